@@ -3,11 +3,8 @@ import { defineConfig } from 'vitest/config';
 // Page code runs in happy-dom, main-process code in Node; the folder decides.
 export default defineConfig({
   test: {
-    include: ['tests/unit/**/*.test.ts'],
-    environment: 'node',
     projects: [
       {
-        extends: true,
         test: {
           name: 'page',
           include: ['tests/unit/renderer/**/*.test.ts', 'tests/unit/bridge/**/*.test.ts'],
@@ -15,7 +12,6 @@ export default defineConfig({
         },
       },
       {
-        extends: true,
         test: {
           name: 'main',
           include: ['tests/unit/src/**/*.test.ts', 'tests/unit/common/**/*.test.ts'],

@@ -21,15 +21,40 @@ export const WS_PROTOCOL = 'velquin.v1';
 export const WS_SECRET_PREFIX = 'k.';
 export const WS_PATH = '/bridge/ws';
 
-/** The blocking configuration read: a synchronous HTTP request carrying the secret in this header. */
-export const SYNC_CONFIG_PATH = '/bridge/config-get-sync';
+/**
+ * Blocking requests travel as a synchronous HTTP POST (JSON, since a synchronous XHR cannot read binary) carrying
+ * the secret in a header; only channels the host marks as blocking are served there.
+ */
+export const SYNC_PATH = '/bridge/sync';
 export const SECRET_HEADER = 'x-velquin-secret';
+export type SyncRequestBody = { ch: string; args: unknown[] };
+export type SyncResponseBody = { ok: true; value: unknown } | { ok: false; error: string };
 
 /** Which window a connection belongs to, sent as the `w` query parameter of the socket URL. */
 export type WindowRole = 'main' | 'overlay' | 'crash';
 
 export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
-  return encode(frame, { ignoreUndefined: true });
+  return encode(withByteViews(frame), { ignoreUndefined: true });
+}
+
+/** MessagePack encodes a bare ArrayBuffer as an empty map; send its bytes instead. */
+function withByteViews(value: unknown): unknown {
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return value;
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    value.forEach((item, i) => {
+      const mapped = withByteViews(item);
+      if (mapped !== item) (out ??= value.slice())[i] = mapped;
+    });
+    return out ?? value;
+  }
+  let out: Record<string, unknown> | null = null;
+  for (const [key, item] of Object.entries(value)) {
+    const mapped = withByteViews(item);
+    if (mapped !== item) (out ??= { ...(value as Record<string, unknown>) })[key] = mapped;
+  }
+  return out ?? value;
 }
 
 export function decodeFrame(data: ArrayBufferLike | ArrayBufferView): unknown {

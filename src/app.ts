@@ -1,0 +1,92 @@
+// Puts the main process together: data folder, database, configuration, log, bridge, server, windows.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
+import { registerAppHandlers } from './ipc/app.js';
+import { registerConfigHandlers } from './ipc/config.js';
+import { registerLoggingHandlers } from './ipc/logging.js';
+import { ConfigStore } from './services/config/config-store.js';
+import { createLogger, type Logger } from './services/log/logger.js';
+import { loadSecretBox } from './services/secrets/secret-box.js';
+import { readAppVersion } from './shell/app-version.js';
+import { BridgeHost } from './shell/bridge-host.js';
+import { makeLaunchSecret } from './shell/request-guard.js';
+import { startServer, type RunningServer } from './shell/server.js';
+import { openDatabase, type Db } from './storage/database.js';
+
+/** Where the built main process sits: dist/main/src → the application's root is three folders up. */
+export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+/** How long quitting waits for the main window to save a running session. */
+const BEFORE_QUIT_WAIT_MS = 3000;
+
+export interface AppOptions {
+  dataDir: string;
+  port: number;
+  pagesDir?: string;
+  appRoot?: string;
+}
+
+export interface RunningApp {
+  readonly server: RunningServer;
+  readonly bridge: BridgeHost;
+  readonly config: ConfigStore;
+  readonly log: Logger;
+  readonly db: Db;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startApp(options: AppOptions): Promise<RunningApp> {
+  const appRoot = options.appRoot ?? APP_ROOT;
+  const dataDir = options.dataDir;
+  const log = createLogger(path.join(dataDir, 'logs'));
+  const db = openDatabase(path.join(dataDir, 'velquin.db'));
+  const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
+  config.load();
+
+  const bridge = new BridgeHost(log);
+  registerLoggingHandlers(bridge, log);
+  registerConfigHandlers(bridge, config);
+  registerAppHandlers(bridge, { version: readAppVersion(appRoot) });
+
+  const server = await startServer({
+    port: options.port,
+    pagesDir: options.pagesDir ?? path.join(appRoot, 'dist', 'renderer'),
+    secret: makeLaunchSecret(),
+    bridge,
+    log,
+  });
+  log.info('shell', 'serving', { port: server.port });
+
+  let stopped = false;
+  return {
+    server,
+    bridge,
+    config,
+    log,
+    db,
+    dataDir,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await beforeQuit(bridge);
+      await server.close();
+      db.close();
+      log.info('shell', 'stopped');
+    },
+  };
+}
+
+/** Tells the main window the application is quitting and gives it a bounded time to save. */
+async function beforeQuit(bridge: BridgeHost): Promise<void> {
+  if (bridge.emit(SESSION_MESSAGE_CHANNEL, { type: SESSION_MESSAGE_TYPES.beforeQuit }, 'main') === 0) return;
+  const deadline = Date.now() + BEFORE_QUIT_WAIT_MS;
+  // Let the page start its save, then wait for what it sent to be answered.
+  await delay(250);
+  while (bridge.pendingRequests() > 0 && Date.now() < deadline) await delay(50);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,51 @@
+// Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`.
+import path from 'node:path';
+import { startApp } from './app.js';
+import { findBrowser, NO_BROWSER_MESSAGE } from './shell/browser.js';
+import { parseCliArgs } from './shell/cli-args.js';
+import { resolveDataDir } from './shell/data-dir.js';
+import { WindowManager } from './shell/window-manager.js';
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseCliArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  const dataDir = resolveDataDir(args.dataDir);
+  const app = await startApp({ dataDir, port: args.port });
+
+  let windows: WindowManager | null = null;
+  const quit = async (code = 0): Promise<never> => {
+    windows?.stop();
+    await app.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void quit());
+  process.on('SIGTERM', () => void quit());
+
+  if (args.noWindow) {
+    console.log(`url: ${app.server.pageUrl('index.html')}`);
+    return;
+  }
+  const configured = app.config.get('browserPath');
+  const browser = findBrowser(typeof configured === 'string' ? configured : null);
+  if (!browser) {
+    console.error(NO_BROWSER_MESSAGE);
+    await app.stop();
+    process.exit(1);
+  }
+  windows = new WindowManager({
+    browser,
+    server: app.server,
+    bridge: app.bridge,
+    profilesDir: path.join(dataDir, 'profiles'),
+    log: app.log,
+    onMainWindowClosed: () => void quit(),
+  });
+  windows.openMain();
+}
+
+await main();

@@ -1,0 +1,78 @@
+// The allow-list of configuration keys: what each may hold, its default, who may write it and whether it is secret.
+// A key that is not listed here is neither stored nor shown.
+import path from 'node:path';
+import { z } from 'zod';
+
+export type SecretKind = 'presence' | 'flag';
+
+export interface ConfigKeySpec {
+  schema: z.ZodType;
+  default?: unknown;
+  pageWritable: boolean;
+  secret?: SecretKind;
+}
+
+const interfaceLocale = z.enum(['zh-CN', 'zh-TW', 'zh-HK', 'vi']);
+const chineseVariant = z.enum(['zh-CN', 'zh-TW', 'zh-HK']);
+const noticeVersion = z.int().min(0);
+// A reset stores null; an acceptance stores the time in ms since the epoch.
+const acceptedAt = z.int().positive().nullable();
+const presetId = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/);
+const secretText = z.string().min(1).max(8192);
+// Local servers (llama.cpp, Ollama, vLLM) live on loopback addresses, so no host rule beyond the scheme.
+const httpUrl = z.url({ protocol: /^https?$/ }).max(2048);
+const absolutePath = z
+  .string()
+  .max(4096)
+  .refine((value) => path.isAbsolute(value) && !value.includes('\0'), 'must be an absolute path');
+
+export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
+  // No default: the window decides from the system language, and only a stored choice counts as one.
+  interfaceLang: { schema: interfaceLocale, pageWritable: true },
+  // No default: absent means "follow the interface language".
+  outputLang: { schema: chineseVariant, pageWritable: true },
+  // No default: absent means the user never chose, and the interface language decides.
+  translationTarget: { schema: z.enum(['zh', 'vi']), pageWritable: true },
+  lastLectureLanguage: { schema: z.literal('de+en').nullable(), default: null, pageWritable: true },
+  realtimePowerMode: { schema: z.enum(['auto', 'on', 'off']), default: 'auto', pageWritable: true },
+  // Empty follows the system's default input.
+  microphoneDeviceId: { schema: z.string().max(512), default: '', pageWritable: true },
+  theme: { schema: z.enum(['light', 'dark']), default: 'light', pageWritable: true },
+  studyMascotMode: { schema: z.enum(['animated', 'still', 'hidden']), pageWritable: true },
+
+  recordingConsentVersion: { schema: noticeVersion, default: 0, pageWritable: true },
+  recordingConsentAcceptedAt: { schema: acceptedAt, default: null, pageWritable: true },
+  materialsConsentVersion: { schema: noticeVersion, default: 0, pageWritable: true },
+  materialsConsentAcceptedAt: { schema: acceptedAt, default: null, pageWritable: true },
+
+  notesEnhancementStyle: { schema: z.enum(['standard', 'concise']), default: 'standard', pageWritable: true },
+  notesLiveEnhance: { schema: z.boolean(), default: true, pageWritable: true },
+  liveAssistEnabled: { schema: z.boolean(), default: true, pageWritable: true },
+  // Null until the user opens or closes the panel by hand.
+  notesPanelOpen: { schema: z.boolean().nullable(), default: null, pageWritable: true },
+  sessionTitleAuto: { schema: z.boolean(), default: true, pageWritable: true },
+
+  // Chosen by the main process from its own presets; no window writes it.
+  sttProvider: { schema: presetId, default: 'nova', pageWritable: false },
+  novaApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+  whisperApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+  // Where the audio goes; set with the speech preset, not by a bare write.
+  whisperBaseUrl: { schema: httpUrl, pageWritable: false },
+
+  // Written by applying a preset, which checks the id against the preset list.
+  llmPresetId: { schema: presetId, default: 'qwen-turbo', pageWritable: false },
+  // Where the key and the transcripts are sent; written only by applying the custom preset.
+  llmCustomEndpoint: {
+    schema: z.strictObject({ baseUrl: httpUrl, model: z.string().min(1).max(200) }),
+    pageWritable: false,
+  },
+  llmCustomApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+  dashscopeApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+
+  // The window reads only whether a login and an account record are kept.
+  authToken_enc: { schema: secretText, pageWritable: false, secret: 'presence' },
+  userInfo: { schema: z.record(z.string(), z.unknown()), pageWritable: false, secret: 'presence' },
+
+  // It chooses which program the shell runs.
+  browserPath: { schema: absolutePath, pageWritable: false },
+};

@@ -1,0 +1,134 @@
+// The real server and bridge host, driven by hand-made clients as a hostile local program would.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { decodeFrame, encodeFrame, SECRET_HEADER, SYNC_PATH } from '../../../../bridge/contract/wire.js';
+import { startApp, type RunningApp } from '../../../../src/app.js';
+
+let app: RunningApp;
+let dataDir: string;
+let secret: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-server-'));
+  const pagesDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-pages-'));
+  writeFileSync(path.join(pagesDir, 'index.html'), '<!doctype html><title>x</title>');
+  app = await startApp({ dataDir, port: 0, pagesDir, appRoot: process.cwd() });
+  secret = new URL(app.server.pageUrl('index.html')).hash.slice('#k='.length);
+});
+afterAll(async () => {
+  await app.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function connect(options: { secret?: string; origin?: string } = {}): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${app.server.port}/bridge/ws?w=main`, ['velquin.v1', `k.${options.secret ?? secret}`], {
+    origin: options.origin ?? app.server.origin,
+  });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+function request(ws: WebSocket, ch: string, args: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: string }> {
+  const id = Math.floor(Math.random() * 1e9);
+  return new Promise((resolve) => {
+    const onMessage = (data: Buffer) => {
+      const frame = decodeFrame(data) as { t: string; id: number; ok: boolean; value?: unknown; error?: string };
+      if (frame.t === 'res' && frame.id === id) {
+        ws.off('message', onMessage);
+        resolve(frame);
+      }
+    };
+    ws.on('message', onMessage);
+    ws.send(encodeFrame({ t: 'req', id, ch, args }));
+  });
+}
+
+function closeCode(ws: WebSocket): Promise<number> {
+  return new Promise((resolve) => ws.once('close', (code) => resolve(code)));
+}
+
+describe('bridge connections', () => {
+  it.each([
+    ['without the secret', { secret: 'guess' }],
+    ['from another local origin', { origin: 'http://127.0.0.1:1' }],
+    ['from a web site', { origin: 'https://example.com' }],
+  ])('refuses a socket %s', async (_name, options) => {
+    await expect(connect(options)).rejects.toThrow(/403/);
+  });
+
+  it('answers a request and refuses what it has no handler for', async () => {
+    const ws = await connect();
+    expect(await request(ws, 'version:app-version', [])).toMatchObject({ ok: true, value: expect.any(String) });
+    expect(await request(ws, 'session:list', [])).toEqual({ t: 'res', id: expect.any(Number), ok: false, error: 'no handler for session:list' });
+    ws.close();
+  });
+
+  it('closes a connection that sends a 2 MiB frame and keeps serving others', async () => {
+    const big = await connect();
+    const closed = closeCode(big);
+    big.send(encodeFrame({ t: 'note', ch: 'log:append', args: [new Uint8Array(2 * 1024 * 1024)] }));
+    expect(await closed).toBe(1009);
+    const next = await connect();
+    expect((await request(next, 'config:get-all', [])).ok).toBe(true);
+    next.close();
+  });
+
+  it('refuses wrong-typed arguments and stores nothing', async () => {
+    const ws = await connect();
+    const cases: [string, unknown[]][] = [
+      ['config:set', [42, 'dark']],
+      ['config:set', [{ key: 'theme' }, 'dark']],
+      ['config:get-sync', []],
+      ['config:get-all', ['extra']],
+    ];
+    for (const [ch, args] of cases) {
+      const answer = await request(ws, ch, args);
+      expect(answer.ok, `${ch} ${JSON.stringify(args)}`).toBe(false);
+      expect(answer.error).toMatch(/invalid arguments/);
+    }
+    expect(app.db.prepare('SELECT count(*) AS n FROM config').get()).toEqual({ n: 0 });
+    ws.close();
+  });
+
+  it('refuses to write secrets from a page and never shows them', async () => {
+    const ws = await connect();
+    expect((await request(ws, 'config:set', ['authToken_enc', 'forged'])).value).toMatchObject({ ok: false });
+    app.config.set('authToken_enc', 'real-token');
+    const all = await request(ws, 'config:get-all', []);
+    expect(JSON.stringify(all.value)).not.toContain('real-token');
+    ws.close();
+  });
+});
+
+describe('the blocking read over HTTP', () => {
+  const post = (headers: Record<string, string>, body = { ch: 'config:get-sync', args: ['theme'] }) =>
+    fetch(`http://127.0.0.1:${app.server.port}${SYNC_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+
+  it('answers with the secret and our origin', async () => {
+    const response = await post({ [SECRET_HEADER]: secret, origin: app.server.origin });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['no secret', () => ({ origin: app.server.origin })],
+    ['a wrong secret', () => ({ origin: app.server.origin, [SECRET_HEADER]: 'guess' })],
+    ['another origin', () => ({ origin: 'http://127.0.0.1:9', [SECRET_HEADER]: secret })],
+  ])('refuses %s', async (_name, headers) => {
+    expect((await post(headers())).status).toBe(403);
+  });
+
+  it('serves only blocking channels', async () => {
+    const response = await post({ [SECRET_HEADER]: secret, origin: app.server.origin }, { ch: 'config:set', args: ['theme', 'dark'] });
+    expect(await response.json()).toEqual({ ok: false, error: 'no handler for config:set' });
+  });
+});
