@@ -8,7 +8,7 @@ import globals from 'globals';
 const layer = (files, patterns, message) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group, message })) }],
+    'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
   },
 });
 
@@ -30,6 +30,10 @@ export default tseslint.config(
     ['**/renderer/**', '**/bridge/*.ts', '**/bridge/app-api/**', '**/bridge/page/**'],
     'main-process code may import only bridge/contract and common/ from the page side',
   ),
-  layer(['bridge/**/*.ts'], ['**/src/**', '**/renderer/**'], 'the bridge must not import page or main-process code'),
+  layer(
+    ['bridge/**/*.ts'],
+    ['**/src/**', '**/renderer/**'],
+    'the bridge must not import page or main-process code',
+  ),
   layer(['common/**/*.ts'], ['**/src/**', '**/renderer/**', '**/bridge/**'], 'common modules stay pure'),
 );

@@ -23,11 +23,19 @@ async function main(): Promise<void> {
     };
     const result = await mod.default.run();
     const targets = result.targets.map((t) => ({ ...t, met: targetMet(t, result.figures) }));
-    const record = { name, date: new Date().toISOString(), figures: result.figures, targets, notes: result.notes };
+    const record = {
+      name,
+      date: new Date().toISOString(),
+      figures: result.figures,
+      targets,
+      notes: result.notes,
+    };
     await writeFile(path.join(benchDir, 'results', `${name}.json`), JSON.stringify(record, null, 2) + '\n');
     for (const t of targets) {
       const bound = t.max !== undefined ? `< ${t.max}` : `>= ${t.min}`;
-      console.log(`${t.met ? 'met   ' : 'MISSED'} ${name}.${t.figure} = ${result.figures[t.figure]} (target ${bound})`);
+      console.log(
+        `${t.met ? 'met   ' : 'MISSED'} ${name}.${t.figure} = ${result.figures[t.figure]} (target ${bound})`,
+      );
       if (!t.met) missed += 1;
     }
   }

@@ -19,7 +19,12 @@ for (const [name, entry] of Object.entries(ENTRIES)) {
       target: 'es2022',
       sourcemap: true,
       minify: true,
-      lib: { entry: resolve(root, entry), formats: ['iife'], name: name.replace(/-/g, '_'), fileName: () => `${name}.js` },
+      lib: {
+        entry: resolve(root, entry),
+        formats: ['iife'],
+        name: name.replace(/-/g, '_'),
+        fileName: () => `${name}.js`,
+      },
     },
   });
 }

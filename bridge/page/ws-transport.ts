@@ -60,7 +60,15 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
   }
 
   function onFrame(data: ArrayBuffer): void {
-    const frame = decodeFrame(data) as { t?: string; id?: number; ok?: boolean; value?: unknown; error?: string; ch?: string; payload?: unknown };
+    const frame = decodeFrame(data) as {
+      t?: string;
+      id?: number;
+      ok?: boolean;
+      value?: unknown;
+      error?: string;
+      ch?: string;
+      payload?: unknown;
+    };
     if (frame.t === 'res' && typeof frame.id === 'number') {
       const waiter = pending.get(frame.id);
       if (!waiter) return;
@@ -122,7 +130,8 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
       if (!set) {
         set = new Set();
         listeners.set(channel, set);
-        if (socket && socket.readyState === WebSocket.OPEN) socket.send(encodeFrame({ t: 'sub', ch: channel }));
+        if (socket && socket.readyState === WebSocket.OPEN)
+          socket.send(encodeFrame({ t: 'sub', ch: channel }));
       }
       // A wrapper per registration, so one callback registered twice is called twice and removed once per remover.
       const entry = (payload: unknown) => listener(payload as never);
@@ -133,7 +142,8 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
         if (current.size === 0) {
           listeners.delete(channel);
           // Subscriptions are not queued: a reconnect announces the channels that still have listeners.
-          if (socket && socket.readyState === WebSocket.OPEN) socket.send(encodeFrame({ t: 'unsub', ch: channel }));
+          if (socket && socket.readyState === WebSocket.OPEN)
+            socket.send(encodeFrame({ t: 'unsub', ch: channel }));
         }
       };
     },

@@ -177,20 +177,34 @@ export class BridgeHost {
     const answer: SyncAnswer = entry
       ? await this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args)
       : { ok: false, error: `no handler for ${channel}` };
-    connection.send(answer.ok ? { t: 'res', id, ok: true, value: answer.value } : { t: 'res', id, ok: false, error: answer.error });
+    connection.send(
+      answer.ok
+        ? { t: 'res', id, ok: true, value: answer.value }
+        : { t: 'res', id, ok: false, error: answer.error },
+    );
   }
 
-  private async invoke(entry: RequestEntry, context: CallContext, channel: string, args: unknown): Promise<SyncAnswer> {
-    if (!entry.roles.includes(context.role)) return { ok: false, error: `${channel} is not available to this window` };
+  private async invoke(
+    entry: RequestEntry,
+    context: CallContext,
+    channel: string,
+    args: unknown,
+  ): Promise<SyncAnswer> {
+    if (!entry.roles.includes(context.role))
+      return { ok: false, error: `${channel} is not available to this window` };
     const parsed = entry.schema.safeParse(args);
-    if (!parsed.success) return { ok: false, error: `invalid arguments for ${channel}: ${describeIssue(parsed.error)}` };
+    if (!parsed.success)
+      return { ok: false, error: `invalid arguments for ${channel}: ${describeIssue(parsed.error)}` };
     this.inFlight += 1;
     let timer: NodeJS.Timeout | undefined;
     try {
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error(`${channel} timed out`)), entry.timeoutMs);
       });
-      const value = await Promise.race([Promise.resolve(entry.handler(context, ...(parsed.data as never[]))), timeout]);
+      const value = await Promise.race([
+        Promise.resolve(entry.handler(context, ...(parsed.data as never[]))),
+        timeout,
+      ]);
       return { ok: true, value };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);

@@ -3,7 +3,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { MAX_FRAME_BYTES, SYNC_PATH, WS_PATH, WS_PROTOCOL, type WindowRole } from '../../bridge/contract/wire.js';
+import {
+  MAX_FRAME_BYTES,
+  SYNC_PATH,
+  WS_PATH,
+  WS_PROTOCOL,
+  type WindowRole,
+} from '../../bridge/contract/wire.js';
 import type { Logger } from '../services/log/logger.js';
 import type { BridgeHost } from './bridge-host.js';
 import { RequestGuard } from './request-guard.js';
@@ -50,13 +56,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://local');
     const role = url.searchParams.get('w') as WindowRole | null;
-    if (!guard || url.pathname !== WS_PATH || !role || !ROLES.includes(role) || !guard.upgradeAllowed(request)) {
-      log.warn('shell', 'refused a bridge connection', { path: url.pathname, origin: request.headers.origin ?? null });
+    if (
+      !guard ||
+      url.pathname !== WS_PATH ||
+      !role ||
+      !ROLES.includes(role) ||
+      !guard.upgradeAllowed(request)
+    ) {
+      log.warn('shell', 'refused a bridge connection', {
+        path: url.pathname,
+        origin: request.headers.origin ?? null,
+      });
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      ws.on('error', (error) => log.warn('shell', 'bridge connection error', { message: error.message, role }));
+      ws.on('error', (error) =>
+        log.warn('shell', 'bridge connection error', { message: error.message, role }),
+      );
       bridge.attach(ws, role);
     });
   });
@@ -88,7 +105,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       const channel = typeof body.ch === 'string' ? body.ch : '';
       void bridge.callBlocking('main', channel, body.args).then((answer) => {
-        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        response.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+        });
         response.end(JSON.stringify(answer.ok ? { ok: true, value: answer.value ?? null } : answer));
       });
     });

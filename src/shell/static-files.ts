@@ -58,7 +58,12 @@ export function resolveStaticPath(root: string, urlPath: string): string | null 
   }
 }
 
-export function serveStatic(root: string, request: IncomingMessage, response: ServerResponse, csp: string): void {
+export function serveStatic(
+  root: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  csp: string,
+): void {
   const urlPath = new URL(request.url ?? '/', 'http://local').pathname;
   const file = resolveStaticPath(root, urlPath);
   if (!file) {

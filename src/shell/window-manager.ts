@@ -46,7 +46,9 @@ export class WindowManager {
       this.clearLostTimer();
       this.options.onMainWindowClosed();
     });
-    child.on('error', (error) => this.options.log.error('shell', 'main window failed to open', { message: error.message }));
+    child.on('error', (error) =>
+      this.options.log.error('shell', 'main window failed to open', { message: error.message }),
+    );
   }
 
   stop(): void {

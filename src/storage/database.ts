@@ -19,17 +19,32 @@ export function schemaVersion(db: Db): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
 
+/** Applies, in version order, every migration not yet recorded as applied; each in its own transaction. */
 export function migrate(db: Db, migrations: readonly Migration[]): void {
-  const current = schemaVersion(db);
   const newest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
-  if (current > newest) {
-    throw new Error(`database schema ${current} is newer than this application knows (${newest})`);
+  if (schemaVersion(db) > newest) {
+    throw new Error(`database schema ${schemaVersion(db)} is newer than this application knows (${newest})`);
   }
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  ) STRICT`);
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (migration.version <= current) continue;
+    if (applied.has(migration.version)) continue;
     db.transaction(() => {
       migration.up(db);
-      db.pragma(`user_version = ${migration.version}`);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        migration.version,
+        migration.name,
+        Date.now(),
+      );
+      db.pragma(`user_version = ${Math.max(schemaVersion(db), migration.version)}`);
     })();
   }
 }

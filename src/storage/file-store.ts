@@ -47,8 +47,7 @@ export class FileStore {
         'SELECT name, kind, relative_path, size, created_at FROM stored_files WHERE name = ? AND account_id = ? AND kind = ?',
       )
       .get(name, accountId, kind) as
-      | { name: string; kind: string; relative_path: string; size: number; created_at: number }
-      | undefined;
+      { name: string; kind: string; relative_path: string; size: number; created_at: number } | undefined;
     if (!row) return null;
     return {
       name: row.name,

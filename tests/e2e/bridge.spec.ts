@@ -55,11 +55,15 @@ test('configGetSync returns the value itself, set a moment before', async ({ mai
 test('the message handler receives the message alone', async ({ mainPage, app }) => {
   await mainPage.evaluate(() => {
     window.__messages = [];
-    (window as unknown as { appAPI: Api }).appAPI.onMessage((...args: unknown[]) => window.__messages.push(args));
+    (window as unknown as { appAPI: Api }).appAPI.onMessage((...args: unknown[]) =>
+      window.__messages.push(args),
+    );
   });
   // Quitting sends the before-quit message to the main window.
   const stopping = app.stop();
-  await expect.poll(() => mainPage.evaluate(() => window.__messages)).toEqual([[{ type: 'app.before-quit' }]]);
+  await expect
+    .poll(() => mainPage.evaluate(() => window.__messages))
+    .toEqual([[{ type: 'app.before-quit' }]]);
   await stopping;
 });
 
@@ -80,9 +84,14 @@ test('uncaught errors and unhandled rejections reach the main log', async ({ mai
   expect(lines.some((l) => l.extra?.stack?.includes('uncaught-e2e-marker'))).toBe(true);
 });
 
-test('a page from another local origin cannot reach the bridge, even knowing the secret', async ({ page, app }) => {
+test('a page from another local origin cannot reach the bridge, even knowing the secret', async ({
+  page,
+  app,
+}) => {
   const secret = new URL(app.url).hash.slice('#k='.length);
-  const other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>other</p>'));
+  const other = createServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>other</p>'),
+  );
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   const otherPort = (other.address() as AddressInfo).port;
   try {

@@ -14,7 +14,13 @@ export const test = base.extend<{ app: AppFixture; mainPage: Page }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   app: async ({}, use) => {
     const proc = await startAppProcess();
-    await use({ url: proc.url, origin: proc.origin, dataDir: proc.dataDir, stop: () => proc.stop(), process: proc });
+    await use({
+      url: proc.url,
+      origin: proc.origin,
+      dataDir: proc.dataDir,
+      stop: () => proc.stop(),
+      process: proc,
+    });
     await proc.stop();
     removeDataDir(proc.dataDir);
   },

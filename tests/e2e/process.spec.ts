@@ -3,7 +3,10 @@ import { spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { MAIN_ENTRY, makeDataDir, removeDataDir, startAppProcess } from './support/app-process.js';
 
-type Api = { configSet(key: string, value: unknown): Promise<{ ok: boolean }>; configGetSync(key: string): unknown };
+type Api = {
+  configSet(key: string, value: unknown): Promise<{ ok: boolean }>;
+  configGetSync(key: string): unknown;
+};
 
 test('serves the main page on a fresh data folder', async ({ page }) => {
   const app = await startAppProcess();
@@ -35,15 +38,21 @@ test('a kill while writing the configuration keeps the last committed value', as
       }
     })();
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { confirmed: number }).confirmed)).toBeGreaterThan(200);
-  const confirmedBeforeKill = await page.evaluate(() => (window as unknown as { confirmed: number }).confirmed);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { confirmed: number }).confirmed))
+    .toBeGreaterThan(200);
+  const confirmedBeforeKill = await page.evaluate(
+    () => (window as unknown as { confirmed: number }).confirmed,
+  );
   await first.stop('SIGKILL');
 
   const second = await startAppProcess(dataDir);
   try {
     await page.goto(second.url);
     await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    const value = await page.evaluate(() => (window as unknown as { appAPI: Api }).appAPI.configGetSync('microphoneDeviceId'));
+    const value = await page.evaluate(() =>
+      (window as unknown as { appAPI: Api }).appAPI.configGetSync('microphoneDeviceId'),
+    );
     expect(value).toMatch(/^device-\d+$/);
     expect(Number(String(value).slice('device-'.length))).toBeGreaterThanOrEqual(confirmedBeforeKill);
   } finally {

@@ -62,11 +62,11 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   // Written by applying a preset, which checks the id against the preset list.
   llmPresetId: { schema: presetId, default: 'qwen-turbo', pageWritable: false },
   // Where the key and the transcripts are sent; written only by applying the custom preset.
-  llmCustomEndpoint: {
+  customLlmEndpoint: {
     schema: z.strictObject({ baseUrl: httpUrl, model: z.string().min(1).max(200) }),
     pageWritable: false,
   },
-  llmCustomApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+  customLlmApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
   dashscopeApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
 
   // The window reads only whether a login and an account record are kept.

@@ -76,14 +76,17 @@ export class ConfigStore {
     return { ok: true };
   }
 
-  /** The whole configuration as a page may see it. */
+  /**
+   * The whole configuration as a page may see it. A key that is unset and has no default is left out, since pages
+   * read its absence as "never chosen".
+   */
   pageView(): ConfigRecord {
     const view: ConfigRecord = {};
     for (const [key, spec] of Object.entries(this.keys)) {
       if (spec.secret === 'flag') view[`${key}Set`] = this.values.has(key);
       else if (spec.secret === 'presence') {
         if (this.values.has(key)) view[key] = SECRET_STAND_IN;
-      } else view[key] = this.get(key);
+      } else if (this.values.has(key) || spec.default !== undefined) view[key] = this.get(key);
     }
     return view;
   }

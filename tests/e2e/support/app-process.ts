@@ -21,10 +21,17 @@ export function makeDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'velquin-e2e-'));
 }
 
-export async function startAppProcess(dataDir = makeDataDir(), extraArgs: string[] = []): Promise<AppProcess> {
-  const child = spawn(process.execPath, [MAIN_ENTRY, '--no-window', '--data-dir', dataDir, '--port', '0', ...extraArgs], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export async function startAppProcess(
+  dataDir = makeDataDir(),
+  extraArgs: string[] = [],
+): Promise<AppProcess> {
+  const child = spawn(
+    process.execPath,
+    [MAIN_ENTRY, '--no-window', '--data-dir', dataDir, '--port', '0', ...extraArgs],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = await new Promise<string>((resolve, reject) => {

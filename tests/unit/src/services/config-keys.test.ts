@@ -35,8 +35,8 @@ describe('configuration values', () => {
     ['microphoneDeviceId', ''],
     ['microphoneDeviceId', 'b6f1c0a7e3d94f2a8c5e1d7b9a0f3c6e'],
     ['llmPresetId', 'qwen-turbo'],
-    ['llmCustomEndpoint', { baseUrl: 'http://127.0.0.1:11434/v1', model: 'qwen2.5:7b' }],
-    ['llmCustomEndpoint', { baseUrl: 'https://api.example.com/v1', model: 'gpt-4o-mini' }],
+    ['customLlmEndpoint', { baseUrl: 'http://127.0.0.1:11434/v1', model: 'qwen2.5:7b' }],
+    ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: 'gpt-4o-mini' }],
     ['userInfo', { id: 45, email: 'a@b.c' }],
     ['browserPath', '/usr/bin/chromium'],
   ])('%s accepts %j', (key, value) => {
@@ -75,11 +75,11 @@ describe('configuration values', () => {
     ['microphoneDeviceId', 'x'.repeat(513)],
     ['llmPresetId', '../custom'],
     ['llmPresetId', ''],
-    ['llmCustomEndpoint', { baseUrl: 'file:///etc/passwd', model: 'm' }],
-    ['llmCustomEndpoint', { baseUrl: 'javascript:alert(1)', model: 'm' }],
-    ['llmCustomEndpoint', { baseUrl: 'https://api.example.com/v1', model: '' }],
-    ['llmCustomEndpoint', { baseUrl: 'https://api.example.com/v1', model: 'm', apiKey: 'sk-1' }],
-    ['llmCustomApiKey', ''],
+    ['customLlmEndpoint', { baseUrl: 'file:///etc/passwd', model: 'm' }],
+    ['customLlmEndpoint', { baseUrl: 'javascript:alert(1)', model: 'm' }],
+    ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: '' }],
+    ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: 'm', apiKey: 'sk-1' }],
+    ['customLlmApiKey', ''],
     ['userInfo', ['a@b.c']],
     ['browserPath', 'chromium'],
     ['browserPath', '/usr/bin/chromium\0 --evil'],
@@ -113,13 +113,13 @@ describe('who may write', () => {
   it.each<[string, string]>([
     ['authToken_enc', 'presence'],
     ['userInfo', 'presence'],
-    ['llmCustomApiKey', 'flag'],
+    ['customLlmApiKey', 'flag'],
     ['dashscopeApiKey', 'flag'],
   ])('%s is shown to a window only as %s', (key, kind) => {
     expect(spec(key).secret).toBe(kind);
   });
 
-  it.each(['browserPath', 'llmCustomEndpoint', 'llmPresetId', 'sttProvider', 'whisperBaseUrl'])(
+  it.each(['browserPath', 'customLlmEndpoint', 'llmPresetId', 'sttProvider', 'whisperBaseUrl'])(
     '%s is written only by the main process',
     (key) => {
       expect(spec(key).pageWritable).toBe(false);

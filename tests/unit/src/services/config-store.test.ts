@@ -50,7 +50,7 @@ describe('ConfigStore.setFromPage', () => {
 describe('what a page sees', () => {
   it('shows defaults and values, and secrets only as stand-ins or flags', () => {
     const store = open();
-    expect(store.pageView()).toEqual({ theme: 'light', translationTarget: null, browserPath: null, customLlmApiKeySet: false });
+    expect(store.pageView()).toEqual({ theme: 'light', customLlmApiKeySet: false });
     store.set('authToken_enc', 'tok-123');
     store.set('customLlmApiKey', 'sk-456');
     const view = store.pageView();
@@ -72,7 +72,11 @@ describe('what a page sees', () => {
 
   it('reads a stored value that no longer passes its schema as unset', () => {
     db.prepare('INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)').run('theme', '"neon"', 1);
-    db.prepare('INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)').run('translationTarget', '{bad', 1);
+    db.prepare('INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)').run(
+      'translationTarget',
+      '{bad',
+      1,
+    );
     const store = open();
     store.load();
     expect(store.get('theme')).toBe('light');

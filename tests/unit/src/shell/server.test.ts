@@ -24,20 +24,34 @@ afterAll(async () => {
 });
 
 function connect(options: { secret?: string; origin?: string } = {}): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${app.server.port}/bridge/ws?w=main`, ['velquin.v1', `k.${options.secret ?? secret}`], {
-    origin: options.origin ?? app.server.origin,
-  });
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${app.server.port}/bridge/ws?w=main`,
+    ['velquin.v1', `k.${options.secret ?? secret}`],
+    {
+      origin: options.origin ?? app.server.origin,
+    },
+  );
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
 }
 
-function request(ws: WebSocket, ch: string, args: unknown[]): Promise<{ ok: boolean; value?: unknown; error?: string }> {
+function request(
+  ws: WebSocket,
+  ch: string,
+  args: unknown[],
+): Promise<{ ok: boolean; value?: unknown; error?: string }> {
   const id = Math.floor(Math.random() * 1e9);
   return new Promise((resolve) => {
     const onMessage = (data: Buffer) => {
-      const frame = decodeFrame(data) as { t: string; id: number; ok: boolean; value?: unknown; error?: string };
+      const frame = decodeFrame(data) as {
+        t: string;
+        id: number;
+        ok: boolean;
+        value?: unknown;
+        error?: string;
+      };
       if (frame.t === 'res' && frame.id === id) {
         ws.off('message', onMessage);
         resolve(frame);
@@ -63,8 +77,16 @@ describe('bridge connections', () => {
 
   it('answers a request and refuses what it has no handler for', async () => {
     const ws = await connect();
-    expect(await request(ws, 'version:app-version', [])).toMatchObject({ ok: true, value: expect.any(String) });
-    expect(await request(ws, 'session:list', [])).toEqual({ t: 'res', id: expect.any(Number), ok: false, error: 'no handler for session:list' });
+    expect(await request(ws, 'version:app-version', [])).toMatchObject({
+      ok: true,
+      value: expect.any(String),
+    });
+    expect(await request(ws, 'session:list', [])).toEqual({
+      t: 'res',
+      id: expect.any(Number),
+      ok: false,
+      error: 'no handler for session:list',
+    });
     ws.close();
   });
 
@@ -128,7 +150,10 @@ describe('the blocking read over HTTP', () => {
   });
 
   it('serves only blocking channels', async () => {
-    const response = await post({ [SECRET_HEADER]: secret, origin: app.server.origin }, { ch: 'config:set', args: ['theme', 'dark'] });
+    const response = await post(
+      { [SECRET_HEADER]: secret, origin: app.server.origin },
+      { ch: 'config:set', args: ['theme', 'dark'] },
+    );
     expect(await response.json()).toEqual({ ok: false, error: 'no handler for config:set' });
   });
 });

@@ -25,12 +25,18 @@ describe('resolveStaticPath', () => {
     expect(resolveStaticPath(root, url)).toBe(path.join(root, file));
   });
 
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/%2e%2e/%2e%2e/outside.txt', '/..%5coutside.txt', '/a%00.js', '/assets', '/missing.js', '/%E0%A4%A'])(
-    'refuses %s',
-    (url) => {
-      expect(resolveStaticPath(root, url)).toBeNull();
-    },
-  );
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/%2e%2e/%2e%2e/outside.txt',
+    '/..%5coutside.txt',
+    '/a%00.js',
+    '/assets',
+    '/missing.js',
+    '/%E0%A4%A',
+  ])('refuses %s', (url) => {
+    expect(resolveStaticPath(root, url)).toBeNull();
+  });
 });
 
 describe('RequestGuard', () => {
@@ -49,12 +55,19 @@ describe('RequestGuard', () => {
     ['a rebound host name', { host: 'evil.example:4000' }, false, false],
     ['localhost instead of the address', { origin: 'http://localhost:4000' }, false, false],
     ['no origin', { origin: undefined }, false, false],
-    ['wrong secret', { 'sec-websocket-protocol': 'velquin.v1, k.wrong', 'x-velquin-secret': 'wrong' }, false, false],
+    [
+      'wrong secret',
+      { 'sec-websocket-protocol': 'velquin.v1, k.wrong', 'x-velquin-secret': 'wrong' },
+      false,
+      false,
+    ],
     ['no secret', { 'sec-websocket-protocol': 'velquin.v1', 'x-velquin-secret': undefined }, false, false],
     ['secret without the protocol', { 'sec-websocket-protocol': 'k.s3cret' }, false, true],
   ])('%s', (_name, change, wsAllowed, httpAllowed) => {
     const headers = Object.fromEntries(
-      Object.entries({ ...good, ...change }).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      Object.entries({ ...good, ...change }).filter(
+        (entry): entry is [string, string] => entry[1] !== undefined,
+      ),
     );
     expect(guard.upgradeAllowed(request(headers))).toBe(wsAllowed);
     expect(guard.bridgeHttpAllowed(request(headers))).toBe(httpAllowed);
@@ -74,15 +87,20 @@ describe('parseCliArgs', () => {
     expect(parseCliArgs(argv)).toEqual(expected);
   });
 
-  it.each([[['--port', '70000']], [['--port', 'x']], [['--data-dir']], [['--bogus']]])('refuses %j', (argv) => {
-    expect(() => parseCliArgs(argv)).toThrow();
-  });
+  it.each([[['--port', '70000']], [['--port', 'x']], [['--data-dir']], [['--bogus']]])(
+    'refuses %j',
+    (argv) => {
+      expect(() => parseCliArgs(argv)).toThrow();
+    },
+  );
 });
 
 describe('resolveDataDir', () => {
   it('prefers the option, then VELQUIN_DATA_DIR, then the data home', () => {
     const base = mkdtempSync(path.join(os.tmpdir(), 'velquin-dd-'));
-    expect(resolveDataDir(path.join(base, 'a'), { VELQUIN_DATA_DIR: path.join(base, 'b') })).toBe(path.join(base, 'a'));
+    expect(resolveDataDir(path.join(base, 'a'), { VELQUIN_DATA_DIR: path.join(base, 'b') })).toBe(
+      path.join(base, 'a'),
+    );
     expect(resolveDataDir(null, { VELQUIN_DATA_DIR: path.join(base, 'b') })).toBe(path.join(base, 'b'));
     expect(resolveDataDir(null, { XDG_DATA_HOME: base })).toBe(path.join(base, 'velquin'));
     rmSync(base, { recursive: true, force: true });

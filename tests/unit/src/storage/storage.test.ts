@@ -43,9 +43,26 @@ describe('database', () => {
     expect(() => openDatabase(file)).toThrow(/newer/);
   });
 
+  it('applies a migration of a lower version that an older build did not have', () => {
+    const db = new Database(':memory:');
+    const table = (version: number) => ({
+      version,
+      name: `t${version}`,
+      up: (d: Db) => d.exec(`CREATE TABLE t${version} (x)`),
+    });
+    migrate(db, [table(1), table(10)]);
+    migrate(db, [table(1), table(3), table(10)]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't3'").get()).toBeTruthy();
+    expect(schemaVersion(db)).toBe(10);
+  });
+
   it('rolls a failing migration back whole', () => {
     const db = new Database(':memory:');
-    const broken = { version: 1, name: 'broken', up: (d: Db) => d.exec('CREATE TABLE t (x); SELECT * FROM missing') };
+    const broken = {
+      version: 1,
+      name: 'broken',
+      up: (d: Db) => d.exec('CREATE TABLE t (x); SELECT * FROM missing'),
+    };
     expect(() => migrate(db, [broken])).toThrow();
     expect(schemaVersion(db)).toBe(0);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't'").get()).toBeUndefined();
