@@ -10,3 +10,4 @@ import './lib/event-bus.js';
 import './lib/view-registry.js';
 import './lib/view-metadata.js';
 import './lib/message-router.js';
+import './lib/locale-format.js';

@@ -80,27 +80,29 @@ test('switching the language re-labels every bound text at once and stores the c
   const result = await mainPage.evaluate(async () => {
     const page = window as unknown as PageWindow;
     const before = page.boundTexts('zh-CN');
-    let atAnnouncement: BoundTexts | null = null;
+    const atAnnouncement: BoundTexts[] = [];
     // Read inside the announcement: by then every bound text must already be in the new language.
-    window.addEventListener('interfaceLang:changed', () => (atAnnouncement = page.boundTexts('vi')), {
+    window.addEventListener('interfaceLang:changed', () => atAnnouncement.push(page.boundTexts('vi')), {
       once: true,
     });
     await page.i18n.setLocale('vi');
-    return { before, atAnnouncement, locale: page.i18n.currentLocale };
+    return { before, atAnnouncement: atAnnouncement[0], locale: page.i18n.currentLocale };
   });
   expect(result.before.shown).toEqual(result.before.expected);
   expect(result.locale).toBe('vi');
+  expect(result.atAnnouncement).toBeDefined();
   expect(result.atAnnouncement?.shown).toEqual(result.atAnnouncement?.expected);
   expect(result.atAnnouncement?.shown).not.toEqual(result.before.shown);
   await expect.poll(() => storedLanguage(mainPage)).toBe('vi');
 });
 
-test('a reloaded page starts in the stored language', async ({ mainPage, app }) => {
+test('a reloaded page starts in the stored language', async ({ mainPage }) => {
   await pageReady(mainPage);
   await mainPage.evaluate(() => (window as unknown as PageWindow).i18n.setLocale('zh-HK'));
   await expect.poll(() => storedLanguage(mainPage)).toBe('zh-HK');
 
-  await mainPage.goto(app.url);
+  // The secret travels in the URL's fragment, so only a real reload starts the page afresh.
+  await mainPage.reload();
   await pageReady(mainPage);
   const started = await mainPage.evaluate(() => ({
     locale: (window as unknown as PageWindow).i18n.currentLocale,
