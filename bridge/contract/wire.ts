@@ -3,8 +3,7 @@ import { decode, encode } from '@msgpack/msgpack';
 
 export type RequestFrame = { t: 'req'; id: number; ch: string; args: unknown[] };
 export type ResponseFrame =
-  | { t: 'res'; id: number; ok: true; value: unknown }
-  | { t: 'res'; id: number; ok: false; error: string };
+  { t: 'res'; id: number; ok: true; value: unknown } | { t: 'res'; id: number; ok: false; error: string };
 export type NoticeFrame = { t: 'note'; ch: string; args: unknown[] };
 export type EventFrame = { t: 'evt'; ch: string; payload: unknown };
 /** A page tells the host which event channels it listens on, so events go only where they are wanted. */

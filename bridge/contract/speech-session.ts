@@ -1,0 +1,60 @@
+// The running speech session: start, audio frames, pause, resume, stop, and the session messages.
+import type { BinaryData, FailureAnswer, PlainRecord } from './records.js';
+import { SESSION_MESSAGE_CHANNEL, type SessionMessage } from './session-messages.js';
+
+export const STT_CHANNELS = {
+  sttStart: 'stt:start',
+  sttStop: 'stt:stop',
+  sttPause: 'stt:pause',
+  sttResume: 'stt:resume',
+  sttSendAudio: 'stt:send-audio',
+  sttSetCourse: 'stt:set-course',
+  bidiRetranslate: 'stt:bidi-retranslate',
+  onMessage: SESSION_MESSAGE_CHANNEL,
+  offMessage: SESSION_MESSAGE_CHANNEL,
+} as const;
+
+/** The largest audio buffer one notice carries; a capture frame is 4,096 bytes. */
+export const MAX_AUDIO_BUFFER_BYTES = 256 * 1024;
+
+/** `mode`, `microphoneLabel` and the language fields of the mode. */
+export interface SttStartOptions {
+  mode?: string;
+  microphoneLabel?: string;
+  [field: string]: unknown;
+}
+
+export interface SttStopRequest {
+  reason: string;
+  userInitiated: boolean;
+  microphoneLabel: string;
+}
+
+/** The two-way conversation view's request to translate one card again. */
+export interface BidiRetranslateRequest {
+  text: string;
+  sourceLanguage: 'zh' | 'ko';
+  sentenceId: string | null;
+  sessionId: null;
+}
+
+export type BidiRetranslateAnswer = { ok: true; text: string } | FailureAnswer;
+export type SttStartAnswer = PlainRecord;
+export type SttControlAnswer = PlainRecord;
+
+export interface SpeechSessionRequests {
+  'stt:start': { args: [options: SttStartOptions]; result: SttStartAnswer };
+  'stt:stop': { args: [stop: SttStopRequest]; result: SttControlAnswer };
+  'stt:pause': { args: []; result: SttControlAnswer };
+  'stt:resume': { args: []; result: SttControlAnswer };
+  'stt:bidi-retranslate': { args: [request: BidiRetranslateRequest]; result: BidiRetranslateAnswer };
+}
+
+export interface SpeechSessionNotices {
+  'stt:send-audio': { args: [buffer: BinaryData] };
+  'stt:set-course': { args: [courseId?: string | null] };
+}
+
+export interface SpeechSessionEvents {
+  'ws:message': SessionMessage;
+}
