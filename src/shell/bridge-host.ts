@@ -141,7 +141,7 @@ export class BridgeHost {
   async callBlocking(role: WindowRole, channel: string, args: unknown): Promise<SyncAnswer> {
     const entry = this.requests.get(channel);
     if (!entry || !entry.blocking) return { ok: false, error: `no handler for ${channel}` };
-    return this.invoke(entry, { role, connectionId: 0 }, channel, args);
+    return await this.invoke(entry, { role, connectionId: 0 }, channel, args);
   }
 
   private onFrame(connection: Connection, data: Buffer): void {
@@ -172,49 +172,60 @@ export class BridgeHost {
     }
   }
 
-  private async onRequest(connection: Connection, id: number, channel: string, args: unknown): Promise<void> {
+  private onRequest(connection: Connection, id: number, channel: string, args: unknown): void {
     const entry = this.requests.get(channel);
-    const answer: SyncAnswer = entry
-      ? await this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args)
-      : { ok: false, error: `no handler for ${channel}` };
-    connection.send(
-      answer.ok
-        ? { t: 'res', id, ok: true, value: answer.value }
-        : { t: 'res', id, ok: false, error: answer.error },
-    );
+    const reply = (answer: SyncAnswer) =>
+      connection.send(
+        answer.ok
+          ? { t: 'res', id, ok: true, value: answer.value }
+          : { t: 'res', id, ok: false, error: answer.error },
+      );
+    if (!entry) return reply({ ok: false, error: `no handler for ${channel}` });
+    const answer = this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args);
+    if (answer instanceof Promise) void answer.then(reply);
+    else reply(answer);
   }
 
-  private async invoke(
+  /** Answers synchronously when the handler does, so small requests skip the timer and the extra turns. */
+  private invoke(
     entry: RequestEntry,
     context: CallContext,
     channel: string,
     args: unknown,
-  ): Promise<SyncAnswer> {
+  ): SyncAnswer | Promise<SyncAnswer> {
     if (!entry.roles.includes(context.role))
       return { ok: false, error: `${channel} is not available to this window` };
     const parsed = entry.schema.safeParse(args);
     if (!parsed.success)
       return { ok: false, error: `invalid arguments for ${channel}: ${describeIssue(parsed.error)}` };
+    let result: unknown;
+    try {
+      result = entry.handler(context, ...(parsed.data as never[]));
+    } catch (error) {
+      return this.failed(channel, error);
+    }
+    if (!(result instanceof Promise)) return { ok: true, value: result };
     this.inFlight += 1;
     let timer: NodeJS.Timeout | undefined;
-    try {
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${channel} timed out`)), entry.timeoutMs);
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${channel} timed out`)), entry.timeoutMs);
+    });
+    return Promise.race([result, timeout])
+      .then(
+        (value): SyncAnswer => ({ ok: true, value }),
+        (error: unknown) => this.failed(channel, error),
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        this.inFlight -= 1;
       });
-      const value = await Promise.race([
-        Promise.resolve(entry.handler(context, ...(parsed.data as never[]))),
-        timeout,
-      ]);
-      return { ok: true, value };
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      // Never the arguments: they may hold passwords, tokens or lecture text.
-      this.log.error('bridge', `handler failed: ${channel}`, { message });
-      return { ok: false, error: message };
-    } finally {
-      clearTimeout(timer);
-      this.inFlight -= 1;
-    }
+  }
+
+  private failed(channel: string, error: unknown): SyncAnswer {
+    const message = error instanceof Error ? error.message : String(error);
+    // Never the arguments: they may hold passwords, tokens or lecture text.
+    this.log.error('bridge', `handler failed: ${channel}`, { message });
+    return { ok: false, error: message };
   }
 
   private onNoticeFrame(connection: Connection, channel: string, args: unknown): void {

@@ -21,6 +21,16 @@ const presetId = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/);
 const secretText = z.string().min(1).max(8192);
 // Local servers (llama.cpp, Ollama, vLLM) live on loopback addresses, so no host rule beyond the scheme.
 const httpUrl = z.url({ protocol: /^https?$/ }).max(2048);
+// A provider on this machine may speak plain HTTP; any other must use HTTPS.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const issuerUrl = z
+  .url({ protocol: /^https?$/ })
+  .max(2048)
+  .refine((value) => {
+    const url = new URL(value);
+    if (url.username || url.password || url.search || url.hash) return false;
+    return url.protocol === 'https:' || LOOPBACK_HOSTS.has(url.hostname);
+  }, 'must be an https address, or http on a loopback address');
 const absolutePath = z
   .string()
   .max(4096)
@@ -55,6 +65,8 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   // Chosen by the main process from its own presets; no window writes it.
   sttProvider: { schema: presetId, default: 'nova', pageWritable: false },
   novaApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+  // Where the live audio goes; main-only like every endpoint.
+  novaBaseUrl: { schema: httpUrl, default: 'https://api.deepgram.com', pageWritable: false },
   whisperApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
   // Where the audio goes; set with the speech preset, not by a bare write.
   whisperBaseUrl: { schema: httpUrl, pageWritable: false },
@@ -72,6 +84,9 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   // The window reads only whether a login and an account record are kept.
   authToken_enc: { schema: secretText, pageWritable: false, secret: 'presence' },
   userInfo: { schema: z.record(z.string(), z.unknown()), pageWritable: false, secret: 'presence' },
+  // The browser sign-in's provider: it decides where the user's login goes, so no window may change it.
+  oidcIssuer: { schema: issuerUrl, pageWritable: false },
+  oidcClientId: { schema: z.string().min(1).max(512), pageWritable: false },
 
   // It chooses which program the shell runs.
   browserPath: { schema: absolutePath, pageWritable: false },

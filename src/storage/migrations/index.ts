@@ -2,6 +2,11 @@
 import type Database from 'better-sqlite3';
 import { configTable } from './0001-config.js';
 import { storedFiles } from './0002-stored-files.js';
+import { accountsTable } from './0003-accounts.js';
+import { accountLanguagePairs } from './0004-account-language-pairs.js';
+import { authTokens } from './0005-auth-tokens.js';
+import { archivedSessions } from './0010-archived-sessions.js';
+import { speechJournal } from './0011-speech-journal.js';
 
 export interface Migration {
   version: number;
@@ -9,4 +14,12 @@ export interface Migration {
   up(db: Database.Database): void;
 }
 
-export const MIGRATIONS: readonly Migration[] = [configTable, storedFiles];
+export const MIGRATIONS: readonly Migration[] = [
+  configTable,
+  storedFiles,
+  accountsTable,
+  accountLanguagePairs,
+  authTokens,
+  archivedSessions,
+  speechJournal,
+];

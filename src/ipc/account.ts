@@ -1,0 +1,48 @@
+// The account family: e-mail sign-in and registration, the signed-in account, sign-out, browser sign-in.
+import { z } from 'zod';
+import { ACCOUNT_CHANNELS } from '../../bridge/contract/account.js';
+import type { BridgeHost } from '../shell/bridge-host.js';
+import type { AccountServices, AccountServicesOptions } from '../services/accounts/index.js';
+
+// Generous: the service answers a bad e-mail or password with its own code, which the window can show.
+const credential = z.string().max(64 * 1024);
+const none = z.tuple([]);
+
+/** The service's events, sent to the main window only. */
+export function accountEvents(
+  bridge: BridgeHost,
+): Pick<AccountServicesOptions, 'onAuthExpired' | 'deliverWebLogin'> {
+  return {
+    onAuthExpired: (notice) => void bridge.emit(ACCOUNT_CHANNELS.onAuthExpired, notice, 'main'),
+    deliverWebLogin: (result) => bridge.emit(ACCOUNT_CHANNELS.onAuthWebLogin, result, 'main') > 0,
+  };
+}
+
+export function registerAccountHandlers(bridge: BridgeHost, services: AccountServices): void {
+  const { accounts, webLogin } = services;
+  const mainOnly = { roles: ['main'] } as const;
+  bridge.handle(
+    ACCOUNT_CHANNELS.authLogin,
+    z.tuple([credential, credential]),
+    (_context, email, password) => accounts.login(email, password),
+    mainOnly,
+  );
+  bridge.handle(
+    ACCOUNT_CHANNELS.authRegister,
+    z.tuple([credential, credential]),
+    (_context, email, password) => accounts.register(email, password),
+    mainOnly,
+  );
+  bridge.handle(ACCOUNT_CHANNELS.authGetMe, none, () => accounts.me(), mainOnly);
+  bridge.handle(ACCOUNT_CHANNELS.authLogout, none, () => accounts.logout(), mainOnly);
+  bridge.handle(ACCOUNT_CHANNELS.authIsLoggedIn, none, () => accounts.isLoggedIn(), mainOnly);
+  bridge.handle(ACCOUNT_CHANNELS.authWebLoginStart, none, () => webLogin.start(), mainOnly);
+  bridge.handle(ACCOUNT_CHANNELS.authWebLoginCancel, none, () => webLogin.cancel(), mainOnly);
+  // The held result signs a window in: only the main window may take it.
+  bridge.handle(
+    ACCOUNT_CHANNELS.authWebLoginConsume,
+    none,
+    (context) => (context.role === 'main' ? webLogin.consume() : null),
+    mainOnly,
+  );
+}

@@ -1,0 +1,57 @@
+// The running speech session from the main window: start, audio, pause, resume, stop, course.
+import { z } from 'zod';
+import type { BinaryData } from '../../bridge/contract/records.js';
+import { MAX_AUDIO_BUFFER_BYTES, STT_CHANNELS } from '../../bridge/contract/speech-session.js';
+import type { BridgeHost } from '../shell/bridge-host.js';
+import type { SpeechPipeline } from '../services/speech/speech-pipeline.js';
+
+const startOptions = z.looseObject({
+  mode: z.string().max(64).optional(),
+  microphoneLabel: z.string().max(1000).optional(),
+  lectureLanguage: z.literal('de+en').optional(),
+  translationLanguage: z.literal('vi').optional(),
+  language_hints: z.array(z.string().max(16)).max(16).optional(),
+  diarization: z.boolean().optional(),
+});
+
+const stopRequest = z.object({
+  reason: z.string().regex(/^[a-z_]{1,64}$/),
+  userInitiated: z.boolean(),
+  microphoneLabel: z.string().max(1000),
+});
+
+const audioFrame = z.instanceof(Uint8Array).refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
+
+// The stop waits for the last translations; the default request timeout is not enough headroom.
+const STOP_TIMEOUT_MS = 45_000;
+
+export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
+  const { service } = pipeline;
+  bridge.handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) => service.start(options));
+  bridge.handle(
+    STT_CHANNELS.sttStop,
+    z.tuple([stopRequest]),
+    async () => {
+      await service.stop();
+      return { ok: true };
+    },
+    { timeoutMs: STOP_TIMEOUT_MS },
+  );
+  bridge.handle(STT_CHANNELS.sttPause, z.tuple([]), async () => ({ ok: await service.pause() }));
+  bridge.handle(STT_CHANNELS.sttResume, z.tuple([]), () => service.resume());
+  bridge.onNotice(STT_CHANNELS.sttSendAudio, z.tuple([audioFrame]), (_context, frame) =>
+    service.sendAudio(asBytes(frame)),
+  );
+  bridge.onNotice(STT_CHANNELS.sttSetCourse, z.tuple([z.string().max(200).nullable().optional()]), (_context, id) =>
+    service.setCourse(id ?? null),
+  );
+  bridge.onConnection((connection, open) => {
+    if (open || connection.role !== 'main' || bridge.connectionsOf('main').length > 0) return;
+    void pipeline.onMainWindowGone();
+  });
+}
+
+function asBytes(data: BinaryData): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  return ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data);
+}

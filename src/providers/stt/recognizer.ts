@@ -1,0 +1,56 @@
+// One interface for every speech recognizer: start, push PCM, pause, resume, stop; events for what it hears.
+import type { GapReason } from '../../../bridge/contract/session-messages.js';
+
+/** Signed 16-bit little-endian mono PCM at this rate. */
+export const SAMPLE_RATE = 16_000;
+
+export type RecognizerErrorCode = 'not_configured' | 'unauthorized' | 'unreachable' | 'failed';
+
+export class RecognizerError extends Error {
+  constructor(
+    readonly code: RecognizerErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RecognizerError';
+  }
+}
+
+export interface FinalDetail {
+  language: string | null;
+  confidence: number | null;
+}
+
+export interface RecognizerEvents {
+  partial(text: string): void;
+  final(text: string, detail: FinalDetail): void;
+  /** The connection broke and is being rebuilt. */
+  reconnecting(message: string): void;
+  reconnected(): void;
+  /** A stretch of audio that will never be recognised. */
+  gap(reason: GapReason, lostFrames?: number): void;
+  /** The connection closed during a pause; the next resume starts afresh. */
+  closedWhilePaused(): void;
+  /** Given up: nothing more will come. */
+  failed(error: RecognizerError): void;
+}
+
+export interface RecognitionLanguages {
+  /** The one language to listen for, or null to detect among `hints`. */
+  language: string | null;
+  hints: string[];
+}
+
+export interface Recognizer {
+  readonly providerId: string;
+  /** Resolves once the service accepted the session; rejects with a RecognizerError. */
+  start(): Promise<void>;
+  /** Whether a frame pushed now goes out without piling up. */
+  canAccept(): boolean;
+  push(frame: Uint8Array): void;
+  pause(): Promise<void>;
+  /** Resolves false when the recognition could not be taken up again. */
+  resume(): Promise<boolean>;
+  /** Flushes what was heard (the last finals arrive before it resolves) and closes. */
+  stop(): Promise<void>;
+}

@@ -1,0 +1,171 @@
+// Recognition through an OpenAI-compatible file transcription endpoint (self-hosted whisper servers): the PCM is
+// cut into voiced segments here; the open segment is re-read for partials, each closed one read once for its final.
+import OpenAI, { toFile } from 'openai';
+import { toLlmError } from '../llm/llm-errors.js';
+import { backoffDelay, DEFAULT_BACKOFF, type BackoffOptions } from './backoff.js';
+import { RecognizerError, type RecognitionLanguages, type Recognizer, type RecognizerEvents } from './recognizer.js';
+import { DEFAULT_VAD, VadSegmenter, type VadOptions } from './vad-segmenter.js';
+import { pcmToWav } from './wav.js';
+
+export interface TranscriptionOptions {
+  baseUrl: string;
+  apiKey: string;
+  languages: RecognitionLanguages;
+  events: RecognizerEvents;
+  model?: string;
+  vad?: VadOptions;
+  backoff?: BackoffOptions;
+  partialIntervalMs?: number;
+  requestTimeoutMs?: number;
+}
+
+// Segments waiting for their final; beyond this the service is not keeping up.
+const MAX_PENDING_SEGMENTS = 8;
+const PARTIAL_INTERVAL_MS = 1000;
+const PROBE_PCM = new Uint8Array(16_000 / 4 * 2);
+
+export class TranscriptionRecognizer implements Recognizer {
+  readonly providerId = 'whisper';
+  private readonly client: OpenAI;
+  private readonly segmenter: VadSegmenter;
+  private readonly pending: Uint8Array[] = [];
+  private draining: Promise<void> | null = null;
+  private partialTimer: NodeJS.Timeout | null = null;
+  private partialInFlight = false;
+  private lastPartialAt = 0;
+  /** Raised whenever the open segment closes, so a late partial of an old segment is dropped. */
+  private segmentGeneration = 0;
+  private state: 'idle' | 'open' | 'paused' | 'closed' = 'idle';
+
+  constructor(private readonly options: TranscriptionOptions) {
+    this.client = new OpenAI({
+      baseURL: new URL('/v1', options.baseUrl).toString(),
+      apiKey: options.apiKey,
+      maxRetries: 0,
+      timeout: options.requestTimeoutMs ?? 30_000,
+    });
+    this.segmenter = new VadSegmenter(options.vad ?? DEFAULT_VAD);
+  }
+
+  async start(): Promise<void> {
+    try {
+      // A short silent file proves the address and the key before the session counts as started.
+      await this.transcribe(PROBE_PCM);
+    } catch (error) {
+      const failure = toLlmError(error);
+      if (failure.code === 'unauthorized') throw new RecognizerError('unauthorized', failure.message);
+      if (failure.code === 'network' || failure.code === 'timeout') {
+        throw new RecognizerError('unreachable', failure.message);
+      }
+      throw new RecognizerError('failed', failure.message);
+    }
+    this.state = 'open';
+    this.partialTimer = setInterval(() => this.maybeReadPartial(), 100);
+  }
+
+  canAccept(): boolean {
+    return this.state === 'open' && this.pending.length < MAX_PENDING_SEGMENTS;
+  }
+
+  push(frame: Uint8Array): void {
+    if (this.state !== 'open') return;
+    for (const segment of this.segmenter.push(frame)) this.enqueue(segment);
+  }
+
+  async pause(): Promise<void> {
+    if (this.state !== 'open') return;
+    this.state = 'paused';
+    this.closeOpenSegment();
+  }
+
+  async resume(): Promise<boolean> {
+    if (this.state === 'paused') this.state = 'open';
+    return this.state === 'open';
+  }
+
+  async stop(): Promise<void> {
+    if (this.partialTimer) clearInterval(this.partialTimer);
+    this.partialTimer = null;
+    if (this.state === 'open') this.closeOpenSegment();
+    this.state = 'closed';
+    await this.draining;
+  }
+
+  private closeOpenSegment(): void {
+    const segment = this.segmenter.flush();
+    if (segment) this.enqueue(segment);
+  }
+
+  private enqueue(segment: Uint8Array): void {
+    this.segmentGeneration += 1;
+    this.pending.push(segment);
+    this.draining ??= this.drain().finally(() => (this.draining = null));
+  }
+
+  private async drain(): Promise<void> {
+    while (this.pending.length > 0) {
+      const segment = this.pending[0]!;
+      const text = await this.transcribeWithRetry(segment);
+      this.pending.shift();
+      if (text === null) {
+        this.pending.length = 0;
+        return;
+      }
+      if (text) this.options.events.final(text, { language: this.options.languages.language, confidence: null });
+    }
+  }
+
+  /** The text, or null when the service stayed away and recognition has ended. */
+  private async transcribeWithRetry(segment: Uint8Array): Promise<string | null> {
+    const backoff = this.options.backoff ?? DEFAULT_BACKOFF;
+    let reconnecting = false;
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const text = await this.transcribe(segment);
+        if (reconnecting) this.options.events.reconnected();
+        return text;
+      } catch (error) {
+        const failure = toLlmError(error);
+        const transient = failure.retryable;
+        if (!transient || attempt + 1 >= backoff.attempts) {
+          this.options.events.gap(transient ? 'upstream_unavailable' : 'audio_interrupted');
+          if (!transient) return '';
+          this.state = 'closed';
+          this.options.events.failed(new RecognizerError('unreachable', failure.message));
+          return null;
+        }
+        if (!reconnecting) this.options.events.reconnecting(failure.message);
+        reconnecting = true;
+        await new Promise((resolve) => setTimeout(resolve, failure.retryAfterMs ?? backoffDelay(attempt, backoff)));
+      }
+    }
+  }
+
+  private maybeReadPartial(): void {
+    const interval = this.options.partialIntervalMs ?? PARTIAL_INTERVAL_MS;
+    if (this.state !== 'open' || this.partialInFlight || Date.now() - this.lastPartialAt < interval) return;
+    const audio = this.segmenter.openAudio();
+    if (!audio) return;
+    const generation = this.segmentGeneration;
+    this.partialInFlight = true;
+    this.lastPartialAt = Date.now();
+    this.transcribe(audio)
+      .then((text) => {
+        if (text && generation === this.segmentGeneration && this.state === 'open') this.options.events.partial(text);
+      })
+      // A missed partial costs nothing: the final reads the segment again.
+      .catch(() => undefined)
+      .finally(() => (this.partialInFlight = false));
+  }
+
+  private async transcribe(pcm: Uint8Array): Promise<string> {
+    const file = await toFile(pcmToWav(pcm), 'audio.wav', { type: 'audio/wav' });
+    const answer = await this.client.audio.transcriptions.create({
+      file,
+      model: this.options.model ?? 'whisper-1',
+      response_format: 'json',
+      ...(this.options.languages.language ? { language: this.options.languages.language } : {}),
+    });
+    return answer.text.trim();
+  }
+}

@@ -1,0 +1,82 @@
+// Turns a journal into an archived session: after a crash, at quit, or when the window could not save.
+import { CANONICAL_FAILURE_LABELS } from '../../../bridge/contract/session-messages.js';
+import type { Logger } from '../log/logger.js';
+import type { ArchiveStore } from './archive-store.js';
+import type { StoredSessionPayload, StoredTranscriptRecord } from './session-payload-schema.js';
+import type { JournalEntry, JournalSession, SessionJournal } from './session-journal.js';
+
+/** A sentence whose translation never came: it was cut off, not failed. */
+const INTERRUPTED = CANONICAL_FAILURE_LABELS.label_aborted;
+
+/**
+ * The archive record of a journal. When the window already saved the session, its record is kept and only the
+ * sentences it lacks are added, so what the window alone knew (course name, lecture id, gap notices) stays.
+ */
+export function journalPayload(
+  session: JournalSession,
+  entries: readonly JournalEntry[],
+  saved: StoredSessionPayload | null,
+): StoredSessionPayload {
+  const journaled: StoredTranscriptRecord[] = entries.map((entry) => ({
+    timestamp: entry.at,
+    korean: entry.korean,
+    chinese: entry.chinese ?? INTERRUPTED,
+    sentenceId: entry.sentenceId,
+    source_language: entry.sourceLanguage,
+  }));
+  if (saved) {
+    const known = new Set(saved.records.map((r) => String(r.sentenceId)));
+    const missing = journaled.filter((r) => !known.has(String(r.sentenceId)));
+    const records = [...saved.records, ...missing].sort((a, b) => a.timestamp - b.timestamp);
+    const end = Math.max(saved.startTime + saved.duration, session.lastAt);
+    return { ...saved, records, duration: end - saved.startTime };
+  }
+  const payload: StoredSessionPayload = {
+    startTime: session.startedAt,
+    duration: Math.max(0, session.lastAt - session.startedAt),
+    records: journaled,
+    courseId: session.courseId,
+    courseName: '',
+  };
+  if (session.mode !== 'lecture') payload.mode = session.mode;
+  else if (session.languages.lectureLanguage) payload.lectureLanguage = session.languages.lectureLanguage;
+  else if (session.languages.translationLanguage) payload.translationLanguage = session.languages.translationLanguage;
+  return payload;
+}
+
+/** Archives what the journal holds beyond the window's save, then closes it; answers the file name or null. */
+export function archiveJournal(journal: SessionJournal, archive: ArchiveStore, session: JournalSession): string | null {
+  const entries = journal.entries(session.sessionId);
+  const saved = session.savedFilename ? archive.read(session.accountId, session.savedFilename) : null;
+  if (entries.length === 0 && !saved) {
+    journal.close(session.sessionId);
+    return null;
+  }
+  const filename = archive.save(session.accountId, journalPayload(session, entries, saved), session.savedFilename);
+  journal.linkSave(session.sessionId, filename, true);
+  return filename;
+}
+
+/** Every journal a previous run left open becomes an archived session. */
+export function recoverJournals(journal: SessionJournal, archive: ArchiveStore, log: Logger): number {
+  let recovered = 0;
+  for (const session of journal.openSessions()) {
+    try {
+      if (archiveJournal(journal, archive, session)) recovered += 1;
+    } catch (error) {
+      log.error('archive', 'journal recovery failed', {
+        sessionId: session.sessionId,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+  if (recovered > 0) log.info('archive', 'recovered sessions from the journal', { count: recovered });
+  return recovered;
+}
+
+/** Sentence ids are the recognition session id, a dash and a counter. */
+export function sessionIdOfSentence(sentenceId: unknown): string | null {
+  if (typeof sentenceId !== 'string') return null;
+  const cut = sentenceId.lastIndexOf('-');
+  return cut > 0 ? sentenceId.slice(0, cut) : null;
+}

@@ -1,0 +1,151 @@
+// The journal of running recognition sessions: each final and its translation, written as it is sent.
+import type { SessionMode } from '../../../bridge/contract/session-messages.js';
+import type { Db } from '../../storage/database.js';
+
+export interface JournalLanguages {
+  lectureLanguage: 'de+en' | null;
+  translationLanguage: 'vi' | null;
+}
+
+export interface JournalSession {
+  sessionId: string;
+  accountId: string;
+  startedAt: number;
+  mode: SessionMode;
+  languages: JournalLanguages;
+  courseId: string | null;
+  lastAt: number;
+  savedFilename: string | null;
+}
+
+export interface JournalEntry {
+  sentenceId: string;
+  at: number;
+  korean: string;
+  chinese: string | null;
+  sourceLanguage: string | null;
+}
+
+interface SessionRow {
+  session_id: string;
+  account_id: string;
+  started_at: number;
+  mode: string;
+  languages: string;
+  course_id: string | null;
+  last_at: number;
+  saved_filename: string | null;
+}
+
+export class SessionJournal {
+  private readonly statements;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      open: db.prepare(
+        `INSERT INTO speech_journal_sessions (session_id, account_id, started_at, mode, languages, course_id, last_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      final: db.prepare(
+        `INSERT INTO speech_journal_entries (session_id, seq, sentence_id, at, korean, source_language)
+         VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM speech_journal_entries WHERE session_id = ?), ?, ?, ?, ?)`,
+      ),
+      translation: db.prepare(
+        'UPDATE speech_journal_entries SET chinese = ? WHERE session_id = ? AND sentence_id = ?',
+      ),
+      touch: db.prepare('UPDATE speech_journal_sessions SET last_at = ? WHERE session_id = ?'),
+    };
+  }
+
+  open(session: Omit<JournalSession, 'lastAt' | 'savedFilename'>): void {
+    this.statements.open.run(
+      session.sessionId,
+      session.accountId,
+      session.startedAt,
+      session.mode,
+      JSON.stringify(session.languages),
+      session.courseId,
+      session.startedAt,
+    );
+  }
+
+  appendFinal(sessionId: string, entry: Omit<JournalEntry, 'chinese'>): void {
+    this.db.transaction(() => {
+      this.statements.final.run(sessionId, sessionId, entry.sentenceId, entry.at, entry.korean, entry.sourceLanguage);
+      this.statements.touch.run(entry.at, sessionId);
+    })();
+  }
+
+  setTranslation(sessionId: string, sentenceId: string, chinese: string, at = Date.now()): void {
+    this.db.transaction(() => {
+      this.statements.translation.run(chinese, sessionId, sentenceId);
+      this.statements.touch.run(at, sessionId);
+    })();
+  }
+
+  setCourse(sessionId: string, courseId: string | null): void {
+    this.db.prepare('UPDATE speech_journal_sessions SET course_id = ? WHERE session_id = ?').run(courseId, sessionId);
+  }
+
+  /** The window saved this session under `filename`; a journal that is done is closed with it. */
+  linkSave(sessionId: string, filename: string, close: boolean): void {
+    this.db
+      .prepare('UPDATE speech_journal_sessions SET saved_filename = ?, closed = closed OR ? WHERE session_id = ?')
+      .run(filename, close ? 1 : 0, sessionId);
+  }
+
+  close(sessionId: string): void {
+    this.db.prepare('UPDATE speech_journal_sessions SET closed = 1 WHERE session_id = ?').run(sessionId);
+  }
+
+  get(accountId: string, sessionId: string): JournalSession | null {
+    const row = this.db
+      .prepare('SELECT * FROM speech_journal_sessions WHERE session_id = ? AND account_id = ?')
+      .get(sessionId, accountId) as SessionRow | undefined;
+    return row ? toSession(row) : null;
+  }
+
+  /** Journals not yet closed, of every account: what a crash or a quit left behind. */
+  openSessions(): JournalSession[] {
+    const rows = this.db
+      .prepare('SELECT * FROM speech_journal_sessions WHERE closed = 0 ORDER BY started_at')
+      .all() as SessionRow[];
+    return rows.map(toSession);
+  }
+
+  entries(sessionId: string): JournalEntry[] {
+    const rows = this.db
+      .prepare(
+        `SELECT sentence_id, at, korean, chinese, source_language FROM speech_journal_entries
+         WHERE session_id = ? ORDER BY seq`,
+      )
+      .all(sessionId) as {
+      sentence_id: string;
+      at: number;
+      korean: string;
+      chinese: string | null;
+      source_language: string | null;
+    }[];
+    return rows.map((r) => ({
+      sentenceId: r.sentence_id,
+      at: r.at,
+      korean: r.korean,
+      chinese: r.chinese,
+      sourceLanguage: r.source_language,
+    }));
+  }
+}
+
+function toSession(row: SessionRow): JournalSession {
+  const languages = JSON.parse(row.languages) as JournalLanguages;
+  return {
+    sessionId: row.session_id,
+    accountId: row.account_id,
+    startedAt: row.started_at,
+    mode: row.mode as SessionMode,
+    languages,
+    courseId: row.course_id,
+    lastAt: row.last_at,
+    savedFilename: row.saved_filename,
+  };
+}

@@ -1,0 +1,95 @@
+// Puts the speech session together: recognizers from the configuration, the shared language model, the journal
+// and the archive; plus what the application runs at start (recovery) and before quitting.
+import type { SessionMessage } from '../../../bridge/contract/session-messages.js';
+import { createLlmClient, type LlmClient } from '../../providers/llm/llm-client.js';
+import { resolveLlmEndpoint, type ConfigReader } from '../../providers/llm/llm-endpoint.js';
+import type { BackoffOptions } from '../../providers/stt/backoff.js';
+import type { Db } from '../../storage/database.js';
+import { ArchiveStore } from '../archive/archive-store.js';
+import { archiveJournal, recoverJournals } from '../archive/journal-archiver.js';
+import { SessionJournal } from '../archive/session-journal.js';
+import type { Logger } from '../log/logger.js';
+import { recognizerFactory, type RecognizerFactory } from './recognizer-factory.js';
+import { SpeechSessionService } from './speech-session-service.js';
+import { createTranslator } from './translator.js';
+
+/** A translation that takes longer than this is reported as timed out. */
+export const TRANSLATION_TIMEOUT_MS = 15_000;
+
+export interface SpeechPipelineOptions {
+  db: Db;
+  config: ConfigReader;
+  log: Logger;
+  accountId: () => string | null;
+  send: (message: SessionMessage) => void;
+  translationTimeoutMs?: number;
+  backoff?: BackoffOptions;
+  queueFrames?: number;
+  recognizers?: RecognizerFactory;
+}
+
+export interface SpeechPipeline {
+  readonly service: SpeechSessionService;
+  readonly journal: SessionJournal;
+  readonly archive: ArchiveStore;
+  readonly accountId: () => string | null;
+  /** At start: journals a crash left open become archived sessions. */
+  recover(): number;
+  /** After the window had its bounded time to save: stop what still runs and archive what it did not save. */
+  finishBeforeQuit(): Promise<void>;
+  /** The main window went away: nobody will save the running session but the journal. */
+  onMainWindowGone(): Promise<void>;
+}
+
+export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipeline {
+  const journal = new SessionJournal(options.db);
+  const archive = new ArchiveStore(options.db);
+  const timeoutMs = options.translationTimeoutMs ?? TRANSLATION_TIMEOUT_MS;
+  let cached: { key: string; client: LlmClient } | null = null;
+  const llm = (): LlmClient | null => {
+    const endpoint = resolveLlmEndpoint(options.config);
+    if (!endpoint) return null;
+    const key = `${endpoint.baseUrl}\n${endpoint.model}\n${endpoint.apiKey}`;
+    if (cached?.key !== key) cached = { key, client: createLlmClient(endpoint) };
+    return cached.client;
+  };
+  const service = new SpeechSessionService({
+    accountId: options.accountId,
+    send: options.send,
+    recognizers: options.recognizers ?? recognizerFactory(options.config),
+    translate: createTranslator(llm, timeoutMs),
+    journal,
+    log: options.log,
+    backoff: options.backoff,
+    queueFrames: options.queueFrames,
+    drainTimeoutMs: timeoutMs + 1000,
+  });
+
+  async function stopAndArchive(): Promise<void> {
+    const sessionId = service.runningSessionId();
+    await service.stop();
+    for (const session of journal.openSessions()) {
+      if (sessionId && session.sessionId !== sessionId) continue;
+      try {
+        archiveJournal(journal, archive, session);
+      } catch (error) {
+        options.log.error('archive', 'saving from the journal failed', { message: (error as Error).message });
+      }
+    }
+  }
+
+  return {
+    service,
+    journal,
+    archive,
+    accountId: options.accountId,
+    recover: () => recoverJournals(journal, archive, options.log),
+    async finishBeforeQuit() {
+      await service.stop();
+      recoverJournals(journal, archive, options.log);
+    },
+    async onMainWindowGone() {
+      if (service.runningSessionId()) await stopAndArchive();
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// Streams the translation of one final sentence with the lecture's recent sentences as context.
+import type { TranslationFailureKind } from '../../../bridge/contract/session-messages.js';
+import type { LlmClient } from '../../providers/llm/llm-client.js';
+import { LlmError, toLlmError } from '../../providers/llm/llm-errors.js';
+
+export type TranslationTarget = 'zh' | 'vi' | 'ko';
+
+export interface TranslateRequest {
+  text: string;
+  target: TranslationTarget;
+  /** The sentences just before this one, oldest first. */
+  context: readonly string[];
+  signal: AbortSignal;
+  onText(soFar: string): void;
+}
+
+export type TranslateOutcome = { ok: true; text: string } | { ok: false; failure: TranslationFailureKind; message: string };
+
+export type Translate = (request: TranslateRequest) => Promise<TranslateOutcome>;
+
+const TARGET_NAMES: Readonly<Record<TranslationTarget, string>> = {
+  zh: 'Simplified Chinese',
+  vi: 'Vietnamese',
+  ko: 'polite Korean',
+};
+
+export function failureKindOf(error: LlmError): TranslationFailureKind {
+  switch (error.code) {
+    case 'timeout':
+      return 'label_timeout';
+    case 'network':
+      return 'label_network_error';
+    case 'rate_limited':
+      return 'label_rate_limited';
+    case 'aborted':
+      return 'label_aborted';
+    default:
+      return 'label_failed';
+  }
+}
+
+export function translationPrompt(request: Pick<TranslateRequest, 'text' | 'target' | 'context'>) {
+  const context = request.context.length > 0 ? `Earlier in the lecture:\n${request.context.join('\n')}\n\n` : '';
+  return [
+    {
+      role: 'system' as const,
+      content:
+        `You translate live lecture transcripts into ${TARGET_NAMES[request.target]}. ` +
+        'Translate only the last sentence given, faithfully and completely; use the earlier sentences only to ' +
+        'resolve terms and references. Answer with the translation alone.',
+    },
+    { role: 'user' as const, content: `${context}Sentence to translate:\n${request.text}` },
+  ];
+}
+
+export function createTranslator(client: () => LlmClient | null, timeoutMs: number): Translate {
+  return async (request) => {
+    const llm = client();
+    if (!llm) return { ok: false, failure: 'label_failed', message: 'no language model is configured' };
+    try {
+      const text = await llm.stream(translationPrompt(request), request.onText, {
+        signal: request.signal,
+        timeoutMs,
+        temperature: 0.2,
+      });
+      if (!text.trim()) return { ok: false, failure: 'label_failed', message: 'empty translation' };
+      return { ok: true, text: text.trim() };
+    } catch (error) {
+      const failure = toLlmError(error);
+      return { ok: false, failure: failureKindOf(failure), message: failure.message };
+    }
+  };
+}
