@@ -49,7 +49,7 @@ const benchmark: Benchmark = {
     const win = new Window();
     repairNodeNameGetter(win.Node);
     Object.assign(globalThis, { window: win, document: win.document });
-    const purifier = DOMPurify(win as unknown as globalThis.Window);
+    const purifier = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
     const markdownIt = new MarkdownIt();
     const figures: Record<string, number> = {};
     const ratios: number[] = [];
@@ -71,7 +71,8 @@ const benchmark: Benchmark = {
     return {
       figures,
       targets: [{ figure: 'ratioVsMarkdownIt', max: 1.5 }],
-      notes: 'median of timed runs after 3 warm-ups; both sides sanitise with DOMPurify in the same happy-dom window',
+      notes:
+        'median of timed runs after 3 warm-ups; both sides sanitise with DOMPurify in the same happy-dom window',
     };
   },
 };

@@ -2,9 +2,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
+import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
+import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createLogger, type Logger } from './services/log/logger.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
@@ -25,6 +27,8 @@ export interface AppOptions {
   port: number;
   pagesDir?: string;
   appRoot?: string;
+  /** How often a stored sign-in is re-checked for revocation or expiry. */
+  authCheckIntervalMs?: number;
 }
 
 export interface RunningApp {
@@ -34,6 +38,7 @@ export interface RunningApp {
   readonly log: Logger;
   readonly db: Db;
   readonly dataDir: string;
+  readonly accounts: AccountServices;
   stop(): Promise<void>;
 }
 
@@ -49,6 +54,9 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   registerLoggingHandlers(bridge, log);
   registerConfigHandlers(bridge, config);
   registerAppHandlers(bridge, { version: readAppVersion(appRoot) });
+  const accounts = createAccountServices({ db, config, log, ...accountEvents(bridge) });
+  registerAccountHandlers(bridge, accounts);
+  accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
 
   const server = await startServer({
     port: options.port,
@@ -67,10 +75,13 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     log,
     db,
     dataDir,
+    accounts,
     async stop() {
       if (stopped) return;
       stopped = true;
       await beforeQuit(bridge);
+      accounts.webLogin.cancel();
+      accounts.accounts.stopExpiryWatch();
       await server.close();
       db.close();
       log.info('shell', 'stopped');

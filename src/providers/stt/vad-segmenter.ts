@@ -16,7 +16,7 @@ export interface VadOptions {
 
 export const DEFAULT_VAD: VadOptions = {
   threshold: 400,
-  hangoverMs: 600,
+  hangoverMs: 500,
   preRollMs: 200,
   maxSegmentMs: 15_000,
   minSpeechMs: 200,

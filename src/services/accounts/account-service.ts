@@ -56,7 +56,10 @@ export class AccountService {
     const refused = this.checkPassword(password);
     if (refused) return refused;
     if (password.length < MIN_PASSWORD_LENGTH) {
-      return failure(AUTH_ERRORS.weakPassword, `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
+      return failure(
+        AUTH_ERRORS.weakPassword,
+        `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
     }
     if (this.store.findByEmail(email)) return this.emailTaken();
     const row = this.store.create(email, await hashPassword(password, this.hashCost));
@@ -86,7 +89,8 @@ export class AccountService {
   signInVerifiedEmail(emailInput: string): AccountRecord | null {
     const email = normalizeEmail(emailInput);
     if (!email) return null;
-    const row = this.store.findByEmail(email) ?? this.store.create(email, null) ?? this.store.findByEmail(email);
+    const row =
+      this.store.findByEmail(email) ?? this.store.create(email, null) ?? this.store.findByEmail(email);
     return row ? this.signIn(row) : null;
   }
 
@@ -167,7 +171,10 @@ export class AccountService {
   private checkPassword(password: string): AuthFailure | null {
     if (password.length === 0) return failure(AUTH_ERRORS.invalidPassword, 'Enter your password.');
     if (password.length > MAX_PASSWORD_LENGTH) {
-      return failure(AUTH_ERRORS.invalidPassword, `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`);
+      return failure(
+        AUTH_ERRORS.invalidPassword,
+        `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`,
+      );
     }
     return null;
   }

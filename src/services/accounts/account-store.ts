@@ -15,7 +15,6 @@ export interface AccountRow {
   created_at: string;
 }
 
-
 export class AccountStore {
   constructor(private readonly db: Db) {}
 
@@ -44,7 +43,9 @@ export class AccountStore {
         .run(email, emailKey(email), passwordHash, randomInt(CARD_COUNT), now.toISOString());
       if (inserted.changes === 0) return null;
       const id = Number(inserted.lastInsertRowid);
-      const addPair = this.db.prepare('INSERT INTO account_language_pairs (account_id, pair_id) VALUES (?, ?)');
+      const addPair = this.db.prepare(
+        'INSERT INTO account_language_pairs (account_id, pair_id) VALUES (?, ?)',
+      );
       for (const pairId of DEFAULT_PAIR_IDS) addPair.run(id, pairId);
       return this.findById(id);
     })();

@@ -30,7 +30,8 @@ export class AuthTokens {
   check(token: string): TokenState {
     const row = this.db
       .prepare('SELECT account_id, expires_at, revoked_at FROM auth_tokens WHERE token_hash = ?')
-      .get(tokenHash(token)) as { account_id: number; expires_at: number; revoked_at: number | null } | undefined;
+      .get(tokenHash(token)) as
+      { account_id: number; expires_at: number; revoked_at: number | null } | undefined;
     if (!row || row.revoked_at !== null) return { valid: false, reason: 'revoked' };
     if (row.expires_at <= this.now()) return { valid: false, reason: 'expired' };
     return { valid: true, accountId: row.account_id };

@@ -1,7 +1,6 @@
 // The language pairs an account may be given, as the window's lecture-language rules read them from the account.
 import type { AnnouncedPair, PairRequest } from '../../../bridge/contract/account.js';
 
-
 const PAIR_REQUESTS: Readonly<Record<string, PairRequest>> = {
   'ko>zh-CN': { source_lang: 'ko', target_lang: 'zh', target_language: 'zh-CN' },
   'ko>vi': { source_lang: 'ko', target_lang: 'vi', target_language: 'vi' },

@@ -89,7 +89,8 @@ export class WebLogin {
       return failure(WEB_LOGIN_ERRORS.authFailed, 'The sign-in provider could not be reached.');
     }
     const endpoint = authorizationEndpoint(configuration);
-    if (!endpoint) return failure(WEB_LOGIN_ERRORS.authFailed, 'The sign-in provider has no authorization page.');
+    if (!endpoint)
+      return failure(WEB_LOGIN_ERRORS.authFailed, 'The sign-in provider has no authorization page.');
     let attempt: Attempt | null = null;
     const listener = await listenForCallback(
       (url) => (attempt ? this.onCallback(attempt, url) : Promise.resolve(PAGE_REFUSED)),
@@ -97,9 +98,9 @@ export class WebLogin {
     );
     const request = await authorizationRequest(configuration, listener.redirectUri);
     if (seq !== this.startSeq) {
-      // A later start or a cancel came in while this one was setting up.
+      // A later start or a cancel came in while this one was setting up; that one decides what the window sees.
       await listener.close();
-      return failure(WEB_LOGIN_ERRORS.authFailed, 'The sign-in was replaced by another one.');
+      return { ok: true };
     }
     const lifetime = this.options.attemptLifetimeMs ?? ATTEMPT_LIFETIME_MS;
     const current: Attempt = {
@@ -161,7 +162,10 @@ export class WebLogin {
     if (state === null || !sameText(state, attempt.request.state)) {
       // Fail closed: whoever sent this knows our port, so the attempt is not left open for another try.
       this.options.log.warn('accounts', 'browser sign-in callback refused');
-      return this.finish(attempt, failure(WEB_LOGIN_ERRORS.invalidCallback, 'The sign-in reply did not match.'));
+      return this.finish(
+        attempt,
+        failure(WEB_LOGIN_ERRORS.invalidCallback, 'The sign-in reply did not match.'),
+      );
     }
     const email = await this.verifiedEmail(attempt, url);
     if (attempt.ended) return PAGE_REFUSED;
@@ -169,7 +173,9 @@ export class WebLogin {
     const user = this.options.accounts.signInVerifiedEmail(email);
     return this.finish(
       attempt,
-      user ? { ok: true, user } : failure(WEB_LOGIN_ERRORS.invalidToken, 'The provider gave no usable e-mail.'),
+      user
+        ? { ok: true, user }
+        : failure(WEB_LOGIN_ERRORS.invalidToken, 'The provider gave no usable e-mail.'),
     );
   }
 
@@ -181,7 +187,9 @@ export class WebLogin {
       const email = await exchangeCode(attempt.configuration, url, attempt.request);
       return email ?? failure(WEB_LOGIN_ERRORS.invalidToken, 'The provider did not vouch for an e-mail.');
     } catch (error) {
-      this.options.log.warn('accounts', 'browser sign-in code exchange failed', { name: (error as Error).name });
+      this.options.log.warn('accounts', 'browser sign-in code exchange failed', {
+        name: (error as Error).name,
+      });
       return failure(WEB_LOGIN_ERRORS.authFailed, 'The provider refused the sign-in.');
     }
   }

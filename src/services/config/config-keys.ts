@@ -27,6 +27,8 @@ const issuerUrl = z
   .url({ protocol: /^https?$/ })
   .max(2048)
   .refine((value) => {
+    // Refinements run even after the address check failed.
+    if (!URL.canParse(value)) return false;
     const url = new URL(value);
     if (url.username || url.password || url.search || url.hash) return false;
     return url.protocol === 'https:' || LOOPBACK_HOSTS.has(url.hostname);
@@ -61,6 +63,8 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   // Null until the user opens or closes the panel by hand.
   notesPanelOpen: { schema: z.boolean().nullable(), default: null, pageWritable: true },
   sessionTitleAuto: { schema: z.boolean(), default: true, pageWritable: true },
+  // Copies model output into the console for diagnosis; off, since it leaks lecture content into logs.
+  debugSummaryAudit: { schema: z.boolean(), default: false, pageWritable: false },
 
   // Chosen by the main process from its own presets; no window writes it.
   sttProvider: { schema: presetId, default: 'nova', pageWritable: false },

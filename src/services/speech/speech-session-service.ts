@@ -1,6 +1,7 @@
 // The running speech session: one recognizer fed through a bounded queue, each final journaled and translated,
 // every outcome sent to the main window as a session message naming its recognition session.
 import { randomUUID } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import {
   CANONICAL_FAILURE_LABELS,
   SESSION_MESSAGE_TYPES as T,
@@ -108,6 +109,8 @@ export class SpeechSessionService {
       translations: new Set(),
       abort: new AbortController(),
     };
+    // Every translation under way listens for the session's end.
+    setMaxListeners(0, running.abort.signal);
     this.current = running;
     this.deps.journal.open({
       sessionId: id,

@@ -1,0 +1,30 @@
+// Typed look-ups of the page objects that other scripts publish; each may be missing, which is a normal case.
+
+/** The few bridge members these services call; the bridge's own module types it in full. */
+export interface LibBridge {
+  configGetSync?: (key: string) => unknown;
+  overlayEnter?: () => unknown;
+}
+
+export function appApiObject(): unknown {
+  return (window as unknown as { appAPI?: unknown }).appAPI;
+}
+
+export function appApi(): LibBridge | null {
+  const api = appApiObject();
+  return api !== null && typeof api === 'object' ? (api as LibBridge) : null;
+}
+
+type Translate = (key: string, params?: Record<string, unknown>) => unknown;
+
+/** The text of `key` in the interface language, or the key itself while the localization module is missing. */
+export function t(key: string, params?: Record<string, unknown>): string {
+  const i18n = (window as unknown as { i18n?: { t?: Translate } }).i18n;
+  if (!i18n || typeof i18n.t !== 'function') return key;
+  try {
+    const text = i18n.t(key, params);
+    return typeof text === 'string' ? text : key;
+  } catch {
+    return key;
+  }
+}

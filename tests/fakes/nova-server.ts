@@ -1,0 +1,213 @@
+// A live streaming speech server on 127.0.0.1 that speaks the /v1/listen protocol: raw linear16 audio in, JSON
+// Results out (interim, then final with speech_final), KeepAlive, Finalize and CloseStream handled.
+import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
+
+export interface NovaFakeOptions {
+  apiKey?: string;
+  script?: readonly string[];
+}
+
+const BYTES_PER_SECOND = SAMPLE_RATE * 2;
+// The service's endpointing: this much silence after speech ends an utterance.
+const ENDPOINT_BYTES = BYTES_PER_SECOND * 0.3;
+const INTERIM_BYTES = BYTES_PER_SECOND * 0.5;
+// Frames quieter than this are silence, not speech.
+const RMS_FLOOR = 300;
+
+export interface NovaFake {
+  readonly url: string;
+  /** Every audio frame received, over all connections, in arrival order. */
+  readonly frames: Uint8Array[];
+  /** Text messages received (KeepAlive, Finalize, CloseStream). */
+  readonly controls: string[];
+  readonly queries: URLSearchParams[];
+  connections(): number;
+  openConnections(): number;
+  /** Cuts every connection without a close frame, as a network failure would. */
+  dropConnections(): void;
+  /** Stops reading the sockets, so unsent audio piles up at the client. */
+  stall(): void;
+  unstall(): void;
+  onFrame(listener: (frame: Uint8Array) => void): void;
+  close(): Promise<void>;
+}
+
+export async function startNovaFake(options: NovaFakeOptions = {}): Promise<NovaFake> {
+  const apiKey = options.apiKey ?? 'nova-test-key';
+  const script = options.script ?? KOREAN_SCRIPT;
+  const frames: Uint8Array[] = [];
+  const controls: string[] = [];
+  const queries: URLSearchParams[] = [];
+  const sockets = new Set<WebSocket>();
+  const frameListeners: ((frame: Uint8Array) => void)[] = [];
+  let total = 0;
+  let utterance = 0;
+
+  const http: Server = createServer((_request, response) => response.writeHead(404).end());
+  const wss = new WebSocketServer({ noServer: true });
+  http.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://fake');
+    const params = url.searchParams;
+    const refuse = (status: number, body: object) => {
+      const text = JSON.stringify(body);
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Bad Request'}\r\ncontent-type: application/json\r\n` +
+          `content-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`,
+      );
+    };
+    if (url.pathname !== '/v1/listen') return refuse(400, { err_code: 'Bad Request', err_msg: 'unknown path' });
+    if (request.headers.authorization !== `Token ${apiKey}`) {
+      return refuse(401, { err_code: 'INVALID_AUTH', err_msg: 'Invalid credentials.', request_id: randomUUID() });
+    }
+    if (params.get('encoding') !== 'linear16' || params.get('sample_rate') !== '16000' || params.get('channels') !== '1') {
+      return refuse(400, { err_code: 'Bad Request', err_msg: 'unsupported audio format', request_id: randomUUID() });
+    }
+    queries.push(params);
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
+  });
+
+  let connectionCount = 0;
+
+  function serve(ws: WebSocket): void {
+    sockets.add(ws);
+    connectionCount += 1;
+    const requestId = randomUUID();
+    let voiced = 0;
+    let silence = 0;
+    let sinceInterim = 0;
+    let startSeconds = total / BYTES_PER_SECOND;
+    let received = 0;
+
+    const words = () => (script[utterance % script.length] ?? '').split(' ');
+    const results = (transcript: string, flags: { isFinal: boolean; speechFinal: boolean; fromFinalize?: boolean }) => {
+      const duration = voiced / BYTES_PER_SECOND;
+      const pieces = transcript ? transcript.split(' ') : [];
+      ws.send(
+        JSON.stringify({
+          type: 'Results',
+          channel_index: [0, 1],
+          duration,
+          start: startSeconds,
+          is_final: flags.isFinal,
+          speech_final: flags.speechFinal,
+          channel: {
+            alternatives: [
+              {
+                transcript,
+                confidence: 0.97,
+                words: pieces.map((word, i) => ({
+                  word,
+                  start: startSeconds + (i * duration) / pieces.length,
+                  end: startSeconds + ((i + 1) * duration) / pieces.length,
+                  confidence: 0.97,
+                  punctuated_word: word,
+                })),
+              },
+            ],
+          },
+          metadata: {
+            request_id: requestId,
+            model_info: { name: 'general-nova-3', version: '2024-12-20.0', arch: 'nova-3' },
+            model_uuid: '40bd3654-e622-47c4-a111-63a61b23bf23',
+          },
+          from_finalize: flags.fromFinalize ?? false,
+        }),
+      );
+    };
+    const interim = () => {
+      const all = words();
+      const shown = Math.max(1, Math.min(all.length, Math.ceil((voiced / (BYTES_PER_SECOND * 1.4)) * all.length)));
+      results(all.slice(0, shown).join(' '), { isFinal: false, speechFinal: false });
+    };
+    const finish = (fromFinalize: boolean) => {
+      if (voiced === 0) return;
+      results(words().join(' '), { isFinal: true, speechFinal: !fromFinalize, fromFinalize });
+      utterance += 1;
+      voiced = 0;
+      silence = 0;
+      sinceInterim = 0;
+      startSeconds = total / BYTES_PER_SECOND;
+    };
+
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) {
+        const text = data.toString();
+        controls.push(text);
+        const type = (JSON.parse(text) as { type?: string }).type;
+        if (type === 'Finalize') finish(true);
+        if (type === 'CloseStream') {
+          finish(true);
+          ws.send(
+            JSON.stringify({
+              type: 'Metadata',
+              transaction_key: 'deprecated',
+              request_id: requestId,
+              sha256: '0'.repeat(64),
+              created: new Date().toISOString(),
+              duration: received / BYTES_PER_SECOND,
+              channels: 1,
+              models: ['40bd3654-e622-47c4-a111-63a61b23bf23'],
+              model_info: {
+                '40bd3654-e622-47c4-a111-63a61b23bf23': { name: 'general-nova-3', version: '2024-12-20.0', arch: 'nova-3' },
+              },
+            }),
+          );
+          ws.close(1000);
+        }
+        return;
+      }
+      const frame = new Uint8Array(data as Buffer);
+      frames.push(frame);
+      for (const listener of frameListeners) listener(frame);
+      total += frame.length;
+      received += frame.length;
+      if (rmsOf(frame) >= RMS_FLOOR) {
+        voiced += frame.length;
+        silence = 0;
+        sinceInterim += frame.length;
+        if (sinceInterim >= INTERIM_BYTES) {
+          sinceInterim = 0;
+          interim();
+        }
+      } else if (voiced > 0) {
+        silence += frame.length;
+        if (silence >= ENDPOINT_BYTES) finish(false);
+      }
+    });
+    ws.on('close', () => sockets.delete(ws));
+    ws.on('error', () => sockets.delete(ws));
+  }
+
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const port = (http.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    frames,
+    controls,
+    queries,
+    connections: () => connectionCount,
+    openConnections: () => sockets.size,
+    dropConnections() {
+      for (const ws of sockets) ws.terminate();
+    },
+    stall() {
+      for (const ws of sockets) ws.pause();
+    },
+    unstall() {
+      for (const ws of sockets) ws.resume();
+    },
+    onFrame(listener) {
+      frameListeners.push(listener);
+    },
+    async close() {
+      for (const ws of sockets) ws.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,191 @@
+// An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer) and
+// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 401, hang or cut.
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
+
+export type ChatFault = 'ok' | 'rate_limited' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
+
+export interface OpenAiFakeOptions {
+  apiKey?: string;
+  /** Seconds sent as Retry-After with a 429. */
+  retryAfterSeconds?: number;
+}
+
+export interface ChatRequest {
+  model: string;
+  stream: boolean;
+  messages: { role: string; content: string }[];
+}
+
+export interface OpenAiFake {
+  readonly url: string;
+  readonly chatRequests: ChatRequest[];
+  transcriptionRequests(): number;
+  /** Faults for the next chat requests, one each, in order; then every request succeeds. */
+  queueChat(...faults: ChatFault[]): void;
+  /** A fault for every chat request from now on. */
+  setChat(fault: ChatFault): void;
+  close(): Promise<void>;
+}
+
+const SILENCE_RMS = 300;
+const BYTES_PER_SECOND = SAMPLE_RATE * 2;
+
+/** The translation the fake gives: recognisable and tied to the sentence. */
+export function fakeTranslation(sentence: string): string {
+  return `译文：${sentence}`;
+}
+
+export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<OpenAiFake> {
+  const apiKey = options.apiKey ?? 'openai-test-key';
+  const chatRequests: ChatRequest[] = [];
+  const queued: ChatFault[] = [];
+  let standing: ChatFault = 'ok';
+  let transcriptions = 0;
+  const hanging = new Set<ServerResponse>();
+
+  const server = createServer((request, response) => {
+    void handle(request, response).catch(() => response.destroy());
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readBody(request);
+    if (request.headers.authorization !== `Bearer ${apiKey}`) {
+      return sendError(response, 401, 'Incorrect API key provided.', 'invalid_request_error', 'invalid_api_key');
+    }
+    if (request.method === 'POST' && request.url === '/v1/audio/transcriptions') {
+      transcriptions += 1;
+      const wav = multipartFile(body, request.headers['content-type'] ?? '');
+      if (!wav) return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
+      return sendJson(response, 200, { text: transcribe(wav.subarray(44)) });
+    }
+    if (request.method === 'POST' && request.url === '/v1/chat/completions') {
+      const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
+      chatRequests.push(chat);
+      return answerChat(chat, queued.shift() ?? standing, response);
+    }
+    sendError(response, 404, 'Not found', 'invalid_request_error', null);
+  }
+
+  function answerChat(chat: ChatRequest, fault: ChatFault, response: ServerResponse): void {
+    if (fault === 'hang') {
+      hanging.add(response);
+      response.on('close', () => hanging.delete(response));
+      return;
+    }
+    if (fault === 'rate_limited') {
+      response.setHeader('retry-after', String(options.retryAfterSeconds ?? 2));
+      return sendError(response, 429, 'Rate limit reached for requests', 'requests', 'rate_limit_exceeded');
+    }
+    if (fault === 'unauthorized') {
+      return sendError(response, 401, 'Incorrect API key provided.', 'invalid_request_error', 'invalid_api_key');
+    }
+    if (fault === 'context_too_long') {
+      return sendError(
+        response,
+        400,
+        "This model's maximum context length is 8192 tokens.",
+        'invalid_request_error',
+        'context_length_exceeded',
+      );
+    }
+    const last = chat.messages.at(-1)?.content ?? '';
+    const sentence = last.split('\n').at(-1) ?? '';
+    const text = fakeTranslation(sentence);
+    const id = `chatcmpl-${randomUUID().replaceAll('-', '').slice(0, 24)}`;
+    const created = Math.floor(Date.now() / 1000);
+    if (!chat.stream) {
+      return sendJson(response, 200, {
+        id,
+        object: 'chat.completion',
+        created,
+        model: chat.model,
+        choices: [{ index: 0, message: { role: 'assistant', content: text }, logprobs: null, finish_reason: 'stop' }],
+        usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
+      });
+    }
+    response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
+    const chunk = (delta: object, finish: string | null) =>
+      `data: ${JSON.stringify({
+        id,
+        object: 'chat.completion.chunk',
+        created,
+        model: chat.model,
+        system_fingerprint: null,
+        choices: [{ index: 0, delta, logprobs: null, finish_reason: finish }],
+      })}\n\n`;
+    const third = Math.ceil(text.length / 3);
+    const pieces = [text.slice(0, third), text.slice(third, 2 * third), text.slice(2 * third)].filter(Boolean);
+    response.write(chunk({ role: 'assistant', content: '' }, null));
+    response.write(chunk({ content: pieces[0] }, null));
+    if (fault === 'cut') {
+      response.socket?.destroy();
+      return;
+    }
+    for (const piece of pieces.slice(1)) response.write(chunk({ content: piece }, null));
+    response.write(chunk({}, 'stop'));
+    response.end('data: [DONE]\n\n');
+  }
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    chatRequests,
+    transcriptionRequests: () => transcriptions,
+    queueChat: (...faults) => void queued.push(...faults),
+    setChat: (fault) => void (standing = fault),
+    async close() {
+      for (const response of hanging) response.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** Silence reads as nothing; speech reads as the script's first sentence, as far as the audio's length carries. */
+function transcribe(pcm: Uint8Array): string {
+  if (pcm.length === 0 || rmsOf(pcm) < SILENCE_RMS) return '';
+  const words = KOREAN_SCRIPT[0]!.split(' ');
+  const shown = Math.max(1, Math.min(words.length, Math.ceil((pcm.length / BYTES_PER_SECOND / 1.2) * words.length)));
+  return words.slice(0, shown).join(' ');
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+/** The bytes of the `file` part of a multipart/form-data body. */
+function multipartFile(body: Buffer, contentType: string): Uint8Array | null {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  const marker = boundary?.[1] ?? boundary?.[2];
+  if (!marker) return null;
+  const delimiter = Buffer.from(`--${marker}`);
+  let offset = body.indexOf(delimiter);
+  while (offset >= 0) {
+    const headerEnd = body.indexOf('\r\n\r\n', offset);
+    if (headerEnd < 0) return null;
+    const headers = body.subarray(offset, headerEnd).toString('utf8');
+    const next = body.indexOf(delimiter, headerEnd);
+    if (next < 0) return null;
+    if (/name="file"/.test(headers)) return body.subarray(headerEnd + 4, next - 2);
+    offset = next;
+  }
+  return null;
+}
+
+function sendJson(response: ServerResponse, status: number, body: object): void {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(body));
+}
+
+function sendError(response: ServerResponse, status: number, message: string, type: string, code: string | null): void {
+  sendJson(response, status, { error: { message, type, param: null, code } });
+}

@@ -1,0 +1,92 @@
+// The real bridge host and server with the speech handlers, the real clients, and both fakes, on a fresh database.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SESSION_MESSAGE_CHANNEL } from '../../../../../../bridge/contract/session-messages.js';
+import { registerArchiveHandlers } from '../../../../../../src/ipc/archive.js';
+import { registerSpeechHandlers } from '../../../../../../src/ipc/speech-session.js';
+import { ConfigStore } from '../../../../../../src/services/config/config-store.js';
+import { createLogger } from '../../../../../../src/services/log/logger.js';
+import { loadSecretBox } from '../../../../../../src/services/secrets/secret-box.js';
+import { createSpeechPipeline, type SpeechPipeline } from '../../../../../../src/services/speech/speech-pipeline.js';
+import { BridgeHost } from '../../../../../../src/shell/bridge-host.js';
+import { makeLaunchSecret } from '../../../../../../src/shell/request-guard.js';
+import { startServer, type RunningServer } from '../../../../../../src/shell/server.js';
+import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
+import { startNovaFake, type NovaFake } from '../../../../../fakes/nova-server.js';
+import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
+import { connectBridge, type BridgeClient } from './bridge-client.js';
+
+export const ACCOUNT = 'test-account';
+export const FAST_BACKOFF = { baseMs: 20, maxMs: 100, attempts: 4 };
+
+export interface RigOptions {
+  provider?: 'nova' | 'whisper';
+  novaKey?: string;
+  whisperKey?: string;
+  translationTimeoutMs?: number;
+  queueFrames?: number;
+}
+
+export interface Rig {
+  nova: NovaFake;
+  openai: OpenAiFake;
+  pipeline: SpeechPipeline;
+  db: Db;
+  client: BridgeClient;
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+/** Points a configuration at the fakes; shared with the separate main process of the crash test. */
+export function configureForFakes(config: ConfigStore, nova: string, openai: string, options: RigOptions = {}): void {
+  config.set('sttProvider', options.provider ?? 'nova');
+  config.set('novaBaseUrl', nova);
+  config.set('novaApiKey', options.novaKey ?? 'nova-test-key');
+  config.set('whisperBaseUrl', openai);
+  config.set('whisperApiKey', options.whisperKey ?? 'openai-test-key');
+  config.set('llmPresetId', 'custom');
+  config.set('customLlmEndpoint', { baseUrl: `${openai}/v1`, model: 'fake-translator' });
+  config.set('customLlmApiKey', 'openai-test-key');
+}
+
+export async function startRig(options: RigOptions = {}): Promise<Rig> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-speech-'));
+  writeFileSync(path.join(dataDir, 'index.html'), '<!doctype html><title>x</title>');
+  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
+  const log = createLogger(path.join(dataDir, 'logs'), { console: false });
+  const db = openDatabase(path.join(dataDir, 'velquin.db'));
+  const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
+  configureForFakes(config, nova.url, openai.url, options);
+  const bridge = new BridgeHost(log);
+  const pipeline = createSpeechPipeline({
+    db,
+    config,
+    log,
+    accountId: () => ACCOUNT,
+    send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
+    translationTimeoutMs: options.translationTimeoutMs,
+    backoff: FAST_BACKOFF,
+    queueFrames: options.queueFrames,
+  });
+  registerSpeechHandlers(bridge, pipeline);
+  registerArchiveHandlers(bridge, pipeline);
+  const server = await startServer({ port: 0, pagesDir: dataDir, secret: makeLaunchSecret(), bridge, log });
+  const client = await connectBridge(server.pageUrl('index.html'));
+  return {
+    nova,
+    openai,
+    pipeline,
+    db,
+    client,
+    server,
+    async close() {
+      await client.close();
+      await pipeline.service.stop();
+      await server.close();
+      await Promise.all([nova.close(), openai.close()]);
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
