@@ -11,3 +11,6 @@ import './lib/view-registry.js';
 import './lib/view-metadata.js';
 import './lib/message-router.js';
 import './lib/locale-format.js';
+import './app/tarot-data.js';
+import './app/tarot-symbols.js';
+import './app/app.js';

@@ -1,15 +1,20 @@
-// Puts the main process together: data folder, database, configuration, log, bridge, server, windows.
+// Puts the main process together: data folder, database, configuration, log, bridge, services, server.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
+import { registerArchiveHandlers } from './ipc/archive.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
+import { registerSpeechHandlers } from './ipc/speech-session.js';
+import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createLogger, type Logger } from './services/log/logger.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
+import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
+import { createUpdater } from './services/updater/updater.js';
 import { readAppVersion } from './shell/app-version.js';
 import { BridgeHost } from './shell/bridge-host.js';
 import { makeLaunchSecret } from './shell/request-guard.js';
@@ -29,6 +34,8 @@ export interface AppOptions {
   appRoot?: string;
   /** How often a stored sign-in is re-checked for revocation or expiry. */
   authCheckIntervalMs?: number;
+  /** Starts the installed application anew after an update; the updater calls it once the new build is in place. */
+  relaunch?: () => void;
 }
 
 export interface RunningApp {
@@ -39,12 +46,17 @@ export interface RunningApp {
   readonly db: Db;
   readonly dataDir: string;
   readonly accounts: AccountServices;
-  stop(): Promise<void>;
+  readonly speech: SpeechPipeline;
+  /** Sessions archived at start from journals a crash left open. */
+  readonly recoveredAtStart: number;
+  /** Sends the before-quit message unless told the window was told already, saves what is left, closes. */
+  stop(options?: { windowToldAlready?: boolean }): Promise<void>;
 }
 
 export async function startApp(options: AppOptions): Promise<RunningApp> {
   const appRoot = options.appRoot ?? APP_ROOT;
   const dataDir = options.dataDir;
+  const version = readAppVersion(appRoot);
   const log = createLogger(path.join(dataDir, 'logs'));
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
@@ -53,10 +65,36 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const bridge = new BridgeHost(log);
   registerLoggingHandlers(bridge, log);
   registerConfigHandlers(bridge, config);
-  registerAppHandlers(bridge, { version: readAppVersion(appRoot) });
+  registerAppHandlers(bridge, { version });
+
   const accounts = createAccountServices({ db, config, log, ...accountEvents(bridge) });
   registerAccountHandlers(bridge, accounts);
   accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
+
+  const speech = createSpeechPipeline({
+    db,
+    config,
+    log,
+    accountId: () => accounts.accounts.currentAccountId(),
+    send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
+  });
+  // A journal left open by a crash becomes an archived session before any window can ask for the list.
+  const recoveredAtStart = speech.recover();
+  registerSpeechHandlers(bridge, speech);
+  registerArchiveHandlers(bridge, speech);
+
+  const updater = createUpdater({
+    appRoot,
+    dataDir,
+    currentVersion: version,
+    config,
+    emit: sendUpdaterEventsTo(bridge),
+    // The install request itself is pending while the window saves; it must not hold the wait open.
+    beforeQuit: () => beforeQuit(bridge, 1),
+    relaunch: () => options.relaunch?.(),
+    log,
+  });
+  registerUpdaterHandlers(bridge, updater);
 
   const server = await startServer({
     port: options.port,
@@ -76,10 +114,13 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     db,
     dataDir,
     accounts,
-    async stop() {
+    speech,
+    recoveredAtStart,
+    async stop(stopOptions = {}) {
       if (stopped) return;
       stopped = true;
-      await beforeQuit(bridge);
+      if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
+      await speech.finishBeforeQuit();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();
       await server.close();
@@ -90,12 +131,12 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
 }
 
 /** Tells the main window the application is quitting and gives it a bounded time to save. */
-async function beforeQuit(bridge: BridgeHost): Promise<void> {
+async function beforeQuit(bridge: BridgeHost, ownRequests = 0): Promise<void> {
   if (bridge.emit(SESSION_MESSAGE_CHANNEL, { type: SESSION_MESSAGE_TYPES.beforeQuit }, 'main') === 0) return;
   const deadline = Date.now() + BEFORE_QUIT_WAIT_MS;
   // Let the page start its save, then wait for what it sent to be answered.
   await delay(250);
-  while (bridge.pendingRequests() > 0 && Date.now() < deadline) await delay(50);
+  while (bridge.pendingRequests() > ownRequests && Date.now() < deadline) await delay(50);
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,4 +1,5 @@
 // Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startApp } from './app.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './shell/browser.js';
@@ -15,9 +16,20 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const dataDir = resolveDataDir(args.dataDir);
-  const app = await startApp({ dataDir, port: args.port });
-
   let windows: WindowManager | null = null;
+  const app = await startApp({
+    dataDir,
+    port: args.port,
+    // After an update is in place: close everything and start the new build with the same options.
+    relaunch: () =>
+      void (async () => {
+        windows?.stop();
+        await app.stop({ windowToldAlready: true });
+        spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'inherit' }).unref();
+        process.exit(0);
+      })(),
+  });
+
   const quit = async (code = 0): Promise<never> => {
     windows?.stop();
     await app.stop();

@@ -25,8 +25,9 @@ export interface TranscriptRecord {
   timestamp: number;
   korean: string;
   chinese: string;
-  sentenceId: string;
-  source_language?: string;
+  /** As the main process gave it: a text, or a number for older records. */
+  sentenceId: string | number;
+  source_language?: string | null;
   [field: string]: unknown;
 }
 
@@ -38,13 +39,21 @@ export interface RealtimeSessionPayload {
   courseId: string | null;
   courseName: string;
   lectureId?: string;
-  mode: string;
-  multilingualMetrics?: PlainRecord;
+  /** Absent for a lecture. */
+  mode?: 'conversation_bidi' | 'multilingual_classroom';
+  multilingualMetrics?: MultilingualMetrics;
   [field: string]: unknown;
 }
 
+export interface MultilingualMetrics {
+  audio_seconds: number;
+  translation_trigger_count: number;
+  chinese_pass_through_count: number;
+}
+
 /** The saved session's file name, which names the session in every later operation. */
-export type SessionSaveAnswer = { filename: string } | FailureAnswer;
+export type SessionSaveAnswer =
+  { ok: true; filename: string } | { ok: false; error: string; message: string };
 
 export interface SessionListItem {
   filename: string;

@@ -32,19 +32,77 @@ export interface RealtimePowerProfile {
   collectRealtimeMetrics: boolean;
 }
 
-export type PresetsAnswer = unknown;
-export type ProviderTestAnswer = Record<string, unknown>;
+/** A speech-recognition preset: the provider id `testStt` takes, and where its access key is kept. */
+export interface SttPreset {
+  id: string;
+  label: string;
+  description: string;
+  /** The configuration key of the provider's access key. */
+  keyField: string;
+  keyLabel: string;
+}
+
+/** A language-model preset as a window shows it; addresses, models and keys stay in the main process. */
+export interface LlmPreset {
+  id: string;
+  label: string;
+  description: string;
+  /** Absent: the preset needs no key. */
+  keyField?: string;
+  keyLabel?: string;
+  /** Base URL, model and key are entered by hand (a hosted service or a local server). */
+  showCustomFields?: boolean;
+  /** The DashScope key serves; nothing is asked for here. */
+  usesDashscopeKey?: boolean;
+}
+
+export type PresetsAnswer<P> = P[];
+
+/** What `setLlmPreset` takes beside the id; an empty text keeps what is stored. */
+export interface LlmPresetCustom {
+  baseUrl?: string;
+  model?: string;
+  apiKey?: string;
+}
+
+export const PRESET_ERRORS = {
+  unknownPreset: 'unknown_preset',
+  invalidCustom: 'invalid_custom',
+  invalidBaseUrl: 'invalid_base_url',
+} as const;
+export type PresetErrorCode = (typeof PRESET_ERRORS)[keyof typeof PRESET_ERRORS];
+
+/** `configured`: the preset now has what a request needs (address, model, key where one is needed). */
+export type SetLlmPresetAnswer =
+  | { ok: true; configured: boolean }
+  | { ok: false; error: PresetErrorCode; message: string };
+
+export const PROVIDER_TEST_ERRORS = {
+  notConfigured: 'not_configured',
+  unknownProvider: 'unknown_provider',
+  unauthorized: 'unauthorized',
+  unreachable: 'unreachable',
+  timeout: 'timeout',
+  rateLimited: 'rate_limited',
+  failed: 'failed',
+} as const;
+export type ProviderTestErrorCode = (typeof PROVIDER_TEST_ERRORS)[keyof typeof PROVIDER_TEST_ERRORS];
+
+/** A connection test's answer; `timeoutMs` is the limit the test waited, stated with every timeout. */
+export type ProviderTestAnswer =
+  | { ok: true; message: string }
+  | { ok: false; error: ProviderTestErrorCode; message: string; timeoutMs?: number };
 
 export interface ConfigRequests {
   'config:get-all': { args: []; result: ConfigRecord };
   'config:get-sync': { args: [key: string]; result: unknown };
   'config:set': { args: [key: string, value: unknown]; result: ConfigSetAnswer };
   'config:interface-lang-notice': { args: []; result: InterfaceLangNoticeAnswer };
-  'config:stt-presets': { args: []; result: PresetsAnswer };
-  'config:llm-presets': { args: []; result: PresetsAnswer };
+  'config:stt-presets': { args: []; result: PresetsAnswer<SttPreset> };
+  'config:llm-presets': { args: []; result: PresetsAnswer<LlmPreset> };
   'config:set-llm-preset': {
     args: [id: string, custom?: Record<string, unknown> | null];
-    result: ConfigSetAnswer | Record<string, unknown>;
+    result: SetLlmPresetAnswer;
   };
   'config:test-stt': { args: [provider: string]; result: ProviderTestAnswer };
   'config:test-llm': { args: []; result: ProviderTestAnswer };

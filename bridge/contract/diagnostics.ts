@@ -22,7 +22,16 @@ export interface RendererTranslationReset extends RendererDiagnostic {
   hasCommittedCell: boolean;
 }
 
-export type DiagExportAnswer = Record<string, unknown>;
+export const DIAG_EXPORT_REASONS = {
+  canceled: 'canceled',
+  writeFailed: 'write_failed',
+} as const;
+export type DiagExportReason = (typeof DIAG_EXPORT_REASONS)[keyof typeof DIAG_EXPORT_REASONS];
+
+/** `path` is where the package was written; `logFileCount` how many log files it holds. */
+export type DiagExportAnswer =
+  | { ok: true; path: string; logFileCount: number }
+  | { ok: false; reason: DiagExportReason; message: string };
 
 export interface DiagnosticsRequests {
   'diag:export': { args: []; result: DiagExportAnswer };

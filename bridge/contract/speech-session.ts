@@ -1,6 +1,6 @@
 // The running speech session: start, audio frames, pause, resume, stop, and the session messages.
-import type { BinaryData, FailureAnswer, PlainRecord } from './records.js';
-import { SESSION_MESSAGE_CHANNEL, type SessionMessage } from './session-messages.js';
+import type { BinaryData, FailureAnswer } from './records.js';
+import { SESSION_MESSAGE_CHANNEL, type SessionMessage, type SessionMode } from './session-messages.js';
 
 export const STT_CHANNELS = {
   sttStart: 'stt:start',
@@ -17,10 +17,17 @@ export const STT_CHANNELS = {
 /** The largest audio buffer one notice carries; a capture frame is 4,096 bytes. */
 export const MAX_AUDIO_BUFFER_BYTES = 256 * 1024;
 
-/** `mode`, `microphoneLabel` and the language fields of the mode. */
+/**
+ * `mode`, `microphoneLabel` and the language fields of the mode: `lectureLanguage` ("de+en") or
+ * `translationLanguage` ("vi") for a lecture, `language_hints` and `diarization` for a multilingual classroom.
+ */
 export interface SttStartOptions {
   mode?: string;
   microphoneLabel?: string;
+  lectureLanguage?: 'de+en';
+  translationLanguage?: 'vi';
+  language_hints?: string[];
+  diarization?: boolean;
   [field: string]: unknown;
 }
 
@@ -39,14 +46,20 @@ export interface BidiRetranslateRequest {
 }
 
 export type BidiRetranslateAnswer = { ok: true; text: string } | FailureAnswer;
-export type SttStartAnswer = PlainRecord;
-export type SttControlAnswer = PlainRecord;
+
+/** A refused start: `not_signed_in`, `not_configured`, `unauthorized`, `unreachable` or `failed`. */
+export type SttStartAnswer =
+  | { ok: true; providerId: string; sessionId: string; mode: SessionMode }
+  | { ok: false; code: string; message: string };
+export type SttControlAnswer = { ok: boolean };
+/** True once the recognition runs again, false when it could not be taken up. */
+export type SttResumeAnswer = boolean;
 
 export interface SpeechSessionRequests {
   'stt:start': { args: [options: SttStartOptions]; result: SttStartAnswer };
   'stt:stop': { args: [stop: SttStopRequest]; result: SttControlAnswer };
   'stt:pause': { args: []; result: SttControlAnswer };
-  'stt:resume': { args: []; result: SttControlAnswer };
+  'stt:resume': { args: []; result: SttResumeAnswer };
   'stt:bidi-retranslate': { args: [request: BidiRetranslateRequest]; result: BidiRetranslateAnswer };
 }
 

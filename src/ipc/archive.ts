@@ -3,13 +3,17 @@ import { z } from 'zod';
 import { SESSION_CHANNELS } from '../../bridge/contract/archive.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { sessionIdOfSentence } from '../services/archive/journal-archiver.js';
-import { sessionPayloadSchema, type StoredSessionPayload } from '../services/archive/session-payload-schema.js';
+import {
+  sessionPayloadSchema,
+  type StoredSessionPayload,
+} from '../services/archive/session-payload-schema.js';
 import type { SpeechPipeline } from '../services/speech/speech-pipeline.js';
 
 export function registerArchiveHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
   bridge.handle(SESSION_CHANNELS.sessionSave, z.tuple([sessionPayloadSchema]), (_context, payload) => {
     const accountId = pipeline.accountId();
-    if (!accountId) return { ok: false as const, error: 'not_signed_in', message: 'sign in to save a session' };
+    if (!accountId)
+      return { ok: false as const, error: 'not_signed_in', message: 'sign in to save a session' };
     const journaled = journalOf(pipeline, accountId, payload);
     const filename = pipeline.archive.save(accountId, payload, journaled?.savedFilename ?? null);
     // A save while the session still records is an autosave: the journal stays open for what follows.

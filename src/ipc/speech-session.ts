@@ -20,14 +20,18 @@ const stopRequest = z.object({
   microphoneLabel: z.string().max(1000),
 });
 
-const audioFrame = z.instanceof(Uint8Array).refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
+const audioFrame = z
+  .instanceof(Uint8Array)
+  .refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
 
 // The stop waits for the last translations; the default request timeout is not enough headroom.
 const STOP_TIMEOUT_MS = 45_000;
 
 export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
   const { service } = pipeline;
-  bridge.handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) => service.start(options));
+  bridge.handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) =>
+    service.start(options),
+  );
   bridge.handle(
     STT_CHANNELS.sttStop,
     z.tuple([stopRequest]),
@@ -42,8 +46,10 @@ export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipel
   bridge.onNotice(STT_CHANNELS.sttSendAudio, z.tuple([audioFrame]), (_context, frame) =>
     service.sendAudio(asBytes(frame)),
   );
-  bridge.onNotice(STT_CHANNELS.sttSetCourse, z.tuple([z.string().max(200).nullable().optional()]), (_context, id) =>
-    service.setCourse(id ?? null),
+  bridge.onNotice(
+    STT_CHANNELS.sttSetCourse,
+    z.tuple([z.string().max(200).nullable().optional()]),
+    (_context, id) => service.setCourse(id ?? null),
   );
   bridge.onConnection((connection, open) => {
     if (open || connection.role !== 'main' || bridge.connectionsOf('main').length > 0) return;
@@ -53,5 +59,7 @@ export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipel
 
 function asBytes(data: BinaryData): Uint8Array {
   if (data instanceof Uint8Array) return data;
-  return ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data);
+  return ArrayBuffer.isView(data)
+    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+    : new Uint8Array(data);
 }

@@ -59,12 +59,25 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
           `content-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`,
       );
     };
-    if (url.pathname !== '/v1/listen') return refuse(400, { err_code: 'Bad Request', err_msg: 'unknown path' });
+    if (url.pathname !== '/v1/listen')
+      return refuse(400, { err_code: 'Bad Request', err_msg: 'unknown path' });
     if (request.headers.authorization !== `Token ${apiKey}`) {
-      return refuse(401, { err_code: 'INVALID_AUTH', err_msg: 'Invalid credentials.', request_id: randomUUID() });
+      return refuse(401, {
+        err_code: 'INVALID_AUTH',
+        err_msg: 'Invalid credentials.',
+        request_id: randomUUID(),
+      });
     }
-    if (params.get('encoding') !== 'linear16' || params.get('sample_rate') !== '16000' || params.get('channels') !== '1') {
-      return refuse(400, { err_code: 'Bad Request', err_msg: 'unsupported audio format', request_id: randomUUID() });
+    if (
+      params.get('encoding') !== 'linear16' ||
+      params.get('sample_rate') !== '16000' ||
+      params.get('channels') !== '1'
+    ) {
+      return refuse(400, {
+        err_code: 'Bad Request',
+        err_msg: 'unsupported audio format',
+        request_id: randomUUID(),
+      });
     }
     queries.push(params);
     wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
@@ -83,7 +96,10 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     let received = 0;
 
     const words = () => (script[utterance % script.length] ?? '').split(' ');
-    const results = (transcript: string, flags: { isFinal: boolean; speechFinal: boolean; fromFinalize?: boolean }) => {
+    const results = (
+      transcript: string,
+      flags: { isFinal: boolean; speechFinal: boolean; fromFinalize?: boolean },
+    ) => {
       const duration = voiced / BYTES_PER_SECOND;
       const pieces = transcript ? transcript.split(' ') : [];
       ws.send(
@@ -120,7 +136,10 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     };
     const interim = () => {
       const all = words();
-      const shown = Math.max(1, Math.min(all.length, Math.ceil((voiced / (BYTES_PER_SECOND * 1.4)) * all.length)));
+      const shown = Math.max(
+        1,
+        Math.min(all.length, Math.ceil((voiced / (BYTES_PER_SECOND * 1.4)) * all.length)),
+      );
       results(all.slice(0, shown).join(' '), { isFinal: false, speechFinal: false });
     };
     const finish = (fromFinalize: boolean) => {
@@ -152,7 +171,11 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
               channels: 1,
               models: ['40bd3654-e622-47c4-a111-63a61b23bf23'],
               model_info: {
-                '40bd3654-e622-47c4-a111-63a61b23bf23': { name: 'general-nova-3', version: '2024-12-20.0', arch: 'nova-3' },
+                '40bd3654-e622-47c4-a111-63a61b23bf23': {
+                  name: 'general-nova-3',
+                  version: '2024-12-20.0',
+                  arch: 'nova-3',
+                },
               },
             }),
           );

@@ -53,12 +53,19 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const body = await readBody(request);
     if (request.headers.authorization !== `Bearer ${apiKey}`) {
-      return sendError(response, 401, 'Incorrect API key provided.', 'invalid_request_error', 'invalid_api_key');
+      return sendError(
+        response,
+        401,
+        'Incorrect API key provided.',
+        'invalid_request_error',
+        'invalid_api_key',
+      );
     }
     if (request.method === 'POST' && request.url === '/v1/audio/transcriptions') {
       transcriptions += 1;
       const wav = multipartFile(body, request.headers['content-type'] ?? '');
-      if (!wav) return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
+      if (!wav)
+        return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
       return sendJson(response, 200, { text: transcribe(wav.subarray(44)) });
     }
     if (request.method === 'POST' && request.url === '/v1/chat/completions') {
@@ -80,7 +87,13 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       return sendError(response, 429, 'Rate limit reached for requests', 'requests', 'rate_limit_exceeded');
     }
     if (fault === 'unauthorized') {
-      return sendError(response, 401, 'Incorrect API key provided.', 'invalid_request_error', 'invalid_api_key');
+      return sendError(
+        response,
+        401,
+        'Incorrect API key provided.',
+        'invalid_request_error',
+        'invalid_api_key',
+      );
     }
     if (fault === 'context_too_long') {
       return sendError(
@@ -102,11 +115,17 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         object: 'chat.completion',
         created,
         model: chat.model,
-        choices: [{ index: 0, message: { role: 'assistant', content: text }, logprobs: null, finish_reason: 'stop' }],
+        choices: [
+          { index: 0, message: { role: 'assistant', content: text }, logprobs: null, finish_reason: 'stop' },
+        ],
         usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
       });
     }
-    response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
+    response.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
     const chunk = (delta: object, finish: string | null) =>
       `data: ${JSON.stringify({
         id,
@@ -117,7 +136,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         choices: [{ index: 0, delta, logprobs: null, finish_reason: finish }],
       })}\n\n`;
     const third = Math.ceil(text.length / 3);
-    const pieces = [text.slice(0, third), text.slice(third, 2 * third), text.slice(2 * third)].filter(Boolean);
+    const pieces = [text.slice(0, third), text.slice(third, 2 * third), text.slice(2 * third)].filter(
+      Boolean,
+    );
     response.write(chunk({ role: 'assistant', content: '' }, null));
     response.write(chunk({ content: pieces[0] }, null));
     if (fault === 'cut') {
@@ -149,7 +170,10 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
 function transcribe(pcm: Uint8Array): string {
   if (pcm.length === 0 || rmsOf(pcm) < SILENCE_RMS) return '';
   const words = KOREAN_SCRIPT[0]!.split(' ');
-  const shown = Math.max(1, Math.min(words.length, Math.ceil((pcm.length / BYTES_PER_SECOND / 1.2) * words.length)));
+  const shown = Math.max(
+    1,
+    Math.min(words.length, Math.ceil((pcm.length / BYTES_PER_SECOND / 1.2) * words.length)),
+  );
   return words.slice(0, shown).join(' ');
 }
 
@@ -186,6 +210,12 @@ function sendJson(response: ServerResponse, status: number, body: object): void 
   response.end(JSON.stringify(body));
 }
 
-function sendError(response: ServerResponse, status: number, message: string, type: string, code: string | null): void {
+function sendError(
+  response: ServerResponse,
+  status: number,
+  message: string,
+  type: string,
+  code: string | null,
+): void {
   sendJson(response, status, { error: { message, type, param: null, code } });
 }

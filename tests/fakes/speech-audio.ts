@@ -32,7 +32,8 @@ export function syntheticSpeechPcm({ seconds, utteranceMs = 1400, pauseMs = 700 
 
 export function toFrames(pcm: Uint8Array, frameBytes = FRAME_BYTES): Uint8Array[] {
   const frames: Uint8Array[] = [];
-  for (let offset = 0; offset < pcm.length; offset += frameBytes) frames.push(pcm.slice(offset, offset + frameBytes));
+  for (let offset = 0; offset < pcm.length; offset += frameBytes)
+    frames.push(pcm.slice(offset, offset + frameBytes));
   return frames;
 }
 

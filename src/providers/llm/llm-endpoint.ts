@@ -29,7 +29,11 @@ export function resolveLlmEndpoint(config: ConfigReader): LlmEndpoint | null {
     const apiKey = config.get('customLlmApiKey');
     if (!endpoint || typeof endpoint.baseUrl !== 'string' || typeof endpoint.model !== 'string') return null;
     // A local server needs no key; the client still sends one.
-    return { baseUrl: endpoint.baseUrl, model: endpoint.model, apiKey: typeof apiKey === 'string' ? apiKey : 'none' };
+    return {
+      baseUrl: endpoint.baseUrl,
+      model: endpoint.model,
+      apiKey: typeof apiKey === 'string' ? apiKey : 'none',
+    };
   }
   const preset = BUILT_IN_PRESETS[presetId];
   const apiKey = preset ? config.get(preset.keyField) : null;

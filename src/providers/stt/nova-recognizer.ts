@@ -30,7 +30,9 @@ const KEEP_ALIVE_MS = 4000;
 
 type State = 'idle' | 'open' | 'paused' | 'reconnecting' | 'lost' | 'stopping' | 'closed';
 
-export function novaListenUrl(options: Pick<NovaOptions, 'baseUrl' | 'languages' | 'model' | 'endpointingMs'>): string {
+export function novaListenUrl(
+  options: Pick<NovaOptions, 'baseUrl' | 'languages' | 'model' | 'endpointingMs'>,
+): string {
   const url = new URL('/v1/listen', options.baseUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   const query = url.searchParams;
@@ -177,7 +179,8 @@ export class NovaRecognizer implements Recognizer {
   private flushSettled(): void {
     const text = joinPieces(this.settled);
     this.settled = [];
-    if (text) this.options.events.final(text, { language: this.lastLanguage, confidence: this.lastConfidence });
+    if (text)
+      this.options.events.final(text, { language: this.lastLanguage, confidence: this.lastConfidence });
   }
 
   private onClose(socket: WebSocket, code: number, reason: string): void {
@@ -219,7 +222,9 @@ export class NovaRecognizer implements Recognizer {
     if (this.state !== 'reconnecting') return;
     this.state = 'closed';
     this.options.events.gap('upstream_unavailable');
-    this.options.events.failed(new RecognizerError('unreachable', 'speech service could not be reached again'));
+    this.options.events.failed(
+      new RecognizerError('unreachable', 'speech service could not be reached again'),
+    );
   }
 
   private send(message: { type: string }): void {

@@ -3,7 +3,12 @@
 import OpenAI, { toFile } from 'openai';
 import { toLlmError } from '../llm/llm-errors.js';
 import { backoffDelay, DEFAULT_BACKOFF, type BackoffOptions } from './backoff.js';
-import { RecognizerError, type RecognitionLanguages, type Recognizer, type RecognizerEvents } from './recognizer.js';
+import {
+  RecognizerError,
+  type RecognitionLanguages,
+  type Recognizer,
+  type RecognizerEvents,
+} from './recognizer.js';
 import { DEFAULT_VAD, VadSegmenter, type VadOptions } from './vad-segmenter.js';
 import { pcmToWav } from './wav.js';
 
@@ -22,7 +27,7 @@ export interface TranscriptionOptions {
 // Segments waiting for their final; beyond this the service is not keeping up.
 const MAX_PENDING_SEGMENTS = 8;
 const PARTIAL_INTERVAL_MS = 1000;
-const PROBE_PCM = new Uint8Array(16_000 / 4 * 2);
+const PROBE_PCM = new Uint8Array((16_000 / 4) * 2);
 
 export class TranscriptionRecognizer implements Recognizer {
   readonly providerId = 'whisper';
@@ -111,7 +116,8 @@ export class TranscriptionRecognizer implements Recognizer {
         this.pending.length = 0;
         return;
       }
-      if (text) this.options.events.final(text, { language: this.options.languages.language, confidence: null });
+      if (text)
+        this.options.events.final(text, { language: this.options.languages.language, confidence: null });
     }
   }
 
@@ -136,7 +142,9 @@ export class TranscriptionRecognizer implements Recognizer {
         }
         if (!reconnecting) this.options.events.reconnecting(failure.message);
         reconnecting = true;
-        await new Promise((resolve) => setTimeout(resolve, failure.retryAfterMs ?? backoffDelay(attempt, backoff)));
+        await new Promise((resolve) =>
+          setTimeout(resolve, failure.retryAfterMs ?? backoffDelay(attempt, backoff)),
+        );
       }
     }
   }
@@ -151,7 +159,8 @@ export class TranscriptionRecognizer implements Recognizer {
     this.lastPartialAt = Date.now();
     this.transcribe(audio)
       .then((text) => {
-        if (text && generation === this.segmentGeneration && this.state === 'open') this.options.events.partial(text);
+        if (text && generation === this.segmentGeneration && this.state === 'open')
+          this.options.events.partial(text);
       })
       // A missed partial costs nothing: the final reads the segment again.
       .catch(() => undefined)

@@ -87,7 +87,10 @@ export class VadSegmenter {
     } else {
       this.silentMs += windowMs;
     }
-    if (this.silentMs >= this.options.hangoverMs || this.chunkBytes / BYTES_PER_MS >= this.options.maxSegmentMs) {
+    if (
+      this.silentMs >= this.options.hangoverMs ||
+      this.chunkBytes / BYTES_PER_MS >= this.options.maxSegmentMs
+    ) {
       return this.close();
     }
     return null;

@@ -34,7 +34,9 @@ export class ArchiveStore {
    */
   save(accountId: string, payload: StoredSessionPayload, filename: string | null = null): string {
     const now = Date.now();
-    const target = (filename && this.exists(accountId, filename) ? filename : null) ?? this.byStartTime(accountId, payload.startTime);
+    const target =
+      (filename && this.exists(accountId, filename) ? filename : null) ??
+      this.byStartTime(accountId, payload.startTime);
     const columns = [
       payload.startTime,
       Math.round(payload.duration),
@@ -99,8 +101,9 @@ export class ArchiveStore {
 
   private exists(accountId: string, filename: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM archived_sessions WHERE filename = ? AND account_id = ?').get(filename, accountId) !==
-      undefined
+      this.db
+        .prepare('SELECT 1 FROM archived_sessions WHERE filename = ? AND account_id = ?')
+        .get(filename, accountId) !== undefined
     );
   }
 

@@ -40,19 +40,28 @@ export function journalPayload(
   };
   if (session.mode !== 'lecture') payload.mode = session.mode;
   else if (session.languages.lectureLanguage) payload.lectureLanguage = session.languages.lectureLanguage;
-  else if (session.languages.translationLanguage) payload.translationLanguage = session.languages.translationLanguage;
+  else if (session.languages.translationLanguage)
+    payload.translationLanguage = session.languages.translationLanguage;
   return payload;
 }
 
 /** Archives what the journal holds beyond the window's save, then closes it; answers the file name or null. */
-export function archiveJournal(journal: SessionJournal, archive: ArchiveStore, session: JournalSession): string | null {
+export function archiveJournal(
+  journal: SessionJournal,
+  archive: ArchiveStore,
+  session: JournalSession,
+): string | null {
   const entries = journal.entries(session.sessionId);
   const saved = session.savedFilename ? archive.read(session.accountId, session.savedFilename) : null;
   if (entries.length === 0 && !saved) {
     journal.close(session.sessionId);
     return null;
   }
-  const filename = archive.save(session.accountId, journalPayload(session, entries, saved), session.savedFilename);
+  const filename = archive.save(
+    session.accountId,
+    journalPayload(session, entries, saved),
+    session.savedFilename,
+  );
   journal.linkSave(session.sessionId, filename, true);
   return filename;
 }

@@ -53,7 +53,7 @@ export class SessionJournal {
       translation: db.prepare(
         'UPDATE speech_journal_entries SET chinese = ? WHERE session_id = ? AND sentence_id = ?',
       ),
-      touch: db.prepare('UPDATE speech_journal_sessions SET last_at = ? WHERE session_id = ?'),
+      touch: db.prepare('UPDATE speech_journal_sessions SET last_at = MAX(last_at, ?) WHERE session_id = ?'),
     };
   }
 
@@ -71,7 +71,14 @@ export class SessionJournal {
 
   appendFinal(sessionId: string, entry: Omit<JournalEntry, 'chinese'>): void {
     this.db.transaction(() => {
-      this.statements.final.run(sessionId, sessionId, entry.sentenceId, entry.at, entry.korean, entry.sourceLanguage);
+      this.statements.final.run(
+        sessionId,
+        sessionId,
+        entry.sentenceId,
+        entry.at,
+        entry.korean,
+        entry.sourceLanguage,
+      );
       this.statements.touch.run(entry.at, sessionId);
     })();
   }
@@ -84,13 +91,17 @@ export class SessionJournal {
   }
 
   setCourse(sessionId: string, courseId: string | null): void {
-    this.db.prepare('UPDATE speech_journal_sessions SET course_id = ? WHERE session_id = ?').run(courseId, sessionId);
+    this.db
+      .prepare('UPDATE speech_journal_sessions SET course_id = ? WHERE session_id = ?')
+      .run(courseId, sessionId);
   }
 
   /** The window saved this session under `filename`; a journal that is done is closed with it. */
   linkSave(sessionId: string, filename: string, close: boolean): void {
     this.db
-      .prepare('UPDATE speech_journal_sessions SET saved_filename = ?, closed = closed OR ? WHERE session_id = ?')
+      .prepare(
+        'UPDATE speech_journal_sessions SET saved_filename = ?, closed = closed OR ? WHERE session_id = ?',
+      )
       .run(filename, close ? 1 : 0, sessionId);
   }
 

@@ -2,6 +2,8 @@
 // A key that is not listed here is neither stored nor shown.
 import path from 'node:path';
 import { z } from 'zod';
+import { BUILT_IN_UPDATE_PUBLIC_KEY, updatePublicKeySchema } from '../updater/release-key.js';
+import { updateUrlSchema } from '../updater/update-url.js';
 
 export type SecretKind = 'presence' | 'flag';
 
@@ -84,6 +86,8 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   },
   customLlmApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
   dashscopeApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
+  // The key of the second hosted model's preset.
+  deepseekApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
 
   // The window reads only whether a login and an account record are kept.
   authToken_enc: { schema: secretText, pageWritable: false, secret: 'presence' },
@@ -94,4 +98,12 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
 
   // It chooses which program the shell runs.
   browserPath: { schema: absolutePath, pageWritable: false },
+
+  // These two decide what code runs after an update, so no window may change them.
+  updateFeedUrl: { schema: updateUrlSchema, pageWritable: false },
+  updatePublicKey: {
+    schema: updatePublicKeySchema,
+    default: BUILT_IN_UPDATE_PUBLIC_KEY,
+    pageWritable: false,
+  },
 };

@@ -21,6 +21,8 @@ export class AudioQueue {
 
   /** Never waits: a frame goes out now, waits its turn, or is counted as lost. */
   push(frame: Uint8Array): void {
+    // What waits goes first, so a sink that caught up takes the backlog before a frame is judged lost.
+    if (this.frames.length > 0) this.drain();
     if (this.frames.length === 0 && this.sink.canAccept()) {
       this.reportLost();
       this.sink.push(frame);

@@ -33,7 +33,11 @@ export function recognizerFactory(config: ConfigReader): RecognizerFactory {
       const baseUrl = text(config.get('whisperBaseUrl'));
       if (!baseUrl) throw new RecognizerError('not_configured', 'the transcription server has no address');
       // Self-hosted servers often take no key; the client must still send one.
-      return new TranscriptionRecognizer({ ...request, baseUrl, apiKey: text(config.get('whisperApiKey')) ?? 'none' });
+      return new TranscriptionRecognizer({
+        ...request,
+        baseUrl,
+        apiKey: text(config.get('whisperApiKey')) ?? 'none',
+      });
     }
     throw new RecognizerError('not_configured', `unknown speech provider: ${provider}`);
   };

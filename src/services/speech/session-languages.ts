@@ -29,7 +29,9 @@ export function planSession(options: Record<string, unknown>): SessionPlan {
   }
   if (mode === 'multilingual_classroom') {
     const hints = Array.isArray(options.language_hints)
-      ? options.language_hints.filter((h): h is string => typeof h === 'string' && LANGUAGE_CODE.test(h)).slice(0, 8)
+      ? options.language_hints
+          .filter((h): h is string => typeof h === 'string' && LANGUAGE_CODE.test(h))
+          .slice(0, 8)
       : [];
     return {
       mode,
@@ -76,5 +78,7 @@ export function isChineseText(text: string): boolean {
 }
 
 export function conversationTarget(text: string): { source: 'ko' | 'zh'; target: TranslationTarget } {
-  return hasHangul(text) || !isChineseText(text) ? { source: 'ko', target: 'zh' } : { source: 'zh', target: 'ko' };
+  return hasHangul(text) || !isChineseText(text)
+    ? { source: 'ko', target: 'zh' }
+    : { source: 'zh', target: 'ko' };
 }

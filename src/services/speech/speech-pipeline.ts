@@ -65,16 +65,15 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     drainTimeoutMs: timeoutMs + 1000,
   });
 
-  async function stopAndArchive(): Promise<void> {
-    const sessionId = service.runningSessionId();
+  /** Stops the running session and archives its journal: nobody else will save it. */
+  async function stopAndArchive(sessionId: string): Promise<void> {
     await service.stop();
-    for (const session of journal.openSessions()) {
-      if (sessionId && session.sessionId !== sessionId) continue;
-      try {
-        archiveJournal(journal, archive, session);
-      } catch (error) {
-        options.log.error('archive', 'saving from the journal failed', { message: (error as Error).message });
-      }
+    const session = journal.openSessions().find((s) => s.sessionId === sessionId);
+    if (!session) return;
+    try {
+      archiveJournal(journal, archive, session);
+    } catch (error) {
+      options.log.error('archive', 'saving from the journal failed', { message: (error as Error).message });
     }
   }
 
@@ -89,7 +88,8 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
       recoverJournals(journal, archive, options.log);
     },
     async onMainWindowGone() {
-      if (service.runningSessionId()) await stopAndArchive();
+      const sessionId = service.runningSessionId();
+      if (sessionId) await stopAndArchive(sessionId);
     },
   };
 }

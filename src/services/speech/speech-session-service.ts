@@ -84,7 +84,8 @@ export class SpeechSessionService {
           reconnected: () => running && this.onReconnected(running),
           gap: (reason, lostFrames) => running && this.sendGap(running, reason, lostFrames),
           closedWhilePaused: () =>
-            running && this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' }),
+            running &&
+            this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' }),
           failed: (error) => running && void this.onFailed(running, error),
         },
       });
@@ -93,7 +94,10 @@ export class SpeechSessionService {
     } catch (error) {
       const failure =
         error instanceof RecognizerError ? error : new RecognizerError('failed', (error as Error).message);
-      this.deps.log.warn('speech', 'recognition did not start', { code: failure.code, message: failure.message });
+      this.deps.log.warn('speech', 'recognition did not start', {
+        code: failure.code,
+        message: failure.message,
+      });
       return { ok: false, code: failure.code, message: failure.message };
     }
     const started = this.now();
@@ -102,7 +106,11 @@ export class SpeechSessionService {
       accountId,
       plan,
       recognizer,
-      queue: new AudioQueue(recognizer, (count) => running && this.sendGap(running, 'lost_frames', count), this.deps.queueFrames ?? DEFAULT_QUEUE_FRAMES),
+      queue: new AudioQueue(
+        recognizer,
+        (count) => running && this.sendGap(running, 'lost_frames', count),
+        this.deps.queueFrames ?? DEFAULT_QUEUE_FRAMES,
+      ),
       state: 'running',
       sentences: 0,
       recent: [],
@@ -121,7 +129,11 @@ export class SpeechSessionService {
       courseId: null,
     });
     this.deps.send({ type: T.connectionStatus, sessionId: id, status: 'connected' });
-    this.deps.log.info('speech', 'recognition started', { sessionId: id, provider: recognizer.providerId, mode: plan.mode });
+    this.deps.log.info('speech', 'recognition started', {
+      sessionId: id,
+      provider: recognizer.providerId,
+      mode: plan.mode,
+    });
     return { ok: true, providerId: recognizer.providerId, sessionId: id, mode: plan.mode };
   }
 
@@ -176,7 +188,10 @@ export class SpeechSessionService {
     running.queue.clear();
     running.abort.abort();
     this.deps.send({ type: T.sessionEnded, sessionId: running.id });
-    this.deps.log.info('speech', 'recognition ended', { sessionId: running.id, sentences: running.sentences });
+    this.deps.log.info('speech', 'recognition ended', {
+      sessionId: running.id,
+      sentences: running.sentences,
+    });
   }
 
   private async settleTranslations(running: Running): Promise<void> {
@@ -218,7 +233,8 @@ export class SpeechSessionService {
     this.journalSafely(() =>
       this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage }),
     );
-    if (passThrough) this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
+    if (passThrough)
+      this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
     this.deps.send({
       type: T.final,
       sessionId: running.id,
@@ -291,7 +307,11 @@ export class SpeechSessionService {
   }
 
   private sendGap(running: Running, reason: GapReason, lostFrames?: number): void {
-    this.deps.log.warn('speech', 'transcript gap', { sessionId: running.id, reason, lostFrames: lostFrames ?? null });
+    this.deps.log.warn('speech', 'transcript gap', {
+      sessionId: running.id,
+      reason,
+      lostFrames: lostFrames ?? null,
+    });
     this.deps.send({
       type: T.gap,
       sessionId: running.id,
@@ -304,7 +324,12 @@ export class SpeechSessionService {
   private async onFailed(running: Running, error: RecognizerError): Promise<void> {
     if (running.state === 'ended' || running.state === 'stopping') return;
     running.state = 'stopping';
-    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'error', message: error.message });
+    this.deps.send({
+      type: T.connectionStatus,
+      sessionId: running.id,
+      status: 'error',
+      message: error.message,
+    });
     await this.settleTranslations(running);
     this.end(running);
   }

@@ -1,7 +1,7 @@
 // Streams the translation of one final sentence with the lecture's recent sentences as context.
 import type { TranslationFailureKind } from '../../../bridge/contract/session-messages.js';
 import type { LlmClient } from '../../providers/llm/llm-client.js';
-import { LlmError, toLlmError } from '../../providers/llm/llm-errors.js';
+import { toLlmError, type LlmError } from '../../providers/llm/llm-errors.js';
 
 export type TranslationTarget = 'zh' | 'vi' | 'ko';
 
@@ -14,7 +14,8 @@ export interface TranslateRequest {
   onText(soFar: string): void;
 }
 
-export type TranslateOutcome = { ok: true; text: string } | { ok: false; failure: TranslationFailureKind; message: string };
+export type TranslateOutcome =
+  { ok: true; text: string } | { ok: false; failure: TranslationFailureKind; message: string };
 
 export type Translate = (request: TranslateRequest) => Promise<TranslateOutcome>;
 
@@ -40,7 +41,8 @@ export function failureKindOf(error: LlmError): TranslationFailureKind {
 }
 
 export function translationPrompt(request: Pick<TranslateRequest, 'text' | 'target' | 'context'>) {
-  const context = request.context.length > 0 ? `Earlier in the lecture:\n${request.context.join('\n')}\n\n` : '';
+  const context =
+    request.context.length > 0 ? `Earlier in the lecture:\n${request.context.join('\n')}\n\n` : '';
   return [
     {
       role: 'system' as const,

@@ -1,7 +1,7 @@
 // Streams a package to a file of the data folder, reporting whole percents; a failed download leaves no file.
 import { mkdir, open, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { fetchUpdateUrl } from './update-fetch.js';
+import { chunksOf, fetchUpdateUrl } from './update-fetch.js';
 
 /** A download that receives nothing for this long has stalled. */
 const STALL_MS = 60_000;
@@ -27,21 +27,20 @@ export async function downloadPackage(request: DownloadRequest): Promise<void> {
     }
     let received = 0;
     let reported = -1;
-    if (response.body) {
-      for await (const chunk of response.body) {
-        clearTimeout(stall);
-        stall = setTimeout(() => abort.abort(new Error('download stalled')), STALL_MS);
-        received += chunk.byteLength;
-        if (received > request.size) throw new Error('package larger than the feed says');
-        await file.write(chunk);
-        const percent = Math.floor((received * 100) / request.size);
-        if (percent > reported) {
-          reported = percent;
-          request.onProgress(percent);
-        }
+    for await (const chunk of chunksOf(response)) {
+      clearTimeout(stall);
+      stall = setTimeout(() => abort.abort(new Error('download stalled')), STALL_MS);
+      received += chunk.byteLength;
+      if (received > request.size) throw new Error('package larger than the feed says');
+      await file.write(chunk);
+      const percent = Math.floor((received * 100) / request.size);
+      if (percent > reported) {
+        reported = percent;
+        request.onProgress(percent);
       }
     }
-    if (received !== request.size) throw new Error(`package ended after ${received} of ${request.size} bytes`);
+    if (received !== request.size)
+      throw new Error(`package ended after ${received} of ${request.size} bytes`);
     await file.sync();
     await file.close();
   } catch (error) {

@@ -20,13 +20,16 @@ export function installStagedBuild(stagingDir: string, appRoot: string, previous
     }
     syncFolder(appRoot);
   } catch (error) {
+    let restored = true;
     for (const [from, to] of done.reverse()) {
       try {
         renameSync(to, from);
       } catch {
-        // Keep putting back what can be put back.
+        // Keep putting back what can be put back; what could not stays aside for a person to recover.
+        restored = false;
       }
     }
+    if (restored) rmSync(previousDir, { recursive: true, force: true });
     throw error;
   }
   rmSync(previousDir, { recursive: true, force: true });

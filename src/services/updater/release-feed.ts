@@ -24,7 +24,9 @@ export async function readReleaseFeed(feedUrl: string): Promise<ReleaseFeed> {
   const parsed = releaseFeedSchema.safeParse(JSON.parse(body.toString('utf8')));
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new Error(`invalid release feed: ${issue ? `${issue.path.join('.')} ${issue.message}` : 'not accepted'}`);
+    throw new Error(
+      `invalid release feed: ${issue ? `${issue.path.join('.')} ${issue.message}` : 'not accepted'}`,
+    );
   }
   return parsed.data;
 }

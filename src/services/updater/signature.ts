@@ -2,7 +2,11 @@
 import { verify } from 'node:crypto';
 import { toPublicKey } from './release-key.js';
 
-export function isSignedPackage(bytes: Uint8Array, signatureBase64: string, publicKeyBase64: string): boolean {
+export function isSignedPackage(
+  bytes: Uint8Array,
+  signatureBase64: string,
+  publicKeyBase64: string,
+): boolean {
   const signature = Buffer.from(signatureBase64, 'base64');
   if (signature.length !== 64) return false;
   try {

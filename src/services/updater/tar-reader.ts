@@ -60,7 +60,8 @@ export function readTar(archive: Buffer): TarEntry[] {
 
 /** "" for the archive's own root ("./"); throws for anything that could leave the destination. */
 export function safeEntryPath(name: string): string {
-  if (name.includes('\0') || name.includes('\\')) throw new TarRefusedError(`unsafe path: ${JSON.stringify(name)}`);
+  if (name.includes('\0') || name.includes('\\'))
+    throw new TarRefusedError(`unsafe path: ${JSON.stringify(name)}`);
   if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) throw new TarRefusedError(`absolute path: ${name}`);
   const segments = name.split('/').filter((segment) => segment !== '' && segment !== '.');
   if (segments.includes('..')) throw new TarRefusedError(`path leaves the archive: ${name}`);

@@ -28,7 +28,8 @@ export function unpackPackage(gzipped: Buffer, stagingDir: string): string {
   for (const entry of entries) {
     const target = path.resolve(root, ...entry.path.split('/'));
     // The reader already refused escaping paths; this holds even if it had not.
-    if (!target.startsWith(root + path.sep)) throw new TarRefusedError(`path leaves the archive: ${entry.path}`);
+    if (!target.startsWith(root + path.sep))
+      throw new TarRefusedError(`path leaves the archive: ${entry.path}`);
     if (entry.type === 'directory') {
       mkdirSync(target, { recursive: true });
       continue;

@@ -6,7 +6,8 @@ const MAX_REDIRECTS = 5;
 export async function fetchUpdateUrl(url: string, signal: AbortSignal): Promise<Response> {
   let current = url;
   for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
-    if (!isAllowedUpdateUrl(current)) throw new Error('refused an address that is neither https nor loopback');
+    if (!isAllowedUpdateUrl(current))
+      throw new Error('refused an address that is neither https nor loopback');
     const response = await fetch(current, { redirect: 'manual', signal });
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location) {
@@ -27,14 +28,29 @@ export async function fetchUpdateUrl(url: string, signal: AbortSignal): Promise<
 export async function readBodyCapped(response: Response, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let total = 0;
-  if (!response.body) return Buffer.alloc(0);
-  for await (const chunk of response.body) {
+  for await (const chunk of chunksOf(response)) {
     total += chunk.byteLength;
-    if (total > maxBytes) {
-      await response.body.cancel();
-      throw new Error(`response larger than ${maxBytes} bytes`);
-    }
+    if (total > maxBytes) throw new Error(`response larger than ${maxBytes} bytes`);
     chunks.push(Buffer.from(chunk));
   }
   return Buffer.concat(chunks);
+}
+
+/** The body's chunks as they arrive; leaving the loop early cancels the rest. */
+export async function* chunksOf(response: Response): AsyncGenerator<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!finished) await reader.cancel().catch(() => undefined);
+  }
 }

@@ -57,28 +57,32 @@ it.each<[string, ChatFault, keyof typeof CANONICAL_FAILURE_LABELS, RigOptions]>(
   ['a hang', 'hang', 'label_timeout', { translationTimeoutMs: 800 }],
   ['a stream cut short', 'cut', 'label_network_error', {}],
   ['a refused key', 'unauthorized', 'label_failed', {}],
-])('reports %s from the translation as its failure kind and journals the label', async (_name, fault, kind, options) => {
-  rig = await startRig(options);
-  const { client, openai } = rig;
-  openai.queueChat(fault);
-  const sessionId = await startSession(rig);
-  await streamFrames(client, AUDIO.slice(0, 30));
-  await client.request('stt:stop', [STOP]);
+])(
+  'reports %s from the translation as its failure kind and journals the label',
+  async (_name, fault, kind, options) => {
+    rig = await startRig(options);
+    const { client, openai } = rig;
+    openai.queueChat(fault);
+    const sessionId = await startSession(rig);
+    await streamFrames(client, AUDIO.slice(0, 30));
+    await client.request('stt:stop', [STOP]);
 
-  const [first, second] = finals(client.messages);
-  expect(finalTranslation(client.messages, first!.sentenceId)).toMatchObject({
-    chinese: CANONICAL_FAILURE_LABELS[kind],
-    failure: kind,
-    streaming: false,
-    sessionId,
-  });
-  // Only that one request failed; the next sentence is translated as usual.
-  expect(finalTranslation(client.messages, second!.sentenceId)?.failure).toBeUndefined();
-  const row = rig.db
-    .prepare('SELECT chinese FROM speech_journal_entries WHERE sentence_id = ?')
-    .get(first!.sentenceId) as { chinese: string };
-  expect(row.chinese).toBe(CANONICAL_FAILURE_LABELS[kind]);
-}, 30_000);
+    const [first, second] = finals(client.messages);
+    expect(finalTranslation(client.messages, first!.sentenceId)).toMatchObject({
+      chinese: CANONICAL_FAILURE_LABELS[kind],
+      failure: kind,
+      streaming: false,
+      sessionId,
+    });
+    // Only that one request failed; the next sentence is translated as usual.
+    expect(finalTranslation(client.messages, second!.sentenceId)?.failure).toBeUndefined();
+    const row = rig.db
+      .prepare('SELECT chinese FROM speech_journal_entries WHERE sentence_id = ?')
+      .get(first!.sentenceId) as { chinese: string };
+    expect(row.chinese).toBe(CANONICAL_FAILURE_LABELS[kind]);
+  },
+  30_000,
+);
 
 it.each<[string, RigOptions]>([
   ['nova', { provider: 'nova', novaKey: 'wrong-key' }],

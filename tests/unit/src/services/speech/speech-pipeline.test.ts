@@ -1,11 +1,14 @@
 // The speech pipeline end to end: the real bridge host and server, a hand-made window client, real recognizer and
 // language-model clients, and the fake services behind them.
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_MESSAGE_TYPES as T, type SessionMessage } from '../../../../../bridge/contract/session-messages.js';
+import {
+  SESSION_MESSAGE_TYPES as T,
+  type SessionMessage,
+} from '../../../../../bridge/contract/session-messages.js';
 import { fakeTranslation } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
-import { ACCOUNT, startRig, type Rig } from './support/speech-rig.js';
-import { finals, finalTranslation, streamFrames, translatedCount, translationsOf } from './support/streaming.js';
+import { startRig, type Rig } from './support/speech-rig.js';
+import { finals, streamFrames, translationsOf } from './support/streaming.js';
 
 let rig: Rig | null = null;
 afterEach(async () => {
@@ -44,7 +47,9 @@ function expectSentenceOrder(messages: SessionMessage[], sessionId: string): voi
 
 function journalRows(current: Rig, sessionId: string) {
   return current.db
-    .prepare('SELECT sentence_id, korean, chinese FROM speech_journal_entries WHERE session_id = ? ORDER BY seq')
+    .prepare(
+      'SELECT sentence_id, korean, chinese FROM speech_journal_entries WHERE session_id = ? ORDER BY seq',
+    )
     .all(sessionId) as { sentence_id: string; korean: string; chinese: string | null }[];
 }
 
@@ -93,5 +98,3 @@ describe('sentence ids', () => {
     expect(new Set(ids).size).toBe(ids.length);
   }, 30_000);
 });
-
-export { ACCOUNT, finalTranslation, translatedCount };

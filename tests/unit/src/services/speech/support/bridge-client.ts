@@ -1,6 +1,11 @@
 // A window's side of the wire, by hand: requests, notices, and the session messages it is sent.
 import WebSocket from 'ws';
-import { decodeFrame, encodeFrame, WS_PROTOCOL, WS_SECRET_PREFIX } from '../../../../../../bridge/contract/wire.js';
+import {
+  decodeFrame,
+  encodeFrame,
+  WS_PROTOCOL,
+  WS_SECRET_PREFIX,
+} from '../../../../../../bridge/contract/wire.js';
 import type { SessionMessage } from '../../../../../../bridge/contract/session-messages.js';
 
 export interface BridgeClient {
@@ -15,9 +20,13 @@ export interface BridgeClient {
 export async function connectBridge(pageUrl: string): Promise<BridgeClient> {
   const url = new URL(pageUrl);
   const secret = url.hash.slice('#k='.length);
-  const ws = new WebSocket(`ws://${url.host}/bridge/ws?w=main`, [WS_PROTOCOL, `${WS_SECRET_PREFIX}${secret}`], {
-    origin: url.origin,
-  });
+  const ws = new WebSocket(
+    `ws://${url.host}/bridge/ws?w=main`,
+    [WS_PROTOCOL, `${WS_SECRET_PREFIX}${secret}`],
+    {
+      origin: url.origin,
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
@@ -27,7 +36,15 @@ export async function connectBridge(pageUrl: string): Promise<BridgeClient> {
   const watchers = new Set<() => void>();
   let nextId = 1;
   ws.on('message', (data: Buffer) => {
-    const frame = decodeFrame(data) as { t: string; id?: number; ok?: boolean; value?: unknown; error?: string; ch?: string; payload?: unknown };
+    const frame = decodeFrame(data) as {
+      t: string;
+      id?: number;
+      ok?: boolean;
+      value?: unknown;
+      error?: string;
+      ch?: string;
+      payload?: unknown;
+    };
     if (frame.t === 'res' && frame.id !== undefined) {
       const waiter = pending.get(frame.id);
       pending.delete(frame.id);
@@ -56,7 +73,11 @@ export async function connectBridge(pageUrl: string): Promise<BridgeClient> {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
           watchers.delete(check);
-          reject(new Error(`condition not met within ${timeoutMs} ms; last: ${JSON.stringify(messages.slice(-3))}`));
+          reject(
+            new Error(
+              `condition not met within ${timeoutMs} ms; last: ${JSON.stringify(messages.slice(-3))}`,
+            ),
+          );
         }, timeoutMs);
         const check = () => {
           if (!predicate(messages)) return;

@@ -8,7 +8,10 @@ import { registerSpeechHandlers } from '../../../../../../src/ipc/speech-session
 import { ConfigStore } from '../../../../../../src/services/config/config-store.js';
 import { createLogger } from '../../../../../../src/services/log/logger.js';
 import { loadSecretBox } from '../../../../../../src/services/secrets/secret-box.js';
-import { createSpeechPipeline, type SpeechPipeline } from '../../../../../../src/services/speech/speech-pipeline.js';
+import {
+  createSpeechPipeline,
+  type SpeechPipeline,
+} from '../../../../../../src/services/speech/speech-pipeline.js';
 import { BridgeHost } from '../../../../../../src/shell/bridge-host.js';
 import { makeLaunchSecret } from '../../../../../../src/shell/request-guard.js';
 import { startServer, type RunningServer } from '../../../../../../src/shell/server.js';
@@ -39,7 +42,12 @@ export interface Rig {
 }
 
 /** Points a configuration at the fakes; shared with the separate main process of the crash test. */
-export function configureForFakes(config: ConfigStore, nova: string, openai: string, options: RigOptions = {}): void {
+export function configureForFakes(
+  config: ConfigStore,
+  nova: string,
+  openai: string,
+  options: RigOptions = {},
+): void {
   config.set('sttProvider', options.provider ?? 'nova');
   config.set('novaBaseUrl', nova);
   config.set('novaApiKey', options.novaKey ?? 'nova-test-key');

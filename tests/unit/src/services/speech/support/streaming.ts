@@ -17,10 +17,15 @@ export interface Pace {
 }
 
 /** One notice per frame, as the capture sends them. */
-export async function streamFrames(client: BridgeClient, frames: Uint8Array[], pace: Pace = {}): Promise<void> {
+export async function streamFrames(
+  client: BridgeClient,
+  frames: Uint8Array[],
+  pace: Pace = {},
+): Promise<void> {
   for (let i = 0; i < frames.length; i += 1) {
     client.notice('stt:send-audio', [frames[i]]);
-    const wait = i * FRAME_MS < (pace.realTimeMs ?? 0) ? FRAME_MS : pace.speedUp ? FRAME_MS / pace.speedUp : 0;
+    const wait =
+      i * FRAME_MS < (pace.realTimeMs ?? 0) ? FRAME_MS : pace.speedUp ? FRAME_MS / pace.speedUp : 0;
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     else if (i % 32 === 0) await new Promise((resolve) => setImmediate(resolve));
   }
@@ -31,10 +36,15 @@ export function finals(messages: SessionMessage[]): FinalMessage[] {
 }
 
 export function translationsOf(messages: SessionMessage[], sentenceId: string): TranslationMessage[] {
-  return messages.filter((m): m is TranslationMessage => m.type === T.translation && m.sentenceId === sentenceId);
+  return messages.filter(
+    (m): m is TranslationMessage => m.type === T.translation && m.sentenceId === sentenceId,
+  );
 }
 
-export function finalTranslation(messages: SessionMessage[], sentenceId: string): TranslationMessage | undefined {
+export function finalTranslation(
+  messages: SessionMessage[],
+  sentenceId: string,
+): TranslationMessage | undefined {
   return translationsOf(messages, sentenceId).find((m) => !m.streaming);
 }
 

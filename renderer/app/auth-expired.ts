@@ -1,0 +1,54 @@
+// Forced sign-out when the main process no longer accepts the stored sign-in; a running recording is never cut.
+import { api } from './bridge.js';
+import { AUTH_EXPIRED_RETRY_MS } from './constants.js';
+import { byId, hideModal } from './helpers.js';
+import { isOnlineCourseCapturing, pageModule } from './modules.js';
+import { state } from './state.js';
+import { uiT } from './ui-text.js';
+
+function captureRunning(): boolean {
+  return state.isRecording || isOnlineCourseCapturing();
+}
+
+export function clearAuthExpiredRetry(): void {
+  if (state._authExpiredTimer !== null) clearInterval(state._authExpiredTimer);
+  state._authExpiredTimer = null;
+  state._authExpiredPending = false;
+}
+
+export async function handleAuthExpired(): Promise<void> {
+  if (state._authExpiredRunning) return;
+  if (captureRunning()) {
+    state._authExpiredPending = true;
+    if (state._authExpiredTimer !== null) return;
+    state._authExpiredTimer = setInterval(() => {
+      if (captureRunning()) return;
+      clearAuthExpiredRetry();
+      void handleAuthExpired();
+    }, AUTH_EXPIRED_RETRY_MS);
+    return;
+  }
+  clearAuthExpiredRetry();
+  await runAuthExpiredExit();
+}
+
+export async function runAuthExpiredExit(): Promise<void> {
+  if (state._authExpiredRunning) return;
+  state._authExpiredRunning = true;
+  try {
+    hideModal('settingsModal');
+    try {
+      await api()?.authLogout?.();
+    } catch {
+      // Signed out or not, the window goes back to the login screen.
+    }
+    pageModule('EventBus')?.emit('auth:logout');
+    const error = byId('loginError');
+    if (error) {
+      error.textContent = uiT('login.session_expired');
+      error.hidden = false;
+    }
+  } finally {
+    state._authExpiredRunning = false;
+  }
+}

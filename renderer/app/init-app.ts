@@ -1,0 +1,89 @@
+// The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
+// so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
+import { api, asRecord } from './bridge.js';
+import { logger } from './logger.js';
+import { setupMessageListener } from './message-listener.js';
+import { pageModule } from './modules.js';
+import { showLoginScreen } from './screens.js';
+import { state } from './state.js';
+
+type SetupStep = readonly [name: string, run: () => unknown];
+
+function loadCourses(): void {
+  Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
+    console.warn('[startup] course load failed:', error instanceof Error ? error.message : error);
+  });
+}
+
+function subscribeArchiveChanges(): void {
+  api()?.cloudSync?.onArchivesChanged?.(() => {
+    pageModule('EventBus')?.emit('session:changed');
+    loadCourses();
+  });
+}
+
+function subscribeCourseList(): void {
+  pageModule('EventBus')?.on('course:loaded', (payload) => {
+    const courses = asRecord(payload)?.['courses'];
+    state.courses = Array.isArray(courses) ? courses : [];
+  });
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+async function loadConfigurationAndPresets(): Promise<void> {
+  const bridge = api();
+  const [config, stt, llm] = await Promise.all([
+    bridge?.configGetAll?.(),
+    bridge?.getSttPresets?.(),
+    bridge?.getLlmPresets?.(),
+  ]);
+  state.config = asRecord(config) ?? state.config;
+  state.sttPresets = listOf(stt);
+  state.llmPresets = listOf(llm);
+}
+
+function setupSettings(): void {
+  pageModule('SettingsModule')?.init?.({
+    config: state.config,
+    sttPresets: state.sttPresets,
+    llmPresets: state.llmPresets,
+  });
+}
+
+function initMeetingAi(): void {
+  pageModule('MeetingAiBridge')?.init?.(api());
+}
+
+function subscribeLogout(): void {
+  pageModule('EventBus')?.on('auth:logout', () => showLoginScreen());
+}
+
+/** In order; bus subscriptions come before the first course request so its answer is heard. */
+export const SETUP_STEPS: readonly SetupStep[] = [
+  ['archive changes', subscribeArchiveChanges],
+  ['course list', subscribeCourseList],
+  ['configuration and presets', loadConfigurationAndPresets],
+  ['settings', setupSettings],
+  ['message listener', setupMessageListener],
+  ['in-class AI', initMeetingAi],
+  ['sign-out', subscribeLogout],
+  ['courses', loadCourses],
+];
+
+export async function initApp(steps: readonly SetupStep[] = SETUP_STEPS): Promise<void> {
+  const label = '[startup] initApp';
+  console.time(label);
+  for (const [name, run] of steps) {
+    try {
+      await run();
+    } catch (error) {
+      logger.error(`[startup] set-up step failed: ${name}`, {
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+  console.timeEnd(label);
+}

@@ -1,0 +1,215 @@
+// The sign-in and registration form: wiring, mode switch, submit rule, nameplate preview, password eye, submit.
+import { api, asRecord, errorCodeOf } from './bridge.js';
+import { emailLocalPart, registrationCardNumber } from './card-choice.js';
+import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
+import { $, byId, setKeyedText, setShown } from './helpers.js';
+import { readLocalFlag, writeLocalFlag } from './local-flags.js';
+import { emailErrorTable, fieldProblemText, loginFieldProblem } from './login-checks.js';
+import { enterApp } from './startup.js';
+import { state } from './state.js';
+import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
+import { uiT } from './ui-text.js';
+import {
+  consumePendingWebLogin,
+  handleWebLoginResult,
+  setWebLoginWaiting,
+  startWebLogin,
+} from './web-login.js';
+
+let emailErrors: Record<string, string> = {};
+
+/** Registration mode is `isLoginMode` true; sign-in mode is false. */
+function registering(): boolean {
+  return state.isLoginMode;
+}
+
+export function showLoginError(text: string): void {
+  const area = byId('loginError');
+  if (!area) return;
+  area.textContent = text;
+  area.hidden = false;
+}
+
+export function hideLoginError(): void {
+  const area = byId('loginError');
+  if (area) area.hidden = true;
+}
+
+/** The e-mail table's text for a code, else the answer's own text. */
+export function emailErrorText(code: string, answerText: unknown): string {
+  if (code !== '' && Object.hasOwn(emailErrors, code)) return emailErrors[code]!;
+  return typeof answerText === 'string' && answerText !== '' ? answerText : code;
+}
+
+export function welcomeSeen(): boolean {
+  // A storage that cannot be read counts as seen: the ceremony never runs on every start.
+  return readLocalFlag(HAS_SEEN_WELCOME_KEY) !== null;
+}
+
+function submitLabelKey(): string {
+  return registering() ? 'login.submit_register' : 'login.submit_login';
+}
+
+export function setLoginFormMode(registration: boolean): void {
+  state.isLoginMode = registration;
+  setKeyedText($('.login-form-title'), registration ? 'login.create_account' : 'login.welcome_back');
+  setKeyedText($('.login-form-subtitle'), registration ? 'login.register_subtitle' : 'login.login_subtitle');
+  setKeyedText(byId('loginBtn'), submitLabelKey());
+  setKeyedText(
+    byId('loginSwitchText'),
+    registration ? 'login.switch_has_account' : 'login.switch_no_account',
+  );
+  setKeyedText(byId('toggleRegisterBtn'), registration ? 'login.submit_login' : 'login.submit_register');
+  setShown(byId('tosGroup'), registration);
+  setShown(byId('loginNameplate'), registration);
+  byId('loginBrandArea')?.classList.toggle('login-brand-area--hidden', registration);
+  hideLoginError();
+  if (registration) refreshLoginNameplate();
+  updateLoginSubmitEnabled();
+}
+
+export function updateLoginSubmitEnabled(): void {
+  const button = byId('loginBtn');
+  if (!(button instanceof HTMLButtonElement)) return;
+  if (state._googleLoginWaiting) {
+    button.disabled = true;
+    return;
+  }
+  const terms = byId('tosCheckbox');
+  button.disabled = registering() && !(terms instanceof HTMLInputElement && terms.checked);
+}
+
+export function refreshLoginNameplate(): void {
+  const field = byId('loginEmail');
+  const local = emailLocalPart(field instanceof HTMLInputElement ? field.value.trim() : '');
+  const avatar = byId('nameplateAvatar');
+  const name = byId('nameplateName');
+  if (avatar) avatar.textContent = (local || PRODUCT_NAME).charAt(0).toUpperCase();
+  if (name) name.textContent = local || PRODUCT_NAME;
+}
+
+export function toggleLoginPasswordVisibility(): void {
+  const field = byId('loginPassword');
+  if (!(field instanceof HTMLInputElement)) return;
+  const reveal = field.type === 'password';
+  field.type = reveal ? 'text' : 'password';
+  setShown($('#pwToggle .pw-eye-open'), !reveal);
+  setShown($('#pwToggle .pw-eye-closed'), reveal);
+}
+
+function clickSubmitOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  byId('loginBtn')?.click();
+}
+
+export function setupLoginHandlers(): void {
+  emailErrors = emailErrorTable();
+  const submit = byId('loginBtn');
+  if (submit) submit.onclick = () => void submitLoginForm();
+  renewWebLoginSubscription();
+  consumePendingWebLogin();
+  const browser = byId('googleLoginBtn');
+  if (browser) browser.onclick = () => void startWebLogin();
+  const cancel = byId('googleLoginCancel');
+  if (cancel) {
+    cancel.onclick = () => {
+      setWebLoginWaiting(false);
+      Promise.resolve(api()?.authWebLoginCancel?.()).catch(() => undefined);
+    };
+  }
+  const toggle = byId('toggleRegisterBtn');
+  if (toggle) toggle.onclick = () => setLoginFormMode(!registering());
+  const terms = byId('tosCheckbox');
+  if (terms) terms.onchange = () => updateLoginSubmitEnabled();
+  const email = byId('loginEmail');
+  if (email) {
+    email.oninput = () => {
+      if (registering()) refreshLoginNameplate();
+    };
+    email.onkeydown = clickSubmitOnEnter;
+  }
+  const password = byId('loginPassword');
+  if (password) password.onkeydown = clickSubmitOnEnter;
+  const eye = byId('pwToggle');
+  if (eye) eye.onclick = () => toggleLoginPasswordVisibility();
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('.login-tos-link')) {
+    link.onclick = (event) => openInSystemBrowser(event, link);
+  }
+  updateLoginSubmitEnabled();
+}
+
+// The terms pages never open an app window or move the main window away: the main process opens them in the
+// system browser, which it does only for the addresses it allows.
+function openInSystemBrowser(event: MouseEvent, link: HTMLAnchorElement): void {
+  event.preventDefault();
+  const open = (api() as { openExternal?: (url: string) => Promise<unknown> } | null)?.openExternal;
+  if (typeof open !== 'function') return;
+  Promise.resolve(open(link.href)).catch(() => undefined);
+}
+
+function renewWebLoginSubscription(): void {
+  const previous = state._googleLoginUnsub;
+  state._googleLoginUnsub = null;
+  if (typeof previous === 'function') previous();
+  const subscribe = api()?.onAuthWebLogin;
+  if (typeof subscribe === 'function')
+    state._googleLoginUnsub = subscribe((result) => handleWebLoginResult(result));
+}
+
+function fieldValue(id: string): string {
+  const field = byId(id);
+  return field instanceof HTMLInputElement ? field.value : '';
+}
+
+export async function submitLoginForm(): Promise<void> {
+  const email = fieldValue('loginEmail').trim();
+  const password = fieldValue('loginPassword');
+  const problem = loginFieldProblem(email, password);
+  if (problem) {
+    showLoginError(fieldProblemText(problem));
+    return;
+  }
+  const button = byId('loginBtn');
+  const registration = registering();
+  if (button instanceof HTMLButtonElement) {
+    button.disabled = true;
+    button.textContent = uiT('login.submitting');
+  }
+  hideLoginError();
+  try {
+    const bridge = api();
+    const send = registration ? bridge?.authRegister : bridge?.authLogin;
+    if (typeof send !== 'function') throw new Error('account operations missing');
+    const answer = asRecord(await send(email, password));
+    const code = errorCodeOf(answer);
+    if (code) {
+      showLoginError(emailErrorText(code, answer?.['message']));
+    } else if (!answer || answer['ok'] === false) {
+      // Every answer is checked: one that is no success is never taken for one.
+      showLoginError(emailErrorText('', answer?.['message']) || uiT('login.err_connect_failed'));
+    } else {
+      const field = byId('loginPassword');
+      if (field instanceof HTMLInputElement) field.value = '';
+      if (registration && !welcomeSeen()) enterThroughCeremony(email, asRecord(answer['user']) ?? {});
+      else void enterApp();
+    }
+  } catch {
+    showLoginError(uiT('login.err_connect_failed'));
+  } finally {
+    if (button instanceof HTMLButtonElement) {
+      setKeyedText(button, submitLabelKey());
+      updateLoginSubmitEnabled();
+    }
+  }
+}
+
+function enterThroughCeremony(email: string, user: Record<string, unknown>): void {
+  const createdAt = typeof user['created_at'] === 'string' ? user['created_at'] : new Date().toISOString();
+  if (!cardTableLoaded()) {
+    writeLocalFlag(HAS_SEEN_WELCOME_KEY, '1');
+    void enterApp();
+    return;
+  }
+  showTarotCeremony(registrationCardNumber(user), emailLocalPart(email), createdAt);
+}

@@ -1,0 +1,128 @@
+// The window's full-window screens (login, update required, welcome, application) and the start-up lock.
+import { $, byId, closeCourseInspector, setKeyedText, setShown } from './helpers.js';
+import { setupLoginHandlers } from './login-form.js';
+import { pageModule } from './modules.js';
+import { state } from './state.js';
+import { currentUiLocale, uiT } from './ui-text.js';
+
+/** Per-account lists of the window, emptied when the account goes. */
+const PER_ACCOUNT_CONTAINERS = [
+  'sidebarHistoryList',
+  'historyList',
+  'archiveList',
+  'sessionDetailGrid',
+  'assistantRecentList',
+  'courseTimetable',
+];
+
+export function showLoginScreen(): void {
+  resetConsent();
+  invalidateSessionList();
+  state._pastSessionsRenderToken += 1;
+  state._sessionDetailOpenToken += 1;
+  state.activeSessionFilename = null;
+  state.currentSessionFilename = null;
+  if (!state.isRecording) state.currentLectureId = null;
+  state.cachedAuthMe = null;
+  state._summaryOutputUnsupported = false;
+  for (const key of Object.keys(state.pastSessionCache)) delete state.pastSessionCache[key];
+  dropCourseState();
+  const historyTitle = byId('sidebarHistoryTitle');
+  if (historyTitle) historyTitle.textContent = '';
+  for (const id of PER_ACCOUNT_CONTAINERS) byId(id)?.replaceChildren();
+  makeRealtimeTabCurrent();
+  setShown(byId('loginScreen'), true);
+  setShown(byId('appContainer'), false);
+  setShown(byId('welcomeScreen'), false);
+  setupLoginHandlers();
+}
+
+function resetConsent(): void {
+  try {
+    void pageModule('RecordingConsent')
+      ?.reset?.()
+      ?.catch(() => undefined);
+  } catch {
+    // The notice is shown again at the next recording either way.
+  }
+}
+
+function invalidateSessionList(): void {
+  state._sessionListCacheGeneration += 1;
+  state._cachedSessionList = null;
+  state._sessionListCacheTime = 0;
+}
+
+function dropCourseState(): void {
+  try {
+    closeCourseInspector();
+    pageModule('CourseModule')?.resetForAccount?.();
+  } catch {
+    // The next account's course load replaces whatever is left.
+  }
+  state.courses = [];
+}
+
+function makeRealtimeTabCurrent(): void {
+  state.currentTab = 'realtime';
+  state._sessionDetailReturnTab = 'realtime';
+  for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
+  for (const tab of document.querySelectorAll('.tab-content')) tab.classList.remove('active');
+  byId('tab-realtime')?.classList.add('active');
+  $('.sidebar-nav-item[data-tab="realtime"]')?.classList.add('active');
+}
+
+export function showApp(): void {
+  setShown(byId('loginScreen'), false);
+  setShown(byId('updateScreen'), false);
+  setShown(byId('welcomeScreen'), false);
+  setShown(byId('appContainer'), true);
+}
+
+export function setStartupStatus(locked: boolean, message = ''): void {
+  console.info('[startup] lock', { locked });
+  state._startupUnlocked = !locked;
+  if (message) state._startupStatusMessage = message;
+  const button = byId('mainBtn');
+  if (state.currentTab === 'realtime' && !state.isRecording && button instanceof HTMLButtonElement) {
+    button.disabled = locked;
+    setKeyedText(button, locked ? 'realtime.status_startup' : 'realtime.btn_start');
+    console.info('[startup] start button', { disabled: locked });
+  } else {
+    console.info('[startup] start button left alone', {
+      tab: state.currentTab,
+      recording: state.isRecording,
+    });
+  }
+  const status = byId('rtStartupStatus');
+  if (status && locked) {
+    // A text, not a key: a language switch must not put the ready text back while the lock holds.
+    status.removeAttribute('data-i18n');
+    status.textContent = state._startupStatusMessage;
+  } else if (status) {
+    setKeyedText(status, 'realtime.status_mic_ready');
+  }
+}
+
+export interface UpdateInfo {
+  update_message?: unknown;
+  min_version?: unknown;
+  latest_version?: unknown;
+}
+
+export function showUpdateScreen(info: UpdateInfo): void {
+  setShown(byId('loginScreen'), false);
+  setShown(byId('appContainer'), false);
+  setShown(byId('updateScreen'), true);
+  const serverText =
+    currentUiLocale() === 'vi' || typeof info.update_message !== 'string' ? '' : info.update_message.trim();
+  const message = byId('updateMessage');
+  if (message) message.textContent = serverText || uiT('update.screen_message_default');
+  const version = byId('updateVersionInfo');
+  if (version) {
+    version.textContent = uiT('update.screen_version_info', {
+      min: String(info.min_version ?? ''),
+      latest: String(info.latest_version ?? ''),
+    });
+  }
+}

@@ -1,0 +1,143 @@
+// Start-up of the main window: from a bare page to the login screen or the application, and each entry into it.
+import { refreshAccountFromServer } from './account-refresh.js';
+import { api, asRecord } from './bridge.js';
+import { PAGE_TITLE_KEYS } from './constants.js';
+import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
+import { initApp } from './init-app.js';
+import { logger } from './logger.js';
+import { showLoginError } from './login-form.js';
+import { pageModule } from './modules.js';
+import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
+import { state } from './state.js';
+import { uiT } from './ui-text.js';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// Without the configuration or the sign-in state the window cannot go on; it must not stay a bare page either.
+function showStartupFailure(error: unknown): void {
+  logger.error('[startup] init failed', { message: messageOf(error) });
+  showLoginScreen();
+  state.isStartingRealtime = false;
+  showLoginError(uiT('login.err_connect_failed'));
+}
+
+export async function init(): Promise<void> {
+  let signedIn: unknown;
+  try {
+    const bridge = api();
+    if (typeof bridge?.configGetAll !== 'function' || typeof bridge.authIsLoggedIn !== 'function') {
+      throw new Error('bridge missing');
+    }
+    state.config = asRecord(await bridge.configGetAll()) ?? {};
+    syncOverlayLocale();
+    signedIn = await bridge.authIsLoggedIn();
+  } catch (error) {
+    showStartupFailure(error);
+    return;
+  }
+  if (!signedIn) {
+    showLoginScreen();
+    state.isStartingRealtime = false;
+    return;
+  }
+  await enterApp();
+}
+
+export async function enterApp(): Promise<void> {
+  console.info('[startup] entering the application');
+  showApp();
+  if (!state._appInitialized) {
+    state._appInitialized = true;
+    await initApp();
+  } else {
+    refreshForNewEntry();
+  }
+  await applyOnlineCourseGate();
+  setStartupStatus(true, uiT('realtime.startup_checking_version'));
+  const blocked = await checkVersionGate();
+  console.info('[startup] version gate', { blocked });
+  if (blocked) return;
+  console.info('[startup] start-up checks passed');
+  setStartupStatus(false);
+  void refreshAccountFromServer();
+  refreshStudyAssistantEntry();
+}
+
+function refreshForNewEntry(): void {
+  try {
+    Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch(() => undefined);
+  } catch {
+    // The course page loads its list again when it is opened.
+  }
+  try {
+    pageModule('MeetingAiBridge')?.onAppEntered?.();
+  } catch (error) {
+    logger.warn('[startup] in-class AI re-entry failed', { message: messageOf(error) });
+  }
+}
+
+function refreshStudyAssistantEntry(): void {
+  try {
+    Promise.resolve(pageModule('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
+  } catch {
+    // The entry stays as it was.
+  }
+}
+
+const ONLINE_COURSE_TAB = 'online-course';
+const GATE_FAILED_REASON = 'support-check-failed';
+
+export async function applyOnlineCourseGate(): Promise<void> {
+  const checkSupport = api()?.onlineCourse?.checkSupport;
+  if (typeof checkSupport !== 'function') return;
+  try {
+    const answer = asRecord(await checkSupport());
+    if (answer?.['supported'] !== true) {
+      const reason = answer?.['reason'];
+      hideOnlineCourseTab(typeof reason === 'string' && reason !== '' ? reason : 'unsupported');
+    }
+  } catch (error) {
+    console.error('[online-course] checkSupport ipc error:', messageOf(error));
+    hideOnlineCourseTab(GATE_FAILED_REASON);
+  }
+}
+
+function hideOnlineCourseTab(reason: string): void {
+  setShown($(`.sidebar-nav-item[data-tab="${ONLINE_COURSE_TAB}"]`), false);
+  setShown(byId(`tab-${ONLINE_COURSE_TAB}`), false);
+  if (state.currentTab === ONLINE_COURSE_TAB) {
+    const registry = pageModule('ViewRegistry');
+    if (registry?.has(ONLINE_COURSE_TAB)) registry.deactivateView(ONLINE_COURSE_TAB);
+    $('.sidebar-nav-item[data-tab="realtime"]')?.click();
+  }
+  console.info('[online-course] tab hidden:', reason);
+}
+
+function updatesSupported(answer: unknown): boolean {
+  return answer === true || asRecord(answer)?.['supported'] === true;
+}
+
+/** Never blocks start-up: an update check runs in the background and reports through updater events. */
+export async function checkVersionGate(): Promise<boolean> {
+  try {
+    const updater = api()?.updater;
+    if (typeof updater?.isSupported !== 'function') return false;
+    if (updatesSupported(await updater.isSupported())) {
+      updater.checkNow().catch((error: unknown) => {
+        console.warn('[updater] startup check failed:', error instanceof Error ? error.message : error);
+      });
+    }
+  } catch (error) {
+    console.warn('[updater] startup gate failed:', messageOf(error));
+  }
+  return false;
+}
+
+export function pageTitleFor(tab: string): string {
+  if (!Object.hasOwn(PAGE_TITLE_KEYS, tab)) return '';
+  const key = PAGE_TITLE_KEYS[tab]!;
+  const text = uiT(key);
+  return text && text !== key ? text : '';
+}

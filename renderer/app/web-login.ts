@@ -1,0 +1,94 @@
+// Sign-in through the system browser: start, wait, cancel, and the result as the main process reports it.
+import { api, asRecord, errorCodeOf } from './bridge.js';
+import { emailLocalPart, isFreshAccount, webLoginCardNumber } from './card-choice.js';
+import { byId, setShown } from './helpers.js';
+import { BROWSER_ERROR_KEYS, WEB_LOGIN_START_FAILED } from './login-checks.js';
+import {
+  emailErrorText,
+  hideLoginError,
+  showLoginError,
+  updateLoginSubmitEnabled,
+  welcomeSeen,
+} from './login-form.js';
+import { enterApp } from './startup.js';
+import { state } from './state.js';
+import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
+import { uiT } from './ui-text.js';
+
+/** Shown as the user name of a browser account that has no e-mail. */
+const UNNAMED_USER = 'Velquin';
+
+export function setWebLoginWaiting(on: boolean): void {
+  state._googleLoginWaiting = on;
+  const button = byId('googleLoginBtn');
+  if (button instanceof HTMLButtonElement) button.disabled = on;
+  setShown(byId('googleLoginHint'), on);
+  if (on) {
+    const text = byId('googleLoginHintText');
+    if (text) text.textContent = uiT('login.google_waiting');
+  }
+  updateLoginSubmitEnabled();
+}
+
+export async function startWebLogin(): Promise<void> {
+  hideLoginError();
+  setWebLoginWaiting(true);
+  try {
+    const start = api()?.authWebLoginStart;
+    if (typeof start !== 'function') throw new Error('browser sign-in missing');
+    const answer = await start();
+    if (errorCodeOf(answer)) handleWebLoginResult(answer);
+  } catch {
+    handleWebLoginResult({ ok: false, error: WEB_LOGIN_START_FAILED });
+  }
+}
+
+/** Asks for a result that finished while no window listened. */
+export function consumePendingWebLogin(): void {
+  try {
+    const consume = api()?.authWebLoginConsume;
+    if (typeof consume !== 'function') return;
+    consume()
+      .then((result) => {
+        if (result) handleWebLoginResult(result);
+      })
+      .catch(() => undefined);
+  } catch {
+    // Nothing waiting can be read; a new browser sign-in still works.
+  }
+}
+
+function loginScreenShown(): boolean {
+  const screen = byId('loginScreen');
+  return screen !== null && !screen.hidden;
+}
+
+function browserErrorText(code: string, result: Record<string, unknown>): string {
+  if (Object.hasOwn(BROWSER_ERROR_KEYS, code)) return uiT(BROWSER_ERROR_KEYS[code]!);
+  return emailErrorText(code, result['message']);
+}
+
+export function handleWebLoginResult(raw: unknown): void {
+  const result = asRecord(raw);
+  if (!result) return;
+  setWebLoginWaiting(false);
+  // Once the window has left the login screen (entered, or in the ceremony) a late result signs nobody in twice.
+  if (!loginScreenShown()) {
+    console.info('[auth] browser sign-in result ignored: not on the login screen');
+    return;
+  }
+  const code = errorCodeOf(result);
+  if (code) {
+    showLoginError(browserErrorText(code, result));
+    return;
+  }
+  if (result['ok'] !== true) return;
+  hideLoginError();
+  const user = asRecord(result['user']) ?? {};
+  const userName = emailLocalPart(user['email']) || UNNAMED_USER;
+  if (!welcomeSeen() && isFreshAccount(user['created_at']) && cardTableLoaded()) {
+    showTarotCeremony(webLoginCardNumber(user), userName, user['created_at']);
+  } else {
+    void enterApp();
+  }
+}

@@ -1,0 +1,37 @@
+// The endpoint that the configured language-model preset stands for, or why it cannot be used yet.
+import type { LlmEndpoint } from '../../providers/llm/llm-client.js';
+import { baseUrlProblem } from './base-url.js';
+import { CUSTOM_ENDPOINT_KEY, DEFAULT_LLM_PRESET_ID, findLlmPreset } from './llm-presets.js';
+
+export interface ConfigReader {
+  get(key: string): unknown;
+}
+
+export type PresetEndpoint =
+  | { ok: true; presetId: string; endpoint: LlmEndpoint }
+  | { ok: false; presetId: string; reason: 'unknown_preset' | 'no_key' | 'no_endpoint' | 'bad_base_url' };
+
+// A local server takes no key, but the client must send one.
+const NO_KEY = 'none';
+
+export function resolvePresetEndpoint(config: ConfigReader): PresetEndpoint {
+  const presetId = text(config.get('llmPresetId')) ?? DEFAULT_LLM_PRESET_ID;
+  const preset = findLlmPreset(presetId);
+  if (!preset) return { ok: false, presetId, reason: 'unknown_preset' };
+  const apiKey = text(config.get(preset.keyField));
+  if (preset.endpoint) {
+    if (!apiKey) return { ok: false, presetId, reason: 'no_key' };
+    return { ok: true, presetId, endpoint: { ...preset.endpoint, apiKey } };
+  }
+  const stored = config.get(CUSTOM_ENDPOINT_KEY) as { baseUrl?: unknown; model?: unknown } | null;
+  const baseUrl = text(stored?.baseUrl);
+  const model = text(stored?.model);
+  if (!baseUrl || !model) return { ok: false, presetId, reason: 'no_endpoint' };
+  // Checked again on use: a value stored before the rule must not carry the key over plain http.
+  if (baseUrlProblem(baseUrl)) return { ok: false, presetId, reason: 'bad_base_url' };
+  return { ok: true, presetId, endpoint: { baseUrl, model, apiKey: apiKey ?? NO_KEY } };
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}

@@ -1,0 +1,89 @@
+// The main window's real markup in happy-dom, a scripted bridge and a fresh event bus, with the window state reset.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { vi } from 'vitest';
+import { createEventBus } from '../../../../renderer/lib/event-bus.js';
+import { createInitialState, state } from '../../../../renderer/app/state.js';
+
+const INDEX_HTML = readFileSync(path.resolve(import.meta.dirname, '../../../../renderer/index.html'), 'utf8');
+// The page's scripts are the modules under test; only its markup is loaded.
+const BODY = (/<body>([\s\S]*)<\/body>/.exec(INDEX_HTML)?.[1] ?? '').replace(
+  /<script[\s\S]*?<\/script>/g,
+  '',
+);
+
+export type FakeBridge = Record<string, unknown>;
+
+/** A bridge whose every account and start-up member answers like a main process with nobody signed in. */
+export function fakeBridge(overrides: FakeBridge = {}): FakeBridge {
+  return {
+    configGetAll: vi.fn(async () => ({ theme: 'light' })),
+    getSttPresets: vi.fn(async () => []),
+    getLlmPresets: vi.fn(async () => []),
+    authIsLoggedIn: vi.fn(async () => false),
+    authLogin: vi.fn(async () => ({
+      ok: true,
+      user: { id: 1, email: 'a@b.co', created_at: '2020-01-01T00:00:00Z' },
+    })),
+    authRegister: vi.fn(async () => ({
+      ok: true,
+      user: { id: 1, email: 'a@b.co', created_at: new Date().toISOString() },
+    })),
+    authGetMe: vi.fn(async () => ({ id: 1, email: 'a@b.co', created_at: '2020-01-01T00:00:00Z' })),
+    authLogout: vi.fn(async () => ({ ok: true })),
+    authWebLoginStart: vi.fn(async () => ({ ok: true })),
+    authWebLoginCancel: vi.fn(async () => ({ ok: true })),
+    authWebLoginConsume: vi.fn(async () => null),
+    onAuthWebLogin: vi.fn(() => () => undefined),
+    onAuthExpired: vi.fn(() => () => undefined),
+    onMessage: vi.fn(() => () => undefined),
+    overlayLocale: vi.fn(),
+    log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    onlineCourse: { checkSupport: vi.fn(async () => ({ supported: true })) },
+    updater: { isSupported: vi.fn(async () => false), checkNow: vi.fn(async () => ({})) },
+    cloudSync: { onArchivesChanged: vi.fn(() => () => undefined) },
+    ...overrides,
+  };
+}
+
+type PageGlobals = Record<string, unknown>;
+
+/** Loads the page markup and installs `bridge` as the window's `appAPI`; returns the bridge. */
+export function loadPage(bridge: FakeBridge = fakeBridge()): FakeBridge {
+  document.body.innerHTML = BODY;
+  Object.assign(state, createInitialState());
+  localStorage.clear();
+  const page = window as unknown as PageGlobals;
+  page['appAPI'] = bridge;
+  page['EventBus'] = createEventBus();
+  for (const name of [
+    'CourseModule',
+    'MeetingAiBridge',
+    'StudyAssistant',
+    'SettingsModule',
+    'OnlineCourseModule',
+  ]) {
+    delete page[name];
+  }
+  return bridge;
+}
+
+export function setModule(name: string, value: unknown): void {
+  (window as unknown as PageGlobals)[name] = value;
+}
+
+export function el(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`no #${id} in the page`);
+  return element;
+}
+
+export function shown(id: string): boolean {
+  return !el(id).hidden;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
