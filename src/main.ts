@@ -55,7 +55,11 @@ async function main(): Promise<void> {
     bridge: app.bridge,
     profilesDir: path.join(dataDir, 'profiles'),
     log: app.log,
-    onMainWindowClosed: () => void quit(),
+    onMainWindowClosed: ({ code, reachedPage }) => {
+      if (reachedPage) return void quit();
+      console.error(`The browser (${browser}) exited with code ${code} before the window opened; is a display available?`);
+      void quit(1);
+    },
   });
   windows.openMain();
 }

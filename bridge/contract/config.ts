@@ -74,8 +74,7 @@ export type PresetErrorCode = (typeof PRESET_ERRORS)[keyof typeof PRESET_ERRORS]
 
 /** `configured`: the preset now has what a request needs (address, model, key where one is needed). */
 export type SetLlmPresetAnswer =
-  | { ok: true; configured: boolean }
-  | { ok: false; error: PresetErrorCode; message: string };
+  { ok: true; configured: boolean } | { ok: false; error: PresetErrorCode; message: string };
 
 export const PROVIDER_TEST_ERRORS = {
   notConfigured: 'not_configured',

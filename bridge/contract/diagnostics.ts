@@ -30,8 +30,7 @@ export type DiagExportReason = (typeof DIAG_EXPORT_REASONS)[keyof typeof DIAG_EX
 
 /** `path` is where the package was written; `logFileCount` how many log files it holds. */
 export type DiagExportAnswer =
-  | { ok: true; path: string; logFileCount: number }
-  | { ok: false; reason: DiagExportReason; message: string };
+  { ok: true; path: string; logFileCount: number } | { ok: false; reason: DiagExportReason; message: string };
 
 export interface DiagnosticsRequests {
   'diag:export': { args: []; result: DiagExportAnswer };

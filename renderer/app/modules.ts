@@ -1,5 +1,4 @@
 // Typed look-ups of the feature modules this script calls; each is looked up at call time and may be missing.
-import type { AppLibApi } from '../lib/utils.js';
 import type { EventBusApi } from '../lib/event-bus.js';
 import type { ViewRegistryApi } from '../lib/view-registry.js';
 
@@ -33,7 +32,6 @@ export interface ConsentModuleApi {
 }
 
 interface PageModules {
-  AppLib?: AppLibApi;
   EventBus?: EventBusApi;
   ViewRegistry?: ViewRegistryApi;
   CourseModule?: CourseModuleApi;

@@ -29,7 +29,11 @@ export function registerDiagnosticsHandlers(bridge: BridgeHost, options: Diagnos
         appVersion: options.appVersion,
         log: options.log,
         choosePath: (defaultName) =>
-          chooseSavePath({ defaultName, fallbackDir: path.join(options.dataDir, 'exports'), env: options.env }),
+          chooseSavePath({
+            defaultName,
+            fallbackDir: path.join(options.dataDir, 'exports'),
+            env: options.env,
+          }),
       }),
     // The user may take a while in the dialog; the dialog's own limit ends it first.
     { timeoutMs: SAVE_DIALOG_TIMEOUT_MS + 30_000 },

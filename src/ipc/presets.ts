@@ -32,9 +32,14 @@ export function registerPresetHandlers(bridge: BridgeHost, options: PresetHandle
   bridge.handle(CONFIG_CHANNELS.setLlmPreset, z.tuple([z.string().max(64), custom]), (_context, id, record) =>
     setLlmPreset(config, log, id, record),
   );
-  bridge.handle(CONFIG_CHANNELS.testStt, z.tuple([z.string().max(64)]), (_context, provider) => testStt(config, log, provider), {
-    timeoutMs: STT_TEST_TIMEOUT_MS + TEST_HANDLER_MARGIN_MS,
-  });
+  bridge.handle(
+    CONFIG_CHANNELS.testStt,
+    z.tuple([z.string().max(64)]),
+    (_context, provider) => testStt(config, log, provider),
+    {
+      timeoutMs: STT_TEST_TIMEOUT_MS + TEST_HANDLER_MARGIN_MS,
+    },
+  );
   bridge.handle(CONFIG_CHANNELS.testLlm, none, () => testLlm(config, log), {
     timeoutMs: LLM_TEST_TIMEOUT_MS + TEST_HANDLER_MARGIN_MS,
   });

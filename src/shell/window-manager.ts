@@ -16,7 +16,8 @@ export interface WindowManagerOptions {
   bridge: BridgeHost;
   profilesDir: string;
   log: Logger;
-  onMainWindowClosed(): void;
+  /** The main window's browser ended; `reachedPage` is false when its page never connected. */
+  onMainWindowClosed(exit: { code: number | null; reachedPage: boolean }): void;
 }
 
 export class WindowManager {
@@ -24,11 +25,15 @@ export class WindowManager {
   private reopened = false;
   private lostTimer: NodeJS.Timeout | null = null;
   private stopping = false;
+  private reachedPage = false;
 
   constructor(private readonly options: WindowManagerOptions) {
     options.bridge.onConnection((connection, open) => {
       if (connection.role !== 'main') return;
-      if (open) this.clearLostTimer();
+      if (open) {
+        this.reachedPage = true;
+        this.clearLostTimer();
+      }
       else if (options.bridge.connectionsOf('main').length === 0) this.startLostTimer();
     });
   }
@@ -40,11 +45,11 @@ export class WindowManager {
       profileDir: path.join(this.options.profilesDir, 'main'),
     });
     this.main = child;
-    child.on('exit', () => {
+    child.on('exit', (code) => {
       if (this.main !== child || this.stopping) return;
       this.main = null;
       this.clearLostTimer();
-      this.options.onMainWindowClosed();
+      this.options.onMainWindowClosed({ code, reachedPage: this.reachedPage });
     });
     child.on('error', (error) =>
       this.options.log.error('shell', 'main window failed to open', { message: error.message }),

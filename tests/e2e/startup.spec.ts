@@ -236,3 +236,11 @@ test('the form refuses empty fields and malformed e-mails before any request', a
   await expect.poll(() => sent.includes('version:app-version')).toBe(true);
   expect(sent.filter((ch) => ch === 'auth:login' || ch === 'auth:register')).toEqual([]);
 });
+
+test('the crash page reloads the main window with its launch secret', async ({ app, page }) => {
+  await page.goto(app.url.replace('/index.html', '/crash.html'));
+  await expect(page.locator('h1')).toHaveText('Velquin 显示进程已恢复失败');
+  await page.getByText('重新加载').click();
+  await expect(page.locator('#loginScreen')).toBeVisible();
+  await expect(page.locator('#loginError')).toBeHidden();
+});

@@ -6,7 +6,8 @@ import type { DiagnosticsSource } from './diagnostics-export.js';
 function textsIn(value: unknown, out: string[]): void {
   if (typeof value === 'string') out.push(value);
   else if (Array.isArray(value)) for (const item of value) textsIn(item, out);
-  else if (value !== null && typeof value === 'object') for (const item of Object.values(value)) textsIn(item, out);
+  else if (value !== null && typeof value === 'object')
+    for (const item of Object.values(value)) textsIn(item, out);
 }
 
 export function configDiagnosticsSource(

@@ -2,10 +2,7 @@
 // e-mail addresses, zipped and written where the user chooses.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  DIAG_EXPORT_REASONS,
-  type DiagExportAnswer,
-} from '../../../bridge/contract/diagnostics.js';
+import { DIAG_EXPORT_REASONS, type DiagExportAnswer } from '../../../bridge/contract/diagnostics.js';
 import type { ConfigRecord } from '../../../bridge/contract/config.js';
 import { writeFileAtomic } from '../../storage/atomic-write.js';
 import type { Logger } from '../log/logger.js';
@@ -50,7 +47,10 @@ function logFiles(logDir: string): string[] {
 }
 
 /** The package's entries; read before the dialog opens, so it shows what the logs held when asked for. */
-export function diagnosticsEntries(options: DiagnosticsOptions, createdAt: Date): { entries: ZipEntry[]; logs: number } {
+export function diagnosticsEntries(
+  options: DiagnosticsOptions,
+  createdAt: Date,
+): { entries: ZipEntry[]; logs: number } {
   const secrets = options.config.secretValues();
   const names = logFiles(options.logDir);
   const entries: ZipEntry[] = names.map((name) => ({

@@ -1,7 +1,7 @@
 // The language-model test: one small chat request to the configured preset's endpoint, bounded in time.
 import { PROVIDER_TEST_ERRORS, type ProviderTestAnswer } from '../../../bridge/contract/config.js';
 import { createLlmClient } from '../../providers/llm/llm-client.js';
-import { LlmError, toLlmError } from '../../providers/llm/llm-errors.js';
+import { toLlmError, type LlmError } from '../../providers/llm/llm-errors.js';
 import type { Logger } from '../log/logger.js';
 import { resolvePresetEndpoint, type ConfigReader } from './preset-endpoint.js';
 import { testFailed, testSucceeded, testTimedOut, withoutKey } from './test-answers.js';
@@ -19,11 +19,18 @@ export interface LlmTestOptions {
   timeoutMs?: number;
 }
 
-export async function testLlm(config: ConfigReader, log: Logger, options: LlmTestOptions = {}): Promise<ProviderTestAnswer> {
+export async function testLlm(
+  config: ConfigReader,
+  log: Logger,
+  options: LlmTestOptions = {},
+): Promise<ProviderTestAnswer> {
   const timeoutMs = options.timeoutMs ?? LLM_TEST_TIMEOUT_MS;
   const resolved = resolvePresetEndpoint(config);
   if (!resolved.ok) {
-    log.info('presets', 'language-model test skipped', { presetId: resolved.presetId, reason: resolved.reason });
+    log.info('presets', 'language-model test skipped', {
+      presetId: resolved.presetId,
+      reason: resolved.reason,
+    });
     return testFailed(PROVIDER_TEST_ERRORS.notConfigured, NOT_CONFIGURED[resolved.reason]);
   }
   const { endpoint, presetId } = resolved;

@@ -1,7 +1,11 @@
 // Applies a language-model preset chosen in a window: the id against the list, the custom record with a schema,
 // keys sealed by the configuration store. An empty field keeps what is stored, since a window never sees the key.
 import { z } from 'zod';
-import { PRESET_ERRORS, type PresetErrorCode, type SetLlmPresetAnswer } from '../../../bridge/contract/config.js';
+import {
+  PRESET_ERRORS,
+  type PresetErrorCode,
+  type SetLlmPresetAnswer,
+} from '../../../bridge/contract/config.js';
 import { CONFIG_KEYS } from '../config/config-keys.js';
 import type { Logger } from '../log/logger.js';
 import { baseUrlProblem } from './base-url.js';
@@ -35,14 +39,22 @@ function refused(error: PresetErrorCode, message: string): SetLlmPresetAnswer {
   return { ok: false, error, message };
 }
 
-export function setLlmPreset(config: ConfigWriter, log: Logger, id: string, custom: unknown): SetLlmPresetAnswer {
+export function setLlmPreset(
+  config: ConfigWriter,
+  log: Logger,
+  id: string,
+  custom: unknown,
+): SetLlmPresetAnswer {
   const preset = findLlmPreset(id);
   if (!preset) return refused(PRESET_ERRORS.unknownPreset, `unknown language-model preset: ${id}`);
   const parsed = customSchema.safeParse(custom);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-    return refused(PRESET_ERRORS.invalidCustom, `invalid custom settings: ${where}${issue?.message ?? 'not accepted'}`);
+    return refused(
+      PRESET_ERRORS.invalidCustom,
+      `invalid custom settings: ${where}${issue?.message ?? 'not accepted'}`,
+    );
   }
   const baseUrl = parsed.data?.baseUrl || undefined;
   const model = parsed.data?.model || undefined;
@@ -75,6 +87,11 @@ export function setLlmPreset(config: ConfigWriter, log: Logger, id: string, cust
   }
   for (const [key, value] of writes) config.set(key, value);
   const configured = resolvePresetEndpoint(config).ok;
-  log.info('presets', 'language-model preset applied', { presetId: id, keyChanged: Boolean(apiKey), endpointChanged: writes.some(([key]) => key === CUSTOM_ENDPOINT_KEY), configured });
+  log.info('presets', 'language-model preset applied', {
+    presetId: id,
+    keyChanged: Boolean(apiKey),
+    endpointChanged: writes.some(([key]) => key === CUSTOM_ENDPOINT_KEY),
+    configured,
+  });
   return { ok: true, configured };
 }

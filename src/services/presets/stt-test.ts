@@ -86,7 +86,11 @@ export async function testStt(
   return answer;
 }
 
-async function run(recognizer: Recognizer, apiKey: string | null, timeoutMs: number): Promise<ProviderTestAnswer> {
+async function run(
+  recognizer: Recognizer,
+  apiKey: string | null,
+  timeoutMs: number,
+): Promise<ProviderTestAnswer> {
   const started = recognizer.start();
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<'timeout'>((resolve) => {

@@ -1,6 +1,10 @@
 // The answers of the connection tests: a code the window maps to its own text, and a readable English fallback
 // that never carries the key.
-import { PROVIDER_TEST_ERRORS, type ProviderTestAnswer, type ProviderTestErrorCode } from '../../../bridge/contract/config.js';
+import {
+  PROVIDER_TEST_ERRORS,
+  type ProviderTestAnswer,
+  type ProviderTestErrorCode,
+} from '../../../bridge/contract/config.js';
 
 const MAX_DETAIL = 200;
 
@@ -16,11 +20,19 @@ export function testSucceeded(message: string): ProviderTestAnswer {
 
 export function testTimedOut(timeoutMs: number): ProviderTestAnswer {
   const seconds = Math.round(timeoutMs / 100) / 10;
-  return { ok: false, error: PROVIDER_TEST_ERRORS.timeout, message: `No answer within ${seconds} s.`, timeoutMs };
+  return {
+    ok: false,
+    error: PROVIDER_TEST_ERRORS.timeout,
+    message: `No answer within ${seconds} s.`,
+    timeoutMs,
+  };
 }
 
 /** The failure of one code; `detail` is already free of the key. */
-export function testFailed(error: Exclude<ProviderTestErrorCode, 'timeout'>, detail = ''): ProviderTestAnswer {
+export function testFailed(
+  error: Exclude<ProviderTestErrorCode, 'timeout'>,
+  detail = '',
+): ProviderTestAnswer {
   const message = {
     not_configured: `Not set up yet: ${detail}.`,
     unknown_provider: `Unknown speech provider: ${detail}.`,

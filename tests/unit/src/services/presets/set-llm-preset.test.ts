@@ -15,7 +15,11 @@ const apply = (id: string, custom?: unknown) => setLlmPreset(fx.config, fx.log, 
 
 describe('setLlmPreset refusals', () => {
   beforeEach(() => {
-    apply('custom', { baseUrl: 'https://api.example.com/v1', model: 'stored-model', apiKey: 'sk-stored-0001' });
+    apply('custom', {
+      baseUrl: 'https://api.example.com/v1',
+      model: 'stored-model',
+      apiKey: 'sk-stored-0001',
+    });
     apply('qwen-turbo', {});
   });
 
@@ -24,18 +28,63 @@ describe('setLlmPreset refusals', () => {
     ['an empty id', '', null, 'unknown_preset'],
     ['an ftp base URL', 'custom', { baseUrl: 'ftp://models.example.com/v1', model: 'm' }, 'invalid_base_url'],
     ['a file base URL', 'custom', { baseUrl: 'file:///etc/passwd', model: 'm' }, 'invalid_base_url'],
-    ['http to a LAN host', 'custom', { baseUrl: 'http://192.168.1.20:11434/v1', model: 'm' }, 'invalid_base_url'],
-    ['http to a public host', 'custom', { baseUrl: 'http://api.example.com/v1', model: 'm' }, 'invalid_base_url'],
-    ['http to a name that only starts like loopback', 'custom', { baseUrl: 'http://127.0.0.1.nip.io/v1', model: 'm' }, 'invalid_base_url'],
-    ['http to localhost as a subdomain', 'custom', { baseUrl: 'http://localhost.example.com/v1', model: 'm' }, 'invalid_base_url'],
-    ['credentials in the address', 'custom', { baseUrl: 'https://user:pw@api.example.com/v1', model: 'm' }, 'invalid_base_url'],
-    ['a query in the address', 'custom', { baseUrl: 'https://api.example.com/v1?key=abc', model: 'm' }, 'invalid_base_url'],
+    [
+      'http to a LAN host',
+      'custom',
+      { baseUrl: 'http://192.168.1.20:11434/v1', model: 'm' },
+      'invalid_base_url',
+    ],
+    [
+      'http to a public host',
+      'custom',
+      { baseUrl: 'http://api.example.com/v1', model: 'm' },
+      'invalid_base_url',
+    ],
+    [
+      'http to a name that only starts like loopback',
+      'custom',
+      { baseUrl: 'http://127.0.0.1.nip.io/v1', model: 'm' },
+      'invalid_base_url',
+    ],
+    [
+      'http to localhost as a subdomain',
+      'custom',
+      { baseUrl: 'http://localhost.example.com/v1', model: 'm' },
+      'invalid_base_url',
+    ],
+    [
+      'credentials in the address',
+      'custom',
+      { baseUrl: 'https://user:pw@api.example.com/v1', model: 'm' },
+      'invalid_base_url',
+    ],
+    [
+      'a query in the address',
+      'custom',
+      { baseUrl: 'https://api.example.com/v1?key=abc', model: 'm' },
+      'invalid_base_url',
+    ],
     ['not an address at all', 'custom', { baseUrl: 'models on my laptop', model: 'm' }, 'invalid_base_url'],
-    ['an address for a hosted preset', 'qwen-turbo', { baseUrl: 'https://evil.example.com/v1' }, 'invalid_custom'],
+    [
+      'an address for a hosted preset',
+      'qwen-turbo',
+      { baseUrl: 'https://evil.example.com/v1' },
+      'invalid_custom',
+    ],
     ['a model for a hosted preset', 'deepseek-chat', { model: 'other-model' }, 'invalid_custom'],
     ['a key with a space inside', 'custom', { apiKey: 'sk-abc def' }, 'invalid_custom'],
-    ['a model that is not a text', 'custom', { baseUrl: 'https://api.example.com/v1', model: 42 }, 'invalid_custom'],
-    ['a field it does not know', 'custom', { baseUrl: 'https://api.example.com/v1', endpoint: 'x' }, 'invalid_custom'],
+    [
+      'a model that is not a text',
+      'custom',
+      { baseUrl: 'https://api.example.com/v1', model: 42 },
+      'invalid_custom',
+    ],
+    [
+      'a field it does not know',
+      'custom',
+      { baseUrl: 'https://api.example.com/v1', endpoint: 'x' },
+      'invalid_custom',
+    ],
   ])('refuses %s and changes nothing', (_name, id, custom, error) => {
     const before = fx.storedRows();
     expect(apply(id, custom)).toMatchObject({ ok: false, error });
@@ -44,7 +93,9 @@ describe('setLlmPreset refusals', () => {
   });
 
   it('keeps the stored key when a good key comes with a refused address', () => {
-    expect(apply('custom', { apiKey: KEY, baseUrl: 'http://10.0.0.5/v1', model: 'm' })).toMatchObject({ ok: false });
+    expect(apply('custom', { apiKey: KEY, baseUrl: 'http://10.0.0.5/v1', model: 'm' })).toMatchObject({
+      ok: false,
+    });
     expect(fx.config.get('customLlmApiKey')).toBe('sk-stored-0001');
   });
 });
@@ -57,7 +108,10 @@ describe('setLlmPreset accepted', () => {
     'http://127.1:8000/v1',
     'http://[::1]:8000/v1',
   ])('custom base URL %s', (baseUrl) => {
-    expect(apply('custom', { baseUrl, model: 'qwen2.5:7b', apiKey: '' })).toEqual({ ok: true, configured: true });
+    expect(apply('custom', { baseUrl, model: 'qwen2.5:7b', apiKey: '' })).toEqual({
+      ok: true,
+      configured: true,
+    });
     expect(fx.config.get('llmPresetId')).toBe('custom');
     expect(fx.config.get('customLlmEndpoint')).toEqual({ baseUrl, model: 'qwen2.5:7b' });
   });
@@ -78,7 +132,10 @@ describe('setLlmPreset accepted', () => {
     expect(apply('qwen-turbo', {})).toEqual({ ok: true, configured: false });
     // The window applies the preset before it shows the custom inputs, so the first call carries empty fields.
     expect(apply('custom', { baseUrl: '', model: '', apiKey: '' })).toEqual({ ok: true, configured: false });
-    expect(apply('custom', { baseUrl: 'http://localhost:11434/v1', model: '' })).toEqual({ ok: true, configured: false });
+    expect(apply('custom', { baseUrl: 'http://localhost:11434/v1', model: '' })).toEqual({
+      ok: true,
+      configured: false,
+    });
     expect(apply('custom', { baseUrl: 'http://localhost:11434/v1', model: 'llama3' })).toEqual({
       ok: true,
       configured: true,
@@ -89,8 +146,14 @@ describe('setLlmPreset accepted', () => {
 describe('the language-model presets a window gets', () => {
   it('name the default DashScope preset, a second hosted one and the custom one, without addresses', () => {
     const list = llmPresetList();
-    expect(list.find((p) => p.id === 'qwen-turbo')).toMatchObject({ usesDashscopeKey: true, keyField: 'dashscopeApiKey' });
-    expect(list.find((p) => p.id === 'custom')).toMatchObject({ showCustomFields: true, keyField: 'customLlmApiKey' });
+    expect(list.find((p) => p.id === 'qwen-turbo')).toMatchObject({
+      usesDashscopeKey: true,
+      keyField: 'dashscopeApiKey',
+    });
+    expect(list.find((p) => p.id === 'custom')).toMatchObject({
+      showCustomFields: true,
+      keyField: 'customLlmApiKey',
+    });
     expect(list.filter((p) => !p.showCustomFields).length).toBeGreaterThanOrEqual(2);
     expect(JSON.stringify(list)).not.toMatch(/https?:\/\//);
   });
