@@ -6,7 +6,9 @@ import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers } from './ipc/archive.js';
 import { registerConfigHandlers } from './ipc/config.js';
+import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
+import { registerPresetHandlers } from './ipc/presets.js';
 import { registerSpeechHandlers } from './ipc/speech-session.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
@@ -65,6 +67,8 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const bridge = new BridgeHost(log);
   registerLoggingHandlers(bridge, log);
   registerConfigHandlers(bridge, config);
+  registerPresetHandlers(bridge, { config, log });
+  registerDiagnosticsHandlers(bridge, { dataDir, config, log, appVersion: version });
   registerAppHandlers(bridge, { version });
 
   const accounts = createAccountServices({ db, config, log, ...accountEvents(bridge) });

@@ -129,7 +129,9 @@ export class BridgeHost {
       if (!isBinary) return;
       this.onFrame(connection, data as Buffer);
     });
+    this.log.info('bridge', 'window connected', { role, connection: connection.id });
     socket.on('close', () => {
+      this.log.info('bridge', 'window disconnected', { role, connection: connection.id });
       this.connections.delete(connection);
       for (const listener of this.connectionListeners) listener(connection, false);
     });

@@ -47,7 +47,7 @@ function logFiles(logDir: string): string[] {
 }
 
 /** The package's entries; read before the dialog opens, so it shows what the logs held when asked for. */
-export function diagnosticsEntries(
+function diagnosticsEntries(
   options: DiagnosticsOptions,
   createdAt: Date,
 ): { entries: ZipEntry[]; logs: number } {

@@ -7,7 +7,7 @@ const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>]+/gi;
 const MIN_SECRET_LENGTH = 6;
 
 export const EMAIL_STAND_IN = '[email]';
-export const SECRET_STAND_IN = '[redacted]';
+export const REDACTED = '[redacted]';
 
 export function scrubUrl(text: string): string {
   if (!URL.canParse(text)) return text;
@@ -23,10 +23,10 @@ export function scrubUrl(text: string): string {
 export function scrubText(text: string, secrets: readonly string[]): string {
   let out = text;
   for (const secret of secrets) {
-    if (secret.length >= MIN_SECRET_LENGTH) out = out.split(secret).join(SECRET_STAND_IN);
+    if (secret.length >= MIN_SECRET_LENGTH) out = out.split(secret).join(REDACTED);
   }
   return out
-    .replace(BEARER, (_match, scheme: string) => `${scheme} ${SECRET_STAND_IN}`)
+    .replace(BEARER, (_match, scheme: string) => `${scheme} ${REDACTED}`)
     .replace(URL_IN_TEXT, scrubUrl)
     .replace(EMAIL, EMAIL_STAND_IN);
 }

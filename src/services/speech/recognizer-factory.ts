@@ -1,5 +1,5 @@
 // Builds the recognizer of the configured speech provider from its address and key.
-import type { ConfigReader } from '../../providers/llm/llm-endpoint.js';
+import type { ConfigReader } from '../presets/preset-endpoint.js';
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import { NovaRecognizer } from '../../providers/stt/nova-recognizer.js';
 import {

@@ -2,7 +2,7 @@
 // and the archive; plus what the application runs at start (recovery) and before quitting.
 import type { SessionMessage } from '../../../bridge/contract/session-messages.js';
 import { createLlmClient, type LlmClient } from '../../providers/llm/llm-client.js';
-import { resolveLlmEndpoint, type ConfigReader } from '../../providers/llm/llm-endpoint.js';
+import { resolvePresetEndpoint, type ConfigReader } from '../presets/preset-endpoint.js';
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import type { Db } from '../../storage/database.js';
 import { ArchiveStore } from '../archive/archive-store.js';
@@ -47,8 +47,9 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
   const timeoutMs = options.translationTimeoutMs ?? TRANSLATION_TIMEOUT_MS;
   let cached: { key: string; client: LlmClient } | null = null;
   const llm = (): LlmClient | null => {
-    const endpoint = resolveLlmEndpoint(options.config);
-    if (!endpoint) return null;
+    const resolved = resolvePresetEndpoint(options.config);
+    if (!resolved.ok) return null;
+    const { endpoint } = resolved;
     const key = `${endpoint.baseUrl}\n${endpoint.model}\n${endpoint.apiKey}`;
     if (cached?.key !== key) cached = { key, client: createLlmClient(endpoint) };
     return cached.client;

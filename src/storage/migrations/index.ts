@@ -7,6 +7,7 @@ import { accountLanguagePairs } from './0004-account-language-pairs.js';
 import { authTokens } from './0005-auth-tokens.js';
 import { archivedSessions } from './0010-archived-sessions.js';
 import { speechJournal } from './0011-speech-journal.js';
+import { archiveIndex } from './0020-archive-index.js';
 
 export interface Migration {
   version: number;
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   authTokens,
   archivedSessions,
   speechJournal,
+  archiveIndex,
 ];
