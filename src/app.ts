@@ -9,13 +9,19 @@ import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { registerPresetHandlers } from './ipc/presets.js';
+import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
 import { registerSpeechHandlers } from './ipc/speech-session.js';
+import { registerSummaryHandlers } from './ipc/summaries.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createLogger, type Logger } from './services/log/logger.js';
+import { JobRunner } from './services/jobs/job-runner.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
+import { createSessionTitleService } from './services/session-titles/session-title-service.js';
 import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
+import { configuredModel } from './services/summaries/configured-model.js';
+import { createSummaryService } from './services/summaries/summary-service.js';
 import { createUpdater } from './services/updater/updater.js';
 import { readAppVersion } from './shell/app-version.js';
 import { BridgeHost } from './shell/bridge-host.js';
@@ -49,6 +55,8 @@ export interface RunningApp {
   readonly dataDir: string;
   readonly accounts: AccountServices;
   readonly speech: SpeechPipeline;
+  /** Long AI work of every feature: start, poll, cancel, deadline. */
+  readonly jobs: JobRunner;
   /** Sessions archived at start from journals a crash left open. */
   readonly recoveredAtStart: number;
   /** Sends the before-quit message unless told the window was told already, saves what is left, closes. */
@@ -87,6 +95,20 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   registerSpeechHandlers(bridge, speech);
   registerArchiveHandlers(bridge, speech);
 
+  const jobs = new JobRunner();
+  const model = configuredModel(config);
+  const accountId = () => accounts.accounts.currentAccountId();
+  registerSummaryHandlers(bridge, createSummaryService({ jobs, model }), accountId);
+  const titles = createSessionTitleService({
+    jobs,
+    model,
+    archive: speech.archive,
+    config,
+    log,
+    emit: sessionTitleEvents(bridge),
+  });
+  registerSessionTitleHandlers(bridge, titles, accountId);
+
   const updater = createUpdater({
     appRoot,
     dataDir,
@@ -119,12 +141,14 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     dataDir,
     accounts,
     speech,
+    jobs,
     recoveredAtStart,
     async stop(stopOptions = {}) {
       if (stopped) return;
       stopped = true;
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
+      await jobs.cancelAll();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();
       await server.close();

@@ -1,12 +1,21 @@
-// The account family: e-mail sign-in and registration, the signed-in account, sign-out, browser sign-in.
+// The account family: e-mail sign-in and registration, the signed-in account, sign-out, browser sign-in, and the
+// product's pages opened in the system browser.
 import { z } from 'zod';
-import { ACCOUNT_CHANNELS } from '../../bridge/contract/account.js';
+import { ACCOUNT_CHANNELS, type OpenExternalAnswer } from '../../bridge/contract/account.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { AccountServices, AccountServicesOptions } from '../services/accounts/index.js';
 
 // Generous: the service answers a bad e-mail or password with its own code, which the window can show.
 const credential = z.string().max(64 * 1024);
 const none = z.tuple([]);
+// Longer than any address on the allow-list; the list decides the rest.
+const webAddress = z.string().max(2048);
+
+const NOT_ALLOWED: OpenExternalAnswer = { ok: false, error: 'not_allowed' };
+
+function isHttps(text: string): boolean {
+  return URL.canParse(text) && new URL(text).protocol === 'https:';
+}
 
 /** The service's events, sent to the main window only. */
 export function accountEvents(
@@ -19,7 +28,7 @@ export function accountEvents(
 }
 
 export function registerAccountHandlers(bridge: BridgeHost, services: AccountServices): void {
-  const { accounts, webLogin } = services;
+  const { accounts, webLogin, links } = services;
   const mainOnly = { roles: ['main'] } as const;
   bridge.handle(
     ACCOUNT_CHANNELS.authLogin,
@@ -43,6 +52,13 @@ export function registerAccountHandlers(bridge: BridgeHost, services: AccountSer
     ACCOUNT_CHANNELS.authWebLoginConsume,
     none,
     (context) => (context.role === 'main' ? webLogin.consume() : null),
+    mainOnly,
+  );
+  // A page opens https pages only: the provider's plain-http loopback page is for the browser sign-in alone.
+  bridge.handle(
+    ACCOUNT_CHANNELS.openExternal,
+    z.tuple([webAddress]),
+    (_context, url) => (isHttps(url) ? links.open(url) : NOT_ALLOWED),
     mainOnly,
   );
 }

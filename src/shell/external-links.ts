@@ -1,11 +1,12 @@
 // Opens addresses in the user's own browser, but only those on the allow-list: the product's terms and privacy
 // pages and the sign-in page of the configured provider. Every other address is refused.
 import { spawn } from 'node:child_process';
+import type { OpenExternalAnswer } from '../../bridge/contract/account.js';
 
 /** Opens one address; rejects when no browser could be started. */
 export type UrlOpener = (url: string) => Promise<void>;
 
-export type OpenAnswer = { ok: true } | { ok: false; error: 'not_allowed' | 'open_failed' };
+export type OpenAnswer = OpenExternalAnswer;
 
 export const PRODUCT_PAGES = {
   terms: 'https://velquin.app/terms',
@@ -27,16 +28,35 @@ export interface ExternalLinks {
   open(url: string): Promise<OpenAnswer>;
 }
 
-/** The system browser through xdg-open, with the address as one argument and no shell in between. */
-export function openWithSystemBrowser(url: string): Promise<void> {
+function runOpener(program: string, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('xdg-open', [url], { stdio: 'ignore', detached: true, shell: false });
+    const child = spawn(program, [url], { stdio: 'ignore', detached: true, shell: false });
     child.once('error', reject);
     child.once('spawn', () => {
       child.unref();
       resolve();
     });
   });
+}
+
+/**
+ * The user's browser: the program named by BROWSER when it starts, else xdg-open. The address is the program's one
+ * argument and no shell stands in between, so nothing in it is ever read as a command.
+ */
+export async function openWithSystemBrowser(
+  url: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
+  const chosen = env['BROWSER']?.trim();
+  if (chosen) {
+    try {
+      await runOpener(chosen, url);
+      return;
+    } catch {
+      // A BROWSER that does not start is no reason to give up on the desktop's own opener.
+    }
+  }
+  await runOpener('xdg-open', url);
 }
 
 function parse(text: string): URL | null {
@@ -57,7 +77,7 @@ function endpointMatches(url: URL, endpointText: string): boolean {
 
 export function createExternalLinks(options: ExternalLinksOptions = {}): ExternalLinks {
   const pages = options.pages ?? Object.values(PRODUCT_PAGES);
-  const opener = options.opener ?? openWithSystemBrowser;
+  const opener = options.opener ?? ((url: string) => openWithSystemBrowser(url));
 
   function isAllowed(text: string): boolean {
     const url = parse(text);

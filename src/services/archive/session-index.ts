@@ -44,7 +44,10 @@ export function indexOf(body: Record<string, unknown>): SessionIndex {
     if (translation) translationCount += 1;
     if (source && translation) pairedCount += 1;
     if (preview.length < PREVIEW_CHARS && record.gap !== true) {
-      for (const text of [isPresentText(record.korean) ? record.korean.trim() : '', realTranslation(record.chinese)]) {
+      for (const text of [
+        isPresentText(record.korean) ? record.korean.trim() : '',
+        realTranslation(record.chinese),
+      ]) {
         if (text) preview += (preview ? ' ' : '') + text;
       }
     }

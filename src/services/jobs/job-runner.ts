@@ -143,15 +143,6 @@ export class JobRunner {
     await Promise.all(running);
   }
 
-  /** Jobs running now, of one owner or of all. */
-  runningJobs(owner?: string): number {
-    let count = 0;
-    for (const job of this.jobs.values()) {
-      if (job.snapshot.status === 'running' && (owner === undefined || job.owner === owner)) count += 1;
-    }
-    return count;
-  }
-
   private find(owner: string, id: string): Job | null {
     const job = this.jobs.get(id);
     return job && job.owner === owner ? job : null;

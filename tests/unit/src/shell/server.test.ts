@@ -81,11 +81,11 @@ describe('bridge connections', () => {
       ok: true,
       value: expect.any(String),
     });
-    expect(await request(ws, 'session:list', [])).toEqual({
+    expect(await request(ws, 'nothing:here', [])).toEqual({
       t: 'res',
       id: expect.any(Number),
       ok: false,
-      error: 'no handler for session:list',
+      error: 'no handler for nothing:here',
     });
     ws.close();
   });
