@@ -11,6 +11,8 @@ import './lib/view-registry.js';
 import './lib/view-metadata.js';
 import './lib/message-router.js';
 import './lib/locale-format.js';
+import './modules/settings/index.js';
+import './modules/study-settings/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';

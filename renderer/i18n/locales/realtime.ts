@@ -106,6 +106,9 @@ const texts: NamespaceTexts = {
     row_copy_translation: '复制译文',
     startup_checking_version: '正在检查版本...',
     status_waiting: '等待讲课声音…',
+    audio_graph_failed: '语音识别未能启动，请重新开始录音。',
+    save_failed_title: '保存失败',
+    save_failed_body: '本节课的记录未能保存，内容仍保留在页面上。请稍后重试。',
   },
   'zh-TW': {
     title_idle: '準備開始即時翻譯',
@@ -212,6 +215,9 @@ const texts: NamespaceTexts = {
     row_copy_translation: '複製譯文',
     startup_checking_version: '正在檢查版本...',
     status_waiting: '等待講課聲音…',
+    audio_graph_failed: '語音辨識未能啟動，請重新開始錄音。',
+    save_failed_title: '儲存失敗',
+    save_failed_body: '本節課的紀錄未能儲存，內容仍保留在頁面上。請稍後再試。',
   },
   'zh-HK': {
     title_idle: '準備開始實時翻譯',
@@ -318,6 +324,9 @@ const texts: NamespaceTexts = {
     row_copy_translation: '複製譯文',
     startup_checking_version: '正在檢查版本...',
     status_waiting: '等待講課聲音…',
+    audio_graph_failed: '語音識別未能啟動，請重新開始錄音。',
+    save_failed_title: '儲存失敗',
+    save_failed_body: '本節課的記錄未能儲存，內容仍保留在頁面上。請稍後再試。',
   },
   vi: {
     title_idle: 'Sẵn sàng dịch trực tiếp',
@@ -439,6 +448,9 @@ const texts: NamespaceTexts = {
     row_copy_translation: 'Sao chép bản dịch',
     startup_checking_version: 'Đang kiểm tra phiên bản...',
     status_waiting: 'Đang chờ giọng giảng...',
+    audio_graph_failed: 'Không khởi động được nhận dạng giọng nói, bạn hãy bắt đầu ghi lại.',
+    save_failed_title: 'Lưu không thành công',
+    save_failed_body: 'Chưa lưu được bản ghi của buổi học này, nội dung vẫn còn trên trang. Bạn hãy thử lại sau.',
   },
 };
 

@@ -50,10 +50,8 @@ describe('forced sign-out', () => {
 
   it('closes the settings modal before the login screen shows', async () => {
     loadPage();
-    const modal = document.createElement('div');
-    modal.id = 'settingsModal';
-    modal.className = 'modal-overlay visible';
-    document.body.append(modal);
+    const modal = el('settingsModal');
+    modal.classList.add('visible');
     let modalOpenAtLogout = true;
     (window as unknown as { EventBus: Bus }).EventBus.on('auth:logout', () => {
       modalOpenAtLogout = modal.classList.contains('visible');

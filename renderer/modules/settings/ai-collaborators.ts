@@ -1,0 +1,77 @@
+// The in-class AI client and the two notice modules as the AI card reads them; each may be missing.
+import { asRecord, type PlainRecord } from './context.js';
+
+export interface MeetingAiClient {
+  getState?: () => unknown;
+  hasFeature?: (name: string) => unknown;
+  refreshCapabilities?: (options: { force: boolean }) => unknown;
+}
+
+export interface ConsentModule {
+  VERSION?: unknown;
+  status?: () => unknown;
+  reset?: () => Promise<unknown>;
+  ensure?: (options: { source: string }) => Promise<unknown>;
+}
+
+function windowObject<T>(name: string): T | null {
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return value !== null && typeof value === 'object' ? (value as T) : null;
+}
+
+export function meetingAi(): MeetingAiClient | null {
+  return windowObject<MeetingAiClient>('MeetingAiBridge');
+}
+
+export function recordingConsent(): ConsentModule | null {
+  return windowObject<ConsentModule>('RecordingConsent');
+}
+
+export function materialsConsent(): ConsentModule | null {
+  return windowObject<ConsentModule>('MaterialsConsent');
+}
+
+export function aiState(): PlainRecord | null {
+  try {
+    return asRecord(meetingAi()?.getState?.());
+  } catch {
+    return null;
+  }
+}
+
+/** Signed-in capabilities that are on, once the client's first state fetch has finished. */
+export function aiAvailable(state: PlainRecord | null): boolean {
+  return state?.['ready'] === true && asRecord(state['capabilities'])?.['enabled'] === true;
+}
+
+export function hasAiFeature(name: string): boolean {
+  try {
+    return meetingAi()?.hasFeature?.(name) === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ConsentStatus {
+  accepted: boolean;
+  acceptedAt: unknown;
+}
+
+export function consentStatus(module: ConsentModule): ConsentStatus | null {
+  if (typeof module.status !== 'function') return null;
+  let status: PlainRecord | null;
+  try {
+    status = asRecord(module.status());
+  } catch {
+    status = null;
+  }
+  const version = typeof module.VERSION === 'number' ? module.VERSION : 1;
+  const acceptedVersion = status?.['acceptedVersion'];
+  const acceptedAt = status?.['acceptedAt'];
+  const accepted =
+    typeof acceptedVersion === 'number' &&
+    acceptedVersion >= version &&
+    acceptedAt !== null &&
+    acceptedAt !== undefined;
+  return { accepted, acceptedAt };
+}

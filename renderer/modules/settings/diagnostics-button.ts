@@ -1,0 +1,37 @@
+// The footer's diagnostics export: the main process writes the package where the user chooses.
+import { asRecord, bridge, byId, logSettings, messageOf, t } from './context.js';
+
+export const DIAG_LABEL_RESTORE_MS = 2500;
+
+async function exportOnce(button: HTMLButtonElement): Promise<void> {
+  if (button.disabled) return;
+  const original = button.textContent ?? '';
+  button.disabled = true;
+  button.textContent = t('settings.diag_exporting');
+  try {
+    const answer = asRecord(await bridge()?.diagExport?.());
+    if (answer?.['ok'] === true) {
+      button.textContent = t('settings.diag_exported', { count: answer['logFileCount'] ?? 0 });
+    } else if (answer?.['reason'] === 'canceled') {
+      button.textContent = original;
+    } else {
+      button.textContent = t('settings.diag_export_failed');
+      logSettings('warn', '[settings] diagnostics export failed', {
+        reason: answer?.['reason'],
+        message: answer?.['message'],
+      });
+    }
+  } catch (error) {
+    button.textContent = t('settings.diag_export_failed');
+    logSettings('error', '[settings] diagnostics export failed', { err: messageOf(error) });
+  }
+  setTimeout(() => {
+    button.disabled = false;
+    button.textContent = original;
+  }, DIAG_LABEL_RESTORE_MS);
+}
+
+export function wireDiagnosticsExport(): void {
+  const button = byId<HTMLButtonElement>('settingsExportDiag');
+  button?.addEventListener('click', () => void exportOnce(button));
+}

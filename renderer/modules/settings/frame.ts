@@ -1,0 +1,80 @@
+// The modal's frame: tabs, the save button and sign-out.
+import { asRecord, bridge, byId, logSettings, messageOf, showErrorToast, t } from './context.js';
+import { flushLlmFields, flushSttFields } from './llm-presets.js';
+
+export const SAVE_FEEDBACK_MS = 1500;
+export const SETTINGS_MODAL_ID = 'settingsModal';
+
+interface ModalLib {
+  showModal?: (id: string) => void;
+  hideModal?: (id: string) => void;
+}
+
+export function modalLib(): ModalLib | null {
+  const value = (window as unknown as { AppLib?: unknown }).AppLib;
+  return value !== null && typeof value === 'object' ? (value as ModalLib) : null;
+}
+
+export function wireTabs(onCardTab: () => void): void {
+  const tabs = Array.from(document.querySelectorAll<HTMLElement>('.settings-tab'));
+  for (const tab of tabs) {
+    tab.addEventListener('click', () => {
+      for (const other of tabs) other.classList.remove('active');
+      tab.classList.add('active');
+      for (const panel of Array.from(document.querySelectorAll('.settings-panel')))
+        panel.classList.remove('active');
+      const name = tab.dataset['panel'] ?? '';
+      byId(`panel-${name}`)?.classList.add('active');
+      if (name === 'card') onCardTab();
+    });
+  }
+}
+
+function restoreLater(button: HTMLButtonElement): void {
+  setTimeout(() => {
+    button.textContent = t('common.save');
+    button.disabled = false;
+  }, SAVE_FEEDBACK_MS);
+}
+
+async function save(button: HTMLButtonElement): Promise<void> {
+  try {
+    await flushSttFields();
+    await flushLlmFields();
+  } catch (error) {
+    // Saying "saved" here would be a lie: the preset did not reach the main process.
+    logSettings('warn', '[settings] save failed', { err: messageOf(error) });
+    button.textContent = t('settings.save_failed');
+    restoreLater(button);
+    return;
+  }
+  button.textContent = t('settings.saved');
+  button.disabled = true;
+  restoreLater(button);
+}
+
+export function wireSaveButton(): void {
+  const button = byId<HTMLButtonElement>('settingsSaveBtn');
+  button?.addEventListener('click', () => void save(button));
+}
+
+async function signOut(): Promise<void> {
+  modalLib()?.hideModal?.(SETTINGS_MODAL_ID);
+  try {
+    const logout = bridge()?.authLogout;
+    if (typeof logout !== 'function') throw new Error('authLogout is not available');
+    const answer = asRecord(await logout());
+    if (answer?.['ok'] === false || answer?.['error'] !== undefined) throw new Error(String(answer['error']));
+  } catch (error) {
+    // Still signed in: the user must hear it rather than believe the account is closed.
+    logSettings('error', '[settings] sign-out failed', { err: messageOf(error) });
+    showErrorToast('settings.logout_failed');
+    return;
+  }
+  const bus = (window as unknown as { EventBus?: { emit?: (topic: string) => void } }).EventBus;
+  bus?.emit?.('auth:logout');
+}
+
+export function wireSignOut(): void {
+  byId('settingsLogoutBtn')?.addEventListener('click', () => void signOut());
+}

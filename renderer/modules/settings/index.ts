@@ -1,0 +1,108 @@
+// The settings modal, published as `SettingsModule`: the shell hands it the configuration and the presets once,
+// and every control then saves itself the moment it changes.
+import '../../styles/settings.css';
+import { renderSettingsCard } from './account-card.js';
+import { renderAiSettingsCard, setupAiSettingsCard } from './ai-card.js';
+import { byId, settingsState, type PlainRecord } from './context.js';
+import { bindMicrophoneSelect, refreshMicrophoneList, setupPowerModeCard } from './device-and-power.js';
+import { wireDiagnosticsExport } from './diagnostics-button.js';
+import { modalLib, SETTINGS_MODAL_ID, wireSaveButton, wireSignOut, wireTabs } from './frame.js';
+import { setupLanguageCard } from './language-card.js';
+import { flushLlmFields, flushSttFields, setupLlmPresetSelect } from './llm-presets.js';
+import { modalIsVisible } from './modal-watch.js';
+import { wirePresetTests } from './preset-tests.js';
+import { renderSessionTitleCard, watchSessionTitleCard } from './session-title-card.js';
+
+export interface SettingsInit {
+  config?: unknown;
+  sttPresets?: unknown;
+  llmPresets?: unknown;
+}
+
+export interface SettingsModuleApi {
+  init(options: SettingsInit): void;
+  open(): Promise<void>;
+  updateConfig(key: string, value: unknown): void;
+  renderSettingsCard(): Promise<void>;
+  flushSttFields(): Promise<void>;
+  flushLlmFields(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    SettingsModule?: SettingsModuleApi;
+  }
+}
+
+function presetList(value: unknown): PlainRecord[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is PlainRecord => item !== null && typeof item === 'object')
+    : [];
+}
+
+function wireSettingsModal(): void {
+  wireTabs(() => void renderSettingsCard());
+  wireSignOut();
+  wireDiagnosticsExport();
+  setupLlmPresetSelect();
+  wirePresetTests();
+  wireSaveButton();
+  setupLanguageCard();
+  bindMicrophoneSelect();
+  setupPowerModeCard();
+  watchSessionTitleCard();
+  setupAiSettingsCard();
+}
+
+export function init(options: SettingsInit): void {
+  const config = options?.config;
+  settingsState.config = config !== null && typeof config === 'object' ? (config as PlainRecord) : {};
+  settingsState.sttPresets = presetList(options?.sttPresets);
+  settingsState.llmPresets = presetList(options?.llmPresets);
+  if (settingsState.wired) return;
+  settingsState.wired = true;
+  wireSettingsModal();
+}
+
+export async function open(): Promise<void> {
+  for (const id of ['settingsEmail', 'settingsCardBlessing']) {
+    const line = byId(id);
+    if (line) line.textContent = '';
+  }
+  const lib = modalLib();
+  if (typeof lib?.showModal === 'function') lib.showModal(SETTINGS_MODAL_ID);
+  else byId(SETTINGS_MODAL_ID)?.classList.add('visible');
+  await Promise.all([renderSettingsCard(), refreshMicrophoneList()]);
+}
+
+export function updateConfig(key: string, value: unknown): void {
+  settingsState.config[key] = value;
+}
+
+function guarded(step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch(() => undefined);
+  } catch {
+    // One card's failure must not keep the next from following the language.
+  }
+}
+
+function onInterfaceLangChanged(): void {
+  if (!settingsState.wired) return;
+  guarded(renderAiSettingsCard);
+  guarded(renderSessionTitleCard);
+  guarded(refreshMicrophoneList);
+  if (modalIsVisible()) guarded(renderSettingsCard);
+}
+
+export const SettingsModule: SettingsModuleApi = {
+  init,
+  open,
+  updateConfig,
+  renderSettingsCard,
+  flushSttFields,
+  flushLlmFields,
+};
+
+window.SettingsModule = SettingsModule;
+window.addEventListener('interfaceLang:changed', onInterfaceLangChanged);

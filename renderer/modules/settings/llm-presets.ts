@@ -1,0 +1,187 @@
+// The language-model preset block (kept hidden on the page) and the two flushes. A key typed here reaches the main
+// process only inside `setLlmPreset`; the page never holds a stored key, so the key box is never filled.
+import { reportRolledBack, writeConfigKey, writeSucceeded } from './config-write.js';
+import { asRecord, bridge, byId, logSettings, settingsState, t, type PlainRecord } from './context.js';
+
+export const DEFAULT_LLM_PRESET_ID = 'qwen-turbo';
+export const CUSTOM_ENDPOINT_KEY = 'customLlmEndpoint';
+const KEY_PLACEHOLDER = 'sk-...';
+const MODEL_PLACEHOLDER = 'model-name';
+const STT_EXTRA_PREFIX = 'sttExtra_';
+
+export class SettingsFlushError extends Error {}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function inputValue(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+export function selectedLlmPreset(): PlainRecord | null {
+  const id = byId<HTMLSelectElement>('llmPresetSelect')?.value;
+  if (!id) return null;
+  return settingsState.llmPresets.find((preset) => preset['id'] === id) ?? null;
+}
+
+function keyFieldOf(preset: PlainRecord): string {
+  return text(preset['keyField']);
+}
+
+function keyIsStored(preset: PlainRecord): boolean {
+  const field = keyFieldOf(preset);
+  return field !== '' && settingsState.config[`${field}Set`] === true;
+}
+
+export function customRecordFor(preset: PlainRecord): PlainRecord {
+  if (preset['showCustomFields'] === true) {
+    return {
+      baseUrl: inputValue('llmBaseUrl'),
+      model: inputValue('llmModelName'),
+      apiKey: inputValue('llmKeyInput'),
+    };
+  }
+  // An empty key keeps the stored one: the main process decides, since the page cannot read it.
+  if (keyFieldOf(preset) !== '' && preset['usesDashscopeKey'] !== true)
+    return { apiKey: inputValue('llmKeyInput') };
+  return {};
+}
+
+function noteApplied(preset: PlainRecord, custom: PlainRecord): void {
+  settingsState.config['llmPresetId'] = preset['id'];
+  const baseUrl = text(custom['baseUrl']).trim();
+  const model = text(custom['model']).trim();
+  if (baseUrl && model) settingsState.config[CUSTOM_ENDPOINT_KEY] = { baseUrl, model };
+  if (text(custom['apiKey']) === '') return;
+  settingsState.config[`${keyFieldOf(preset)}Set`] = true;
+  const keyInput = byId<HTMLInputElement>('llmKeyInput');
+  if (keyInput) {
+    keyInput.value = '';
+    keyInput.placeholder = keyPlaceholder(preset);
+  }
+}
+
+/** Applies the selected preset and waits for the answer; a refusal or a failed call throws. */
+export async function applyLlmPreset(): Promise<void> {
+  const preset = selectedLlmPreset();
+  if (!preset) return;
+  const id = text(preset['id']);
+  const custom = customRecordFor(preset);
+  const setLlmPreset = bridge()?.setLlmPreset;
+  if (typeof setLlmPreset !== 'function') throw new SettingsFlushError('setLlmPreset is not available');
+  const answer = await setLlmPreset(id, custom);
+  if (!writeSucceeded(answer)) {
+    const error = asRecord(answer)?.['error'];
+    logSettings('warn', '[settings] language-model preset refused', { presetId: id, error });
+    throw new SettingsFlushError(text(asRecord(answer)?.['message']) || `preset ${id} not applied`);
+  }
+  noteApplied(preset, custom);
+}
+
+export async function flushLlmFields(): Promise<void> {
+  await applyLlmPreset();
+}
+
+/** The speech block is never filled, so only extra fields that a page may write are stored. */
+export async function flushSttFields(): Promise<void> {
+  const extras = document.querySelectorAll<HTMLInputElement>(`[id^="${STT_EXTRA_PREFIX}"]`);
+  for (const element of Array.from(extras)) {
+    const key = element.id.slice(STT_EXTRA_PREFIX.length);
+    if (!(await writeConfigKey(key, element.value))) throw new SettingsFlushError(`${key} not stored`);
+  }
+}
+
+function keyPlaceholder(preset: PlainRecord): string {
+  return keyIsStored(preset) ? t('settings.llm_key_stored') : KEY_PLACEHOLDER;
+}
+
+function labelled(labelText: string, input: HTMLInputElement): HTMLElement {
+  const label = document.createElement('label');
+  label.className = 'settings-field';
+  const caption = document.createElement('span');
+  caption.className = 'settings-field-label';
+  caption.textContent = labelText;
+  label.append(caption, input);
+  return label;
+}
+
+function textInput(id: string, type: string, value: string, placeholder: string): HTMLInputElement {
+  const input = document.createElement('input');
+  input.id = id;
+  input.type = type;
+  input.className = 'settings-input';
+  input.value = value;
+  input.placeholder = placeholder;
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  return input;
+}
+
+function keyInput(preset: PlainRecord): HTMLElement {
+  const input = textInput('llmKeyInput', 'password', '', keyPlaceholder(preset));
+  input.addEventListener('change', () => void applyFromControl());
+  return labelled(text(preset['keyLabel']), input);
+}
+
+async function applyFromControl(): Promise<void> {
+  try {
+    await applyLlmPreset();
+  } catch {
+    reportRolledBack();
+  }
+}
+
+function customFields(preset: PlainRecord): HTMLElement[] {
+  const endpoint = asRecord(settingsState.config[CUSTOM_ENDPOINT_KEY]);
+  const baseUrl = textInput('llmBaseUrl', 'url', text(endpoint?.['baseUrl']), 'https://');
+  const model = textInput('llmModelName', 'text', text(endpoint?.['model']), MODEL_PLACEHOLDER);
+  for (const input of [baseUrl, model]) input.addEventListener('change', () => void applyFromControl());
+  return [
+    labelled(t('settings.llm_base_url_label'), baseUrl),
+    labelled(t('settings.llm_model_label'), model),
+    keyInput(preset),
+  ];
+}
+
+export function renderLlmFields(): void {
+  const preset = selectedLlmPreset();
+  if (!preset) return;
+  const description = byId('llmPresetDesc');
+  if (description) description.textContent = text(preset['description']);
+  const area = byId('llmDynamicFields');
+  if (!area) return;
+  if (preset['usesDashscopeKey'] === true) {
+    const note = document.createElement('div');
+    note.className = 'settings-card-hint';
+    note.textContent = t('settings.llm_dashscope_note');
+    area.replaceChildren(note);
+  } else if (preset['showCustomFields'] === true) {
+    area.replaceChildren(...customFields(preset));
+  } else if (keyFieldOf(preset) !== '') {
+    area.replaceChildren(keyInput(preset));
+  } else {
+    area.replaceChildren();
+  }
+}
+
+export function setupLlmPresetSelect(): void {
+  const select = byId<HTMLSelectElement>('llmPresetSelect');
+  if (!select) return;
+  select.replaceChildren(
+    ...settingsState.llmPresets.map((preset) => {
+      const option = document.createElement('option');
+      option.value = text(preset['id']);
+      option.textContent = text(preset['label']);
+      return option;
+    }),
+  );
+  const stored = settingsState.config['llmPresetId'];
+  select.value = typeof stored === 'string' && stored !== '' ? stored : DEFAULT_LLM_PRESET_ID;
+  // The new preset's fields first: a key typed for the old preset must not travel with the new one.
+  select.addEventListener('change', () => {
+    renderLlmFields();
+    void applyFromControl();
+  });
+  renderLlmFields();
+}

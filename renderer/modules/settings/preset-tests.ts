@@ -1,0 +1,49 @@
+// The connection tests of the hidden preset blocks: known failure codes read in the user's language, any other
+// answer shows the main process's own text.
+import { asRecord, bridge, byId, t } from './context.js';
+import { flushLlmFields, flushSttFields } from './llm-presets.js';
+
+const FAILURE_KEYS: Readonly<Record<string, string>> = {
+  unauthorized: 'settings.test_unauthorized',
+  unreachable: 'settings.test_unreachable',
+  timeout: 'settings.test_timeout',
+  rate_limited: 'settings.test_rate_limited',
+  not_configured: 'settings.test_not_configured',
+};
+
+export function testMessage(answer: unknown): string {
+  const record = asRecord(answer);
+  if (record?.['ok'] === true) return t('settings.test_ok');
+  const key = FAILURE_KEYS[String(record?.['error'])];
+  if (key) {
+    const ms = record?.['timeoutMs'];
+    return t(key, { seconds: typeof ms === 'number' ? Math.round(ms / 1000) : '' });
+  }
+  const message = record?.['message'];
+  return typeof message === 'string' ? message : '';
+}
+
+export function showTestResult(line: HTMLElement | null, answer: unknown): void {
+  if (!line) return;
+  line.textContent = testMessage(answer);
+  line.className = asRecord(answer)?.['ok'] === true ? 'test-result success' : 'test-result fail';
+}
+
+async function runSttTest(): Promise<void> {
+  await flushSttFields();
+  const provider = byId<HTMLSelectElement>('sttProviderSelect')?.value ?? '';
+  const answer = await bridge()?.testStt?.(provider);
+  showTestResult(byId('sttTestResult'), answer);
+}
+
+async function runLlmTest(): Promise<void> {
+  await flushLlmFields();
+  const answer = await bridge()?.testLlm?.();
+  showTestResult(byId('llmTestResult'), answer);
+}
+
+export function wirePresetTests(): void {
+  // A failing flush or test call leaves the result line as it was.
+  byId('testSttBtn')?.addEventListener('click', () => void runSttTest().catch(() => undefined));
+  byId('testLlmBtn')?.addEventListener('click', () => void runLlmTest().catch(() => undefined));
+}

@@ -1,0 +1,112 @@
+// The mascot's display options in the Appearance tab, published as `StudySettings`. The stored mode and its effect
+// on the mascots on screen belong to the study library; this module only offers the choice.
+import { t } from '../../lib/page-services.js';
+
+interface StudyShared {
+  t?: (key: string, params?: Record<string, unknown>) => string;
+  MODES?: readonly string[];
+  mascotMode?: () => string;
+  setMascotMode?: (mode: string) => Promise<boolean>;
+  stillFor?: (state: string) => string;
+}
+
+export interface StudySettingsApi {
+  renderModeOptions(): void;
+}
+
+declare global {
+  interface Window {
+    StudySettings?: StudySettingsApi;
+  }
+}
+
+const PREVIEW_STATE: Readonly<Record<string, string>> = { animated: 'happy', still: 'idle' };
+const HIDDEN_PLACEHOLDER = '—';
+
+function studyShared(): StudyShared | null {
+  const value = (window as unknown as { StudyShared?: unknown }).StudyShared;
+  return value !== null && typeof value === 'object' ? (value as StudyShared) : null;
+}
+
+function text(lib: StudyShared, key: string): string {
+  return typeof lib.t === 'function' ? lib.t(key) : t(key);
+}
+
+function tellNotStored(): void {
+  const toast = (window as unknown as { AppToast?: { show?: (message: string, options: object) => unknown } })
+    .AppToast;
+  try {
+    toast?.show?.(t('settings.write_failed'), { type: 'error' });
+  } catch {
+    // The unchanged outline is then the only sign.
+  }
+}
+
+function part(tag: string, className: string, content?: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.className = className;
+  if (content !== undefined) element.textContent = content;
+  return element;
+}
+
+function art(lib: StudyShared, mode: string): HTMLElement {
+  const box = part('div', 'pwk-mode-art');
+  const state = PREVIEW_STATE[mode];
+  if (state && typeof lib.stillFor === 'function') {
+    const image = document.createElement('img');
+    image.alt = '';
+    image.src = lib.stillFor(state);
+    box.appendChild(image);
+  } else {
+    box.appendChild(part('span', 'pwk-mode-placeholder', HIDDEN_PLACEHOLDER));
+  }
+  return box;
+}
+
+function option(lib: StudyShared, mode: string, chosen: boolean): HTMLElement {
+  const button = part('button', `pwk-mode-option${chosen ? ' active' : ''}`) as HTMLButtonElement;
+  button.type = 'button';
+  button.setAttribute('role', 'radio');
+  button.setAttribute('aria-checked', chosen ? 'true' : 'false');
+  button.append(
+    art(lib, mode),
+    part('div', 'pwk-mode-name', text(lib, `study.mascot_mode_${mode}`)),
+    part('div', 'pwk-mode-desc', text(lib, `study.mascot_mode_${mode}_desc`)),
+  );
+  button.addEventListener('click', async () => {
+    let stored: unknown;
+    try {
+      stored = await lib.setMascotMode?.(mode);
+    } catch (error) {
+      tellNotStored();
+      // Also goes to the window's report of unhandled failures.
+      throw error;
+    }
+    // Drawn from the stored mode either way, so a refused store shows the old choice again.
+    if (stored === false) tellNotStored();
+    renderModeOptions();
+  });
+  return button;
+}
+
+export function renderModeOptions(): void {
+  const container = document.getElementById('mascotModeOptions');
+  const lib = studyShared();
+  if (!container || !lib || !Array.isArray(lib.MODES)) return;
+  const stored = typeof lib.mascotMode === 'function' ? lib.mascotMode() : '';
+  container.replaceChildren(...lib.MODES.map((mode) => option(lib, mode, mode === stored)));
+}
+
+export const StudySettings: StudySettingsApi = { renderModeOptions };
+window.StudySettings = StudySettings;
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', () => renderModeOptions(), { once: true });
+} else {
+  renderModeOptions();
+}
+window.addEventListener('interfaceLang:changed', () => renderModeOptions());
+document.addEventListener('click', (event) => {
+  const tab = (event.target as Element | null)?.closest?.('.settings-tab[data-panel="appearance"]');
+  if (tab) renderModeOptions();
+});

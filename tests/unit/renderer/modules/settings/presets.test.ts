@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { choose, el, fakeBridge, loadPage, settle, startSettings } from './settings-fixture.js';
+
+function typeInto(id: string, value: string): void {
+  const input = el<HTMLInputElement>(id);
+  input.value = value;
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('language-model preset select', () => {
+  it.each([
+    ['qwen-turbo', 'qwen desc', [], {}],
+    ['deepseek-chat', 'deepseek desc', ['llmKeyInput'], { apiKey: '' }],
+    [
+      'custom',
+      'custom desc',
+      ['llmBaseUrl', 'llmModelName', 'llmKeyInput'],
+      { baseUrl: 'https://llm.example/v1', model: 'm1', apiKey: '' },
+    ],
+    ['keyless', 'keyless desc', [], {}],
+  ])(
+    '%s renders its fields and saving applies it with its custom record',
+    async (id, description, inputs, custom) => {
+      const page = loadPage();
+      const module = await startSettings({
+        llmPresetId: id,
+        customLlmEndpoint: { baseUrl: 'https://llm.example/v1', model: 'm1' },
+      });
+      expect(el('llmPresetDesc').textContent).toBe(description);
+      expect(Array.from(el('llmDynamicFields').querySelectorAll('input')).map((input) => input.id)).toEqual(
+        inputs,
+      );
+      await module.flushLlmFields();
+      expect(page.bridge['setLlmPreset']).toHaveBeenCalledWith(id, custom);
+    },
+  );
+
+  it('without a stored preset selects and applies qwen-turbo', async () => {
+    const page = loadPage();
+    const module = await startSettings({});
+    expect(el<HTMLSelectElement>('llmPresetSelect').value).toBe('qwen-turbo');
+    expect(el('llmDynamicFields').textContent).toBe('settings.llm_dashscope_note');
+    await module.flushLlmFields();
+    expect(page.bridge['setLlmPreset']).toHaveBeenCalledWith('qwen-turbo', {});
+  });
+
+  it('a stored preset that is not offered selects nothing and applies nothing', async () => {
+    const page = loadPage();
+    const module = await startSettings({ llmPresetId: 'gone' });
+    expect(el<HTMLSelectElement>('llmPresetSelect').value).toBe('');
+    expect(el('llmPresetDesc').textContent).toBe('');
+    await module.flushLlmFields();
+    expect(page.bridge['setLlmPreset']).not.toHaveBeenCalled();
+  });
+
+  it('a typed key goes only into the preset, is cleared once applied, and a stored key is never shown', async () => {
+    const page = loadPage();
+    const config: Record<string, unknown> = { llmPresetId: 'deepseek-chat' };
+    const module = await startSettings(config);
+    typeInto('llmKeyInput', 'sk-typed-1234');
+    await settle();
+    expect(page.bridge['setLlmPreset']).toHaveBeenLastCalledWith('deepseek-chat', {
+      apiKey: 'sk-typed-1234',
+    });
+    expect(page.bridge['configSet']).not.toHaveBeenCalled();
+    const input = el<HTMLInputElement>('llmKeyInput');
+    expect([input.value, input.placeholder]).toEqual(['', 'settings.llm_key_stored']);
+    expect(config['deepseekApiKeySet']).toBe(true);
+    await module.flushLlmFields();
+    expect(page.bridge['setLlmPreset']).toHaveBeenLastCalledWith('deepseek-chat', { apiKey: '' });
+  });
+
+  it("changing the preset sends none of the old preset's fields with the new one", async () => {
+    const page = loadPage();
+    await startSettings({ llmPresetId: 'custom' });
+    el<HTMLInputElement>('llmKeyInput').value = 'sk-for-custom';
+    choose(el<HTMLSelectElement>('llmPresetSelect'), 'deepseek-chat');
+    await settle();
+    expect(page.bridge['setLlmPreset']).toHaveBeenCalledWith('deepseek-chat', { apiKey: '' });
+  });
+
+  it.each([
+    ['refused', async () => ({ ok: false, error: 'invalid_base_url', message: 'base URL must be https' })],
+    [
+      'failing',
+      async () => {
+        throw new Error('closed');
+      },
+    ],
+  ])('a %s preset makes the flush fail and a field change say so', async (_case, answer) => {
+    const page = loadPage(fakeBridge({ setLlmPreset: vi.fn(answer) }));
+    const config: Record<string, unknown> = { llmPresetId: 'custom' };
+    const module = await startSettings(config);
+    await expect(module.flushLlmFields()).rejects.toThrow();
+    typeInto('llmBaseUrl', 'http://example.com/v1');
+    await settle();
+    expect(page.toast).toHaveBeenCalledWith('settings.write_failed', { type: 'error' });
+    expect(config['customLlmEndpoint']).toBeUndefined();
+  });
+
+  it('the speech flush writes nothing while the speech block is empty', async () => {
+    const page = loadPage();
+    const module = await startSettings();
+    await module.flushSttFields();
+    expect(page.bridge['configSet']).not.toHaveBeenCalled();
+  });
+});
+
+describe('connection tests', () => {
+  it.each([
+    [{ ok: true, message: 'Connected: m answered.' }, 'settings.test_ok', 'test-result success'],
+    [
+      { ok: false, error: 'unauthorized', message: 'refused' },
+      'settings.test_unauthorized',
+      'test-result fail',
+    ],
+    [
+      { ok: false, error: 'timeout', message: 'No answer', timeoutMs: 15000 },
+      'settings.test_timeout 15',
+      'test-result fail',
+    ],
+    [{ ok: false, error: 'unreachable', message: 'x' }, 'settings.test_unreachable', 'test-result fail'],
+    [
+      { ok: false, error: 'failed', message: 'The service answered with an error: 500' },
+      'The service answered with an error: 500',
+      'test-result fail',
+    ],
+  ])('the language-model answer %o reads %s', async (answer, text, className) => {
+    const t = (key: string, params?: { seconds?: unknown }) =>
+      params?.seconds ? `${key} ${params.seconds}` : key;
+    const page = loadPage(fakeBridge({ testLlm: vi.fn(async () => answer) }), {
+      i18n: { t, currentLocale: 'zh-CN' },
+    });
+    await startSettings({ llmPresetId: 'deepseek-chat' });
+    el('testLlmBtn').click();
+    await settle();
+    expect(page.bridge['setLlmPreset']).toHaveBeenCalledTimes(1);
+    expect(el('llmTestResult').textContent).toBe(text);
+    expect(el('llmTestResult').className).toBe(className);
+  });
+
+  it('a preset that cannot be applied runs no test and leaves the result line alone', async () => {
+    const page = loadPage(
+      fakeBridge({
+        setLlmPreset: vi.fn(async () => ({ ok: false, error: 'invalid_custom', message: 'no' })),
+      }),
+    );
+    await startSettings({ llmPresetId: 'custom' });
+    el('testLlmBtn').click();
+    await settle();
+    expect(page.bridge['testLlm']).not.toHaveBeenCalled();
+    expect(el('llmTestResult').textContent).toBe('');
+  });
+
+  it('the speech test asks with the empty provider while the speech select is empty', async () => {
+    const page = loadPage();
+    await startSettings();
+    el('testSttBtn').click();
+    await settle();
+    expect(page.bridge['testStt']).toHaveBeenCalledWith('');
+    expect(el('sttTestResult').className).toBe('test-result success');
+  });
+});
