@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
-import { registerArchiveHandlers } from './ipc/archive.js';
+import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
@@ -94,6 +94,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const recoveredAtStart = speech.recover();
   registerSpeechHandlers(bridge, speech);
   registerArchiveHandlers(bridge, speech);
+  registerExportHandlers(bridge, speech, { dataDir, log });
 
   const jobs = new JobRunner();
   const model = configuredModel(config);

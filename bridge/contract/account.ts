@@ -1,4 +1,5 @@
-// The signed-in account: e-mail and browser login, registration, sign-out, expiry, and the application version.
+// The signed-in account: e-mail and browser login, registration, sign-out, expiry, the application version, and
+// the opening of the product's pages in the system browser.
 
 export const ACCOUNT_CHANNELS = {
   authLogin: 'auth:login',
@@ -12,6 +13,7 @@ export const ACCOUNT_CHANNELS = {
   onAuthWebLogin: 'auth:web-login',
   onAuthExpired: 'auth:expired',
   getAppVersion: 'version:app-version',
+  openExternal: 'shell:open-external',
 } as const;
 
 /** Failure codes of e-mail sign-in, registration and the signed-in account. */
@@ -81,6 +83,9 @@ export type WebLoginFailure = { ok: false; error: WebLoginErrorCode; message: st
 export type WebLoginResult = { ok: true; user: AccountRecord } | WebLoginFailure;
 export type WebLoginStartAnswer = { ok: true } | WebLoginFailure;
 
+/** `not_allowed`: the address is not one the main process opens; `open_failed`: no browser could be started. */
+export type OpenExternalAnswer = { ok: true } | { ok: false; error: 'not_allowed' | 'open_failed' };
+
 /** Why the stored sign-in stopped being valid. */
 export type AuthExpiredNotice = { reason: 'revoked' | 'expired' };
 
@@ -95,6 +100,8 @@ export interface AccountRequests {
   /** A browser login that finished before the window subscribed, or nothing. */
   'auth:web-login-consume': { args: []; result: WebLoginResult | null };
   'version:app-version': { args: []; result: string };
+  /** Opens an allowed https address in the system browser, never in an app window. */
+  'shell:open-external': { args: [url: string]; result: OpenExternalAnswer };
 }
 
 export interface AccountEvents {

@@ -1,5 +1,5 @@
 // Writing a Markdown text to a file that the user chooses.
-import type { FailureAnswer } from './records.js';
+import type { ExportAnswer } from './archive.js';
 
 export const MARKDOWN_EXPORT_CHANNELS = {
   exportMarkdownFile: 'export:markdown-file',
@@ -10,7 +10,8 @@ export interface MarkdownExportRequest {
   content: string;
 }
 
-export type MarkdownExportAnswer = { filePath: string } | { cancelled: true } | FailureAnswer;
+/** Answered as a session export is: written, cancelled or failed. */
+export type MarkdownExportAnswer = ExportAnswer;
 
 export interface MarkdownExportRequests {
   'export:markdown-file': { args: [opts: MarkdownExportRequest]; result: MarkdownExportAnswer };

@@ -43,11 +43,8 @@ function runOpener(program: string, url: string): Promise<void> {
  * The user's browser: the program named by BROWSER when it starts, else xdg-open. The address is the program's one
  * argument and no shell stands in between, so nothing in it is ever read as a command.
  */
-export async function openWithSystemBrowser(
-  url: string,
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<void> {
-  const chosen = env['BROWSER']?.trim();
+export async function openWithSystemBrowser(url: string): Promise<void> {
+  const chosen = process.env['BROWSER']?.trim();
   if (chosen) {
     try {
       await runOpener(chosen, url);
@@ -77,7 +74,7 @@ function endpointMatches(url: URL, endpointText: string): boolean {
 
 export function createExternalLinks(options: ExternalLinksOptions = {}): ExternalLinks {
   const pages = options.pages ?? Object.values(PRODUCT_PAGES);
-  const opener = options.opener ?? ((url: string) => openWithSystemBrowser(url));
+  const opener = options.opener ?? openWithSystemBrowser;
 
   function isAllowed(text: string): boolean {
     const url = parse(text);
