@@ -1,4 +1,5 @@
-// The signed-in account: e-mail and browser login, registration, sign-out, expiry, and the application version.
+// The signed-in account: e-mail and browser login, registration, sign-out, expiry, the application version, and
+// the product's pages opened in the system browser.
 import { ACCOUNT_CHANNELS as C, type WebLoginResult } from '../contract/index.js';
 import type { BridgeTransport } from '../transport.js';
 import { assertString } from './checks.js';
@@ -42,6 +43,10 @@ export function createAccountMembers(transport: BridgeTransport) {
     },
     getAppVersion() {
       return transport.request(C.getAppVersion, []);
+    },
+    openExternal(url: string) {
+      assertString(url, 'url');
+      return transport.request(C.openExternal, [url]);
     },
   };
 }

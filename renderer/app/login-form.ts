@@ -4,6 +4,7 @@ import { emailLocalPart, registrationCardNumber } from './card-choice.js';
 import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
 import { $, byId, setKeyedText, setShown } from './helpers.js';
 import { readLocalFlag, writeLocalFlag } from './local-flags.js';
+import { logger } from './logger.js';
 import { emailErrorTable, fieldProblemText, loginFieldProblem } from './login-checks.js';
 import { enterApp } from './startup.js';
 import { state } from './state.js';
@@ -143,9 +144,17 @@ export function setupLoginHandlers(): void {
 // system browser, which it does only for the addresses it allows.
 function openInSystemBrowser(event: MouseEvent, link: HTMLAnchorElement): void {
   event.preventDefault();
-  const open = (api() as { openExternal?: (url: string) => Promise<unknown> } | null)?.openExternal;
+  const open = api()?.openExternal;
   if (typeof open !== 'function') return;
-  Promise.resolve(open(link.href)).catch(() => undefined);
+  open(link.href)
+    .then((answer) => {
+      if (!answer.ok) logger.warn('[login] page not opened in the browser', { error: answer.error });
+    })
+    .catch((error: unknown) => {
+      logger.warn('[login] page not opened in the browser', {
+        error: error instanceof Error ? error.message : String(error),
+      });
+    });
 }
 
 function renewWebLoginSubscription(): void {

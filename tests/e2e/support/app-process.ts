@@ -21,15 +21,18 @@ export function makeDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'velquin-e2e-'));
 }
 
+/** `env` is laid over this process's environment, so a test can point the main process at its own programs. */
 export async function startAppProcess(
   dataDir = makeDataDir(),
   extraArgs: string[] = [],
+  env: NodeJS.ProcessEnv = {},
 ): Promise<AppProcess> {
   const child = spawn(
     process.execPath,
     [MAIN_ENTRY, '--no-window', '--data-dir', dataDir, '--port', '0', ...extraArgs],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
     },
   );
   let output = '';

@@ -61,7 +61,7 @@ const SURFACE: Array<[Kind, string]> = [
   ['request', 'setLlmPreset testStt testLlm realtimePowerProfileGet'],
   ['blocking', 'configGetSync'],
   ['request', 'authLogin authRegister authGetMe authLogout authIsLoggedIn authWebLoginStart'],
-  ['request', 'authWebLoginCancel authWebLoginConsume getAppVersion'],
+  ['request', 'authWebLoginCancel authWebLoginConsume getAppVersion openExternal'],
   ['subscription', 'onAuthWebLogin onAuthExpired'],
   ['request', 'updater.checkNow updater.installNow updater.isSupported updater.isStoreManaged'],
   ['request', 'cloudSync.status cloudSync.setEnabled cloudSync.syncNow cloudSync.uploadHistory'],
@@ -131,9 +131,9 @@ function callWithValidArguments(path: string): { transport: FakeTransport; resul
 }
 
 describe('appAPI surface', () => {
-  it('has exactly the 199 members', () => {
+  it('has exactly the 200 members', () => {
     const api = createAppApi(createFakeTransport());
-    expect(MEMBERS).toHaveLength(199);
+    expect(MEMBERS).toHaveLength(200);
     expect(flatten(api).sort()).toEqual(MEMBERS.map(([path]) => path).sort());
   });
 
