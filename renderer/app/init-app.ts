@@ -1,11 +1,16 @@
 // The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
 // so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
 import { api, asRecord } from './bridge.js';
+import { setupButtons } from './buttons.js';
 import { logger } from './logger.js';
 import { setupMessageListener } from './message-listener.js';
 import { pageModule } from './modules.js';
+import { publishRealtimeOperations, setupRealtimeControls } from './realtime/setup.js';
 import { showLoginScreen } from './screens.js';
+import { applyConfiguredTheme, publishShellObjects } from './shell-objects.js';
 import { state } from './state.js';
+import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
+import { installRealtimePairActions } from './transcript-support.js';
 
 type SetupStep = readonly [name: string, run: () => unknown];
 
@@ -63,11 +68,19 @@ function subscribeLogout(): void {
 
 /** In order; bus subscriptions come before the first course request so its answer is heard. */
 export const SETUP_STEPS: readonly SetupStep[] = [
+  ['shell objects', publishShellObjects],
+  ['realtime operations', publishRealtimeOperations],
   ['archive changes', subscribeArchiveChanges],
   ['course list', subscribeCourseList],
+  ['multilingual classroom view', setupMultilingualClassroomView],
+  ['tabs', setupTabs],
   ['configuration and presets', loadConfigurationAndPresets],
+  ['theme', applyConfiguredTheme],
   ['settings', setupSettings],
   ['message listener', setupMessageListener],
+  ['realtime controls', setupRealtimeControls],
+  ['buttons', setupButtons],
+  ['transcript row actions', installRealtimePairActions],
   ['in-class AI', initMeetingAi],
   ['sign-out', subscribeLogout],
   ['courses', loadCourses],

@@ -9,7 +9,9 @@ import { showLoginError } from './login-form.js';
 import { pageModule } from './modules.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
 import { state } from './state.js';
+import { applyTheme, configuredTheme } from './theme.js';
 import { uiT } from './ui-text.js';
+import { evaluateViInterfaceNotice, maybeShowViInterfaceNotice } from './vi-notice.js';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -31,7 +33,15 @@ export async function init(): Promise<void> {
       throw new Error('bridge missing');
     }
     state.config = asRecord(await bridge.configGetAll()) ?? {};
+    applyTheme(configuredTheme(state.config));
     syncOverlayLocale();
+    try {
+      await evaluateViInterfaceNotice(state.config);
+    } catch (error) {
+      // The notice is a courtesy; start-up goes on without it.
+      state._pendingViInterfaceNotice = false;
+      logger.warn('[startup] interface-language notice skipped', { message: messageOf(error) });
+    }
     signedIn = await bridge.authIsLoggedIn();
   } catch (error) {
     showStartupFailure(error);
@@ -48,6 +58,7 @@ export async function init(): Promise<void> {
 export async function enterApp(): Promise<void> {
   console.info('[startup] entering the application');
   showApp();
+  maybeShowViInterfaceNotice();
   if (!state._appInitialized) {
     state._appInitialized = true;
     await initApp();

@@ -70,7 +70,7 @@ export interface AppState {
   _lastConnectionStatus: string | null;
   _lastConnectionMessage: string;
   realtimeMode: RealtimeMode;
-  currentSessionMode: RealtimeMode;
+  currentSessionMode: 'lecture' | 'conversation_bidi' | 'multilingual_classroom';
   multilingualMetrics: MultilingualMetrics;
   multilingualSpeakerNames: Record<string, string>;
   microphoneDevices: MediaDeviceInfo[];
@@ -110,8 +110,8 @@ export interface AppState {
   committedZhCellMap: Record<string, HTMLElement>;
   queryDetectedSids: Set<string>;
   currentSubtitleSid: string | null;
-  _lastCommittedMinute: number | null;
-  _lastHistoryMinute: number | null;
+  _lastCommittedMinute: string | null;
+  _lastHistoryMinute: string | null;
   pendingPair: HTMLElement | null;
   _pendingThrottleTimer: Timer | null;
   _pendingLatestKo: string;

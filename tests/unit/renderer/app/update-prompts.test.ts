@@ -117,8 +117,10 @@ function updaterBridge(updater: Record<string, unknown>) {
   return loadPage(fakeBridge({ updater }));
 }
 
+type UpdaterMembers = Record<string, () => Promise<unknown>>;
+
 describe('onCheckUpdateClick', () => {
-  it.each([
+  it.each<[string, UpdaterMembers, string | null]>([
     [
       'a started check',
       { isSupported: async () => true, checkNow: async () => ({ ok: true, skipped: false }) },
@@ -171,7 +173,7 @@ describe('onCheckUpdateClick', () => {
 });
 
 describe('installReadyUpdate', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
     ['ok', async () => ({ ok: true }), { event: 'installing', version: '2.0.0' }],
     [
       'no download',

@@ -1,0 +1,121 @@
+// The languages of the realtime session and of archived sessions as modules see them: the facade `VelquinLang`,
+// the combos of the realtime view and the mode tests.
+import { asRecord } from './bridge.js';
+import { declaredLanguagePairs, type DeclaredLanguagePairs } from './language-pairs.js';
+import { pageFunction, shellModule, type LectureLanguageLib } from './page-functions.js';
+import { state } from './state.js';
+import { currentUiLocale } from './ui-text.js';
+
+export type TranslationTarget = 'vi' | 'zh';
+
+export interface LangCombo {
+  key: string;
+  lectureLanguage: string | null;
+  target: TranslationTarget;
+}
+
+export const LANG_COMBOS: Readonly<Record<string, Readonly<LangCombo>>> = Object.freeze({
+  'ko>zh': Object.freeze({ key: 'realtime.combo_ko_zh', lectureLanguage: null, target: 'zh' }),
+  'ko>vi': Object.freeze({ key: 'realtime.combo_ko_vi', lectureLanguage: null, target: 'vi' }),
+  'de+en>zh': Object.freeze({ key: 'realtime.combo_de_zh', lectureLanguage: 'de+en', target: 'zh' }),
+});
+
+/** The recognizer the main process uses when the configuration names none. */
+export const DEFAULT_STT_PROVIDER = 'nova';
+
+export function isConversationMode(): boolean {
+  return state.realtimeMode === 'conversation';
+}
+
+export function isMultilingualMode(): boolean {
+  return state.realtimeMode === 'multilingual';
+}
+
+export function isMultilingualSession(): boolean {
+  return state.currentSessionMode === 'multilingual_classroom';
+}
+
+export function lectureLanguageLib(): LectureLanguageLib | null {
+  return shellModule('LectureLanguage') ?? null;
+}
+
+export function storedSttProvider(): string {
+  const value = state.config['sttProvider'];
+  return typeof value === 'string' && value !== '' ? value : DEFAULT_STT_PROVIDER;
+}
+
+export function storedTranslationTarget(): TranslationTarget | null {
+  const value = state.config['translationTarget'];
+  return value === 'vi' || value === 'zh' ? value : null;
+}
+
+export function effectiveTranslationTarget(): TranslationTarget {
+  return storedTranslationTarget() ?? (currentUiLocale() === 'vi' ? 'vi' : 'zh');
+}
+
+export interface SessionLanguages {
+  lectureLanguage?: unknown;
+  translationLanguage?: unknown;
+}
+
+export function meetingAiSupportsSession(
+  capabilities: unknown,
+  languages: SessionLanguages | null | undefined,
+): boolean {
+  const given = languages ?? {};
+  if (!given.lectureLanguage && !given.translationLanguage) return true;
+  try {
+    const verdict = lectureLanguageLib()?.meetingAiSupports?.(capabilities, given);
+    return verdict === true;
+  } catch {
+    return false;
+  }
+}
+
+export function overlayLangField(): { lang?: 'vi' } {
+  const fallbackActive = state.rtTargetFallback !== null && state.rtTargetFallback !== undefined;
+  return state.currentTranslationLanguage === 'vi' && !fallbackActive ? { lang: 'vi' } : {};
+}
+
+export interface ArchiveLanguages {
+  lectureLanguage: unknown;
+  translationLanguage: unknown;
+  aiOutputLanguage: unknown;
+}
+
+function archiveLanguages(session: unknown): ArchiveLanguages {
+  const none: ArchiveLanguages = { lectureLanguage: null, translationLanguage: null, aiOutputLanguage: null };
+  const resolve = pageFunction('archiveSessionLanguages');
+  if (!resolve) return none;
+  const answer = asRecord(resolve(session));
+  return answer ? { ...none, ...answer } : none;
+}
+
+export interface VelquinLangApi {
+  availability(): DeclaredLanguagePairs;
+  effectiveTranslationTarget(): TranslationTarget;
+  storedTranslationTarget(): TranslationTarget | null;
+  getSession(): { lectureLanguage: string | null; translationLanguage: string | null };
+  archiveLanguages(session: unknown): ArchiveLanguages;
+  meetingAiSupports(capabilities: unknown, languages?: SessionLanguages | null): boolean;
+  overlayLangField(): { lang?: 'vi' };
+  refresh(): Promise<unknown>;
+}
+
+export const VelquinLang: VelquinLangApi = Object.freeze({
+  availability: declaredLanguagePairs,
+  effectiveTranslationTarget,
+  storedTranslationTarget,
+  getSession() {
+    return {
+      lectureLanguage: state.currentLectureLanguage,
+      translationLanguage: state.currentTranslationLanguage,
+    };
+  },
+  archiveLanguages,
+  meetingAiSupports: meetingAiSupportsSession,
+  overlayLangField,
+  refresh() {
+    return Promise.resolve(pageFunction('refreshLanguageCombo')?.());
+  },
+});

@@ -1,0 +1,105 @@
+// The audio graph of a session: microphone → capture worklet (or the script-processor fallback) → PCM frames to
+// the main process; and the teardown of every audio object.
+import { api } from '../bridge.js';
+import { state } from '../state.js';
+import { callWindow } from './collaborators.js';
+import { updateIdleMicrophoneDeviceLabel } from './microphone-devices.js';
+import { float32ToInt16, PCM_FRAME_SAMPLES, rmsOfBlock } from './pcm.js';
+import workletUrl from './audio-processor.worklet.ts?worker&url';
+
+function sendAudio(chunk: ArrayBuffer): void {
+  try {
+    api()?.sttSendAudio?.(chunk);
+  } catch (error) {
+    console.warn('[rt-audio] audio frame refused:', error instanceof Error ? error.message : error);
+  }
+}
+
+function onLevel(value: number): void {
+  callWindow('onRmsSample', value);
+}
+
+async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {
+  const url = new URL(workletUrl, document.baseURI).href;
+  await context.audioWorklet.addModule(url);
+  const node = new AudioWorkletNode(context, 'pcm-processor', {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    channelCount: 1,
+    channelCountMode: 'explicit',
+  });
+  node.port.addEventListener('message', (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (data instanceof ArrayBuffer) sendAudio(data);
+    else if ((data as { type?: unknown } | null)?.type === 'rms') {
+      const value = (data as { value?: unknown }).value;
+      onLevel(typeof value === 'number' ? value : 0);
+    }
+  });
+  node.port.start();
+  console.info('[rt-audio] capture worklet running');
+  return node;
+}
+
+// The window's state decides what the fallback sends, so nothing leaves before the session is live.
+function scriptProcessorNode(context: AudioContext): ScriptProcessorNode {
+  const node = context.createScriptProcessor(PCM_FRAME_SAMPLES, 1, 1);
+  node.onaudioprocess = (event: AudioProcessingEvent) => {
+    if (!state.isRecording || state.isPaused || state._stopRealtimeRunning) return;
+    const block = event.inputBuffer.getChannelData(0);
+    sendAudio(float32ToInt16(block));
+    onLevel(rmsOfBlock(block));
+  };
+  return node;
+}
+
+/** Fails with the error of the first step that throws, except the worklet, which falls back. */
+export async function buildAudioGraph(): Promise<void> {
+  const context = state.audioContext;
+  const stream = state.micStream;
+  if (!context || !stream) throw new Error('audio input is not open');
+  const source = context.createMediaStreamSource(stream);
+  let node: AudioNode;
+  try {
+    node = await workletNode(context);
+  } catch (error) {
+    console.info('[rt-audio] worklet unavailable, using the script processor:', (error as Error)?.message);
+    node = scriptProcessorNode(context);
+  }
+  state.processor = node;
+  source.connect(node);
+  node.connect(context.destination);
+  if (context.state !== 'running') await context.resume();
+}
+
+/** Never fails and may run any number of times. */
+export async function cleanupRealtimeAudioResources(): Promise<void> {
+  const node = state.processor;
+  const stream = state.micStream;
+  const context = state.audioContext;
+  state.processor = null;
+  state.micStream = null;
+  state.audioContext = null;
+  state.currentMicrophoneDeviceLabel = '';
+  try {
+    (node as AudioWorkletNode | null)?.port?.close();
+  } catch {
+    // already closed
+  }
+  try {
+    node?.disconnect();
+  } catch {
+    // already disconnected
+  }
+  try {
+    for (const track of stream?.getTracks() ?? []) track.stop();
+  } catch {
+    // tracks already ended
+  }
+  try {
+    await context?.close();
+  } catch {
+    // already closed
+  }
+  updateIdleMicrophoneDeviceLabel();
+}

@@ -1,0 +1,34 @@
+// Pausing the capture worklet before the stop closes the session: it sends its last short frame first.
+import { state } from '../state.js';
+import { awaitWindow, hasWindowFunction } from './collaborators.js';
+
+export const CAPTURE_PAUSE_WAIT_MS = 300;
+
+function pauseWorklet(node: AudioWorkletNode): Promise<void> {
+  state._capturePauseRequestId += 1;
+  const requestId = state._capturePauseRequestId;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      node.port.removeEventListener('message', onMessage);
+      resolve();
+    };
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; requestId?: unknown } | null;
+      if (data?.type === 'paused' && data.requestId === requestId) done();
+    };
+    const timer = setTimeout(done, CAPTURE_PAUSE_WAIT_MS);
+    node.port.addEventListener('message', onMessage);
+    node.port.postMessage({ type: 'pause', requestId });
+  });
+}
+
+/** The pause part of the window does this when it is loaded; the fallback processor needs nothing. */
+export async function pauseCaptureForStop(): Promise<void> {
+  if (hasWindowFunction('pauseRealtimeAudioCapture')) {
+    await awaitWindow('pauseRealtimeAudioCapture');
+    return;
+  }
+  const node = state.processor as AudioWorkletNode | null;
+  if (node && typeof node.port?.postMessage === 'function') await pauseWorklet(node);
+}

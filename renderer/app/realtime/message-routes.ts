@@ -1,0 +1,41 @@
+// One handler per session-message kind on the window's router; kinds owned by other parts of the window are
+// forwarded to their functions when those are loaded.
+import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
+import type { MessageRouter, RoutedMessage } from '../../lib/message-router.js';
+import { callWindow } from './collaborators.js';
+import { onBeforeQuit, onOverlayTogglePause, onRealtimeSessionEnded } from './session-lifecycle-messages.js';
+import { updateLastHistoryKorean } from './side-history.js';
+import {
+  onRealtimeFinal,
+  onRealtimePartial,
+  onRealtimeTranslation,
+  onTranslationReset,
+} from './transcript-messages.js';
+
+function forward(name: string): (message: RoutedMessage) => void {
+  return (message) => void callWindow(name, message);
+}
+
+function ignore(): void {
+  // Debug lines of the main process are for its own log.
+}
+
+export function registerRealtimeMessageHandlers(router: MessageRouter): void {
+  router.on(T.partial, onRealtimePartial);
+  router.on(T.final, onRealtimeFinal);
+  router.on(T.translation, onRealtimeTranslation);
+  router.on(T.translationReset, onTranslationReset);
+  router.on(T.gap, forward('renderTranscriptGap'));
+  router.on(T.degradedPause, forward('handlePauseDegraded'));
+  router.on(T.upstreamStatus, forward('handleUpstreamStatus'));
+  router.on(T.translationTargetFallback, forward('handleTranslationTargetFallback'));
+  router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message['korean']));
+  router.on(T.connectionStatus, (message) =>
+    callWindow('updateConnectionStatus', message['status'], message['message']),
+  );
+  router.on(T.updater, forward('handleUpdaterEvent'));
+  router.on(T.sessionEnded, () => void onRealtimeSessionEnded());
+  router.on(T.debugLog, ignore);
+  router.on(T.overlayTogglePause, onOverlayTogglePause);
+  router.on(T.beforeQuit, () => void onBeforeQuit());
+}

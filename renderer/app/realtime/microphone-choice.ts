@@ -1,0 +1,60 @@
+// Following the user's choice of input: the settings select and the devices that come and go.
+import { logger } from '../logger.js';
+import { state } from '../state.js';
+import {
+  configuredMicrophoneDeviceId,
+  persistMicrophoneDeviceId,
+  refreshMicrophoneDevices,
+  renderMicrophoneSettingsSelect,
+  updateIdleMicrophoneDeviceLabel,
+} from './microphone-devices.js';
+
+export async function setMicrophoneDeviceSelection(id: string): Promise<void> {
+  try {
+    state.currentMicrophoneDeviceLabel = '';
+    await persistMicrophoneDeviceId(id);
+    renderMicrophoneSettingsSelect();
+    updateIdleMicrophoneDeviceLabel();
+  } catch (error) {
+    logger.warn('[microphone] device selection failed', { message: (error as Error)?.message });
+  }
+}
+
+export function bindMicrophoneSettingsSelect(
+  select: HTMLSelectElement | null,
+  statusElement: HTMLElement | null,
+  config?: Record<string, unknown>,
+): void {
+  state.microphoneDeviceSelectEl = select;
+  state.microphoneDeviceStatusEl = statusElement ?? null;
+  if (config && typeof config === 'object') state.config = { ...state.config, ...config };
+  if (select && select.dataset['boundMicrophoneDevice'] !== 'true') {
+    select.addEventListener('change', () => void setMicrophoneDeviceSelection(select.value));
+    select.dataset['boundMicrophoneDevice'] = 'true';
+  }
+  renderMicrophoneSettingsSelect();
+  void refreshMicrophoneDevices().catch(() => undefined);
+}
+
+export async function handleMicrophoneDeviceChange(): Promise<void> {
+  logger.info('[microphone] devicechange', {
+    isRecording: state.isRecording,
+    isPaused: state.isPaused,
+    currentDeviceLabel: state.currentMicrophoneDeviceLabel,
+    configuredDeviceId: configuredMicrophoneDeviceId() ? 'set' : 'none',
+  });
+  try {
+    await refreshMicrophoneDevices({ notifyDisconnect: true });
+  } catch (error) {
+    logger.warn('[microphone] devicechange refresh failed', { message: (error as Error)?.message });
+  }
+}
+
+export function bindMicrophoneDeviceChange(): void {
+  const media = navigator.mediaDevices;
+  if (state._microphoneDeviceChangeBound || !media) return;
+  state._microphoneDeviceChangeBound = true;
+  const handler = () => void handleMicrophoneDeviceChange();
+  if (typeof media.addEventListener === 'function') media.addEventListener('devicechange', handler);
+  else media.ondevicechange = handler;
+}

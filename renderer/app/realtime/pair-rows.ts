@@ -1,0 +1,64 @@
+// Sentence pairs of the live transcript: the confirmation of the pending row and the minute labels between pairs.
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+import { autoScrollColumns } from './auto-scroll.js';
+import { callWindow } from './collaborators.js';
+import { syncTranscriptChrome } from './transcript-chrome.js';
+import { resetPendingStabilization } from './pending-row.js';
+import { createPairRow } from './pair-markup.js';
+import { formatRealtimeMinute } from './time-labels.js';
+import { setZhText } from './zh-display.js';
+
+export const JUST_ARRIVED_MS = 1600;
+
+export function insertRealtimeMinuteGroup(container: ParentNode | null, row: HTMLElement | null): void {
+  if (!container || !row) return;
+  const label = formatRealtimeMinute(row.dataset['ts']);
+  if (!label || label === state._lastCommittedMinute) return;
+  const group = document.createElement('div');
+  group.className = 'rt-time-group';
+  group.dataset['minute'] = label;
+  group.textContent = label;
+  row.before(group);
+  state._lastCommittedMinute = label;
+}
+
+function hasSentenceId(sid: unknown): boolean {
+  return sid !== undefined && sid !== null && sid !== '';
+}
+
+function showTranslation(cell: HTMLElement, zh: string, sid: unknown): void {
+  callWindow('applyRtTranslationLang', cell, hasSentenceId(sid) ? sid : null);
+  setZhText(cell, zh);
+  if (hasSentenceId(sid)) cell.dataset['sid'] = String(sid);
+}
+
+/** Turns the pending row (or a new row) into the newest confirmed pair; answers its translation cell. */
+export function confirmPendingRow(ko: string, zh: string, sid: unknown): HTMLElement | null {
+  const list = byId('rtPairs');
+  if (!list) return null;
+  syncTranscriptChrome(true);
+  resetPendingStabilization();
+  for (const latest of list.querySelectorAll('.rt-pair-latest')) latest.classList.remove('rt-pair-latest');
+  let row = state.pendingPair;
+  if (row) {
+    row.classList.remove('rt-pair-pending');
+    row.classList.add('rt-pair-latest');
+  } else {
+    row = createPairRow(['rt-pair-latest'], Date.now());
+    list.append(row);
+  }
+  const source = row.querySelector<HTMLElement>('.rt-pair-ko');
+  if (source) source.textContent = ko;
+  const cell = row.querySelector<HTMLElement>('.rt-pair-zh');
+  if (cell) showTranslation(cell, zh, sid);
+  state.pendingPair = null;
+  state._renderedPendingKo = '';
+  state.sentenceCount += 1;
+  autoScrollColumns();
+  insertRealtimeMinuteGroup(list, row);
+  const arrived = row;
+  arrived.classList.add('rt-pair-just-arrived');
+  setTimeout(() => arrived.classList.remove('rt-pair-just-arrived'), JUST_ARRIVED_MS);
+  return cell;
+}

@@ -1,0 +1,67 @@
+// The pending row: the partial recognition of the sentence being spoken, a stable part and a changing tail,
+// redrawn at most once per 80 ms window however fast partials arrive.
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+import { autoScrollColumns } from './auto-scroll.js';
+import { callWindow } from './collaborators.js';
+import { syncTranscriptChrome } from './transcript-chrome.js';
+import { createPairRow } from './pair-markup.js';
+import { setZhText } from './zh-display.js';
+
+export const PARTIAL_THROTTLE_MS = 80;
+// Under this share of the text drawn last, a revision is shown whole rather than as a changed tail.
+const STABLE_SHARE = 0.6;
+
+export function longestCommonPrefix(a: string, b: string): string {
+  const length = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < length && a.charCodeAt(i) === b.charCodeAt(i)) i += 1;
+  return a.slice(0, i);
+}
+
+export function updatePendingRow(ko: string, zh: string): void {
+  const list = byId('rtPairs');
+  if (!list) return;
+  syncTranscriptChrome(true);
+  if (!state.pendingPair) {
+    state.pendingPair = createPairRow(['rt-pair-pending'], Date.now());
+    list.append(state.pendingPair);
+    state._renderedPendingKo = '';
+    autoScrollColumns();
+  }
+  const row = state.pendingPair;
+  if (ko) {
+    const prefix = longestCommonPrefix(state._renderedPendingKo, ko);
+    const keep = prefix !== '' && prefix.length >= STABLE_SHARE * state._renderedPendingKo.length;
+    const stable = row.querySelector('.ko-stable');
+    const interim = row.querySelector('.ko-interim');
+    if (stable) stable.textContent = keep ? prefix : ko;
+    if (interim) interim.textContent = keep ? ko.slice(prefix.length) : '';
+    state._renderedPendingKo = ko;
+  }
+  const cell = row.querySelector('.rt-pair-zh');
+  if (cell) {
+    callWindow('applyRtTranslationLang', cell, null);
+    setZhText(cell, zh);
+  }
+}
+
+/** Leading and trailing: the first partial of a quiet spell at once, the newest at the end of the window. */
+export function throttledUpdatePending(ko: string, zh: string): void {
+  state._pendingLatestKo = ko;
+  state._pendingLatestZh = zh;
+  if (state._pendingThrottleTimer !== null) return;
+  state._pendingThrottleTimer = setTimeout(() => {
+    state._pendingThrottleTimer = null;
+    updatePendingRow(state._pendingLatestKo, state._pendingLatestZh);
+  }, PARTIAL_THROTTLE_MS);
+  updatePendingRow(ko, zh);
+}
+
+export function resetPendingStabilization(): void {
+  if (state._pendingThrottleTimer !== null) clearTimeout(state._pendingThrottleTimer);
+  state._pendingThrottleTimer = null;
+  state._pendingLatestKo = '';
+  state._pendingLatestZh = '';
+  state._renderedPendingKo = '';
+}

@@ -1,0 +1,73 @@
+// The realtime operations other parts of the window call, published on the window as the script's top-level
+// functions.
+import { persistEndedRealtimeArchiveAfterLocalEdit, saveRealtimeSessionArchive } from './archive-record.js';
+import { cleanupRealtimeAudioResources } from './audio-graph.js';
+import { autoScrollColumns, hideScrollToLatestBtn, isNearBottom, scrollToBottom } from './auto-scroll.js';
+import { canonicalFailureLabel, failureLabelKind, storedTranslationText } from './failure-labels.js';
+import { handleMainBtn } from './main-button.js';
+import { updateMainBtn } from './main-button-view.js';
+import { mediaErrorMessage } from './media-errors.js';
+import { bindMicrophoneDeviceChange, bindMicrophoneSettingsSelect } from './microphone-choice.js';
+import {
+  defaultMicrophoneDeviceLabel,
+  persistMicrophoneDeviceId,
+  refreshMicrophoneDevices,
+  renderMicrophoneSettingsSelect,
+  selectableMicrophoneDevices,
+  updateIdleMicrophoneDeviceLabel,
+} from './microphone-devices.js';
+import { buildPairInnerHTML } from './pair-markup.js';
+import { insertRealtimeMinuteGroup } from './pair-rows.js';
+import { resetPendingStabilization, throttledUpdatePending, updatePendingRow } from './pending-row.js';
+import { emitRealtimeSessionEnd, sttStopWithReason } from './session-end.js';
+import { isStaleRtMessage } from './session-notes.js';
+import { rollbackRealtimeStart } from './session-rollback.js';
+import { startRealtime } from './session-start.js';
+import { stopRealtime } from './session-stop.js';
+import { formatRealtimeMinute, formatRelativeTime } from './time-labels.js';
+import { localizedPlaceholderOrFailure, setZhText } from './zh-display.js';
+
+const WINDOW_FUNCTIONS: Record<string, unknown> = {
+  startRealtime,
+  stopRealtime,
+  rollbackRealtimeStart,
+  sttStopWithReason,
+  emitRealtimeSessionEnd,
+  cleanupRealtimeAudioResources,
+  saveRealtimeSessionArchive,
+  persistEndedRealtimeArchiveAfterLocalEdit,
+  handleMainBtn,
+  updateMainBtn,
+  updateIdleMicrophoneDeviceLabel,
+  refreshMicrophoneDevices,
+  selectableMicrophoneDevices,
+  defaultMicrophoneDeviceLabel,
+  persistMicrophoneDeviceId,
+  bindMicrophoneDeviceChange,
+  bindMicrophoneSettingsSelect,
+  renderMicrophoneSettingsSelect,
+  updatePendingRow,
+  localizedPlaceholderOrFailure,
+  throttledUpdatePending,
+  resetPendingStabilization,
+  buildPairInnerHTML,
+  insertRealtimeMinuteGroup,
+  formatRelativeTime,
+  formatRealtimeMinute,
+  autoScrollColumns,
+  hideScrollToLatestBtn,
+  isNearBottom,
+  scrollToBottom,
+  setZhText,
+  failureLabelKind,
+  canonicalFailureLabel,
+  storedTranslationText,
+  isStaleRtMessage,
+  mediaErrorMessage,
+};
+
+/** Names the shell already published keep their shell version. */
+export function publishRealtimeOperations(): void {
+  const page = window as unknown as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(WINDOW_FUNCTIONS)) page[name] ??= fn;
+}

@@ -1,0 +1,127 @@
+// A confirmed start: a fresh running-session state, a cleared view, the session's course, and going live.
+import { api, asRecord } from '../bridge.js';
+import { $, byId } from '../helpers.js';
+import { state, freshMultilingualMetrics } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { hideScrollToLatestBtn, setupColumnScrollListeners } from './auto-scroll.js';
+import { callWindow, emitBus, moduleFunction } from './collaborators.js';
+import { updateMainBtn } from './main-button-view.js';
+import { resetPendingStabilization } from './pending-row.js';
+import { requestedSessionMode, type SessionLanguages, type StartResult } from './start-request.js';
+import { syncTranscriptChrome } from './transcript-chrome.js';
+
+const SCROLL_LISTENERS_DELAY_MS = 100;
+
+function newLectureId(): string | null {
+  const id = moduleFunction('MeetingAiShared', 'newLectureId')?.();
+  return typeof id === 'string' && id ? id : null;
+}
+
+/** Before the audio graph, so every message of the new recognition session finds fresh records and maps. */
+export function beginSessionState(result: StartResult, languages: SessionLanguages): void {
+  const mode = result.mode ?? requestedSessionMode();
+  const lecture = mode === 'lecture';
+  state.currentRtSessionId = result.sessionId;
+  state._lastRealtimeErrorMessage = '';
+  state.isPaused = false;
+  state.pausedElapsed = 0;
+  state.sessionJustEnded = false;
+  state.sessionStartTime = Date.now();
+  state.currentSessionMode = mode;
+  state.currentLectureId = lecture ? newLectureId() : null;
+  state.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
+  state.rtTargetFallback = null;
+  state.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
+  callWindow('applyRtPairHeaderLanguage');
+  state.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
+  state.currentSessionFilename = null;
+  state.sessionRecords = [];
+  state.allTranslations = [];
+  state.multilingualMetrics = freshMultilingualMetrics();
+  state.multilingualSpeakerNames = {};
+  state.translationMap = {};
+  state.historyItemMap = {};
+  state.sessionRecordMap = {};
+  state.committedZhCellMap = {};
+  state.queryDetectedSids = new Set();
+  state.sentenceCount = 0;
+  state.partialText = '';
+  state.autoScrollEnabled = true;
+  hideScrollToLatestBtn();
+}
+
+export function clearPreviousSessionView(): void {
+  byId('rtPairs')?.replaceChildren();
+  callWindow('resetMultilingualView');
+  byId('historyList')?.replaceChildren();
+  state._lastHistoryMinute = null;
+  state._lastCommittedMinute = null;
+  state.pendingPair = null;
+  syncTranscriptChrome(false);
+  resetPendingStabilization();
+  moduleFunction('ConversationView', 'reset')?.();
+  for (const id of ['subtitleKorean', 'subtitleChinese']) {
+    const element = byId(id);
+    if (element) element.textContent = '';
+  }
+}
+
+export async function detectCourse(): Promise<Record<string, unknown> | null> {
+  try {
+    return asRecord(await api()?.courseDetectCurrent?.());
+  } catch {
+    return null;
+  }
+}
+
+/** Failures here never stop a start. */
+export async function applySessionCourse(
+  known: Record<string, unknown> | null,
+  looked: boolean,
+): Promise<void> {
+  try {
+    state.currentSessionCourseId = null;
+    state.currentSessionCourseName = '';
+    const course = looked ? known : await detectCourse();
+    const id = course?.['id'];
+    if (course && typeof id === 'string' && id) {
+      const name = typeof course['name'] === 'string' ? course['name'] : '';
+      state.currentSessionCourseId = id;
+      state.currentSessionCourseName = name;
+      const status = byId('statusText');
+      if (status) status.textContent = uiT('realtime.course_detected', { name });
+    }
+    api()?.sttSetCourse?.(state.currentSessionCourseId);
+  } catch (error) {
+    console.warn('[rt-start] session course not set:', error instanceof Error ? error.message : error);
+  }
+}
+
+function sourceLanguageOfSession(): string | null {
+  if (state.currentSessionMode !== 'lecture') return null;
+  return state.currentLectureLanguage ?? 'ko';
+}
+
+export function goLive(): void {
+  state.isStartingRealtime = false;
+  state.isRecording = true;
+  state.isPaused = false;
+  $('.sidebar')?.classList.add('recording-active');
+  callWindow('updateRealtimeModeUi');
+  document.body.classList.remove('is-paused');
+  setTimeout(setupColumnScrollListeners, SCROLL_LISTENERS_DELAY_MS);
+  updateMainBtn();
+  callWindow('startRecTimer');
+  callWindow('startRtHealthWatchdog');
+  emitBus('rt:session-start', {
+    lectureId: state.currentLectureId,
+    startTime: state.sessionStartTime,
+    mode: state.currentSessionMode,
+    courseId: state.currentSessionCourseId,
+    sourceLanguage: sourceLanguageOfSession(),
+    lectureLanguage: state.currentLectureLanguage,
+    translationLanguage: state.currentTranslationLanguage,
+  });
+  callWindow('renderLanguageCombo');
+  callWindow('notifySessionAiAvailability');
+}

@@ -1,0 +1,92 @@
+// Session messages that end or steer the session: the main process ended recognition, the application quits, and
+// the subtitle window's pause toggle.
+import { asRecord } from '../bridge.js';
+import { logger } from '../logger.js';
+import { isOnlineCourseCapturing } from '../modules.js';
+import { state } from '../state.js';
+import { saveRealtimeSessionArchive } from './archive-record.js';
+import { cleanupRealtimeAudioResources } from './audio-graph.js';
+import { callWindow, moduleFunction } from './collaborators.js';
+import { updateMainBtn } from './main-button-view.js';
+import {
+  clearRecordingChrome,
+  emitRealtimeSessionEnd,
+  emptySessionMaps,
+  STOP_REASONS,
+  sttStopWithReason,
+} from './session-end.js';
+
+// The online-course toolbar's one control that is neither the subtitle-window nor the stop button.
+const ONLINE_COURSE_PAUSE_CONTROL = '.oc-toolbar .oc-control-btn:not(#ocOverlayBtn):not(#ocStopBtn)';
+
+function archiveOnlineCourse(): void {
+  if (!isOnlineCourseCapturing()) return;
+  Promise.resolve(moduleFunction('OnlineCourseModule', 'archiveAsync')?.()).catch(() => undefined);
+}
+
+function requestTitle(filename: string): void {
+  const start = (window as unknown as { appAPI?: { sessionTitle?: { start?: (f: string) => unknown } } })
+    .appAPI?.sessionTitle?.start;
+  if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
+}
+
+/**
+ * The records are dropped only once the save answered a file name: a failed save keeps them for the next save
+ * (the page's unload, a retry) instead of losing them.
+ */
+async function saveEndedSession(): Promise<void> {
+  try {
+    const answer = await saveRealtimeSessionArchive();
+    const filename = asRecord(answer)?.['filename'];
+    if (typeof filename !== 'string' || !filename) return;
+    requestTitle(filename);
+    state.sessionRecords = [];
+    state.sessionStartTime = null;
+  } catch (error) {
+    logger.warn('[rt-stop] save after session end failed', {
+      message: error instanceof Error ? error.message : String(error),
+    });
+  }
+}
+
+export async function onRealtimeSessionEnded(): Promise<void> {
+  if (state.isRecording) {
+    state.isRecording = false;
+    state.isPaused = false;
+    callWindow('syncOverlayRecordingState');
+    sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
+    await cleanupRealtimeAudioResources();
+    callWindow('stopRtHealthWatchdog');
+    callWindow('stopRecTimer');
+    clearRecordingChrome();
+    updateMainBtn();
+    const count = state.sessionRecords.length;
+    emptySessionMaps();
+    if (count > 0 && state.sessionStartTime !== null) await saveEndedSession();
+    emitRealtimeSessionEnd(STOP_REASONS.sessionEnded, { recordCount: count });
+  }
+  archiveOnlineCourse();
+}
+
+export async function onBeforeQuit(): Promise<void> {
+  if (state.isRecording) {
+    try {
+      sttStopWithReason(STOP_REASONS.appQuit, { userInitiated: true }).catch(() => undefined);
+      void cleanupRealtimeAudioResources();
+      if (state.sessionRecords.length > 0 && state.sessionStartTime !== null) {
+        await saveRealtimeSessionArchive().catch(() => undefined);
+      }
+    } catch (error) {
+      console.error('[app-before-quit] Failed to save session:', error);
+    }
+  }
+  archiveOnlineCourse();
+}
+
+export function onOverlayTogglePause(): void {
+  if (state.isRecording) {
+    callWindow('togglePause');
+    return;
+  }
+  if (isOnlineCourseCapturing()) document.querySelector<HTMLElement>(ONLINE_COURSE_PAUSE_CONTROL)?.click();
+}

@@ -1,0 +1,47 @@
+// Transcript records as the final-message handler builds them, one per sentence with an id.
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+
+type Message = Record<string, unknown>;
+
+function orNull(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+export function lectureRecord(message: Message, chinese: string, timestamp = Date.now()): TranscriptRecord {
+  return {
+    timestamp,
+    korean: typeof message['korean'] === 'string' ? message['korean'] : '',
+    chinese,
+    sentenceId: message['sentenceId'] as string | number,
+    source_language: (orNull(message['source_language']) as string | null) ?? null,
+  };
+}
+
+export function conversationRecord(
+  message: Message,
+  chinese: string,
+  viewLanguage: unknown,
+  timestamp = Date.now(),
+): TranscriptRecord {
+  const record = lectureRecord(message, chinese, timestamp);
+  record.source_language =
+    typeof viewLanguage === 'string' && viewLanguage ? viewLanguage : (record.source_language ?? null);
+  return record;
+}
+
+export function multilingualRecord(
+  message: Message,
+  chinese: string,
+  timestamp = Date.now(),
+): TranscriptRecord {
+  const source = orNull(message['source_language']);
+  const language = orNull(message['language']);
+  return {
+    ...lectureRecord(message, chinese, timestamp),
+    source_language: (source ?? language) as string | null,
+    language: language ?? source,
+    language_confidence: orNull(message['languageConfidence'] ?? message['source_language_confidence']),
+    speaker: orNull(message['speaker']),
+    multilingual_route: orNull(message['multilingual_route']),
+  };
+}

@@ -1,0 +1,34 @@
+// Undoing a start that failed half-way, so the next start begins from a clean window.
+import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
+import { logger } from '../logger.js';
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { showRealtimeAlert } from './alerts.js';
+import { cleanupRealtimeAudioResources } from './audio-graph.js';
+import { callWindow } from './collaborators.js';
+import { updateMainBtn } from './main-button-view.js';
+import { clearRecordingChrome, sttStopWithReason } from './session-end.js';
+
+export async function rollbackRealtimeStart(
+  options: { stopStt?: boolean; message?: string } = {},
+): Promise<void> {
+  if (options.stopStt) {
+    try {
+      await sttStopWithReason(STOP_REASONS.startRollback, { userInitiated: false });
+    } catch (error) {
+      logger.warn('[rt-start] sttStop during rollback failed', {
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  }
+  await cleanupRealtimeAudioResources();
+  state.isStartingRealtime = false;
+  state.isRecording = false;
+  state.isPaused = false;
+  clearRecordingChrome();
+  callWindow('resetWaveformBars');
+  updateMainBtn();
+  callWindow('updateMultilingualChrome');
+  callWindow('renderLanguageCombo');
+  if (options.message) showRealtimeAlert(uiT('realtime.alert_connection_failed_title'), options.message);
+}

@@ -1,0 +1,165 @@
+// The start of a realtime session, strictly in order: notice, microphone, course and languages, settings, the
+// speech session, a fresh session state, the audio graph, going live. Any step that fails undoes the start.
+import { api } from '../bridge.js';
+import { byId, setKeyedText } from '../helpers.js';
+import { logger } from '../logger.js';
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { showRealtimeAlert } from './alerts.js';
+import { buildAudioGraph } from './audio-graph.js';
+import { awaitWindow, callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
+import { mediaErrorMessage } from './media-errors.js';
+import { refreshMicrophoneDevices } from './microphone-devices.js';
+import {
+  attachMicrophoneTrackObservers,
+  logMicrophoneCaptureSettings,
+  openMicrophoneStream,
+} from './microphone-stream.js';
+import {
+  applySessionCourse,
+  beginSessionState,
+  clearPreviousSessionView,
+  detectCourse,
+  goLive,
+} from './session-begin.js';
+import { rollbackRealtimeStart } from './session-rollback.js';
+import {
+  buildStartRequest,
+  NO_LANGUAGES,
+  sessionLanguagesOf,
+  startResultOf,
+  type SessionLanguages,
+} from './start-request.js';
+
+const START_SOURCE = 'realtime';
+
+function errorFields(error: unknown): { name: string; message: string } {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  return { name: String(e?.name ?? ''), message: String(e?.message ?? error ?? '') };
+}
+
+async function consentGiven(): Promise<boolean> {
+  const ensure = moduleFunction('RecordingConsent', 'ensure');
+  if (!ensure) return true;
+  const source = state.realtimeMode === 'multilingual' ? 'multilingual' : START_SOURCE;
+  try {
+    return (await ensure({ source })) === true;
+  } catch {
+    return false;
+  }
+}
+
+async function openAudioInput(): Promise<boolean> {
+  try {
+    state.audioContext = new AudioContext({ sampleRate: 16000 });
+    state.micStream = await openMicrophoneStream();
+    attachMicrophoneTrackObservers(state.micStream);
+    logMicrophoneCaptureSettings(state.micStream);
+    void refreshMicrophoneDevices().catch(() => undefined);
+    return true;
+  } catch (error) {
+    logger.warn('[rt-start] getUserMedia failed', errorFields(error));
+    await rollbackRealtimeStart();
+    showRealtimeAlert(uiT('realtime.alert_mic_permission_title'), mediaErrorMessage(error));
+    return false;
+  }
+}
+
+/** Null when the user declined the confirmation of the session's languages. */
+async function lectureLanguages(course: Record<string, unknown> | null): Promise<SessionLanguages | null> {
+  await awaitWindow('refreshAuthMeForSessionStart', course);
+  if (!hasWindowFunction('resolveRealtimeSessionLanguages')) return NO_LANGUAGES;
+  const resolved = await awaitWindow('resolveRealtimeSessionLanguages', course);
+  return resolved === null ? null : sessionLanguagesOf(resolved);
+}
+
+function showConnecting(): void {
+  const button = byId('mainBtn');
+  if (button instanceof HTMLButtonElement) {
+    button.disabled = true;
+    setKeyedText(button, 'realtime.status_connecting_short');
+  }
+  callWindow('updateMultilingualChrome');
+}
+
+async function requestStart(languages: SessionLanguages) {
+  const request = buildStartRequest(languages);
+  logger.info('[rt-start] starting speech session', { mode: request.mode });
+  try {
+    const start = api()?.sttStart;
+    if (typeof start !== 'function') throw new Error('sttStart unavailable');
+    return startResultOf(await start(request));
+  } catch (error) {
+    logger.warn('[rt-start] sttStart threw', errorFields(error));
+    return startResultOf({ ok: false, code: 'start_threw', message: uiT('realtime.start_failed_default') });
+  }
+}
+
+async function runStart(speechOpened: () => void): Promise<void> {
+  if (!(await openAudioInput())) return;
+  let course: Record<string, unknown> | null = null;
+  let languages = NO_LANGUAGES;
+  const lecture = state.realtimeMode === 'lecture';
+  if (lecture) {
+    course = await detectCourse();
+    const resolved = await lectureLanguages(course);
+    if (!resolved) {
+      await rollbackRealtimeStart();
+      return;
+    }
+    languages = resolved;
+  }
+  await moduleFunction('SettingsModule', 'flushSttFields')?.();
+  showConnecting();
+  const result = await requestStart(languages);
+  if (!result.ok) {
+    logger.warn('[rt-start] speech session refused', { code: result.code, message: result.message });
+    const text = result.message || state._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
+    await rollbackRealtimeStart({ message: text });
+    return;
+  }
+  speechOpened();
+  logger.info('[rt-start] speech session started', {
+    providerId: result.providerId,
+    sessionId: result.sessionId,
+  });
+  beginSessionState(result, languages);
+  clearPreviousSessionView();
+  await applySessionCourse(course, lecture);
+  await awaitWindow('refreshRealtimePowerProfile');
+  try {
+    await buildAudioGraph();
+  } catch (error) {
+    const fields = errorFields(error);
+    logger.error('[rt-start] audio graph failed', fields);
+    await rollbackRealtimeStart({
+      stopStt: true,
+      message: fields.message || uiT('realtime.audio_graph_failed'),
+    });
+    return;
+  }
+  goLive();
+}
+
+export async function startRealtime(): Promise<void> {
+  if (state._stopRealtimeRunning) return;
+  if (state.isStartingRealtime) {
+    console.info('[rt-start] a start is already under way');
+    return;
+  }
+  if (!(await consentGiven())) return;
+  if (state._stopRealtimeRunning || state.isStartingRealtime || state.isRecording) return;
+  state.isStartingRealtime = true;
+  let opened = false;
+  try {
+    await runStart(() => (opened = true));
+  } catch (error) {
+    // A step with no failure path of its own (the settings flush, a collaborator) must not leave the start half done.
+    const fields = errorFields(error);
+    logger.error('[rt-start] start failed', fields);
+    await rollbackRealtimeStart({
+      stopStt: opened,
+      message: fields.message || uiT('realtime.start_failed_default'),
+    });
+  }
+}

@@ -1,0 +1,133 @@
+// The user's stop: capture paused, speech session closed, 500 ms for late results, the archive save, the session
+// end and its dialog; the audio is torn down whatever happened.
+import { api, asRecord } from '../bridge.js';
+import { $, byId } from '../helpers.js';
+import { logger } from '../logger.js';
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { saveRealtimeSessionArchive } from './archive-record.js';
+import { showRealtimeAlert } from './alerts.js';
+import { cleanupRealtimeAudioResources } from './audio-graph.js';
+import { cancelScrollEvaluation } from './auto-scroll.js';
+import { pauseCaptureForStop } from './capture-pause.js';
+import { callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
+import { updateMainBtn } from './main-button-view.js';
+import { resetPendingStabilization } from './pending-row.js';
+import {
+  clearRecordingChrome,
+  emitRealtimeSessionEnd,
+  emptySessionMaps,
+  STOP_REASONS,
+  sttStopWithReason,
+} from './session-end.js';
+import { sessionEndStatsText } from './session-end-stats.js';
+
+/** Translations and finals still under way land in the transcript during this wait. */
+export const STOP_DRAIN_MS = 500;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function resetPauseButton(): void {
+  byId('rtPauseBtn')?.classList.remove('paused');
+  const label = $('#rtPauseBtn .rt-pause-label');
+  if (label) label.textContent = uiT('realtime.btn_pause');
+}
+
+function dropEmptyPendingRow(): void {
+  const row = state.pendingPair;
+  if (!row) return;
+  const source = row.querySelector('.rt-pair-ko')?.textContent ?? '';
+  if (source.trim() === '') {
+    row.remove();
+    state.pendingPair = null;
+  }
+}
+
+async function requestSessionTitle(filename: string): Promise<boolean> {
+  try {
+    const start = api()?.sessionTitle?.start;
+    if (typeof start !== 'function') return false;
+    return asRecord(await start(filename))?.['started'] === true;
+  } catch {
+    return false;
+  }
+}
+
+function openSessionEndDialog(durationMs: number, count: number): void {
+  const stats = byId('sessionEndStats');
+  if (stats) stats.textContent = sessionEndStatsText(durationMs, count);
+  callWindow('updateSessionEndSummaryButton');
+  if (!byId('sessionEndModal')) return;
+  if (hasWindowFunction('showModal')) callWindow('showModal', 'sessionEndModal');
+  else moduleFunction('AppLib', 'showModal')?.('sessionEndModal');
+}
+
+/** The save failed: the records stay in the window and the user is told, so nothing is dropped silently. */
+function reportSaveFailure(error: unknown): void {
+  logger.error('[rt-stop] archive save failed', {
+    message: error instanceof Error ? error.message : String(error),
+  });
+  showRealtimeAlert(uiT('realtime.save_failed_title'), uiT('realtime.save_failed_body'));
+}
+
+async function finishStop(reason: string, userInitiated: boolean): Promise<void> {
+  callWindow('stopRtHealthWatchdog');
+  callWindow('resetWaveformBars');
+  state.isRecording = false;
+  state.isPaused = false;
+  clearRecordingChrome();
+  state.pausedElapsed = 0;
+  state.sessionJustEnded = true;
+  resetPauseButton();
+  dropEmptyPendingRow();
+  resetPendingStabilization();
+  callWindow('syncOverlayRecordingState');
+  api()?.overlayReset?.();
+  await pauseCaptureForStop();
+  await sttStopWithReason(reason, { userInitiated });
+  await wait(STOP_DRAIN_MS);
+  emptySessionMaps();
+  await cleanupRealtimeAudioResources();
+  updateMainBtn();
+  callWindow('stopRecTimer');
+  cancelScrollEvaluation();
+  $('.sidebar')?.classList.remove('recording-active');
+  const stoppedAt = Date.now();
+  const duration = state.sessionStartTime === null ? 0 : stoppedAt - state.sessionStartTime;
+  const count = state.sessionRecords.length;
+  if (count > 0 && state.sessionStartTime !== null) {
+    try {
+      await saveRealtimeSessionArchive({ now: stoppedAt, renderAfter: true });
+    } catch (error) {
+      reportSaveFailure(error);
+      return;
+    }
+  }
+  const filename = count > 0 ? state.currentSessionFilename : null;
+  emitRealtimeSessionEnd(reason, { filename, recordCount: count });
+  state.currentRtSessionId = null;
+  const titled = count > 0 && filename ? await requestSessionTitle(filename) : false;
+  callWindow('setSessionEndTitleRow', titled ? filename : null, state.sessionStartTime ?? stoppedAt);
+  openSessionEndDialog(duration, count);
+}
+
+export async function stopRealtime(
+  options: { reason?: string; userInitiated?: boolean } = {},
+): Promise<void> {
+  if (!state.isRecording || state._stopRealtimeRunning) return;
+  const reason = options.reason ?? STOP_REASONS.userStop;
+  const userInitiated = options.userInitiated ?? true;
+  state._stopRealtimeRunning = true;
+  state.isStartingRealtime = false;
+  try {
+    await finishStop(reason, userInitiated);
+  } catch (error) {
+    console.error('[rt-stop] stop failed:', error);
+  } finally {
+    await cleanupRealtimeAudioResources();
+    callWindow('updateRealtimeModeUi');
+    state._stopRealtimeRunning = false;
+  }
+}

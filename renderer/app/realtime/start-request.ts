@@ -1,0 +1,77 @@
+// The speech start request of the chosen mode, and the result as the window relies on it.
+import type { SessionMode } from '../../../bridge/contract/session-messages.js';
+import type { SttStartOptions } from '../../../bridge/contract/speech-session.js';
+import { asRecord } from '../bridge.js';
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+import { callWindow } from './collaborators.js';
+
+export interface SessionLanguages {
+  lectureLanguage: 'de+en' | null;
+  translationLanguage: 'vi' | null;
+}
+
+export const NO_LANGUAGES: SessionLanguages = { lectureLanguage: null, translationLanguage: null };
+
+const SESSION_MODES: Readonly<Record<string, SessionMode>> = {
+  lecture: 'lecture',
+  conversation: 'conversation_bidi',
+  multilingual: 'multilingual_classroom',
+};
+
+export function requestedSessionMode(): SessionMode {
+  return SESSION_MODES[state.realtimeMode] ?? 'lecture';
+}
+
+function languageHints(): string[] {
+  const hints = callWindow('selectedMultilingualLanguageHints');
+  return Array.isArray(hints) ? hints.filter((h): h is string => typeof h === 'string') : [];
+}
+
+export function buildStartRequest(languages: SessionLanguages): SttStartOptions {
+  const mode = requestedSessionMode();
+  const request: SttStartOptions = { mode, microphoneLabel: state.currentMicrophoneDeviceLabel || '' };
+  if (mode === 'multilingual_classroom') {
+    request.language_hints = languageHints();
+    const toggle = byId('mlcSpeakerToggle');
+    request.diarization = !(toggle instanceof HTMLInputElement) || toggle.checked;
+  } else if (mode === 'lecture') {
+    if (languages.lectureLanguage) request.lectureLanguage = languages.lectureLanguage;
+    else if (languages.translationLanguage) request.translationLanguage = languages.translationLanguage;
+  }
+  return request;
+}
+
+/** Only the two known values count; anything else means a Korean lecture into Chinese. */
+export function sessionLanguagesOf(value: unknown): SessionLanguages {
+  const record = asRecord(value);
+  return {
+    lectureLanguage: record?.['lectureLanguage'] === 'de+en' ? 'de+en' : null,
+    translationLanguage: record?.['translationLanguage'] === 'vi' ? 'vi' : null,
+  };
+}
+
+export interface StartResult {
+  ok: boolean;
+  providerId: unknown;
+  sessionId: string | null;
+  mode: SessionMode | null;
+  code: unknown;
+  message: string;
+}
+
+export function startResultOf(answer: unknown): StartResult {
+  const record = asRecord(answer) ?? {};
+  const mode = record['mode'];
+  return {
+    ok: record['ok'] === true,
+    providerId: record['providerId'],
+    sessionId: typeof record['sessionId'] === 'string' ? record['sessionId'] : null,
+    mode:
+      typeof mode === 'string' && Object.values(SESSION_MODES).includes(mode as SessionMode)
+        ? (mode as SessionMode)
+        : null,
+    code: record['code'],
+    message: typeof record['message'] === 'string' ? record['message'] : '',
+  };
+}

@@ -1,0 +1,214 @@
+// The transcript messages of a running session (partial, final, translation, reset), routed to the conversation
+// view, the multilingual feed or the lecture rows; they keep the records and maps and mirror to the subtitles.
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import { RT_PLACEHOLDER_ZH } from '../constants.js';
+import { state } from '../state.js';
+import { autoScrollColumns } from './auto-scroll.js';
+import { callWindow, emitBus, healthRecord, moduleFunction } from './collaborators.js';
+import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from './failure-labels.js';
+import { mirrorToOverlay, overlayLangField } from './overlay-mirror.js';
+import { confirmPendingRow } from './pair-rows.js';
+import { throttledUpdatePending } from './pending-row.js';
+import { conversationRecord, lectureRecord, multilingualRecord } from './session-records.js';
+import { emitRendererFailureLabel, emitRendererTranslationReset } from './session-notes.js';
+import { addToRealtimeHistory } from './side-history.js';
+import { hideListeningPlaceholder } from './transcript-chrome.js';
+import { setZhText } from './zh-display.js';
+
+type Message = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function sidOf(message: Message): string | null {
+  const sid = message['sentenceId'];
+  return (typeof sid === 'string' && sid !== '') || typeof sid === 'number' ? String(sid) : null;
+}
+
+function isConversationMode(): boolean {
+  return state.realtimeMode === 'conversation';
+}
+
+function isMultilingual(message: Message): boolean {
+  return (
+    message['mode'] === 'multilingual_classroom' || state.currentSessionMode === 'multilingual_classroom'
+  );
+}
+
+function stampHealth(field: 'firstPartialAt' | 'firstFinalAt'): void {
+  const health = healthRecord();
+  if (health && !health[field]) health[field] = Date.now();
+}
+
+function isDeletedInConversation(sid: string | null): boolean {
+  return sid !== null && moduleFunction('ConversationView', 'isDeletedSid')?.(sid) === true;
+}
+
+export function onRealtimePartial(message: Message): void {
+  hideListeningPlaceholder();
+  stampHealth('firstPartialAt');
+  if (isMultilingual(message)) {
+    callWindow('renderMultilingualPartial', message);
+    return;
+  }
+  if (isConversationMode()) {
+    moduleFunction('ConversationView', 'onPartial')?.(message);
+    return;
+  }
+  const korean = text(message['korean']);
+  const chinese = text(message['chinese']);
+  if (!korean && !chinese) {
+    state.partialText = '';
+    return;
+  }
+  if (message['fullText'] === true) {
+    state.partialText = chinese;
+    throttledUpdatePending(korean, '');
+  } else {
+    state.partialText += chinese;
+    throttledUpdatePending(korean, state.partialText);
+  }
+}
+
+function finalTranslationText(message: Message): string {
+  let value = text(message['chinese']) || state.partialText || '';
+  if (isRtPlaceholderText(value, message)) value = storedTranslationText(value, message, null);
+  const echo =
+    value !== '' &&
+    message['echoCheck'] !== undefined &&
+    (callWindow('isLikelyKorean', value) === true || callWindow('isLikelyLatinEcho', value) === true);
+  return echo ? RT_PLACEHOLDER_ZH : value;
+}
+
+function keepRecord(sid: string, record: TranscriptRecord): void {
+  state.sessionRecords.push(record);
+  state.sessionRecordMap[sid] = record;
+}
+
+function pushTranslation(value: string, sid: string | null): void {
+  state.allTranslations.push(value);
+  if (sid !== null) state.translationMap[sid] = state.allTranslations.length - 1;
+}
+
+function markTranslating(cell: unknown, value: string): void {
+  if (cell instanceof HTMLElement && (value === RT_PLACEHOLDER_ZH || value === '')) {
+    cell.classList.add('rt-translating');
+  }
+}
+
+function onConversationFinal(message: Message, value: string, sid: string | null): void {
+  if (isDeletedInConversation(sid)) return;
+  const language = moduleFunction('ConversationView', 'onFinal')?.(message, value);
+  if (sid !== null) {
+    pushTranslation(value, sid);
+    keepRecord(sid, conversationRecord(message, value, language));
+  }
+  state.partialText = '';
+  if (language !== 'zh') mirrorToOverlay(message['korean'], value, message['sentenceId']);
+}
+
+function onMultilingualFinal(message: Message, value: string, sid: string | null): void {
+  callWindow('recordMultilingualRouteMetrics', message);
+  const cell = callWindow('renderMultilingualFinal', message, value);
+  markTranslating(cell, value);
+  pushTranslation(value, sid);
+  if (sid !== null) {
+    keepRecord(sid, multilingualRecord(message, value));
+    if (cell instanceof HTMLElement) state.committedZhCellMap[sid] = cell;
+  }
+  state.sentenceCount += 1;
+  state.partialText = '';
+  mirrorToOverlay(message['korean'], value, message['sentenceId']);
+}
+
+function onLectureFinal(message: Message, value: string, sid: string | null): void {
+  const korean = text(message['korean']);
+  const cell = confirmPendingRow(korean, value, message['sentenceId']);
+  markTranslating(cell, value);
+  const item = addToRealtimeHistory(korean, value, message['sentenceId']);
+  pushTranslation(value, sid);
+  if (sid !== null) {
+    if (item) state.historyItemMap[sid] = item;
+    const record = lectureRecord(message, value);
+    callWindow('markRecordChineseAfterFallback', record);
+    keepRecord(sid, record);
+    if (cell) state.committedZhCellMap[sid] = cell;
+    emitBus('rt:sentence-final', {
+      sid,
+      ts: record.timestamp,
+      asrSessionId: typeof message['sessionId'] === 'string' ? message['sessionId'] : null,
+    });
+  }
+  state.partialText = '';
+  mirrorToOverlay(korean, value, message['sentenceId'], overlayLangField());
+}
+
+export function onRealtimeFinal(message: Message): void {
+  hideListeningPlaceholder();
+  stampHealth('firstFinalAt');
+  const value = finalTranslationText(message);
+  const sid = sidOf(message);
+  if (isConversationMode()) onConversationFinal(message, value, sid);
+  else if (isMultilingual(message)) onMultilingualFinal(message, value, sid);
+  else onLectureFinal(message, value, sid);
+}
+
+function replaceTranslation(sid: string, stored: string, record: TranscriptRecord | undefined): void {
+  const index = state.translationMap[sid];
+  if (typeof index === 'number') state.allTranslations[index] = stored;
+  if (record) record.chinese = stored;
+}
+
+export function onRealtimeTranslation(message: Message): void {
+  const sid = sidOf(message);
+  if (sid === null) return;
+  const record = state.sessionRecordMap[sid] as TranscriptRecord | undefined;
+  const chinese = text(message['chinese']);
+  const kind = failureLabelKind(chinese, message);
+  if (kind) emitRendererFailureLabel(message, kind);
+  const stored = storedTranslationText(chinese, null, kind);
+  const streaming = message['streaming'] === true;
+  if (isConversationMode()) {
+    if (isDeletedInConversation(sid)) return;
+    moduleFunction('ConversationView', 'onTranslation')?.(message, record);
+    if (!streaming) replaceTranslation(sid, stored, record);
+    if (record?.source_language !== 'zh' && !kind)
+      mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
+    return;
+  }
+  if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
+    callWindow('updateMultilingualTranslation', message, record, stored);
+    if (!streaming) {
+      const index = state.translationMap[sid];
+      if (typeof index === 'number') state.allTranslations[index] = stored;
+    }
+    if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
+    return;
+  }
+  const cell = state.committedZhCellMap[sid];
+  if (cell) {
+    setZhText(cell, chinese);
+    cell.classList.remove('rt-translating');
+    autoScrollColumns();
+  }
+  setZhText(state.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
+  if (!streaming) {
+    replaceTranslation(sid, stored, record);
+    if (message['query_detected'] !== undefined) callWindow('emitQueryDetected', message, record, kind);
+  }
+  if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], overlayLangField());
+}
+
+export function onTranslationReset(message: Message): void {
+  const sid = sidOf(message);
+  if (sid === null) return;
+  const cell = state.committedZhCellMap[sid];
+  emitRendererTranslationReset(message, cell !== undefined);
+  if (cell) {
+    cell.textContent = '';
+    cell.classList.add('rt-translating');
+  }
+  const translation = state.historyItemMap[sid]?.querySelector('.history-chinese');
+  if (translation) translation.textContent = '';
+}

@@ -1,0 +1,51 @@
+// Publishes the shell's facades and helpers where feature modules look them up (the module object `VelquinLang` and
+// window-level functions) and installs the re-labelling listeners.
+import '../styles/shell.css';
+import { renderConnectionStatusLabel } from './connection-label.js';
+import { installRelabelListeners, refreshDynamicI18n } from './relabel.js';
+import * as lang from './lang-facade.js';
+import { showAlert, showModal } from './modal-helpers.js';
+import { publishWindowFunctions } from './page-functions.js';
+import * as realtime from './realtime-support.js';
+import { formatRelativeDate } from './relative-date.js';
+import { state } from './state.js';
+import * as summary from './summary-support.js';
+import { applyTheme, configuredTheme } from './theme.js';
+import * as transcript from './transcript-support.js';
+
+export function publishShellObjects(): void {
+  publishWindowFunctions({
+    VelquinLang: lang.VelquinLang,
+    RtHealth: realtime.RtHealth,
+    isConversationMode: lang.isConversationMode,
+    isMultilingualMode: lang.isMultilingualMode,
+    isMultilingualSession: lang.isMultilingualSession,
+    lectureLanguageLib: lang.lectureLanguageLib,
+    storedSttProvider: lang.storedSttProvider,
+    shouldAcceptRmsUiSample: realtime.shouldAcceptRmsUiSample,
+    installRealtimePairActions: transcript.installRealtimePairActions,
+    togglePause: transcript.togglePause,
+    clearPauseDegradedChrome: transcript.clearPauseDegradedChrome,
+    dismissUpstreamNotice: transcript.dismissUpstreamNotice,
+    renderConnectionStatusLabel,
+    cancelSummaryJobPolling: summary.cancelSummaryJobPolling,
+    stopSummaryProgress: summary.stopSummaryProgress,
+    buildSummaryInputForSession: summary.buildSummaryInputForSession,
+    buildSummaryInputForCurrentView: summary.buildSummaryInputForCurrentView,
+    isConversationSummaryMode: summary.isConversationSummaryMode,
+    summaryLanguageError: summary.summaryLanguageError,
+    hasRenderableSummaryMarkdown: summary.hasRenderableSummaryMarkdown,
+    normalizeKoreanForMatch: summary.normalizeKoreanForMatch,
+    clearSessionDetailSelection: summary.clearSessionDetailSelection,
+    formatRelativeDate,
+    showModal,
+    showAlert,
+    refreshDynamicI18n,
+  });
+  installRelabelListeners();
+}
+
+/** The set-up applies the configured theme again once the configuration is read afresh. */
+export function applyConfiguredTheme(): void {
+  applyTheme(configuredTheme(state.config));
+}

@@ -1,0 +1,183 @@
+// The sidebar's tabs: the one path of every tab switch, the sliding highlight behind the active item, the page
+// title, and the multilingual classroom's view.
+import { PAGE_TITLE_KEYS } from './constants.js';
+import { $, byId, closeCourseInspector, setKeyedText } from './helpers.js';
+import { pageModule } from './modules.js';
+import { pageFunction, publishWindowFunctions, shellModule } from './page-functions.js';
+import { pageTitleFor } from './startup.js';
+import { state } from './state.js';
+
+const NAV_ITEM = '.sidebar-nav-item';
+/** Controls outside the sidebar that also switch tabs; each group keeps one of its members active. */
+const TAB_CONTROL_GROUP = '[data-tab-group] [data-tab]';
+
+function nextFrame(run: () => void): void {
+  requestAnimationFrame(() => run());
+}
+
+function navItems(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(NAV_ITEM));
+}
+
+function highlight(): HTMLElement | null {
+  return $('.sidebar-nav-highlight');
+}
+
+export function navItemLabel(tab: string): string {
+  const item = navItems().find((candidate) => candidate.dataset['tab'] === tab);
+  return item?.querySelector('span')?.textContent?.trim() ?? '';
+}
+
+export function syncSidebarNavHighlight(): void {
+  const marker = highlight();
+  if (!marker) return;
+  const sidebar = $('.sidebar');
+  const active = $(`${NAV_ITEM}.active`);
+  if (sidebar?.classList.contains('collapsed') || !active) {
+    marker.classList.add('hidden');
+    return;
+  }
+  marker.classList.remove('hidden');
+  const nav = $('.sidebar-nav');
+  const navBox = nav?.getBoundingClientRect();
+  const itemBox = active.getBoundingClientRect();
+  if (!navBox || !navBox.width || !navBox.height || !itemBox.width || !itemBox.height) {
+    // The layout is not ready (the window's content is hidden): measure again two frames later.
+    nextFrame(() => nextFrame(syncSidebarNavHighlight));
+    return;
+  }
+  marker.style.transform = `translateY(${itemBox.top - navBox.top}px)`;
+  marker.style.height = `${itemBox.height}px`;
+}
+
+/** Runs once, after the sidebar's width transition ends. */
+export function afterSidebarTransition(run: () => void): void {
+  const sidebar = $('.sidebar');
+  if (!sidebar) return;
+  const onEnd = (event: TransitionEvent): void => {
+    if (event.target !== sidebar || event.propertyName !== 'width') return;
+    sidebar.removeEventListener('transitionend', onEnd);
+    run();
+  };
+  sidebar.addEventListener('transitionend', onEnd);
+}
+
+function leaveSessionDetail(): void {
+  try {
+    pageFunction('closeKoDrawer')?.();
+  } catch {
+    // The drawer closes with the next detail.
+  }
+  shellModule('ClassAudio')?.unbindDetail?.();
+  byId('sessionDetailGrid')?.replaceChildren();
+  state.activeSessionFilename = null;
+  for (const item of document.querySelectorAll('.sidebar-session-item')) item.classList.remove('active');
+  try {
+    if (state._sessionDetailPrevSidebarCollapsed === false) {
+      $('.sidebar')?.classList.remove('collapsed');
+      afterSidebarTransition(syncSidebarNavHighlight);
+      byId('sidebarReopen')?.classList.remove('visible');
+    }
+  } catch {
+    // The sidebar stays as it is; the switch goes on.
+  }
+  state._sessionDetailPrevSidebarCollapsed = null;
+}
+
+function writePageTitle(tab: string): void {
+  const title = byId('topbarPageName');
+  if (!title) return;
+  // A title from the catalogue keeps its key, so a language switch re-labels it at once.
+  if (pageTitleFor(tab)) {
+    setKeyedText(title, PAGE_TITLE_KEYS[tab]!);
+    return;
+  }
+  title.removeAttribute('data-i18n');
+  const metadata = shellModule('ViewMetadata');
+  const text = metadata ? metadata.getTitle(tab, navItemLabel) : '';
+  title.textContent = text || navItemLabel(tab);
+}
+
+function enterView(tab: string): void {
+  const registry = pageModule('ViewRegistry');
+  if (registry?.has(tab)) registry.activateView(tab);
+  else if (tab === 'archive') void renderArchivePage();
+}
+
+function closeInspectorFor(tab: string): void {
+  const metadata = shellModule('ViewMetadata');
+  const close = metadata ? metadata.shouldCloseCourseInspector(tab) : tab !== 'course';
+  if (close) closeCourseInspector();
+}
+
+export async function renderArchivePage(query = ''): Promise<void> {
+  await shellModule('ArchiveModule')?.render?.(query);
+}
+
+export function switchTab(item: HTMLElement): void {
+  const previous = state.currentTab;
+  for (const other of navItems()) other.classList.remove('active');
+  item.classList.add('active');
+  const tab = item.dataset['tab'] ?? '';
+  state.currentTab = tab;
+  // A session detail still loading gives up, even when the active item is clicked again.
+  state._sessionDetailOpenToken += 1;
+  state._sessionDetailRenderer?.cancel();
+  if (tab === previous) return;
+  if (tab === 'realtime' && state.realtimeMode === 'multilingual' && !state.isRecording) {
+    state.realtimeMode = 'lecture';
+    pageFunction('updateRealtimeModeUi')?.();
+  }
+  syncSidebarNavHighlight();
+  if (previous === 'session-detail') leaveSessionDetail();
+  const registry = pageModule('ViewRegistry');
+  if (registry?.has(previous)) registry.deactivateView(previous);
+  for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
+  byId(`tab-${tab}`)?.classList.add('active');
+  writePageTitle(tab);
+  enterView(tab);
+  closeInspectorFor(tab);
+  pageFunction('updateMainBtn')?.();
+}
+
+function bindTabControlGroups(): void {
+  for (const control of document.querySelectorAll<HTMLElement>(TAB_CONTROL_GROUP)) {
+    control.addEventListener('click', () => {
+      const group = control.closest('[data-tab-group]');
+      for (const member of group?.querySelectorAll('[data-tab]') ?? []) member.classList.remove('active');
+      switchTab(control);
+    });
+  }
+}
+
+export function setupTabs(): void {
+  const nav = $('.sidebar-nav');
+  if (nav) {
+    const marker = document.createElement('div');
+    marker.className = 'sidebar-nav-highlight hidden';
+    marker.setAttribute('aria-hidden', 'true');
+    nav.insertBefore(marker, nav.firstChild);
+  }
+  publishWindowFunctions({ syncSidebarNavHighlight });
+  if ($(`${NAV_ITEM}.active`)) nextFrame(syncSidebarNavHighlight);
+  for (const item of navItems()) item.addEventListener('click', () => switchTab(item));
+  bindTabControlGroups();
+}
+
+export function setupMultilingualClassroomView(): void {
+  const registry = pageModule('ViewRegistry');
+  if (!registry || registry.has('multilingual-classroom')) return;
+  registry.register('multilingual-classroom', {
+    mount(container) {
+      pageFunction('bindMultilingualControls')?.(container);
+    },
+    activate() {
+      if (!state.isRecording) state.realtimeMode = 'multilingual';
+      pageFunction('updateRealtimeModeUi')?.();
+      pageFunction('updateMainBtn')?.();
+    },
+    deactivate() {
+      // Leaving keeps the mode; returning to the realtime tab while idle resets it.
+    },
+  });
+}

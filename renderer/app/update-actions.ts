@@ -1,0 +1,85 @@
+// The window's two update requests: the manual check and the install of a downloaded update. Failures of the
+// bridge become error events, so the user always sees a state and can retry.
+import { CHECK_SKIP_REASONS, UPDATER_ERROR_REASONS } from '../../bridge/contract/updater.js';
+import type { AppApi } from '../../bridge/app-api/index.js';
+import { api, asRecord } from './bridge.js';
+import { byId } from './helpers.js';
+import { state } from './state.js';
+import { uiT } from './ui-text.js';
+import { handleUpdaterEvent } from './update-prompts.js';
+
+// Members are called only when present: an older main process may lack some.
+function updater(): Partial<AppApi['updater']> {
+  return api()?.updater ?? {};
+}
+
+function errorEvent(reason: string): void {
+  handleUpdaterEvent({ event: 'error', reason });
+}
+
+export async function installReadyUpdate(): Promise<void> {
+  if (!state._updateDownloadedReady || state._updateInstallPending) return;
+  handleUpdaterEvent({ event: 'installing', version: state._latestUpdateVersion });
+  try {
+    const install = updater().installNow;
+    const answer = asRecord(typeof install === 'function' ? await install() : undefined);
+    if (answer?.['ok'] === true) return;
+    errorEvent(
+      answer?.['reason'] === UPDATER_ERROR_REASONS.notDownloaded
+        ? UPDATER_ERROR_REASONS.notDownloaded
+        : UPDATER_ERROR_REASONS.installFailed,
+    );
+  } catch {
+    errorEvent(UPDATER_ERROR_REASONS.installFailed);
+  }
+}
+
+function checkButton(): HTMLElement | null {
+  return byId('settingsCheckUpdate');
+}
+
+function setCheckButton(text: string, disabled: boolean): void {
+  const button = checkButton();
+  if (!button) return;
+  button.textContent = text;
+  if (button instanceof HTMLButtonElement) button.disabled = disabled;
+}
+
+async function truthyAnswer(request: (() => Promise<unknown>) | undefined): Promise<boolean> {
+  return typeof request === 'function' ? Boolean(await request()) : false;
+}
+
+export async function onCheckUpdateClick(): Promise<void> {
+  setCheckButton(uiT('update.checking_short'), true);
+  try {
+    const members = updater();
+    if (await truthyAnswer(members.isSupported)) {
+      const answer = asRecord(await members.checkNow?.());
+      // Only an installation that cannot update itself says so; a check already running, a download waiting or an
+      // install under way is settled by the main process's own event.
+      if (answer?.['skipped'] === true && answer['reason'] === CHECK_SKIP_REASONS.unsupported) {
+        errorEvent(UPDATER_ERROR_REASONS.unsupported);
+      }
+      return;
+    }
+    if (await truthyAnswer(members.isStoreManaged)) {
+      setCheckButton(uiT('update.store_managed'), false);
+      return;
+    }
+    errorEvent(UPDATER_ERROR_REASONS.unsupported);
+  } catch {
+    errorEvent(UPDATER_ERROR_REASONS.checkFailed);
+  }
+}
+
+/** The sidebar entry installs a downloaded update and otherwise acts as the check button would. */
+export function onSidebarUpdateEntryClick(): void {
+  if (state._updateDownloadedReady) {
+    void installReadyUpdate();
+    return;
+  }
+  if (state._updateInstallPending) return;
+  const button = checkButton();
+  if (button) button.click();
+  else void onCheckUpdateClick();
+}

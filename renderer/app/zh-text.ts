@@ -1,0 +1,33 @@
+// Chinese content is kept Simplified on its element and shown in the user's Chinese variant; these helpers convert
+// a kept text again for display, as a variant change needs.
+export const ZH_ORIGINAL_ATTR = 'data-zh-original';
+/** The mark `setZhMarkdown` gives an element whose kept text is Markdown, so it is rendered again, not written. */
+export const ZH_RENDER_ATTR = 'data-zh-render';
+export const ZH_RENDER_MARKDOWN = 'markdown';
+
+interface ZhConverterLike {
+  convertZh?: (text: string, lang: unknown) => string;
+  getCurrentOutputLang?: () => unknown;
+}
+
+export function zhConverterObject(): ZhConverterLike | null {
+  const value = (window as unknown as { zhConverter?: unknown }).zhConverter;
+  return value !== null && typeof value === 'object' ? (value as ZhConverterLike) : null;
+}
+
+export function convertForDisplay(text: string, lang?: unknown): string {
+  const converter = zhConverterObject();
+  const target = lang ?? converter?.getCurrentOutputLang?.() ?? 'zh-CN';
+  return typeof converter?.convertZh === 'function' ? converter.convertZh(text, target) : text;
+}
+
+export function isZhMarkdown(element: Element): boolean {
+  return element.getAttribute(ZH_RENDER_ATTR) === ZH_RENDER_MARKDOWN;
+}
+
+/** Shows converted Markdown through the sanitising renderer, or as plain text without it. */
+export function showZhMarkdown(element: Element, converted: string): void {
+  const render = (window as unknown as { AppLib?: { renderMarkdown?: unknown } }).AppLib?.renderMarkdown;
+  if (typeof render === 'function') element.innerHTML = (render as (text: string) => string)(converted);
+  else element.textContent = converted;
+}
