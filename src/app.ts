@@ -74,7 +74,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
 
   const bridge = new BridgeHost(log);
   registerLoggingHandlers(bridge, log);
-  registerConfigHandlers(bridge, config);
+  registerConfigHandlers(bridge, config, db);
   registerPresetHandlers(bridge, { config, log });
   registerDiagnosticsHandlers(bridge, { dataDir, config, log, appVersion: version });
   registerAppHandlers(bridge, { version });

@@ -58,7 +58,7 @@ beforeEach(async () => {
     opener: async (url) => void opened.push(url),
   });
   registerAccountHandlers(bridge, services);
-  registerConfigHandlers(bridge, f.config);
+  registerConfigHandlers(bridge, f.config, f.db);
   const pagesDir = path.join(f.dir, 'pages');
   secret = makeLaunchSecret();
   server = await startServer({ port: 0, pagesDir, secret, bridge, log: f.log });

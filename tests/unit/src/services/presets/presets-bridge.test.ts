@@ -22,7 +22,7 @@ beforeAll(async () => {
   fx = openConfigFixture();
   openai = await startOpenAiFake({ apiKey: KEY });
   const bridge = new BridgeHost(fx.log);
-  registerConfigHandlers(bridge, fx.config);
+  registerConfigHandlers(bridge, fx.config, fx.db);
   registerPresetHandlers(bridge, {
     config: fx.config,
     log: fx.log,
