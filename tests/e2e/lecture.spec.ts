@@ -1,0 +1,271 @@
+// The road of one lecture in real Chromium: its fake microphone plays a Korean lecture made with espeak-ng, the real
+// main process records it against the fake speech and translation servers, and the archive keeps what was shown.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { KOREAN_SCRIPT, rmsOf } from '../fakes/speech-audio.js';
+import { fakeTranslation, startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
+import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
+import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
+import { chromiumPath } from './support/chromium.js';
+import { makeKoreanLectureWav } from './support/korean-wav.js';
+import { seedSpeechConfig } from './support/speech-config.js';
+
+const PASSWORD = 'correct horse battery';
+const BASE_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-lecture-wav-'));
+const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
+
+// The permission itself is the context's: granted per test group, so a group without it is refused.
+base.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...BASE_ARGS,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${lectureWav}`,
+    ],
+  },
+});
+
+interface Lecture {
+  app: AppProcess;
+  nova: NovaFake;
+  openai: OpenAiFake;
+  page: Page;
+}
+
+const test = base.extend<{ novaKey: string; lecture: Lecture }>({
+  novaKey: ['nova-test-key', { option: true }],
+  lecture: async ({ page, novaKey }, use) => {
+    const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
+    const dataDir = makeDataDir();
+    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url, novaKey });
+    const app = await startAppProcess(dataDir);
+    await page.goto(app.url);
+    await register(page);
+    await use({ app, nova, openai, page });
+    await app.stop();
+    await Promise.all([nova.close(), openai.close()]);
+    removeDataDir(dataDir);
+  },
+});
+
+test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
+
+async function register(page: Page): Promise<void> {
+  await expect(page.locator('#loginScreen')).toBeVisible();
+  await page.locator('#toggleRegisterBtn').click();
+  await expect(page.locator('#tosGroup')).toBeVisible();
+  await page.locator('#tosCheckbox').check();
+  await page
+    .locator('#loginEmail')
+    .fill(`lecture.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
+  await page.locator('#loginPassword').fill(PASSWORD);
+  await page.locator('#loginBtn').click();
+  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
+  await expect(page.locator('#appContainer')).toBeVisible();
+  await expect(page.locator('#mainBtn')).toBeEnabled();
+}
+
+function text(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
+}
+
+interface ShownPair {
+  korean: string;
+  chinese: string;
+}
+
+function confirmedPairs(page: Page): Promise<ShownPair[]> {
+  return page.$$eval('#rtPairs .rt-pair:not(.rt-pair-pending)', (rows) =>
+    rows.map((row) => ({
+      korean: row.querySelector('.rt-pair-ko')?.textContent ?? '',
+      chinese: row.querySelector('.rt-pair-zh')?.textContent ?? '',
+    })),
+  );
+}
+
+interface StoredSession {
+  records: { korean: string; chinese: string; sentenceId: string }[];
+  lectureId?: string;
+  mode?: string;
+}
+
+async function archivedSessions(page: Page): Promise<StoredSession[]> {
+  return page.evaluate(async () => {
+    const bridge = (
+      window as unknown as {
+        appAPI: {
+          sessionList(): Promise<{ items?: { filename: string }[] }>;
+          sessionRead(filename: string): Promise<unknown>;
+        };
+      }
+    ).appAPI;
+    const list = await bridge.sessionList();
+    return Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename))) as Promise<
+      StoredSession[]
+    >;
+  });
+}
+
+// Counts the page's sttStart requests on its bridge socket.
+function countStartRequests(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' && Buffer.from(payload).includes(Buffer.from('stt:start')))
+        seen.count += 1;
+    }),
+  );
+  return seen;
+}
+
+test.describe('with the microphone granted', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('a lecture streams frames, shows partials, pairs by minute and translations, and stop archives it', async ({
+    lecture,
+  }) => {
+    test.setTimeout(90_000);
+    const { page, nova } = lecture;
+    await page.locator('#mainBtn').click();
+    await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_stop'));
+
+    await expect.poll(() => nova.frames.length, { timeout: 15_000 }).toBeGreaterThan(40);
+    const first = nova.frames.length;
+    const started = Date.now();
+    await expect.poll(() => nova.frames.length - first, { timeout: 10_000 }).toBeGreaterThan(30);
+    const rate = ((nova.frames.length - first) * 1000) / (Date.now() - started);
+    expect(rate).toBeGreaterThan(6.5);
+    expect(rate).toBeLessThan(9.5);
+    expect(new Set(nova.frames.slice(1, -1).map((frame) => frame.byteLength))).toEqual(new Set([4096]));
+    expect(Math.max(...nova.frames.map(rmsOf))).toBeGreaterThan(300);
+    expect(nova.queries[0]?.get('sample_rate')).toBe('16000');
+    expect(nova.queries[0]?.get('channels')).toBe('1');
+
+    await expect(page.locator('#rtPairs .rt-pair-pending .ko-stable')).not.toHaveText('', {
+      timeout: 15_000,
+    });
+
+    await expect
+      .poll(async () => (await confirmedPairs(page)).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(2);
+    await expect(page.locator('#rtPairs .rt-time-group').first()).toBeVisible();
+    const firstRow = page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)').first();
+    expect(
+      await firstRow.evaluate((row) => row.previousElementSibling?.classList.contains('rt-time-group')),
+    ).toBe(true);
+    await expect(firstRow.locator('.rt-pair-zh')).toHaveText(fakeTranslation(KOREAN_SCRIPT[0]!));
+    await expect(page.locator('#historyList .history-item').first()).toBeVisible();
+
+    await page.locator('#mainBtn').click();
+    await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_start'), {
+      timeout: 20_000,
+    });
+    const shown = await confirmedPairs(page);
+    const sessions = await archivedSessions(page);
+    expect(sessions).toHaveLength(1);
+    const stored = sessions[0]!;
+    expect(stored.records.map(({ korean, chinese }) => ({ korean, chinese }))).toEqual(shown);
+    expect(stored.records.every((r) => r.chinese === fakeTranslation(r.korean))).toBe(true);
+    expect(stored.mode).toBeUndefined();
+  });
+
+  test('a translation refused with 429 and then timed out shows the labels and stores the canonical literals', async ({
+    lecture,
+  }) => {
+    test.setTimeout(90_000);
+    const { page, openai } = lecture;
+    openai.queueChat('rate_limited', 'hang');
+    const overlayItems: string[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string') return;
+        const bytes = Buffer.from(payload);
+        if (bytes.includes(Buffer.from('overlay:translation'))) overlayItems.push(bytes.toString('utf8'));
+      }),
+    );
+    await page.reload();
+    await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+    await page.locator('#mainBtn').click();
+
+    const cells = page.locator('#rtPairs .rt-pair:not(.rt-pair-pending) .rt-pair-zh');
+    await expect(cells.nth(0)).toHaveText('[请求过频]', { timeout: 30_000 });
+    await expect(cells.nth(1)).toHaveText('[翻译超时]', { timeout: 40_000 });
+    await page.locator('#mainBtn').click();
+    await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_start'), {
+      timeout: 20_000,
+    });
+    const [stored] = await archivedSessions(page);
+    expect(stored!.records.slice(0, 2).map((r) => r.chinese)).toEqual(['[请求过频]', '[翻译超时]']);
+    expect(overlayItems.some((item) => item.includes('[请求过频]') || item.includes('[翻译超时]'))).toBe(
+      false,
+    );
+  });
+
+  test('a reload mid-lecture loses nothing that was recorded', async ({ lecture }) => {
+    test.setTimeout(90_000);
+    const { page } = lecture;
+    await page.locator('#mainBtn').click();
+    await expect
+      .poll(async () => (await confirmedPairs(page)).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(2);
+    await expect(page.locator('#rtPairs .rt-pair:not(.rt-pair-pending) .rt-pair-zh').nth(1)).toHaveText(
+      /^译文：/,
+    );
+    const shown = (await confirmedPairs(page)).slice(0, 2);
+    await page.reload();
+    await expect(page.locator('#appContainer')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await archivedSessions(page)).length, { timeout: 30_000 }).toBe(1);
+    const [stored] = await archivedSessions(page);
+    const kept = stored!.records.map(({ korean, chinese }) => ({ korean, chinese }));
+    expect(kept.slice(0, 2)).toEqual(shown);
+  });
+});
+
+test.describe('with a speech key the provider refuses', () => {
+  test.use({ permissions: ['microphone'], novaKey: 'revoked-key' });
+
+  test('the start shows the connection-failure alert and the start button works again', async ({
+    lecture,
+  }) => {
+    const { page, nova } = lecture;
+    const alert = page.getByText(await text(page, 'realtime.alert_connection_failed_title'));
+    for (const attempt of [1, 2]) {
+      await page.locator('#mainBtn').click();
+      await expect(alert, `attempt ${attempt}`).toBeVisible();
+      await expect(page.locator('#mainBtn')).toBeEnabled();
+      await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_start'));
+      await page.keyboard.press('Escape');
+      await expect(alert).toBeHidden();
+    }
+    expect(nova.connections()).toBe(0);
+    expect(nova.frames).toHaveLength(0);
+  });
+});
+
+test.describe('with the microphone denied', () => {
+  test.use({ permissions: [] });
+
+  test('the start shows the microphone-permission alert and never asks for a speech session', async ({
+    lecture,
+  }) => {
+    const { page } = lecture;
+    const starts = countStartRequests(page);
+    await page.reload();
+    await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+    await page.locator('#mainBtn').click();
+    await expect(page.getByText(await text(page, 'realtime.mic_err_not_allowed'))).toBeVisible();
+    await expect(page.getByText(await text(page, 'realtime.alert_mic_permission_title'))).toBeVisible();
+    await expect(page.locator('#mainBtn')).toBeEnabled();
+    expect(starts.count).toBe(0);
+  });
+});
