@@ -12,15 +12,17 @@ import {
 } from '../../bridge/contract/wire.js';
 import type { Logger } from '../services/log/logger.js';
 import type { BridgeHost } from './bridge-host.js';
-import { RequestGuard } from './request-guard.js';
+import { makeLaunchSecret, RequestGuard, type WindowSecrets } from './request-guard.js';
 import { contentSecurityPolicy, serveStatic } from './static-files.js';
 
 const ROLES: readonly WindowRole[] = ['main', 'overlay', 'crash'];
+const PAGE_ROLES = { 'index.html': 'main', 'overlay.html': 'overlay', 'crash.html': 'crash' } as const;
 const MAX_SYNC_BODY_BYTES = 64 * 1024;
 
 export interface ServerOptions {
   port: number;
   pagesDir: string;
+  /** The main window's secret; the other windows get their own. */
   secret: string;
   bridge: BridgeHost;
   log: Logger;
@@ -35,7 +37,12 @@ export interface RunningServer {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { bridge, log, pagesDir, secret } = options;
+  const { bridge, log, pagesDir } = options;
+  const secrets: WindowSecrets = {
+    main: options.secret,
+    overlay: makeLaunchSecret(),
+    crash: makeLaunchSecret(),
+  };
   let guard: RequestGuard | null = null;
   let csp = '';
   const sockets = new WebSocketServer({
@@ -61,7 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       url.pathname !== WS_PATH ||
       !role ||
       !ROLES.includes(role) ||
-      !guard.upgradeAllowed(request)
+      !guard.upgradeAllowed(request, role)
     ) {
       log.warn('shell', 'refused a bridge connection', {
         path: url.pathname,
@@ -79,7 +86,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   function onSyncRequest(current: RequestGuard, request: IncomingMessage, response: ServerResponse): void {
-    if (request.method !== 'POST' || !current.bridgeHttpAllowed(request)) {
+    const role = request.method === 'POST' ? current.bridgeHttpRole(request) : null;
+    if (!role) {
       response.writeHead(403).end();
       return;
     }
@@ -104,7 +112,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return;
       }
       const channel = typeof body.ch === 'string' ? body.ch : '';
-      void bridge.callBlocking('main', channel, body.args).then((answer) => {
+      void bridge.callBlocking(role, channel, body.args).then((answer) => {
         response.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
           'cache-control': 'no-store',
@@ -119,14 +127,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  guard = new RequestGuard(secret, `127.0.0.1:${port}`);
+  guard = new RequestGuard(secrets, `127.0.0.1:${port}`);
   csp = contentSecurityPolicy(guard.origin);
   const origin = guard.origin;
 
   return {
     port,
     origin,
-    pageUrl: (page) => `${origin}/${page}#k=${secret}`,
+    pageUrl: (page) => `${origin}/${page}#k=${secrets[PAGE_ROLES[page]]}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of sockets.clients) client.terminate();

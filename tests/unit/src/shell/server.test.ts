@@ -23,9 +23,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function connect(options: { secret?: string; origin?: string } = {}): Promise<WebSocket> {
+function connect(options: { secret?: string; origin?: string; role?: string } = {}): Promise<WebSocket> {
   const ws = new WebSocket(
-    `ws://127.0.0.1:${app.server.port}/bridge/ws?w=main`,
+    `ws://127.0.0.1:${app.server.port}/bridge/ws?w=${options.role ?? 'main'}`,
     ['velquin.v1', `k.${options.secret ?? secret}`],
     {
       origin: options.origin ?? app.server.origin,
@@ -71,8 +71,21 @@ describe('bridge connections', () => {
     ['without the secret', { secret: 'guess' }],
     ['from another local origin', { origin: 'http://127.0.0.1:1' }],
     ['from a web site', { origin: 'https://example.com' }],
+    ["claiming the subtitle window with the main window's secret", { role: 'overlay' }],
+    ['claiming a window that does not exist', { role: 'admin' }],
   ])('refuses a socket %s', async (_name, options) => {
     await expect(connect(options)).rejects.toThrow(/403/);
+  });
+
+  it("refuses the subtitle window's secret for the main window", async () => {
+    const overlaySecret = new URL(app.server.pageUrl('overlay.html')).hash.slice('#k='.length);
+    expect(overlaySecret).not.toBe(secret);
+    await expect(connect({ secret: overlaySecret })).rejects.toThrow(/403/);
+    const overlay = await connect({ secret: overlaySecret, role: 'overlay' });
+    expect((await request(overlay, 'config:set', ['theme', 'dark'])).error).toMatch(
+      /not available to this window/,
+    );
+    overlay.close();
   });
 
   it('answers a request and refuses what it has no handler for', async () => {

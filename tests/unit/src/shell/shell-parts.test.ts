@@ -40,7 +40,7 @@ describe('resolveStaticPath', () => {
 });
 
 describe('RequestGuard', () => {
-  const guard = new RequestGuard('s3cret', '127.0.0.1:4000');
+  const guard = new RequestGuard({ main: 's3cret', overlay: 'other', crash: 'third' }, '127.0.0.1:4000');
   const request = (headers: Record<string, string>) => ({ headers }) as unknown as IncomingMessage;
   const good = {
     host: '127.0.0.1:4000',
@@ -69,12 +69,20 @@ describe('RequestGuard', () => {
         (entry): entry is [string, string] => entry[1] !== undefined,
       ),
     );
-    expect(guard.upgradeAllowed(request(headers))).toBe(wsAllowed);
-    expect(guard.bridgeHttpAllowed(request(headers))).toBe(httpAllowed);
+    expect(guard.upgradeAllowed(request(headers), 'main')).toBe(wsAllowed);
+    expect(guard.bridgeHttpRole(request(headers))).toBe(httpAllowed ? 'main' : null);
   });
 
   it('refuses a cross-site fetch even with the secret', () => {
-    expect(guard.bridgeHttpAllowed(request({ ...good, 'sec-fetch-site': 'cross-site' }))).toBe(false);
+    expect(guard.bridgeHttpRole(request({ ...good, 'sec-fetch-site': 'cross-site' }))).toBeNull();
+  });
+
+  it("takes a window's secret only for that window", () => {
+    const overlay = { ...good, 'sec-websocket-protocol': 'velquin.v1, k.other', 'x-velquin-secret': 'other' };
+    expect(guard.upgradeAllowed(request(overlay), 'overlay')).toBe(true);
+    expect(guard.upgradeAllowed(request(overlay), 'main')).toBe(false);
+    expect(guard.upgradeAllowed(request(good), 'overlay')).toBe(false);
+    expect(guard.bridgeHttpRole(request(overlay))).toBe('overlay');
   });
 });
 
