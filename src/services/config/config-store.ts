@@ -25,11 +25,11 @@ export class ConfigStore {
     this.values.clear();
     const rows = this.db.prepare('SELECT key, value FROM config').all() as { key: string; value: string }[];
     for (const row of rows) {
-      const spec = this.keys[row.key];
-      if (!spec) continue;
+      const entry = this.keys[row.key];
+      if (!entry) continue;
       try {
-        const text = spec.secret ? this.secrets.open(JSON.parse(row.value) as string) : row.value;
-        const parsed = spec.schema.safeParse(JSON.parse(text));
+        const text = entry.secret ? this.secrets.open(JSON.parse(row.value) as string) : row.value;
+        const parsed = entry.schema.safeParse(JSON.parse(text));
         if (parsed.success) this.values.set(row.key, parsed.data);
       } catch {
         // A damaged row, or one sealed with a lost key, reads as unset.
@@ -49,9 +49,9 @@ export class ConfigStore {
 
   /** A write by the main process: any known key, checked against its schema. */
   set(key: string, value: unknown): void {
-    const spec = this.keys[key];
-    if (!spec) throw new Error(`unknown configuration key: ${key}`);
-    this.persist(key, spec, spec.schema.parse(value));
+    const entry = this.keys[key];
+    if (!entry) throw new Error(`unknown configuration key: ${key}`);
+    this.persist(key, entry, entry.schema.parse(value));
   }
 
   delete(key: string): void {
@@ -62,17 +62,17 @@ export class ConfigStore {
 
   /** A write asked for by a page: only page-writable keys, only valid values; nothing is stored otherwise. */
   setFromPage(key: string, value: unknown): ConfigSetAnswer {
-    const spec = this.keys[key];
-    if (!spec) return { ok: false, error: 'unknown_key', message: `unknown configuration key: ${key}` };
-    if (!spec.pageWritable || spec.secret) {
+    const entry = this.keys[key];
+    if (!entry) return { ok: false, error: 'unknown_key', message: `unknown configuration key: ${key}` };
+    if (!entry.pageWritable || entry.secret) {
       return { ok: false, error: 'read_only', message: `${key} cannot be changed from a window` };
     }
-    const parsed = spec.schema.safeParse(value);
+    const parsed = entry.schema.safeParse(value);
     if (!parsed.success) {
       const reason = parsed.error.issues[0]?.message ?? 'not allowed';
       return { ok: false, error: 'invalid_value', message: `invalid value for ${key}: ${reason}` };
     }
-    this.persist(key, spec, parsed.data);
+    this.persist(key, entry, parsed.data);
     return { ok: true };
   }
 
@@ -82,20 +82,20 @@ export class ConfigStore {
    */
   pageView(): ConfigRecord {
     const view: ConfigRecord = {};
-    for (const [key, spec] of Object.entries(this.keys)) {
-      if (spec.secret === 'flag') view[`${key}Set`] = this.values.has(key);
-      else if (spec.secret === 'presence') {
+    for (const [key, entry] of Object.entries(this.keys)) {
+      if (entry.secret === 'flag') view[`${key}Set`] = this.values.has(key);
+      else if (entry.secret === 'presence') {
         if (this.values.has(key)) view[key] = SECRET_STAND_IN;
-      } else if (this.values.has(key) || spec.default !== undefined) view[key] = this.get(key);
+      } else if (this.values.has(key) || entry.default !== undefined) view[key] = this.get(key);
     }
     return view;
   }
 
   /** One key as a page may see it; unknown keys and unset secrets read as null. */
   pageValue(key: string): unknown {
-    const spec = this.keys[key];
-    if (!spec || spec.secret === 'flag') return null;
-    if (spec.secret === 'presence') return this.values.has(key) ? SECRET_STAND_IN : null;
+    const entry = this.keys[key];
+    if (!entry || entry.secret === 'flag') return null;
+    if (entry.secret === 'presence') return this.values.has(key) ? SECRET_STAND_IN : null;
     return this.get(key);
   }
 
@@ -104,9 +104,9 @@ export class ConfigStore {
     return () => this.listeners.delete(listener);
   }
 
-  private persist(key: string, spec: ConfigKeySpec, value: unknown): void {
+  private persist(key: string, entry: ConfigKeySpec, value: unknown): void {
     const text = JSON.stringify(value);
-    const stored = spec.secret ? JSON.stringify(this.secrets.seal(text)) : text;
+    const stored = entry.secret ? JSON.stringify(this.secrets.seal(text)) : text;
     this.db
       .prepare(
         `INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)

@@ -18,8 +18,8 @@ export function configDiagnosticsSource(
     pageView: () => config.pageView(),
     secretValues() {
       const out: string[] = [];
-      for (const [key, spec] of Object.entries(keys)) {
-        if (spec.secret && config.has(key)) textsIn(config.get(key), out);
+      for (const [key, entry] of Object.entries(keys)) {
+        if (entry.secret && config.has(key)) textsIn(config.get(key), out);
       }
       return out;
     },

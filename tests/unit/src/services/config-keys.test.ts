@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONFIG_KEYS } from '../../../../src/services/config/config-keys.js';
 
-function spec(key: string) {
+function keyEntry(key: string) {
   const found = CONFIG_KEYS[key];
   if (!found) throw new Error(`no such key: ${key}`);
   return found;
@@ -40,7 +40,7 @@ describe('configuration values', () => {
     ['userInfo', { id: 45, email: 'a@b.c' }],
     ['browserPath', '/usr/bin/chromium'],
   ])('%s accepts %j', (key, value) => {
-    expect(spec(key).schema.safeParse(value).success).toBe(true);
+    expect(keyEntry(key).schema.safeParse(value).success).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -85,7 +85,7 @@ describe('configuration values', () => {
     ['browserPath', '/usr/bin/chromium\0 --evil'],
     ['browserPath', ''],
   ])('%s refuses %j', (key, value) => {
-    expect(spec(key).schema.safeParse(value).success).toBe(false);
+    expect(keyEntry(key).schema.safeParse(value).success).toBe(false);
   });
 
   it.each(entries.filter(([, s]) => 'default' in s))('the default of %s passes its own schema', (_key, s) => {
@@ -94,7 +94,7 @@ describe('configuration values', () => {
 
   // Their absence is itself read: a default would hide that the user never chose.
   it.each(['interfaceLang', 'outputLang', 'translationTarget'])('%s has no default', (key) => {
-    expect(spec(key).default).toBeUndefined();
+    expect(keyEntry(key).default).toBeUndefined();
   });
 });
 
@@ -116,13 +116,13 @@ describe('who may write', () => {
     ['customLlmApiKey', 'flag'],
     ['dashscopeApiKey', 'flag'],
   ])('%s is shown to a window only as %s', (key, kind) => {
-    expect(spec(key).secret).toBe(kind);
+    expect(keyEntry(key).secret).toBe(kind);
   });
 
   it.each(['browserPath', 'customLlmEndpoint', 'llmPresetId', 'sttProvider', 'whisperBaseUrl'])(
     '%s is written only by the main process',
     (key) => {
-      expect(spec(key).pageWritable).toBe(false);
+      expect(keyEntry(key).pageWritable).toBe(false);
     },
   );
 

@@ -4,7 +4,7 @@ import { CONFIG_KEYS } from '../../../../../src/services/config/config-keys.js';
 import { BUILT_IN_UPDATE_PUBLIC_KEY } from '../../../../../src/services/updater/release-key.js';
 import { isSignedPackage } from '../../../../../src/services/updater/signature.js';
 
-function spec(key: string) {
+function keyEntry(key: string) {
   const found = CONFIG_KEYS[key];
   if (!found) throw new Error(`no such key: ${key}`);
   return found;
@@ -23,15 +23,15 @@ describe('update settings', () => {
     ['ftp://updates.example.com/latest.json', false],
     ['not a url', false],
   ])('updateFeedUrl %s → %s', (value, accepted) => {
-    expect(spec('updateFeedUrl').schema.safeParse(value).success).toBe(accepted);
+    expect(keyEntry('updateFeedUrl').schema.safeParse(value).success).toBe(accepted);
   });
 
   it.each(['updateFeedUrl', 'updatePublicKey'])('%s is kept from the windows', (key) => {
-    expect(spec(key).pageWritable).toBe(false);
+    expect(keyEntry(key).pageWritable).toBe(false);
   });
 
   it('defaults the public key to a usable built-in Ed25519 key', () => {
-    const key = spec('updatePublicKey');
+    const key = keyEntry('updatePublicKey');
     expect(key.default).toBe(BUILT_IN_UPDATE_PUBLIC_KEY);
     expect(key.schema.safeParse(BUILT_IN_UPDATE_PUBLIC_KEY).success).toBe(true);
     // Nobody but the release key's holder can sign for it.
@@ -45,7 +45,7 @@ describe('update settings', () => {
   it.each(['', 'not-base64!', Buffer.alloc(31).toString('base64'), Buffer.alloc(33).toString('base64')])(
     'updatePublicKey refuses %j',
     (value) => {
-      expect(spec('updatePublicKey').schema.safeParse(value).success).toBe(false);
+      expect(keyEntry('updatePublicKey').schema.safeParse(value).success).toBe(false);
     },
   );
 });
