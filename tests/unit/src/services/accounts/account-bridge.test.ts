@@ -78,7 +78,12 @@ interface Client {
 async function connect(role: 'main' | 'overlay'): Promise<Client> {
   const ws = new WebSocket(
     `ws://127.0.0.1:${server.port}/bridge/ws?w=${role}`,
-    [WS_PROTOCOL, WS_SECRET_PREFIX + secret],
+    // Each window presents its own launch secret.
+    [
+      WS_PROTOCOL,
+      WS_SECRET_PREFIX +
+        new URL(server.pageUrl(role === 'main' ? 'index.html' : 'overlay.html')).hash.slice(3),
+    ],
     {
       origin: server.origin,
     },

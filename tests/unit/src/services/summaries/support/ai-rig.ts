@@ -23,7 +23,7 @@ import { startServer, type RunningServer } from '../../../../../../src/shell/ser
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { watchUpstream, type WatchedUpstream } from '../../jobs/support/watched-upstream.js';
-import { connectWire, type WireClient } from './wire-client.js';
+import { connectWire, type WireClient } from '../../../support/wire-client.js';
 
 export const ACCOUNT = 'account-a';
 

@@ -1,14 +1,12 @@
-// A main window's side of the wire, by hand: requests, and the events of the channels it subscribed to.
+// A window's side of the wire, by hand: requests, notices, and the events of the channels it subscribed to.
 import WebSocket from 'ws';
-import {
-  decodeFrame,
-  encodeFrame,
-  WS_PROTOCOL,
-  WS_SECRET_PREFIX,
-} from '../../../../../../bridge/contract/wire.js';
+import { decodeFrame, encodeFrame, WS_PROTOCOL, WS_SECRET_PREFIX } from '../../../../bridge/contract/wire.js';
 
 export interface WireClient {
   request<T = unknown>(channel: string, args: unknown[]): Promise<T>;
+  notice(channel: string, args: unknown[]): void;
+  /** Runs each time an event arrives, on any channel. */
+  onEvent(watcher: () => void): () => void;
   events<T = unknown>(channel: string): T[];
   waitForEvent<T = unknown>(
     channel: string,
@@ -56,7 +54,11 @@ export async function connectWire(pageUrl: string, channels: readonly string[]):
       for (const watcher of [...watchers]) watcher();
     }
   });
-  for (const ch of channels) ws.send(encodeFrame({ t: 'sub', ch }));
+  for (const ch of channels) {
+    // One list a channel from the start, so a caller may hold on to it before the first event.
+    received.set(ch, []);
+    ws.send(encodeFrame({ t: 'sub', ch }));
+  }
   const events = <T>(channel: string) => (received.get(channel) ?? []) as T[];
   return {
     request<T>(channel: string, args: unknown[]) {
@@ -65,6 +67,13 @@ export async function connectWire(pageUrl: string, channels: readonly string[]):
         pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
         ws.send(encodeFrame({ t: 'req', id, ch: channel, args }));
       });
+    },
+    notice(channel, args) {
+      ws.send(encodeFrame({ t: 'note', ch: channel, args }));
+    },
+    onEvent(watcher) {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
     },
     events,
     waitForEvent<T>(channel: string, predicate: (event: T) => boolean, timeoutMs = 10_000) {
