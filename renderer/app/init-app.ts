@@ -1,14 +1,23 @@
 // The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
 // so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
+import { setupArchive } from './archive/archive-setup.js';
+import { setupConversationView } from './conversation/setup.js';
 import { api, asRecord } from './bridge.js';
 import { setupButtons } from './buttons.js';
+import { publishLanguageOperations } from './languages/publish.js';
 import { logger } from './logger.js';
 import { setupMessageListener } from './message-listener.js';
 import { pageModule } from './modules.js';
+import { publishMultilingualClassroom } from './multilingual/setup.js';
+import { refreshRealtimePowerProfile } from './realtime/power-levels.js';
 import { publishRealtimeOperations, setupRealtimeControls } from './realtime/setup.js';
+import { publishRowActions } from './row-actions/publish.js';
 import { showLoginScreen } from './screens.js';
+import { publishSessionTitleOperations, subscribeSessionTitleStates } from './session-titles/publish.js';
+import { setupSessionDetail } from './session-detail/detail-setup.js';
 import { applyConfiguredTheme, publishShellObjects } from './shell-objects.js';
 import { state } from './state.js';
+import { publishSummaryOperations } from './summary/publish.js';
 import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
 import { installRealtimePairActions } from './transcript-support.js';
 
@@ -70,6 +79,12 @@ function subscribeLogout(): void {
 export const SETUP_STEPS: readonly SetupStep[] = [
   ['shell objects', publishShellObjects],
   ['realtime operations', publishRealtimeOperations],
+  ['language operations', publishLanguageOperations],
+  ['row actions', publishRowActions],
+  ['multilingual classroom', publishMultilingualClassroom],
+  ['conversation view', setupConversationView],
+  ['session detail', setupSessionDetail],
+  ['archive', setupArchive],
   ['archive changes', subscribeArchiveChanges],
   ['course list', subscribeCourseList],
   ['multilingual classroom view', setupMultilingualClassroomView],
@@ -79,10 +94,14 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   ['settings', setupSettings],
   ['message listener', setupMessageListener],
   ['realtime controls', setupRealtimeControls],
+  ['realtime power profile', refreshRealtimePowerProfile],
   ['buttons', setupButtons],
   ['transcript row actions', installRealtimePairActions],
   ['in-class AI', initMeetingAi],
   ['sign-out', subscribeLogout],
+  ['summary operations', publishSummaryOperations],
+  ['session titles', publishSessionTitleOperations],
+  ['session title states', subscribeSessionTitleStates],
   ['courses', loadCourses],
 ];
 

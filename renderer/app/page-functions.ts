@@ -30,6 +30,7 @@ export interface PageFunctions {
   closeKoDrawer(): void;
   renderKoDrawerResults(query: string): void;
   generateSessionSummary(filename: string): Promise<unknown> | void;
+  regenerateSessionSummary(filename: string): Promise<unknown> | void;
   generateSummary(): Promise<unknown> | void;
   setupExportButton(): void;
   buildSummaryInputForRecords(records: unknown[], mode: unknown): string;

@@ -32,6 +32,7 @@ const texts: NamespaceTexts = {
     copy_content: '复制内容',
     fail_with_reason: '生成失败：{{reason}}',
     no_translation_content: '没有可用的翻译内容',
+    save_failed: 'AI 笔记没有保存成功，请稍后重新生成。',
   },
   'zh-TW': {
     generate: '生成 AI 筆記',
@@ -64,6 +65,7 @@ const texts: NamespaceTexts = {
     copy_content: '複製內容',
     fail_with_reason: '生成失敗：{{reason}}',
     no_translation_content: '沒有可用的翻譯內容',
+    save_failed: 'AI 筆記未能儲存，請稍後重新生成。',
   },
   'zh-HK': {
     generate: '生成 AI 筆記',
@@ -96,6 +98,7 @@ const texts: NamespaceTexts = {
     copy_content: '複製內容',
     fail_with_reason: '生成失敗：{{reason}}',
     no_translation_content: '沒有可用的翻譯內容',
+    save_failed: 'AI 筆記未能儲存，請稍後再重新生成。',
   },
   vi: {
     generate: 'Tạo ghi chú AI',
@@ -130,6 +133,7 @@ const texts: NamespaceTexts = {
     copy_content: 'Sao chép nội dung',
     fail_with_reason: 'Tạo không thành công: {{reason}}',
     no_translation_content: 'Không có nội dung dịch nào để dùng',
+    save_failed: 'Chưa lưu được ghi chú AI, bạn vui lòng tạo lại sau.',
   },
 };
 

@@ -216,6 +216,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'copy_content',
     'fail_with_reason',
     'no_translation_content',
+    'save_failed',
   ],
   archive: [
     'title',
@@ -304,6 +305,10 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'export_saved_to',
     'export_success_title',
     'page_title',
+    'rename_failed_title',
+    'rename_failed_desc',
+    'delete_failed_desc',
+    'export_failed_desc',
   ],
   session_title: ['naming', 'label', 'settings_label', 'settings_hint'],
   sidebar: [
@@ -980,10 +985,12 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
   ],
   multilingual: [
     'diarization_label',
+    'lang_de',
     'lang_en',
     'lang_ja',
     'lang_ko',
     'lang_mixed',
+    'lang_outside_hints',
     'lang_pending',
     'lang_vi',
     'lang_zh',

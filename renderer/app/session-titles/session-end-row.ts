@@ -1,0 +1,31 @@
+// Asking the main process for a session's title, and the title row of the session-end dialog.
+import { api } from '../bridge.js';
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+import { bindSessionTitleRow } from './title-row.js';
+import type { TitleRowController } from './title-results.js';
+
+export async function requestSessionTitle(filename: string | null | undefined): Promise<unknown> {
+  if (!filename) return null;
+  const start = api()?.sessionTitle?.start;
+  if (typeof start !== 'function') return null;
+  try {
+    return await start(filename);
+  } catch {
+    return null;
+  }
+}
+
+export function setSessionEndTitleRow(filename: string | null | undefined, startTime?: number | null): void {
+  (state.sessionEndTitleRow as TitleRowController | null)?.destroy();
+  state.sessionEndTitleRow = null;
+  const rowEl = byId('sessionEndName');
+  if (!rowEl) return;
+  const textEl = byId('sessionEndNameText');
+  const renameBtn = byId('sessionEndNameRename');
+  if (!filename || !textEl || !renameBtn) {
+    rowEl.hidden = true;
+    return;
+  }
+  state.sessionEndTitleRow = bindSessionTitleRow({ filename, startTime, rowEl, textEl, renameBtn });
+}

@@ -1,0 +1,170 @@
+// A summary as a job in the main process, polled until it ends, with the one-shot call when the job service fails.
+import { api } from '../bridge.js';
+import {
+  SUMMARY_JOB_BACKOFF_INTERVAL_MS,
+  SUMMARY_JOB_MAX_WAIT_MS,
+  SUMMARY_JOB_POLL_INTERVAL_MS,
+} from '../constants.js';
+import { state } from '../state.js';
+import { hasRenderableSummaryMarkdown } from '../summary-support.js';
+import { normalizeSummaryJobMarkdown } from './job-markdown.js';
+import {
+  abortError,
+  emptyFallbackError,
+  failedJobError,
+  languageError,
+  messageOf,
+  SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
+  SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
+  timeoutError,
+  type SummaryFailure,
+} from './summary-failures.js';
+import { updateSummaryJobProgress } from './summary-progress.js';
+
+export const SUMMARY_JOB_MAX_POLL_FAILURES = 3;
+const FINISHED = 'done';
+const FAILED = 'failed';
+
+export interface SummaryRunOptions {
+  mode?: unknown;
+  languages?: unknown;
+  onProgress?: (job: Record<string, unknown>) => void;
+}
+
+type Fields = Record<string, unknown>;
+
+function record(value: unknown): Fields | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
+}
+
+function wait(ms: number, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = (): void => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
+  });
+}
+
+/** Cancelling is best effort: the job ends by its own deadline when the request is lost. */
+function cancelJob(jobId: string): void {
+  try {
+    const pending = api()?.summaryJobCancel?.(jobId);
+    if (pending instanceof Promise) pending.catch(() => undefined);
+  } catch {
+    // the job still ends by its deadline
+  }
+}
+
+export async function runLegacySummaryFallback(text: string): Promise<string> {
+  const summarize = api()?.summarize;
+  if (typeof summarize !== 'function') throw emptyFallbackError();
+  const answer: unknown = await summarize(text);
+  if (hasRenderableSummaryMarkdown(answer)) return answer as string;
+  throw emptyFallbackError();
+}
+
+function markUnsupported(error: unknown): void {
+  if (messageOf(error).includes(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED)) state._summaryOutputUnsupported = true;
+}
+
+async function startJob(text: string, vietnamese: boolean): Promise<Fields | null> {
+  const start = api()?.summaryJobStart;
+  if (typeof start !== 'function') throw new Error('summary job service missing');
+  const answer: unknown = vietnamese ? await start(text, { translationLanguage: 'vi' }) : await start(text);
+  return record(answer);
+}
+
+function isRunOptions(options: unknown): options is SummaryRunOptions {
+  return record(options) !== null;
+}
+
+function progressHandler(options: SummaryRunOptions | null): (job: Fields) => void {
+  return (job) => {
+    updateSummaryJobProgress(job, options);
+    try {
+      options?.onProgress?.(job);
+    } catch {
+      // a display callback never ends the run
+    }
+  };
+}
+
+export async function runSummaryJobOrFallback(
+  text: string,
+  signal?: AbortSignal | null,
+  options?: SummaryRunOptions | null,
+): Promise<string> {
+  const runOptions = isRunOptions(options) ? options : null;
+  const languages = record(runOptions?.languages) ?? {};
+  if (languages['lectureLanguage'] === 'de+en') throw languageError(SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED);
+  const vietnamese = languages['translationLanguage'] === 'vi' || languages['aiOutputLanguage'] === 'vi';
+
+  let started: Fields | null;
+  try {
+    started = await startJob(text, vietnamese);
+  } catch (error) {
+    if (vietnamese) {
+      markUnsupported(error);
+      throw error;
+    }
+    console.warn('[summary] job start failed, using the one-shot summary:', messageOf(error));
+    return runLegacySummaryFallback(text);
+  }
+  if (started?.['unsupported'] === true || typeof started?.['jobId'] !== 'string') {
+    if (!vietnamese) return runLegacySummaryFallback(text);
+    if (started?.['unsupported'] === true) state._summaryOutputUnsupported = true;
+    throw languageError(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED);
+  }
+  return pollJob(started['jobId'], text, signal, vietnamese, progressHandler(runOptions));
+}
+
+async function pollJob(
+  jobId: string,
+  text: string,
+  signal: AbortSignal | null | undefined,
+  vietnamese: boolean,
+  onProgress: (job: Fields) => void,
+): Promise<string> {
+  const startedAt = Date.now();
+  let failures = 0;
+  for (;;) {
+    if (signal?.aborted) {
+      cancelJob(jobId);
+      throw abortError();
+    }
+    if (Date.now() - startedAt > SUMMARY_JOB_MAX_WAIT_MS) {
+      cancelJob(jobId);
+      throw timeoutError();
+    }
+    try {
+      const answer: unknown = await api()?.summaryJobGet?.(jobId);
+      failures = 0;
+      const job = record(answer);
+      if (!job) throw new Error('summary job state missing');
+      if (job['status'] === FINISHED) return normalizeSummaryJobMarkdown(job);
+      if (job['status'] === FAILED) throw failedJobError(job);
+      onProgress(job);
+    } catch (error) {
+      const sorted = error as SummaryFailure;
+      if (sorted.isSummaryJobFailure || sorted.isSummaryBlankNote) throw error;
+      if (sorted.isSummaryJobResultError) {
+        if (vietnamese) throw error;
+        return runLegacySummaryFallback(text);
+      }
+      failures += 1;
+      if (failures >= SUMMARY_JOB_MAX_POLL_FAILURES) {
+        cancelJob(jobId);
+        if (vietnamese) throw error;
+        console.warn('[summary] job polling failed, using the one-shot summary:', messageOf(error));
+        return runLegacySummaryFallback(text);
+      }
+    }
+    // A failed poll, an empty answer among them, costs one longer wait.
+    await wait(failures > 0 ? SUMMARY_JOB_BACKOFF_INTERVAL_MS : SUMMARY_JOB_POLL_INTERVAL_MS, signal);
+  }
+}

@@ -1,0 +1,85 @@
+// The user's text for a failed summary or review pack: service prefixes stripped, known families worded.
+import { text } from './collaborators.js';
+
+const REMOTE_PREFIX = /^Error invoking remote method\s*'[^']*'\s*:\s*/i;
+const ERROR_PREFIX = /^Error:\s*/i;
+const TIMEOUT_WORDS = ['timeout', 'timed out', 'aborterror', 'aborted', '超时', '逾時'];
+const SERVICE_WORDS = [
+  'network',
+  'fetch failed',
+  'enotfound',
+  'econnreset',
+  'econnrefused',
+  'service unavailable',
+  '翻译服务不可用',
+  '翻譯服務無法使用',
+  'dịch vụ dịch không khả dụng',
+];
+
+function rawText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  if (typeof message === 'string') return message;
+  return error === null || error === undefined ? '' : String(error);
+}
+
+function containsAny(haystack: string, words: readonly string[]): boolean {
+  const lower = haystack.toLowerCase();
+  return words.some((word) => lower.includes(word));
+}
+
+export function formatSummaryErrorMessage(error: unknown): string {
+  const cleaned = rawText(error).trim().replace(REMOTE_PREFIX, '').replace(ERROR_PREFIX, '').trim();
+  if (cleaned.includes('summary_output_language_unsupported')) return text('summary.vi_unsupported');
+  if (containsAny(cleaned, TIMEOUT_WORDS)) return text('summary.timeout_message');
+  if (containsAny(cleaned, SERVICE_WORDS)) return text('summary.service_unavailable_message');
+  return cleaned || text('summary.fail');
+}
+
+const PACK_TIMEOUT_WORDS = ['timeout', 'timed out', 'etimedout', 'deadline'];
+const PACK_TIMEOUT_CODE = 'request_timeout';
+const PACK_NETWORK_WORDS = ['network', 'fetch failed', 'econnreset', 'econnrefused', 'enotfound'];
+const PACK_NETWORK_CODE = 'network_error';
+const PACK_CODE_TEXTS: Readonly<Record<string, string>> = {
+  llm_not_configured: 'settings.test_not_configured',
+  not_signed_in: 'errors.auth_expired',
+};
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+}
+
+function stringField(record: Record<string, unknown> | null, field: string): string {
+  const value = record?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+function packRawText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const record = asRecord(error);
+  const message = stringField(record, 'message');
+  if (message) return message;
+  const code = stringField(record, 'code');
+  if (code) return code;
+  const detail = asRecord(record?.['detail']);
+  return stringField(detail, 'message') || stringField(asRecord(detail?.['error']), 'message');
+}
+
+export function formatReviewPackErrorMessage(error: unknown): string {
+  if (error === null || error === undefined || error === '') return '';
+  const record = asRecord(error);
+  const inner = record?.['error'];
+  if (record && inner !== undefined && inner !== null && inner !== record) {
+    const nested = formatReviewPackErrorMessage(inner);
+    if (nested) return nested;
+  }
+  const raw = packRawText(error);
+  const lower = raw.toLowerCase();
+  if (lower === PACK_TIMEOUT_CODE || containsAny(lower, PACK_TIMEOUT_WORDS))
+    return text('copilot.error_timeout');
+  if (lower === PACK_NETWORK_CODE || containsAny(lower, PACK_NETWORK_WORDS))
+    return text('copilot.error_network');
+  const coded = PACK_CODE_TEXTS[lower];
+  if (coded) return text(coded);
+  return raw.trim() ? raw : text('copilot.error_generic');
+}

@@ -1,0 +1,47 @@
+// The text a summary is made from, and the modal titles of conversation sessions.
+import { isConversationSummaryMode } from '../summary-support.js';
+import { text } from './collaborators.js';
+
+interface ConversationSessionLib {
+  buildSummaryInputForRecords?: (records: unknown[], options: { mode: unknown }) => unknown;
+}
+
+function conversationSession(): ConversationSessionLib | null {
+  const value = (window as unknown as { VelquinConversationSession?: unknown }).VelquinConversationSession;
+  return value !== null && typeof value === 'object' ? (value as ConversationSessionLib) : null;
+}
+
+function pieceOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** `options` is {mode}; the shell's older callers pass the mode itself, which is read the same way. */
+export function buildSummaryInputForRecords(records: unknown, options?: unknown): string {
+  const list = Array.isArray(records) ? (records as unknown[]) : [];
+  const mode =
+    options !== null && typeof options === 'object' ? (options as { mode?: unknown }).mode : options;
+  const build = conversationSession()?.buildSummaryInputForRecords;
+  if (typeof build === 'function') {
+    const built = build(list, { mode });
+    return typeof built === 'string' ? built : '';
+  }
+  return list
+    .map((record) => {
+      const fields = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {};
+      return `${pieceOf(fields['korean'])}\n${pieceOf(fields['chinese'])}`;
+    })
+    .join('\n');
+}
+
+export interface SummaryUiOptions {
+  generatingTitle?: string;
+  resultTitle?: string;
+}
+
+export function summaryUiOptionsForMode(mode: unknown): SummaryUiOptions {
+  if (!isConversationSummaryMode(mode)) return {};
+  return {
+    generatingTitle: text('summary.conversation_generating_title'),
+    resultTitle: text('summary.conversation_result_title'),
+  };
+}
