@@ -5,6 +5,7 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const ENTRIES: Record<string, string> = {
   'app-api': 'bridge/app-api.ts',
+  'overlay-api': 'bridge/overlay-api.ts',
   'theme-bootstrap': 'renderer/lib/theme-bootstrap.ts',
 };
 

@@ -8,6 +8,7 @@ import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.j
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
+import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
 import { registerSpeechHandlers } from './ipc/speech-session.js';
@@ -16,6 +17,7 @@ import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createLogger, type Logger } from './services/log/logger.js';
+import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
@@ -55,6 +57,8 @@ export interface RunningApp {
   readonly dataDir: string;
   readonly accounts: AccountServices;
   readonly speech: SpeechPipeline;
+  /** The subtitle window: opened on request, fed with the main window's notices. */
+  readonly overlay: OverlayRelay;
   /** Long AI work of every feature: start, poll, cancel, deadline. */
   readonly jobs: JobRunner;
   /** Sessions archived at start from journals a crash left open. */
@@ -78,6 +82,13 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   registerPresetHandlers(bridge, { config, log });
   registerDiagnosticsHandlers(bridge, { dataDir, config, log, appVersion: version });
   registerAppHandlers(bridge, { version });
+  const overlay = createOverlayRelay({
+    config,
+    log,
+    toOverlay: (channel, payload) => bridge.emit(channel, payload, 'overlay'),
+    toMain: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
+  });
+  registerOverlayHandlers(bridge, overlay);
 
   const accounts = createAccountServices({ db, config, log, ...accountEvents(bridge) });
   registerAccountHandlers(bridge, accounts);
@@ -142,6 +153,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     dataDir,
     accounts,
     speech,
+    overlay,
     jobs,
     recoveredAtStart,
     async stop(stopOptions = {}) {

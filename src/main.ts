@@ -40,6 +40,7 @@ async function main(): Promise<void> {
 
   if (args.noWindow) {
     console.log(`url: ${app.server.pageUrl('index.html')}`);
+    console.log(`overlay-url: ${app.server.pageUrl('overlay.html')}`);
     return;
   }
   const configured = app.config.get('browserPath');
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
       void quit(1);
     },
   });
+  app.overlay.useWindows(windows);
   windows.openMain();
 }
 

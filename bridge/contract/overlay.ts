@@ -1,4 +1,4 @@
-// Feeding the floating subtitle window from the main window.
+// The floating subtitle window: what the main window feeds it, and the subtitle window's own bridge `overlayAPI`.
 
 export const OVERLAY_CHANNELS = {
   overlayEnter: 'overlay:enter',
@@ -10,6 +10,24 @@ export const OVERLAY_CHANNELS = {
   overlayLocale: 'overlay:locale',
   notifyMainTheme: 'overlay:main-theme',
   onOverlayPause: 'overlay:pause',
+} as const;
+
+/** The subtitle window's channels; the main process accepts them only from that window's connection. */
+export const OVERLAY_WINDOW_CHANNELS = {
+  onTranslation: 'overlay-window:translation',
+  onRecState: 'overlay-window:rec-state',
+  onPauseState: 'overlay-window:pause-state',
+  onReset: 'overlay-window:reset',
+  onTheme: 'overlay-window:theme',
+  onLocale: 'overlay-window:locale',
+  onPinState: 'overlay-window:pin-state',
+  backToMain: 'overlay-window:back-to-main',
+  togglePause: 'overlay-window:toggle-pause',
+  setPinned: 'overlay-window:set-pinned',
+  /** The page has subscribed: the main process sends it the state it kept. */
+  loaded: 'overlay-window:loaded',
+  /** Where the window sits, so that it opens there again. */
+  bounds: 'overlay-window:bounds',
 } as const;
 
 /** One sentence pair to show: `chinese` is the translation, or a placeholder until it arrives. */
@@ -31,10 +49,31 @@ export interface OverlayRecordingState {
 }
 
 export type OverlayPauseState = Record<string, unknown>;
-export type OverlayEnterAnswer = unknown;
+
+/** `ok` false with `error` when no subtitle window can be opened (no desktop window in this run). */
+export type OverlayEnterAnswer =
+  { ok: true; alreadyOpen: boolean } | { ok: false; error: typeof OVERLAY_NO_WINDOW; message: string };
+
+export const OVERLAY_NO_WINDOW = 'no_window';
+
+export type OverlayTheme = string | { theme: string };
+export type OverlayLocale = string | { locale: string };
+
+export interface OverlayPinState {
+  pinned: boolean;
+}
+
+export interface OverlayWindowBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface OverlayRequests {
   'overlay:enter': { args: []; result: OverlayEnterAnswer };
+  'overlay-window:back-to-main': { args: []; result: { ok: boolean } };
+  'overlay-window:toggle-pause': { args: []; result: { ok: boolean } };
 }
 
 export interface OverlayNotices {
@@ -45,9 +84,19 @@ export interface OverlayNotices {
   'overlay:theme': { args: [theme: string] };
   'overlay:locale': { args: [locale: string] };
   'overlay:main-theme': { args: [theme: string] };
+  'overlay-window:set-pinned': { args: [pinned: boolean] };
+  'overlay-window:loaded': { args: [] };
+  'overlay-window:bounds': { args: [bounds: OverlayWindowBounds] };
 }
 
 export interface OverlayEvents {
   /** The subtitle window asked to pause; the page is told nothing more. */
   'overlay:pause': unknown;
+  'overlay-window:translation': OverlayTranslationItem;
+  'overlay-window:rec-state': OverlayRecordingState;
+  'overlay-window:pause-state': OverlayPauseState;
+  'overlay-window:reset': null;
+  'overlay-window:theme': OverlayTheme;
+  'overlay-window:locale': OverlayLocale;
+  'overlay-window:pin-state': OverlayPinState;
 }

@@ -35,7 +35,7 @@ export interface AppWindowOptions {
   profileDir: string;
   width?: number;
   height?: number;
-  alwaysOnTop?: boolean;
+  position?: { x: number; y: number };
 }
 
 export function appWindowArgs(options: AppWindowOptions): string[] {
@@ -49,6 +49,7 @@ export function appWindowArgs(options: AppWindowOptions): string[] {
     '--disable-sync',
     `--window-size=${options.width ?? 1280},${options.height ?? 820}`,
   ];
+  if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
   // The sandbox refuses to start as root; ordinary users keep it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;

@@ -2,7 +2,9 @@
 // opened again once; if that fails too, the crash page is shown. Closing the main window quits the application.
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import type { OverlayWindowBounds } from '../../bridge/contract/overlay.js';
 import type { Logger } from '../services/log/logger.js';
+import { DEFAULT_OVERLAY_SIZE } from '../services/overlay/window-bounds.js';
 import type { BridgeHost } from './bridge-host.js';
 import { openAppWindow } from './browser.js';
 import type { RunningServer } from './server.js';
@@ -22,6 +24,7 @@ export interface WindowManagerOptions {
 
 export class WindowManager {
   private main: ChildProcess | null = null;
+  private overlay: ChildProcess | null = null;
   private reopened = false;
   private lostTimer: NodeJS.Timeout | null = null;
   private stopping = false;
@@ -56,9 +59,43 @@ export class WindowManager {
     );
   }
 
+  /** The subtitle window: a second, small app window with its own profile, so that it is a process of its own. */
+  openOverlay(bounds: OverlayWindowBounds | null): 'opened' | 'already-open' {
+    if (this.overlay) return 'already-open';
+    const child = openAppWindow({
+      browser: this.options.browser,
+      url: this.options.server.pageUrl('overlay.html'),
+      profileDir: path.join(this.options.profilesDir, 'overlay'),
+      width: bounds?.width ?? DEFAULT_OVERLAY_SIZE.width,
+      height: bounds?.height ?? DEFAULT_OVERLAY_SIZE.height,
+      ...(bounds ? { position: { x: bounds.x, y: bounds.y } } : {}),
+    });
+    this.overlay = child;
+    child.on('exit', () => {
+      if (this.overlay === child) this.overlay = null;
+    });
+    child.on('error', (error) => {
+      if (this.overlay === child) this.overlay = null;
+      this.options.log.error('shell', 'subtitle window failed to open', { message: error.message });
+    });
+    return 'opened';
+  }
+
+  closeOverlay(): boolean {
+    const child = this.overlay;
+    this.overlay = null;
+    return child?.kill() ?? false;
+  }
+
+  /** Chromium app windows have no always-on-top, and the shell does not pretend otherwise. */
+  setOverlayAlwaysOnTop(_flag: boolean): boolean {
+    return false;
+  }
+
   stop(): void {
     this.stopping = true;
     this.clearLostTimer();
+    this.closeOverlay();
     this.main?.kill();
     this.main = null;
   }

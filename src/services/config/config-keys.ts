@@ -2,6 +2,7 @@
 // A key that is not listed here is neither stored nor shown.
 import path from 'node:path';
 import { z } from 'zod';
+import { overlayBoundsSchema } from '../overlay/window-bounds.js';
 import { BUILT_IN_UPDATE_PUBLIC_KEY, updatePublicKeySchema } from '../updater/release-key.js';
 import { updateUrlSchema } from '../updater/update-url.js';
 
@@ -95,6 +96,9 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   // The browser sign-in's provider: it decides where the user's login goes, so no window may change it.
   oidcIssuer: { schema: issuerUrl, pageWritable: false },
   oidcClientId: { schema: z.string().min(1).max(512), pageWritable: false },
+
+  // Where the subtitle window opens; written from that window's own report, never by a page's write.
+  overlayWindowBounds: { schema: overlayBoundsSchema, pageWritable: false },
 
   // It chooses which program the shell runs.
   browserPath: { schema: absolutePath, pageWritable: false },
