@@ -7,6 +7,7 @@ import { initApp } from './init-app.js';
 import { logger } from './logger.js';
 import { showLoginError } from './login-form.js';
 import { pageModule } from './modules.js';
+import { pageFunction } from './page-functions.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
 import { state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
@@ -77,6 +78,10 @@ export async function enterApp(): Promise<void> {
 }
 
 function refreshForNewEntry(): void {
+  // Another account may have signed in: its own sessions replace the last one's in the sidebar.
+  Promise.resolve(pageFunction('renderPastSessions')?.()).catch((error: unknown) => {
+    logger.warn('[startup] session list refresh failed', { message: messageOf(error) });
+  });
   try {
     Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch(() => undefined);
   } catch {

@@ -59,7 +59,9 @@ export function describe(session: unknown): SessionDescription {
 
 export function isV3(session: unknown): boolean {
   const s = recordOf(session);
-  return s['origin'] === 'cloud' && typeof s['cloudSessionId'] === 'string' && present(syncOf(s)['rootSessionId']);
+  return (
+    s['origin'] === 'cloud' && typeof s['cloudSessionId'] === 'string' && present(syncOf(s)['rootSessionId'])
+  );
 }
 
 export function isRoot(session: unknown): boolean {
@@ -98,7 +100,8 @@ export function memberCountLine(count: number): string {
 export function catalogMeta(session: unknown): string {
   if (isUnavailable(session)) return UNAVAILABLE_TEXT;
   const count = syncOf(recordOf(session))['memberCount'];
-  if (isRoot(session) && Number.isInteger(count) && (count as number) > 0) return memberCountLine(count as number);
+  if (isRoot(session) && Number.isInteger(count) && (count as number) > 0)
+    return memberCountLine(count as number);
   return '';
 }
 
@@ -117,7 +120,6 @@ export interface MountMembersOptions {
   listSessions: () => Promise<unknown>;
   openSession: (filename: string) => unknown;
 }
-
 
 function isMember(item: Session, rootId: unknown): boolean {
   return isV3(item) && !isRoot(item) && syncOf(item)['rootSessionId'] === rootId;
@@ -155,7 +157,10 @@ export function mountMembers(container: Element, root: Session, options: MountMe
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = 'archive-member-item';
-      const name = typeof member['name'] === 'string' && member['name'] ? member['name'] : `课堂片段 ${first + offset + 1}`;
+      const name =
+        typeof member['name'] === 'string' && member['name']
+          ? member['name']
+          : `课堂片段 ${first + offset + 1}`;
       const off = isUnavailable(member);
       button.textContent = off ? `${name} · 暂不可用` : name;
       button.disabled = off;
@@ -239,7 +244,13 @@ export function createArchivePresentation() {
   function fragmentFlag(item: Session, read: Reader | undefined, readGeneration: number): Promise<boolean> {
     if (isV3(item) || !isCandidate(item) || typeof read !== 'function') return Promise.resolve(false);
     const filename = String(item['filename']);
-    const key = JSON.stringify([item['startTime'], item['recordCount'], item['duration'], item['sourceApp'], item['name']]);
+    const key = JSON.stringify([
+      item['startTime'],
+      item['recordCount'],
+      item['duration'],
+      item['sourceApp'],
+      item['name'],
+    ]);
     const cached = cache.get(filename);
     if (cached && cached.key === key) return cached.promise;
     const entry: CacheEntry = { key, promise: Promise.resolve(false) };
@@ -257,7 +268,9 @@ export function createArchivePresentation() {
   async function partition<T>(items: readonly T[], readSession?: Reader): Promise<Partition<T>> {
     const readGeneration = generation;
     const main = mainSessions(items);
-    const flags = await Promise.all(main.map((item) => fragmentFlag(recordOf(item), readSession, readGeneration)));
+    const flags = await Promise.all(
+      main.map((item) => fragmentFlag(recordOf(item), readSession, readGeneration)),
+    );
     return {
       classrooms: main.filter((_item, index) => !flags[index]),
       fragments: main.filter((_item, index) => flags[index]),

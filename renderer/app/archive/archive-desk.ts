@@ -50,7 +50,10 @@ function listSeparator(): string {
 }
 
 export function renderFolderTile(tile: FolderTile, sleeve: boolean): HTMLElement {
-  const button = el('button', sleeve ? 'archive-folder-tile archive-folder-tile--sleeve' : 'archive-folder-tile');
+  const button = el(
+    'button',
+    sleeve ? 'archive-folder-tile archive-folder-tile--sleeve' : 'archive-folder-tile',
+  );
   button.type = 'button';
   button.dataset['folderKey'] = tile.key;
   button.style.setProperty('--folder-color', tile.color);
@@ -64,7 +67,10 @@ export function renderFolderTile(tile: FolderTile, sleeve: boolean): HTMLElement
   );
   if (newest) {
     const papers = el('span', 'archive-folder-papers');
-    papers.append(el('span', 'archive-folder-sheet'), el('span', 'archive-folder-sheet archive-folder-sheet--front', formatSessionDate(newest, 'long')));
+    papers.append(
+      el('span', 'archive-folder-sheet'),
+      el('span', 'archive-folder-sheet archive-folder-sheet--front', formatSessionDate(newest, 'long')),
+    );
     button.append(papers);
   }
   button.append(cover);
@@ -72,7 +78,10 @@ export function renderFolderTile(tile: FolderTile, sleeve: boolean): HTMLElement
   return button;
 }
 
-export function renderArchiveDesk(shelf: Shelf, folderOf: (session: Session) => ShelfFolder | null): HTMLElement {
+export function renderArchiveDesk(
+  shelf: Shelf,
+  folderOf: (session: Session) => ShelfFolder | null,
+): HTMLElement {
   const desk = el('div', 'archive-desk');
   const recentHead = el('div', 'archive-section-head');
   const allLink = el('button', 'archive-all-link', uiT('archive.all_classes'));
@@ -82,18 +91,33 @@ export function renderArchiveDesk(shelf: Shelf, folderOf: (session: Session) => 
   const strip = el('div', 'archive-recent-strip');
   if (shelf.recent.length === 0) {
     const empty = el('div', 'archive-paper archive-paper--empty');
-    empty.append(el('span', 'archive-paper-title', uiT('archive.desk_empty')), el('span', 'archive-paper-meta', uiT('archive.desk_empty_hint')));
+    empty.append(
+      el('span', 'archive-paper-title', uiT('archive.desk_empty')),
+      el('span', 'archive-paper-meta', uiT('archive.desk_empty_hint')),
+    );
     strip.append(empty);
   }
   shelf.recent.forEach((session, index) => {
     const folder = folderOf(session);
-    strip.append(renderPaper(session, folder ? { name: String(folder['name'] ?? ''), color: folder.color } : null, PAPER_TILTS[index] ?? 0));
+    strip.append(
+      renderPaper(
+        session,
+        folder ? { name: String(folder['name'] ?? ''), color: folder.color } : null,
+        PAPER_TILTS[index] ?? 0,
+      ),
+    );
   });
   const grid = el('div', 'archive-folder-grid');
   for (const folder of shelf.folders) grid.append(renderFolderTile(courseTile(folder), false));
   grid.append(
     renderFolderTile(
-      { key: UNFILED_FOLDER_KEY, name: uiT('archive.unfiled'), color: '#8a8f98', sessions: shelf.unfiled, caption: uiT('archive.unfiled_hint') },
+      {
+        key: UNFILED_FOLDER_KEY,
+        name: uiT('archive.unfiled'),
+        color: '#8a8f98',
+        sessions: shelf.unfiled,
+        caption: uiT('archive.unfiled_hint'),
+      },
       true,
     ),
   );

@@ -63,10 +63,32 @@ interface OpenFolder {
 }
 
 function findFolder(shelf: Shelf, key: string | null): OpenFolder | null {
-  if (key === ALL_FOLDER_KEY) return { name: uiT('archive.all_classes'), color: ArchiveShelf.color(ALL_FOLDER_COLOR), sessions: shelf.all, course: false, all: true };
-  if (key === UNFILED_FOLDER_KEY) return { name: uiT('archive.unfiled'), color: ArchiveShelf.color(UNFILED_FOLDER_COLOR), sessions: shelf.unfiled, course: false, all: false };
+  if (key === ALL_FOLDER_KEY)
+    return {
+      name: uiT('archive.all_classes'),
+      color: ArchiveShelf.color(ALL_FOLDER_COLOR),
+      sessions: shelf.all,
+      course: false,
+      all: true,
+    };
+  if (key === UNFILED_FOLDER_KEY)
+    return {
+      name: uiT('archive.unfiled'),
+      color: ArchiveShelf.color(UNFILED_FOLDER_COLOR),
+      sessions: shelf.unfiled,
+      course: false,
+      all: false,
+    };
   const folder = shelf.folders.find((candidate) => courseKey(candidate['id']) === key);
-  return folder ? { name: String(folder['name'] ?? ''), color: folder.color, sessions: folder.sessions, course: true, all: false } : null;
+  return folder
+    ? {
+        name: String(folder['name'] ?? ''),
+        color: folder.color,
+        sessions: folder.sessions,
+        course: true,
+        all: false,
+      }
+    : null;
 }
 
 function failureView(): HTMLElement {
@@ -77,7 +99,10 @@ function failureView(): HTMLElement {
   return view;
 }
 
-export async function render(query: string = archive.searchQuery, source: string = archive.sourceFilter): Promise<void> {
+export async function render(
+  query: string = archive.searchQuery,
+  source: string = archive.sourceFilter,
+): Promise<void> {
   archive.renderToken += 1;
   const token = archive.renderToken;
   archive.sourceFilter = source;
@@ -117,7 +142,13 @@ export async function render(query: string = archive.searchQuery, source: string
     return;
   }
   const results = !folder;
-  folder ??= { name: uiT('archive.search_results'), color: ArchiveShelf.color(undefined), sessions: shelf.all, course: false, all: false };
+  folder ??= {
+    name: uiT('archive.search_results'),
+    color: ArchiveShelf.color(undefined),
+    sessions: shelf.all,
+    course: false,
+    all: false,
+  };
   const filtered = archive.searchQuery !== '' || archive.sourceFilter !== 'all';
   area.replaceChildren(
     renderFolderPage(
@@ -183,7 +214,8 @@ export function handleArchiveClick(event: Event): void {
     return;
   }
   const item = target.closest<HTMLElement>('.archive-session-item');
-  if (item && item.getAttribute('aria-disabled') !== 'true' && item.dataset['filename']) emitOpen(item.dataset['filename']);
+  if (item && item.getAttribute('aria-disabled') !== 'true' && item.dataset['filename'])
+    emitOpen(item.dataset['filename']);
 }
 
 function handleArchiveKey(event: KeyboardEvent): void {

@@ -14,7 +14,11 @@ function lower(value: unknown): string {
 }
 
 /** The stored name is searched, not the converted display name. */
-export function filterByQuery(sessions: readonly Session[], query: string, courses: readonly unknown[]): Session[] {
+export function filterByQuery(
+  sessions: readonly Session[],
+  query: string,
+  courses: readonly unknown[],
+): Session[] {
   const needle = query.trim().toLowerCase();
   if (!needle) return [...sessions];
   const courseNames = new Map<unknown, string>();

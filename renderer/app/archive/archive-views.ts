@@ -12,7 +12,11 @@ const SOURCE_CHIPS: Readonly<Record<string, readonly [string, string]>> = {
   file: ['archive-source-file', 'archive.source_chip_file'],
 };
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);
   element.className = className;
   if (text !== undefined) element.textContent = text;
@@ -55,11 +59,16 @@ export function renderSessionRow(session: Session, fragment: boolean): HTMLEleme
   const [chipClass, chipKey] = sourceChipKind(session);
   const chips = el('span', 'archive-row-chips');
   chips.append(el('span', `archive-source-chip ${chipClass}`, uiT(chipKey)));
-  if (session['origin'] === 'cloud') chips.append(el('span', 'archive-origin-chip', uiT('archive.origin_chip_cloud')));
+  if (session['origin'] === 'cloud')
+    chips.append(el('span', 'archive-origin-chip', uiT('archive.origin_chip_cloud')));
   const body = el('span', 'archive-row-body');
   body.append(
     titleElement(session, 'archive-row-title'),
-    el('span', 'archive-row-meta', `${formatSessionDate(session, 'long')} · ${sessionMeta(session, fragment)}`),
+    el(
+      'span',
+      'archive-row-meta',
+      `${formatSessionDate(session, 'long')} · ${sessionMeta(session, fragment)}`,
+    ),
   );
   const end = ArchivePresentation.isUnavailable(session) ? uiT('archive.unavailable') : '↗';
   row.append(
@@ -71,7 +80,11 @@ export function renderSessionRow(session: Session, fragment: boolean): HTMLEleme
   return row;
 }
 
-export function renderPaper(session: Session, folder: { name: string; color: string } | null, tilt: number): HTMLElement {
+export function renderPaper(
+  session: Session,
+  folder: { name: string; color: string } | null,
+  tilt: number,
+): HTMLElement {
   const paper = el('button', 'archive-paper archive-session-item');
   paper.type = 'button';
   markSession(paper, session, 'archive-paper--unavailable');
@@ -82,8 +95,10 @@ export function renderPaper(session: Session, folder: { name: string; color: str
   const footer = el('span', 'archive-paper-footer');
   const [, chipKey] = sourceChipKind(session);
   footer.append(el('span', 'archive-paper-source', uiT(chipKey)));
-  if (session['origin'] === 'cloud') footer.append(el('span', 'archive-origin-chip', uiT('archive.origin_chip_cloud')));
-  if (session['hasSummary'] === true) footer.append(el('span', 'archive-summary-stamp', uiT('archive.summary_stamp')));
+  if (session['origin'] === 'cloud')
+    footer.append(el('span', 'archive-origin-chip', uiT('archive.origin_chip_cloud')));
+  if (session['hasSummary'] === true)
+    footer.append(el('span', 'archive-summary-stamp', uiT('archive.summary_stamp')));
   paper.append(
     tab,
     titleElement(session, 'archive-paper-title'),

@@ -10,7 +10,8 @@ export interface DateGroup {
 }
 
 export function dateGroupLabel(startTime: unknown, now: Date, t: Translate): string {
-  if (typeof startTime !== 'number' || !Number.isFinite(startTime) || startTime <= 0) return t('archive.group_unknown');
+  if (typeof startTime !== 'number' || !Number.isFinite(startTime) || startTime <= 0)
+    return t('archive.group_unknown');
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   if (startTime >= today) return t('archive.group_today');
   if (startTime >= today - DAY_MS) return t('archive.group_yesterday');

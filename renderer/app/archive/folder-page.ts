@@ -38,7 +38,11 @@ export function renderFolderPage(input: FolderPageInput, isCurrent: () => boolea
   back.firstElementChild?.setAttribute('aria-hidden', 'true');
   const heading = el('h3', 'archive-folder-heading', input.name);
   heading.tabIndex = -1;
-  header.append(back, heading, el('span', 'archive-folder-count', uiT('archive.class_count', { count: input.sessions.length })));
+  header.append(
+    back,
+    heading,
+    el('span', 'archive-folder-count', uiT('archive.class_count', { count: input.sessions.length })),
+  );
   const rows = el('div', 'archive-folder-rows');
   page.append(header, rows);
   if (input.sessions.length === 0) {

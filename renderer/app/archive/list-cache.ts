@@ -22,7 +22,11 @@ export function itemsOf(answer: unknown): Record<string, unknown>[] {
   return Array.isArray(items) ? (items as Record<string, unknown>[]) : [];
 }
 
-export async function readCachedList(store: ListCacheStore, limit?: number, now: () => number = Date.now): Promise<unknown[]> {
+export async function readCachedList(
+  store: ListCacheStore,
+  limit?: number,
+  now: () => number = Date.now,
+): Promise<unknown[]> {
   if (store.list && now() - store.time < SESSION_LIST_CACHE_MS) return store.list;
   const generation = store.generation;
   const answer = await api()?.sessionList?.(limit);

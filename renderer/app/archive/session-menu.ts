@@ -38,7 +38,10 @@ export function showSessionContextMenu(filename: string, button: Element): void 
   menu.className = 'session-context-menu';
   const remove = menuItem('delete', 'archive.delete', () => void showDeleteConfirm(filename));
   remove.classList.add('session-context-danger');
-  menu.append(menuItem('rename', 'archive.rename', () => startInlineRename(filename)), remove);
+  menu.append(
+    menuItem('rename', 'archive.rename', () => startInlineRename(filename)),
+    remove,
+  );
   const box = button.getBoundingClientRect();
   menu.style.top = `${box.bottom + 4}px`;
   menu.style.right = `${window.innerWidth - box.right}px`;
@@ -54,10 +57,15 @@ export function showSessionContextMenu(filename: string, button: Element): void 
 
 export async function showDeleteConfirm(filename: string): Promise<void> {
   if (!window.confirm(uiT('archive.confirm_delete'))) return;
+  const cached = state.pastSessionCache[filename];
   delete state.pastSessionCache[filename];
   const outcome = await settleChange(() => api()?.sessionDelete?.(filename));
   if (!outcome.ok) {
-    showAlert(uiT('archive.delete_selected_failed_title'), outcome.message || uiT('archive.delete_failed_desc'));
+    if (cached) state.pastSessionCache[filename] = cached;
+    showAlert(
+      uiT('archive.delete_selected_failed_title'),
+      outcome.message || uiT('archive.delete_failed_desc'),
+    );
     return;
   }
   forgetEndedSession(filename);
@@ -68,7 +76,9 @@ export async function showDeleteConfirm(filename: string): Promise<void> {
 }
 
 function rowTitleOf(filename: string): HTMLElement | null {
-  const row = pastSessionsArea()?.querySelector(`.sidebar-session-item[data-filename="${CSS.escape(filename)}"]`);
+  const row = pastSessionsArea()?.querySelector(
+    `.sidebar-session-item[data-filename="${CSS.escape(filename)}"]`,
+  );
   return row?.querySelector<HTMLElement>('.sidebar-session-title') ?? null;
 }
 
@@ -103,7 +113,12 @@ export function startInlineRename(filename: string): void {
   input.addEventListener('blur', onLeave);
 }
 
-async function commitRename(filename: string, title: HTMLElement, oldText: string, value: string): Promise<void> {
+async function commitRename(
+  filename: string,
+  title: HTMLElement,
+  oldText: string,
+  value: string,
+): Promise<void> {
   if (!value || value === oldText) {
     title.textContent = oldText;
     return;

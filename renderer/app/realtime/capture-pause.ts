@@ -18,17 +18,31 @@ function pauseWorklet(node: AudioWorkletNode): Promise<void> {
       if (data?.type === 'paused' && data.requestId === requestId) done();
     };
     const timer = setTimeout(done, CAPTURE_PAUSE_WAIT_MS);
-    node.port.addEventListener('message', onMessage);
-    node.port.postMessage({ type: 'pause', requestId });
+    try {
+      node.port.addEventListener('message', onMessage);
+      node.port.postMessage({ type: 'pause', requestId });
+    } catch {
+      done();
+    }
   });
 }
 
-/** The pause part of the window does this when it is loaded; the fallback processor needs nothing. */
+/** Never rejects; the fallback processor stops sending by itself while the session is paused. */
+export async function pauseRealtimeAudioCapture(): Promise<void> {
+  const node = state.processor as AudioWorkletNode | null;
+  if (!node || typeof node.port?.postMessage !== 'function') return;
+  try {
+    await pauseWorklet(node);
+  } catch {
+    // A port that cannot be used will not acknowledge either.
+  }
+}
+
+/** A shell version of the capture pause, when one is published, takes precedence. */
 export async function pauseCaptureForStop(): Promise<void> {
   if (hasWindowFunction('pauseRealtimeAudioCapture')) {
     await awaitWindow('pauseRealtimeAudioCapture');
     return;
   }
-  const node = state.processor as AudioWorkletNode | null;
-  if (node && typeof node.port?.postMessage === 'function') await pauseWorklet(node);
+  await pauseRealtimeAudioCapture();
 }

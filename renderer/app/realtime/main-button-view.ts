@@ -1,11 +1,14 @@
-// How the main button looks: the start or stop text, and whether a start can be asked for now.
-import { byId, setKeyedText } from '../helpers.js';
+// How the realtime tab looks for the session's state: the main button's text and whether it may be pressed, and
+// the toolbar with its recording or its ended content.
+import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { state } from '../state.js';
+import { callWindow } from './collaborators.js';
+import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
 
-export function updateMainBtn(): void {
+function drawMainButton(): void {
   const button = byId('mainBtn');
-  if (!(button instanceof HTMLButtonElement) || state.currentTab !== 'realtime') return;
+  if (!(button instanceof HTMLButtonElement)) return;
   button.classList.toggle('recording', state.isRecording);
   if (state.isRecording) {
     button.disabled = false;
@@ -15,4 +18,40 @@ export function updateMainBtn(): void {
   const locked = !state._startupUnlocked;
   button.disabled = locked || state.isStartingRealtime || isOnlineCourseCapturing();
   setKeyedText(button, locked ? 'realtime.status_startup' : 'realtime.btn_start');
+}
+
+function leaveEndedView(): void {
+  state.sessionJustEnded = false;
+  updateMainBtn();
+}
+
+function drawToolbar(): void {
+  const view = byId('rtActiveView');
+  const bar = byId('rtStatusBar');
+  const ended = !state.isRecording && state.sessionJustEnded;
+  setShown(view, state.isRecording || ended);
+  if (!bar) return;
+  if (ended) {
+    callWindow('renderEndedSessionRecords');
+    showEndedToolbar(
+      bar,
+      () => {
+        leaveEndedView();
+        void callWindow('handleMainBtn');
+      },
+      leaveEndedView,
+    );
+    return;
+  }
+  if (bar.classList.contains(ENDED_CLASS) || !bar.firstElementChild) restoreRecordingToolbar(bar);
+}
+
+export function updateMainBtn(): void {
+  if (state.currentTab === 'multilingual-classroom') {
+    callWindow('updateMultilingualChrome');
+    return;
+  }
+  if (state.currentTab !== 'realtime') return;
+  drawMainButton();
+  drawToolbar();
 }

@@ -20,7 +20,8 @@ export async function handleMainBtn(): Promise<void> {
   }
   if (!state._startupUnlocked) {
     console.info('[btn] blocked by _startupUnlocked=false');
-    showRealtimeAlert(uiT('realtime.alert_starting_title'), state._startupStatusMessage);
+    const message = state._startupStatusMessage || uiT('realtime.alert_starting_default_message');
+    showRealtimeAlert(uiT('realtime.alert_starting_title'), uiT('realtime.alert_starting_body', { message }));
     return;
   }
   if (!state.isRecording && isOnlineCourseCapturing()) {

@@ -3,6 +3,38 @@
 import { persistEndedRealtimeArchiveAfterLocalEdit, saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
 import { autoScrollColumns, hideScrollToLatestBtn, isNearBottom, scrollToBottom } from './auto-scroll.js';
+import { pauseRealtimeAudioCapture } from './capture-pause.js';
+import { updateConnectionStatus } from './connection-status.js';
+import {
+  ensureRtHealthBanner,
+  hideRtHealthBanner,
+  resetRtHealth,
+  scheduleRtHealthStage,
+  showRtHealthBanner,
+  startRtHealthWatchdog,
+  stopRtHealthWatchdog,
+} from './health-watchdog.js';
+import {
+  applyPauseDegradedChrome,
+  handlePauseDegraded,
+  handleResumeRealtimeFailure,
+  pauseRealtime,
+  resumeRealtime,
+} from './pause-resume.js';
+import {
+  applyRealtimePowerBodyState,
+  computeRms,
+  onRmsSample,
+  refreshRealtimePowerProfile,
+  resetWaveformBars,
+  updateWaveformBars,
+  waveformBarHeight,
+} from './power-levels.js';
+import { startRecTimer, stopRecTimer } from './rec-timer.js';
+import { restoreRecordingToolbar, setupRealtimeToolbarControls } from './recording-toolbar.js';
+import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
+import { gapNoticeText, renderTranscriptGap } from './transcript-gaps.js';
+import { handleUpstreamStatus } from './upstream-status.js';
 import { canonicalFailureLabel, failureLabelKind, storedTranslationText } from './failure-labels.js';
 import { handleMainBtn } from './main-button.js';
 import { updateMainBtn } from './main-button-view.js';
@@ -64,6 +96,35 @@ const WINDOW_FUNCTIONS: Record<string, unknown> = {
   storedTranslationText,
   isStaleRtMessage,
   mediaErrorMessage,
+  pauseRealtime,
+  resumeRealtime,
+  pauseRealtimeAudioCapture,
+  handleResumeRealtimeFailure,
+  handlePauseDegraded,
+  applyPauseDegradedChrome,
+  handleUpstreamStatus,
+  updateConnectionStatus,
+  gapNoticeText,
+  renderTranscriptGap,
+  startRtHealthWatchdog,
+  stopRtHealthWatchdog,
+  resetRtHealth,
+  scheduleRtHealthStage,
+  showRtHealthBanner,
+  hideRtHealthBanner,
+  ensureRtHealthBanner,
+  refreshRealtimePowerProfile,
+  applyRealtimePowerBodyState,
+  onRmsSample,
+  computeRms,
+  updateWaveformBars,
+  waveformBarHeight,
+  resetWaveformBars,
+  startRecTimer,
+  stopRecTimer,
+  restoreRecordingToolbar,
+  setupRealtimeToolbarControls,
+  updateSessionEndSummaryButton,
 };
 
 /** Names the shell already published keep their shell version. */

@@ -40,7 +40,8 @@ function errorFields(error: unknown): { name: string; message: string } {
 
 async function consentGiven(): Promise<boolean> {
   const ensure = moduleFunction('RecordingConsent', 'ensure');
-  if (!ensure) return true;
+  // Fails closed: without the notice module no recording starts.
+  if (!ensure) return false;
   const source = state.realtimeMode === 'multilingual' ? 'multilingual' : START_SOURCE;
   try {
     return (await ensure({ source })) === true;

@@ -1,8 +1,11 @@
-// The realtime part of the application's one-time set-up: the main button and the save on the page's unload.
+// The realtime part of the application's one-time set-up: the main button, the recording toolbar, the power
+// profile's listeners and the save on the page's unload.
 import '../../styles/realtime.css';
 import { byId } from '../helpers.js';
 import { handleMainBtn } from './main-button.js';
 import { installRealtimeUnloadSave } from './page-unload.js';
+import { installRealtimePowerListeners } from './power-levels.js';
+import { restoreRecordingToolbar, setupRealtimeToolbarControls } from './recording-toolbar.js';
 
 export { publishRealtimeOperations } from './publish.js';
 
@@ -13,4 +16,7 @@ export function setupRealtimeControls(): void {
   controlsBound = true;
   installRealtimeUnloadSave();
   byId('mainBtn')?.addEventListener('click', () => void handleMainBtn());
+  restoreRecordingToolbar(byId('rtStatusBar'));
+  setupRealtimeToolbarControls();
+  installRealtimePowerListeners();
 }

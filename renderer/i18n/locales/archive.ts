@@ -88,6 +88,10 @@ const texts: NamespaceTexts = {
     export_saved_to: '笔记已保存到 {{path}}',
     export_success_title: '导出成功',
     page_title: '历史记录',
+    rename_failed_title: '重命名失败',
+    rename_failed_desc: '名称未能保存，已恢复原来的名称。',
+    delete_failed_desc: '会话未能删除，请重试。',
+    export_failed_desc: '文件未能写入，请重试。',
   },
   'zh-TW': {
     title: '歷史',
@@ -176,6 +180,10 @@ const texts: NamespaceTexts = {
     export_saved_to: '筆記已儲存到 {{path}}',
     export_success_title: '匯出成功',
     page_title: '歷史記錄',
+    rename_failed_title: '重新命名失敗',
+    rename_failed_desc: '名稱未能儲存，已還原原本的名稱。',
+    delete_failed_desc: '課堂未能刪除，請重試。',
+    export_failed_desc: '檔案未能寫入，請重試。',
   },
   'zh-HK': {
     title: '歷史',
@@ -264,6 +272,10 @@ const texts: NamespaceTexts = {
     export_saved_to: '筆記已儲存到 {{path}}',
     export_success_title: '匯出成功',
     page_title: '歷史記錄',
+    rename_failed_title: '重新命名失敗',
+    rename_failed_desc: '名稱未能儲存，已還原原本的名稱。',
+    delete_failed_desc: '課堂未能刪除，請重試。',
+    export_failed_desc: '檔案未能寫入，請重試。',
   },
   vi: {
     title: 'Lịch sử',
@@ -355,6 +367,10 @@ const texts: NamespaceTexts = {
     export_saved_to: 'Đã lưu ghi chú vào {{path}}',
     export_success_title: 'Xuất thành công',
     page_title: 'Lịch sử buổi học',
+    rename_failed_title: 'Đổi tên không thành công',
+    rename_failed_desc: 'Không lưu được tên mới, tên cũ đã được khôi phục.',
+    delete_failed_desc: 'Không xóa được buổi học, bạn vui lòng thử lại.',
+    export_failed_desc: 'Không ghi được tệp, bạn vui lòng thử lại.',
   },
 };
 

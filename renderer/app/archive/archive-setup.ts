@@ -1,0 +1,64 @@
+// Wires the archive into the window: its window-level operations, the view "archive", and its subscriptions.
+import '../../styles/archive.css';
+import { pageModule } from '../modules.js';
+import { publishWindowFunctions } from '../page-functions.js';
+import {
+  ArchiveModule,
+  activateArchiveView,
+  archive,
+  archiveTabActive,
+  deactivateArchiveView,
+  invalidateCache,
+  mountArchiveView,
+  render,
+} from './archive-module.js';
+import { getCachedSessionList, invalidateSessionListCache } from './list-cache.js';
+import { openArchivePage } from './open-archive.js';
+import {
+  dismissSessionContextMenu,
+  showDeleteConfirm,
+  showSessionContextMenu,
+  startInlineRename,
+} from './session-menu.js';
+import { handlePastSessionClick, renderPastSessions } from './sidebar-list.js';
+
+function redrawSidebar(): void {
+  void renderPastSessions().catch((error: unknown) => {
+    console.error('[archive] sidebar render failed:', error instanceof Error ? error.message : error);
+  });
+}
+
+export function setupArchive(): void {
+  publishWindowFunctions({
+    ArchiveModule,
+    renderPastSessions,
+    handlePastSessionClick,
+    showSessionContextMenu,
+    dismissSessionContextMenu,
+    showDeleteConfirm,
+    startInlineRename,
+    getCachedSessionList,
+    invalidateSessionListCache,
+    openArchivePage,
+  });
+  const registry = pageModule('ViewRegistry');
+  if (registry && !registry.has('archive')) {
+    registry.register('archive', {
+      mount: mountArchiveView,
+      activate: activateArchiveView,
+      deactivate: deactivateArchiveView,
+    });
+  }
+  const bus = pageModule('EventBus');
+  bus?.on('session:changed', () => {
+    invalidateCache({ preserveFolder: true });
+    if (archiveTabActive()) void render();
+    redrawSidebar();
+  });
+  const redrawPage = (): void => {
+    if (archive.mounted && archiveTabActive()) void render();
+  };
+  bus?.on('course:loaded', redrawPage);
+  window.addEventListener('interfaceLang:changed', redrawPage);
+  redrawSidebar();
+}

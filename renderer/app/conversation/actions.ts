@@ -1,0 +1,145 @@
+// The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
+import { api, asRecord, errorCodeOf } from '../bridge.js';
+import { uiT } from '../ui-text.js';
+import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
+import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
+import { persistConversationEdit, removeSentence } from './persist-edit.js';
+import { armCardWatchdog, stopCardWatchdog, view } from './view-state.js';
+
+/** How long a button shows its feedback text. */
+export const BUTTON_FEEDBACK_MS = 1100;
+/** The main process's error code for a text with nothing to translate. */
+export const EMPTY_SOURCE_ERROR = 'empty_text';
+
+export function flashButtonLabel(button: HTMLButtonElement, text: string): void {
+  const original = button.textContent;
+  button.disabled = true;
+  button.textContent = text;
+  setTimeout(() => {
+    button.textContent = original;
+    button.disabled = false;
+  }, BUTTON_FEEDBACK_MS);
+}
+
+function otherLanguage(language: CardLanguage): CardLanguage {
+  return language === 'zh' ? 'ko' : 'zh';
+}
+
+async function copyCard(card: CardRecord, button: HTMLButtonElement): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(card.primaryEl.textContent ?? '');
+  } catch {
+    // Feedback either way: the user sees the click was taken.
+  }
+  flashButtonLabel(button, uiT('common.copied'));
+}
+
+function failureText(answer: unknown): string {
+  return errorCodeOf(answer) === EMPTY_SOURCE_ERROR
+    ? uiT('conversation.source_empty')
+    : uiT('translation.label_failed');
+}
+
+export async function retranslateCard(
+  card: CardRecord,
+  options: { swap: boolean; button?: HTMLButtonElement | null },
+): Promise<void> {
+  const current = card.sourceLanguage ?? 'ko';
+  const sourceLanguage = options.swap ? otherLanguage(current) : current;
+  const text = card.finalText || card.secondaryEl.textContent || '';
+  if (!text.trim()) return;
+  const { button } = options;
+  if (button) {
+    button.disabled = true;
+    button.textContent = uiT(options.swap ? 'conversation.retranslating_swap' : 'conversation.retranslating');
+  }
+  setCardState(card, 'translating');
+  armCardWatchdog(card);
+  try {
+    const answer = await api()?.bidiRetranslate?.({
+      text,
+      sourceLanguage,
+      sentenceId: card.sentenceId,
+      sessionId: null,
+    });
+    stopCardWatchdog(card);
+    const record = asRecord(answer);
+    if (record?.['ok'] === true) {
+      setPrimary(card, typeof record['text'] === 'string' ? record['text'] : '', false);
+      setCardState(card, 'final');
+      if (options.swap) {
+        const column = columnFor(sourceLanguage);
+        const following = isFollowing(column);
+        placeCard(card, sourceLanguage);
+        syncEmptyPlaceholder(columnFor(current));
+        scrollColumnIf(column, following);
+      }
+    } else {
+      setPrimary(card, failureText(answer), true);
+      setCardState(card, 'delayed');
+    }
+  } catch {
+    stopCardWatchdog(card);
+    setPrimary(card, uiT('translation.label_failed'), true);
+    setCardState(card, 'delayed');
+  } finally {
+    if (button) {
+      button.disabled = false;
+      button.textContent = uiT(options.swap ? 'conversation.action_swap' : 'conversation.action_retry');
+    }
+  }
+}
+
+export function deleteConversationCard(card: CardRecord): void {
+  stopCardWatchdog(card);
+  if (view.pending === card) view.pending = null;
+  const sid = card.sentenceId;
+  if (sid !== null) {
+    view.deleted.add(sid);
+    view.cards.delete(sid);
+    removeSentence(sid);
+  }
+  const column = card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
+  card.el.remove();
+  syncEmptyPlaceholder(column);
+  void persistConversationEdit();
+}
+
+function relabel(card: CardRecord, button: HTMLButtonElement, key: string): void {
+  card.speakerEl.textContent = uiT(key);
+  flashButtonLabel(button, uiT('conversation.relabeled'));
+}
+
+function cardRecordOf(element: Element): CardRecord | null {
+  const sid = element.closest<HTMLElement>('.cv-card')?.dataset['sid'];
+  if (sid) return view.cards.get(sid) ?? null;
+  return view.pending && view.pending.el === element.closest('.cv-card') ? view.pending : null;
+}
+
+export function handleCardActionClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target?.closest('.cv-card-actions')) return;
+  const button = target.closest<HTMLButtonElement>('.cv-card-action');
+  const card = button ? cardRecordOf(button) : null;
+  if (!button || !card) return;
+  switch (button.dataset['act']) {
+    case 'copy':
+      void copyCard(card, button);
+      break;
+    case 'swap':
+      void retranslateCard(card, { swap: true, button });
+      break;
+    case 'retry':
+      void retranslateCard(card, { swap: false, button });
+      break;
+    case 'not_me':
+      relabel(card, button, 'conversation.speaker_other');
+      break;
+    case 'not_prof':
+      relabel(card, button, 'conversation.speaker_other_zh');
+      break;
+    case 'delete':
+      deleteConversationCard(card);
+      break;
+  }
+}

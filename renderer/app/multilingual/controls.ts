@@ -1,0 +1,91 @@
+// The multilingual classroom tab's controls: language chips, speaker switch, start, pause, stop and speaker
+// renaming, and the switch between its idle and active views.
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+import { togglePause } from '../transcript-support.js';
+import { uiT } from '../ui-text.js';
+import { callWindow } from '../realtime/collaborators.js';
+import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
+import { cleanSpeakerName, multilingualSpeakerName, speakerKey } from './speaker-names.js';
+
+const DEFAULT_HINTS = ['ko', 'zh', 'en'];
+const BOUND = 'mlcBound';
+
+function chips(root: ParentNode = document): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>('#mlcLanguageChips .mlc-chip')];
+}
+
+export function selectedMultilingualLanguageHints(): string[] {
+  const hints = chips()
+    .filter((chip) => chip.classList.contains('active'))
+    .map((chip) => chip.dataset['lang'] ?? '')
+    .filter((code) => code !== '');
+  return hints.length > 0 ? hints : [...DEFAULT_HINTS];
+}
+
+/** Binds `element` once, whatever number of times the controls are bound. */
+function bindOnce(element: Element | null, type: string, listener: (event: Event) => void): void {
+  if (!(element instanceof HTMLElement) || element.dataset[BOUND] === type) return;
+  element.dataset[BOUND] = type;
+  element.addEventListener(type, listener);
+}
+
+function onChipClick(root: ParentNode, chip: HTMLElement): void {
+  chip.classList.toggle('active');
+  // At least one language always stays chosen.
+  if (!chips(root).some((other) => other.classList.contains('active'))) chip.classList.add('active');
+}
+
+async function startMultilingual(): Promise<void> {
+  if (state.isRecording || state.isStartingRealtime) return;
+  state.realtimeMode = 'multilingual';
+  callWindow('updateRealtimeModeUi');
+  try {
+    await callWindow('startRealtime');
+  } catch (error) {
+    console.error('[multilingual] start failed:', error);
+  }
+}
+
+function renameSpeaker(target: EventTarget | null): void {
+  const button = target instanceof Element ? target.closest<HTMLElement>('.mlc-speaker-btn') : null;
+  const key = speakerKey(button?.dataset['speaker']);
+  if (!key) return;
+  const name = cleanSpeakerName(
+    window.prompt(uiT('multilingual.speaker_name_prompt'), multilingualSpeakerName(key)),
+  );
+  if (name === null) return;
+  state.multilingualSpeakerNames[key] = name;
+  refreshMultilingualSpeakerLabels(key);
+}
+
+export function bindMultilingualControls(root: ParentNode = document): void {
+  for (const chip of chips(root)) bindOnce(chip, 'click', () => onChipClick(root, chip));
+  bindOnce(root.querySelector('#mlcStartBtn'), 'click', () => void startMultilingual());
+  bindOnce(root.querySelector('#mlcStopBtn'), 'click', () => {
+    if (state.isRecording) void callWindow('stopRealtime', { userInitiated: true });
+  });
+  bindOnce(root.querySelector('#mlcPauseBtn'), 'click', () => {
+    if (state.isRecording) togglePause();
+  });
+  bindOnce(root.querySelector('#mlcTurnFeed'), 'click', (event) => renameSpeaker(event.target));
+  updateMultilingualChrome();
+}
+
+export function updateMultilingualChrome(): void {
+  const timer = byId('mlcRecTimer');
+  const mainTimer = byId('rtRecTimer')?.textContent ?? '';
+  if (timer && mainTimer) timer.textContent = mainTimer;
+  const active = state.isRecording || state.sessionJustEnded;
+  byId('mlcActiveView')?.toggleAttribute('hidden', !active);
+  byId('mlcIdleView')?.toggleAttribute('hidden', active);
+  const start = byId('mlcStartBtn');
+  if (start instanceof HTMLButtonElement) {
+    start.disabled = !state._startupUnlocked || state.isStartingRealtime || state.isRecording;
+    start.textContent = uiT(state.isStartingRealtime ? 'realtime.status_startup' : 'multilingual.start');
+  }
+  const pause = byId('mlcPauseBtn');
+  pause?.classList.toggle('paused', state.isPaused);
+  const label = pause?.querySelector('.rt-pause-label');
+  if (label) label.textContent = uiT(state.isPaused ? 'realtime.btn_resume' : 'realtime.btn_pause');
+}

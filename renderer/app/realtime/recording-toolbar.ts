@@ -1,0 +1,144 @@
+// The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause, stop) and
+// its ended content, both built from catalogue texts, and one click listener for whatever content it holds.
+import { api } from '../bridge.js';
+import { byId, syncOverlayLocale } from '../helpers.js';
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { callWindow, moduleFunction } from './collaborators.js';
+import { sessionTimerText } from './rec-timer.js';
+import { stopRealtime } from './session-stop.js';
+
+export const ENDED_CLASS = 'rt-toolbar-ended';
+const OVERLAY_SYNC_DELAY_MS = 200;
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(id: string | null, className: string, label: string, title: string): HTMLButtonElement {
+  const node = element('button', className, label) as HTMLButtonElement;
+  node.type = 'button';
+  if (id) node.id = id;
+  node.title = title;
+  node.setAttribute('aria-label', title);
+  return node;
+}
+
+function notesButton(): HTMLButtonElement {
+  const node = button(
+    'rtNotesPanelBtn',
+    'rt-tool-btn',
+    uiT('notes.panel_toggle_short'),
+    uiT('notes.panel_toggle'),
+  );
+  node.setAttribute('aria-pressed', 'false');
+  return node;
+}
+
+function pauseButton(): HTMLButtonElement {
+  const node = button('rtPauseBtn', 'rt-tool-btn rt-pause-btn', '', uiT('realtime.pause_btn_title'));
+  node.append(element('span', 'rt-pause-icon'), element('span', 'rt-pause-label', uiT('realtime.btn_pause')));
+  return node;
+}
+
+function syncCollaborators(): void {
+  moduleFunction('MeetingAiPanel', 'syncToolbarButton')?.();
+  moduleFunction('ClassAudio', 'syncToolbarTag')?.();
+  callWindow('renderLanguageCombo');
+}
+
+export function restoreRecordingToolbar(bar: HTMLElement | null): void {
+  if (!bar) return;
+  bar.classList.remove(ENDED_CLASS);
+  const left = element('div', 'rt-toolbar-left');
+  const timer = element('span', 'rt-rec-timer', '00:00');
+  timer.id = 'rtRecTimer';
+  const language = element('span', 'rt-toolbar-lang');
+  language.id = 'rtSessionLangLabel';
+  const classAudio = element('span', 'rt-class-audio-tag');
+  classAudio.id = 'rtClassAudioTag';
+  left.append(element('span', 'rt-rec-dot'), timer, language, classAudio);
+  const right = element('div', 'rt-toolbar-right');
+  right.append(
+    notesButton(),
+    button('rtOverlayBtn', 'rt-tool-btn', '', uiT('realtime.overlay_btn_title')),
+    pauseButton(),
+    button('rtStopBtn', 'rt-tool-btn rt-stop-btn', uiT('realtime.btn_stop'), uiT('realtime.btn_stop')),
+  );
+  bar.replaceChildren(left, right);
+  syncCollaborators();
+}
+
+export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: () => void): void {
+  bar.classList.add(ENDED_CLASS);
+  const newSession = button(
+    null,
+    'rt-end-action-btn',
+    uiT('realtime.end_new_session_short'),
+    uiT('realtime.end_new_session'),
+  );
+  newSession.addEventListener('click', onNew);
+  const home = button(
+    null,
+    'rt-end-home-btn',
+    uiT('realtime.end_go_home_short'),
+    uiT('realtime.end_go_home'),
+  );
+  home.addEventListener('click', onHome);
+  bar.replaceChildren(
+    element('span', 'rt-ended-badge', uiT('realtime.ended_badge')),
+    element('span', 'rt-rec-timer rt-ended-time', sessionTimerText()),
+    notesButton(),
+    newSession,
+    home,
+  );
+  moduleFunction('MeetingAiPanel', 'syncToolbarButton')?.();
+  callWindow('renderLanguageCombo');
+}
+
+function openOverlay(): void {
+  const bridge = api();
+  void Promise.resolve(bridge?.overlayEnter?.()).catch(() => undefined);
+  const theme = document.documentElement.dataset['theme'] || 'light';
+  setTimeout(() => {
+    try {
+      bridge?.overlayTheme?.(theme);
+    } catch {
+      // The subtitle window keeps its own theme.
+    }
+    syncOverlayLocale();
+    callWindow('syncOverlayRecordingState');
+  }, OVERLAY_SYNC_DELAY_MS);
+}
+
+const ACTIONS: readonly (readonly [string, () => void])[] = [
+  ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
+  ['rtPauseBtn', () => state.isRecording && callWindow('togglePause')],
+  ['rtNotesPanelBtn', () => moduleFunction('MeetingAiPanel', 'toggle')?.()],
+  ['rtOverlayBtn', openOverlay],
+];
+
+function onToolbarClick(bar: HTMLElement, event: MouseEvent): void {
+  const target =
+    event.target instanceof Element ? event.target : (event.target as Node | null)?.parentElement;
+  if (!target) return;
+  for (const [id, act] of ACTIONS) {
+    const hit = target.closest(`#${id}`);
+    if (hit && bar.contains(hit)) {
+      event.preventDefault();
+      act();
+      return;
+    }
+  }
+}
+
+export function setupRealtimeToolbarControls(): void {
+  const bar = byId('rtStatusBar');
+  if (!bar || bar.dataset['bound'] === '1') return;
+  bar.dataset['bound'] = '1';
+  bar.addEventListener('click', (event) => onToolbarClick(bar, event));
+  callWindow('updateRealtimeModeUi');
+}

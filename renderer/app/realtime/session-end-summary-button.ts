@@ -1,0 +1,19 @@
+// The summary button of the session-end dialog: hidden where no summary can be written for the session.
+import { byId, setKeyedText, setShown } from '../helpers.js';
+import { state } from '../state.js';
+
+export function updateSessionEndSummaryButton(): void {
+  const button = byId('sessionEndSummary');
+  if (!button) return;
+  const lecture = state.currentSessionMode === 'lecture';
+  const unsupported =
+    state.currentLectureLanguage === 'de+en' ||
+    (state.currentAiOutputLanguage === 'vi' && state._summaryOutputUnsupported);
+  setShown(button, !(lecture && unsupported));
+  setKeyedText(
+    button,
+    state.currentSessionMode === 'conversation_bidi'
+      ? 'realtime.session_end_conversation_summary_btn'
+      : 'realtime.session_end_summary_btn',
+  );
+}

@@ -1,0 +1,34 @@
+// The sticky notice while the speech service recovers by itself during a session, and the short one when it did.
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { dismissUpstreamNotice } from '../transcript-support.js';
+import { moduleFunction } from './collaborators.js';
+
+interface HeldToast {
+  dismiss(): void;
+  el?: Element;
+}
+
+function noticeOnScreen(): boolean {
+  const held = state._upstreamNoticeToast as HeldToast | null;
+  return held !== null && held.el instanceof Element && held.el.isConnected;
+}
+
+export function handleUpstreamStatus(message: Record<string, unknown> | null | undefined): void {
+  const show = moduleFunction('AppToast', 'show');
+  if (message?.['state'] === 'recovering') {
+    if (!state.isRecording || !show || noticeOnScreen()) return;
+    const handle = show(uiT('realtime.upstream_recovering_body'), {
+      type: 'warning',
+      title: uiT('realtime.upstream_recovering_title'),
+      duration: 0,
+    }) as HeldToast | undefined;
+    state._upstreamNoticeToast = handle ?? null;
+    return;
+  }
+  const hadNotice = state._upstreamNoticeToast !== null;
+  dismissUpstreamNotice();
+  if (message?.['state'] === 'recovered' && hadNotice && state.isRecording && show) {
+    show(uiT('realtime.upstream_recovered'), { type: 'success' });
+  }
+}

@@ -1,0 +1,47 @@
+// The note and ask actions of a row, and its detected-question chip, handed to the in-class AI on the event bus.
+import { pageModule } from '../modules.js';
+import { isPlaceholderOrFailureZh } from '../realtime/failure-labels.js';
+import { state, type PlainRecord } from '../state.js';
+import { clipboardTextForCell } from './copy.js';
+
+export interface RowActionPayload {
+  sid: string;
+  ts: number;
+  ko: string;
+  zh: string;
+  recordIndex: number;
+}
+
+export function recordForSid(sid: string): PlainRecord | undefined {
+  return (
+    state.sessionRecordMap[sid] ?? state.sessionRecords.find((record) => String(record['sentenceId']) === sid)
+  );
+}
+
+export function shownTranslation(value: unknown): string {
+  return typeof value === 'string' && !isPlaceholderOrFailureZh(value) ? value : '';
+}
+
+export function handleRtPairAiAction(act: string, row: Element): void {
+  const sid = row.querySelector<HTMLElement>('.rt-pair-zh')?.dataset['sid'];
+  if (!sid) return;
+  const bus = pageModule('EventBus');
+  if (act === 'la-ask-detected') {
+    bus?.emit('rt:ask-detected', { sid });
+    return;
+  }
+  const record = recordForSid(sid);
+  const ko =
+    record && record['korean'] !== undefined
+      ? String(record['korean'])
+      : clipboardTextForCell(row.querySelector('.rt-pair-ko'));
+  const stamp = record?.['timestamp'];
+  const payload: RowActionPayload = {
+    sid,
+    ts: typeof stamp === 'number' ? stamp : Number((row as HTMLElement).dataset?.['ts']),
+    ko,
+    zh: shownTranslation(record?.['chinese']),
+    recordIndex: record ? state.sessionRecords.indexOf(record) : -1,
+  };
+  bus?.emit(act === 'note' ? 'rt:row-note' : 'rt:row-ask', payload);
+}

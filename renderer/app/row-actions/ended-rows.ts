@@ -1,0 +1,70 @@
+// The ended session's lecture rows drawn again from its records when the list holds none (a conversation, a
+// multilingual classroom or only gap notices), and one sentence taken out of the live records.
+import type { VelquinConversationSessionApi } from '../../../common/conversation-session.js';
+import { byId } from '../helpers.js';
+import { applyRtTranslationLang } from '../languages/translation-language.js';
+import { syncRealtimeTranscriptChrome } from '../languages/realtime-mode.js';
+import { autoScrollColumns } from '../realtime/auto-scroll.js';
+import { createPairRow } from '../realtime/pair-markup.js';
+import { insertRealtimeMinuteGroup } from '../realtime/pair-rows.js';
+import { setZhText } from '../realtime/zh-display.js';
+import { state, type PlainRecord } from '../state.js';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function rowFor(record: PlainRecord, latest: boolean): HTMLElement {
+  const stamp = record['timestamp'];
+  const ts = typeof stamp === 'number' ? stamp : (state.sessionStartTime ?? Date.now());
+  const row = createPairRow(latest ? ['rt-pair-latest'] : [], ts);
+  const source = row.querySelector<HTMLElement>('.rt-pair-ko');
+  if (source) source.textContent = text(record['korean']);
+  const cell = row.querySelector<HTMLElement>('.rt-pair-zh');
+  if (cell) {
+    const sid = record['sentenceId'];
+    const hasSid = sid !== undefined && sid !== null && sid !== '';
+    applyRtTranslationLang(cell, hasSid ? sid : null);
+    setZhText(cell, text(record['chinese']));
+    if (hasSid) cell.dataset['sid'] = String(sid);
+  }
+  return row;
+}
+
+export function renderEndedSessionRecords(): void {
+  if (!state.sessionJustEnded || state.currentTab !== 'realtime') return;
+  const records = Array.isArray(state.sessionRecords) ? state.sessionRecords : [];
+  byId('rtEmptyState')?.classList.add('is-hidden');
+  syncRealtimeTranscriptChrome(records.length > 0);
+  const list = byId('rtPairs');
+  if (!list || list.querySelector('.rt-pair') || records.length === 0) return;
+  state._lastCommittedMinute = null;
+  const fragment = document.createDocumentFragment();
+  const last = records[records.length - 1];
+  for (const record of records) {
+    if (!text(record['korean']) && !text(record['chinese'])) continue;
+    const row = rowFor(record, record === last);
+    fragment.append(row);
+    insertRealtimeMinuteGroup(fragment, row);
+  }
+  list.append(fragment);
+  syncRealtimeTranscriptChrome(true);
+  autoScrollColumns();
+}
+
+export function removeRealtimeRecordBySentenceId(sid: unknown): { removed: boolean } {
+  const library = (window as unknown as { VelquinConversationSession?: VelquinConversationSessionApi })
+    .VelquinConversationSession;
+  if (typeof library?.removeRecordBySentenceId !== 'function') return { removed: false };
+  return library.removeRecordBySentenceId(
+    {
+      sessionRecords: state.sessionRecords,
+      allTranslations: state.allTranslations,
+      translationMap: state.translationMap,
+      sessionRecordMap: state.sessionRecordMap,
+      historyItemMap: state.historyItemMap,
+      committedZhCellMap: state.committedZhCellMap,
+    },
+    sid,
+  );
+}

@@ -1,0 +1,74 @@
+// The detail header's More menu: the rarely used actions move into it, so the frequent ones stay in view.
+import { byId } from '../helpers.js';
+import { uiT } from '../ui-text.js';
+
+/** The one action kept outside the menu, directly before the More button. */
+const KEPT_OUTSIDE = 'sessionDetailSelectBtn';
+const MENU_ACTIONS = [
+  'sessionDetailExportBtn',
+  'sessionDetailSummaryBtn',
+  'sessionDetailAskBtn',
+  'sessionDetailDeleteBtn',
+];
+const VARIANTS = ['session-detail-action--primary', 'session-detail-action--neutral'];
+
+function buildMore(): HTMLElement {
+  const wrapper = document.createElement('div');
+  wrapper.className = 'session-detail-more';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.id = 'sessionDetailMoreBtn';
+  button.className = 'session-detail-action session-detail-more-btn';
+  button.setAttribute('aria-expanded', 'false');
+  const label = document.createElement('span');
+  label.className = 'session-detail-action-label';
+  label.setAttribute('data-i18n', 'copilot.more_actions');
+  label.textContent = uiT('copilot.more_actions');
+  button.append(label);
+  const menu = document.createElement('div');
+  menu.className = 'session-detail-more-menu';
+  menu.setAttribute('role', 'menu');
+  menu.hidden = true;
+  wrapper.append(button, menu);
+  const setOpen = (open: boolean): void => {
+    menu.hidden = !open;
+    button.setAttribute('aria-expanded', open ? 'true' : 'false');
+  };
+  button.addEventListener('click', () => setOpen(menu.hidden));
+  // Choosing an item ends the menu's job.
+  menu.addEventListener('click', () => setOpen(false));
+  document.addEventListener('click', (event) => {
+    if (!menu.hidden && event.target instanceof Node && !wrapper.contains(event.target)) setOpen(false);
+  });
+  return wrapper;
+}
+
+export function setupSessionDetailActionGroups(): void {
+  const container = document.querySelector('.session-detail-actions');
+  if (!container) return;
+  const wrapper = container.querySelector<HTMLElement>('.session-detail-more') ?? buildMore();
+  const menu = wrapper.querySelector('.session-detail-more-menu');
+  if (!menu) return;
+  const reviewPack = byId('sessionDetailReviewPackBtn');
+  if (reviewPack && reviewPack.parentElement === container) {
+    if (wrapper.nextElementSibling !== reviewPack) container.insertBefore(wrapper, reviewPack);
+  } else if (!container.contains(wrapper)) {
+    container.append(wrapper);
+  }
+  const kept = byId(KEPT_OUTSIDE);
+  if (kept) {
+    kept.classList.remove('session-detail-more-item');
+    kept.classList.add('session-detail-action--neutral');
+    if (kept.nextElementSibling !== wrapper) container.insertBefore(kept, wrapper);
+  }
+  for (const id of MENU_ACTIONS) {
+    const action = byId(id);
+    if (!action || menu.contains(action)) continue;
+    action.classList.add('session-detail-more-item');
+    action.classList.remove(...VARIANTS);
+    menu.append(action);
+  }
+  if (!document.querySelector('.session-detail-more')) {
+    console.warn('[session-detail] More menu wrapper missing after setupSessionDetailActionGroups');
+  }
+}

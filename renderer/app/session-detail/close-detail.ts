@@ -1,0 +1,78 @@
+// Closing the detail: every binding of the shown session is dropped and the remembered tab comes back.
+import { $, byId, setKeyedText } from '../helpers.js';
+import { pageModule } from '../modules.js';
+import { pageFunction } from '../page-functions.js';
+import { state } from '../state.js';
+import { PAGE_TITLE_KEYS } from '../constants.js';
+import { detailModule, guarded, windowFunction } from './collaborators.js';
+import { closeKoDrawer } from './ko-drawer.js';
+import { unmountSessionDetailMaterials } from './materials.js';
+import { clearSessionDetailSelection } from './selection.js';
+
+function syncHighlight(): void {
+  windowFunction<() => void>('syncSidebarNavHighlight')?.();
+}
+
+function restoreSidebar(): boolean {
+  let expanded = false;
+  try {
+    const sidebar = $('.sidebar');
+    if (state._sessionDetailPrevSidebarCollapsed === false && sidebar) {
+      sidebar.classList.remove('collapsed');
+      expanded = true;
+      const onEnd = (event: TransitionEvent): void => {
+        if (event.target !== sidebar) return;
+        sidebar.removeEventListener('transitionend', onEnd);
+        syncHighlight();
+      };
+      sidebar.addEventListener('transitionend', onEnd);
+      byId('sidebarReopen')?.classList.remove('visible');
+    }
+  } catch {
+    // The sidebar stays as it is; the close goes on.
+  }
+  state._sessionDetailPrevSidebarCollapsed = null;
+  return expanded;
+}
+
+export function closeSessionDetail(): void {
+  state._sessionDetailOpenToken += 1;
+  state._sessionDetailRenderer?.cancel();
+  state._sessionDetailRenderer = null;
+  byId('sessionDetailGrid')?.replaceChildren();
+  clearSessionDetailSelection();
+  state.activeSessionFilename = null;
+  guarded(() => detailModule('MeetingNotes')?.unbindDetailSession?.());
+  guarded(() => detailModule('LiveAssist')?.unbindDetailSession?.());
+  guarded(() => detailModule('MeetingBrief')?.hide?.());
+  guarded(() => detailModule('ClassAudio')?.unbindDetail?.());
+  guarded(() => detailModule('LessonAsk')?.unbind?.());
+  unmountSessionDetailMaterials();
+  guarded(closeKoDrawer);
+  guarded(() => detailModule('CopilotModule')?.close?.());
+  const expanded = restoreSidebar();
+  const tab = state._sessionDetailReturnTab || 'realtime';
+  for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
+  byId(`tab-${tab}`)?.classList.add('active');
+  for (const item of document.querySelectorAll<HTMLElement>('.sidebar-nav-item')) {
+    item.classList.toggle('active', item.dataset['tab'] === tab);
+  }
+  state.currentTab = tab;
+  $('.session-detail-body')?.removeAttribute('data-view-mode');
+  const title = byId('topbarPageName');
+  const titleKey = PAGE_TITLE_KEYS[tab];
+  if (title && titleKey) setKeyedText(title, titleKey);
+  else if (title) {
+    title.removeAttribute('data-i18n');
+    title.textContent = '';
+  }
+  if (!expanded) syncHighlight();
+  const registry = pageModule('ViewRegistry');
+  if (registry?.has(tab)) registry.activateView(tab);
+  else if (tab === 'archive')
+    void (
+      window as unknown as { ArchiveModule?: { render?: (q: string) => unknown } }
+    ).ArchiveModule?.render?.('');
+  pageFunction('updateMainBtn')?.();
+  for (const row of document.querySelectorAll('.sidebar-session-item')) row.classList.remove('active');
+}

@@ -1,0 +1,34 @@
+// A cloud session's body is fetched on demand; when it arrives for the session still shown, the detail reopens.
+import { ArchivePresentation } from '../../lib/archive-presentation.js';
+import { api, asRecord } from '../bridge.js';
+import { state } from '../state.js';
+import { openSessionDetail } from './open-detail.js';
+
+type Session = Record<string, unknown>;
+
+function hasText(session: Session): boolean {
+  const records = Array.isArray(session['records']) ? (session['records'] as Session[]) : [];
+  return records.some((record) =>
+    [record?.['korean'], record?.['chinese']].some((text) => typeof text === 'string' && text.trim() !== ''),
+  );
+}
+
+export function maybeReadCloudBody(filename: string, session: Session): void {
+  if (ArchivePresentation.isUnavailable(session)) return;
+  const sync = asRecord(session['syncV3']);
+  const rootWithMembers = ArchivePresentation.isRoot(session) && Number(sync?.['memberCount']) > 0;
+  if (session['origin'] !== 'cloud' && !rootWithMembers) return;
+  if (!sync?.['rootSessionId'] || (hasText(session) && !rootWithMembers)) return;
+  const ensure = (api()?.cloudSync as { ensureSessionBody?: (name: string) => Promise<unknown> } | undefined)
+    ?.ensureSessionBody;
+  if (typeof ensure !== 'function') return;
+  const token = state._sessionDetailOpenToken;
+  ensure(filename).then(
+    (answer) => {
+      if (asRecord(answer)?.['changed'] !== true) return;
+      if (token !== state._sessionDetailOpenToken || state.activeSessionFilename !== filename) return;
+      void openSessionDetail(filename);
+    },
+    () => undefined,
+  );
+}

@@ -1,0 +1,124 @@
+// The export dropdown of the detail: four formats the main process writes, and the class audio when it was kept.
+import { api, asRecord } from '../bridge.js';
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { EXPORT_ERRORS } from '../../../bridge/contract/archive.js';
+import { detailModule } from './collaborators.js';
+
+const FORMATS: readonly (readonly [key: string, format: string])[] = [
+  ['archive.export_format_text', 'text'],
+  ['archive.export_format_srt', 'srt'],
+  ['archive.export_korean_original', 'korean-original'],
+  ['archive.export_summary_markdown', 'summary-markdown'],
+];
+const CLASS_AUDIO = 'class-audio';
+
+interface ToastLike {
+  show?: (message: string, options?: { title?: string; type?: string }) => unknown;
+}
+
+function toast(message: string, title: string, type: string): void {
+  const toasts = (window as unknown as { AppToast?: ToastLike }).AppToast;
+  toasts?.show?.(message, { title, type });
+}
+
+/** What an export answer means to the user: a toast, or nothing for a cancelled dialog. */
+export function exportOutcome(answer: unknown): { message: string; title: string; type: string } | null {
+  const record = asRecord(answer);
+  if (!record || record['cancelled'] === true) return null;
+  const path = record['filePath'];
+  if (record['ok'] === true && typeof path === 'string') {
+    return {
+      message: uiT('archive.export_saved_to', { path }),
+      title: uiT('archive.export_success_title'),
+      type: 'success',
+    };
+  }
+  const failed = uiT('archive.export_failed_title');
+  if (record['error'] === EXPORT_ERRORS.noRecords)
+    return { message: uiT('archive.export_no_records'), title: failed, type: 'error' };
+  if (record['error'] === EXPORT_ERRORS.noSummary) {
+    return { message: uiT('archive.export_summary_fail_no_summary'), title: failed, type: 'error' };
+  }
+  return { message: uiT('archive.export_failed_desc'), title: failed, type: 'error' };
+}
+
+async function runExport(format: string): Promise<void> {
+  const filename = state.activeSessionFilename;
+  if (!filename) return;
+  if (format === CLASS_AUDIO) {
+    detailModule('ClassAudio')?.startExport?.();
+    return;
+  }
+  let answer: unknown;
+  try {
+    answer = await api()?.sessionExportNote?.({ filename, format });
+  } catch (error) {
+    console.error('[export] session export failed:', error instanceof Error ? error.message : error);
+    answer = { ok: false };
+  }
+  const outcome = exportOutcome(answer);
+  if (outcome) toast(outcome.message, outcome.title, outcome.type);
+}
+
+function entry(label: string, format: string): HTMLButtonElement {
+  const item = document.createElement('button');
+  item.type = 'button';
+  item.className = 'export-dropdown-item';
+  item.dataset['format'] = format;
+  item.textContent = label;
+  return item;
+}
+
+export function toggleExportDropdown(): void {
+  const open = document.querySelector('.export-dropdown');
+  if (open) {
+    open.remove();
+    return;
+  }
+  const button = byId('sessionDetailExportBtn');
+  if (!button) return;
+  const box = button.getBoundingClientRect();
+  const dropdown = document.createElement('div');
+  dropdown.className = 'export-dropdown';
+  dropdown.setAttribute('role', 'menu');
+  for (const [key, format] of FORMATS) dropdown.append(entry(uiT(key), format));
+  const audioLabel = detailModule('ClassAudio')?.exportMenuLabel?.();
+  if (typeof audioLabel === 'string' && audioLabel) {
+    const separator = document.createElement('div');
+    separator.className = 'export-dropdown-sep';
+    dropdown.append(separator, entry(audioLabel, CLASS_AUDIO));
+  }
+  dropdown.style.top = `${box.bottom + 4}px`;
+  dropdown.style.right = `${window.innerWidth - box.right}px`;
+  dropdown.addEventListener('click', (event) => {
+    const format = (event.target as Element | null)?.closest<HTMLElement>('[data-format]')?.dataset['format'];
+    if (!format) {
+      event.stopPropagation();
+      return;
+    }
+    dropdown.remove();
+    void runExport(format);
+  });
+  document.body.append(dropdown);
+  setTimeout(() => {
+    const close = (): void => {
+      document.removeEventListener('click', close);
+      dropdown.remove();
+    };
+    document.addEventListener('click', close);
+  }, 0);
+}
+
+export function setupExportButton(): void {
+  const button = byId('sessionDetailExportBtn');
+  if (!button) return;
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    // The click stops here, so the More menu that holds the button is closed by hand, once the button is measured.
+    toggleExportDropdown();
+    document.querySelector('.session-detail-more-menu')?.setAttribute('hidden', '');
+    document.querySelector('.session-detail-more-btn')?.setAttribute('aria-expanded', 'false');
+  });
+}

@@ -1,0 +1,209 @@
+// Opening an archived session in the detail view. The open token drops every result of an open that a later
+// open, a close or a tab switch has overtaken.
+import { ArchivePresentation } from '../../lib/archive-presentation.js';
+import { api, asRecord } from '../bridge.js';
+import { $, byId, setKeyedText } from '../helpers.js';
+import { pageModule } from '../modules.js';
+import { showAlert } from '../modal-helpers.js';
+import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { formatDetailDate, sessionNameView, writeName } from '../archive/session-display.js';
+import { setupSessionDetailActionGroups } from './action-groups.js';
+import { maybeReadCloudBody } from './cloud-body.js';
+import { detailModule, guarded, windowFunction } from './collaborators.js';
+import { deleteShownSession } from './delete-session.js';
+import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
+import { scheduleSessionDetailRows } from './row-renderer.js';
+import { bindSelectionButtons } from './selection-buttons.js';
+import { clearSessionDetailSelection, handleDetailRowSelectClick } from './selection.js';
+import { startDetailTitleRename } from './title-rename.js';
+import { setupSessionDetailToggle } from './view-mode.js';
+
+type Session = Record<string, unknown>;
+
+interface Gates {
+  langs: SessionLangs;
+  noSummary: boolean;
+  noReviewPack: boolean;
+}
+
+const REVIEW_PACK_FIELD = 'reviewPack';
+const BRIEF_REASON = 'detail_generate';
+const gridsWithClickHandler = new WeakSet<Element>();
+
+function languageGates(session: Session): Gates {
+  const apply = windowFunction<(session: Session) => unknown>('applySessionDetailLanguageGates');
+  const answer = asRecord(apply ? apply(session) : null);
+  const langs = asRecord(answer?.['langs']);
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  return {
+    langs: {
+      lectureLanguage: text(langs?.['lectureLanguage']),
+      translationLanguage:
+        text(langs?.['translationLanguage']) ?? (session['translationLanguage'] === 'vi' ? 'vi' : null),
+    },
+    noSummary: answer?.['noSummary'] === true,
+    noReviewPack: answer?.['noReviewPack'] === true,
+  };
+}
+
+function collapseSidebar(): void {
+  try {
+    if (state._sessionDetailPrevSidebarCollapsed !== null) return;
+    const sidebar = $('.sidebar');
+    const collapsed = sidebar?.classList.contains('collapsed') === true;
+    state._sessionDetailPrevSidebarCollapsed = collapsed;
+    if (!collapsed && sidebar) {
+      sidebar.classList.add('collapsed');
+      byId('sidebarReopen')?.classList.add('visible');
+      windowFunction<() => void>('syncSidebarNavHighlight')?.();
+    }
+  } catch {
+    // The sidebar stays as it is; the open goes on.
+  }
+}
+
+function metaText(session: Session, records: unknown[]): string {
+  const catalog = ArchivePresentation.catalogMeta(session);
+  if (catalog) return catalog;
+  const description = ArchivePresentation.describe(session);
+  const dur = ArchivePresentation.durationText(session, uiT);
+  if (description.unpaired) {
+    return uiT('archive.unpaired_meta', {
+      source: description.sourceCount,
+      translation: description.translationCount,
+      dur,
+    });
+  }
+  return uiT('archive.session_meta', { count: records.length, dur });
+}
+
+function showDetailTab(): void {
+  for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
+  byId('tab-session-detail')?.classList.add('active');
+  state.currentTab = 'session-detail';
+  for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
+  windowFunction<() => void>('syncSidebarNavHighlight')?.();
+  const title = byId('topbarPageName');
+  if (title) setKeyedText(title, 'archive.detail_page_title');
+}
+
+function bindHeader(filename: string, gates: Gates): void {
+  const title = byId('sessionDetailTitle');
+  if (title) {
+    title.classList.add('session-detail-title--clickable');
+    title.title = uiT('archive.click_to_rename');
+    title.onclick = startDetailTitleRename;
+  }
+  const edit = byId('sessionDetailEditBtn');
+  if (edit) edit.onclick = () => (title?.querySelector('input') ? undefined : startDetailTitleRename());
+  const remove = byId('sessionDetailDeleteBtn');
+  if (remove) remove.onclick = () => void deleteShownSession(filename);
+  const generate = byId('sessionDetailGenerateBtn');
+  if (generate) {
+    const briefAvailable =
+      windowFunction<(langs: SessionLangs) => unknown>('sessionBriefAvailable')?.(gates.langs) === true;
+    generate.hidden = gates.noSummary && !briefAvailable;
+    // The shell's own listener on this button regenerates the note inline; this one adds the class brief.
+    generate.onclick = () =>
+      guarded(() => detailModule('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
+  }
+}
+
+function startRows(filename: string, session: Session, records: Session[], gates: Gates): void {
+  const grid = byId('sessionDetailGrid');
+  if (!grid) return;
+  grid.replaceChildren();
+  ArchivePresentation.mountMembers(grid, session, {
+    document,
+    listSessions: () => Promise.resolve(api()?.sessionList?.()),
+    openSession: (name: string) => openSessionDetail(name),
+  });
+  if (ArchivePresentation.describe(session).unpaired) {
+    const notice = document.createElement('p');
+    notice.className = 'session-detail-unpaired-notice';
+    notice.textContent = uiT('archive.unpaired_hint');
+    grid.append(notice);
+  }
+  clearSessionDetailSelection();
+  if (!gridsWithClickHandler.has(grid)) {
+    gridsWithClickHandler.add(grid);
+    grid.addEventListener('click', handleDetailRowSelectClick);
+  }
+  state._sessionDetailRenderer = scheduleSessionDetailRows(
+    grid,
+    records,
+    createSessionDetailRowBuilder(gates.langs),
+    () => state.activeSessionFilename === filename,
+  );
+}
+
+export async function openSessionDetail(filename: string): Promise<void> {
+  state._sessionDetailOpenToken += 1;
+  const token = state._sessionDetailOpenToken;
+  const answer = asRecord(await api()?.sessionRead?.(filename));
+  if (token !== state._sessionDetailOpenToken || !answer || answer['ok'] === false) return;
+  if (ArchivePresentation.isUnavailable(answer)) {
+    showAlert(ArchivePresentation.unavailableText, '');
+    return;
+  }
+  state._sessionDetailRenderer?.cancel();
+  if (state.currentTab !== 'session-detail') state._sessionDetailReturnTab = state.currentTab;
+  const registry = pageModule('ViewRegistry');
+  if (registry?.has(state.currentTab)) registry.deactivateView(state.currentTab);
+  state.activeSessionFilename = filename;
+  collapseSidebar();
+  if (state.activeSessionFilename !== filename) return;
+  state.pastSessionCache[filename] = answer;
+  const session = answer;
+  maybeReadCloudBody(filename, session);
+  const records = Array.isArray(session['records']) ? (session['records'] as Session[]) : [];
+  for (const row of document.querySelectorAll<HTMLElement>('.sidebar-session-item')) {
+    row.classList.toggle('active', row.dataset['filename'] === filename);
+  }
+  const dateText = formatDetailDate(session, filename);
+  const title = byId('sessionDetailTitle');
+  if (title) writeName(title, sessionNameView(session), dateText);
+  const meta = byId('sessionDetailMeta');
+  if (meta) meta.textContent = `${dateText} · ${metaText(session, records)}`;
+  const gates = languageGates(session);
+  startRows(filename, session, records, gates);
+  guarded(() => detailModule('ClassAudio')?.bindDetail?.(filename, session));
+  guarded(() => detailModule('LessonAsk')?.bind?.(filename, session));
+  const pack = session[REVIEW_PACK_FIELD];
+  guarded(() => {
+    const copilot = detailModule('CopilotModule');
+    if (pack && !gates.noReviewPack) copilot?.open?.(filename, records, pack);
+    else copilot?.close?.();
+  });
+  clearSessionDetailSelection();
+  bindSelectionButtons();
+  setupSessionDetailToggle();
+  guarded(() => windowFunction<(name: string) => unknown>('syncSessionSummaryPaneState')?.(filename));
+  void Promise.resolve()
+    .then(() => detailModule('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
+    .catch(() => undefined)
+    .then(() => {
+      if (state.activeSessionFilename === filename)
+        guarded(() => detailModule('MeetingBrief')?.showForSession?.(filename));
+    });
+  const isLecture = detailModule('MeetingAiShared')?.isLectureId;
+  document
+    .querySelector('.session-detail-toggle .sdt-btn[data-view="notes"]')
+    ?.classList.toggle(
+      'has-notes',
+      typeof isLecture === 'function' && isLecture(session['lectureId']) === true,
+    );
+  bindHeader(filename, gates);
+  showDetailTab();
+  guarded(setupSessionDetailActionGroups, '[session-detail] action grouping failed:');
+  guarded(
+    () =>
+      windowFunction<(...args: unknown[]) => unknown>('setupSessionDetailReviewPackEntry')?.(
+        filename,
+        records,
+        session,
+      ),
+    '[session-detail] review-pack entry failed:',
+  );
+}

@@ -1,0 +1,65 @@
+// One row of the detail's transcript: checkbox column, source cell, translation cell; one-sided records get the
+// single-column form with a kind label.
+import { ArchivePresentation } from '../../lib/archive-presentation.js';
+import { uiT } from '../ui-text.js';
+import { convertForDisplay } from '../zh-text.js';
+
+type RecordLike = Record<string, unknown>;
+
+export interface SessionLangs {
+  lectureLanguage: string | null;
+  translationLanguage: string | null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function writeTranslation(cell: HTMLElement, value: string): void {
+  const set = (window as unknown as { setZhText?: (element: Element, text: string) => void }).setZhText;
+  if (typeof set === 'function') {
+    set(cell, value);
+    return;
+  }
+  if (cell.getAttribute('lang') === 'vi') {
+    cell.textContent = value;
+    return;
+  }
+  cell.setAttribute('data-zh-original', value);
+  cell.textContent = convertForDisplay(value);
+}
+
+export function createSessionDetailRowBuilder(langs: SessionLangs) {
+  return function buildSessionDetailRow(record: RecordLike, index: number): HTMLElement {
+    const row = document.createElement('div');
+    row.className = 'session-detail-row';
+    row.dataset['recordIndex'] = String(index);
+    const column = document.createElement('div');
+    column.className = 'session-detail-checkbox-col';
+    const box = document.createElement('input');
+    box.type = 'checkbox';
+    box.className = 'session-detail-selection-checkbox';
+    box.dataset['recordIndex'] = String(index);
+    column.append(box);
+    const source = document.createElement('div');
+    source.className = 'session-detail-cell session-detail-cell-ko';
+    source.textContent = text(record['korean']);
+    const translation = document.createElement('div');
+    translation.className = 'session-detail-cell session-detail-cell-zh';
+    if (record['translation_language'] !== 'zh' && langs.translationLanguage === 'vi')
+      translation.setAttribute('lang', 'vi');
+    writeTranslation(translation, text(record['chinese']));
+    const kind = ArchivePresentation.rowKind(record);
+    if (kind === 'source') {
+      row.classList.add('session-detail-row--single');
+      translation.hidden = true;
+      source.dataset['kindLabel'] = uiT('archive.fragment_source');
+    } else if (kind === 'translation') {
+      row.classList.add('session-detail-row--single');
+      source.hidden = true;
+      translation.dataset['kindLabel'] = uiT('archive.fragment_translation');
+    }
+    row.append(column, source, translation);
+    return row;
+  };
+}

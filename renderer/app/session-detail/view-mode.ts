@@ -1,0 +1,58 @@
+// The detail's four view modes and their toggle bar.
+import { $, byId } from '../helpers.js';
+import { state } from '../state.js';
+import { detailModule, guarded, windowFunction } from './collaborators.js';
+import { closeKoDrawer } from './ko-drawer.js';
+import { mountSessionDetailMaterials } from './materials.js';
+import { setSessionDetailSelectionMode, updateSessionDetailSelectionActions } from './selection.js';
+
+export const VIEW_MODES = ['transcript', 'summary', 'review-pack', 'notes'] as const;
+export type ViewMode = (typeof VIEW_MODES)[number];
+
+export function normalizeViewMode(mode: unknown): ViewMode {
+  const known = (VIEW_MODES as readonly unknown[]).includes(mode) ? (mode as ViewMode) : 'transcript';
+  if (known === 'review-pack' && byId('tab-session-detail')?.classList.contains('sd-no-review-pack'))
+    return 'transcript';
+  return known;
+}
+
+export function setSessionDetailViewMode(requested: unknown): void {
+  const mode = normalizeViewMode(requested);
+  const body = $('.session-detail-body');
+  if (!body) return;
+  body.dataset['viewMode'] = mode;
+  for (const button of document.querySelectorAll<HTMLElement>('.session-detail-toggle .sdt-btn')) {
+    button.classList.toggle('active', button.dataset['view'] === mode);
+  }
+  const filename = state.activeSessionFilename ?? '';
+  if (mode === 'summary') {
+    guarded(() =>
+      windowFunction<(name: string, options: unknown) => unknown>('syncSessionSummaryPaneState')?.(filename, {
+        preserveTransient: true,
+      }),
+    );
+    guarded(() => detailModule('MeetingBrief')?.showForSession?.(filename));
+  }
+  if (mode === 'notes') {
+    guarded(() => detailModule('MeetingNotes')?.showForSession?.(filename));
+    guarded(() => detailModule('LiveAssist')?.showInsightsForSession?.(filename));
+    mountSessionDetailMaterials(filename);
+  }
+  guarded(closeKoDrawer);
+  if (mode === 'transcript') updateSessionDetailSelectionActions();
+  else {
+    setSessionDetailSelectionMode(false);
+    const select = byId('sessionDetailSelectBtn');
+    if (select) select.style.display = 'none';
+  }
+  if (mode === 'review-pack') guarded(() => detailModule('CopilotModule')?.ensureInSessionView?.());
+}
+
+export function setupSessionDetailToggle(): void {
+  const buttons = document.querySelectorAll<HTMLElement>('.session-detail-toggle .sdt-btn');
+  if (!$('.session-detail-body') || buttons.length === 0) return;
+  setSessionDetailViewMode('transcript');
+  for (const button of buttons) {
+    button.onclick = () => setSessionDetailViewMode(button.dataset['view']);
+  }
+}

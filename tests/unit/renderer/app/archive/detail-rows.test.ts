@@ -1,0 +1,144 @@
+// The detail's batched row renderer and its waiters, with a scripted clock and frame queue.
+import { describe, expect, it } from 'vitest';
+import {
+  scheduleSessionDetailRows,
+  type RendererClock,
+} from '../../../../../renderer/app/session-detail/row-renderer.js';
+
+function frames(msPerRow = 0) {
+  const scheduled = new Map<number, () => void>();
+  let lastId = 0;
+  let time = 0;
+  const clock: RendererClock = {
+    now: () => time,
+    requestFrame: (run) => {
+      lastId += 1;
+      scheduled.set(lastId, run);
+      return lastId;
+    },
+    cancelFrame: (id) => void scheduled.delete(id),
+  };
+  return {
+    clock,
+    pending: () => scheduled.size,
+    tick() {
+      const [id, run] = scheduled.entries().next().value ?? [];
+      if (id === undefined || !run) return;
+      scheduled.delete(id);
+      run();
+    },
+    build(record: number, index: number): Element {
+      time += msPerRow;
+      const row = document.createElement('div');
+      row.dataset['recordIndex'] = String(index);
+      row.textContent = String(record);
+      return row;
+    },
+  };
+}
+
+const records = (count: number) => Array.from({ length: count }, (_unused, i) => i);
+
+describe('scheduleSessionDetailRows', () => {
+  it('builds nothing for no records and answers false for any index', async () => {
+    const f = frames();
+    const grid = document.createElement('div');
+    const renderer = scheduleSessionDetailRows(
+      grid,
+      [],
+      (r, i) => f.build(r, i),
+      () => true,
+      f.clock,
+    );
+    expect([grid.children.length, f.pending()]).toEqual([0, 0]);
+    expect(await renderer.whenRendered(0)).toBe(false);
+  });
+
+  it('puts 40 rows in at once and at most 200 a frame after', () => {
+    const f = frames();
+    const grid = document.createElement('div');
+    scheduleSessionDetailRows(
+      grid,
+      records(1000),
+      (r, i) => f.build(r, i),
+      () => true,
+      f.clock,
+    );
+    const counts = [grid.children.length];
+    while (f.pending() > 0) {
+      f.tick();
+      counts.push(grid.children.length);
+    }
+    expect(counts).toEqual([40, 240, 440, 640, 840, 1000]);
+  });
+
+  it('ends a batch once 8 ms have passed and goes on with the next record in the next frame', () => {
+    const f = frames(3);
+    const grid = document.createElement('div');
+    scheduleSessionDetailRows(
+      grid,
+      records(10),
+      (r, i) => f.build(r, i),
+      () => true,
+      f.clock,
+    );
+    expect(grid.children.length).toBe(3);
+    f.tick();
+    expect(Array.from(grid.children, (row) => row.textContent)).toEqual(['0', '1', '2', '3', '4', '5']);
+  });
+
+  it.each([
+    [5, true],
+    [-1, false],
+    [100, false],
+    [1.5, false],
+  ])('whenRendered(%s) on a built list resolves %s at once', async (index, expected) => {
+    const f = frames();
+    const renderer = scheduleSessionDetailRows(
+      document.createElement('div'),
+      records(100),
+      (r, i) => f.build(r, i),
+      () => true,
+      f.clock,
+    );
+    expect(await renderer.whenRendered(index)).toBe(expected);
+  });
+
+  it('settles a waiter when its batch is built, and every waiter with false on cancel', async () => {
+    const f = frames();
+    const grid = document.createElement('div');
+    const renderer = scheduleSessionDetailRows(
+      grid,
+      records(600),
+      (r, i) => f.build(r, i),
+      () => true,
+      f.clock,
+    );
+    const soon = renderer.whenRendered(100);
+    const late = renderer.whenRendered(500);
+    f.tick();
+    expect(await soon).toBe(true);
+    renderer.cancel();
+    expect(await late).toBe(false);
+    expect(f.pending()).toBe(0);
+    expect(grid.children.length).toBe(240);
+  });
+
+  it('stops at the next frame once the session is no longer shown', async () => {
+    const f = frames();
+    let shown = true;
+    const grid = document.createElement('div');
+    const renderer = scheduleSessionDetailRows(
+      grid,
+      records(300),
+      (r, i) => f.build(r, i),
+      () => shown,
+      f.clock,
+    );
+    const waiter = renderer.whenRendered(250);
+    shown = false;
+    f.tick();
+    expect(await waiter).toBe(false);
+    expect(grid.children.length).toBe(40);
+  });
+});
