@@ -1,4 +1,5 @@
 // What a start request asks for: the mode, what the recognizer listens for and what finals are translated into.
+import { languageHints, requestFields, sessionLanguages } from '../../../common/lecture-language.js';
 import type { SessionMode } from '../../../bridge/contract/session-messages.js';
 import type { RecognitionLanguages } from '../../providers/stt/recognizer.js';
 import type { JournalLanguages } from '../archive/session-journal.js';
@@ -35,29 +36,27 @@ export function planSession(options: Record<string, unknown>): SessionPlan {
       : [];
     return {
       mode,
-      recognition: { language: hints.length === 1 ? hints[0]! : null, hints },
+      recognition: {
+        language: hints.length === 1 ? hints[0]! : null,
+        hints,
+        diarize: options.diarization === true,
+      },
       journal: { lectureLanguage: null, translationLanguage: null },
       target: 'zh',
       sourceLanguage: null,
     };
   }
-  // German lectures are translated into Chinese only; the lecture language wins over a Vietnamese target.
-  if (options.lectureLanguage === 'de+en') {
-    return {
-      mode,
-      recognition: { language: null, hints: ['de', 'en'] },
-      journal: { lectureLanguage: 'de+en', translationLanguage: null },
-      target: 'zh',
-      sourceLanguage: 'de',
-    };
-  }
-  const vietnamese = options.translationLanguage === 'vi';
+  // The same policy the window resolved the session with: the lecture language wins over a Vietnamese target.
+  const { lectureLanguage, translationLanguage } = sessionLanguages(options);
+  const hints = languageHints(lectureLanguage);
+  const request = requestFields({ lectureLanguage, translationTarget: translationLanguage });
   return {
     mode,
-    recognition: { language: 'ko', hints: [] },
-    journal: { lectureLanguage: null, translationLanguage: vietnamese ? 'vi' : null },
-    target: vietnamese ? 'vi' : 'zh',
-    sourceLanguage: 'ko',
+    // Without hints the service keeps strict Korean recognition.
+    recognition: hints.length > 0 ? { language: null, hints } : { language: 'ko', hints: [] },
+    journal: { lectureLanguage, translationLanguage },
+    target: request?.target_lang === 'vi' ? 'vi' : 'zh',
+    sourceLanguage: lectureLanguage ? (hints[0] ?? null) : 'ko',
   };
 }
 

@@ -9,9 +9,14 @@ import { ArchiveStore } from '../archive/archive-store.js';
 import { archiveJournal, recoverJournals } from '../archive/journal-archiver.js';
 import { SessionJournal } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
+import { createBidiRetranslate, type BidiRetranslate } from './bidi-retranslate.js';
 import { recognizerFactory, type RecognizerFactory } from './recognizer-factory.js';
 import { SpeechSessionService } from './speech-session-service.js';
+import { createQueryDetector } from './query-detection.js';
 import { createTranslator } from './translator.js';
+
+/** The version of the recording notice the window shows; an older acceptance does not count. */
+export const RECORDING_CONSENT_VERSION = 1;
 
 /** A translation that takes longer than this is reported as timed out. */
 export const TRANSLATION_TIMEOUT_MS = 15_000;
@@ -33,6 +38,8 @@ export interface SpeechPipeline {
   readonly journal: SessionJournal;
   readonly archive: ArchiveStore;
   readonly accountId: () => string | null;
+  /** The conversation view's request to translate one card again. */
+  readonly bidiRetranslate: BidiRetranslate;
   /** At start: journals a crash left open become archived sessions. */
   recover(): number;
   /** After the window had its bounded time to save: stop what still runs and archive what it did not save. */
@@ -54,13 +61,16 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     if (cached?.key !== key) cached = { key, client: createLlmClient(endpoint) };
     return cached.client;
   };
+  const translate = createTranslator(llm, timeoutMs);
   const service = new SpeechSessionService({
     accountId: options.accountId,
     send: options.send,
     recognizers: options.recognizers ?? recognizerFactory(options.config),
-    translate: createTranslator(llm, timeoutMs),
+    translate,
+    detectQuery: createQueryDetector(llm),
     journal,
     log: options.log,
+    recordingConsentAccepted: () => consentAccepted(options.config),
     backoff: options.backoff,
     queueFrames: options.queueFrames,
     drainTimeoutMs: timeoutMs + 1000,
@@ -83,6 +93,7 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     journal,
     archive,
     accountId: options.accountId,
+    bidiRetranslate: createBidiRetranslate(translate),
     recover: () => recoverJournals(journal, archive, options.log),
     async finishBeforeQuit() {
       await service.stop();
@@ -93,4 +104,9 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
       if (sessionId) await stopAndArchive(sessionId);
     },
   };
+}
+
+function consentAccepted(config: ConfigReader): boolean {
+  const version = config.get('recordingConsentVersion');
+  return typeof version === 'number' && version >= RECORDING_CONSENT_VERSION;
 }

@@ -6,16 +6,24 @@ import {
   CANONICAL_FAILURE_LABELS,
   SESSION_MESSAGE_TYPES as T,
   type GapReason,
+  type QueryDetected,
   type SessionMessage,
 } from '../../../bridge/contract/session-messages.js';
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
-import { RecognizerError, type FinalDetail, type Recognizer } from '../../providers/stt/recognizer.js';
+import {
+  RecognizerError,
+  type FinalDetail,
+  type Recognizer,
+  type RecognizerEvents,
+} from '../../providers/stt/recognizer.js';
 import type { SessionJournal } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
 import { AudioQueue, DEFAULT_QUEUE_FRAMES } from './audio-queue.js';
 import type { RecognizerFactory } from './recognizer-factory.js';
-import { conversationTarget, isChineseText, planSession, type SessionPlan } from './session-languages.js';
-import type { Translate, TranslationTarget } from './translator.js';
+import { multilingualTurn } from './multilingual-turn.js';
+import { conversationTarget, planSession, type SessionPlan } from './session-languages.js';
+import { looksLikeQuestion, type DetectQuery } from './query-detection.js';
+import type { Translate, TranslateOutcome, TranslationTarget } from './translator.js';
 
 export type SttStartResult =
   | { ok: true; providerId: string; sessionId: string; mode: SessionPlan['mode'] }
@@ -26,8 +34,15 @@ export interface SpeechServiceDeps {
   send: (message: SessionMessage) => void;
   recognizers: RecognizerFactory;
   translate: Translate;
+  /** Question detection of lecture sentences; without it no translation carries one. */
+  detectQuery?: DetectQuery;
   journal: SessionJournal;
   log: Logger;
+  /**
+   * Whether the user accepted the current recording notice; when it answers false no recognition starts. The
+   * pipeline always passes it.
+   */
+  recordingConsentAccepted?: () => boolean;
   backoff?: BackoffOptions;
   queueFrames?: number;
   /** How long a stop waits for the translations still under way. */
@@ -43,12 +58,19 @@ interface Running {
   accountId: string;
   plan: SessionPlan;
   recognizer: Recognizer;
+  events: RecognizerEvents;
+  /** The recognizer gave up during the pause; the resume opens a new one. */
+  recognizerClosed: boolean;
   queue: AudioQueue;
   state: 'running' | 'paused' | 'stopping' | 'ended';
   sentences: number;
   recent: string[];
   translations: Set<Promise<void>>;
   abort: AbortController;
+  /** The lecture's target now: Vietnamese until the provider shows it cannot write it. */
+  target: TranslationTarget;
+  /** Detected questions waiting for the next finished translation to carry them, oldest first. */
+  queries: QueryDetected[];
 }
 
 export class SpeechSessionService {
@@ -68,27 +90,26 @@ export class SpeechSessionService {
   async start(options: Record<string, unknown>): Promise<SttStartResult> {
     const accountId = this.deps.accountId();
     if (!accountId) return { ok: false, code: 'not_signed_in', message: 'sign in to record a lecture' };
+    if (this.deps.recordingConsentAccepted?.() === false) {
+      this.deps.log.warn('speech', 'recognition refused: recording notice not accepted');
+      return { ok: false, code: 'consent_required', message: 'the recording notice has not been accepted' };
+    }
     if (this.current) await this.stop();
     const plan = planSession(options);
     const id = randomUUID();
     let running: Running | null = null;
     let recognizer: Recognizer;
+    const events: RecognizerEvents = {
+      partial: (text, speaker) => running && this.onPartial(running, text, speaker),
+      final: (text, detail) => running && this.onFinal(running, text, detail),
+      reconnecting: (message) => running && this.onReconnecting(running, message),
+      reconnected: () => running && this.onReconnected(running),
+      gap: (reason, lostFrames) => running && this.sendGap(running, reason, lostFrames),
+      closedWhilePaused: () => running && this.onClosedWhilePaused(running),
+      failed: (error) => running && void this.onFailed(running, error),
+    };
     try {
-      recognizer = this.deps.recognizers({
-        languages: plan.recognition,
-        backoff: this.deps.backoff,
-        events: {
-          partial: (text) => running && this.onPartial(running, text),
-          final: (text, detail) => running && this.onFinal(running, text, detail),
-          reconnecting: (message) => running && this.onReconnecting(running, message),
-          reconnected: () => running && this.onReconnected(running),
-          gap: (reason, lostFrames) => running && this.sendGap(running, reason, lostFrames),
-          closedWhilePaused: () =>
-            running &&
-            this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' }),
-          failed: (error) => running && void this.onFailed(running, error),
-        },
-      });
+      recognizer = this.newRecognizer(plan, events);
       this.deps.send({ type: T.connectionStatus, sessionId: id, status: 'connecting' });
       await recognizer.start();
     } catch (error) {
@@ -106,8 +127,14 @@ export class SpeechSessionService {
       accountId,
       plan,
       recognizer,
+      events,
+      recognizerClosed: false,
+      // Through the session, so a recognizer reopened on resume takes the queue over.
       queue: new AudioQueue(
-        recognizer,
+        {
+          canAccept: () => running?.recognizer.canAccept() ?? false,
+          push: (f) => running?.recognizer.push(f),
+        },
         (count) => running && this.sendGap(running, 'lost_frames', count),
         this.deps.queueFrames ?? DEFAULT_QUEUE_FRAMES,
       ),
@@ -116,6 +143,8 @@ export class SpeechSessionService {
       recent: [],
       translations: new Set(),
       abort: new AbortController(),
+      target: plan.target,
+      queries: [],
     };
     // Every translation under way listens for the session's end.
     setMaxListeners(0, running.abort.signal);
@@ -160,9 +189,39 @@ export class SpeechSessionService {
   async resume(): Promise<boolean> {
     const running = this.current;
     if (running?.state !== 'paused') return running?.state === 'running';
-    const resumed = await running.recognizer.resume();
+    const resumed = running.recognizerClosed
+      ? await this.reopenRecognizer(running)
+      : await running.recognizer.resume();
     if (resumed && running.state === 'paused') running.state = 'running';
     return resumed && running.state === 'running';
+  }
+
+  private newRecognizer(plan: SessionPlan, events: RecognizerEvents): Recognizer {
+    return this.deps.recognizers({ languages: plan.recognition, backoff: this.deps.backoff, events });
+  }
+
+  /** A fresh recognition: nothing of the closed one's context goes on, and the transcript says so. */
+  private async reopenRecognizer(running: Running): Promise<boolean> {
+    let recognizer: Recognizer;
+    try {
+      recognizer = this.newRecognizer(running.plan, running.events);
+      this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'connecting' });
+      await recognizer.start();
+    } catch (error) {
+      this.deps.log.warn('speech', 'recognition could not be reopened', {
+        message: (error as Error).message,
+      });
+      return false;
+    }
+    if (running.state !== 'paused') {
+      await recognizer.stop().catch(() => undefined);
+      return false;
+    }
+    running.recognizer = recognizer;
+    running.recognizerClosed = false;
+    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'connected' });
+    this.sendGap(running, 'pause_expired');
+    return true;
   }
 
   /** Flushes the last audio, finals and translations, then ends with the session-ended message. */
@@ -208,9 +267,10 @@ export class SpeechSessionService {
     return `${running.id}-${running.sentences + 1}`;
   }
 
-  private onPartial(running: Running, text: string): void {
+  private onPartial(running: Running, text: string, speaker?: number | null): void {
     if (running.state === 'ended') return;
     this.deps.send({
+      ...(typeof speaker === 'number' && speaker > 0 ? { speaker: String(speaker) } : {}),
       type: T.partial,
       sessionId: running.id,
       korean: text,
@@ -227,8 +287,10 @@ export class SpeechSessionService {
     running.sentences += 1;
     const { plan } = running;
     const conversation = plan.mode === 'conversation_bidi' ? conversationTarget(text) : null;
-    const sourceLanguage = conversation?.source ?? detail.language ?? plan.sourceLanguage;
-    const passThrough = plan.mode === 'multilingual_classroom' && isChineseText(text);
+    const turn =
+      plan.mode === 'multilingual_classroom' ? multilingualTurn(text, detail, plan.recognition.hints) : null;
+    const sourceLanguage = conversation?.source ?? turn?.language ?? detail.language ?? plan.sourceLanguage;
+    const passThrough = turn?.passThrough === true;
     const at = this.now();
     this.journalSafely(() =>
       this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage }),
@@ -244,10 +306,12 @@ export class SpeechSessionService {
       mode: plan.mode,
       source_language: sourceLanguage,
       source_language_confidence: detail.confidence,
-      ...(plan.mode === 'multilingual_classroom'
+      ...(turn
         ? {
-            language: sourceLanguage,
-            languageConfidence: detail.confidence,
+            language: turn.language,
+            languageConfidence: turn.languageConfidence,
+            languageLabelZh: turn.languageLabelZh,
+            speaker: turn.speaker,
             multilingual_route: passThrough ? ('pass_through' as const) : ('translate' as const),
             translationTriggered: !passThrough,
             passThrough,
@@ -259,7 +323,8 @@ export class SpeechSessionService {
     running.recent.push(text);
     if (running.recent.length > CONTEXT_SENTENCES) running.recent.shift();
     if (passThrough) return;
-    const target: TranslationTarget = conversation?.target ?? plan.target;
+    if (plan.mode === 'lecture') this.detectQuestion(running, sentenceId, text);
+    const target: TranslationTarget = conversation?.target ?? running.target;
     const task = this.translate(running, sentenceId, text, target, context, sourceLanguage);
     running.translations.add(task);
     void task.finally(() => running.translations.delete(task));
@@ -275,25 +340,61 @@ export class SpeechSessionService {
   ): Promise<void> {
     const base = { type: T.translation, sessionId: running.id, sentenceId, mode: running.plan.mode } as const;
     const language = running.plan.mode === 'conversation_bidi' ? { source_language: sourceLanguage } : {};
-    const outcome = await this.deps.translate({
-      text,
-      target,
-      context,
-      signal: running.abort.signal,
-      onText: (soFar) => this.deps.send({ ...base, ...language, chinese: soFar, streaming: true }),
-    });
+    const attempt = (into: TranslationTarget) =>
+      this.deps.translate({
+        text,
+        target: into,
+        context,
+        signal: running.abort.signal,
+        onText: (soFar) => this.deps.send({ ...base, ...language, chinese: soFar, streaming: true }),
+      });
+    let outcome = await attempt(target);
+    if (!outcome.ok && outcome.targetUnsupported && target === 'vi') {
+      this.fallBackToChinese(running, outcome);
+      outcome = await attempt('zh');
+    }
     const chinese = outcome.ok ? outcome.text : CANONICAL_FAILURE_LABELS[outcome.failure];
     this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, chinese, this.now()));
     if (!outcome.ok) {
       this.deps.log.warn('speech', 'translation failed', { sessionId: running.id, kind: outcome.failure });
     }
+    const query = outcome.ok ? this.takeQuery(running, sentenceId) : null;
     this.deps.send({
       ...base,
       ...language,
       chinese,
       streaming: false,
       ...(outcome.ok ? {} : { failure: outcome.failure }),
+      ...(query ? { query_detected: query } : {}),
     });
+  }
+
+  /** Once a session: the rest of the lecture is translated into Chinese and the window is told. */
+  private fallBackToChinese(running: Running, outcome: TranslateOutcome): void {
+    if (running.target !== 'vi') return;
+    running.target = 'zh';
+    this.deps.log.warn('speech', 'translation target fell back to Chinese', {
+      sessionId: running.id,
+      message: outcome.ok ? null : outcome.message,
+    });
+    this.deps.send({ type: T.translationTargetFallback, sessionId: running.id });
+  }
+
+  private detectQuestion(running: Running, sentenceId: string, text: string): void {
+    const detect = this.deps.detectQuery;
+    // The wording picks the few sentences worth a model call.
+    if (!detect || !looksLikeQuestion(text)) return;
+    void detect({ sentenceId, text, signal: running.abort.signal }).then((found) => {
+      if (found && running.state !== 'ended') running.queries.push(found);
+    });
+  }
+
+  /** The sentence's own question when its detection is done, else the oldest one of an earlier sentence. */
+  private takeQuery(running: Running, sentenceId: string): QueryDetected | null {
+    const own = running.queries.findIndex((q) => q.sentenceId === sentenceId);
+    const number = sentenceNumber(sentenceId);
+    const at = own >= 0 ? own : running.queries.findIndex((q) => sentenceNumber(q.sentenceId) < number);
+    return at >= 0 ? (running.queries.splice(at, 1)[0] ?? null) : null;
   }
 
   private onReconnecting(running: Running, message: string): void {
@@ -306,7 +407,15 @@ export class SpeechSessionService {
     this.deps.send({ type: T.upstreamStatus, sessionId: running.id, state: 'recovered' });
   }
 
+  /** The connection closed during the pause: the window keeps the session paused and says so. */
+  private onClosedWhilePaused(running: Running): void {
+    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'disconnected' });
+    this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' });
+  }
+
   private sendGap(running: Running, reason: GapReason, lostFrames?: number): void {
+    // A recognition started afresh after a pause continues no earlier sentence.
+    if (reason === 'pause_expired') running.recent = [];
     this.deps.log.warn('speech', 'transcript gap', {
       sessionId: running.id,
       reason,
@@ -323,6 +432,18 @@ export class SpeechSessionService {
   /** The recognizer gave up: the window ends and saves the session on the error status. */
   private async onFailed(running: Running, error: RecognizerError): Promise<void> {
     if (running.state === 'ended' || running.state === 'stopping') return;
+    if (running.state === 'paused') {
+      // Lost while paused: the session goes on, and the next resume opens a new recognizer.
+      running.recognizerClosed = true;
+      this.deps.send({
+        type: T.connectionStatus,
+        sessionId: running.id,
+        status: 'error',
+        message: error.message,
+      });
+      this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' });
+      return;
+    }
     running.state = 'stopping';
     this.deps.send({
       type: T.connectionStatus,
@@ -342,4 +463,9 @@ export class SpeechSessionService {
       this.deps.log.error('speech', 'journal write failed', { message: (error as Error).message });
     }
   }
+}
+
+/** Sentence ids are the session id and a running number. */
+function sentenceNumber(sentenceId: string): number {
+  return Number(sentenceId.slice(sentenceId.lastIndexOf('-') + 1));
 }

@@ -15,7 +15,8 @@ export interface TranslateRequest {
 }
 
 export type TranslateOutcome =
-  { ok: true; text: string } | { ok: false; failure: TranslationFailureKind; message: string };
+  | { ok: true; text: string }
+  | { ok: false; failure: TranslationFailureKind; message: string; targetUnsupported?: boolean };
 
 export type Translate = (request: TranslateRequest) => Promise<TranslateOutcome>;
 
@@ -24,6 +25,19 @@ const TARGET_NAMES: Readonly<Record<TranslationTarget, string>> = {
   vi: 'Vietnamese',
   ko: 'polite Korean',
 };
+
+const LETTER = /\p{L}/gu;
+const LATIN = /[A-Za-z\u00c0-\u024f\u1e00-\u1eff]/gu;
+
+/**
+ * Vietnamese is written in Latin letters: an answer mostly in other scripts is a refusal in Chinese or an echo of
+ * the Korean, which is how a model or preset that cannot write Vietnamese answers.
+ */
+export function readsAsVietnamese(text: string): boolean {
+  const letters = text.match(LETTER)?.length ?? 0;
+  const latin = text.match(LATIN)?.length ?? 0;
+  return letters === 0 || latin * 2 >= letters;
+}
 
 export function failureKindOf(error: LlmError): TranslationFailureKind {
   switch (error.code) {
@@ -59,13 +73,28 @@ export function createTranslator(client: () => LlmClient | null, timeoutMs: numb
   return async (request) => {
     const llm = client();
     if (!llm) return { ok: false, failure: 'label_failed', message: 'no language model is configured' };
+    const vietnamese = request.target === 'vi';
+    // Text that is not Vietnamese must not reach the window as if it were.
+    const onText = vietnamese
+      ? (soFar: string) => {
+          if (readsAsVietnamese(soFar)) request.onText(soFar);
+        }
+      : request.onText;
     try {
-      const text = await llm.stream(translationPrompt(request), request.onText, {
+      const text = await llm.stream(translationPrompt(request), onText, {
         signal: request.signal,
         timeoutMs,
         temperature: 0.2,
       });
       if (!text.trim()) return { ok: false, failure: 'label_failed', message: 'empty translation' };
+      if (vietnamese && !readsAsVietnamese(text)) {
+        return {
+          ok: false,
+          failure: 'label_failed',
+          message: 'the model did not answer in Vietnamese',
+          targetUnsupported: true,
+        };
+      }
       return { ok: true, text: text.trim() };
     } catch (error) {
       const failure = toLlmError(error);
