@@ -20,6 +20,13 @@ const stopRequest = z.object({
   microphoneLabel: z.string().max(1000),
 });
 
+const retranslateRequest = z.object({
+  text: z.string().max(8000),
+  sourceLanguage: z.enum(['zh', 'ko']),
+  sentenceId: z.string().max(200).nullable(),
+  sessionId: z.null(),
+});
+
 const audioFrame = z
   .instanceof(Uint8Array)
   .refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
@@ -43,6 +50,9 @@ export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipel
   );
   bridge.handle(STT_CHANNELS.sttPause, z.tuple([]), async () => ({ ok: await service.pause() }));
   bridge.handle(STT_CHANNELS.sttResume, z.tuple([]), () => service.resume());
+  bridge.handle(STT_CHANNELS.bidiRetranslate, z.tuple([retranslateRequest]), (_context, request) =>
+    pipeline.accountId() ? pipeline.bidiRetranslate(request) : { ok: false as const, error: 'not_signed_in' },
+  );
   bridge.onNotice(STT_CHANNELS.sttSendAudio, z.tuple([audioFrame]), (_context, frame) =>
     service.sendAudio(asBytes(frame)),
   );

@@ -6,9 +6,20 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
+/** One scripted utterance: its words, and who spoke it in which language when the client asked for both. */
+export interface NovaTurn {
+  text: string;
+  speaker?: number;
+  language?: string;
+}
+
 export interface NovaFakeOptions {
   apiKey?: string;
-  script?: readonly string[];
+  script?: readonly (string | NovaTurn)[];
+}
+
+function turnOf(entry: string | NovaTurn | undefined): NovaTurn {
+  return typeof entry === 'string' ? { text: entry } : (entry ?? { text: '' });
 }
 
 const BYTES_PER_SECOND = SAMPLE_RATE * 2;
@@ -80,12 +91,12 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
       });
     }
     queries.push(params);
-    wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, params));
   });
 
   let connectionCount = 0;
 
-  function serve(ws: WebSocket): void {
+  function serve(ws: WebSocket, params: URLSearchParams): void {
     sockets.add(ws);
     connectionCount += 1;
     const requestId = randomUUID();
@@ -95,13 +106,21 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     let startSeconds = total / BYTES_PER_SECOND;
     let received = 0;
 
-    const words = () => (script[utterance % script.length] ?? '').split(' ');
+    const diarize = params.get('diarize') === 'true';
+    const multi = params.get('language') === 'multi';
+    const turn = () => turnOf(script[utterance % script.length]);
+    const words = () => turn().text.split(' ');
     const results = (
       transcript: string,
       flags: { isFinal: boolean; speechFinal: boolean; fromFinalize?: boolean },
     ) => {
       const duration = voiced / BYTES_PER_SECOND;
       const pieces = transcript ? transcript.split(' ') : [];
+      const { speaker, language } = turn();
+      const tags = {
+        ...(diarize && speaker !== undefined ? { speaker } : {}),
+        ...(multi && language ? { language } : {}),
+      };
       ws.send(
         JSON.stringify({
           type: 'Results',
@@ -115,12 +134,14 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
               {
                 transcript,
                 confidence: 0.97,
+                ...(multi && language ? { languages: [language] } : {}),
                 words: pieces.map((word, i) => ({
                   word,
                   start: startSeconds + (i * duration) / pieces.length,
                   end: startSeconds + ((i + 1) * duration) / pieces.length,
                   confidence: 0.97,
                   punctuated_word: word,
+                  ...tags,
                 })),
               },
             ],

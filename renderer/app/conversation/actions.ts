@@ -1,9 +1,10 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
 import { api, asRecord, errorCodeOf } from '../bridge.js';
+import { callWindow } from '../realtime/collaborators.js';
 import { uiT } from '../ui-text.js';
 import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
-import { persistConversationEdit, removeSentence } from './persist-edit.js';
+import { persistConversationEdit } from './persist-edit.js';
 import { armCardWatchdog, stopCardWatchdog, view } from './view-state.js';
 
 /** How long a button shows its feedback text. */
@@ -97,7 +98,7 @@ export function deleteConversationCard(card: CardRecord): void {
   if (sid !== null) {
     view.deleted.add(sid);
     view.cards.delete(sid);
-    removeSentence(sid);
+    callWindow('removeRealtimeRecordBySentenceId', sid);
   }
   const column = card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
   card.el.remove();

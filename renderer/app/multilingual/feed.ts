@@ -1,6 +1,7 @@
 // The multilingual classroom's feed: the draft of the turn being heard, one row per final turn with its speaker,
 // language and route badges, and the translations that fill those rows in.
 import { byId } from '../helpers.js';
+import { callWindow } from '../realtime/collaborators.js';
 import { formatRealtimeMinute } from '../realtime/time-labels.js';
 import { setZhText } from '../realtime/zh-display.js';
 import { uiT } from '../ui-text.js';
@@ -60,16 +61,6 @@ export function renderMultilingualPartial(message: Message): void {
   scrollMultilingualFeed();
 }
 
-function actionButton(act: string, key: string): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'rt-pair-action';
-  button.dataset['act'] = act;
-  button.title = uiT(key);
-  button.textContent = uiT(key);
-  return button;
-}
-
 function buildRow(message: Message, sid: string, now: number): { row: HTMLElement; cell: HTMLElement } {
   const passThrough = message['multilingual_route'] === ROUTE_PASS_THROUGH;
   const language = textOf(message['language']) || textOf(message['source_language']);
@@ -103,13 +94,9 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   const content = document.createElement('div');
   content.className = 'rt-pair-content';
   content.append(meta, cell, source);
-  const actions = document.createElement('div');
-  actions.className = 'rt-pair-actions';
-  actions.append(
-    actionButton('copy-zh', 'realtime.row_copy_translation'),
-    actionButton('copy-ko', 'realtime.row_copy_source'),
-  );
-  row.append(time, content, actions);
+  row.append(time, content);
+  // The copy actions of every transcript row, when the row actions are loaded.
+  callWindow('ensurePairActions', row);
   return { row, cell };
 }
 

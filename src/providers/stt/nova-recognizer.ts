@@ -46,6 +46,7 @@ export function novaListenUrl(
   query.set('punctuate', 'true');
   // Several possible languages go to the multilingual model, which detects them per utterance.
   query.set('language', options.languages.language ?? 'multi');
+  if (options.languages.diarize) query.set('diarize', 'true');
   return url.toString();
 }
 
@@ -58,6 +59,8 @@ export class NovaRecognizer implements Recognizer {
   private settled: string[] = [];
   private lastLanguage: string | null = null;
   private lastConfidence: number | null = null;
+  private utteranceLanguages: string[] = [];
+  private utteranceSpeaker: number | null = null;
 
   constructor(private readonly options: NovaOptions) {}
 
@@ -167,20 +170,41 @@ export class NovaRecognizer implements Recognizer {
     if (result.language) this.lastLanguage = result.language;
     if (result.confidence !== null) this.lastConfidence = result.confidence;
     if (!result.isFinal) {
+      if (result.speaker !== null) this.utteranceSpeaker ??= result.speaker;
       const text = joinPieces([...this.settled, result.transcript]);
-      if (text) this.options.events.partial(text);
+      if (text) this.options.events.partial(text, this.speakerNumber());
       return;
     }
-    if (result.transcript) this.settled.push(result.transcript);
+    if (result.transcript) {
+      this.settled.push(result.transcript);
+      for (const language of result.languages)
+        if (!this.utteranceLanguages.includes(language)) this.utteranceLanguages.push(language);
+      if (result.speaker !== null) this.utteranceSpeaker ??= result.speaker;
+    }
     if (result.speechFinal || result.fromFinalize) this.flushSettled();
-    else if (this.settled.length > 0) this.options.events.partial(joinPieces(this.settled));
+    else if (this.settled.length > 0)
+      this.options.events.partial(joinPieces(this.settled), this.speakerNumber());
   }
 
   private flushSettled(): void {
     const text = joinPieces(this.settled);
+    const languages = this.utteranceLanguages;
+    const speaker = this.utteranceSpeaker;
     this.settled = [];
-    if (text)
-      this.options.events.final(text, { language: this.lastLanguage, confidence: this.lastConfidence });
+    this.utteranceLanguages = [];
+    this.utteranceSpeaker = null;
+    if (!text) return;
+    this.options.events.final(text, {
+      language: languages[0] ?? this.lastLanguage,
+      confidence: this.lastConfidence,
+      languages,
+      speaker: this.speakerNumber(speaker),
+    });
+  }
+
+  /** The service counts speakers from 0; the window letters them from 1 (A). */
+  private speakerNumber(speaker = this.utteranceSpeaker): number | null {
+    return this.options.languages.diarize && speaker !== null ? speaker + 1 : null;
   }
 
   private onClose(socket: WebSocket, code: number, reason: string): void {

@@ -13,6 +13,11 @@ const resultsSchema = z.object({
           transcript: z.string(),
           confidence: z.number().optional(),
           languages: z.array(z.string()).optional(),
+          words: z
+            .array(
+              z.looseObject({ speaker: z.number().int().min(0).optional(), language: z.string().optional() }),
+            )
+            .optional(),
         }),
       )
       .min(1),
@@ -28,6 +33,10 @@ export type NovaResult =
       fromFinalize: boolean;
       confidence: number | null;
       language: string | null;
+      /** The languages of the words, most frequent first (code-switching). */
+      languages: string[];
+      /** The speaker of most words, 0-based, when speakers are told apart. */
+      speaker: number | null;
     }
   | { kind: 'utterance-end' };
 
@@ -50,5 +59,13 @@ export function parseNovaResult(text: string): NovaResult | null {
     fromFinalize: parsed.data.from_finalize ?? false,
     confidence: best.confidence ?? null,
     language: best.languages?.[0] ?? null,
+    languages: byFrequency((best.words ?? []).map((w) => w.language).filter((l) => l !== undefined)),
+    speaker: byFrequency((best.words ?? []).map((w) => w.speaker).filter((s) => s !== undefined))[0] ?? null,
   };
+}
+
+function byFrequency<T>(values: T[]): T[] {
+  const counts = new Map<T, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([value]) => value);
 }

@@ -19,10 +19,15 @@ export class RecognizerError extends Error {
 export interface FinalDetail {
   language: string | null;
   confidence: number | null;
+  /** The languages heard in the utterance, most frequent first; empty when the service does not say. */
+  languages?: string[];
+  /** The speaker number (1 for the first) when speakers are told apart. */
+  speaker?: number | null;
 }
 
 export interface RecognizerEvents {
-  partial(text: string): void;
+  /** `speaker` as in `FinalDetail`, when speakers are told apart. */
+  partial(text: string, speaker?: number | null): void;
   final(text: string, detail: FinalDetail): void;
   /** The connection broke and is being rebuilt. */
   reconnecting(message: string): void;
@@ -39,6 +44,8 @@ export interface RecognitionLanguages {
   /** The one language to listen for, or null to detect among `hints`. */
   language: string | null;
   hints: string[];
+  /** Tell speakers apart. */
+  diarize?: boolean;
 }
 
 export interface Recognizer {

@@ -1,0 +1,212 @@
+// The multilingual classroom and the two-way conversation in real Chromium: the fake microphone plays speech, the
+// real main process hears scripted turns from the fake speech service and translates with the fake model.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
+import { fakeTranslation, startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
+import { startNovaFake, type NovaFake, type NovaTurn } from '../fakes/nova-server.js';
+import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
+import { chromiumPath } from './support/chromium.js';
+import { makeKoreanLectureWav } from './support/korean-wav.js';
+import { seedSpeechConfig } from './support/speech-config.js';
+
+const PASSWORD = 'correct horse battery';
+const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-multilingual-wav-'));
+const speechWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
+
+base.use({
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${speechWav}`,
+    ],
+  },
+});
+
+interface Classroom {
+  app: AppProcess;
+  nova: NovaFake;
+  openai: OpenAiFake;
+  page: Page;
+}
+
+// A record, not a list: a list given to `test.use` would read as a fixture tuple.
+const test = base.extend<{ script: { turns: NovaTurn[] }; classroom: Classroom }>({
+  script: [{ turns: [] }, { option: true }],
+  classroom: async ({ page, script }, use) => {
+    const [nova, openai] = await Promise.all([startNovaFake({ script: script.turns }), startOpenAiFake()]);
+    const dataDir = makeDataDir();
+    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
+    const app = await startAppProcess(dataDir);
+    await page.goto(app.url);
+    await register(page);
+    await use({ app, nova, openai, page });
+    await app.stop();
+    await Promise.all([nova.close(), openai.close()]);
+    removeDataDir(dataDir);
+  },
+});
+
+test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
+
+/** The first start of a fresh account asks for the recording notice once. */
+async function startWith(page: Page, button: string): Promise<void> {
+  await page.locator(button).click();
+  await page.locator('#rcConfirm').click();
+}
+
+async function register(page: Page): Promise<void> {
+  await expect(page.locator('#loginScreen')).toBeVisible();
+  await page.locator('#toggleRegisterBtn').click();
+  await page.locator('#tosCheckbox').check();
+  await page.locator('#loginEmail').fill(`mlc.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
+  await page.locator('#loginPassword').fill(PASSWORD);
+  await page.locator('#loginBtn').click();
+  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
+  await expect(page.locator('#appContainer')).toBeVisible();
+  await expect(page.locator('#mainBtn')).toBeEnabled();
+}
+
+interface StoredSession {
+  mode?: string;
+  records: { korean: string; speaker?: string | null; multilingual_route?: string | null }[];
+  multilingualMetrics?: { translation_trigger_count: number; chinese_pass_through_count: number };
+}
+
+function archivedSessions(page: Page): Promise<StoredSession[]> {
+  return page.evaluate(async () => {
+    const bridge = (
+      window as unknown as {
+        appAPI: {
+          sessionList(): Promise<{ items?: { filename: string }[] }>;
+          sessionRead(filename: string): Promise<unknown>;
+        };
+      }
+    ).appAPI;
+    const list = await bridge.sessionList();
+    return Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename))) as Promise<
+      StoredSession[]
+    >;
+  });
+}
+
+const KOREAN_A = '안녕하세요 여러분 오늘 수업을 시작합니다';
+const CHINESE_B = '我们开始上课吧';
+const KOREAN_A_AGAIN = '질문이 있으면 손을 들어 주세요';
+
+test.describe('a multilingual classroom', () => {
+  test.use({
+    script: {
+      turns: [
+        { text: KOREAN_A, speaker: 0, language: 'ko' },
+        { text: CHINESE_B, speaker: 1, language: 'zh' },
+        { text: KOREAN_A_AGAIN, speaker: 0, language: 'ko' },
+      ],
+    },
+  });
+
+  test('shows speakers and languages, passes Chinese through, renames a speaker and saves the metrics', async ({
+    classroom,
+  }) => {
+    test.setTimeout(90_000);
+    const { page, nova } = classroom;
+    await page.locator('.sidebar-nav [data-tab="multilingual-classroom"]').click();
+    await expect(page.locator('#mlcIdleView')).toBeVisible();
+    await expect(page.locator('#mlcLanguageChips .mlc-chip.active')).toHaveText(['韩语', '中文', '英语']);
+    await expect(page.locator('#mlcSpeakerToggle')).toBeChecked();
+    await expect(page.locator('#mlcStartBtn')).toBeEnabled();
+    await startWith(page, '#mlcStartBtn');
+    await expect(page.locator('#mlcActiveView')).toBeVisible({ timeout: 15_000 });
+
+    const rows = page.locator('#mlcTurnFeed .mlc-turn-card');
+    await expect.poll(() => rows.count(), { timeout: 45_000 }).toBeGreaterThanOrEqual(3);
+    expect(nova.queries[0]?.get('language')).toBe('multi');
+    expect(nova.queries[0]?.get('diarize')).toBe('true');
+
+    const first = rows.nth(0);
+    const second = rows.nth(1);
+    const third = rows.nth(2);
+    await expect(first.locator('.mlc-speaker-btn')).toHaveText('说话人 A');
+    await expect(first.locator('.mlc-badge[data-kind="language"]')).toHaveText('韩语');
+    await expect(first.locator('.rt-pair-zh')).toHaveText(fakeTranslation(KOREAN_A));
+    await expect(second.locator('.mlc-speaker-btn')).toHaveText('说话人 B');
+    await expect(second.locator('.mlc-badge[data-kind="language"]')).toHaveText('中文');
+    await expect(second.locator('.mlc-badge[data-kind="route"]')).toHaveText('无需翻译');
+    await expect(second.locator('.rt-pair-zh')).toHaveText(CHINESE_B);
+    await expect(second.locator('.rt-pair-ko')).toBeHidden();
+    await expect(third.locator('.mlc-speaker-btn')).toHaveText('说话人 A');
+
+    page.once('dialog', (dialog) => void dialog.accept('  Professor Kim  '));
+    await first.locator('.mlc-speaker-btn').click();
+    await expect(first.locator('.mlc-speaker-btn')).toHaveText('Professor Kim');
+    await expect(third.locator('.mlc-speaker-btn')).toHaveText('Professor Kim');
+    await expect(second.locator('.mlc-speaker-btn')).toHaveText('说话人 B');
+
+    await page.locator('#mlcStopBtn').click();
+    await expect.poll(async () => (await archivedSessions(page)).length, { timeout: 20_000 }).toBe(1);
+    const [stored] = await archivedSessions(page);
+    expect(stored!.mode).toBe('multilingual_classroom');
+    const passed = stored!.records.filter((r) => r.multilingual_route === 'pass_through');
+    expect(passed.length).toBeGreaterThanOrEqual(1);
+    expect(stored!.multilingualMetrics?.chinese_pass_through_count).toBe(passed.length);
+    expect(stored!.multilingualMetrics?.translation_trigger_count).toBe(
+      stored!.records.length - passed.length,
+    );
+    expect(stored!.records.slice(0, 3).map((r) => r.speaker)).toEqual(['1', '2', '1']);
+  });
+});
+
+const KOREAN_OTHER = '교수님 이 문제를 다시 설명해 주시겠어요';
+const CHINESE_ME = '我想再问一个问题';
+
+test.describe('a two-way conversation', () => {
+  test.use({ script: { turns: [{ text: KOREAN_OTHER }, { text: CHINESE_ME }] } });
+
+  test('puts Hangul and Han finals in their columns, marks a late translation delayed, and swap moves the card', async ({
+    classroom,
+  }) => {
+    test.setTimeout(90_000);
+    const { page, openai } = classroom;
+    // The first sentence's translation never comes, so its card waits.
+    openai.queueChat('hang');
+    await page.locator('#rtModeSwitch [data-mode="conversation"]').click();
+    await expect(page.locator('#rtConversation')).toBeVisible();
+    await startWith(page, '#mainBtn');
+
+    const mainCard = page.locator('#cvMainStream .cv-card').first();
+    await expect(mainCard.locator('.cv-card-secondary')).toHaveText(KOREAN_OTHER, { timeout: 30_000 });
+    await expect(mainCard.locator('.cv-card-primary')).toHaveText('翻译中…');
+    await expect(mainCard.locator('[data-chip="state"]')).toHaveText('翻译中 · 可能修订');
+    await expect(mainCard.locator('[data-chip="state"]')).toHaveText('网络/噪音导致延迟', { timeout: 5_000 });
+
+    const sideCard = page.locator('#cvSideStream .cv-card').first();
+    await expect(sideCard.locator('.cv-card-secondary')).toHaveText(CHINESE_ME, { timeout: 30_000 });
+    await expect(sideCard.locator('.cv-card-primary')).toHaveText(fakeTranslation(CHINESE_ME));
+    await expect(sideCard.locator('[data-chip="state"]')).toHaveText('已定稿');
+
+    // The side card's translation is final, so no late message moves it back.
+    const sid = await sideCard.getAttribute('data-sid');
+    const swapped = page.locator(`.cv-card[data-sid="${sid}"]`);
+    await swapped.hover();
+    await swapped.locator('[data-act="swap"]').click();
+    await expect(page.locator(`#cvMainStream .cv-card[data-sid="${sid}"]`)).toBeVisible();
+    await expect(swapped.locator('.cv-card-primary')).toHaveText(fakeTranslation(CHINESE_ME));
+    await expect(swapped.locator('[data-chip="state"]')).toHaveText('已定稿');
+    await expect(swapped.locator('[data-act="not_prof"]')).toHaveCount(1);
+    // The swap asked the model to read the student's sentence as Korean, into Chinese.
+    const asKorean = openai.chatRequests.filter(
+      (request) =>
+        request.messages.some((m) => m.role === 'system' && m.content.includes('Simplified Chinese')) &&
+        request.messages.some((m) => m.role === 'user' && m.content.includes(CHINESE_ME)),
+    );
+    expect(asKorean).toHaveLength(1);
+  });
+});
