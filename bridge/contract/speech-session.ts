@@ -71,3 +71,6 @@ export interface SpeechSessionNotices {
 export interface SpeechSessionEvents {
   'ws:message': SessionMessage;
 }
+
+/** Version of the recording notice; raised whenever its Chinese text changes, so every user is asked again. */
+export const RECORDING_CONSENT_VERSION = 1;

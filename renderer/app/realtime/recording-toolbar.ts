@@ -18,28 +18,39 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   return node;
 }
 
-function button(id: string | null, className: string, label: string, title: string): HTMLButtonElement {
-  const node = element('button', className, label) as HTMLButtonElement;
+/** Keyed texts, so an interface-language switch re-labels the toolbar like the rest of the page. */
+function keyedText(className: string, key: string): HTMLElement {
+  const node = element('span', className, uiT(key));
+  node.setAttribute('data-i18n', key);
+  return node;
+}
+
+function button(
+  id: string | null,
+  className: string,
+  labelKey: string | null,
+  titleKey: string,
+): HTMLButtonElement {
+  const node = element('button', className, labelKey ? uiT(labelKey) : undefined) as HTMLButtonElement;
   node.type = 'button';
   if (id) node.id = id;
-  node.title = title;
-  node.setAttribute('aria-label', title);
+  if (labelKey) node.setAttribute('data-i18n', labelKey);
+  node.setAttribute('data-i18n-title', titleKey);
+  node.setAttribute('data-i18n-aria', titleKey);
+  node.title = uiT(titleKey);
+  node.setAttribute('aria-label', uiT(titleKey));
   return node;
 }
 
 function notesButton(): HTMLButtonElement {
-  const node = button(
-    'rtNotesPanelBtn',
-    'rt-tool-btn',
-    uiT('notes.panel_toggle_short'),
-    uiT('notes.panel_toggle'),
-  );
+  const node = button('rtNotesPanelBtn', 'rt-tool-btn', 'notes.panel_toggle_short', 'notes.panel_toggle');
   node.setAttribute('aria-pressed', 'false');
   return node;
 }
 
 function pauseButton(): HTMLButtonElement {
-  const node = button('rtPauseBtn', 'rt-tool-btn rt-pause-btn', '', uiT('realtime.pause_btn_title'));
+  const node = button('rtPauseBtn', 'rt-tool-btn rt-pause-btn', null, 'realtime.pause_btn_title');
+  // The label follows the pause state, which the page's re-labelling reads.
   node.append(element('span', 'rt-pause-icon'), element('span', 'rt-pause-label', uiT('realtime.btn_pause')));
   return node;
 }
@@ -64,9 +75,9 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
   const right = element('div', 'rt-toolbar-right');
   right.append(
     notesButton(),
-    button('rtOverlayBtn', 'rt-tool-btn', '', uiT('realtime.overlay_btn_title')),
+    button('rtOverlayBtn', 'rt-tool-btn', null, 'realtime.overlay_btn_title'),
     pauseButton(),
-    button('rtStopBtn', 'rt-tool-btn rt-stop-btn', uiT('realtime.btn_stop'), uiT('realtime.btn_stop')),
+    button('rtStopBtn', 'rt-tool-btn rt-stop-btn', 'realtime.btn_stop', 'realtime.btn_stop'),
   );
   bar.replaceChildren(left, right);
   syncCollaborators();
@@ -77,19 +88,14 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
   const newSession = button(
     null,
     'rt-end-action-btn',
-    uiT('realtime.end_new_session_short'),
-    uiT('realtime.end_new_session'),
+    'realtime.end_new_session_short',
+    'realtime.end_new_session',
   );
   newSession.addEventListener('click', onNew);
-  const home = button(
-    null,
-    'rt-end-home-btn',
-    uiT('realtime.end_go_home_short'),
-    uiT('realtime.end_go_home'),
-  );
+  const home = button(null, 'rt-end-home-btn', 'realtime.end_go_home_short', 'realtime.end_go_home');
   home.addEventListener('click', onHome);
   bar.replaceChildren(
-    element('span', 'rt-ended-badge', uiT('realtime.ended_badge')),
+    keyedText('rt-ended-badge', 'realtime.ended_badge'),
     element('span', 'rt-rec-timer rt-ended-time', sessionTimerText()),
     notesButton(),
     newSession,

@@ -1,6 +1,6 @@
 // The accepted version of the recording notice and when it was accepted, kept in the configuration.
 
-export const CONSENT_VERSION = 1;
+export { RECORDING_CONSENT_VERSION as CONSENT_VERSION } from '../../../bridge/contract/speech-session.js';
 export const VERSION_KEY = 'recordingConsentVersion';
 export const ACCEPTED_AT_KEY = 'recordingConsentAcceptedAt';
 

@@ -1,6 +1,7 @@
 // Puts the speech session together: recognizers from the configuration, the shared language model, the journal
 // and the archive; plus what the application runs at start (recovery) and before quitting.
 import type { SessionMessage } from '../../../bridge/contract/session-messages.js';
+import { RECORDING_CONSENT_VERSION } from '../../../bridge/contract/speech-session.js';
 import { createLlmClient, type LlmClient } from '../../providers/llm/llm-client.js';
 import { resolvePresetEndpoint, type ConfigReader } from '../presets/preset-endpoint.js';
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
@@ -16,7 +17,6 @@ import { createQueryDetector } from './query-detection.js';
 import { createTranslator } from './translator.js';
 
 /** The version of the recording notice the window shows; an older acceptance does not count. */
-export const RECORDING_CONSENT_VERSION = 1;
 
 /** A translation that takes longer than this is reported as timed out. */
 export const TRANSLATION_TIMEOUT_MS = 15_000;
@@ -106,7 +106,14 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
   };
 }
 
+/** Accepted as the window counts it: the current version, and a time of acceptance. */
 function consentAccepted(config: ConfigReader): boolean {
   const version = config.get('recordingConsentVersion');
-  return typeof version === 'number' && version >= RECORDING_CONSENT_VERSION;
+  const acceptedAt = config.get('recordingConsentAcceptedAt');
+  return (
+    typeof version === 'number' &&
+    version >= RECORDING_CONSENT_VERSION &&
+    typeof acceptedAt === 'number' &&
+    acceptedAt > 0
+  );
 }

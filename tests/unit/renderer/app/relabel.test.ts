@@ -81,7 +81,7 @@ describe('refreshDynamicI18n', () => {
     state.isPaused = paused;
     state.isPauseDegraded = degraded;
     refreshDynamicI18n();
-    expect(document.querySelector('.rt-pause-label')?.textContent).toBe(label);
+    expect(document.querySelector('#rtPauseBtn .rt-pause-label')?.textContent).toBe(label);
   });
 
   it('re-labels row buttons, question chips and the AI-assistant toggle', () => {

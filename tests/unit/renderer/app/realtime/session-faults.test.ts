@@ -85,10 +85,12 @@ describe('faults of the start and the stop', () => {
         close = vi.fn(async () => undefined);
       },
     );
-    setModule('SettingsModule', {
-      flushSttFields: vi.fn(async () => Promise.reject(new Error('store down'))),
-    });
+    // The notice is accepted, so the start reaches the flush.
+    setModule('RecordingConsent', { ensure: async () => true });
+    const flushSttFields = vi.fn(async () => Promise.reject(new Error('store down')));
+    setModule('SettingsModule', { flushSttFields });
     await startRealtime();
+    expect(flushSttFields).toHaveBeenCalled();
     expect(state.isStartingRealtime).toBe(false);
     expect(state.isRecording).toBe(false);
     expect(bridge['sttStart']).not.toHaveBeenCalled();

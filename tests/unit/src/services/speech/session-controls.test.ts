@@ -38,7 +38,7 @@ afterEach(() => {
   cleanup = null;
 });
 
-function bench(consentVersion: unknown): Bench {
+function bench(consentVersion: unknown, acceptedAt: unknown = 1_700_000_000_000): Bench {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-controls-'));
   const db: Db = openDatabase(path.join(dir, 'velquin.db'));
   const messages: SessionMessage[] = [];
@@ -46,6 +46,7 @@ function bench(consentVersion: unknown): Bench {
   const startOk = { value: true };
   const config = new Map<string, unknown>();
   if (consentVersion !== undefined) config.set('recordingConsentVersion', consentVersion);
+  if (acceptedAt !== undefined) config.set('recordingConsentAcceptedAt', acceptedAt);
   const pipeline = createSpeechPipeline({
     db,
     config: { get: (key) => config.get(key) },
@@ -92,14 +93,15 @@ function kinds(messages: SessionMessage[]): string[] {
 }
 
 describe('the recording notice', () => {
-  it.each([
-    ['never accepted', undefined, false],
-    ['version 0', 0, false],
-    ['a stored text', '1', false],
-    ['the current version', 1, true],
-    ['a newer version', 2, true],
-  ])('with %s (stored %j) the start goes ahead: %s', async (_name, version, allowed) => {
-    const { pipeline, recognizers } = bench(version);
+  it.each<[string, unknown, unknown, boolean]>([
+    ['never accepted', undefined, undefined, false],
+    ['version 0', 0, 1_700_000_000_000, false],
+    ['a stored text', '1', 1_700_000_000_000, false],
+    ['the current version without a time of acceptance', 1, null, false],
+    ['the current version', 1, 1_700_000_000_000, true],
+    ['a newer version', 2, 1_700_000_000_000, true],
+  ])('with %s (stored %j) the start goes ahead: %s', async (_name, version, acceptedAt, allowed) => {
+    const { pipeline, recognizers } = bench(version, acceptedAt);
     const answer = await pipeline.service.start(START);
     expect(answer.ok).toBe(allowed);
     if (!answer.ok) expect(answer.code).toBe('consent_required');

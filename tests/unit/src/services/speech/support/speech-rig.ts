@@ -49,6 +49,9 @@ export function configureForFakes(
   options: RigOptions = {},
 ): void {
   config.set('sttProvider', options.provider ?? 'nova');
+  // The test user has accepted the recording notice.
+  config.set('recordingConsentVersion', 1);
+  config.set('recordingConsentAcceptedAt', Date.now());
   config.set('novaBaseUrl', nova);
   config.set('novaApiKey', options.novaKey ?? 'nova-test-key');
   config.set('whisperBaseUrl', openai);

@@ -1,0 +1,113 @@
+// The toolbar and the views of the realtime tab: one click listener for whatever content the toolbar holds, the
+// ended view's two buttons, and the summary button of the session-end dialog.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { updateMainBtn } from '../../../../../../renderer/app/realtime/main-button-view.js';
+import {
+  restoreRecordingToolbar,
+  setupRealtimeToolbarControls,
+} from '../../../../../../renderer/app/realtime/recording-toolbar.js';
+import { updateSessionEndSummaryButton } from '../../../../../../renderer/app/realtime/session-end-summary-button.js';
+import { state } from '../../../../../../renderer/app/state.js';
+import { el, loadPage, setModule } from '../../page-fixture.js';
+
+const bar = () => el('rtStatusBar');
+
+beforeEach(() => {
+  loadPage();
+  state._startupUnlocked = true;
+  restoreRecordingToolbar(bar());
+  setupRealtimeToolbarControls();
+});
+
+afterEach(() => {
+  for (const name of ['togglePause', 'handleMainBtn', 'MeetingAiPanel', 'renderEndedSessionRecords'])
+    setModule(name, undefined);
+});
+
+describe('the views', () => {
+  it.each([
+    ['idle', false, false, false, null],
+    ['recording', true, false, true, 'rtPauseBtn'],
+    ['just ended', false, true, true, 'rt-ended-badge'],
+  ])('%s', (_name, recording, ended, toolbarShown, marker) => {
+    state.isRecording = recording;
+    state.sessionJustEnded = ended;
+    updateMainBtn();
+    expect(el('rtActiveView').hidden).toBe(!toolbarShown);
+    expect(bar().classList.contains('rt-toolbar-ended')).toBe(ended);
+    if (marker) expect(bar().querySelector(`#${marker}, .${marker}`)).not.toBeNull();
+  });
+
+  it('the ended view goes home, or starts anew through the main button', () => {
+    const press = vi.fn();
+    setModule('handleMainBtn', press);
+    state.sessionJustEnded = true;
+    updateMainBtn();
+    bar().querySelector<HTMLElement>('.rt-end-action-btn')!.click();
+    expect(press).toHaveBeenCalledTimes(1);
+    expect(state.sessionJustEnded).toBe(false);
+    state.sessionJustEnded = true;
+    updateMainBtn();
+    bar().querySelector<HTMLElement>('.rt-end-home-btn')!.click();
+    expect(state.sessionJustEnded).toBe(false);
+    expect(el('rtActiveView').hidden).toBe(true);
+    expect(bar().classList.contains('rt-toolbar-ended')).toBe(false);
+  });
+});
+
+describe('the toolbar’s one listener', () => {
+  it('binds once and finds the button around a click on its label, also after a rebuild', () => {
+    const toggle = vi.fn();
+    setModule('togglePause', toggle);
+    setupRealtimeToolbarControls();
+    state.isRecording = true;
+    updateMainBtn();
+    bar().querySelector<HTMLElement>('#rtPauseBtn .rt-pause-label')!.click();
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(bar().dataset['bound']).toBe('1');
+  });
+
+  it('the pause button does nothing while no session records', () => {
+    const toggle = vi.fn();
+    setModule('togglePause', toggle);
+    el('rtPauseBtn').click();
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('the AI button opens or closes the panel', () => {
+    const toggle = vi.fn();
+    setModule('MeetingAiPanel', { toggle });
+    el('rtNotesPanelBtn').click();
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the summary button of the session-end dialog', () => {
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="sessionEndSummary"></button>');
+  });
+
+  it.each([
+    ['a Korean lecture', 'lecture', null, null, false, true, 'realtime.session_end_summary_btn'],
+    ['a German lecture', 'lecture', 'de+en', null, false, false, 'realtime.session_end_summary_btn'],
+    ['Vietnamese output refused', 'lecture', null, 'vi', true, false, 'realtime.session_end_summary_btn'],
+    ['Vietnamese output allowed', 'lecture', null, 'vi', false, true, 'realtime.session_end_summary_btn'],
+    [
+      'a two-way conversation',
+      'conversation_bidi',
+      null,
+      null,
+      false,
+      true,
+      'realtime.session_end_conversation_summary_btn',
+    ],
+  ] as const)('%s', (_name, mode, lectureLanguage, aiOutput, refused, shown, label) => {
+    state.currentSessionMode = mode;
+    state.currentLectureLanguage = lectureLanguage;
+    state.currentAiOutputLanguage = aiOutput;
+    state._summaryOutputUnsupported = refused;
+    updateSessionEndSummaryButton();
+    expect(el('sessionEndSummary').hidden).toBe(!shown);
+    expect(el('sessionEndSummary').getAttribute('data-i18n')).toBe(label);
+  });
+});
