@@ -44,6 +44,8 @@ export interface NovaFake {
   stall(): void;
   unstall(): void;
   onFrame(listener: (frame: Uint8Array) => void): void;
+  /** Sends `text` as a final utterance on every open connection now; answers when (`timeOrigin + now()`, ms). */
+  sendFinal(text: string): number;
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
   const queries: URLSearchParams[] = [];
   const sockets = new Set<WebSocket>();
   const frameListeners: ((frame: Uint8Array) => void)[] = [];
+  const finalSenders = new Map<WebSocket, (text: string) => void>();
   let total = 0;
   let utterance = 0;
 
@@ -173,6 +176,8 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
       startSeconds = total / BYTES_PER_SECOND;
     };
 
+    finalSenders.set(ws, (text) => results(text, { isFinal: true, speechFinal: true }));
+
     ws.on('message', (data, isBinary) => {
       if (!isBinary) {
         const text = data.toString();
@@ -222,8 +227,12 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
         if (silence >= ENDPOINT_BYTES) finish(false);
       }
     });
-    ws.on('close', () => sockets.delete(ws));
-    ws.on('error', () => sockets.delete(ws));
+    const forget = () => {
+      sockets.delete(ws);
+      finalSenders.delete(ws);
+    };
+    ws.on('close', forget);
+    ws.on('error', forget);
   }
 
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -247,6 +256,10 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     },
     onFrame(listener) {
       frameListeners.push(listener);
+    },
+    sendFinal(text) {
+      for (const send of finalSenders.values()) send(text);
+      return performance.timeOrigin + performance.now();
     },
     async close() {
       for (const ws of sockets) ws.terminate();

@@ -11,6 +11,8 @@ export interface OpenAiFakeOptions {
   apiKey?: string;
   /** Seconds sent as Retry-After with a 429. */
   retryAfterSeconds?: number;
+  /** Called right after each streamed piece of a translation is written, with the text sent so far. */
+  onChunk?: (sentence: string, sentSoFar: string) => void;
 }
 
 export interface ChatRequest {
@@ -140,12 +142,18 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       Boolean,
     );
     response.write(chunk({ role: 'assistant', content: '' }, null));
-    response.write(chunk({ content: pieces[0] }, null));
+    let sent = '';
+    const writePiece = (piece: string) => {
+      response.write(chunk({ content: piece }, null));
+      sent += piece;
+      options.onChunk?.(sentence, sent);
+    };
+    writePiece(pieces[0] ?? '');
     if (fault === 'cut') {
       response.socket?.destroy();
       return;
     }
-    for (const piece of pieces.slice(1)) response.write(chunk({ content: piece }, null));
+    for (const piece of pieces.slice(1)) writePiece(piece);
     response.write(chunk({}, 'stop'));
     response.end('data: [DONE]\n\n');
   }

@@ -1,0 +1,225 @@
+// A long lecture replayed fast through the real main process and a real page: the fake speech server sends finals,
+// the fake translator streams each translation, and the page times when every row and cell changed.
+// Clock: both ends stamp `performance.timeOrigin + performance.now()` (ms since the epoch, sub-ms) on this machine.
+// The page's own cost of one append is the time from the bridge message arriving to the row being in the DOM.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { fakeTranslation, startOpenAiFake } from '../tests/fakes/openai-server.js';
+import { startNovaFake, type NovaFake } from '../tests/fakes/nova-server.js';
+import { makeDataDir, removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
+import { chromiumPath } from '../tests/e2e/support/chromium.js';
+import { writeWav16k } from '../tests/e2e/support/korean-wav.js';
+import { seedSpeechConfig } from '../tests/e2e/support/speech-config.js';
+import { percentile, type Benchmark } from './harness.js';
+
+// About three hours of lecture, replayed at fifty finals a second; then finals at a lecture's pace, still far
+// faster than speech, timed on a page that already holds the whole lecture.
+const REPLAYED = 3000;
+const REPLAY_INTERVAL_MS = 20;
+const TIMED = 200;
+const TIMED_INTERVAL_MS = 100;
+const EDGE = 100;
+
+interface PageMarks {
+  rows: { korean: string; at: number; cost: number }[];
+  cells: { korean: string; text: string; at: number }[];
+}
+
+function sentence(index: number): string {
+  return `오늘 강의의 ${index + 1}번째 문장입니다`;
+}
+
+// Runs before the app's scripts, so the stamp listener precedes the bridge's own on its socket.
+function stampSocketMessages(): void {
+  const marks = { lastMessageAt: 0 };
+  (window as unknown as { __benchSocket: typeof marks }).__benchSocket = marks;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', () => (marks.lastMessageAt = performance.now()));
+    }
+  };
+}
+
+// Page functions hold no named inner functions: the bundler would wrap those in a helper the page lacks.
+function observeRows(): void {
+  const socket = (window as unknown as { __benchSocket: { lastMessageAt: number } }).__benchSocket;
+  const marks: PageMarks = { rows: [], cells: [] };
+  (window as unknown as { __benchMarks: PageMarks }).__benchMarks = marks;
+  const seenRows = new WeakSet<Element>();
+  const list = document.getElementById('rtPairs')!;
+  new MutationObserver((records) => {
+    const at = performance.timeOrigin + performance.now();
+    const cost = performance.now() - socket.lastMessageAt;
+    const cells = new Set<Element>();
+    for (const record of records) {
+      const target = record.target instanceof Element ? record.target : record.target.parentElement;
+      const cell = target?.closest('.rt-pair-zh');
+      if (cell) cells.add(cell);
+      for (const node of record.addedNodes) {
+        if (node instanceof Element && node.classList.contains('rt-pair')) cells.add(node);
+      }
+      if (record.type === 'attributes' && target?.classList.contains('rt-pair')) cells.add(target);
+    }
+    for (const element of cells) {
+      const row = element.closest('.rt-pair');
+      if (!row || row.classList.contains('rt-pair-pending')) continue;
+      const korean = row.querySelector('.rt-pair-ko')?.textContent ?? '';
+      if (!seenRows.has(row) && korean) {
+        seenRows.add(row);
+        marks.rows.push({ korean, at, cost });
+      }
+      const text = row.querySelector('.rt-pair-zh')?.textContent ?? '';
+      if (text) marks.cells.push({ korean, text, at });
+    }
+  }).observe(list, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+}
+
+async function register(page: Page): Promise<void> {
+  await page.locator('#toggleRegisterBtn').click();
+  await page.locator('#tosCheckbox').check();
+  await page.locator('#loginEmail').fill(`bench.${Date.now()}@example.com`);
+  await page.locator('#loginPassword').fill('correct horse battery');
+  await page.locator('#loginBtn').click();
+  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
+  await page.locator('#mainBtn:enabled').waitFor();
+}
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / (1024 * 1024);
+}
+
+function median(values: number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
+}
+
+async function sendFinals(
+  nova: NovaFake,
+  from: number,
+  count: number,
+  intervalMs: number,
+  sent: Map<string, number>,
+): Promise<void> {
+  for (let i = from; i < from + count; i += 1) {
+    sent.set(sentence(i), nova.sendFinal(sentence(i)));
+    await new Promise((r) => setTimeout(r, intervalMs));
+  }
+}
+
+function waitForTranslation(page: Page, index: number): Promise<unknown> {
+  return page.waitForFunction(
+    (text) => [...document.querySelectorAll('#rtPairs .rt-pair-zh')].some((c) => c.textContent === text),
+    fakeTranslation(sentence(index)),
+    { timeout: 120_000 },
+  );
+}
+
+const bench: Benchmark = {
+  name: 'realtime',
+  async run() {
+    const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-bench-silence-'));
+    const silence = path.join(wavDir, 'silence.wav');
+    // Silence keeps the fake from ending utterances of its own; every final comes from this benchmark.
+    writeWav16k(silence, new Int16Array(16_000 * 2));
+    const chunkSent = new Map<string, number>();
+    const [nova, openai] = await Promise.all([
+      startNovaFake(),
+      startOpenAiFake({
+        onChunk: (korean, soFar) =>
+          chunkSent.set(`${korean}\n${soFar}`, performance.timeOrigin + performance.now()),
+      }),
+    ]);
+    const dataDir = makeDataDir();
+    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
+    const app = await startAppProcess(dataDir);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silence}`],
+    });
+    try {
+      const context = await browser.newContext({ permissions: ['microphone'] });
+      const page = await context.newPage();
+      await page.addInitScript(stampSocketMessages);
+      await page.goto(app.url);
+      await register(page);
+      await page.evaluate(observeRows);
+      await page.locator('#mainBtn').click();
+      await page.locator('#rcConfirm').click();
+      while (nova.openConnections() === 0) await new Promise((r) => setTimeout(r, 20));
+
+      const finalSent = new Map<string, number>();
+      await sendFinals(nova, 0, REPLAYED, REPLAY_INTERVAL_MS, finalSent);
+      await waitForTranslation(page, REPLAYED - 1);
+      await sendFinals(nova, REPLAYED, TIMED, TIMED_INTERVAL_MS, finalSent);
+      await waitForTranslation(page, REPLAYED + TIMED - 1);
+      const marks = await page.evaluate(
+        () => (window as unknown as { __benchMarks: PageMarks }).__benchMarks,
+      );
+      const heap = await heapMB(page);
+
+      const timed = new Set(Array.from({ length: TIMED }, (_, i) => sentence(REPLAYED + i)));
+      const finalToPaint = marks.rows.flatMap((row) => {
+        const sent = timed.has(row.korean) ? finalSent.get(row.korean) : undefined;
+        return sent === undefined ? [] : [row.at - sent];
+      });
+      const chunkToCell: number[] = [];
+      const matched = new Set<string>();
+      for (const cell of marks.cells) {
+        const key = `${cell.korean}\n${cell.text}`;
+        const sent = chunkSent.get(key);
+        if (sent === undefined || !timed.has(cell.korean) || matched.has(key)) continue;
+        matched.add(key);
+        chunkToCell.push(cell.at - sent);
+      }
+      const costs = marks.rows.slice(0, REPLAYED).map((row) => row.cost);
+      const sortedPaint = [...finalToPaint].sort((a, b) => a - b);
+      return {
+        figures: {
+          finalToPaintP50Ms: percentile(sortedPaint, 50),
+          finalToPaintP99Ms: percentile(sortedPaint, 99),
+          chunkToCellP50Ms: median(chunkToCell),
+          appendGrowthRatio: median(costs.slice(-EDGE)) / median(costs.slice(0, EDGE)),
+          heapMB: Math.round(heap * 10) / 10,
+          rowsShown: marks.rows.length,
+        },
+        targets: [
+          { figure: 'finalToPaintP50Ms', max: 30 },
+          { figure: 'finalToPaintP99Ms', max: 100 },
+          { figure: 'chunkToCellP50Ms', max: 30 },
+          { figure: 'appendGrowthRatio', max: 1.5 },
+          { figure: 'heapMB', max: 300 },
+          { figure: 'rowsShown', min: REPLAYED + TIMED },
+        ],
+        notes:
+          `${REPLAYED} finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart; ` +
+          `each translation streamed in 3 pieces; latencies from ${finalToPaint.length} rows and ` +
+          `${chunkToCell.length} cell updates of the timed finals; append cost = bridge message arrival to row in ` +
+          `the DOM, median of the last ${EDGE} replayed rows over the first ${EDGE}; heap after a forced collection`,
+      };
+    } finally {
+      await browser.close();
+      await app.stop();
+      await Promise.all([nova.close(), openai.close()]);
+      removeDataDir(dataDir);
+      rmSync(wavDir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;
