@@ -1,35 +1,20 @@
-// Puts the main process together: data folder, database, configuration, log, bridge, services, server.
+// Puts the main process together: data folder, log, bridge and server first, so the pages are served while the
+// services and their handlers load; the bridge holds windows until those are registered.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
-import { accountEvents, registerAccountHandlers } from './ipc/account.js';
-import { registerAppHandlers } from './ipc/app.js';
-import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
-import { registerConfigHandlers } from './ipc/config.js';
-import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
-import { registerLoggingHandlers } from './ipc/logging.js';
-import { registerOverlayHandlers } from './ipc/overlay.js';
-import { registerPresetHandlers } from './ipc/presets.js';
-import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
-import { registerSpeechHandlers } from './ipc/speech-session.js';
-import { registerSummaryHandlers } from './ipc/summaries.js';
-import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
-import { createAccountServices, type AccountServices } from './services/accounts/index.js';
-import { ConfigStore } from './services/config/config-store.js';
+import type { AccountServices } from './services/accounts/index.js';
+import type { ConfigStore } from './services/config/config-store.js';
 import { createLogger, type Logger } from './services/log/logger.js';
-import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
-import { JobRunner } from './services/jobs/job-runner.js';
-import { loadSecretBox } from './services/secrets/secret-box.js';
-import { createSessionTitleService } from './services/session-titles/session-title-service.js';
-import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
-import { configuredModel } from './services/summaries/configured-model.js';
-import { createSummaryService } from './services/summaries/summary-service.js';
-import { createUpdater } from './services/updater/updater.js';
+import type { OverlayRelay } from './services/overlay/overlay-relay.js';
+import type { JobRunner } from './services/jobs/job-runner.js';
+import type { Services } from './app-services.js';
+import type { SpeechPipeline } from './services/speech/speech-pipeline.js';
 import { readAppVersion } from './shell/app-version.js';
 import { BridgeHost } from './shell/bridge-host.js';
 import { makeLaunchSecret } from './shell/request-guard.js';
 import { startServer, type RunningServer } from './shell/server.js';
-import { openDatabase, type Db } from './storage/database.js';
+import type { Db } from './storage/database.js';
 
 /** Where the built main process sits: dist/main/src → the application's root is three folders up. */
 export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -46,6 +31,8 @@ export interface AppOptions {
   authCheckIntervalMs?: number;
   /** Starts the installed application anew after an update; the updater calls it once the new build is in place. */
   relaunch?: () => void;
+  /** Called as soon as the server listens, before the services are up; windows opened now wait for them. */
+  onServing?: (server: RunningServer) => void;
 }
 
 export interface RunningApp {
@@ -72,67 +59,8 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const dataDir = options.dataDir;
   const version = readAppVersion(appRoot);
   const log = createLogger(path.join(dataDir, 'logs'));
-  const db = openDatabase(path.join(dataDir, 'velquin.db'));
-  const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  config.load();
-
   const bridge = new BridgeHost(log);
-  registerLoggingHandlers(bridge, log);
-  registerConfigHandlers(bridge, config, db);
-  registerPresetHandlers(bridge, { config, log });
-  registerDiagnosticsHandlers(bridge, { dataDir, config, log, appVersion: version });
-  registerAppHandlers(bridge, { version });
-  const overlay = createOverlayRelay({
-    config,
-    log,
-    toOverlay: (channel, payload) => bridge.emit(channel, payload, 'overlay'),
-    toMain: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
-  });
-  registerOverlayHandlers(bridge, overlay);
-
-  const accounts = createAccountServices({ db, config, log, ...accountEvents(bridge) });
-  registerAccountHandlers(bridge, accounts);
-  accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
-
-  const speech = createSpeechPipeline({
-    db,
-    config,
-    log,
-    accountId: () => accounts.accounts.currentAccountId(),
-    send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
-  });
-  // A journal left open by a crash becomes an archived session before any window can ask for the list.
-  const recoveredAtStart = speech.recover();
-  registerSpeechHandlers(bridge, speech);
-  registerArchiveHandlers(bridge, speech);
-  registerExportHandlers(bridge, speech, { dataDir, log });
-
-  const jobs = new JobRunner();
-  const model = configuredModel(config);
-  const accountId = () => accounts.accounts.currentAccountId();
-  registerSummaryHandlers(bridge, createSummaryService({ jobs, model }), accountId);
-  const titles = createSessionTitleService({
-    jobs,
-    model,
-    archive: speech.archive,
-    config,
-    log,
-    emit: sessionTitleEvents(bridge),
-  });
-  registerSessionTitleHandlers(bridge, titles, accountId);
-
-  const updater = createUpdater({
-    appRoot,
-    dataDir,
-    currentVersion: version,
-    config,
-    emit: sendUpdaterEventsTo(bridge),
-    // The install request itself is pending while the window saves; it must not hold the wait open.
-    beforeQuit: () => beforeQuit(bridge, 1),
-    relaunch: () => options.relaunch?.(),
-    log,
-  });
-  registerUpdaterHandlers(bridge, updater);
+  bridge.holdConnections();
 
   const server = await startServer({
     port: options.port,
@@ -142,6 +70,27 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     log,
   });
   log.info('shell', 'serving', { port: server.port });
+  options.onServing?.(server);
+
+  let services: Services;
+  try {
+    const { startServices } = await import('./app-services.js');
+    services = startServices({
+      appRoot,
+      dataDir,
+      version,
+      log,
+      bridge,
+      authCheckIntervalMs: options.authCheckIntervalMs,
+      relaunch: options.relaunch,
+      beforeQuit: (ownRequests) => beforeQuit(bridge, ownRequests),
+    });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  bridge.open();
+  const { config, db, accounts, speech, overlay, jobs, recoveredAtStart } = services;
 
   let stopped = false;
   return {

@@ -5,7 +5,8 @@ import { startApp } from './app.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './shell/browser.js';
 import { parseCliArgs } from './shell/cli-args.js';
 import { resolveDataDir } from './shell/data-dir.js';
-import { WindowManager } from './shell/window-manager.js';
+import type { RunningServer } from './shell/server.js';
+import type { WindowManager } from './shell/window-manager.js';
 
 async function main(): Promise<void> {
   let args;
@@ -17,32 +18,32 @@ async function main(): Promise<void> {
   }
   const dataDir = resolveDataDir(args.dataDir);
   let windows: WindowManager | null = null;
-  const app = await startApp({
+  const starting = startApp({
     dataDir,
     port: args.port,
+    // Without a window the pages are opened by someone else: tell them where as soon as they can be served.
+    onServing: args.noWindow ? printPageUrls : undefined,
     // After an update is in place: close everything and start the new build with the same options.
     relaunch: () =>
       void (async () => {
         windows?.stop();
-        await app.stop({ windowToldAlready: true });
+        await (await starting).stop({ windowToldAlready: true });
         spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'inherit' }).unref();
         process.exit(0);
       })(),
   });
 
+  // Set before the services are up: the pages are served already, and a stop then still ends in a whole data folder.
   const quit = async (code = 0): Promise<never> => {
     windows?.stop();
-    await app.stop();
+    await (await starting).stop();
     process.exit(code);
   };
   process.on('SIGINT', () => void quit());
   process.on('SIGTERM', () => void quit());
+  const app = await starting;
 
-  if (args.noWindow) {
-    console.log(`url: ${app.server.pageUrl('index.html')}`);
-    console.log(`overlay-url: ${app.server.pageUrl('overlay.html')}`);
-    return;
-  }
+  if (args.noWindow) return;
   const configured = app.config.get('browserPath');
   const browser = findBrowser(typeof configured === 'string' ? configured : null);
   if (!browser) {
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
     await app.stop();
     process.exit(1);
   }
+  // Loaded only with a window: it pulls in the overlay's schemas, which serving the pages does not need.
+  const { WindowManager } = await import('./shell/window-manager.js');
   windows = new WindowManager({
     browser,
     server: app.server,
@@ -58,12 +61,19 @@ async function main(): Promise<void> {
     log: app.log,
     onMainWindowClosed: ({ code, reachedPage }) => {
       if (reachedPage) return void quit();
-      console.error(`The browser (${browser}) exited with code ${code} before the window opened; is a display available?`);
+      console.error(
+        `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
+      );
       void quit(1);
     },
   });
   app.overlay.useWindows(windows);
   windows.openMain();
+}
+
+function printPageUrls(server: RunningServer): void {
+  console.log(`url: ${server.pageUrl('index.html')}`);
+  console.log(`overlay-url: ${server.pageUrl('overlay.html')}`);
 }
 
 await main();

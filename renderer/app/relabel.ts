@@ -14,6 +14,7 @@ import {
   zhConverterObject,
   ZH_ORIGINAL_ATTR,
 } from './zh-text.js';
+import { ZH_CONVERTER_LOADED_EVENT } from '../converters/on-demand-zh-converter.js';
 
 /** Classes of the live transcript rows' note and ask buttons. */
 export const ROW_NOTE_BUTTON = '.rt-pair-note-btn';
@@ -122,4 +123,6 @@ export function onOutputLangChanged(event: Event): void {
 export function installRelabelListeners(): void {
   window.addEventListener('interfaceLang:changed', onInterfaceLangChanged);
   window.addEventListener('outputLang:changed', onOutputLangChanged);
+  // Text shown while the converter was being fetched is still Simplified.
+  window.addEventListener(ZH_CONVERTER_LOADED_EVENT, onOutputLangChanged);
 }

@@ -13,6 +13,7 @@ import { state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
 import { uiT } from './ui-text.js';
 import { evaluateViInterfaceNotice, maybeShowViInterfaceNotice } from './vi-notice.js';
+import { zhConverterReady } from './zh-text.js';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -34,6 +35,8 @@ export async function init(): Promise<void> {
       throw new Error('bridge missing');
     }
     state.config = asRecord(await bridge.configGetAll()) ?? {};
+    // A Traditional reader's converter is fetched while the login screen shows; entering waits for it.
+    void zhConverterReady();
     applyTheme(configuredTheme(state.config));
     syncOverlayLocale();
     try {
@@ -58,6 +61,7 @@ export async function init(): Promise<void> {
 
 export async function enterApp(): Promise<void> {
   console.info('[startup] entering the application');
+  await zhConverterReady();
   showApp();
   maybeShowViInterfaceNotice();
   if (!state._appInitialized) {

@@ -8,11 +8,19 @@ export const ZH_RENDER_MARKDOWN = 'markdown';
 interface ZhConverterLike {
   convertZh?: (text: string, lang: unknown) => string;
   getCurrentOutputLang?: () => unknown;
+  ready?: () => Promise<void>;
 }
 
 export function zhConverterObject(): ZhConverterLike | null {
   const value = (window as unknown as { zhConverter?: unknown }).zhConverter;
   return value !== null && typeof value === 'object' ? (value as ZhConverterLike) : null;
+}
+
+/** Settles when the converter can show the current variant; never rejects, so entering the app never stalls on it. */
+export function zhConverterReady(): Promise<void> {
+  const ready = zhConverterObject()?.ready;
+  if (typeof ready !== 'function') return Promise.resolve();
+  return Promise.resolve(ready()).catch(() => undefined);
 }
 
 export function convertForDisplay(text: string, lang?: unknown): string {

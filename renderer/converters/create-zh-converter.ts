@@ -6,12 +6,15 @@ import { createConvertZh, type ConvertZh, type ConverterPackage } from './varian
 export interface ZhConverter {
   convertZh: ConvertZh;
   getCurrentOutputLang(): unknown;
+  /** Settles once text can be shown in the current variant; at once when nothing has to be fetched for it. */
+  ready(): Promise<void>;
 }
 
 export function createZhConverterStub(): ZhConverter {
   return {
     convertZh: (text) => text,
     getCurrentOutputLang: () => 'zh-CN',
+    ready: () => Promise.resolve(),
   };
 }
 
@@ -24,5 +27,9 @@ export function createZhConverter(
     console.error('[zh-converter] opencc-js not loaded — falling back to passthrough');
     return createZhConverterStub();
   }
-  return { convertZh: createConvertZh(opencc), getCurrentOutputLang: createOutputLang(bridge, events) };
+  return {
+    convertZh: createConvertZh(opencc),
+    getCurrentOutputLang: createOutputLang(bridge, events),
+    ready: () => Promise.resolve(),
+  };
 }

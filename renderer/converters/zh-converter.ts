@@ -1,7 +1,7 @@
 // The window's `zhConverter`: Chinese content is stored Simplified and converted only when shown.
-import OpenCC from 'opencc-js';
 import { configBridge } from '../types/config-bridge.js';
-import { createZhConverter, type ZhConverter } from './create-zh-converter.js';
+import type { ZhConverter } from './create-zh-converter.js';
+import { createOnDemandZhConverter } from './on-demand-zh-converter.js';
 
 export type { ZhConverter } from './create-zh-converter.js';
 
@@ -11,6 +11,10 @@ declare global {
   }
 }
 
-export const zhConverter: ZhConverter = createZhConverter(OpenCC, configBridge, window);
+export const zhConverter: ZhConverter = createOnDemandZhConverter(
+  async () => (await import('opencc-js')).default,
+  configBridge,
+  window,
+);
 
 window.zhConverter = zhConverter;

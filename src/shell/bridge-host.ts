@@ -60,8 +60,39 @@ export class BridgeHost {
   private readonly connectionListeners = new Set<(connection: Connection, open: boolean) => void>();
   private nextConnectionId = 1;
   private inFlight = 0;
+  private released: Promise<void> = Promise.resolve();
+  private release: (() => void) | null = null;
 
   constructor(private readonly log: Logger) {}
+
+  /**
+   * Windows that connect from now on wait, their frames unread, until `open`: the server can serve the pages
+   * while the handlers are still being loaded, and no request meets a missing handler.
+   */
+  holdConnections(): void {
+    if (this.release) return;
+    this.released = new Promise((resolve) => (this.release = resolve));
+  }
+
+  /** Lets the connections held since `holdConnections` in. */
+  open(): void {
+    this.release?.();
+    this.release = null;
+  }
+
+  /** Attaches the socket once the bridge is open; until then it is paused, so nothing it sends is lost. */
+  accept(socket: WebSocket, role: WindowRole): void {
+    if (!this.release) {
+      this.attach(socket, role);
+      return;
+    }
+    socket.pause();
+    void this.released.then(() => {
+      if (socket.readyState !== socket.OPEN) return;
+      this.attach(socket, role);
+      socket.resume();
+    });
+  }
 
   handle<C extends RequestChannel>(
     channel: C,
@@ -141,6 +172,7 @@ export class BridgeHost {
 
   /** The blocking path: same handlers and checks, answered over HTTP. */
   async callBlocking(role: WindowRole, channel: string, args: unknown): Promise<SyncAnswer> {
+    await this.released;
     const entry = this.requests.get(channel);
     if (!entry || !entry.blocking) return { ok: false, error: `no handler for ${channel}` };
     return await this.invoke(entry, { role, connectionId: 0 }, channel, args);

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import {
   MAX_FRAME_BYTES,
   SYNC_PATH,
@@ -45,11 +45,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   let guard: RequestGuard | null = null;
   let csp = '';
-  const sockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: MAX_FRAME_BYTES,
-    handleProtocols: (protocols) => (protocols.has(WS_PROTOCOL) ? WS_PROTOCOL : false),
-  });
+  let sockets: WebSocketServer | null = null;
+  // Loaded once listening: a window connects only after it has fetched its page.
+  async function socketServer(): Promise<WebSocketServer> {
+    const { WebSocketServer } = await import('ws');
+    sockets ??= new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_FRAME_BYTES,
+      handleProtocols: (protocols) => (protocols.has(WS_PROTOCOL) ? WS_PROTOCOL : false),
+    });
+    return sockets;
+  }
 
   const server: Server = createServer((request, response) => {
     if (!guard) return void response.writeHead(503).end();
@@ -77,12 +83,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => {
-      ws.on('error', (error) =>
-        log.warn('shell', 'bridge connection error', { message: error.message, role }),
-      );
-      bridge.attach(ws, role);
-    });
+    void socketServer().then((wss) =>
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        ws.on('error', (error) =>
+          log.warn('shell', 'bridge connection error', { message: error.message, role }),
+        );
+        bridge.accept(ws, role);
+      }),
+    );
   });
 
   function onSyncRequest(current: RequestGuard, request: IncomingMessage, response: ServerResponse): void {
@@ -126,6 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.once('error', reject);
     server.listen(options.port, '127.0.0.1', () => resolve());
   });
+  void socketServer();
   const port = (server.address() as AddressInfo).port;
   guard = new RequestGuard(secrets, `127.0.0.1:${port}`);
   csp = contentSecurityPolicy(guard.origin);
@@ -137,8 +146,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     pageUrl: (page) => `${origin}/${page}#k=${secrets[PAGE_ROLES[page]]}`,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const client of sockets.clients) client.terminate();
-        sockets.close();
+        for (const client of sockets?.clients ?? []) client.terminate();
+        sockets?.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -36,8 +36,7 @@ export class WindowManager {
       if (open) {
         this.reachedPage = true;
         this.clearLostTimer();
-      }
-      else if (options.bridge.connectionsOf('main').length === 0) this.startLostTimer();
+      } else if (options.bridge.connectionsOf('main').length === 0) this.startLostTimer();
     });
   }
 

@@ -450,7 +450,8 @@ const texts: NamespaceTexts = {
     status_waiting: 'Đang chờ giọng giảng...',
     audio_graph_failed: 'Không khởi động được nhận dạng giọng nói, bạn hãy bắt đầu ghi lại.',
     save_failed_title: 'Lưu không thành công',
-    save_failed_body: 'Chưa lưu được bản ghi của buổi học này, nội dung vẫn còn trên trang. Bạn hãy thử lại sau.',
+    save_failed_body:
+      'Chưa lưu được bản ghi của buổi học này, nội dung vẫn còn trên trang. Bạn hãy thử lại sau.',
   },
 };
 

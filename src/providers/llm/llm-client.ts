@@ -1,6 +1,7 @@
 // The one client of the OpenAI-compatible chat API that every AI feature shares.
-import OpenAI from 'openai';
+import type OpenAI from 'openai';
 import { LlmError, toLlmError } from './llm-errors.js';
+import { loadOpenAISdk } from './openai-sdk.js';
 
 export interface LlmEndpoint {
   baseUrl: string;
@@ -38,12 +39,20 @@ const RETRY_BASE_MS = 500;
 
 export function createLlmClient(endpoint: LlmEndpoint): LlmClient {
   // The package's own retries would resend non-idempotent calls; retries are decided here.
-  const client = new OpenAI({ baseURL: endpoint.baseUrl, apiKey: endpoint.apiKey, maxRetries: 0 });
+  let client: Promise<OpenAI> | null = null;
+  const sdk = () =>
+    (client ??= loadOpenAISdk().then(
+      ({ default: OpenAI }) =>
+        new OpenAI({ baseURL: endpoint.baseUrl, apiKey: endpoint.apiKey, maxRetries: 0 }),
+    ));
 
-  async function once<T>(options: CallOptions, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  async function once<T>(
+    options: CallOptions,
+    run: (api: OpenAI, signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
     const { signal, done, timedOut } = withDeadline(options.signal, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     try {
-      return await run(signal);
+      return await run(await sdk(), signal);
     } catch (error) {
       if (timedOut()) throw new LlmError('timeout', 'request timed out');
       if (options.signal?.aborted) throw new LlmError('aborted', 'request aborted');
@@ -56,8 +65,8 @@ export function createLlmClient(endpoint: LlmEndpoint): LlmClient {
   return {
     model: endpoint.model,
     stream(messages, onText, options = {}) {
-      return once(options, async (signal) => {
-        const stream = await client.chat.completions.create(
+      return once(options, async (api, signal) => {
+        const stream = await api.chat.completions.create(
           { model: endpoint.model, messages, stream: true, temperature: options.temperature },
           { signal },
         );
@@ -74,8 +83,8 @@ export function createLlmClient(endpoint: LlmEndpoint): LlmClient {
     async complete(messages, options = {}) {
       for (let attempt = 0; ; attempt += 1) {
         try {
-          return await once(options, async (signal) => {
-            const answer = await client.chat.completions.create(
+          return await once(options, async (api, signal) => {
+            const answer = await api.chat.completions.create(
               { model: endpoint.model, messages, temperature: options.temperature },
               { signal },
             );

@@ -1,5 +1,6 @@
 // The model's failures as the codes every AI feature maps to messages.
-import OpenAI from 'openai';
+// Only the error classes: the whole package is loaded on first use.
+import { APIConnectionError, APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai/error';
 
 export type LlmErrorCode =
   'rate_limited' | 'unauthorized' | 'timeout' | 'network' | 'context_too_long' | 'aborted' | 'failed';
@@ -40,10 +41,10 @@ export function retryAfterMs(value: string | null | undefined, now = Date.now())
 
 export function toLlmError(error: unknown): LlmError {
   if (error instanceof LlmError) return error;
-  if (error instanceof OpenAI.APIUserAbortError) return new LlmError('aborted', 'request aborted');
-  if (error instanceof OpenAI.APIConnectionTimeoutError) return new LlmError('timeout', 'request timed out');
-  if (error instanceof OpenAI.APIConnectionError) return new LlmError('network', error.message);
-  if (error instanceof OpenAI.APIError) {
+  if (error instanceof APIUserAbortError) return new LlmError('aborted', 'request aborted');
+  if (error instanceof APIConnectionTimeoutError) return new LlmError('timeout', 'request timed out');
+  if (error instanceof APIConnectionError) return new LlmError('network', error.message);
+  if (error instanceof APIError) {
     if (error.status === 429) {
       return new LlmError('rate_limited', error.message, retryAfterMs(error.headers?.get('retry-after')));
     }

@@ -1,7 +1,8 @@
 // Recognition through an OpenAI-compatible file transcription endpoint (self-hosted whisper servers): the PCM is
 // cut into voiced segments here; the open segment is re-read for partials, each closed one read once for its final.
-import OpenAI, { toFile } from 'openai';
+import type OpenAI from 'openai';
 import { toLlmError } from '../llm/llm-errors.js';
+import { loadOpenAISdk, type OpenAISdk } from '../llm/openai-sdk.js';
 import { backoffDelay, DEFAULT_BACKOFF, type BackoffOptions } from './backoff.js';
 import {
   RecognizerError,
@@ -31,7 +32,8 @@ const PROBE_PCM = new Uint8Array((16_000 / 4) * 2);
 
 export class TranscriptionRecognizer implements Recognizer {
   readonly providerId = 'whisper';
-  private readonly client: OpenAI;
+  private readonly baseURL: string;
+  private api: Promise<{ sdk: OpenAISdk; client: OpenAI }> | null = null;
   private readonly segmenter: VadSegmenter;
   private readonly pending: Uint8Array[] = [];
   private draining: Promise<void> | null = null;
@@ -43,12 +45,7 @@ export class TranscriptionRecognizer implements Recognizer {
   private state: 'idle' | 'open' | 'paused' | 'closed' = 'idle';
 
   constructor(private readonly options: TranscriptionOptions) {
-    this.client = new OpenAI({
-      baseURL: new URL('/v1', options.baseUrl).toString(),
-      apiKey: options.apiKey,
-      maxRetries: 0,
-      timeout: options.requestTimeoutMs ?? 30_000,
-    });
+    this.baseURL = new URL('/v1', options.baseUrl).toString();
     this.segmenter = new VadSegmenter(options.vad ?? DEFAULT_VAD);
   }
 
@@ -167,9 +164,23 @@ export class TranscriptionRecognizer implements Recognizer {
       .finally(() => (this.partialInFlight = false));
   }
 
+  private connect(): Promise<{ sdk: OpenAISdk; client: OpenAI }> {
+    this.api ??= loadOpenAISdk().then((sdk) => ({
+      sdk,
+      client: new sdk.default({
+        baseURL: this.baseURL,
+        apiKey: this.options.apiKey,
+        maxRetries: 0,
+        timeout: this.options.requestTimeoutMs ?? 30_000,
+      }),
+    }));
+    return this.api;
+  }
+
   private async transcribe(pcm: Uint8Array): Promise<string> {
-    const file = await toFile(pcmToWav(pcm), 'audio.wav', { type: 'audio/wav' });
-    const answer = await this.client.audio.transcriptions.create({
+    const { sdk, client } = await this.connect();
+    const file = await sdk.toFile(pcmToWav(pcm), 'audio.wav', { type: 'audio/wav' });
+    const answer = await client.audio.transcriptions.create({
       file,
       model: this.options.model ?? 'whisper-1',
       response_format: 'json',

@@ -1,6 +1,11 @@
 // The OpenID Connect side of a browser sign-in: discovery, the authorization request with PKCE, and the code
 // exchange that yields the provider-verified e-mail of the ID token.
-import * as client from 'openid-client';
+import type { Configuration } from 'openid-client';
+
+// Loaded on the first browser sign-in, not at start.
+function openidClient() {
+  return import('openid-client');
+}
 
 export interface OidcSettings {
   issuer: string;
@@ -18,7 +23,8 @@ const DISCOVERY_TIMEOUT_S = 10;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Metadata of the provider; plain HTTP is accepted only from a provider on this machine. */
-export function discoverProvider(settings: OidcSettings): Promise<client.Configuration> {
+export async function discoverProvider(settings: OidcSettings): Promise<Configuration> {
+  const client = await openidClient();
   const issuer = new URL(settings.issuer);
   const local = issuer.protocol === 'http:' && LOOPBACK_HOSTS.has(issuer.hostname);
   return client.discovery(issuer, settings.clientId, undefined, client.None(), {
@@ -28,9 +34,10 @@ export function discoverProvider(settings: OidcSettings): Promise<client.Configu
 }
 
 export async function authorizationRequest(
-  configuration: client.Configuration,
+  configuration: Configuration,
   redirectUri: string,
 ): Promise<AuthorizationRequest> {
+  const client = await openidClient();
   const verifier = client.randomPKCECodeVerifier();
   const state = client.randomState();
   const nonce = client.randomNonce();
@@ -46,16 +53,17 @@ export async function authorizationRequest(
   return { url, state, verifier, nonce };
 }
 
-export function authorizationEndpoint(configuration: client.Configuration): string | null {
+export function authorizationEndpoint(configuration: Configuration): string | null {
   return configuration.serverMetadata().authorization_endpoint ?? null;
 }
 
 /** The e-mail of the ID token when the provider vouches for it, else null; a refused exchange throws. */
 export async function exchangeCode(
-  configuration: client.Configuration,
+  configuration: Configuration,
   callbackUrl: URL,
   request: AuthorizationRequest,
 ): Promise<string | null> {
+  const client = await openidClient();
   const tokens = await client.authorizationCodeGrant(configuration, callbackUrl, {
     pkceCodeVerifier: request.verifier,
     expectedState: request.state,

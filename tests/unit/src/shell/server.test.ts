@@ -170,3 +170,48 @@ describe('the blocking read over HTTP', () => {
     expect(await response.json()).toEqual({ ok: false, error: 'no handler for config:set' });
   });
 });
+
+describe('a window that comes while the services are still loading', () => {
+  it('is answered once they are up, over the socket and the blocking read alike', async () => {
+    const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
+    let early: Promise<[unknown, unknown]> | null = null;
+    const started = await startApp({
+      dataDir: ownDataDir,
+      port: 0,
+      pagesDir: ownDataDir,
+      appRoot: process.cwd(),
+      onServing: (server) => {
+        const key = new URL(server.pageUrl('index.html')).hash.slice('#k='.length);
+        const ws = new WebSocket(
+          `ws://127.0.0.1:${server.port}/bridge/ws?w=main`,
+          ['velquin.v1', `k.${key}`],
+          {
+            origin: server.origin,
+          },
+        );
+        const overSocket = new Promise<unknown>((resolve, reject) => {
+          ws.once('error', reject);
+          ws.once('open', () => {
+            ws.once('message', (data: Buffer) => resolve(decodeFrame(data)));
+            ws.send(encodeFrame({ t: 'req', id: 1, ch: 'config:get-sync', args: ['theme'] }));
+          });
+        }).finally(() => ws.close());
+        const blocking = fetch(`http://127.0.0.1:${server.port}${SYNC_PATH}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [SECRET_HEADER]: key, origin: server.origin },
+          body: JSON.stringify({ ch: 'config:get-sync', args: ['theme'] }),
+        }).then((response) => response.json());
+        early = Promise.all([overSocket, blocking]);
+      },
+    });
+    try {
+      expect(early).not.toBeNull();
+      const [socketAnswer, blockingAnswer] = await early!;
+      expect(socketAnswer).toMatchObject({ t: 'res', id: 1, ok: true });
+      expect(blockingAnswer).toMatchObject({ ok: true });
+    } finally {
+      await started.stop();
+      rmSync(ownDataDir, { recursive: true, force: true });
+    }
+  });
+});

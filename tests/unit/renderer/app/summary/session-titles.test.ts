@@ -51,6 +51,7 @@ describe('a title row', () => {
   ])('shows %s', async (_name, locale, fields, expected) => {
     await setLocale(locale);
     window.dispatchEvent(new CustomEvent('outputLang:changed', { detail: { lang: locale } }));
+    await window.zhConverter.ready();
     page();
     const { rowEl, textEl, renameBtn } = row('a.json');
     handleSessionTitleState({ filename: 'a.json', state: 'done', ...fields });

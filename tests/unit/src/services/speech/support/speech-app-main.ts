@@ -14,7 +14,8 @@ writeFileSync(path.join(dataDir, 'index.html'), '<!doctype html><title>x</title>
 const app = await startApp({ dataDir, port: 0, pagesDir: dataDir, appRoot: process.cwd() });
 configureForFakes(app.config, novaUrl, openaiUrl);
 const signedIn =
-  (await app.accounts.accounts.login(EMAIL, PASSWORD)).ok || (await app.accounts.accounts.register(EMAIL, PASSWORD)).ok;
+  (await app.accounts.accounts.login(EMAIL, PASSWORD)).ok ||
+  (await app.accounts.accounts.register(EMAIL, PASSWORD)).ok;
 if (!signedIn) throw new Error('the test account could not sign in');
 console.log(`account: ${app.accounts.accounts.currentAccountId()}`);
 console.log(`recovered: ${app.recoveredAtStart}`);
