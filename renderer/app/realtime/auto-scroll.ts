@@ -13,7 +13,9 @@ export function isNearBottom(element: HTMLElement): boolean {
 }
 
 export function scrollToBottom(element: HTMLElement): void {
-  element.scrollTop = element.scrollHeight;
+  // Both reads come before the write; an unchanged position is not written, so no scroll event follows.
+  const bottom = element.scrollHeight - element.clientHeight;
+  if (element.scrollTop < bottom) element.scrollTop = element.scrollHeight;
 }
 
 /** Any number of calls within two frames give one scroll, after the page laid the new content out. */

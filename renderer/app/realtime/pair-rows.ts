@@ -11,6 +11,19 @@ import { setZhText } from './zh-display.js';
 
 export const JUST_ARRIVED_MS = 1600;
 
+// The newest confirmed row per list: moving the mark touches two rows instead of searching the whole list.
+const latestRows = new WeakMap<Element, HTMLElement>();
+
+function clearLatest(list: HTMLElement): void {
+  const known = latestRows.get(list);
+  if (known && known.parentElement === list) {
+    known.classList.remove('rt-pair-latest');
+    return;
+  }
+  // Rows drawn elsewhere (e.g. an ended session's) are not known here.
+  for (const latest of list.querySelectorAll('.rt-pair-latest')) latest.classList.remove('rt-pair-latest');
+}
+
 export function insertRealtimeMinuteGroup(container: ParentNode | null, row: HTMLElement | null): void {
   if (!container || !row) return;
   const label = formatRealtimeMinute(row.dataset['ts']);
@@ -39,7 +52,7 @@ export function confirmPendingRow(ko: string, zh: string, sid: unknown): HTMLEle
   if (!list) return null;
   syncTranscriptChrome(true);
   resetPendingStabilization();
-  for (const latest of list.querySelectorAll('.rt-pair-latest')) latest.classList.remove('rt-pair-latest');
+  clearLatest(list);
   let row = state.pendingPair;
   if (row) {
     row.classList.remove('rt-pair-pending');
@@ -48,6 +61,7 @@ export function confirmPendingRow(ko: string, zh: string, sid: unknown): HTMLEle
     row = createPairRow(['rt-pair-latest'], Date.now());
     list.append(row);
   }
+  latestRows.set(list, row);
   const source = row.querySelector<HTMLElement>('.rt-pair-ko');
   if (source) source.textContent = ko;
   const cell = row.querySelector<HTMLElement>('.rt-pair-zh');

@@ -30,6 +30,18 @@ function trimToCap(list: HTMLElement): void {
   }
 }
 
+let historyScrollPending = false;
+
+// Items added within one frame share one layout read and one scroll.
+function scrollHistoryOnce(list: HTMLElement): void {
+  if (historyScrollPending) return;
+  historyScrollPending = true;
+  requestAnimationFrame(() => {
+    historyScrollPending = false;
+    list.scrollTop = list.scrollHeight;
+  });
+}
+
 export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTMLElement | null {
   const list = byId('historyList');
   if (!list) return null;
@@ -47,9 +59,7 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   callWindow('applyRtTranslationLang', translation, hasSid ? sid : null);
   list.append(item);
   trimToCap(list);
-  requestAnimationFrame(() => {
-    list.scrollTop = list.scrollHeight;
-  });
+  scrollHistoryOnce(list);
   return item;
 }
 

@@ -78,6 +78,9 @@ describe('the pending row', () => {
   });
 });
 
+const LATEST_ROW =
+  '<div class="rt-pair rt-pair-latest"><div class="rt-pair-ko">drawn</div><div class="rt-pair-zh"></div></div>';
+
 describe('confirmed pairs and minute labels', () => {
   const base = new Date(2025, 2, 3, 10, 1, 58).getTime();
 
@@ -113,6 +116,33 @@ describe('confirmed pairs and minute labels', () => {
     expect(
       [...el('rtPairs').querySelectorAll('.rt-pair-latest .rt-pair-ko')].map((c) => c.textContent),
     ).toEqual(['둘']);
+  });
+
+  it.each<[string, (list: HTMLElement) => void]>([
+    ['a row drawn elsewhere was marked latest', (list) => list.insertAdjacentHTML('beforeend', LATEST_ROW)],
+    [
+      'the list was emptied and refilled from elsewhere',
+      (list) => {
+        confirmPendingRow('하나', '一', 1);
+        list.replaceChildren();
+        list.insertAdjacentHTML('beforeend', LATEST_ROW);
+      },
+    ],
+    [
+      'the latest row was taken out',
+      (list) => {
+        confirmPendingRow('하나', '一', 1);
+        confirmPendingRow('둘', '二', 2);
+        list.querySelector('.rt-pair-latest')?.remove();
+      },
+    ],
+    ['a pending row waits', () => throttledUpdatePending('셋', '')],
+  ])('the newest confirmed row alone is the latest when %s', (_case, before) => {
+    before(el('rtPairs'));
+    confirmPendingRow('셋', '三', 3);
+    expect(
+      [...el('rtPairs').querySelectorAll('.rt-pair-latest .rt-pair-ko')].map((c) => c.textContent),
+    ).toEqual(['셋']);
   });
 
   it('source and translation reach the page as text, never as markup', () => {
