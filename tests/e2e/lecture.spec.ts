@@ -51,6 +51,7 @@ const test = base.extend<{ novaKey: string; lecture: Lecture }>({
     const app = await startAppProcess(dataDir);
     await page.goto(app.url);
     await register(page);
+    await acceptRecordingNotice(page);
     await use({ app, nova, openai, page });
     await app.stop();
     await Promise.all([nova.close(), openai.close()]);
@@ -73,6 +74,17 @@ async function register(page: Page): Promise<void> {
   await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
   await expect(page.locator('#appContainer')).toBeVisible();
   await expect(page.locator('#mainBtn')).toBeEnabled();
+}
+
+/** The notice belongs to the signed-in user, so it is accepted after registering, as its dialog would store it. */
+async function acceptRecordingNotice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const api = (
+      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
+    ).appAPI;
+    await api.configSet('recordingConsentVersion', 1);
+    await api.configSet('recordingConsentAcceptedAt', Date.now());
+  });
 }
 
 function text(page: Page, key: string): Promise<string> {

@@ -16,9 +16,6 @@ export function seedSpeechConfig(dataDir: string, endpoints: FakeEndpoints): voi
   try {
     const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
     config.set('sttProvider', 'nova');
-    // The test user has accepted the recording notice.
-    config.set('recordingConsentVersion', 1);
-    config.set('recordingConsentAcceptedAt', Date.now());
     config.set('novaBaseUrl', endpoints.novaUrl);
     config.set('novaApiKey', endpoints.novaKey ?? 'nova-test-key');
     config.set('llmPresetId', 'custom');
