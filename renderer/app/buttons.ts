@@ -88,10 +88,9 @@ export function setupButtons(): void {
   onClick('viewAllArchive', openArchive);
   byId('archiveSearch')?.addEventListener('input', onArchiveSearchInput);
   onClick('sessionDetailBack', () => pageFunction('closeSessionDetail')?.());
-  // The pane's own button writes the note in place; the header's opens the summary dialog.
   onClick('sessionDetailGenerateBtn', () => {
     if (state.activeSessionFilename)
-      return pageFunction('regenerateSessionSummary')?.(state.activeSessionFilename);
+      return pageFunction('generateSessionSummary')?.(state.activeSessionFilename);
     return undefined;
   });
   onClick('sessionDetailSummaryBtn', () => {
