@@ -1,5 +1,6 @@
 // The sidebar row menu: rename in place and delete, each through the one failure convention of the archive.
 import { api } from '../bridge.js';
+import { openInlineRenameInput } from './inline-rename-input.js';
 import { showAlert } from '../modal-helpers.js';
 import { closeSessionDetail } from '../session-detail/close-detail.js';
 import { state } from '../state.js';
@@ -8,7 +9,6 @@ import { emitSessionChanged, forgetEndedSession, settleChange } from './archive-
 import { invalidateSessionListCache } from './list-cache.js';
 import { pastSessionsArea, renderPastSessions } from './sidebar-list.js';
 
-export const RENAME_MAX_LENGTH = 100;
 let activeMenu: HTMLElement | null = null;
 let closeListener: (() => void) | null = null;
 
@@ -55,6 +55,7 @@ export function showSessionContextMenu(filename: string, button: Element): void 
   }, 0);
 }
 
+/** Asks first; the archive's answer decides, and the open detail closes only once the session is gone. */
 export async function showDeleteConfirm(filename: string): Promise<void> {
   if (!window.confirm(uiT('archive.confirm_delete'))) return;
   const cached = state.pastSessionCache[filename];
@@ -86,31 +87,9 @@ export function startInlineRename(filename: string): void {
   const title = rowTitleOf(filename);
   if (!title || title.querySelector('input')) return;
   const oldText = title.textContent ?? '';
-  const input = document.createElement('input');
-  input.type = 'text';
-  input.className = 'sidebar-session-rename-input';
-  input.maxLength = RENAME_MAX_LENGTH;
-  input.value = oldText;
-  title.replaceChildren(input);
-  input.focus();
-  input.select();
-  input.addEventListener('click', (event) => event.stopPropagation());
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      input.blur();
-    } else if (event.key === 'Escape') {
-      input.value = oldText;
-      input.blur();
-    }
-  };
-  const onLeave = (): void => {
-    input.removeEventListener('keydown', onKey);
-    input.removeEventListener('blur', onLeave);
-    void commitRename(filename, title, oldText, input.value.trim());
-  };
-  input.addEventListener('keydown', onKey);
-  input.addEventListener('blur', onLeave);
+  openInlineRenameInput(title, oldText, 'sidebar-session-rename-input', (value) => {
+    void commitRename(filename, title, oldText, value);
+  });
 }
 
 async function commitRename(

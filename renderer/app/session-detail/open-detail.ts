@@ -11,7 +11,7 @@ import { formatDetailDate, sessionNameView, writeName } from '../archive/session
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
 import { detailModule, guarded, windowFunction } from './collaborators.js';
-import { deleteShownSession } from './delete-session.js';
+import { showDeleteConfirm } from '../archive/session-menu.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
 import { scheduleSessionDetailRows } from './row-renderer.js';
 import { bindSelectionButtons } from './selection-buttons.js';
@@ -98,7 +98,7 @@ function bindHeader(filename: string, gates: Gates): void {
   const edit = byId('sessionDetailEditBtn');
   if (edit) edit.onclick = () => (title?.querySelector('input') ? undefined : startDetailTitleRename());
   const remove = byId('sessionDetailDeleteBtn');
-  if (remove) remove.onclick = () => void deleteShownSession(filename);
+  if (remove) remove.onclick = () => void showDeleteConfirm(filename);
   const generate = byId('sessionDetailGenerateBtn');
   if (generate) {
     const briefAvailable =
