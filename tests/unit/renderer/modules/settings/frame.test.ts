@@ -7,6 +7,8 @@ afterEach(() => {
 
 describe('init', () => {
   it('a second init swaps the lists used by later flushes without wiring any control twice', async () => {
+    // Fake time so the save button's restore timer cannot outlive this file.
+    vi.useFakeTimers();
     const page = loadPage();
     const module = await startSettings({ llmPresetId: 'deepseek-chat' });
     module.init({
@@ -15,11 +17,11 @@ describe('init', () => {
       llmPresets: [{ id: 'deepseek-chat', label: 'Renamed', description: '', keyField: 'deepseekApiKey' }],
     });
     el('settingsSaveBtn').click();
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.bridge['setLlmPreset']).toHaveBeenCalledTimes(1);
     expect(page.bridge['setLlmPreset']).toHaveBeenCalledWith('deepseek-chat', { apiKey: '' });
     choose(el<HTMLSelectElement>('realtimePowerModeSelect'), 'on');
-    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
     expect(page.bridge['configSet']).toHaveBeenCalledTimes(1);
   });
 });
