@@ -1,5 +1,6 @@
 // A long lecture replayed fast through the real main process and a real page: the fake speech server sends finals,
 // the fake translator streams each translation, and the page times when every row and cell changed.
+// A row or cell counts from the frame after it changed, i.e. once it was painted.
 // Clock: both ends stamp `performance.timeOrigin + performance.now()` (ms since the epoch, sub-ms) on this machine.
 // The page's own cost of one append is the time from the bridge message arriving to the row being in the DOM.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,7 +53,14 @@ function observeRows(): void {
   const seenRows = new WeakSet<Element>();
   const list = document.getElementById('rtPairs')!;
   new MutationObserver((records) => {
-    const at = performance.timeOrigin + performance.now();
+    // A change counts as painted after the next frame: stamped once that frame's paint has run.
+    const stamped: { at: number }[] = [];
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const paintedAt = performance.timeOrigin + performance.now();
+        for (const mark of stamped) mark.at = paintedAt;
+      }, 0),
+    );
     const cost = performance.now() - socket.lastMessageAt;
     const cells = new Set<Element>();
     for (const record of records) {
@@ -70,10 +78,16 @@ function observeRows(): void {
       const korean = row.querySelector('.rt-pair-ko')?.textContent ?? '';
       if (!seenRows.has(row) && korean) {
         seenRows.add(row);
-        marks.rows.push({ korean, at, cost });
+        const mark = { korean, at: 0, cost };
+        marks.rows.push(mark);
+        stamped.push(mark);
       }
       const text = row.querySelector('.rt-pair-zh')?.textContent ?? '';
-      if (text) marks.cells.push({ korean, text, at });
+      if (text) {
+        const mark = { korean, text, at: 0 };
+        marks.cells.push(mark);
+        stamped.push(mark);
+      }
     }
   }).observe(list, {
     childList: true,

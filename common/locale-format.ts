@@ -97,10 +97,25 @@ function hasDatePart(options: Record<string, unknown>): boolean {
   return ['year', 'month', 'day', 'weekday'].some((field) => field in options);
 }
 
+// Building a formatter costs far more than formatting; the live transcript formats a time for every sentence.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag}\u0000${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, options);
+    // Callers use a handful of option sets; the bound only guards against one that varies without end.
+    if (formatters.size >= 64) formatters.clear();
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 function formatWithFallback(date: Date, uiLocale: UiLocale, options: Intl.DateTimeFormatOptions): string {
   for (const tag of [INTL_LOCALES[uiLocale], INTL_LOCALES[DEFAULT_UI_LOCALE]]) {
     try {
-      return new Intl.DateTimeFormat(tag, options).format(date);
+      return formatterFor(tag, options).format(date);
     } catch {
       // An unknown time zone or an out-of-range option: try the default locale, then give up.
     }

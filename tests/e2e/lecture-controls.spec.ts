@@ -136,6 +136,7 @@ function seconds(timer: string | null): number {
 
 const timer = (page: Page) => page.locator('#rtRecTimer');
 const pauseLabel = (page: Page) => page.locator('#rtPauseBtn .rt-pause-label');
+const hasClass = (cls: string) => `contains(concat(" ", normalize-space(@class), " "), " ${cls} ")`;
 const confirmedRows = (page: Page) => page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)');
 
 /** Starts a lecture through the notice and waits until it records. */
@@ -262,8 +263,13 @@ test('a dropped provider connection shows reconnecting, then a gap row, and late
   expect(looks).toContain('status-dot reconnecting');
   expect(looks.at(-1)).toBe('status-dot connected');
 
-  await expect(page.locator('#rtPairs .rt-gap ~ .rt-time-group')).toHaveCount(1, { timeout: 30_000 });
-  await expect(page.locator('#rtPairs .rt-gap ~ .rt-pair:not(.rt-pair-pending)').first()).toBeVisible({
+  // Entries after the notice in reading order; the transcript keeps its rows in blocks, so not only siblings.
+  const afterGap = (cls: string, but = 'false()') =>
+    page.locator(
+      `xpath=//*[@id="rtPairs"]//*[${hasClass(cls)}][not(${but})][preceding::*[${hasClass('rt-gap')}]]`,
+    );
+  await expect(afterGap('rt-time-group')).toHaveCount(1, { timeout: 30_000 });
+  await expect(afterGap('rt-pair', hasClass('rt-pair-pending')).first()).toBeVisible({
     timeout: 30_000,
   });
   await stopFromToolbar(page);

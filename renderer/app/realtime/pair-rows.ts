@@ -7,6 +7,7 @@ import { syncTranscriptChrome } from './transcript-chrome.js';
 import { resetPendingStabilization } from './pending-row.js';
 import { createPairRow } from './pair-markup.js';
 import { formatRealtimeMinute } from './time-labels.js';
+import { appendToTranscript } from './transcript-blocks.js';
 import { setZhText } from './zh-display.js';
 
 export const JUST_ARRIVED_MS = 1600;
@@ -16,7 +17,7 @@ const latestRows = new WeakMap<Element, HTMLElement>();
 
 function clearLatest(list: HTMLElement): void {
   const known = latestRows.get(list);
-  if (known && known.parentElement === list) {
+  if (known && list.contains(known)) {
     known.classList.remove('rt-pair-latest');
     return;
   }
@@ -59,7 +60,7 @@ export function confirmPendingRow(ko: string, zh: string, sid: unknown): HTMLEle
     row.classList.add('rt-pair-latest');
   } else {
     row = createPairRow(['rt-pair-latest'], Date.now());
-    list.append(row);
+    appendToTranscript(list, row);
   }
   latestRows.set(list, row);
   const source = row.querySelector<HTMLElement>('.rt-pair-ko');

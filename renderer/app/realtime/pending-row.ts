@@ -6,6 +6,7 @@ import { autoScrollColumns } from './auto-scroll.js';
 import { callWindow } from './collaborators.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 import { createPairRow } from './pair-markup.js';
+import { appendToTranscript } from './transcript-blocks.js';
 import { setZhText } from './zh-display.js';
 
 export const PARTIAL_THROTTLE_MS = 80;
@@ -25,7 +26,7 @@ export function updatePendingRow(ko: string, zh: string): void {
   syncTranscriptChrome(true);
   if (!state.pendingPair) {
     state.pendingPair = createPairRow(['rt-pair-pending'], Date.now());
-    list.append(state.pendingPair);
+    appendToTranscript(list, state.pendingPair);
     state._renderedPendingKo = '';
     autoScrollColumns();
   }

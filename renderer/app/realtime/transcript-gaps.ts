@@ -6,6 +6,7 @@ import { state } from '../state.js';
 import { byId } from '../helpers.js';
 import { autoScrollColumns } from './auto-scroll.js';
 import { resetPendingStabilization } from './pending-row.js';
+import { appendToTranscript } from './transcript-blocks.js';
 
 export const DEFAULT_GAP_REASON = 'network';
 
@@ -71,7 +72,7 @@ export function renderTranscriptGap(message?: GapMessage): void {
   const reason = reasonOf(message) ?? DEFAULT_GAP_REASON;
   const list = byId('rtPairs');
   if (list) {
-    list.append(gapRow(reason, notice));
+    appendToTranscript(list, gapRow(reason, notice));
     state._lastCommittedMinute = null;
     autoScrollColumns();
   }

@@ -7,6 +7,7 @@ import { syncRealtimeTranscriptChrome } from '../languages/realtime-mode.js';
 import { autoScrollColumns } from '../realtime/auto-scroll.js';
 import { createPairRow } from '../realtime/pair-markup.js';
 import { insertRealtimeMinuteGroup } from '../realtime/pair-rows.js';
+import { appendToTranscript } from '../realtime/transcript-blocks.js';
 import { setZhText } from '../realtime/zh-display.js';
 import { state, type PlainRecord } from '../state.js';
 
@@ -44,7 +45,7 @@ export function renderEndedSessionRecords(): void {
   for (const record of records) {
     if (!text(record['korean']) && !text(record['chinese'])) continue;
     const row = rowFor(record, record === last);
-    fragment.append(row);
+    appendToTranscript(fragment, row);
     insertRealtimeMinuteGroup(fragment, row);
   }
   list.append(fragment);

@@ -85,7 +85,8 @@ describe('renderTranscriptGap', () => {
     expect(state.pendingPair).toBeNull();
     expect(state.partialText).toBe('');
     // A kept row stands before the notice.
-    expect(el('rtPairs').lastElementChild?.classList.contains('rt-gap')).toBe(true);
+    const entries = el('rtPairs').querySelectorAll('.rt-pair, .rt-gap');
+    expect(entries[entries.length - 1]?.classList.contains('rt-gap')).toBe(true);
   });
 
   it('the next confirmed row gets its minute label again', () => {
