@@ -187,6 +187,25 @@ test('a 3,000-row session shows 40 rows at once and the rest while scrolling', a
   await expect(grid.nth(2999).locator('.session-detail-cell-ko')).toHaveText('문장 2999 입니다');
 });
 
+test('a result of the source-text drawer far down a 3,000-row session lands on screen and flashes', async ({
+  page,
+}) => {
+  const start = Date.now() - HOUR;
+  const [filename] = await seed(page, [{ startTime: start, records: recordsOf(3000, start) }]);
+  await page.evaluate(async (name) => {
+    const w = window as unknown as {
+      openSessionDetail(name: string): Promise<void>;
+      openKoDrawer(query: string, chip: null): void;
+    };
+    await w.openSessionDetail(name);
+    w.openKoDrawer('문장 2500 ', null);
+  }, filename!);
+  await page.locator('.ko-drawer-result[data-record-index="2500"]').click();
+  const row = page.locator('#sessionDetailGrid .session-detail-row[data-record-index="2500"]');
+  await expect(row).toHaveClass(/row-flash/);
+  await expect(row).toBeInViewport();
+});
+
 test('rename inline: Enter commits, Escape restores, a blank name makes no call', async ({ page }) => {
   const start = Date.now() - HOUR;
   const [filename] = await seed(page, [{ startTime: start, records: recordsOf(3, start) }]);

@@ -107,11 +107,20 @@ export function closeKoDrawer(): void {
   state._activeKoreanQuery = '';
 }
 
+// Rows far away are still placeholders of an estimated height; a smooth scroll across them ends where the
+// estimate said, which can be screens away from the row once they are drawn. One instant step draws the rows
+// around the target, so the smooth scroll that follows is short and lands on it.
+async function bringNearRow(row: HTMLElement): Promise<void> {
+  row.scrollIntoView({ block: 'center' });
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
 async function jumpToRecord(index: number): Promise<void> {
   closeKoDrawer();
   setSessionDetailViewMode('transcript');
   const row = await ensureSessionDetailRow(index);
   if (!row) return;
+  await bringNearRow(row);
   row.scrollIntoView({ behavior: 'smooth', block: 'center' });
   row.classList.add('row-flash');
   setTimeout(() => row.classList.remove('row-flash'), FLASH_MS);

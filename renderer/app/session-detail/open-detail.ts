@@ -12,6 +12,7 @@ import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
 import { detailModule, guarded, windowFunction } from './collaborators.js';
 import { showDeleteConfirm } from '../archive/session-menu.js';
+import { detailRowBlocks } from './row-blocks.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
 import { scheduleSessionDetailRows } from './row-renderer.js';
 import { bindSelectionButtons } from './selection-buttons.js';
@@ -131,7 +132,7 @@ function startRows(filename: string, session: Session, records: Session[], gates
     grid.addEventListener('click', handleDetailRowSelectClick);
   }
   state._sessionDetailRenderer = scheduleSessionDetailRows(
-    grid,
+    detailRowBlocks(grid),
     records,
     createSessionDetailRowBuilder(gates.langs),
     () => state.activeSessionFilename === filename,

@@ -1,5 +1,7 @@
 // Builds the detail's rows in batches: 40 at once, then at most 200 per animation frame, each batch ended once 8 ms
 // have passed; one insertion per batch. Waiters learn when a given record's row exists, or that it never will.
+import type { RowSink } from './row-blocks.js';
+
 export const FIRST_BATCH = 40;
 export const LATER_BATCH = 200;
 export const BATCH_BUDGET_MS = 8;
@@ -27,7 +29,7 @@ const pageClock: RendererClock = {
 };
 
 export function scheduleSessionDetailRows<R>(
-  container: Element,
+  container: RowSink,
   records: readonly R[],
   buildRow: (record: R, index: number) => Element,
   isCurrent: () => boolean,

@@ -1,5 +1,6 @@
-// The detail's batched row renderer and its waiters, with a scripted clock and frame queue.
+// The detail's batched row renderer and its waiters, with a scripted clock and frame queue; the blocks it fills.
 import { describe, expect, it } from 'vitest';
+import { detailRowBlocks } from '../../../../../renderer/app/session-detail/row-blocks.js';
 import {
   scheduleSessionDetailRows,
   type RendererClock,
@@ -140,5 +141,52 @@ describe('scheduleSessionDetailRows', () => {
     f.tick();
     expect(await waiter).toBe(false);
     expect(grid.children.length).toBe(40);
+  });
+});
+
+describe('detailRowBlocks', () => {
+  it.each([
+    ['whole batches', 0, 300, [40, 50, 50, 50, 50, 50, 10]],
+    ['batches cut by the time budget', 3, 10, [3, 3, 3, 1]],
+  ])('puts %s in blocks of at most fifty, rows in record order', (_name, msPerRow, count, sizes) => {
+    const f = frames(msPerRow);
+    const grid = document.createElement('div');
+    scheduleSessionDetailRows(
+      detailRowBlocks(grid),
+      records(count),
+      (r, i) => f.build(r, i),
+      () => true,
+      f.clock,
+    );
+    while (f.pending() > 0) f.tick();
+    expect(Array.from(grid.children, (block) => [block.className, block.children.length])).toEqual(
+      sizes.map((size) => ['session-detail-block', size]),
+    );
+    expect(Array.from(grid.querySelectorAll('[data-record-index]'), (row) => row.textContent)).toEqual(
+      records(count).map(String),
+    );
+  });
+
+  it.each([
+    [
+      ['pair', 'single', 'pair'],
+      ['2', '1'],
+    ],
+    [['single'], ['0', '1']],
+  ])('sizes the placeholder of a block of %j from its two- and one-sided rows', (kinds, counts) => {
+    const grid = document.createElement('div');
+    const rows = document.createDocumentFragment();
+    for (const kind of kinds) {
+      const row = document.createElement('div');
+      row.className =
+        kind === 'single' ? 'session-detail-row session-detail-row--single' : 'session-detail-row';
+      rows.append(row);
+    }
+    detailRowBlocks(grid).append(rows);
+    const block = grid.firstElementChild as HTMLElement;
+    expect([
+      block.style.getPropertyValue('--sd-block-pairs'),
+      block.style.getPropertyValue('--sd-block-singles'),
+    ]).toEqual(counts);
   });
 });
