@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 // Page code runs in happy-dom, main-process code in Node; the folder decides.
+// A test that loads a large module on first use (the model client, the Chinese converter) can pass 5 s on a busy
+// machine; 20 s still ends a hung test soon.
+const testTimeout = 20_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -9,6 +13,7 @@ export default defineConfig({
           name: 'page',
           include: ['tests/unit/renderer/**/*.test.ts', 'tests/unit/bridge/**/*.test.ts'],
           environment: 'happy-dom',
+          testTimeout,
         },
       },
       {
@@ -16,6 +21,7 @@ export default defineConfig({
           name: 'main',
           include: ['tests/unit/src/**/*.test.ts', 'tests/unit/common/**/*.test.ts'],
           environment: 'node',
+          testTimeout,
         },
       },
     ],
