@@ -8,6 +8,7 @@ import {
   type SessionTitleState,
 } from '../../../../../bridge/contract/archive.js';
 import type { StoredSessionPayload } from '../../../../../src/services/archive/session-payload-schema.js';
+import { loadOpenAISdk } from '../../../../../src/providers/llm/openai-sdk.js';
 import { cleanTitle } from '../../../../../src/services/session-titles/title-prompt.js';
 import { fakeTranslation } from '../../../../fakes/openai-server.js';
 import { ACCOUNT, startAiRig, type AiRig } from '../summaries/support/ai-rig.js';
@@ -40,7 +41,9 @@ const ended = (rig: AiRig, filename: string, state: SessionTitleState['state']) 
 describe('session titles', () => {
   let rig: AiRig;
   beforeAll(async () => {
-    rig = await startAiRig({ titleDeadlineMs: 400 });
+    // The short deadline is for the hanging model; the model client's first load must not count against it.
+    await loadOpenAISdk();
+    rig = await startAiRig({ titleDeadlineMs: 1500 });
   });
   afterAll(() => rig.close());
   afterEach(() => {
