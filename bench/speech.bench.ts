@@ -64,6 +64,9 @@ const bench: Benchmark = {
       config.set('llmPresetId', 'custom');
       config.set('customLlmEndpoint', { baseUrl: `${fakes.openai}/v1`, model: 'fake' });
       config.set('customLlmApiKey', 'openai-test-key');
+      // The user accepted the recording notice, as the window makes sure before any recording.
+      config.set('recordingConsentVersion', 1);
+      config.set('recordingConsentAcceptedAt', Date.now());
 
       const frameSentAt: number[] = [];
       const finalAt: number[] = [];
@@ -109,7 +112,12 @@ const bench: Benchmark = {
           answered = resolve;
           socket.emit('message', Buffer.from(encodeFrame({ t: 'req', id: 1, ch, args })), true);
         });
-      await request('stt:start', [{ mode: 'lecture', microphoneLabel: '' }]);
+      const started = (await request('stt:start', [{ mode: 'lecture', microphoneLabel: '' }])) as {
+        ok?: boolean;
+      };
+      // Figures from a session that never started would measure nothing.
+      if (started?.ok !== true)
+        throw new Error(`the speech session did not start: ${JSON.stringify(started)}`);
 
       const notices = toFrames(syntheticSpeechPcm({ seconds: AUDIO_SECONDS })).map((frame) =>
         Buffer.from(encodeFrame({ t: 'note', ch: 'stt:send-audio', args: [frame] })),
