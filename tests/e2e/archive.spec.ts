@@ -13,8 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
+import { registerThroughForm } from './support/register-account.js';
 
-const PASSWORD = 'correct horse battery';
 const HOUR = 3_600_000;
 
 interface SeedRecord {
@@ -48,16 +48,7 @@ const test = base.extend<{ shell: Record<string, string>; app: AppProcess; page:
 });
 
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible();
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page
-    .locator('#loginEmail')
-    .fill(`archive.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'archive');
 }
 
 function t(page: Page, key: string, params?: Record<string, unknown>): Promise<string> {

@@ -1,37 +1,26 @@
 // Lecture languages in real Chromium against the real main process: the selector of an account with all three
 // pairs, a Vietnamese lecture whose model stops writing Vietnamese, the German-course confirmation, and the copy
 // action of a row.
-import { mkdtempSync, rmSync } from 'node:fs';
+
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
 import { fakeTranslation } from '../fakes/openai-server.js';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { chromiumPath } from './support/chromium.js';
-import { makeKoreanLectureWav } from './support/korean-wav.js';
+import { fakeMicrophone } from './support/chromium.js';
+import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
+import { registerThroughForm } from './support/register-account.js';
+import { archivedSessions } from './support/archived-sessions.js';
 
-const PASSWORD = 'correct horse battery';
-const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-languages-wav-'));
+const wavDir = workerWavDir('languages');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
 
 base.use({
   permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${lectureWav}`,
-    ],
-  },
+  launchOptions: fakeMicrophone(lectureWav),
 });
 
 /** The Vietnamese a model that can write it gives; Latin letters only, so it reads as Vietnamese. */
@@ -119,19 +108,8 @@ const test = base.extend<{ lecture: Lecture }>({
   },
 });
 
-test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
-
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible();
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page
-    .locator('#loginEmail')
-    .fill(`languages.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'languages');
   await expect(page.locator('#mainBtn')).toBeEnabled();
 }
 
@@ -145,23 +123,6 @@ interface StoredSession {
   records: { korean: string; chinese: string; translation_language?: string }[];
   translationLanguage?: string;
   lectureLanguage?: string;
-}
-
-async function archivedSessions(page: Page): Promise<StoredSession[]> {
-  return page.evaluate(async () => {
-    const bridge = (
-      window as unknown as {
-        appAPI: {
-          sessionList(): Promise<{ items?: { filename: string }[] }>;
-          sessionRead(filename: string): Promise<unknown>;
-        };
-      }
-    ).appAPI;
-    const list = await bridge.sessionList();
-    return Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename))) as Promise<
-      StoredSession[]
-    >;
-  });
 }
 
 /** The first start of a fresh account asks for the recording notice first. */
@@ -208,7 +169,7 @@ test('a Vietnamese lecture shows its rows unconverted, then falls back to Chines
   await expect(first).toHaveAttribute('lang', 'vi');
   await expect(page.locator('#rtPairHeadTranslation')).toHaveText(await text(page, 'realtime.head_chinese'));
   await stop(page);
-  const [stored] = await archivedSessions(page);
+  const [stored] = await archivedSessions<StoredSession>(page);
   expect(stored!.translationLanguage).toBe('vi');
   expect(stored!.records[0]!.translation_language).toBeUndefined();
   expect(stored!.records[1]!.translation_language).toBe('zh');
@@ -227,7 +188,7 @@ test('a Vietnamese lecture refused from its first sentence is archived as a Chin
   });
   await expect(page.getByText(await text(page, 'realtime.vi_fallback'))).toBeVisible();
   await stop(page);
-  const [stored] = await archivedSessions(page);
+  const [stored] = await archivedSessions<StoredSession>(page);
   expect(stored!.translationLanguage).toBeUndefined();
   expect(stored!.records.every((r) => r.translation_language === undefined)).toBe(true);
 });
@@ -261,7 +222,7 @@ test.describe('a German lecture while Vietnamese is wanted', () => {
     expect(nova.queries[0]?.get('language')).toBe('multi');
     await expect(page.locator('#rtLangComboLabel')).toHaveText(await text(page, 'realtime.combo_de_zh'));
     await stop(page);
-    const [stored] = await archivedSessions(page);
+    const [stored] = await archivedSessions<StoredSession>(page);
     expect(stored!.lectureLanguage).toBe('de+en');
     expect(stored!.translationLanguage).toBeUndefined();
   });

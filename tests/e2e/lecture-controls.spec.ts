@@ -1,39 +1,25 @@
 // Controlling a running lecture in real Chromium with the fake microphone and the fake providers: the recording
 // notice, pause and resume, a dropped or lost provider connection, and the health watchdog on a silent microphone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+
 import path from 'node:path';
 import { test as base, chromium, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { chromiumPath } from './support/chromium.js';
-import { makeKoreanLectureWav, writeWav16k } from './support/korean-wav.js';
+import { fakeMicrophone } from './support/chromium.js';
+import { makeKoreanLectureWav, workerWavDir, writeWav16k } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { ConfigStore } from '../../src/services/config/config-store.js';
 import { loadSecretBox } from '../../src/services/secrets/secret-box.js';
 import { openDatabase } from '../../src/storage/database.js';
+import { registerThroughForm } from './support/register-account.js';
+import { archivedSessions } from './support/archived-sessions.js';
 
-const PASSWORD = 'correct horse battery';
-const BASE_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-controls-wav-'));
+const wavDir = workerWavDir('controls');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
 const silentWav = path.join(wavDir, 'silence.wav');
 writeWav16k(silentWav, new Int16Array(16_000 * 4));
-
-function microphone(wav: string) {
-  return {
-    executablePath: chromiumPath(),
-    args: [...BASE_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
-  };
-}
 
 /** Every test here begins with a user who never accepted the recording notice, whatever the seed holds. */
 function withoutConsent(dataDir: string): void {
@@ -74,20 +60,10 @@ const test = base.extend<{ lecture: Lecture }>({
   },
 });
 
-test.use({ permissions: ['microphone'], launchOptions: microphone(lectureWav) });
-test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
+test.use({ permissions: ['microphone'], launchOptions: fakeMicrophone(lectureWav) });
 
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible();
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page
-    .locator('#loginEmail')
-    .fill(`controls.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'controls');
   await expect(page.locator('#mainBtn')).toBeEnabled();
 }
 
@@ -114,19 +90,8 @@ function configValue(page: Page, key: string): Promise<unknown> {
 }
 
 async function archivedRecords(page: Page): Promise<{ gapReason?: string; korean: string }[][]> {
-  return page.evaluate(async () => {
-    const bridge = (
-      window as unknown as {
-        appAPI: {
-          sessionList(): Promise<{ items?: { filename: string }[] }>;
-          sessionRead(filename: string): Promise<{ records: { gapReason?: string; korean: string }[] }>;
-        };
-      }
-    ).appAPI;
-    const list = await bridge.sessionList();
-    const sessions = await Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename)));
-    return sessions.map((session) => session.records);
-  });
+  const sessions = await archivedSessions<{ records: { gapReason?: string; korean: string }[] }>(page);
+  return sessions.map((session) => session.records);
 }
 
 function seconds(timer: string | null): number {
@@ -331,7 +296,7 @@ const silentTest = test.extend({
   // Playwright reads the fixture's dependencies from the pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   page: async ({}, use) => {
-    const browser = await chromium.launch(microphone(silentWav));
+    const browser = await chromium.launch(fakeMicrophone(silentWav));
     const context = await browser.newContext({ permissions: ['microphone'] });
     await use(await context.newPage());
     await browser.close();

@@ -1,39 +1,26 @@
 // A main process killed mid-lecture loses none of it: started again on the same data folder, the archive holds every
 // sentence that was shown, with its translation.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+
 import { test, expect, type Page } from '@playwright/test';
 import { fakeTranslation, startOpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { chromiumPath } from './support/chromium.js';
-import { makeKoreanLectureWav } from './support/korean-wav.js';
+import { fakeMicrophone } from './support/chromium.js';
+import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
+import { registerThroughForm } from './support/register-account.js';
+import { archivedSessions } from './support/archived-sessions.js';
 
 const SHOWN_BEFORE_KILL = 20;
-const PASSWORD = 'correct horse battery';
 
 // Short utterances with short pauses: the fake answers from its own script, so the audio only paces the finals.
-const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-crash-wav-'));
+const wavDir = workerWavDir('crash');
 const lectureWav = makeKoreanLectureWav(wavDir, ['다음 문장입니다'], 600);
 
 test.use({
   permissions: ['microphone'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${lectureWav}`,
-    ],
-  },
+  launchOptions: fakeMicrophone(lectureWav),
 });
-
-test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
 
 interface Pair {
   korean: string;
@@ -54,34 +41,14 @@ function translatedCount(pairs: Pair[]): number {
 }
 
 async function archivedRecords(page: Page): Promise<Pair[][]> {
-  return page.evaluate(async () => {
-    const bridge = (
-      window as unknown as {
-        appAPI: {
-          sessionList(): Promise<{ items?: { filename: string }[] }>;
-          sessionRead(filename: string): Promise<{ records?: Pair[] }>;
-        };
-      }
-    ).appAPI;
-    const list = await bridge.sessionList();
-    const sessions = await Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename)));
-    return sessions.map((session) =>
-      (session.records ?? []).map(({ korean, chinese }) => ({ korean, chinese })),
-    );
-  });
+  const sessions = await archivedSessions<{ records?: Pair[] }>(page);
+  return sessions.map((session) =>
+    (session.records ?? []).map(({ korean, chinese }) => ({ korean, chinese })),
+  );
 }
 
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible({ timeout: 20_000 });
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page
-    .locator('#loginEmail')
-    .fill(`crash.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'crash', { loginScreenTimeoutMs: 20_000 });
 }
 
 test('a SIGKILL after twenty shown sentences keeps all of them and their translations in the archive', async ({

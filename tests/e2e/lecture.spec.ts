@@ -1,38 +1,23 @@
 // The road of one lecture in real Chromium: its fake microphone plays a Korean lecture made with espeak-ng, the real
 // main process records it against the fake speech and translation servers, and the archive keeps what was shown.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT, rmsOf } from '../fakes/speech-audio.js';
 import { fakeTranslation, startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { chromiumPath } from './support/chromium.js';
-import { makeKoreanLectureWav } from './support/korean-wav.js';
+import { fakeMicrophone } from './support/chromium.js';
+import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
+import { registerThroughForm } from './support/register-account.js';
+import { archivedSessions } from './support/archived-sessions.js';
 
-const PASSWORD = 'correct horse battery';
-const BASE_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-lecture-wav-'));
+const wavDir = workerWavDir('lecture');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
 
 // The permission itself is the context's: granted per test group, so a group without it is refused.
 base.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...BASE_ARGS,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${lectureWav}`,
-    ],
-  },
+  launchOptions: fakeMicrophone(lectureWav),
 });
 
 interface Lecture {
@@ -59,20 +44,8 @@ const test = base.extend<{ novaKey: string; lecture: Lecture }>({
   },
 });
 
-test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
-
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible();
-  await page.locator('#toggleRegisterBtn').click();
-  await expect(page.locator('#tosGroup')).toBeVisible();
-  await page.locator('#tosCheckbox').check();
-  await page
-    .locator('#loginEmail')
-    .fill(`lecture.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'lecture');
   await expect(page.locator('#mainBtn')).toBeEnabled();
 }
 
@@ -109,23 +82,6 @@ interface StoredSession {
   records: { korean: string; chinese: string; sentenceId: string }[];
   lectureId?: string;
   mode?: string;
-}
-
-async function archivedSessions(page: Page): Promise<StoredSession[]> {
-  return page.evaluate(async () => {
-    const bridge = (
-      window as unknown as {
-        appAPI: {
-          sessionList(): Promise<{ items?: { filename: string }[] }>;
-          sessionRead(filename: string): Promise<unknown>;
-        };
-      }
-    ).appAPI;
-    const list = await bridge.sessionList();
-    return Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename))) as Promise<
-      StoredSession[]
-    >;
-  });
 }
 
 // Counts the page's sttStart requests on its bridge socket.
@@ -183,7 +139,7 @@ test.describe('with the microphone granted', () => {
       timeout: 20_000,
     });
     const shown = await confirmedPairs(page);
-    const sessions = await archivedSessions(page);
+    const sessions = await archivedSessions<StoredSession>(page);
     expect(sessions).toHaveLength(1);
     const stored = sessions[0]!;
     expect(stored.records.map(({ korean, chinese }) => ({ korean, chinese }))).toEqual(shown);
@@ -216,7 +172,7 @@ test.describe('with the microphone granted', () => {
     await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_start'), {
       timeout: 20_000,
     });
-    const [stored] = await archivedSessions(page);
+    const [stored] = await archivedSessions<StoredSession>(page);
     expect(stored!.records.slice(0, 2).map((r) => r.chinese)).toEqual(['[请求过频]', '[翻译超时]']);
     expect(overlayItems.some((item) => item.includes('[请求过频]') || item.includes('[翻译超时]'))).toBe(
       false,
@@ -236,8 +192,10 @@ test.describe('with the microphone granted', () => {
     const shown = (await confirmedPairs(page)).slice(0, 2);
     await page.reload();
     await expect(page.locator('#appContainer')).toBeVisible({ timeout: 20_000 });
-    await expect.poll(async () => (await archivedSessions(page)).length, { timeout: 30_000 }).toBe(1);
-    const [stored] = await archivedSessions(page);
+    await expect
+      .poll(async () => (await archivedSessions<StoredSession>(page)).length, { timeout: 30_000 })
+      .toBe(1);
+    const [stored] = await archivedSessions<StoredSession>(page);
     const kept = stored!.records.map(({ korean, chinese }) => ({ korean, chinese }));
     expect(kept.slice(0, 2)).toEqual(shown);
   });

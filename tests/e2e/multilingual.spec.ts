@@ -1,34 +1,23 @@
 // The multilingual classroom and the two-way conversation in real Chromium: the fake microphone plays speech, the
 // real main process hears scripted turns from the fake speech service and translates with the fake model.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { fakeTranslation, startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake, type NovaFake, type NovaTurn } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { chromiumPath } from './support/chromium.js';
-import { makeKoreanLectureWav } from './support/korean-wav.js';
+import { fakeMicrophone } from './support/chromium.js';
+import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
+import { registerThroughForm } from './support/register-account.js';
+import { archivedSessions } from './support/archived-sessions.js';
 
-const PASSWORD = 'correct horse battery';
-const wavDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-multilingual-wav-'));
+const wavDir = workerWavDir('multilingual');
 const speechWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
 
 base.use({
   permissions: ['microphone'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${speechWav}`,
-    ],
-  },
+  launchOptions: fakeMicrophone(speechWav),
 });
 
 interface Classroom {
@@ -55,8 +44,6 @@ const test = base.extend<{ script: { turns: NovaTurn[] }; classroom: Classroom }
   },
 });
 
-test.afterAll(() => rmSync(wavDir, { recursive: true, force: true }));
-
 /** The first start of a fresh account asks for the recording notice once. */
 async function startWith(page: Page, button: string): Promise<void> {
   await page.locator(button).click();
@@ -64,14 +51,7 @@ async function startWith(page: Page, button: string): Promise<void> {
 }
 
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible();
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page.locator('#loginEmail').fill(`mlc.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'mlc');
   await expect(page.locator('#mainBtn')).toBeEnabled();
 }
 
@@ -79,23 +59,6 @@ interface StoredSession {
   mode?: string;
   records: { korean: string; speaker?: string | null; multilingual_route?: string | null }[];
   multilingualMetrics?: { translation_trigger_count: number; chinese_pass_through_count: number };
-}
-
-function archivedSessions(page: Page): Promise<StoredSession[]> {
-  return page.evaluate(async () => {
-    const bridge = (
-      window as unknown as {
-        appAPI: {
-          sessionList(): Promise<{ items?: { filename: string }[] }>;
-          sessionRead(filename: string): Promise<unknown>;
-        };
-      }
-    ).appAPI;
-    const list = await bridge.sessionList();
-    return Promise.all((list.items ?? []).map((item) => bridge.sessionRead(item.filename))) as Promise<
-      StoredSession[]
-    >;
-  });
 }
 
 const KOREAN_A = '안녕하세요 여러분 오늘 수업을 시작합니다';
@@ -151,8 +114,10 @@ test.describe('a multilingual classroom', () => {
     await expect(second.locator('.mlc-speaker-btn')).toHaveText('说话人 B');
 
     await page.locator('#mlcStopBtn').click();
-    await expect.poll(async () => (await archivedSessions(page)).length, { timeout: 20_000 }).toBe(1);
-    const [stored] = await archivedSessions(page);
+    await expect
+      .poll(async () => (await archivedSessions<StoredSession>(page)).length, { timeout: 20_000 })
+      .toBe(1);
+    const [stored] = await archivedSessions<StoredSession>(page);
     expect(stored!.mode).toBe('multilingual_classroom');
     const passed = stored!.records.filter((r) => r.multilingual_route === 'pass_through');
     expect(passed.length).toBeGreaterThanOrEqual(1);

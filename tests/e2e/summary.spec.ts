@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 import { decodeFrame } from '../../bridge/contract/wire.js';
 import { expect, test } from './fixtures.js';
 import { startAppProcess } from './support/app-process.js';
+import { registerThroughForm } from './support/register-account.js';
 
-const PASSWORD = 'correct horse battery';
 const NOTE = '## 课堂重点\n\n- 微分（미분）是变化率\n- 积分（적분）是累积';
 const AI_TITLE = '线性代数复习';
 const MINUTE = 60_000;
@@ -106,16 +106,7 @@ async function startChatServer(): Promise<ChatServer> {
 }
 
 async function register(page: Page): Promise<void> {
-  await expect(page.locator('#loginScreen')).toBeVisible();
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page
-    .locator('#loginEmail')
-    .fill(`summary.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await expect(page.locator('#appContainer')).toBeVisible();
+  await registerThroughForm(page, 'summary');
 }
 
 async function useModel(page: Page, chat: ChatServer, model: string): Promise<void> {

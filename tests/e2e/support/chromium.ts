@@ -17,3 +17,19 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** What every test browser is started with: nothing of its own reaching the network or asking first-run questions. */
+export const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Launch options whose only microphone plays `wav` (16 kHz mono) in a loop. */
+export function fakeMicrophone(wav: string) {
+  return {
+    executablePath: chromiumPath(),
+    args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
+  };
+}

@@ -1,7 +1,8 @@
 // A Korean lecture for Chromium's fake microphone: espeak-ng speaks each sentence, the speech is resampled to 16 kHz
 // mono and the sentences are joined with pauses long enough for the speech service to end each utterance.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const RATE = 16_000;
@@ -90,4 +91,15 @@ export function makeKoreanLectureWav(dir: string, sentences: readonly string[], 
   const file = path.join(dir, 'lecture.wav');
   writeWav16k(file, joined);
   return file;
+}
+
+/**
+ * A folder for a suite's audio files that lasts as long as the test worker. Chromium opens a fake microphone's file
+ * again at every capture, and a worker can come back to a suite after that suite's afterAll ran; a file removed
+ * then leaves the browser playing a tone that never pauses, so no sentence ever ends.
+ */
+export function workerWavDir(suite: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `velquin-${suite}-wav-`));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }

@@ -1,0 +1,23 @@
+// A fresh account made through the login form, as a first-time user makes one, up to the application screen.
+import { expect, type Page } from '@playwright/test';
+
+const PASSWORD = 'correct horse battery';
+
+/** `prefix` names the suite in the e-mail address, so a log line tells which test made the account. */
+export async function registerThroughForm(
+  page: Page,
+  prefix: string,
+  options: { loginScreenTimeoutMs?: number } = {},
+): Promise<void> {
+  await expect(page.locator('#loginScreen')).toBeVisible({ timeout: options.loginScreenTimeoutMs });
+  await page.locator('#toggleRegisterBtn').click();
+  await expect(page.locator('#tosGroup')).toBeVisible();
+  await page.locator('#tosCheckbox').check();
+  await page
+    .locator('#loginEmail')
+    .fill(`${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
+  await page.locator('#loginPassword').fill(PASSWORD);
+  await page.locator('#loginBtn').click();
+  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
+  await expect(page.locator('#appContainer')).toBeVisible();
+}
