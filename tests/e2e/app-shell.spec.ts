@@ -18,6 +18,7 @@ import {
 } from '../fakes/update-feed.js';
 import { expect, test } from './fixtures.js';
 import { startAppProcess, type AppProcess } from './support/app-process.js';
+import { registerThroughBridge } from './support/register-account.js';
 
 type PageWindow = Window & {
   appAPI: {
@@ -30,19 +31,10 @@ type PageWindow = Window & {
   labelsSeen: string[];
 };
 
-const PASSWORD = 'correct horse battery';
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 
 async function signIn(page: Page): Promise<void> {
-  const email = `shell.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  await page.evaluate(
-    ([e, p]) => (window as unknown as PageWindow).appAPI.authRegister(e!, p!),
-    [email, PASSWORD],
-  );
-  await page.reload();
-  await expect(page.locator('#appContainer')).toBeVisible();
-  // Unlocked only once the one-time set-up has run.
-  await expect(page.locator('#mainBtn')).toBeEnabled();
+  await registerThroughBridge(page, 'shell');
 }
 
 function t(page: Page, key: string, params?: Record<string, unknown>): Promise<string> {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppFixture } from './fixtures.js';
 import { withDatabase } from './support/app-database.js';
+import { registerThroughBridge } from './support/register-account.js';
 
 type PageWindow = Window & {
   appAPI: {
@@ -15,7 +16,6 @@ type PageWindow = Window & {
 
 type CaptureProbe = Window & { capture: { running: boolean; checks: number[] } };
 
-const PASSWORD = 'correct horse battery';
 const POLL_MS = 2000;
 
 const REVOCATIONS = [
@@ -25,14 +25,7 @@ const REVOCATIONS = [
 ] as const;
 
 async function enterSignedIn(page: Page): Promise<void> {
-  const email = `ana.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  await page.evaluate(
-    ([e, p]) => (window as unknown as PageWindow).appAPI.authRegister(e!, p!),
-    [email, PASSWORD],
-  );
-  await page.reload();
-  await expect(page.locator('#appContainer')).toBeVisible();
-  await expect(page.locator('#mainBtn')).toBeEnabled();
+  await registerThroughBridge(page, 'ana');
 }
 
 function revoke(app: AppFixture, sql: string): void {

@@ -21,3 +21,19 @@ export async function registerThroughForm(
   await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
   await expect(page.locator('#appContainer')).toBeVisible();
 }
+
+/** A fresh account made through the bridge, then the page reloaded into the application, set up and unlocked. */
+export async function registerThroughBridge(page: Page, prefix: string): Promise<void> {
+  const email = `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  await page.evaluate(
+    ([e, p]) =>
+      (
+        window as unknown as { appAPI: { authRegister(e: string, p: string): Promise<unknown> } }
+      ).appAPI.authRegister(e!, p!),
+    [email, PASSWORD],
+  );
+  await page.reload();
+  await expect(page.locator('#appContainer')).toBeVisible();
+  // Unlocked only once the one-time set-up has run.
+  await expect(page.locator('#mainBtn')).toBeEnabled();
+}
