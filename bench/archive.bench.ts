@@ -1,6 +1,5 @@
 // The session list of a large archive in the main process: 1,000 sessions asked for through the real bridge host,
 // answered from the archive's index.
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,24 +13,13 @@ import { createSpeechPipeline } from '../src/services/speech/speech-pipeline.js'
 import { BridgeHost } from '../src/shell/bridge-host.js';
 import { openDatabase } from '../src/storage/database.js';
 import { percentile, type Benchmark } from './harness.js';
+import { WindowSocket } from './window-socket.js';
 
 const SESSIONS = 1000;
 const RECORDS_PER_SESSION = 60;
 const RUNS = 60;
 const WARM_UP = 10;
 const ACCOUNT = 'bench-account';
-
-/** Stands in for a window's socket: the bridge host reads frames from it and writes its answers to it. */
-class WindowSocket extends EventEmitter {
-  readonly OPEN = 1;
-  readyState = 1;
-  constructor(private readonly onSend: (data: Uint8Array) => void) {
-    super();
-  }
-  send(data: Uint8Array): void {
-    this.onSend(data);
-  }
-}
 
 const bench: Benchmark = {
   name: 'archive',

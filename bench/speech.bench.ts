@@ -2,7 +2,6 @@
 // recognizer's socket, a recognizer final until its session message goes to the window, and CPU per audio hour.
 // The fakes run in a process of their own; the window is a socket stand-in attached to the real bridge host.
 import { spawn } from 'node:child_process';
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,21 +19,10 @@ import { BridgeHost } from '../src/shell/bridge-host.js';
 import { openDatabase } from '../src/storage/database.js';
 import { syntheticSpeechPcm, toFrames } from '../tests/fakes/speech-audio.js';
 import { percentile, type Benchmark } from './harness.js';
+import { WindowSocket } from './window-socket.js';
 
 const AUDIO_SECONDS = 600;
 const FRAME_MS = 128;
-
-/** Stands in for a window's socket: the bridge reads frames from it and writes frames to it. */
-class WindowSocket extends EventEmitter {
-  readonly OPEN = 1;
-  readyState = 1;
-  constructor(private readonly onSend: (data: Uint8Array) => void) {
-    super();
-  }
-  send(data: Uint8Array): void {
-    this.onSend(data);
-  }
-}
 
 async function startFakes(): Promise<{ nova: string; openai: string; stop(): void }> {
   const child = spawn(
