@@ -68,17 +68,30 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerOverlayHandlers(bridge, overlay);
 
-  const accounts = createAccountServices({ db, config, log, ...accountEvents(bridge) });
-  registerAccountHandlers(bridge, accounts);
-  accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
-
-  const speech = createSpeechPipeline({
+  // Created below; a sign-in can only happen once the handlers are registered, after that.
+  let speech: SpeechPipeline | null = null;
+  const accounts = createAccountServices({
+    db,
+    config,
+    log,
+    ...accountEvents(bridge),
+    onSignedIn: (accountId) =>
+      void speech?.endSessionOfOtherAccount(accountId).catch((error: unknown) => {
+        log.error('speech', 'ending the previous account’s session failed', { message: String(error) });
+      }),
+  });
+  speech = createSpeechPipeline({
     db,
     config,
     log,
     accountId: () => accounts.accounts.currentAccountId(),
     send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
   });
+  const pipeline = speech;
+  registerAccountHandlers(bridge, accounts, {
+    beforeSignOut: () => pipeline.endSessionOfOtherAccount(null),
+  });
+  accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
   // A journal left open by a crash becomes an archived session before any window can ask for the list.
   const recoveredAtStart = speech.recover();
   registerSpeechHandlers(bridge, speech);

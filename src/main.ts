@@ -1,9 +1,10 @@
 // Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { startApp } from './app.js';
+import { startApp, type RunningApp } from './app.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './shell/browser.js';
 import { parseCliArgs } from './shell/cli-args.js';
+import { guardProcess } from './shell/process-guard.js';
 import { resolveDataDir } from './shell/data-dir.js';
 import type { RunningServer } from './shell/server.js';
 import type { WindowManager } from './shell/window-manager.js';
@@ -41,7 +42,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void quit());
   process.on('SIGTERM', () => void quit());
+  let log: RunningApp['log'] | null = null;
+  guardProcess({ log: () => log, onFatal: () => void quit(1) });
   const app = await starting;
+  log = app.log;
 
   if (args.noWindow) return;
   const configured = app.config.get('browserPath');

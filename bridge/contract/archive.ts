@@ -62,6 +62,8 @@ export const TITLE_SOURCES = { user: 'user', ai: 'ai' } as const;
 export const ARCHIVE_ERRORS = {
   notSignedIn: 'not_signed_in',
   notFound: 'not_found',
+  /** The session was recorded under another account than the one signed in. */
+  notOwned: 'not_owned',
   invalidName: 'invalid_name',
   invalidTitle: 'invalid_title',
   userNamed: 'user_named',

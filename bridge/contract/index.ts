@@ -37,6 +37,7 @@ export * from './meeting-ai.js';
 export * from './online-course.js';
 export * from './overlay.js';
 export * from './records.js';
+export * from './request-timeouts.js';
 export * from './review-packs.js';
 export * from './session-messages.js';
 export * from './speech-session.js';

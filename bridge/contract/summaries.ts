@@ -11,10 +11,13 @@ export const SUMMARY_CHANNELS = {
 export type SummaryOptions = PlainRecord;
 /** The one-shot summary: the note as Markdown. */
 export type SummarizeAnswer = string;
+/** Why no summary job starts at all: nothing to summarise, or no language model set up. */
+export type SummaryRefusalCode = 'empty_text' | 'llm_not_configured';
 /** `unsupported`: the service will not take this summary; for a Vietnamese one, the output language is refused. */
 export type SummaryJobStartAnswer =
   | { jobId: string; unsupported: false }
-  | { ok: false; unsupported: true; error: 'summary_output_language_unsupported'; message: string };
+  | { ok: false; unsupported: true; error: 'summary_output_language_unsupported'; message: string }
+  | { ok: false; unsupported: false; error: SummaryRefusalCode; message: string };
 /** "queued" while waiting for a slot; "done" and "failed" end it, as does "cancelled". */
 export type SummaryJobStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
 /** "chunk" while parts of a long transcript are condensed, "final" while the note is written. */

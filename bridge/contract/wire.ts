@@ -14,6 +14,15 @@ export type HostFrame = ResponseFrame | EventFrame;
 
 /** A frame over this size is refused by the host; audio frames are 4 KiB. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Deeper arguments are refused before any schema walks them; the deepest real record nests a few levels. */
+export const MAX_ARGUMENT_DEPTH = 64;
+/** Values in one request's arguments; a frame's size bounds them anyway, this bounds the blocking path too. */
+export const MAX_ARGUMENT_NODES = 1 << 20;
+/**
+ * Answered instead of running a request while the window's connection has this much unsent: a window that stops
+ * reading must not make the main process hold its answers.
+ */
+export const BUSY_ERROR = 'busy';
 
 /** WebSocket sub-protocol: the first names the protocol, the second carries the launch secret. */
 export const WS_PROTOCOL = 'velquin.v1';

@@ -12,6 +12,7 @@ import {
   type SyncResponseBody,
   type WindowRole,
 } from '../contract/wire.js';
+import { pageTimeoutMs } from '../contract/request-timeouts.js';
 import type { BridgeTransport } from '../transport.js';
 
 /** Notices kept while the socket is down; beyond this the oldest are dropped so a long outage cannot grow memory. */
@@ -22,6 +23,7 @@ const RECONNECT_MAX_MS = 3000;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export function readLaunchSecret(hash: string): string {
@@ -52,6 +54,7 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
       // Requests in flight can no longer be answered; every request must settle.
       for (const [id, waiter] of pending) {
         pending.delete(id);
+        clearTimeout(waiter.timer);
         waiter.reject(new Error('bridge connection lost'));
       }
       setTimeout(connect, reconnectDelay);
@@ -73,6 +76,7 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
       const waiter = pending.get(frame.id);
       if (!waiter) return;
       pending.delete(frame.id);
+      clearTimeout(waiter.timer);
       if (frame.ok) waiter.resolve(frame.value);
       else waiter.reject(new Error(String(frame.error ?? 'request failed')));
     } else if (frame.t === 'evt' && typeof frame.ch === 'string') {
@@ -107,7 +111,12 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
     request(channel, args) {
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        // Past the handler's own limit: the main process answers first unless no answer can come at all.
+        const timer = setTimeout(() => {
+          if (!pending.delete(id)) return;
+          reject(new Error(`${channel} timed out`));
+        }, pageTimeoutMs(channel));
+        pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
         send({ t: 'req', id, ch: channel, args: args as unknown[] });
       });
     },

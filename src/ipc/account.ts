@@ -27,7 +27,16 @@ export function accountEvents(
   };
 }
 
-export function registerAccountHandlers(bridge: BridgeHost, services: AccountServices): void {
+export interface AccountHandlerHooks {
+  /** Runs before a sign-out the user asked for, which then waits for it: a live session is saved to its account. */
+  beforeSignOut?: () => Promise<void>;
+}
+
+export function registerAccountHandlers(
+  bridge: BridgeHost,
+  services: AccountServices,
+  hooks: AccountHandlerHooks = {},
+): void {
   const { accounts, webLogin, links } = services;
   const mainOnly = { roles: ['main'] } as const;
   bridge.handle(
@@ -43,7 +52,15 @@ export function registerAccountHandlers(bridge: BridgeHost, services: AccountSer
     mainOnly,
   );
   bridge.handle(ACCOUNT_CHANNELS.authGetMe, none, () => accounts.me(), mainOnly);
-  bridge.handle(ACCOUNT_CHANNELS.authLogout, none, () => accounts.logout(), mainOnly);
+  bridge.handle(
+    ACCOUNT_CHANNELS.authLogout,
+    none,
+    async () => {
+      await hooks.beforeSignOut?.();
+      return accounts.logout();
+    },
+    mainOnly,
+  );
   bridge.handle(ACCOUNT_CHANNELS.authIsLoggedIn, none, () => accounts.isLoggedIn(), mainOnly);
   bridge.handle(ACCOUNT_CHANNELS.authWebLoginStart, none, () => webLogin.start(), mainOnly);
   bridge.handle(ACCOUNT_CHANNELS.authWebLoginCancel, none, () => webLogin.cancel(), mainOnly);

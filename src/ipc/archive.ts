@@ -13,12 +13,9 @@ import {
 } from '../../bridge/contract/archive.js';
 import { MARKDOWN_EXPORT_CHANNELS } from '../../bridge/contract/markdown-export.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
-import { chooseSavePath, SAVE_DIALOG_TIMEOUT_MS } from '../shell/file-dialogs.js';
-import { sessionIdOfSentence } from '../services/archive/journal-archiver.js';
-import {
-  sessionPayloadSchema,
-  type StoredSessionPayload,
-} from '../services/archive/session-payload-schema.js';
+import { chooseSavePath } from '../shell/file-dialogs.js';
+import { sessionPayloadSchema } from '../services/archive/session-payload-schema.js';
+import { saveWindowSession } from '../services/archive/session-save.js';
 import type { ChoosePath } from '../services/export/export-writer.js';
 import { exportMarkdown, exportSession } from '../services/export/session-export.js';
 import type { Logger } from '../services/log/logger.js';
@@ -48,18 +45,14 @@ export function registerArchiveHandlers(bridge: BridgeHost, pipeline: SpeechPipe
       return accountId ? act(accountId, ...args) : NOT_SIGNED_IN;
     };
 
-  bridge.handle(SESSION_CHANNELS.sessionSave, z.tuple([sessionPayloadSchema]), (_context, payload) => {
-    const accountId = pipeline.accountId();
-    if (!accountId) return NOT_SIGNED_IN;
-    const journaled = journalOf(pipeline, accountId, payload);
-    const saved = archive.save(accountId, payload, journaled?.savedFilename ?? null);
-    // A save while the session still records is an autosave: the journal stays open for what follows.
-    if (journaled) {
-      const running = journaled.sessionId === pipeline.service.runningSessionId();
-      pipeline.journal.linkSave(journaled.sessionId, saved, !running);
-    }
-    return { ok: true as const, filename: saved };
-  });
+  const saving = {
+    journal: pipeline.journal,
+    archive,
+    runningSessionId: () => pipeline.service.runningSessionId(),
+  };
+  bridge.handle(SESSION_CHANNELS.sessionSave, z.tuple([sessionPayloadSchema]), (_context, payload) =>
+    saveWindowSession(saving, pipeline.accountId(), payload),
+  );
 
   bridge.handle(
     SESSION_CHANNELS.sessionList,
@@ -140,8 +133,6 @@ export function registerExportHandlers(
     options.choosePath ??
     ((defaultName) =>
       chooseSavePath({ defaultName, fallbackDir: path.join(options.dataDir, 'exports'), env: options.env }));
-  // The user may take a while in the dialog; the dialog's own limit ends it first.
-  const dialogTime = { timeoutMs: SAVE_DIALOG_TIMEOUT_MS + 30_000 };
 
   bridge.handle(
     SESSION_CHANNELS.sessionExportNote,
@@ -154,23 +145,11 @@ export function registerExportHandlers(
       // The schema above let only a known format through; the contract types the request as a plain record.
       return exportSession(session, request.format as ExportFormat, choosePath, options.log);
     },
-    dialogTime,
   );
 
   bridge.handle(
     MARKDOWN_EXPORT_CHANNELS.exportMarkdownFile,
     z.tuple([z.looseObject({ title: z.string().max(500), content: z.string().max(5_000_000) })]),
     (_context, request) => exportMarkdown(request.title, request.content, choosePath, options.log),
-    dialogTime,
   );
-}
-
-/** The recognition session whose sentences the record holds, known by the ids the main process gave them. */
-function journalOf(pipeline: SpeechPipeline, accountId: string, payload: StoredSessionPayload) {
-  for (const record of payload.records) {
-    const sessionId = sessionIdOfSentence(record.sentenceId);
-    const session = sessionId ? pipeline.journal.get(accountId, sessionId) : null;
-    if (session) return session;
-  }
-  return null;
 }

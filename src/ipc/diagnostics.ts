@@ -7,7 +7,7 @@ import { configDiagnosticsSource } from '../services/diagnostics/config-source.j
 import { exportDiagnostics } from '../services/diagnostics/diagnostics-export.js';
 import type { Logger } from '../services/log/logger.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
-import { chooseSavePath, SAVE_DIALOG_TIMEOUT_MS } from '../shell/file-dialogs.js';
+import { chooseSavePath } from '../shell/file-dialogs.js';
 
 export interface DiagnosticsHandlerOptions {
   dataDir: string;
@@ -35,7 +35,5 @@ export function registerDiagnosticsHandlers(bridge: BridgeHost, options: Diagnos
             env: options.env,
           }),
       }),
-    // The user may take a while in the dialog; the dialog's own limit ends it first.
-    { timeoutMs: SAVE_DIALOG_TIMEOUT_MS + 30_000 },
   );
 }

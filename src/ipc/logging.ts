@@ -43,7 +43,7 @@ export function registerLoggingHandlers(bridge: BridgeHost, log: Logger): void {
       const source = `${context.role}:${asText(record.source) || 'page'}`;
       log.write(record.level, source, asText(record.message), record.extra);
     },
-    ['main', 'overlay', 'crash'],
+    { roles: ['main', 'overlay', 'crash'] },
   );
   bridge.onNotice(
     LOGGING_CHANNELS.reportError,
@@ -56,6 +56,6 @@ export function registerLoggingHandlers(bridge: BridgeHost, log: Logger): void {
         colno: report.colno,
       });
     },
-    ['main', 'overlay', 'crash'],
+    { roles: ['main', 'overlay', 'crash'] },
   );
 }

@@ -47,13 +47,15 @@ export function registerOverlayHandlers(bridge: BridgeHost, relay: OverlayRelay)
   const W = OVERLAY_WINDOW_CHANNELS;
   bridge.handle(W.togglePause, z.tuple([]), () => relay.togglePause(), { roles: OVERLAY_ONLY });
   bridge.handle(W.backToMain, z.tuple([]), () => relay.backToMain(), { roles: OVERLAY_ONLY });
-  bridge.onNotice(W.setPinned, z.tuple([z.boolean()]), (_c, flag) => relay.setPinned(flag), OVERLAY_ONLY);
-  bridge.onNotice(W.loaded, z.tuple([]), () => relay.windowLoaded(), OVERLAY_ONLY);
+  bridge.onNotice(W.setPinned, z.tuple([z.boolean()]), (_c, flag) => relay.setPinned(flag), {
+    roles: OVERLAY_ONLY,
+  });
+  bridge.onNotice(W.loaded, z.tuple([]), () => relay.windowLoaded(), { roles: OVERLAY_ONLY });
   // Out-of-range reports are dropped here, before they could reach the configuration.
   bridge.onNotice(
     W.bounds,
     z.tuple([overlayBoundsSchema]),
     (_c, bounds) => relay.windowBounds(bounds),
-    OVERLAY_ONLY,
+    { roles: OVERLAY_ONLY },
   );
 }

@@ -6,10 +6,10 @@ import type { ConfigStore } from '../services/config/config-store.js';
 import type { Logger } from '../services/log/logger.js';
 import { readRealtimePowerProfile } from '../services/power/realtime-power-profile.js';
 import { llmPresetList } from '../services/presets/llm-presets.js';
-import { LLM_TEST_TIMEOUT_MS, testLlm } from '../services/presets/llm-test.js';
+import { testLlm } from '../services/presets/llm-test.js';
 import { setLlmPreset } from '../services/presets/set-llm-preset.js';
 import { sttPresetList } from '../services/presets/stt-presets.js';
-import { STT_TEST_TIMEOUT_MS, testStt } from '../services/presets/stt-test.js';
+import { testStt } from '../services/presets/stt-test.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 
 export interface PresetHandlerOptions {
@@ -22,8 +22,6 @@ export interface PresetHandlerOptions {
 const none = z.tuple([]);
 // The record is checked field by field by the service, which answers a refusal instead of failing the request.
 const custom = z.record(z.string(), z.unknown()).nullable().optional();
-// The tests settle by their own limits; the bridge's must not cut them first.
-const TEST_HANDLER_MARGIN_MS = 5000;
 
 export function registerPresetHandlers(bridge: BridgeHost, options: PresetHandlerOptions): void {
   const { config, log } = options;
@@ -36,13 +34,8 @@ export function registerPresetHandlers(bridge: BridgeHost, options: PresetHandle
     CONFIG_CHANNELS.testStt,
     z.tuple([z.string().max(64)]),
     (_context, provider) => testStt(config, log, provider),
-    {
-      timeoutMs: STT_TEST_TIMEOUT_MS + TEST_HANDLER_MARGIN_MS,
-    },
   );
-  bridge.handle(CONFIG_CHANNELS.testLlm, none, () => testLlm(config, log), {
-    timeoutMs: LLM_TEST_TIMEOUT_MS + TEST_HANDLER_MARGIN_MS,
-  });
+  bridge.handle(CONFIG_CHANNELS.testLlm, none, () => testLlm(config, log));
   bridge.handle(CONFIG_CHANNELS.realtimePowerProfileGet, none, () =>
     readRealtimePowerProfile(config, options.powerSupplyDir),
   );

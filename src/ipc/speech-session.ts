@@ -31,9 +31,6 @@ const audioFrame = z
   .instanceof(Uint8Array)
   .refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
 
-// The stop waits for the last translations; the default request timeout is not enough headroom.
-const STOP_TIMEOUT_MS = 45_000;
-
 export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
   const { service } = pipeline;
   bridge.handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) =>
@@ -46,15 +43,17 @@ export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipel
       await service.stop();
       return { ok: true };
     },
-    { timeoutMs: STOP_TIMEOUT_MS },
   );
   bridge.handle(STT_CHANNELS.sttPause, z.tuple([]), async () => ({ ok: await service.pause() }));
   bridge.handle(STT_CHANNELS.sttResume, z.tuple([]), () => service.resume());
   bridge.handle(STT_CHANNELS.bidiRetranslate, z.tuple([retranslateRequest]), (_context, request) =>
     pipeline.accountId() ? pipeline.bidiRetranslate(request) : { ok: false as const, error: 'not_signed_in' },
   );
-  bridge.onNotice(STT_CHANNELS.sttSendAudio, z.tuple([audioFrame]), (_context, frame) =>
-    service.sendAudio(asBytes(frame)),
+  bridge.onNotice(
+    STT_CHANNELS.sttSendAudio,
+    z.tuple([audioFrame]),
+    (_context, frame) => service.sendAudio(asBytes(frame)),
+    { acceptsBytes: true },
   );
   bridge.onNotice(
     STT_CHANNELS.sttSetCourse,

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { SUMMARY_CHANNELS } from '../../bridge/contract/summaries.js';
 import { MAX_FRAME_BYTES } from '../../bridge/contract/wire.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
-import { SUMMARY_DEADLINE_MS, type SummaryService } from '../services/summaries/summary-service.js';
+import { Refusal } from '../services/refusal.js';
+import type { SummaryService } from '../services/summaries/summary-service.js';
 
 // Only what steers the prompt is read; anything else a page adds is ignored.
 const options = z
@@ -18,9 +19,6 @@ const text = z.string().max(MAX_FRAME_BYTES);
 const jobId = z.string().max(100);
 const request = z.tuple([text, options]);
 
-// The one-shot request waits for the whole summary, which has a deadline of its own.
-const SUMMARIZE_TIMEOUT_MS = SUMMARY_DEADLINE_MS + 10_000;
-
 export function registerSummaryHandlers(
   bridge: BridgeHost,
   summaries: SummaryService,
@@ -28,14 +26,13 @@ export function registerSummaryHandlers(
 ): void {
   const owner = () => {
     const id = accountId();
-    if (!id) throw new Error('not_signed_in: sign in to use AI summaries');
+    if (!id) throw new Refusal('not_signed_in', 'sign in to use AI summaries');
     return id;
   };
   bridge.handle(
     SUMMARY_CHANNELS.summarize,
     request,
     (_context, body, requestOptions) => summaries.summarizeNow(owner(), body, requestOptions),
-    { timeoutMs: SUMMARIZE_TIMEOUT_MS },
   );
   bridge.handle(SUMMARY_CHANNELS.summaryJobStart, request, (_context, body, requestOptions) =>
     summaries.start(owner(), body, requestOptions),

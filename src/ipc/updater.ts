@@ -5,15 +5,10 @@ import { UPDATER_CHANNELS, type UpdaterEvent } from '../../bridge/contract/updat
 import type { Updater } from '../services/updater/updater.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 
-/** Waiting for the window's save comes first, so the install may take that long and more. */
-const INSTALL_TIMEOUT_MS = 60_000;
-
 export function registerUpdaterHandlers(bridge: BridgeHost, updater: Updater): void {
   const none = z.tuple([]);
   bridge.handle(UPDATER_CHANNELS.checkNow, none, () => updater.checkNow());
-  bridge.handle(UPDATER_CHANNELS.installNow, none, () => updater.installNow(), {
-    timeoutMs: INSTALL_TIMEOUT_MS,
-  });
+  bridge.handle(UPDATER_CHANNELS.installNow, none, () => updater.installNow());
   bridge.handle(UPDATER_CHANNELS.isSupported, none, () => updater.isSupported());
   // Velquin is installed from its own packages; no application store delivers or updates it.
   bridge.handle(UPDATER_CHANNELS.isStoreManaged, none, () => false);

@@ -11,8 +11,20 @@ import type {
   RequestChannel,
   RequestResult,
 } from '../../bridge/contract/index.js';
-import { decodeFrame, encodeFrame, type HostFrame, type WindowRole } from '../../bridge/contract/wire.js';
+import { handlerTimeoutMs } from '../../bridge/contract/request-timeouts.js';
+import { SESSION_MESSAGE_CHANNEL } from '../../bridge/contract/session-messages.js';
+import {
+  BUSY_ERROR,
+  decodeFrame,
+  encodeFrame,
+  type HostFrame,
+  type WindowRole,
+} from '../../bridge/contract/wire.js';
 import type { Logger } from '../services/log/logger.js';
+import { argumentProblem } from './argument-guard.js';
+import { ConnectionOutbox } from './connection-outbox.js';
+import { readFrameHead } from './frame-head.js';
+import { Refusal } from '../services/refusal.js';
 
 export interface CallContext {
   role: WindowRole;
@@ -25,18 +37,24 @@ interface RequestEntry {
   roles: readonly WindowRole[];
   timeoutMs: number;
   blocking: boolean;
+  acceptsBytes: boolean;
 }
 
 interface NoticeEntry {
   schema: z.ZodType;
   handler: (context: CallContext, ...args: never[]) => void;
   roles: readonly WindowRole[];
+  acceptsBytes: boolean;
 }
 
-export interface RequestOptions {
-  /** Windows allowed to call; the main window only unless said otherwise. */
+export interface NoticeOptions {
+  /** Windows allowed to send it; the main window only unless said otherwise. */
   roles?: readonly WindowRole[];
-  timeoutMs?: number;
+  /** Its arguments carry bytes (audio, pictures); no other channel's may. */
+  acceptsBytes?: boolean;
+}
+
+export interface RequestOptions extends NoticeOptions {
   /** Also answerable through the blocking HTTP path. */
   blocking?: boolean;
 }
@@ -48,7 +66,10 @@ export interface Connection {
   send(frame: HostFrame): void;
 }
 
-const DEFAULT_TIMEOUT_MS = 30_000;
+interface LiveConnection extends Connection {
+  readonly outbox: ConnectionOutbox;
+}
+
 const MAIN_ONLY: readonly WindowRole[] = ['main'];
 
 export type SyncAnswer = { ok: true; value: unknown } | { ok: false; error: string };
@@ -56,7 +77,7 @@ export type SyncAnswer = { ok: true; value: unknown } | { ok: false; error: stri
 export class BridgeHost {
   private readonly requests = new Map<string, RequestEntry>();
   private readonly notices = new Map<string, NoticeEntry>();
-  private readonly connections = new Set<Connection>();
+  private readonly connections = new Set<LiveConnection>();
   private readonly connectionListeners = new Set<(connection: Connection, open: boolean) => void>();
   private nextConnectionId = 1;
   private inFlight = 0;
@@ -105,8 +126,9 @@ export class BridgeHost {
       schema,
       handler: handler as unknown as RequestEntry['handler'],
       roles: options.roles ?? MAIN_ONLY,
-      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      timeoutMs: handlerTimeoutMs(channel),
       blocking: options.blocking ?? false,
+      acceptsBytes: options.acceptsBytes ?? false,
     });
   }
 
@@ -114,19 +136,26 @@ export class BridgeHost {
     channel: C,
     schema: z.ZodType<NoticeArgs<C>>,
     handler: (context: CallContext, ...args: NoticeArgs<C>) => void,
-    roles: readonly WindowRole[] = MAIN_ONLY,
+    options: NoticeOptions = {},
   ): void {
     if (this.notices.has(channel)) throw new Error(`a notice handler for ${channel} exists already`);
-    this.notices.set(channel, { schema, handler: handler as unknown as NoticeEntry['handler'], roles });
+    this.notices.set(channel, {
+      schema,
+      handler: handler as unknown as NoticeEntry['handler'],
+      roles: options.roles ?? MAIN_ONLY,
+      acceptsBytes: options.acceptsBytes ?? false,
+    });
   }
 
   /** Sends one event to every window subscribed to its channel, optionally only to windows of one role. */
   emit<C extends EventChannel>(channel: C, payload: Events[C], role?: WindowRole): number {
     let sent = 0;
+    let bytes: Uint8Array | null = null;
     for (const connection of this.connections) {
       if (role && connection.role !== role) continue;
       if (!connection.subscriptions.has(channel)) continue;
-      connection.send({ t: 'evt', ch: channel, payload });
+      bytes ??= encodeFrame({ t: 'evt', ch: channel, payload });
+      connection.outbox.event(bytes, connection.role === 'main' && channel === SESSION_MESSAGE_CHANNEL);
       sent += 1;
     }
     return sent;
@@ -147,22 +176,28 @@ export class BridgeHost {
   }
 
   attach(socket: WebSocket, role: WindowRole): Connection {
-    const connection: Connection = {
+    const outbox = new ConnectionOutbox(socket, role, this.log);
+    const connection: LiveConnection = {
       id: this.nextConnectionId++,
       role,
       subscriptions: new Set(),
-      send: (frame) => {
-        if (socket.readyState === socket.OPEN) socket.send(encodeFrame(frame));
-      },
+      outbox,
+      send: (frame) => outbox.answer(encodeFrame(frame)),
     };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) return;
-      this.onFrame(connection, data as Buffer);
+      try {
+        this.onFrame(connection, data as Buffer);
+      } catch (error) {
+        // Whatever a window sends, the others are still served.
+        this.log.error('bridge', 'frame handling failed', { role, message: messageOf(error) });
+      }
     });
     this.log.info('bridge', 'window connected', { role, connection: connection.id });
     socket.on('close', () => {
       this.log.info('bridge', 'window disconnected', { role, connection: connection.id });
+      outbox.dispose();
       this.connections.delete(connection);
       for (const listener of this.connectionListeners) listener(connection, false);
     });
@@ -178,12 +213,12 @@ export class BridgeHost {
     return await this.invoke(entry, { role, connectionId: 0 }, channel, args);
   }
 
-  private onFrame(connection: Connection, data: Buffer): void {
+  private onFrame(connection: LiveConnection, data: Buffer): void {
     let frame: unknown;
     try {
       frame = decodeFrame(data);
     } catch {
-      this.log.warn('bridge', 'undecodable frame dropped', { role: connection.role });
+      this.onUndecodable(connection, data);
       return;
     }
     if (!isRecord(frame)) return;
@@ -206,18 +241,39 @@ export class BridgeHost {
     }
   }
 
-  private onRequest(connection: Connection, id: number, channel: string, args: unknown): void {
+  /** A request whose body cannot be read is still answered, so the page's call settles at once. */
+  private onUndecodable(connection: LiveConnection, data: Buffer): void {
+    const head = readFrameHead(data);
+    this.log.warn('bridge', 'undecodable frame refused', { role: connection.role, channel: head?.ch ?? null });
+    if (head?.t !== 'req' || head.id === null) return;
+    this.reply(connection, head.id, head.ch ?? '', {
+      ok: false,
+      error: `invalid arguments for ${head.ch ?? ''}: the frame could not be read`,
+    });
+  }
+
+  private onRequest(connection: LiveConnection, id: number, channel: string, args: unknown): void {
     const entry = this.requests.get(channel);
-    const reply = (answer: SyncAnswer) =>
+    if (!entry) return this.reply(connection, id, channel, { ok: false, error: `no handler for ${channel}` });
+    // Nothing more is run for a window that is not reading what it was sent.
+    if (connection.outbox.congested()) return this.reply(connection, id, channel, { ok: false, error: BUSY_ERROR });
+    const answer = this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args);
+    if (answer instanceof Promise) void answer.then((settled) => this.reply(connection, id, channel, settled));
+    else this.reply(connection, id, channel, answer);
+  }
+
+  private reply(connection: Connection, id: number, channel: string, answer: SyncAnswer): void {
+    try {
       connection.send(
         answer.ok
           ? { t: 'res', id, ok: true, value: answer.value }
           : { t: 'res', id, ok: false, error: answer.error },
       );
-    if (!entry) return reply({ ok: false, error: `no handler for ${channel}` });
-    const answer = this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args);
-    if (answer instanceof Promise) void answer.then(reply);
-    else reply(answer);
+    } catch (error) {
+      // An answer that cannot be encoded still settles the page's request.
+      this.log.error('bridge', `answer could not be sent: ${channel}`, { message: messageOf(error) });
+      connection.send({ t: 'res', id, ok: false, error: `${channel} answered something that cannot be sent` });
+    }
   }
 
   /** Answers synchronously when the handler does, so small requests skip the timer and the extra turns. */
@@ -229,12 +285,11 @@ export class BridgeHost {
   ): SyncAnswer | Promise<SyncAnswer> {
     if (!entry.roles.includes(context.role))
       return { ok: false, error: `${channel} is not available to this window` };
-    const parsed = entry.schema.safeParse(args);
-    if (!parsed.success)
-      return { ok: false, error: `invalid arguments for ${channel}: ${describeIssue(parsed.error)}` };
+    const checked = checkArguments(entry, args);
+    if (!checked.ok) return { ok: false, error: `invalid arguments for ${channel}: ${checked.problem}` };
     let result: unknown;
     try {
-      result = entry.handler(context, ...(parsed.data as never[]));
+      result = entry.handler(context, ...(checked.args as never[]));
     } catch (error) {
       return this.failed(channel, error);
     }
@@ -256,7 +311,11 @@ export class BridgeHost {
   }
 
   private failed(channel: string, error: unknown): SyncAnswer {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = messageOf(error);
+    if (error instanceof Refusal) {
+      this.log.info('bridge', `request refused: ${channel}`, { code: error.code });
+      return { ok: false, error: message };
+    }
     // Never the arguments: they may hold passwords, tokens or lecture text.
     this.log.error('bridge', `handler failed: ${channel}`, { message });
     return { ok: false, error: message };
@@ -265,23 +324,39 @@ export class BridgeHost {
   private onNoticeFrame(connection: Connection, channel: string, args: unknown): void {
     const entry = this.notices.get(channel);
     if (!entry || !entry.roles.includes(connection.role)) return;
-    const parsed = entry.schema.safeParse(args);
-    if (!parsed.success) {
-      this.log.warn('bridge', `invalid notice dropped: ${channel}`, { issue: describeIssue(parsed.error) });
+    const checked = checkArguments(entry, args);
+    if (!checked.ok) {
+      this.log.warn('bridge', `invalid notice dropped: ${channel}`, { issue: checked.problem });
       return;
     }
     try {
-      entry.handler({ role: connection.role, connectionId: connection.id }, ...(parsed.data as never[]));
+      entry.handler({ role: connection.role, connectionId: connection.id }, ...(checked.args as never[]));
     } catch (error) {
-      this.log.error('bridge', `notice handler failed: ${channel}`, {
-        message: error instanceof Error ? error.message : String(error),
-      });
+      this.log.error('bridge', `notice handler failed: ${channel}`, { message: messageOf(error) });
     }
+  }
+}
+
+type Checked = { ok: true; args: unknown } | { ok: false; problem: string };
+
+/** The shape limits first, so the schema only ever walks a bounded tree of plain values; then the schema. */
+function checkArguments(entry: { schema: z.ZodType; acceptsBytes: boolean }, args: unknown): Checked {
+  const problem = argumentProblem(args, { acceptsBytes: entry.acceptsBytes });
+  if (problem) return { ok: false, problem };
+  try {
+    const parsed = entry.schema.safeParse(args);
+    return parsed.success ? { ok: true, args: parsed.data } : { ok: false, problem: describeIssue(parsed.error) };
+  } catch {
+    return { ok: false, problem: 'not accepted' };
   }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function describeIssue(error: z.ZodError): string {

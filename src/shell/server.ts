@@ -112,21 +112,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     request.on('end', () => {
       if (response.headersSent) return;
-      let body: { ch?: unknown; args?: unknown };
+      let body: { ch?: unknown; args?: unknown } | null;
       try {
         body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as typeof body;
       } catch {
         response.writeHead(400).end();
         return;
       }
-      const channel = typeof body.ch === 'string' ? body.ch : '';
-      void bridge.callBlocking(role, channel, body.args).then((answer) => {
-        response.writeHead(200, {
-          'content-type': 'application/json; charset=utf-8',
-          'cache-control': 'no-store',
-        });
-        response.end(JSON.stringify(answer.ok ? { ok: true, value: answer.value ?? null } : answer));
-      });
+      const channel = typeof body?.ch === 'string' ? body.ch : '';
+      bridge
+        .callBlocking(role, channel, body?.args)
+        .then((answer) => JSON.stringify(answer.ok ? { ok: true, value: answer.value ?? null } : answer))
+        .catch((error: unknown) => {
+          // The blocking page waits on this answer: it always gets one.
+          log.error('shell', 'blocking request failed', { channel, message: (error as Error).message });
+          return JSON.stringify({ ok: false, error: `${channel} failed` });
+        })
+        .then((text) => {
+          response.writeHead(200, {
+            'content-type': 'application/json; charset=utf-8',
+            'cache-control': 'no-store',
+          });
+          response.end(text);
+        })
+        .catch(() => response.destroy());
     });
   }
 

@@ -117,6 +117,9 @@ export async function runSummaryJobOrFallback(
   }
   if (started?.['unsupported'] === true || typeof started?.['jobId'] !== 'string') {
     if (!vietnamese) return runLegacySummaryFallback(text);
+    // Refused for a reason of its own (nothing to summarise, no model): say that, not the language.
+    if (started?.['ok'] === false && started['unsupported'] === false)
+      throw new Error(`${String(started['error'])}: ${String(started['message'] ?? '')}`);
     if (started?.['unsupported'] === true) state._summaryOutputUnsupported = true;
     throw languageError(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED);
   }

@@ -28,6 +28,8 @@ export interface AccountServiceOptions {
   log: Logger;
   /** Told once per stored token that stops being accepted. */
   onAuthExpired?: (notice: AuthExpiredNotice) => void;
+  /** Told after an account signed in, however it did (e-mail, registration, browser). */
+  onSignedIn?: (accountId: string) => void;
   now?: () => number;
   hashCost?: ScryptCost;
 }
@@ -160,6 +162,7 @@ export class AccountService {
     this.options.config.set('userInfo', { id, email, created_at, card_number });
     this.reportedTokenHash = null;
     this.options.log.info('accounts', 'signed in', { accountId: row.id });
+    this.options.onSignedIn?.(String(row.id));
     return record;
   }
 

@@ -19,6 +19,7 @@ export interface AccountServicesOptions {
   onAuthExpired(notice: AuthExpiredNotice): void;
   /** Hands a browser sign-in result to the main window; false when none listened. */
   deliverWebLogin(result: WebLoginResult): boolean;
+  onSignedIn?: (accountId: string) => void;
   /** Opens an allowed address in the browser; xdg-open unless told otherwise. */
   opener?: UrlOpener;
   webLoginLifetimeMs?: number;
@@ -36,6 +37,7 @@ export function createAccountServices(options: AccountServicesOptions): AccountS
     config: options.config,
     log: options.log,
     onAuthExpired: options.onAuthExpired,
+    onSignedIn: options.onSignedIn,
   });
   const links = createExternalLinks({
     endpoints: () => webLogin.allowedEndpoints(),

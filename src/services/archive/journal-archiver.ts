@@ -3,6 +3,7 @@ import { CANONICAL_FAILURE_LABELS } from '../../../bridge/contract/session-messa
 import type { Logger } from '../log/logger.js';
 import type { ArchiveStore } from './archive-store.js';
 import type { StoredSessionPayload, StoredTranscriptRecord } from './session-payload-schema.js';
+import { withJournalTranslations } from './journal-translations.js';
 import type { JournalEntry, JournalSession, SessionJournal } from './session-journal.js';
 
 /** A sentence whose translation never came: it was cut off, not failed. */
@@ -10,7 +11,8 @@ const INTERRUPTED = CANONICAL_FAILURE_LABELS.label_aborted;
 
 /**
  * The archive record of a journal. When the window already saved the session, its record is kept and only the
- * sentences it lacks are added, so what the window alone knew (course name, lecture id, gap notices) stays.
+ * sentences it lacks are added, so what the window alone knew (course name, lecture id, gap notices) stays; the
+ * translations it was still waiting for come from the journal.
  */
 export function journalPayload(
   session: JournalSession,
@@ -27,7 +29,9 @@ export function journalPayload(
   if (saved) {
     const known = new Set(saved.records.map((r) => String(r.sentenceId)));
     const missing = journaled.filter((r) => !known.has(String(r.sentenceId)));
-    const records = [...saved.records, ...missing].sort((a, b) => a.timestamp - b.timestamp);
+    const records = [...withJournalTranslations(saved.records, entries), ...missing].sort(
+      (a, b) => a.timestamp - b.timestamp,
+    );
     const end = Math.max(saved.startTime + saved.duration, session.lastAt);
     return { ...saved, records, duration: end - saved.startTime };
   }

@@ -109,10 +109,11 @@ export class SessionJournal {
     this.db.prepare('UPDATE speech_journal_sessions SET closed = 1 WHERE session_id = ?').run(sessionId);
   }
 
-  get(accountId: string, sessionId: string): JournalSession | null {
-    const row = this.db
-      .prepare('SELECT * FROM speech_journal_sessions WHERE session_id = ? AND account_id = ?')
-      .get(sessionId, accountId) as SessionRow | undefined;
+  /** Whichever account it belongs to: a save must be able to tell that it is someone else's. */
+  find(sessionId: string): JournalSession | null {
+    const row = this.db.prepare('SELECT * FROM speech_journal_sessions WHERE session_id = ?').get(sessionId) as
+      | SessionRow
+      | undefined;
     return row ? toSession(row) : null;
   }
 

@@ -16,10 +16,10 @@ import { SpeechSessionService } from './speech-session-service.js';
 import { createQueryDetector } from './query-detection.js';
 import { createTranslator } from './translator.js';
 
-/** The version of the recording notice the window shows; an older acceptance does not count. */
-
 /** A translation that takes longer than this is reported as timed out. */
 export const TRANSLATION_TIMEOUT_MS = 15_000;
+/** Quitting waits this long for translations in flight; what is still missing is archived as interrupted. */
+const QUIT_DRAIN_MS = 3_000;
 
 export interface SpeechPipelineOptions {
   db: Db;
@@ -46,6 +46,11 @@ export interface SpeechPipeline {
   finishBeforeQuit(): Promise<void>;
   /** The main window went away: nobody will save the running session but the journal. */
   onMainWindowGone(): Promise<void>;
+  /**
+   * The signed-in account is about to become `next` (null: signing out): a session another account recorded ends
+   * now and is archived to that account, before anything of the next account's can mix with it.
+   */
+  endSessionOfOtherAccount(next: string | null): Promise<void>;
 }
 
 export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipeline {
@@ -96,12 +101,19 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     bidiRetranslate: createBidiRetranslate(translate),
     recover: () => recoverJournals(journal, archive, options.log),
     async finishBeforeQuit() {
-      await service.stop();
+      await service.stop(QUIT_DRAIN_MS);
       recoverJournals(journal, archive, options.log);
     },
     async onMainWindowGone() {
       const sessionId = service.runningSessionId();
       if (sessionId) await stopAndArchive(sessionId);
+    },
+    async endSessionOfOtherAccount(next) {
+      const sessionId = service.runningSessionId();
+      const owner = service.runningAccountId();
+      if (!sessionId || owner === null || owner === next) return;
+      options.log.info('speech', 'the account changed during a session: ending it', { sessionId });
+      await stopAndArchive(sessionId);
     },
   };
 }

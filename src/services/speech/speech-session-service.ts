@@ -81,6 +81,12 @@ export class SpeechSessionService {
     this.now = deps.now ?? Date.now;
   }
 
+  /** The account that started the running session: its sentences, journal and save belong to it alone. */
+  runningAccountId(): string | null {
+    const running = this.current;
+    return running && running.state !== 'ended' ? running.accountId : null;
+  }
+
   /** The recognition session that takes audio now, if any. */
   runningSessionId(): string | null {
     const running = this.current;
@@ -157,7 +163,7 @@ export class SpeechSessionService {
       languages: plan.journal,
       courseId: null,
     });
-    this.deps.send({ type: T.connectionStatus, sessionId: id, status: 'connected' });
+    this.send(running, { type: T.connectionStatus, sessionId: id, status: 'connected' });
     this.deps.log.info('speech', 'recognition started', {
       sessionId: id,
       provider: recognizer.providerId,
@@ -205,7 +211,7 @@ export class SpeechSessionService {
     let recognizer: Recognizer;
     try {
       recognizer = this.newRecognizer(running.plan, running.events);
-      this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'connecting' });
+      this.send(running, { type: T.connectionStatus, sessionId: running.id, status: 'connecting' });
       await recognizer.start();
     } catch (error) {
       this.deps.log.warn('speech', 'recognition could not be reopened', {
@@ -219,13 +225,16 @@ export class SpeechSessionService {
     }
     running.recognizer = recognizer;
     running.recognizerClosed = false;
-    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'connected' });
+    this.send(running, { type: T.connectionStatus, sessionId: running.id, status: 'connected' });
     this.sendGap(running, 'pause_expired');
     return true;
   }
 
-  /** Flushes the last audio, finals and translations, then ends with the session-ended message. */
-  async stop(): Promise<void> {
+  /**
+   * Flushes the last audio, finals and translations, then ends with the session-ended message; a translation
+   * still under way after `drainTimeoutMs` is cut off and archived as interrupted.
+   */
+  async stop(drainTimeoutMs?: number): Promise<void> {
     const running = this.current;
     if (!running) return;
     this.current = null;
@@ -237,7 +246,7 @@ export class SpeechSessionService {
     } catch (error) {
       this.deps.log.warn('speech', 'recognizer stop failed', { message: (error as Error).message });
     }
-    await this.settleTranslations(running);
+    await this.settleTranslations(running, drainTimeoutMs);
     this.end(running);
   }
 
@@ -246,18 +255,18 @@ export class SpeechSessionService {
     running.state = 'ended';
     running.queue.clear();
     running.abort.abort();
-    this.deps.send({ type: T.sessionEnded, sessionId: running.id });
+    this.send(running, { type: T.sessionEnded, sessionId: running.id });
     this.deps.log.info('speech', 'recognition ended', {
       sessionId: running.id,
       sentences: running.sentences,
     });
   }
 
-  private async settleTranslations(running: Running): Promise<void> {
+  private async settleTranslations(running: Running, drainTimeoutMs?: number): Promise<void> {
     if (running.translations.size === 0) return;
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.deps.drainTimeoutMs ?? 16_000);
+      timer = setTimeout(resolve, drainTimeoutMs ?? this.deps.drainTimeoutMs ?? 16_000);
     });
     await Promise.race([Promise.allSettled([...running.translations]), bound]);
     clearTimeout(timer);
@@ -269,7 +278,7 @@ export class SpeechSessionService {
 
   private onPartial(running: Running, text: string, speaker?: number | null): void {
     if (running.state === 'ended') return;
-    this.deps.send({
+    this.send(running, {
       ...(typeof speaker === 'number' && speaker > 0 ? { speaker: String(speaker) } : {}),
       type: T.partial,
       sessionId: running.id,
@@ -297,7 +306,7 @@ export class SpeechSessionService {
     );
     if (passThrough)
       this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
-    this.deps.send({
+    this.send(running, {
       type: T.final,
       sessionId: running.id,
       sentenceId,
@@ -346,7 +355,7 @@ export class SpeechSessionService {
         target: into,
         context,
         signal: running.abort.signal,
-        onText: (soFar) => this.deps.send({ ...base, ...language, chinese: soFar, streaming: true }),
+        onText: (soFar) => this.send(running, { ...base, ...language, chinese: soFar, streaming: true }),
       });
     let outcome = await attempt(target);
     if (!outcome.ok && outcome.targetUnsupported && target === 'vi') {
@@ -359,7 +368,7 @@ export class SpeechSessionService {
       this.deps.log.warn('speech', 'translation failed', { sessionId: running.id, kind: outcome.failure });
     }
     const query = outcome.ok ? this.takeQuery(running, sentenceId) : null;
-    this.deps.send({
+    this.send(running, {
       ...base,
       ...language,
       chinese,
@@ -377,7 +386,7 @@ export class SpeechSessionService {
       sessionId: running.id,
       message: outcome.ok ? null : outcome.message,
     });
-    this.deps.send({ type: T.translationTargetFallback, sessionId: running.id });
+    this.send(running, { type: T.translationTargetFallback, sessionId: running.id });
   }
 
   private detectQuestion(running: Running, sentenceId: string, text: string): void {
@@ -398,19 +407,19 @@ export class SpeechSessionService {
   }
 
   private onReconnecting(running: Running, message: string): void {
-    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'reconnecting', message });
-    this.deps.send({ type: T.upstreamStatus, sessionId: running.id, state: 'recovering' });
+    this.send(running, { type: T.connectionStatus, sessionId: running.id, status: 'reconnecting', message });
+    this.send(running, { type: T.upstreamStatus, sessionId: running.id, state: 'recovering' });
   }
 
   private onReconnected(running: Running): void {
-    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'connected' });
-    this.deps.send({ type: T.upstreamStatus, sessionId: running.id, state: 'recovered' });
+    this.send(running, { type: T.connectionStatus, sessionId: running.id, status: 'connected' });
+    this.send(running, { type: T.upstreamStatus, sessionId: running.id, state: 'recovered' });
   }
 
   /** The connection closed during the pause: the window keeps the session paused and says so. */
   private onClosedWhilePaused(running: Running): void {
-    this.deps.send({ type: T.connectionStatus, sessionId: running.id, status: 'disconnected' });
-    this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' });
+    this.send(running, { type: T.connectionStatus, sessionId: running.id, status: 'disconnected' });
+    this.send(running, { type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' });
   }
 
   private sendGap(running: Running, reason: GapReason, lostFrames?: number): void {
@@ -421,7 +430,7 @@ export class SpeechSessionService {
       reason,
       lostFrames: lostFrames ?? null,
     });
-    this.deps.send({
+    this.send(running, {
       type: T.gap,
       sessionId: running.id,
       reason,
@@ -435,17 +444,17 @@ export class SpeechSessionService {
     if (running.state === 'paused') {
       // Lost while paused: the session goes on, and the next resume opens a new recognizer.
       running.recognizerClosed = true;
-      this.deps.send({
+      this.send(running, {
         type: T.connectionStatus,
         sessionId: running.id,
         status: 'error',
         message: error.message,
       });
-      this.deps.send({ type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' });
+      this.send(running, { type: T.degradedPause, sessionId: running.id, closeTarget: 'recognizer' });
       return;
     }
     running.state = 'stopping';
-    this.deps.send({
+    this.send(running, {
       type: T.connectionStatus,
       sessionId: running.id,
       status: 'error',
@@ -453,6 +462,16 @@ export class SpeechSessionService {
     });
     await this.settleTranslations(running);
     this.end(running);
+  }
+
+  /**
+   * A session's messages reach the window only while its account, or nobody (a sign-in that expired mid-lecture),
+   * is signed in: another account's window never sees them.
+   */
+  private send(running: Running, message: SessionMessage): void {
+    const signedIn = this.deps.accountId();
+    if (signedIn !== null && signedIn !== running.accountId) return;
+    this.deps.send(message);
   }
 
   private journalSafely(write: () => void): void {

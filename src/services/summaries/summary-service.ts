@@ -2,9 +2,11 @@
 // output language and whether the configured model may be asked at all.
 import type {
   SummaryJobStartAnswer,
+  SummaryRefusalCode,
   SummaryJobState,
   SummaryJobStatus,
 } from '../../../bridge/contract/summaries.js';
+import { Refusal } from '../refusal.js';
 import type { JobRunner, JobSnapshot } from '../jobs/job-runner.js';
 import type { ModelSource } from './configured-model.js';
 import type { NoteKind, NoteLanguage, NoteStyle } from './summary-prompts.js';
@@ -30,7 +32,7 @@ export interface SummaryServiceOptions {
 }
 
 export interface SummaryService {
-  /** Throws when no job can be started at all (no model, no text); the window then tries the one-shot form. */
+  /** Answers a refusal when no job can be started at all (no model, no text); the window then tries the one-shot form. */
   start(owner: string, text: string, options?: SummaryRequestOptions): SummaryJobStartAnswer;
   get(owner: string, jobId: string): SummaryJobState | null;
   cancel(owner: string, jobId: string): boolean;
@@ -52,9 +54,9 @@ export function createSummaryService(options: SummaryServiceOptions): SummarySer
 
   /** The job's id, or null when the model may not write this note's language. */
   function launch(owner: string, text: string, requestOptions?: SummaryRequestOptions): string | null {
-    if (!text.trim()) throw new Error('empty_text: there is nothing to summarise');
+    if (!text.trim()) throw new Refusal('empty_text', 'there is nothing to summarise');
     const model = options.model();
-    if (!model) throw new Error('llm_not_configured: no language model is configured');
+    if (!model) throw new Refusal('llm_not_configured', 'no language model is configured');
     const style = noteStyleOf(requestOptions);
     if (style.language === 'vi' && !model.capabilities.writesVietnamese) return null;
     const summarizer = {
@@ -75,7 +77,13 @@ export function createSummaryService(options: SummaryServiceOptions): SummarySer
 
   return {
     start(owner, text, requestOptions) {
-      const jobId = launch(owner, text, requestOptions);
+      let jobId: string | null;
+      try {
+        jobId = launch(owner, text, requestOptions);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return { ok: false, unsupported: false, error: error.code as SummaryRefusalCode, message: error.message };
+      }
       if (jobId === null) {
         return {
           ok: false,

@@ -147,7 +147,7 @@ describe('journal to archive', () => {
       courseName: 'Physics',
     });
     journal.linkSave(SESSION, filename, false);
-    expect(archiveJournal(journal, archive, journal.get('a', SESSION)!)).toBe(filename);
+    expect(archiveJournal(journal, archive, journal.find(SESSION)!)).toBe(filename);
     const saved = archive.read('a', filename)!;
     expect(saved.courseName).toBe('Physics');
     expect(saved.records.map((r) => [r.sentenceId, r.chinese])).toEqual([
@@ -158,7 +158,7 @@ describe('journal to archive', () => {
 
   it('closes an empty journal without archiving anything', () => {
     openJournal();
-    expect(archiveJournal(journal, archive, journal.get('a', SESSION)!)).toBeNull();
+    expect(archiveJournal(journal, archive, journal.find(SESSION)!)).toBeNull();
     expect(archive.list('a')).toEqual([]);
     expect(journal.openSessions()).toEqual([]);
   });

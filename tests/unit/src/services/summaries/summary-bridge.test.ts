@@ -144,8 +144,9 @@ describe('summary jobs', () => {
     rig.openai.setChat('ok');
   });
 
-  it('rejects a start it cannot make: blank text, not signed in', async () => {
-    await expect(startJob(rig, '  \n ')).rejects.toThrow(/empty_text/);
+  it('refuses a start it cannot make: blank text answers its code, not signed in fails', async () => {
+    await expect(startJob(rig, '  \n ')).resolves.toMatchObject({ ok: false, unsupported: false, error: 'empty_text' });
+    await expect(rig.client.request(SUMMARY_CHANNELS.summarize, [' '])).rejects.toThrow(/empty_text/);
     rig.account = null;
     await expect(startJob(rig, '안녕')).rejects.toThrow(/not_signed_in/);
     await expect(rig.client.request(SUMMARY_CHANNELS.summarize, ['안녕'])).rejects.toThrow(/not_signed_in/);

@@ -1,0 +1,32 @@
+// How long each request may take: the main process ends a handler at its limit, and the page gives up a little
+// later, so every request settles on both sides and the page hears the handler's own answer first.
+import type { RequestChannel } from './index.js';
+
+export const DEFAULT_HANDLER_TIMEOUT_MS = 30_000;
+/** A save dialog stays open up to ten minutes; the handler ends only after the dialog's own limit. */
+const DIALOG_HANDLER_TIMEOUT_MS = 10 * 60_000 + 30_000;
+
+/** The requests that may take longer than the default. */
+const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
+  // Waits for the last translations to arrive.
+  'stt:stop': 45_000,
+  'session:export-note': DIALOG_HANDLER_TIMEOUT_MS,
+  'export:markdown-file': DIALOG_HANDLER_TIMEOUT_MS,
+  'diag:export': DIALOG_HANDLER_TIMEOUT_MS,
+  // The one-shot summary waits for the whole job, which has a deadline of its own.
+  'summary:summarize': 290_000,
+  'config:test-stt': 15_000,
+  'config:test-llm': 20_000,
+  'updater:install-now': 60_000,
+};
+
+/** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */
+export const PAGE_TIMEOUT_MARGIN_MS = 5_000;
+
+export function handlerTimeoutMs(channel: string): number {
+  return LONG_HANDLERS[channel as RequestChannel] ?? DEFAULT_HANDLER_TIMEOUT_MS;
+}
+
+export function pageTimeoutMs(channel: string): number {
+  return handlerTimeoutMs(channel) + PAGE_TIMEOUT_MARGIN_MS;
+}

@@ -1,0 +1,24 @@
+// A window that saved while a translation was still under way stored the sentence without it; the journal got the
+// translation a moment later. What the user saw must be what the archive keeps.
+import { TRANSLATION_PLACEHOLDER } from '../../../bridge/contract/session-messages.js';
+import type { StoredTranscriptRecord } from './session-payload-schema.js';
+import type { JournalEntry } from './session-journal.js';
+
+function pending(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed === TRANSLATION_PLACEHOLDER;
+}
+
+/** The records with each empty or placeholder translation taken from the journal, where it has one. */
+export function withJournalTranslations(
+  records: readonly StoredTranscriptRecord[],
+  entries: readonly JournalEntry[],
+): StoredTranscriptRecord[] {
+  const translations = new Map<string, string>();
+  for (const entry of entries) if (entry.chinese) translations.set(entry.sentenceId, entry.chinese);
+  return records.map((record) => {
+    if (!pending(record.chinese)) return record;
+    const journaled = translations.get(String(record.sentenceId));
+    return journaled ? { ...record, chinese: journaled } : record;
+  });
+}
