@@ -5,12 +5,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
-export type ChatFault = 'ok' | 'rate_limited' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
+/** `slow`: a normal answer that starts only after `slowMs`. */
+export type ChatFault = 'ok' | 'slow' | 'rate_limited' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
 
 export interface OpenAiFakeOptions {
   apiKey?: string;
   /** Seconds sent as Retry-After with a 429. */
   retryAfterSeconds?: number;
+  /** How long a `slow` answer waits before it starts. */
+  slowMs?: number;
   /** Called right after each streamed piece of a translation is written, with the text sent so far. */
   onChunk?: (sentence: string, sentSoFar: string) => void;
 }
@@ -79,6 +82,14 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   }
 
   function answerChat(chat: ChatRequest, fault: ChatFault, response: ServerResponse): void {
+    if (fault === 'slow') {
+      hanging.add(response);
+      setTimeout(() => {
+        hanging.delete(response);
+        if (!response.destroyed) answerChat(chat, 'ok', response);
+      }, options.slowMs ?? 1500);
+      return;
+    }
     if (fault === 'hang') {
       hanging.add(response);
       response.on('close', () => hanging.delete(response));

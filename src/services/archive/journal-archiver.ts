@@ -29,7 +29,7 @@ export function journalPayload(
   if (saved) {
     const known = new Set(saved.records.map((r) => String(r.sentenceId)));
     const missing = journaled.filter((r) => !known.has(String(r.sentenceId)));
-    const records = [...withJournalTranslations(saved.records, entries), ...missing].sort(
+    const records = [...withJournalTranslations(saved.records, entries, INTERRUPTED), ...missing].sort(
       (a, b) => a.timestamp - b.timestamp,
     );
     const end = Math.max(saved.startTime + saved.duration, session.lastAt);

@@ -9,16 +9,21 @@ function pending(text: string): boolean {
   return trimmed === '' || trimmed === TRANSLATION_PLACEHOLDER;
 }
 
-/** The records with each empty or placeholder translation taken from the journal, where it has one. */
+/**
+ * The records with each empty or placeholder translation taken from the journal, where it has one. Once the
+ * session is over, `neverCame` stands for a journaled sentence whose translation never arrived.
+ */
 export function withJournalTranslations(
   records: readonly StoredTranscriptRecord[],
   entries: readonly JournalEntry[],
+  neverCame?: string,
 ): StoredTranscriptRecord[] {
-  const translations = new Map<string, string>();
-  for (const entry of entries) if (entry.chinese) translations.set(entry.sentenceId, entry.chinese);
+  const translations = new Map<string, string | null>();
+  for (const entry of entries) translations.set(entry.sentenceId, entry.chinese);
   return records.map((record) => {
     if (!pending(record.chinese)) return record;
-    const journaled = translations.get(String(record.sentenceId));
+    const id = String(record.sentenceId);
+    const journaled = translations.get(id) ?? (translations.has(id) ? neverCame : undefined);
     return journaled ? { ...record, chinese: journaled } : record;
   });
 }

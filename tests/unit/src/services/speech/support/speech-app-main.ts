@@ -20,3 +20,5 @@ if (!signedIn) throw new Error('the test account could not sign in');
 console.log(`account: ${app.accounts.accounts.currentAccountId()}`);
 console.log(`recovered: ${app.recoveredAtStart}`);
 console.log(`url: ${app.server.pageUrl('index.html')}`);
+// As the real entry does: a quit stops through the application, which saves what the window did not.
+process.on('SIGTERM', () => void app.stop().then(() => process.exit(0)));
