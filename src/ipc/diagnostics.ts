@@ -19,21 +19,18 @@ export interface DiagnosticsHandlerOptions {
 
 export function registerDiagnosticsHandlers(bridge: BridgeHost, options: DiagnosticsHandlerOptions): void {
   const source = configDiagnosticsSource(options.config);
-  bridge.handle(
-    DIAGNOSTICS_CHANNELS.diagExport,
-    z.tuple([]),
-    () =>
-      exportDiagnostics({
-        logDir: path.join(options.dataDir, 'logs'),
-        config: source,
-        appVersion: options.appVersion,
-        log: options.log,
-        choosePath: (defaultName) =>
-          chooseSavePath({
-            defaultName,
-            fallbackDir: path.join(options.dataDir, 'exports'),
-            env: options.env,
-          }),
-      }),
+  bridge.handle(DIAGNOSTICS_CHANNELS.diagExport, z.tuple([]), () =>
+    exportDiagnostics({
+      logDir: path.join(options.dataDir, 'logs'),
+      config: source,
+      appVersion: options.appVersion,
+      log: options.log,
+      choosePath: (defaultName) =>
+        chooseSavePath({
+          defaultName,
+          fallbackDir: path.join(options.dataDir, 'exports'),
+          env: options.env,
+        }),
+    }),
   );
 }

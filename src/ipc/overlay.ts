@@ -52,10 +52,7 @@ export function registerOverlayHandlers(bridge: BridgeHost, relay: OverlayRelay)
   });
   bridge.onNotice(W.loaded, z.tuple([]), () => relay.windowLoaded(), { roles: OVERLAY_ONLY });
   // Out-of-range reports are dropped here, before they could reach the configuration.
-  bridge.onNotice(
-    W.bounds,
-    z.tuple([overlayBoundsSchema]),
-    (_c, bounds) => relay.windowBounds(bounds),
-    { roles: OVERLAY_ONLY },
-  );
+  bridge.onNotice(W.bounds, z.tuple([overlayBoundsSchema]), (_c, bounds) => relay.windowBounds(bounds), {
+    roles: OVERLAY_ONLY,
+  });
 }

@@ -30,10 +30,8 @@ export function registerPresetHandlers(bridge: BridgeHost, options: PresetHandle
   bridge.handle(CONFIG_CHANNELS.setLlmPreset, z.tuple([z.string().max(64), custom]), (_context, id, record) =>
     setLlmPreset(config, log, id, record),
   );
-  bridge.handle(
-    CONFIG_CHANNELS.testStt,
-    z.tuple([z.string().max(64)]),
-    (_context, provider) => testStt(config, log, provider),
+  bridge.handle(CONFIG_CHANNELS.testStt, z.tuple([z.string().max(64)]), (_context, provider) =>
+    testStt(config, log, provider),
   );
   bridge.handle(CONFIG_CHANNELS.testLlm, none, () => testLlm(config, log));
   bridge.handle(CONFIG_CHANNELS.realtimePowerProfileGet, none, () =>

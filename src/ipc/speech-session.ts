@@ -36,14 +36,10 @@ export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipel
   bridge.handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) =>
     service.start(options),
   );
-  bridge.handle(
-    STT_CHANNELS.sttStop,
-    z.tuple([stopRequest]),
-    async () => {
-      await service.stop();
-      return { ok: true };
-    },
-  );
+  bridge.handle(STT_CHANNELS.sttStop, z.tuple([stopRequest]), async () => {
+    await service.stop();
+    return { ok: true };
+  });
   bridge.handle(STT_CHANNELS.sttPause, z.tuple([]), async () => ({ ok: await service.pause() }));
   bridge.handle(STT_CHANNELS.sttResume, z.tuple([]), () => service.resume());
   bridge.handle(STT_CHANNELS.bidiRetranslate, z.tuple([retranslateRequest]), (_context, request) =>

@@ -29,10 +29,8 @@ export function registerSummaryHandlers(
     if (!id) throw new Refusal('not_signed_in', 'sign in to use AI summaries');
     return id;
   };
-  bridge.handle(
-    SUMMARY_CHANNELS.summarize,
-    request,
-    (_context, body, requestOptions) => summaries.summarizeNow(owner(), body, requestOptions),
+  bridge.handle(SUMMARY_CHANNELS.summarize, request, (_context, body, requestOptions) =>
+    summaries.summarizeNow(owner(), body, requestOptions),
   );
   bridge.handle(SUMMARY_CHANNELS.summaryJobStart, request, (_context, body, requestOptions) =>
     summaries.start(owner(), body, requestOptions),

@@ -32,7 +32,8 @@ export function argumentProblem(value: unknown, rules: ArgumentRules): string | 
     }
     // Dates, extension values and anything else that is not a plain record are never arguments.
     const prototype = Object.getPrototypeOf(current) as unknown;
-    if (prototype !== Object.prototype && prototype !== null) return 'arguments hold a value that is not a record';
+    if (prototype !== Object.prototype && prototype !== null)
+      return 'arguments hold a value that is not a record';
     for (const item of Object.values(current)) stack.push({ value: item, depth: depth + 1 });
   }
   return null;

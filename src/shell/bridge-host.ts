@@ -22,7 +22,7 @@ import {
 } from '../../bridge/contract/wire.js';
 import type { Logger } from '../services/log/logger.js';
 import { argumentProblem } from './argument-guard.js';
-import { ConnectionOutbox } from './connection-outbox.js';
+import { ConnectionOutbox, type OutboxOptions } from './connection-outbox.js';
 import { readFrameHead } from './frame-head.js';
 import { Refusal } from '../services/refusal.js';
 
@@ -84,7 +84,10 @@ export class BridgeHost {
   private released: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
 
-  constructor(private readonly log: Logger) {}
+  constructor(
+    private readonly log: Logger,
+    private readonly outboxOptions: OutboxOptions = {},
+  ) {}
 
   /**
    * Windows that connect from now on wait, their frames unread, until `open`: the server can serve the pages
@@ -176,7 +179,7 @@ export class BridgeHost {
   }
 
   attach(socket: WebSocket, role: WindowRole): Connection {
-    const outbox = new ConnectionOutbox(socket, role, this.log);
+    const outbox = new ConnectionOutbox(socket, role, this.log, this.outboxOptions);
     const connection: LiveConnection = {
       id: this.nextConnectionId++,
       role,
@@ -244,7 +247,10 @@ export class BridgeHost {
   /** A request whose body cannot be read is still answered, so the page's call settles at once. */
   private onUndecodable(connection: LiveConnection, data: Buffer): void {
     const head = readFrameHead(data);
-    this.log.warn('bridge', 'undecodable frame refused', { role: connection.role, channel: head?.ch ?? null });
+    this.log.warn('bridge', 'undecodable frame refused', {
+      role: connection.role,
+      channel: head?.ch ?? null,
+    });
     if (head?.t !== 'req' || head.id === null) return;
     this.reply(connection, head.id, head.ch ?? '', {
       ok: false,
@@ -256,9 +262,11 @@ export class BridgeHost {
     const entry = this.requests.get(channel);
     if (!entry) return this.reply(connection, id, channel, { ok: false, error: `no handler for ${channel}` });
     // Nothing more is run for a window that is not reading what it was sent.
-    if (connection.outbox.congested()) return this.reply(connection, id, channel, { ok: false, error: BUSY_ERROR });
+    if (connection.outbox.congested())
+      return this.reply(connection, id, channel, { ok: false, error: BUSY_ERROR });
     const answer = this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args);
-    if (answer instanceof Promise) void answer.then((settled) => this.reply(connection, id, channel, settled));
+    if (answer instanceof Promise)
+      void answer.then((settled) => this.reply(connection, id, channel, settled));
     else this.reply(connection, id, channel, answer);
   }
 
@@ -272,7 +280,12 @@ export class BridgeHost {
     } catch (error) {
       // An answer that cannot be encoded still settles the page's request.
       this.log.error('bridge', `answer could not be sent: ${channel}`, { message: messageOf(error) });
-      connection.send({ t: 'res', id, ok: false, error: `${channel} answered something that cannot be sent` });
+      connection.send({
+        t: 'res',
+        id,
+        ok: false,
+        error: `${channel} answered something that cannot be sent`,
+      });
     }
   }
 
@@ -345,7 +358,9 @@ function checkArguments(entry: { schema: z.ZodType; acceptsBytes: boolean }, arg
   if (problem) return { ok: false, problem };
   try {
     const parsed = entry.schema.safeParse(args);
-    return parsed.success ? { ok: true, args: parsed.data } : { ok: false, problem: describeIssue(parsed.error) };
+    return parsed.success
+      ? { ok: true, args: parsed.data }
+      : { ok: false, problem: describeIssue(parsed.error) };
   } catch {
     return { ok: false, problem: 'not accepted' };
   }

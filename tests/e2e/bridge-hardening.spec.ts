@@ -88,14 +88,23 @@ test.describe('a main process under hostile frames', () => {
     const cases: { name: string; frame: object }[] = [
       { name: 'a record field', frame: { t: 'req', id: 1, ch: 'session:read', args: [{ length: MARK }] } },
       { name: 'a whole argument', frame: { t: 'req', id: 2, ch: 'session:read', args: [MARK] } },
-      { name: 'the second argument', frame: { t: 'req', id: 3, ch: 'config:set', args: ['theme', { length: MARK }] } },
-      { name: 'the options', frame: { t: 'req', id: 4, ch: 'stt:start', args: [{ mode: { length: MARK } }] } },
+      {
+        name: 'the second argument',
+        frame: { t: 'req', id: 3, ch: 'config:set', args: ['theme', { length: MARK }] },
+      },
+      {
+        name: 'the options',
+        frame: { t: 'req', id: 4, ch: 'stt:start', args: [{ mode: { length: MARK } }] },
+      },
       {
         name: 'a record in a list',
         frame: { t: 'req', id: 5, ch: 'session:save', args: [{ records: [{ korean: { length: MARK } }] }] },
       },
       { name: 'the argument list', frame: { t: 'req', id: 6, ch: 'session:read', args: MARK } },
-      { name: 'a notice', frame: { t: 'note', ch: 'log:report-error', args: [{ message: { length: MARK } }] } },
+      {
+        name: 'a notice',
+        frame: { t: 'note', ch: 'log:report-error', args: [{ message: { length: MARK } }] },
+      },
     ];
     for (const { name, frame } of cases) {
       raw.sendBytes(withDeepValue(frame));
@@ -104,7 +113,9 @@ test.describe('a main process under hostile frames', () => {
     await expect.poll(() => raw.received.length).toBe(6);
     for (const answer of raw.received) expect(answer).toMatchObject({ t: 'res', ok: false });
 
-    overlay.sendBytes(withDeepValue({ t: 'note', ch: 'log:report-error', args: [{ message: { length: MARK } }] }));
+    overlay.sendBytes(
+      withDeepValue({ t: 'note', ch: 'log:report-error', args: [{ message: { length: MARK } }] }),
+    );
     await answered(main);
 
     const deepJson = `{"ch":"config:get-sync","args":[{"length":${'['.repeat(DEEP)}${']'.repeat(DEEP)}}]}`;
@@ -125,7 +136,11 @@ test.describe('a main process under hostile frames', () => {
     raw.sendBytes(encode({ t: 'req', id: 3, ch: 'stt:start', args: [new Uint8Array(16)] }));
     await expect.poll(() => raw.received.length).toBe(3);
     for (const answer of raw.received) {
-      expect(answer).toMatchObject({ t: 'res', ok: false, error: expect.stringMatching(/^invalid arguments/) });
+      expect(answer).toMatchObject({
+        t: 'res',
+        ok: false,
+        error: expect.stringMatching(/^invalid arguments/),
+      });
     }
     await answered(main);
     raw.close();
@@ -142,7 +157,10 @@ test.describe('a main process under hostile frames', () => {
     let sent = 0;
     for (let i = 0; i < 3000 && Date.now() < deadline; i += 1) {
       const channel = channels[Math.floor(random() * channels.length)] as string;
-      const args = [...Array.from({ length: Math.floor(random() * 3) }, () => value(random, 0)), poison(random)];
+      const args = [
+        ...Array.from({ length: Math.floor(random() * 3) }, () => value(random, 0)),
+        poison(random),
+      ];
       const kind = random() < 0.5 ? 'req' : 'note';
       const frame = { t: kind, id: i + 1, ch: channel, args };
       (random() < 0.8 ? raw : overlay).sendBytes(encode(frame, { ignoreUndefined: true }));
@@ -182,7 +200,9 @@ test.describe('a main process under hostile frames', () => {
     roundTrips.sort((a, b) => a - b);
     expect(peakRss - startRss).toBeLessThan(100);
     expect(roundTrips[Math.floor(roundTrips.length * 0.99)]).toBeLessThan(50);
-    await expect.poll(() => logText(app), { timeout: 30_000 }).toContain('closed the connection of a stalled window');
+    await expect
+      .poll(() => logText(app), { timeout: 30_000 })
+      .toContain('closed the connection of a stalled window');
     await answered(main);
     overlay.close();
   });
@@ -235,7 +255,10 @@ function value(random: () => number, depth: number): unknown {
       return Array.from({ length: Math.floor(random() * 4) }, () => value(random, depth + 1));
     default: {
       const record: Record<string, unknown> = {};
-      for (const key of ['length', 'mode', 'filename', 'records', 'text', 'id'].slice(0, Math.floor(random() * 4)))
+      for (const key of ['length', 'mode', 'filename', 'records', 'text', 'id'].slice(
+        0,
+        Math.floor(random() * 4),
+      ))
         record[key] = value(random, depth + 1);
       return record;
     }

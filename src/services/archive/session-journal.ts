@@ -111,9 +111,9 @@ export class SessionJournal {
 
   /** Whichever account it belongs to: a save must be able to tell that it is someone else's. */
   find(sessionId: string): JournalSession | null {
-    const row = this.db.prepare('SELECT * FROM speech_journal_sessions WHERE session_id = ?').get(sessionId) as
-      | SessionRow
-      | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM speech_journal_sessions WHERE session_id = ?')
+      .get(sessionId) as SessionRow | undefined;
     return row ? toSession(row) : null;
   }
 

@@ -39,7 +39,10 @@ export function saveWindowSession(
   const owner = journaled?.accountId ?? signedIn;
   if (owner === null) return NOT_SIGNED_IN;
   const record = journaled
-    ? { ...payload, records: withJournalTranslations(payload.records, deps.journal.entries(journaled.sessionId)) }
+    ? {
+        ...payload,
+        records: withJournalTranslations(payload.records, deps.journal.entries(journaled.sessionId)),
+      }
     : payload;
   const filename = deps.archive.save(owner, record, journaled?.savedFilename ?? null);
   // A save while the session still records is an autosave: the journal stays open for what follows.

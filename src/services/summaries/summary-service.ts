@@ -82,7 +82,12 @@ export function createSummaryService(options: SummaryServiceOptions): SummarySer
         jobId = launch(owner, text, requestOptions);
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
-        return { ok: false, unsupported: false, error: error.code as SummaryRefusalCode, message: error.message };
+        return {
+          ok: false,
+          unsupported: false,
+          error: error.code as SummaryRefusalCode,
+          message: error.message,
+        };
       }
       if (jobId === null) {
         return {

@@ -65,25 +65,32 @@ async function recordAsA() {
 
 describe('a lecture and the account that recorded it', () => {
   it.each([
-    ['signing out, then B signing in', async () => (await client.request('auth:logout', []), await signIn(B))],
+    [
+      'signing out, then B signing in',
+      async () => (await client.request('auth:logout', []), await signIn(B)),
+    ],
     ['B signing in directly', async () => void (await signIn(B))],
-  ])('%s: A’s sentences stay in A’s archive and none reach B', async (_case, switchAccount) => {
-    const { owner, payload, sentences } = await recordAsA();
-    await switchAccount();
-    const b = accountId()!;
-    await expect.poll(() => app.speech.service.runningSessionId(), { timeout: 20_000 }).toBeNull();
+  ])(
+    '%s: A’s sentences stay in A’s archive and none reach B',
+    async (_case, switchAccount) => {
+      const { owner, payload, sentences } = await recordAsA();
+      await switchAccount();
+      const b = accountId()!;
+      await expect.poll(() => app.speech.service.runningSessionId(), { timeout: 20_000 }).toBeNull();
 
-    // The window's late save of A's session while B is signed in changes nothing.
-    const refused = await client.request('session:save', [payload]);
-    expect(refused).toMatchObject({ ok: false, error: 'not_owned' });
-    expect(archivedKorean(b)).toEqual([]);
+      // The window's late save of A's session while B is signed in changes nothing.
+      const refused = await client.request('session:save', [payload]);
+      expect(refused).toMatchObject({ ok: false, error: 'not_owned' });
+      expect(archivedKorean(b)).toEqual([]);
 
-    await client.request('auth:logout', []);
-    await signIn(A);
-    const own = archivedKorean(owner);
-    for (const sentence of sentences) expect(own).toContain(sentence);
-    expect(app.speech.archive.list(owner)).toHaveLength(1);
-  }, 60_000);
+      await client.request('auth:logout', []);
+      await signIn(A);
+      const own = archivedKorean(owner);
+      for (const sentence of sentences) expect(own).toContain(sentence);
+      expect(app.speech.archive.list(owner)).toHaveLength(1);
+    },
+    60_000,
+  );
 
   it('keeps a session whose sign-in expired bound to A: its save still goes to A', async () => {
     const { owner, payload } = await recordAsA();

@@ -136,9 +136,13 @@ async function waitForArchived(dataDir: string, account: string, sentenceId: str
     const db = openDatabase(path.join(dataDir, 'velquin.db'));
     try {
       const archive = new ArchiveStore(db);
-      const done = archive.list(account).some((s) =>
-        archive.read(account, s.filename)?.records.some((r) => r.sentenceId === sentenceId && r.chinese !== ''),
-      );
+      const done = archive
+        .list(account)
+        .some((s) =>
+          archive
+            .read(account, s.filename)
+            ?.records.some((r) => r.sentenceId === sentenceId && r.chinese !== ''),
+        );
       if (done) return;
     } finally {
       db.close();

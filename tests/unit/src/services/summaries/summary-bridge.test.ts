@@ -145,7 +145,11 @@ describe('summary jobs', () => {
   });
 
   it('refuses a start it cannot make: blank text answers its code, not signed in fails', async () => {
-    await expect(startJob(rig, '  \n ')).resolves.toMatchObject({ ok: false, unsupported: false, error: 'empty_text' });
+    await expect(startJob(rig, '  \n ')).resolves.toMatchObject({
+      ok: false,
+      unsupported: false,
+      error: 'empty_text',
+    });
     await expect(rig.client.request(SUMMARY_CHANNELS.summarize, [' '])).rejects.toThrow(/empty_text/);
     rig.account = null;
     await expect(startJob(rig, '안녕')).rejects.toThrow(/not_signed_in/);
