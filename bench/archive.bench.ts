@@ -6,14 +6,13 @@ import path from 'node:path';
 import type WebSocket from 'ws';
 import { decodeFrame, encodeFrame } from '../bridge/contract/wire.js';
 import { registerArchiveHandlers } from '../src/ipc/archive.js';
-import { ConfigStore } from '../src/services/config/config-store.js';
 import { createLogger } from '../src/services/log/logger.js';
-import { loadSecretBox } from '../src/services/secrets/secret-box.js';
-import { createSpeechPipeline } from '../src/services/speech/speech-pipeline.js';
 import { BridgeHost } from '../src/shell/bridge-host.js';
 import { openDatabase } from '../src/storage/database.js';
 import { percentile, type Benchmark } from './harness.js';
 import { WindowSocket } from './window-socket.js';
+import { ArchiveStore } from '../src/services/archive/archive-store.js';
+import { SessionJournal } from '../src/services/archive/session-journal.js';
 
 const SESSIONS = 1000;
 const RECORDS_PER_SESSION = 60;
@@ -28,14 +27,7 @@ const bench: Benchmark = {
     const db = openDatabase(path.join(dataDir, 'velquin.db'));
     try {
       const log = createLogger(path.join(dataDir, 'logs'), { console: false });
-      const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-      const pipeline = createSpeechPipeline({
-        db,
-        config,
-        log,
-        accountId: () => ACCOUNT,
-        send: () => undefined,
-      });
+      const archive = new ArchiveStore(db);
       const start = Date.UTC(2025, 0, 1);
       const names: string[] = [];
       for (let s = 0; s < SESSIONS; s += 1) {
@@ -47,7 +39,7 @@ const bench: Benchmark = {
           sentenceId: `asr-${s}-${r}`,
           source_language: 'ko',
         }));
-        const filename = pipeline.archive.save(ACCOUNT, {
+        const filename = archive.save(ACCOUNT, {
           startTime,
           duration: RECORDS_PER_SESSION * 5000,
           records,
@@ -55,11 +47,16 @@ const bench: Benchmark = {
           courseName: `Course ${s % 12}`,
         });
         names.push(filename);
-        if (s % 3 === 0) pipeline.archive.rename(ACCOUNT, filename, `Lecture ${s}`);
+        if (s % 3 === 0) archive.rename(ACCOUNT, filename, `Lecture ${s}`);
       }
 
       const bridge = new BridgeHost(log);
-      registerArchiveHandlers(bridge, pipeline);
+      bridge.useAccounts(() => ACCOUNT);
+      registerArchiveHandlers(bridge, archive, {
+        journal: new SessionJournal(db),
+        archive,
+        runningSessionId: () => null,
+      });
       const answers: Uint8Array[] = [];
       const socket = new WindowSocket((data) => answers.push(data));
       bridge.attach(socket as unknown as WebSocket, 'main');
@@ -80,7 +77,7 @@ const bench: Benchmark = {
       const times: number[] = [];
       for (let i = 0; i < WARM_UP + RUNS; i += 1) {
         // A rename between lists, as the window lists again after every change.
-        pipeline.archive.rename(ACCOUNT, names[i % names.length]!, `Renamed ${i}`);
+        archive.rename(ACCOUNT, names[i % names.length]!, `Renamed ${i}`);
         const took = listOnce();
         if (i >= WARM_UP) times.push(took);
       }

@@ -20,6 +20,7 @@ import { openDatabase } from '../src/storage/database.js';
 import { syntheticSpeechPcm, toFrames } from '../tests/fakes/speech-audio.js';
 import { percentile, type Benchmark } from './harness.js';
 import { WindowSocket } from './window-socket.js';
+import { ArchiveStore } from '../src/services/archive/archive-store.js';
 
 const AUDIO_SECONDS = 600;
 const FRAME_MS = 128;
@@ -61,8 +62,10 @@ const bench: Benchmark = {
       const finalToMessage: number[] = [];
       const base = recognizerFactory(config);
       const bridge = new BridgeHost(log);
+      bridge.useAccounts(() => 'bench-account');
       const pipeline = createSpeechPipeline({
         db,
+        archive: new ArchiveStore(db),
         config,
         log,
         accountId: () => 'bench-account',

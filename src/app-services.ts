@@ -14,6 +14,7 @@ import { registerSpeechHandlers } from './ipc/speech-session.js';
 import { registerSummaryHandlers } from './ipc/summaries.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
+import { ArchiveStore } from './services/archive/archive-store.js';
 import { ConfigStore } from './services/config/config-store.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
@@ -44,6 +45,7 @@ export interface Services {
   readonly db: Db;
   readonly accounts: AccountServices;
   readonly speech: SpeechPipeline;
+  readonly archive: ArchiveStore;
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
   readonly recoveredAtStart: number;
@@ -80,37 +82,44 @@ export function startServices(options: ServiceOptions): Services {
         log.error('speech', 'ending the previous account’s session failed', { message: String(error) });
       }),
   });
-  speech = createSpeechPipeline({
+  const accountId = () => accounts.accounts.currentAccountId();
+  bridge.useAccounts(accountId);
+  const archive = new ArchiveStore(db);
+  const pipeline = createSpeechPipeline({
     db,
+    archive,
     config,
     log,
-    accountId: () => accounts.accounts.currentAccountId(),
+    accountId,
     send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
   });
-  const pipeline = speech;
+  speech = pipeline;
   registerAccountHandlers(bridge, accounts, {
     beforeSignOut: () => pipeline.endSessionOfOtherAccount(null),
   });
   accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
   // A journal left open by a crash becomes an archived session before any window can ask for the list.
-  const recoveredAtStart = speech.recover();
-  registerSpeechHandlers(bridge, speech);
-  registerArchiveHandlers(bridge, speech);
-  registerExportHandlers(bridge, speech, { dataDir, log });
+  const recoveredAtStart = pipeline.recover();
+  registerSpeechHandlers(bridge, pipeline);
+  registerArchiveHandlers(bridge, archive, {
+    journal: pipeline.journal,
+    archive,
+    runningSessionId: () => pipeline.service.runningSessionId(),
+  });
+  registerExportHandlers(bridge, archive, { dataDir, log });
 
   const jobs = new JobRunner();
   const model = configuredModel(config);
-  const accountId = () => accounts.accounts.currentAccountId();
-  registerSummaryHandlers(bridge, createSummaryService({ jobs, model }), accountId);
+  registerSummaryHandlers(bridge, createSummaryService({ jobs, model }));
   const titles = createSessionTitleService({
     jobs,
     model,
-    archive: speech.archive,
+    archive,
     config,
     log,
     emit: sessionTitleEvents(bridge),
   });
-  registerSessionTitleHandlers(bridge, titles, accountId);
+  registerSessionTitleHandlers(bridge, titles);
 
   const updater = createUpdater({
     appRoot,
@@ -125,5 +134,5 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerUpdaterHandlers(bridge, updater);
 
-  return { config, db, accounts, speech, overlay, jobs, recoveredAtStart };
+  return { config, db, accounts, speech: pipeline, archive, overlay, jobs, recoveredAtStart };
 }

@@ -9,6 +9,7 @@ import { createLogger, type Logger } from './services/log/logger.js';
 import type { OverlayRelay } from './services/overlay/overlay-relay.js';
 import type { JobRunner } from './services/jobs/job-runner.js';
 import type { Services } from './app-services.js';
+import type { ArchiveStore } from './services/archive/archive-store.js';
 import type { SpeechPipeline } from './services/speech/speech-pipeline.js';
 import { readAppVersion } from './shell/app-version.js';
 import { BridgeHost } from './shell/bridge-host.js';
@@ -44,6 +45,8 @@ export interface RunningApp {
   readonly dataDir: string;
   readonly accounts: AccountServices;
   readonly speech: SpeechPipeline;
+  /** Every account's archived sessions. */
+  readonly archive: ArchiveStore;
   /** The subtitle window: opened on request, fed with the main window's notices. */
   readonly overlay: OverlayRelay;
   /** Long AI work of every feature: start, poll, cancel, deadline. */
@@ -90,7 +93,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     throw error;
   }
   bridge.open();
-  const { config, db, accounts, speech, overlay, jobs, recoveredAtStart } = services;
+  const { config, db, accounts, speech, archive, overlay, jobs, recoveredAtStart } = services;
 
   let stopped = false;
   return {
@@ -102,6 +105,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     dataDir,
     accounts,
     speech,
+    archive,
     overlay,
     jobs,
     recoveredAtStart,

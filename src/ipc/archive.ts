@@ -15,11 +15,11 @@ import { MARKDOWN_EXPORT_CHANNELS } from '../../bridge/contract/markdown-export.
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { chooseSavePath } from '../shell/file-dialogs.js';
 import { sessionPayloadSchema } from '../services/archive/session-payload-schema.js';
-import { saveWindowSession } from '../services/archive/session-save.js';
+import type { ArchiveStore } from '../services/archive/archive-store.js';
+import { saveWindowSession, type SessionSaveDeps } from '../services/archive/session-save.js';
 import type { ChoosePath } from '../services/export/export-writer.js';
 import { exportMarkdown, exportSession } from '../services/export/session-export.js';
 import type { Logger } from '../services/log/logger.js';
-import type { SpeechPipeline } from '../services/speech/speech-pipeline.js';
 
 // Any text passes; a name this account does not have answers `not_found` like every other unknown name.
 const filename = z.string().max(4096);
@@ -35,58 +35,43 @@ const NOT_FOUND: ArchiveFailure = {
   message: 'no such session in this account',
 };
 
-export function registerArchiveHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
-  const archive = pipeline.archive;
-  /** Runs `act` for the signed-in account, or answers that nobody is signed in. */
-  const signedIn =
-    <A extends unknown[], R>(act: (accountId: string, ...args: A) => R) =>
-    (_context: unknown, ...args: A): R | ArchiveFailure => {
-      const accountId = pipeline.accountId();
-      return accountId ? act(accountId, ...args) : NOT_SIGNED_IN;
-    };
-
-  const saving = {
-    journal: pipeline.journal,
-    archive,
-    runningSessionId: () => pipeline.service.runningSessionId(),
-  };
-  bridge.handle(SESSION_CHANNELS.sessionSave, z.tuple([sessionPayloadSchema]), (_context, payload) =>
-    saveWindowSession(saving, pipeline.accountId(), payload),
+export function registerArchiveHandlers(
+  bridge: BridgeHost,
+  archive: ArchiveStore,
+  saving: SessionSaveDeps,
+): void {
+  // A recorded session's save decides by the account that recorded it, not only by who is signed in.
+  bridge.handle(SESSION_CHANNELS.sessionSave, z.tuple([sessionPayloadSchema]), (context, payload) =>
+    saveWindowSession(saving, context.accountId, payload),
   );
 
-  bridge.handle(
-    SESSION_CHANNELS.sessionList,
-    z.tuple([limit]),
-    signedIn((accountId, max) => archive.listItems(accountId, { limit: max })),
+  const signedIn = bridge.forAccount(NOT_SIGNED_IN);
+
+  signedIn.handle(SESSION_CHANNELS.sessionList, z.tuple([limit]), (context, max) =>
+    archive.listItems(context.accountId, { limit: max }),
   );
-  bridge.handle(
+  signedIn.handle(
     SESSION_CHANNELS.sessionListByCourse,
     z.tuple([z.string().max(200), limit]),
-    signedIn((accountId, courseId, max) => archive.listItems(accountId, { courseId, limit: max })),
+    (context, courseId, max) => archive.listItems(context.accountId, { courseId, limit: max }),
   );
-  bridge.handle(
+  signedIn.handle(
     SESSION_CHANNELS.sessionRead,
     z.tuple([filename]),
-    signedIn((accountId, name) => archive.readSession(accountId, name) ?? NOT_FOUND),
+    (context, name) => archive.readSession(context.accountId, name) ?? NOT_FOUND,
   );
-  bridge.handle(
-    SESSION_CHANNELS.sessionOpenDetail,
-    z.tuple([filename]),
-    signedIn((accountId, name) =>
-      archive.has(accountId, name) ? { ok: true as const, filename: name } : NOT_FOUND,
-    ),
+  signedIn.handle(SESSION_CHANNELS.sessionOpenDetail, z.tuple([filename]), (context, name) =>
+    archive.has(context.accountId, name) ? { ok: true as const, filename: name } : NOT_FOUND,
   );
-  bridge.handle(
+  signedIn.handle(
     SESSION_CHANNELS.sessionRename,
     z.tuple([filename, z.string().max(4096)]),
-    signedIn((accountId, name, title) => archive.rename(accountId, name, title)),
+    (context, name, title) => archive.rename(context.accountId, name, title),
   );
-  bridge.handle(
-    SESSION_CHANNELS.sessionDelete,
-    z.tuple([filename]),
-    signedIn((accountId, name) => archive.remove(accountId, name)),
+  signedIn.handle(SESSION_CHANNELS.sessionDelete, z.tuple([filename]), (context, name) =>
+    archive.remove(context.accountId, name),
   );
-  bridge.handle(
+  signedIn.handle(
     SESSION_CHANNELS.sessionUpdateCourse,
     z.tuple([
       z.object({
@@ -95,11 +80,15 @@ export function registerArchiveHandlers(bridge: BridgeHost, pipeline: SpeechPipe
         courseName: z.string().max(500).nullable().optional(),
       }),
     ]),
-    signedIn((accountId, request) =>
-      archive.updateCourse(accountId, request.filename, request.courseId ?? null, request.courseName ?? null),
-    ),
+    (context, request) =>
+      archive.updateCourse(
+        context.accountId,
+        request.filename,
+        request.courseId ?? null,
+        request.courseName ?? null,
+      ),
   );
-  bridge.handle(
+  signedIn.handle(
     SESSION_CHANNELS.sessionSaveSummary,
     z.tuple([
       z.object({
@@ -111,7 +100,7 @@ export function registerArchiveHandlers(bridge: BridgeHost, pipeline: SpeechPipe
         }),
       }),
     ]),
-    signedIn((accountId, request) => archive.saveSummary(accountId, request.filename, request.summary)),
+    (context, request) => archive.saveSummary(context.accountId, request.filename, request.summary),
   );
 }
 
@@ -126,7 +115,7 @@ export interface ExportHandlerOptions {
 
 export function registerExportHandlers(
   bridge: BridgeHost,
-  pipeline: SpeechPipeline,
+  archive: ArchiveStore,
   options: ExportHandlerOptions,
 ): void {
   const choosePath: ChoosePath =
@@ -134,13 +123,16 @@ export function registerExportHandlers(
     ((defaultName) =>
       chooseSavePath({ defaultName, fallbackDir: path.join(options.dataDir, 'exports'), env: options.env }));
 
-  bridge.handle(
+  const signedIn = bridge.forAccount({
+    ok: false,
+    error: EXPORT_ERRORS.notSignedIn,
+    message: NOT_SIGNED_IN.message,
+  } satisfies ExportAnswer);
+  signedIn.handle(
     SESSION_CHANNELS.sessionExportNote,
     z.tuple([z.looseObject({ filename, format: z.enum(EXPORT_FORMATS) })]),
-    async (_context, request): Promise<ExportAnswer> => {
-      const accountId = pipeline.accountId();
-      if (!accountId) return { ok: false, error: EXPORT_ERRORS.notSignedIn, message: NOT_SIGNED_IN.message };
-      const session = pipeline.archive.readSession(accountId, request.filename);
+    async (context, request): Promise<ExportAnswer> => {
+      const session = archive.readSession(context.accountId, request.filename);
       if (!session) return { ok: false, error: EXPORT_ERRORS.notFound, message: NOT_FOUND.message };
       // The schema above let only a known format through; the contract types the request as a plain record.
       return exportSession(session, request.format as ExportFormat, choosePath, options.log);

@@ -9,14 +9,11 @@ export function sessionTitleEvents(bridge: BridgeHost): (state: SessionTitleStat
   return (state) => void bridge.emit(SESSION_TITLE_CHANNELS.onState, state, 'main');
 }
 
-export function registerSessionTitleHandlers(
-  bridge: BridgeHost,
-  titles: SessionTitleService,
-  accountId: () => string | null,
-): void {
-  bridge.handle(SESSION_TITLE_CHANNELS.start, z.tuple([z.string().max(200)]), (_context, filename) => {
-    const account = accountId();
-    return account ? titles.start(account, filename) : { started: false, reason: 'not_signed_in' };
-  });
+export function registerSessionTitleHandlers(bridge: BridgeHost, titles: SessionTitleService): void {
+  bridge
+    .forAccount({ started: false, reason: 'not_signed_in' })
+    .handle(SESSION_TITLE_CHANNELS.start, z.tuple([z.string().max(200)]), (context, filename) =>
+      titles.start(context.accountId, filename),
+    );
   bridge.handle(SESSION_TITLE_CHANNELS.status, z.tuple([]), () => titles.status());
 }

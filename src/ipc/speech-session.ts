@@ -4,6 +4,7 @@ import type { BinaryData } from '../../bridge/contract/records.js';
 import { MAX_AUDIO_BUFFER_BYTES, STT_CHANNELS } from '../../bridge/contract/speech-session.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { SpeechPipeline } from '../services/speech/speech-pipeline.js';
+import { START_NOT_SIGNED_IN } from '../services/speech/speech-session-service.js';
 
 const startOptions = z.looseObject({
   mode: z.string().max(64).optional(),
@@ -33,18 +34,20 @@ const audioFrame = z
 
 export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
   const { service } = pipeline;
-  bridge.handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) =>
-    service.start(options),
-  );
+  bridge
+    .forAccount(START_NOT_SIGNED_IN)
+    .handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) => service.start(options));
   bridge.handle(STT_CHANNELS.sttStop, z.tuple([stopRequest]), async () => {
     await service.stop();
     return { ok: true };
   });
   bridge.handle(STT_CHANNELS.sttPause, z.tuple([]), async () => ({ ok: await service.pause() }));
   bridge.handle(STT_CHANNELS.sttResume, z.tuple([]), () => service.resume());
-  bridge.handle(STT_CHANNELS.bidiRetranslate, z.tuple([retranslateRequest]), (_context, request) =>
-    pipeline.accountId() ? pipeline.bidiRetranslate(request) : { ok: false as const, error: 'not_signed_in' },
-  );
+  bridge
+    .forAccount({ ok: false, error: 'not_signed_in' })
+    .handle(STT_CHANNELS.bidiRetranslate, z.tuple([retranslateRequest]), (_context, request) =>
+      pipeline.bidiRetranslate(request),
+    );
   bridge.onNotice(
     STT_CHANNELS.sttSendAudio,
     z.tuple([audioFrame]),

@@ -3,8 +3,7 @@
 import { z } from 'zod';
 import { SUMMARY_CHANNELS } from '../../bridge/contract/summaries.js';
 import { MAX_FRAME_BYTES } from '../../bridge/contract/wire.js';
-import type { BridgeHost } from '../shell/bridge-host.js';
-import { Refusal } from '../services/refusal.js';
+import { REFUSE_SIGNED_OUT, type BridgeHost } from '../shell/bridge-host.js';
 import type { SummaryService } from '../services/summaries/summary-service.js';
 
 // Only what steers the prompt is read; anything else a page adds is ignored.
@@ -19,28 +18,23 @@ const text = z.string().max(MAX_FRAME_BYTES);
 const jobId = z.string().max(100);
 const request = z.tuple([text, options]);
 
-export function registerSummaryHandlers(
-  bridge: BridgeHost,
-  summaries: SummaryService,
-  accountId: () => string | null,
-): void {
-  const owner = () => {
-    const id = accountId();
-    if (!id) throw new Refusal('not_signed_in', 'sign in to use AI summaries');
-    return id;
-  };
-  bridge.handle(SUMMARY_CHANNELS.summarize, request, (_context, body, requestOptions) =>
-    summaries.summarizeNow(owner(), body, requestOptions),
+export function registerSummaryHandlers(bridge: BridgeHost, summaries: SummaryService): void {
+  // Signed out, a start fails as before (the window then tries the one-shot form, which fails the same way).
+  const refusing = bridge.forAccount(REFUSE_SIGNED_OUT);
+  refusing.handle(SUMMARY_CHANNELS.summarize, request, (context, body, requestOptions) =>
+    summaries.summarizeNow(context.accountId, body, requestOptions),
   );
-  bridge.handle(SUMMARY_CHANNELS.summaryJobStart, request, (_context, body, requestOptions) =>
-    summaries.start(owner(), body, requestOptions),
+  refusing.handle(SUMMARY_CHANNELS.summaryJobStart, request, (context, body, requestOptions) =>
+    summaries.start(context.accountId, body, requestOptions),
   );
-  bridge.handle(SUMMARY_CHANNELS.summaryJobGet, z.tuple([jobId]), (_context, id) => {
-    const account = accountId();
-    return account ? summaries.get(account, id) : null;
-  });
-  bridge.handle(SUMMARY_CHANNELS.summaryJobCancel, z.tuple([jobId]), (_context, id) => {
-    const account = accountId();
-    return { ok: account !== null && summaries.cancel(account, id) };
-  });
+  bridge
+    .forAccount(null)
+    .handle(SUMMARY_CHANNELS.summaryJobGet, z.tuple([jobId]), (context, id) =>
+      summaries.get(context.accountId, id),
+    );
+  bridge
+    .forAccount({ ok: false })
+    .handle(SUMMARY_CHANNELS.summaryJobCancel, z.tuple([jobId]), (context, id) => ({
+      ok: summaries.cancel(context.accountId, id),
+    }));
 }

@@ -29,6 +29,31 @@ import { Refusal } from '../services/refusal.js';
 export interface CallContext {
   role: WindowRole;
   connectionId: number;
+  /** The signed-in account, read when first asked; null when nobody is signed in. */
+  readonly accountId: string | null;
+}
+
+/** What a handler of a family that needs an account gets: it runs only while one is signed in. */
+export interface SignedInContext extends CallContext {
+  readonly accountId: string;
+}
+
+/** Signed out, a request of a family declared with this fails as `not_signed_in`, as a thrown refusal would. */
+export const REFUSE_SIGNED_OUT = Symbol('refuse while signed out');
+
+/** The request channels whose answer type admits `F`. */
+type AnswerableBy<F> = { [C in RequestChannel]: F extends RequestResult<C> ? C : never }[RequestChannel];
+
+export interface AccountFamily<F> {
+  handle<C extends (F extends typeof REFUSE_SIGNED_OUT ? RequestChannel : AnswerableBy<F>)>(
+    channel: C,
+    schema: z.ZodType<RequestArgs<C>>,
+    handler: (
+      context: SignedInContext,
+      ...args: RequestArgs<C>
+    ) => RequestResult<C> | Promise<RequestResult<C>>,
+    options?: RequestOptions,
+  ): void;
 }
 
 interface RequestEntry {
@@ -38,6 +63,8 @@ interface RequestEntry {
   timeoutMs: number;
   blocking: boolean;
   acceptsBytes: boolean;
+  /** Present for a family that needs a signed-in account: what answers while nobody is. */
+  signedOut?: { answer: unknown };
 }
 
 interface NoticeEntry {
@@ -80,6 +107,7 @@ export class BridgeHost {
   private readonly connections = new Set<LiveConnection>();
   private readonly connectionListeners = new Set<(connection: Connection, open: boolean) => void>();
   private nextConnectionId = 1;
+  private accountOf: () => string | null = () => null;
   private inFlight = 0;
   private released: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
@@ -96,6 +124,25 @@ export class BridgeHost {
   holdConnections(): void {
     if (this.release) return;
     this.released = new Promise((resolve) => (this.release = resolve));
+  }
+
+  /** Where every call's context reads the signed-in account from. */
+  useAccounts(currentAccountId: () => string | null): void {
+    this.accountOf = currentAccountId;
+  }
+
+  /**
+   * The handlers of a family that needs a signed-in account, declared once: while nobody is signed in, the host
+   * answers `signedOut` (or refuses, for `REFUSE_SIGNED_OUT`) without running them.
+   */
+  forAccount<const F>(signedOut: F): AccountFamily<F> {
+    return {
+      handle: (channel, schema, handler, options = {}) => {
+        this.handle(channel, schema, handler as never, options);
+        const entry = this.requests.get(channel) as RequestEntry;
+        entry.signedOut = { answer: signedOut };
+      },
+    };
   }
 
   /** Lets the connections held since `holdConnections` in. */
@@ -213,7 +260,7 @@ export class BridgeHost {
     await this.released;
     const entry = this.requests.get(channel);
     if (!entry || !entry.blocking) return { ok: false, error: `no handler for ${channel}` };
-    return await this.invoke(entry, { role, connectionId: 0 }, channel, args);
+    return await this.invoke(entry, this.context(role, 0), channel, args);
   }
 
   private onFrame(connection: LiveConnection, data: Buffer): void {
@@ -264,7 +311,7 @@ export class BridgeHost {
     // Nothing more is run for a window that is not reading what it was sent.
     if (connection.outbox.congested())
       return this.reply(connection, id, channel, { ok: false, error: BUSY_ERROR });
-    const answer = this.invoke(entry, { role: connection.role, connectionId: connection.id }, channel, args);
+    const answer = this.invoke(entry, this.context(connection.role, connection.id), channel, args);
     if (answer instanceof Promise)
       void answer.then((settled) => this.reply(connection, id, channel, settled));
     else this.reply(connection, id, channel, answer);
@@ -300,6 +347,12 @@ export class BridgeHost {
       return { ok: false, error: `${channel} is not available to this window` };
     const checked = checkArguments(entry, args);
     if (!checked.ok) return { ok: false, error: `invalid arguments for ${channel}: ${checked.problem}` };
+    if (entry.signedOut && context.accountId === null) {
+      const { answer } = entry.signedOut;
+      return answer === REFUSE_SIGNED_OUT
+        ? { ok: false, error: 'not_signed_in: sign in first' }
+        : { ok: true, value: answer };
+    }
     let result: unknown;
     try {
       result = entry.handler(context, ...(checked.args as never[]));
@@ -334,6 +387,20 @@ export class BridgeHost {
     return { ok: false, error: message };
   }
 
+  private context(role: WindowRole, connectionId: number): CallContext {
+    const accountOf = this.accountOf;
+    let read = false;
+    let accountId: string | null = null;
+    return {
+      role,
+      connectionId,
+      get accountId() {
+        if (!read) [accountId, read] = [accountOf(), true];
+        return accountId;
+      },
+    };
+  }
+
   private onNoticeFrame(connection: Connection, channel: string, args: unknown): void {
     const entry = this.notices.get(channel);
     if (!entry || !entry.roles.includes(connection.role)) return;
@@ -343,7 +410,7 @@ export class BridgeHost {
       return;
     }
     try {
-      entry.handler({ role: connection.role, connectionId: connection.id }, ...(checked.args as never[]));
+      entry.handler(this.context(connection.role, connection.id), ...(checked.args as never[]));
     } catch (error) {
       this.log.error('bridge', `notice handler failed: ${channel}`, { message: messageOf(error) });
     }

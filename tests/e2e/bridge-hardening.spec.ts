@@ -176,30 +176,20 @@ test.describe('a main process under hostile frames', () => {
     overlay.close();
   });
 
-  test('a subtitle window that never reads costs bounded memory, never delays the main window, and is cut off', async () => {
-    test.setTimeout(90_000);
+  // How little it costs and how fast the main window stays is measured in bench/stalled-window.
+  test('a subtitle window that never reads is cut off and said so, and the main window is still served', async () => {
+    test.setTimeout(60_000);
     const overlay = await openRawSocket(overlayUrl(app));
     overlay.send({ t: 'sub', ch: contract.OVERLAY_WINDOW_CHANNELS.onTranslation });
     await answered(main);
     overlay.stall();
-    const startRss = rssMb(app);
-    let peakRss = startRss;
     const text = '번역'.repeat(10_000);
-    const roundTrips: number[] = [];
-    for (let i = 0; i < 3000; i += 1) {
+    for (let i = 0; i < 300; i += 1) {
       main.notice(contract.OVERLAY_CHANNELS.overlayTranslation, [
         { korean: text, chinese: text, sentenceId: `s-${i}` },
       ]);
-      if (i % 20 === 0) {
-        const started = performance.now();
-        await answered(main);
-        roundTrips.push(performance.now() - started);
-        peakRss = Math.max(peakRss, rssMb(app));
-      }
+      if (i % 20 === 0) await answered(main);
     }
-    roundTrips.sort((a, b) => a - b);
-    expect(peakRss - startRss).toBeLessThan(100);
-    expect(roundTrips[Math.floor(roundTrips.length * 0.99)]).toBeLessThan(50);
     await expect
       .poll(() => logText(app), { timeout: 30_000 })
       .toContain('closed the connection of a stalled window');
@@ -215,11 +205,6 @@ function allChannels(): string[] {
     for (const channel of Object.values(table)) if (typeof channel === 'string') names.add(channel);
   }
   return [...names].sort();
-}
-
-function rssMb(app: AppProcess): number {
-  const status = readFileSync(`/proc/${app.child.pid}/status`, 'utf8');
-  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) / 1024;
 }
 
 /** mulberry32: the same payloads on every run. */

@@ -6,7 +6,7 @@ import { createLlmClient, type LlmClient } from '../../providers/llm/llm-client.
 import { resolvePresetEndpoint, type ConfigReader } from '../presets/preset-endpoint.js';
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import type { Db } from '../../storage/database.js';
-import { ArchiveStore } from '../archive/archive-store.js';
+import type { ArchiveStore } from '../archive/archive-store.js';
 import { archiveJournal, recoverJournals } from '../archive/journal-archiver.js';
 import { SessionJournal } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
@@ -23,6 +23,8 @@ const QUIT_DRAIN_MS = 3_000;
 
 export interface SpeechPipelineOptions {
   db: Db;
+  /** Where a session the window could not save goes from the journal. */
+  archive: ArchiveStore;
   config: ConfigReader;
   log: Logger;
   accountId: () => string | null;
@@ -36,7 +38,6 @@ export interface SpeechPipelineOptions {
 export interface SpeechPipeline {
   readonly service: SpeechSessionService;
   readonly journal: SessionJournal;
-  readonly archive: ArchiveStore;
   readonly accountId: () => string | null;
   /** The conversation view's request to translate one card again. */
   readonly bidiRetranslate: BidiRetranslate;
@@ -55,7 +56,7 @@ export interface SpeechPipeline {
 
 export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipeline {
   const journal = new SessionJournal(options.db);
-  const archive = new ArchiveStore(options.db);
+  const { archive } = options;
   const timeoutMs = options.translationTimeoutMs ?? TRANSLATION_TIMEOUT_MS;
   let cached: { key: string; client: LlmClient } | null = null;
   const llm = (): LlmClient | null => {
@@ -96,7 +97,6 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
   return {
     service,
     journal,
-    archive,
     accountId: options.accountId,
     bidiRetranslate: createBidiRetranslate(translate),
     recover: () => recoverJournals(journal, archive, options.log),

@@ -29,6 +29,12 @@ export type SttStartResult =
   | { ok: true; providerId: string; sessionId: string; mode: SessionPlan['mode'] }
   | { ok: false; code: string; message: string };
 
+export const START_NOT_SIGNED_IN = {
+  ok: false,
+  code: 'not_signed_in',
+  message: 'sign in to record a lecture',
+} as const satisfies SttStartResult;
+
 export interface SpeechServiceDeps {
   accountId: () => string | null;
   send: (message: SessionMessage) => void;
@@ -95,7 +101,7 @@ export class SpeechSessionService {
 
   async start(options: Record<string, unknown>): Promise<SttStartResult> {
     const accountId = this.deps.accountId();
-    if (!accountId) return { ok: false, code: 'not_signed_in', message: 'sign in to record a lecture' };
+    if (!accountId) return START_NOT_SIGNED_IN;
     if (this.deps.recordingConsentAccepted?.() === false) {
       this.deps.log.warn('speech', 'recognition refused: recording notice not accepted');
       return { ok: false, code: 'consent_required', message: 'the recording notice has not been accepted' };

@@ -61,7 +61,7 @@ describe('changes', () => {
   it('renames, and the AI title that comes afterwards leaves the user’s name', async () => {
     const filename = await save(session(START));
     expect(await request('session:rename', [filename, 'Week 3'])).toEqual({ ok: true });
-    expect(rig.pipeline.archive.setAiTitle(account, filename, 'AI title', 'ai')).toMatchObject({ ok: false });
+    expect(rig.archive.setAiTitle(account, filename, 'AI title', 'ai')).toMatchObject({ ok: false });
     expect(await request('session:read', [filename])).toMatchObject({
       filename,
       name: 'Week 3',

@@ -42,9 +42,9 @@ afterEach(async () => {
 const signIn = (account: typeof A) => client.request('auth:login', [account.email, account.password]);
 const accountId = () => app.accounts.accounts.currentAccountId();
 const archivedKorean = (owner: string) =>
-  app.speech.archive
+  app.archive
     .list(owner)
-    .flatMap((s) => app.speech.archive.read(owner, s.filename)?.records.map((r) => r.korean) ?? []);
+    .flatMap((s) => app.archive.read(owner, s.filename)?.records.map((r) => r.korean) ?? []);
 
 /** A records a few translated sentences and autosaves them, as the window does. */
 async function recordAsA() {
@@ -87,7 +87,7 @@ describe('a lecture and the account that recorded it', () => {
       await signIn(A);
       const own = archivedKorean(owner);
       for (const sentence of sentences) expect(own).toContain(sentence);
-      expect(app.speech.archive.list(owner)).toHaveLength(1);
+      expect(app.archive.list(owner)).toHaveLength(1);
     },
     60_000,
   );
@@ -98,6 +98,6 @@ describe('a lecture and the account that recorded it', () => {
     expect(accountId()).toBeNull();
     await client.request('stt:stop', [{ reason: 'user_stop', userInitiated: true, microphoneLabel: '' }]);
     expect(await client.request('session:save', [payload])).toMatchObject({ ok: true });
-    expect(app.speech.archive.list(owner)).toHaveLength(1);
+    expect(app.archive.list(owner)).toHaveLength(1);
   }, 60_000);
 });

@@ -16,6 +16,7 @@ import {
   type SpeechPipeline,
 } from '../../../../../src/services/speech/speech-pipeline.js';
 import { openDatabase, type Db } from '../../../../../src/storage/database.js';
+import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
 
 interface ScriptedRecognizer extends Recognizer {
   request: RecognizerRequest;
@@ -49,6 +50,7 @@ function bench(consentVersion: unknown, acceptedAt: unknown = 1_700_000_000_000)
   if (acceptedAt !== undefined) config.set('recordingConsentAcceptedAt', acceptedAt);
   const pipeline = createSpeechPipeline({
     db,
+    archive: new ArchiveStore(db),
     config: { get: (key) => config.get(key) },
     log: createLogger(path.join(dir, 'logs'), { console: false }),
     accountId: () => 'account-a',

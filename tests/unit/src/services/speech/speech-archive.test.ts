@@ -93,7 +93,7 @@ it('archives the journal of a main process killed after 20 finals, once, with ev
 it('keeps one archived session after a save, a re-save and a normal quit', async () => {
   const rig: Rig = await startRig();
   cleanups.push(() => rig.close());
-  const { client, pipeline } = rig;
+  const { client, pipeline, archive } = rig;
   await client.request('stt:start', [START]);
   await streamFrames(client, AUDIO.slice(0, 60));
   await client.request('stt:stop', [STOP]);
@@ -118,12 +118,12 @@ it('keeps one archived session after a save, a re-save and a normal quit', async
   expect(resaved).toEqual(saved);
   await pipeline.finishBeforeQuit();
 
-  const sessions = pipeline.archive.list(ACCOUNT);
+  const sessions = archive.list(ACCOUNT);
   expect(sessions).toHaveLength(1);
   expect(sessions[0]).toMatchObject({
     filename: saved.filename,
     duration: 20_000,
     recordCount: records.length - 1,
   });
-  expect(pipeline.archive.read('another-account', saved.filename)).toBeNull();
+  expect(archive.read('another-account', saved.filename)).toBeNull();
 }, 30_000);

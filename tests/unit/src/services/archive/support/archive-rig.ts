@@ -17,10 +17,12 @@ import { makeLaunchSecret } from '../../../../../../src/shell/request-guard.js';
 import { startServer, type RunningServer } from '../../../../../../src/shell/server.js';
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 import { connectBridge, type BridgeClient } from '../../speech/support/bridge-client.js';
+import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 
 export interface ArchiveRig {
   client: BridgeClient;
   pipeline: SpeechPipeline;
+  archive: ArchiveStore;
   db: Db;
   /** Where the scripted dialog puts files. */
   exportDir: string;
@@ -43,12 +45,25 @@ export async function startArchiveRig(): Promise<ArchiveRig> {
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
   const bridge = new BridgeHost(log);
   let account: string | null = 'account-a';
-  const pipeline = createSpeechPipeline({ db, config, log, accountId: () => account, send: () => undefined });
+  bridge.useAccounts(() => account);
+  const archive = new ArchiveStore(db);
+  const pipeline = createSpeechPipeline({
+    db,
+    archive,
+    config,
+    log,
+    accountId: () => account,
+    send: () => undefined,
+  });
   const defaultChoice = (name: string): SaveChoice => ({ path: path.join(exportDir, name) });
   let choice = defaultChoice;
   const offeredNames: string[] = [];
-  registerArchiveHandlers(bridge, pipeline);
-  registerExportHandlers(bridge, pipeline, {
+  registerArchiveHandlers(bridge, archive, {
+    journal: pipeline.journal,
+    archive,
+    runningSessionId: () => pipeline.service.runningSessionId(),
+  });
+  registerExportHandlers(bridge, archive, {
     dataDir,
     log,
     choosePath: async (defaultName) => {
@@ -67,6 +82,7 @@ export async function startArchiveRig(): Promise<ArchiveRig> {
   });
   const client = await connectBridge(server.pageUrl('index.html'));
   return {
+    archive,
     client,
     pipeline,
     db,

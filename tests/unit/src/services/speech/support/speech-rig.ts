@@ -19,6 +19,7 @@ import { openDatabase, type Db } from '../../../../../../src/storage/database.js
 import { startNovaFake, type NovaFake } from '../../../../../fakes/nova-server.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { connectBridge, type BridgeClient } from './bridge-client.js';
+import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 
 export const ACCOUNT = 'test-account';
 export const FAST_BACKOFF = { baseMs: 20, maxMs: 100, attempts: 4 };
@@ -35,6 +36,7 @@ export interface Rig {
   nova: NovaFake;
   openai: OpenAiFake;
   pipeline: SpeechPipeline;
+  archive: ArchiveStore;
   db: Db;
   client: BridgeClient;
   server: RunningServer;
@@ -70,8 +72,11 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
   configureForFakes(config, nova.url, openai.url, options);
   const bridge = new BridgeHost(log);
+  bridge.useAccounts(() => ACCOUNT);
+  const archive = new ArchiveStore(db);
   const pipeline = createSpeechPipeline({
     db,
+    archive,
     config,
     log,
     accountId: () => ACCOUNT,
@@ -81,13 +86,18 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     queueFrames: options.queueFrames,
   });
   registerSpeechHandlers(bridge, pipeline);
-  registerArchiveHandlers(bridge, pipeline);
+  registerArchiveHandlers(bridge, archive, {
+    journal: pipeline.journal,
+    archive,
+    runningSessionId: () => pipeline.service.runningSessionId(),
+  });
   const server = await startServer({ port: 0, pagesDir: dataDir, secret: makeLaunchSecret(), bridge, log });
   const client = await connectBridge(server.pageUrl('index.html'));
   return {
     nova,
     openai,
     pipeline,
+    archive,
     db,
     client,
     server,

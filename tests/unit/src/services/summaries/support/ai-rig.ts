@@ -63,11 +63,10 @@ export async function startAiRig(options: AiRigOptions = {}): Promise<AiRig> {
   const jobs = new JobRunner();
   const model = configuredModel(config);
   const rig = { account: ACCOUNT as string | null };
-  const accountId = () => rig.account;
+  bridge.useAccounts(() => rig.account);
   registerSummaryHandlers(
     bridge,
     createSummaryService({ jobs, model, deadlineMs: options.summaryDeadlineMs }),
-    accountId,
   );
   const titles = createSessionTitleService({
     jobs,
@@ -78,7 +77,7 @@ export async function startAiRig(options: AiRigOptions = {}): Promise<AiRig> {
     emit: sessionTitleEvents(bridge),
     deadlineMs: options.titleDeadlineMs,
   });
-  registerSessionTitleHandlers(bridge, titles, accountId);
+  registerSessionTitleHandlers(bridge, titles);
   const server = await startServer({ port: 0, pagesDir: dataDir, secret: makeLaunchSecret(), bridge, log });
   const client = await connectWire(server.pageUrl('index.html'), [SESSION_TITLE_CHANNELS.onState]);
   return Object.assign(rig, {
