@@ -27,6 +27,7 @@ import { createSummaryService } from './services/summaries/summary-service.js';
 import { createUpdater } from './services/updater/updater.js';
 import type { BridgeHost } from './shell/bridge-host.js';
 import { openDatabase, type Db } from './storage/database.js';
+import { sessionSaveDeps } from './services/archive/session-save.js';
 
 export interface ServiceOptions {
   appRoot: string;
@@ -101,11 +102,7 @@ export function startServices(options: ServiceOptions): Services {
   // A journal left open by a crash becomes an archived session before any window can ask for the list.
   const recoveredAtStart = pipeline.recover();
   registerSpeechHandlers(bridge, pipeline);
-  registerArchiveHandlers(bridge, archive, {
-    journal: pipeline.journal,
-    archive,
-    runningSessionId: () => pipeline.service.runningSessionId(),
-  });
+  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   registerExportHandlers(bridge, archive, { dataDir, log });
 
   const jobs = new JobRunner();

@@ -25,6 +25,14 @@ const NOT_OWNED = {
   message: 'this session was recorded under another account',
 } as const;
 
+/** What a save needs of the speech side: its journal, and which recognition session still runs. */
+export function sessionSaveDeps(
+  archive: ArchiveStore,
+  speech: { journal: SessionJournal; service: { runningSessionId(): string | null } },
+): SessionSaveDeps {
+  return { journal: speech.journal, archive, runningSessionId: () => speech.service.runningSessionId() };
+}
+
 /**
  * A journaled session goes to the account that recorded it: refused while another account is signed in, and
  * accepted while nobody is (a sign-in that expired mid-lecture does not end the lecture, nor lose its save).

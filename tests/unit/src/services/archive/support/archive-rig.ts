@@ -18,6 +18,7 @@ import { startServer, type RunningServer } from '../../../../../../src/shell/ser
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 import { connectBridge, type BridgeClient } from '../../speech/support/bridge-client.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
+import { sessionSaveDeps } from '../../../../../../src/services/archive/session-save.js';
 
 export interface ArchiveRig {
   client: BridgeClient;
@@ -58,11 +59,7 @@ export async function startArchiveRig(): Promise<ArchiveRig> {
   const defaultChoice = (name: string): SaveChoice => ({ path: path.join(exportDir, name) });
   let choice = defaultChoice;
   const offeredNames: string[] = [];
-  registerArchiveHandlers(bridge, archive, {
-    journal: pipeline.journal,
-    archive,
-    runningSessionId: () => pipeline.service.runningSessionId(),
-  });
+  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   registerExportHandlers(bridge, archive, {
     dataDir,
     log,

@@ -20,6 +20,7 @@ import { startNovaFake, type NovaFake } from '../../../../../fakes/nova-server.j
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { connectBridge, type BridgeClient } from './bridge-client.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
+import { sessionSaveDeps } from '../../../../../../src/services/archive/session-save.js';
 
 export const ACCOUNT = 'test-account';
 export const FAST_BACKOFF = { baseMs: 20, maxMs: 100, attempts: 4 };
@@ -86,11 +87,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     queueFrames: options.queueFrames,
   });
   registerSpeechHandlers(bridge, pipeline);
-  registerArchiveHandlers(bridge, archive, {
-    journal: pipeline.journal,
-    archive,
-    runningSessionId: () => pipeline.service.runningSessionId(),
-  });
+  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   const server = await startServer({ port: 0, pagesDir: dataDir, secret: makeLaunchSecret(), bridge, log });
   const client = await connectBridge(server.pageUrl('index.html'));
   return {
