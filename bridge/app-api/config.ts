@@ -31,6 +31,11 @@ export function createConfigMembers(transport: BridgeTransport) {
       assertOptionalObject(custom, 'custom');
       return transport.request(C.setLlmPreset, custom === undefined ? [id] : [id, custom]);
     },
+    setSttPreset(id: string, settings?: Record<string, unknown> | null) {
+      assertString(id, 'id');
+      assertOptionalObject(settings, 'settings');
+      return transport.request(C.setSttPreset, settings === undefined ? [id] : [id, settings]);
+    },
     testStt(provider: string) {
       assertString(provider, 'provider');
       return transport.request(C.testStt, [provider]);

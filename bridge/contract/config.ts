@@ -8,6 +8,7 @@ export const CONFIG_CHANNELS = {
   getSttPresets: 'config:stt-presets',
   getLlmPresets: 'config:llm-presets',
   setLlmPreset: 'config:set-llm-preset',
+  setSttPreset: 'config:set-stt-preset',
   testStt: 'config:test-stt',
   testLlm: 'config:test-llm',
   realtimePowerProfileGet: 'config:realtime-power-profile',
@@ -76,6 +77,16 @@ export type PresetErrorCode = (typeof PRESET_ERRORS)[keyof typeof PRESET_ERRORS]
 export type SetLlmPresetAnswer =
   { ok: true; configured: boolean } | { ok: false; error: PresetErrorCode; message: string };
 
+/** What `setSttPreset` takes beside the provider id; an empty text keeps what is stored. */
+export interface SttPresetSettings {
+  baseUrl?: string;
+  /** The transcription server's model; the streaming service's is fixed. */
+  model?: string;
+  apiKey?: string;
+}
+/** `configured`: the provider now has its address, and its key where it needs one. */
+export type SetSttPresetAnswer = SetLlmPresetAnswer;
+
 export const PROVIDER_TEST_ERRORS = {
   notConfigured: 'not_configured',
   unknownProvider: 'unknown_provider',
@@ -102,6 +113,10 @@ export interface ConfigRequests {
   'config:set-llm-preset': {
     args: [id: string, custom?: Record<string, unknown> | null];
     result: SetLlmPresetAnswer;
+  };
+  'config:set-stt-preset': {
+    args: [id: string, settings?: Record<string, unknown> | null];
+    result: SetSttPresetAnswer;
   };
   'config:test-stt': { args: [provider: string]; result: ProviderTestAnswer };
   'config:test-llm': { args: []; result: ProviderTestAnswer };

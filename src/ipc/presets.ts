@@ -8,6 +8,7 @@ import { readRealtimePowerProfile } from '../services/power/realtime-power-profi
 import { llmPresetList } from '../services/presets/llm-presets.js';
 import { testLlm } from '../services/presets/llm-test.js';
 import { setLlmPreset } from '../services/presets/set-llm-preset.js';
+import { setSttPreset } from '../services/presets/set-stt-preset.js';
 import { sttPresetList } from '../services/presets/stt-presets.js';
 import { testStt } from '../services/presets/stt-test.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
@@ -29,6 +30,11 @@ export function registerPresetHandlers(bridge: BridgeHost, options: PresetHandle
   bridge.handle(CONFIG_CHANNELS.getLlmPresets, none, () => llmPresetList());
   bridge.handle(CONFIG_CHANNELS.setLlmPreset, z.tuple([z.string().max(64), custom]), (_context, id, record) =>
     setLlmPreset(config, log, id, record),
+  );
+  bridge.handle(
+    CONFIG_CHANNELS.setSttPreset,
+    z.tuple([z.string().max(64), custom]),
+    (_context, id, settings) => setSttPreset(config, log, id, settings),
   );
   bridge.handle(CONFIG_CHANNELS.testStt, z.tuple([z.string().max(64)]), (_context, provider) =>
     testStt(config, log, provider),

@@ -77,6 +77,8 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   whisperApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
   // Where the audio goes; set with the speech preset, not by a bare write.
   whisperBaseUrl: { schema: httpUrl, pageWritable: false },
+  // The transcription server's model name.
+  whisperModel: { schema: z.string().min(1).max(200), default: 'whisper-1', pageWritable: false },
 
   // Written by applying a preset, which checks the id against the preset list.
   llmPresetId: { schema: presetId, default: 'qwen-turbo', pageWritable: false },

@@ -1,43 +1,11 @@
 // Applies a language-model preset chosen in a window: the id against the list, the custom record with a schema,
 // keys sealed by the configuration store. An empty field keeps what is stored, since a window never sees the key.
-import { z } from 'zod';
-import {
-  PRESET_ERRORS,
-  type PresetErrorCode,
-  type SetLlmPresetAnswer,
-} from '../../../bridge/contract/config.js';
-import { CONFIG_KEYS } from '../config/config-keys.js';
+import { PRESET_ERRORS, type SetLlmPresetAnswer } from '../../../bridge/contract/config.js';
 import type { Logger } from '../log/logger.js';
 import { baseUrlProblem } from './base-url.js';
 import { CUSTOM_ENDPOINT_KEY, findLlmPreset } from './llm-presets.js';
+import { parsePresetFields, refused, writeAll, type ConfigWriter } from './preset-fields.js';
 import { resolvePresetEndpoint } from './preset-endpoint.js';
-
-export interface ConfigWriter {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
-}
-
-const CONTROL_OR_SPACE = /[\s\p{Cc}]/u;
-const CONTROL = /\p{Cc}/u;
-
-const field = (max: number) => z.string().trim().max(max);
-const customSchema = z
-  .strictObject({
-    baseUrl: field(2048).optional(),
-    model: field(200)
-      .refine((value) => !CONTROL.test(value), 'must not hold control characters')
-      .optional(),
-    // Pasted keys often carry a line break; inside a key, white space or a control character cannot be right.
-    apiKey: field(8192)
-      .refine((value) => !CONTROL_OR_SPACE.test(value), 'must not hold spaces or control characters')
-      .optional(),
-  })
-  .nullable()
-  .optional();
-
-function refused(error: PresetErrorCode, message: string): SetLlmPresetAnswer {
-  return { ok: false, error, message };
-}
 
 export function setLlmPreset(
   config: ConfigWriter,
@@ -47,18 +15,9 @@ export function setLlmPreset(
 ): SetLlmPresetAnswer {
   const preset = findLlmPreset(id);
   if (!preset) return refused(PRESET_ERRORS.unknownPreset, `unknown language-model preset: ${id}`);
-  const parsed = customSchema.safeParse(custom);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-    return refused(
-      PRESET_ERRORS.invalidCustom,
-      `invalid custom settings: ${where}${issue?.message ?? 'not accepted'}`,
-    );
-  }
-  const baseUrl = parsed.data?.baseUrl || undefined;
-  const model = parsed.data?.model || undefined;
-  const apiKey = parsed.data?.apiKey || undefined;
+  const parsed = parsePresetFields(custom);
+  if (!parsed.ok) return parsed;
+  const { baseUrl, model, apiKey } = parsed.fields;
 
   if (preset.endpoint && (baseUrl || model)) {
     return refused(PRESET_ERRORS.invalidCustom, `the address and model of ${id} are fixed`);
@@ -79,13 +38,8 @@ export function setLlmPreset(
     }
   }
   writes.push(['llmPresetId', id]);
-  // Every value is checked before the first write, so a refusal changes nothing.
-  for (const [key, value] of writes) {
-    if (!CONFIG_KEYS[key]?.schema.safeParse(value).success) {
-      return refused(PRESET_ERRORS.invalidCustom, `invalid custom settings: ${key} not accepted`);
-    }
-  }
-  for (const [key, value] of writes) config.set(key, value);
+  const refusal = writeAll(config, writes);
+  if (refusal) return refusal;
   const configured = resolvePresetEndpoint(config).ok;
   log.info('presets', 'language-model preset applied', {
     presetId: id,

@@ -51,6 +51,7 @@ function build(provider: string, config: ConfigReader, timeoutMs: number): Built
   if (!baseUrl) return { missing: 'the transcription server has no address' };
   const recognizer = new TranscriptionRecognizer({
     baseUrl,
+    model: text(config.get('whisperModel')) ?? undefined,
     // Self-hosted servers often take no key; the client must still send one.
     apiKey: apiKey ?? 'none',
     languages,

@@ -36,6 +36,7 @@ export function recognizerFactory(config: ConfigReader): RecognizerFactory {
       return new TranscriptionRecognizer({
         ...request,
         baseUrl,
+        model: text(config.get('whisperModel')) ?? undefined,
         apiKey: text(config.get('whisperApiKey')) ?? 'none',
       });
     }

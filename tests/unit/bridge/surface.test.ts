@@ -58,7 +58,7 @@ const SURFACE: Array<[Kind, string]> = [
   ['request', 'courseList courseGet courseSave courseDelete courseDetectCurrent courseAiImport'],
   ['request', 'courseAiImportImage courseSessions courseExamPrep'],
   ['request', 'configGetAll configSet configInterfaceLangNotice getSttPresets getLlmPresets'],
-  ['request', 'setLlmPreset testStt testLlm realtimePowerProfileGet'],
+  ['request', 'setLlmPreset setSttPreset testStt testLlm realtimePowerProfileGet'],
   ['blocking', 'configGetSync'],
   ['request', 'authLogin authRegister authGetMe authLogout authIsLoggedIn authWebLoginStart'],
   ['request', 'authWebLoginCancel authWebLoginConsume getAppVersion openExternal'],
@@ -131,9 +131,9 @@ function callWithValidArguments(path: string): { transport: FakeTransport; resul
 }
 
 describe('appAPI surface', () => {
-  it('has exactly the 200 members', () => {
+  it('has exactly the 201 members', () => {
     const api = createAppApi(createFakeTransport());
-    expect(MEMBERS).toHaveLength(200);
+    expect(MEMBERS).toHaveLength(201);
     expect(flatten(api).sort()).toEqual(MEMBERS.map(([path]) => path).sort());
   });
 

@@ -1,0 +1,69 @@
+// The fields a window sends when it applies a preset: checked alike for speech and language-model presets. An
+// empty field keeps what is stored, since a window never sees a stored key.
+import { z } from 'zod';
+import { PRESET_ERRORS, type PresetErrorCode } from '../../../bridge/contract/config.js';
+import { CONFIG_KEYS } from '../config/config-keys.js';
+
+export interface ConfigWriter {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+export type PresetRefusal = { ok: false; error: PresetErrorCode; message: string };
+
+const CONTROL_OR_SPACE = /[\s\p{Cc}]/u;
+const CONTROL = /\p{Cc}/u;
+
+const field = (max: number) => z.string().trim().max(max);
+const fieldsSchema = z
+  .strictObject({
+    baseUrl: field(2048).optional(),
+    model: field(200)
+      .refine((value) => !CONTROL.test(value), 'must not hold control characters')
+      .optional(),
+    // Pasted keys often carry a line break; inside a key, white space or a control character cannot be right.
+    apiKey: field(8192)
+      .refine((value) => !CONTROL_OR_SPACE.test(value), 'must not hold spaces or control characters')
+      .optional(),
+  })
+  .nullable()
+  .optional();
+
+export interface PresetFields {
+  baseUrl?: string;
+  model?: string;
+  apiKey?: string;
+}
+
+export function refused(error: PresetErrorCode, message: string): PresetRefusal {
+  return { ok: false, error, message };
+}
+
+/** The fields given, blanks left out; or why they are refused. */
+export function parsePresetFields(value: unknown): { ok: true; fields: PresetFields } | PresetRefusal {
+  const parsed = fieldsSchema.safeParse(value);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+    return refused(
+      PRESET_ERRORS.invalidCustom,
+      `invalid custom settings: ${where}${issue?.message ?? 'not accepted'}`,
+    );
+  }
+  const fields: PresetFields = {};
+  if (parsed.data?.baseUrl) fields.baseUrl = parsed.data.baseUrl;
+  if (parsed.data?.model) fields.model = parsed.data.model;
+  if (parsed.data?.apiKey) fields.apiKey = parsed.data.apiKey;
+  return { ok: true, fields };
+}
+
+/** Every value is checked before the first write, so a refusal changes nothing. */
+export function writeAll(config: ConfigWriter, writes: readonly [string, unknown][]): PresetRefusal | null {
+  for (const [key, value] of writes) {
+    if (!CONFIG_KEYS[key]?.schema.safeParse(value).success) {
+      return refused(PRESET_ERRORS.invalidCustom, `invalid custom settings: ${key} not accepted`);
+    }
+  }
+  for (const [key, value] of writes) config.set(key, value);
+  return null;
+}
