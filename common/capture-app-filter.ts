@@ -106,7 +106,9 @@ export function captureDisplayName(bundleId: string | null | undefined): string 
 }
 
 /** The applications to offer, in the order received; one the table names comes back as a copy under that name. */
-export function filterCaptureApps<App extends CaptureAppLike>(apps: readonly App[] | null | undefined): App[] {
+export function filterCaptureApps<App extends CaptureAppLike>(
+  apps: readonly App[] | null | undefined,
+): App[] {
   const kept: App[] = [];
   for (const app of apps ?? []) {
     const id = (app.bundleId ?? '').toLowerCase();

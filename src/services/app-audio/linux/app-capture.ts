@@ -85,11 +85,17 @@ export class LinuxAppCapture implements AppCapture {
       child = this.deps.record(index);
     } catch (error) {
       this.lastFailure = (error as Error).message;
-      this.deps.log.warn('app-audio', 'parec could not be started', { stream: index, detail: this.lastFailure });
+      this.deps.log.warn('app-audio', 'parec could not be started', {
+        stream: index,
+        detail: this.lastFailure,
+      });
       // After the constructor: finishing stops the timer and the watch it sets up.
       queueMicrotask(() => {
         if (this.state === 'open' && this.recorders.size === 0 && !this.heardAny)
-          void this.finish({ code: 'capture_failed', message: `cannot record ${this.label()}: ${this.lastFailure}` });
+          void this.finish({
+            code: 'capture_failed',
+            message: `cannot record ${this.label()}: ${this.lastFailure}`,
+          });
       });
       return;
     }
@@ -104,7 +110,10 @@ export class LinuxAppCapture implements AppCapture {
       this.mixer.write(index, recorder.toMono.push(chunk), this.now());
     });
     child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (text: string) => (recorder.stderr = (recorder.stderr + text).slice(-STDERR_KEPT)));
+    child.stderr.on(
+      'data',
+      (text: string) => (recorder.stderr = (recorder.stderr + text).slice(-STDERR_KEPT)),
+    );
     let gone = false;
     const onGone = (code: number | null, message?: string) => {
       if (gone) return;
@@ -142,7 +151,10 @@ export class LinuxAppCapture implements AppCapture {
       detail: this.lastFailure,
     });
     if (this.recorders.size === 0 && !this.heardAny)
-      void this.finish({ code: 'capture_failed', message: `cannot record ${this.label()}: ${this.lastFailure}` });
+      void this.finish({
+        code: 'capture_failed',
+        message: `cannot record ${this.label()}: ${this.lastFailure}`,
+      });
   }
 
   private tick(): void {
@@ -151,7 +163,10 @@ export class LinuxAppCapture implements AppCapture {
     if (this.recorders.size > 0 || this.noStreamSince === null) return;
     if (this.now() - this.noStreamSince >= this.graceMs) {
       const seconds = Math.round(this.graceMs / 1000);
-      void this.finish({ code: 'app_silent', message: `${this.label()} has played nothing for ${seconds} s` });
+      void this.finish({
+        code: 'app_silent',
+        message: `${this.label()} has played nothing for ${seconds} s`,
+      });
       return;
     }
     void this.checkAlive();

@@ -53,7 +53,13 @@ export async function groupApps(
     if (mine) continue;
     const app = apps.get(input.pid);
     if (app) app.streams.push(input.index);
-    else apps.set(input.pid, { pid: input.pid, bundleId: input.binary, name: input.name, streams: [input.index] });
+    else
+      apps.set(input.pid, {
+        pid: input.pid,
+        bundleId: input.binary,
+        name: input.name,
+        streams: [input.index],
+      });
   }
   return [...apps.values()];
 }
@@ -133,7 +139,9 @@ export class AppLister {
     }
   }
 
-  private async readInputs(): Promise<{ ok: true; inputs: SinkInput[] } | { ok: false; failure: ListFailure }> {
+  private async readInputs(): Promise<
+    { ok: true; inputs: SinkInput[] } | { ok: false; failure: ListFailure }
+  > {
     const { tools } = this.options;
     if (this.jsonWorks) {
       const json = await tools.pactl(['-f', 'json', 'list', 'sink-inputs']);
@@ -153,7 +161,10 @@ export class AppLister {
     if (result.missing) return { ok: false, failure: TOOLS_MISSING };
     if (result.code !== 0) {
       const detail = firstLine(result.stderr) || `pactl exited with ${String(result.code)}`;
-      return { ok: false, failure: { kind: 'server_unavailable', message: 'no sound server answers', detail } };
+      return {
+        ok: false,
+        failure: { kind: 'server_unavailable', message: 'no sound server answers', detail },
+      };
     }
     return { ok: true, inputs: parseSinkInputsText(result.stdout) };
   }
@@ -204,7 +215,9 @@ export class AppLister {
       ended = true;
       if (this.subscription === child) this.subscription = null;
       if (this.closed || this.watchers.size === 0) return;
-      this.options.log.warn('app-audio', 'pactl subscribe ended; starting it again', { detail: firstLine(stderr) });
+      this.options.log.warn('app-audio', 'pactl subscribe ended; starting it again', {
+        detail: firstLine(stderr),
+      });
       this.restartTimer = setTimeout(() => {
         this.restartTimer = null;
         if (this.closed || this.watchers.size === 0) return;

@@ -21,11 +21,18 @@ export interface CommandResult {
 
 export type Recorder = ChildProcessByStdio<null, Readable, Readable>;
 
+export interface PulseToolsOptions {
+  /** A pactl command that has not answered by then is stopped and counts as failed. */
+  timeoutMs?: number;
+}
+
 export class PulseTools {
   readonly env: NodeJS.ProcessEnv;
+  private readonly timeoutMs: number;
 
-  constructor(env: NodeJS.ProcessEnv = process.env) {
+  constructor(env: NodeJS.ProcessEnv = process.env, options: PulseToolsOptions = {}) {
     this.env = { ...env, LC_ALL: 'C' };
+    this.timeoutMs = options.timeoutMs ?? COMMAND_TIMEOUT_MS;
   }
 
   /** The names among `programs` that no folder of PATH holds as an executable. */
@@ -52,7 +59,7 @@ export class PulseTools {
       execFile(
         'pactl',
         args,
-        { env: this.env, timeout: COMMAND_TIMEOUT_MS, maxBuffer: MAX_OUTPUT_BYTES, encoding: 'utf8' },
+        { env: this.env, timeout: this.timeoutMs, maxBuffer: MAX_OUTPUT_BYTES, encoding: 'utf8' },
         (error, stdout, stderr) => {
           const code = error ? (typeof error.code === 'number' ? error.code : null) : 0;
           resolve({ code, stdout, stderr, missing: error?.code === 'ENOENT' });
@@ -87,7 +94,8 @@ export class PulseTools {
 
 /** Ends a child: TERM, then KILL if it lingers; resolves once it has exited. */
 export function stopChild(child: Recorder, graceMs = 2000): Promise<void> {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null)
+    return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
     child.once('exit', () => {

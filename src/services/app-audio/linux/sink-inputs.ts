@@ -85,7 +85,8 @@ export function parseSinkInputsText(text: string): SinkInput[] {
 
 /** pactl quotes string values and escapes the double quotes inside; anything else (hex:…) stays as printed. */
 function unquote(raw: string): string {
-  if (raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"')) return raw.slice(1, -1).replace(/\\"/g, '"');
+  if (raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"'))
+    return raw.slice(1, -1).replace(/\\"/g, '"');
   return raw;
 }
 

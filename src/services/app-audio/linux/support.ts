@@ -14,7 +14,12 @@ export async function checkLinuxSupport(tools: PulseTools, log: Logger): Promise
       missing,
       package: PULSE_PACKAGE,
     });
-    return { supported: false, reason: 'capture_tools_missing', message, detail: `missing: ${missing.join(', ')}` };
+    return {
+      supported: false,
+      reason: 'capture_tools_missing',
+      message,
+      detail: `missing: ${missing.join(', ')}`,
+    };
   }
   const info = await tools.pactl(['info']);
   if (info.code !== 0) {
