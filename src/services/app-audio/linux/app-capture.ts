@@ -48,7 +48,7 @@ export class LinuxAppCapture implements AppCapture {
   private checkingAlive = false;
   private state: 'open' | 'finishing' | 'done' = 'open';
   private finishing: Promise<void> | null = null;
-  private readonly stopWatch: () => void;
+  private stopWatch: (() => void) | null = null;
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly deps: AppCaptureDeps) {
@@ -59,8 +59,11 @@ export class LinuxAppCapture implements AppCapture {
     this.mixer = new StreamMixer((frame) => this.deliver(frame), this.now());
     this.noStreamSince = this.now();
     for (const index of deps.app.streams) this.attach(index);
-    this.stopWatch = deps.lister.watch((apps) => this.onApps(apps));
     this.timer = setInterval(() => this.tick(), TICK_MS);
+    const stopWatch = deps.lister.watch((apps) => this.onApps(apps));
+    // A list given at once may already have ended the capture.
+    if (this.state === 'open') this.stopWatch = stopWatch;
+    else stopWatch();
   }
 
   close(): Promise<void> {
@@ -199,7 +202,7 @@ export class LinuxAppCapture implements AppCapture {
     this.state = 'finishing';
     this.finishing = (async () => {
       clearInterval(this.timer);
-      this.stopWatch();
+      this.stopWatch?.();
       this.mixer.flush();
       await Promise.all([...this.recorders.values()].map((r) => stopChild(r.child)));
       this.state = 'done';
