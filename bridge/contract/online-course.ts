@@ -29,6 +29,29 @@ export interface OnlineCourseStartRequest {
 
 export type OnlineCourseAnswer = PlainRecord;
 
+/** One application whose sound can be captured, as the main process lists it. */
+export interface CaptureApp {
+  /** Process id; the page names an application by it. */
+  pid: number;
+  /** The executable's name on Linux and Windows, the bundle identifier on macOS. */
+  bundleId: string;
+  name: string;
+}
+
+/** Why capturing another application's sound cannot work on this device; the page hides the online course. */
+export const CAPTURE_UNSUPPORTED_REASONS = [
+  'unsupported_platform',
+  'native_load_failed',
+  'os_version_unsupported',
+  'architecture_unsupported',
+  'capture_tools_missing',
+  'sound_server_unavailable',
+  'sound_server_unsupported',
+  'audio_service_unavailable',
+  'sandbox_restricted',
+] as const;
+export type CaptureUnsupportedReason = (typeof CAPTURE_UNSUPPORTED_REASONS)[number];
+
 export interface OnlineCourseRequests {
   'online-course:check-support': { args: []; result: OnlineCourseAnswer };
   'online-course:check-permission': { args: []; result: OnlineCourseAnswer };
