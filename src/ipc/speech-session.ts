@@ -27,8 +27,10 @@ const retranslateRequest = z.object({
   sessionId: z.null(),
 });
 
+// An empty binary message would ask the live service to close the stream.
 const audioFrame = z
   .instanceof(Uint8Array)
+  .refine((b) => b.byteLength > 0, 'empty audio frame')
   .refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
 
 // The stop waits for the last translations; the default request timeout is not enough headroom.

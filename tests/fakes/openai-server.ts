@@ -1,16 +1,34 @@
 // An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer) and
-// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 401, hang or cut.
+// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429 with Retry-After, 401,
+// hang, cut the socket, close a stream without `[DONE]`, stop at `finish_reason: "length"`, report an error inside
+// a stream, or fail a transcription with a 5xx; optionally served under a path, as behind a gateway.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
-export type ChatFault = 'ok' | 'rate_limited' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
+export type ChatFault =
+  | 'ok'
+  | 'rate_limited'
+  | 'unauthorized'
+  | 'hang'
+  | 'cut'
+  | 'context_too_long'
+  /** The stream's body ends cleanly after some text, without a finish reason or `[DONE]`. */
+  | 'no_done'
+  /** The answer stops at the token limit: `finish_reason: "length"`, then `[DONE]`. */
+  | 'length'
+  /** After some text the stream carries an error object, as servers report a failure mid-stream. */
+  | 'stream_error';
+
+export type TranscriptionFault = 'ok' | 'server_error' | 'bad_gateway';
 
 export interface OpenAiFakeOptions {
   apiKey?: string;
   /** Seconds sent as Retry-After with a 429. */
   retryAfterSeconds?: number;
+  /** Served under this path: `${url}${basePath}/v1/...`. */
+  basePath?: string;
   /** Called right after each streamed piece of a translation is written, with the text sent so far. */
   onChunk?: (sentence: string, sentSoFar: string) => void;
 }
@@ -29,6 +47,10 @@ export interface OpenAiFake {
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
   setChat(fault: ChatFault): void;
+  /** Faults for the next transcription requests, one each; then every request is answered. */
+  queueTranscription(...faults: TranscriptionFault[]): void;
+  /** A fault for every transcription request from now on. */
+  setTranscription(fault: TranscriptionFault): void;
   close(): Promise<void>;
 }
 
@@ -45,6 +67,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const chatRequests: ChatRequest[] = [];
   const queued: ChatFault[] = [];
   let standing: ChatFault = 'ok';
+  const queuedTranscriptions: TranscriptionFault[] = [];
+  let standingTranscription: TranscriptionFault = 'ok';
+  const base = options.basePath ?? '';
   let transcriptions = 0;
   const hanging = new Set<ServerResponse>();
 
@@ -63,14 +88,25 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         'invalid_api_key',
       );
     }
-    if (request.method === 'POST' && request.url === '/v1/audio/transcriptions') {
+    if (request.method === 'POST' && request.url === `${base}/v1/audio/transcriptions`) {
       transcriptions += 1;
+      const fault = queuedTranscriptions.shift() ?? standingTranscription;
+      if (fault === 'server_error') {
+        return sendError(
+          response,
+          500,
+          'The server had an error while processing your request.',
+          'server_error',
+          null,
+        );
+      }
+      if (fault === 'bad_gateway') return sendError(response, 502, 'Bad gateway', 'server_error', null);
       const wav = multipartFile(body, request.headers['content-type'] ?? '');
       if (!wav)
         return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
       return sendJson(response, 200, { text: transcribe(wav.subarray(44)) });
     }
-    if (request.method === 'POST' && request.url === '/v1/chat/completions') {
+    if (request.method === 'POST' && request.url === `${base}/v1/chat/completions`) {
       const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
       chatRequests.push(chat);
       return answerChat(chat, queued.shift() ?? standing, response);
@@ -118,7 +154,19 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         created,
         model: chat.model,
         choices: [
-          { index: 0, message: { role: 'assistant', content: text }, logprobs: null, finish_reason: 'stop' },
+          fault === 'length'
+            ? {
+                index: 0,
+                message: { role: 'assistant', content: text.slice(0, Math.ceil(text.length / 3)) },
+                logprobs: null,
+                finish_reason: 'length',
+              }
+            : {
+                index: 0,
+                message: { role: 'assistant', content: text },
+                logprobs: null,
+                finish_reason: 'stop',
+              },
         ],
         usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
       });
@@ -153,7 +201,29 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       response.socket?.destroy();
       return;
     }
+    if (fault === 'length') {
+      response.write(chunk({}, 'length'));
+      response.end('data: [DONE]\n\n');
+      return;
+    }
+    if (fault === 'stream_error') {
+      response.end(
+        `data: ${JSON.stringify({
+          error: {
+            message: 'The server had an error while processing your request.',
+            type: 'server_error',
+            param: null,
+            code: null,
+          },
+        })}\n\n`,
+      );
+      return;
+    }
     for (const piece of pieces.slice(1)) writePiece(piece);
+    if (fault === 'no_done') {
+      response.end();
+      return;
+    }
     response.write(chunk({}, 'stop'));
     response.end('data: [DONE]\n\n');
   }
@@ -166,6 +236,8 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     transcriptionRequests: () => transcriptions,
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
+    queueTranscription: (...faults) => void queuedTranscriptions.push(...faults),
+    setTranscription: (fault) => void (standingTranscription = fault),
     async close() {
       for (const response of hanging) response.destroy();
       server.closeAllConnections();

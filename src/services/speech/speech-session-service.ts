@@ -292,8 +292,9 @@ export class SpeechSessionService {
     const sourceLanguage = conversation?.source ?? turn?.language ?? detail.language ?? plan.sourceLanguage;
     const passThrough = turn?.passThrough === true;
     const at = this.now();
+    const spoken = spokenFields(detail);
     this.journalSafely(() =>
-      this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage }),
+      this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage, ...spoken }),
     );
     if (passThrough)
       this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
@@ -306,6 +307,7 @@ export class SpeechSessionService {
       mode: plan.mode,
       source_language: sourceLanguage,
       source_language_confidence: detail.confidence,
+      ...spoken,
       ...(turn
         ? {
             language: turn.language,
@@ -347,6 +349,8 @@ export class SpeechSessionService {
         context,
         signal: running.abort.signal,
         onText: (soFar) => this.deps.send({ ...base, ...language, chinese: soFar, streaming: true }),
+        onRestart: () =>
+          this.deps.send({ type: T.translationReset, sessionId: running.id, sentenceId }),
       });
     let outcome = await attempt(target);
     if (!outcome.ok && outcome.targetUnsupported && target === 'vi') {
@@ -354,7 +358,10 @@ export class SpeechSessionService {
       outcome = await attempt('zh');
     }
     const chinese = outcome.ok ? outcome.text : CANONICAL_FAILURE_LABELS[outcome.failure];
-    this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, chinese, this.now()));
+    const incompleteText = outcome.ok ? undefined : outcome.partialText;
+    this.journalSafely(() =>
+      this.deps.journal.setTranslation(running.id, sentenceId, chinese, this.now(), incompleteText),
+    );
     if (!outcome.ok) {
       this.deps.log.warn('speech', 'translation failed', { sessionId: running.id, kind: outcome.failure });
     }
@@ -365,6 +372,7 @@ export class SpeechSessionService {
       chinese,
       streaming: false,
       ...(outcome.ok ? {} : { failure: outcome.failure }),
+      ...(incompleteText ? { incompleteText } : {}),
       ...(query ? { query_detected: query } : {}),
     });
   }
@@ -463,6 +471,15 @@ export class SpeechSessionService {
       this.deps.log.error('speech', 'journal write failed', { message: (error as Error).message });
     }
   }
+}
+
+/** When the sentence was spoken and whether the recognizer confirmed it, as the final and the journal carry it. */
+function spokenFields(detail: FinalDetail): { speechStart?: number; speechEnd?: number; unconfirmed?: true } {
+  return {
+    ...(typeof detail.startAt === 'number' ? { speechStart: detail.startAt } : {}),
+    ...(typeof detail.endAt === 'number' ? { speechEnd: detail.endAt } : {}),
+    ...(detail.unconfirmed ? { unconfirmed: true as const } : {}),
+  };
 }
 
 /** Sentence ids are the session id and a running number. */
