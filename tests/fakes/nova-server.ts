@@ -58,6 +58,8 @@ export interface NovaFake {
   refuseHandshakes(status: number, reason: string, count?: number): void;
   /** Close codes and reasons of the connections the server closed itself. */
   readonly serverCloses: { code: number; reason: string }[];
+  /** Each utterance's final as sent: its transcript and its first word's start, in seconds of its connection. */
+  readonly finalsSent: { transcript: string; firstWordStart: number }[];
   close(): Promise<void>;
 }
 
@@ -71,6 +73,7 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
   const frameListeners: ((frame: Uint8Array) => void)[] = [];
   const finalSenders = new Map<WebSocket, (text: string) => void>();
   const serverCloses: { code: number; reason: string }[] = [];
+  const finalsSent: { transcript: string; firstWordStart: number }[] = [];
   const listenPath = `${options.basePath ?? ''}/v1/listen`;
   const idleCloseMs = options.idleCloseMs ?? 10_000;
   let refusal: { status: number; reason: string; count: number } | null = null;
@@ -205,7 +208,9 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     };
     const finish = (fromFinalize: boolean) => {
       if (voiced === 0) return;
-      results(words().join(' '), { isFinal: true, speechFinal: !fromFinalize, fromFinalize });
+      const transcript = words().join(' ');
+      results(transcript, { isFinal: true, speechFinal: !fromFinalize, fromFinalize });
+      finalsSent.push({ transcript, firstWordStart: startSeconds });
       utterance += 1;
       voiced = 0;
       silence = 0;
@@ -304,6 +309,7 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
       refusal = { status, reason, count };
     },
     serverCloses,
+    finalsSent,
     async close() {
       for (const ws of sockets) ws.terminate();
       wss.close();

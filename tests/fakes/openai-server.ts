@@ -47,6 +47,8 @@ export interface OpenAiFake {
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
   setChat(fault: ChatFault): void;
+  /** Faults for the next requests that ask about `sentence` (the last line of the last message), in order. */
+  queueChatFor(sentence: string, ...faults: ChatFault[]): void;
   /** Faults for the next transcription requests, one each; then every request is answered. */
   queueTranscription(...faults: TranscriptionFault[]): void;
   /** A fault for every transcription request from now on. */
@@ -66,6 +68,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const apiKey = options.apiKey ?? 'openai-test-key';
   const chatRequests: ChatRequest[] = [];
   const queued: ChatFault[] = [];
+  const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
   const queuedTranscriptions: TranscriptionFault[] = [];
   let standingTranscription: TranscriptionFault = 'ok';
@@ -109,7 +112,8 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     if (request.method === 'POST' && request.url === `${base}/v1/chat/completions`) {
       const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
       chatRequests.push(chat);
-      return answerChat(chat, queued.shift() ?? standing, response);
+      const own = queuedFor.get(sentenceOf(chat))?.shift();
+      return answerChat(chat, own ?? queued.shift() ?? standing, response);
     }
     sendError(response, 404, 'Not found', 'invalid_request_error', null);
   }
@@ -142,8 +146,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         'context_length_exceeded',
       );
     }
-    const last = chat.messages.at(-1)?.content ?? '';
-    const sentence = last.split('\n').at(-1) ?? '';
+    const sentence = sentenceOf(chat);
     const text = fakeTranslation(sentence);
     const id = `chatcmpl-${randomUUID().replaceAll('-', '').slice(0, 24)}`;
     const created = Math.floor(Date.now() / 1000);
@@ -236,6 +239,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     transcriptionRequests: () => transcriptions,
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
+    queueChatFor(sentence, ...faults) {
+      queuedFor.set(sentence, [...(queuedFor.get(sentence) ?? []), ...faults]);
+    },
     queueTranscription: (...faults) => void queuedTranscriptions.push(...faults),
     setTranscription: (fault) => void (standingTranscription = fault),
     async close() {
@@ -244,6 +250,12 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** What a request asks about: the last line of its last message. */
+function sentenceOf(chat: ChatRequest): string {
+  const last = chat.messages.at(-1)?.content ?? '';
+  return last.split('\n').at(-1) ?? '';
 }
 
 /** Silence reads as nothing; speech reads as the script's first sentence, as far as the audio's length carries. */
