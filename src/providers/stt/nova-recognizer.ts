@@ -319,11 +319,8 @@ async function refusalReason(response: IncomingMessage): Promise<string> {
     }
   }
   // A text from outside: one line, no control characters, short.
-  return (said ?? '')
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 300);
+  const printable = [...(said ?? '')].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('');
+  return printable.replace(/\s+/g, ' ').trim().slice(0, 300);
 }
 
 function readBounded(response: IncomingMessage): Promise<string> {

@@ -349,8 +349,7 @@ export class SpeechSessionService {
         context,
         signal: running.abort.signal,
         onText: (soFar) => this.deps.send({ ...base, ...language, chinese: soFar, streaming: true }),
-        onRestart: () =>
-          this.deps.send({ type: T.translationReset, sessionId: running.id, sentenceId }),
+        onRestart: () => this.deps.send({ type: T.translationReset, sessionId: running.id, sentenceId }),
       });
     let outcome = await attempt(target);
     if (!outcome.ok && outcome.targetUnsupported && target === 'vi') {
