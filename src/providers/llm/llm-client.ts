@@ -142,6 +142,8 @@ export function createLlmClient(endpoint: LlmEndpoint): LlmClient {
               release,
             );
           } catch (error) {
+            // Also when the request never went out: the next call must not wait for an answer that will not come.
+            release();
             const failure = error as LlmError;
             if (failure.code === 'rate_limited' && !shown) {
               lastRateLimit = failure;

@@ -3,7 +3,6 @@
 interface Waiter {
   order: number;
   resolve(release: () => void): void;
-  reject(error: Error): void;
   expire: NodeJS.Timeout;
 }
 
@@ -39,6 +38,7 @@ export class RateGate {
     signal?: AbortSignal,
     aborted: () => Error = expired,
   ): Promise<() => void> {
+    if (signal?.aborted) return Promise.reject(aborted());
     if (!this.busy()) return Promise.resolve(() => undefined);
     return new Promise((resolve, reject) => {
       const leave = (error: Error) => {
@@ -56,10 +56,8 @@ export class RateGate {
           signal?.removeEventListener('abort', onAbort);
           resolve(release);
         },
-        reject,
         expire: setTimeout(() => leave(expired()), Math.max(0, latest - this.now())),
       };
-      if (signal?.aborted) return reject(aborted());
       signal?.addEventListener('abort', onAbort, { once: true });
       this.waiting.push(waiter);
       this.schedule();
