@@ -28,6 +28,13 @@ export interface TranscriptRecord {
   /** As the main process gave it: a text, or a number for older records. */
   sentenceId: string | number;
   source_language?: string | null;
+  /** When the sentence was spoken (ms since the epoch), from the recognizer's word timings; older records lack it. */
+  speechStart?: number;
+  speechEnd?: number;
+  /** The source text is the recognizer's last interim reading: its final never came. */
+  unconfirmed?: boolean;
+  /** What the model wrote of a translation that was cut short; `chinese` then holds the failure label. */
+  incompleteText?: string;
   [field: string]: unknown;
 }
 

@@ -63,6 +63,7 @@ export const TRANSLATION_FAILURE_KINDS = [
   'label_aborted',
   'label_network_error',
   'label_rate_limited',
+  'label_incomplete',
 ] as const;
 export type TranslationFailureKind = (typeof TRANSLATION_FAILURE_KINDS)[number];
 
@@ -73,6 +74,7 @@ export const CANONICAL_FAILURE_LABELS: Readonly<Record<TranslationFailureKind, s
   label_aborted: '[翻译中断]',
   label_network_error: '[网络异常]',
   label_rate_limited: '[请求过频]',
+  label_incomplete: '[翻译不完整]',
 };
 
 /** What a translation cell holds while its translation is awaited. */
@@ -109,6 +111,14 @@ export interface FinalMessage extends OfSession {
   source_language_confidence: number | null;
   /** Asks the window to hide a translation text that only echoes the source. */
   echoCheck?: boolean;
+  /**
+   * When the sentence was spoken, in ms since the epoch on the main process's clock: its first word's start and
+   * last word's end as the recognizer timed them, mapped onto the session's clock.
+   */
+  speechStart?: number;
+  speechEnd?: number;
+  /** The recognizer never confirmed this text: it is the last interim reading of a sentence whose final failed. */
+  unconfirmed?: boolean;
   language?: string | null;
   languageConfidence?: number | null;
   speaker?: string | null;
@@ -131,6 +141,8 @@ export interface TranslationMessage extends OfSession {
   chinese: string;
   streaming: boolean;
   failure?: TranslationFailureKind;
+  /** With the failure `label_incomplete`: what the model wrote before its answer was cut short. */
+  incompleteText?: string;
   query_detected?: QueryDetected;
   mode: SessionMode;
   source_language?: string | null;

@@ -28,8 +28,10 @@ const retranslateRequest = z.object({
   sessionId: z.null(),
 });
 
+// An empty binary message would ask the live service to close the stream.
 const audioFrame = z
   .instanceof(Uint8Array)
+  .refine((b) => b.byteLength > 0, 'empty audio frame')
   .refine((b) => b.byteLength <= MAX_AUDIO_BUFFER_BYTES, 'audio buffer too large');
 
 export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {

@@ -1,6 +1,8 @@
 // The road of one lecture in real Chromium: its fake microphone plays a Korean lecture made with espeak-ng, the real
 // main process records it against the fake speech and translation servers, and the archive keeps what was shown.
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT, rmsOf } from '../fakes/speech-audio.js';
 import { fakeTranslation, startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
@@ -33,7 +35,8 @@ const test = base.extend<{ novaKey: string; lecture: Lecture }>({
     const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
     const dataDir = makeDataDir();
     seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url, novaKey });
-    const app = await startAppProcess(dataDir);
+    // No desktop: an export's save dialog writes into the data folder's exports folder.
+    const app = await startAppProcess(dataDir, [], { DISPLAY: '', WAYLAND_DISPLAY: '' });
     await page.goto(app.url);
     await register(page);
     await acceptRecordingNotice(page);
@@ -147,12 +150,13 @@ test.describe('with the microphone granted', () => {
     expect(stored.mode).toBeUndefined();
   });
 
-  test('a translation refused with 429 and then timed out shows the labels and stores the canonical literals', async ({
+  test('a translation refused with 429 past its retries and one timed out show the labels and store the canonical literals', async ({
     lecture,
   }) => {
     test.setTimeout(90_000);
     const { page, openai } = lecture;
-    openai.queueChat('rate_limited', 'hang');
+    openai.queueChatFor(KOREAN_SCRIPT[0]!, 'rate_limited', 'rate_limited', 'rate_limited');
+    openai.queueChatFor(KOREAN_SCRIPT[1]!, 'hang');
     const overlayItems: string[] = [];
     page.on('websocket', (socket) =>
       socket.on('framesent', ({ payload }) => {
@@ -177,6 +181,68 @@ test.describe('with the microphone granted', () => {
     expect(overlayItems.some((item) => item.includes('[请求过频]') || item.includes('[翻译超时]'))).toBe(
       false,
     );
+  });
+
+  test('a translation cut short shows as incomplete in the live view, the archive and the SRT; a 429 then an answer shows the translation', async ({
+    lecture,
+  }) => {
+    test.setTimeout(90_000);
+    const { page, openai, app } = lecture;
+    const [first, second] = [KOREAN_SCRIPT[0]!, KOREAN_SCRIPT[1]!];
+    openai.queueChatFor(first, 'rate_limited');
+    // Cut at its token limit, and again when tried once more.
+    openai.queueChatFor(second, 'length', 'length');
+    await page.locator('#mainBtn').click();
+    const rows = page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)');
+    await expect(rows.nth(0).locator('.rt-pair-zh')).toHaveText(fakeTranslation(first), { timeout: 30_000 });
+    const cut = rows.nth(1).locator('.rt-pair-zh');
+    await expect(cut).toHaveClass(/rt-zh-incomplete/, { timeout: 40_000 });
+    const label = await text(page, 'translation.label_incomplete');
+    await expect(cut).toHaveAttribute('data-incomplete-label', label);
+    const partial = (await cut.textContent()) ?? '';
+    expect(partial.length).toBeGreaterThan(0);
+    expect(fakeTranslation(second).startsWith(partial) && partial !== fakeTranslation(second)).toBe(true);
+
+    await page.locator('#mainBtn').click();
+    await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_start'), {
+      timeout: 20_000,
+    });
+    const [stored] = await archivedSessions<StoredSession & { records: { incompleteText?: string }[] }>(page);
+    expect(stored!.records.slice(0, 2)).toEqual([
+      expect.objectContaining({ chinese: fakeTranslation(first) }),
+      expect.objectContaining({ chinese: '[翻译不完整]', incompleteText: partial }),
+    ]);
+
+    const filename = await page.evaluate(async () => {
+      const api = (
+        window as unknown as { appAPI: { sessionList(): Promise<{ items: { filename: string }[] }> } }
+      ).appAPI;
+      return (await api.sessionList()).items[0]!.filename;
+    });
+    await page.evaluate(
+      (name) =>
+        (window as unknown as { EventBus: { emit(topic: string, payload: unknown): void } }).EventBus.emit(
+          'session:open-detail',
+          { filename: name },
+        ),
+      filename,
+    );
+    const detailCut = page.locator('#sessionDetailGrid .session-detail-cell-zh').nth(1);
+    await expect(detailCut).toHaveText(partial);
+    await expect(detailCut).toHaveAttribute('data-incomplete-label', label);
+
+    const answer = await page.evaluate(
+      (name) =>
+        (
+          window as unknown as { appAPI: { sessionExportNote(r: object): Promise<{ filePath?: string }> } }
+        ).appAPI.sessionExportNote({ filename: name, format: 'srt' }),
+      filename,
+    );
+    expect(path.dirname(answer.filePath!)).toBe(path.join(app.dataDir, 'exports'));
+    const srt = readFileSync(answer.filePath!, 'utf8');
+    expect(srt).toContain(`${first}\r\n${fakeTranslation(first)}\r\n`);
+    expect(srt).toContain(`${second}\r\n[翻译不完整] ${partial}\r\n`);
+    expect(srt).not.toContain(fakeTranslation(second));
   });
 
   test('a reload mid-lecture loses nothing that was recorded', async ({ lecture }) => {

@@ -92,7 +92,8 @@ test.describe('a multilingual classroom', () => {
     const rows = page.locator('#mlcTurnFeed .mlc-turn-card');
     await expect.poll(() => rows.count(), { timeout: 45_000 }).toBeGreaterThanOrEqual(3);
     expect(nova.queries[0]?.get('language')).toBe('multi');
-    expect(nova.queries[0]?.get('diarize')).toBe('true');
+    expect(nova.queries[0]?.get('diarize_model')).toBe('latest');
+    expect(nova.queries[0]?.getAll('language_hint')).toEqual(['ko', 'zh', 'en']);
 
     const first = rows.nth(0);
     const second = rows.nth(1);

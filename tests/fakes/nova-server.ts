@@ -1,5 +1,7 @@
 // A live streaming speech server on 127.0.0.1 that speaks the /v1/listen protocol: raw linear16 audio in, JSON
-// Results out (interim, then final with speech_final), KeepAlive, Finalize and CloseStream handled.
+// Results out (interim, then final with speech_final), KeepAlive, Finalize and CloseStream handled; word times in
+// seconds of each connection's audio; a connection that hears nothing for 10 s is closed with NET-0001; a refused
+// handshake says why in its `dg-error` header.
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,12 +12,18 @@ import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 export interface NovaTurn {
   text: string;
   speaker?: number;
+  /** The speaker of each word, when several speak inside one result; the last one goes on for the rest. */
+  speakers?: number[];
   language?: string;
 }
 
 export interface NovaFakeOptions {
   apiKey?: string;
   script?: readonly (string | NovaTurn)[];
+  /** Served under this path, as behind a gateway: `${url}${basePath}/v1/listen`. */
+  basePath?: string;
+  /** Silence (no audio, no control message) after which a connection is closed; 10 s as the service does. */
+  idleCloseMs?: number;
 }
 
 function turnOf(entry: string | NovaTurn | undefined): NovaTurn {
@@ -46,6 +54,12 @@ export interface NovaFake {
   onFrame(listener: (frame: Uint8Array) => void): void;
   /** Sends `text` as a final utterance on every open connection now; answers when (`timeOrigin + now()`, ms). */
   sendFinal(text: string): number;
+  /** The next `count` handshakes are refused with `status`, the reason in `dg-error` and in the body. */
+  refuseHandshakes(status: number, reason: string, count?: number): void;
+  /** Close codes and reasons of the connections the server closed itself. */
+  readonly serverCloses: { code: number; reason: string }[];
+  /** Each utterance's final as sent: its transcript and its first word's start, in seconds of its connection. */
+  readonly finalsSent: { transcript: string; firstWordStart: number }[];
   close(): Promise<void>;
 }
 
@@ -58,7 +72,11 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
   const sockets = new Set<WebSocket>();
   const frameListeners: ((frame: Uint8Array) => void)[] = [];
   const finalSenders = new Map<WebSocket, (text: string) => void>();
-  let total = 0;
+  const serverCloses: { code: number; reason: string }[] = [];
+  const finalsSent: { transcript: string; firstWordStart: number }[] = [];
+  const listenPath = `${options.basePath ?? ''}/v1/listen`;
+  const idleCloseMs = options.idleCloseMs ?? 10_000;
+  let refusal: { status: number; reason: string; count: number } | null = null;
   let utterance = 0;
 
   const http: Server = createServer((_request, response) => response.writeHead(404).end());
@@ -66,15 +84,15 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
   http.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     const params = url.searchParams;
-    const refuse = (status: number, body: object) => {
+    const refuse = (status: number, body: { err_code: string; err_msg: string; request_id?: string }) => {
       const text = JSON.stringify(body);
       socket.end(
         `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Bad Request'}\r\ncontent-type: application/json\r\n` +
+          `dg-error: ${body.err_msg}\r\ndg-request-id: ${randomUUID()}\r\n` +
           `content-length: ${Buffer.byteLength(text)}\r\nconnection: close\r\n\r\n${text}`,
       );
     };
-    if (url.pathname !== '/v1/listen')
-      return refuse(400, { err_code: 'Bad Request', err_msg: 'unknown path' });
+    if (url.pathname !== listenPath) return refuse(400, { err_code: 'Bad Request', err_msg: 'unknown path' });
     if (request.headers.authorization !== `Token ${apiKey}`) {
       return refuse(401, {
         err_code: 'INVALID_AUTH',
@@ -93,6 +111,14 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
         request_id: randomUUID(),
       });
     }
+    if (refusal && refusal.count > 0) {
+      refusal.count -= 1;
+      return refuse(refusal.status, {
+        err_code: 'Bad Request',
+        err_msg: refusal.reason,
+        request_id: randomUUID(),
+      });
+    }
     queries.push(params);
     wss.handleUpgrade(request, socket, head, (ws) => serve(ws, params));
   });
@@ -106,10 +132,21 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     let voiced = 0;
     let silence = 0;
     let sinceInterim = 0;
-    let startSeconds = total / BYTES_PER_SECOND;
+    // Word times count this connection's audio from 0; an utterance starts at its first voiced frame.
+    let startSeconds = 0;
     let received = 0;
+    let idle: NodeJS.Timeout | null = null;
+    const heard = () => {
+      if (idle) clearTimeout(idle);
+      idle = setTimeout(() => {
+        serverCloses.push({ code: 1011, reason: 'NET-0001' });
+        ws.close(1011, 'NET-0001');
+      }, idleCloseMs);
+    };
+    heard();
 
-    const diarize = params.get('diarize') === 'true';
+    // `diarize_model` both turns diarization on and picks the model; `diarize=true` is the older form.
+    const diarize = params.has('diarize_model') || params.get('diarize') === 'true';
     const multi = params.get('language') === 'multi';
     const turn = () => turnOf(script[utterance % script.length]);
     const words = () => turn().text.split(' ');
@@ -119,10 +156,13 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     ) => {
       const duration = voiced / BYTES_PER_SECOND;
       const pieces = transcript ? transcript.split(' ') : [];
-      const { speaker, language } = turn();
-      const tags = {
-        ...(diarize && speaker !== undefined ? { speaker } : {}),
-        ...(multi && language ? { language } : {}),
+      const { speaker, speakers, language } = turn();
+      const tags = (i: number) => {
+        const who = speakers ? (speakers[i] ?? speakers.at(-1)) : speaker;
+        return {
+          ...(diarize && who !== undefined ? { speaker: who } : {}),
+          ...(multi && language ? { language } : {}),
+        };
       };
       ws.send(
         JSON.stringify({
@@ -144,7 +184,7 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
                   end: startSeconds + ((i + 1) * duration) / pieces.length,
                   confidence: 0.97,
                   punctuated_word: word,
-                  ...tags,
+                  ...tags(i),
                 })),
               },
             ],
@@ -168,17 +208,19 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
     };
     const finish = (fromFinalize: boolean) => {
       if (voiced === 0) return;
-      results(words().join(' '), { isFinal: true, speechFinal: !fromFinalize, fromFinalize });
+      const transcript = words().join(' ');
+      results(transcript, { isFinal: true, speechFinal: !fromFinalize, fromFinalize });
+      finalsSent.push({ transcript, firstWordStart: startSeconds });
       utterance += 1;
       voiced = 0;
       silence = 0;
       sinceInterim = 0;
-      startSeconds = total / BYTES_PER_SECOND;
     };
 
     finalSenders.set(ws, (text) => results(text, { isFinal: true, speechFinal: true }));
 
     ws.on('message', (data, isBinary) => {
+      heard();
       if (!isBinary) {
         const text = data.toString();
         controls.push(text);
@@ -212,9 +254,10 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
       const frame = new Uint8Array(data as Buffer);
       frames.push(frame);
       for (const listener of frameListeners) listener(frame);
-      total += frame.length;
+      const at = received;
       received += frame.length;
       if (rmsOf(frame) >= RMS_FLOOR) {
+        if (voiced === 0) startSeconds = at / BYTES_PER_SECOND;
         voiced += frame.length;
         silence = 0;
         sinceInterim += frame.length;
@@ -228,6 +271,7 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
       }
     });
     const forget = () => {
+      if (idle) clearTimeout(idle);
       sockets.delete(ws);
       finalSenders.delete(ws);
     };
@@ -261,6 +305,11 @@ export async function startNovaFake(options: NovaFakeOptions = {}): Promise<Nova
       for (const send of finalSenders.values()) send(text);
       return performance.timeOrigin + performance.now();
     },
+    refuseHandshakes(status, reason, count = 1) {
+      refusal = { status, reason, count };
+    },
+    serverCloses,
+    finalsSent,
     async close() {
       for (const ws of sockets) ws.terminate();
       wss.close();

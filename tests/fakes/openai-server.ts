@@ -1,12 +1,29 @@
 // An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer) and
-// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 401, hang or cut.
+// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429 with Retry-After, 401,
+// hang, cut the socket, close a stream without `[DONE]`, stop at `finish_reason: "length"`, report an error inside
+// a stream, or fail a transcription with a 5xx; optionally served under a path, as behind a gateway.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
-/** `slow`: a normal answer that starts only after `slowMs`. */
-export type ChatFault = 'ok' | 'slow' | 'rate_limited' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
+export type ChatFault =
+  | 'ok'
+  /** A normal answer that starts only after `slowMs`. */
+  | 'slow'
+  | 'rate_limited'
+  | 'unauthorized'
+  | 'hang'
+  | 'cut'
+  | 'context_too_long'
+  /** The stream's body ends cleanly after some text, without a finish reason or `[DONE]`. */
+  | 'no_done'
+  /** The answer stops at the token limit: `finish_reason: "length"`, then `[DONE]`. */
+  | 'length'
+  /** After some text the stream carries an error object, as servers report a failure mid-stream. */
+  | 'stream_error';
+
+export type TranscriptionFault = 'ok' | 'server_error' | 'bad_gateway';
 
 export interface OpenAiFakeOptions {
   apiKey?: string;
@@ -14,6 +31,8 @@ export interface OpenAiFakeOptions {
   retryAfterSeconds?: number;
   /** How long a `slow` answer waits before it starts. */
   slowMs?: number;
+  /** Served under this path: `${url}${basePath}/v1/...`. */
+  basePath?: string;
   /** Called right after each streamed piece of a translation is written, with the text sent so far. */
   onChunk?: (sentence: string, sentSoFar: string) => void;
 }
@@ -32,6 +51,12 @@ export interface OpenAiFake {
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
   setChat(fault: ChatFault): void;
+  /** Faults for the next requests that ask about `sentence` (the last line of the last message), in order. */
+  queueChatFor(sentence: string, ...faults: ChatFault[]): void;
+  /** Faults for the next transcription requests, one each; then every request is answered. */
+  queueTranscription(...faults: TranscriptionFault[]): void;
+  /** A fault for every transcription request from now on. */
+  setTranscription(fault: TranscriptionFault): void;
   close(): Promise<void>;
 }
 
@@ -47,7 +72,11 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const apiKey = options.apiKey ?? 'openai-test-key';
   const chatRequests: ChatRequest[] = [];
   const queued: ChatFault[] = [];
+  const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
+  const queuedTranscriptions: TranscriptionFault[] = [];
+  let standingTranscription: TranscriptionFault = 'ok';
+  const base = options.basePath ?? '';
   let transcriptions = 0;
   const hanging = new Set<ServerResponse>();
 
@@ -66,17 +95,29 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         'invalid_api_key',
       );
     }
-    if (request.method === 'POST' && request.url === '/v1/audio/transcriptions') {
+    if (request.method === 'POST' && request.url === `${base}/v1/audio/transcriptions`) {
       transcriptions += 1;
+      const fault = queuedTranscriptions.shift() ?? standingTranscription;
+      if (fault === 'server_error') {
+        return sendError(
+          response,
+          500,
+          'The server had an error while processing your request.',
+          'server_error',
+          null,
+        );
+      }
+      if (fault === 'bad_gateway') return sendError(response, 502, 'Bad gateway', 'server_error', null);
       const wav = multipartFile(body, request.headers['content-type'] ?? '');
       if (!wav)
         return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
       return sendJson(response, 200, { text: transcribe(wav.subarray(44)) });
     }
-    if (request.method === 'POST' && request.url === '/v1/chat/completions') {
+    if (request.method === 'POST' && request.url === `${base}/v1/chat/completions`) {
       const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
       chatRequests.push(chat);
-      return answerChat(chat, queued.shift() ?? standing, response);
+      const own = queuedFor.get(sentenceOf(chat))?.shift();
+      return answerChat(chat, own ?? queued.shift() ?? standing, response);
     }
     sendError(response, 404, 'Not found', 'invalid_request_error', null);
   }
@@ -117,8 +158,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         'context_length_exceeded',
       );
     }
-    const last = chat.messages.at(-1)?.content ?? '';
-    const sentence = last.split('\n').at(-1) ?? '';
+    const sentence = sentenceOf(chat);
     const text = fakeTranslation(sentence);
     const id = `chatcmpl-${randomUUID().replaceAll('-', '').slice(0, 24)}`;
     const created = Math.floor(Date.now() / 1000);
@@ -129,7 +169,19 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         created,
         model: chat.model,
         choices: [
-          { index: 0, message: { role: 'assistant', content: text }, logprobs: null, finish_reason: 'stop' },
+          fault === 'length'
+            ? {
+                index: 0,
+                message: { role: 'assistant', content: text.slice(0, Math.ceil(text.length / 3)) },
+                logprobs: null,
+                finish_reason: 'length',
+              }
+            : {
+                index: 0,
+                message: { role: 'assistant', content: text },
+                logprobs: null,
+                finish_reason: 'stop',
+              },
         ],
         usage: { prompt_tokens: 10, completion_tokens: 10, total_tokens: 20 },
       });
@@ -164,7 +216,29 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       response.socket?.destroy();
       return;
     }
+    if (fault === 'length') {
+      response.write(chunk({}, 'length'));
+      response.end('data: [DONE]\n\n');
+      return;
+    }
+    if (fault === 'stream_error') {
+      response.end(
+        `data: ${JSON.stringify({
+          error: {
+            message: 'The server had an error while processing your request.',
+            type: 'server_error',
+            param: null,
+            code: null,
+          },
+        })}\n\n`,
+      );
+      return;
+    }
     for (const piece of pieces.slice(1)) writePiece(piece);
+    if (fault === 'no_done') {
+      response.end();
+      return;
+    }
     response.write(chunk({}, 'stop'));
     response.end('data: [DONE]\n\n');
   }
@@ -177,12 +251,23 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     transcriptionRequests: () => transcriptions,
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
+    queueChatFor(sentence, ...faults) {
+      queuedFor.set(sentence, [...(queuedFor.get(sentence) ?? []), ...faults]);
+    },
+    queueTranscription: (...faults) => void queuedTranscriptions.push(...faults),
+    setTranscription: (fault) => void (standingTranscription = fault),
     async close() {
       for (const response of hanging) response.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** What a request asks about: the last line of its last message. */
+function sentenceOf(chat: ChatRequest): string {
+  const last = chat.messages.at(-1)?.content ?? '';
+  return last.split('\n').at(-1) ?? '';
 }
 
 /** Silence reads as nothing; speech reads as the script's first sentence, as far as the audio's length carries. */

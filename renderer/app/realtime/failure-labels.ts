@@ -16,6 +16,8 @@ export const FAILURE_LABEL_KIND: ReadonlyMap<string, TranslationFailureKind> = n
   ['[網絡異常]', 'label_network_error'],
   ['[请求过频]', 'label_rate_limited'],
   ['[請求過頻]', 'label_rate_limited'],
+  ['[翻译不完整]', 'label_incomplete'],
+  ['[翻譯不完整]', 'label_incomplete'],
 ]);
 
 export const RT_PLACEHOLDER_LITERALS: ReadonlySet<string> = new Set([

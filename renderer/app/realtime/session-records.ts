@@ -7,6 +7,10 @@ function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
+function time(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
 export function lectureRecord(message: Message, chinese: string, timestamp = Date.now()): TranscriptRecord {
   return {
     timestamp,
@@ -14,6 +18,10 @@ export function lectureRecord(message: Message, chinese: string, timestamp = Dat
     chinese,
     sentenceId: message['sentenceId'] as string | number,
     source_language: (orNull(message['source_language']) as string | null) ?? null,
+    // When it was spoken (the subtitles' times) and whether the recognizer confirmed it.
+    ...(time(message['speechStart']) ? { speechStart: message['speechStart'] } : {}),
+    ...(time(message['speechEnd']) ? { speechEnd: message['speechEnd'] } : {}),
+    ...(message['unconfirmed'] === true ? { unconfirmed: true } : {}),
   };
 }
 

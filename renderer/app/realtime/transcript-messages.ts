@@ -13,6 +13,7 @@ import { conversationRecord, lectureRecord, multilingualRecord } from './session
 import { emitRendererFailureLabel, emitRendererTranslationReset } from './session-notes.js';
 import { addToRealtimeHistory } from './side-history.js';
 import { hideListeningPlaceholder } from './transcript-chrome.js';
+import { incompleteTextOf, markUnconfirmedSource, writeTranslationCell } from './transcript-marks.js';
 import { setZhText } from './zh-display.js';
 
 type Message = Record<string, unknown>;
@@ -126,6 +127,8 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
   const korean = text(message['korean']);
   const cell = confirmPendingRow(korean, value, message['sentenceId']);
   markTranslating(cell, value);
+  if (message['unconfirmed'] === true)
+    markUnconfirmedSource(cell?.closest('.rt-pair')?.querySelector('.rt-pair-ko'));
   const item = addToRealtimeHistory(korean, value, message['sentenceId']);
   pushTranslation(value, sid);
   if (sid !== null) {
@@ -154,10 +157,22 @@ export function onRealtimeFinal(message: Message): void {
   else onLectureFinal(message, value, sid);
 }
 
-function replaceTranslation(sid: string, stored: string, record: TranscriptRecord | undefined): void {
+function replaceTranslation(
+  sid: string,
+  stored: string,
+  record: TranscriptRecord | undefined,
+  incomplete: string | null,
+): void {
   const index = state.translationMap[sid];
   if (typeof index === 'number') state.allTranslations[index] = stored;
-  if (record) record.chinese = stored;
+  if (record) keepIncomplete(record, stored, incomplete);
+}
+
+/** The record holds the label; what the model wrote of a cut-short translation goes beside it. */
+function keepIncomplete(record: TranscriptRecord, stored: string, incomplete: string | null): void {
+  record.chinese = stored;
+  if (incomplete !== null) record.incompleteText = incomplete;
+  else delete record.incompleteText;
 }
 
 export function onRealtimeTranslation(message: Message): void {
@@ -169,10 +184,11 @@ export function onRealtimeTranslation(message: Message): void {
   if (kind) emitRendererFailureLabel(message, kind);
   const stored = storedTranslationText(chinese, null, kind);
   const streaming = message['streaming'] === true;
+  const incomplete = incompleteTextOf(message, kind);
   if (isConversationMode()) {
     if (isDeletedInConversation(sid)) return;
     moduleFunction('ConversationView', 'onTranslation')?.(message, record);
-    if (!streaming) replaceTranslation(sid, stored, record);
+    if (!streaming) replaceTranslation(sid, stored, record, incomplete);
     if (record?.source_language !== 'zh' && !kind)
       mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
@@ -182,19 +198,20 @@ export function onRealtimeTranslation(message: Message): void {
     if (!streaming) {
       const index = state.translationMap[sid];
       if (typeof index === 'number') state.allTranslations[index] = stored;
+      if (record) keepIncomplete(record, stored, incomplete);
     }
     if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
   }
   const cell = state.committedZhCellMap[sid];
   if (cell) {
-    setZhText(cell, chinese);
+    writeTranslationCell(cell, chinese, incomplete);
     cell.classList.remove('rt-translating');
     autoScrollColumns();
   }
   setZhText(state.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
   if (!streaming) {
-    replaceTranslation(sid, stored, record);
+    replaceTranslation(sid, stored, record, incomplete);
     if (message['query_detected'] !== undefined) callWindow('emitQueryDetected', message, record, kind);
   }
   if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], overlayLangField());
@@ -207,6 +224,7 @@ export function onTranslationReset(message: Message): void {
   emitRendererTranslationReset(message, cell !== undefined);
   if (cell) {
     cell.textContent = '';
+    cell.classList.remove('rt-zh-incomplete');
     cell.classList.add('rt-translating');
   }
   const translation = state.historyItemMap[sid]?.querySelector('.history-chinese');

@@ -1,6 +1,7 @@
 // One row of the detail's transcript: checkbox column, source cell, translation cell; one-sided records get the
 // single-column form with a kind label.
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
+import { failureLabelKind } from '../realtime/failure-labels.js';
 import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
 
@@ -29,6 +30,24 @@ function writeTranslation(cell: HTMLElement, value: string): void {
   cell.textContent = convertForDisplay(value);
 }
 
+/**
+ * A cut-short translation shows what the model wrote, its label beside it; a source text the recognizer never
+ * confirmed says so.
+ */
+function markRecord(source: HTMLElement, translation: HTMLElement, record: RecordLike): void {
+  const incomplete = text(record['incompleteText']).trim();
+  if (incomplete && failureLabelKind(record['chinese']) === 'label_incomplete') {
+    writeTranslation(translation, incomplete);
+    translation.dataset['incompleteLabel'] = uiT('translation.label_incomplete');
+  } else {
+    writeTranslation(translation, text(record['chinese']));
+  }
+  if (record['unconfirmed'] === true) {
+    source.classList.add('session-detail-cell--unconfirmed');
+    source.title = uiT('realtime.unconfirmed_source');
+  }
+}
+
 export function createSessionDetailRowBuilder(langs: SessionLangs) {
   return function buildSessionDetailRow(record: RecordLike, index: number): HTMLElement {
     const row = document.createElement('div');
@@ -48,7 +67,7 @@ export function createSessionDetailRowBuilder(langs: SessionLangs) {
     translation.className = 'session-detail-cell session-detail-cell-zh';
     if (record['translation_language'] !== 'zh' && langs.translationLanguage === 'vi')
       translation.setAttribute('lang', 'vi');
-    writeTranslation(translation, text(record['chinese']));
+    markRecord(source, translation, record);
     const kind = ArchivePresentation.rowKind(record);
     if (kind === 'source') {
       row.classList.add('session-detail-row--single');

@@ -109,6 +109,7 @@ const texts: NamespaceTexts = {
     audio_graph_failed: '语音识别未能启动，请重新开始录音。',
     save_failed_title: '保存失败',
     save_failed_body: '本节课的记录未能保存，内容仍保留在页面上。请稍后重试。',
+    unconfirmed_source: '语音服务未能确认这句话，这里显示的是最后一次临时识别结果，可能不完整。',
   },
   'zh-TW': {
     title_idle: '準備開始即時翻譯',
@@ -218,6 +219,7 @@ const texts: NamespaceTexts = {
     audio_graph_failed: '語音辨識未能啟動，請重新開始錄音。',
     save_failed_title: '儲存失敗',
     save_failed_body: '本節課的紀錄未能儲存，內容仍保留在頁面上。請稍後再試。',
+    unconfirmed_source: '語音服務未能確認這句話，這裡顯示的是最後一次暫時辨識結果，可能不完整。',
   },
   'zh-HK': {
     title_idle: '準備開始實時翻譯',
@@ -327,6 +329,7 @@ const texts: NamespaceTexts = {
     audio_graph_failed: '語音識別未能啟動，請重新開始錄音。',
     save_failed_title: '儲存失敗',
     save_failed_body: '本節課的記錄未能儲存，內容仍保留在頁面上。請稍後再試。',
+    unconfirmed_source: '語音服務未能確認這句話，這裡顯示的是最後一次暫時識別結果，可能不完整。',
   },
   vi: {
     title_idle: 'Sẵn sàng dịch trực tiếp',
@@ -452,6 +455,8 @@ const texts: NamespaceTexts = {
     save_failed_title: 'Lưu không thành công',
     save_failed_body:
       'Chưa lưu được bản ghi của buổi học này, nội dung vẫn còn trên trang. Bạn hãy thử lại sau.',
+    unconfirmed_source:
+      'Dịch vụ nhận dạng chưa xác nhận câu này; đây là kết quả nhận dạng tạm thời cuối cùng, có thể chưa đầy đủ.',
   },
 };
 

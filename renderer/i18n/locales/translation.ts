@@ -8,6 +8,7 @@ const texts: NamespaceTexts = {
     label_aborted: '[翻译中断]',
     label_network_error: '[网络异常]',
     label_rate_limited: '[请求过频]',
+    label_incomplete: '[翻译不完整]',
   },
   'zh-TW': {
     in_progress: '翻譯中...',
@@ -16,6 +17,7 @@ const texts: NamespaceTexts = {
     label_aborted: '[翻譯中斷]',
     label_network_error: '[網路異常]',
     label_rate_limited: '[請求過頻]',
+    label_incomplete: '[翻譯不完整]',
   },
   'zh-HK': {
     in_progress: '翻譯中...',
@@ -24,6 +26,7 @@ const texts: NamespaceTexts = {
     label_aborted: '[翻譯中斷]',
     label_network_error: '[網絡異常]',
     label_rate_limited: '[請求過頻]',
+    label_incomplete: '[翻譯不完整]',
   },
   vi: {
     in_progress: 'Đang dịch...',
@@ -32,6 +35,7 @@ const texts: NamespaceTexts = {
     label_aborted: '[Dịch bị gián đoạn]',
     label_network_error: '[Lỗi mạng]',
     label_rate_limited: '[Quá nhiều yêu cầu]',
+    label_incomplete: '[Bản dịch chưa đầy đủ]',
   },
 };
 

@@ -1,7 +1,11 @@
 // The live streaming recognizer: one WebSocket to /v1/listen carrying raw linear16 audio, JSON results back.
+import type { IncomingMessage } from 'node:http';
 import WebSocket from 'ws';
+import { serviceUrl } from '../service-url.js';
+import { AudioClock } from './audio-clock.js';
 import { backoffDelay, DEFAULT_BACKOFF, type BackoffOptions } from './backoff.js';
 import { parseNovaResult, type NovaResult } from './nova-results.js';
+import { joinPieces, utteranceTurns, type SettledPiece } from './nova-turns.js';
 import {
   RecognizerError,
   SAMPLE_RATE,
@@ -25,15 +29,19 @@ export interface NovaOptions {
 
 // Above this much unsent audio the socket is not keeping up, and frames wait in the session's queue instead.
 const HIGH_WATER_BYTES = 256 * 1024;
-// The service closes a silent connection after about 10 s; keep-alives go well inside that.
+// The service closes a connection that hears nothing for about 10 s; a keep-alive goes well inside that whenever
+// no audio went out, paused or not.
 const KEEP_ALIVE_MS = 4000;
+// What the service says of a refused handshake is read this far, and this long at most.
+const REASON_BYTES = 2048;
+const REASON_WAIT_MS = 2000;
 
 type State = 'idle' | 'open' | 'paused' | 'reconnecting' | 'lost' | 'stopping' | 'closed';
 
 export function novaListenUrl(
   options: Pick<NovaOptions, 'baseUrl' | 'languages' | 'model' | 'endpointingMs'>,
 ): string {
-  const url = new URL('/v1/listen', options.baseUrl);
+  const url = serviceUrl(options.baseUrl, 'v1/listen');
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   const query = url.searchParams;
   query.set('model', options.model ?? 'nova-3');
@@ -44,9 +52,11 @@ export function novaListenUrl(
   query.set('endpointing', String(options.endpointingMs ?? 300));
   query.set('utterance_end_ms', '1000');
   query.set('punctuate', 'true');
-  // Several possible languages go to the multilingual model, which detects them per utterance.
-  query.set('language', options.languages.language ?? 'multi');
-  if (options.languages.diarize) query.set('diarize', 'true');
+  // Several possible languages go to the multilingual model, which detects them per utterance, biased by hints.
+  const language = options.languages.language ?? 'multi';
+  query.set('language', language);
+  if (language === 'multi') for (const hint of options.languages.hints) query.append('language_hint', hint);
+  if (options.languages.diarize) query.set('diarize_model', 'latest');
   return url.toString();
 }
 
@@ -55,18 +65,18 @@ export class NovaRecognizer implements Recognizer {
   private socket: WebSocket | null = null;
   private state: State = 'idle';
   private keepAlive: NodeJS.Timeout | null = null;
-  /** Finalized pieces of the utterance still open, and the interim text after them. */
-  private settled: string[] = [];
+  private lastSentAt = 0;
+  private readonly clock = new AudioClock();
+  /** Finalized pieces of the utterance still open. */
+  private settled: SettledPiece[] = [];
   private lastLanguage: string | null = null;
   private lastConfidence: number | null = null;
-  private utteranceLanguages: string[] = [];
   private utteranceSpeaker: number | null = null;
 
   constructor(private readonly options: NovaOptions) {}
 
   async start(): Promise<void> {
-    this.socket = await this.connect();
-    this.state = 'open';
+    this.adopt(await this.connect());
   }
 
   canAccept(): boolean {
@@ -79,29 +89,28 @@ export class NovaRecognizer implements Recognizer {
   }
 
   push(frame: Uint8Array): void {
-    if (this.state === 'open') this.socket?.send(frame);
+    // An empty binary message asks the service to close the stream.
+    if (this.state !== 'open' || frame.byteLength === 0 || this.socket?.readyState !== WebSocket.OPEN) return;
+    this.socket.send(frame);
+    this.clock.frame(frame.byteLength);
+    this.lastSentAt = Date.now();
   }
 
   async pause(): Promise<void> {
     if (this.state !== 'open') return;
     this.state = 'paused';
+    this.clock.hold();
     this.send({ type: 'Finalize' });
-    this.keepAlive = setInterval(
-      () => this.send({ type: 'KeepAlive' }),
-      this.options.keepAliveMs ?? KEEP_ALIVE_MS,
-    );
   }
 
   async resume(): Promise<boolean> {
-    this.clearKeepAlive();
     if (this.state === 'paused') {
       this.state = 'open';
       return true;
     }
     if (this.state !== 'lost') return this.state === 'open';
     try {
-      this.socket = await this.connect();
-      this.state = 'open';
+      this.adopt(await this.connect());
       this.options.events.gap('pause_expired');
       return true;
     } catch {
@@ -141,12 +150,14 @@ export class NovaRecognizer implements Recognizer {
       };
       socket.once('unexpected-response', (_request, response) => {
         const status = response.statusCode ?? 0;
-        response.resume();
-        fail(
-          status === 401 || status === 403
-            ? new RecognizerError('unauthorized', `speech service refused the key (${status})`)
-            : new RecognizerError('failed', `speech service answered ${status}`),
-        );
+        void refusalReason(response).then((reason) => {
+          const said = reason ? `: ${reason}` : '';
+          fail(
+            status === 401 || status === 403
+              ? new RecognizerError('unauthorized', `speech service refused the key (${status})${said}`)
+              : new RecognizerError('failed', `speech service answered ${status}${said}`),
+          );
+        });
       });
       socket.once('error', (error) => fail(new RecognizerError('unreachable', error.message)));
       socket.once('open', () => {
@@ -161,6 +172,15 @@ export class NovaRecognizer implements Recognizer {
     });
   }
 
+  /** The connection that carries the audio from now on. */
+  private adopt(socket: WebSocket): void {
+    this.socket = socket;
+    this.state = 'open';
+    // Word times start again at 0 on every connection.
+    this.clock.restart();
+    this.startKeepAlive();
+  }
+
   private onResult(result: NovaResult | null): void {
     if (!result) return;
     if (result.kind === 'utterance-end') {
@@ -171,49 +191,57 @@ export class NovaRecognizer implements Recognizer {
     if (result.confidence !== null) this.lastConfidence = result.confidence;
     if (!result.isFinal) {
       if (result.speaker !== null) this.utteranceSpeaker ??= result.speaker;
-      const text = joinPieces([...this.settled, result.transcript]);
-      if (text) this.options.events.partial(text, this.speakerNumber());
+      const text = joinPieces([...this.settled.map((p) => p.transcript), result.transcript]);
+      if (text) this.options.events.partial(text, this.speakerNumber(this.utteranceSpeaker));
       return;
     }
     if (result.transcript) {
-      this.settled.push(result.transcript);
-      for (const language of result.languages)
-        if (!this.utteranceLanguages.includes(language)) this.utteranceLanguages.push(language);
+      this.settled.push({
+        transcript: result.transcript,
+        words: result.words,
+        languages: result.languages,
+        start: result.start,
+        end: result.end,
+      });
       if (result.speaker !== null) this.utteranceSpeaker ??= result.speaker;
     }
     if (result.speechFinal || result.fromFinalize) this.flushSettled();
     else if (this.settled.length > 0)
-      this.options.events.partial(joinPieces(this.settled), this.speakerNumber());
+      this.options.events.partial(
+        joinPieces(this.settled.map((p) => p.transcript)),
+        this.speakerNumber(this.utteranceSpeaker),
+      );
   }
 
+  /** The open utterance as finals: one per turn when the words' speakers change inside it. */
   private flushSettled(): void {
-    const text = joinPieces(this.settled);
-    const languages = this.utteranceLanguages;
-    const speaker = this.utteranceSpeaker;
+    const turns = utteranceTurns(this.settled, this.options.languages.diarize === true);
     this.settled = [];
-    this.utteranceLanguages = [];
     this.utteranceSpeaker = null;
-    if (!text) return;
-    this.options.events.final(text, {
-      language: languages[0] ?? this.lastLanguage,
-      confidence: this.lastConfidence,
-      languages,
-      speaker: this.speakerNumber(speaker),
-    });
+    for (const turn of turns) {
+      this.options.events.final(turn.text, {
+        language: turn.languages[0] ?? this.lastLanguage,
+        confidence: this.lastConfidence,
+        languages: turn.languages,
+        speaker: this.speakerNumber(turn.speaker),
+        startAt: turn.start === null ? null : this.clock.wallTime(turn.start * 1000),
+        endAt: turn.end === null ? null : this.clock.wallTime(turn.end * 1000),
+      });
+    }
   }
 
   /** The service counts speakers from 0; the window letters them from 1 (A). */
-  private speakerNumber(speaker = this.utteranceSpeaker): number | null {
+  private speakerNumber(speaker: number | null): number | null {
     return this.options.languages.diarize && speaker !== null ? speaker + 1 : null;
   }
 
   private onClose(socket: WebSocket, code: number, reason: string): void {
     if (socket !== this.socket) return;
     if (this.state === 'stopping' || this.state === 'closed') return;
+    this.clearKeepAlive();
     // What was already settled was heard; only the open words are lost with the connection.
     this.flushSettled();
     if (this.state === 'paused') {
-      this.clearKeepAlive();
       this.state = 'lost';
       this.options.events.closedWhilePaused();
       return;
@@ -234,8 +262,7 @@ export class NovaRecognizer implements Recognizer {
           socket.terminate();
           return;
         }
-        this.socket = socket;
-        this.state = 'open';
+        this.adopt(socket);
         this.options.events.reconnected();
         this.options.events.gap('reconnected');
         return;
@@ -252,7 +279,22 @@ export class NovaRecognizer implements Recognizer {
   }
 
   private send(message: { type: string }): void {
-    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket?.readyState !== WebSocket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    this.lastSentAt = Date.now();
+  }
+
+  /** Whenever nothing went out for the keep-alive time (audio stopped, or a pause), say the stream is alive. */
+  private startKeepAlive(): void {
+    this.clearKeepAlive();
+    const every = this.options.keepAliveMs ?? KEEP_ALIVE_MS;
+    this.lastSentAt = Date.now();
+    this.keepAlive = setInterval(
+      () => {
+        if (Date.now() - this.lastSentAt >= every) this.send({ type: 'KeepAlive' });
+      },
+      Math.max(50, Math.round(every / 4)),
+    );
   }
 
   private clearKeepAlive(): void {
@@ -261,11 +303,45 @@ export class NovaRecognizer implements Recognizer {
   }
 }
 
-function joinPieces(pieces: string[]): string {
-  return pieces
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .join(' ');
+/** The service's reason for refusing the handshake: its `dg-error` header, else the message of its body. */
+async function refusalReason(response: IncomingMessage): Promise<string> {
+  const header = response.headers['dg-error'];
+  const body = await readBounded(response);
+  let said = typeof header === 'string' ? header : '';
+  if (!said && body) {
+    try {
+      const json = JSON.parse(body) as Record<string, unknown>;
+      said = [json.err_msg, json.message, json.reason, json.err_code].find(
+        (v) => typeof v === 'string',
+      ) as string;
+    } catch {
+      said = body;
+    }
+  }
+  // A text from outside: one line, no control characters, short.
+  const printable = [...(said ?? '')].map((c) => (c < ' ' || c === '\u007f' ? ' ' : c)).join('');
+  return printable.replace(/\s+/g, ' ').trim().slice(0, 300);
+}
+
+function readBounded(response: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      clearTimeout(timer);
+      response.removeAllListeners('data');
+      response.resume();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const timer = setTimeout(done, REASON_WAIT_MS);
+    response.on('data', (chunk: Buffer) => {
+      if (size < REASON_BYTES) chunks.push(chunk.subarray(0, REASON_BYTES - size));
+      size += chunk.length;
+    });
+    response.once('end', done);
+    response.once('error', done);
+    response.once('close', done);
+  });
 }
 
 function delay(ms: number): Promise<void> {

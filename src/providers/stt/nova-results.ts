@@ -1,11 +1,22 @@
 // Reads the JSON messages of the live streaming service; anything else it may send is ignored.
 import { z } from 'zod';
 
+const wordSchema = z.looseObject({
+  word: z.string().optional(),
+  punctuated_word: z.string().optional(),
+  start: z.number().finite().optional(),
+  end: z.number().finite().optional(),
+  speaker: z.number().int().min(0).optional(),
+  language: z.string().optional(),
+});
+
 const resultsSchema = z.object({
   type: z.literal('Results'),
   is_final: z.boolean().optional(),
   speech_final: z.boolean().optional(),
   from_finalize: z.boolean().optional(),
+  start: z.number().finite().optional(),
+  duration: z.number().finite().optional(),
   channel: z.object({
     alternatives: z
       .array(
@@ -13,16 +24,21 @@ const resultsSchema = z.object({
           transcript: z.string(),
           confidence: z.number().optional(),
           languages: z.array(z.string()).optional(),
-          words: z
-            .array(
-              z.looseObject({ speaker: z.number().int().min(0).optional(), language: z.string().optional() }),
-            )
-            .optional(),
+          words: z.array(wordSchema).optional(),
         }),
       )
       .min(1),
   }),
 });
+
+/** One recognised word; times in seconds of the connection's audio. */
+export interface NovaWord {
+  text: string;
+  start: number | null;
+  end: number | null;
+  speaker: number | null;
+  language: string | null;
+}
 
 export type NovaResult =
   | {
@@ -37,6 +53,10 @@ export type NovaResult =
       languages: string[];
       /** The speaker of most words, 0-based, when speakers are told apart. */
       speaker: number | null;
+      words: NovaWord[];
+      /** The stretch of audio the result covers, in seconds of the connection's audio. */
+      start: number | null;
+      end: number | null;
     }
   | { kind: 'utterance-end' };
 
@@ -50,21 +70,32 @@ export function parseNovaResult(text: string): NovaResult | null {
   if ((json as { type?: unknown } | null)?.type === 'UtteranceEnd') return { kind: 'utterance-end' };
   const parsed = resultsSchema.safeParse(json);
   if (!parsed.success) return null;
-  const best = parsed.data.channel.alternatives[0]!;
+  const { data } = parsed;
+  const best = data.channel.alternatives[0]!;
+  const words: NovaWord[] = (best.words ?? []).map((w) => ({
+    text: w.punctuated_word ?? w.word ?? '',
+    start: w.start ?? null,
+    end: w.end ?? null,
+    speaker: w.speaker ?? null,
+    language: w.language ?? null,
+  }));
   return {
     kind: 'results',
     transcript: best.transcript,
-    isFinal: parsed.data.is_final ?? false,
-    speechFinal: parsed.data.speech_final ?? false,
-    fromFinalize: parsed.data.from_finalize ?? false,
+    isFinal: data.is_final ?? false,
+    speechFinal: data.speech_final ?? false,
+    fromFinalize: data.from_finalize ?? false,
     confidence: best.confidence ?? null,
     language: best.languages?.[0] ?? null,
-    languages: byFrequency((best.words ?? []).map((w) => w.language).filter((l) => l !== undefined)),
-    speaker: byFrequency((best.words ?? []).map((w) => w.speaker).filter((s) => s !== undefined))[0] ?? null,
+    languages: byFrequency(words.map((w) => w.language).filter((l) => l !== null)),
+    speaker: byFrequency(words.map((w) => w.speaker).filter((s) => s !== null))[0] ?? null,
+    words,
+    start: data.start ?? null,
+    end: data.start !== undefined && data.duration !== undefined ? data.start + data.duration : null,
   };
 }
 
-function byFrequency<T>(values: T[]): T[] {
+export function byFrequency<T>(values: T[]): T[] {
   const counts = new Map<T, number>();
   for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
   return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([value]) => value);

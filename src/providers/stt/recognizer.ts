@@ -23,6 +23,11 @@ export interface FinalDetail {
   languages?: string[];
   /** The speaker number (1 for the first) when speakers are told apart. */
   speaker?: number | null;
+  /** When the first word began and the last ended, in ms since the epoch (see `AudioClock`). */
+  startAt?: number | null;
+  endAt?: number | null;
+  /** The service never confirmed the text: the last interim reading stands in for a final that failed. */
+  unconfirmed?: boolean;
 }
 
 export interface RecognizerEvents {

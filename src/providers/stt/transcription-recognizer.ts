@@ -1,16 +1,19 @@
 // Recognition through an OpenAI-compatible file transcription endpoint (self-hosted whisper servers): the PCM is
 // cut into voiced segments here; the open segment is re-read for partials, each closed one read once for its final.
 import type OpenAI from 'openai';
-import { toLlmError } from '../llm/llm-errors.js';
+import { toLlmError, type LlmError } from '../llm/llm-errors.js';
 import { loadOpenAISdk, type OpenAISdk } from '../llm/openai-sdk.js';
+import { serviceUrl } from '../service-url.js';
+import { AudioClock } from './audio-clock.js';
 import { backoffDelay, DEFAULT_BACKOFF, type BackoffOptions } from './backoff.js';
 import {
   RecognizerError,
+  type FinalDetail,
   type RecognitionLanguages,
   type Recognizer,
   type RecognizerEvents,
 } from './recognizer.js';
-import { DEFAULT_VAD, VadSegmenter, type VadOptions } from './vad-segmenter.js';
+import { DEFAULT_VAD, VadSegmenter, type VadOptions, type VoicedSegment } from './vad-segmenter.js';
 import { pcmToWav } from './wav.js';
 
 export interface TranscriptionOptions {
@@ -30,12 +33,27 @@ const MAX_PENDING_SEGMENTS = 8;
 const PARTIAL_INTERVAL_MS = 1000;
 const PROBE_PCM = new Uint8Array((16_000 / 4) * 2);
 
+interface PendingSegment extends VoicedSegment {
+  generation: number;
+  /** The last partial read of this segment: what stands in when its final cannot be read. */
+  partial: string | null;
+}
+
+type FinalRead =
+  | { ok: true; text: string }
+  /** `giveUp`: the service stayed away; recognition ends. */
+  | { ok: false; failure: LlmError; giveUp: boolean };
+
 export class TranscriptionRecognizer implements Recognizer {
   readonly providerId = 'whisper';
   private readonly baseURL: string;
   private api: Promise<{ sdk: OpenAISdk; client: OpenAI }> | null = null;
   private readonly segmenter: VadSegmenter;
-  private readonly pending: Uint8Array[] = [];
+  private readonly clock = new AudioClock();
+  private readonly pending: PendingSegment[] = [];
+  private openPartial: { generation: number; text: string } | null = null;
+  /** A read failed and is being tried again; the next read that succeeds says the service is back. */
+  private reconnecting = false;
   private draining: Promise<void> | null = null;
   private partialTimer: NodeJS.Timeout | null = null;
   private partialInFlight = false;
@@ -45,7 +63,7 @@ export class TranscriptionRecognizer implements Recognizer {
   private state: 'idle' | 'open' | 'paused' | 'closed' = 'idle';
 
   constructor(private readonly options: TranscriptionOptions) {
-    this.baseURL = new URL('/v1', options.baseUrl).toString();
+    this.baseURL = serviceUrl(options.baseUrl, 'v1').toString();
     this.segmenter = new VadSegmenter(options.vad ?? DEFAULT_VAD);
   }
 
@@ -71,12 +89,14 @@ export class TranscriptionRecognizer implements Recognizer {
 
   push(frame: Uint8Array): void {
     if (this.state !== 'open') return;
+    this.clock.frame(frame.byteLength);
     for (const segment of this.segmenter.push(frame)) this.enqueue(segment);
   }
 
   async pause(): Promise<void> {
     if (this.state !== 'open') return;
     this.state = 'paused';
+    this.clock.hold();
     this.closeOpenSegment();
   }
 
@@ -98,47 +118,67 @@ export class TranscriptionRecognizer implements Recognizer {
     if (segment) this.enqueue(segment);
   }
 
-  private enqueue(segment: Uint8Array): void {
+  private enqueue(segment: VoicedSegment): void {
+    const generation = this.segmentGeneration;
     this.segmentGeneration += 1;
-    this.pending.push(segment);
+    const partial = this.openPartial?.generation === generation ? this.openPartial.text : null;
+    this.openPartial = null;
+    this.pending.push({ ...segment, generation, partial });
     this.draining ??= this.drain().finally(() => (this.draining = null));
   }
 
   private async drain(): Promise<void> {
     while (this.pending.length > 0) {
       const segment = this.pending[0]!;
-      const text = await this.transcribeWithRetry(segment);
+      const read = await this.readFinal(segment);
       this.pending.shift();
-      if (text === null) {
+      if (read.ok) {
+        if (read.text) this.options.events.final(read.text, this.detailOf(segment));
+        continue;
+      }
+      // The sentence is not lost with its final: its last partial stands in, marked as never confirmed.
+      if (segment.partial) {
+        this.options.events.final(segment.partial, { ...this.detailOf(segment), unconfirmed: true });
+      }
+      this.options.events.gap(read.failure.retryable ? 'upstream_unavailable' : 'audio_interrupted');
+      if (read.giveUp) {
         this.pending.length = 0;
+        this.state = 'closed';
+        this.options.events.failed(new RecognizerError('unreachable', read.failure.message));
         return;
       }
-      if (text)
-        this.options.events.final(text, { language: this.options.languages.language, confidence: null });
     }
   }
 
-  /** The text, or null when the service stayed away and recognition has ended. */
-  private async transcribeWithRetry(segment: Uint8Array): Promise<string | null> {
+  private detailOf(segment: PendingSegment): FinalDetail {
+    return {
+      language: this.options.languages.language,
+      confidence: null,
+      startAt: this.clock.wallTime(segment.speechStartMs),
+      endAt: this.clock.wallTime(segment.speechEndMs),
+    };
+  }
+
+  /**
+   * The segment's text; a failure worth it is tried again with back-off. A server that keeps failing on one
+   * segment costs that segment; a service out of reach ends recognition.
+   */
+  private async readFinal(segment: PendingSegment): Promise<FinalRead> {
     const backoff = this.options.backoff ?? DEFAULT_BACKOFF;
-    let reconnecting = false;
     for (let attempt = 0; ; attempt += 1) {
       try {
-        const text = await this.transcribe(segment);
-        if (reconnecting) this.options.events.reconnected();
-        return text;
+        const text = await this.transcribe(segment.pcm);
+        if (this.reconnecting) this.options.events.reconnected();
+        this.reconnecting = false;
+        return { ok: true, text };
       } catch (error) {
         const failure = toLlmError(error);
-        const transient = failure.retryable;
-        if (!transient || attempt + 1 >= backoff.attempts) {
-          this.options.events.gap(transient ? 'upstream_unavailable' : 'audio_interrupted');
-          if (!transient) return '';
-          this.state = 'closed';
-          this.options.events.failed(new RecognizerError('unreachable', failure.message));
-          return null;
+        if (!failure.retryable) return { ok: false, failure, giveUp: false };
+        if (attempt + 1 >= backoff.attempts) {
+          return { ok: false, failure, giveUp: failure.code !== 'failed' };
         }
-        if (!reconnecting) this.options.events.reconnecting(failure.message);
-        reconnecting = true;
+        if (!this.reconnecting) this.options.events.reconnecting(failure.message);
+        this.reconnecting = true;
         await new Promise((resolve) =>
           setTimeout(resolve, failure.retryAfterMs ?? backoffDelay(attempt, backoff)),
         );
@@ -156,8 +196,15 @@ export class TranscriptionRecognizer implements Recognizer {
     this.lastPartialAt = Date.now();
     this.transcribe(audio)
       .then((text) => {
-        if (text && generation === this.segmentGeneration && this.state === 'open')
-          this.options.events.partial(text);
+        if (!text) return;
+        if (generation === this.segmentGeneration) {
+          this.openPartial = { generation, text };
+          if (this.state === 'open') this.options.events.partial(text);
+          return;
+        }
+        // Late for the window, but still the best stand-in should the segment's final fail.
+        const closed = this.pending.find((p) => p.generation === generation);
+        if (closed) closed.partial = text;
       })
       // A missed partial costs nothing: the final reads the segment again.
       .catch(() => undefined)

@@ -25,6 +25,13 @@ export const DEFAULT_VAD: VadOptions = {
 const WINDOW_SAMPLES = SAMPLE_RATE / 50;
 const BYTES_PER_MS = (SAMPLE_RATE * 2) / 1000;
 
+/** A closed segment: its audio, and where its speech lies in the audio pushed so far, in ms. */
+export interface VoicedSegment {
+  pcm: Uint8Array;
+  speechStartMs: number;
+  speechEndMs: number;
+}
+
 export class VadSegmenter {
   private readonly chunks: Uint8Array[] = [];
   private chunkBytes = 0;
@@ -34,12 +41,16 @@ export class VadSegmenter {
   private voicedMs = 0;
   private silentMs = 0;
   private carry = new Uint8Array(0);
+  /** Bytes of audio judged so far; the carry is not yet among them. */
+  private judgedBytes = 0;
+  private speechStartBytes = 0;
+  private speechEndBytes = 0;
 
   constructor(private readonly options: VadOptions = DEFAULT_VAD) {}
 
   /** Feeds PCM; answers the segments that closed, oldest first. */
-  push(pcm: Uint8Array): Uint8Array[] {
-    const closed: Uint8Array[] = [];
+  push(pcm: Uint8Array): VoicedSegment[] {
+    const closed: VoicedSegment[] = [];
     const bytes = concat([this.carry, pcm]);
     const windowBytes = WINDOW_SAMPLES * 2;
     let offset = 0;
@@ -58,14 +69,18 @@ export class VadSegmenter {
   }
 
   /** Closes the open segment now (a pause or the stop). */
-  flush(): Uint8Array | null {
+  flush(): VoicedSegment | null {
     const segment = this.open ? this.close() : null;
+    // The carry is dropped, but its time went by.
+    this.judgedBytes += this.carry.length;
     this.carry = new Uint8Array(0);
     return segment;
   }
 
-  private onWindow(window: Uint8Array, voiced: boolean): Uint8Array | null {
+  private onWindow(window: Uint8Array, voiced: boolean): VoicedSegment | null {
     const windowMs = window.length / BYTES_PER_MS;
+    const at = this.judgedBytes;
+    this.judgedBytes += window.length;
     if (!this.open) {
       if (!voiced) {
         this.keepPreRoll(window);
@@ -78,10 +93,12 @@ export class VadSegmenter {
       this.preRollBytes = 0;
       this.voicedMs = 0;
       this.silentMs = 0;
+      this.speechStartBytes = at;
     }
     this.chunks.push(window.slice());
     this.chunkBytes += window.length;
     if (voiced) {
+      this.speechEndBytes = at + window.length;
       this.voicedMs += windowMs;
       this.silentMs = 0;
     } else {
@@ -96,7 +113,7 @@ export class VadSegmenter {
     return null;
   }
 
-  private close(): Uint8Array | null {
+  private close(): VoicedSegment | null {
     const audio = concat(this.chunks);
     const speech = this.voicedMs >= this.options.minSpeechMs;
     this.chunks.length = 0;
@@ -104,7 +121,12 @@ export class VadSegmenter {
     this.open = false;
     this.voicedMs = 0;
     this.silentMs = 0;
-    return speech ? audio : null;
+    if (!speech) return null;
+    return {
+      pcm: audio,
+      speechStartMs: this.speechStartBytes / BYTES_PER_MS,
+      speechEndMs: this.speechEndBytes / BYTES_PER_MS,
+    };
   }
 
   private keepPreRoll(window: Uint8Array): void {

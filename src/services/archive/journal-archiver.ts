@@ -25,6 +25,7 @@ export function journalPayload(
     chinese: entry.chinese ?? INTERRUPTED,
     sentenceId: entry.sentenceId,
     source_language: entry.sourceLanguage,
+    ...spokenOf(entry),
   }));
   if (saved) {
     const known = new Set(saved.records.map((r) => String(r.sentenceId)));
@@ -47,6 +48,16 @@ export function journalPayload(
   else if (session.languages.translationLanguage)
     payload.translationLanguage = session.languages.translationLanguage;
   return payload;
+}
+
+/** The record fields of when a sentence was spoken, its confirmation and a cut-short translation's text. */
+function spokenOf(entry: JournalEntry): Partial<StoredTranscriptRecord> {
+  return {
+    ...(entry.speechStart !== undefined ? { speechStart: entry.speechStart } : {}),
+    ...(entry.speechEnd !== undefined ? { speechEnd: entry.speechEnd } : {}),
+    ...(entry.unconfirmed ? { unconfirmed: true } : {}),
+    ...(entry.incompleteText !== undefined ? { incompleteText: entry.incompleteText } : {}),
+  };
 }
 
 /** Archives what the journal holds beyond the window's save, then closes it; answers the file name or null. */

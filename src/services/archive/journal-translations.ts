@@ -18,12 +18,16 @@ export function withJournalTranslations(
   entries: readonly JournalEntry[],
   neverCame?: string,
 ): StoredTranscriptRecord[] {
-  const translations = new Map<string, string | null>();
-  for (const entry of entries) translations.set(entry.sentenceId, entry.chinese);
+  const journaled = new Map<string, JournalEntry>();
+  for (const entry of entries) journaled.set(entry.sentenceId, entry);
   return records.map((record) => {
     if (!pending(record.chinese)) return record;
-    const id = String(record.sentenceId);
-    const journaled = translations.get(id) ?? (translations.has(id) ? neverCame : undefined);
-    return journaled ? { ...record, chinese: journaled } : record;
+    const entry = journaled.get(String(record.sentenceId));
+    const chinese = entry ? (entry.chinese ?? neverCame) : undefined;
+    if (!chinese) return record;
+    // A cut-short translation keeps the text it got as far as.
+    return entry?.incompleteText !== undefined
+      ? { ...record, chinese, incompleteText: entry.incompleteText }
+      : { ...record, chinese };
   });
 }

@@ -24,7 +24,25 @@ export interface JournalEntry {
   korean: string;
   chinese: string | null;
   sourceLanguage: string | null;
+  /** When the sentence was spoken (ms since the epoch), when the recognizer timed it. */
+  speechStart?: number;
+  speechEnd?: number;
+  unconfirmed?: boolean;
+  /** The text of a translation that was cut short; `chinese` then holds its failure label. */
+  incompleteText?: string;
 }
+
+type EntryRow = {
+  sentence_id: string;
+  at: number;
+  korean: string;
+  chinese: string | null;
+  source_language: string | null;
+  speech_start: number | null;
+  speech_end: number | null;
+  unconfirmed: number;
+  incomplete_text: string | null;
+};
 
 interface SessionRow {
   session_id: string;
@@ -47,11 +65,14 @@ export class SessionJournal {
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
       final: db.prepare(
-        `INSERT INTO speech_journal_entries (session_id, seq, sentence_id, at, korean, source_language)
-         VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM speech_journal_entries WHERE session_id = ?), ?, ?, ?, ?)`,
+        `INSERT INTO speech_journal_entries (session_id, seq, sentence_id, at, korean, source_language,
+         speech_start, speech_end, unconfirmed)
+         VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM speech_journal_entries WHERE session_id = ?), ?, ?, ?, ?,
+         ?, ?, ?)`,
       ),
       translation: db.prepare(
-        'UPDATE speech_journal_entries SET chinese = ? WHERE session_id = ? AND sentence_id = ?',
+        `UPDATE speech_journal_entries SET chinese = ?, incomplete_text = ?
+         WHERE session_id = ? AND sentence_id = ?`,
       ),
       touch: db.prepare('UPDATE speech_journal_sessions SET last_at = MAX(last_at, ?) WHERE session_id = ?'),
     };
@@ -69,7 +90,7 @@ export class SessionJournal {
     );
   }
 
-  appendFinal(sessionId: string, entry: Omit<JournalEntry, 'chinese'>): void {
+  appendFinal(sessionId: string, entry: Omit<JournalEntry, 'chinese' | 'incompleteText'>): void {
     this.db.transaction(() => {
       this.statements.final.run(
         sessionId,
@@ -78,14 +99,23 @@ export class SessionJournal {
         entry.at,
         entry.korean,
         entry.sourceLanguage,
+        wholeMs(entry.speechStart),
+        wholeMs(entry.speechEnd),
+        entry.unconfirmed ? 1 : 0,
       );
       this.statements.touch.run(entry.at, sessionId);
     })();
   }
 
-  setTranslation(sessionId: string, sentenceId: string, chinese: string, at = Date.now()): void {
+  setTranslation(
+    sessionId: string,
+    sentenceId: string,
+    chinese: string,
+    at = Date.now(),
+    incompleteText?: string,
+  ): void {
     this.db.transaction(() => {
-      this.statements.translation.run(chinese, sessionId, sentenceId);
+      this.statements.translation.run(chinese, incompleteText ?? null, sessionId, sentenceId);
       this.statements.touch.run(at, sessionId);
     })();
   }
@@ -128,24 +158,31 @@ export class SessionJournal {
   entries(sessionId: string): JournalEntry[] {
     const rows = this.db
       .prepare(
-        `SELECT sentence_id, at, korean, chinese, source_language FROM speech_journal_entries
-         WHERE session_id = ? ORDER BY seq`,
+        `SELECT sentence_id, at, korean, chinese, source_language, speech_start, speech_end, unconfirmed,
+         incomplete_text FROM speech_journal_entries WHERE session_id = ? ORDER BY seq`,
       )
-      .all(sessionId) as {
-      sentence_id: string;
-      at: number;
-      korean: string;
-      chinese: string | null;
-      source_language: string | null;
-    }[];
-    return rows.map((r) => ({
-      sentenceId: r.sentence_id,
-      at: r.at,
-      korean: r.korean,
-      chinese: r.chinese,
-      sourceLanguage: r.source_language,
-    }));
+      .all(sessionId) as EntryRow[];
+    return rows.map(toEntry);
   }
+}
+
+function toEntry(r: EntryRow): JournalEntry {
+  return {
+    sentenceId: r.sentence_id,
+    at: r.at,
+    korean: r.korean,
+    chinese: r.chinese,
+    sourceLanguage: r.source_language,
+    ...(r.speech_start !== null ? { speechStart: r.speech_start } : {}),
+    ...(r.speech_end !== null ? { speechEnd: r.speech_end } : {}),
+    ...(r.unconfirmed ? { unconfirmed: true } : {}),
+    ...(r.incomplete_text !== null ? { incompleteText: r.incomplete_text } : {}),
+  };
+}
+
+/** The INTEGER column takes whole milliseconds. */
+function wholeMs(value: number | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : null;
 }
 
 function toSession(row: SessionRow): JournalSession {

@@ -9,6 +9,10 @@ export const transcriptRecordSchema = z.looseObject({
   chinese: text(20_000),
   sentenceId: z.union([text(200), z.number().finite()]),
   source_language: text(32).nullable().optional(),
+  speechStart: z.number().finite().min(0).optional(),
+  speechEnd: z.number().finite().min(0).optional(),
+  unconfirmed: z.boolean().optional(),
+  incompleteText: text(20_000).optional(),
 });
 
 export const sessionPayloadSchema = z.looseObject({

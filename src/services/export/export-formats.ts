@@ -6,8 +6,8 @@ import {
   type TranscriptRecord,
 } from '../../../bridge/contract/archive.js';
 import { hasRenderableSummary } from '../archive/session-index.js';
-import { realTranslation } from '../archive/translation-text.js';
-import { buildSrt, offsetMs, srtCues } from './srt.js';
+import { exportedTranslation } from '../archive/translation-text.js';
+import { buildSrt, recordOffsetMs, srtCues } from './srt.js';
 
 export type RenderedExport =
   | { ok: true; content: string; ending: string }
@@ -57,9 +57,9 @@ function transcriptText(records: readonly TranscriptRecord[], startTime: number)
   const blocks: string[] = [];
   for (const record of records) {
     const source = oneLine(record.korean);
-    const translation = oneLine(realTranslation(record.chinese));
+    const translation = oneLine(exportedTranslation(record));
     if (!source && !translation) continue;
-    const lines = [`[${clock(offsetMs(record.timestamp, startTime))}] ${source}`.trimEnd()];
+    const lines = [`[${clock(recordOffsetMs(record, startTime))}] ${source}`.trimEnd()];
     if (translation && translation !== source) lines.push(translation);
     blocks.push(lines.join('\n'));
   }

@@ -307,8 +307,9 @@ export class SpeechSessionService {
     const sourceLanguage = conversation?.source ?? turn?.language ?? detail.language ?? plan.sourceLanguage;
     const passThrough = turn?.passThrough === true;
     const at = this.now();
+    const spoken = spokenFields(detail);
     this.journalSafely(() =>
-      this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage }),
+      this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage, ...spoken }),
     );
     if (passThrough)
       this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
@@ -321,6 +322,7 @@ export class SpeechSessionService {
       mode: plan.mode,
       source_language: sourceLanguage,
       source_language_confidence: detail.confidence,
+      ...spoken,
       ...(turn
         ? {
             language: turn.language,
@@ -362,6 +364,7 @@ export class SpeechSessionService {
         context,
         signal: running.abort.signal,
         onText: (soFar) => this.send(running, { ...base, ...language, chinese: soFar, streaming: true }),
+        onRestart: () => this.send(running, { type: T.translationReset, sessionId: running.id, sentenceId }),
       });
     let outcome = await attempt(target);
     if (!outcome.ok && outcome.targetUnsupported && target === 'vi') {
@@ -369,7 +372,10 @@ export class SpeechSessionService {
       outcome = await attempt('zh');
     }
     const chinese = outcome.ok ? outcome.text : CANONICAL_FAILURE_LABELS[outcome.failure];
-    this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, chinese, this.now()));
+    const incompleteText = outcome.ok ? undefined : outcome.partialText;
+    this.journalSafely(() =>
+      this.deps.journal.setTranslation(running.id, sentenceId, chinese, this.now(), incompleteText),
+    );
     if (!outcome.ok) {
       this.deps.log.warn('speech', 'translation failed', { sessionId: running.id, kind: outcome.failure });
     }
@@ -380,6 +386,7 @@ export class SpeechSessionService {
       chinese,
       streaming: false,
       ...(outcome.ok ? {} : { failure: outcome.failure }),
+      ...(incompleteText ? { incompleteText } : {}),
       ...(query ? { query_detected: query } : {}),
     });
   }
@@ -488,6 +495,15 @@ export class SpeechSessionService {
       this.deps.log.error('speech', 'journal write failed', { message: (error as Error).message });
     }
   }
+}
+
+/** When the sentence was spoken and whether the recognizer confirmed it, as the final and the journal carry it. */
+function spokenFields(detail: FinalDetail): { speechStart?: number; speechEnd?: number; unconfirmed?: true } {
+  return {
+    ...(typeof detail.startAt === 'number' ? { speechStart: detail.startAt } : {}),
+    ...(typeof detail.endAt === 'number' ? { speechEnd: detail.endAt } : {}),
+    ...(detail.unconfirmed ? { unconfirmed: true as const } : {}),
+  };
 }
 
 /** Sentence ids are the session id and a running number. */

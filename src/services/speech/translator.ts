@@ -12,11 +12,20 @@ export interface TranslateRequest {
   context: readonly string[];
   signal: AbortSignal;
   onText(soFar: string): void;
+  /** The translation is asked for again after text was shown; what was shown is void. */
+  onRestart?(): void;
 }
 
 export type TranslateOutcome =
   | { ok: true; text: string }
-  | { ok: false; failure: TranslationFailureKind; message: string; targetUnsupported?: boolean };
+  | {
+      ok: false;
+      failure: TranslationFailureKind;
+      message: string;
+      targetUnsupported?: boolean;
+      /** With `label_incomplete`: the text the model gave before it was cut short. */
+      partialText?: string;
+    };
 
 export type Translate = (request: TranslateRequest) => Promise<TranslateOutcome>;
 
@@ -49,6 +58,8 @@ export function failureKindOf(error: LlmError): TranslationFailureKind {
       return 'label_rate_limited';
     case 'aborted':
       return 'label_aborted';
+    case 'incomplete':
+      return 'label_incomplete';
     default:
       return 'label_failed';
   }
@@ -85,6 +96,7 @@ export function createTranslator(client: () => LlmClient | null, timeoutMs: numb
         signal: request.signal,
         timeoutMs,
         temperature: 0.2,
+        onRestart: request.onRestart,
       });
       if (!text.trim()) return { ok: false, failure: 'label_failed', message: 'empty translation' };
       if (vietnamese && !readsAsVietnamese(text)) {
@@ -98,7 +110,14 @@ export function createTranslator(client: () => LlmClient | null, timeoutMs: numb
       return { ok: true, text: text.trim() };
     } catch (error) {
       const failure = toLlmError(error);
-      return { ok: false, failure: failureKindOf(failure), message: failure.message };
+      const kind = failureKindOf(failure);
+      const partial = kind === 'label_incomplete' ? failure.partialText?.trim() : undefined;
+      return {
+        ok: false,
+        failure: kind,
+        message: failure.message,
+        ...(partial && (!vietnamese || readsAsVietnamese(partial)) ? { partialText: partial } : {}),
+      };
     }
   };
 }

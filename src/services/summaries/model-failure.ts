@@ -19,6 +19,7 @@ const MESSAGES: Readonly<Record<Exclude<LlmErrorCode, 'failed'>, string>> = {
   unauthorized: 'unauthorized: the language model refused the API key',
   context_too_long: 'context_too_long: the text did not fit the language model',
   aborted: 'aborted',
+  incomplete: 'incomplete: the language model’s answer was cut short',
 };
 
 export function modelFailure(error: unknown): ModelFailure {

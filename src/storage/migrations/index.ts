@@ -7,6 +7,7 @@ import { accountLanguagePairs } from './0004-account-language-pairs.js';
 import { authTokens } from './0005-auth-tokens.js';
 import { archivedSessions } from './0010-archived-sessions.js';
 import { speechJournal } from './0011-speech-journal.js';
+import { journalWordTimes } from './0012-journal-word-times.js';
 import { archiveIndex } from './0020-archive-index.js';
 
 export interface Migration {
@@ -23,5 +24,6 @@ export const MIGRATIONS: readonly Migration[] = [
   authTokens,
   archivedSessions,
   speechJournal,
+  journalWordTimes,
   archiveIndex,
 ];

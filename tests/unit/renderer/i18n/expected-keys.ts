@@ -176,6 +176,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'audio_graph_failed',
     'save_failed_title',
     'save_failed_body',
+    'unconfirmed_source',
   ],
   translation: [
     'in_progress',
@@ -184,6 +185,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'label_aborted',
     'label_network_error',
     'label_rate_limited',
+    'label_incomplete',
   ],
   summary: [
     'generate',

@@ -1,5 +1,7 @@
-// The detail's batched row renderer and its waiters, with a scripted clock and frame queue; the blocks it fills.
+// The detail's batched row renderer and its waiters, with a scripted clock and frame queue; the blocks it fills;
+// the marks of rows that are not what they seem.
 import { describe, expect, it } from 'vitest';
+import { createSessionDetailRowBuilder } from '../../../../../renderer/app/session-detail/row-builder.js';
 import { detailRowBlocks } from '../../../../../renderer/app/session-detail/row-blocks.js';
 import {
   scheduleSessionDetailRows,
@@ -188,5 +190,28 @@ describe('detailRowBlocks', () => {
       block.style.getPropertyValue('--sd-block-pairs'),
       block.style.getPropertyValue('--sd-block-singles'),
     ]).toEqual(counts);
+  });
+});
+
+describe('rows that are not what they seem', () => {
+  it('marks a cut-short translation beside what the model wrote, and a source the recognizer never confirmed', () => {
+    const build = createSessionDetailRowBuilder({ lectureLanguage: null, translationLanguage: null });
+    const rows = [
+      { korean: '하나', chinese: '[翻译不完整]', incompleteText: '一部', unconfirmed: true },
+      { korean: '둘', chinese: '[翻译不完整]' },
+      { korean: '셋', chinese: '三' },
+    ].map((record, i) => build(record, i));
+    const cells = rows.map((row) => ({
+      source: row.querySelector<HTMLElement>('.session-detail-cell-ko')!,
+      translation: row.querySelector<HTMLElement>('.session-detail-cell-zh')!,
+    }));
+    expect(cells[0]!.translation.textContent).toBe('一部');
+    expect(cells[0]!.translation.dataset['incompleteLabel']).toBeTruthy();
+    expect(cells[0]!.source.classList.contains('session-detail-cell--unconfirmed')).toBe(true);
+    expect(cells[0]!.source.title).toBeTruthy();
+    // Without its text the label is all there is.
+    expect(cells[1]!.translation.textContent).toBe('[翻译不完整]');
+    expect(cells[1]!.translation.dataset['incompleteLabel']).toBeUndefined();
+    expect(cells[2]!.source.classList.contains('session-detail-cell--unconfirmed')).toBe(false);
   });
 });

@@ -173,6 +173,41 @@ describe('translation messages in a lecture', () => {
   });
 });
 
+describe('sentences that are not what they seem', () => {
+  it('a cut-short translation shows what the model wrote, marked; the record keeps the label and the text', () => {
+    final('asr-1-1', '안녕하세요');
+    translation('asr-1-1', '大家', { streaming: true });
+    translation('asr-1-1', '[翻译不完整]', { failure: 'label_incomplete', incompleteText: '大家' });
+    const cell = el('rtPairs').querySelector<HTMLElement>('.rt-pair-zh')!;
+    expect(cell.textContent).toBe('大家');
+    expect(cell.classList.contains('rt-zh-incomplete')).toBe(true);
+    expect(cell.dataset['incompleteLabel']).toBeTruthy();
+    expect(state.sessionRecords[0]).toMatchObject({ chinese: '[翻译不完整]', incompleteText: '大家' });
+    expect(overlay().some((item) => item.chinese === '[翻译不完整]')).toBe(false);
+    // Tried again and whole this time: no mark is left.
+    router.dispatch({ type: T.translationReset, sessionId: 'asr-1', sentenceId: 'asr-1-1' });
+    translation('asr-1-1', '大家好');
+    expect(cell.classList.contains('rt-zh-incomplete')).toBe(false);
+    expect(state.sessionRecords[0]!.incompleteText).toBeUndefined();
+  });
+
+  it('an unconfirmed final marks its source and says why; its record keeps the flag and the spoken times', () => {
+    final('asr-1-1', '안녕하', { unconfirmed: true, speechStart: 1_000, speechEnd: 2_400 });
+    final('asr-1-2', '여러분', { speechStart: 'soon' });
+    const [first, second] = el('rtPairs').querySelectorAll<HTMLElement>('.rt-pair-ko');
+    expect(first!.classList.contains('rt-pair-ko--unconfirmed')).toBe(true);
+    expect(first!.title).not.toBe('');
+    expect(second!.classList.contains('rt-pair-ko--unconfirmed')).toBe(false);
+    expect(state.sessionRecords[0]).toMatchObject({
+      unconfirmed: true,
+      speechStart: 1_000,
+      speechEnd: 2_400,
+    });
+    expect(state.sessionRecords[1]).not.toHaveProperty('speechStart');
+    expect(state.sessionRecords[1]).not.toHaveProperty('unconfirmed');
+  });
+});
+
 describe('the session-ended message', () => {
   it('ends a recording session: saves, then empties the records and all four maps, and clears the look', async () => {
     state.isRecording = true;

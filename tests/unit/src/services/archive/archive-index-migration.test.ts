@@ -30,7 +30,7 @@ it('indexes the sessions of the version before from their bodies', () => {
        course_name, mode, name, body, created_at, updated_at) VALUES (?, 'a', ?, ?, 2, NULL, '', NULL, NULL, ?, 1, 1)`,
     )
     .run('session-old.json', START, body.duration, JSON.stringify(body));
-  expect(schemaVersion(old)).toBe(11);
+  expect(schemaVersion(old)).toBe(12);
   old.close();
 
   const db = openDatabase(file);

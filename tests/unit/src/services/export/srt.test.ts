@@ -1,4 +1,4 @@
-// SRT timing from the records' arrival times and the subtitle grammar a player reads.
+// SRT timing from when sentences were spoken (else when they arrived) and the subtitle grammar a player reads.
 import { describe, expect, it } from 'vitest';
 import {
   buildSrt,
@@ -15,6 +15,13 @@ const at = (ms: number, korean = 'k', chinese = 'z') => ({
   korean,
   chinese,
   sentenceId: ms,
+});
+
+/** A record whose final arrived at `arrivedMs`, spoken from `fromMs` to `toMs` into the class. */
+const spoken = (arrivedMs: number, fromMs: number, toMs: number) => ({
+  ...at(arrivedMs),
+  speechStart: START + fromMs,
+  speechEnd: START + toMs,
 });
 
 describe('srtTime', () => {
@@ -69,8 +76,44 @@ describe('cue timing', () => {
         [5_000, 5_000 + LAST_CUE_MS],
       ],
     ],
+    [
+      'a sentence starts when its first word was said, not when its final arrived',
+      [spoken(5_000, 1_200, 2_600), spoken(9_000, 5_400, 7_000)],
+      [
+        [1_200, 5_400],
+        [5_400, 5_400 + LAST_CUE_MS],
+      ],
+    ],
+    [
+      'a sentence longer than the cap is shown while it is said',
+      [spoken(20_000, 1_000, 12_000), spoken(40_000, 30_000, 31_000)],
+      [
+        [1_000, 12_000],
+        [30_000, 30_000 + LAST_CUE_MS],
+      ],
+    ],
+    [
+      'records of before, without word times, keep their arrival time beside timed ones',
+      [at(4_000), spoken(8_000, 5_000, 6_000)],
+      [
+        [4_000, 5_000],
+        [5_000, 5_000 + LAST_CUE_MS],
+      ],
+    ],
   ])('%s', (_case, records, expected) => {
     expect(srtCues(records, START).map((c) => [c.startMs, c.endMs])).toEqual(expected);
+  });
+
+  it('shows a translation cut short behind its label, and an unconfirmed sentence as it was heard', () => {
+    const cues = srtCues(
+      [
+        { ...at(0, '하나', '[翻译不完整]'), incompleteText: '一部' },
+        { ...at(1_000, '둘', '二'), unconfirmed: true },
+        { ...at(2_000, '셋', '[翻译不完整]') },
+      ],
+      START,
+    );
+    expect(cues.map((c) => c.lines)).toEqual([['하나', '[翻译不完整] 一部'], ['둘', '二'], ['셋']]);
   });
 
   it('leaves out gap notices, empty records, placeholders and failure labels', () => {

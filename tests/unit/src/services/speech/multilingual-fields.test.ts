@@ -151,7 +151,7 @@ describe('the nova recognizer with hints and speakers', () => {
   });
 
   it.each([
-    [true, 2, 'true'],
+    [true, 2, 'latest'],
     [false, null, null],
   ])('with diarization %s hears the speaker as %j', async (diarize, speaker, query) => {
     nova = await startNovaFake({ script: [{ text: '오늘 topic은 entropy', speaker: 1, language: 'ko' }] });
@@ -175,7 +175,7 @@ describe('the nova recognizer with hints and speakers', () => {
     for (const frame of toFrames(syntheticSpeechPcm({ seconds: 2.2 }))) recognizer.push(frame);
     await recognizer.stop();
     expect(nova.queries[0]?.get('language')).toBe('multi');
-    expect(nova.queries[0]?.get('diarize')).toBe(query);
+    expect(nova.queries[0]?.get('diarize_model')).toBe(query);
     expect(finals[0]?.[0]).toBe('오늘 topic은 entropy');
     expect(finals[0]?.[1]).toMatchObject({ language: 'ko', languages: ['ko'], speaker });
   });

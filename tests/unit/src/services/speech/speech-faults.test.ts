@@ -8,7 +8,7 @@ import {
   type SessionMessage,
 } from '../../../../../bridge/contract/session-messages.js';
 import type { ChatFault } from '../../../../fakes/openai-server.js';
-import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
+import { KOREAN_SCRIPT, syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
 import { startRig, type Rig, type RigOptions } from './support/speech-rig.js';
 import { finals, finalTranslation, streamFrames } from './support/streaming.js';
 
@@ -52,17 +52,22 @@ it('rebuilds a recognizer connection dropped mid-sentence and reports the gap', 
   expect(finals(client.messages).length).toBeGreaterThan(2);
 }, 30_000);
 
-it.each<[string, ChatFault, keyof typeof CANONICAL_FAILURE_LABELS, RigOptions]>([
-  ['a 429', 'rate_limited', 'label_rate_limited', {}],
-  ['a hang', 'hang', 'label_timeout', { translationTimeoutMs: 800 }],
-  ['a stream cut short', 'cut', 'label_network_error', {}],
-  ['a refused key', 'unauthorized', 'label_failed', {}],
+it.each<[string, ChatFault[], keyof typeof CANONICAL_FAILURE_LABELS, RigOptions]>([
+  [
+    '429s past the retries',
+    ['rate_limited', 'rate_limited', 'rate_limited'],
+    'label_rate_limited',
+    { openai: { retryAfterSeconds: 0.2 } },
+  ],
+  ['a hang', ['hang'], 'label_timeout', { translationTimeoutMs: 800 }],
+  ['a stream whose socket is cut', ['cut'], 'label_network_error', {}],
+  ['a refused key', ['unauthorized'], 'label_failed', {}],
 ])(
   'reports %s from the translation as its failure kind and journals the label',
-  async (_name, fault, kind, options) => {
+  async (_name, faults, kind, options) => {
     rig = await startRig(options);
     const { client, openai } = rig;
-    openai.queueChat(fault);
+    openai.queueChatFor(KOREAN_SCRIPT[0]!, ...faults);
     const sessionId = await startSession(rig);
     await streamFrames(client, AUDIO.slice(0, 30));
     await client.request('stt:stop', [STOP]);

@@ -16,8 +16,17 @@ import { BridgeHost } from '../../../../../../src/shell/bridge-host.js';
 import { makeLaunchSecret } from '../../../../../../src/shell/request-guard.js';
 import { startServer, type RunningServer } from '../../../../../../src/shell/server.js';
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
-import { startNovaFake, type NovaFake } from '../../../../../fakes/nova-server.js';
-import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
+import { NovaRecognizer } from '../../../../../../src/providers/stt/nova-recognizer.js';
+import {
+  recognizerFactory,
+  type RecognizerFactory,
+} from '../../../../../../src/services/speech/recognizer-factory.js';
+import { startNovaFake, type NovaFake, type NovaFakeOptions } from '../../../../../fakes/nova-server.js';
+import {
+  startOpenAiFake,
+  type OpenAiFake,
+  type OpenAiFakeOptions,
+} from '../../../../../fakes/openai-server.js';
 import { connectBridge, type BridgeClient } from './bridge-client.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { sessionSaveDeps } from '../../../../../../src/services/archive/session-save.js';
@@ -31,6 +40,12 @@ export interface RigOptions {
   whisperKey?: string;
   translationTimeoutMs?: number;
   queueFrames?: number;
+  /** The fakes served under a path, as behind a gateway; the configured base URLs carry it. */
+  basePath?: string;
+  nova?: NovaFakeOptions;
+  openai?: OpenAiFakeOptions;
+  /** The live recognizer's keep-alive time, so an idle close can be met quickly. */
+  keepAliveMs?: number;
 }
 
 export interface Rig {
@@ -55,19 +70,37 @@ export function configureForFakes(
   // The test user has accepted the recording notice.
   config.set('recordingConsentVersion', 1);
   config.set('recordingConsentAcceptedAt', Date.now());
-  config.set('novaBaseUrl', nova);
+  const base = options.basePath ?? '';
+  config.set('novaBaseUrl', `${nova}${base}`);
   config.set('novaApiKey', options.novaKey ?? 'nova-test-key');
-  config.set('whisperBaseUrl', openai);
+  config.set('whisperBaseUrl', `${openai}${base}`);
   config.set('whisperApiKey', options.whisperKey ?? 'openai-test-key');
   config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: `${openai}/v1`, model: 'fake-translator' });
+  config.set('customLlmEndpoint', { baseUrl: `${openai}${base}/v1`, model: 'fake-translator' });
   config.set('customLlmApiKey', 'openai-test-key');
+}
+
+/** The configured recognizers; with a keep-alive time, the live one pointed at the fake with that time. */
+function recognizersFor(config: ConfigStore, options: RigOptions): RecognizerFactory {
+  const configured = recognizerFactory(config);
+  const { keepAliveMs } = options;
+  if (keepAliveMs === undefined || (options.provider ?? 'nova') !== 'nova') return configured;
+  return (request) =>
+    new NovaRecognizer({
+      ...request,
+      baseUrl: String(config.get('novaBaseUrl')),
+      apiKey: String(config.get('novaApiKey')),
+      keepAliveMs,
+    });
 }
 
 export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-speech-'));
   writeFileSync(path.join(dataDir, 'index.html'), '<!doctype html><title>x</title>');
-  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
+  const [nova, openai] = await Promise.all([
+    startNovaFake({ basePath: options.basePath, ...options.nova }),
+    startOpenAiFake({ basePath: options.basePath, ...options.openai }),
+  ]);
   const log = createLogger(path.join(dataDir, 'logs'), { console: false });
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
@@ -85,6 +118,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     translationTimeoutMs: options.translationTimeoutMs,
     backoff: FAST_BACKOFF,
     queueFrames: options.queueFrames,
+    recognizers: recognizersFor(config, options),
   });
   registerSpeechHandlers(bridge, pipeline);
   registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
