@@ -1,6 +1,7 @@
 // Exports a lecture's kept audio where the user chooses: WAV always, M4A when the encoder is there. The file is
 // written as a `.part` sibling and renamed at the end, so a cancel or a failure leaves no file; one export at a time.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
@@ -194,16 +195,15 @@ async function encodeM4a(
     child.once('error', reject);
     child.once('close', (code) => resolve(code));
   });
+  const settled = exited.then(
+    () => undefined,
+    () => undefined,
+  );
   // A broken pipe shows up as the exit code below.
   child.stdin.on('error', () => undefined);
   try {
     for await (const data of readChunks(chunks, running)) {
-      if (!child.stdin.write(data)) {
-        await new Promise<void>((resolve) => {
-          child.stdin.once('drain', resolve);
-          child.once('close', () => resolve());
-        });
-      }
+      if (!child.stdin.write(data)) await Promise.race([once(child.stdin, 'drain'), settled]);
       if (child.exitCode !== null || child.signalCode !== null) break;
       progress.add(data.byteLength);
     }
