@@ -44,7 +44,10 @@ beforeAll(async () => {
   await streamSeconds(rig.wire, syntheticSpeechPcm({ seconds: 120 }));
   await rig.wire.request('stt:stop', [STOP]);
   // The lecture is over once its recording is closed.
-  while (((await ask('info', { lectureId })) as { info: { recording: boolean } }).info.recording) {
+  const recording = async () =>
+    (await rig.wire.request<{ info: { recording: boolean } }>('class-audio:info', [{ lectureId }])).info
+      .recording;
+  while (await recording()) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }, 60_000);
