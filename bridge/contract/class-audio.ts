@@ -35,7 +35,11 @@ export const CLASS_AUDIO_STOP_REASONS = {
 export type ClassAudioStopReason = (typeof CLASS_AUDIO_STOP_REASONS)[keyof typeof CLASS_AUDIO_STOP_REASONS];
 
 /** `interrupted`: the recording ended abnormally (the application was killed or crashed). */
-export const CLASS_AUDIO_STATES = { recording: 'recording', saved: 'saved', interrupted: 'interrupted' } as const;
+export const CLASS_AUDIO_STATES = {
+  recording: 'recording',
+  saved: 'saved',
+  interrupted: 'interrupted',
+} as const;
 export type ClassAudioState = (typeof CLASS_AUDIO_STATES)[keyof typeof CLASS_AUDIO_STATES];
 
 export const CLASS_AUDIO_FORMATS = { m4a: 'm4a', wav: 'wav' } as const;
