@@ -2,9 +2,9 @@
 // main loop, one after the other; a checkpoint flushes the chunk and replaces the manifest, so a kill loses only what
 // came after the last checkpoint. A write that fails, or audio piling up faster than the disk takes it, stops the
 // writer for good: what was checkpointed stays.
-import { open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import type { ClassAudioStopReason } from '../../../bridge/contract/class-audio.js';
+import { closeFile, openFile, syncFile, writeAll } from './fs-calls.js';
 import { chunkFileName, replaceManifest, type Manifest, type ManifestChunk } from './manifest.js';
 import { BYTES_PER_SECOND, CHUNK_BYTES } from './pcm.js';
 
@@ -30,7 +30,7 @@ export class ChunkWriter {
   private pendingBytes = 0;
   private draining = false;
   private chain: Promise<void> = Promise.resolve();
-  private file: FileHandle | null = null;
+  private file: number | null = null;
   private current: ManifestChunk | null = null;
   private stopped = false;
   /** Bytes that reached the chunk files (not all of them checkpointed yet). */
@@ -95,22 +95,22 @@ export class ChunkWriter {
     this.pending = [];
     this.pendingBytes = 0;
     // What reached the chunk files is kept if the manifest can still be written.
-    this.chain = this.chain.then(() => this.finish().catch(() => this.file?.close().catch(() => undefined)));
+    this.chain = this.chain.then(() =>
+      this.finish().catch(() =>
+        this.file === null ? undefined : closeFile(this.file).catch(() => undefined),
+      ),
+    );
     this.options.onFailure(reason, message);
   }
 
   private async drain(): Promise<void> {
     this.draining = false;
     while (this.pending.length > 0) {
-      if (!this.file || !this.current) await this.openChunk();
+      if (this.file === null || !this.current) await this.openChunk();
       const chunk = this.current as ManifestChunk;
       const room = this.chunkBytes - chunk.bytes;
       const data = this.take(room);
-      let offset = 0;
-      while (offset < data.byteLength) {
-        const { bytesWritten } = await (this.file as FileHandle).write(data, offset);
-        offset += bytesWritten;
-      }
+      await writeAll(this.file as number, data);
       chunk.bytes += data.byteLength;
       this.written += data.byteLength;
       if (chunk.bytes >= this.chunkBytes) await this.closeChunk();
@@ -140,7 +140,7 @@ export class ChunkWriter {
 
   private async openChunk(): Promise<void> {
     const name = chunkFileName(this.chunks.length + 1);
-    this.file = await open(path.join(this.options.folder, name), 'wx', 0o600);
+    this.file = await openFile(path.join(this.options.folder, name), 'wx', 0o600);
     this.current = { file: name, bytes: 0 };
     this.chunks.push(this.current);
   }
@@ -149,13 +149,13 @@ export class ChunkWriter {
     const file = this.file;
     this.file = null;
     this.current = null;
-    if (!file) return;
-    await file.datasync();
-    await file.close();
+    if (file === null) return;
+    await syncFile(file);
+    await closeFile(file);
   }
 
   private async writeManifest(): Promise<void> {
-    await this.file?.datasync();
+    if (this.file !== null) await syncFile(this.file);
     await replaceManifest(this.options.folder, {
       version: 1,
       format: 's16le-16000-mono',

@@ -2,9 +2,10 @@
 // a kill it names exactly the audio that had reached the chunk files at its last replacement.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { open, readFile, rename, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
+import { closeFile, openFile, renameFile, syncFile, writeAll } from './fs-calls.js';
 
 export const MANIFEST_FILE = 'manifest.json';
 
@@ -52,17 +53,17 @@ export async function readManifest(folder: string): Promise<Manifest> {
 export async function replaceManifest(folder: string, manifest: Manifest): Promise<void> {
   const target = path.join(folder, MANIFEST_FILE);
   const temp = path.join(folder, `.${MANIFEST_FILE}.${randomBytes(6).toString('hex')}.tmp`);
-  const file = await open(temp, 'wx', 0o600);
+  const fd = await openFile(temp, 'wx', 0o600);
   try {
-    await file.writeFile(JSON.stringify(manifest));
-    await file.datasync();
+    await writeAll(fd, Buffer.from(JSON.stringify(manifest), 'utf8'));
+    await syncFile(fd);
   } catch (error) {
-    await file.close().catch(() => undefined);
+    await closeFile(fd).catch(() => undefined);
     await rm(temp, { force: true });
     throw error;
   }
-  await file.close();
-  await rename(temp, target);
+  await closeFile(fd);
+  await renameFile(temp, target);
 }
 
 /** At start, before anything else runs: the manifests that a killed process left. */
