@@ -1,10 +1,10 @@
 // Writes a lecture's PCM as it arrives into 60-second chunk files of its folder. Every disk operation runs off the
-// main loop, one after the other; a checkpoint flushes the chunk and replaces the manifest, so a kill loses only what
-// came after the last checkpoint. A write that fails, or audio piling up faster than the disk takes it, stops the
+// main loop, one after the other, and each write reaches the disk before it returns; a checkpoint replaces the
+// manifest, so a kill loses only what came after the last checkpoint. A write that fails, or audio piling up faster than the disk takes it, stops the
 // writer for good: what was checkpointed stays.
 import path from 'node:path';
 import type { ClassAudioStopReason } from '../../../bridge/contract/class-audio.js';
-import { closeFile, openFile, syncFile, writeAll } from './fs-calls.js';
+import { closeFile, createSynced, writeAll } from './fs-calls.js';
 import { chunkFileName, replaceManifest, type Manifest, type ManifestChunk } from './manifest.js';
 import { BYTES_PER_SECOND, CHUNK_BYTES } from './pcm.js';
 
@@ -61,7 +61,7 @@ export class ChunkWriter {
     this.enqueue(() => this.drain());
   }
 
-  /** Flushes what was written and replaces the manifest; resolves once that is on disk. */
+  /** Replaces the manifest with what was written so far; resolves once that is on disk. */
   checkpoint(): Promise<void> {
     if (this.stopped) return this.chain;
     return this.enqueue(() => this.writeManifest());
@@ -140,7 +140,7 @@ export class ChunkWriter {
 
   private async openChunk(): Promise<void> {
     const name = chunkFileName(this.chunks.length + 1);
-    this.file = await openFile(path.join(this.options.folder, name), 'wx', 0o600);
+    this.file = await createSynced(path.join(this.options.folder, name));
     this.current = { file: name, bytes: 0 };
     this.chunks.push(this.current);
   }
@@ -149,13 +149,10 @@ export class ChunkWriter {
     const file = this.file;
     this.file = null;
     this.current = null;
-    if (file === null) return;
-    await syncFile(file);
-    await closeFile(file);
+    if (file !== null) await closeFile(file);
   }
 
   private async writeManifest(): Promise<void> {
-    if (this.file !== null) await syncFile(this.file);
     await replaceManifest(this.options.folder, {
       version: 1,
       format: 's16le-16000-mono',

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
-import { closeFile, openFile, renameFile, syncFile, writeAll } from './fs-calls.js';
+import { closeFile, createSynced, renameFile, writeAll } from './fs-calls.js';
 
 export const MANIFEST_FILE = 'manifest.json';
 
@@ -49,14 +49,13 @@ export async function readManifest(folder: string): Promise<Manifest> {
   }
 }
 
-/** Temporary sibling, flushed, renamed over the manifest; off the main loop, as every call here is. */
+/** A temporary sibling written through to the disk, renamed over the manifest; off the main loop, as every call here is. */
 export async function replaceManifest(folder: string, manifest: Manifest): Promise<void> {
   const target = path.join(folder, MANIFEST_FILE);
   const temp = path.join(folder, `.${MANIFEST_FILE}.${randomBytes(6).toString('hex')}.tmp`);
-  const fd = await openFile(temp, 'wx', 0o600);
+  const fd = await createSynced(temp);
   try {
     await writeAll(fd, Buffer.from(JSON.stringify(manifest), 'utf8'));
-    await syncFile(fd);
   } catch (error) {
     await closeFile(fd).catch(() => undefined);
     await rm(temp, { force: true });
