@@ -1,6 +1,7 @@
 // Exports a lecture's kept audio where the user chooses: WAV always, M4A when the encoder is there. The file is
 // written as a `.part` sibling and renamed at the end, so a cancel or a failure leaves no file; one export at a time.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
@@ -93,13 +94,13 @@ export class AudioExporter {
     if (running.cancelled) return failure(E.cancelled, 'the export was cancelled');
     if ('cancelled' in choice) return failure(E.dismissed, 'the save dialog was closed');
     const target = choice.path;
-    const part = `${target}.part`;
+    // A name of our own beside the target: nothing the user has is ever overwritten or removed but the target.
+    const part = `${target}.${randomBytes(4).toString('hex')}.part`;
     const manifest = await readManifest(request.folder);
     const total = manifestBytes(manifest);
     const chunks = manifest.chunks.map((c) => ({ file: path.join(request.folder, c.file), bytes: c.bytes }));
     const progress = progressReporter(request.lectureId, total, this.deps.emitProgress);
     try {
-      await rm(part, { force: true });
       if (encoder) await encodeM4a(encoder, chunks, part, running, progress);
       else await writeWav(chunks, total, part, running, progress);
       if (running.cancelled) throw new Cancelled();

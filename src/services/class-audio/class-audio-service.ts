@@ -120,6 +120,8 @@ export class ClassAudioService {
     lectureId: string,
     courseId: string | null,
   ): Promise<{ ok: true; status: ClassAudioStatus } | Failure> {
+    // A recording whose lecture is over is closed first; from here on nothing waits until the recording exists.
+    await this.finishEnded();
     const sessionId = this.deps.speech.runningSessionId();
     const running = sessionId ? this.deps.journal.find(sessionId) : null;
     if (
@@ -133,7 +135,6 @@ export class ClassAudioService {
     if (!this.settings.hasConsent(accountId, courseId)) {
       return failure(E.consentRequired, 'keeping audio for this course needs consent first');
     }
-    await this.finishEnded();
     let live = this.live;
     if (!live) {
       const known = this.store.find(accountId, lectureId);

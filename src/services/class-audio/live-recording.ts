@@ -22,6 +22,7 @@ export class LiveRecording {
   private stopReason: ClassAudioStopReason | null = null;
   private space: SpaceReading | null = null;
   private bytesBefore = 0;
+  private starting: Promise<void> | null = null;
 
   constructor(
     readonly row: RecordingRow,
@@ -48,8 +49,14 @@ export class LiveRecording {
   }
 
   /** Starts writing after the space check; below the stop threshold it stays stopped for space. */
-  async start(minimumFreeBytes: number): Promise<void> {
-    if (this.saving) return;
+  start(minimumFreeBytes: number): Promise<void> {
+    if (this.saving) return Promise.resolve();
+    // Two quick begins share one start: a second writer would write into the same folder.
+    this.starting ??= this.startWriter(minimumFreeBytes).finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async startWriter(minimumFreeBytes: number): Promise<void> {
     const free = await this.deps.freeSpace(this.deps.folder);
     this.space = readSpace(free);
     if (free < minimumFreeBytes || this.space.mustStop) {
