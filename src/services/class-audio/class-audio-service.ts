@@ -58,6 +58,7 @@ export class ClassAudioService {
   private live: LiveRecording | null = null;
   private timer: NodeJS.Timeout | null = null;
   private ticking = false;
+  private finishing: Promise<void> | null = null;
 
   constructor(private readonly deps: ClassAudioDeps) {
     this.settings = new ScopeSettings(deps.db);
@@ -307,22 +308,31 @@ export class ClassAudioService {
     if (this.live && this.deps.speech.runningSessionId() !== this.live.row.sessionId) await this.finishLive();
   }
 
-  private async finishLive(): Promise<void> {
+  /** The recording stays the live one until its row says what was kept, so no answer sees it half done. */
+  private finishLive(): Promise<void> {
     const live = this.live;
-    if (!live) return;
-    this.live = null;
+    if (!live) return Promise.resolve();
+    this.finishing ??= this.closeLive(live).finally(() => (this.finishing = null));
+    return this.finishing;
+  }
+
+  private async closeLive(live: LiveRecording): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    await live.end();
     const { row } = live;
-    const bytes = manifestBytes(await readManifest(this.folderOf(row)));
-    this.store.update(row.accountId, row.lectureId, {
-      state: CLASS_AUDIO_STATES.saved,
-      stopReason: live.status().stopReason,
-      bytes,
-    });
-    this.linkFromJournal(row);
-    this.deps.log.info('class-audio', 'lecture audio kept', { seconds: Math.round(secondsOf(bytes)) });
+    try {
+      await live.end();
+      const bytes = manifestBytes(await readManifest(this.folderOf(row)));
+      this.store.update(row.accountId, row.lectureId, {
+        state: CLASS_AUDIO_STATES.saved,
+        stopReason: live.status().stopReason,
+        bytes,
+      });
+      this.linkFromJournal(row);
+      this.deps.log.info('class-audio', 'lecture audio kept', { seconds: Math.round(secondsOf(bytes)) });
+    } finally {
+      this.live = null;
+    }
   }
 
   /** Where the window did not link the audio, the session its journal was saved as. */
