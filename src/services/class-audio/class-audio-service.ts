@@ -44,7 +44,7 @@ export interface ClassAudioDeps {
   freeSpace?: FreeSpace;
 }
 
-export type Failure = ClassAudioFailure;
+type Failure = ClassAudioFailure;
 
 function failure(error: Failure['error'], message: string): Failure {
   return { ok: false, error, message };
@@ -68,7 +68,7 @@ export class ClassAudioService {
   }
 
   /** At start: recordings a killed process left are kept as far as their manifest goes, marked interrupted. */
-  recoverInterrupted(): number {
+  recoverInterrupted(): void {
     const left = this.store.recording();
     for (const row of left) {
       const bytes = manifestBytes(readManifestSync(this.folderOf(row)));
@@ -76,7 +76,6 @@ export class ClassAudioService {
     }
     if (left.length > 0)
       this.deps.log.info('class-audio', 'kept audio of interrupted lectures', { count: left.length });
-    return left.length;
   }
 
   /** The journal of a killed lecture became an archived session: its audio goes with it. */
