@@ -4,6 +4,7 @@ import { SESSION_MESSAGE_CHANNEL } from '../bridge/contract/session-messages.js'
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
+import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
@@ -15,6 +16,7 @@ import { registerSummaryHandlers } from './ipc/summaries.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ArchiveStore } from './services/archive/archive-store.js';
+import { ClassAudioService } from './services/class-audio/class-audio-service.js';
 import { ConfigStore } from './services/config/config-store.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
@@ -49,6 +51,7 @@ export interface Services {
   readonly archive: ArchiveStore;
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
+  readonly classAudio: ClassAudioService;
   readonly recoveredAtStart: number;
 }
 
@@ -99,11 +102,28 @@ export function startServices(options: ServiceOptions): Services {
     beforeSignOut: () => pipeline.endSessionOfOtherAccount(null),
   });
   accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
-  // A journal left open by a crash becomes an archived session before any window can ask for the list.
-  const recoveredAtStart = pipeline.recover();
+  const emitClassAudio = classAudioEvents(bridge);
+  const classAudio = new ClassAudioService({
+    db,
+    dataDir,
+    log,
+    speech: pipeline.service,
+    journal: pipeline.journal,
+    archive,
+    signedInAccount: accountId,
+    emitStatus: (event) => emitClassAudio('class-audio:status-changed', event),
+  });
+  pipeline.service.tapAudio((sessionId, frame) => classAudio.onAudio(sessionId, frame));
+  // A journal left open by a crash becomes an archived session before any window can ask for the list; the audio
+  // kept of that lecture goes with it.
+  const recoveredAtStart = pipeline.recover((session, filename) =>
+    classAudio.linkRecovered(session, filename),
+  );
+  classAudio.recoverInterrupted();
   registerSpeechHandlers(bridge, pipeline);
   registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   registerExportHandlers(bridge, archive, { dataDir, log });
+  registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
 
   const jobs = new JobRunner();
   const model = configuredModel(config);
@@ -131,5 +151,5 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerUpdaterHandlers(bridge, updater);
 
-  return { config, db, accounts, speech: pipeline, archive, overlay, jobs, recoveredAtStart };
+  return { config, db, accounts, speech: pipeline, archive, overlay, jobs, classAudio, recoveredAtStart };
 }

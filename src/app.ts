@@ -114,6 +114,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       stopped = true;
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
+      await services.classAudio.close();
       await jobs.cancelAll();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();

@@ -1,5 +1,9 @@
 // The class audio group `classAudio`: every request takes an optional record and sends it whole.
-import { CLASS_AUDIO_CHANNELS as C, type PlainRecord } from '../contract/index.js';
+import {
+  CLASS_AUDIO_CHANNELS as C,
+  type ClassAudioExportProgress,
+  type ClassAudioStatusEvent,
+} from '../contract/index.js';
 import type { BridgeTransport } from '../transport.js';
 import { optionalRecordRequest } from './record-request.js';
 import { subscribe } from './subscribe.js';
@@ -22,10 +26,10 @@ export function createClassAudioMembers(transport: BridgeTransport) {
       export: optionalRecordRequest(transport, C.export),
       exportCancel: optionalRecordRequest(transport, C.exportCancel),
       reveal: optionalRecordRequest(transport, C.reveal),
-      onStatus(callback: (status: PlainRecord) => void) {
+      onStatus(callback: (event: ClassAudioStatusEvent) => void) {
         return subscribe(transport, C.onStatus, callback);
       },
-      onExportProgress(callback: (progress: PlainRecord) => void) {
+      onExportProgress(callback: (progress: ClassAudioExportProgress) => void) {
         return subscribe(transport, C.onExportProgress, callback);
       },
     },

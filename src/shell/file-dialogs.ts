@@ -10,6 +10,8 @@ export type SaveChoice = { path: string } | { cancelled: true };
 export interface SaveDialogOptions {
   /** The file name offered, made by the main process. */
   defaultName: string;
+  /** The dialog's own title; zenity's default otherwise. */
+  title?: string;
   /** Where the file goes when no dialog can be shown. */
   fallbackDir: string;
   env?: NodeJS.ProcessEnv;
@@ -28,13 +30,16 @@ function hasDesktop(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-function runZenity(defaultPath: string, env: NodeJS.ProcessEnv, timeoutMs: number): Promise<DialogResult> {
+function runZenity(
+  defaultPath: string,
+  title: string | undefined,
+  env: NodeJS.ProcessEnv,
+  timeoutMs: number,
+): Promise<DialogResult> {
   return new Promise((resolve) => {
-    const child = spawn(
-      'zenity',
-      ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`],
-      { env, stdio: ['ignore', 'pipe', 'ignore'], shell: false },
-    );
+    const args = ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`];
+    if (title) args.push(`--title=${title}`);
+    const child = spawn('zenity', args, { env, stdio: ['ignore', 'pipe', 'ignore'], shell: false });
     let output = '';
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -64,6 +69,7 @@ export async function chooseSavePath(options: SaveDialogOptions): Promise<SaveCh
     const home = env.HOME || os.homedir();
     const result = await runZenity(
       path.join(home, options.defaultName),
+      options.title,
       env,
       options.timeoutMs ?? SAVE_DIALOG_TIMEOUT_MS,
     );

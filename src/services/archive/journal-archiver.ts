@@ -81,12 +81,23 @@ export function archiveJournal(
   return filename;
 }
 
-/** Every journal a previous run left open becomes an archived session. */
-export function recoverJournals(journal: SessionJournal, archive: ArchiveStore, log: Logger): number {
+/**
+ * Every journal a previous run left open becomes an archived session; `onArchived` hears each one, so what was kept
+ * beside the lecture (its audio) goes with it.
+ */
+export function recoverJournals(
+  journal: SessionJournal,
+  archive: ArchiveStore,
+  log: Logger,
+  onArchived?: (session: JournalSession, filename: string) => void,
+): number {
   let recovered = 0;
   for (const session of journal.openSessions()) {
     try {
-      if (archiveJournal(journal, archive, session)) recovered += 1;
+      const filename = archiveJournal(journal, archive, session);
+      if (!filename) continue;
+      recovered += 1;
+      onArchived?.(session, filename);
     } catch (error) {
       log.error('archive', 'journal recovery failed', {
         sessionId: session.sessionId,

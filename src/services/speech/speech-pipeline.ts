@@ -8,7 +8,7 @@ import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import type { Db } from '../../storage/database.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { archiveJournal, recoverJournals } from '../archive/journal-archiver.js';
-import { SessionJournal } from '../archive/session-journal.js';
+import { SessionJournal, type JournalSession } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
 import { createBidiRetranslate, type BidiRetranslate } from './bidi-retranslate.js';
 import { recognizerFactory, type RecognizerFactory } from './recognizer-factory.js';
@@ -41,8 +41,8 @@ export interface SpeechPipeline {
   readonly accountId: () => string | null;
   /** The conversation view's request to translate one card again. */
   readonly bidiRetranslate: BidiRetranslate;
-  /** At start: journals a crash left open become archived sessions. */
-  recover(): number;
+  /** At start: journals a crash left open become archived sessions, each one told to `onArchived`. */
+  recover(onArchived?: (session: JournalSession, filename: string) => void): number;
   /** After the window had its bounded time to save: stop what still runs and archive what it did not save. */
   finishBeforeQuit(): Promise<void>;
   /** The main window went away: nobody will save the running session but the journal. */
@@ -99,7 +99,7 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     journal,
     accountId: options.accountId,
     bidiRetranslate: createBidiRetranslate(translate),
-    recover: () => recoverJournals(journal, archive, options.log),
+    recover: (onArchived) => recoverJournals(journal, archive, options.log, onArchived),
     async finishBeforeQuit() {
       await service.stop(QUIT_DRAIN_MS);
       recoverJournals(journal, archive, options.log);

@@ -81,6 +81,7 @@ interface Running {
 
 export class SpeechSessionService {
   private current: Running | null = null;
+  private audioTap: ((sessionId: string, frame: Uint8Array) => void) | null = null;
   private readonly now: () => number;
 
   constructor(private readonly deps: SpeechServiceDeps) {
@@ -181,7 +182,14 @@ export class SpeechSessionService {
   /** On the audio path: never waits. */
   sendAudio(frame: Uint8Array): void {
     const running = this.current;
-    if (running?.state === 'running') running.queue.push(frame);
+    if (running?.state !== 'running') return;
+    running.queue.push(frame);
+    this.audioTap?.(running.id, frame);
+  }
+
+  /** One listener hears every frame recognition takes (class audio keeps them); it must never wait. */
+  tapAudio(listener: ((sessionId: string, frame: Uint8Array) => void) | null): void {
+    this.audioTap = listener;
   }
 
   setCourse(courseId: string | null): void {

@@ -9,6 +9,7 @@ import { archivedSessions } from './0010-archived-sessions.js';
 import { speechJournal } from './0011-speech-journal.js';
 import { journalWordTimes } from './0012-journal-word-times.js';
 import { archiveIndex } from './0020-archive-index.js';
+import { classAudio } from './0050-class-audio.js';
 
 export interface Migration {
   version: number;
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   speechJournal,
   journalWordTimes,
   archiveIndex,
+  classAudio,
 ];
