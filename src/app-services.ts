@@ -1,12 +1,13 @@
 // The services and bridge handlers of the main process, loaded once the server is already serving the pages.
 import path from 'node:path';
-import { SESSION_MESSAGE_CHANNEL } from '../bridge/contract/session-messages.js';
+import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
+import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
@@ -18,6 +19,9 @@ import { ConfigStore } from './services/config/config-store.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
+import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
+import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
+import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
 import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
@@ -72,12 +76,17 @@ export function startServices(options: ServiceOptions): Services {
   registerAccountHandlers(bridge, accounts);
   accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
 
+  let meetingAi: MeetingAiService | null = null;
   const speech = createSpeechPipeline({
     db,
     config,
     log,
     accountId: () => accounts.accounts.currentAccountId(),
-    send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
+    send: (message) => {
+      bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main');
+      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded)
+        meetingAi?.speechSessionEnded(message.sessionId);
+    },
   });
   // A journal left open by a crash becomes an archived session before any window can ask for the list.
   const recoveredAtStart = speech.recover();
@@ -85,9 +94,34 @@ export function startServices(options: ServiceOptions): Services {
   registerArchiveHandlers(bridge, speech);
   registerExportHandlers(bridge, speech, { dataDir, log });
 
-  const jobs = new JobRunner();
+  const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   const accountId = () => accounts.accounts.currentAccountId();
+  const ocrInstalled = localOcrInstalled();
+  meetingAi = createMeetingAiService({
+    db,
+    config,
+    archive: speech.archive,
+    jobs,
+    model,
+    log,
+    accountId,
+    speech: {
+      running() {
+        const sessionId = speech.service.runningSessionId();
+        const account = accountId();
+        return sessionId && account && speech.journal.get(account, sessionId)
+          ? { sessionId, accountId: account }
+          : null;
+      },
+      setQuestionDetection: (on) => speech.setQuestionDetection(on),
+    },
+    // The speech session detects questions; the other features come with their own services.
+    builtFeatures: ['detect'],
+    canReadPhotos: () => ocrInstalled,
+    pushState: meetingAiStatePushes(bridge),
+  });
+  registerMeetingAiHandlers(bridge, meetingAi, accountId);
   registerSummaryHandlers(bridge, createSummaryService({ jobs, model }), accountId);
   const titles = createSessionTitleService({
     jobs,

@@ -25,6 +25,7 @@ interface RequestEntry {
   roles: readonly WindowRole[];
   timeoutMs: number;
   blocking: boolean;
+  invalidAnswer?: { value: unknown };
 }
 
 interface NoticeEntry {
@@ -33,12 +34,14 @@ interface NoticeEntry {
   roles: readonly WindowRole[];
 }
 
-export interface RequestOptions {
+export interface RequestOptions<Answer = unknown> {
   /** Windows allowed to call; the main window only unless said otherwise. */
   roles?: readonly WindowRole[];
   timeoutMs?: number;
   /** Also answerable through the blocking HTTP path. */
   blocking?: boolean;
+  /** Arguments that fail the schema get this answer instead of a failed request (a family that answers codes). */
+  invalidAnswer?: Answer;
 }
 
 export interface Connection {
@@ -98,7 +101,7 @@ export class BridgeHost {
     channel: C,
     schema: z.ZodType<RequestArgs<C>>,
     handler: (context: CallContext, ...args: RequestArgs<C>) => RequestResult<C> | Promise<RequestResult<C>>,
-    options: RequestOptions = {},
+    options: RequestOptions<RequestResult<C>> = {},
   ): void {
     if (this.requests.has(channel)) throw new Error(`a handler for ${channel} exists already`);
     this.requests.set(channel, {
@@ -107,6 +110,7 @@ export class BridgeHost {
       roles: options.roles ?? MAIN_ONLY,
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       blocking: options.blocking ?? false,
+      ...('invalidAnswer' in options ? { invalidAnswer: { value: options.invalidAnswer } } : {}),
     });
   }
 
@@ -230,8 +234,10 @@ export class BridgeHost {
     if (!entry.roles.includes(context.role))
       return { ok: false, error: `${channel} is not available to this window` };
     const parsed = entry.schema.safeParse(args);
-    if (!parsed.success)
+    if (!parsed.success) {
+      if (entry.invalidAnswer) return { ok: true, value: entry.invalidAnswer.value };
       return { ok: false, error: `invalid arguments for ${channel}: ${describeIssue(parsed.error)}` };
+    }
     let result: unknown;
     try {
       result = entry.handler(context, ...(parsed.data as never[]));

@@ -1,11 +1,18 @@
 // An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer) and
-// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 401, hang or cut.
+// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 503, 401, hang or cut.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
-export type ChatFault = 'ok' | 'rate_limited' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
+export type ChatFault =
+  | 'ok'
+  | 'rate_limited'
+  | 'overloaded'
+  | 'unauthorized'
+  | 'hang'
+  | 'cut'
+  | 'context_too_long';
 
 export interface OpenAiFakeOptions {
   apiKey?: string;
@@ -87,6 +94,10 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     if (fault === 'rate_limited') {
       response.setHeader('retry-after', String(options.retryAfterSeconds ?? 2));
       return sendError(response, 429, 'Rate limit reached for requests', 'requests', 'rate_limit_exceeded');
+    }
+    if (fault === 'overloaded') {
+      response.setHeader('retry-after', String(options.retryAfterSeconds ?? 2));
+      return sendError(response, 503, 'The server is overloaded', 'server_error', 'overloaded');
     }
     if (fault === 'unauthorized') {
       return sendError(

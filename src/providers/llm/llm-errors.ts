@@ -3,7 +3,14 @@
 import { APIConnectionError, APIConnectionTimeoutError, APIError, APIUserAbortError } from 'openai/error';
 
 export type LlmErrorCode =
-  'rate_limited' | 'unauthorized' | 'timeout' | 'network' | 'context_too_long' | 'aborted' | 'failed';
+  | 'rate_limited'
+  | 'overloaded'
+  | 'unauthorized'
+  | 'timeout'
+  | 'network'
+  | 'context_too_long'
+  | 'aborted'
+  | 'failed';
 
 export class LlmError extends Error {
   constructor(
@@ -17,7 +24,12 @@ export class LlmError extends Error {
 
   /** Worth another try of an idempotent call. */
   get retryable(): boolean {
-    return this.code === 'rate_limited' || this.code === 'network' || this.code === 'timeout';
+    return (
+      this.code === 'rate_limited' ||
+      this.code === 'overloaded' ||
+      this.code === 'network' ||
+      this.code === 'timeout'
+    );
   }
 }
 
@@ -47,6 +59,10 @@ export function toLlmError(error: unknown): LlmError {
   if (error instanceof APIError) {
     if (error.status === 429) {
       return new LlmError('rate_limited', error.message, retryAfterMs(error.headers?.get('retry-after')));
+    }
+    // A server that is overloaded says so with 503 (529 at some hosts), often with the time to wait.
+    if (error.status === 503 || error.status === 529) {
+      return new LlmError('overloaded', error.message, retryAfterMs(error.headers?.get('retry-after')));
     }
     if (error.status === 401 || error.status === 403) return new LlmError('unauthorized', error.message);
     if (error.code === 'context_length_exceeded' || error.status === 413) {

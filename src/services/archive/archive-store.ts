@@ -43,6 +43,11 @@ export interface ListOptions {
   courseId?: string;
 }
 
+export type LectureIdAnswer =
+  { ok: true; lectureId: string; minted: boolean } | { ok: false; reason: 'not_found' | 'not_lecture' };
+
+export type ArchiveChangeListener = (accountId: string, filename: string) => void;
+
 export const NAME_MAX_CHARS = 200;
 const TITLE_SOURCE_MAX_CHARS = 32;
 
@@ -51,6 +56,7 @@ const ARCHIVE_OWNED = ['filename', 'name', 'titleSource', 'summary'] as const;
 
 export class ArchiveStore {
   private readonly mirror: SessionListMirror;
+  private readonly listeners = new Set<ArchiveChangeListener>();
 
   constructor(private readonly db: Db) {
     indexStaleRows(this.db);
@@ -87,7 +93,7 @@ export class ArchiveStore {
       writeSessionBody(this.db, accountId, made, given);
       return made;
     })();
-    this.mirror.changed(accountId, saved);
+    this.changed(accountId, saved);
     return saved;
   }
 
@@ -231,6 +237,49 @@ export class ArchiveStore {
     return this.updateBody(accountId, filename, (body) => ({ ...body, summary: stored }));
   }
 
+  /**
+   * The lecture id of a lecture session, minted once: read, checked and written in one transaction, so callers
+   * that race all answer the id that was stored first.
+   */
+  ensureLectureId(
+    accountId: string,
+    filename: unknown,
+    isLectureId: (value: unknown) => boolean,
+    mint: () => string,
+  ): LectureIdAnswer {
+    const answer = this.db.transaction((): LectureIdAnswer => {
+      const target = this.known(accountId, filename);
+      if (!target) return { ok: false, reason: 'not_found' };
+      const body = readSessionBody(this.db, accountId, target);
+      if (body.mode === 'conversation_bidi' || body.mode === 'multilingual_classroom')
+        return { ok: false, reason: 'not_lecture' };
+      if (isLectureId(body.lectureId))
+        return { ok: true, lectureId: body.lectureId as string, minted: false };
+      const lectureId = mint();
+      writeSessionBody(this.db, accountId, target, { ...body, lectureId });
+      return { ok: true, lectureId, minted: true };
+    })();
+    if (answer.ok && answer.minted) this.changed(accountId, filename as string);
+    return answer;
+  }
+
+  /** Called after every committed change of a session (saved, renamed, moved, deleted). */
+  onChange(listener: ArchiveChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(accountId: string, filename: string): void {
+    this.mirror.changed(accountId, filename);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(accountId, filename);
+      } catch {
+        // The change has committed; a listener that fails must not turn it into a failed save.
+      }
+    }
+  }
+
   private updateBody(
     accountId: string,
     filename: string,
@@ -248,7 +297,7 @@ export class ArchiveStore {
   /** Once a write has committed: the list follows it, and the caller learns whether there was a session. */
   private afterChange(accountId: string, filename: string, changed: number): SessionChangeAnswer {
     if (changed === 0) return notFound();
-    this.mirror.changed(accountId, filename);
+    this.changed(accountId, filename);
     return { ok: true };
   }
 

@@ -7,7 +7,7 @@ import { resolvePresetEndpoint, type ConfigReader } from '../presets/preset-endp
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import type { Db } from '../../storage/database.js';
 import { ArchiveStore } from '../archive/archive-store.js';
-import { archiveJournal, recoverJournals } from '../archive/journal-archiver.js';
+import { archiveJournal, recoverJournals, sessionIdOfSentence } from '../archive/journal-archiver.js';
 import { SessionJournal } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
 import { createBidiRetranslate, type BidiRetranslate } from './bidi-retranslate.js';
@@ -46,6 +46,8 @@ export interface SpeechPipeline {
   finishBeforeQuit(): Promise<void>;
   /** The main window went away: nobody will save the running session but the journal. */
   onMainWindowGone(): Promise<void>;
+  /** The in-class AI's switch for the running session; every new session starts with detection on. */
+  setQuestionDetection(on: boolean): void;
 }
 
 export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipeline {
@@ -62,12 +64,18 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     return cached.client;
   };
   const translate = createTranslator(llm, timeoutMs);
+  const detector = createQueryDetector(llm);
+  // The session whose questions are not looked for; its sentences cost no detection call.
+  let detectionOff: string | null = null;
   const service = new SpeechSessionService({
     accountId: options.accountId,
     send: options.send,
     recognizers: options.recognizers ?? recognizerFactory(options.config),
     translate,
-    detectQuery: createQueryDetector(llm),
+    detectQuery: async (request) =>
+      detectionOff !== null && sessionIdOfSentence(request.sentenceId) === detectionOff
+        ? null
+        : detector(request),
     journal,
     log: options.log,
     recordingConsentAccepted: () => consentAccepted(options.config),
@@ -102,6 +110,9 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     async onMainWindowGone() {
       const sessionId = service.runningSessionId();
       if (sessionId) await stopAndArchive(sessionId);
+    },
+    setQuestionDetection(on) {
+      detectionOff = on ? null : service.runningSessionId();
     },
   };
 }
