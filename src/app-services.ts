@@ -22,6 +22,7 @@ import { JobRunner } from './services/jobs/job-runner.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
+import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
 import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
@@ -50,6 +51,8 @@ export interface Services {
   readonly speech: SpeechPipeline;
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
+  /** The lecture content index the AI features search. */
+  readonly retrieval: Retrieval;
   readonly recoveredAtStart: number;
 }
 
@@ -77,6 +80,7 @@ export function startServices(options: ServiceOptions): Services {
   accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
 
   let meetingAi: MeetingAiService | null = null;
+  const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
   const speech = createSpeechPipeline({
     db,
     config,
@@ -87,7 +91,9 @@ export function startServices(options: ServiceOptions): Services {
       if (message.type === SESSION_MESSAGE_TYPES.sessionEnded)
         meetingAi?.speechSessionEnded(message.sessionId);
     },
+    journalObserver: retrieval.journalObserver,
   });
+  retrieval.followArchive(speech.archive, speech.journal);
   // A journal left open by a crash becomes an archived session before any window can ask for the list.
   const recoveredAtStart = speech.recover();
   registerSpeechHandlers(bridge, speech);
@@ -120,6 +126,7 @@ export function startServices(options: ServiceOptions): Services {
     builtFeatures: ['detect'],
     canReadPhotos: () => ocrInstalled,
     pushState: meetingAiStatePushes(bridge),
+    onLectureSession: (lecture) => retrieval.linkLecture(lecture),
   });
   registerMeetingAiHandlers(bridge, meetingAi, accountId);
   registerSummaryHandlers(bridge, createSummaryService({ jobs, model }), accountId);
@@ -146,5 +153,5 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerUpdaterHandlers(bridge, updater);
 
-  return { config, db, accounts, speech, overlay, jobs, recoveredAtStart };
+  return { config, db, accounts, speech, overlay, jobs, retrieval, recoveredAtStart };
 }

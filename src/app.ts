@@ -90,7 +90,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     throw error;
   }
   bridge.open();
-  const { config, db, accounts, speech, overlay, jobs, recoveredAtStart } = services;
+  const { config, db, accounts, speech, overlay, jobs, retrieval, recoveredAtStart } = services;
 
   let stopped = false;
   return {
@@ -111,6 +111,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
       await jobs.cancelAll();
+      retrieval.stop();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();
       await server.close();

@@ -1,18 +1,14 @@
-// An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer) and
-// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 503, 401, hang or cut.
+// An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer),
+// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429, 503, 401, hang or cut,
+// and /v1/embeddings (floats or base64), which can be made to answer 503.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { base64Embedding, fakeEmbedding } from './embeddings.js';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
 export type ChatFault =
-  | 'ok'
-  | 'rate_limited'
-  | 'overloaded'
-  | 'unauthorized'
-  | 'hang'
-  | 'cut'
-  | 'context_too_long';
+  'ok' | 'rate_limited' | 'overloaded' | 'unauthorized' | 'hang' | 'cut' | 'context_too_long';
 
 export interface OpenAiFakeOptions {
   apiKey?: string;
@@ -20,6 +16,12 @@ export interface OpenAiFakeOptions {
   retryAfterSeconds?: number;
   /** Called right after each streamed piece of a translation is written, with the text sent so far. */
   onChunk?: (sentence: string, sentSoFar: string) => void;
+}
+
+export interface EmbeddingsRequest {
+  model: string;
+  input: string | string[];
+  encoding_format?: 'float' | 'base64';
 }
 
 export interface ChatRequest {
@@ -31,7 +33,10 @@ export interface ChatRequest {
 export interface OpenAiFake {
   readonly url: string;
   readonly chatRequests: ChatRequest[];
+  readonly embeddingsRequests: EmbeddingsRequest[];
   transcriptionRequests(): number;
+  /** Whether /v1/embeddings answers; when not, it is 503. */
+  setEmbeddingsAvailable(available: boolean): void;
   /** Faults for the next chat requests, one each, in order; then every request succeeds. */
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
@@ -50,6 +55,8 @@ export function fakeTranslation(sentence: string): string {
 export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<OpenAiFake> {
   const apiKey = options.apiKey ?? 'openai-test-key';
   const chatRequests: ChatRequest[] = [];
+  const embeddingsRequests: EmbeddingsRequest[] = [];
+  let embeddingsAvailable = true;
   const queued: ChatFault[] = [];
   let standing: ChatFault = 'ok';
   let transcriptions = 0;
@@ -76,6 +83,26 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       if (!wav)
         return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
       return sendJson(response, 200, { text: transcribe(wav.subarray(44)) });
+    }
+    if (request.method === 'POST' && request.url === '/v1/embeddings') {
+      const asked = JSON.parse(body.toString('utf8')) as EmbeddingsRequest;
+      embeddingsRequests.push(asked);
+      if (!embeddingsAvailable)
+        return sendError(response, 503, 'The server is overloaded', 'server_error', null);
+      const inputs = Array.isArray(asked.input) ? asked.input : [asked.input];
+      return sendJson(response, 200, {
+        object: 'list',
+        data: inputs.map((text, index) => {
+          const vector = fakeEmbedding(text);
+          return {
+            object: 'embedding',
+            index,
+            embedding: asked.encoding_format === 'base64' ? base64Embedding(vector) : vector,
+          };
+        }),
+        model: asked.model,
+        usage: { prompt_tokens: inputs.length, total_tokens: inputs.length },
+      });
     }
     if (request.method === 'POST' && request.url === '/v1/chat/completions') {
       const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
@@ -174,7 +201,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     chatRequests,
+    embeddingsRequests,
     transcriptionRequests: () => transcriptions,
+    setEmbeddingsAvailable: (available) => void (embeddingsAvailable = available),
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
     async close() {

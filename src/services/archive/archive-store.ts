@@ -169,6 +169,21 @@ export class ArchiveStore {
     return session;
   }
 
+  /** Every session of every account with the time of its last change, for indexes that follow the archive. */
+  versions(): { accountId: string; filename: string; updatedAt: number }[] {
+    return this.db
+      .prepare('SELECT account_id AS accountId, filename, updated_at AS updatedAt FROM archived_sessions')
+      .all() as { accountId: string; filename: string; updatedAt: number }[];
+  }
+
+  /** When the session last changed, or null for a name this account does not have. */
+  updatedAt(accountId: string, filename: string): number | null {
+    const row = this.db
+      .prepare('SELECT updated_at FROM archived_sessions WHERE account_id = ? AND filename = ?')
+      .get(accountId, filename) as { updated_at: number } | undefined;
+    return row?.updated_at ?? null;
+  }
+
   has(accountId: string, filename: unknown): boolean {
     return this.known(accountId, filename) !== null;
   }

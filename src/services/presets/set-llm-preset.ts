@@ -27,6 +27,9 @@ const customSchema = z
     model: field(200)
       .refine((value) => !CONTROL.test(value), 'must not hold control characters')
       .optional(),
+    embeddingModel: field(200)
+      .refine((value) => !CONTROL.test(value), 'must not hold control characters')
+      .optional(),
     // Pasted keys often carry a line break; inside a key, white space or a control character cannot be right.
     apiKey: field(8192)
       .refine((value) => !CONTROL_OR_SPACE.test(value), 'must not hold spaces or control characters')
@@ -58,9 +61,10 @@ export function setLlmPreset(
   }
   const baseUrl = parsed.data?.baseUrl || undefined;
   const model = parsed.data?.model || undefined;
+  const embeddingModel = parsed.data?.embeddingModel || undefined;
   const apiKey = parsed.data?.apiKey || undefined;
 
-  if (preset.endpoint && (baseUrl || model)) {
+  if (preset.endpoint && (baseUrl || model || embeddingModel)) {
     return refused(PRESET_ERRORS.invalidCustom, `the address and model of ${id} are fixed`);
   }
   if (baseUrl) {
@@ -70,13 +74,25 @@ export function setLlmPreset(
 
   const writes: [string, unknown][] = [];
   if (apiKey) writes.push([preset.keyField, apiKey]);
-  if (!preset.endpoint && (baseUrl || model)) {
-    const stored = config.get(CUSTOM_ENDPOINT_KEY) as { baseUrl?: string; model?: string } | null;
-    const next = { baseUrl: baseUrl ?? stored?.baseUrl, model: model ?? stored?.model };
+  if (!preset.endpoint && (baseUrl || model || embeddingModel)) {
+    const stored = config.get(CUSTOM_ENDPOINT_KEY) as {
+      baseUrl?: string;
+      model?: string;
+      embeddingModel?: string;
+    } | null;
+    const next = {
+      baseUrl: baseUrl ?? stored?.baseUrl,
+      model: model ?? stored?.model,
+      ...((embeddingModel ?? stored?.embeddingModel)
+        ? { embeddingModel: embeddingModel ?? stored?.embeddingModel }
+        : {}),
+    };
     // Stored once both are known; the window sends every field again on each change.
-    if (next.baseUrl && next.model && (next.baseUrl !== stored?.baseUrl || next.model !== stored?.model)) {
-      writes.push([CUSTOM_ENDPOINT_KEY, next]);
-    }
+    const changed =
+      next.baseUrl !== stored?.baseUrl ||
+      next.model !== stored?.model ||
+      next.embeddingModel !== stored?.embeddingModel;
+    if (next.baseUrl && next.model && changed) writes.push([CUSTOM_ENDPOINT_KEY, next]);
   }
   writes.push(['llmPresetId', id]);
   // Every value is checked before the first write, so a refusal changes nothing.

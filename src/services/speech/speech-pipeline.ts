@@ -8,7 +8,7 @@ import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import type { Db } from '../../storage/database.js';
 import { ArchiveStore } from '../archive/archive-store.js';
 import { archiveJournal, recoverJournals, sessionIdOfSentence } from '../archive/journal-archiver.js';
-import { SessionJournal } from '../archive/session-journal.js';
+import { SessionJournal, type JournalObserver } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
 import { createBidiRetranslate, type BidiRetranslate } from './bidi-retranslate.js';
 import { recognizerFactory, type RecognizerFactory } from './recognizer-factory.js';
@@ -31,6 +31,8 @@ export interface SpeechPipelineOptions {
   backoff?: BackoffOptions;
   queueFrames?: number;
   recognizers?: RecognizerFactory;
+  /** Told of every journal write, as the lecture content index is fed. */
+  journalObserver?: JournalObserver;
 }
 
 export interface SpeechPipeline {
@@ -51,7 +53,7 @@ export interface SpeechPipeline {
 }
 
 export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipeline {
-  const journal = new SessionJournal(options.db);
+  const journal = new SessionJournal(options.db, options.journalObserver);
   const archive = new ArchiveStore(options.db);
   const timeoutMs = options.translationTimeoutMs ?? TRANSLATION_TIMEOUT_MS;
   let cached: { key: string; client: LlmClient } | null = null;

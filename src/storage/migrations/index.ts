@@ -9,6 +9,7 @@ import { archivedSessions } from './0010-archived-sessions.js';
 import { speechJournal } from './0011-speech-journal.js';
 import { archiveIndex } from './0020-archive-index.js';
 import { liveLectures } from './0030-live-lectures.js';
+import { contentIndex } from './0031-content-index.js';
 
 export interface Migration {
   version: number;
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   speechJournal,
   archiveIndex,
   liveLectures,
+  contentIndex,
 ];
