@@ -1,7 +1,7 @@
 // The lecture content index of every account: sources and their items, the FTS5 rows over their words with the
 // scope tokens that partition them (account, course, lecture), and BM25 search within one scope.
 import type { Db } from '../../storage/database.js';
-import { quoted, tokenize } from './tokens.js';
+import { matchTerm, prefixEnd, queryTerms, quoted, tokenize, type QueryTerm } from './tokens.js';
 
 export type ItemKind = 'transcript' | 'note' | 'answer' | 'material_page' | 'photo';
 
@@ -116,6 +116,7 @@ export class ContentIndex {
       addRow: db.prepare('INSERT INTO retrieval_fts (rowid, terms, scope) VALUES (?, ?, ?)'),
       removeRow: db.prepare('DELETE FROM retrieval_fts WHERE rowid = ?'),
       docs: db.prepare('SELECT doc FROM retrieval_vocab WHERE term = ?'),
+      prefixDocs: db.prepare('SELECT COALESCE(SUM(doc), 0) AS doc FROM retrieval_vocab WHERE term >= ? AND term < ?'),
       accounts: db.prepare("SELECT COUNT(*) AS n FROM retrieval_scopes WHERE kind = 'account'"),
       match: db.prepare(
         `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
@@ -252,9 +253,9 @@ export class ContentIndex {
   search(accountId: string, question: string, scope: SearchScope, limit: number): SearchHit[] {
     const scopeToken = this.scopeTokenOf(accountId, scope);
     if (!scopeToken) return [];
-    const terms = this.queryTerms(question);
+    const terms = this.termsOf(question);
     if (terms.length === 0) return [];
-    const words = `terms : (${terms.map(quoted).join(' OR ')})`;
+    const words = `terms : (${terms.map(matchTerm).join(' OR ')})`;
     // With one account on this machine its scope holds every row, and filtering by it only costs time. The scope
     // goes last: FTS5 ranks the same rows in half the time that way.
     const whole = 'archive' in scope && this.accountCount() === 1;
@@ -312,13 +313,13 @@ export class ContentIndex {
     return id === null ? null : `${SCOPE_PREFIX[kind]}${id}`;
   }
 
-  /** The question's words that occur in the index, rarest first, within the postings budget. */
-  private queryTerms(question: string): string[] {
-    const counted = [...new Set(tokenize(question))]
+  /** The question's terms that occur in the index, rarest first, within the postings budget. */
+  private termsOf(question: string): QueryTerm[] {
+    const counted = queryTerms(question)
       .map((term) => ({ term, docs: this.docsOf(term) }))
       .filter((entry) => entry.docs > 0)
       .sort((a, b) => a.docs - b.docs);
-    const kept: string[] = [];
+    const kept: QueryTerm[] = [];
     let postings = 0;
     for (const { term, docs } of counted) {
       if (kept.length >= MAX_QUERY_TERMS) break;
@@ -333,12 +334,17 @@ export class ContentIndex {
     return (this.sql.accounts.get() as { n: number }).n;
   }
 
-  private docsOf(term: string): number {
-    let docs = this.docsCache.get(term);
+  /** How many rows hold the term; for a prefix, the sum over its words (an upper bound). */
+  private docsOf(term: QueryTerm): number {
+    const key = term.prefix ? `${term.token}*` : term.token;
+    let docs = this.docsCache.get(key);
     if (docs === undefined) {
-      docs = (this.sql.docs.get(term) as { doc: number } | undefined)?.doc ?? 0;
+      const row = term.prefix
+        ? this.sql.prefixDocs.get(term.token, prefixEnd(term.token))
+        : this.sql.docs.get(term.token);
+      docs = (row as { doc: number } | undefined)?.doc ?? 0;
       if (this.docsCache.size >= DOCS_CACHE_MAX) this.docsCache.clear();
-      this.docsCache.set(term, docs);
+      this.docsCache.set(key, docs);
     }
     return docs;
   }

@@ -45,6 +45,19 @@ describe('search scopes', () => {
     expect(chinese[0]).toMatchObject({ text: NEURAL[1]![0], translation: NEURAL[1]![1] });
   });
 
+  it('finds a one-character word wherever it stands in a run', async () => {
+    const r = await ready((x) =>
+      x.saveLecture([
+        ['끝에 있는', '这就是熵'],
+        ['처음에 있는', '熵很重要'],
+        ['가운데 있는', '这是熵吗'],
+        ['없는', '这是热量'],
+      ]),
+    );
+    const hits = await r.retrieval.search(ACCOUNT, '熵', { archive: true });
+    expect(hits.map((hit) => hit.translation).sort()).toEqual(['熵很重要', '这就是熵', '这是熵吗']);
+  });
+
   it('answers rows that name their session, sentence, sid and time', async () => {
     let filename = '';
     const r = await ready(

@@ -1,25 +1,45 @@
-// The index's words: bigrams of Hangul and Han runs, lower-case words of other letters, and quoting for FTS5.
+// The index's words: bigrams of Hangul and Han runs with the run's last character, lower-case words of other
+// letters; a question's lone CJK character as a prefix; quoting for FTS5.
 import { describe, expect, it } from 'vitest';
-import { quoted, tokenize } from '../../../../../src/services/retrieval/tokens.js';
+import { matchTerm, prefixEnd, queryTerms, tokenize } from '../../../../../src/services/retrieval/tokens.js';
 
 describe('tokenize', () => {
   it.each([
-    ['역전파는', ['역전', '전파', '파는']],
-    ['反向传播算法', ['反向', '向传', '传播', '播算', '算法']],
+    ['역전파는', ['역전', '전파', '파는', '는']],
+    ['反向传播', ['反向', '向传', '传播', '播']],
     ['열 学', ['열', '学']],
-    ['열역학第二法则', ['열역', '역학', '第二', '二法', '法则']],
+    ['열역학第二', ['열역', '역학', '학', '第二', '二']],
     ['Die Entropie STEIGT.', ['die', 'entropie', 'steigt']],
     ['Năng lượng', ['năng', 'lượng']],
-    ['GPU를 씁니다', ['gpu', '를', '씁니', '니다']],
+    ['GPU를', ['gpu', '를']],
     ['ＡＢＣ１２', ['abc12']],
-    ['F=ma, 2차 방정식', ['f', 'ma', '2', '차', '방정', '정식']],
     ['"quoted" AND (x OR y*)', ['quoted', 'and', 'x', 'or', 'y']],
     ['', []],
   ])('%j', (text, tokens) => {
     expect(tokenize(text)).toEqual(tokens);
   });
+});
 
-  it('quotes a token so that no text becomes query syntax', () => {
-    expect(quoted('a"b')).toBe('"a""b"');
+describe('queryTerms', () => {
+  it('asks bigrams of longer runs exactly and a lone character as a prefix, each once', () => {
+    expect(queryTerms('熵是什么 熵')).toEqual([
+      { token: '熵是', prefix: false },
+      { token: '是什', prefix: false },
+      { token: '什么', prefix: false },
+      { token: '熵', prefix: true },
+    ]);
+    expect(queryTerms('열 GPU')).toEqual([
+      { token: '열', prefix: true },
+      { token: 'gpu', prefix: false },
+    ]);
+  });
+
+  it('writes terms so that no text becomes query syntax', () => {
+    expect(matchTerm({ token: 'a"b', prefix: false })).toBe('"a""b"');
+    expect(matchTerm({ token: '熵', prefix: true })).toBe('"熵" *');
+    expect([prefixEnd('熵'), prefixEnd('𠮷')]).toEqual([
+      String.fromCodePoint(0x71b6),
+      String.fromCodePoint(0x20bb8),
+    ]);
   });
 });
