@@ -1,7 +1,7 @@
 // The lecture content index of every account: sources and their items, the FTS5 rows over their words with the
 // scope tokens that partition them (account, course, lecture), and BM25 search within one scope.
 import type { Db } from '../../storage/database.js';
-import { matchTerm, prefixEnd, queryTerms, quoted, tokenize, type QueryTerm } from './tokens.js';
+import { matchTerm, queryTerms, quoted, tokenize, type QueryTerm } from './tokens.js';
 
 export type ItemKind = 'transcript' | 'note' | 'answer' | 'material_page' | 'photo';
 
@@ -61,13 +61,17 @@ const MAX_QUERY_TERMS = 12;
  * Every row that holds a word is scored, so words are taken rarest first until their rows pass this count: a
  * common word adds little to BM25 and much to the time. The two rarest are always taken.
  */
-const POSTINGS_BUDGET = 20_000;
+const POSTINGS_BUDGET = 10_000;
 const MIN_KEPT_TERMS = 2;
 const DOCS_CACHE_MAX = 20_000;
 
 export class ContentIndex {
   private readonly sql;
-  /** How many rows hold each word, as last read; any write empties it. */
+  /**
+   * How many rows hold each word, as last read. Reading it costs a walk over the word's rows, most for the common
+   * words every question has; a count that is somewhat behind still picks the rare words, so only a change of whole
+   * sources empties it, and a word read as absent is read again (it may have just been said).
+   */
   private readonly docsCache = new Map<string, number>();
 
   /** `onItems` hears the lowest id of items added or changed, so their vectors are made (again). */
@@ -116,7 +120,6 @@ export class ContentIndex {
       addRow: db.prepare('INSERT INTO retrieval_fts (rowid, terms, scope) VALUES (?, ?, ?)'),
       removeRow: db.prepare('DELETE FROM retrieval_fts WHERE rowid = ?'),
       docs: db.prepare('SELECT doc FROM retrieval_vocab WHERE term = ?'),
-      prefixDocs: db.prepare('SELECT COALESCE(SUM(doc), 0) AS doc FROM retrieval_vocab WHERE term >= ? AND term < ?'),
       accounts: db.prepare("SELECT COUNT(*) AS n FROM retrieval_scopes WHERE kind = 'account'"),
       match: db.prepare(
         `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
@@ -158,7 +161,6 @@ export class ContentIndex {
 
   /** Adds or changes one item of a source that must exist. */
   putItem(accountId: string, key: string, item: IndexItem): void {
-    this.docsCache.clear();
     this.db.transaction(() => {
       const source = this.source(accountId, key);
       if (!source) return;
@@ -251,6 +253,11 @@ export class ContentIndex {
 
   /** The items of the scope that best answer the question, best first, by BM25 over their words. */
   search(accountId: string, question: string, scope: SearchScope, limit: number): SearchHit[] {
+    return this.hits(accountId, this.searchIds(accountId, question, scope, limit));
+  }
+
+  /** The item ids of `search`, without reading the items. */
+  searchIds(accountId: string, question: string, scope: SearchScope, limit: number): number[] {
     const scopeToken = this.scopeTokenOf(accountId, scope);
     if (!scopeToken) return [];
     const terms = this.termsOf(question);
@@ -260,8 +267,7 @@ export class ContentIndex {
     // goes last: FTS5 ranks the same rows in half the time that way.
     const whole = 'archive' in scope && this.accountCount() === 1;
     const expression = whole ? words : `${words} AND scope : ${quoted(scopeToken)}`;
-    const ids = (this.sql.match.all(expression, limit) as { id: number }[]).map((row) => row.id);
-    return this.hits(accountId, ids);
+    return (this.sql.match.all(expression, limit) as { id: number }[]).map((row) => row.id);
   }
 
   /** The hits of these item ids, in the order given, only of this account. */
@@ -334,17 +340,17 @@ export class ContentIndex {
     return (this.sql.accounts.get() as { n: number }).n;
   }
 
-  /** How many rows hold the term; for a prefix, the sum over its words (an upper bound). */
+  /**
+   * How many rows hold the term. A lone character stands for every word that begins with it: counting those would
+   * walk them all, so it counts as common and is asked only when the question has too few other words.
+   */
   private docsOf(term: QueryTerm): number {
-    const key = term.prefix ? `${term.token}*` : term.token;
-    let docs = this.docsCache.get(key);
+    if (term.prefix) return POSTINGS_BUDGET + 1;
+    let docs = this.docsCache.get(term.token);
     if (docs === undefined) {
-      const row = term.prefix
-        ? this.sql.prefixDocs.get(term.token, prefixEnd(term.token))
-        : this.sql.docs.get(term.token);
-      docs = (row as { doc: number } | undefined)?.doc ?? 0;
+      docs = (this.sql.docs.get(term.token) as { doc: number } | undefined)?.doc ?? 0;
       if (this.docsCache.size >= DOCS_CACHE_MAX) this.docsCache.clear();
-      this.docsCache.set(key, docs);
+      if (docs > 0) this.docsCache.set(term.token, docs);
     }
     return docs;
   }
@@ -370,7 +376,6 @@ export class ContentIndex {
   }
 
   private rescope(source: SourceRow): void {
-    this.docsCache.clear();
     const scope = this.scopeText(source);
     for (const item of this.sql.itemsOf.all(source.id) as {
       id: number;

@@ -110,10 +110,9 @@ export function createRetrieval(options: { db: Db; log: Logger; embeddings: Embe
     },
     async search(accountId, question, scope, searchOptions = {}) {
       const limit = searchOptions.limit ?? DEFAULT_LIMIT;
-      const text = index.search(accountId, question, scope, Math.max(limit, CANDIDATES));
       const query = await vectors.embedQuery(question, searchOptions.signal);
-      if (!query) return text.slice(0, limit);
-      const lexical = text.map((hit) => hit.itemId);
+      if (!query) return index.search(accountId, question, scope, limit);
+      const lexical = index.searchIds(accountId, question, scope, Math.max(limit, CANDIDATES));
       const semantic = vectors.rank(accountId, scope, query, lexical, CANDIDATES);
       return index.hits(accountId, fuseRanks([lexical, semantic], limit));
     },

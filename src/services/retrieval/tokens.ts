@@ -1,7 +1,8 @@
 // The index's words: Hangul and Han runs as overlapping bigrams, as CJK search engines do, so that two-syllable
 // Korean words and two-character Chinese words are found inside longer runs; other letters and digits as
-// lower-case words. A run's last character is indexed alone too, so that a one-character question (熵, 열) finds
-// it wherever it stands: as the first half of a bigram, or at the end of a run.
+// lower-case words. The last character of a Han run is indexed alone too, so that a one-character word (熵, 热)
+// is found wherever it stands: as the first half of a bigram, or at the end of a run. Korean has spaces: a lone
+// syllable is its own run, and a particle at the end of a word is no word worth finding.
 
 const CJK = '\\p{Script=Hangul}\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}';
 const CJK_CHAR = new RegExp(`[${CJK}]`, 'u');
@@ -19,21 +20,23 @@ export interface QueryTerm {
   prefix: boolean;
 }
 
-function* runs(text: string): Generator<{ chars: string[]; cjk: boolean }> {
+const HANGUL_CHAR = /\p{Script=Hangul}/u;
+
+function* runs(text: string): Generator<{ chars: string[]; cjk: boolean; hangul: boolean }> {
   for (const [run] of text.normalize('NFKC').toLowerCase().matchAll(RUN)) {
-    yield { chars: [...run], cjk: CJK_CHAR.test(run[0]!) };
+    yield { chars: [...run], cjk: CJK_CHAR.test(run[0]!), hangul: HANGUL_CHAR.test(run[0]!) };
   }
 }
 
 export function tokenize(text: string): string[] {
   const tokens: string[] = [];
-  for (const { chars, cjk } of runs(text)) {
+  for (const { chars, cjk, hangul } of runs(text)) {
     if (!cjk) {
       if (chars.length <= WORD_MAX) tokens.push(chars.join(''));
       continue;
     }
     for (let i = 0; i + 1 < chars.length; i += 1) tokens.push(chars[i]! + chars[i + 1]!);
-    tokens.push(chars.at(-1)!);
+    if (!hangul || chars.length === 1) tokens.push(chars.at(-1)!);
   }
   return tokens;
 }
@@ -63,10 +66,4 @@ export function quoted(token: string): string {
 
 export function matchTerm(term: QueryTerm): string {
   return term.prefix ? `${quoted(term.token)} *` : quoted(term.token);
-}
-
-/** The first term after every term that begins with `token`, in the index's (code point) order. */
-export function prefixEnd(token: string): string {
-  const last = token.codePointAt(token.length - 1)!;
-  return token.slice(0, token.length - (last > 0xffff ? 2 : 1)) + String.fromCodePoint(last + 1);
 }

@@ -1,17 +1,17 @@
-// The index's words: bigrams of Hangul and Han runs with the run's last character, lower-case words of other
+// The index's words: bigrams of Hangul and Han runs (a Han run's last character too), lower-case words of other
 // letters; a question's lone CJK character as a prefix; quoting for FTS5.
 import { describe, expect, it } from 'vitest';
-import { matchTerm, prefixEnd, queryTerms, tokenize } from '../../../../../src/services/retrieval/tokens.js';
+import { matchTerm, queryTerms, tokenize } from '../../../../../src/services/retrieval/tokens.js';
 
 describe('tokenize', () => {
   it.each([
-    ['역전파는', ['역전', '전파', '파는', '는']],
+    ['역전파는', ['역전', '전파', '파는']],
     ['反向传播', ['反向', '向传', '传播', '播']],
     ['열 学', ['열', '学']],
-    ['열역학第二', ['열역', '역학', '학', '第二', '二']],
+    ['열역학第二', ['열역', '역학', '第二', '二']],
     ['Die Entropie STEIGT.', ['die', 'entropie', 'steigt']],
     ['Năng lượng', ['năng', 'lượng']],
-    ['GPU를', ['gpu', '를']],
+    ['GPU를 열', ['gpu', '를', '열']],
     ['ＡＢＣ１２', ['abc12']],
     ['"quoted" AND (x OR y*)', ['quoted', 'and', 'x', 'or', 'y']],
     ['', []],
@@ -37,9 +37,5 @@ describe('queryTerms', () => {
   it('writes terms so that no text becomes query syntax', () => {
     expect(matchTerm({ token: 'a"b', prefix: false })).toBe('"a""b"');
     expect(matchTerm({ token: '熵', prefix: true })).toBe('"熵" *');
-    expect([prefixEnd('熵'), prefixEnd('𠮷')]).toEqual([
-      String.fromCodePoint(0x71b6),
-      String.fromCodePoint(0x20bb8),
-    ]);
   });
 });
