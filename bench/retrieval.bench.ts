@@ -106,7 +106,7 @@ function questionFrom(row: [string, string], korean: boolean, rnd: () => number)
 const bench: Benchmark = {
   name: 'retrieval',
   async run() {
-    const dataDir = process.env.KEEP_BENCH_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'velquin-bench-retrieval-'));
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-bench-retrieval-'));
     const db = openDatabase(path.join(dataDir, 'velquin.db'));
     const log = createLogger(path.join(dataDir, 'logs'), { console: false });
     try {
@@ -160,7 +160,6 @@ const bench: Benchmark = {
         }
         return times.sort((a, b) => a - b);
       };
-      if (process.env.KEEP_BENCH_DIR) (globalThis as { kept?: unknown }).kept = kept;
       const course = await time((c) => ({ courseId: `course-${c}` }));
       const whole = await time(() => ({ archive: true }));
       retrieval.stop();
@@ -189,7 +188,7 @@ const bench: Benchmark = {
       };
     } finally {
       db.close();
-      if (!process.env.KEEP_BENCH_DIR) rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
     }
   },
 };
