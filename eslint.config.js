@@ -4,7 +4,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 // The layers: pages never reach the main process's code and the main process never reaches page code;
-// both may use the wire contract in bridge/contract and the pure modules in common/.
+// both may use the wire contract in bridge/contract and the pure modules in common/, which may use the contract.
 const layer = (files, patterns, message) => ({
   files,
   rules: {
@@ -35,5 +35,10 @@ export default tseslint.config(
     ['**/src/**', '**/renderer/**'],
     'the bridge must not import page or main-process code',
   ),
-  layer(['common/**/*.ts'], ['**/src/**', '**/renderer/**', '**/bridge/**'], 'common modules stay pure'),
+  // The one registry of names both sides agree on lives in bridge/contract; a pure module may read it.
+  layer(
+    ['common/**/*.ts'],
+    ['**/src/**', '**/renderer/**', '**/bridge/*.ts', '**/bridge/app-api/**', '**/bridge/page/**'],
+    'common modules stay pure: of the bridge they may use only its contract',
+  ),
 );

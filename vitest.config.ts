@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Page code runs in happy-dom, main-process code in Node; the folder decides.
+// Page code runs in happy-dom, main-process code in Node; the folder decides. The pure modules of common/ load on
+// both sides, so their tests run in both and must give the same results.
 // A test that loads a large module on first use (the model client, the Chinese converter) can pass 5 s on a busy
 // machine; 20 s still ends a hung test soon.
 const testTimeout = 20_000;
@@ -11,7 +12,11 @@ export default defineConfig({
       {
         test: {
           name: 'page',
-          include: ['tests/unit/renderer/**/*.test.ts', 'tests/unit/bridge/**/*.test.ts'],
+          include: [
+            'tests/unit/renderer/**/*.test.ts',
+            'tests/unit/bridge/**/*.test.ts',
+            'tests/unit/common/**/*.test.ts',
+          ],
           environment: 'happy-dom',
           testTimeout,
         },

@@ -1,6 +1,6 @@
 // The services and bridge handlers of the main process, loaded once the server is already serving the pages.
 import path from 'node:path';
-import { SESSION_MESSAGE_CHANNEL } from '../bridge/contract/session-messages.js';
+import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
@@ -8,6 +8,7 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
+import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
@@ -21,6 +22,10 @@ import { ConfigStore } from './services/config/config-store.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
+import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
+import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
+import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
+import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
 import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
@@ -52,6 +57,8 @@ export interface Services {
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
   readonly classAudio: ClassAudioService;
+  /** The lecture content index the AI features search. */
+  readonly retrieval: Retrieval;
   readonly recoveredAtStart: number;
 }
 
@@ -89,14 +96,22 @@ export function startServices(options: ServiceOptions): Services {
   const accountId = () => accounts.accounts.currentAccountId();
   bridge.useAccounts(accountId);
   const archive = new ArchiveStore(db);
+  let meetingAi: MeetingAiService | null = null;
+  const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
   const pipeline = createSpeechPipeline({
     db,
     archive,
     config,
     log,
     accountId,
-    send: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
+    send: (message) => {
+      bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main');
+      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded)
+        meetingAi?.speechSessionEnded(message.sessionId);
+    },
+    journalObserver: retrieval.journalObserver,
   });
+  retrieval.followArchive(archive, pipeline.journal);
   speech = pipeline;
   registerAccountHandlers(bridge, accounts, {
     beforeSignOut: () => pipeline.endSessionOfOtherAccount(null),
@@ -125,8 +140,32 @@ export function startServices(options: ServiceOptions): Services {
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
 
-  const jobs = new JobRunner();
+  const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
+  const ocrInstalled = localOcrInstalled();
+  meetingAi = createMeetingAiService({
+    db,
+    config,
+    archive,
+    jobs,
+    model,
+    log,
+    accountId,
+    speech: {
+      running() {
+        const sessionId = pipeline.service.runningSessionId();
+        const account = pipeline.service.runningAccountId();
+        return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
+      },
+      setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
+    },
+    // The speech session detects questions; the other features come with their own services.
+    builtFeatures: ['detect'],
+    canReadPhotos: () => ocrInstalled,
+    pushState: meetingAiStatePushes(bridge),
+    onLectureSession: (lecture) => retrieval.linkLecture(lecture),
+  });
+  registerMeetingAiHandlers(bridge, meetingAi);
   registerSummaryHandlers(bridge, createSummaryService({ jobs, model }));
   const titles = createSessionTitleService({
     jobs,
@@ -151,5 +190,16 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerUpdaterHandlers(bridge, updater);
 
-  return { config, db, accounts, speech: pipeline, archive, overlay, jobs, classAudio, recoveredAtStart };
+  return {
+    config,
+    db,
+    accounts,
+    speech: pipeline,
+    archive,
+    overlay,
+    jobs,
+    classAudio,
+    retrieval,
+    recoveredAtStart,
+  };
 }

@@ -93,7 +93,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     throw error;
   }
   bridge.open();
-  const { config, db, accounts, speech, archive, overlay, jobs, recoveredAtStart } = services;
+  const { config, db, accounts, speech, archive, overlay, jobs, retrieval, recoveredAtStart } = services;
 
   let stopped = false;
   return {
@@ -116,6 +116,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       await speech.finishBeforeQuit();
       await services.classAudio.close();
       await jobs.cancelAll();
+      retrieval.stop();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();
       await server.close();

@@ -1,5 +1,10 @@
 // The in-class AI group `meetingAi`: answers are envelopes that its client checks, passed through unchanged.
-import { MEETING_AI_CHANNELS as C, type PlainRecord } from '../contract/index.js';
+import {
+  MEETING_AI_CHANNELS as C,
+  type MeetingAiStatePush,
+  type PhotoAddRequest,
+  type SyncPush,
+} from '../contract/index.js';
 import type { BridgeTransport } from '../transport.js';
 import {
   assertBytes,
@@ -12,7 +17,7 @@ import {
 import { optionalRecordRequest, recordRequest, type RecordChannel } from './record-request.js';
 import { subscribe } from './subscribe.js';
 
-type SyncListener = (event: PlainRecord) => void;
+type SyncListener = (event: SyncPush) => void;
 
 export function createMeetingAiMembers(transport: BridgeTransport) {
   const record = <K extends RecordChannel>(channel: K) => recordRequest(transport, channel);
@@ -36,7 +41,7 @@ export function createMeetingAiMembers(transport: BridgeTransport) {
       onNotesSync(callback: SyncListener) {
         return subscribe(transport, C.onNotesSync, callback);
       },
-      onState(callback: SyncListener) {
+      onState(callback: (event: MeetingAiStatePush) => void) {
         return subscribe(transport, C.onState, callback);
       },
       materialPickUpload: record(C.materialPickUpload),
@@ -58,9 +63,9 @@ export function createMeetingAiMembers(transport: BridgeTransport) {
       onMaterialsSync(callback: SyncListener) {
         return subscribe(transport, C.onMaterialsSync, callback);
       },
-      photoAddBuffer(payload: PlainRecord) {
+      photoAddBuffer(payload: PhotoAddRequest) {
         assertObject(payload, 'payload');
-        assertBytes(payload.bytes, 'payload.bytes');
+        assertBytes((payload as { bytes?: unknown }).bytes, 'payload.bytes');
         return transport.request(C.photoAddBuffer, [payload]);
       },
       /** A record counts only when it has `bytes` as its own field; anything else is taken as the bytes. */

@@ -34,6 +34,7 @@ export * from './lesson-agent.js';
 export * from './logging.js';
 export * from './markdown-export.js';
 export * from './meeting-ai.js';
+export * from './meeting-ai-records.js';
 export * from './online-course.js';
 export * from './overlay.js';
 export * from './records.js';

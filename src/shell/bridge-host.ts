@@ -65,6 +65,7 @@ interface RequestEntry {
   acceptsBytes: boolean;
   /** Present for a family that needs a signed-in account: what answers while nobody is. */
   signedOut?: { answer: unknown };
+  invalidAnswer?: { value: unknown };
 }
 
 interface NoticeEntry {
@@ -81,9 +82,11 @@ export interface NoticeOptions {
   acceptsBytes?: boolean;
 }
 
-export interface RequestOptions extends NoticeOptions {
+export interface RequestOptions<Answer = unknown> extends NoticeOptions {
   /** Also answerable through the blocking HTTP path. */
   blocking?: boolean;
+  /** Arguments that fail the schema get this answer instead of a failed request (a family that answers codes). */
+  invalidAnswer?: Answer;
 }
 
 export interface Connection {
@@ -169,7 +172,7 @@ export class BridgeHost {
     channel: C,
     schema: z.ZodType<RequestArgs<C>>,
     handler: (context: CallContext, ...args: RequestArgs<C>) => RequestResult<C> | Promise<RequestResult<C>>,
-    options: RequestOptions = {},
+    options: RequestOptions<RequestResult<C>> = {},
   ): void {
     if (this.requests.has(channel)) throw new Error(`a handler for ${channel} exists already`);
     this.requests.set(channel, {
@@ -179,6 +182,7 @@ export class BridgeHost {
       timeoutMs: handlerTimeoutMs(channel),
       blocking: options.blocking ?? false,
       acceptsBytes: options.acceptsBytes ?? false,
+      ...('invalidAnswer' in options ? { invalidAnswer: { value: options.invalidAnswer } } : {}),
     });
   }
 
@@ -346,7 +350,10 @@ export class BridgeHost {
     if (!entry.roles.includes(context.role))
       return { ok: false, error: `${channel} is not available to this window` };
     const checked = checkArguments(entry, args);
-    if (!checked.ok) return { ok: false, error: `invalid arguments for ${channel}: ${checked.problem}` };
+    if (!checked.ok) {
+      if (entry.invalidAnswer) return { ok: true, value: entry.invalidAnswer.value };
+      return { ok: false, error: `invalid arguments for ${channel}: ${checked.problem}` };
+    }
     if (entry.signedOut && context.accountId === null) {
       const { answer } = entry.signedOut;
       return answer === REFUSE_SIGNED_OUT

@@ -1,10 +1,12 @@
-// An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer) and
-// /v1/chat/completions (plain or streamed as server-sent events), scriptable to answer 429 with Retry-After, 401,
-// hang, cut the socket, close a stream without `[DONE]`, stop at `finish_reason: "length"`, report an error inside
-// a stream, or fail a transcription with a 5xx; optionally served under a path, as behind a gateway.
+// An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer),
+// /v1/chat/completions (plain or streamed as server-sent events) and /v1/embeddings (floats or base64), scriptable
+// to answer 429 with Retry-After, 503, 401, hang, cut the socket, close a stream without `[DONE]`, stop at
+// `finish_reason: "length"`, report an error inside a stream, or fail a transcription with a 5xx; optionally served
+// under a path, as behind a gateway.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { base64Embedding, fakeEmbedding } from './embeddings.js';
 import { KOREAN_SCRIPT, rmsOf, SAMPLE_RATE } from './speech-audio.js';
 
 export type ChatFault =
@@ -12,6 +14,8 @@ export type ChatFault =
   /** A normal answer that starts only after `slowMs`. */
   | 'slow'
   | 'rate_limited'
+  /** 503 with Retry-After, as an overloaded service answers. */
+  | 'overloaded'
   | 'unauthorized'
   | 'hang'
   | 'cut'
@@ -37,6 +41,12 @@ export interface OpenAiFakeOptions {
   onChunk?: (sentence: string, sentSoFar: string) => void;
 }
 
+export interface EmbeddingsRequest {
+  model: string;
+  input: string | string[];
+  encoding_format?: 'float' | 'base64';
+}
+
 export interface ChatRequest {
   model: string;
   stream: boolean;
@@ -46,7 +56,10 @@ export interface ChatRequest {
 export interface OpenAiFake {
   readonly url: string;
   readonly chatRequests: ChatRequest[];
+  readonly embeddingsRequests: EmbeddingsRequest[];
   transcriptionRequests(): number;
+  /** Whether /v1/embeddings answers; when not, it is 503. */
+  setEmbeddingsAvailable(available: boolean): void;
   /** Faults for the next chat requests, one each, in order; then every request succeeds. */
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
@@ -71,6 +84,8 @@ export function fakeTranslation(sentence: string): string {
 export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<OpenAiFake> {
   const apiKey = options.apiKey ?? 'openai-test-key';
   const chatRequests: ChatRequest[] = [];
+  const embeddingsRequests: EmbeddingsRequest[] = [];
+  let embeddingsAvailable = true;
   const queued: ChatFault[] = [];
   const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
@@ -113,6 +128,26 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
         return sendError(response, 400, 'Could not parse multipart form', 'invalid_request_error', null);
       return sendJson(response, 200, { text: transcribe(wav.subarray(44)) });
     }
+    if (request.method === 'POST' && request.url === `${base}/v1/embeddings`) {
+      const asked = JSON.parse(body.toString('utf8')) as EmbeddingsRequest;
+      embeddingsRequests.push(asked);
+      if (!embeddingsAvailable)
+        return sendError(response, 503, 'The server is overloaded', 'server_error', null);
+      const inputs = Array.isArray(asked.input) ? asked.input : [asked.input];
+      return sendJson(response, 200, {
+        object: 'list',
+        data: inputs.map((text, index) => {
+          const vector = fakeEmbedding(text);
+          return {
+            object: 'embedding',
+            index,
+            embedding: asked.encoding_format === 'base64' ? base64Embedding(vector) : vector,
+          };
+        }),
+        model: asked.model,
+        usage: { prompt_tokens: inputs.length, total_tokens: inputs.length },
+      });
+    }
     if (request.method === 'POST' && request.url === `${base}/v1/chat/completions`) {
       const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
       chatRequests.push(chat);
@@ -139,6 +174,10 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     if (fault === 'rate_limited') {
       response.setHeader('retry-after', String(options.retryAfterSeconds ?? 2));
       return sendError(response, 429, 'Rate limit reached for requests', 'requests', 'rate_limit_exceeded');
+    }
+    if (fault === 'overloaded') {
+      response.setHeader('retry-after', String(options.retryAfterSeconds ?? 2));
+      return sendError(response, 503, 'The server is overloaded', 'server_error', 'overloaded');
     }
     if (fault === 'unauthorized') {
       return sendError(
@@ -248,7 +287,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     chatRequests,
+    embeddingsRequests,
     transcriptionRequests: () => transcriptions,
+    setEmbeddingsAvailable: (available) => void (embeddingsAvailable = available),
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
     queueChatFor(sentence, ...faults) {

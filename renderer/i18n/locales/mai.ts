@@ -11,6 +11,11 @@ const texts: NamespaceTexts = {
     err_disabled: '课堂 AI 助手暂时不可用，笔记已保存在本机',
     retry: '重试',
     not_owned: '这条记录不属于当前账号，无法使用课堂 AI 助手',
+    off_signed_out: '登录后即可使用课堂 AI 助手',
+    off_no_model: '尚未配置语言模型：请在设置中选择 AI 模型并填写 API Key',
+    off_needs_ask: '此功能需要先开启课堂问答',
+    off_no_vision: '识别照片中的文字需要视觉模型，或在本机安装 Tesseract OCR',
+    off_not_available: '此版本暂未提供该功能',
   },
   'zh-TW': {
     unavailable: '課堂 AI 助手暫不可用',
@@ -22,6 +27,11 @@ const texts: NamespaceTexts = {
     err_disabled: '課堂 AI 助手暫時不可用，筆記已儲存在本機',
     retry: '重試',
     not_owned: '這條紀錄不屬於目前帳號，無法使用課堂 AI 助手',
+    off_signed_out: '登入後即可使用課堂 AI 助手',
+    off_no_model: '尚未設定語言模型：請在設定中選擇 AI 模型並填寫 API Key',
+    off_needs_ask: '此功能需要先開啟課堂問答',
+    off_no_vision: '辨識照片中的文字需要視覺模型，或在本機安裝 Tesseract OCR',
+    off_not_available: '此版本暫未提供該功能',
   },
   'zh-HK': {
     unavailable: '課堂 AI 助手暫不可用',
@@ -33,6 +43,11 @@ const texts: NamespaceTexts = {
     err_disabled: '課堂 AI 助手暫時不可用，筆記已儲存在本機',
     retry: '重試',
     not_owned: '這條記錄不屬於目前帳戶，無法使用課堂 AI 助手',
+    off_signed_out: '登入後即可使用課堂 AI 助手',
+    off_no_model: '尚未設定語言模型：請在設定中選擇 AI 模型並填寫 API Key',
+    off_needs_ask: '此功能需要先開啟課堂問答',
+    off_no_vision: '識別相片中的文字需要視覺模型，或在本機安裝 Tesseract OCR',
+    off_not_available: '此版本暫未提供該功能',
   },
   vi: {
     unavailable: 'Trợ lý AI trong lớp tạm thời không khả dụng',
@@ -44,6 +59,12 @@ const texts: NamespaceTexts = {
     err_disabled: 'Trợ lý AI trong lớp tạm thời không khả dụng, ghi chú đã được lưu trên máy này',
     retry: 'Thử lại',
     not_owned: 'Bản ghi này không thuộc tài khoản hiện tại nên không thể dùng trợ lý AI trong lớp',
+    off_signed_out: 'Bạn hãy đăng nhập để dùng trợ lý AI trong lớp',
+    off_no_model:
+      'Chưa cấu hình mô hình ngôn ngữ: bạn hãy chọn mô hình AI trong phần cài đặt và nhập API Key',
+    off_needs_ask: 'Tính năng này cần bật hỏi đáp trong lớp trước',
+    off_no_vision: 'Nhận dạng chữ trong ảnh cần mô hình thị giác, hoặc Tesseract OCR cài trên máy này',
+    off_not_available: 'Phiên bản này chưa có tính năng này',
   },
 };
 

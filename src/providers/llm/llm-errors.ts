@@ -9,6 +9,8 @@ export type LlmErrorCode =
   | 'network'
   | 'context_too_long'
   | 'aborted'
+  /** The service is overloaded for now (503, or 529 at some hosts), often saying how long to wait. */
+  | 'overloaded'
   | 'incomplete'
   | 'failed';
 
@@ -39,7 +41,7 @@ export class LlmError extends Error {
 
   /** Worth another try of an idempotent call: the service was busy, away or broke down on its side. */
   get retryable(): boolean {
-    if (this.code === 'rate_limited' || this.code === 'network' || this.code === 'timeout') return true;
+    if (['rate_limited', 'overloaded', 'network', 'timeout'].includes(this.code)) return true;
     return this.code === 'failed' && isServerFault(this.status);
   }
 }
@@ -95,6 +97,9 @@ function errorFromStatus(status: number | undefined, message: string, hints: Err
   const type = typeof hints.type === 'string' ? hints.type : '';
   if (status === 429 || /rate_limit/.test(code) || /rate_limit/.test(type)) {
     return new LlmError('rate_limited', message, { status, retryAfterMs: retryAfterMs(hints.retryAfter) });
+  }
+  if (status === 503 || status === 529) {
+    return new LlmError('overloaded', message, { status, retryAfterMs: retryAfterMs(hints.retryAfter) });
   }
   if (status === 401 || status === 403 || code === 'invalid_api_key' || /authentication/.test(type)) {
     return new LlmError('unauthorized', message, { status });

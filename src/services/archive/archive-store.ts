@@ -43,6 +43,11 @@ export interface ListOptions {
   courseId?: string;
 }
 
+export type LectureIdAnswer =
+  { ok: true; lectureId: string; minted: boolean } | { ok: false; reason: 'not_found' | 'not_lecture' };
+
+export type ArchiveChangeListener = (accountId: string, filename: string) => void;
+
 export const NAME_MAX_CHARS = 200;
 const TITLE_SOURCE_MAX_CHARS = 32;
 
@@ -51,6 +56,7 @@ const ARCHIVE_OWNED = ['filename', 'name', 'titleSource', 'summary'] as const;
 
 export class ArchiveStore {
   private readonly mirror: SessionListMirror;
+  private readonly listeners = new Set<ArchiveChangeListener>();
 
   constructor(private readonly db: Db) {
     indexStaleRows(this.db);
@@ -87,7 +93,7 @@ export class ArchiveStore {
       writeSessionBody(this.db, accountId, made, given);
       return made;
     })();
-    this.mirror.changed(accountId, saved);
+    this.changed(accountId, saved);
     return saved;
   }
 
@@ -163,6 +169,21 @@ export class ArchiveStore {
     return session;
   }
 
+  /** Every session of every account with the time of its last change, for indexes that follow the archive. */
+  versions(): { accountId: string; filename: string; updatedAt: number }[] {
+    return this.db
+      .prepare('SELECT account_id AS accountId, filename, updated_at AS updatedAt FROM archived_sessions')
+      .all() as { accountId: string; filename: string; updatedAt: number }[];
+  }
+
+  /** When the session last changed, or null for a name this account does not have. */
+  updatedAt(accountId: string, filename: string): number | null {
+    const row = this.db
+      .prepare('SELECT updated_at FROM archived_sessions WHERE account_id = ? AND filename = ?')
+      .get(accountId, filename) as { updated_at: number } | undefined;
+    return row?.updated_at ?? null;
+  }
+
   has(accountId: string, filename: unknown): boolean {
     return this.known(accountId, filename) !== null;
   }
@@ -231,6 +252,49 @@ export class ArchiveStore {
     return this.updateBody(accountId, filename, (body) => ({ ...body, summary: stored }));
   }
 
+  /**
+   * The lecture id of a lecture session, minted once: read, checked and written in one transaction, so callers
+   * that race all answer the id that was stored first.
+   */
+  ensureLectureId(
+    accountId: string,
+    filename: unknown,
+    isLectureId: (value: unknown) => boolean,
+    mint: () => string,
+  ): LectureIdAnswer {
+    const answer = this.db.transaction((): LectureIdAnswer => {
+      const target = this.known(accountId, filename);
+      if (!target) return { ok: false, reason: 'not_found' };
+      const body = readSessionBody(this.db, accountId, target);
+      if (body.mode === 'conversation_bidi' || body.mode === 'multilingual_classroom')
+        return { ok: false, reason: 'not_lecture' };
+      if (isLectureId(body.lectureId))
+        return { ok: true, lectureId: body.lectureId as string, minted: false };
+      const lectureId = mint();
+      writeSessionBody(this.db, accountId, target, { ...body, lectureId });
+      return { ok: true, lectureId, minted: true };
+    })();
+    if (answer.ok && answer.minted) this.changed(accountId, filename as string);
+    return answer;
+  }
+
+  /** Called after every committed change of a session (saved, renamed, moved, deleted). */
+  onChange(listener: ArchiveChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(accountId: string, filename: string): void {
+    this.mirror.changed(accountId, filename);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(accountId, filename);
+      } catch {
+        // The change has committed; a listener that fails must not turn it into a failed save.
+      }
+    }
+  }
+
   private updateBody(
     accountId: string,
     filename: string,
@@ -248,7 +312,7 @@ export class ArchiveStore {
   /** Once a write has committed: the list follows it, and the caller learns whether there was a session. */
   private afterChange(accountId: string, filename: string, changed: number): SessionChangeAnswer {
     if (changed === 0) return notFound();
-    this.mirror.changed(accountId, filename);
+    this.changed(accountId, filename);
     return { ok: true };
   }
 

@@ -44,6 +44,16 @@ type EntryRow = {
   incomplete_text: string | null;
 };
 
+/** Told of each write once it has committed; it must not throw. */
+export interface JournalObserver {
+  opened(session: Omit<JournalSession, 'lastAt' | 'savedFilename'>): void;
+  final(sessionId: string, entry: Omit<JournalEntry, 'chinese'>): void;
+  translated(sessionId: string, sentenceId: string, chinese: string): void;
+  courseChanged(sessionId: string, courseId: string | null): void;
+  /** The journal is done: its session was saved under `filename`, or had nothing to save. */
+  closed(sessionId: string, filename: string | null): void;
+}
+
 interface SessionRow {
   session_id: string;
   account_id: string;
@@ -58,7 +68,10 @@ interface SessionRow {
 export class SessionJournal {
   private readonly statements;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly observer?: JournalObserver,
+  ) {
     this.statements = {
       open: db.prepare(
         `INSERT INTO speech_journal_sessions (session_id, account_id, started_at, mode, languages, course_id, last_at)
@@ -88,6 +101,7 @@ export class SessionJournal {
       session.courseId,
       session.startedAt,
     );
+    this.observer?.opened(session);
   }
 
   appendFinal(sessionId: string, entry: Omit<JournalEntry, 'chinese' | 'incompleteText'>): void {
@@ -105,6 +119,7 @@ export class SessionJournal {
       );
       this.statements.touch.run(entry.at, sessionId);
     })();
+    this.observer?.final(sessionId, entry);
   }
 
   setTranslation(
@@ -118,12 +133,14 @@ export class SessionJournal {
       this.statements.translation.run(chinese, incompleteText ?? null, sessionId, sentenceId);
       this.statements.touch.run(at, sessionId);
     })();
+    this.observer?.translated(sessionId, sentenceId, chinese);
   }
 
   setCourse(sessionId: string, courseId: string | null): void {
     this.db
       .prepare('UPDATE speech_journal_sessions SET course_id = ? WHERE session_id = ?')
       .run(courseId, sessionId);
+    this.observer?.courseChanged(sessionId, courseId);
   }
 
   /** The window saved this session under `filename`; a journal that is done is closed with it. */
@@ -133,10 +150,23 @@ export class SessionJournal {
         'UPDATE speech_journal_sessions SET saved_filename = ?, closed = closed OR ? WHERE session_id = ?',
       )
       .run(filename, close ? 1 : 0, sessionId);
+    if (close) this.observer?.closed(sessionId, filename);
   }
 
   close(sessionId: string): void {
     this.db.prepare('UPDATE speech_journal_sessions SET closed = 1 WHERE session_id = ?').run(sessionId);
+    this.observer?.closed(sessionId, null);
+  }
+
+  /** Whether a journal still open was saved under this file name: the session is still being recorded. */
+  isRecording(accountId: string, filename: string): boolean {
+    return (
+      this.db
+        .prepare(
+          'SELECT 1 FROM speech_journal_sessions WHERE account_id = ? AND saved_filename = ? AND closed = 0 LIMIT 1',
+        )
+        .get(accountId, filename) !== undefined
+    );
   }
 
   /** Whichever account it belongs to: a save must be able to tell that it is someone else's. */

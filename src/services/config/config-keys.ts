@@ -84,7 +84,12 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   llmPresetId: { schema: presetId, default: 'qwen-turbo', pageWritable: false },
   // Where the key and the transcripts are sent; written only by applying the custom preset.
   customLlmEndpoint: {
-    schema: z.strictObject({ baseUrl: httpUrl, model: z.string().min(1).max(200) }),
+    schema: z.strictObject({
+      baseUrl: httpUrl,
+      model: z.string().min(1).max(200),
+      // The same endpoint's embeddings model, for the lecture content index; none means text search alone.
+      embeddingModel: z.string().min(1).max(200).optional(),
+    }),
     pageWritable: false,
   },
   customLlmApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },

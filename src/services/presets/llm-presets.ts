@@ -14,7 +14,7 @@ export interface LlmPresetDefinition {
   keyField: string;
   keyLabel: string;
   /** The fixed address and model of a hosted preset; absent for the custom one. */
-  endpoint?: { baseUrl: string; model: string };
+  endpoint?: { baseUrl: string; model: string; embeddingModel?: string };
   usesDashscopeKey?: boolean;
 }
 
@@ -25,7 +25,11 @@ export const LLM_PRESETS: readonly LlmPresetDefinition[] = [
     description: "Alibaba Cloud DashScope's OpenAI-compatible endpoint with the qwen-turbo model.",
     keyField: 'dashscopeApiKey',
     keyLabel: 'DashScope API Key',
-    endpoint: { baseUrl: 'https://dashscope.aliyuncs.com/compatible-mode/v1', model: 'qwen-turbo' },
+    endpoint: {
+      baseUrl: 'https://dashscope.aliyuncs.com/compatible-mode/v1',
+      model: 'qwen-turbo',
+      embeddingModel: 'text-embedding-v3',
+    },
     usesDashscopeKey: true,
   },
   {

@@ -11,6 +11,12 @@ export type PresetEndpoint =
   | { ok: true; presetId: string; endpoint: LlmEndpoint }
   | { ok: false; presetId: string; reason: 'unknown_preset' | 'no_key' | 'no_endpoint' | 'bad_base_url' };
 
+interface StoredCustomEndpoint {
+  baseUrl?: unknown;
+  model?: unknown;
+  embeddingModel?: unknown;
+}
+
 // A local server takes no key, but the client must send one.
 const NO_KEY = 'none';
 
@@ -21,15 +27,30 @@ export function resolvePresetEndpoint(config: ConfigReader): PresetEndpoint {
   const apiKey = text(config.get(preset.keyField));
   if (preset.endpoint) {
     if (!apiKey) return { ok: false, presetId, reason: 'no_key' };
-    return { ok: true, presetId, endpoint: { ...preset.endpoint, apiKey } };
+    const { baseUrl, model } = preset.endpoint;
+    return { ok: true, presetId, endpoint: { baseUrl, model, apiKey } };
   }
-  const stored = config.get(CUSTOM_ENDPOINT_KEY) as { baseUrl?: unknown; model?: unknown } | null;
+  const stored = config.get(CUSTOM_ENDPOINT_KEY) as StoredCustomEndpoint | null;
   const baseUrl = text(stored?.baseUrl);
   const model = text(stored?.model);
   if (!baseUrl || !model) return { ok: false, presetId, reason: 'no_endpoint' };
   // Checked again on use: a value stored before the rule must not carry the key over plain http.
   if (baseUrlProblem(baseUrl)) return { ok: false, presetId, reason: 'bad_base_url' };
   return { ok: true, presetId, endpoint: { baseUrl, model, apiKey: apiKey ?? NO_KEY } };
+}
+
+/**
+ * The embeddings endpoint the preset offers beside its chat model: a hosted preset's own, or the model named for the
+ * custom endpoint; null when there is none, and retrieval then searches text alone.
+ */
+export function resolveEmbeddingEndpoint(config: ConfigReader): LlmEndpoint | null {
+  const resolved = resolvePresetEndpoint(config);
+  if (!resolved.ok) return null;
+  const preset = findLlmPreset(resolved.presetId);
+  const model = preset?.endpoint
+    ? (preset.endpoint.embeddingModel ?? null)
+    : text((config.get(CUSTOM_ENDPOINT_KEY) as StoredCustomEndpoint | null)?.embeddingModel);
+  return model ? { baseUrl: resolved.endpoint.baseUrl, apiKey: resolved.endpoint.apiKey, model } : null;
 }
 
 function text(value: unknown): string | null {

@@ -21,6 +21,9 @@ const fieldsSchema = z
     model: field(200)
       .refine((value) => !CONTROL.test(value), 'must not hold control characters')
       .optional(),
+    embeddingModel: field(200)
+      .refine((value) => !CONTROL.test(value), 'must not hold control characters')
+      .optional(),
     // Pasted keys often carry a line break; inside a key, white space or a control character cannot be right.
     apiKey: field(8192)
       .refine((value) => !CONTROL_OR_SPACE.test(value), 'must not hold spaces or control characters')
@@ -32,6 +35,8 @@ const fieldsSchema = z
 export interface PresetFields {
   baseUrl?: string;
   model?: string;
+  /** A language model's embeddings model, for the lecture content index. */
+  embeddingModel?: string;
   apiKey?: string;
 }
 
@@ -53,6 +58,7 @@ export function parsePresetFields(value: unknown): { ok: true; fields: PresetFie
   const fields: PresetFields = {};
   if (parsed.data?.baseUrl) fields.baseUrl = parsed.data.baseUrl;
   if (parsed.data?.model) fields.model = parsed.data.model;
+  if (parsed.data?.embeddingModel) fields.embeddingModel = parsed.data.embeddingModel;
   if (parsed.data?.apiKey) fields.apiKey = parsed.data.apiKey;
   return { ok: true, fields };
 }

@@ -17,9 +17,9 @@ export function setLlmPreset(
   if (!preset) return refused(PRESET_ERRORS.unknownPreset, `unknown language-model preset: ${id}`);
   const parsed = parsePresetFields(custom);
   if (!parsed.ok) return parsed;
-  const { baseUrl, model, apiKey } = parsed.fields;
+  const { baseUrl, model, embeddingModel, apiKey } = parsed.fields;
 
-  if (preset.endpoint && (baseUrl || model)) {
+  if (preset.endpoint && (baseUrl || model || embeddingModel)) {
     return refused(PRESET_ERRORS.invalidCustom, `the address and model of ${id} are fixed`);
   }
   if (baseUrl) {
@@ -29,13 +29,25 @@ export function setLlmPreset(
 
   const writes: [string, unknown][] = [];
   if (apiKey) writes.push([preset.keyField, apiKey]);
-  if (!preset.endpoint && (baseUrl || model)) {
-    const stored = config.get(CUSTOM_ENDPOINT_KEY) as { baseUrl?: string; model?: string } | null;
-    const next = { baseUrl: baseUrl ?? stored?.baseUrl, model: model ?? stored?.model };
+  if (!preset.endpoint && (baseUrl || model || embeddingModel)) {
+    const stored = config.get(CUSTOM_ENDPOINT_KEY) as {
+      baseUrl?: string;
+      model?: string;
+      embeddingModel?: string;
+    } | null;
+    const next = {
+      baseUrl: baseUrl ?? stored?.baseUrl,
+      model: model ?? stored?.model,
+      ...((embeddingModel ?? stored?.embeddingModel)
+        ? { embeddingModel: embeddingModel ?? stored?.embeddingModel }
+        : {}),
+    };
     // Stored once both are known; the window sends every field again on each change.
-    if (next.baseUrl && next.model && (next.baseUrl !== stored?.baseUrl || next.model !== stored?.model)) {
-      writes.push([CUSTOM_ENDPOINT_KEY, next]);
-    }
+    const changed =
+      next.baseUrl !== stored?.baseUrl ||
+      next.model !== stored?.model ||
+      next.embeddingModel !== stored?.embeddingModel;
+    if (next.baseUrl && next.model && changed) writes.push([CUSTOM_ENDPOINT_KEY, next]);
   }
   writes.push(['llmPresetId', id]);
   const refusal = writeAll(config, writes);

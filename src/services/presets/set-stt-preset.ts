@@ -23,8 +23,9 @@ export function setSttPreset(
   if (!preset || !keys) return refused(PRESET_ERRORS.unknownPreset, `unknown speech preset: ${id}`);
   const parsed = parsePresetFields(settings);
   if (!parsed.ok) return parsed;
-  const { baseUrl, model, apiKey } = parsed.fields;
+  const { baseUrl, model, embeddingModel, apiKey } = parsed.fields;
   if (model && !keys.model) return refused(PRESET_ERRORS.invalidCustom, `the model of ${id} is fixed`);
+  if (embeddingModel) return refused(PRESET_ERRORS.invalidCustom, 'a speech preset has no embeddings model');
   if (baseUrl) {
     const problem = baseUrlProblem(baseUrl);
     if (problem) return refused(PRESET_ERRORS.invalidBaseUrl, `base URL ${problem}`);

@@ -7,8 +7,8 @@ import { resolvePresetEndpoint, type ConfigReader } from '../presets/preset-endp
 import type { BackoffOptions } from '../../providers/stt/backoff.js';
 import type { Db } from '../../storage/database.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
-import { archiveJournal, recoverJournals } from '../archive/journal-archiver.js';
-import { SessionJournal, type JournalSession } from '../archive/session-journal.js';
+import { archiveJournal, recoverJournals, sessionIdOfSentence } from '../archive/journal-archiver.js';
+import { SessionJournal, type JournalObserver, type JournalSession } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
 import { createBidiRetranslate, type BidiRetranslate } from './bidi-retranslate.js';
 import { recognizerFactory, type RecognizerFactory } from './recognizer-factory.js';
@@ -33,6 +33,8 @@ export interface SpeechPipelineOptions {
   backoff?: BackoffOptions;
   queueFrames?: number;
   recognizers?: RecognizerFactory;
+  /** Told of every journal write, as the lecture content index is fed. */
+  journalObserver?: JournalObserver;
 }
 
 export interface SpeechPipeline {
@@ -52,10 +54,12 @@ export interface SpeechPipeline {
    * now and is archived to that account, before anything of the next account's can mix with it.
    */
   endSessionOfOtherAccount(next: string | null): Promise<void>;
+  /** The in-class AI's switch for the running session; every new session starts with detection on. */
+  setQuestionDetection(on: boolean): void;
 }
 
 export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipeline {
-  const journal = new SessionJournal(options.db);
+  const journal = new SessionJournal(options.db, options.journalObserver);
   const { archive } = options;
   const timeoutMs = options.translationTimeoutMs ?? TRANSLATION_TIMEOUT_MS;
   let cached: { key: string; client: LlmClient } | null = null;
@@ -68,12 +72,18 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     return cached.client;
   };
   const translate = createTranslator(llm, timeoutMs);
+  const detector = createQueryDetector(llm);
+  // The session whose questions are not looked for; its sentences cost no detection call.
+  let detectionOff: string | null = null;
   const service = new SpeechSessionService({
     accountId: options.accountId,
     send: options.send,
     recognizers: options.recognizers ?? recognizerFactory(options.config),
     translate,
-    detectQuery: createQueryDetector(llm),
+    detectQuery: async (request) =>
+      detectionOff !== null && sessionIdOfSentence(request.sentenceId) === detectionOff
+        ? null
+        : detector(request),
     journal,
     log: options.log,
     recordingConsentAccepted: () => consentAccepted(options.config),
@@ -114,6 +124,9 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
       if (!sessionId || owner === null || owner === next) return;
       options.log.info('speech', 'the account changed during a session: ending it', { sessionId });
       await stopAndArchive(sessionId);
+    },
+    setQuestionDetection(on) {
+      detectionOff = on ? null : service.runningSessionId();
     },
   };
 }

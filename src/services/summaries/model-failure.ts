@@ -16,6 +16,7 @@ const MESSAGES: Readonly<Record<Exclude<LlmErrorCode, 'failed'>, string>> = {
   timeout: 'timeout: the language model did not answer in time',
   network: 'network error: the language model could not be reached',
   rate_limited: 'rate_limited: the language model is busy, try again in a moment',
+  overloaded: 'overloaded: the language model is overloaded, try again in a moment',
   unauthorized: 'unauthorized: the language model refused the API key',
   context_too_long: 'context_too_long: the text did not fit the language model',
   aborted: 'aborted',

@@ -9,6 +9,8 @@ import { archivedSessions } from './0010-archived-sessions.js';
 import { speechJournal } from './0011-speech-journal.js';
 import { journalWordTimes } from './0012-journal-word-times.js';
 import { archiveIndex } from './0020-archive-index.js';
+import { liveLectures } from './0030-live-lectures.js';
+import { contentIndex } from './0031-content-index.js';
 import { classAudio } from './0050-class-audio.js';
 
 export interface Migration {
@@ -27,5 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   speechJournal,
   journalWordTimes,
   archiveIndex,
+  liveLectures,
+  contentIndex,
   classAudio,
 ];

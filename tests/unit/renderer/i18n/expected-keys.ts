@@ -700,6 +700,11 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'err_disabled',
     'retry',
     'not_owned',
+    'off_signed_out',
+    'off_no_model',
+    'off_needs_ask',
+    'off_no_vision',
+    'off_not_available',
   ],
   notes: [
     'panel_title',

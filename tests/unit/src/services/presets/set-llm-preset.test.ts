@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { llmPresetList } from '../../../../../src/services/presets/llm-presets.js';
+import { resolveEmbeddingEndpoint } from '../../../../../src/services/presets/preset-endpoint.js';
 import { setLlmPreset } from '../../../../../src/services/presets/set-llm-preset.js';
 import { openConfigFixture, type ConfigFixture } from './config-fixture.js';
 
@@ -72,6 +73,7 @@ describe('setLlmPreset refusals', () => {
       'invalid_custom',
     ],
     ['a model for a hosted preset', 'deepseek-chat', { model: 'other-model' }, 'invalid_custom'],
+    ['an embeddings model for a hosted preset', 'qwen-turbo', { embeddingModel: 'other' }, 'invalid_custom'],
     ['a key with a space inside', 'custom', { apiKey: 'sk-abc def' }, 'invalid_custom'],
     [
       'a model that is not a text',
@@ -139,6 +141,33 @@ describe('setLlmPreset accepted', () => {
     expect(apply('custom', { baseUrl: 'http://localhost:11434/v1', model: 'llama3' })).toEqual({
       ok: true,
       configured: true,
+    });
+  });
+});
+
+describe('the embeddings model a preset offers', () => {
+  it('is the hosted preset’s own, or the one named for the custom endpoint, kept when a save leaves it empty', () => {
+    fx.config.set('dashscopeApiKey', KEY);
+    apply('qwen-turbo', {});
+    expect(resolveEmbeddingEndpoint(fx.config)).toEqual({
+      baseUrl: 'https://dashscope.aliyuncs.com/compatible-mode/v1',
+      apiKey: KEY,
+      model: 'text-embedding-v3',
+    });
+    fx.config.set('deepseekApiKey', KEY);
+    apply('deepseek-chat', {});
+    expect(resolveEmbeddingEndpoint(fx.config)).toBeNull();
+
+    const base = { baseUrl: 'http://localhost:11434/v1', model: 'qwen2.5:7b' };
+    apply('custom', base);
+    expect(resolveEmbeddingEndpoint(fx.config)).toBeNull();
+    apply('custom', { ...base, embeddingModel: 'nomic-embed-text' });
+    apply('custom', { ...base, embeddingModel: '' });
+    expect(fx.config.get('customLlmEndpoint')).toEqual({ ...base, embeddingModel: 'nomic-embed-text' });
+    expect(resolveEmbeddingEndpoint(fx.config)).toEqual({
+      baseUrl: base.baseUrl,
+      apiKey: 'none',
+      model: 'nomic-embed-text',
     });
   });
 });

@@ -1,0 +1,395 @@
+// The lecture content index of every account: sources and their items, the FTS5 rows over their words with the
+// scope tokens that partition them (account, course, lecture), and BM25 search within one scope.
+import type { Db } from '../../storage/database.js';
+import { matchTerm, queryTerms, quoted, tokenize, type QueryTerm } from './tokens.js';
+
+export type ItemKind = 'transcript' | 'note' | 'answer' | 'material_page' | 'photo';
+
+export interface IndexItem {
+  kind: ItemKind;
+  /** Unique within its source: a transcript row's sid, a bullet id, an insight id, "material:page", a photo id. */
+  ref: string;
+  sentenceId?: string | null;
+  at?: number | null;
+  text: string;
+  translation?: string | null;
+}
+
+export interface SourceFields {
+  filename?: string | null;
+  asrSessionId?: string | null;
+  lectureId: string | null;
+  courseId: string | null;
+  version?: number;
+  signature?: string;
+}
+
+export type SearchScope = { lectureId: string } | { courseId: string } | { archive: true };
+
+export interface SearchHit {
+  itemId: number;
+  kind: ItemKind;
+  ref: string;
+  sentenceId: string | null;
+  ts: number | null;
+  text: string;
+  translation: string | null;
+  filename: string | null;
+  asrSessionId: string | null;
+  lectureId: string | null;
+  courseId: string | null;
+}
+
+interface SourceRow {
+  id: number;
+  account_id: string;
+  source_key: string;
+  filename: string | null;
+  asr_session_id: string | null;
+  lecture_id: string | null;
+  course_id: string | null;
+  version: number;
+  signature: string;
+}
+
+type ScopeKind = 'account' | 'course' | 'lecture';
+const SCOPE_PREFIX: Readonly<Record<ScopeKind, string>> = { account: 'a', course: 'c', lecture: 'l' };
+
+/** The rarest words of a question carry it; more only make the search slower. */
+const MAX_QUERY_TERMS = 12;
+/**
+ * Every row that holds a word is scored, so words are taken rarest first until their rows pass this count: a
+ * common word adds little to BM25 and much to the time. The two rarest are always taken.
+ */
+const POSTINGS_BUDGET = 10_000;
+const MIN_KEPT_TERMS = 2;
+const DOCS_CACHE_MAX = 20_000;
+
+export class ContentIndex {
+  private readonly sql;
+  /**
+   * How many rows hold each word, as last read. Reading it costs a walk over the word's rows, most for the common
+   * words every question has; a count that is somewhat behind still picks the rare words, so only a change of whole
+   * sources empties it, and a word read as absent is read again (it may have just been said).
+   */
+  private readonly docsCache = new Map<string, number>();
+
+  /** `onItems` hears the lowest id of items added or changed, so their vectors are made (again). */
+  constructor(
+    private readonly db: Db,
+    private readonly onItems: (fromItemId: number) => void = () => undefined,
+  ) {
+    this.sql = {
+      scope: db.prepare('SELECT id FROM retrieval_scopes WHERE account_id = ? AND kind = ? AND key = ?'),
+      addScope: db.prepare(
+        'INSERT INTO retrieval_scopes (account_id, kind, key) VALUES (?, ?, ?) RETURNING id',
+      ),
+      source: db.prepare('SELECT * FROM retrieval_sources WHERE account_id = ? AND source_key = ?'),
+      sourceByKey: db.prepare('SELECT * FROM retrieval_sources WHERE source_key = ?'),
+      addSource: db.prepare(
+        `INSERT INTO retrieval_sources (account_id, source_key, filename, asr_session_id, lecture_id, course_id,
+           version, signature) VALUES (@accountId, @key, @filename, @asrSessionId, @lectureId, @courseId, @version,
+           @signature) RETURNING *`,
+      ),
+      updateSource: db.prepare(
+        `UPDATE retrieval_sources SET filename = @filename, asr_session_id = @asrSessionId, lecture_id = @lectureId,
+           course_id = @courseId, version = @version, signature = @signature WHERE id = @id`,
+      ),
+      removeSource: db.prepare('DELETE FROM retrieval_sources WHERE account_id = ? AND source_key = ?'),
+      versions: db.prepare(
+        `SELECT account_id AS accountId, source_key AS key, version FROM retrieval_sources
+         WHERE substr(source_key, 1, length(?)) = ?`,
+      ),
+      itemByRef: db.prepare(
+        `SELECT i.id, i.text FROM retrieval_items i JOIN retrieval_sources s ON s.id = i.source_id
+         WHERE s.account_id = ? AND s.source_key = ? AND i.kind = ? AND i.ref = ?`,
+      ),
+      setTranslation: db.prepare('UPDATE retrieval_items SET translation = ? WHERE id = ?'),
+      // An item's vector goes with its text.
+      dropVector: db.prepare('DELETE FROM retrieval_vectors WHERE item_id = ?'),
+      clearItems: db.prepare('DELETE FROM retrieval_items WHERE source_id = ?'),
+      addItem: db.prepare(
+        `INSERT INTO retrieval_items (source_id, kind, ref, sentence_id, at, text, translation)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      item: db.prepare('SELECT id FROM retrieval_items WHERE source_id = ? AND kind = ? AND ref = ?'),
+      updateItem: db.prepare(
+        'UPDATE retrieval_items SET sentence_id = ?, at = ?, text = ?, translation = ? WHERE id = ?',
+      ),
+      itemsOf: db.prepare('SELECT id, text, translation FROM retrieval_items WHERE source_id = ?'),
+      addRow: db.prepare('INSERT INTO retrieval_fts (rowid, terms, scope) VALUES (?, ?, ?)'),
+      removeRow: db.prepare('DELETE FROM retrieval_fts WHERE rowid = ?'),
+      docs: db.prepare('SELECT doc FROM retrieval_vocab WHERE term = ?'),
+      accounts: db.prepare("SELECT COUNT(*) AS n FROM retrieval_scopes WHERE kind = 'account'"),
+      match: db.prepare(
+        `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
+         ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
+      ),
+      hit: db.prepare(
+        `SELECT i.id, i.kind, i.ref, i.sentence_id, i.at, i.text, i.translation, s.filename, s.asr_session_id,
+           s.lecture_id, s.course_id FROM retrieval_items i JOIN retrieval_sources s ON s.id = i.source_id
+         WHERE i.id = ? AND s.account_id = ?`,
+      ),
+    };
+  }
+
+  source(accountId: string, key: string): SourceRow | null {
+    return (this.sql.source.get(accountId, key) as SourceRow | undefined) ?? null;
+  }
+
+  /** The source of a recognition session's journal, of whichever account recorded it. */
+  sourceByKey(key: string): SourceRow | null {
+    return (this.sql.sourceByKey.get(key) as SourceRow | undefined) ?? null;
+  }
+
+  /** Replaces everything a source holds; `items` may be large, so it is written in one transaction. */
+  replaceSource(accountId: string, key: string, fields: SourceFields, items: Iterable<IndexItem>): void {
+    this.docsCache.clear();
+    this.db.transaction(() => {
+      const source = this.upsertSource(accountId, key, fields);
+      this.sql.clearItems.run(source.id);
+      const scope = this.scopeText(source);
+      let first = Number.POSITIVE_INFINITY;
+      for (const item of items) {
+        const id = this.addItem(source.id, item);
+        first = Math.min(first, id);
+        this.sql.addRow.run(id, termsOf(item.text, item.translation), scope);
+      }
+      if (Number.isFinite(first)) this.onItems(first);
+    })();
+  }
+
+  /** Adds or changes one item of a source that must exist. */
+  putItem(accountId: string, key: string, item: IndexItem): void {
+    this.db.transaction(() => {
+      const source = this.source(accountId, key);
+      if (!source) return;
+      const existing = this.sql.item.get(source.id, item.kind, item.ref) as { id: number } | undefined;
+      let id: number;
+      if (existing) {
+        id = existing.id;
+        this.sql.updateItem.run(
+          item.sentenceId ?? null,
+          item.at ?? null,
+          item.text,
+          item.translation ?? null,
+          id,
+        );
+        this.sql.removeRow.run(id);
+      } else {
+        id = this.addItem(source.id, item);
+      }
+      this.sql.addRow.run(id, termsOf(item.text, item.translation), this.scopeText(source));
+      this.onItems(id);
+    })();
+  }
+
+  // The row id of the insert; an INSERT … RETURNING costs twice the time of the write itself here.
+  private addItem(sourceId: number, item: IndexItem): number {
+    return Number(
+      this.sql.addItem.run(
+        sourceId,
+        item.kind,
+        item.ref,
+        item.sentenceId ?? null,
+        item.at ?? null,
+        item.text,
+        item.translation ?? null,
+      ).lastInsertRowid,
+    );
+  }
+
+  /** Creates the source, or changes its fields; a change of lecture or course moves its rows to the new scope. */
+  upsertSource(accountId: string, key: string, fields: SourceFields): SourceRow {
+    const existing = this.source(accountId, key);
+    const values = {
+      filename: fields.filename ?? existing?.filename ?? null,
+      asrSessionId: fields.asrSessionId ?? existing?.asr_session_id ?? null,
+      lectureId: fields.lectureId,
+      courseId: fields.courseId,
+      version: fields.version ?? existing?.version ?? 0,
+      signature: fields.signature ?? existing?.signature ?? '',
+    };
+    if (!existing) return this.sql.addSource.get({ accountId, key, ...values }) as SourceRow;
+    this.sql.updateSource.run({ id: existing.id, ...values });
+    const updated = this.source(accountId, key)!;
+    if (existing.lecture_id !== updated.lecture_id || existing.course_id !== updated.course_id) {
+      this.rescope(updated);
+    }
+    return updated;
+  }
+
+  /** The translation of an item came, or changed: its words are indexed again with it. */
+  translateItem(
+    accountId: string,
+    key: string,
+    kind: ItemKind,
+    ref: string,
+    translation: string | null,
+  ): void {
+    this.docsCache.clear();
+    this.db.transaction(() => {
+      const item = this.sql.itemByRef.get(accountId, key, kind, ref) as
+        { id: number; text: string } | undefined;
+      const source = this.source(accountId, key);
+      if (!item || !source) return;
+      this.sql.setTranslation.run(translation, item.id);
+      this.sql.removeRow.run(item.id);
+      this.sql.dropVector.run(item.id);
+      this.sql.addRow.run(item.id, termsOf(item.text, translation), this.scopeText(source));
+      this.onItems(item.id);
+    })();
+  }
+
+  /** The version of every source whose key starts with `prefix`. */
+  sourceVersions(prefix: string): { accountId: string; key: string; version: number }[] {
+    return this.sql.versions.all(prefix, prefix) as { accountId: string; key: string; version: number }[];
+  }
+
+  removeSource(accountId: string, key: string): void {
+    this.docsCache.clear();
+    this.sql.removeSource.run(accountId, key);
+  }
+
+  /** The items of the scope that best answer the question, best first, by BM25 over their words. */
+  search(accountId: string, question: string, scope: SearchScope, limit: number): SearchHit[] {
+    return this.hits(accountId, this.searchIds(accountId, question, scope, limit));
+  }
+
+  /** The item ids of `search`, without reading the items. */
+  searchIds(accountId: string, question: string, scope: SearchScope, limit: number): number[] {
+    const scopeToken = this.scopeTokenOf(accountId, scope);
+    if (!scopeToken) return [];
+    const terms = this.termsOf(question);
+    if (terms.length === 0) return [];
+    const words = `terms : (${terms.map(matchTerm).join(' OR ')})`;
+    // With one account on this machine its scope holds every row, and filtering by it only costs time. The scope
+    // goes last: FTS5 ranks the same rows in half the time that way.
+    const whole = 'archive' in scope && this.accountCount() === 1;
+    const expression = whole ? words : `${words} AND scope : ${quoted(scopeToken)}`;
+    return (this.sql.match.all(expression, limit) as { id: number }[]).map((row) => row.id);
+  }
+
+  /** The hits of these item ids, in the order given, only of this account. */
+  hits(accountId: string, ids: readonly number[]): SearchHit[] {
+    const hits: SearchHit[] = [];
+    for (const id of ids) {
+      const row = this.sql.hit.get(id, accountId) as
+        | {
+            id: number;
+            kind: ItemKind;
+            ref: string;
+            sentence_id: string | null;
+            at: number | null;
+            text: string;
+            translation: string | null;
+            filename: string | null;
+            asr_session_id: string | null;
+            lecture_id: string | null;
+            course_id: string | null;
+          }
+        | undefined;
+      if (!row) continue;
+      hits.push({
+        itemId: row.id,
+        kind: row.kind,
+        ref: row.ref,
+        sentenceId: row.sentence_id,
+        ts: row.at,
+        text: row.text,
+        translation: row.translation,
+        filename: row.filename,
+        asrSessionId: row.asr_session_id,
+        lectureId: row.lecture_id,
+        courseId: row.course_id,
+      });
+    }
+    return hits;
+  }
+
+  /** The scope's token, or null when nothing was ever indexed in it. */
+  scopeTokenOf(accountId: string, scope: SearchScope): string | null {
+    const [kind, key]: [ScopeKind, string] =
+      'lectureId' in scope
+        ? ['lecture', scope.lectureId]
+        : 'courseId' in scope
+          ? ['course', scope.courseId]
+          : ['account', ''];
+    const id = this.scopeId(accountId, kind, key, false);
+    return id === null ? null : `${SCOPE_PREFIX[kind]}${id}`;
+  }
+
+  /** The question's terms that occur in the index, rarest first, within the postings budget. */
+  private termsOf(question: string): QueryTerm[] {
+    const counted = queryTerms(question)
+      .map((term) => ({ term, docs: this.docsOf(term) }))
+      .filter((entry) => entry.docs > 0)
+      .sort((a, b) => a.docs - b.docs);
+    const kept: QueryTerm[] = [];
+    let postings = 0;
+    for (const { term, docs } of counted) {
+      if (kept.length >= MAX_QUERY_TERMS) break;
+      if (kept.length >= MIN_KEPT_TERMS && postings + docs > POSTINGS_BUDGET) break;
+      kept.push(term);
+      postings += docs;
+    }
+    return kept;
+  }
+
+  private accountCount(): number {
+    return (this.sql.accounts.get() as { n: number }).n;
+  }
+
+  /**
+   * How many rows hold the term. A lone character stands for every word that begins with it: counting those would
+   * walk them all, so it counts as common and is asked only when the question has too few other words.
+   */
+  private docsOf(term: QueryTerm): number {
+    if (term.prefix) return POSTINGS_BUDGET + 1;
+    let docs = this.docsCache.get(term.token);
+    if (docs === undefined) {
+      docs = (this.sql.docs.get(term.token) as { doc: number } | undefined)?.doc ?? 0;
+      if (this.docsCache.size >= DOCS_CACHE_MAX) this.docsCache.clear();
+      if (docs > 0) this.docsCache.set(term.token, docs);
+    }
+    return docs;
+  }
+
+  private scopeId(accountId: string, kind: ScopeKind, key: string, create: boolean): number | null {
+    const found = this.sql.scope.get(accountId, kind, key) as { id: number } | undefined;
+    if (found) return found.id;
+    return create ? (this.sql.addScope.get(accountId, kind, key) as { id: number }).id : null;
+  }
+
+  private scopeText(source: SourceRow): string {
+    const tokens = [`${SCOPE_PREFIX.account}${this.scopeId(source.account_id, 'account', '', true)}`];
+    if (source.course_id)
+      tokens.push(
+        `${SCOPE_PREFIX.course}${this.scopeId(source.account_id, 'course', source.course_id, true)}`,
+      );
+    if (source.lecture_id) {
+      tokens.push(
+        `${SCOPE_PREFIX.lecture}${this.scopeId(source.account_id, 'lecture', source.lecture_id, true)}`,
+      );
+    }
+    return tokens.join(' ');
+  }
+
+  private rescope(source: SourceRow): void {
+    const scope = this.scopeText(source);
+    for (const item of this.sql.itemsOf.all(source.id) as {
+      id: number;
+      text: string;
+      translation: string | null;
+    }[]) {
+      this.sql.removeRow.run(item.id);
+      this.sql.addRow.run(item.id, termsOf(item.text, item.translation), scope);
+    }
+  }
+}
+
+function termsOf(text: string, translation?: string | null): string {
+  const tokens = tokenize(text);
+  if (translation) tokens.push(...tokenize(translation));
+  return tokens.join(' ');
+}
