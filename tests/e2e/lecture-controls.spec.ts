@@ -271,8 +271,13 @@ test('a connection lost while paused degrades the pause; a resume the provider r
   const { page, nova } = lecture;
   await startAccepted(page);
   await expect(confirmedRows(page).first()).toBeVisible({ timeout: 30_000 });
+  const finalizesBefore = nova.controls.filter((c) => c.includes('Finalize')).length;
   await page.locator('#rtPauseBtn').click();
   await expect(page.locator('body')).toHaveClass(/is-paused/);
+  // The page shows the pause at once; the connection is cut only once the pause reached the service.
+  await expect
+    .poll(() => nova.controls.filter((c) => c.includes('Finalize')).length)
+    .toBeGreaterThan(finalizesBefore);
   nova.dropConnections();
   await nova.close();
 
