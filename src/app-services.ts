@@ -4,6 +4,7 @@ import { SESSION_MESSAGE_CHANNEL } from '../bridge/contract/session-messages.js'
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
+import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
@@ -20,6 +21,8 @@ import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
+import { HistoryUpload } from './services/sync/history-upload.js';
+import { SyncEngine } from './services/sync/sync-engine.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
 import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
 import { configuredModel } from './services/summaries/configured-model.js';
@@ -48,6 +51,7 @@ export interface Services {
   readonly archive: ArchiveStore;
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
+  readonly sync: SyncEngine;
   readonly recoveredAtStart: number;
 }
 
@@ -108,6 +112,12 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerExportHandlers(bridge, archive, { dataDir, log });
 
+  const syncEvents = cloudSyncEvents(bridge);
+  const sync = new SyncEngine({ db, archive, config, log, accountId, archivesChanged: syncEvents.archivesChanged });
+  const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
+  registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
+  sync.start();
+
   const jobs = new JobRunner();
   const model = configuredModel(config);
   registerSummaryHandlers(bridge, createSummaryService({ jobs, model }));
@@ -134,5 +144,5 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerUpdaterHandlers(bridge, updater);
 
-  return { config, db, accounts, speech: pipeline, archive, overlay, jobs, recoveredAtStart };
+  return { config, db, accounts, speech: pipeline, archive, overlay, jobs, sync, recoveredAtStart };
 }

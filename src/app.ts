@@ -93,7 +93,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     throw error;
   }
   bridge.open();
-  const { config, db, accounts, speech, archive, overlay, jobs, recoveredAtStart } = services;
+  const { config, db, accounts, speech, archive, overlay, jobs, sync, recoveredAtStart } = services;
 
   let stopped = false;
   return {
@@ -115,6 +115,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
       await jobs.cancelAll();
+      await sync.stop();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();
       await server.close();

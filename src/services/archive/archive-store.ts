@@ -43,6 +43,9 @@ export interface ListOptions {
   courseId?: string;
 }
 
+/** Told after every committed write of one session (saved, renamed, moved, summarised or deleted). */
+export type ArchiveWriteListener = (accountId: string, filename: string) => void;
+
 export const NAME_MAX_CHARS = 200;
 const TITLE_SOURCE_MAX_CHARS = 32;
 
@@ -51,6 +54,8 @@ const ARCHIVE_OWNED = ['filename', 'name', 'titleSource', 'summary'] as const;
 
 export class ArchiveStore {
   private readonly mirror: SessionListMirror;
+  /** Cloud sync's hook: each write of the archive becomes an entry of this device's sync log. */
+  onWrite: ArchiveWriteListener = () => {};
 
   constructor(private readonly db: Db) {
     indexStaleRows(this.db);
@@ -88,6 +93,7 @@ export class ArchiveStore {
       return made;
     })();
     this.mirror.changed(accountId, saved);
+    this.onWrite(accountId, saved);
     return saved;
   }
 
@@ -249,7 +255,13 @@ export class ArchiveStore {
   private afterChange(accountId: string, filename: string, changed: number): SessionChangeAnswer {
     if (changed === 0) return notFound();
     this.mirror.changed(accountId, filename);
+    this.onWrite(accountId, filename);
     return { ok: true };
+  }
+
+  /** After a session's rows were written outside the store's own operations (by sync): the list follows. */
+  refresh(accountId: string, filename: string): void {
+    this.mirror.changed(accountId, filename);
   }
 
   /** The name itself when this account has a session of that name, else null. */
