@@ -46,6 +46,8 @@ export interface SyncEngineOptions {
   /** The storage to use; the configured one unless a test gives another. */
   storage?: (config: ConfigAccess) => ConfiguredStorage | null;
   schedule?: RetrySchedule;
+  /** Bodies fetched at the same time in the background; 0 leaves every body to be fetched on open. */
+  backgroundFetches?: number;
 }
 
 interface Connected {
@@ -272,7 +274,10 @@ export class SyncEngine {
         }
       }
     };
-    while (this.backgroundFetches < BACKGROUND_FETCHES && queue.length > 0) {
+    while (
+      this.backgroundFetches < (this.options.backgroundFetches ?? BACKGROUND_FETCHES) &&
+      queue.length > 0
+    ) {
       this.backgroundFetches += 1;
       void next().finally(() => (this.backgroundFetches -= 1));
     }
