@@ -48,11 +48,13 @@ export interface FailingProxy extends RunningServer {
   failing: boolean;
   /** Requests answered 500 so far. */
   refused: number;
+  /** Each forwarded request waits this long first: a slow link. */
+  delayMs: number;
 }
 
 export async function startFailingProxy(target: string): Promise<FailingProxy> {
   const upstream = new URL(target);
-  const proxy: FailingProxy = { url: '', failing: false, refused: 0, close: async () => {} };
+  const proxy: FailingProxy = { url: '', failing: false, refused: 0, delayMs: 0, close: async () => {} };
   const server = http.createServer((request, response) => {
     if (proxy.failing) {
       proxy.refused += 1;
@@ -63,6 +65,9 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
       );
       return;
     }
+    setTimeout(() => forward(request, response), proxy.delayMs);
+  });
+  function forward(request: http.IncomingMessage, response: http.ServerResponse): void {
     const forwarded = http.request(
       {
         host: upstream.hostname,
@@ -78,7 +83,7 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
     );
     forwarded.on('error', () => response.destroy());
     request.pipe(forwarded);
-  });
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   proxy.close = () =>

@@ -6,7 +6,16 @@ import { RetrySchedule } from '../../../../../src/services/sync/retry-schedule.j
 import { setStorage } from '../../../../../src/services/sync/storage-settings.js';
 import { session } from '../archive/support/archive-fixtures.js';
 import { startFailingProxy, type FailingProxy, type RunningServer } from '../../../../fakes/sync-storage.js';
-import { STORAGE_KINDS, connect, openDevice, removeDir, silentLog, syncRound, tempDir, type Device } from './support/sync-rig.js';
+import {
+  STORAGE_KINDS,
+  connect,
+  openDevice,
+  removeDir,
+  silentLog,
+  syncRound,
+  tempDir,
+  type Device,
+} from './support/sync-rig.js';
 
 const START = Date.UTC(2026, 2, 3, 9, 0, 0);
 
@@ -44,13 +53,19 @@ describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
     const right = kind.settings(server.url, 'space-credentials');
     // s3rver checks the access key id (it does not verify version 4 signatures), as every S3 server does first.
     const wrong =
-      right.kind === 's3' ? { ...right, accessKeyId: 'NOT-A-KEY' } : { ...right, password: 'not-the-password' };
+      right.kind === 's3'
+        ? { ...right, accessKeyId: 'NOT-A-KEY' }
+        : { ...right, password: 'not-the-password' };
     expect(setStorage(a.config, silentLog(), wrong)).toEqual({ ok: true });
 
     const tested = await a.engine.testStorage(a.accountId);
     expect(tested).toMatchObject({ ok: false, code: CLOUD_SYNC_ERRORS.unauthorized });
     const enabled = await a.engine.setEnabled(a.accountId, true);
-    expect(enabled).toMatchObject({ ok: false, code: CLOUD_SYNC_ERRORS.unauthorized, status: { enabled: false } });
+    expect(enabled).toMatchObject({
+      ok: false,
+      code: CLOUD_SYNC_ERRORS.unauthorized,
+      status: { enabled: false },
+    });
     expect(enabled.ok ? '' : enabled.message).toMatch(/40[13]/);
   });
 
@@ -60,7 +75,10 @@ describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
     const url = proxy.url;
     await proxy.close();
     setStorage(a.config, silentLog(), kind.settings(kind.name === 'webdav' ? `${url}/` : url, 'space-gone'));
-    expect(await a.engine.testStorage(a.accountId)).toMatchObject({ ok: false, code: CLOUD_SYNC_ERRORS.unreachable });
+    expect(await a.engine.testStorage(a.accountId)).toMatchObject({
+      ok: false,
+      code: CLOUD_SYNC_ERRORS.unreachable,
+    });
   });
 
   it('keeps the queue through a server answering 500 for a while, backing off, and sends it all after', async () => {
@@ -92,12 +110,17 @@ describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
 
       proxy.failing = false;
       await syncRound(a, b);
-      expect(a.engine.status(a.accountId).summary).toEqual({ courses: null, needsReconcile: false, waiting: 0 });
-      expect(b.archive.listItems(b.accountId).items.map((item) => item.startTime).sort()).toEqual([
-        START,
-        START + 3_600_000,
-        START + 7_200_000,
-      ]);
+      expect(a.engine.status(a.accountId).summary).toEqual({
+        courses: null,
+        needsReconcile: false,
+        waiting: 0,
+      });
+      expect(
+        b.archive
+          .listItems(b.accountId)
+          .items.map((item) => item.startTime)
+          .sort(),
+      ).toEqual([START, START + 3_600_000, START + 7_200_000]);
       expect(waits.at(-1)).toBe(60_000);
     } finally {
       await proxy.close();

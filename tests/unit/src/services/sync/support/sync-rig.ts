@@ -3,7 +3,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { vi } from 'vitest';
 import type {
   CloudStorageSettings,
   HistoryUploadProgress,
@@ -27,7 +26,8 @@ import {
 } from '../../../../../fakes/sync-storage.js';
 
 export function silentLog(): Logger {
-  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn(), write: vi.fn() };
+  const quiet = () => {};
+  return { debug: quiet, info: quiet, warn: quiet, error: quiet, write: quiet };
 }
 
 export interface Device {
@@ -41,6 +41,7 @@ export interface Device {
   /** How often the windows were told the archive changed. */
   archivesChanged: number;
   progress: HistoryUploadProgress[];
+  onProgress?: (progress: HistoryUploadProgress) => void;
   /** Closes the database without waiting for anything, as a kill would leave it. */
   kill(): void;
   close(): Promise<void>;
@@ -83,7 +84,10 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
     engine: device.engine,
     archive,
     log,
-    emit: (progress) => device.progress.push(progress),
+    emit: (progress) => {
+      device.progress.push(progress);
+      device.onProgress?.(progress);
+    },
   });
   device.kill = () => {
     void device.engine.stop();
