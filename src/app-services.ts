@@ -113,7 +113,14 @@ export function startServices(options: ServiceOptions): Services {
   registerExportHandlers(bridge, archive, { dataDir, log });
 
   const syncEvents = cloudSyncEvents(bridge);
-  const sync = new SyncEngine({ db, archive, config, log, accountId, archivesChanged: syncEvents.archivesChanged });
+  const sync = new SyncEngine({
+    db,
+    archive,
+    config,
+    log,
+    accountId,
+    archivesChanged: syncEvents.archivesChanged,
+  });
   const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
   sync.start();

@@ -7,6 +7,22 @@ import { isAlive, valuesOf } from './merge.js';
 import { SESSION_KIND, sessionSnapshot } from './session-fields.js';
 import type { SyncStore } from './sync-store.js';
 
+/** Fields taken from the body: they are this device's news only when this device changed the body itself. */
+const FROM_BODY = new Set([
+  'startTime',
+  'duration',
+  'recordCount',
+  'source',
+  'sourceApp',
+  'mode',
+  'hasSummary',
+  'sourceCount',
+  'translationCount',
+  'pairedCount',
+  'preview',
+  'body',
+]);
+
 export interface RecordOptions {
   history?: boolean;
 }
@@ -43,8 +59,13 @@ export function recordSessionChange(
     const snapshot = sessionSnapshot(session);
     const state = store.entity(accountId, SESSION_KIND, id);
     const known = state && isAlive(state) ? valuesOf(state) : {};
+    // A body held from another device (older than the newest, or a stand-in until it arrives) says nothing new; a
+    // rename of such a session must not send its old body back as the newest.
+    const bodyChanged = !link || (link.bodyHash !== null && snapshot.body.hash !== link.localHash);
     const changed = Object.keys(snapshot.fields).filter(
-      (name) => JSON.stringify(known[name] ?? null) !== JSON.stringify(snapshot.fields[name] ?? null),
+      (name) =>
+        (bodyChanged || !FROM_BODY.has(name)) &&
+        JSON.stringify(known[name] ?? null) !== JSON.stringify(snapshot.fields[name] ?? null),
     );
     if (changed.length === 0 && link) return false;
     const clock = store.tick(accountId);
@@ -58,7 +79,12 @@ export function recordSessionChange(
       history: options.history,
     });
     store.merge(accountId, entry);
-    store.setLink(accountId, { cloudSessionId: id, filename, bodyHash: snapshot.body.hash });
+    store.setLink(accountId, {
+      cloudSessionId: id,
+      filename,
+      bodyHash: 'body' in fields ? snapshot.body.hash : (link?.bodyHash ?? null),
+      localHash: snapshot.body.hash,
+    });
     return true;
   });
 }

@@ -7,7 +7,8 @@ import { isRecord } from '../archive/session-index.js';
 import { insertSessionRow, readSessionBody, writeSessionBody } from '../archive/session-rows.js';
 import type { Db } from '../../storage/database.js';
 import { isAlive, valuesOf, type EntityState } from './merge.js';
-import type { SyncStore } from './sync-store.js';
+import { SESSION_KIND, sessionSnapshot } from './session-fields.js';
+import type { Link, SyncStore } from './sync-store.js';
 
 export interface ApplyDeps {
   db: Db;
@@ -40,33 +41,40 @@ export function applySession(
     if (!present) {
       insertSessionRow(db, accountId, filename);
       writeSessionBody(db, accountId, filename, placeholderBody(id, values));
-      store.setLink(accountId, { cloudSessionId: id, filename, bodyHash: null });
+      store.setLink(accountId, { cloudSessionId: id, filename, bodyHash: null, localHash: null });
     }
     db.prepare(
       'UPDATE archived_sessions SET name = ?, title_source = ? WHERE filename = ? AND account_id = ?',
     ).run(textOr(values.name, null), textOr(values.titleSource, null), filename, accountId);
     // Until the body is here, the list shows what the entries say of it.
-    if ((store.linkOfId(accountId, id)?.bodyHash ?? null) !== values.body)
-      listColumnsFrom(db, accountId, filename, values);
+    const held = store.linkOfId(accountId, id);
+    if ((held?.bodyHash ?? null) !== values.body) listColumnsFrom(db, accountId, filename, values);
+    if (held) courseInto(deps, accountId, held, values);
   })();
   archive.refresh(accountId, filename);
   return present ? 'updated' : 'created';
 }
 
-/** Stores a fetched body; the session keeps what says where it came from on this device. */
+/** `merged`: stored, keeping a summary made here meanwhile, which is this device's change to send. */
+export type StoreBodyResult = 'missing' | 'stored' | 'merged';
+
+/**
+ * Stores a fetched body; the session keeps what says where it came from on this device, and a summary written here
+ * while only the stand-in was held (newer than the body's own).
+ */
 export function storeBody(
   deps: ApplyDeps,
   accountId: string,
   id: string,
   text: string,
   hash: string,
-): boolean {
+): StoreBodyResult {
   const { db, archive, store } = deps;
   const link = store.linkOfId(accountId, id);
-  if (!link || !archive.has(accountId, link.filename)) return false;
+  if (!link || !archive.has(accountId, link.filename)) return 'missing';
   const parsed: unknown = JSON.parse(text);
-  if (!isRecord(parsed)) return false;
-  db.transaction(() => {
+  if (!isRecord(parsed)) return 'missing';
+  const merged = db.transaction((): boolean => {
     const held = readSessionBody(db, accountId, link.filename);
     const own: Record<string, unknown> = {};
     for (const field of ['origin', 'cloudSessionId', 'syncV3'] as const)
@@ -75,11 +83,30 @@ export function storeBody(
       const { availability: _dropped, ...rest } = own.syncV3;
       own.syncV3 = rest;
     }
-    writeSessionBody(db, accountId, link.filename, { ...parsed, ...own });
-    store.setLink(accountId, { ...link, bodyHash: hash });
+    // The course is a field of its own: its newest write holds, whichever body carried it.
+    const state = store.entity(accountId, SESSION_KIND, id);
+    const newer: Record<string, unknown> = {};
+    for (const field of ['courseId', 'courseName'] as const) {
+      const write = state?.fields[field];
+      if (write) newer[field] = write.v;
+    }
+    const kept = newerSummary(held.summary, parsed.summary) ? { summary: held.summary } : {};
+    writeSessionBody(db, accountId, link.filename, { ...parsed, ...newer, ...own });
+    // The body as fetched is what this device holds; a kept summary is a change on top of it.
+    const localHash = localHashOf(deps, accountId, link.filename);
+    if ('summary' in kept)
+      writeSessionBody(db, accountId, link.filename, { ...parsed, ...newer, ...kept, ...own });
+    store.setLink(accountId, { ...link, bodyHash: hash, localHash });
+    return 'summary' in kept;
   })();
   archive.refresh(accountId, link.filename);
-  return true;
+  return merged ? 'merged' : 'stored';
+}
+
+function newerSummary(held: unknown, fetched: unknown): boolean {
+  if (!isRecord(held)) return false;
+  if (!isRecord(fetched)) return true;
+  return Number(held.generatedAt) > Number(fetched.generatedAt);
 }
 
 /** A body that cannot be fetched (missing or damaged): the session says so until a fetch succeeds. */
@@ -99,6 +126,31 @@ export function markUnavailable(deps: ApplyDeps, accountId: string, id: string):
     link.filename,
   );
   archive.refresh(accountId, link.filename);
+}
+
+/**
+ * The course is kept in the body too: a newer course from another device goes into the stored body, so that the next
+ * change here starts from it and does not send the old one back.
+ */
+function courseInto(deps: ApplyDeps, accountId: string, link: Link, values: Record<string, unknown>): void {
+  const { db, store } = deps;
+  const held = readSessionBody(db, accountId, link.filename);
+  const courseId = textOr(values.courseId, null);
+  const courseName = textOr(values.courseName, '') ?? '';
+  if ((held.courseId ?? null) === courseId && (held.courseName ?? '') === courseName) return;
+  db.prepare('UPDATE archived_session_bodies SET body = ? WHERE filename = ?').run(
+    JSON.stringify({ ...held, courseId, courseName }),
+    link.filename,
+  );
+  db.prepare(
+    'UPDATE archived_sessions SET course_id = ?, course_name = ? WHERE filename = ? AND account_id = ?',
+  ).run(courseId, courseName, link.filename, accountId);
+  store.setLink(accountId, { ...link, localHash: localHashOf(deps, accountId, link.filename) });
+}
+
+function localHashOf(deps: ApplyDeps, accountId: string, filename: string): string | null {
+  const session = deps.archive.readSession(accountId, filename);
+  return session ? sessionSnapshot(session).body.hash : null;
 }
 
 function placeholderBody(id: string, values: Record<string, unknown>): Record<string, unknown> {

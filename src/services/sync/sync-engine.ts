@@ -288,7 +288,12 @@ export class SyncEngine {
     let pending = this.fetching.get(key);
     if (!pending) {
       pending = fetchBody(connected.transport, wanted)
-        .then((text) => this.quietly(() => storeBody(this.deps, accountId, wanted.id, text, wanted.hash)))
+        .then((text) => {
+          const stored = this.quietly(() => storeBody(this.deps, accountId, wanted.id, text, wanted.hash));
+          const filename = this.store.linkOfId(accountId, wanted.id)?.filename;
+          if (stored === 'merged' && filename) this.archiveWritten(accountId, filename);
+          return stored !== 'missing';
+        })
         .finally(() => this.fetching.delete(key));
       this.fetching.set(key, pending);
     }

@@ -28,7 +28,10 @@ export interface QueuedRow {
 export interface Link {
   cloudSessionId: string;
   filename: string;
+  /** The body object the stored session holds; null while only a stand-in is here. */
   bodyHash: string | null;
+  /** The hash of the body as stored here, which differs when this device changed it since. */
+  localHash: string | null;
 }
 
 export interface Enqueue {
@@ -263,11 +266,11 @@ export class SyncStore {
   setLink(accountId: string, link: Link): void {
     this.db
       .prepare(
-        `INSERT INTO sync_links (account_id, cloud_session_id, filename, body_hash) VALUES (?, ?, ?, ?)
+        `INSERT INTO sync_links (account_id, cloud_session_id, filename, body_hash, local_hash) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, cloud_session_id) DO UPDATE SET filename = excluded.filename,
-         body_hash = excluded.body_hash`,
+         body_hash = excluded.body_hash, local_hash = excluded.local_hash`,
       )
-      .run(accountId, link.cloudSessionId, link.filename, link.bodyHash);
+      .run(accountId, link.cloudSessionId, link.filename, link.bodyHash, link.localHash);
   }
 
   removeLink(accountId: string, cloudSessionId: string): void {
@@ -295,10 +298,17 @@ export class SyncStore {
 
   private linkWhere(where: string, params: unknown[]): Link | null {
     const row = this.db
-      .prepare(`SELECT cloud_session_id, filename, body_hash FROM sync_links WHERE ${where}`)
-      .get(...params) as { cloud_session_id: string; filename: string; body_hash: string | null } | undefined;
+      .prepare(`SELECT cloud_session_id, filename, body_hash, local_hash FROM sync_links WHERE ${where}`)
+      .get(...params) as
+      | { cloud_session_id: string; filename: string; body_hash: string | null; local_hash: string | null }
+      | undefined;
     return row
-      ? { cloudSessionId: row.cloud_session_id, filename: row.filename, bodyHash: row.body_hash }
+      ? {
+          cloudSessionId: row.cloud_session_id,
+          filename: row.filename,
+          bodyHash: row.body_hash,
+          localHash: row.local_hash,
+        }
       : null;
   }
 }

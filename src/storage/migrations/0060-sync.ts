@@ -2,7 +2,8 @@ import type { Migration } from './index.js';
 
 // The sync engine's own tables, per account: this device's name and clock, the upload queue that survives a kill,
 // the merged state of every synced entity, how far each other device's log has been read, which archived session
-// each synced one is, and the history upload's counts.
+// each synced one is (with the body object it holds and the hash of the body as it stands here), and the history
+// upload's counts.
 export const syncTables: Migration = {
   version: 60,
   name: 'sync',
@@ -45,6 +46,7 @@ export const syncTables: Migration = {
       cloud_session_id TEXT NOT NULL,
       filename TEXT NOT NULL,
       body_hash TEXT,
+      local_hash TEXT,
       PRIMARY KEY (account_id, cloud_session_id)
     ) STRICT;
     CREATE UNIQUE INDEX sync_links_by_file ON sync_links (account_id, filename);
