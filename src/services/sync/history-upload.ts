@@ -7,7 +7,7 @@ import type { Logger } from '../log/logger.js';
 import type { SyncEngine } from './sync-engine.js';
 import { asTransportError } from './transport.js';
 
-const BATCH = 25;
+const BATCH = 100;
 
 export interface HistoryUploadOptions {
   engine: SyncEngine;

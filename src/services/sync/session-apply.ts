@@ -3,11 +3,12 @@
 // stored one once it is fetched.
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { makeFilename } from '../archive/archive-store.js';
-import { isRecord } from '../archive/session-index.js';
-import { insertSessionRow, readSessionBody, writeSessionBody } from '../archive/session-rows.js';
+import { INDEX_VERSION, isRecord } from '../archive/session-index.js';
+import { readSessionBody, writeSessionBody } from '../archive/session-rows.js';
 import type { Db } from '../../storage/database.js';
 import { isAlive, valuesOf, type EntityState } from './merge.js';
 import { SESSION_KIND, sessionSnapshot } from './session-fields.js';
+import { statement } from './statements.js';
 import type { Link, SyncStore } from './sync-store.js';
 
 export interface ApplyDeps {
@@ -25,9 +26,11 @@ export function applySession(
   accountId: string,
   id: string,
   state: EntityState,
+  /** The entity was unknown here until now, so no session of this device can be it. */
+  first = false,
 ): ApplyResult {
   const { db, archive, store } = deps;
-  const link = store.linkOfId(accountId, id);
+  const link = first ? null : store.linkOfId(accountId, id);
   const present = link !== null && archive.has(accountId, link.filename);
   if (!isAlive(state)) {
     if (link) store.removeLink(accountId, id);
@@ -36,23 +39,27 @@ export function applySession(
     return 'removed';
   }
   const values = valuesOf(state);
-  const filename = present ? link.filename : makeFilename(numberOr(values.startTime, Date.now()));
-  db.transaction(() => {
-    if (!present) {
-      insertSessionRow(db, accountId, filename);
-      writeSessionBody(db, accountId, filename, placeholderBody(id, values));
+  if (!present) {
+    const filename = makeFilename(numberOr(values.startTime, Date.now()));
+    atomically(db, () => {
+      insertStandIn(db, accountId, filename, id, values);
       store.setLink(accountId, { cloudSessionId: id, filename, bodyHash: null, localHash: null });
-    }
-    db.prepare(
+    });
+    archive.refresh(accountId, filename);
+    return 'created';
+  }
+  const filename = link.filename;
+  atomically(db, () => {
+    statement(
+      db,
       'UPDATE archived_sessions SET name = ?, title_source = ? WHERE filename = ? AND account_id = ?',
     ).run(textOr(values.name, null), textOr(values.titleSource, null), filename, accountId);
     // Until the body is here, the list shows what the entries say of it.
-    const held = store.linkOfId(accountId, id);
-    if ((held?.bodyHash ?? null) !== values.body) listColumnsFrom(db, accountId, filename, values);
-    if (held) courseInto(deps, accountId, held, values);
-  })();
+    if (link.bodyHash !== values.body) listColumnsFrom(db, accountId, filename, values);
+    courseInto(deps, accountId, link, values);
+  });
   archive.refresh(accountId, filename);
-  return present ? 'updated' : 'created';
+  return 'updated';
 }
 
 /** `merged`: stored, keeping a summary made here meanwhile, which is this device's change to send. */
@@ -116,12 +123,12 @@ export function markUnavailable(deps: ApplyDeps, accountId: string, id: string):
   if (!link || !archive.has(accountId, link.filename)) return;
   const held = readSessionBody(db, accountId, link.filename);
   if (held.origin !== 'cloud' || !isRecord(held.syncV3) || held.syncV3.availability === UNAVAILABLE) return;
-  db.prepare('UPDATE archived_sessions SET sync_v3 = ? WHERE filename = ? AND account_id = ?').run(
+  statement(db, 'UPDATE archived_sessions SET sync_v3 = ? WHERE filename = ? AND account_id = ?').run(
     JSON.stringify({ ...held.syncV3, availability: UNAVAILABLE }),
     link.filename,
     accountId,
   );
-  db.prepare('UPDATE archived_session_bodies SET body = ? WHERE filename = ?').run(
+  statement(db, 'UPDATE archived_session_bodies SET body = ? WHERE filename = ?').run(
     JSON.stringify({ ...held, syncV3: { ...held.syncV3, availability: UNAVAILABLE } }),
     link.filename,
   );
@@ -138,11 +145,12 @@ function courseInto(deps: ApplyDeps, accountId: string, link: Link, values: Reco
   const courseId = textOr(values.courseId, null);
   const courseName = textOr(values.courseName, '') ?? '';
   if ((held.courseId ?? null) === courseId && (held.courseName ?? '') === courseName) return;
-  db.prepare('UPDATE archived_session_bodies SET body = ? WHERE filename = ?').run(
+  statement(db, 'UPDATE archived_session_bodies SET body = ? WHERE filename = ?').run(
     JSON.stringify({ ...held, courseId, courseName }),
     link.filename,
   );
-  db.prepare(
+  statement(
+    db,
     'UPDATE archived_sessions SET course_id = ?, course_name = ? WHERE filename = ? AND account_id = ?',
   ).run(courseId, courseName, link.filename, accountId);
   store.setLink(accountId, { ...link, localHash: localHashOf(deps, accountId, link.filename) });
@@ -172,8 +180,58 @@ function placeholderBody(id: string, values: Record<string, unknown>): Record<st
   return body;
 }
 
+/**
+ * A session of another device before its body is here: its list row says what the entries say, its body is a
+ * stand-in without records. Written with the sync's own statements, since a pull writes thousands of them.
+ */
+function insertStandIn(
+  db: Db,
+  accountId: string,
+  filename: string,
+  id: string,
+  values: Record<string, unknown>,
+): void {
+  const body = placeholderBody(id, values);
+  const now = Date.now();
+  statement(
+    db,
+    `INSERT INTO archived_sessions (filename, account_id, start_time, duration, record_count, course_id, course_name,
+     mode, name, title_source, source, source_app, origin, cloud_session_id, sync_v3, preview, has_summary,
+     source_count, translation_count, paired_count, index_version, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'cloud', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    filename,
+    accountId,
+    body.startTime,
+    Math.round(body.duration as number),
+    countOf(values.recordCount),
+    body.courseId,
+    body.courseName,
+    body.mode ?? null,
+    textOr(values.name, null),
+    textOr(values.titleSource, null),
+    body.source ?? null,
+    body.sourceApp,
+    id,
+    JSON.stringify(body.syncV3),
+    [...(textOr(values.preview, '') ?? '')].slice(0, 160).join(''),
+    values.hasSummary === true ? 1 : 0,
+    countOf(values.sourceCount),
+    countOf(values.translationCount),
+    countOf(values.pairedCount),
+    INDEX_VERSION,
+    now,
+    now,
+  );
+  statement(db, 'INSERT INTO archived_session_bodies (filename, body) VALUES (?, ?)').run(
+    filename,
+    JSON.stringify(body),
+  );
+}
+
 function listColumnsFrom(db: Db, accountId: string, filename: string, values: Record<string, unknown>): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE archived_sessions SET start_time = ?, duration = ?, record_count = ?, course_id = ?, course_name = ?,
      source = ?, source_app = ?, preview = ?, has_summary = ?, source_count = ?, translation_count = ?,
      paired_count = ? WHERE filename = ? AND account_id = ?`,
@@ -193,6 +251,12 @@ function listColumnsFrom(db: Db, accountId: string, filename: string, values: Re
     filename,
     accountId,
   );
+}
+
+/** Inside the pull's transaction already, a savepoint per session would only cost time. */
+function atomically(db: Db, work: () => void): void {
+  if (db.inTransaction) work();
+  else db.transaction(work)();
 }
 
 function numberOr(value: unknown, fallback: number): number {

@@ -206,14 +206,17 @@ export class SyncEngine {
           store: this.store,
           accountId,
           log: this.options.log,
-          applied: (entry, state) => {
+          applied: (entry, state, first) => {
             if (entry.kind === SESSION_KIND)
-              this.quietly(() => applySession(this.deps, accountId, entry.id, state));
+              this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));
           },
         });
         this.lastError = null;
         if (changed > 0) this.options.archivesChanged();
-        this.fetchInBackground(accountId, connected);
+        // Looking for missing bodies is background work too, not part of the round.
+        setImmediate(() => {
+          if (!this.stopped) this.fetchInBackground(accountId, connected);
+        });
         this.plan(this.schedule.next(true));
       } catch (error) {
         const failure = asTransportError(error);

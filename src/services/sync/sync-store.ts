@@ -6,6 +6,7 @@ import type { Db } from '../../storage/database.js';
 import { maxHlc, tickHlc, type Hlc } from './hlc.js';
 import { logEntrySchema, type LogEntry } from './log-entry.js';
 import { applyEntry, type EntityState } from './merge.js';
+import { statement } from './statements.js';
 
 export interface DeviceState {
   deviceId: string;
@@ -48,9 +49,10 @@ export class SyncStore {
   }
 
   device(accountId: string): DeviceState {
-    let row = this.db
-      .prepare('SELECT device_id, enabled, next_segment, clock FROM sync_state WHERE account_id = ?')
-      .get(accountId) as
+    let row = statement(
+      this.db,
+      'SELECT device_id, enabled, next_segment, clock FROM sync_state WHERE account_id = ?',
+    ).get(accountId) as
       { device_id: string; enabled: number; next_segment: number; clock: string | null } | undefined;
     if (!row) {
       const deviceId = randomBytes(8).toString('hex');
@@ -69,14 +71,17 @@ export class SyncStore {
 
   setEnabled(accountId: string, enabled: boolean): void {
     this.device(accountId);
-    this.db.prepare('UPDATE sync_state SET enabled = ? WHERE account_id = ?').run(enabled ? 1 : 0, accountId);
+    statement(this.db, 'UPDATE sync_state SET enabled = ? WHERE account_id = ?').run(
+      enabled ? 1 : 0,
+      accountId,
+    );
   }
 
   /** A new clock of this device, later than any it wrote or saw. */
   tick(accountId: string, now = Date.now()): Hlc {
     const device = this.device(accountId);
     const clock = tickHlc(device.clock, device.deviceId, now);
-    this.db.prepare('UPDATE sync_state SET clock = ? WHERE account_id = ?').run(clock, accountId);
+    statement(this.db, 'UPDATE sync_state SET clock = ? WHERE account_id = ?').run(clock, accountId);
     return clock;
   }
 
@@ -85,38 +90,40 @@ export class SyncStore {
     const device = this.device(accountId);
     const newest = maxHlc(device.clock, clock);
     if (newest !== device.clock)
-      this.db.prepare('UPDATE sync_state SET clock = ? WHERE account_id = ?').run(newest, accountId);
+      statement(this.db, 'UPDATE sync_state SET clock = ? WHERE account_id = ?').run(newest, accountId);
   }
 
   entity(accountId: string, kind: string, entityId: string): EntityState | null {
-    const row = this.db
-      .prepare('SELECT state FROM sync_entities WHERE account_id = ? AND kind = ? AND entity_id = ?')
-      .get(accountId, kind, entityId) as { state: string } | undefined;
+    const row = statement(
+      this.db,
+      'SELECT state FROM sync_entities WHERE account_id = ? AND kind = ? AND entity_id = ?',
+    ).get(accountId, kind, entityId) as { state: string } | undefined;
     return row ? (JSON.parse(row.state) as EntityState) : null;
   }
 
   entities(accountId: string, kind: string): Array<{ entityId: string; state: EntityState }> {
-    const rows = this.db
-      .prepare(
-        'SELECT entity_id, state FROM sync_entities WHERE account_id = ? AND kind = ? ORDER BY entity_id',
-      )
-      .all(accountId, kind) as { entity_id: string; state: string }[];
+    const rows = statement(
+      this.db,
+      'SELECT entity_id, state FROM sync_entities WHERE account_id = ? AND kind = ? ORDER BY entity_id',
+    ).all(accountId, kind) as { entity_id: string; state: string }[];
     return rows.map((row) => ({ entityId: row.entity_id, state: JSON.parse(row.state) as EntityState }));
   }
 
-  /** Merges an entry into the entity's state; answers the new state, or null when nothing changed. */
-  merge(accountId: string, entry: LogEntry): EntityState | null {
+  /**
+   * Merges an entry into the entity's state; answers the new state (`first` when the entity was unknown until now),
+   * or null when nothing changed.
+   */
+  merge(accountId: string, entry: LogEntry): { state: EntityState; first: boolean } | null {
     const before = this.entity(accountId, entry.kind, entry.id);
     const after = applyEntry(before, entry);
     const text = JSON.stringify(after);
     if (before && JSON.stringify(before) === text) return null;
-    this.db
-      .prepare(
-        `INSERT INTO sync_entities (account_id, kind, entity_id, state) VALUES (?, ?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO sync_entities (account_id, kind, entity_id, state) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, kind, entity_id) DO UPDATE SET state = excluded.state`,
-      )
-      .run(accountId, entry.kind, entry.id, text);
-    return after;
+    ).run(accountId, entry.kind, entry.id, text);
+    return { state: after, first: before === null };
   }
 
   /** Puts an entry into the queue; an unsent put of the same entity takes the new field writes instead. */
@@ -150,31 +157,29 @@ export class SyncStore {
         return;
       }
     }
-    this.db
-      .prepare(
-        `INSERT INTO sync_queue (account_id, kind, entity_id, entry, body, body_hash, history, created_at)
+    statement(
+      this.db,
+      `INSERT INTO sync_queue (account_id, kind, entity_id, entry, body, body_hash, history, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        accountId,
-        entry.kind,
-        entry.id,
-        JSON.stringify(entry),
-        body?.text ?? null,
-        body?.hash ?? null,
-        item.history ? 1 : 0,
-        Date.now(),
-      );
+    ).run(
+      accountId,
+      entry.kind,
+      entry.id,
+      JSON.stringify(entry),
+      body?.text ?? null,
+      body?.hash ?? null,
+      item.history ? 1 : 0,
+      Date.now(),
+    );
   }
 
   /** The oldest queued rows: first those already given a segment (which is retried as it was), then the rest. */
   queued(accountId: string, limit: number): QueuedRow[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, kind, entity_id, entry, body, body_hash, history, segment FROM sync_queue WHERE account_id = ?
+    const rows = statement(
+      this.db,
+      `SELECT id, kind, entity_id, entry, body, body_hash, history, segment FROM sync_queue WHERE account_id = ?
          ORDER BY segment IS NULL, segment, id LIMIT ?`,
-      )
-      .all(accountId, limit) as {
+    ).all(accountId, limit) as {
       id: number;
       kind: string;
       entity_id: string;
@@ -198,54 +203,56 @@ export class SyncStore {
 
   /** Fixes which rows a segment holds before it is sent, so a retry sends the same segment under the same key. */
   assignSegment(accountId: string, ids: number[], seq: number): void {
-    const assign = this.db.prepare('UPDATE sync_queue SET segment = ? WHERE id = ? AND account_id = ?');
+    const assign = statement(this.db, 'UPDATE sync_queue SET segment = ? WHERE id = ? AND account_id = ?');
     this.transaction(() => {
       for (const id of ids) assign.run(seq, id, accountId);
-      this.db.prepare('UPDATE sync_state SET next_segment = ? WHERE account_id = ?').run(seq + 1, accountId);
+      statement(this.db, 'UPDATE sync_state SET next_segment = ? WHERE account_id = ?').run(
+        seq + 1,
+        accountId,
+      );
     });
   }
 
   /** After the segment is stored: its rows leave the queue. Answers how many were history uploads. */
   sent(accountId: string, seq: number): number {
-    const history = this.db
-      .prepare(
-        'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND segment = ? AND history = 1',
-      )
-      .get(accountId, seq) as { n: number };
-    this.db.prepare('DELETE FROM sync_queue WHERE account_id = ? AND segment = ?').run(accountId, seq);
+    const history = statement(
+      this.db,
+      'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND segment = ? AND history = 1',
+    ).get(accountId, seq) as { n: number };
+    statement(this.db, 'DELETE FROM sync_queue WHERE account_id = ? AND segment = ?').run(accountId, seq);
     return history.n;
   }
 
   waiting(accountId: string): number {
-    const row = this.db
-      .prepare(
-        "SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND kind = 'session'",
-      )
-      .get(accountId) as { n: number };
+    const row = statement(
+      this.db,
+      "SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND kind = 'session'",
+    ).get(accountId) as { n: number };
     return row.n;
   }
 
   historyQueued(accountId: string): number {
-    const row = this.db
-      .prepare('SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND history = 1')
-      .get(accountId) as { n: number };
+    const row = statement(
+      this.db,
+      'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND history = 1',
+    ).get(accountId) as { n: number };
     return row.n;
   }
 
   cursor(accountId: string, deviceId: string): number {
-    const row = this.db
-      .prepare('SELECT last_segment FROM sync_cursors WHERE account_id = ? AND device_id = ?')
-      .get(accountId, deviceId) as { last_segment: number } | undefined;
+    const row = statement(
+      this.db,
+      'SELECT last_segment FROM sync_cursors WHERE account_id = ? AND device_id = ?',
+    ).get(accountId, deviceId) as { last_segment: number } | undefined;
     return row?.last_segment ?? 0;
   }
 
   setCursor(accountId: string, deviceId: string, seq: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO sync_cursors (account_id, device_id, last_segment) VALUES (?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO sync_cursors (account_id, device_id, last_segment) VALUES (?, ?, ?)
          ON CONFLICT (account_id, device_id) DO UPDATE SET last_segment = excluded.last_segment`,
-      )
-      .run(accountId, deviceId, seq);
+    ).run(accountId, deviceId, seq);
   }
 
   linkOfFile(accountId: string, filename: string): Link | null {
@@ -257,49 +264,52 @@ export class SyncStore {
   }
 
   linkedFiles(accountId: string): Set<string> {
-    const rows = this.db.prepare('SELECT filename FROM sync_links WHERE account_id = ?').all(accountId) as {
+    const rows = statement(this.db, 'SELECT filename FROM sync_links WHERE account_id = ?').all(
+      accountId,
+    ) as {
       filename: string;
     }[];
     return new Set(rows.map((row) => row.filename));
   }
 
   setLink(accountId: string, link: Link): void {
-    this.db
-      .prepare(
-        `INSERT INTO sync_links (account_id, cloud_session_id, filename, body_hash, local_hash) VALUES (?, ?, ?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO sync_links (account_id, cloud_session_id, filename, body_hash, local_hash) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, cloud_session_id) DO UPDATE SET filename = excluded.filename,
          body_hash = excluded.body_hash, local_hash = excluded.local_hash`,
-      )
-      .run(accountId, link.cloudSessionId, link.filename, link.bodyHash, link.localHash);
+    ).run(accountId, link.cloudSessionId, link.filename, link.bodyHash, link.localHash);
   }
 
   removeLink(accountId: string, cloudSessionId: string): void {
-    this.db
-      .prepare('DELETE FROM sync_links WHERE account_id = ? AND cloud_session_id = ?')
-      .run(accountId, cloudSessionId);
+    statement(this.db, 'DELETE FROM sync_links WHERE account_id = ? AND cloud_session_id = ?').run(
+      accountId,
+      cloudSessionId,
+    );
   }
 
   history(accountId: string): HistoryUploadProgress | null {
-    const row = this.db
-      .prepare('SELECT state, done, total, failed FROM sync_history WHERE account_id = ?')
-      .get(accountId) as HistoryUploadProgress | undefined;
+    const row = statement(
+      this.db,
+      'SELECT state, done, total, failed FROM sync_history WHERE account_id = ?',
+    ).get(accountId) as HistoryUploadProgress | undefined;
     return row ? { state: row.state, done: row.done, total: row.total, failed: row.failed } : null;
   }
 
   setHistory(accountId: string, progress: HistoryUploadProgress): void {
-    this.db
-      .prepare(
-        `INSERT INTO sync_history (account_id, state, done, total, failed) VALUES (?, ?, ?, ?, ?)
+    statement(
+      this.db,
+      `INSERT INTO sync_history (account_id, state, done, total, failed) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id) DO UPDATE SET state = excluded.state, done = excluded.done,
          total = excluded.total, failed = excluded.failed`,
-      )
-      .run(accountId, progress.state, progress.done, progress.total, progress.failed);
+    ).run(accountId, progress.state, progress.done, progress.total, progress.failed);
   }
 
   private linkWhere(where: string, params: unknown[]): Link | null {
-    const row = this.db
-      .prepare(`SELECT cloud_session_id, filename, body_hash, local_hash FROM sync_links WHERE ${where}`)
-      .get(...params) as
+    const row = statement(
+      this.db,
+      `SELECT cloud_session_id, filename, body_hash, local_hash FROM sync_links WHERE ${where}`,
+    ).get(...params) as
       | { cloud_session_id: string; filename: string; body_hash: string | null; local_hash: string | null }
       | undefined;
     return row

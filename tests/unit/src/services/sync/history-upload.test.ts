@@ -24,7 +24,8 @@ import {
 } from './support/sync-rig.js';
 
 const START = Date.UTC(2025, 8, 1, 9, 0, 0);
-const LESSONS = 60;
+/** More than two of the upload's batches of 100, so a pause or a kill falls between two of them. */
+const LESSONS = 250;
 const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support', 'history-child.ts');
 const s3 = STORAGE_KINDS.find((kind) => kind.name === 's3')!;
 
@@ -74,19 +75,19 @@ describe('history upload', () => {
   }
 
   it('uploads every older lesson with its progress, and says when there is nothing left', async () => {
-    const a = await deviceWithHistory('a', 'space-history', 30);
+    const a = await deviceWithHistory('a', 'space-history', 130);
     expect(a.engine.status(a.accountId).summary.waiting).toBe(0);
     expect(a.history.start(a.accountId)).toEqual({
       ok: true,
-      progress: { state: 'running', done: 0, total: 30, failed: 0 },
+      progress: { state: 'running', done: 0, total: 130, failed: 0 },
     });
     await a.history.settled(a.accountId);
-    expect(a.progress.at(-1)).toEqual({ state: 'done', done: 30, total: 30, failed: 0 });
-    expect(a.progress.map((progress) => progress.done)).toEqual([0, 25, 30, 30]);
+    expect(a.progress.at(-1)).toEqual({ state: 'done', done: 130, total: 130, failed: 0 });
+    expect(a.progress.map((progress) => progress.done)).toEqual([0, 100, 130, 130]);
 
     const b = await secondDevice('space-history');
     await syncRound(b);
-    expect(b.archive.listItems(b.accountId).total).toBe(30);
+    expect(b.archive.listItems(b.accountId).total).toBe(130);
     expect(a.history.start(a.accountId)).toEqual({
       ok: true,
       progress: { state: 'done', done: 0, total: 0, failed: 0 },
@@ -95,14 +96,13 @@ describe('history upload', () => {
 
   it('pauses on cancel with its counts and resumes where it stopped', async () => {
     const a = await deviceWithHistory('a', 'space-cancel', LESSONS);
-    proxy.delayMs = 5;
     a.history.start(a.accountId);
     a.history.cancel(a.accountId);
     await a.history.settled(a.accountId);
     const paused = a.history.state(a.accountId);
     expect(paused).toEqual({
       ok: true,
-      progress: { state: 'cancelled', done: 25, total: LESSONS, failed: 0 },
+      progress: { state: 'cancelled', done: 100, total: LESSONS, failed: 0 },
     });
 
     a.history.start(a.accountId);
@@ -115,7 +115,8 @@ describe('history upload', () => {
     const { dir, accountId } = a;
     await a.close();
     devices = devices.filter((device) => device !== a);
-    proxy.delayMs = 10;
+    // A slow link, so the kill falls in the middle of the upload.
+    proxy.delayMs = 3;
 
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, accountId], {
       stdio: ['ignore', 'pipe', 'inherit'],
