@@ -89,6 +89,17 @@ export function startServices(options: ServiceOptions): Services {
   const accountId = () => accounts.accounts.currentAccountId();
   bridge.useAccounts(accountId);
   const archive = new ArchiveStore(db);
+  // Before anything writes the archive (the recovery below included), so that every write reaches the sync log.
+  const syncEvents = cloudSyncEvents(bridge);
+  const sync = new SyncEngine({
+    db,
+    archive,
+    config,
+    log,
+    accountId,
+    archivesChanged: syncEvents.archivesChanged,
+  });
+  const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   const pipeline = createSpeechPipeline({
     db,
     archive,
@@ -112,16 +123,6 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerExportHandlers(bridge, archive, { dataDir, log });
 
-  const syncEvents = cloudSyncEvents(bridge);
-  const sync = new SyncEngine({
-    db,
-    archive,
-    config,
-    log,
-    accountId,
-    archivesChanged: syncEvents.archivesChanged,
-  });
-  const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
   sync.start();
 

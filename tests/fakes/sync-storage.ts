@@ -32,15 +32,23 @@ export async function startWebDav(): Promise<RunningServer> {
   const user = users.addUser(WEBDAV_USER.username, WEBDAV_USER.password, false);
   const privileges = new v2.SimplePathPrivilegeManager();
   privileges.setRights(user, '/', ['all']);
-  const server = new v2.WebDAVServer({
-    hostname: '127.0.0.1',
+  const dav = new v2.WebDAVServer({
     requireAuthentification: true,
     httpAuthentication: new v2.HTTPBasicAuthentication(users, 'velquin-test'),
     privilegeManager: privileges,
   });
-  const listening = await server.startAsync(0);
-  const { port } = listening.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => server.stopAsync() };
+  // Served from a server of our own on a free port: webdav-server's own start takes port 0 for its default.
+  const server = http.createServer((request, response) => dav.executeRequest(request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 export interface FailingProxy extends RunningServer {

@@ -33,6 +33,8 @@ import { TransportError, asTransportError } from './transport.js';
 
 /** A change is sent shortly after it is made, so a burst of autosaves goes out as one segment. */
 const CHANGE_DELAY_MS = 1_000;
+/** Quitting waits this long for a round in flight. */
+const STOP_WAIT_MS = 3_000;
 /** Switching on waits this long for the first round; the rest goes on in the background. */
 const FIRST_ROUND_WAIT_MS = 20_000;
 
@@ -82,11 +84,17 @@ export class SyncEngine {
     this.plan(0);
   }
 
+  /** Waits a little for a round in flight; what it did not send stays in the queue for the next start. */
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    await this.running.catch(() => undefined);
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.running.catch(() => undefined),
+      new Promise((resolve) => (waited = setTimeout(resolve, STOP_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
   }
 
   onHistorySent(listener: (accountId: string, count: number) => void): void {
