@@ -10,6 +10,8 @@ import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
 
 export const BACKGROUND_FETCHES = 2;
 
+const OBJECT_HASH = /^[a-f0-9]{64}$/;
+
 export interface WantedBody {
   id: string;
   hash: string;
@@ -26,7 +28,8 @@ export function wantedBody(
 ): WantedBody | null {
   if (!isAlive(state)) return null;
   const write = state.fields.body;
-  if (!write || typeof write.v !== 'string') return null;
+  // The hash names an object key: only a hash, never a path, from another device's log.
+  if (!write || typeof write.v !== 'string' || !OBJECT_HASH.test(write.v)) return null;
   const link = store.linkOfId(accountId, id);
   if (!link || link.bodyHash === write.v) return null;
   return { id, hash: write.v, key: paths.object(parseHlc(write.c).device, write.v) };

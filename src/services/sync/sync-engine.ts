@@ -130,6 +130,7 @@ export class SyncEngine {
     const tested = await this.testStorage(accountId);
     if (!tested.ok) return { ...tested, status: this.status(accountId) };
     this.store.setEnabled(accountId, true);
+    this.catchUp(accountId);
     this.enqueueFailed = false;
     this.options.log.info('sync', 'sync switched on');
     const round = this.round();
@@ -203,7 +204,8 @@ export class SyncEngine {
   round(): Promise<void> {
     return this.exclusive(async () => {
       const accountId = this.options.accountId();
-      if (accountId === null || !this.enabled(accountId)) return;
+      // Nobody signed in, or sync off: the clock keeps ticking for whoever signs in with sync on.
+      if (accountId === null || !this.enabled(accountId)) return this.plan(this.schedule.next(true));
       const connected = this.connect();
       try {
         if (!connected)
@@ -242,6 +244,11 @@ export class SyncEngine {
       accountId,
       onHistorySent: (count) => this.historySentListener(accountId, count),
     });
+  }
+
+  /** Changes made to synced sessions while sync was off (renames, deletes, ...) go into the log now. */
+  private catchUp(accountId: string): void {
+    for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
   }
 
   private archiveWritten(accountId: string, filename: string): void {

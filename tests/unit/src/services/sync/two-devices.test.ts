@@ -126,6 +126,20 @@ describe.each(STORAGE_KINDS)('two devices through $name', (kind) => {
       expect(names).toEqual(survives ? ['新的名字'] : []);
     }
   });
+
+  it('sends what changed while sync was off once it is on again', async () => {
+    const [a, b] = await pair(2);
+    const kept = a.archive.save(a.accountId, session(START));
+    const gone = a.archive.save(a.accountId, session(START + 3_600_000));
+    await syncRound(a, b);
+    await a.engine.setEnabled(a.accountId, false);
+    a.archive.rename(a.accountId, kept, '关掉时改的名');
+    a.archive.remove(a.accountId, gone);
+
+    await a.engine.setEnabled(a.accountId, true);
+    await syncRound(a, b);
+    expect(b.archive.listItems(b.accountId).items.map((item) => item.name)).toEqual(['关掉时改的名']);
+  });
 });
 
 /** Clocks are milliseconds: the later write must be later. */
