@@ -50,9 +50,11 @@ export function registerCloudSyncHandlers(bridge: BridgeHost, deps: CloudSyncHan
     message: SIGNED_OUT_MESSAGE,
     status: SIGNED_OUT_STATUS,
   });
-  signedIn.handle(CLOUD_SYNC_CHANNELS.setEnabled, z.tuple([z.boolean()]), (context, enabled) =>
-    engine.setEnabled(context.accountId, enabled),
-  );
+  signedIn.handle(CLOUD_SYNC_CHANNELS.setEnabled, z.tuple([z.boolean()]), (context, enabled) => {
+    // Switched off, nothing more goes out: a running history upload pauses, to be resumed later.
+    if (!enabled) history.cancel(context.accountId);
+    return engine.setEnabled(context.accountId, enabled);
+  });
   signedIn.handle(CLOUD_SYNC_CHANNELS.syncNow, none, (context) => engine.syncNow(context.accountId));
   signedIn.handle(CLOUD_SYNC_CHANNELS.uploadHistory, none, (context) => history.start(context.accountId));
   signedIn.handle(CLOUD_SYNC_CHANNELS.cancelHistoryUpload, none, (context) => {

@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerCloudSyncHandlers } from '../../../../../src/ipc/cloud-sync.js';
+import type { CloudStorageSettings } from '../../../../../bridge/contract/cloud-sync.js';
+import { cloudSyncEvents, registerCloudSyncHandlers } from '../../../../../src/ipc/cloud-sync.js';
 import { registerConfigHandlers } from '../../../../../src/ipc/config.js';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
 import { ConfigStore } from '../../../../../src/services/config/config-store.js';
@@ -15,8 +16,9 @@ import { makeLaunchSecret } from '../../../../../src/shell/request-guard.js';
 import { startServer, type RunningServer } from '../../../../../src/shell/server.js';
 import { openDatabase, type Db } from '../../../../../src/storage/database.js';
 import { startWebDav, WEBDAV_USER, type RunningServer as Storage } from '../../../../fakes/sync-storage.js';
-import { connectBridge, type BridgeClient } from '../speech/support/bridge-client.js';
-import { removeDir, silentLog, tempDir } from './support/sync-rig.js';
+import { connectWire, type WireClient } from '../../support/wire-client.js';
+import { session, START } from '../archive/support/archive-fixtures.js';
+import { connect, openDevice, removeDir, silentLog, syncRound, tempDir } from './support/sync-rig.js';
 
 let dir: string;
 let db: Db;
@@ -24,7 +26,8 @@ let config: ConfigStore;
 let engine: SyncEngine;
 let server: RunningServer;
 let storage: Storage;
-let client: BridgeClient;
+let client: WireClient;
+let archive: ArchiveStore;
 let account: string | null = 'acct-1';
 
 beforeAll(async () => {
@@ -35,14 +38,25 @@ beforeAll(async () => {
   const log = silentLog();
   const bridge = new BridgeHost(log);
   bridge.useAccounts(() => account);
-  const archive = new ArchiveStore(db);
-  engine = new SyncEngine({ db, archive, config, log, accountId: () => account, archivesChanged: () => {} });
-  const history = new HistoryUpload({ engine, archive, log, emit: () => {} });
+  archive = new ArchiveStore(db);
+  const events = cloudSyncEvents(bridge);
+  engine = new SyncEngine({
+    db,
+    archive,
+    config,
+    log,
+    accountId: () => account,
+    archivesChanged: events.archivesChanged,
+  });
+  const history = new HistoryUpload({ engine, archive, log, emit: events.historyProgress });
   registerConfigHandlers(bridge, config, db);
   registerCloudSyncHandlers(bridge, { engine, history, config, log });
   server = await startServer({ port: 0, pagesDir: dir, secret: makeLaunchSecret(), bridge, log });
   storage = await startWebDav();
-  client = await connectBridge(server.pageUrl('index.html'));
+  client = await connectWire(server.pageUrl('index.html'), [
+    'cloud-sync:archives-changed',
+    'cloud-sync:history-progress',
+  ]);
 });
 afterAll(async () => {
   await client.close();
@@ -178,5 +192,35 @@ describe('switching on', () => {
       ok: true,
       status: { enabled: false },
     });
+  });
+});
+
+describe('events', () => {
+  it('tells the window when a pull changed the archive, and sends the history upload’s progress', async () => {
+    account = 'acct-events';
+    const otherDir = tempDir('other');
+    const other = openDevice(otherDir, 'acct-other');
+    try {
+      await connect(other, webdav({ space: 'events' }) as CloudStorageSettings);
+      other.archive.save(other.accountId, session(START));
+      await syncRound(other);
+
+      archive.save('acct-events', session(START + 86_400_000));
+      await request('cloud-sync:set-storage', [webdav({ space: 'events' })]);
+      const changedBefore = client.events('cloud-sync:archives-changed').length;
+      expect(await request('cloud-sync:set-enabled', [true])).toMatchObject({ ok: true });
+      expect(client.events('cloud-sync:archives-changed').length).toBeGreaterThan(changedBefore);
+
+      expect(await request('cloud-sync:upload-history')).toEqual({
+        ok: true,
+        progress: { state: 'running', done: 0, total: 1, failed: 0 },
+      });
+      await expect
+        .poll(() => client.events<{ state: string }>('cloud-sync:history-progress').at(-1))
+        .toEqual({ state: 'done', done: 1, total: 1, failed: 0 });
+    } finally {
+      await other.close();
+      removeDir(otherDir);
+    }
   });
 });
