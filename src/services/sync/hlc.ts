@@ -6,7 +6,7 @@ export type Hlc = string;
 const WALL_DIGITS = 15;
 const COUNTER_DIGITS = 6;
 
-export interface HlcParts {
+interface HlcParts {
   wall: number;
   counter: number;
   device: string;
@@ -22,10 +22,6 @@ export function parseHlc(clock: Hlc): HlcParts {
 }
 
 export const HLC_PATTERN = /^\d{15}-\d{6}-[A-Za-z0-9_-]{1,64}$/;
-
-export function compareHlc(a: Hlc, b: Hlc): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 export function maxHlc(a: Hlc | null, b: Hlc | null): Hlc | null {
   if (a === null) return b;

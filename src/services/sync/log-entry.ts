@@ -1,10 +1,8 @@
 // What a device appends to its log: one entry a change of one entity, each field with the clock of its write.
-// Sessions sync now; courses, notes, materials and photos are further kinds of the same shape.
+// Sessions sync now ("session"); courses, notes, materials and photos come as further kinds of the same shape
+// ("course", "note", "material", "photo"), merged by the same rules and written by their own stores.
 import { z } from 'zod';
 import { HLC_PATTERN, type Hlc } from './hlc.js';
-
-export const ENTITY_KINDS = ['session', 'course', 'note', 'material', 'photo'] as const;
-export type EntityKind = (typeof ENTITY_KINDS)[number];
 
 const hlc = z.string().regex(HLC_PATTERN);
 const entityId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);

@@ -13,6 +13,8 @@ export interface PushContext {
   transport: SyncTransport;
   paths: SpacePaths;
   accountId: string;
+  /** Changes made after this time are still settling (a lecture autosaving) and wait for a later push. */
+  settledBefore: number;
   /** Told how many history uploads each stored segment finished. */
   onHistorySent(count: number): void;
 }
@@ -22,7 +24,7 @@ export async function pushQueue(context: PushContext): Promise<number> {
   const { store, transport, paths, accountId } = context;
   let segments = 0;
   for (;;) {
-    const rows = store.queued(accountId, SEGMENT_ROWS);
+    const rows = store.queued(accountId, SEGMENT_ROWS, context.settledBefore);
     const first = rows[0];
     if (!first) return segments;
     const device = store.device(accountId);

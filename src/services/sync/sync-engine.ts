@@ -31,7 +31,12 @@ import { spacePaths, type SpacePaths } from './sync-paths.js';
 import { SyncStore } from './sync-store.js';
 import { TransportError, asTransportError } from './transport.js';
 
-/** A change is sent shortly after it is made, so a burst of autosaves goes out as one segment. */
+/**
+ * A change is sent once it has not changed again for this long: a lecture autosaving every few seconds would
+ * otherwise leave a new copy of its whole body in the storage each time.
+ */
+export const SETTLE_MS = 30_000;
+/** The round after a change runs this long after it has settled. */
 const CHANGE_DELAY_MS = 1_000;
 /** Quitting waits this long for a round in flight. */
 const STOP_WAIT_MS = 3_000;
@@ -48,6 +53,8 @@ export interface SyncEngineOptions {
   /** The storage to use; the configured one unless a test gives another. */
   storage?: (config: ConfigAccess) => ConfiguredStorage | null;
   schedule?: RetrySchedule;
+  /** How long a change must stay unchanged before it is sent; tests send at once. */
+  settleMs?: number;
   /** Bodies fetched at the same time in the background; 0 leaves every body to be fetched on open. */
   backgroundFetches?: number;
 }
@@ -62,6 +69,7 @@ export class SyncEngine {
   private readonly deps: ApplyDeps;
   private readonly schedule: RetrySchedule;
   private timer: NodeJS.Timeout | null = null;
+  private dueAt = 0;
   private running: Promise<void> = Promise.resolve();
   private applying = false;
   private enqueueFailed = false;
@@ -242,6 +250,7 @@ export class SyncEngine {
       ...connected,
       store: this.store,
       accountId,
+      settledBefore: Date.now() - (this.options.settleMs ?? SETTLE_MS),
       onHistorySent: (count) => this.historySentListener(accountId, count),
     });
   }
@@ -253,7 +262,8 @@ export class SyncEngine {
 
   private archiveWritten(accountId: string, filename: string): void {
     if (this.applying || !this.enabled(accountId)) return;
-    if (this.record(accountId, filename)) this.plan(CHANGE_DELAY_MS);
+    if (this.record(accountId, filename))
+      this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
   }
 
   private record(accountId: string, filename: string, options: RecordOptions = {}): boolean {
@@ -266,11 +276,16 @@ export class SyncEngine {
     }
   }
 
-  /** The next round in `ms`, unless one is due sooner; while backing off, a change does not cut the wait. */
-  private plan(ms: number): void {
+  /**
+   * The next round in `ms`. After a round this replaces what was planned; after a change (`sooner`) a round already
+   * due earlier stays, and while backing off a change does not cut the wait.
+   */
+  private plan(ms: number, sooner = false): void {
     if (this.stopped) return;
-    if (ms === CHANGE_DELAY_MS && this.schedule.backingOff && this.timer) return;
+    const at = Date.now() + ms;
+    if (sooner && this.timer && (this.schedule.backingOff || this.dueAt <= at)) return;
     if (this.timer) clearTimeout(this.timer);
+    this.dueAt = at;
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.round();

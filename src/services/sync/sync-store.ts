@@ -145,13 +145,15 @@ export class SyncStore {
           if (!fields[name] || write.c > fields[name].c) fields[name] = write;
         this.db
           .prepare(
-            'UPDATE sync_queue SET entry = ?, body = ?, body_hash = ?, history = MAX(history, ?) WHERE id = ?',
+            `UPDATE sync_queue SET entry = ?, body = ?, body_hash = ?, history = MAX(history, ?), updated_at = ?
+             WHERE id = ?`,
           )
           .run(
             JSON.stringify({ ...held, fields }),
             body?.text ?? open.body,
             body?.hash ?? open.body_hash,
             item.history ? 1 : 0,
+            Date.now(),
             open.id,
           );
         return;
@@ -159,8 +161,8 @@ export class SyncStore {
     }
     statement(
       this.db,
-      `INSERT INTO sync_queue (account_id, kind, entity_id, entry, body, body_hash, history, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO sync_queue (account_id, kind, entity_id, entry, body, body_hash, history, created_at,
+         updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       accountId,
       entry.kind,
@@ -170,16 +172,20 @@ export class SyncStore {
       body?.hash ?? null,
       item.history ? 1 : 0,
       Date.now(),
+      Date.now(),
     );
   }
 
-  /** The oldest queued rows: first those already given a segment (which is retried as it was), then the rest. */
-  queued(accountId: string, limit: number): QueuedRow[] {
+  /**
+   * The oldest queued rows: first those already given a segment (which is retried as it was), then history uploads
+   * and changes that have not changed again since `settledBefore`.
+   */
+  queued(accountId: string, limit: number, settledBefore = Number.MAX_SAFE_INTEGER): QueuedRow[] {
     const rows = statement(
       this.db,
       `SELECT id, kind, entity_id, entry, body, body_hash, history, segment FROM sync_queue WHERE account_id = ?
-         ORDER BY segment IS NULL, segment, id LIMIT ?`,
-    ).all(accountId, limit) as {
+         AND (segment IS NOT NULL OR history = 1 OR updated_at <= ?) ORDER BY segment IS NULL, segment, id LIMIT ?`,
+    ).all(accountId, settledBefore, limit) as {
       id: number;
       kind: string;
       entity_id: string;

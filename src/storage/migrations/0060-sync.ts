@@ -25,7 +25,8 @@ export const syncTables: Migration = {
       body_hash TEXT,
       history INTEGER NOT NULL DEFAULT 0,
       segment INTEGER,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
     ) STRICT;
     CREATE INDEX sync_queue_by_account ON sync_queue (account_id, id);
     CREATE TABLE sync_entities (

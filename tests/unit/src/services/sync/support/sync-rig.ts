@@ -50,6 +50,7 @@ export interface Device {
 export interface DeviceOptions {
   schedule?: RetrySchedule;
   backgroundFetches?: number;
+  settleMs?: number;
   storage?: ConstructorParameters<typeof SyncEngine>[0]['storage'];
 }
 
@@ -78,6 +79,7 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
     // Rounds are driven by the tests; the timer of the minute-long pull never fires while they run.
     schedule: options.schedule ?? new RetrySchedule(3_600_000, 3_600_000, 3_600_000),
     backgroundFetches: options.backgroundFetches,
+    settleMs: options.settleMs ?? 0,
     storage: options.storage,
   });
   device.history = new HistoryUpload({
