@@ -148,7 +148,7 @@ export class SyncEngine {
 
   async syncNow(accountId: string): Promise<SyncNowAnswer> {
     if (!this.enabled(accountId)) return notEnabled();
-    await this.round();
+    await this.round(true);
     if (this.lastError) return { ok: false, ...this.lastError };
     return { ok: true, status: this.status(accountId) };
   }
@@ -208,8 +208,11 @@ export class SyncEngine {
     });
   }
 
-  /** Runs one whole round (send, then apply the others) for the signed-in account. */
-  round(): Promise<void> {
+  /**
+   * Runs one whole round (send, then apply the others) for the signed-in account; `everything` also sends the
+   * changes still settling, as a request to sync now asks.
+   */
+  round(everything = false): Promise<void> {
     return this.exclusive(async () => {
       const accountId = this.options.accountId();
       // Nobody signed in, or sync off: the clock keeps ticking for whoever signs in with sync on.
@@ -218,7 +221,7 @@ export class SyncEngine {
       try {
         if (!connected)
           throw new TransportError(CLOUD_SYNC_ERRORS.storageNotConfigured, 'no storage is set up');
-        await this.push(accountId, connected);
+        await this.push(accountId, connected, everything);
         const changed = await pullOthers({
           ...connected,
           store: this.store,
@@ -245,12 +248,12 @@ export class SyncEngine {
     });
   }
 
-  private async push(accountId: string, connected: Connected): Promise<void> {
+  private async push(accountId: string, connected: Connected, everything = false): Promise<void> {
     await pushQueue({
       ...connected,
       store: this.store,
       accountId,
-      settledBefore: Date.now() - (this.options.settleMs ?? SETTLE_MS),
+      settledBefore: everything ? Number.MAX_SAFE_INTEGER : Date.now() - (this.options.settleMs ?? SETTLE_MS),
       onHistorySent: (count) => this.historySentListener(accountId, count),
     });
   }

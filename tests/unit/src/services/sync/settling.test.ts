@@ -42,3 +42,21 @@ it('sends an autosaving session once it has stopped changing, with one body obje
   expect(objects()).toHaveLength(1);
   expect(device.engine.status(device.accountId).summary.waiting).toBe(0);
 });
+
+it('sends what is still settling when the user asks to sync now', async () => {
+  const shared = memoryTransport();
+  dir = tempDir('settle-now');
+  device = openDevice(dir, 'acct', {
+    settleMs: 60_000,
+    storage: () => ({
+      storage: { kind: 'webdav', space: 'settle', url: 'https://dav.invalid/', username: 'u' },
+      transport: shared,
+    }),
+  });
+  await device.engine.setEnabled(device.accountId, true);
+  device.archive.save(device.accountId, session(START));
+  expect(await device.engine.syncNow(device.accountId)).toMatchObject({
+    ok: true,
+    status: { summary: { waiting: 0 } },
+  });
+});
