@@ -263,8 +263,16 @@ export class SyncEngine {
     for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
   }
 
+  /** Told by the archive after each committed write: whatever goes wrong here, the write itself stands. */
   private archiveWritten(accountId: string, filename: string): void {
-    if (this.applying || !this.enabled(accountId)) return;
+    if (this.applying) return;
+    try {
+      if (!this.enabled(accountId)) return;
+    } catch (error) {
+      this.enqueueFailed = true;
+      this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
+      return;
+    }
     if (this.record(accountId, filename))
       this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
   }
