@@ -5,6 +5,7 @@ import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
 import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.js';
+import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
@@ -27,6 +28,8 @@ import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
+import { HistoryUpload } from './services/sync/history-upload.js';
+import { SyncEngine } from './services/sync/sync-engine.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
 import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
 import { configuredModel } from './services/summaries/configured-model.js';
@@ -59,6 +62,7 @@ export interface Services {
   readonly classAudio: ClassAudioService;
   /** The lecture content index the AI features search. */
   readonly retrieval: Retrieval;
+  readonly sync: SyncEngine;
   readonly recoveredAtStart: number;
 }
 
@@ -96,6 +100,17 @@ export function startServices(options: ServiceOptions): Services {
   const accountId = () => accounts.accounts.currentAccountId();
   bridge.useAccounts(accountId);
   const archive = new ArchiveStore(db);
+  // Before anything writes the archive (the recovery below included), so that every write reaches the sync log.
+  const syncEvents = cloudSyncEvents(bridge);
+  const sync = new SyncEngine({
+    db,
+    archive,
+    config,
+    log,
+    accountId,
+    archivesChanged: syncEvents.archivesChanged,
+  });
+  const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   let meetingAi: MeetingAiService | null = null;
   const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
   const pipeline = createSpeechPipeline({
@@ -139,6 +154,9 @@ export function startServices(options: ServiceOptions): Services {
   registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
+
+  registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
+  sync.start();
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
@@ -200,6 +218,7 @@ export function startServices(options: ServiceOptions): Services {
     jobs,
     classAudio,
     retrieval,
+    sync,
     recoveredAtStart,
   };
 }

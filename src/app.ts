@@ -93,7 +93,8 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     throw error;
   }
   bridge.open();
-  const { config, db, accounts, speech, archive, overlay, jobs, retrieval, recoveredAtStart } = services;
+  const { config, db, accounts, speech, archive, overlay, jobs, retrieval, sync, recoveredAtStart } =
+    services;
 
   let stopped = false;
   return {
@@ -117,6 +118,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       await services.classAudio.close();
       await jobs.cancelAll();
       retrieval.stop();
+      await sync.stop();
       accounts.webLogin.cancel();
       accounts.accounts.stopExpiryWatch();
       await server.close();

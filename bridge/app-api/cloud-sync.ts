@@ -1,7 +1,7 @@
 // The cloud sync group `cloudSync`: sync state, switching it on, the history upload and its progress.
-import { CLOUD_SYNC_CHANNELS as C, type PlainRecord } from '../contract/index.js';
+import { CLOUD_SYNC_CHANNELS as C, type HistoryUploadProgress, type PlainRecord } from '../contract/index.js';
 import type { BridgeTransport } from '../transport.js';
-import { assertString } from './checks.js';
+import { assertObject, assertString } from './checks.js';
 import { subscribe, subscribeSignal } from './subscribe.js';
 
 export function createCloudSyncMembers(transport: BridgeTransport) {
@@ -30,11 +30,20 @@ export function createCloudSyncMembers(transport: BridgeTransport) {
         assertString(filename, 'filename');
         return transport.request(C.ensureSessionBody, [filename]);
       },
+      /** Where to sync; secrets left empty keep what is stored. */
+      setStorage(settings: PlainRecord) {
+        assertObject(settings, 'settings');
+        return transport.request(C.setStorage, [settings]);
+      },
+      /** Reaches the stored storage and says what failed. */
+      testStorage() {
+        return transport.request(C.testStorage, []);
+      },
       /** The callback only learns that the archive changed; it reads the archive again itself. */
       onArchivesChanged(callback: () => void) {
         return subscribeSignal(transport, C.onArchivesChanged, callback);
       },
-      onHistoryProgress(callback: (progress: PlainRecord) => void) {
+      onHistoryProgress(callback: (progress: HistoryUploadProgress) => void) {
         return subscribe(transport, C.onHistoryProgress, callback);
       },
     },

@@ -1,5 +1,4 @@
-// Synchronisation of the archive with the cloud, and the upload of the archive kept before sync was on.
-import type { PlainRecord } from './records.js';
+// Synchronisation of the archive with the user's own storage, and the upload of the archive kept before sync was on.
 
 export const CLOUD_SYNC_CHANNELS = {
   status: 'cloud-sync:status',
@@ -9,26 +8,111 @@ export const CLOUD_SYNC_CHANNELS = {
   cancelHistoryUpload: 'cloud-sync:cancel-history-upload',
   historyUploadState: 'cloud-sync:history-upload-state',
   ensureSessionBody: 'cloud-sync:ensure-session-body',
+  setStorage: 'cloud-sync:set-storage',
+  testStorage: 'cloud-sync:test-storage',
   onArchivesChanged: 'cloud-sync:archives-changed',
   onHistoryProgress: 'cloud-sync:history-progress',
 } as const;
 
-export type CloudSyncState = PlainRecord;
-export type CloudSyncAnswer = PlainRecord;
-export type HistoryUploadState = PlainRecord;
+/** Expected failures of the family; each changes nothing. */
+export const CLOUD_SYNC_ERRORS = {
+  notSignedIn: 'not_signed_in',
+  /** No storage has been named yet: the card asks for one instead of saying sync failed. */
+  storageNotConfigured: 'storage_not_configured',
+  invalidStorage: 'invalid_storage',
+  unauthorized: 'unauthorized',
+  /** The bucket or folder does not exist. */
+  notFound: 'storage_not_found',
+  unreachable: 'unreachable',
+  timeout: 'timeout',
+  serverError: 'server_error',
+  failed: 'failed',
+  notEnabled: 'not_enabled',
+} as const;
+export type CloudSyncErrorCode = (typeof CLOUD_SYNC_ERRORS)[keyof typeof CLOUD_SYNC_ERRORS];
+
+export interface CloudSyncSummary {
+  /** Courses kept here that do not sync yet; null while there is no such problem. */
+  courses: string | null;
+  /** The last round did not complete: something is still to be sent or fetched. */
+  needsReconcile: boolean;
+  /** Lessons whose changes wait in the upload queue. */
+  waiting: number;
+}
+
+export interface CloudSyncStatus {
+  enabled: boolean;
+  /** Sync may be switched on: somebody is signed in. */
+  canEnable: boolean;
+  summary: CloudSyncSummary;
+  /** A local change could not be put into the upload queue. */
+  enqueueFailed: boolean;
+  /** Why the last round failed, while it has not succeeded since. */
+  lastError: { code: CloudSyncErrorCode; message: string } | null;
+}
+
+export type CloudSyncFailure = { ok: false; code: CloudSyncErrorCode; message: string };
+
+export type SetEnabledAnswer =
+  { ok: true; status: CloudSyncStatus } | (CloudSyncFailure & { status: CloudSyncStatus });
+export type SyncNowAnswer = { ok: true; status: CloudSyncStatus } | CloudSyncFailure;
+
+export type HistoryUploadStateWord = 'running' | 'cancelled' | 'failed' | 'done';
+
+export interface HistoryUploadProgress {
+  state: HistoryUploadStateWord;
+  done: number;
+  total: number;
+  failed: number;
+}
+
+/** `progress` is null before the first upload. */
+export type HistoryUploadAnswer = { ok: true; progress: HistoryUploadProgress | null } | CloudSyncFailure;
+export type CancelHistoryUploadAnswer = { ok: true } | CloudSyncFailure;
+
+/** `changed`: the stored session changed and should be read again. */
+export type EnsureSessionBodyAnswer =
+  { changed: boolean } | { changed: false; error: CloudSyncErrorCode; message: string };
+
+/**
+ * Where to sync: an S3-compatible bucket or a WebDAV folder, and the space name every device of the user enters the
+ * same. Secrets left empty keep what is stored, since a window never sees them.
+ */
+export type CloudStorageSettings =
+  | {
+      kind: 's3';
+      space: string;
+      endpoint: string;
+      region: string;
+      bucket: string;
+      /** Needed by most self-hosted servers (MinIO and the like). */
+      pathStyle: boolean;
+      accessKeyId?: string;
+      secretAccessKey?: string;
+    }
+  | { kind: 'webdav'; space: string; url: string; username: string; password?: string };
+
+export type SetStorageAnswer = { ok: true } | CloudSyncFailure;
+export type TestStorageAnswer = { ok: true; message: string } | CloudSyncFailure;
 
 export interface CloudSyncRequests {
-  'cloud-sync:status': { args: []; result: CloudSyncState };
-  'cloud-sync:set-enabled': { args: [enabled: boolean]; result: CloudSyncAnswer };
-  'cloud-sync:sync-now': { args: []; result: CloudSyncAnswer };
-  'cloud-sync:upload-history': { args: []; result: CloudSyncAnswer };
-  'cloud-sync:cancel-history-upload': { args: []; result: CloudSyncAnswer };
-  'cloud-sync:history-upload-state': { args: []; result: HistoryUploadState };
-  'cloud-sync:ensure-session-body': { args: [filename: string]; result: CloudSyncAnswer };
+  'cloud-sync:status': { args: []; result: CloudSyncStatus };
+  'cloud-sync:set-enabled': { args: [enabled: boolean]; result: SetEnabledAnswer };
+  'cloud-sync:sync-now': { args: []; result: SyncNowAnswer };
+  'cloud-sync:upload-history': { args: []; result: HistoryUploadAnswer };
+  'cloud-sync:cancel-history-upload': { args: []; result: CancelHistoryUploadAnswer };
+  'cloud-sync:history-upload-state': { args: []; result: HistoryUploadAnswer };
+  'cloud-sync:ensure-session-body': { args: [filename: string]; result: EnsureSessionBodyAnswer };
+  // Any record is sent; the main process checks it field by field and answers what it refused.
+  'cloud-sync:set-storage': {
+    args: [settings: CloudStorageSettings | Record<string, unknown>];
+    result: SetStorageAnswer;
+  };
+  'cloud-sync:test-storage': { args: []; result: TestStorageAnswer };
 }
 
 export interface CloudSyncEvents {
   /** The page only learns that the archive changed and reads it again. */
   'cloud-sync:archives-changed': unknown;
-  'cloud-sync:history-progress': PlainRecord;
+  'cloud-sync:history-progress': HistoryUploadProgress;
 }

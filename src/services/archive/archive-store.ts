@@ -47,6 +47,8 @@ export type LectureIdAnswer =
   { ok: true; lectureId: string; minted: boolean } | { ok: false; reason: 'not_found' | 'not_lecture' };
 
 export type ArchiveChangeListener = (accountId: string, filename: string) => void;
+/** Told after every write this device makes itself (saved, renamed, moved, summarised or deleted). */
+export type ArchiveWriteListener = (accountId: string, filename: string) => void;
 
 export const NAME_MAX_CHARS = 200;
 const TITLE_SOURCE_MAX_CHARS = 32;
@@ -57,6 +59,8 @@ const ARCHIVE_OWNED = ['filename', 'name', 'titleSource', 'summary'] as const;
 export class ArchiveStore {
   private readonly mirror: SessionListMirror;
   private readonly listeners = new Set<ArchiveChangeListener>();
+  /** Cloud sync's hook: each of this device's own writes becomes an entry of its sync log. */
+  onWrite: ArchiveWriteListener = () => {};
 
   constructor(private readonly db: Db) {
     indexStaleRows(this.db);
@@ -94,6 +98,7 @@ export class ArchiveStore {
       return made;
     })();
     this.changed(accountId, saved);
+    this.onWrite(accountId, saved);
     return saved;
   }
 
@@ -313,7 +318,13 @@ export class ArchiveStore {
   private afterChange(accountId: string, filename: string, changed: number): SessionChangeAnswer {
     if (changed === 0) return notFound();
     this.changed(accountId, filename);
+    this.onWrite(accountId, filename);
     return { ok: true };
+  }
+
+  /** After a session's rows were written outside the store's own operations (by sync): the list follows. */
+  refresh(accountId: string, filename: string): void {
+    this.changed(accountId, filename);
   }
 
   /** The name itself when this account has a session of that name, else null. */

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { overlayBoundsSchema } from '../overlay/window-bounds.js';
+import { credentialsSchema, storedStorageSchema } from '../sync/storage-schema.js';
 import { BUILT_IN_UPDATE_PUBLIC_KEY, updatePublicKeySchema } from '../updater/release-key.js';
 import { updateUrlSchema } from '../updater/update-url.js';
 
@@ -106,6 +107,11 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
 
   // Where the subtitle window opens; written from that window's own report, never by a page's write.
   overlayWindowBounds: { schema: overlayBoundsSchema, pageWritable: false },
+
+  // Where the archive is synced and with which credentials: both decide where lectures go, so only the sync
+  // family's setter writes them, after checking the whole record.
+  cloudSyncStorage: { schema: storedStorageSchema, pageWritable: false },
+  cloudSyncCredentials: { schema: credentialsSchema, pageWritable: false, secret: 'flag' },
 
   // It chooses which program the shell runs.
   browserPath: { schema: absolutePath, pageWritable: false },

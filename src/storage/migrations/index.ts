@@ -12,6 +12,7 @@ import { archiveIndex } from './0020-archive-index.js';
 import { liveLectures } from './0030-live-lectures.js';
 import { contentIndex } from './0031-content-index.js';
 import { classAudio } from './0050-class-audio.js';
+import { syncTables } from './0060-sync.js';
 
 export interface Migration {
   version: number;
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   liveLectures,
   contentIndex,
   classAudio,
+  syncTables,
 ];

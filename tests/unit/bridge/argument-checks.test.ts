@@ -523,6 +523,18 @@ const CASES: Case[] = [
     expect: sends('cloud-sync:set-enabled', [false]),
   },
   {
+    name: 'setStorage with a record',
+    path: 'cloudSync.setStorage',
+    args: [{ kind: 'webdav', space: 's' }],
+    expect: sends('cloud-sync:set-storage', [{ kind: 'webdav', space: 's' }]),
+  },
+  {
+    name: 'setStorage with a list',
+    path: 'cloudSync.setStorage',
+    args: [[]],
+    expect: { throws: 'settings must be an object' },
+  },
+  {
     name: 'authLogin without a password',
     path: 'authLogin',
     args: ['a@b.c'],

@@ -66,6 +66,7 @@ const SURFACE: Array<[Kind, string]> = [
   ['request', 'updater.checkNow updater.installNow updater.isSupported updater.isStoreManaged'],
   ['request', 'cloudSync.status cloudSync.setEnabled cloudSync.syncNow cloudSync.uploadHistory'],
   ['request', 'cloudSync.cancelHistoryUpload cloudSync.historyUploadState cloudSync.ensureSessionBody'],
+  ['request', 'cloudSync.setStorage cloudSync.testStorage'],
   ['subscription', 'cloudSync.onArchivesChanged cloudSync.onHistoryProgress'],
   ['request', 'classAudio.preClass classAudio.consentConfirm classAudio.courseSet classAudio.courses'],
   ['request', 'classAudio.begin classAudio.stopSaving classAudio.status classAudio.linkArchive'],
@@ -131,9 +132,9 @@ function callWithValidArguments(path: string): { transport: FakeTransport; resul
 }
 
 describe('appAPI surface', () => {
-  it('has exactly the 201 members', () => {
+  it('has exactly the 203 members', () => {
     const api = createAppApi(createFakeTransport());
-    expect(MEMBERS).toHaveLength(201);
+    expect(MEMBERS).toHaveLength(203);
     expect(flatten(api).sort()).toEqual(MEMBERS.map(([path]) => path).sort());
   });
 

@@ -1,0 +1,53 @@
+// Sends the upload queue: the bodies first, then one segment of this device's log naming them. A segment's rows are
+// fixed before it is sent, so a retry after a lost answer writes the same segment under the same key, and rows leave
+// the queue only once their segment is stored.
+import { SEGMENT_VERSION, type Segment } from './log-entry.js';
+import type { SpacePaths } from './sync-paths.js';
+import type { SyncStore } from './sync-store.js';
+import type { SyncTransport } from './transport.js';
+
+const SEGMENT_ROWS = 500;
+
+export interface PushContext {
+  store: SyncStore;
+  transport: SyncTransport;
+  paths: SpacePaths;
+  accountId: string;
+  /** Changes made after this time are still settling (a lecture autosaving) and wait for a later push. */
+  settledBefore: number;
+  /** Told how many history uploads each stored segment finished. */
+  onHistorySent(count: number): void;
+}
+
+/** Sends until the queue is empty; a failure leaves what was not stored in the queue and throws. */
+export async function pushQueue(context: PushContext): Promise<number> {
+  const { store, transport, paths, accountId } = context;
+  let segments = 0;
+  for (;;) {
+    const rows = store.queued(accountId, SEGMENT_ROWS, context.settledBefore);
+    const first = rows[0];
+    if (!first) return segments;
+    const device = store.device(accountId);
+    const seq = first.segment ?? device.nextSegment;
+    const batch = first.segment === null ? rows : rows.filter((row) => row.segment === seq);
+    if (first.segment === null)
+      store.assignSegment(
+        accountId,
+        batch.map((row) => row.id),
+        seq,
+      );
+    for (const row of batch)
+      if (row.body !== null && row.bodyHash !== null)
+        await transport.put(paths.object(device.deviceId, row.bodyHash), row.body);
+    const segment: Segment = {
+      v: SEGMENT_VERSION,
+      device: device.deviceId,
+      seq,
+      entries: batch.map((row) => row.entry),
+    };
+    await transport.put(paths.segment(device.deviceId, seq), JSON.stringify(segment));
+    const history = store.transaction(() => store.sent(accountId, seq));
+    if (history > 0) context.onHistorySent(history);
+    segments += 1;
+  }
+}

@@ -1,0 +1,109 @@
+// An S3-compatible bucket (AWS, MinIO, Garage, ...): checksums only where a request requires one, since many
+// self-hosted servers refuse the newer checksum headers; path-style addresses where the server needs them.
+import {
+  GetObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
+import {
+  REQUEST_TIMEOUT_MS,
+  TransportError,
+  codeOfStatus,
+  networkFailure,
+  type SyncTransport,
+} from './transport.js';
+
+export interface S3Options {
+  endpoint: string;
+  region: string;
+  bucket: string;
+  pathStyle: boolean;
+  accessKeyId: string;
+  secretAccessKey: string;
+}
+
+export function createS3Transport(options: S3Options): SyncTransport {
+  const client = new S3Client({
+    endpoint: options.endpoint,
+    region: options.region || 'us-east-1',
+    forcePathStyle: options.pathStyle,
+    credentials: { accessKeyId: options.accessKeyId, secretAccessKey: options.secretAccessKey },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    // The sync engine backs off and retries whole rounds; one attempt here keeps its timing honest.
+    maxAttempts: 1,
+    requestHandler: { requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: REQUEST_TIMEOUT_MS },
+  });
+  const bucket = options.bucket;
+
+  return {
+    async put(key, body) {
+      await call(() =>
+        client.send(
+          new PutObjectCommand({ Bucket: bucket, Key: key, Body: body, ContentType: 'application/json' }),
+        ),
+      );
+    },
+    async get(key) {
+      try {
+        const answer = await call(() => client.send(new GetObjectCommand({ Bucket: bucket, Key: key })));
+        return answer.Body ? await answer.Body.transformToString('utf8') : '';
+      } catch (error) {
+        if (
+          error instanceof TransportError &&
+          error.code === CLOUD_SYNC_ERRORS.notFound &&
+          !missingBucket(error)
+        )
+          return null;
+        throw error;
+      }
+    },
+    async list(folder, after) {
+      const names: string[] = [];
+      let token: string | undefined;
+      do {
+        const page = await call(() =>
+          client.send(
+            new ListObjectsV2Command({
+              Bucket: bucket,
+              Prefix: folder,
+              Delimiter: '/',
+              StartAfter: after === undefined ? undefined : folder + after,
+              ContinuationToken: token,
+            }),
+          ),
+        );
+        for (const prefix of page.CommonPrefixes ?? [])
+          if (prefix.Prefix) names.push(prefix.Prefix.slice(folder.length, -1));
+        for (const object of page.Contents ?? []) if (object.Key) names.push(object.Key.slice(folder.length));
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+      return names.filter((name) => name && (after === undefined || name > after)).sort();
+    },
+  };
+}
+
+const MISSING_BUCKET = 'NoSuchBucket';
+
+function missingBucket(error: TransportError): boolean {
+  return error.message.startsWith(MISSING_BUCKET);
+}
+
+async function call<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (error instanceof S3ServiceException) {
+      const status = error.$metadata.httpStatusCode ?? 0;
+      if (error.name === 'NoSuchKey') throw new TransportError(CLOUD_SYNC_ERRORS.notFound, 'NoSuchKey');
+      if (error.name === MISSING_BUCKET)
+        throw new TransportError(CLOUD_SYNC_ERRORS.notFound, `${MISSING_BUCKET}: the bucket does not exist`);
+      const code = status ? codeOfStatus(status) : CLOUD_SYNC_ERRORS.failed;
+      throw new TransportError(code, `${error.name}${status ? ` (HTTP ${status})` : ''}: ${error.message}`);
+    }
+    throw networkFailure(error) ?? error;
+  }
+}

@@ -1,0 +1,129 @@
+// Where this device syncs: the storage the user named (its address in the configuration, its credentials sealed
+// like every other secret) and the space name every device of the user enters the same. Set only through the
+// family's own setter; a window reads the address and whether credentials are kept, never the credentials.
+import { z } from 'zod';
+import {
+  CLOUD_SYNC_ERRORS,
+  type CloudSyncFailure,
+  type SetStorageAnswer,
+} from '../../../bridge/contract/cloud-sync.js';
+import type { Logger } from '../log/logger.js';
+import {
+  address,
+  credentialsSchema,
+  plain,
+  secret,
+  spaceName,
+  storedStorageSchema,
+  type StoredCredentials,
+  type StoredStorage,
+} from './storage-schema.js';
+import { createS3Transport } from './s3-transport.js';
+import type { SyncTransport } from './transport.js';
+import { createWebDavTransport } from './webdav-transport.js';
+
+export const STORAGE_KEY = 'cloudSyncStorage';
+export const CREDENTIALS_KEY = 'cloudSyncCredentials';
+
+const settingsSchema = z.discriminatedUnion('kind', [
+  z.strictObject({
+    kind: z.literal('s3'),
+    space: spaceName,
+    endpoint: address,
+    region: plain(64).optional().default(''),
+    bucket: z.string(),
+    pathStyle: z.boolean().optional().default(true),
+    accessKeyId: secret.optional(),
+    secretAccessKey: secret.optional(),
+  }),
+  z.strictObject({
+    kind: z.literal('webdav'),
+    space: spaceName,
+    url: address,
+    username: plain(256).optional().default(''),
+    password: secret.optional(),
+  }),
+]);
+
+export interface ConfigAccess {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+}
+
+function refused(message: string): CloudSyncFailure {
+  return { ok: false, code: CLOUD_SYNC_ERRORS.invalidStorage, message };
+}
+
+/** Checks everything before the first write, so a refusal changes nothing. */
+export function setStorage(config: ConfigAccess, log: Logger, input: unknown): SetStorageAnswer {
+  const parsed = settingsSchema.safeParse(input);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+    return refused(`invalid storage settings: ${where}${issue?.message ?? 'not accepted'}`);
+  }
+  const given = parsed.data;
+  const held = credentialsSchema.safeParse(config.get(CREDENTIALS_KEY));
+  const previous: Partial<Record<string, string>> = held.success ? held.data : {};
+  let stored: StoredStorage;
+  let credentials: StoredCredentials;
+  if (given.kind === 's3') {
+    stored = {
+      kind: 's3',
+      space: given.space,
+      endpoint: given.endpoint,
+      region: given.region,
+      bucket: given.bucket,
+      pathStyle: given.pathStyle,
+    };
+    const accessKeyId = given.accessKeyId || previous.accessKeyId;
+    const secretAccessKey = given.secretAccessKey || previous.secretAccessKey;
+    if (!accessKeyId || !secretAccessKey) return refused('the access key and its secret are needed');
+    credentials = { accessKeyId, secretAccessKey };
+  } else {
+    stored = { kind: 'webdav', space: given.space, url: given.url, username: given.username };
+    const password = given.password || previous.password;
+    if (!password) return refused('the password is needed');
+    credentials = { password };
+  }
+  const checked = storedStorageSchema.safeParse(stored);
+  if (!checked.success)
+    return refused(`invalid storage settings: ${checked.error.issues[0]?.message ?? 'not accepted'}`);
+  config.set(STORAGE_KEY, checked.data);
+  config.set(CREDENTIALS_KEY, credentials);
+  log.info('sync', 'storage settings saved', { kind: stored.kind, space: stored.space });
+  return { ok: true };
+}
+
+export interface ConfiguredStorage {
+  storage: StoredStorage;
+  transport: SyncTransport;
+}
+
+/** The transport of the stored settings, or null while no complete storage is named. */
+export function configuredStorage(config: ConfigAccess): ConfiguredStorage | null {
+  const storage = storedStorageSchema.safeParse(config.get(STORAGE_KEY));
+  const credentials = credentialsSchema.safeParse(config.get(CREDENTIALS_KEY));
+  if (!storage.success || !credentials.success) return null;
+  const keys = credentials.data as Partial<Record<string, string>>;
+  if (storage.data.kind === 's3') {
+    if (!keys.accessKeyId || !keys.secretAccessKey) return null;
+    return {
+      storage: storage.data,
+      transport: createS3Transport({
+        ...storage.data,
+        accessKeyId: keys.accessKeyId,
+        secretAccessKey: keys.secretAccessKey,
+      }),
+    };
+  }
+  if (!keys.password) return null;
+  return {
+    storage: storage.data,
+    transport: createWebDavTransport({
+      url: storage.data.url,
+      username: storage.data.username,
+      password: keys.password,
+    }),
+  };
+}

@@ -1,0 +1,390 @@
+// The local-first sync engine of the signed-in account: archive writes become log entries at once, and rounds
+// (at start, every minute, after a change, on request) send the queue and apply the other devices' logs. Failures
+// back off from 2 s to 5 min and never drop the queue; bodies of other devices' sessions follow in the background.
+import {
+  CLOUD_SYNC_ERRORS,
+  type CloudSyncFailure,
+  type CloudSyncStatus,
+  type EnsureSessionBodyAnswer,
+  type SetEnabledAnswer,
+  type SyncNowAnswer,
+  type TestStorageAnswer,
+} from '../../../bridge/contract/cloud-sync.js';
+import type { ArchiveStore } from '../archive/archive-store.js';
+import type { Logger } from '../log/logger.js';
+import type { Db } from '../../storage/database.js';
+import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBody } from './body-fetch.js';
+import { recordSessionChange, type RecordOptions } from './local-changes.js';
+import { pullOthers } from './pull.js';
+import { pushQueue } from './push.js';
+import { RetrySchedule } from './retry-schedule.js';
+import { applySession, markUnavailable, storeBody, type ApplyDeps } from './session-apply.js';
+import { SESSION_KIND } from './session-fields.js';
+import {
+  CREDENTIALS_KEY,
+  STORAGE_KEY,
+  configuredStorage,
+  type ConfigAccess,
+  type ConfiguredStorage,
+} from './storage-settings.js';
+import { spacePaths, type SpacePaths } from './sync-paths.js';
+import { SyncStore } from './sync-store.js';
+import { TransportError, asTransportError } from './transport.js';
+
+/**
+ * A change is sent once it has not changed again for this long: a lecture autosaving every few seconds would
+ * otherwise leave a new copy of its whole body in the storage each time.
+ */
+export const SETTLE_MS = 30_000;
+/** The round after a change runs this long after it has settled. */
+const CHANGE_DELAY_MS = 1_000;
+/** Quitting waits this long for a round in flight. */
+const STOP_WAIT_MS = 3_000;
+/** Switching on waits this long for the first round; the rest goes on in the background. */
+const FIRST_ROUND_WAIT_MS = 20_000;
+
+export interface SyncEngineOptions {
+  db: Db;
+  archive: ArchiveStore;
+  config: ConfigAccess;
+  log: Logger;
+  accountId(): string | null;
+  archivesChanged(): void;
+  /** The storage to use; the configured one unless a test gives another. */
+  storage?: (config: ConfigAccess) => ConfiguredStorage | null;
+  schedule?: RetrySchedule;
+  /** How long a change must stay unchanged before it is sent; tests send at once. */
+  settleMs?: number;
+  /** Bodies fetched at the same time in the background; 0 leaves every body to be fetched on open. */
+  backgroundFetches?: number;
+}
+
+interface Connected {
+  transport: ConfiguredStorage['transport'];
+  paths: SpacePaths;
+}
+
+export class SyncEngine {
+  readonly store: SyncStore;
+  private readonly deps: ApplyDeps;
+  private readonly schedule: RetrySchedule;
+  private timer: NodeJS.Timeout | null = null;
+  private dueAt = 0;
+  private running: Promise<void> = Promise.resolve();
+  private applying = false;
+  private enqueueFailed = false;
+  private lastError: CloudSyncStatus['lastError'] = null;
+  private readonly fetching = new Map<string, Promise<boolean>>();
+  private backgroundFetches = 0;
+  private stopped = false;
+  private connected: { settings: string; value: Connected | null } | null = null;
+  private historySentListener: (accountId: string, count: number) => void = () => {};
+
+  constructor(private readonly options: SyncEngineOptions) {
+    this.store = new SyncStore(options.db);
+    this.deps = { db: options.db, archive: options.archive, store: this.store };
+    this.schedule = options.schedule ?? new RetrySchedule();
+    options.archive.onWrite = (accountId, filename) => this.archiveWritten(accountId, filename);
+  }
+
+  /** The first round now, then every minute while sync is on. */
+  start(): void {
+    this.plan(0);
+  }
+
+  /** Waits a little for a round in flight; what it did not send stays in the queue for the next start. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.running.catch(() => undefined),
+      new Promise((resolve) => (waited = setTimeout(resolve, STOP_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
+  }
+
+  onHistorySent(listener: (accountId: string, count: number) => void): void {
+    this.historySentListener = listener;
+  }
+
+  enabled(accountId: string): boolean {
+    return this.store.device(accountId).enabled;
+  }
+
+  status(accountId: string | null): CloudSyncStatus {
+    const enabled = accountId !== null && this.enabled(accountId);
+    return {
+      enabled,
+      canEnable: accountId !== null,
+      summary: {
+        courses: null,
+        needsReconcile: enabled && this.lastError !== null,
+        waiting: accountId === null ? 0 : this.store.waiting(accountId),
+      },
+      enqueueFailed: enabled && this.enqueueFailed,
+      lastError: enabled ? this.lastError : null,
+    };
+  }
+
+  async setEnabled(accountId: string, enabled: boolean): Promise<SetEnabledAnswer> {
+    if (!enabled) {
+      this.store.setEnabled(accountId, false);
+      this.lastError = null;
+      this.enqueueFailed = false;
+      return { ok: true, status: this.status(accountId) };
+    }
+    const tested = await this.testStorage(accountId);
+    if (!tested.ok) return { ...tested, status: this.status(accountId) };
+    this.store.setEnabled(accountId, true);
+    this.catchUp(accountId);
+    this.enqueueFailed = false;
+    this.options.log.info('sync', 'sync switched on');
+    const round = this.round();
+    await Promise.race([round, new Promise((resolve) => setTimeout(resolve, FIRST_ROUND_WAIT_MS).unref())]);
+    return { ok: true, status: this.status(accountId) };
+  }
+
+  async syncNow(accountId: string): Promise<SyncNowAnswer> {
+    if (!this.enabled(accountId)) return notEnabled();
+    await this.round(true);
+    if (this.lastError) return { ok: false, ...this.lastError };
+    return { ok: true, status: this.status(accountId) };
+  }
+
+  /** Writes and reads back a small object of this device, and lists the log: what failed is said. */
+  async testStorage(accountId: string): Promise<TestStorageAnswer> {
+    const connected = this.connect();
+    if (!connected) return notConfigured();
+    const device = this.store.device(accountId).deviceId;
+    const probe = JSON.stringify({ device, at: Date.now() });
+    try {
+      await connected.transport.put(connected.paths.probe(device), probe);
+      if ((await connected.transport.get(connected.paths.probe(device))) !== probe)
+        return {
+          ok: false,
+          code: CLOUD_SYNC_ERRORS.failed,
+          message: 'the storage did not give back what was written',
+        };
+      await connected.transport.list(connected.paths.logFolder);
+      return { ok: true, message: 'the storage can be written and read' };
+    } catch (error) {
+      const failure = asTransportError(error);
+      return { ok: false, code: failure.code, message: failure.message };
+    }
+  }
+
+  /** Fetches a synced session's body now when this device does not hold the newest one. */
+  async ensureSessionBody(accountId: string, filename: string): Promise<EnsureSessionBodyAnswer> {
+    const link = this.store.linkOfFile(accountId, filename);
+    const connected = this.connect();
+    if (!link || !connected) return { changed: false };
+    const state = this.store.entity(accountId, SESSION_KIND, link.cloudSessionId);
+    const wanted = state && wantedBody(this.store, connected.paths, accountId, link.cloudSessionId, state);
+    if (!wanted) return { changed: false };
+    try {
+      const changed = await this.fetchOnce(accountId, connected, wanted);
+      if (changed) this.options.archivesChanged();
+      return { changed };
+    } catch (error) {
+      const failure = asTransportError(error);
+      return { changed: false, error: failure.code, message: failure.message };
+    }
+  }
+
+  /** Queues a session's change as a history upload; answers whether an entry was queued. */
+  recordHistory(accountId: string, filename: string): boolean {
+    return this.record(accountId, filename, { history: true });
+  }
+
+  /** Sends the queue alone (the history upload's step); throws what failed. */
+  async pushNow(accountId: string): Promise<void> {
+    await this.exclusive(async () => {
+      const connected = this.connect();
+      if (!connected)
+        throw new TransportError(CLOUD_SYNC_ERRORS.storageNotConfigured, 'no storage is set up');
+      await this.push(accountId, connected);
+    });
+  }
+
+  /**
+   * Runs one whole round (send, then apply the others) for the signed-in account; `everything` also sends the
+   * changes still settling, as a request to sync now asks.
+   */
+  round(everything = false): Promise<void> {
+    return this.exclusive(async () => {
+      const accountId = this.options.accountId();
+      // Nobody signed in, or sync off: the clock keeps ticking for whoever signs in with sync on.
+      if (accountId === null || !this.enabled(accountId)) return this.plan(this.schedule.next(true));
+      const connected = this.connect();
+      try {
+        if (!connected)
+          throw new TransportError(CLOUD_SYNC_ERRORS.storageNotConfigured, 'no storage is set up');
+        await this.push(accountId, connected, everything);
+        const changed = await pullOthers({
+          ...connected,
+          store: this.store,
+          accountId,
+          log: this.options.log,
+          applied: (entry, state, first) => {
+            if (entry.kind === SESSION_KIND)
+              this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));
+          },
+        });
+        this.lastError = null;
+        if (changed > 0) this.options.archivesChanged();
+        // Looking for missing bodies is background work too, not part of the round.
+        setImmediate(() => {
+          if (!this.stopped) this.fetchInBackground(accountId, connected);
+        });
+        this.plan(this.schedule.next(true));
+      } catch (error) {
+        const failure = asTransportError(error);
+        this.lastError = { code: failure.code, message: failure.message };
+        this.options.log.warn('sync', 'sync round failed', { code: failure.code, message: failure.message });
+        this.plan(this.schedule.next(false));
+      }
+    });
+  }
+
+  private async push(accountId: string, connected: Connected, everything = false): Promise<void> {
+    await pushQueue({
+      ...connected,
+      store: this.store,
+      accountId,
+      settledBefore: everything ? Number.MAX_SAFE_INTEGER : Date.now() - (this.options.settleMs ?? SETTLE_MS),
+      onHistorySent: (count) => this.historySentListener(accountId, count),
+    });
+  }
+
+  /** Changes made to synced sessions while sync was off (renames, deletes, ...) go into the log now. */
+  private catchUp(accountId: string): void {
+    for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
+  }
+
+  /** Told by the archive after each committed write: whatever goes wrong here, the write itself stands. */
+  private archiveWritten(accountId: string, filename: string): void {
+    if (this.applying) return;
+    try {
+      if (!this.enabled(accountId)) return;
+    } catch (error) {
+      this.enqueueFailed = true;
+      this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
+      return;
+    }
+    if (this.record(accountId, filename))
+      this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
+  }
+
+  private record(accountId: string, filename: string, options: RecordOptions = {}): boolean {
+    try {
+      return recordSessionChange(this.store, this.options.archive, accountId, filename, options);
+    } catch (error) {
+      this.enqueueFailed = true;
+      this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
+      return false;
+    }
+  }
+
+  /**
+   * The next round in `ms`. After a round this replaces what was planned; after a change (`sooner`) a round already
+   * due earlier stays, and while backing off a change does not cut the wait.
+   */
+  private plan(ms: number, sooner = false): void {
+    if (this.stopped) return;
+    const at = Date.now() + ms;
+    if (sooner && this.timer && (this.schedule.backingOff || this.dueAt <= at)) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.dueAt = at;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.round();
+    }, ms);
+    this.timer.unref();
+  }
+
+  private fetchInBackground(accountId: string, connected: Connected): void {
+    const queue = wantedBodies(this.store, connected.paths, accountId);
+    const next = async (): Promise<void> => {
+      for (let wanted = queue.shift(); wanted && !this.stopped; wanted = queue.shift()) {
+        try {
+          if (await this.fetchOnce(accountId, connected, wanted)) this.options.archivesChanged();
+        } catch (error) {
+          this.quietly(() => markUnavailable(this.deps, accountId, wanted.id));
+          this.options.log.warn('sync', 'a session body could not be fetched', {
+            message: asTransportError(error).message,
+          });
+        }
+      }
+    };
+    while (
+      this.backgroundFetches < (this.options.backgroundFetches ?? BACKGROUND_FETCHES) &&
+      queue.length > 0
+    ) {
+      this.backgroundFetches += 1;
+      void next().finally(() => (this.backgroundFetches -= 1));
+    }
+  }
+
+  private fetchOnce(accountId: string, connected: Connected, wanted: WantedBody): Promise<boolean> {
+    const key = `${accountId}\n${wanted.id}\n${wanted.hash}`;
+    let pending = this.fetching.get(key);
+    if (!pending) {
+      pending = fetchBody(connected.transport, wanted)
+        .then((text) => {
+          const stored = this.quietly(() => storeBody(this.deps, accountId, wanted.id, text, wanted.hash));
+          const filename = this.store.linkOfId(accountId, wanted.id)?.filename;
+          if (stored === 'merged' && filename) this.archiveWritten(accountId, filename);
+          return stored !== 'missing';
+        })
+        .finally(() => this.fetching.delete(key));
+      this.fetching.set(key, pending);
+    }
+    return pending;
+  }
+
+  /** One client for as long as the settings stay the same. */
+  private connect(): Connected | null {
+    const { config } = this.options;
+    const settings = JSON.stringify([config.get(STORAGE_KEY), config.get(CREDENTIALS_KEY)]);
+    if (this.connected?.settings !== settings) {
+      const configured = (this.options.storage ?? configuredStorage)(config);
+      this.connected = {
+        settings,
+        value: configured
+          ? { transport: configured.transport, paths: spacePaths(configured.storage.space) }
+          : null,
+      };
+    }
+    return this.connected.value;
+  }
+
+  /** Archive writes of the sync itself are not changes of this device. */
+  private quietly<T>(write: () => T): T {
+    this.applying = true;
+    try {
+      return write();
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private exclusive(work: () => Promise<void>): Promise<void> {
+    const next = this.running.then(work, work);
+    this.running = next.catch(() => undefined);
+    return next;
+  }
+}
+
+function notConfigured(): CloudSyncFailure {
+  return {
+    ok: false,
+    code: CLOUD_SYNC_ERRORS.storageNotConfigured,
+    message: 'no storage is set up for sync',
+  };
+}
+
+function notEnabled(): CloudSyncFailure {
+  return { ok: false, code: CLOUD_SYNC_ERRORS.notEnabled, message: 'sync is off' };
+}

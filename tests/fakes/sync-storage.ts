@@ -1,0 +1,103 @@
+// Real storage servers on 127.0.0.1 for the sync tests: s3rver (the S3 REST API) and webdav-server, each in a
+// folder of its own, and a small proxy that can answer HTTP 500 for a while in front of either.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import S3rver from 's3rver';
+import webdavServer from 'webdav-server';
+
+export const S3_KEY = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } as const;
+export const WEBDAV_USER = { username: 'student', password: 'lecture-notes' } as const;
+export const BUCKET = 'velquin-test';
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startS3(directory: string): Promise<RunningServer> {
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory,
+    configureBuckets: [{ name: BUCKET }],
+  });
+  const address = (await server.run()) as AddressInfo;
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
+}
+
+export async function startWebDav(): Promise<RunningServer> {
+  const { v2 } = webdavServer;
+  const users = new v2.SimpleUserManager();
+  const user = users.addUser(WEBDAV_USER.username, WEBDAV_USER.password, false);
+  const privileges = new v2.SimplePathPrivilegeManager();
+  privileges.setRights(user, '/', ['all']);
+  const dav = new v2.WebDAVServer({
+    requireAuthentification: true,
+    httpAuthentication: new v2.HTTPBasicAuthentication(users, 'velquin-test'),
+    privilegeManager: privileges,
+  });
+  // Served from a server of our own on a free port: webdav-server's own start takes port 0 for its default.
+  const server = http.createServer((request, response) => dav.executeRequest(request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface FailingProxy extends RunningServer {
+  /** While on, every request is answered HTTP 500 without reaching the server. */
+  failing: boolean;
+  /** Requests answered 500 so far. */
+  refused: number;
+  /** Each forwarded request waits this long first: a slow link. */
+  delayMs: number;
+}
+
+export async function startFailingProxy(target: string): Promise<FailingProxy> {
+  const upstream = new URL(target);
+  const proxy: FailingProxy = { url: '', failing: false, refused: 0, delayMs: 0, close: async () => {} };
+  const server = http.createServer((request, response) => {
+    if (proxy.failing) {
+      proxy.refused += 1;
+      request.resume();
+      response.writeHead(500, { 'content-type': 'application/xml' });
+      response.end(
+        '<?xml version="1.0" encoding="UTF-8"?><Error><Code>InternalError</Code><Message>down for a while</Message></Error>',
+      );
+      return;
+    }
+    setTimeout(() => forward(request, response), proxy.delayMs);
+  });
+  function forward(request: http.IncomingMessage, response: http.ServerResponse): void {
+    const forwarded = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    forwarded.on('error', () => response.destroy());
+    request.pipe(forwarded);
+  }
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  proxy.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  proxy.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return proxy;
+}

@@ -1,0 +1,156 @@
+// The upload of lessons recorded before sync was on: progress, cancel, and a kill in the middle that leaves it
+// "cancelled" with its counts and resumes with the lessons not yet sent.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { HistoryUploadProgress } from '../../../../../bridge/contract/cloud-sync.js';
+import { session } from '../archive/support/archive-fixtures.js';
+import {
+  startFailingProxy,
+  startS3,
+  type FailingProxy,
+  type RunningServer,
+} from '../../../../fakes/sync-storage.js';
+import {
+  STORAGE_KINDS,
+  connect,
+  openDevice,
+  removeDir,
+  syncRound,
+  tempDir,
+  type Device,
+} from './support/sync-rig.js';
+
+const START = Date.UTC(2025, 8, 1, 9, 0, 0);
+/** More than two of the upload's batches of 100, so a pause or a kill falls between two of them. */
+const LESSONS = 250;
+const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support', 'history-child.ts');
+const s3 = STORAGE_KINDS.find((kind) => kind.name === 's3')!;
+
+describe('history upload', () => {
+  let serverDir: string;
+  let server: RunningServer;
+  let proxy: FailingProxy;
+  let dirs: string[] = [];
+  let devices: Device[] = [];
+
+  beforeAll(async () => {
+    serverDir = tempDir('s3-server');
+    server = await startS3(serverDir);
+    proxy = await startFailingProxy(server.url);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    await server.close();
+    removeDir(serverDir);
+  });
+  afterEach(async () => {
+    proxy.delayMs = 0;
+    for (const device of devices) await device.close();
+    for (const dir of dirs) removeDir(dir);
+    devices = [];
+    dirs = [];
+  });
+
+  /** A device whose archive holds lessons recorded before sync was switched on. */
+  async function deviceWithHistory(name: string, space: string, lessons: number): Promise<Device> {
+    const dir = tempDir(name);
+    dirs.push(dir);
+    const device = openDevice(dir, `acct-${name}`, { backgroundFetches: 0 });
+    for (let n = 0; n < lessons; n += 1)
+      device.archive.save(device.accountId, session(START + n * 86_400_000));
+    await connect(device, s3.settings(proxy.url, space));
+    devices.push(device);
+    return device;
+  }
+
+  function secondDevice(space: string): Promise<Device> {
+    const dir = tempDir('b');
+    dirs.push(dir);
+    const device = openDevice(dir, 'acct-b', { backgroundFetches: 0 });
+    devices.push(device);
+    return connect(device, s3.settings(server.url, space)).then(() => device);
+  }
+
+  it('uploads every older lesson with its progress, and says when there is nothing left', async () => {
+    const a = await deviceWithHistory('a', 'space-history', 130);
+    expect(a.engine.status(a.accountId).summary.waiting).toBe(0);
+    expect(a.history.start(a.accountId)).toEqual({
+      ok: true,
+      progress: { state: 'running', done: 0, total: 130, failed: 0 },
+    });
+    await a.history.settled(a.accountId);
+    expect(a.progress.at(-1)).toEqual({ state: 'done', done: 130, total: 130, failed: 0 });
+    expect(a.progress.map((progress) => progress.done)).toEqual([0, 100, 130, 130]);
+
+    const b = await secondDevice('space-history');
+    await syncRound(b);
+    expect(b.archive.listItems(b.accountId).total).toBe(130);
+    expect(a.history.start(a.accountId)).toEqual({
+      ok: true,
+      progress: { state: 'done', done: 0, total: 0, failed: 0 },
+    });
+  });
+
+  it('pauses on cancel with its counts and resumes where it stopped', async () => {
+    const a = await deviceWithHistory('a', 'space-cancel', LESSONS);
+    a.history.start(a.accountId);
+    a.history.cancel(a.accountId);
+    await a.history.settled(a.accountId);
+    const paused = a.history.state(a.accountId);
+    expect(paused).toEqual({
+      ok: true,
+      progress: { state: 'cancelled', done: 100, total: LESSONS, failed: 0 },
+    });
+
+    a.history.start(a.accountId);
+    await a.history.settled(a.accountId);
+    expect(a.progress.at(-1)).toEqual({ state: 'done', done: LESSONS, total: LESSONS, failed: 0 });
+  });
+
+  it('after a kill in the middle, shows "cancelled" with the counts and resumes on the next start', async () => {
+    const a = await deviceWithHistory('a', 'space-kill', LESSONS);
+    const { dir, accountId } = a;
+    await a.close();
+    devices = devices.filter((device) => device !== a);
+    // A slow link, so the kill falls in the middle of the upload.
+    proxy.delayMs = 3;
+
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, accountId], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const killedAt = await new Promise<HistoryUploadProgress>((resolve, reject) => {
+      child.on('exit', () => reject(new Error('the upload ended before it could be killed')));
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        const progress = JSON.parse(line) as HistoryUploadProgress;
+        if (progress.state === 'running' && progress.done > 0) {
+          child.kill('SIGKILL');
+          resolve(progress);
+        }
+      });
+    });
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(killedAt.done).toBeLessThan(LESSONS);
+
+    const again = openDevice(dir, accountId, { backgroundFetches: 0 });
+    devices.push(again);
+    const shown = again.history.state(accountId);
+    expect(shown.ok && shown.progress).toMatchObject({ state: 'cancelled', total: LESSONS });
+    const doneBefore = shown.ok ? (shown.progress?.done ?? 0) : 0;
+    expect(doneBefore).toBeGreaterThanOrEqual(killedAt.done);
+
+    const resumed = again.history.start(accountId);
+    expect(resumed).toMatchObject({
+      ok: true,
+      progress: { state: 'running', done: doneBefore, total: LESSONS },
+    });
+    await again.history.settled(accountId);
+    expect(again.progress.at(-1)).toEqual({ state: 'done', done: LESSONS, total: LESSONS, failed: 0 });
+
+    const b = await secondDevice('space-kill');
+    await syncRound(b);
+    expect(b.archive.listItems(b.accountId).total).toBe(LESSONS);
+  });
+});
