@@ -5,6 +5,7 @@ import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
 import { registerConfigHandlers } from './ipc/config.js';
+import { registerCourseHandlers } from './ipc/courses.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
@@ -14,7 +15,9 @@ import { registerSpeechHandlers } from './ipc/speech-session.js';
 import { registerSummaryHandlers } from './ipc/summaries.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
+import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
+import { createCourseService } from './services/courses/course-service.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
@@ -37,6 +40,8 @@ export interface ServiceOptions {
   relaunch?: () => void;
   /** Tells the main window the application is quitting and waits for its save, not counting `ownRequests`. */
   beforeQuit: (ownRequests?: number) => Promise<void>;
+  /** The time of day the current course is detected at; the system clock unless a test fixes it. */
+  clock?: Clock;
 }
 
 export interface Services {
@@ -97,6 +102,8 @@ export function startServices(options: ServiceOptions): Services {
   registerSpeechHandlers(bridge, speech);
   registerArchiveHandlers(bridge, speech);
   registerExportHandlers(bridge, speech, { dataDir, log });
+  const courses = createCourseService({ db, archive: speech.archive, clock: options.clock ?? clockFromEnv() });
+  registerCourseHandlers(bridge, courses, () => accounts.accounts.currentAccountId());
 
   const jobs = new JobRunner();
   const model = configuredModel(config);

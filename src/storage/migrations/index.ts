@@ -8,6 +8,7 @@ import { authTokens } from './0005-auth-tokens.js';
 import { archivedSessions } from './0010-archived-sessions.js';
 import { speechJournal } from './0011-speech-journal.js';
 import { archiveIndex } from './0020-archive-index.js';
+import { coursesTable } from './0040-courses.js';
 
 export interface Migration {
   version: number;
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   archivedSessions,
   speechJournal,
   archiveIndex,
+  coursesTable,
 ];

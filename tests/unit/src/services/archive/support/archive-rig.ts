@@ -33,7 +33,10 @@ export interface ArchiveRig {
   close(): Promise<void>;
 }
 
-export async function startArchiveRig(): Promise<ArchiveRig> {
+/** `register` adds the handlers of another family that reads the same archive (the courses). */
+export async function startArchiveRig(
+  register?: (bridge: BridgeHost, pipeline: SpeechPipeline, accountId: () => string | null, db: Db) => void,
+): Promise<ArchiveRig> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-archive-bridge-'));
   writeFileSync(path.join(dataDir, 'index.html'), '<!doctype html><title>x</title>');
   const exportDir = path.join(dataDir, 'chosen');
@@ -48,6 +51,7 @@ export async function startArchiveRig(): Promise<ArchiveRig> {
   let choice = defaultChoice;
   const offeredNames: string[] = [];
   registerArchiveHandlers(bridge, pipeline);
+  register?.(bridge, pipeline, () => account, db);
   registerExportHandlers(bridge, pipeline, {
     dataDir,
     log,
