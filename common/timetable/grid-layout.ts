@@ -118,7 +118,7 @@ function layDay<Course>(day: number, placed: Placed<Course>[]): TimetableBlock<C
 }
 
 /** Every readable slot as a block, day by day in the order the days first occur, each day by start time. */
-export function savedBlocks<Course>(courses: readonly Course[] | unknown): TimetableBlock<Course>[] {
+export function savedBlocks<Course>(courses: readonly Course[]): TimetableBlock<Course>[] {
   const byDay = new Map<number, Placed<Course>[]>();
   for (const course of Array.isArray(courses) ? (courses as Course[]) : []) {
     const schedule: unknown[] = isRecord(course) && Array.isArray(course.schedule) ? course.schedule : [];

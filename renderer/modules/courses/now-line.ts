@@ -1,0 +1,27 @@
+// The line at the current time of day across today's column, placed once per render.
+import { el } from './dom.js';
+
+const HEADER_FALLBACK_PX = 38;
+const SLOT_PX = 30;
+
+/** Draws the line when today is shown and the minute lies within the grid's hours (both ends included). */
+export function placeNowLine(
+  wrap: HTMLElement,
+  table: HTMLTableElement,
+  first: { firstHour: number; endHour: number },
+  now: Date,
+  scrollToIt: boolean,
+): void {
+  const minute = now.getHours() * 60 + now.getMinutes();
+  if (minute < first.firstHour * 60 || minute > first.endHour * 60) return;
+  const todayHead = table.querySelector<HTMLElement>('th.tt-dayhead.today');
+  if (!todayHead) return;
+  const header = table.tHead?.rows[0]?.getBoundingClientRect().height || HEADER_FALLBACK_PX;
+  const offset = ((minute - first.firstHour * 60) / 30) * SLOT_PX;
+  const line = el('div', 'timetable-now');
+  line.style.top = `${header + offset}px`;
+  line.style.left = `${todayHead.offsetLeft}px`;
+  line.style.width = `${todayHead.offsetWidth}px`;
+  wrap.append(line);
+  if (scrollToIt) wrap.scrollTop = Math.max(0, header + offset - wrap.clientHeight / 3);
+}
