@@ -73,15 +73,10 @@ function action(label: string, className: string, id: string, run: () => void): 
   return button;
 }
 
+/** A failed delete leaves the panel and the grid as they were; its rejection reaches the window's error reporting. */
 async function deleteShownCourse(id: string): Promise<void> {
   if (!window.confirm(t('course.confirm_delete'))) return;
-  try {
-    await deleteCourse(id);
-  } catch (error) {
-    // The panel and the grid stay as they were; the failure goes to the window's error reporting.
-    reportError(error);
-    return;
-  }
+  await deleteCourse(id);
   closeInspector();
   await renderGrid();
 }

@@ -80,7 +80,7 @@ export function startTimetableDrag(
   pressY: number,
 ): void {
   const layer = timetableFloatLayer();
-  const rows = Array.from(grid.table.tBodies[0]?.rows ?? []);
+  const rows = Array.from(grid.table.querySelectorAll<HTMLElement>('tbody > tr'));
   const heads = Array.from(grid.table.querySelectorAll<HTMLElement>('th.tt-dayhead'));
   if (!layer || rows.length === 0 || heads.length === 0 || !block.isConnected) return;
   hideTimetableTooltip();
@@ -114,7 +114,7 @@ export function startTimetableDrag(
     preview,
     rows,
     heads,
-    headHeight: grid.table.tHead?.rows[0]?.getBoundingClientRect().height ?? 0,
+    headHeight: grid.table.querySelector('thead tr')?.getBoundingClientRect().height ?? 0,
     rowHeight: (lastRow.bottom - firstRow.top) / rows.length,
     duration: (minutes(member.end) ?? 0) - (minutes(member.start) ?? 0),
     grabX: pressX - left,

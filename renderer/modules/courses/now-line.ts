@@ -16,7 +16,7 @@ export function placeNowLine(
   if (minute < first.firstHour * 60 || minute > first.endHour * 60) return;
   const todayHead = table.querySelector<HTMLElement>('th.tt-dayhead.today');
   if (!todayHead) return;
-  const header = table.tHead?.rows[0]?.getBoundingClientRect().height || HEADER_FALLBACK_PX;
+  const header = table.querySelector('thead tr')?.getBoundingClientRect().height || HEADER_FALLBACK_PX;
   const offset = ((minute - first.firstHour * 60) / 30) * SLOT_PX;
   const line = el('div', 'timetable-now');
   line.style.top = `${header + offset}px`;
