@@ -7,6 +7,7 @@ import { finishTimetableDrag } from './drag-finish.js';
 import { timetableFloatLayer } from './float-layer.js';
 import { paintCourseColor } from './palette.js';
 import { page, type DragRecord, type GridContext, type TimetableMember } from './page-state.js';
+import { weekdayLabel } from './texts.js';
 import { hideTimetableTooltip } from './tooltip.js';
 
 const DRAG_THRESHOLD_PX = 5;
@@ -20,6 +21,8 @@ export function armTimetableDrag(
   grid: GridContext,
 ): void {
   if (press.button !== 0 || !press.isPrimary || page.drag || page.openFan) return;
+  // A mouse press on a block starts no text selection: dragging across the page would otherwise select it.
+  if (press.pointerType === 'mouse') press.preventDefault();
   const { pointerId, clientX: x, clientY: y } = press;
   const detach = (): void => {
     window.removeEventListener('pointermove', onMove);
@@ -114,6 +117,9 @@ export function startTimetableDrag(
     preview,
     rows,
     heads,
+    dayLabels: new Map(
+      heads.map((head) => [Number(head.dataset['day']), weekdayLabel(Number(head.dataset['day']))]),
+    ),
     headHeight: grid.table.querySelector('thead tr')?.getBoundingClientRect().height ?? 0,
     rowHeight: (lastRow.bottom - firstRow.top) / rows.length,
     duration: (minutes(member.end) ?? 0) - (minutes(member.start) ?? 0),
@@ -128,6 +134,9 @@ export function startTimetableDrag(
     target: null,
     targetKey: '',
     previewBox: '',
+    previewAt: null,
+    ghostTransform: '',
+    frameAt: performance.now(),
     frame: 0,
     detach: () => undefined,
   };

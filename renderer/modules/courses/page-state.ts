@@ -38,6 +38,8 @@ export interface DragRecord {
   preview: HTMLElement;
   rows: HTMLElement[];
   heads: HTMLElement[];
+  /** The weekday label of each head's day, looked up once: the label changes with every target. */
+  dayLabels: Map<number, string>;
   headHeight: number;
   rowHeight: number;
   duration: number;
@@ -51,8 +53,14 @@ export interface DragRecord {
   lift: number;
   target: DragTarget | null;
   targetKey: string;
-  /** The preview's last written box, so a frame that changes nothing writes nothing. */
+  /** The preview's last written size, so a frame that changes nothing writes nothing. */
   previewBox: string;
+  /** Where the preview is drawn while it glides to the target; null until the first frame places it. */
+  previewAt: { x: number; y: number } | null;
+  /** The ghost's last written transform. */
+  ghostTransform: string;
+  /** performance.now() of the previous frame. */
+  frameAt: number;
   frame: number;
   detach: () => void;
 }

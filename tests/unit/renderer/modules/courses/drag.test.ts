@@ -8,23 +8,23 @@ import { renderGrid } from '../../../../../renderer/modules/courses/grid-render.
 import { page, type DragRecord } from '../../../../../renderer/modules/courses/page-state.js';
 import { $, course, loadCoursePage, settle, slot } from './course-fixture.js';
 
-function boxed(rect: Partial<DOMRect>): HTMLElement {
-  const element = document.createElement('div');
-  element.getBoundingClientRect = () =>
-    ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, ...rect }) as DOMRect;
-  return element;
+function box(rect: Partial<DOMRect>): DOMRect {
+  return { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, ...rect } as DOMRect;
 }
 
-/** A drag over a grid whose first row's top is at 100 px and whose five day columns are 100 px wide from 60 px. */
+/** Five day columns 100 px wide from 60 px, as the frame measured them. */
+const HEADS = [0, 1, 2, 3, 4].map((i) => box({ left: 60 + i * 100, right: 160 + i * 100, width: 100 }));
+const FIRST_ROW_TOP = 100;
+
 function dragOver(duration: number, endHour = 21, pointer: { px: number; py: number }): DragRecord {
-  const heads = [1, 2, 3, 4, 5].map((day, i) => {
-    const head = boxed({ left: 60 + i * 100, right: 160 + i * 100, width: 100 });
+  const heads = [1, 2, 3, 4, 5].map((day) => {
+    const head = document.createElement('th');
     head.dataset['day'] = String(day);
     return head;
   });
   return {
-    rows: [boxed({ top: 100 })],
     heads,
+    dayLabels: new Map(),
     grid: { firstHour: 9, endHour },
     rowHeight: 30,
     duration,
@@ -40,7 +40,7 @@ function dragOver(duration: number, endHour = 21, pointer: { px: number; py: num
 
 const LAYER = { left: 0, top: 0 } as DOMRect;
 /** The pointer's y for a start `minutes` after 9:00. */
-const yAt = (minutesAfterNine: number) => 100 + minutesAfterNine;
+const yAt = (minutesAfterNine: number) => FIRST_ROW_TOP + minutesAfterNine;
 
 describe('the drag target', () => {
   it.each([
@@ -54,7 +54,7 @@ describe('the drag target', () => {
     ['far left targets Monday', 60, 21, -50, yAt(60), 1, '10:00', '11:00'],
   ])('%s', (_label, duration, endHour, px, py, day, start, end) => {
     const drag = dragOver(duration, endHour, { px, py });
-    updateDragTarget(drag, LAYER);
+    updateDragTarget(drag, LAYER, FIRST_ROW_TOP, HEADS);
     expect(drag.target).toEqual({ day, start, end });
     expect(drag.label.textContent).toBe(
       `${['', 'course.weekday_mon', 'course.weekday_tue', 'course.weekday_wed', 'course.weekday_thu', 'course.weekday_fri'][day]} ${start}`,
@@ -67,9 +67,13 @@ describe('the drag target', () => {
     ['in the middle', 300, 100],
     ['20 px below the bottom zone’s edge', 584, 100 + 20 / 3],
   ])('auto-scroll %s', (_label, py, scrollTop) => {
-    const wrap = { scrollTop: 100, getBoundingClientRect: () => ({ top: 0, bottom: 600 }) };
-    autoScrollTimetable({ grid: { wrap }, headHeight: 30, py } as unknown as DragRecord);
+    const wrap = { scrollTop: 100 };
+    const scrolled = autoScrollTimetable(
+      { grid: { wrap }, headHeight: 30, py } as unknown as DragRecord,
+      box({ top: 0, bottom: 600 }),
+    );
     expect(wrap.scrollTop).toBeCloseTo(scrollTop, 5);
+    expect(scrolled).toBeCloseTo(scrollTop - 100, 5);
   });
 });
 
