@@ -86,9 +86,13 @@ test('header figures, and a hostile course name shown as text in the grid, toolt
   await expect(page.locator('.cdp-session-item')).toHaveCount(2);
   await page.locator('.cdp-action-edit').click();
   await expect(page.locator('#courseFormName')).toHaveValue(HOSTILE);
-
   await expect(page.locator('img[src="x"], b, i')).toHaveCount(0);
   expect(dialogs).toEqual([]);
+
+  // A class record opens its session through the main process, which brings the detail up in this window.
+  await page.locator('#courseFormCancel').click();
+  await page.locator('.cdp-session-item').first().click();
+  await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
 });
 
 test('a dragged block snaps to five minutes, saves only id and schedule, and undo restores the schedule', async ({
@@ -178,6 +182,17 @@ test('overlapping classes stack; the fan opens, picks the front card and closes 
   await expect(page.locator('.tt-swatch-card')).toHaveCount(2);
   await page.keyboard.press('Escape');
   await expect(page.locator('.tt-swatch')).toHaveCount(0);
+  await expect(page.locator('#tab-course')).toHaveClass(/active/);
+
+  // A file dropped on the page is kept from navigating the window away, and nothing else happens.
+  const kept = await page.evaluate(() => {
+    const files = new DataTransfer();
+    files.items.add(new File(['%PDF-1.4'], 'handout.pdf', { type: 'application/pdf' }));
+    const drop = new DragEvent('drop', { dataTransfer: files, bubbles: true, cancelable: true });
+    document.getElementById('courseInspector')!.dispatchEvent(drop);
+    return drop.defaultPrevented;
+  });
+  expect(kept).toBe(true);
   await expect(page.locator('#tab-course')).toHaveClass(/active/);
 });
 
