@@ -3,7 +3,6 @@ import { api } from './bridge.js';
 import { handleAuthExpired } from './auth-expired.js';
 import { handleUpdaterEvent } from './update-prompts.js';
 import { SESSION_MESSAGE_TYPES } from '../../bridge/contract/session-messages.js';
-import { EventBus } from '../lib/event-bus.js';
 import type { MessageRouter } from '../lib/message-router.js';
 import { registerRealtimeMessageHandlers } from './realtime/message-routes.js';
 
@@ -19,10 +18,6 @@ export function setupMessageListener(): void {
   router = typeof Router === 'function' ? new Router() : null;
   if (router) registerRealtimeMessageHandlers(router);
   router?.on(SESSION_MESSAGE_TYPES.updater, (message) => handleUpdaterEvent(message));
-  // The main process brings a session up (a course's class record, for one) the way the archive page does.
-  router?.on(SESSION_MESSAGE_TYPES.openDetail, ({ filename }) => {
-    if (typeof filename === 'string') EventBus.emit('session:open-detail', { filename });
-  });
   const bridge = api();
   if (typeof bridge?.onMessage === 'function') bridge.onMessage((message) => router?.dispatch(message));
   if (typeof bridge?.onAuthExpired === 'function') bridge.onAuthExpired(() => void handleAuthExpired());
