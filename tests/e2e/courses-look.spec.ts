@@ -57,6 +57,9 @@ test('the course page in every interface language', async ({ mainPage: page }) =
     await expect(page.locator('.timetable-block')).toHaveCount(4);
     await page.screenshot({ path: path.join(SHOTS, `course-${lng}.png`) });
   }
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await page.screenshot({ path: path.join(SHOTS, 'course-dark.png') });
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
   // The fan of the Wednesday stack, the course panel, and the form of a course with a term.
   await page.locator('.tt-stack.is-stacked .timetable-block.is-front').click();
   await expect(page.locator('.tt-swatch-card')).toHaveCount(2);
