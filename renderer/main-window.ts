@@ -16,6 +16,8 @@ import './lib/conversation-session.js';
 import './lib/language-detect.js';
 import './lib/archive-presentation.js';
 import './lib/archive-shelf.js';
+import './lib/timetable-import-model.js';
+import './modules/courses/index.js';
 import './modules/settings/index.js';
 import './modules/study-settings/index.js';
 import './modules/recording-consent/index.js';

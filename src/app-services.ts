@@ -7,6 +7,7 @@ import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.j
 import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.js';
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
+import { registerCourseHandlers } from './ipc/courses.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
@@ -19,7 +20,9 @@ import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ArchiveStore } from './services/archive/archive-store.js';
 import { ClassAudioService } from './services/class-audio/class-audio-service.js';
+import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
+import { createCourseService } from './services/courses/course-service.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
@@ -49,6 +52,8 @@ export interface ServiceOptions {
   relaunch?: () => void;
   /** Tells the main window the application is quitting and waits for its save, not counting `ownRequests`. */
   beforeQuit: (ownRequests?: number) => Promise<void>;
+  /** The time of day the current course is detected at; the system clock unless a test fixes it. */
+  clock?: Clock;
 }
 
 export interface Services {
@@ -154,6 +159,8 @@ export function startServices(options: ServiceOptions): Services {
   registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
+  const courses = createCourseService({ db, archive, clock: options.clock ?? clockFromEnv() });
+  registerCourseHandlers(bridge, courses);
 
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
   sync.start();

@@ -18,6 +18,7 @@ export const SESSION_MESSAGE_TYPES = {
   overlayTogglePause: 'overlay-toggle-pause',
   sessionEnded: 'session.ended',
   beforeQuit: 'app.before-quit',
+  openDetail: 'session.open-detail',
 } as const;
 
 export type SessionMessageType = (typeof SESSION_MESSAGE_TYPES)[keyof typeof SESSION_MESSAGE_TYPES];
@@ -199,6 +200,12 @@ export interface UpdaterMessage {
   reason?: string;
 }
 
+/** Asks the main window to show an archived session's detail (the answer to `sessionOpenDetail`). */
+export interface OpenDetailMessage {
+  type: typeof SESSION_MESSAGE_TYPES.openDetail;
+  filename: string;
+}
+
 /** Messages that carry nothing beside their type. */
 export interface BareMessage {
   type:
@@ -220,4 +227,5 @@ export type SessionMessage =
   | ConnectionStatusMessage
   | SessionEndedMessage
   | UpdaterMessage
+  | OpenDetailMessage
   | BareMessage;

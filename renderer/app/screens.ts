@@ -12,7 +12,6 @@ const PER_ACCOUNT_CONTAINERS = [
   'archiveList',
   'sessionDetailGrid',
   'assistantRecentList',
-  'courseTimetable',
 ];
 
 export function showLoginScreen(): void {

@@ -12,6 +12,7 @@ import {
   type ExportFormat,
 } from '../../bridge/contract/archive.js';
 import { MARKDOWN_EXPORT_CHANNELS } from '../../bridge/contract/markdown-export.js';
+import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../../bridge/contract/session-messages.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { chooseSavePath } from '../shell/file-dialogs.js';
 import { sessionPayloadSchema } from '../services/archive/session-payload-schema.js';
@@ -60,9 +61,11 @@ export function registerArchiveHandlers(
     z.tuple([filename]),
     (context, name) => archive.readSession(context.accountId, name) ?? NOT_FOUND,
   );
-  signedIn.handle(SESSION_CHANNELS.sessionOpenDetail, z.tuple([filename]), (context, name) =>
-    archive.has(context.accountId, name) ? { ok: true as const, filename: name } : NOT_FOUND,
-  );
+  signedIn.handle(SESSION_CHANNELS.sessionOpenDetail, z.tuple([filename]), (context, name) => {
+    if (!archive.has(context.accountId, name)) return NOT_FOUND;
+    bridge.emit(SESSION_MESSAGE_CHANNEL, { type: SESSION_MESSAGE_TYPES.openDetail, filename: name }, 'main');
+    return { ok: true as const, filename: name };
+  });
   signedIn.handle(
     SESSION_CHANNELS.sessionRename,
     z.tuple([filename, z.string().max(4096)]),

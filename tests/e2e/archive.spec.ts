@@ -92,17 +92,24 @@ async function seed(page: Page, sessions: SeedSession[]): Promise<string[]> {
   }, sessions);
 }
 
-// The course records as the course module announces them; the sessions name them by id.
+// Courses stored through the bridge and loaded by the course module, which announces them; the sessions name them
+// by id.
 async function announceCourses(page: Page, names: string[]): Promise<string[]> {
-  return page.evaluate((courseNames) => {
-    const courses = courseNames.map((name, i) => ({
-      id: `course-${i + 1}`,
-      name,
-      color: i === 0 ? '#AA3344' : '#2266cc',
-      schedule: [{ weekday: 1 + i, startTime: '09:00', endTime: '10:30' }],
-    }));
-    (window as unknown as PageBridge).EventBus.emit('course:loaded', { courses });
-    return courses.map((course) => course.id);
+  return page.evaluate(async (courseNames) => {
+    const api = (window as unknown as PageBridge).appAPI;
+    const ids: string[] = [];
+    for (const [i, name] of courseNames.entries()) {
+      const course = {
+        name,
+        color: i === 0 ? '#AA3344' : '#2266cc',
+        schedule: [{ weekday: 1 + i, startTime: '09:00', endTime: '10:30' }],
+      };
+      ids.push((await api['courseSave']!(course)) as string);
+    }
+    await (
+      window as unknown as { CourseModule: { loadCourses(): Promise<unknown> } }
+    ).CourseModule.loadCourses();
+    return ids;
   }, names);
 }
 

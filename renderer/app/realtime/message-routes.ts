@@ -1,6 +1,7 @@
 // One handler per session-message kind on the window's router; kinds owned by other parts of the window are
 // forwarded to their functions when those are loaded.
 import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
+import { EventBus } from '../../lib/event-bus.js';
 import type { MessageRouter, RoutedMessage } from '../../lib/message-router.js';
 import { callWindow } from './collaborators.js';
 import { onBeforeQuit, onOverlayTogglePause, onRealtimeSessionEnded } from './session-lifecycle-messages.js';
@@ -38,4 +39,8 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
   router.on(T.debugLog, ignore);
   router.on(T.overlayTogglePause, onOverlayTogglePause);
   router.on(T.beforeQuit, () => void onBeforeQuit());
+  // The main process brings a session up (a course's class record, for one) the way the archive page does.
+  router.on(T.openDetail, ({ filename }) => {
+    if (typeof filename === 'string') EventBus.emit('session:open-detail', { filename });
+  });
 }

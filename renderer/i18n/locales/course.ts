@@ -117,6 +117,10 @@ const texts: NamespaceTexts = {
     form_professor_placeholder: '教授姓名（选填）',
     form_room_placeholder: '上课教室（选填）',
     form_schedule_label: '上课时间',
+    stat_minutes_unit: '分钟',
+    undo_failed: '撤销没有完成',
+    failed_generic: '操作没有完成，请稍后重试。',
+    import_unavailable: '课表图片导入还未推出，请先点击「添加课程」手动添加。',
   },
   'zh-TW': {
     form_term_optional: '普通每週課程可不填學期；指定週次或單雙週時需填寫。',
@@ -234,6 +238,10 @@ const texts: NamespaceTexts = {
     form_professor_placeholder: '教授姓名（選填）',
     form_room_placeholder: '上課教室（選填）',
     form_schedule_label: '上課時間',
+    stat_minutes_unit: '分鐘',
+    undo_failed: '復原沒有完成',
+    failed_generic: '操作沒有完成，請稍後重試。',
+    import_unavailable: '課表圖片匯入尚未推出，請先點擊「新增課程」手動新增。',
   },
   'zh-HK': {
     form_term_optional: '普通每週課程可不填學期；指定週次或單雙週時需填寫。',
@@ -351,6 +359,10 @@ const texts: NamespaceTexts = {
     form_professor_placeholder: '教授姓名（選填）',
     form_room_placeholder: '上課教室（選填）',
     form_schedule_label: '上課時間',
+    stat_minutes_unit: '分鐘',
+    undo_failed: '還原未有完成',
+    failed_generic: '操作未有完成，請稍後再試。',
+    import_unavailable: '課表圖片匯入尚未推出，請先按「添加課程」手動添加。',
   },
   vi: {
     form_term_optional:
@@ -479,6 +491,10 @@ const texts: NamespaceTexts = {
     form_professor_placeholder: 'Tên giảng viên (không bắt buộc)',
     form_room_placeholder: 'Phòng học (không bắt buộc)',
     form_schedule_label: 'Giờ học',
+    stat_minutes_unit: ' phút',
+    undo_failed: 'Chưa hoàn tác được',
+    failed_generic: 'Thao tác chưa hoàn tất, vui lòng thử lại sau.',
+    import_unavailable: 'Tính năng nhập thời khóa biểu từ ảnh chưa có; hãy bấm «Thêm môn học» để thêm thủ công.',
   },
 };
 

@@ -36,7 +36,10 @@ export interface ArchiveRig {
   close(): Promise<void>;
 }
 
-export async function startArchiveRig(): Promise<ArchiveRig> {
+/** `register` adds the handlers of another family that reads the same archive (the courses). */
+export async function startArchiveRig(
+  register?: (bridge: BridgeHost, archive: ArchiveStore, db: Db) => void,
+): Promise<ArchiveRig> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-archive-bridge-'));
   writeFileSync(path.join(dataDir, 'index.html'), '<!doctype html><title>x</title>');
   const exportDir = path.join(dataDir, 'chosen');
@@ -60,6 +63,7 @@ export async function startArchiveRig(): Promise<ArchiveRig> {
   let choice = defaultChoice;
   const offeredNames: string[] = [];
   registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
+  register?.(bridge, archive, db);
   registerExportHandlers(bridge, archive, {
     dataDir,
     log,

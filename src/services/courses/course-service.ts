@@ -1,0 +1,51 @@
+// The course family's domain: the account's course store, the current course by the clock, and the course's
+// sessions as the archive index lists them.
+import type { CourseRecord } from '../../../bridge/contract/courses.js';
+import type { SessionListItem } from '../../../bridge/contract/archive.js';
+import type { Db } from '../../storage/database.js';
+import type { ArchiveStore } from '../archive/archive-store.js';
+import type { Clock } from '../clock.js';
+import type { CourseSaveInput } from './course-save-schema.js';
+import { CourseStore } from './course-store.js';
+import { currentCourse } from './current-course.js';
+import { Refusal } from '../refusal.js';
+import { COURSE_ERRORS } from '../../../bridge/contract/courses.js';
+
+export interface CourseServiceOptions {
+  db: Db;
+  archive: ArchiveStore;
+  clock: Clock;
+}
+
+export interface CourseService {
+  list(accountId: string): CourseRecord[];
+  get(accountId: string, id: string): CourseRecord | null;
+  save(accountId: string, record: CourseSaveInput): string;
+  /** Deletes the course with what it owns; its sessions stay in the archive, unlinked. */
+  remove(accountId: string, id: string): void;
+  detectCurrent(accountId: string): CourseRecord | null;
+  sessions(accountId: string, id: string): SessionListItem[];
+}
+
+export function createCourseService(options: CourseServiceOptions): CourseService {
+  const { archive, clock } = options;
+  const store = new CourseStore(options.db);
+  const linkedSessions = (accountId: string, id: string) =>
+    archive.listItems(accountId, { courseId: id }).items;
+  return {
+    list: (accountId) => store.list(accountId),
+    get: (accountId, id) => store.get(accountId, id),
+    save: (accountId, record) => store.save(accountId, record),
+    remove(accountId, id) {
+      store.remove(accountId, id);
+      for (const item of linkedSessions(accountId, id))
+        archive.updateCourse(accountId, item.filename, null, null);
+    },
+    detectCurrent: (accountId) => currentCourse(store.list(accountId), clock()),
+    sessions(accountId, id) {
+      if (!store.get(accountId, id))
+        throw new Refusal(COURSE_ERRORS.notFound, 'no such course in this account');
+      return linkedSessions(accountId, id);
+    },
+  };
+}
