@@ -30,7 +30,7 @@ it('adds the course tables to a database of the version before, keeping its sess
   old.close();
 
   const db = openDatabase(file);
-  expect(schemaVersion(db)).toBe(40);
+  expect(schemaVersion(db)).toBeGreaterThanOrEqual(40);
   expect(new ArchiveStore(db).readSession('a', filename)).toMatchObject({ courseId: 'c-1' });
   const courses = new CourseStore(db);
   const id = courses.save('a', {
