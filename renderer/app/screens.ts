@@ -7,7 +7,7 @@ import { currentUiLocale, uiT } from './ui-text.js';
 
 /** Per-account lists of the window, emptied when the account goes. */
 const PER_ACCOUNT_CONTAINERS = [
-  'sidebarHistoryList',
+  'pastSessionsArea',
   'historyList',
   'archiveList',
   'sessionDetailGrid',

@@ -36,7 +36,6 @@ export function publishShellObjects(): void {
     summaryLanguageError: summary.summaryLanguageError,
     hasRenderableSummaryMarkdown: summary.hasRenderableSummaryMarkdown,
     normalizeKoreanForMatch: summary.normalizeKoreanForMatch,
-    clearSessionDetailSelection: summary.clearSessionDetailSelection,
     formatRelativeDate,
     showModal,
     showAlert,

@@ -52,7 +52,3 @@ const KOREAN_MATCH_NOISE = /[\s\u3000，、。．！？「」『』（）()【�
 export function normalizeKoreanForMatch(text: unknown): string {
   return typeof text === 'string' ? text.replace(KOREAN_MATCH_NOISE, '') : '';
 }
-
-export function clearSessionDetailSelection(): void {
-  pageFunction('setSessionDetailSelectionMode')?.(false);
-}

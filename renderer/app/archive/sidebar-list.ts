@@ -16,7 +16,7 @@ export const SIDEBAR_ROWS = 8;
 let clickBound = false;
 
 export function pastSessionsArea(): HTMLElement | null {
-  return byId('pastSessionsArea') ?? byId('sidebarHistoryList');
+  return byId('pastSessionsArea');
 }
 
 function span(className: string, text: string): HTMLSpanElement {

@@ -117,7 +117,7 @@ describe('showLoginScreen', () => {
     state.isRecording = true;
     state.currentLectureId = 'lecture-1';
     state.currentSessionFilename = 's.json';
-    el('sidebarHistoryList').append(document.createElement('div'));
+    el('pastSessionsArea').append(document.createElement('div'));
     const tokens = [state._pastSessionsRenderToken, state._sessionDetailOpenToken];
     showLoginScreen();
     expect(state.cachedAuthMe).toBeNull();
@@ -126,7 +126,7 @@ describe('showLoginScreen', () => {
     expect(state.currentLectureId).toBe('lecture-1');
     expect([state._pastSessionsRenderToken, state._sessionDetailOpenToken]).toEqual(tokens.map((n) => n + 1));
     expect(state.currentTab).toBe('realtime');
-    expect(el('sidebarHistoryList').childElementCount).toBe(0);
+    expect(el('pastSessionsArea').childElementCount).toBe(0);
     expect(el('tab-realtime').classList.contains('active')).toBe(true);
   });
 });
