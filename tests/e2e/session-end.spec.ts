@@ -9,7 +9,7 @@ import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
-import { registerThroughForm } from './support/register-account.js';
+import { registerThroughForm, signInThroughForm } from './support/register-account.js';
 import { archivedSessions } from './support/archived-sessions.js';
 
 const wavDir = workerWavDir('session-end');
@@ -120,4 +120,29 @@ test('"稍后再说" closes the dialog and leaves the ended session\'s rows on t
   await expect(page.locator('#rtStatusBar')).toHaveClass(/rt-toolbar-ended/);
   const [stored] = await archivedSessions<{ records: { korean: string }[] }>(page);
   await expect(confirmedRows(page).locator('.rt-pair-ko')).toHaveText(stored!.records.map((r) => r.korean));
+});
+
+test('a save the main process refuses shows the save-failed alert, and a restart archives the lecture once', async ({
+  lecture,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = lecture;
+  await page.locator('#mainBtn').click();
+  await expect.poll(() => confirmedRows(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  // Signed out in the main process behind the window's back: the stop's save is refused, not stored.
+  await page.evaluate(() =>
+    (window as unknown as { appAPI: { authLogout(): Promise<unknown> } }).appAPI.authLogout(),
+  );
+  await page.locator('#mainBtn').click();
+  await expect(page.locator('#summaryModal')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#summaryTitle')).toHaveText(await text(page, 'realtime.save_failed_title'));
+  await expect(page.locator('#summaryContent')).toHaveText(await text(page, 'realtime.save_failed_body'));
+  await expect(page.locator('#sessionEndModal')).toBeHidden();
+  const shown = await confirmedRows(page).locator('.rt-pair-ko').allTextContents();
+
+  await lecture.restart();
+  await signInThroughForm(page, lecture.email);
+  const sessions = await archivedSessions<{ records: { korean: string }[] }>(page);
+  expect(sessions).toHaveLength(1);
+  expect(sessions[0]!.records.map((r) => r.korean).slice(0, shown.length)).toEqual(shown);
 });

@@ -24,8 +24,7 @@ function saveInBackground(): void {
   if (state.sessionRecords.length === 0 || state.sessionStartTime === null) return;
   saveRealtimeSessionArchive({ renderAfter: true })
     .then((answer) => {
-      const filename = answer?.['filename'];
-      if (typeof filename === 'string' && filename) requestTitle(filename);
+      if (answer) requestTitle(answer.filename);
     })
     .catch(() => undefined);
 }

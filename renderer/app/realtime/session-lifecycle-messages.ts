@@ -1,6 +1,5 @@
 // Session messages that end or steer the session: the main process ended recognition, the application quits, and
 // the subtitle window's pause toggle.
-import { asRecord } from '../bridge.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { state } from '../state.js';
@@ -31,15 +30,14 @@ function requestTitle(filename: string): void {
 }
 
 /**
- * The records are dropped only once the save answered a file name: a failed save keeps them for the next save
+ * The records are dropped only once the save stored them: a failed or refused save keeps them for the next save
  * (the page's unload, a retry) instead of losing them.
  */
 async function saveEndedSession(): Promise<void> {
   try {
     const answer = await saveRealtimeSessionArchive();
-    const filename = asRecord(answer)?.['filename'];
-    if (typeof filename !== 'string' || !filename) return;
-    requestTitle(filename);
+    if (!answer) return;
+    requestTitle(answer.filename);
     state.sessionRecords = [];
     state.sessionStartTime = null;
   } catch (error) {

@@ -163,6 +163,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'selectedMultilingualLanguageHints',
   'serializeSelectedSessionDetailRows',
   'sessionLanguageComboKey',
+  'SessionPayload',
   'setSessionDetailSelectionMode',
   'setSessionDetailViewMode',
   'setSessionEndTitleRow',

@@ -18,7 +18,7 @@ beforeEach(() => {
   bridge = loadPage(
     fakeBridge({
       sttStop: vi.fn(async () => ({ ok: true })),
-      sessionSave: vi.fn(async () => ({ filename: 'lecture.json' })),
+      sessionSave: vi.fn(async () => ({ ok: true, filename: 'lecture.json' })),
       sessionTitle: { start: vi.fn(async () => ({ started: true })) },
     }),
   ) as Bridge;

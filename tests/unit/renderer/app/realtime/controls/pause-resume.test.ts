@@ -54,7 +54,7 @@ function recording(overrides: Partial<Record<string, unknown>> = {}, ack = true)
         return true;
       }),
       sttStop: vi.fn(async () => ({ ok: true })),
-      sessionSave: vi.fn(async () => ({ filename: 's.json' })),
+      sessionSave: vi.fn(async () => ({ ok: true, filename: 's.json' })),
       sessionTitle: { start: vi.fn(async () => ({ started: true })) },
       ...overrides,
     }),
