@@ -12,6 +12,31 @@ const layer = (files, patterns, message) => ({
   },
 });
 
+// The window's script reaches its own parts through imports and typed faces; only the publication module puts names
+// on the window or reads one back by name.
+const PAGE_GLOBAL = '/^(window|globalThis|self)$/';
+const windowLookups = {
+  files: ['renderer/**/*.ts'],
+  ignores: ['renderer/publication/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `MemberExpression[computed=true][object.name=${PAGE_GLOBAL}]`,
+        message: 'no string lookups on window: import the face, or use pageObject() of renderer/publication',
+      },
+      {
+        selector: `:matches(TSAsExpression, TSTypeAssertion, TSSatisfiesExpression)[expression.name=${PAGE_GLOBAL}]`,
+        message: 'no casts of window: import the face, or use pageObject() of renderer/publication',
+      },
+      {
+        selector: `CallExpression[callee.object.name='Object'][arguments.0.name=${PAGE_GLOBAL}]`,
+        message: 'publications on window belong to renderer/publication',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -36,4 +61,5 @@ export default tseslint.config(
     'the bridge must not import page or main-process code',
   ),
   layer(['common/**/*.ts'], ['**/src/**', '**/renderer/**', '**/bridge/**'], 'common modules stay pure'),
+  windowLookups,
 );

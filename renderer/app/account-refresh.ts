@@ -1,9 +1,9 @@
 // Reads the signed-in account afresh; a sign-in the account service no longer accepts signs the window out.
+import { pageObject } from '../publication/page-object.js';
 import type { AccountRecord } from '../../bridge/contract/account.js';
 import { api, asRecord, errorCodeOf } from './bridge.js';
 import { handleAuthExpired } from './auth-expired.js';
 import { declaredLanguagePairs } from './language-pairs.js';
-import { pageModule } from './modules.js';
 import { state } from './state.js';
 
 export async function refreshAccountFromServer(): Promise<void> {
@@ -29,5 +29,5 @@ export async function refreshAccountFromServer(): Promise<void> {
     return;
   }
   state.cachedAuthMe = record as AccountRecord;
-  pageModule('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
+  pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
 }

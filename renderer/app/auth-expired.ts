@@ -1,8 +1,9 @@
 // Forced sign-out when the main process no longer accepts the stored sign-in; a running recording is never cut.
+import { pageObject } from '../publication/page-object.js';
 import { api } from './bridge.js';
 import { AUTH_EXPIRED_RETRY_MS } from './constants.js';
 import { byId, hideModal } from './helpers.js';
-import { isOnlineCourseCapturing, pageModule } from './modules.js';
+import { isOnlineCourseCapturing } from './modules.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
 
@@ -42,7 +43,7 @@ export async function runAuthExpiredExit(): Promise<void> {
     } catch {
       // Signed out or not, the window goes back to the login screen.
     }
-    pageModule('EventBus')?.emit('auth:logout');
+    pageObject('EventBus')?.emit('auth:logout');
     const error = byId('loginError');
     if (error) {
       error.textContent = uiT('login.session_expired');

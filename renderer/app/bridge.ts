@@ -4,7 +4,7 @@ import type { AppApi } from '../../bridge/app-api/index.js';
 export type Bridge = Partial<AppApi>;
 
 export function api(): Bridge | null {
-  const value = (window as unknown as { appAPI?: unknown }).appAPI;
+  const value = window.appAPI;
   return value !== null && typeof value === 'object' ? (value as Bridge) : null;
 }
 

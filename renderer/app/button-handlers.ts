@@ -1,11 +1,11 @@
 // What the main window's fixed controls do when the handler is the shell's own: the idle area, opening and closing
 // the settings, the summary copy, the archive search fallback and the live transcript's row actions.
+import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
 import { api } from './bridge.js';
 import { byId, hideModal } from './helpers.js';
 import { showModal } from './modal-helpers.js';
-import { isOnlineCourseCapturing, pageModule } from './modules.js';
-import { pageFunction, shellModule } from './page-functions.js';
+import { isOnlineCourseCapturing } from './modules.js';
 import { state } from './state.js';
 import { renderArchivePage } from './tabs.js';
 import { uiT } from './ui-text.js';
@@ -20,7 +20,7 @@ export const ROW_NOTE_ACTION = 'la-note';
 const IDLE_AREA_CONTROLS = '#mainBtn, .rt-mode-switch, .rt-lang-combo, .ca-idle-line';
 
 function startLikeMainButton(): void {
-  void pageFunction('handleMainBtn')?.();
+  void pageObject('handleMainBtn')?.();
 }
 
 export function onIdleCenterClick(event: MouseEvent): void {
@@ -52,7 +52,7 @@ export function onIdleCenterClick(event: MouseEvent): void {
 }
 
 export async function openSettings(): Promise<void> {
-  const settings = shellModule('SettingsModule');
+  const settings = pageObject('SettingsModule');
   if (typeof settings?.open === 'function') await settings.open();
   else showModal('settingsModal');
   void refreshAccountFromServer();
@@ -64,7 +64,7 @@ export async function openSettings(): Promise<void> {
 }
 
 export async function closeSettings(): Promise<void> {
-  const settings = shellModule('SettingsModule');
+  const settings = pageObject('SettingsModule');
   await settings?.flushSttFields?.();
   await settings?.flushLlmFields?.();
   hideModal('settingsModal');
@@ -100,7 +100,7 @@ export async function copySummary(): Promise<void> {
 }
 
 export function onArchiveSearchInput(event: Event): void {
-  if (pageModule('ViewRegistry')?.has('archive')) return;
+  if (pageObject('ViewRegistry')?.has('archive')) return;
   const field = event.currentTarget;
   const query = field instanceof HTMLInputElement ? field.value : '';
   if (state._archiveSearchTimer !== null) clearTimeout(state._archiveSearchTimer);
@@ -138,11 +138,11 @@ export function onRealtimePairActionClick(event: MouseEvent): void {
   if (!button || !pair) return;
   const action = button.dataset['act'] ?? '';
   if (AI_ROW_ACTIONS.has(action)) {
-    pageFunction('handleRtPairAiAction')?.(action, pair, button);
+    pageObject('handleRtPairAiAction')?.(action, pair);
     return;
   }
   const cellSelector = Object.hasOwn(COPY_CELLS, action) ? COPY_CELLS[action] : undefined;
   if (!cellSelector) return;
-  const text = pageFunction('clipboardTextForCell')?.(pair.querySelector(cellSelector)) ?? '';
+  const text = pageObject('clipboardTextForCell')?.(pair.querySelector(cellSelector)) ?? '';
   if (text) void copyPairCell(button, text);
 }

@@ -1,5 +1,6 @@
 // Wires the main window's fixed controls once the application has started; most hand over to the part that owns
 // the feature.
+import { pageObject } from '../publication/page-object.js';
 import {
   closeSettings,
   copySummary,
@@ -9,7 +10,6 @@ import {
   openSettings,
 } from './button-handlers.js';
 import { $, byId, hideModal } from './helpers.js';
-import { pageFunction } from './page-functions.js';
 import { applyStoredSidebarCollapse, collapseSidebar, expandSidebar } from './sidebar-collapse.js';
 import { state } from './state.js';
 import { stopSummaryProgress } from './summary-support.js';
@@ -38,7 +38,7 @@ function bindBackdrops(): void {
 }
 
 function openArchive(): void {
-  const open = pageFunction('openArchivePage');
+  const open = pageObject('openArchivePage');
   if (open) open();
   else $('.sidebar-nav-item[data-tab="archive"]')?.click();
 }
@@ -46,11 +46,11 @@ function openArchive(): void {
 function bindSessionEndDialog(): void {
   onClick('sessionEndSummary', () => {
     hideModal('sessionEndModal');
-    return pageFunction('generateSummary')?.();
+    return pageObject('generateSummary')?.();
   });
   onClick('sessionEndDismiss', () => {
     hideModal('sessionEndModal');
-    pageFunction('renderEndedSessionRecords')?.();
+    pageObject('renderEndedSessionRecords')?.();
   });
 }
 
@@ -62,7 +62,7 @@ function bindHistory(): void {
   list.addEventListener('click', (event) => {
     const entry = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-sid]') : null;
     const sid = entry?.dataset['sid'];
-    if (sid) pageFunction('pulseHighlightRow')?.(sid);
+    if (sid) pageObject('pulseHighlightRow')?.(sid);
   });
 }
 
@@ -87,20 +87,20 @@ export function setupButtons(): void {
   applyStoredSidebarCollapse();
   onClick('viewAllArchive', openArchive);
   byId('archiveSearch')?.addEventListener('input', onArchiveSearchInput);
-  onClick('sessionDetailBack', () => pageFunction('closeSessionDetail')?.());
+  onClick('sessionDetailBack', () => pageObject('closeSessionDetail')?.());
   onClick('sessionDetailGenerateBtn', () => {
     if (state.activeSessionFilename)
-      return pageFunction('generateSessionSummary')?.(state.activeSessionFilename);
+      return pageObject('generateSessionSummary')?.(state.activeSessionFilename);
     return undefined;
   });
   onClick('sessionDetailSummaryBtn', () => {
     if (state.activeSessionFilename)
-      return pageFunction('generateSessionSummary')?.(state.activeSessionFilename);
+      return pageObject('generateSessionSummary')?.(state.activeSessionFilename);
     return undefined;
   });
-  pageFunction('setupExportButton')?.();
-  pageFunction('setupRealtimeModeControls')?.();
-  pageFunction('setupRealtimeToolbarControls')?.();
+  pageObject('setupExportButton')?.();
+  pageObject('setupRealtimeModeControls')?.();
+  pageObject('setupRealtimeToolbarControls')?.();
   bindSessionEndDialog();
   byId('rtPairs')?.addEventListener('click', onRealtimePairActionClick);
   bindHistory();

@@ -1,13 +1,14 @@
 // The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
 // so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
+import { pageObject } from '../publication/page-object.js';
 import { setupArchive } from './archive/archive-setup.js';
 import { setupConversationView } from './conversation/setup.js';
 import { api, asRecord } from './bridge.js';
 import { setupButtons } from './buttons.js';
 import { publishLanguageOperations } from './languages/publish.js';
 import { logger } from './logger.js';
+import { initMicrophoneDeviceSelection } from './microphone-facade.js';
 import { setupMessageListener } from './message-listener.js';
-import { pageModule } from './modules.js';
 import { publishMultilingualClassroom } from './multilingual/setup.js';
 import { refreshRealtimePowerProfile } from './realtime/power-levels.js';
 import { publishRealtimeOperations, setupRealtimeControls } from './realtime/setup.js';
@@ -24,20 +25,20 @@ import { installRealtimePairActions } from './transcript-support.js';
 type SetupStep = readonly [name: string, run: () => unknown];
 
 function loadCourses(): void {
-  Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
+  Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
     console.warn('[startup] course load failed:', error instanceof Error ? error.message : error);
   });
 }
 
 function subscribeArchiveChanges(): void {
   api()?.cloudSync?.onArchivesChanged?.(() => {
-    pageModule('EventBus')?.emit('session:changed');
+    pageObject('EventBus')?.emit('session:changed');
     loadCourses();
   });
 }
 
 function subscribeCourseList(): void {
-  pageModule('EventBus')?.on('course:loaded', (payload) => {
+  pageObject('EventBus')?.on('course:loaded', (payload) => {
     const courses = asRecord(payload)?.['courses'];
     state.courses = Array.isArray(courses) ? courses : [];
   });
@@ -60,7 +61,7 @@ async function loadConfigurationAndPresets(): Promise<void> {
 }
 
 function setupSettings(): void {
-  pageModule('SettingsModule')?.init?.({
+  pageObject('SettingsModule')?.init?.({
     config: state.config,
     sttPresets: state.sttPresets,
     llmPresets: state.llmPresets,
@@ -68,11 +69,11 @@ function setupSettings(): void {
 }
 
 function initMeetingAi(): void {
-  pageModule('MeetingAiBridge')?.init?.(api());
+  pageObject('MeetingAiBridge')?.init?.(api());
 }
 
 function subscribeLogout(): void {
-  pageModule('EventBus')?.on('auth:logout', () => showLoginScreen());
+  pageObject('EventBus')?.on('auth:logout', () => showLoginScreen());
 }
 
 /** In order; bus subscriptions come before the first course request so its answer is heard. */
@@ -91,10 +92,11 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   ['tabs', setupTabs],
   ['configuration and presets', loadConfigurationAndPresets],
   ['theme', applyConfiguredTheme],
+  ['realtime power profile', refreshRealtimePowerProfile],
+  ['microphone device selection', initMicrophoneDeviceSelection],
   ['settings', setupSettings],
   ['message listener', setupMessageListener],
   ['realtime controls', setupRealtimeControls],
-  ['realtime power profile', refreshRealtimePowerProfile],
   ['buttons', setupButtons],
   ['transcript row actions', installRealtimePairActions],
   ['in-class AI', initMeetingAi],

@@ -1,8 +1,9 @@
 // The languages of the realtime session and of archived sessions as modules see them: the facade `VelquinLang`,
 // the combos of the realtime view and the mode tests.
+import { pageObject } from '../publication/page-object.js';
+import type { PageObjects } from '../publication/page-objects.js';
 import { asRecord } from './bridge.js';
 import { declaredLanguagePairs, type DeclaredLanguagePairs } from './language-pairs.js';
-import { pageFunction, shellModule, type LectureLanguageLib } from './page-functions.js';
 import { state } from './state.js';
 import { currentUiLocale } from './ui-text.js';
 
@@ -35,8 +36,8 @@ export function isMultilingualSession(): boolean {
   return state.currentSessionMode === 'multilingual_classroom';
 }
 
-export function lectureLanguageLib(): LectureLanguageLib | null {
-  return shellModule('LectureLanguage') ?? null;
+export function lectureLanguageLib(): PageObjects['LectureLanguage'] | null {
+  return pageObject('LectureLanguage') ?? null;
 }
 
 export function storedSttProvider(): string {
@@ -85,7 +86,7 @@ export interface ArchiveLanguages {
 
 function archiveLanguages(session: unknown): ArchiveLanguages {
   const none: ArchiveLanguages = { lectureLanguage: null, translationLanguage: null, aiOutputLanguage: null };
-  const resolve = pageFunction('archiveSessionLanguages');
+  const resolve = pageObject('archiveSessionLanguages');
   if (!resolve) return none;
   const answer = asRecord(resolve(session));
   return answer ? { ...none, ...answer } : none;
@@ -116,6 +117,6 @@ export const VelquinLang: VelquinLangApi = Object.freeze({
   meetingAiSupports: meetingAiSupportsSession,
   overlayLangField,
   refresh() {
-    return Promise.resolve(pageFunction('refreshLanguageCombo')?.());
+    return Promise.resolve(pageObject('refreshLanguageCombo')?.());
   },
 });

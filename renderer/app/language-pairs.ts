@@ -1,4 +1,5 @@
 // Which extra language pairs the cached account announces, as the lecture-language library reads them.
+import { pageObject } from '../publication/page-object.js';
 import { state } from './state.js';
 
 export interface DeclaredLanguagePairs {
@@ -9,17 +10,13 @@ export interface DeclaredLanguagePairs {
 const GERMAN_LECTURE_PAIR = 'de+en>zh-CN';
 const VIETNAMESE_PAIR = 'ko>vi';
 
-interface LectureLanguageLibrary {
-  availablePairs?: (authMe: unknown) => unknown;
-}
-
 function pairId(entry: unknown): unknown {
   return entry !== null && typeof entry === 'object' ? (entry as { id?: unknown }).id : entry;
 }
 
 export function declaredLanguagePairs(): DeclaredLanguagePairs {
   const none = { de: false, vi: false };
-  const library = (window as { LectureLanguage?: LectureLanguageLibrary }).LectureLanguage;
+  const library = pageObject('LectureLanguage');
   if (!state.cachedAuthMe || typeof library?.availablePairs !== 'function') return none;
   try {
     const pairs = library.availablePairs(state.cachedAuthMe);

@@ -1,7 +1,7 @@
 // Re-labels what code wrote into the page after a change of the interface language, and converts every kept
 // Simplified text again after a change of the Chinese variant.
+import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
-import { pageFunction } from './page-functions.js';
 import { renderConnectionStatusLabel } from './connection-label.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
@@ -40,7 +40,7 @@ function relabelIdleView(): void {
     button.textContent = uiT(state._startupUnlocked ? 'realtime.btn_start' : 'realtime.status_startup');
   const status = document.querySelector('.rt-idle-status-text');
   if (status && state._startupUnlocked) status.textContent = uiT('realtime.status_mic_ready');
-  pageFunction('updateIdleMicrophoneDeviceLabel')?.();
+  pageObject('updateIdleMicrophoneDeviceLabel')?.();
 }
 
 function relabelPauseButton(): void {
@@ -78,7 +78,7 @@ function relabelNotesToggle(): void {
 }
 
 export function refreshDynamicI18n(): void {
-  if (!(window as unknown as { i18n?: unknown }).i18n) return;
+  if (!pageObject('i18n')) return;
   const version = byId('settingsVersionText');
   if (version && state._settingsAppVersion) {
     version.textContent = uiT('settings.version_label', { version: state._settingsAppVersion });
@@ -96,7 +96,7 @@ export function refreshDynamicI18n(): void {
 }
 
 export function onInterfaceLangChanged(): void {
-  guarded(() => void Promise.resolve(pageFunction('renderPastSessions')?.()).catch(() => undefined));
+  guarded(() => void Promise.resolve(pageObject('renderPastSessions')?.()).catch(() => undefined));
   guarded(refreshDynamicI18n);
 }
 
@@ -117,7 +117,7 @@ export function onOutputLangChanged(event: Event): void {
     }
   }
   if (state._activeKoreanQuery)
-    guarded(() => pageFunction('renderKoDrawerResults')?.(state._activeKoreanQuery));
+    guarded(() => pageObject('renderKoDrawerResults')?.(state._activeKoreanQuery));
 }
 
 export function installRelabelListeners(): void {

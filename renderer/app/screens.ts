@@ -1,7 +1,7 @@
 // The window's full-window screens (login, update required, welcome, application) and the start-up lock.
+import { pageObject } from '../publication/page-object.js';
 import { $, byId, closeCourseInspector, setKeyedText, setShown } from './helpers.js';
 import { setupLoginHandlers } from './login-form.js';
-import { pageModule } from './modules.js';
 import { state } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
 
@@ -39,7 +39,7 @@ export function showLoginScreen(): void {
 
 function resetConsent(): void {
   try {
-    void pageModule('RecordingConsent')
+    void pageObject('RecordingConsent')
       ?.reset?.()
       ?.catch(() => undefined);
   } catch {
@@ -56,7 +56,7 @@ function invalidateSessionList(): void {
 function dropCourseState(): void {
   try {
     closeCourseInspector();
-    pageModule('CourseModule')?.resetForAccount?.();
+    pageObject('CourseModule')?.resetForAccount?.();
   } catch {
     // The next account's course load replaces whatever is left.
   }

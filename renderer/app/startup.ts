@@ -1,4 +1,5 @@
 // Start-up of the main window: from a bare page to the login screen or the application, and each entry into it.
+import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
 import { api, asRecord } from './bridge.js';
 import { PAGE_TITLE_KEYS } from './constants.js';
@@ -6,8 +7,6 @@ import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
 import { initApp } from './init-app.js';
 import { logger } from './logger.js';
 import { showLoginError } from './login-form.js';
-import { pageModule } from './modules.js';
-import { pageFunction } from './page-functions.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
 import { state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
@@ -83,16 +82,16 @@ export async function enterApp(): Promise<void> {
 
 function refreshForNewEntry(): void {
   // Another account may have signed in: its own sessions replace the last one's in the sidebar.
-  Promise.resolve(pageFunction('renderPastSessions')?.()).catch((error: unknown) => {
+  Promise.resolve(pageObject('renderPastSessions')?.()).catch((error: unknown) => {
     logger.warn('[startup] session list refresh failed', { message: messageOf(error) });
   });
   try {
-    Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch(() => undefined);
+    Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch(() => undefined);
   } catch {
     // The course page loads its list again when it is opened.
   }
   try {
-    pageModule('MeetingAiBridge')?.onAppEntered?.();
+    pageObject('MeetingAiBridge')?.onAppEntered?.();
   } catch (error) {
     logger.warn('[startup] in-class AI re-entry failed', { message: messageOf(error) });
   }
@@ -100,7 +99,7 @@ function refreshForNewEntry(): void {
 
 function refreshStudyAssistantEntry(): void {
   try {
-    Promise.resolve(pageModule('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
+    Promise.resolve(pageObject('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
   } catch {
     // The entry stays as it was.
   }
@@ -128,7 +127,7 @@ function hideOnlineCourseTab(reason: string): void {
   setShown($(`.sidebar-nav-item[data-tab="${ONLINE_COURSE_TAB}"]`), false);
   setShown(byId(`tab-${ONLINE_COURSE_TAB}`), false);
   if (state.currentTab === ONLINE_COURSE_TAB) {
-    const registry = pageModule('ViewRegistry');
+    const registry = pageObject('ViewRegistry');
     if (registry?.has(ONLINE_COURSE_TAB)) registry.deactivateView(ONLINE_COURSE_TAB);
     $('.sidebar-nav-item[data-tab="realtime"]')?.click();
   }

@@ -1,6 +1,6 @@
 // What the archive, the AI summaries and the review packs share: job timing lives in constants; here the cancelling
 // of a summary job, the summary input, conversation modes, the language error and Korean matching.
-import { pageFunction } from './page-functions.js';
+import { pageObject } from '../publication/page-object.js';
 import { state } from './state.js';
 
 export function cancelSummaryJobPolling(): void {
@@ -16,7 +16,7 @@ export function stopSummaryProgress(): void {
 }
 
 function summaryInput(records: unknown, mode: unknown): string {
-  const build = pageFunction('buildSummaryInputForRecords');
+  const build = pageObject('buildSummaryInputForRecords');
   return build ? build(Array.isArray(records) ? records : [], mode) : '';
 }
 

@@ -1,9 +1,9 @@
 // The sidebar's tabs: the one path of every tab switch, the sliding highlight behind the active item, the page
 // title, and the multilingual classroom's view.
+import { pageObject } from '../publication/page-object.js';
 import { PAGE_TITLE_KEYS } from './constants.js';
 import { $, byId, closeCourseInspector, setKeyedText } from './helpers.js';
-import { pageModule } from './modules.js';
-import { pageFunction, publishWindowFunctions, shellModule } from './page-functions.js';
+import { publishOnWindow } from '../publication/publish.js';
 import { pageTitleFor } from './startup.js';
 import { state } from './state.js';
 
@@ -64,11 +64,11 @@ export function afterSidebarTransition(run: () => void): void {
 
 function leaveSessionDetail(): void {
   try {
-    pageFunction('closeKoDrawer')?.();
+    pageObject('closeKoDrawer')?.();
   } catch {
     // The drawer closes with the next detail.
   }
-  shellModule('ClassAudio')?.unbindDetail?.();
+  pageObject('ClassAudio')?.unbindDetail?.();
   byId('sessionDetailGrid')?.replaceChildren();
   state.activeSessionFilename = null;
   for (const item of document.querySelectorAll('.sidebar-session-item')) item.classList.remove('active');
@@ -93,25 +93,25 @@ function writePageTitle(tab: string): void {
     return;
   }
   title.removeAttribute('data-i18n');
-  const metadata = shellModule('ViewMetadata');
+  const metadata = pageObject('ViewMetadata');
   const text = metadata ? metadata.getTitle(tab, navItemLabel) : '';
   title.textContent = text || navItemLabel(tab);
 }
 
 function enterView(tab: string): void {
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(tab)) registry.activateView(tab);
   else if (tab === 'archive') void renderArchivePage();
 }
 
 function closeInspectorFor(tab: string): void {
-  const metadata = shellModule('ViewMetadata');
+  const metadata = pageObject('ViewMetadata');
   const close = metadata ? metadata.shouldCloseCourseInspector(tab) : tab !== 'course';
   if (close) closeCourseInspector();
 }
 
 export async function renderArchivePage(query = ''): Promise<void> {
-  await shellModule('ArchiveModule')?.render?.(query);
+  await pageObject('ArchiveModule')?.render?.(query);
 }
 
 export function switchTab(item: HTMLElement): void {
@@ -126,18 +126,18 @@ export function switchTab(item: HTMLElement): void {
   if (tab === previous) return;
   if (tab === 'realtime' && state.realtimeMode === 'multilingual' && !state.isRecording) {
     state.realtimeMode = 'lecture';
-    pageFunction('updateRealtimeModeUi')?.();
+    pageObject('updateRealtimeModeUi')?.();
   }
   syncSidebarNavHighlight();
   if (previous === 'session-detail') leaveSessionDetail();
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(previous)) registry.deactivateView(previous);
   for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
   byId(`tab-${tab}`)?.classList.add('active');
   writePageTitle(tab);
   enterView(tab);
   closeInspectorFor(tab);
-  pageFunction('updateMainBtn')?.();
+  pageObject('updateMainBtn')?.();
 }
 
 function bindTabControlGroups(): void {
@@ -150,6 +150,8 @@ function bindTabControlGroups(): void {
   }
 }
 
+export const TAB_PUBLICATIONS = { syncSidebarNavHighlight };
+
 export function setupTabs(): void {
   const nav = $('.sidebar-nav');
   if (nav) {
@@ -158,23 +160,23 @@ export function setupTabs(): void {
     marker.setAttribute('aria-hidden', 'true');
     nav.insertBefore(marker, nav.firstChild);
   }
-  publishWindowFunctions({ syncSidebarNavHighlight });
+  publishOnWindow(TAB_PUBLICATIONS);
   if ($(`${NAV_ITEM}.active`)) nextFrame(syncSidebarNavHighlight);
   for (const item of navItems()) item.addEventListener('click', () => switchTab(item));
   bindTabControlGroups();
 }
 
 export function setupMultilingualClassroomView(): void {
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (!registry || registry.has('multilingual-classroom')) return;
   registry.register('multilingual-classroom', {
     mount(container) {
-      pageFunction('bindMultilingualControls')?.(container);
+      pageObject('bindMultilingualControls')?.(container);
     },
     activate() {
       if (!state.isRecording) state.realtimeMode = 'multilingual';
-      pageFunction('updateRealtimeModeUi')?.();
-      pageFunction('updateMainBtn')?.();
+      pageObject('updateRealtimeModeUi')?.();
+      pageObject('updateMainBtn')?.();
     },
     deactivate() {
       // Leaving keeps the mode; returning to the realtime tab while idle resets it.

@@ -1,10 +1,10 @@
 // Small services of the live transcript and the running session: the copy action of rows, the pause toggle and
 // the clearing of the degraded-pause and upstream notices.
-import { pageFunction } from './page-functions.js';
+import { pageObject } from '../publication/page-object.js';
 import { state } from './state.js';
 
 function copyRowAction(event: MouseEvent): void {
-  pageFunction('handleRtPairActionCopy')?.(event);
+  pageObject('handleRtPairActionCopy')?.(event);
 }
 
 export function installRealtimePairActions(): void {
@@ -15,8 +15,8 @@ export function installRealtimePairActions(): void {
 }
 
 export function togglePause(): void {
-  if (state.isPaused) pageFunction('resumeRealtime')?.();
-  else pageFunction('pauseRealtime')?.();
+  if (state.isPaused) pageObject('resumeRealtime')?.();
+  else pageObject('pauseRealtime')?.();
 }
 
 export function clearPauseDegradedChrome(): void {

@@ -1,5 +1,6 @@
 // The one-time notice for users who used the application in Chinese before it had a Vietnamese interface and now
 // find it in Vietnamese because their system is: a toast in both languages with a button back to Chinese.
+import { pageObject } from '../publication/page-object.js';
 import type { ToastHandle } from '../lib/toast.js';
 import { api, asRecord } from './bridge.js';
 import { LAST_SEEN_VERSION_KEY, VI_INTERFACE_NOTICE_KEY, VI_INTERFACE_NOTICE_MS } from './constants.js';
@@ -115,10 +116,6 @@ function bilingual(key: string): string {
   return vi || zh;
 }
 
-interface I18nSwitch {
-  setLocale?: (lng: string) => Promise<unknown>;
-}
-
 function revertToChinese(toast: ToastHandle): void {
   try {
     toast.dismiss();
@@ -126,7 +123,7 @@ function revertToChinese(toast: ToastHandle): void {
     // Gone already; the switch still runs.
   }
   try {
-    const i18n = (window as unknown as { i18n?: I18nSwitch }).i18n;
+    const i18n = pageObject('i18n');
     Promise.resolve(i18n?.setLocale?.('zh-CN')).catch(() => undefined);
   } catch {
     // The user can still switch in the settings.

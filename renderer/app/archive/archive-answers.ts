@@ -1,7 +1,7 @@
 // One failure convention for the archive's changes: an answer is a success only when it says `ok`; anything else
 // (an error answer, nothing, a rejected call) is a failure with the message to show.
+import { pageObject } from '../../publication/page-object.js';
 import { asRecord } from '../bridge.js';
-import { pageModule } from '../modules.js';
 import { state } from '../state.js';
 
 export interface ChangeOutcome {
@@ -21,7 +21,7 @@ export async function settleChange(call: () => unknown): Promise<ChangeOutcome> 
 }
 
 export function emitSessionChanged(): void {
-  pageModule('EventBus')?.emit('session:changed');
+  pageObject('EventBus')?.emit('session:changed');
 }
 
 /** A deleted session that had just ended leaves the ended view, so a later local edit cannot save it again. */

@@ -1,10 +1,10 @@
 // The archive page (`ArchiveModule`, the view "archive"): the desk, folder pages and search results, with its own
 // 10 s list cache. Render and view tokens make every older render or view switch stop at its next step.
+import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { ArchiveShelf, type Shelf, type ShelfFolder } from '../../lib/archive-shelf.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
-import { pageModule } from '../modules.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { filterByQuery, filterBySource } from './archive-search.js';
@@ -35,7 +35,7 @@ export const archive = {
 const cache: ListCacheStore = { list: null, time: 0, generation: 0 };
 
 export function archiveCourses(): unknown[] {
-  const module = (window as unknown as { CourseModule?: { getCourses?: () => unknown } }).CourseModule;
+  const module = pageObject('CourseModule');
   const courses = typeof module?.getCourses === 'function' ? module.getCourses() : state.courses;
   return Array.isArray(courses) ? courses : [];
 }
@@ -192,7 +192,7 @@ export function getCachedSessionList(limit?: number): Promise<unknown[]> {
 }
 
 function emitOpen(filename: string): void {
-  pageModule('EventBus')?.emit('session:open-detail', { filename });
+  pageObject('EventBus')?.emit('session:open-detail', { filename });
 }
 
 export function handleArchiveClick(event: Event): void {

@@ -1,7 +1,7 @@
 // Wires the archive into the window: its window-level operations, the view "archive", and its subscriptions.
+import { pageObject } from '../../publication/page-object.js';
 import '../../styles/archive.css';
-import { pageModule } from '../modules.js';
-import { publishWindowFunctions } from '../page-functions.js';
+import { publishOnWindow } from '../../publication/publish.js';
 import {
   ArchiveModule,
   activateArchiveView,
@@ -28,20 +28,22 @@ function redrawSidebar(): void {
   });
 }
 
+export const ARCHIVE_PUBLICATIONS = {
+  ArchiveModule,
+  renderPastSessions,
+  handlePastSessionClick,
+  showSessionContextMenu,
+  dismissSessionContextMenu,
+  showDeleteConfirm,
+  startInlineRename,
+  getCachedSessionList,
+  invalidateSessionListCache,
+  openArchivePage,
+};
+
 export function setupArchive(): void {
-  publishWindowFunctions({
-    ArchiveModule,
-    renderPastSessions,
-    handlePastSessionClick,
-    showSessionContextMenu,
-    dismissSessionContextMenu,
-    showDeleteConfirm,
-    startInlineRename,
-    getCachedSessionList,
-    invalidateSessionListCache,
-    openArchivePage,
-  });
-  const registry = pageModule('ViewRegistry');
+  publishOnWindow(ARCHIVE_PUBLICATIONS);
+  const registry = pageObject('ViewRegistry');
   if (registry && !registry.has('archive')) {
     registry.register('archive', {
       mount: mountArchiveView,
@@ -49,7 +51,7 @@ export function setupArchive(): void {
       deactivate: deactivateArchiveView,
     });
   }
-  const bus = pageModule('EventBus');
+  const bus = pageObject('EventBus');
   bus?.on('session:changed', () => {
     invalidateCache({ preserveFolder: true });
     if (archiveTabActive()) void render();

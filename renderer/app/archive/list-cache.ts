@@ -1,5 +1,6 @@
 // The window's cached copy of the session list: 10 s, whatever limit is asked; a fill under way when the cache is
 // dropped hands its caller an empty list and is not stored, so a list from before a change never comes back.
+import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
 import { state } from '../state.js';
@@ -43,7 +44,7 @@ export function dropCachedList(store: ListCacheStore): void {
 }
 
 function archiveModule(): ArchiveModuleLike | null {
-  const value = (window as unknown as { ArchiveModule?: unknown }).ArchiveModule;
+  const value = pageObject('ArchiveModule');
   return value !== null && typeof value === 'object' ? (value as ArchiveModuleLike) : null;
 }
 

@@ -1,6 +1,7 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord, errorCodeOf } from '../bridge.js';
-import { callWindow } from '../realtime/collaborators.js';
 import { uiT } from '../ui-text.js';
 import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
@@ -98,7 +99,7 @@ export function deleteConversationCard(card: CardRecord): void {
   if (sid !== null) {
     view.deleted.add(sid);
     view.cards.delete(sid);
-    callWindow('removeRealtimeRecordBySentenceId', sid);
+    guarded('removeRealtimeRecordBySentenceId', () => pageObject('removeRealtimeRecordBySentenceId')?.(sid));
   }
   const column = card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
   card.el.remove();

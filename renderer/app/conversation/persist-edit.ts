@@ -1,14 +1,17 @@
 // Deletions made after the session ended reach the saved archive: the remaining sentences are saved again, and a
 // conversation whose last sentence the user deleted leaves the archive instead of keeping that sentence.
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
-import { callWindow, emitBus } from '../realtime/collaborators.js';
+import { emitBus, guarded } from '../guarded-calls.js';
 import { state } from '../state.js';
 
 export async function persistConversationEdit(): Promise<void> {
   const filename = state.currentSessionFilename;
   if (state.isRecording || !state.sessionJustEnded || !filename) return;
   if (state.sessionRecords.length > 0) {
-    await callWindow('persistEndedRealtimeArchiveAfterLocalEdit');
+    await guarded('persistEndedRealtimeArchiveAfterLocalEdit', () =>
+      pageObject('persistEndedRealtimeArchiveAfterLocalEdit')?.(),
+    );
     return;
   }
   try {

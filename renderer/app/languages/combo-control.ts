@@ -1,10 +1,10 @@
 // The idle language selector's behaviour: the course it works on, the settings a choice writes, its bindings.
+import { pageObject } from '../../publication/page-object.js';
 import type { CourseSaveRequest } from '../../../bridge/contract/courses.js';
 import { api, asRecord } from '../bridge.js';
 import { LANG_COMBOS, effectiveTranslationTarget } from '../lang-facade.js';
 import { declaredLanguagePairs } from '../language-pairs.js';
 import { byId } from '../helpers.js';
-import { pageModule } from '../modules.js';
 import { state } from '../state.js';
 import { lectureLanguageForCourse } from './combo-choice.js';
 import { renderLanguageCombo } from './combo-render.js';
@@ -36,7 +36,7 @@ export async function refreshLanguageCombo(): Promise<void> {
 
 export function writeLanguageConfig(key: string, value: unknown): void {
   state.config = { ...state.config, [key]: value };
-  const settings = pageModule('SettingsModule') as
+  const settings = pageObject('SettingsModule') as
     { updateConfig?: (k: string, v: unknown) => void } | undefined;
   try {
     settings?.updateConfig?.(key, value);
@@ -109,6 +109,6 @@ function listenForChanges(): void {
   window.addEventListener('interfaceLang:changed', () => renderLanguageCombo());
   // Coming back to the window may be a new time slot, hence another current course.
   window.addEventListener('focus', () => void refreshLanguageCombo());
-  pageModule('EventBus')?.on('course:loaded', () => void refreshLanguageCombo());
-  pageModule('EventBus')?.on('auth:pairs-changed', () => renderLanguageCombo());
+  pageObject('EventBus')?.on('course:loaded', () => void refreshLanguageCombo());
+  pageObject('EventBus')?.on('auth:pairs-changed', () => renderLanguageCombo());
 }

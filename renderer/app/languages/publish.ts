@@ -1,5 +1,6 @@
 // Publishes the language choice, the realtime modes and the translation language of rows as window functions,
 // where the realtime session and the other modules look them up at call time.
+import { publishOnWindow } from '../../publication/publish.js';
 import { archiveSessionLanguages, applySessionDetailLanguageGates } from './archive-languages.js';
 import { notifySessionAiAvailability } from './ai-notice.js';
 import {
@@ -34,34 +35,36 @@ import {
   markRecordChineseAfterFallback,
 } from './translation-language.js';
 
+export const LANGUAGE_PUBLICATIONS = {
+  lectureLanguageForCourse,
+  languageComboOptions,
+  currentLanguageCombo,
+  sessionLanguageComboKey,
+  renderLanguageCombo,
+  refreshLanguageCombo,
+  writeLanguageConfig,
+  onLanguageComboChange,
+  setupLanguageComboControl,
+  confirmLectureLanguageTarget,
+  showLanguageNotice,
+  refreshAuthMeForSessionStart,
+  resolveRealtimeSessionLanguages,
+  notifySessionAiAvailability,
+  archiveSessionLanguages,
+  applySessionDetailLanguageGates,
+  updateRealtimeModeUi,
+  setupRealtimeModeControls,
+  syncOverlayRecordingState,
+  syncRealtimeTranscriptChrome,
+  isLikelyKorean,
+  isLikelyLatinEcho,
+  applyRtTranslationLang,
+  handleTranslationTargetFallback,
+  markRecordChineseAfterFallback,
+  announceSessionLanguages,
+  applyRtPairHeaderLanguage,
+};
+
 export function publishLanguageOperations(): void {
-  Object.assign(window, {
-    lectureLanguageForCourse,
-    languageComboOptions,
-    currentLanguageCombo,
-    sessionLanguageComboKey,
-    renderLanguageCombo,
-    refreshLanguageCombo,
-    writeLanguageConfig,
-    onLanguageComboChange,
-    setupLanguageComboControl,
-    confirmLectureLanguageTarget,
-    showLanguageNotice,
-    refreshAuthMeForSessionStart,
-    resolveRealtimeSessionLanguages,
-    notifySessionAiAvailability,
-    archiveSessionLanguages,
-    applySessionDetailLanguageGates,
-    updateRealtimeModeUi,
-    setupRealtimeModeControls,
-    syncOverlayRecordingState,
-    syncRealtimeTranscriptChrome,
-    isLikelyKorean,
-    isLikelyLatinEcho,
-    applyRtTranslationLang,
-    handleTranslationTargetFallback,
-    markRecordChineseAfterFallback,
-    announceSessionLanguages,
-    applyRtPairHeaderLanguage,
-  });
+  publishOnWindow(LANGUAGE_PUBLICATIONS);
 }

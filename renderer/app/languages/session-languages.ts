@@ -1,5 +1,6 @@
 // The languages a lecture session is locked to at its start: a fresh account record, the policy's resolution, the
 // German-course confirmation and the notices that explain each fallback.
+import { pageObject } from '../../publication/page-object.js';
 import type { AccountRecord } from '../../../bridge/contract/account.js';
 import { api, asRecord } from '../bridge.js';
 import {
@@ -9,7 +10,6 @@ import {
   storedTranslationTarget,
 } from '../lang-facade.js';
 import { declaredLanguagePairs } from '../language-pairs.js';
-import { pageModule } from '../modules.js';
 import { state } from '../state.js';
 import { currentUiLocale } from '../ui-text.js';
 import { lectureLanguageForCourse } from './combo-choice.js';
@@ -43,7 +43,7 @@ export async function refreshAuthMeForSessionStart(course: unknown): Promise<boo
     // Somebody refreshed the account meanwhile: theirs is at least as new.
     if (state.cachedAuthMe !== before) return false;
     state.cachedAuthMe = answer as AccountRecord;
-    pageModule('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
+    pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
     return true;
   } catch {
     return false;

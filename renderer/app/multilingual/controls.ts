@@ -1,10 +1,11 @@
 // The multilingual classroom tab's controls: language chips, speaker switch, start, pause, stop and speaker
 // renaming, and the switch between its idle and active views.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { togglePause } from '../transcript-support.js';
 import { uiT } from '../ui-text.js';
-import { callWindow } from '../realtime/collaborators.js';
 import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
 import { cleanSpeakerName, multilingualSpeakerName, speakerKey } from './speaker-names.js';
 
@@ -39,9 +40,9 @@ function onChipClick(root: ParentNode, chip: HTMLElement): void {
 async function startMultilingual(): Promise<void> {
   if (state.isRecording || state.isStartingRealtime) return;
   state.realtimeMode = 'multilingual';
-  callWindow('updateRealtimeModeUi');
+  guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
   try {
-    await callWindow('startRealtime');
+    await guarded('startRealtime', () => pageObject('startRealtime')?.());
   } catch (error) {
     console.error('[multilingual] start failed:', error);
   }
@@ -63,7 +64,8 @@ export function bindMultilingualControls(root: ParentNode = document): void {
   for (const chip of chips(root)) bindOnce(chip, 'click', () => onChipClick(root, chip));
   bindOnce(root.querySelector('#mlcStartBtn'), 'click', () => void startMultilingual());
   bindOnce(root.querySelector('#mlcStopBtn'), 'click', () => {
-    if (state.isRecording) void callWindow('stopRealtime', { userInitiated: true });
+    if (state.isRecording)
+      void guarded('stopRealtime', () => pageObject('stopRealtime')?.({ userInitiated: true }));
   });
   bindOnce(root.querySelector('#mlcPauseBtn'), 'click', () => {
     if (state.isRecording) togglePause();

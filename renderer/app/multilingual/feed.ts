@@ -1,7 +1,8 @@
 // The multilingual classroom's feed: the draft of the turn being heard, one row per final turn with its speaker,
 // language and route badges, and the translations that fill those rows in.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
-import { callWindow } from '../realtime/collaborators.js';
 import { formatRealtimeMinute } from '../realtime/time-labels.js';
 import { setZhText } from '../realtime/zh-display.js';
 import { uiT } from '../ui-text.js';
@@ -96,7 +97,7 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   content.append(meta, cell, source);
   row.append(time, content);
   // The copy actions of every transcript row, when the row actions are loaded.
-  callWindow('ensurePairActions', row);
+  guarded('ensurePairActions', () => pageObject('ensurePairActions')?.(row));
   return { row, cell };
 }
 

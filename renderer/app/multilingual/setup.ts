@@ -1,7 +1,7 @@
 // Publishes the multilingual classroom's functions on the window, where the session start, the message router and
 // the tab's view look them up.
 import '../../styles/multilingual.css';
-import { publishWindowFunctions } from '../page-functions.js';
+import { publishOnWindow } from '../../publication/publish.js';
 import {
   bindMultilingualControls,
   selectedMultilingualLanguageHints,
@@ -24,24 +24,26 @@ import { multilingualLangName, multilingualLanguageLabel } from './language-labe
 import { recordMultilingualRouteMetrics } from './route-metrics.js';
 import { multilingualSpeakerLetters, multilingualSpeakerName } from './speaker-names.js';
 
+export const MULTILINGUAL_PUBLICATIONS = {
+  selectedMultilingualLanguageHints,
+  bindMultilingualControls,
+  updateMultilingualChrome,
+  multilingualSpeakerLetters,
+  multilingualSpeakerName,
+  multilingualLangName,
+  multilingualLanguageLabel,
+  resetMultilingualView,
+  scrollMultilingualFeed,
+  renderMultilingualPartial,
+  makeMultilingualBadge,
+  makeMultilingualSpeakerButton,
+  escapeCssValue,
+  refreshMultilingualSpeakerLabels,
+  renderMultilingualFinal,
+  updateMultilingualTranslation,
+  recordMultilingualRouteMetrics,
+};
+
 export function publishMultilingualClassroom(): void {
-  publishWindowFunctions({
-    selectedMultilingualLanguageHints,
-    bindMultilingualControls,
-    updateMultilingualChrome,
-    multilingualSpeakerLetters,
-    multilingualSpeakerName,
-    multilingualLangName,
-    multilingualLanguageLabel,
-    resetMultilingualView,
-    scrollMultilingualFeed,
-    renderMultilingualPartial,
-    makeMultilingualBadge,
-    makeMultilingualSpeakerButton,
-    escapeCssValue,
-    refreshMultilingualSpeakerLabels,
-    renderMultilingualFinal,
-    updateMultilingualTranslation,
-    recordMultilingualRouteMetrics,
-  });
+  publishOnWindow(MULTILINGUAL_PUBLICATIONS);
 }

@@ -1,17 +1,18 @@
 // Alerts of the realtime session: the shared modal when the page has it, else an error toast, so the user always
 // sees why a start or a save did not go through.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
-import { callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
 
 export function showRealtimeAlert(title: string, text: string): void {
-  if (hasWindowFunction('showAlert')) {
-    callWindow('showAlert', title, text);
+  if (pageObject('showAlert') !== undefined) {
+    guarded('showAlert', () => pageObject('showAlert')?.(title, text));
     return;
   }
-  const libraryAlert = moduleFunction('AppLib', 'showAlert');
+  const libraryAlert = pageObject('AppLib')?.showAlert;
   if (libraryAlert && byId('summaryModal')) {
     libraryAlert(title, text);
     return;
   }
-  moduleFunction('AppToast', 'show')?.(text, { type: 'error', title, duration: 0 });
+  pageObject('AppToast')?.show?.(text, { type: 'error', title, duration: 0 });
 }

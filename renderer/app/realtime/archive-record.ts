@@ -1,10 +1,11 @@
 // The archive record of the running or just-ended session, built by the payload library, and its save through the
 // bridge: a save the main process refuses is a failure like a thrown one, never a saved session.
+import { pageObject } from '../../publication/page-object.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
 import { api, asRecord } from '../bridge.js';
 import { state, type PlainRecord } from '../state.js';
-import { emitBus, moduleFunction } from './collaborators.js';
+import { emitBus } from '../guarded-calls.js';
 
 /** A save the main process answered with `ok` false: nothing was stored. */
 export class SessionSaveRefusedError extends Error {
@@ -29,7 +30,7 @@ export function getCurrentSessionCourseName(): string {
   const id = state.currentSessionCourseId;
   if (!id) return '';
   if (state.currentSessionCourseName) return state.currentSessionCourseName;
-  const byId = moduleFunction('CourseModule', 'getCourseById')?.(id);
+  const byId = pageObject('CourseModule')?.getCourseById?.(id);
   const name = asRecord(byId)?.['name'];
   if (typeof name === 'string' && name) return name;
   return courseNameFromList(id);
@@ -81,7 +82,7 @@ export async function saveRealtimeSessionArchive(
 }
 
 function callRenderPastSessions(): void {
-  const render = (window as unknown as { renderPastSessions?: () => unknown }).renderPastSessions;
+  const render = pageObject('renderPastSessions');
   if (typeof render === 'function') void Promise.resolve(render()).catch(() => undefined);
 }
 

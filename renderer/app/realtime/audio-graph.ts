@@ -1,8 +1,9 @@
 // The audio graph of a session: microphone → capture worklet (or the script-processor fallback) → PCM frames to
 // the main process; and the teardown of every audio object.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 import { updateIdleMicrophoneDeviceLabel } from './microphone-devices.js';
 import { float32ToInt16, PCM_FRAME_SAMPLES, rmsOfBlock } from './pcm.js';
 import workletUrl from './audio-processor.worklet.ts?worker&url';
@@ -16,7 +17,7 @@ function sendAudio(chunk: ArrayBuffer): void {
 }
 
 function onLevel(value: number): void {
-  callWindow('onRmsSample', value);
+  guarded('onRmsSample', () => pageObject('onRmsSample')?.(value));
 }
 
 async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {

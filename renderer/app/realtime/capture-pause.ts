@@ -1,6 +1,7 @@
 // Pausing the capture worklet before the stop closes the session: it sends its last short frame first.
+import { guardedAsync } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
-import { awaitWindow, hasWindowFunction } from './collaborators.js';
 
 export const CAPTURE_PAUSE_WAIT_MS = 300;
 
@@ -40,8 +41,8 @@ export async function pauseRealtimeAudioCapture(): Promise<void> {
 
 /** A shell version of the capture pause, when one is published, takes precedence. */
 export async function pauseCaptureForStop(): Promise<void> {
-  if (hasWindowFunction('pauseRealtimeAudioCapture')) {
-    await awaitWindow('pauseRealtimeAudioCapture');
+  if (pageObject('pauseRealtimeAudioCapture') !== undefined) {
+    await guardedAsync('pauseRealtimeAudioCapture', () => pageObject('pauseRealtimeAudioCapture')?.());
     return;
   }
   await pauseRealtimeAudioCapture();

@@ -1,5 +1,6 @@
 // What a translation cell can hold besides a translation: the placeholder and the failure labels, and the form a
 // record stores them in.
+import { pageObject } from '../../publication/page-object.js';
 import type { TranslationFailureKind } from '../../../bridge/contract/session-messages.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
 
@@ -67,7 +68,7 @@ export function storedTranslationText(text: unknown, flags?: unknown, kind?: str
 
 /** No real translation: empty, the placeholder or a failure label. */
 export function isPlaceholderOrFailureZh(text: unknown): boolean {
-  const shared = (window as unknown as { MeetingAiShared?: Record<string, unknown> }).MeetingAiShared;
+  const shared = pageObject('MeetingAiShared');
   const isPlaceholder = shared?.['isPlaceholderZh'];
   const isFailure = shared?.['isFailureLabel'];
   if (typeof isPlaceholder === 'function' && typeof isFailure === 'function') {

@@ -1,9 +1,10 @@
 // How the realtime tab looks for the session's state: the main button's text and whether it may be pressed, and
 // the toolbar with its recording or its ended content.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
 
 function drawMainButton(): void {
@@ -32,12 +33,12 @@ function drawToolbar(): void {
   setShown(view, state.isRecording || ended);
   if (!bar) return;
   if (ended) {
-    callWindow('renderEndedSessionRecords');
+    guarded('renderEndedSessionRecords', () => pageObject('renderEndedSessionRecords')?.());
     showEndedToolbar(
       bar,
       () => {
         leaveEndedView();
-        void callWindow('handleMainBtn');
+        void guarded('handleMainBtn', () => pageObject('handleMainBtn')?.());
       },
       leaveEndedView,
     );
@@ -48,7 +49,7 @@ function drawToolbar(): void {
 
 export function updateMainBtn(): void {
   if (state.currentTab === 'multilingual-classroom') {
-    callWindow('updateMultilingualChrome');
+    guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
     return;
   }
   if (state.currentTab !== 'realtime') return;

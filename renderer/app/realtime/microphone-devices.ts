@@ -1,10 +1,10 @@
 // The audio inputs: the list, the names shown for them, the stored choice and the settings page's select.
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { moduleFunction } from './collaborators.js';
 
 // The page engine lists the system default and the communications input as pseudo-entries with these ids.
 const PSEUDO_DEVICE_IDS = new Set(['default', 'communications']);
@@ -50,7 +50,7 @@ export async function persistMicrophoneDeviceId(id: unknown): Promise<void> {
   const value = typeof id === 'string' ? id : '';
   state.config['microphoneDeviceId'] = value;
   try {
-    moduleFunction('SettingsModule', 'updateConfig')?.('microphoneDeviceId', value);
+    pageObject('SettingsModule')?.updateConfig?.('microphoneDeviceId', value);
   } catch {
     // The settings page reads the configuration again when it opens.
   }
@@ -88,7 +88,7 @@ export function renderMicrophoneSettingsSelect(): void {
 }
 
 export function showMicrophoneDeviceFallbackNotice(): void {
-  const toast = (window as unknown as { AppToast?: { show?: (m: string, o: object) => unknown } }).AppToast;
+  const toast = pageObject('AppToast');
   if (typeof toast?.show === 'function') {
     toast.show(uiT('realtime.mic_disconnected_toast'), {
       type: 'warning',

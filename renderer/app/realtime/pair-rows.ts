@@ -1,8 +1,9 @@
 // Sentence pairs of the live transcript: the confirmation of the pending row and the minute labels between pairs.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { autoScrollColumns } from './auto-scroll.js';
-import { callWindow } from './collaborators.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 import { resetPendingStabilization } from './pending-row.js';
 import { createPairRow } from './pair-markup.js';
@@ -42,7 +43,9 @@ function hasSentenceId(sid: unknown): boolean {
 }
 
 function showTranslation(cell: HTMLElement, zh: string, sid: unknown): void {
-  callWindow('applyRtTranslationLang', cell, hasSentenceId(sid) ? sid : null);
+  guarded('applyRtTranslationLang', () =>
+    pageObject('applyRtTranslationLang')?.(cell, hasSentenceId(sid) ? sid : null),
+  );
   setZhText(cell, zh);
   if (hasSentenceId(sid)) cell.dataset['sid'] = String(sid);
 }

@@ -1,5 +1,7 @@
 // Pause and resume of a running session: audio first on the way down, the speech session first on the way up,
 // and every step after a wait checks that its session is still the one it started with.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
@@ -7,7 +9,6 @@ import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { pauseRealtimeAudioCapture } from './capture-pause.js';
-import { callWindow, moduleFunction } from './collaborators.js';
 import { elapsedSeconds, freezeRecTimerAt, resumeRecTimer } from './rec-timer.js';
 import { STOP_REASONS } from './session-end.js';
 import { endSessionOnFailure } from './session-failure-end.js';
@@ -47,7 +48,7 @@ function setPausedLook(paused: boolean): void {
 }
 
 function clearDegraded(): void {
-  callWindow('clearPauseDegradedChrome');
+  guarded('clearPauseDegradedChrome', () => pageObject('clearPauseDegradedChrome')?.());
   state.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
@@ -87,8 +88,8 @@ export function pauseRealtime(): void {
   state.pausedElapsed = elapsedSeconds();
   freezeRecTimerAt(state.pausedElapsed);
   setPausedLook(true);
-  callWindow('updateMultilingualChrome');
-  callWindow('syncOverlayRecordingState');
+  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
+  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
 }
 
 export async function resumeRealtime(): Promise<void> {
@@ -120,8 +121,8 @@ export async function resumeRealtime(): Promise<void> {
   workletPort()?.postMessage({ type: 'resume' });
   resumeRecTimer(state.pausedElapsed);
   setPausedLook(false);
-  callWindow('updateMultilingualChrome');
-  callWindow('syncOverlayRecordingState');
+  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
+  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
 }
 
 export async function handleResumeRealtimeFailure(error?: unknown): Promise<void> {
@@ -148,7 +149,7 @@ export function handlePauseDegraded(message: Record<string, unknown> | null | un
   logger.warn('[rt-pause] speech session closed during the pause', {
     closeTarget: typeof target === 'string' ? target : null,
   });
-  moduleFunction('AppToast', 'show')?.(uiT('realtime.pause_degraded_body'), {
+  pageObject('AppToast')?.show?.(uiT('realtime.pause_degraded_body'), {
     type: 'warning',
     title: uiT('realtime.pause_degraded_title'),
   });

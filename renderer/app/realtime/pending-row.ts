@@ -1,9 +1,10 @@
 // The pending row: the partial recognition of the sentence being spoken, a stable part and a changing tail,
 // redrawn at most once per 80 ms window however fast partials arrive.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { autoScrollColumns } from './auto-scroll.js';
-import { callWindow } from './collaborators.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 import { createPairRow } from './pair-markup.js';
 import { appendToTranscript } from './transcript-blocks.js';
@@ -42,7 +43,7 @@ export function updatePendingRow(ko: string, zh: string): void {
   }
   const cell = row.querySelector('.rt-pair-zh');
   if (cell) {
-    callWindow('applyRtTranslationLang', cell, null);
+    guarded('applyRtTranslationLang', () => pageObject('applyRtTranslationLang')?.(cell, null));
     setZhText(cell, zh);
   }
 }

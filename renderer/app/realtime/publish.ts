@@ -1,5 +1,6 @@
 // The realtime operations other parts of the window call, published on the window as the script's top-level
 // functions.
+import { publishOnWindow } from '../../publication/publish.js';
 import { persistEndedRealtimeArchiveAfterLocalEdit, saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
 import { autoScrollColumns, hideScrollToLatestBtn, isNearBottom, scrollToBottom } from './auto-scroll.js';
@@ -59,7 +60,7 @@ import { stopRealtime } from './session-stop.js';
 import { formatRealtimeMinute, formatRelativeTime } from './time-labels.js';
 import { localizedPlaceholderOrFailure, setZhText } from './zh-display.js';
 
-const WINDOW_FUNCTIONS: Record<string, unknown> = {
+export const REALTIME_PUBLICATIONS = {
   startRealtime,
   stopRealtime,
   rollbackRealtimeStart,
@@ -127,8 +128,6 @@ const WINDOW_FUNCTIONS: Record<string, unknown> = {
   updateSessionEndSummaryButton,
 };
 
-/** Names the shell already published keep their shell version. */
 export function publishRealtimeOperations(): void {
-  const page = window as unknown as Record<string, unknown>;
-  for (const [name, fn] of Object.entries(WINDOW_FUNCTIONS)) page[name] ??= fn;
+  publishOnWindow(REALTIME_PUBLICATIONS);
 }

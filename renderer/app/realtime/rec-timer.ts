@@ -1,7 +1,8 @@
 // The recording timer of the toolbar and of the multilingual classroom: whole seconds since `recTimerStart`.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId, formatTimer } from '../helpers.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 
 export const REC_TIMER_TICK_MS = 1000;
 const IDLE_TEXT = '00:00';
@@ -28,7 +29,7 @@ function runInterval(): void {
     writeTimers(formatTimer(elapsedSeconds()), main);
     if (!told) {
       told = true;
-      callWindow('syncOverlayRecordingState');
+      guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
     }
   }, REC_TIMER_TICK_MS);
 }

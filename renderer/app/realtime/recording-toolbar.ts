@@ -1,10 +1,11 @@
 // The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause, stop) and
 // its ended content, both built from catalogue texts, and one click listener for whatever content it holds.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId, syncOverlayLocale } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { callWindow, moduleFunction } from './collaborators.js';
 import { sessionTimerText } from './rec-timer.js';
 import { stopRealtime } from './session-stop.js';
 
@@ -56,9 +57,9 @@ function pauseButton(): HTMLButtonElement {
 }
 
 function syncCollaborators(): void {
-  moduleFunction('MeetingAiPanel', 'syncToolbarButton')?.();
-  moduleFunction('ClassAudio', 'syncToolbarTag')?.();
-  callWindow('renderLanguageCombo');
+  pageObject('MeetingAiPanel')?.syncToolbarButton?.();
+  pageObject('ClassAudio')?.syncToolbarTag?.();
+  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
 }
 
 export function restoreRecordingToolbar(bar: HTMLElement | null): void {
@@ -101,8 +102,8 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
     newSession,
     home,
   );
-  moduleFunction('MeetingAiPanel', 'syncToolbarButton')?.();
-  callWindow('renderLanguageCombo');
+  pageObject('MeetingAiPanel')?.syncToolbarButton?.();
+  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
 }
 
 function openOverlay(): void {
@@ -116,14 +117,14 @@ function openOverlay(): void {
       // The subtitle window keeps its own theme.
     }
     syncOverlayLocale();
-    callWindow('syncOverlayRecordingState');
+    guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
   }, OVERLAY_SYNC_DELAY_MS);
 }
 
 const ACTIONS: readonly (readonly [string, () => void])[] = [
   ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
-  ['rtPauseBtn', () => state.isRecording && callWindow('togglePause')],
-  ['rtNotesPanelBtn', () => moduleFunction('MeetingAiPanel', 'toggle')?.()],
+  ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => pageObject('togglePause')?.())],
+  ['rtNotesPanelBtn', () => pageObject('MeetingAiPanel')?.toggle?.()],
   ['rtOverlayBtn', openOverlay],
 ];
 
@@ -146,5 +147,5 @@ export function setupRealtimeToolbarControls(): void {
   if (!bar || bar.dataset['bound'] === '1') return;
   bar.dataset['bound'] = '1';
   bar.addEventListener('click', (event) => onToolbarClick(bar, event));
-  callWindow('updateRealtimeModeUi');
+  guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
 }

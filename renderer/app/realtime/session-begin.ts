@@ -1,10 +1,11 @@
 // A confirmed start: a fresh running-session state, a cleared view, the session's course, and going live.
+import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { state, freshMultilingualMetrics } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { hideScrollToLatestBtn, setupColumnScrollListeners } from './auto-scroll.js';
-import { callWindow, emitBus, moduleFunction } from './collaborators.js';
+import { emitBus, guarded } from '../guarded-calls.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
 import { requestedSessionMode, type SessionLanguages, type StartResult } from './start-request.js';
@@ -13,7 +14,7 @@ import { syncTranscriptChrome } from './transcript-chrome.js';
 const SCROLL_LISTENERS_DELAY_MS = 100;
 
 function newLectureId(): string | null {
-  const id = moduleFunction('MeetingAiShared', 'newLectureId')?.();
+  const id = pageObject('MeetingAiShared')?.newLectureId?.();
   return typeof id === 'string' && id ? id : null;
 }
 
@@ -32,7 +33,7 @@ export function beginSessionState(result: StartResult, languages: SessionLanguag
   state.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
   state.rtTargetFallback = null;
   state.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
-  callWindow('applyRtPairHeaderLanguage');
+  guarded('applyRtPairHeaderLanguage', () => pageObject('applyRtPairHeaderLanguage')?.());
   state.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
   state.currentSessionFilename = null;
   state.sessionRecords = [];
@@ -52,14 +53,14 @@ export function beginSessionState(result: StartResult, languages: SessionLanguag
 
 export function clearPreviousSessionView(): void {
   byId('rtPairs')?.replaceChildren();
-  callWindow('resetMultilingualView');
+  guarded('resetMultilingualView', () => pageObject('resetMultilingualView')?.());
   byId('historyList')?.replaceChildren();
   state._lastHistoryMinute = null;
   state._lastCommittedMinute = null;
   state.pendingPair = null;
   syncTranscriptChrome(false);
   resetPendingStabilization();
-  moduleFunction('ConversationView', 'reset')?.();
+  pageObject('ConversationView')?.reset?.();
   for (const id of ['subtitleKorean', 'subtitleChinese']) {
     const element = byId(id);
     if (element) element.textContent = '';
@@ -107,12 +108,12 @@ export function goLive(): void {
   state.isRecording = true;
   state.isPaused = false;
   $('.sidebar')?.classList.add('recording-active');
-  callWindow('updateRealtimeModeUi');
+  guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
   document.body.classList.remove('is-paused');
   setTimeout(setupColumnScrollListeners, SCROLL_LISTENERS_DELAY_MS);
   updateMainBtn();
-  callWindow('startRecTimer');
-  callWindow('startRtHealthWatchdog');
+  guarded('startRecTimer', () => pageObject('startRecTimer')?.());
+  guarded('startRtHealthWatchdog', () => pageObject('startRtHealthWatchdog')?.());
   emitBus('rt:session-start', {
     lectureId: state.currentLectureId,
     startTime: state.sessionStartTime,
@@ -122,6 +123,6 @@ export function goLive(): void {
     lectureLanguage: state.currentLectureLanguage,
     translationLanguage: state.currentTranslationLanguage,
   });
-  callWindow('renderLanguageCombo');
-  callWindow('notifySessionAiAvailability');
+  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
+  guarded('notifySessionAiAvailability', () => pageObject('notifySessionAiAvailability')?.());
 }

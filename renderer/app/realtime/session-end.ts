@@ -5,7 +5,7 @@ import { api } from '../bridge.js';
 import { $ } from '../helpers.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
-import { emitBus } from './collaborators.js';
+import { emitBus } from '../guarded-calls.js';
 
 export { STOP_REASONS };
 

@@ -1,10 +1,11 @@
 // The end of a session that the user did not ask for (a lost connection, a failed resume): no wait for late
 // results and no end dialog, but what was transcribed is saved before the maps are given up.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { $ } from '../helpers.js';
 import { state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { callWindow } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import { stopRecTimer } from './rec-timer.js';
 import {
@@ -15,8 +16,7 @@ import {
 } from './session-end.js';
 
 function requestTitle(filename: string): void {
-  const start = (window as unknown as { appAPI?: { sessionTitle?: { start?: (f: string) => unknown } } })
-    .appAPI?.sessionTitle?.start;
+  const start = window.appAPI?.sessionTitle?.start;
   if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
 }
 
@@ -34,7 +34,7 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   state.isPaused = false;
   state.sessionJustEnded = true;
   clearRecordingChrome();
-  callWindow('syncOverlayRecordingState');
+  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
   await cleanupRealtimeAudioResources().catch(() => undefined);
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();

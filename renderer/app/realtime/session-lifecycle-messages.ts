@@ -1,11 +1,12 @@
 // Session messages that end or steer the session: the main process ended recognition, the application quits, and
 // the subtitle window's pause toggle.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { callWindow, moduleFunction } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import {
   clearRecordingChrome,
@@ -20,12 +21,11 @@ const ONLINE_COURSE_PAUSE_CONTROL = '.oc-toolbar .oc-control-btn:not(#ocOverlayB
 
 function archiveOnlineCourse(): void {
   if (!isOnlineCourseCapturing()) return;
-  Promise.resolve(moduleFunction('OnlineCourseModule', 'archiveAsync')?.()).catch(() => undefined);
+  Promise.resolve(pageObject('OnlineCourseModule')?.archiveAsync?.()).catch(() => undefined);
 }
 
 function requestTitle(filename: string): void {
-  const start = (window as unknown as { appAPI?: { sessionTitle?: { start?: (f: string) => unknown } } })
-    .appAPI?.sessionTitle?.start;
+  const start = window.appAPI?.sessionTitle?.start;
   if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
 }
 
@@ -51,11 +51,11 @@ export async function onRealtimeSessionEnded(): Promise<void> {
   if (state.isRecording) {
     state.isRecording = false;
     state.isPaused = false;
-    callWindow('syncOverlayRecordingState');
+    guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
     sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
     await cleanupRealtimeAudioResources();
-    callWindow('stopRtHealthWatchdog');
-    callWindow('stopRecTimer');
+    guarded('stopRtHealthWatchdog', () => pageObject('stopRtHealthWatchdog')?.());
+    guarded('stopRecTimer', () => pageObject('stopRecTimer')?.());
     clearRecordingChrome();
     updateMainBtn();
     const count = state.sessionRecords.length;
@@ -83,7 +83,7 @@ export async function onBeforeQuit(): Promise<void> {
 
 export function onOverlayTogglePause(): void {
   if (state.isRecording) {
-    callWindow('togglePause');
+    guarded('togglePause', () => pageObject('togglePause')?.());
     return;
   }
   if (isOnlineCourseCapturing()) document.querySelector<HTMLElement>(ONLINE_COURSE_PAUSE_CONTROL)?.click();

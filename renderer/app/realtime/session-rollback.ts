@@ -1,11 +1,12 @@
 // Undoing a start that failed half-way, so the next start begins from a clean window.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { callWindow } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import { clearRecordingChrome, sttStopWithReason } from './session-end.js';
 
@@ -26,9 +27,9 @@ export async function rollbackRealtimeStart(
   state.isRecording = false;
   state.isPaused = false;
   clearRecordingChrome();
-  callWindow('resetWaveformBars');
+  guarded('resetWaveformBars', () => pageObject('resetWaveformBars')?.());
   updateMainBtn();
-  callWindow('updateMultilingualChrome');
-  callWindow('renderLanguageCombo');
+  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
+  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
   if (options.message) showRealtimeAlert(uiT('realtime.alert_connection_failed_title'), options.message);
 }

@@ -1,5 +1,7 @@
 // The start of a realtime session, strictly in order: notice, microphone, course and languages, settings, the
 // speech session, a fresh session state, the audio graph, going live. Any step that fails undoes the start.
+import { guarded, guardedAsync } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId, setKeyedText } from '../helpers.js';
 import { logger } from '../logger.js';
@@ -7,7 +9,6 @@ import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { buildAudioGraph } from './audio-graph.js';
-import { awaitWindow, callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
 import { mediaErrorMessage } from './media-errors.js';
 import { refreshMicrophoneDevices } from './microphone-devices.js';
 import {
@@ -39,7 +40,7 @@ function errorFields(error: unknown): { name: string; message: string } {
 }
 
 async function consentGiven(): Promise<boolean> {
-  const ensure = moduleFunction('RecordingConsent', 'ensure');
+  const ensure = pageObject('RecordingConsent')?.ensure;
   // Fails closed: without the notice module no recording starts.
   if (!ensure) return false;
   const source = state.realtimeMode === 'multilingual' ? 'multilingual' : START_SOURCE;
@@ -68,9 +69,13 @@ async function openAudioInput(): Promise<boolean> {
 
 /** Null when the user declined the confirmation of the session's languages. */
 async function lectureLanguages(course: Record<string, unknown> | null): Promise<SessionLanguages | null> {
-  await awaitWindow('refreshAuthMeForSessionStart', course);
-  if (!hasWindowFunction('resolveRealtimeSessionLanguages')) return NO_LANGUAGES;
-  const resolved = await awaitWindow('resolveRealtimeSessionLanguages', course);
+  await guardedAsync('refreshAuthMeForSessionStart', () =>
+    pageObject('refreshAuthMeForSessionStart')?.(course),
+  );
+  if (!(pageObject('resolveRealtimeSessionLanguages') !== undefined)) return NO_LANGUAGES;
+  const resolved = await guardedAsync('resolveRealtimeSessionLanguages', () =>
+    pageObject('resolveRealtimeSessionLanguages')?.(course),
+  );
   return resolved === null ? null : sessionLanguagesOf(resolved);
 }
 
@@ -80,7 +85,7 @@ function showConnecting(): void {
     button.disabled = true;
     setKeyedText(button, 'realtime.status_connecting_short');
   }
-  callWindow('updateMultilingualChrome');
+  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
 }
 
 async function requestStart(languages: SessionLanguages) {
@@ -110,7 +115,7 @@ async function runStart(speechOpened: () => void): Promise<void> {
     }
     languages = resolved;
   }
-  await moduleFunction('SettingsModule', 'flushSttFields')?.();
+  await pageObject('SettingsModule')?.flushSttFields?.();
   showConnecting();
   const result = await requestStart(languages);
   if (!result.ok) {
@@ -127,7 +132,7 @@ async function runStart(speechOpened: () => void): Promise<void> {
   beginSessionState(result, languages);
   clearPreviousSessionView();
   await applySessionCourse(course, lecture);
-  await awaitWindow('refreshRealtimePowerProfile');
+  await guardedAsync('refreshRealtimePowerProfile', () => pageObject('refreshRealtimePowerProfile')?.());
   try {
     await buildAudioGraph();
   } catch (error) {

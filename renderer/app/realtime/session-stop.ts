@@ -1,5 +1,7 @@
 // The user's stop: capture paused, speech session closed, 500 ms for late results, the archive save, the session
 // end and its dialog; the audio is torn down whatever happened.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { logger } from '../logger.js';
@@ -10,7 +12,6 @@ import { showRealtimeAlert } from './alerts.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
 import { cancelScrollEvaluation } from './auto-scroll.js';
 import { pauseCaptureForStop } from './capture-pause.js';
-import { callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
 import {
@@ -58,10 +59,11 @@ async function requestSessionTitle(filename: string): Promise<boolean> {
 function openSessionEndDialog(durationMs: number, count: number): void {
   const stats = byId('sessionEndStats');
   if (stats) stats.textContent = sessionEndStatsText(durationMs, count);
-  callWindow('updateSessionEndSummaryButton');
+  guarded('updateSessionEndSummaryButton', () => pageObject('updateSessionEndSummaryButton')?.());
   if (!byId('sessionEndModal')) return;
-  if (hasWindowFunction('showModal')) callWindow('showModal', 'sessionEndModal');
-  else moduleFunction('AppLib', 'showModal')?.('sessionEndModal');
+  if (pageObject('showModal') !== undefined)
+    guarded('showModal', () => pageObject('showModal')?.('sessionEndModal'));
+  else pageObject('AppLib')?.showModal?.('sessionEndModal');
 }
 
 /** The save failed: the records stay in the window and the user is told, so nothing is dropped silently. */
@@ -73,8 +75,8 @@ function reportSaveFailure(error: unknown): void {
 }
 
 async function finishStop(reason: string, userInitiated: boolean): Promise<void> {
-  callWindow('stopRtHealthWatchdog');
-  callWindow('resetWaveformBars');
+  guarded('stopRtHealthWatchdog', () => pageObject('stopRtHealthWatchdog')?.());
+  guarded('resetWaveformBars', () => pageObject('resetWaveformBars')?.());
   state.isRecording = false;
   state.isPaused = false;
   clearRecordingChrome();
@@ -83,7 +85,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   resetPauseButton();
   dropEmptyPendingRow();
   resetPendingStabilization();
-  callWindow('syncOverlayRecordingState');
+  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
   api()?.overlayReset?.();
   await pauseCaptureForStop();
   await sttStopWithReason(reason, { userInitiated });
@@ -91,7 +93,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   emptySessionMaps();
   await cleanupRealtimeAudioResources();
   updateMainBtn();
-  callWindow('stopRecTimer');
+  guarded('stopRecTimer', () => pageObject('stopRecTimer')?.());
   cancelScrollEvaluation();
   $('.sidebar')?.classList.remove('recording-active');
   const stoppedAt = Date.now();
@@ -109,7 +111,9 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   emitRealtimeSessionEnd(reason, { filename, recordCount: count });
   state.currentRtSessionId = null;
   const titled = count > 0 && filename ? await requestSessionTitle(filename) : false;
-  callWindow('setSessionEndTitleRow', titled ? filename : null, state.sessionStartTime ?? stoppedAt);
+  guarded('setSessionEndTitleRow', () =>
+    pageObject('setSessionEndTitleRow')?.(titled ? filename : null, state.sessionStartTime ?? stoppedAt),
+  );
   openSessionEndDialog(duration, count);
 }
 
@@ -127,7 +131,7 @@ export async function stopRealtime(
     console.error('[rt-stop] stop failed:', error);
   } finally {
     await cleanupRealtimeAudioResources();
-    callWindow('updateRealtimeModeUi');
+    guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
     state._stopRealtimeRunning = false;
   }
 }

@@ -1,8 +1,9 @@
 // The side history under the transcript: a compact list of past pairs with its own minute labels, capped.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { HISTORY_CAP } from '../constants.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 import { formatRealtimeMinute } from './time-labels.js';
 
 function span(className: string, text: string): HTMLSpanElement {
@@ -56,7 +57,9 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   if (hasSid) item.dataset['sid'] = String(sid);
   const translation = span('history-chinese', zh);
   item.append(span('history-korean', ko), span('history-arrow', '→'), translation);
-  callWindow('applyRtTranslationLang', translation, hasSid ? sid : null);
+  guarded('applyRtTranslationLang', () =>
+    pageObject('applyRtTranslationLang')?.(translation, hasSid ? sid : null),
+  );
   list.append(item);
   trimToCap(list);
   scrollHistoryOnce(list);

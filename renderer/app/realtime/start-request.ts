@@ -1,10 +1,11 @@
 // The speech start request of the chosen mode, and the result as the window relies on it.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import type { SessionMode } from '../../../bridge/contract/session-messages.js';
 import type { SttStartOptions } from '../../../bridge/contract/speech-session.js';
 import { asRecord } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 
 export interface SessionLanguages {
   lectureLanguage: 'de+en' | null;
@@ -24,7 +25,9 @@ export function requestedSessionMode(): SessionMode {
 }
 
 function languageHints(): string[] {
-  const hints = callWindow('selectedMultilingualLanguageHints');
+  const hints = guarded('selectedMultilingualLanguageHints', () =>
+    pageObject('selectedMultilingualLanguageHints')?.(),
+  );
   return Array.isArray(hints) ? hints.filter((h): h is string => typeof h === 'string') : [];
 }
 

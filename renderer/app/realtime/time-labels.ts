@@ -1,4 +1,5 @@
 // Time texts of the live transcript: a row's offset into the session and the minute labels.
+import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 
 function pad(n: number): string {
@@ -17,7 +18,6 @@ export function formatRelativeTime(ts?: number): string {
 export function formatRealtimeMinute(ts: unknown): string {
   const value = typeof ts === 'string' && ts.trim() === '' ? NaN : Number(ts);
   if (!Number.isFinite(value) || value <= 0) return '';
-  const format = (window as unknown as { LocaleFormat?: { formatTime?: (v: number) => string } }).LocaleFormat
-    ?.formatTime;
+  const format = pageObject('LocaleFormat')?.formatTime;
   return typeof format === 'function' ? format(value) : '';
 }

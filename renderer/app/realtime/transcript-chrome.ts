@@ -1,11 +1,12 @@
 // Whether the transcript area shows rows or its empty state.
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
-import { callWindow, hasWindowFunction } from './collaborators.js';
 
 /** The mode chrome does this when loaded; without it the area's own class is kept here. */
 export function syncTranscriptChrome(filled: boolean): void {
-  if (hasWindowFunction('syncRealtimeTranscriptChrome')) {
-    callWindow('syncRealtimeTranscriptChrome', filled);
+  if (pageObject('syncRealtimeTranscriptChrome') !== undefined) {
+    guarded('syncRealtimeTranscriptChrome', () => pageObject('syncRealtimeTranscriptChrome')?.(filled));
     return;
   }
   byId('rtBilingual')?.classList.toggle('is-empty', !filled);

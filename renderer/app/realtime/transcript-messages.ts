@@ -1,10 +1,11 @@
 // The transcript messages of a running session (partial, final, translation, reset), routed to the conversation
 // view, the multilingual feed or the lecture rows; they keep the records and maps and mirror to the subtitles.
+import { pageObject } from '../../publication/page-object.js';
 import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
 import { state } from '../state.js';
 import { autoScrollColumns } from './auto-scroll.js';
-import { callWindow, emitBus, healthRecord, moduleFunction } from './collaborators.js';
+import { emitBus, guarded } from '../guarded-calls.js';
 import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from './failure-labels.js';
 import { mirrorToOverlay, overlayLangField } from './overlay-mirror.js';
 import { confirmPendingRow } from './pair-rows.js';
@@ -37,23 +38,23 @@ function isMultilingual(message: Message): boolean {
 }
 
 function stampHealth(field: 'firstPartialAt' | 'firstFinalAt'): void {
-  const health = healthRecord();
+  const health = pageObject('RtHealth');
   if (health && !health[field]) health[field] = Date.now();
 }
 
 function isDeletedInConversation(sid: string | null): boolean {
-  return sid !== null && moduleFunction('ConversationView', 'isDeletedSid')?.(sid) === true;
+  return sid !== null && pageObject('ConversationView')?.isDeletedSid?.(sid) === true;
 }
 
 export function onRealtimePartial(message: Message): void {
   hideListeningPlaceholder();
   stampHealth('firstPartialAt');
   if (isMultilingual(message)) {
-    callWindow('renderMultilingualPartial', message);
+    guarded('renderMultilingualPartial', () => pageObject('renderMultilingualPartial')?.(message));
     return;
   }
   if (isConversationMode()) {
-    moduleFunction('ConversationView', 'onPartial')?.(message);
+    pageObject('ConversationView')?.onPartial?.(message);
     return;
   }
   const korean = text(message['korean']);
@@ -77,7 +78,8 @@ function finalTranslationText(message: Message): string {
   const echo =
     value !== '' &&
     message['echoCheck'] !== undefined &&
-    (callWindow('isLikelyKorean', value) === true || callWindow('isLikelyLatinEcho', value) === true);
+    (guarded('isLikelyKorean', () => pageObject('isLikelyKorean')?.(value)) === true ||
+      guarded('isLikelyLatinEcho', () => pageObject('isLikelyLatinEcho')?.(value)) === true);
   return echo ? RT_PLACEHOLDER_ZH : value;
 }
 
@@ -99,7 +101,7 @@ function markTranslating(cell: unknown, value: string): void {
 
 function onConversationFinal(message: Message, value: string, sid: string | null): void {
   if (isDeletedInConversation(sid)) return;
-  const language = moduleFunction('ConversationView', 'onFinal')?.(message, value);
+  const language = pageObject('ConversationView')?.onFinal?.(message, value);
   if (sid !== null) {
     pushTranslation(value, sid);
     keepRecord(sid, conversationRecord(message, value, language));
@@ -109,8 +111,10 @@ function onConversationFinal(message: Message, value: string, sid: string | null
 }
 
 function onMultilingualFinal(message: Message, value: string, sid: string | null): void {
-  callWindow('recordMultilingualRouteMetrics', message);
-  const cell = callWindow('renderMultilingualFinal', message, value);
+  guarded('recordMultilingualRouteMetrics', () => pageObject('recordMultilingualRouteMetrics')?.(message));
+  const cell = guarded('renderMultilingualFinal', () =>
+    pageObject('renderMultilingualFinal')?.(message, value),
+  );
   markTranslating(cell, value);
   pushTranslation(value, sid);
   if (sid !== null) {
@@ -131,7 +135,7 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
   if (sid !== null) {
     if (item) state.historyItemMap[sid] = item;
     const record = lectureRecord(message, value);
-    callWindow('markRecordChineseAfterFallback', record);
+    guarded('markRecordChineseAfterFallback', () => pageObject('markRecordChineseAfterFallback')?.(record));
     keepRecord(sid, record);
     if (cell) state.committedZhCellMap[sid] = cell;
     emitBus('rt:sentence-final', {
@@ -171,14 +175,16 @@ export function onRealtimeTranslation(message: Message): void {
   const streaming = message['streaming'] === true;
   if (isConversationMode()) {
     if (isDeletedInConversation(sid)) return;
-    moduleFunction('ConversationView', 'onTranslation')?.(message, record);
+    pageObject('ConversationView')?.onTranslation?.(message, record);
     if (!streaming) replaceTranslation(sid, stored, record);
     if (record?.source_language !== 'zh' && !kind)
       mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
   }
   if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
-    callWindow('updateMultilingualTranslation', message, record, stored);
+    guarded('updateMultilingualTranslation', () =>
+      pageObject('updateMultilingualTranslation')?.(message, record, stored),
+    );
     if (!streaming) {
       const index = state.translationMap[sid];
       if (typeof index === 'number') state.allTranslations[index] = stored;
@@ -195,7 +201,8 @@ export function onRealtimeTranslation(message: Message): void {
   setZhText(state.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
   if (!streaming) {
     replaceTranslation(sid, stored, record);
-    if (message['query_detected'] !== undefined) callWindow('emitQueryDetected', message, record, kind);
+    if (message['query_detected'] !== undefined)
+      guarded('emitQueryDetected', () => pageObject('emitQueryDetected')?.(message, record, kind));
   }
   if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], overlayLangField());
 }

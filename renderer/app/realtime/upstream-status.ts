@@ -1,8 +1,8 @@
 // The sticky notice while the speech service recovers by itself during a session, and the short one when it did.
+import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { dismissUpstreamNotice } from '../transcript-support.js';
-import { moduleFunction } from './collaborators.js';
 
 interface HeldToast {
   dismiss(): void;
@@ -15,7 +15,7 @@ function noticeOnScreen(): boolean {
 }
 
 export function handleUpstreamStatus(message: Record<string, unknown> | null | undefined): void {
-  const show = moduleFunction('AppToast', 'show');
+  const show = pageObject('AppToast')?.show;
   if (message?.['state'] === 'recovering') {
     if (!state.isRecording || !show || noticeOnScreen()) return;
     const handle = show(uiT('realtime.upstream_recovering_body'), {

@@ -1,5 +1,6 @@
 // Translation and Chinese text on the page: shown in the user's Chinese variant, Vietnamese cells left as they are,
 // placeholders and failure labels worded for the Vietnamese interface.
+import { pageObject } from '../../publication/page-object.js';
 import { currentUiLocale, uiT } from '../ui-text.js';
 import { failureLabelKind, isPlaceholderOrFailureZh, isRtPlaceholderText } from './failure-labels.js';
 
@@ -11,7 +12,7 @@ interface ZhConverter {
 const CHINESE_VARIANTS = new Set(['zh-CN', 'zh-TW', 'zh-HK']);
 
 function converter(): ZhConverter | null {
-  const value = (window as unknown as { zhConverter?: Partial<ZhConverter> }).zhConverter;
+  const value = pageObject('zhConverter');
   return typeof value?.convertZh === 'function' && typeof value.getCurrentOutputLang === 'function'
     ? (value as ZhConverter)
     : null;

@@ -1,6 +1,6 @@
 // The ended session's lecture rows drawn again from its records when the list holds none (a conversation, a
 // multilingual classroom or only gap notices), and one sentence taken out of the live records.
-import type { VelquinConversationSessionApi } from '../../../common/conversation-session.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { applyRtTranslationLang } from '../languages/translation-language.js';
 import { syncRealtimeTranscriptChrome } from '../languages/realtime-mode.js';
@@ -54,8 +54,7 @@ export function renderEndedSessionRecords(): void {
 }
 
 export function removeRealtimeRecordBySentenceId(sid: unknown): { removed: boolean } {
-  const library = (window as unknown as { VelquinConversationSession?: VelquinConversationSessionApi })
-    .VelquinConversationSession;
+  const library = pageObject('VelquinConversationSession');
   if (typeof library?.removeRecordBySentenceId !== 'function') return { removed: false };
   return library.removeRecordBySentenceId(
     {

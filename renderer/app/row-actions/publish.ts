@@ -1,4 +1,5 @@
 // Publishes the row actions and the ended-session rows as window functions, where the live transcript looks them up.
+import { publishOnWindow } from '../../publication/publish.js';
 import { handleRtPairAiAction } from './ai-action.js';
 import { clipboardTextForCell, ensurePairActions, handleRtPairActionCopy } from './copy.js';
 import { removeRealtimeRecordBySentenceId, renderEndedSessionRecords } from './ended-rows.js';
@@ -10,18 +11,20 @@ import {
 } from './locate.js';
 import { emitQueryDetected } from './query-detected.js';
 
+export const ROW_ACTION_PUBLICATIONS = {
+  clipboardTextForCell,
+  handleRtPairActionCopy,
+  ensurePairActions,
+  handleRtPairAiAction,
+  emitQueryDetected,
+  pulseHighlightRow,
+  findMeetingAiLiveRow,
+  markMeetingAiLocated,
+  clearMeetingAiLocated,
+  renderEndedSessionRecords,
+  removeRealtimeRecordBySentenceId,
+};
+
 export function publishRowActions(): void {
-  Object.assign(window, {
-    clipboardTextForCell,
-    handleRtPairActionCopy,
-    ensurePairActions,
-    handleRtPairAiAction,
-    emitQueryDetected,
-    pulseHighlightRow,
-    findMeetingAiLiveRow,
-    markMeetingAiLocated,
-    clearMeetingAiLocated,
-    renderEndedSessionRecords,
-    removeRealtimeRecordBySentenceId,
-  });
+  publishOnWindow(ROW_ACTION_PUBLICATIONS);
 }

@@ -1,6 +1,6 @@
 // Announces a question that the translation service found in the lecture: once per sentence, and only while the
 // question is recent enough for the class to still be on it.
-import { pageModule } from '../modules.js';
+import { pageObject } from '../../publication/page-object.js';
 import { state, type PlainRecord } from '../state.js';
 import { shownTranslation } from './ai-action.js';
 
@@ -45,7 +45,7 @@ export function emitQueryDetected(message: unknown, record: unknown, failureKind
   const sid = String(found['sentenceId']);
   if (state.queryDetectedSids.has(sid)) return;
   state.queryDetectedSids.add(sid);
-  pageModule('EventBus')?.emit('rt:query-detected', {
+  pageObject('EventBus')?.emit('rt:query-detected', {
     sid,
     ts: found['timestamp'],
     ko: found['korean'],

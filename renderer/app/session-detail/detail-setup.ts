@@ -1,6 +1,6 @@
 // Wires the session detail into the window: its window-level operations and the drawer's page-wide listeners.
-import { pageModule } from '../modules.js';
-import { publishWindowFunctions } from '../page-functions.js';
+import { pageObject } from '../../publication/page-object.js';
+import { publishOnWindow } from '../../publication/publish.js';
 import { asRecord } from '../bridge.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { closeSessionDetail } from './close-detail.js';
@@ -29,36 +29,38 @@ import {
 import { startDetailTitleRename } from './title-rename.js';
 import { setSessionDetailViewMode, setupSessionDetailToggle } from './view-mode.js';
 
+export const SESSION_DETAIL_PUBLICATIONS = {
+  openSessionDetail,
+  closeSessionDetail,
+  setSessionDetailViewMode,
+  setupSessionDetailToggle,
+  mountSessionDetailMaterials,
+  unmountSessionDetailMaterials,
+  startDetailTitleRename,
+  scheduleSessionDetailRows,
+  ensureSessionDetailRow,
+  setupSessionDetailActionGroups,
+  setSessionDetailSelectionMode,
+  clearSessionDetailSelection,
+  updateSessionDetailSelectionActions,
+  handleDetailRowSelectClick,
+  serializeSelectedSessionDetailRows,
+  copySelectedSessionDetailRows,
+  deleteSelectedSessionDetailRows,
+  setupExportButton,
+  toggleExportDropdown,
+  lookupRecordsByKorean,
+  highlightKoreanInText,
+  renderKoDrawerResults,
+  openKoDrawer,
+  closeKoDrawer,
+  handleKoDrawerClick,
+};
+
 export function setupSessionDetail(): void {
-  publishWindowFunctions({
-    openSessionDetail,
-    closeSessionDetail,
-    setSessionDetailViewMode,
-    setupSessionDetailToggle,
-    mountSessionDetailMaterials,
-    unmountSessionDetailMaterials,
-    startDetailTitleRename,
-    scheduleSessionDetailRows,
-    ensureSessionDetailRow,
-    setupSessionDetailActionGroups,
-    setSessionDetailSelectionMode,
-    clearSessionDetailSelection,
-    updateSessionDetailSelectionActions,
-    handleDetailRowSelectClick,
-    serializeSelectedSessionDetailRows,
-    copySelectedSessionDetailRows,
-    deleteSelectedSessionDetailRows,
-    setupExportButton,
-    toggleExportDropdown,
-    lookupRecordsByKorean,
-    highlightKoreanInText,
-    renderKoDrawerResults,
-    openKoDrawer,
-    closeKoDrawer,
-    handleKoDrawerClick,
-  });
+  publishOnWindow(SESSION_DETAIL_PUBLICATIONS);
   installKoDrawerListeners();
-  pageModule('EventBus')?.on('session:open-detail', (payload) => {
+  pageObject('EventBus')?.on('session:open-detail', (payload) => {
     const filename = asRecord(payload)?.['filename'];
     if (typeof filename === 'string' && filename) void openSessionDetail(filename);
   });

@@ -1,10 +1,10 @@
 // The export dropdown of the detail: four formats the main process writes, and the class audio when it was kept.
+import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { EXPORT_ERRORS } from '../../../bridge/contract/archive.js';
-import { detailModule } from './collaborators.js';
 
 const FORMATS: readonly (readonly [key: string, format: string])[] = [
   ['archive.export_format_text', 'text'],
@@ -14,12 +14,8 @@ const FORMATS: readonly (readonly [key: string, format: string])[] = [
 ];
 const CLASS_AUDIO = 'class-audio';
 
-interface ToastLike {
-  show?: (message: string, options?: { title?: string; type?: string }) => unknown;
-}
-
 function toast(message: string, title: string, type: string): void {
-  const toasts = (window as unknown as { AppToast?: ToastLike }).AppToast;
+  const toasts = pageObject('AppToast');
   toasts?.show?.(message, { title, type });
 }
 
@@ -48,7 +44,7 @@ async function runExport(format: string): Promise<void> {
   const filename = state.activeSessionFilename;
   if (!filename) return;
   if (format === CLASS_AUDIO) {
-    detailModule('ClassAudio')?.startExport?.();
+    pageObject('ClassAudio')?.startExport?.();
     return;
   }
   let answer: unknown;
@@ -84,7 +80,7 @@ export function toggleExportDropdown(): void {
   dropdown.className = 'export-dropdown';
   dropdown.setAttribute('role', 'menu');
   for (const [key, format] of FORMATS) dropdown.append(entry(uiT(key), format));
-  const audioLabel = detailModule('ClassAudio')?.exportMenuLabel?.();
+  const audioLabel = pageObject('ClassAudio')?.exportMenuLabel?.();
   if (typeof audioLabel === 'string' && audioLabel) {
     const separator = document.createElement('div');
     separator.className = 'export-dropdown-sep';

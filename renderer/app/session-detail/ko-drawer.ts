@@ -1,10 +1,10 @@
 // The source-text drawer: every sentence of the open session whose source holds a term of the AI note, and a jump
 // from a result to its transcript row.
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
-import { windowFunction } from './collaborators.js';
 import { highlightKoreanInText, lookupRecordsByKorean, resultMeta } from './ko-lookup.js';
 import { ensureSessionDetailRow } from './row-lookup.js';
 import { setSessionDetailViewMode } from './view-mode.js';
@@ -15,7 +15,7 @@ const FLASH_MS = 1600;
 type RecordLike = Record<string, unknown>;
 
 function sessionTranslationLanguage(session: RecordLike | undefined): string | null {
-  const languages = windowFunction<(session: unknown) => unknown>('archiveSessionLanguages')?.(session) as
+  const languages = pageObject('archiveSessionLanguages')?.(session) as
     { translationLanguage?: unknown } | undefined;
   const fromGates = languages?.translationLanguage;
   if (typeof fromGates === 'string') return fromGates;

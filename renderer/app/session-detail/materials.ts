@@ -1,7 +1,7 @@
 // The read-only course materials of the notes mode.
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { detailModule } from './collaborators.js';
 
 const COURSE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -24,10 +24,10 @@ export function unmountSessionDetailMaterials(): void {
 
 export function mountSessionDetailMaterials(filename: string): void {
   unmountSessionDetailMaterials();
-  const mount = detailModule('CourseMaterials')?.mountReadonly;
+  const mount = pageObject('CourseMaterials')?.mountReadonly;
   const session = state.pastSessionCache[filename];
   if (typeof mount !== 'function' || !session) return;
-  const isLecture = detailModule('MeetingAiShared')?.isLectureId;
+  const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   const lectureId =
     typeof isLecture === 'function' && isLecture(session['lectureId']) ? session['lectureId'] : null;
   const courseId =

@@ -1,16 +1,16 @@
 // Opening an archived session in the detail view. The open token drops every result of an open that a later
 // open, a close or a tab switch has overtaken.
+import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
 import { $, byId, setKeyedText } from '../helpers.js';
-import { pageModule } from '../modules.js';
 import { showAlert } from '../modal-helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { formatDetailDate, sessionNameView, writeName } from '../archive/session-display.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
-import { detailModule, guarded, windowFunction } from './collaborators.js';
+import { guarded } from './collaborators.js';
 import { showDeleteConfirm } from '../archive/session-menu.js';
 import { detailRowBlocks } from './row-blocks.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
@@ -33,7 +33,7 @@ const BRIEF_REASON = 'detail_generate';
 const gridsWithClickHandler = new WeakSet<Element>();
 
 function languageGates(session: Session): Gates {
-  const apply = windowFunction<(session: Session) => unknown>('applySessionDetailLanguageGates');
+  const apply = pageObject('applySessionDetailLanguageGates');
   const answer = asRecord(apply ? apply(session) : null);
   const langs = asRecord(answer?.['langs']);
   const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -57,7 +57,7 @@ function collapseSidebar(): void {
     if (!collapsed && sidebar) {
       sidebar.classList.add('collapsed');
       byId('sidebarReopen')?.classList.add('visible');
-      windowFunction<() => void>('syncSidebarNavHighlight')?.();
+      pageObject('syncSidebarNavHighlight')?.();
     }
   } catch {
     // The sidebar stays as it is; the open goes on.
@@ -84,7 +84,7 @@ function showDetailTab(): void {
   byId('tab-session-detail')?.classList.add('active');
   state.currentTab = 'session-detail';
   for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
-  windowFunction<() => void>('syncSidebarNavHighlight')?.();
+  pageObject('syncSidebarNavHighlight')?.();
   const title = byId('topbarPageName');
   if (title) setKeyedText(title, 'archive.detail_page_title');
 }
@@ -102,12 +102,11 @@ function bindHeader(filename: string, gates: Gates): void {
   if (remove) remove.onclick = () => void showDeleteConfirm(filename);
   const generate = byId('sessionDetailGenerateBtn');
   if (generate) {
-    const briefAvailable =
-      windowFunction<(langs: SessionLangs) => unknown>('sessionBriefAvailable')?.(gates.langs) === true;
+    const briefAvailable = pageObject('sessionBriefAvailable')?.(gates.langs) === true;
     generate.hidden = gates.noSummary && !briefAvailable;
     // The shell's own listener on this button regenerates the note inline; this one adds the class brief.
     generate.onclick = () =>
-      guarded(() => detailModule('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
+      guarded(() => pageObject('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
   }
 }
 
@@ -150,7 +149,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
   }
   state._sessionDetailRenderer?.cancel();
   if (state.currentTab !== 'session-detail') state._sessionDetailReturnTab = state.currentTab;
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(state.currentTab)) registry.deactivateView(state.currentTab);
   state.activeSessionFilename = filename;
   collapseSidebar();
@@ -169,26 +168,26 @@ export async function openSessionDetail(filename: string): Promise<void> {
   if (meta) meta.textContent = `${dateText} · ${metaText(session, records)}`;
   const gates = languageGates(session);
   startRows(filename, session, records, gates);
-  guarded(() => detailModule('ClassAudio')?.bindDetail?.(filename, session));
-  guarded(() => detailModule('LessonAsk')?.bind?.(filename, session));
+  guarded(() => pageObject('ClassAudio')?.bindDetail?.(filename, session));
+  guarded(() => pageObject('LessonAsk')?.bind?.(filename, session));
   const pack = session[REVIEW_PACK_FIELD];
   guarded(() => {
-    const copilot = detailModule('CopilotModule');
+    const copilot = pageObject('CopilotModule');
     if (pack && !gates.noReviewPack) copilot?.open?.(filename, records, pack);
     else copilot?.close?.();
   });
   clearSessionDetailSelection();
   bindSelectionButtons();
   setupSessionDetailToggle();
-  guarded(() => windowFunction<(name: string) => unknown>('syncSessionSummaryPaneState')?.(filename));
+  guarded(() => pageObject('syncSessionSummaryPaneState')?.(filename));
   void Promise.resolve()
-    .then(() => detailModule('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
+    .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
     .catch(() => undefined)
     .then(() => {
       if (state.activeSessionFilename === filename)
-        guarded(() => detailModule('MeetingBrief')?.showForSession?.(filename));
+        guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
     });
-  const isLecture = detailModule('MeetingAiShared')?.isLectureId;
+  const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   document
     .querySelector('.session-detail-toggle .sdt-btn[data-view="notes"]')
     ?.classList.toggle(
@@ -199,12 +198,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
   showDetailTab();
   guarded(setupSessionDetailActionGroups, '[session-detail] action grouping failed:');
   guarded(
-    () =>
-      windowFunction<(...args: unknown[]) => unknown>('setupSessionDetailReviewPackEntry')?.(
-        filename,
-        records,
-        session,
-      ),
+    () => pageObject('setupSessionDetailReviewPackEntry')?.(filename, records, session),
     '[session-detail] review-pack entry failed:',
   );
 }

@@ -1,7 +1,8 @@
 // The detail's four view modes and their toggle bar.
+import { pageObject } from '../../publication/page-object.js';
 import { $, byId } from '../helpers.js';
 import { state } from '../state.js';
-import { detailModule, guarded, windowFunction } from './collaborators.js';
+import { guarded } from './collaborators.js';
 import { closeKoDrawer } from './ko-drawer.js';
 import { mountSessionDetailMaterials } from './materials.js';
 import { setSessionDetailSelectionMode, updateSessionDetailSelectionActions } from './selection.js';
@@ -27,15 +28,15 @@ export function setSessionDetailViewMode(requested: unknown): void {
   const filename = state.activeSessionFilename ?? '';
   if (mode === 'summary') {
     guarded(() =>
-      windowFunction<(name: string, options: unknown) => unknown>('syncSessionSummaryPaneState')?.(filename, {
+      pageObject('syncSessionSummaryPaneState')?.(filename, {
         preserveTransient: true,
       }),
     );
-    guarded(() => detailModule('MeetingBrief')?.showForSession?.(filename));
+    guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
   }
   if (mode === 'notes') {
-    guarded(() => detailModule('MeetingNotes')?.showForSession?.(filename));
-    guarded(() => detailModule('LiveAssist')?.showInsightsForSession?.(filename));
+    guarded(() => pageObject('MeetingNotes')?.showForSession?.(filename));
+    guarded(() => pageObject('LiveAssist')?.showInsightsForSession?.(filename));
     mountSessionDetailMaterials(filename);
   }
   guarded(closeKoDrawer);
@@ -45,7 +46,7 @@ export function setSessionDetailViewMode(requested: unknown): void {
     const select = byId('sessionDetailSelectBtn');
     if (select) select.style.display = 'none';
   }
-  if (mode === 'review-pack') guarded(() => detailModule('CopilotModule')?.ensureInSessionView?.());
+  if (mode === 'review-pack') guarded(() => pageObject('CopilotModule')?.ensureInSessionView?.());
 }
 
 export function setupSessionDetailToggle(): void {

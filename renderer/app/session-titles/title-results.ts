@@ -1,6 +1,7 @@
 // The title states the main process sends: kept for rows bound later, applied to the live rows, and reflected in
 // the archive caches once a title is written.
 import { TITLE_SOURCES, type SessionTitleStateWord } from '../../../bridge/contract/archive.js';
+import { pageObject } from '../../publication/page-object.js';
 import { state, type PlainRecord } from '../state.js';
 
 export const SESSION_TITLE_RESULTS_MAX = 20;
@@ -31,13 +32,8 @@ export function rememberTitleState(titleState: PlainRecord & { filename: string 
 }
 
 export function announceArchiveChange(): void {
-  const page = window as unknown as {
-    invalidateSessionListCache?: unknown;
-    EventBus?: { emit?: (topic: string) => void };
-  };
-  if (typeof page.invalidateSessionListCache === 'function')
-    (page.invalidateSessionListCache as () => void)();
-  page.EventBus?.emit?.('session:changed');
+  pageObject('invalidateSessionListCache')?.();
+  pageObject('EventBus')?.emit('session:changed');
 }
 
 /**

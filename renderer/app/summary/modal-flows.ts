@@ -1,4 +1,5 @@
 // The two flows that summarise in the modal: the session just ended, and an archived session from its detail.
+import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { state } from '../state.js';
 import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from '../summary-support.js';
@@ -11,7 +12,7 @@ const BRIEF_REASON_AFTER_CLASS = 'summary_after_class';
 const BRIEF_REASON_ARCHIVED = 'summary_archived_session';
 
 function showAlert(title: string, message: string): void {
-  const alert = (window as unknown as { showAlert?: (t: string, m: string) => void }).showAlert;
+  const alert = pageObject('showAlert');
   if (typeof alert === 'function') alert(title, message);
 }
 

@@ -1,4 +1,5 @@
 // The text a summary is made from, and the modal titles of conversation sessions.
+import { pageObject } from '../../publication/page-object.js';
 import { isConversationSummaryMode } from '../summary-support.js';
 import { text } from './collaborators.js';
 
@@ -7,7 +8,7 @@ interface ConversationSessionLib {
 }
 
 function conversationSession(): ConversationSessionLib | null {
-  const value = (window as unknown as { VelquinConversationSession?: unknown }).VelquinConversationSession;
+  const value = pageObject('VelquinConversationSession');
   return value !== null && typeof value === 'object' ? (value as ConversationSessionLib) : null;
 }
 

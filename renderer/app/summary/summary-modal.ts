@@ -1,4 +1,5 @@
 // The summary modal's run: the job loop, then the note in the modal, then the caller's save.
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { cancelSummaryJobPolling } from '../summary-support.js';
 import { state } from '../state.js';
@@ -36,7 +37,7 @@ export function openSummaryModal(generatingTitle: string | undefined): AbortSign
   const controller = new AbortController();
   state.summaryJobAbortController = controller;
   startSummaryProgress({ async: true, generatingTitle });
-  const show = (window as unknown as { showModal?: (id: string) => void }).showModal;
+  const show = pageObject('showModal');
   if (typeof show === 'function') show('summaryModal');
   else byId('summaryModal')?.classList.add('visible');
   byId('summaryClose')?.addEventListener(

@@ -16,7 +16,7 @@ interface ConfigBridge {
 }
 
 export function bridge(): ConfigBridge | null {
-  const value = (window as unknown as { appAPI?: unknown }).appAPI;
+  const value = window.appAPI;
   return value !== null && typeof value === 'object' ? (value as ConfigBridge) : null;
 }
 

@@ -1,4 +1,5 @@
 // The settings module's state and the small helpers every card shares: the bridge, texts, logging and events.
+import { pageObject } from '../../publication/page-object.js';
 import type { AppApi } from '../../../bridge/app-api/index.js';
 import { t } from '../../lib/page-services.js';
 
@@ -20,7 +21,7 @@ export function asRecord(value: unknown): PlainRecord | null {
 }
 
 export function bridge(): Bridge | null {
-  const value = (window as unknown as { appAPI?: unknown }).appAPI;
+  const value = window.appAPI;
   return value !== null && typeof value === 'object' ? (value as Bridge) : null;
 }
 
@@ -59,9 +60,7 @@ export function setKeyedText(element: Element | null, key: string): void {
 }
 
 export function showErrorToast(key: string): void {
-  const toast = (
-    window as unknown as { AppToast?: { show?: (message: string, options: PlainRecord) => unknown } }
-  ).AppToast;
+  const toast = pageObject('AppToast');
   try {
     toast?.show?.(t(key), { type: 'error' });
   } catch {

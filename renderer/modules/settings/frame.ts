@@ -1,4 +1,5 @@
 // The modal's frame: tabs, the save button and sign-out.
+import { pageObject } from '../../publication/page-object.js';
 import { asRecord, bridge, byId, logSettings, messageOf, showErrorToast, t } from './context.js';
 import { flushLlmFields, flushSttFields } from './llm-presets.js';
 
@@ -11,7 +12,7 @@ interface ModalLib {
 }
 
 export function modalLib(): ModalLib | null {
-  const value = (window as unknown as { AppLib?: unknown }).AppLib;
+  const value = pageObject('AppLib');
   return value !== null && typeof value === 'object' ? (value as ModalLib) : null;
 }
 
@@ -71,7 +72,7 @@ async function signOut(): Promise<void> {
     showErrorToast('settings.logout_failed');
     return;
   }
-  const bus = (window as unknown as { EventBus?: { emit?: (topic: string) => void } }).EventBus;
+  const bus = pageObject('EventBus');
   bus?.emit?.('auth:logout');
 }
 

@@ -222,6 +222,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'VelquinConversationSession',
   'VelquinLang',
   'VelquinLanguageDetect',
+  'VelquinMicrophone',
   'ViewMetadata',
   'ViewRegistry',
   'waveformBarHeight',

@@ -3,6 +3,7 @@ import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/sessi
 import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
 import { resetPendingStabilization } from '../../../../../renderer/app/realtime/pending-row.js';
+import { sessionMessageRouter, setupMessageListener } from '../../../../../renderer/app/message-listener.js';
 import { state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, settle, type FakeBridge } from '../page-fixture.js';
 
@@ -222,6 +223,8 @@ describe('the session-ended message', () => {
   });
 });
 
-it('every message kind has a handler', () => {
-  for (const type of Object.values(T)) expect(router.dispatch({ type }), type).toBe(true);
+it('every message kind has a handler once the message listener is set up', () => {
+  setupMessageListener();
+  const routed = sessionMessageRouter();
+  for (const type of Object.values(T)) expect(routed?.dispatch({ type }), type).toBe(true);
 });
