@@ -1,12 +1,21 @@
-// The sign-in and registration form: wiring, mode switch, submit rule, nameplate preview, password eye, submit.
+// The sign-in and registration form: wiring, mode switch, nameplate preview, password eye, submit.
+
 import { api, asRecord, errorCodeOf } from './bridge.js';
 import { emailLocalPart, registrationCardNumber } from './card-choice.js';
 import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
 import { $, byId, setKeyedText, setShown } from './helpers.js';
-import { readLocalFlag, writeLocalFlag } from './local-flags.js';
+import { writeLocalFlag } from './local-flags.js';
 import { logger } from './logger.js';
-import { emailErrorTable, fieldProblemText, loginFieldProblem } from './login-checks.js';
-import { enterApp } from './startup.js';
+import { fieldProblemText, loginFieldProblem } from './login-checks.js';
+import {
+  emailErrorText,
+  hideLoginError,
+  loadEmailErrors,
+  showLoginError,
+  updateLoginSubmitEnabled,
+  welcomeSeen,
+} from './login-feedback.js';
+import { enterApp } from './app-entry.js';
 import { state } from './state.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';
@@ -17,38 +26,8 @@ import {
   startWebLogin,
 } from './web-login.js';
 
-let emailErrors: Record<string, string> = {};
-
-/** Registration mode is `isLoginMode` true; sign-in mode is false. */
-function registering(): boolean {
-  return state.isLoginMode;
-}
-
-export function showLoginError(text: string): void {
-  const area = byId('loginError');
-  if (!area) return;
-  area.textContent = text;
-  area.hidden = false;
-}
-
-export function hideLoginError(): void {
-  const area = byId('loginError');
-  if (area) area.hidden = true;
-}
-
-/** The e-mail table's text for a code, else the answer's own text. */
-export function emailErrorText(code: string, answerText: unknown): string {
-  if (code !== '' && Object.hasOwn(emailErrors, code)) return emailErrors[code]!;
-  return typeof answerText === 'string' && answerText !== '' ? answerText : code;
-}
-
-export function welcomeSeen(): boolean {
-  // A storage that cannot be read counts as seen: the ceremony never runs on every start.
-  return readLocalFlag(HAS_SEEN_WELCOME_KEY) !== null;
-}
-
 function submitLabelKey(): string {
-  return registering() ? 'login.submit_register' : 'login.submit_login';
+  return state.isLoginMode ? 'login.submit_register' : 'login.submit_login';
 }
 
 export function setLoginFormMode(registration: boolean): void {
@@ -67,17 +46,6 @@ export function setLoginFormMode(registration: boolean): void {
   hideLoginError();
   if (registration) refreshLoginNameplate();
   updateLoginSubmitEnabled();
-}
-
-export function updateLoginSubmitEnabled(): void {
-  const button = byId('loginBtn');
-  if (!(button instanceof HTMLButtonElement)) return;
-  if (state._googleLoginWaiting) {
-    button.disabled = true;
-    return;
-  }
-  const terms = byId('tosCheckbox');
-  button.disabled = registering() && !(terms instanceof HTMLInputElement && terms.checked);
 }
 
 export function refreshLoginNameplate(): void {
@@ -105,7 +73,7 @@ function clickSubmitOnEnter(event: KeyboardEvent): void {
 }
 
 export function setupLoginHandlers(): void {
-  emailErrors = emailErrorTable();
+  loadEmailErrors();
   const submit = byId('loginBtn');
   if (submit) submit.onclick = () => void submitLoginForm();
   renewWebLoginSubscription();
@@ -120,13 +88,13 @@ export function setupLoginHandlers(): void {
     };
   }
   const toggle = byId('toggleRegisterBtn');
-  if (toggle) toggle.onclick = () => setLoginFormMode(!registering());
+  if (toggle) toggle.onclick = () => setLoginFormMode(!state.isLoginMode);
   const terms = byId('tosCheckbox');
   if (terms) terms.onchange = () => updateLoginSubmitEnabled();
   const email = byId('loginEmail');
   if (email) {
     email.oninput = () => {
-      if (registering()) refreshLoginNameplate();
+      if (state.isLoginMode) refreshLoginNameplate();
     };
     email.onkeydown = clickSubmitOnEnter;
   }
@@ -180,7 +148,7 @@ export async function submitLoginForm(): Promise<void> {
     return;
   }
   const button = byId('loginBtn');
-  const registration = registering();
+  const registration = state.isLoginMode;
   if (button instanceof HTMLButtonElement) {
     button.disabled = true;
     button.textContent = uiT('login.submitting');

@@ -2,11 +2,11 @@
 import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
 import { api, asRecord } from './bridge.js';
-import { PAGE_TITLE_KEYS } from './constants.js';
+import { setAppEntry } from './app-entry.js';
 import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
 import { initApp } from './init-app.js';
 import { logger } from './logger.js';
-import { showLoginError } from './login-form.js';
+import { showLoginError } from './login-feedback.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
 import { state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
@@ -57,6 +57,8 @@ export async function init(): Promise<void> {
   }
   await enterApp();
 }
+
+export { pageTitleFor } from './page-title.js';
 
 export async function enterApp(): Promise<void> {
   console.info('[startup] entering the application');
@@ -154,9 +156,4 @@ export async function checkVersionGate(): Promise<boolean> {
   return false;
 }
 
-export function pageTitleFor(tab: string): string {
-  if (!Object.hasOwn(PAGE_TITLE_KEYS, tab)) return '';
-  const key = PAGE_TITLE_KEYS[tab]!;
-  const text = uiT(key);
-  return text && text !== key ? text : '';
-}
+setAppEntry(enterApp);

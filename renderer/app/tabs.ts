@@ -4,7 +4,7 @@ import { pageObject } from '../publication/page-object.js';
 import { PAGE_TITLE_KEYS } from './constants.js';
 import { $, byId, closeCourseInspector, setKeyedText } from './helpers.js';
 import { publishOnWindow } from '../publication/publish.js';
-import { pageTitleFor } from './startup.js';
+import { pageTitleFor } from './page-title.js';
 import { state } from './state.js';
 
 const NAV_ITEM = '.sidebar-nav-item';

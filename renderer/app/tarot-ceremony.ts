@@ -4,7 +4,7 @@ import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
 import { byId, setKeyedText, setShown } from './helpers.js';
 import { writeLocalFlag } from './local-flags.js';
 import { clearSparkleTimers, scheduleSparkleTimer, spawnSparkles } from './sparkles.js';
-import { enterApp } from './startup.js';
+import { enterApp } from './app-entry.js';
 import type { TarotCard } from './tarot-data.js';
 
 export const CEREMONY_FLIP_MS = 1500;

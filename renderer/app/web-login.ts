@@ -9,8 +9,8 @@ import {
   showLoginError,
   updateLoginSubmitEnabled,
   welcomeSeen,
-} from './login-form.js';
-import { enterApp } from './startup.js';
+} from './login-feedback.js';
+import { enterApp } from './app-entry.js';
 import { state } from './state.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';

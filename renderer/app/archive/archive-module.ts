@@ -12,25 +12,16 @@ import { ALL_FOLDER_KEY, UNFILED_FOLDER_KEY, courseKey, renderArchiveDesk } from
 import { el, renderFragmentsBlock } from './archive-views.js';
 import { renderFolderPage } from './folder-page.js';
 import { dropCachedList, itemsOf, readCachedList, type ListCacheStore } from './list-cache.js';
+import { archive, cancelPendingSearch } from './archive-state.js';
 import { switchArchiveShelfView, skipRunningTransition } from './shelf-transition.js';
+
+export { archive, cancelPendingSearch };
 
 type Session = Record<string, unknown>;
 
 export const ARCHIVE_SEARCH_DELAY_MS = 300;
 const ALL_FOLDER_COLOR = '#3d6fb6';
 const UNFILED_FOLDER_COLOR = '#8a8f98';
-
-export const archive = {
-  archiveItems: [] as Session[],
-  searchQuery: '',
-  sourceFilter: 'all',
-  openFolderKey: null as string | null,
-  focusFolderKey: null as string | null,
-  renderToken: 0,
-  viewToken: 0,
-  searchTimer: null as ReturnType<typeof setTimeout> | null,
-  mounted: false,
-};
 
 const cache: ListCacheStore = { list: null, time: 0, generation: 0 };
 
@@ -42,11 +33,6 @@ export function archiveCourses(): unknown[] {
 
 function listArea(): HTMLElement | null {
   return byId('archivePageList');
-}
-
-export function cancelPendingSearch(): void {
-  if (archive.searchTimer !== null) clearTimeout(archive.searchTimer);
-  archive.searchTimer = null;
 }
 
 function searchBox(): HTMLInputElement | null {
@@ -202,11 +188,11 @@ export function handleArchiveClick(event: Event): void {
   if (folder) {
     archive.openFolderKey = folder.dataset['folderKey'] ?? null;
     archive.focusFolderKey = archive.openFolderKey;
-    void switchArchiveShelfView(false);
+    void switchArchiveShelfView(false, render);
     return;
   }
   if (target.closest('.archive-back-btn')) {
-    void switchArchiveShelfView(true);
+    void switchArchiveShelfView(true, render);
     return;
   }
   if (target.closest('.archive-retry-btn')) {
@@ -221,7 +207,7 @@ export function handleArchiveClick(event: Event): void {
 function handleArchiveKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || (!archive.openFolderKey && !archive.searchQuery)) return;
   event.preventDefault();
-  void switchArchiveShelfView(true);
+  void switchArchiveShelfView(true, render);
 }
 
 function selectTab(tab: HTMLElement, tabs: HTMLElement[]): void {

@@ -20,7 +20,8 @@ import {
   showSessionContextMenu,
   startInlineRename,
 } from './session-menu.js';
-import { handlePastSessionClick, renderPastSessions } from './sidebar-list.js';
+import { bindPastSessionClicks, handlePastSessionClick } from './sidebar-clicks.js';
+import { renderPastSessions } from './sidebar-list.js';
 
 function redrawSidebar(): void {
   void renderPastSessions().catch((error: unknown) => {
@@ -43,6 +44,7 @@ export const ARCHIVE_PUBLICATIONS = {
 
 export function setupArchive(): void {
   publishOnWindow(ARCHIVE_PUBLICATIONS);
+  bindPastSessionClicks();
   const registry = pageObject('ViewRegistry');
   if (registry && !registry.has('archive')) {
     registry.register('archive', {

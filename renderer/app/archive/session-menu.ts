@@ -2,7 +2,7 @@
 import { api } from '../bridge.js';
 import { openInlineRenameInput } from './inline-rename-input.js';
 import { showAlert } from '../modal-helpers.js';
-import { closeSessionDetail } from '../session-detail/close-detail.js';
+import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { emitSessionChanged, forgetEndedSession, settleChange } from './archive-answers.js';
@@ -72,7 +72,8 @@ export async function showDeleteConfirm(filename: string): Promise<void> {
   forgetEndedSession(filename);
   invalidateSessionListCache();
   emitSessionChanged();
-  if (state.activeSessionFilename === filename) closeSessionDetail();
+  // The detail view is built on the archive; it is reached back at call time.
+  if (state.activeSessionFilename === filename) pageObject('closeSessionDetail')?.();
   await renderPastSessions();
 }
 

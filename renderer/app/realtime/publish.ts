@@ -32,7 +32,8 @@ import {
   waveformBarHeight,
 } from './power-levels.js';
 import { startRecTimer, stopRecTimer } from './rec-timer.js';
-import { restoreRecordingToolbar, setupRealtimeToolbarControls } from './recording-toolbar.js';
+import { restoreRecordingToolbar } from './recording-toolbar.js';
+import { setupRealtimeToolbarControls } from './toolbar-controls.js';
 import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
 import { gapNoticeText, renderTranscriptGap } from './transcript-gaps.js';
 import { handleUpstreamStatus } from './upstream-status.js';

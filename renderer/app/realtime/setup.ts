@@ -5,7 +5,8 @@ import { byId } from '../helpers.js';
 import { handleMainBtn } from './main-button.js';
 import { installRealtimeUnloadSave } from './page-unload.js';
 import { installRealtimePowerListeners } from './power-levels.js';
-import { restoreRecordingToolbar, setupRealtimeToolbarControls } from './recording-toolbar.js';
+import { restoreRecordingToolbar } from './recording-toolbar.js';
+import { setupRealtimeToolbarControls } from './toolbar-controls.js';
 
 export { publishRealtimeOperations } from './publish.js';
 

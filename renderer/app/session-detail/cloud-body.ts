@@ -1,8 +1,9 @@
-// A cloud session's body is fetched on demand; when it arrives for the session still shown, the detail reopens.
+// A cloud session's body is fetched on demand; when it arrives for the session still shown, the detail reopens
+// (through `session:open-detail`, as every other part asks the detail to open a session).
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
 import { state } from '../state.js';
-import { openSessionDetail } from './open-detail.js';
+import { emitBus } from '../guarded-calls.js';
 
 type Session = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export function maybeReadCloudBody(filename: string, session: Session): void {
     (answer) => {
       if (asRecord(answer)?.['changed'] !== true) return;
       if (token !== state._sessionDetailOpenToken || state.activeSessionFilename !== filename) return;
-      void openSessionDetail(filename);
+      emitBus('session:open-detail', { filename });
     },
     () => undefined,
   );

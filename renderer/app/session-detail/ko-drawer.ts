@@ -7,9 +7,11 @@ import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
 import { highlightKoreanInText, lookupRecordsByKorean, resultMeta } from './ko-lookup.js';
 import { ensureSessionDetailRow } from './row-lookup.js';
+import { closeKoDrawer } from './drawer-close.js';
 import { setSessionDetailViewMode } from './view-mode.js';
 
-export const DRAWER_HIDE_MS = 240;
+export { closeKoDrawer };
+
 const FLASH_MS = 1600;
 
 type RecordLike = Record<string, unknown>;
@@ -93,18 +95,6 @@ export function openKoDrawer(query: string, chip: HTMLElement | null): void {
   renderKoDrawerResults(query);
   drawer.hidden = false;
   requestAnimationFrame(() => requestAnimationFrame(() => drawer.setAttribute('data-open', 'true')));
-}
-
-export function closeKoDrawer(): void {
-  const drawer = byId('koDrawer');
-  if (!drawer || drawer.hidden) return;
-  drawer.removeAttribute('data-open');
-  setTimeout(() => {
-    if (!drawer.hasAttribute('data-open')) drawer.hidden = true;
-  }, DRAWER_HIDE_MS);
-  state._activeKoChip?.removeAttribute('aria-pressed');
-  state._activeKoChip = null;
-  state._activeKoreanQuery = '';
 }
 
 // Rows far away are still placeholders of an estimated height; a smooth scroll across them ends where the

@@ -6,7 +6,7 @@ import { uiT } from '../ui-text.js';
 import { emitSessionChanged } from '../archive/archive-answers.js';
 import { invalidateSessionListCache } from '../archive/list-cache.js';
 import { renderPastSessions } from '../archive/sidebar-list.js';
-import { openSessionDetail } from './open-detail.js';
+import { emitBus } from '../guarded-calls.js';
 
 type Session = Record<string, unknown>;
 
@@ -46,5 +46,5 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
   invalidateSessionListCache();
   emitSessionChanged();
   await renderPastSessions();
-  await openSessionDetail(saved);
+  emitBus('session:open-detail', { filename: saved });
 }

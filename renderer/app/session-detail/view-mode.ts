@@ -3,7 +3,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { $, byId } from '../helpers.js';
 import { state } from '../state.js';
 import { guarded } from './collaborators.js';
-import { closeKoDrawer } from './ko-drawer.js';
+import { closeKoDrawer } from './drawer-close.js';
 import { mountSessionDetailMaterials } from './materials.js';
 import { setSessionDetailSelectionMode, updateSessionDetailSelectionActions } from './selection.js';
 

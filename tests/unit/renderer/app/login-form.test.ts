@@ -7,6 +7,8 @@ import {
   submitLoginForm,
   toggleLoginPasswordVisibility,
 } from '../../../../renderer/app/login-form.js';
+// The sign-in screens enter the application through the start-up's entry.
+import '../../../../renderer/app/startup.js';
 import { state } from '../../../../renderer/app/state.js';
 import { handleWebLoginResult, startWebLogin } from '../../../../renderer/app/web-login.js';
 import '../../../../renderer/app/tarot-data.js';

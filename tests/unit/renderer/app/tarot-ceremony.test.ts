@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../../renderer/app/tarot-data.js';
 import '../../../../renderer/app/tarot-symbols.js';
+// The sign-in screens enter the application through the start-up's entry.
+import '../../../../renderer/app/startup.js';
 import { state } from '../../../../renderer/app/state.js';
 import { showTarotCeremony } from '../../../../renderer/app/tarot-ceremony.js';
 import { TAROT_CARDS } from '../../../../renderer/app/tarot-data.js';

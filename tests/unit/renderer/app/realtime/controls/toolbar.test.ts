@@ -2,10 +2,8 @@
 // ended view's two buttons, and the summary button of the session-end dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateMainBtn } from '../../../../../../renderer/app/realtime/main-button-view.js';
-import {
-  restoreRecordingToolbar,
-  setupRealtimeToolbarControls,
-} from '../../../../../../renderer/app/realtime/recording-toolbar.js';
+import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
+import { setupRealtimeToolbarControls } from '../../../../../../renderer/app/realtime/toolbar-controls.js';
 import { updateSessionEndSummaryButton } from '../../../../../../renderer/app/realtime/session-end-summary-button.js';
 import { state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage, setModule } from '../../page-fixture.js';

@@ -1,0 +1,17 @@
+// Closing the Korean source-text drawer: it slides away, then leaves the layout, and its chip is released.
+import { byId } from '../helpers.js';
+import { state } from '../state.js';
+
+export const DRAWER_HIDE_MS = 240;
+
+export function closeKoDrawer(): void {
+  const drawer = byId('koDrawer');
+  if (!drawer || drawer.hidden) return;
+  drawer.removeAttribute('data-open');
+  setTimeout(() => {
+    if (!drawer.hasAttribute('data-open')) drawer.hidden = true;
+  }, DRAWER_HIDE_MS);
+  state._activeKoChip?.removeAttribute('aria-pressed');
+  state._activeKoChip = null;
+  state._activeKoreanQuery = '';
+}
