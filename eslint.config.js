@@ -2,15 +2,51 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
+import path from 'node:path';
 
 // The layers: pages never reach the main process's code and the main process never reaches page code;
-// both may use the wire contract in bridge/contract and the pure modules in common/.
-const layer = (files, patterns, message) => ({
+// both may use the wire contract in bridge/contract and the pure modules in common/. Code that runs in a page or on
+// both sides uses no Node built-in.
+const NODE_BUILTINS = {
+  group: ['node:*', ...builtinModules.filter((name) => !name.startsWith('_'))],
+  message: 'Node built-ins are for the main process only',
+};
+const layer = (files, patterns, message, extra = []) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+    'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }, ...extra] }],
   },
 });
+
+// Inside the window's script a feature folder is reached only through its face, renderer/app/<feature>/index.ts.
+const APP_ROOT = path.resolve(import.meta.dirname, 'renderer/app');
+const featureFace = {
+  meta: { type: 'problem', messages: { face: "reach '{{feature}}' through its face {{face}}" }, schema: [] },
+  create(context) {
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.relative(APP_ROOT, path.resolve(path.dirname(context.filename), spec));
+      const parts = target.split(path.sep);
+      if (target.startsWith('..') || parts.length < 2) return;
+      const feature = parts[0];
+      const inside = !path.relative(path.join(APP_ROOT, feature), context.filename).startsWith('..');
+      if (inside || (parts.length === 2 && parts[1] === 'index.js')) return;
+      context.report({
+        node: node.source,
+        messageId: 'face',
+        data: { feature, face: `${feature}/index.js` },
+      });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
 
 // The window's script reaches its own parts through imports and typed faces; only the publication module puts names
 // on the window or reads one back by name.
@@ -49,7 +85,9 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  layer(['renderer/**/*.ts'], ['**/src/**', '../src/*'], 'page code must not import main-process code'),
+  layer(['renderer/**/*.ts'], ['**/src/**', '../src/*'], 'page code must not import main-process code', [
+    NODE_BUILTINS,
+  ]),
   layer(
     ['src/**/*.ts'],
     ['**/renderer/**', '**/bridge/*.ts', '**/bridge/app-api/**', '**/bridge/page/**'],
@@ -59,7 +97,21 @@ export default tseslint.config(
     ['bridge/**/*.ts'],
     ['**/src/**', '**/renderer/**'],
     'the bridge must not import page or main-process code',
+    [NODE_BUILTINS],
   ),
-  layer(['common/**/*.ts'], ['**/src/**', '**/renderer/**', '**/bridge/**'], 'common modules stay pure'),
+  layer(
+    ['bridge/contract/**/*.ts'],
+    ['**/src/**', '**/renderer/**', '../app-api/**', '../page/**', '../overlay-api/**', '../*.js'],
+    'the contract is shared by both sides and holds no page code',
+    [NODE_BUILTINS],
+  ),
+  layer(['common/**/*.ts'], ['**/src/**', '**/renderer/**', '**/bridge/**'], 'common modules stay pure', [
+    NODE_BUILTINS,
+  ]),
+  {
+    files: ['renderer/**/*.ts'],
+    plugins: { local: { rules: { 'feature-face': featureFace } } },
+    rules: { 'local/feature-face': 'error' },
+  },
   windowLookups,
 );

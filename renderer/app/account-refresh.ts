@@ -3,7 +3,7 @@ import { pageObject } from '../publication/page-object.js';
 import type { AccountRecord } from '../../bridge/contract/account.js';
 import { api, asRecord, errorCodeOf } from './bridge.js';
 import { handleAuthExpired } from './auth-expired.js';
-import { declaredLanguagePairs } from './language-pairs.js';
+import { declaredLanguagePairs } from './languages/index.js';
 import { state } from './state.js';
 
 export async function refreshAccountFromServer(): Promise<void> {

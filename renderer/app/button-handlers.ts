@@ -1,5 +1,7 @@
 // What the main window's fixed controls do when the handler is the shell's own: the idle area, opening and closing
 // the settings, the summary copy, the archive search fallback and the live transcript's row actions.
+import { handleMainBtn } from './realtime/index.js';
+import { clipboardTextForCell, handleRtPairAiAction } from './row-actions/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
 import { api } from './bridge.js';
@@ -20,7 +22,7 @@ export const ROW_NOTE_ACTION = 'la-note';
 const IDLE_AREA_CONTROLS = '#mainBtn, .rt-mode-switch, .rt-lang-combo, .ca-idle-line';
 
 function startLikeMainButton(): void {
-  void pageObject('handleMainBtn')?.();
+  void handleMainBtn();
 }
 
 export function onIdleCenterClick(event: MouseEvent): void {
@@ -138,11 +140,11 @@ export function onRealtimePairActionClick(event: MouseEvent): void {
   if (!button || !pair) return;
   const action = button.dataset['act'] ?? '';
   if (AI_ROW_ACTIONS.has(action)) {
-    pageObject('handleRtPairAiAction')?.(action, pair);
+    handleRtPairAiAction(action, pair);
     return;
   }
   const cellSelector = Object.hasOwn(COPY_CELLS, action) ? COPY_CELLS[action] : undefined;
   if (!cellSelector) return;
-  const text = pageObject('clipboardTextForCell')?.(pair.querySelector(cellSelector)) ?? '';
+  const text = clipboardTextForCell(pair.querySelector(cellSelector)) ?? '';
   if (text) void copyPairCell(button, text);
 }

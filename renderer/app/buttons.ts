@@ -1,6 +1,11 @@
 // Wires the main window's fixed controls once the application has started; most hand over to the part that owns
 // the feature.
-import { pageObject } from '../publication/page-object.js';
+import { openArchivePage } from './archive/index.js';
+import { setupRealtimeModeControls } from './languages/index.js';
+import { renderEndedSessionRecords, setupRealtimeToolbarControls } from './realtime/index.js';
+import { pulseHighlightRow } from './row-actions/index.js';
+import { closeSessionDetail, setupExportButton } from './session-detail/index.js';
+import { generateSessionSummary, generateSummary } from './summary/index.js';
 import {
   closeSettings,
   copySummary,
@@ -12,7 +17,7 @@ import {
 import { $, byId, hideModal } from './helpers.js';
 import { applyStoredSidebarCollapse, collapseSidebar, expandSidebar } from './sidebar-collapse.js';
 import { state } from './state.js';
-import { stopSummaryProgress } from './summary-support.js';
+import { stopSummaryProgress } from './summary/index.js';
 import { toggleTheme } from './theme.js';
 import { installReadyUpdate, onCheckUpdateClick, onSidebarUpdateEntryClick } from './update-actions.js';
 
@@ -38,7 +43,7 @@ function bindBackdrops(): void {
 }
 
 function openArchive(): void {
-  const open = pageObject('openArchivePage');
+  const open = openArchivePage;
   if (open) open();
   else $('.sidebar-nav-item[data-tab="archive"]')?.click();
 }
@@ -46,11 +51,11 @@ function openArchive(): void {
 function bindSessionEndDialog(): void {
   onClick('sessionEndSummary', () => {
     hideModal('sessionEndModal');
-    return pageObject('generateSummary')?.();
+    return generateSummary();
   });
   onClick('sessionEndDismiss', () => {
     hideModal('sessionEndModal');
-    pageObject('renderEndedSessionRecords')?.();
+    renderEndedSessionRecords();
   });
 }
 
@@ -62,7 +67,7 @@ function bindHistory(): void {
   list.addEventListener('click', (event) => {
     const entry = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-sid]') : null;
     const sid = entry?.dataset['sid'];
-    if (sid) pageObject('pulseHighlightRow')?.(sid);
+    if (sid) pulseHighlightRow(sid);
   });
 }
 
@@ -87,20 +92,18 @@ export function setupButtons(): void {
   applyStoredSidebarCollapse();
   onClick('viewAllArchive', openArchive);
   byId('archiveSearch')?.addEventListener('input', onArchiveSearchInput);
-  onClick('sessionDetailBack', () => pageObject('closeSessionDetail')?.());
+  onClick('sessionDetailBack', () => closeSessionDetail());
   onClick('sessionDetailGenerateBtn', () => {
-    if (state.activeSessionFilename)
-      return pageObject('generateSessionSummary')?.(state.activeSessionFilename);
+    if (state.activeSessionFilename) return generateSessionSummary(state.activeSessionFilename);
     return undefined;
   });
   onClick('sessionDetailSummaryBtn', () => {
-    if (state.activeSessionFilename)
-      return pageObject('generateSessionSummary')?.(state.activeSessionFilename);
+    if (state.activeSessionFilename) return generateSessionSummary(state.activeSessionFilename);
     return undefined;
   });
-  pageObject('setupExportButton')?.();
-  pageObject('setupRealtimeModeControls')?.();
-  pageObject('setupRealtimeToolbarControls')?.();
+  setupExportButton();
+  setupRealtimeModeControls();
+  setupRealtimeToolbarControls();
   bindSessionEndDialog();
   byId('rtPairs')?.addEventListener('click', onRealtimePairActionClick);
   bindHistory();

@@ -1,26 +1,22 @@
 // The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
 // so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
 import { pageObject } from '../publication/page-object.js';
-import { setupArchive } from './archive/archive-setup.js';
-import { setupConversationView } from './conversation/setup.js';
+import { setupArchive } from './archive/index.js';
+import { setupConversationView } from './conversation/index.js';
 import { api, asRecord } from './bridge.js';
 import { setupButtons } from './buttons.js';
-import { publishLanguageOperations } from './languages/publish.js';
 import { logger } from './logger.js';
 import { initMicrophoneDeviceSelection } from './microphone-facade.js';
 import { setupMessageListener } from './message-listener.js';
-import { publishMultilingualClassroom } from './multilingual/setup.js';
-import { refreshRealtimePowerProfile } from './realtime/power-levels.js';
-import { publishRealtimeOperations, setupRealtimeControls } from './realtime/setup.js';
-import { publishRowActions } from './row-actions/publish.js';
+import { refreshRealtimePowerProfile, setupRealtimeControls } from './realtime/index.js';
 import { showLoginScreen } from './screens.js';
-import { publishSessionTitleOperations, subscribeSessionTitleStates } from './session-titles/publish.js';
-import { setupSessionDetail } from './session-detail/detail-setup.js';
-import { applyConfiguredTheme, publishShellObjects } from './shell-objects.js';
+import { addTitleRowToAppLib, subscribeSessionTitleStates } from './session-titles/index.js';
+import { setupSessionDetail } from './session-detail/index.js';
+import { installRelabelListeners } from './relabel.js';
 import { state } from './state.js';
-import { publishSummaryOperations } from './summary/publish.js';
 import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
-import { installRealtimePairActions } from './transcript-support.js';
+import { applyConfiguredTheme } from './theme.js';
+import { installRealtimePairActions } from './realtime/index.js';
 
 type SetupStep = readonly [name: string, run: () => unknown];
 
@@ -78,11 +74,7 @@ function subscribeLogout(): void {
 
 /** In order; bus subscriptions come before the first course request so its answer is heard. */
 export const SETUP_STEPS: readonly SetupStep[] = [
-  ['shell objects', publishShellObjects],
-  ['realtime operations', publishRealtimeOperations],
-  ['language operations', publishLanguageOperations],
-  ['row actions', publishRowActions],
-  ['multilingual classroom', publishMultilingualClassroom],
+  ['re-labelling', installRelabelListeners],
   ['conversation view', setupConversationView],
   ['session detail', setupSessionDetail],
   ['archive', setupArchive],
@@ -101,8 +93,7 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   ['transcript row actions', installRealtimePairActions],
   ['in-class AI', initMeetingAi],
   ['sign-out', subscribeLogout],
-  ['summary operations', publishSummaryOperations],
-  ['session titles', publishSessionTitleOperations],
+  ['session title rows', addTitleRowToAppLib],
   ['session title states', subscribeSessionTitleStates],
   ['courses', loadCourses],
 ];

@@ -1,7 +1,7 @@
 // The microphone facade `VelquinMicrophone`, through which the settings modal binds its device list and status line
 // to the window's device choice, and the one-time set-up of that choice.
-import { bindMicrophoneDeviceChange, bindMicrophoneSettingsSelect } from './realtime/microphone-choice.js';
-import { refreshMicrophoneDevices, updateIdleMicrophoneDeviceLabel } from './realtime/microphone-devices.js';
+import { bindMicrophoneDeviceChange, bindMicrophoneSettingsSelect } from './realtime/index.js';
+import { refreshMicrophoneDevices, updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
 
 export const VelquinMicrophone = Object.freeze({
   bindSettingsSelect: bindMicrophoneSettingsSelect,

@@ -1,12 +1,15 @@
 // Re-labels what code wrote into the page after a change of the interface language, and converts every kept
 // Simplified text again after a change of the Chinese variant.
+import { renderPastSessions } from './archive/index.js';
+import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
+import { renderKoDrawerResults } from './session-detail/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
 import { renderConnectionStatusLabel } from './connection-label.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
 import { handleUpdaterEvent } from './update-prompts.js';
-import { localizedPlaceholderOrFailure } from './realtime/zh-display.js';
+import { localizedPlaceholderOrFailure } from './transcript/index.js';
 import {
   convertForDisplay,
   isZhMarkdown,
@@ -40,7 +43,7 @@ function relabelIdleView(): void {
     button.textContent = uiT(state._startupUnlocked ? 'realtime.btn_start' : 'realtime.status_startup');
   const status = document.querySelector('.rt-idle-status-text');
   if (status && state._startupUnlocked) status.textContent = uiT('realtime.status_mic_ready');
-  pageObject('updateIdleMicrophoneDeviceLabel')?.();
+  updateIdleMicrophoneDeviceLabel();
 }
 
 function relabelPauseButton(): void {
@@ -96,7 +99,7 @@ export function refreshDynamicI18n(): void {
 }
 
 export function onInterfaceLangChanged(): void {
-  guarded(() => void Promise.resolve(pageObject('renderPastSessions')?.()).catch(() => undefined));
+  guarded(() => void Promise.resolve(renderPastSessions()).catch(() => undefined));
   guarded(refreshDynamicI18n);
 }
 
@@ -116,8 +119,7 @@ export function onOutputLangChanged(event: Event): void {
       else element.textContent = converted;
     }
   }
-  if (state._activeKoreanQuery)
-    guarded(() => pageObject('renderKoDrawerResults')?.(state._activeKoreanQuery));
+  if (state._activeKoreanQuery) guarded(() => renderKoDrawerResults(state._activeKoreanQuery));
 }
 
 export function installRelabelListeners(): void {

@@ -1,4 +1,5 @@
 // Start-up of the main window: from a bare page to the login screen or the application, and each entry into it.
+import { renderPastSessions } from './archive/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
 import { api, asRecord } from './bridge.js';
@@ -84,7 +85,7 @@ export async function enterApp(): Promise<void> {
 
 function refreshForNewEntry(): void {
   // Another account may have signed in: its own sessions replace the last one's in the sidebar.
-  Promise.resolve(pageObject('renderPastSessions')?.()).catch((error: unknown) => {
+  Promise.resolve(renderPastSessions()).catch((error: unknown) => {
     logger.warn('[startup] session list refresh failed', { message: messageOf(error) });
   });
   try {

@@ -1,9 +1,13 @@
 // The sidebar's tabs: the one path of every tab switch, the sliding highlight behind the active item, the page
 // title, and the multilingual classroom's view.
+import { ArchiveModule } from './archive/index.js';
+import { updateRealtimeModeUi } from './languages/index.js';
+import { bindMultilingualControls } from './multilingual/index.js';
+import { updateMainBtn } from './realtime/index.js';
+import { closeKoDrawer } from './session-detail/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { PAGE_TITLE_KEYS } from './constants.js';
 import { $, byId, closeCourseInspector, setKeyedText } from './helpers.js';
-import { publishOnWindow } from '../publication/publish.js';
 import { pageTitleFor } from './page-title.js';
 import { state } from './state.js';
 
@@ -64,7 +68,7 @@ export function afterSidebarTransition(run: () => void): void {
 
 function leaveSessionDetail(): void {
   try {
-    pageObject('closeKoDrawer')?.();
+    closeKoDrawer();
   } catch {
     // The drawer closes with the next detail.
   }
@@ -111,7 +115,7 @@ function closeInspectorFor(tab: string): void {
 }
 
 export async function renderArchivePage(query = ''): Promise<void> {
-  await pageObject('ArchiveModule')?.render?.(query);
+  await ArchiveModule.render?.(query);
 }
 
 export function switchTab(item: HTMLElement): void {
@@ -126,7 +130,7 @@ export function switchTab(item: HTMLElement): void {
   if (tab === previous) return;
   if (tab === 'realtime' && state.realtimeMode === 'multilingual' && !state.isRecording) {
     state.realtimeMode = 'lecture';
-    pageObject('updateRealtimeModeUi')?.();
+    updateRealtimeModeUi();
   }
   syncSidebarNavHighlight();
   if (previous === 'session-detail') leaveSessionDetail();
@@ -137,7 +141,7 @@ export function switchTab(item: HTMLElement): void {
   writePageTitle(tab);
   enterView(tab);
   closeInspectorFor(tab);
-  pageObject('updateMainBtn')?.();
+  updateMainBtn();
 }
 
 function bindTabControlGroups(): void {
@@ -150,8 +154,6 @@ function bindTabControlGroups(): void {
   }
 }
 
-export const TAB_PUBLICATIONS = { syncSidebarNavHighlight };
-
 export function setupTabs(): void {
   const nav = $('.sidebar-nav');
   if (nav) {
@@ -160,7 +162,6 @@ export function setupTabs(): void {
     marker.setAttribute('aria-hidden', 'true');
     nav.insertBefore(marker, nav.firstChild);
   }
-  publishOnWindow(TAB_PUBLICATIONS);
   if ($(`${NAV_ITEM}.active`)) nextFrame(syncSidebarNavHighlight);
   for (const item of navItems()) item.addEventListener('click', () => switchTab(item));
   bindTabControlGroups();
@@ -171,12 +172,12 @@ export function setupMultilingualClassroomView(): void {
   if (!registry || registry.has('multilingual-classroom')) return;
   registry.register('multilingual-classroom', {
     mount(container) {
-      pageObject('bindMultilingualControls')?.(container);
+      bindMultilingualControls(container);
     },
     activate() {
       if (!state.isRecording) state.realtimeMode = 'multilingual';
-      pageObject('updateRealtimeModeUi')?.();
-      pageObject('updateMainBtn')?.();
+      updateRealtimeModeUi();
+      updateMainBtn();
     },
     deactivate() {
       // Leaving keeps the mode; returning to the realtime tab while idle resets it.

@@ -1,6 +1,7 @@
 // The colour theme, kept for its five readers: the page's root, page-local storage (the next first frame), the
 // configuration (the next start), the main process and the subtitle window.
 import { api } from './bridge.js';
+import { state } from './state.js';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -30,4 +31,9 @@ export function toggleTheme(): void {
   } catch {
     // The page keeps the toggled theme; the next start applies the one last stored.
   }
+}
+
+/** The set-up applies the configured theme again once the configuration is read afresh. */
+export function applyConfiguredTheme(): void {
+  applyTheme(configuredTheme(state.config));
 }

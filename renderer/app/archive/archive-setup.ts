@@ -1,9 +1,7 @@
-// Wires the archive into the window: its window-level operations, the view "archive", and its subscriptions.
+// Wires the archive into the window: the sidebar list's clicks, the view "archive" and its subscriptions.
 import { pageObject } from '../../publication/page-object.js';
 import '../../styles/archive.css';
-import { publishOnWindow } from '../../publication/publish.js';
 import {
-  ArchiveModule,
   activateArchiveView,
   archive,
   archiveTabActive,
@@ -12,15 +10,8 @@ import {
   mountArchiveView,
   render,
 } from './archive-module.js';
-import { getCachedSessionList, invalidateSessionListCache } from './list-cache.js';
-import { openArchivePage } from './open-archive.js';
-import {
-  dismissSessionContextMenu,
-  showDeleteConfirm,
-  showSessionContextMenu,
-  startInlineRename,
-} from './session-menu.js';
-import { bindPastSessionClicks, handlePastSessionClick } from './sidebar-clicks.js';
+import {} from './session-menu.js';
+import { bindPastSessionClicks } from './sidebar-clicks.js';
 import { renderPastSessions } from './sidebar-list.js';
 
 function redrawSidebar(): void {
@@ -29,21 +20,7 @@ function redrawSidebar(): void {
   });
 }
 
-export const ARCHIVE_PUBLICATIONS = {
-  ArchiveModule,
-  renderPastSessions,
-  handlePastSessionClick,
-  showSessionContextMenu,
-  dismissSessionContextMenu,
-  showDeleteConfirm,
-  startInlineRename,
-  getCachedSessionList,
-  invalidateSessionListCache,
-  openArchivePage,
-};
-
 export function setupArchive(): void {
-  publishOnWindow(ARCHIVE_PUBLICATIONS);
   bindPastSessionClicks();
   const registry = pageObject('ViewRegistry');
   if (registry && !registry.has('archive')) {

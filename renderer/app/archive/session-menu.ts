@@ -6,7 +6,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { emitSessionChanged, forgetEndedSession, settleChange } from './archive-answers.js';
-import { invalidateSessionListCache } from './list-cache.js';
+import { invalidateSessionListCache } from './session-list-cache.js';
 import { pastSessionsArea, renderPastSessions } from './sidebar-list.js';
 
 let activeMenu: HTMLElement | null = null;

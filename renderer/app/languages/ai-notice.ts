@@ -1,6 +1,6 @@
 // Tells the student at a session's start when the in-class AI cannot serve the session's languages.
 import { pageObject } from '../../publication/page-object.js';
-import { meetingAiSupportsSession } from '../lang-facade.js';
+import { meetingAiSupportsSession } from './lang-facade.js';
 import { state } from '../state.js';
 import { showLanguageNotice } from './language-notice.js';
 

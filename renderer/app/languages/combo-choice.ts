@@ -1,7 +1,7 @@
 // Which language combinations the idle realtime view offers and which one it selects, from the account's declared
 // pairs, the stored settings and the idle course. Reads only.
-import { LANG_COMBOS, effectiveTranslationTarget, storedSttProvider } from '../lang-facade.js';
-import { declaredLanguagePairs, type DeclaredLanguagePairs } from '../language-pairs.js';
+import { LANG_COMBOS, effectiveTranslationTarget, storedSttProvider } from './lang-facade.js';
+import { declaredLanguagePairs, type DeclaredLanguagePairs } from './language-pairs.js';
 import { state } from '../state.js';
 
 export const GERMAN_COMBO = 'de+en>zh';

@@ -2,8 +2,8 @@
 import { pageObject } from '../../publication/page-object.js';
 import type { CourseSaveRequest } from '../../../bridge/contract/courses.js';
 import { api, asRecord } from '../bridge.js';
-import { LANG_COMBOS, effectiveTranslationTarget } from '../lang-facade.js';
-import { declaredLanguagePairs } from '../language-pairs.js';
+import { LANG_COMBOS, effectiveTranslationTarget } from './lang-facade.js';
+import { declaredLanguagePairs } from './language-pairs.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { lectureLanguageForCourse } from './combo-choice.js';

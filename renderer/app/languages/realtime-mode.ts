@@ -9,7 +9,7 @@ import {
   isMultilingualMode,
   isMultilingualSession,
   overlayLangField,
-} from '../lang-facade.js';
+} from './lang-facade.js';
 import { state, type RealtimeMode } from '../state.js';
 import { renderLanguageCombo } from './combo-render.js';
 import { setupLanguageComboControl } from './combo-control.js';

@@ -8,8 +8,8 @@ import {
   lectureLanguageLib,
   storedSttProvider,
   storedTranslationTarget,
-} from '../lang-facade.js';
-import { declaredLanguagePairs } from '../language-pairs.js';
+} from './lang-facade.js';
+import { declaredLanguagePairs } from './language-pairs.js';
 import { state } from '../state.js';
 import { currentUiLocale } from '../ui-text.js';
 import { lectureLanguageForCourse } from './combo-choice.js';

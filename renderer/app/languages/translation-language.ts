@@ -4,7 +4,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { isLikelyLatinEcho as latinEchoIn } from '../../../common/language-detect.js';
 import { RECORD_TRANSLATION_ZH } from '../constants.js';
 import { byId, setKeyedText } from '../helpers.js';
-import { isPlaceholderOrFailureZh } from '../realtime/failure-labels.js';
+import { isPlaceholderOrFailureZh } from '../transcript/index.js';
 import { state, type PlainRecord } from '../state.js';
 import { renderLanguageCombo } from './combo-render.js';
 import { showLanguageNotice } from './language-notice.js';

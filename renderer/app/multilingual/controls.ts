@@ -1,10 +1,11 @@
 // The multilingual classroom tab's controls: language chips, speaker switch, start, pause, stop and speaker
 // renaming, and the switch between its idle and active views.
+import { updateRealtimeModeUi } from '../languages/index.js';
+import '../../styles/multilingual.css';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { togglePause } from '../transcript-support.js';
 import { uiT } from '../ui-text.js';
 import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
 import { cleanSpeakerName, multilingualSpeakerName, speakerKey } from './speaker-names.js';
@@ -40,7 +41,7 @@ function onChipClick(root: ParentNode, chip: HTMLElement): void {
 async function startMultilingual(): Promise<void> {
   if (state.isRecording || state.isStartingRealtime) return;
   state.realtimeMode = 'multilingual';
-  guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
+  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
   try {
     await guarded('startRealtime', () => pageObject('startRealtime')?.());
   } catch (error) {
@@ -68,7 +69,8 @@ export function bindMultilingualControls(root: ParentNode = document): void {
       void guarded('stopRealtime', () => pageObject('stopRealtime')?.({ userInitiated: true }));
   });
   bindOnce(root.querySelector('#mlcPauseBtn'), 'click', () => {
-    if (state.isRecording) togglePause();
+    // The session is built on these controls; it is reached back at call time.
+    if (state.isRecording) pageObject('togglePause')?.();
   });
   bindOnce(root.querySelector('#mlcTurnFeed'), 'click', (event) => renameSpeaker(event.target));
   updateMultilingualChrome();

@@ -1,5 +1,6 @@
 // The archive record of the running or just-ended session, built by the payload library, and its save through the
 // bridge: a save the main process refuses is a failure like a thrown one, never a saved session.
+import { renderPastSessions } from '../archive/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
@@ -82,7 +83,7 @@ export async function saveRealtimeSessionArchive(
 }
 
 function callRenderPastSessions(): void {
-  const render = pageObject('renderPastSessions');
+  const render = renderPastSessions;
   if (typeof render === 'function') void Promise.resolve(render()).catch(() => undefined);
 }
 

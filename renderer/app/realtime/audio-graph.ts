@@ -1,12 +1,12 @@
 // The audio graph of a session: microphone → capture worklet (or the script-processor fallback) → PCM frames to
 // the main process; and the teardown of every audio object.
+import { onRmsSample } from './power-levels.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
 import { updateIdleMicrophoneDeviceLabel } from './microphone-devices.js';
 import { float32ToInt16, PCM_FRAME_SAMPLES, rmsOfBlock } from './pcm.js';
-import workletUrl from './audio-processor.worklet.ts?worker&url';
+import workletUrl from './audio-processor.worklet.js?worker&url';
 
 function sendAudio(chunk: ArrayBuffer): void {
   try {
@@ -17,7 +17,7 @@ function sendAudio(chunk: ArrayBuffer): void {
 }
 
 function onLevel(value: number): void {
-  guarded('onRmsSample', () => pageObject('onRmsSample')?.(value));
+  guarded('onRmsSample', () => onRmsSample(value));
 }
 
 async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {

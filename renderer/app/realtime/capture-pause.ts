@@ -1,6 +1,5 @@
 // Pausing the capture worklet before the stop closes the session: it sends its last short frame first.
 import { guardedAsync } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 
 export const CAPTURE_PAUSE_WAIT_MS = 300;
@@ -39,11 +38,7 @@ export async function pauseRealtimeAudioCapture(): Promise<void> {
   }
 }
 
-/** A shell version of the capture pause, when one is published, takes precedence. */
+/** The stop's capture pause: its failure is logged and the stop goes on. */
 export async function pauseCaptureForStop(): Promise<void> {
-  if (pageObject('pauseRealtimeAudioCapture') !== undefined) {
-    await guardedAsync('pauseRealtimeAudioCapture', () => pageObject('pauseRealtimeAudioCapture')?.());
-    return;
-  }
-  await pauseRealtimeAudioCapture();
+  await guardedAsync('pauseRealtimeAudioCapture', () => pauseRealtimeAudioCapture());
 }

@@ -2,7 +2,7 @@
 // of a recording session whose connection is lost or failed.
 import { renderConnectionStatusLabel } from '../connection-label.js';
 import { state } from '../state.js';
-import { dismissUpstreamNotice } from '../transcript-support.js';
+import { dismissUpstreamNotice } from './transcript-support.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { STOP_REASONS } from './session-end.js';

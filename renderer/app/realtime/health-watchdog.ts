@@ -7,7 +7,7 @@ import {
   RT_RMS_HISTORY_LEN,
   RtHealth,
   type RtHealthStage,
-} from '../realtime-support.js';
+} from './realtime-support.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 

@@ -1,7 +1,9 @@
 // How the realtime tab looks for the session's state: the main button's text and whether it may be pressed, and
 // the toolbar with its recording or its ended content.
-import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { renderEndedSessionRecords } from './ended-rows.js';
+import { guarded } from '../guarded-calls.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { state } from '../state.js';
@@ -33,11 +35,12 @@ function drawToolbar(): void {
   setShown(view, state.isRecording || ended);
   if (!bar) return;
   if (ended) {
-    guarded('renderEndedSessionRecords', () => pageObject('renderEndedSessionRecords')?.());
+    guarded('renderEndedSessionRecords', () => renderEndedSessionRecords());
     showEndedToolbar(
       bar,
       () => {
         leaveEndedView();
+        // The press starts a session, which redraws this view: the action is reached at call time.
         void guarded('handleMainBtn', () => pageObject('handleMainBtn')?.());
       },
       leaveEndedView,
@@ -49,7 +52,7 @@ function drawToolbar(): void {
 
 export function updateMainBtn(): void {
   if (state.currentTab === 'multilingual-classroom') {
-    guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
+    guarded('updateMultilingualChrome', () => updateMultilingualChrome());
     return;
   }
   if (state.currentTab !== 'realtime') return;

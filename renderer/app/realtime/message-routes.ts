@@ -1,5 +1,6 @@
 // One handler per session-message kind on the window's router; kinds owned by other parts of the window are
 // forwarded to their functions when those are loaded.
+import { updateConnectionStatus } from './connection-status.js';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
@@ -35,9 +36,7 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
   router.on(T.translationTargetFallback, forward('handleTranslationTargetFallback'));
   router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message['korean']));
   router.on(T.connectionStatus, (message) =>
-    guarded('updateConnectionStatus', () =>
-      pageObject('updateConnectionStatus')?.(message['status'], message['message']),
-    ),
+    guarded('updateConnectionStatus', () => updateConnectionStatus(message['status'], message['message'])),
   );
   router.on(T.sessionEnded, () => void onRealtimeSessionEnded());
   router.on(T.debugLog, ignore);

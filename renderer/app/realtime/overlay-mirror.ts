@@ -1,11 +1,11 @@
 // Each sentence mirrored to the subtitle window.
-import { pageObject } from '../../publication/page-object.js';
+import { VelquinLang } from '../languages/index.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
 
 /** `lang` "vi" while the session translates into Vietnamese and no fallback to Chinese happened. */
 export function overlayLangField(): { lang?: 'vi' } {
-  const facade = pageObject('VelquinLang')?.overlayLangField;
+  const facade = VelquinLang.overlayLangField;
   if (facade) {
     const field = facade() as { lang?: unknown } | null;
     return field?.lang === 'vi' ? { lang: 'vi' } : {};

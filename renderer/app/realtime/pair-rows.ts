@@ -1,15 +1,15 @@
 // Sentence pairs of the live transcript: the confirmation of the pending row and the minute labels between pairs.
+import { applyRtTranslationLang } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { autoScrollColumns } from './auto-scroll.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 import { resetPendingStabilization } from './pending-row.js';
-import { createPairRow } from './pair-markup.js';
-import { formatRealtimeMinute } from './time-labels.js';
-import { appendToTranscript } from './transcript-blocks.js';
-import { setZhText } from './zh-display.js';
+import { createPairRow } from '../transcript/index.js';
+import { formatRealtimeMinute } from '../transcript/index.js';
+import { appendToTranscript } from '../transcript/index.js';
+import { setZhText } from '../transcript/index.js';
 
 export const JUST_ARRIVED_MS = 1600;
 
@@ -43,9 +43,7 @@ function hasSentenceId(sid: unknown): boolean {
 }
 
 function showTranslation(cell: HTMLElement, zh: string, sid: unknown): void {
-  guarded('applyRtTranslationLang', () =>
-    pageObject('applyRtTranslationLang')?.(cell, hasSentenceId(sid) ? sid : null),
-  );
+  guarded('applyRtTranslationLang', () => applyRtTranslationLang(cell, hasSentenceId(sid) ? sid : null));
   setZhText(cell, zh);
   if (hasSentenceId(sid)) cell.dataset['sid'] = String(sid);
 }

@@ -1,5 +1,8 @@
 // Pause and resume of a running session: audio first on the way down, the speech session first on the way up,
 // and every step after a wait checks that its session is still the one it started with.
+import { syncOverlayRecordingState } from '../languages/index.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { clearPauseDegradedChrome } from './transcript-support.js';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
@@ -48,7 +51,7 @@ function setPausedLook(paused: boolean): void {
 }
 
 function clearDegraded(): void {
-  guarded('clearPauseDegradedChrome', () => pageObject('clearPauseDegradedChrome')?.());
+  guarded('clearPauseDegradedChrome', () => clearPauseDegradedChrome());
   state.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
@@ -88,8 +91,8 @@ export function pauseRealtime(): void {
   state.pausedElapsed = elapsedSeconds();
   freezeRecTimerAt(state.pausedElapsed);
   setPausedLook(true);
-  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
-  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
 }
 
 export async function resumeRealtime(): Promise<void> {
@@ -121,8 +124,8 @@ export async function resumeRealtime(): Promise<void> {
   workletPort()?.postMessage({ type: 'resume' });
   resumeRecTimer(state.pausedElapsed);
   setPausedLook(false);
-  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
-  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
 }
 
 export async function handleResumeRealtimeFailure(error?: unknown): Promise<void> {
@@ -153,4 +156,9 @@ export function handlePauseDegraded(message: Record<string, unknown> | null | un
     type: 'warning',
     title: uiT('realtime.pause_degraded_title'),
   });
+}
+
+export function togglePause(): void {
+  if (state.isPaused) void resumeRealtime();
+  else pauseRealtime();
 }

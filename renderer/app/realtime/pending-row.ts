@@ -1,14 +1,14 @@
 // The pending row: the partial recognition of the sentence being spoken, a stable part and a changing tail,
 // redrawn at most once per 80 ms window however fast partials arrive.
+import { applyRtTranslationLang } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { autoScrollColumns } from './auto-scroll.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
-import { createPairRow } from './pair-markup.js';
-import { appendToTranscript } from './transcript-blocks.js';
-import { setZhText } from './zh-display.js';
+import { createPairRow } from '../transcript/index.js';
+import { appendToTranscript } from '../transcript/index.js';
+import { setZhText } from '../transcript/index.js';
 
 export const PARTIAL_THROTTLE_MS = 80;
 // Under this share of the text drawn last, a revision is shown whole rather than as a changed tail.
@@ -43,7 +43,7 @@ export function updatePendingRow(ko: string, zh: string): void {
   }
   const cell = row.querySelector('.rt-pair-zh');
   if (cell) {
-    guarded('applyRtTranslationLang', () => pageObject('applyRtTranslationLang')?.(cell, null));
+    guarded('applyRtTranslationLang', () => applyRtTranslationLang(cell, null));
     setZhText(cell, zh);
   }
 }

@@ -1,7 +1,7 @@
 // The realtime power profile and the level path: every reading counted for the watchdog, the ones the profile lets
 // through kept in a five-entry ring that a level meter draws once per animation frame.
 import { api, asRecord } from '../bridge.js';
-import { RT_RMS_HISTORY_LEN, RtHealth, shouldAcceptRmsUiSample } from '../realtime-support.js';
+import { RT_RMS_HISTORY_LEN, RtHealth, shouldAcceptRmsUiSample } from './realtime-support.js';
 import { state, type RealtimePowerProfileState } from '../state.js';
 
 const NON_ZERO_RMS = 0.00001;

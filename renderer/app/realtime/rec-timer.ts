@@ -1,6 +1,6 @@
 // The recording timer of the toolbar and of the multilingual classroom: whole seconds since `recTimerStart`.
+import { syncOverlayRecordingState } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { byId, formatTimer } from '../helpers.js';
 import { state } from '../state.js';
 
@@ -29,7 +29,7 @@ function runInterval(): void {
     writeTimers(formatTimer(elapsedSeconds()), main);
     if (!told) {
       told = true;
-      guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+      guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
     }
   }, REC_TIMER_TICK_MS);
 }

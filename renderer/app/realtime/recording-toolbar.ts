@@ -1,5 +1,6 @@
 // The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause, stop) and
 // its ended content, both built from catalogue texts.
+import { renderLanguageCombo } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { uiT } from '../ui-text.js';
@@ -54,7 +55,7 @@ function pauseButton(): HTMLButtonElement {
 function syncCollaborators(): void {
   pageObject('MeetingAiPanel')?.syncToolbarButton?.();
   pageObject('ClassAudio')?.syncToolbarTag?.();
-  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
 }
 
 export function restoreRecordingToolbar(bar: HTMLElement | null): void {
@@ -98,5 +99,5 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
     home,
   );
   pageObject('MeetingAiPanel')?.syncToolbarButton?.();
-  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
 }

@@ -1,10 +1,20 @@
 // A confirmed start: a fresh running-session state, a cleared view, the session's course, and going live.
+import { ConversationView } from '../conversation/index.js';
+import {
+  applyRtPairHeaderLanguage,
+  notifySessionAiAvailability,
+  renderLanguageCombo,
+  updateRealtimeModeUi,
+} from '../languages/index.js';
+import { resetMultilingualView } from '../multilingual/index.js';
+import { startRtHealthWatchdog } from './health-watchdog.js';
+import { startRecTimer } from './rec-timer.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { state, freshMultilingualMetrics } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { hideScrollToLatestBtn, setupColumnScrollListeners } from './auto-scroll.js';
+import { hideScrollToLatestBtn, setupColumnScrollListeners } from '../transcript/index.js';
 import { emitBus, guarded } from '../guarded-calls.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
@@ -33,7 +43,7 @@ export function beginSessionState(result: StartResult, languages: SessionLanguag
   state.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
   state.rtTargetFallback = null;
   state.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
-  guarded('applyRtPairHeaderLanguage', () => pageObject('applyRtPairHeaderLanguage')?.());
+  guarded('applyRtPairHeaderLanguage', () => applyRtPairHeaderLanguage());
   state.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
   state.currentSessionFilename = null;
   state.sessionRecords = [];
@@ -53,14 +63,14 @@ export function beginSessionState(result: StartResult, languages: SessionLanguag
 
 export function clearPreviousSessionView(): void {
   byId('rtPairs')?.replaceChildren();
-  guarded('resetMultilingualView', () => pageObject('resetMultilingualView')?.());
+  guarded('resetMultilingualView', () => resetMultilingualView());
   byId('historyList')?.replaceChildren();
   state._lastHistoryMinute = null;
   state._lastCommittedMinute = null;
   state.pendingPair = null;
   syncTranscriptChrome(false);
   resetPendingStabilization();
-  pageObject('ConversationView')?.reset?.();
+  ConversationView.reset?.();
   for (const id of ['subtitleKorean', 'subtitleChinese']) {
     const element = byId(id);
     if (element) element.textContent = '';
@@ -108,12 +118,12 @@ export function goLive(): void {
   state.isRecording = true;
   state.isPaused = false;
   $('.sidebar')?.classList.add('recording-active');
-  guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
+  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
   document.body.classList.remove('is-paused');
   setTimeout(setupColumnScrollListeners, SCROLL_LISTENERS_DELAY_MS);
   updateMainBtn();
-  guarded('startRecTimer', () => pageObject('startRecTimer')?.());
-  guarded('startRtHealthWatchdog', () => pageObject('startRtHealthWatchdog')?.());
+  guarded('startRecTimer', () => startRecTimer());
+  guarded('startRtHealthWatchdog', () => startRtHealthWatchdog());
   emitBus('rt:session-start', {
     lectureId: state.currentLectureId,
     startTime: state.sessionStartTime,
@@ -123,6 +133,6 @@ export function goLive(): void {
     lectureLanguage: state.currentLectureLanguage,
     translationLanguage: state.currentTranslationLanguage,
   });
-  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
-  guarded('notifySessionAiAvailability', () => pageObject('notifySessionAiAvailability')?.());
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
+  guarded('notifySessionAiAvailability', () => notifySessionAiAvailability());
 }

@@ -1,7 +1,7 @@
 // The end of a session that the user did not ask for (a lost connection, a failed resume): no wait for late
 // results and no end dialog, but what was transcribed is saved before the maps are given up.
+import { syncOverlayRecordingState } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { $ } from '../helpers.js';
 import { state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
@@ -34,7 +34,7 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   state.isPaused = false;
   state.sessionJustEnded = true;
   clearRecordingChrome();
-  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
   await cleanupRealtimeAudioResources().catch(() => undefined);
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();

@@ -1,5 +1,9 @@
 // Session messages that end or steer the session: the main process ended recognition, the application quits, and
 // the subtitle window's pause toggle.
+import { syncOverlayRecordingState } from '../languages/index.js';
+import { stopRtHealthWatchdog } from './health-watchdog.js';
+import { stopRecTimer } from './rec-timer.js';
+import { togglePause } from './pause-resume.js';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
@@ -51,11 +55,11 @@ export async function onRealtimeSessionEnded(): Promise<void> {
   if (state.isRecording) {
     state.isRecording = false;
     state.isPaused = false;
-    guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
     sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
     await cleanupRealtimeAudioResources();
-    guarded('stopRtHealthWatchdog', () => pageObject('stopRtHealthWatchdog')?.());
-    guarded('stopRecTimer', () => pageObject('stopRecTimer')?.());
+    guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+    guarded('stopRecTimer', () => stopRecTimer());
     clearRecordingChrome();
     updateMainBtn();
     const count = state.sessionRecords.length;
@@ -83,7 +87,7 @@ export async function onBeforeQuit(): Promise<void> {
 
 export function onOverlayTogglePause(): void {
   if (state.isRecording) {
-    guarded('togglePause', () => pageObject('togglePause')?.());
+    guarded('togglePause', () => togglePause());
     return;
   }
   if (isOnlineCourseCapturing()) document.querySelector<HTMLElement>(ONLINE_COURSE_PAUSE_CONTROL)?.click();

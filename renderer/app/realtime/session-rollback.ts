@@ -1,6 +1,8 @@
 // Undoing a start that failed half-way, so the next start begins from a clean window.
+import { renderLanguageCombo } from '../languages/index.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { resetWaveformBars } from './power-levels.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
@@ -27,9 +29,9 @@ export async function rollbackRealtimeStart(
   state.isRecording = false;
   state.isPaused = false;
   clearRecordingChrome();
-  guarded('resetWaveformBars', () => pageObject('resetWaveformBars')?.());
+  guarded('resetWaveformBars', () => resetWaveformBars());
   updateMainBtn();
-  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
-  guarded('renderLanguageCombo', () => pageObject('renderLanguageCombo')?.());
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
   if (options.message) showRealtimeAlert(uiT('realtime.alert_connection_failed_title'), options.message);
 }

@@ -1,5 +1,8 @@
 // The start of a realtime session, strictly in order: notice, microphone, course and languages, settings, the
 // speech session, a fresh session state, the audio graph, going live. Any step that fails undoes the start.
+import { refreshAuthMeForSessionStart, resolveRealtimeSessionLanguages } from '../languages/index.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { refreshRealtimePowerProfile } from './power-levels.js';
 import { guarded, guardedAsync } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
@@ -69,12 +72,9 @@ async function openAudioInput(): Promise<boolean> {
 
 /** Null when the user declined the confirmation of the session's languages. */
 async function lectureLanguages(course: Record<string, unknown> | null): Promise<SessionLanguages | null> {
-  await guardedAsync('refreshAuthMeForSessionStart', () =>
-    pageObject('refreshAuthMeForSessionStart')?.(course),
-  );
-  if (!(pageObject('resolveRealtimeSessionLanguages') !== undefined)) return NO_LANGUAGES;
+  await guardedAsync('refreshAuthMeForSessionStart', () => refreshAuthMeForSessionStart(course));
   const resolved = await guardedAsync('resolveRealtimeSessionLanguages', () =>
-    pageObject('resolveRealtimeSessionLanguages')?.(course),
+    resolveRealtimeSessionLanguages(course),
   );
   return resolved === null ? null : sessionLanguagesOf(resolved);
 }
@@ -85,7 +85,7 @@ function showConnecting(): void {
     button.disabled = true;
     setKeyedText(button, 'realtime.status_connecting_short');
   }
-  guarded('updateMultilingualChrome', () => pageObject('updateMultilingualChrome')?.());
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
 }
 
 async function requestStart(languages: SessionLanguages) {
@@ -132,7 +132,7 @@ async function runStart(speechOpened: () => void): Promise<void> {
   beginSessionState(result, languages);
   clearPreviousSessionView();
   await applySessionCourse(course, lecture);
-  await guardedAsync('refreshRealtimePowerProfile', () => pageObject('refreshRealtimePowerProfile')?.());
+  await guardedAsync('refreshRealtimePowerProfile', () => refreshRealtimePowerProfile());
   try {
     await buildAudioGraph();
   } catch (error) {

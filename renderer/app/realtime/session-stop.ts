@@ -1,7 +1,13 @@
 // The user's stop: capture paused, speech session closed, 500 ms for late results, the archive save, the session
 // end and its dialog; the audio is torn down whatever happened.
+import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
+import { showModal } from '../modal-helpers.js';
+import { setSessionEndTitleRow } from '../session-titles/index.js';
+import { stopRtHealthWatchdog } from './health-watchdog.js';
+import { resetWaveformBars } from './power-levels.js';
+import { stopRecTimer } from './rec-timer.js';
+import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { logger } from '../logger.js';
@@ -10,7 +16,7 @@ import { uiT } from '../ui-text.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { showRealtimeAlert } from './alerts.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { cancelScrollEvaluation } from './auto-scroll.js';
+import { cancelScrollEvaluation } from '../transcript/index.js';
 import { pauseCaptureForStop } from './capture-pause.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
@@ -59,11 +65,8 @@ async function requestSessionTitle(filename: string): Promise<boolean> {
 function openSessionEndDialog(durationMs: number, count: number): void {
   const stats = byId('sessionEndStats');
   if (stats) stats.textContent = sessionEndStatsText(durationMs, count);
-  guarded('updateSessionEndSummaryButton', () => pageObject('updateSessionEndSummaryButton')?.());
-  if (!byId('sessionEndModal')) return;
-  if (pageObject('showModal') !== undefined)
-    guarded('showModal', () => pageObject('showModal')?.('sessionEndModal'));
-  else pageObject('AppLib')?.showModal?.('sessionEndModal');
+  guarded('updateSessionEndSummaryButton', () => updateSessionEndSummaryButton());
+  showModal('sessionEndModal');
 }
 
 /** The save failed: the records stay in the window and the user is told, so nothing is dropped silently. */
@@ -75,8 +78,8 @@ function reportSaveFailure(error: unknown): void {
 }
 
 async function finishStop(reason: string, userInitiated: boolean): Promise<void> {
-  guarded('stopRtHealthWatchdog', () => pageObject('stopRtHealthWatchdog')?.());
-  guarded('resetWaveformBars', () => pageObject('resetWaveformBars')?.());
+  guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+  guarded('resetWaveformBars', () => resetWaveformBars());
   state.isRecording = false;
   state.isPaused = false;
   clearRecordingChrome();
@@ -85,7 +88,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   resetPauseButton();
   dropEmptyPendingRow();
   resetPendingStabilization();
-  guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
   api()?.overlayReset?.();
   await pauseCaptureForStop();
   await sttStopWithReason(reason, { userInitiated });
@@ -93,7 +96,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   emptySessionMaps();
   await cleanupRealtimeAudioResources();
   updateMainBtn();
-  guarded('stopRecTimer', () => pageObject('stopRecTimer')?.());
+  guarded('stopRecTimer', () => stopRecTimer());
   cancelScrollEvaluation();
   $('.sidebar')?.classList.remove('recording-active');
   const stoppedAt = Date.now();
@@ -112,7 +115,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   state.currentRtSessionId = null;
   const titled = count > 0 && filename ? await requestSessionTitle(filename) : false;
   guarded('setSessionEndTitleRow', () =>
-    pageObject('setSessionEndTitleRow')?.(titled ? filename : null, state.sessionStartTime ?? stoppedAt),
+    setSessionEndTitleRow(titled ? filename : null, state.sessionStartTime ?? stoppedAt),
   );
   openSessionEndDialog(duration, count);
 }
@@ -131,7 +134,7 @@ export async function stopRealtime(
     console.error('[rt-stop] stop failed:', error);
   } finally {
     await cleanupRealtimeAudioResources();
-    guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
+    guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
     state._stopRealtimeRunning = false;
   }
 }

@@ -8,8 +8,6 @@ import { installRealtimePowerListeners } from './power-levels.js';
 import { restoreRecordingToolbar } from './recording-toolbar.js';
 import { setupRealtimeToolbarControls } from './toolbar-controls.js';
 
-export { publishRealtimeOperations } from './publish.js';
-
 let controlsBound = false;
 
 export function setupRealtimeControls(): void {

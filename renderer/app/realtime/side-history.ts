@@ -1,10 +1,10 @@
 // The side history under the transcript: a compact list of past pairs with its own minute labels, capped.
+import { applyRtTranslationLang } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { HISTORY_CAP } from '../constants.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { formatRealtimeMinute } from './time-labels.js';
+import { formatRealtimeMinute } from '../transcript/index.js';
 
 function span(className: string, text: string): HTMLSpanElement {
   const element = document.createElement('span');
@@ -57,9 +57,7 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   if (hasSid) item.dataset['sid'] = String(sid);
   const translation = span('history-chinese', zh);
   item.append(span('history-korean', ko), span('history-arrow', '→'), translation);
-  guarded('applyRtTranslationLang', () =>
-    pageObject('applyRtTranslationLang')?.(translation, hasSid ? sid : null),
-  );
+  guarded('applyRtTranslationLang', () => applyRtTranslationLang(translation, hasSid ? sid : null));
   list.append(item);
   trimToCap(list);
   scrollHistoryOnce(list);

@@ -1,6 +1,6 @@
 // The speech start request of the chosen mode, and the result as the window relies on it.
+import { selectedMultilingualLanguageHints } from '../multilingual/index.js';
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import type { SessionMode } from '../../../bridge/contract/session-messages.js';
 import type { SttStartOptions } from '../../../bridge/contract/speech-session.js';
 import { asRecord } from '../bridge.js';
@@ -25,9 +25,7 @@ export function requestedSessionMode(): SessionMode {
 }
 
 function languageHints(): string[] {
-  const hints = guarded('selectedMultilingualLanguageHints', () =>
-    pageObject('selectedMultilingualLanguageHints')?.(),
-  );
+  const hints = guarded('selectedMultilingualLanguageHints', () => selectedMultilingualLanguageHints());
   return Array.isArray(hints) ? hints.filter((h): h is string => typeof h === 'string') : [];
 }
 

@@ -1,5 +1,7 @@
 // One click listener on the toolbar above the transcript, for whatever content it holds: stop, pause, the AI panel
 // and the subtitle window.
+import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
+import { togglePause } from './pause-resume.js';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
@@ -20,13 +22,13 @@ function openOverlay(): void {
       // The subtitle window keeps its own theme.
     }
     syncOverlayLocale();
-    guarded('syncOverlayRecordingState', () => pageObject('syncOverlayRecordingState')?.());
+    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
   }, OVERLAY_SYNC_DELAY_MS);
 }
 
 const ACTIONS: readonly (readonly [string, () => void])[] = [
   ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
-  ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => pageObject('togglePause')?.())],
+  ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => togglePause())],
   ['rtNotesPanelBtn', () => pageObject('MeetingAiPanel')?.toggle?.()],
   ['rtOverlayBtn', openOverlay],
 ];
@@ -50,5 +52,5 @@ export function setupRealtimeToolbarControls(): void {
   if (!bar || bar.dataset['bound'] === '1') return;
   bar.dataset['bound'] = '1';
   bar.addEventListener('click', (event) => onToolbarClick(bar, event));
-  guarded('updateRealtimeModeUi', () => pageObject('updateRealtimeModeUi')?.());
+  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
 }

@@ -4,9 +4,9 @@ import { uiT } from '../ui-text.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
 import { byId } from '../helpers.js';
-import { autoScrollColumns } from './auto-scroll.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { resetPendingStabilization } from './pending-row.js';
-import { appendToTranscript } from './transcript-blocks.js';
+import { appendToTranscript } from '../transcript/index.js';
 
 export const DEFAULT_GAP_REASON = 'network';
 

@@ -1,12 +1,21 @@
 // The transcript messages of a running session (partial, final, translation, reset), routed to the conversation
 // view, the multilingual feed or the lecture rows; they keep the records and maps and mirror to the subtitles.
-import { pageObject } from '../../publication/page-object.js';
+import { ConversationView } from '../conversation/index.js';
+import { isLikelyKorean, isLikelyLatinEcho, markRecordChineseAfterFallback } from '../languages/index.js';
+import {
+  recordMultilingualRouteMetrics,
+  renderMultilingualFinal,
+  renderMultilingualPartial,
+  updateMultilingualTranslation,
+} from '../multilingual/index.js';
+import { emitQueryDetected } from '../row-actions/index.js';
+import { RtHealth } from './realtime-support.js';
 import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
 import { state } from '../state.js';
-import { autoScrollColumns } from './auto-scroll.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { emitBus, guarded } from '../guarded-calls.js';
-import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from './failure-labels.js';
+import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from '../transcript/index.js';
 import { mirrorToOverlay, overlayLangField } from './overlay-mirror.js';
 import { confirmPendingRow } from './pair-rows.js';
 import { throttledUpdatePending } from './pending-row.js';
@@ -14,7 +23,7 @@ import { conversationRecord, lectureRecord, multilingualRecord } from './session
 import { emitRendererFailureLabel, emitRendererTranslationReset } from './session-notes.js';
 import { addToRealtimeHistory } from './side-history.js';
 import { hideListeningPlaceholder } from './transcript-chrome.js';
-import { setZhText } from './zh-display.js';
+import { setZhText } from '../transcript/index.js';
 
 type Message = Record<string, unknown>;
 
@@ -38,23 +47,23 @@ function isMultilingual(message: Message): boolean {
 }
 
 function stampHealth(field: 'firstPartialAt' | 'firstFinalAt'): void {
-  const health = pageObject('RtHealth');
+  const health = RtHealth;
   if (health && !health[field]) health[field] = Date.now();
 }
 
 function isDeletedInConversation(sid: string | null): boolean {
-  return sid !== null && pageObject('ConversationView')?.isDeletedSid?.(sid) === true;
+  return sid !== null && ConversationView.isDeletedSid?.(sid) === true;
 }
 
 export function onRealtimePartial(message: Message): void {
   hideListeningPlaceholder();
   stampHealth('firstPartialAt');
   if (isMultilingual(message)) {
-    guarded('renderMultilingualPartial', () => pageObject('renderMultilingualPartial')?.(message));
+    guarded('renderMultilingualPartial', () => renderMultilingualPartial(message));
     return;
   }
   if (isConversationMode()) {
-    pageObject('ConversationView')?.onPartial?.(message);
+    ConversationView.onPartial?.(message);
     return;
   }
   const korean = text(message['korean']);
@@ -78,8 +87,8 @@ function finalTranslationText(message: Message): string {
   const echo =
     value !== '' &&
     message['echoCheck'] !== undefined &&
-    (guarded('isLikelyKorean', () => pageObject('isLikelyKorean')?.(value)) === true ||
-      guarded('isLikelyLatinEcho', () => pageObject('isLikelyLatinEcho')?.(value)) === true);
+    (guarded('isLikelyKorean', () => isLikelyKorean(value)) === true ||
+      guarded('isLikelyLatinEcho', () => isLikelyLatinEcho(value)) === true);
   return echo ? RT_PLACEHOLDER_ZH : value;
 }
 
@@ -101,7 +110,7 @@ function markTranslating(cell: unknown, value: string): void {
 
 function onConversationFinal(message: Message, value: string, sid: string | null): void {
   if (isDeletedInConversation(sid)) return;
-  const language = pageObject('ConversationView')?.onFinal?.(message, value);
+  const language = ConversationView.onFinal?.(message, value);
   if (sid !== null) {
     pushTranslation(value, sid);
     keepRecord(sid, conversationRecord(message, value, language));
@@ -111,10 +120,8 @@ function onConversationFinal(message: Message, value: string, sid: string | null
 }
 
 function onMultilingualFinal(message: Message, value: string, sid: string | null): void {
-  guarded('recordMultilingualRouteMetrics', () => pageObject('recordMultilingualRouteMetrics')?.(message));
-  const cell = guarded('renderMultilingualFinal', () =>
-    pageObject('renderMultilingualFinal')?.(message, value),
-  );
+  guarded('recordMultilingualRouteMetrics', () => recordMultilingualRouteMetrics(message));
+  const cell = guarded('renderMultilingualFinal', () => renderMultilingualFinal(message, value));
   markTranslating(cell, value);
   pushTranslation(value, sid);
   if (sid !== null) {
@@ -135,7 +142,7 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
   if (sid !== null) {
     if (item) state.historyItemMap[sid] = item;
     const record = lectureRecord(message, value);
-    guarded('markRecordChineseAfterFallback', () => pageObject('markRecordChineseAfterFallback')?.(record));
+    guarded('markRecordChineseAfterFallback', () => markRecordChineseAfterFallback(record));
     keepRecord(sid, record);
     if (cell) state.committedZhCellMap[sid] = cell;
     emitBus('rt:sentence-final', {
@@ -175,16 +182,14 @@ export function onRealtimeTranslation(message: Message): void {
   const streaming = message['streaming'] === true;
   if (isConversationMode()) {
     if (isDeletedInConversation(sid)) return;
-    pageObject('ConversationView')?.onTranslation?.(message, record);
+    ConversationView.onTranslation?.(message, record);
     if (!streaming) replaceTranslation(sid, stored, record);
     if (record?.source_language !== 'zh' && !kind)
       mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
   }
   if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
-    guarded('updateMultilingualTranslation', () =>
-      pageObject('updateMultilingualTranslation')?.(message, record, stored),
-    );
+    guarded('updateMultilingualTranslation', () => updateMultilingualTranslation(message, record, stored));
     if (!streaming) {
       const index = state.translationMap[sid];
       if (typeof index === 'number') state.allTranslations[index] = stored;
@@ -202,7 +207,7 @@ export function onRealtimeTranslation(message: Message): void {
   if (!streaming) {
     replaceTranslation(sid, stored, record);
     if (message['query_detected'] !== undefined)
-      guarded('emitQueryDetected', () => pageObject('emitQueryDetected')?.(message, record, kind));
+      guarded('emitQueryDetected', () => emitQueryDetected(message, record, kind));
   }
   if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], overlayLangField());
 }

@@ -2,7 +2,7 @@
 import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { dismissUpstreamNotice } from '../transcript-support.js';
+import { dismissUpstreamNotice } from './transcript-support.js';
 
 interface HeldToast {
   dismiss(): void;

@@ -1,6 +1,6 @@
 // The note and ask actions of a row, and its detected-question chip, handed to the in-class AI on the event bus.
 import { pageObject } from '../../publication/page-object.js';
-import { isPlaceholderOrFailureZh } from '../realtime/failure-labels.js';
+import { isPlaceholderOrFailureZh } from '../transcript/index.js';
 import { state, type PlainRecord } from '../state.js';
 import { clipboardTextForCell } from './copy.js';
 

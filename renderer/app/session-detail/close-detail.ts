@@ -1,4 +1,6 @@
 // Closing the detail: every binding of the shown session is dropped and the remembered tab comes back.
+import { ArchiveModule } from '../archive/index.js';
+import { updateMainBtn } from '../realtime/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { state } from '../state.js';
@@ -68,7 +70,7 @@ export function closeSessionDetail(): void {
   if (!expanded) syncHighlight();
   const registry = pageObject('ViewRegistry');
   if (registry?.has(tab)) registry.activateView(tab);
-  else if (tab === 'archive') void pageObject('ArchiveModule')?.render?.('');
-  pageObject('updateMainBtn')?.();
+  else if (tab === 'archive') void ArchiveModule.render?.('');
+  updateMainBtn();
   for (const row of document.querySelectorAll('.sidebar-session-item')) row.classList.remove('active');
 }

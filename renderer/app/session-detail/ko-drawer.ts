@@ -1,6 +1,6 @@
 // The source-text drawer: every sentence of the open session whose source holds a term of the AI note, and a jump
 // from a result to its transcript row.
-import { pageObject } from '../../publication/page-object.js';
+import { archiveSessionLanguages } from '../languages/index.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -17,8 +17,7 @@ const FLASH_MS = 1600;
 type RecordLike = Record<string, unknown>;
 
 function sessionTranslationLanguage(session: RecordLike | undefined): string | null {
-  const languages = pageObject('archiveSessionLanguages')?.(session) as
-    { translationLanguage?: unknown } | undefined;
+  const languages = archiveSessionLanguages(session) as { translationLanguage?: unknown } | undefined;
   const fromGates = languages?.translationLanguage;
   if (typeof fromGates === 'string') return fromGates;
   return session?.['translationLanguage'] === 'vi' ? 'vi' : null;

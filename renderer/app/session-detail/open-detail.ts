@@ -1,5 +1,7 @@
 // Opening an archived session in the detail view. The open token drops every result of an open that a later
 // open, a close or a tab switch has overtaken.
+import { applySessionDetailLanguageGates } from '../languages/index.js';
+import { syncSessionSummaryPaneState } from '../summary/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
@@ -7,11 +9,11 @@ import { $, byId, setKeyedText } from '../helpers.js';
 import { showAlert } from '../modal-helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { formatDetailDate, sessionNameView, writeName } from '../archive/session-display.js';
+import { formatDetailDate, sessionNameView, writeName } from '../archive/index.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
 import { guarded } from './collaborators.js';
-import { showDeleteConfirm } from '../archive/session-menu.js';
+import { showDeleteConfirm } from '../archive/index.js';
 import { detailRowBlocks } from './row-blocks.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
 import { scheduleSessionDetailRows } from './row-renderer.js';
@@ -33,7 +35,7 @@ const BRIEF_REASON = 'detail_generate';
 const gridsWithClickHandler = new WeakSet<Element>();
 
 function languageGates(session: Session): Gates {
-  const apply = pageObject('applySessionDetailLanguageGates');
+  const apply = applySessionDetailLanguageGates;
   const answer = asRecord(apply ? apply(session) : null);
   const langs = asRecord(answer?.['langs']);
   const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -179,7 +181,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
   clearSessionDetailSelection();
   bindSelectionButtons();
   setupSessionDetailToggle();
-  guarded(() => pageObject('syncSessionSummaryPaneState')?.(filename));
+  guarded(() => syncSessionSummaryPaneState(filename));
   void Promise.resolve()
     .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
     .catch(() => undefined)

@@ -1,6 +1,6 @@
 // One row of the detail's transcript: checkbox column, source cell, translation cell; one-sided records get the
 // single-column form with a kind label.
-import { pageObject } from '../../publication/page-object.js';
+import { setZhText } from '../transcript/index.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
@@ -17,7 +17,7 @@ function text(value: unknown): string {
 }
 
 function writeTranslation(cell: HTMLElement, value: string): void {
-  const set = pageObject('setZhText');
+  const set = setZhText;
   if (typeof set === 'function') {
     set(cell, value);
     return;

@@ -3,9 +3,9 @@ import { api, asRecord } from '../bridge.js';
 import { showAlert } from '../modal-helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { emitSessionChanged } from '../archive/archive-answers.js';
-import { invalidateSessionListCache } from '../archive/list-cache.js';
-import { renderPastSessions } from '../archive/sidebar-list.js';
+import { emitSessionChanged } from '../archive/index.js';
+import { invalidateSessionListCache } from '../archive/index.js';
+import { renderPastSessions } from '../archive/index.js';
 import { emitBus } from '../guarded-calls.js';
 
 type Session = Record<string, unknown>;

@@ -1,4 +1,5 @@
 // The detail's four view modes and their toggle bar.
+import { syncSessionSummaryPaneState } from '../summary/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { $, byId } from '../helpers.js';
 import { state } from '../state.js';
@@ -28,7 +29,7 @@ export function setSessionDetailViewMode(requested: unknown): void {
   const filename = state.activeSessionFilename ?? '';
   if (mode === 'summary') {
     guarded(() =>
-      pageObject('syncSessionSummaryPaneState')?.(filename, {
+      syncSessionSummaryPaneState(filename, {
         preserveTransient: true,
       }),
     );

@@ -1,5 +1,6 @@
 // The title states the main process sends: kept for rows bound later, applied to the live rows, and reflected in
 // the archive caches once a title is written.
+import { invalidateSessionListCache } from '../archive/index.js';
 import { TITLE_SOURCES, type SessionTitleStateWord } from '../../../bridge/contract/archive.js';
 import { pageObject } from '../../publication/page-object.js';
 import { state, type PlainRecord } from '../state.js';
@@ -32,7 +33,7 @@ export function rememberTitleState(titleState: PlainRecord & { filename: string 
 }
 
 export function announceArchiveChange(): void {
-  pageObject('invalidateSessionListCache')?.();
+  invalidateSessionListCache();
   pageObject('EventBus')?.emit('session:changed');
 }
 

@@ -1,4 +1,5 @@
 // What the summary flows call of other features, looked up at call time; a missing one is a normal case.
+import { archiveSessionLanguages } from '../languages/index.js';
 import { setZhMarkdown } from '../zh-text.js';
 import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
@@ -28,7 +29,7 @@ const LANGUAGE_FIELDS = ['lectureLanguage', 'translationLanguage', 'aiOutputLang
 
 /** The realtime script's resolver when present; else the language fields the archive record itself carries. */
 export function sessionLanguages(session: Record<string, unknown>): unknown {
-  const resolve = pageObject('archiveSessionLanguages');
+  const resolve = archiveSessionLanguages;
   if (resolve) {
     try {
       return resolve(session);

@@ -6,7 +6,7 @@ import {
   SUMMARY_JOB_POLL_INTERVAL_MS,
 } from '../constants.js';
 import { state } from '../state.js';
-import { hasRenderableSummaryMarkdown } from '../summary-support.js';
+import { hasRenderableSummaryMarkdown } from './summary-support.js';
 import { normalizeSummaryJobMarkdown } from './job-markdown.js';
 import {
   abortError,

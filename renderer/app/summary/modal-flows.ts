@@ -1,8 +1,9 @@
 // The two flows that summarise in the modal: the session just ended, and an archived session from its detail.
-import { pageObject } from '../../publication/page-object.js';
+import { showAlert } from '../modal-helpers.js';
+import '../../styles/summary.css';
 import { api, asRecord } from '../bridge.js';
 import { state } from '../state.js';
-import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from '../summary-support.js';
+import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from './summary-support.js';
 import { sessionLanguages, showToast, startBrief, text } from './collaborators.js';
 import { saveSessionSummary, summaryRecord } from './save-summary.js';
 import { summaryUiOptionsForMode } from './summary-input.js';
@@ -10,11 +11,6 @@ import { openSummaryModal, runSummaryGeneration, showSummaryModalFailure } from 
 
 const BRIEF_REASON_AFTER_CLASS = 'summary_after_class';
 const BRIEF_REASON_ARCHIVED = 'summary_archived_session';
-
-function showAlert(title: string, message: string): void {
-  const alert = pageObject('showAlert');
-  if (typeof alert === 'function') alert(title, message);
-}
 
 /** A note the archive did not take is still shown; the user learns it was not kept. */
 async function saveFromModal(filename: string, markdown: string): Promise<void> {

@@ -1,6 +1,5 @@
 // The text a summary is made from, and the modal titles of conversation sessions.
 import { pageObject } from '../../publication/page-object.js';
-import { isConversationSummaryMode } from '../summary-support.js';
 import { text } from './collaborators.js';
 
 interface ConversationSessionLib {
@@ -37,6 +36,10 @@ export function buildSummaryInputForRecords(records: unknown, options?: unknown)
 export interface SummaryUiOptions {
   generatingTitle?: string;
   resultTitle?: string;
+}
+
+export function isConversationSummaryMode(mode: unknown): boolean {
+  return mode === 'conversation' || mode === 'conversation_bidi';
 }
 
 export function summaryUiOptionsForMode(mode: unknown): SummaryUiOptions {

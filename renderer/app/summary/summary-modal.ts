@@ -1,7 +1,7 @@
 // The summary modal's run: the job loop, then the note in the modal, then the caller's save.
-import { pageObject } from '../../publication/page-object.js';
+import { showModal } from '../modal-helpers.js';
 import { byId } from '../helpers.js';
-import { cancelSummaryJobPolling } from '../summary-support.js';
+import { cancelSummaryJobPolling } from './summary-support.js';
 import { state } from '../state.js';
 import { setZhMarkdown, text } from './collaborators.js';
 import { runSummaryJobOrFallback } from './job-loop.js';
@@ -37,7 +37,7 @@ export function openSummaryModal(generatingTitle: string | undefined): AbortSign
   const controller = new AbortController();
   state.summaryJobAbortController = controller;
   startSummaryProgress({ async: true, generatingTitle });
-  const show = pageObject('showModal');
+  const show = showModal;
   if (typeof show === 'function') show('summaryModal');
   else byId('summaryModal')?.classList.add('visible');
   byId('summaryClose')?.addEventListener(

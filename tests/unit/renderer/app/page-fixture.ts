@@ -87,3 +87,9 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The title and text of the shared alert when it is shown, else null. */
+export function shownAlert(): { title: string; text: string } | null {
+  if (!el('summaryModal').classList.contains('visible')) return null;
+  return { title: el('summaryTitle').textContent ?? '', text: el('summaryContent').textContent ?? '' };
+}

@@ -3,6 +3,14 @@ import { onOutputLangChanged, refreshDynamicI18n } from '../../../../renderer/ap
 import { state } from '../../../../renderer/app/state.js';
 import { handleUpdaterEvent } from '../../../../renderer/app/update-prompts.js';
 import { el, loadPage, setModule } from './page-fixture.js';
+import { updateConnectionStatus } from '../../../../renderer/app/realtime/index.js';
+import type * as RealtimeFace from '../../../../renderer/app/realtime/index.js';
+
+// The connection's effects (ending a recording) belong to the realtime session; a re-label must never run them.
+vi.mock('../../../../renderer/app/realtime/index.js', async (original) => ({
+  ...(await original<typeof RealtimeFace>()),
+  updateConnectionStatus: vi.fn(),
+}));
 
 // A localization object that writes the language into every text, so a re-label is visible.
 function fakeI18n(lang: string) {
@@ -27,8 +35,8 @@ afterEach(() => {
 
 describe('refreshDynamicI18n', () => {
   it('re-labels only the connection status and never re-runs its effects on a running recording', () => {
-    const effects = vi.fn();
-    setModule('updateConnectionStatus', effects);
+    const effects = vi.mocked(updateConnectionStatus);
+    effects.mockClear();
     state.isRecording = true;
     state._lastConnectionStatus = 'disconnected';
     refreshDynamicI18n();

@@ -7,15 +7,18 @@ import { setupMultilingualClassroomView, setupTabs, switchTab } from '../../../.
 import { THEME_STORAGE_KEY, toggleTheme } from '../../../../renderer/app/theme.js';
 import { createViewRegistry } from '../../../../renderer/lib/view-registry.js';
 import { createViewMetadata } from '../../../../renderer/lib/view-metadata.js';
+import { handleMainBtn, updateMainBtn } from '../../../../renderer/app/realtime/index.js';
+import type * as RealtimeFace from '../../../../renderer/app/realtime/index.js';
 import { el, fakeBridge, loadPage, setModule, type FakeBridge } from './page-fixture.js';
 
-const WINDOW_NAMES = [
-  'ViewRegistry',
-  'ViewMetadata',
-  'handleMainBtn',
-  'updateRealtimeModeUi',
-  'updateMainBtn',
-];
+// The main button's action is the realtime session's own; here only whether the shell presses it counts.
+vi.mock('../../../../renderer/app/realtime/index.js', async (original) => ({
+  ...(await original<typeof RealtimeFace>()),
+  handleMainBtn: vi.fn(),
+  updateMainBtn: vi.fn(),
+}));
+
+const WINDOW_NAMES = ['ViewRegistry', 'ViewMetadata'];
 
 function navItem(tab: string): HTMLElement {
   return document.querySelector<HTMLElement>(`.sidebar-nav-item[data-tab="${tab}"]`)!;
@@ -71,8 +74,7 @@ describe('switchTab', () => {
     setupTabs();
     const cancel = vi.fn();
     state._sessionDetailRenderer = { cancel, whenRendered: async () => undefined };
-    const updateMainBtn = vi.fn();
-    setModule('updateMainBtn', updateMainBtn);
+    vi.mocked(updateMainBtn).mockClear();
     navItem('realtime').click();
     expect(state._sessionDetailOpenToken).toBe(1);
     expect(cancel).toHaveBeenCalledTimes(1);
@@ -179,8 +181,7 @@ describe('the idle area', () => {
     ['starting', { isStartingRealtime: true }, 0],
     ['recording', { isRecording: true }, 0],
   ])('%s', (_name, overrides, calls) => {
-    const handleMainBtn = vi.fn();
-    setModule('handleMainBtn', handleMainBtn);
+    vi.mocked(handleMainBtn).mockClear();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     (el('mainBtn') as HTMLButtonElement).disabled = false;
@@ -191,8 +192,7 @@ describe('the idle area', () => {
   });
 
   it('a click on the main button, a disabled button or a running online-course capture does not start', () => {
-    const handleMainBtn = vi.fn();
-    setModule('handleMainBtn', handleMainBtn);
+    vi.mocked(handleMainBtn).mockClear();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     state._startupUnlocked = true;
     const button = el('mainBtn') as HTMLButtonElement;

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelquinLang, effectiveTranslationTarget } from '../../../../renderer/app/lang-facade.js';
+import { effectiveTranslationTarget } from '../../../../renderer/app/languages/lang-facade.js';
+import { VelquinLang } from '../../../../renderer/app/languages/velquin-lang.js';
 import { showAlert, showModal } from '../../../../renderer/app/modal-helpers.js';
-import { shouldAcceptRmsUiSample } from '../../../../renderer/app/realtime-support.js';
+import { shouldAcceptRmsUiSample } from '../../../../renderer/app/realtime/realtime-support.js';
 import { formatRelativeDate } from '../../../../renderer/app/relative-date.js';
 import { state } from '../../../../renderer/app/state.js';
 import {
@@ -9,7 +10,8 @@ import {
   cancelSummaryJobPolling,
   hasRenderableSummaryMarkdown,
   normalizeKoreanForMatch,
-} from '../../../../renderer/app/summary-support.js';
+} from '../../../../renderer/app/summary/summary-support.js';
+import { buildSummaryInputForRecords } from '../../../../renderer/app/summary/summary-input.js';
 import {
   maybeShowViInterfaceNotice,
   shouldShowViInterfaceNotice,
@@ -158,10 +160,9 @@ describe('summary and archive support', () => {
   });
 
   it('a session without records is summarised from an empty list', () => {
-    const build = vi.fn(() => 'built');
-    setModule('buildSummaryInputForRecords', build);
-    expect(buildSummaryInputForSession({ mode: 'conversation' })).toBe('built');
-    expect(build).toHaveBeenCalledWith([], 'conversation');
+    expect(buildSummaryInputForSession({ mode: 'conversation' })).toBe(
+      buildSummaryInputForRecords([], 'conversation'),
+    );
   });
 
   it('showAlert replaces a shown summary with plain text and hides the copy footer', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishWindow } from '../../../../../renderer/publication/publish.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/session-messages.js';
 import { VelquinConversationSession } from '../../../../../common/conversation-session.js';
 import { VelquinLanguageDetect } from '../../../../../common/language-detect.js';
@@ -6,8 +7,6 @@ import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { DELAY_WATCHDOG_MS } from '../../../../../renderer/app/conversation/view-state.js';
 import { ConversationView, setupConversationView } from '../../../../../renderer/app/conversation/setup.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
-import { publishRealtimeOperations } from '../../../../../renderer/app/realtime/publish.js';
-import { publishRowActions } from '../../../../../renderer/app/row-actions/publish.js';
 import { state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, settle, type FakeBridge } from '../page-fixture.js';
 
@@ -32,8 +31,8 @@ beforeEach(() => {
   );
   setModule('VelquinLanguageDetect', VelquinLanguageDetect);
   setModule('VelquinConversationSession', VelquinConversationSession);
-  publishRealtimeOperations();
-  publishRowActions();
+  publishWindow();
+
   setupConversationView();
   ConversationView.reset();
   state.realtimeMode = 'conversation';

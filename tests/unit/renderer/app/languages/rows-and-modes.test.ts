@@ -17,12 +17,12 @@ import { COPIED_FEEDBACK_MS, handleRtPairActionCopy } from '../../../../../rende
 import {
   removeRealtimeRecordBySentenceId,
   renderEndedSessionRecords,
-} from '../../../../../renderer/app/row-actions/ended-rows.js';
+} from '../../../../../renderer/app/realtime/ended-rows.js';
 import {
   QUERY_DETECTED_MAX_AGE_MS,
   emitQueryDetected,
 } from '../../../../../renderer/app/row-actions/query-detected.js';
-import { createPairRow } from '../../../../../renderer/app/realtime/pair-markup.js';
+import { createPairRow } from '../../../../../renderer/app/transcript/pair-markup.js';
 import { state, type PlainRecord } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, type FakeBridge } from '../page-fixture.js';
 

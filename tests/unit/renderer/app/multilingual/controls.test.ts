@@ -16,7 +16,7 @@ beforeAll(async () => {
 
 let startRealtime: ReturnType<typeof vi.fn>;
 let stopRealtime: ReturnType<typeof vi.fn>;
-let pauseRealtime: ReturnType<typeof vi.fn>;
+let togglePause: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   loadPage();
@@ -27,10 +27,10 @@ beforeEach(() => {
     state.isRecording = true;
   });
   stopRealtime = vi.fn(async () => undefined);
-  pauseRealtime = vi.fn();
+  togglePause = vi.fn();
   setModule('startRealtime', startRealtime);
   setModule('stopRealtime', stopRealtime);
-  setModule('pauseRealtime', pauseRealtime);
+  setModule('togglePause', togglePause);
   state._startupUnlocked = true;
   bindMultilingualControls(el('tab-multilingual-classroom'));
 });
@@ -94,14 +94,14 @@ describe('start, pause and stop', () => {
     el('mlcStopBtn').click();
     el('mlcPauseBtn').click();
     expect(stopRealtime).not.toHaveBeenCalled();
-    expect(pauseRealtime).not.toHaveBeenCalled();
+    expect(togglePause).not.toHaveBeenCalled();
   });
 
   it('stop and pause reach the session while it records', () => {
     state.isRecording = true;
     el('mlcPauseBtn').click();
     el('mlcStopBtn').click();
-    expect(pauseRealtime).toHaveBeenCalledTimes(1);
+    expect(togglePause).toHaveBeenCalledTimes(1);
     expect(stopRealtime).toHaveBeenCalledWith({ userInitiated: true });
   });
 });

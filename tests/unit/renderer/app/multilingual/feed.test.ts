@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishWindow } from '../../../../../renderer/publication/publish.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/session-messages.js';
 import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
-import { publishRowActions } from '../../../../../renderer/app/row-actions/publish.js';
-import { publishMultilingualClassroom } from '../../../../../renderer/app/multilingual/setup.js';
 import { bindMultilingualControls } from '../../../../../renderer/app/multilingual/controls.js';
 import { escapeCssValue } from '../../../../../renderer/app/multilingual/feed-elements.js';
 import { resetMultilingualView } from '../../../../../renderer/app/multilingual/feed.js';
@@ -21,8 +20,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   loadPage(fakeBridge({ overlayTranslation: vi.fn(), diagRendererFailureLabel: vi.fn() }));
-  publishMultilingualClassroom();
-  publishRowActions();
+  publishWindow();
+
   state.realtimeMode = 'multilingual';
   state.currentSessionMode = 'multilingual_classroom';
   router = new MessageRouter();

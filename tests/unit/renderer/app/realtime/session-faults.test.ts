@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../../../../renderer/app/realtime/session-start.js';
 import { stopRealtime } from '../../../../../renderer/app/realtime/session-stop.js';
 import { state } from '../../../../../renderer/app/state.js';
-import { fakeBridge, loadPage, setModule } from '../page-fixture.js';
+import { fakeBridge, loadPage, setModule, shownAlert } from '../page-fixture.js';
 
 const RECORD = { timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' };
 
@@ -71,8 +71,6 @@ describe('faults of the start and the stop', () => {
       state.isRecording = true;
       state.sessionStartTime = Date.now();
       state.sessionRecords = [{ ...RECORD }];
-      const show = vi.fn();
-      setModule('AppToast', { show });
       const stopping = stopRealtime();
       await vi.runAllTimersAsync();
       await stopping;
@@ -80,10 +78,10 @@ describe('faults of the start and the stop', () => {
       expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
       expect(state.sessionRecords).toHaveLength(1);
       expect(state._stopRealtimeRunning).toBe(false);
-      expect(show).toHaveBeenCalledWith(
-        'realtime.save_failed_body',
-        expect.objectContaining({ title: 'realtime.save_failed_title' }),
-      );
+      expect(shownAlert()).toEqual({
+        title: 'realtime.save_failed_title',
+        text: 'realtime.save_failed_body',
+      });
       expect(state.currentSessionFilename).toBeNull();
       expect(ended).not.toHaveBeenCalled();
       expect(document.getElementById('sessionEndModal')?.classList.contains('visible')).toBe(false);

@@ -5,7 +5,7 @@ import {
   throttledUpdatePending,
 } from '../../../../../renderer/app/realtime/pending-row.js';
 import { addToRealtimeHistory } from '../../../../../renderer/app/realtime/side-history.js';
-import { formatRealtimeMinute } from '../../../../../renderer/app/realtime/time-labels.js';
+import { formatRealtimeMinute } from '../../../../../renderer/app/transcript/time-labels.js';
 import { state } from '../../../../../renderer/app/state.js';
 import { HISTORY_CAP } from '../../../../../renderer/app/constants.js';
 import { el, loadPage, setModule } from '../page-fixture.js';

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlert, showModal } from '../../../../../renderer/app/modal-helpers.js';
+import { publishWindow } from '../../../../../renderer/publication/publish.js';
 import { state } from '../../../../../renderer/app/state.js';
-import { publishSummaryOperations } from '../../../../../renderer/app/summary/publish.js';
 import { regenerateSessionSummary } from '../../../../../renderer/app/summary/inline-regeneration.js';
 import { generateSessionSummary, generateSummary } from '../../../../../renderer/app/summary/modal-flows.js';
 import { syncSessionSummaryPaneState } from '../../../../../renderer/app/summary/summary-pane.js';
@@ -34,9 +33,7 @@ afterEach(() => {
 
 function page(polls: PollStep[], overrides: Record<string, unknown> = {}) {
   const bridge = summaryBridge(polls, overrides);
-  setModule('showModal', showModal);
-  setModule('showAlert', showAlert);
-  publishSummaryOperations();
+  publishWindow();
   return bridge;
 }
 
@@ -132,12 +129,10 @@ describe('the summary modal', () => {
         message: 'refused',
       })),
     });
-    setModule('archiveSessionLanguages', () => ({ translationLanguage: 'vi' }));
     state.pastSessionCache['v.json'] = { records: RECORDS, translationLanguage: 'vi' };
     await generateSessionSummary('v.json');
     expect(el('summaryContent').textContent).toBe('总结生成失败：越南语字幕的课堂暂不支持 AI 总结');
     expect(state._summaryOutputUnsupported).toBe(true);
-    setModule('archiveSessionLanguages', undefined);
   });
 
   it('a session that cannot be read shows the no-content toast and starts nothing', async () => {

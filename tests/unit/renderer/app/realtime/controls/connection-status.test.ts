@@ -5,7 +5,7 @@ import { updateConnectionStatus } from '../../../../../../renderer/app/realtime/
 import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/realtime/rec-timer.js';
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
 import { state } from '../../../../../../renderer/app/state.js';
-import { el, fakeBridge, loadPage, setModule } from '../../page-fixture.js';
+import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
 let bridge: Bridge;
@@ -98,9 +98,7 @@ describe('a lost or failed connection', () => {
     expect(state.translationMap).toEqual({});
     expect(state.sessionRecords).toHaveLength(1);
     expect(ends).toEqual([expect.objectContaining({ reason, recordCount: 1, filename: null })]);
-    expect(toast.mock.calls.some((c) => c[0] === 'realtime.alert_connection_error_with_autosave')).toBe(
-      alert,
-    );
+    expect(shownAlert()?.text === 'realtime.alert_connection_error_with_autosave').toBe(alert);
     // The ended toolbar shows how long the session ran.
     expect(el('rtStatusBar').querySelector('.rt-ended-time')?.textContent).toBe('01:23');
   });
@@ -118,10 +116,7 @@ describe('a lost or failed connection', () => {
 
   it('an error with a message while idle only shows the message and is remembered', async () => {
     await updateConnectionStatus('error', 'key refused');
-    expect(toast).toHaveBeenCalledWith(
-      'key refused',
-      expect.objectContaining({ title: 'realtime.alert_connection_failed_title' }),
-    );
+    expect(shownAlert()).toEqual({ title: 'realtime.alert_connection_failed_title', text: 'key refused' });
     expect(state._lastRealtimeErrorMessage).toBe('key refused');
     expect(bridge['sttStop']).not.toHaveBeenCalled();
   });

@@ -8,7 +8,7 @@ import {
   stopRtHealthWatchdog,
 } from '../../../../../../renderer/app/realtime/health-watchdog.js';
 import { onRmsSample } from '../../../../../../renderer/app/realtime/power-levels.js';
-import { RtHealth } from '../../../../../../renderer/app/realtime-support.js';
+import { RtHealth } from '../../../../../../renderer/app/realtime/realtime-support.js';
 import { state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage } from '../../page-fixture.js';
 

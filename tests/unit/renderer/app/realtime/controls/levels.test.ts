@@ -9,7 +9,7 @@ import {
   refreshRealtimePowerProfile,
   waveformBarHeight,
 } from '../../../../../../renderer/app/realtime/power-levels.js';
-import { RtHealth } from '../../../../../../renderer/app/realtime-support.js';
+import { RtHealth } from '../../../../../../renderer/app/realtime/realtime-support.js';
 import { state } from '../../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage } from '../../page-fixture.js';
 

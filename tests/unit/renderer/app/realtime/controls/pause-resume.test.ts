@@ -10,7 +10,7 @@ import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime
 import { handleUpstreamStatus } from '../../../../../../renderer/app/realtime/upstream-status.js';
 import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/realtime/rec-timer.js';
 import { state } from '../../../../../../renderer/app/state.js';
-import { el, fakeBridge, loadPage, setModule } from '../../page-fixture.js';
+import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
 
@@ -201,10 +201,10 @@ describe('a resume that fails', () => {
     expect(document.body.classList.contains('is-pause-degraded')).toBe(false);
     expect(bridge['sttStop']).toHaveBeenCalledWith(expect.objectContaining({ reason: 'resume_failed' }));
     expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(
-      'realtime.alert_connection_error_with_autosave',
-      expect.objectContaining({ title: 'realtime.alert_connection_error_title' }),
-    );
+    expect(shownAlert()).toEqual({
+      title: 'realtime.alert_connection_error_title',
+      text: 'realtime.alert_connection_error_with_autosave',
+    });
     // The ended toolbar shows how long the session ran, not the reset timer.
     expect(el('rtStatusBar').classList.contains('rt-toolbar-ended')).toBe(true);
     expect(el('rtStatusBar').querySelector('.rt-ended-time')?.textContent).toBe('00:42');

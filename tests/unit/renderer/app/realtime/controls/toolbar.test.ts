@@ -6,7 +6,15 @@ import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime
 import { setupRealtimeToolbarControls } from '../../../../../../renderer/app/realtime/toolbar-controls.js';
 import { updateSessionEndSummaryButton } from '../../../../../../renderer/app/realtime/session-end-summary-button.js';
 import { state } from '../../../../../../renderer/app/state.js';
+import { togglePause } from '../../../../../../renderer/app/realtime/pause-resume.js';
+import type * as PauseResume from '../../../../../../renderer/app/realtime/pause-resume.js';
 import { el, loadPage, setModule } from '../../page-fixture.js';
+
+// Pausing is the pause part's own; here only whether the toolbar reaches it counts.
+vi.mock('../../../../../../renderer/app/realtime/pause-resume.js', async (original) => ({
+  ...(await original<typeof PauseResume>()),
+  togglePause: vi.fn(),
+}));
 
 const bar = () => el('rtStatusBar');
 
@@ -55,8 +63,8 @@ describe('the views', () => {
 
 describe('the toolbar’s one listener', () => {
   it('binds once and finds the button around a click on its label, also after a rebuild', () => {
-    const toggle = vi.fn();
-    setModule('togglePause', toggle);
+    const toggle = vi.mocked(togglePause);
+    toggle.mockClear();
     setupRealtimeToolbarControls();
     state.isRecording = true;
     updateMainBtn();
@@ -66,8 +74,8 @@ describe('the toolbar’s one listener', () => {
   });
 
   it('the pause button does nothing while no session records', () => {
-    const toggle = vi.fn();
-    setModule('togglePause', toggle);
+    const toggle = vi.mocked(togglePause);
+    toggle.mockClear();
     el('rtPauseBtn').click();
     expect(toggle).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 // What the realtime session's health watchdog and waveform share: the watchdog's stages and record, and the pacing
 // of level readings on screen.
-import { state, type Timer } from './state.js';
+import { state, type Timer } from '../state.js';
 
 export type RtHealthStage = 'audio_graph' | 'audio_frames' | 'non_zero_rms' | 'asr_result' | 'sentence';
 

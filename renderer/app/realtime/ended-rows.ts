@@ -2,13 +2,13 @@
 // multilingual classroom or only gap notices), and one sentence taken out of the live records.
 import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
-import { applyRtTranslationLang } from '../languages/translation-language.js';
-import { syncRealtimeTranscriptChrome } from '../languages/realtime-mode.js';
-import { autoScrollColumns } from '../realtime/auto-scroll.js';
-import { createPairRow } from '../realtime/pair-markup.js';
-import { insertRealtimeMinuteGroup } from '../realtime/pair-rows.js';
-import { appendToTranscript } from '../realtime/transcript-blocks.js';
-import { setZhText } from '../realtime/zh-display.js';
+import { applyRtTranslationLang } from '../languages/index.js';
+import { syncRealtimeTranscriptChrome } from '../languages/index.js';
+import { autoScrollColumns } from '../transcript/index.js';
+import { createPairRow } from '../transcript/index.js';
+import { insertRealtimeMinuteGroup } from './pair-rows.js';
+import { appendToTranscript } from '../transcript/index.js';
+import { setZhText } from '../transcript/index.js';
 import { state, type PlainRecord } from '../state.js';
 
 function text(value: unknown): string {

@@ -1,10 +1,10 @@
-// Small services of the live transcript and the running session: the copy action of rows, the pause toggle and
-// the clearing of the degraded-pause and upstream notices.
-import { pageObject } from '../publication/page-object.js';
-import { state } from './state.js';
+// Small services of the live transcript and the running session: the copy action of rows and the clearing of the
+// degraded-pause and upstream notices.
+import { handleRtPairActionCopy } from '../row-actions/index.js';
+import { state } from '../state.js';
 
 function copyRowAction(event: MouseEvent): void {
-  pageObject('handleRtPairActionCopy')?.(event);
+  handleRtPairActionCopy(event);
 }
 
 export function installRealtimePairActions(): void {
@@ -12,11 +12,6 @@ export function installRealtimePairActions(): void {
   state._pairActionCopyInstalled = true;
   // Capture phase: the copy runs before any listener of a row can stop the click.
   document.addEventListener('click', copyRowAction, true);
-}
-
-export function togglePause(): void {
-  if (state.isPaused) pageObject('resumeRealtime')?.();
-  else pageObject('pauseRealtime')?.();
 }
 
 export function clearPauseDegradedChrome(): void {

@@ -1,7 +1,9 @@
 // What the archive, the AI summaries and the review packs share: job timing lives in constants; here the cancelling
 // of a summary job, the summary input, conversation modes, the language error and Korean matching.
-import { pageObject } from '../publication/page-object.js';
-import { state } from './state.js';
+import { buildSummaryInputForRecords } from './summary-input.js';
+
+export { isConversationSummaryMode } from './summary-input.js';
+import { state } from '../state.js';
 
 export function cancelSummaryJobPolling(): void {
   const controller = state.summaryJobAbortController;
@@ -16,8 +18,7 @@ export function stopSummaryProgress(): void {
 }
 
 function summaryInput(records: unknown, mode: unknown): string {
-  const build = pageObject('buildSummaryInputForRecords');
-  return build ? build(Array.isArray(records) ? records : [], mode) : '';
+  return buildSummaryInputForRecords(Array.isArray(records) ? records : [], mode);
 }
 
 export function buildSummaryInputForSession(
@@ -28,10 +29,6 @@ export function buildSummaryInputForSession(
 
 export function buildSummaryInputForCurrentView(): string {
   return summaryInput(state.sessionRecords, state.currentSessionMode).trim();
-}
-
-export function isConversationSummaryMode(mode: unknown): boolean {
-  return mode === 'conversation' || mode === 'conversation_bidi';
 }
 
 export interface SummaryLanguageError extends Error {

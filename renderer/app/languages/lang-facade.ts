@@ -1,11 +1,9 @@
 // The languages of the realtime session and of archived sessions as modules see them: the facade `VelquinLang`,
 // the combos of the realtime view and the mode tests.
-import { pageObject } from '../publication/page-object.js';
-import type { PageObjects } from '../publication/page-objects.js';
-import { asRecord } from './bridge.js';
-import { declaredLanguagePairs, type DeclaredLanguagePairs } from './language-pairs.js';
-import { state } from './state.js';
-import { currentUiLocale } from './ui-text.js';
+import { pageObject } from '../../publication/page-object.js';
+import type { PageObjects } from '../../publication/page-objects.js';
+import { state } from '../state.js';
+import { currentUiLocale } from '../ui-text.js';
 
 export type TranslationTarget = 'vi' | 'zh';
 
@@ -61,7 +59,7 @@ export interface SessionLanguages {
 
 export function meetingAiSupportsSession(
   capabilities: unknown,
-  languages: SessionLanguages | null | undefined,
+  languages?: SessionLanguages | null,
 ): boolean {
   const given = languages ?? {};
   if (!given.lectureLanguage && !given.translationLanguage) return true;
@@ -77,46 +75,3 @@ export function overlayLangField(): { lang?: 'vi' } {
   const fallbackActive = state.rtTargetFallback !== null && state.rtTargetFallback !== undefined;
   return state.currentTranslationLanguage === 'vi' && !fallbackActive ? { lang: 'vi' } : {};
 }
-
-export interface ArchiveLanguages {
-  lectureLanguage: unknown;
-  translationLanguage: unknown;
-  aiOutputLanguage: unknown;
-}
-
-function archiveLanguages(session: unknown): ArchiveLanguages {
-  const none: ArchiveLanguages = { lectureLanguage: null, translationLanguage: null, aiOutputLanguage: null };
-  const resolve = pageObject('archiveSessionLanguages');
-  if (!resolve) return none;
-  const answer = asRecord(resolve(session));
-  return answer ? { ...none, ...answer } : none;
-}
-
-export interface VelquinLangApi {
-  availability(): DeclaredLanguagePairs;
-  effectiveTranslationTarget(): TranslationTarget;
-  storedTranslationTarget(): TranslationTarget | null;
-  getSession(): { lectureLanguage: string | null; translationLanguage: string | null };
-  archiveLanguages(session: unknown): ArchiveLanguages;
-  meetingAiSupports(capabilities: unknown, languages?: SessionLanguages | null): boolean;
-  overlayLangField(): { lang?: 'vi' };
-  refresh(): Promise<unknown>;
-}
-
-export const VelquinLang: VelquinLangApi = Object.freeze({
-  availability: declaredLanguagePairs,
-  effectiveTranslationTarget,
-  storedTranslationTarget,
-  getSession() {
-    return {
-      lectureLanguage: state.currentLectureLanguage,
-      translationLanguage: state.currentTranslationLanguage,
-    };
-  },
-  archiveLanguages,
-  meetingAiSupports: meetingAiSupportsSession,
-  overlayLangField,
-  refresh() {
-    return Promise.resolve(pageObject('refreshLanguageCombo')?.());
-  },
-});

@@ -1,6 +1,6 @@
 // Which extra language pairs the cached account announces, as the lecture-language library reads them.
-import { pageObject } from '../publication/page-object.js';
-import { state } from './state.js';
+import { pageObject } from '../../publication/page-object.js';
+import { state } from '../state.js';
 
 export interface DeclaredLanguagePairs {
   de: boolean;
