@@ -39,7 +39,7 @@ export async function runAuthExpiredExit(): Promise<void> {
   try {
     hideModal('settingsModal');
     try {
-      await api()?.authLogout?.();
+      await api()?.authLogout();
     } catch {
       // Signed out or not, the window goes back to the login screen.
     }

@@ -58,7 +58,7 @@ export async function openSettings(): Promise<void> {
   if (typeof settings?.open === 'function') await settings.open();
   else showModal('settingsModal');
   void refreshAccountFromServer();
-  const version = await api()?.getAppVersion?.();
+  const version = await api()?.getAppVersion();
   if (typeof version !== 'string') return;
   state._settingsAppVersion = version;
   const line = byId('settingsVersionText');

@@ -24,7 +24,7 @@ export function hideModal(id: string): void {
 
 export function syncOverlayLocale(): void {
   try {
-    api()?.overlayLocale?.(currentUiLocale());
+    api()?.overlayLocale(currentUiLocale());
   } catch {
     // The subtitle window picks the locale up on its next message.
   }

@@ -27,7 +27,7 @@ function loadCourses(): void {
 }
 
 function subscribeArchiveChanges(): void {
-  api()?.cloudSync?.onArchivesChanged?.(() => {
+  api()?.cloudSync.onArchivesChanged(() => {
     pageObject('EventBus')?.emit('session:changed');
     loadCourses();
   });
@@ -46,12 +46,13 @@ function listOf(value: unknown): unknown[] {
 
 async function loadConfigurationAndPresets(): Promise<void> {
   const bridge = api();
+  if (!bridge) return;
   const [config, stt, llm] = await Promise.all([
-    bridge?.configGetAll?.(),
-    bridge?.getSttPresets?.(),
-    bridge?.getLlmPresets?.(),
+    bridge.configGetAll(),
+    bridge.getSttPresets(),
+    bridge.getLlmPresets(),
   ]);
-  state.config = asRecord(config) ?? state.config;
+  state.config = config ?? state.config;
   state.sttPresets = listOf(stt);
   state.llmPresets = listOf(llm);
 }

@@ -1,6 +1,6 @@
 // The sign-in and registration form: wiring, mode switch, nameplate preview, password eye, submit.
 
-import { api, asRecord, errorCodeOf } from './bridge.js';
+import { api, errorCodeOf } from './bridge.js';
 import { emailLocalPart, registrationCardNumber } from './card-choice.js';
 import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
 import { $, byId, setKeyedText, setShown } from './helpers.js';
@@ -84,7 +84,7 @@ export function setupLoginHandlers(): void {
   if (cancel) {
     cancel.onclick = () => {
       setWebLoginWaiting(false);
-      Promise.resolve(api()?.authWebLoginCancel?.()).catch(() => undefined);
+      Promise.resolve(api()?.authWebLoginCancel()).catch(() => undefined);
     };
   }
   const toggle = byId('toggleRegisterBtn');
@@ -156,19 +156,20 @@ export async function submitLoginForm(): Promise<void> {
   hideLoginError();
   try {
     const bridge = api();
-    const send = registration ? bridge?.authRegister : bridge?.authLogin;
-    if (typeof send !== 'function') throw new Error('account operations missing');
-    const answer = asRecord(await send(email, password));
+    if (!bridge) throw new Error('the bridge is missing');
+    const answer = await (registration
+      ? bridge.authRegister(email, password)
+      : bridge.authLogin(email, password));
     const code = errorCodeOf(answer);
     if (code) {
-      showLoginError(emailErrorText(code, answer?.['message']));
-    } else if (!answer || answer['ok'] === false) {
+      showLoginError(emailErrorText(code, (answer as { message?: unknown } | null)?.message));
+    } else if (!answer || answer.ok !== true) {
       // Every answer is checked: one that is no success is never taken for one.
-      showLoginError(emailErrorText('', answer?.['message']) || uiT('login.err_connect_failed'));
+      showLoginError(emailErrorText('', answer?.message) || uiT('login.err_connect_failed'));
     } else {
       const field = byId('loginPassword');
       if (field instanceof HTMLInputElement) field.value = '';
-      if (registration && !welcomeSeen()) enterThroughCeremony(email, asRecord(answer['user']) ?? {});
+      if (registration && !welcomeSeen()) enterThroughCeremony(email, answer.user);
       else void enterApp();
     }
   } catch {

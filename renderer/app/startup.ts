@@ -2,7 +2,7 @@
 import { renderPastSessions } from './archive/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
-import { api, asRecord } from './bridge.js';
+import { api } from './bridge.js';
 import { setAppEntry } from './app-entry.js';
 import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
 import { initApp } from './init-app.js';
@@ -28,13 +28,11 @@ function showStartupFailure(error: unknown): void {
 }
 
 export async function init(): Promise<void> {
-  let signedIn: unknown;
+  let signedIn: boolean;
   try {
     const bridge = api();
-    if (typeof bridge?.configGetAll !== 'function' || typeof bridge.authIsLoggedIn !== 'function') {
-      throw new Error('bridge missing');
-    }
-    state.config = asRecord(await bridge.configGetAll()) ?? {};
+    if (!bridge) throw new Error('bridge missing');
+    state.config = (await bridge.configGetAll()) ?? {};
     // A Traditional reader's converter is fetched while the login screen shows; entering waits for it.
     void zhConverterReady();
     applyTheme(configuredTheme(state.config));
@@ -112,10 +110,10 @@ const ONLINE_COURSE_TAB = 'online-course';
 const GATE_FAILED_REASON = 'support-check-failed';
 
 export async function applyOnlineCourseGate(): Promise<void> {
-  const checkSupport = api()?.onlineCourse?.checkSupport;
-  if (typeof checkSupport !== 'function') return;
+  const bridge = api();
+  if (!bridge) return;
   try {
-    const answer = asRecord(await checkSupport());
+    const answer = await bridge.onlineCourse.checkSupport();
     if (answer?.['supported'] !== true) {
       const reason = answer?.['reason'];
       hideOnlineCourseTab(typeof reason === 'string' && reason !== '' ? reason : 'unsupported');
@@ -137,16 +135,12 @@ function hideOnlineCourseTab(reason: string): void {
   console.info('[online-course] tab hidden:', reason);
 }
 
-function updatesSupported(answer: unknown): boolean {
-  return answer === true || asRecord(answer)?.['supported'] === true;
-}
-
 /** Never blocks start-up: an update check runs in the background and reports through updater events. */
 export async function checkVersionGate(): Promise<boolean> {
   try {
     const updater = api()?.updater;
-    if (typeof updater?.isSupported !== 'function') return false;
-    if (updatesSupported(await updater.isSupported())) {
+    if (!updater) return false;
+    if ((await updater.isSupported()) === true) {
       updater.checkNow().catch((error: unknown) => {
         console.warn('[updater] startup check failed:', error instanceof Error ? error.message : error);
       });

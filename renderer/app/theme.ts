@@ -27,7 +27,7 @@ export function toggleTheme(): void {
   const next: ThemeName = document.documentElement.getAttribute('data-theme') === 'dark' ? 'light' : 'dark';
   applyTheme(next);
   try {
-    Promise.resolve(api()?.configSet?.('theme', next)).catch(() => undefined);
+    Promise.resolve(api()?.configSet('theme', next)).catch(() => undefined);
   } catch {
     // The page keeps the toggled theme; the next start applies the one last stored.
   }

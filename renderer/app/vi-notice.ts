@@ -2,7 +2,7 @@
 // find it in Vietnamese because their system is: a toast in both languages with a button back to Chinese.
 import { pageObject } from '../publication/page-object.js';
 import type { ToastHandle } from '../lib/toast.js';
-import { api, asRecord } from './bridge.js';
+import { api, asRecord, refused } from './bridge.js';
 import { LAST_SEEN_VERSION_KEY, VI_INTERFACE_NOTICE_KEY, VI_INTERFACE_NOTICE_MS } from './constants.js';
 import { readLocalFlag, writeLocalFlag } from './local-flags.js';
 import { state } from './state.js';
@@ -52,24 +52,23 @@ export function shouldShowViInterfaceNotice(facts: ViNoticeFacts): boolean {
 }
 
 async function mainProcessVerdict(): Promise<boolean> {
-  const ask = api()?.configInterfaceLangNotice;
-  if (typeof ask !== 'function') return false;
+  const bridge = api();
+  if (!bridge) return false;
   try {
-    return asRecord(await ask())?.['show'] === true;
+    return (await bridge.configInterfaceLangNotice()).show === true;
   } catch {
     return false;
   }
 }
 
 async function archivedSessionCount(): Promise<number> {
-  const list = api()?.sessionList;
-  if (typeof list !== 'function') return 0;
+  const bridge = api();
+  if (!bridge) return 0;
   try {
-    const answer = asRecord(await list(1));
-    const total = answer?.['total'];
-    if (typeof total === 'number' && total !== 0 && Number.isFinite(total)) return total;
-    const items = answer?.['items'];
-    return Array.isArray(items) ? items.length : 0;
+    const answer = await bridge.sessionList(1);
+    if (refused(answer)) return 0;
+    if (answer.total !== 0 && Number.isFinite(answer.total)) return answer.total;
+    return answer.items.length;
   } catch {
     return 0;
   }
@@ -77,7 +76,7 @@ async function archivedSessionCount(): Promise<number> {
 
 function recordSeenVersion(): void {
   try {
-    Promise.resolve(api()?.getAppVersion?.())
+    Promise.resolve(api()?.getAppVersion())
       .then((version) => {
         if (typeof version === 'string' && VERSION_TEXT.test(version)) {
           writeLocalFlag(LAST_SEEN_VERSION_KEY, version);

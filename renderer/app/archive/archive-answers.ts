@@ -1,7 +1,7 @@
 // One failure convention for the archive's changes: an answer is a success only when it says `ok`; anything else
 // (an error answer, nothing, a rejected call) is a failure with the message to show.
 import { pageObject } from '../../publication/page-object.js';
-import { asRecord } from '../bridge.js';
+import type { SessionChangeAnswer } from '../../../bridge/contract/archive.js';
 import { state } from '../state.js';
 
 export interface ChangeOutcome {
@@ -9,12 +9,13 @@ export interface ChangeOutcome {
   message: string;
 }
 
-export async function settleChange(call: () => unknown): Promise<ChangeOutcome> {
+export async function settleChange(
+  call: () => Promise<SessionChangeAnswer> | undefined,
+): Promise<ChangeOutcome> {
   try {
-    const answer = asRecord(await call());
-    if (answer?.['ok'] === true) return { ok: true, message: '' };
-    const message = answer?.['message'];
-    return { ok: false, message: typeof message === 'string' ? message : '' };
+    const answer = await call();
+    if (answer?.ok === true) return { ok: true, message: '' };
+    return { ok: false, message: answer?.message ?? '' };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : '' };
   }

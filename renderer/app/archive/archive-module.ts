@@ -98,7 +98,7 @@ export async function render(
   let parts: { classrooms: Session[]; fragments: Session[] };
   try {
     if (archive.archiveItems.length === 0) {
-      const answer = await api()?.sessionList?.();
+      const answer = await api()?.sessionList();
       if (token !== archive.renderToken) return;
       archive.archiveItems = itemsOf(answer);
     }

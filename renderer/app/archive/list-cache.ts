@@ -1,6 +1,7 @@
 // A cached copy of the session list: 10 s, whatever limit is asked; a fill under way when the cache is dropped hands
 // its caller an empty list and is not stored, so a list from before a change never comes back.
-import { api, asRecord } from '../bridge.js';
+import type { SessionListAnswer } from '../../../bridge/contract/archive.js';
+import { api, refused } from '../bridge.js';
 
 export const SESSION_LIST_CACHE_MS = 10_000;
 
@@ -10,9 +11,10 @@ export interface ListCacheStore {
   generation: number;
 }
 
-export function itemsOf(answer: unknown): Record<string, unknown>[] {
-  const items = asRecord(answer)?.['items'];
-  return Array.isArray(items) ? (items as Record<string, unknown>[]) : [];
+/** The items of a list answer as the archive's views read them (loose records); a refusal lists nothing. */
+export function itemsOf(answer: SessionListAnswer | null | undefined): Record<string, unknown>[] {
+  if (!answer || refused(answer) || !Array.isArray(answer.items)) return [];
+  return answer.items.map((item) => ({ ...item }));
 }
 
 export async function readCachedList(
@@ -22,7 +24,7 @@ export async function readCachedList(
 ): Promise<unknown[]> {
   if (store.list && now() - store.time < SESSION_LIST_CACHE_MS) return store.list;
   const generation = store.generation;
-  const answer = await api()?.sessionList?.(limit);
+  const answer = await api()?.sessionList(limit);
   if (store.generation !== generation) return [];
   store.list = itemsOf(answer);
   store.time = now();

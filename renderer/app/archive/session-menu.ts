@@ -60,7 +60,7 @@ export async function showDeleteConfirm(filename: string): Promise<void> {
   if (!window.confirm(uiT('archive.confirm_delete'))) return;
   const cached = state.pastSessionCache[filename];
   delete state.pastSessionCache[filename];
-  const outcome = await settleChange(() => api()?.sessionDelete?.(filename));
+  const outcome = await settleChange(() => api()?.sessionDelete(filename));
   if (!outcome.ok) {
     if (cached) state.pastSessionCache[filename] = cached;
     showAlert(
@@ -103,7 +103,7 @@ async function commitRename(
     title.textContent = oldText;
     return;
   }
-  const outcome = await settleChange(() => api()?.sessionRename?.(filename, value));
+  const outcome = await settleChange(() => api()?.sessionRename(filename, value));
   if (!outcome.ok) {
     title.textContent = oldText;
     showAlert(uiT('archive.rename_failed_title'), outcome.message || uiT('archive.rename_failed_desc'));

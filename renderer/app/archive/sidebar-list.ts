@@ -96,7 +96,7 @@ export async function renderPastSessions(): Promise<void> {
   const area = pastSessionsArea();
   let parts: { classrooms: Item[]; fragments: Item[] };
   try {
-    const answer = await api()?.sessionList?.();
+    const answer = await api()?.sessionList();
     const read = api()?.sessionRead;
     parts = await ArchivePresentation.partition(itemsOf(answer), read ? (name) => read(name) : undefined);
   } catch (error) {

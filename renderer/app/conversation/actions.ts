@@ -1,7 +1,7 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
-import { api, asRecord, errorCodeOf } from '../bridge.js';
+import { api, errorCodeOf } from '../bridge.js';
 import { uiT } from '../ui-text.js';
 import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
@@ -58,16 +58,15 @@ export async function retranslateCard(
   setCardState(card, 'translating');
   armCardWatchdog(card);
   try {
-    const answer = await api()?.bidiRetranslate?.({
+    const answer = await api()?.bidiRetranslate({
       text,
       sourceLanguage,
       sentenceId: card.sentenceId,
       sessionId: null,
     });
     stopCardWatchdog(card);
-    const record = asRecord(answer);
-    if (record?.['ok'] === true) {
-      setPrimary(card, typeof record['text'] === 'string' ? record['text'] : '', false);
+    if (answer?.ok === true) {
+      setPrimary(card, answer.text, false);
       setCardState(card, 'final');
       if (options.swap) {
         const column = columnFor(sourceLanguage);

@@ -15,7 +15,7 @@ export async function persistConversationEdit(): Promise<void> {
     return;
   }
   try {
-    await api()?.sessionDelete?.(filename);
+    await api()?.sessionDelete(filename);
     state.currentSessionFilename = null;
     emitBus('session:changed');
   } catch (error) {

@@ -1,7 +1,7 @@
 // The idle language selector's behaviour: the course it works on, the settings a choice writes, its bindings.
 import { pageObject } from '../../publication/page-object.js';
 import type { CourseSaveRequest } from '../../../bridge/contract/courses.js';
-import { api, asRecord } from '../bridge.js';
+import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
 import { LANG_COMBOS, effectiveTranslationTarget } from './lang-facade.js';
 import { declaredLanguagePairs } from './language-pairs.js';
 import { byId } from '../helpers.js';
@@ -52,11 +52,11 @@ async function saveCourseLectureLanguage(lectureLanguage: string | null): Promis
   const id = course?.['id'];
   if (!course || id === undefined || id === null || id === '') return;
   if (lectureLanguageForCourse(course) === lectureLanguage) return;
-  const courseSave = api()?.courseSave;
-  if (typeof courseSave !== 'function') return;
+  const bridge = api();
+  if (!bridge) return;
   try {
-    const answer = asRecord(await courseSave({ id, lectureLanguage } as CourseSaveRequest));
-    if (answer && (answer['error'] || answer['ok'] === false)) throw new Error(String(answer['error']));
+    const answer = await bridge.courseSave({ id, lectureLanguage } as CourseSaveRequest);
+    if (refused(answer) || errorCodeOf(answer)) throw new Error(errorCodeOf(answer) || 'course not saved');
     course['lectureLanguage'] = lectureLanguage;
   } catch (error) {
     console.warn(

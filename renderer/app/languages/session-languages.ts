@@ -1,8 +1,7 @@
 // The languages a lecture session is locked to at its start: a fresh account record, the policy's resolution, the
 // German-course confirmation and the notices that explain each fallback.
 import { pageObject } from '../../publication/page-object.js';
-import type { AccountRecord } from '../../../bridge/contract/account.js';
-import { api, asRecord } from '../bridge.js';
+import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
 import {
   effectiveTranslationTarget,
   lectureLanguageLib,
@@ -30,19 +29,19 @@ interface ResolveLibrary {
 export async function refreshAuthMeForSessionStart(course: unknown): Promise<boolean> {
   const needed = effectiveTranslationTarget() === 'vi' || lectureLanguageForCourse(course) === 'de+en';
   if (!needed) return false;
-  const getMe = api()?.authGetMe;
-  if (typeof getMe !== 'function') return false;
+  const bridge = api();
+  if (!bridge) return false;
   const before = state.cachedAuthMe;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), SESSION_AUTH_ME_TIMEOUT_MS);
   });
   try {
-    const answer = asRecord(await Promise.race([getMe(), timeout]));
-    if (!answer || answer['error'] || answer['ok'] === false) return false;
+    const answer = await Promise.race([bridge.authGetMe(), timeout]);
+    if (!answer || refused(answer) || errorCodeOf(answer)) return false;
     // Somebody refreshed the account meanwhile: theirs is at least as new.
     if (state.cachedAuthMe !== before) return false;
-    state.cachedAuthMe = answer as AccountRecord;
+    state.cachedAuthMe = answer;
     pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
     return true;
   } catch {

@@ -10,7 +10,7 @@ import workletUrl from './audio-processor.worklet.js?worker&url';
 
 function sendAudio(chunk: ArrayBuffer): void {
   try {
-    api()?.sttSendAudio?.(chunk);
+    api()?.sttSendAudio(chunk);
   } catch (error) {
     console.warn('[rt-audio] audio frame refused:', error instanceof Error ? error.message : error);
   }

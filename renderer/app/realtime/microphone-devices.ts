@@ -55,7 +55,7 @@ export async function persistMicrophoneDeviceId(id: unknown): Promise<void> {
     // The settings page reads the configuration again when it opens.
   }
   try {
-    await api()?.configSet?.('microphoneDeviceId', value);
+    await api()?.configSet('microphoneDeviceId', value);
   } catch (error) {
     logger.warn('[microphone] failed to persist device selection', {
       message: error instanceof Error ? error.message : String(error),

@@ -15,7 +15,7 @@ export function overlayLangField(): { lang?: 'vi' } {
 
 export function mirrorToOverlay(korean: unknown, chinese: unknown, sentenceId: unknown, lang = {}): void {
   try {
-    api()?.overlayTranslation?.({
+    api()?.overlayTranslation({
       korean: typeof korean === 'string' ? korean : '',
       chinese: typeof chinese === 'string' ? chinese : '',
       sentenceId: sentenceId === undefined || sentenceId === null ? '' : String(sentenceId),

@@ -70,7 +70,7 @@ async function pauseSequence(mark: SessionMark): Promise<void> {
   if (!stillCurrent(mark, true)) return;
   let held = false;
   try {
-    const answer = (await api()?.sttPause?.()) as { ok?: unknown } | undefined;
+    const answer = await api()?.sttPause();
     held = answer?.ok !== false;
   } catch (error) {
     console.warn('[rt-pause] speech pause failed:', error instanceof Error ? error.message : error);
@@ -107,7 +107,7 @@ export async function resumeRealtime(): Promise<void> {
   });
   let resumed: unknown;
   try {
-    resumed = await api()?.sttResume?.();
+    resumed = await api()?.sttResume();
   } catch (error) {
     if (!stillCurrent(mark, false)) return;
     console.error('[rt-pause] speech resume threw:', error);

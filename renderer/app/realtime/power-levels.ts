@@ -1,6 +1,6 @@
 // The realtime power profile and the level path: every reading counted for the watchdog, the ones the profile lets
 // through kept in a five-entry ring that a level meter draws once per animation frame.
-import { api, asRecord } from '../bridge.js';
+import { api } from '../bridge.js';
 import { RT_RMS_HISTORY_LEN, RtHealth, shouldAcceptRmsUiSample } from './realtime-support.js';
 import { state, type RealtimePowerProfileState } from '../state.js';
 
@@ -14,7 +14,7 @@ export function applyRealtimePowerBodyState(): void {
 
 export async function refreshRealtimePowerProfile(): Promise<RealtimePowerProfileState> {
   try {
-    const answer = asRecord(await api()?.realtimePowerProfileGet?.());
+    const answer = await api()?.realtimePowerProfileGet();
     if (answer) state.realtimePowerProfile = { ...state.realtimePowerProfile, ...answer };
   } catch (error) {
     console.warn('[rt-power] power profile unavailable:', error instanceof Error ? error.message : error);

@@ -10,7 +10,7 @@ import { resetMultilingualView } from '../multilingual/index.js';
 import { startRtHealthWatchdog } from './health-watchdog.js';
 import { startRecTimer } from './rec-timer.js';
 import { pageObject } from '../../publication/page-object.js';
-import { api, asRecord } from '../bridge.js';
+import { api, refused } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { state, freshMultilingualMetrics } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -18,7 +18,12 @@ import { hideScrollToLatestBtn, setupColumnScrollListeners } from '../transcript
 import { emitBus, guarded } from '../guarded-calls.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
-import { requestedSessionMode, type SessionLanguages, type StartResult } from './start-request.js';
+import {
+  knownSessionMode,
+  requestedSessionMode,
+  type SessionLanguages,
+  type StartedSession,
+} from './start-request.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 
 const SCROLL_LISTENERS_DELAY_MS = 100;
@@ -29,10 +34,10 @@ function newLectureId(): string | null {
 }
 
 /** Before the audio graph, so every message of the new recognition session finds fresh records and maps. */
-export function beginSessionState(result: StartResult, languages: SessionLanguages): void {
-  const mode = result.mode ?? requestedSessionMode();
+export function beginSessionState(result: StartedSession, languages: SessionLanguages): void {
+  const mode = knownSessionMode(result.mode) ?? requestedSessionMode();
   const lecture = mode === 'lecture';
-  state.currentRtSessionId = result.sessionId;
+  state.currentRtSessionId = result.sessionId || null;
   state._lastRealtimeErrorMessage = '';
   state.isPaused = false;
   state.pausedElapsed = 0;
@@ -79,7 +84,8 @@ export function clearPreviousSessionView(): void {
 
 export async function detectCourse(): Promise<Record<string, unknown> | null> {
   try {
-    return asRecord(await api()?.courseDetectCurrent?.());
+    const course = await api()?.courseDetectCurrent();
+    return course && !refused(course) ? { ...course } : null;
   } catch {
     return null;
   }
@@ -102,7 +108,7 @@ export async function applySessionCourse(
       const status = byId('statusText');
       if (status) status.textContent = uiT('realtime.course_detected', { name });
     }
-    api()?.sttSetCourse?.(state.currentSessionCourseId);
+    api()?.sttSetCourse(state.currentSessionCourseId);
   } catch (error) {
     console.warn('[rt-start] session course not set:', error instanceof Error ? error.message : error);
   }

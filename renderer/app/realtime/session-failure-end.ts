@@ -3,6 +3,7 @@
 import { syncOverlayRecordingState } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { $ } from '../helpers.js';
+import { api } from '../bridge.js';
 import { state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
@@ -16,8 +17,9 @@ import {
 } from './session-end.js';
 
 function requestTitle(filename: string): void {
-  const start = window.appAPI?.sessionTitle?.start;
-  if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
+  api()
+    ?.sessionTitle.start(filename)
+    .catch(() => undefined);
 }
 
 function saveInBackground(): void {

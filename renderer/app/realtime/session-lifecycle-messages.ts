@@ -8,6 +8,7 @@ import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
+import { api } from '../bridge.js';
 import { state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
@@ -29,8 +30,9 @@ function archiveOnlineCourse(): void {
 }
 
 function requestTitle(filename: string): void {
-  const start = window.appAPI?.sessionTitle?.start;
-  if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
+  api()
+    ?.sessionTitle.start(filename)
+    .catch(() => undefined);
 }
 
 /**

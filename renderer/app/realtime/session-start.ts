@@ -5,6 +5,7 @@ import { updateMultilingualChrome } from '../multilingual/index.js';
 import { refreshRealtimePowerProfile } from './power-levels.js';
 import { guarded, guardedAsync } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
+import type { SttStartAnswer } from '../../../bridge/contract/speech-session.js';
 import { api } from '../bridge.js';
 import { byId, setKeyedText } from '../helpers.js';
 import { logger } from '../logger.js';
@@ -31,7 +32,7 @@ import {
   buildStartRequest,
   NO_LANGUAGES,
   sessionLanguagesOf,
-  startResultOf,
+  startThrewAnswer,
   type SessionLanguages,
 } from './start-request.js';
 
@@ -88,16 +89,16 @@ function showConnecting(): void {
   guarded('updateMultilingualChrome', () => updateMultilingualChrome());
 }
 
-async function requestStart(languages: SessionLanguages) {
+async function requestStart(languages: SessionLanguages): Promise<SttStartAnswer> {
   const request = buildStartRequest(languages);
   logger.info('[rt-start] starting speech session', { mode: request.mode });
   try {
-    const start = api()?.sttStart;
-    if (typeof start !== 'function') throw new Error('sttStart unavailable');
-    return startResultOf(await start(request));
+    const bridge = api();
+    if (!bridge) throw new Error('the bridge is missing');
+    return await bridge.sttStart(request);
   } catch (error) {
     logger.warn('[rt-start] sttStart threw', errorFields(error));
-    return startResultOf({ ok: false, code: 'start_threw', message: uiT('realtime.start_failed_default') });
+    return startThrewAnswer(uiT('realtime.start_failed_default'));
   }
 }
 
@@ -118,7 +119,7 @@ async function runStart(speechOpened: () => void): Promise<void> {
   await pageObject('SettingsModule')?.flushSttFields?.();
   showConnecting();
   const result = await requestStart(languages);
-  if (!result.ok) {
+  if (result.ok !== true) {
     logger.warn('[rt-start] speech session refused', { code: result.code, message: result.message });
     const text = result.message || state._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
     await rollbackRealtimeStart({ message: text });

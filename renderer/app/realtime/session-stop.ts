@@ -8,7 +8,7 @@ import { resetWaveformBars } from './power-levels.js';
 import { stopRecTimer } from './rec-timer.js';
 import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
 import { guarded } from '../guarded-calls.js';
-import { api, asRecord } from '../bridge.js';
+import { api } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
@@ -54,9 +54,8 @@ function dropEmptyPendingRow(): void {
 
 async function requestSessionTitle(filename: string): Promise<boolean> {
   try {
-    const start = api()?.sessionTitle?.start;
-    if (typeof start !== 'function') return false;
-    return asRecord(await start(filename))?.['started'] === true;
+    const answer = await api()?.sessionTitle.start(filename);
+    return answer?.started === true;
   } catch {
     return false;
   }
@@ -89,7 +88,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   dropEmptyPendingRow();
   resetPendingStabilization();
   guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
-  api()?.overlayReset?.();
+  api()?.overlayReset();
   await pauseCaptureForStop();
   await sttStopWithReason(reason, { userInitiated });
   await wait(STOP_DRAIN_MS);

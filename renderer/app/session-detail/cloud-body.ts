@@ -20,13 +20,12 @@ export function maybeReadCloudBody(filename: string, session: Session): void {
   const rootWithMembers = ArchivePresentation.isRoot(session) && Number(sync?.['memberCount']) > 0;
   if (session['origin'] !== 'cloud' && !rootWithMembers) return;
   if (!sync?.['rootSessionId'] || (hasText(session) && !rootWithMembers)) return;
-  const ensure = (api()?.cloudSync as { ensureSessionBody?: (name: string) => Promise<unknown> } | undefined)
-    ?.ensureSessionBody;
-  if (typeof ensure !== 'function') return;
+  const bridge = api();
+  if (!bridge) return;
   const token = state._sessionDetailOpenToken;
-  ensure(filename).then(
+  bridge.cloudSync.ensureSessionBody(filename).then(
     (answer) => {
-      if (asRecord(answer)?.['changed'] !== true) return;
+      if (answer['changed'] !== true) return;
       if (token !== state._sessionDetailOpenToken || state.activeSessionFilename !== filename) return;
       emitBus('session:open-detail', { filename });
     },

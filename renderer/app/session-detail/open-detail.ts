@@ -4,7 +4,7 @@ import { applySessionDetailLanguageGates } from '../languages/index.js';
 import { syncSessionSummaryPaneState } from '../summary/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
-import { api, asRecord } from '../bridge.js';
+import { api, asRecord, refused } from '../bridge.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { showAlert } from '../modal-helpers.js';
 import { state } from '../state.js';
@@ -118,7 +118,7 @@ function startRows(filename: string, session: Session, records: Session[], gates
   grid.replaceChildren();
   ArchivePresentation.mountMembers(grid, session, {
     document,
-    listSessions: () => Promise.resolve(api()?.sessionList?.()),
+    listSessions: () => Promise.resolve(api()?.sessionList()),
     openSession: (name: string) => openSessionDetail(name),
   });
   if (ArchivePresentation.describe(session).unpaired) {
@@ -143,8 +143,8 @@ function startRows(filename: string, session: Session, records: Session[], gates
 export async function openSessionDetail(filename: string): Promise<void> {
   state._sessionDetailOpenToken += 1;
   const token = state._sessionDetailOpenToken;
-  const answer = asRecord(await api()?.sessionRead?.(filename));
-  if (token !== state._sessionDetailOpenToken || !answer || answer['ok'] === false) return;
+  const answer = await api()?.sessionRead(filename);
+  if (token !== state._sessionDetailOpenToken || !answer || refused(answer)) return;
   if (ArchivePresentation.isUnavailable(answer)) {
     showAlert(ArchivePresentation.unavailableText, '');
     return;

@@ -1,5 +1,6 @@
 // Deleting the ticked rows: the session is saved again with every other field unchanged, then opened afresh.
-import { api, asRecord } from '../bridge.js';
+import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
+import { api } from '../bridge.js';
 import { showAlert } from '../modal-helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -15,11 +16,14 @@ export function withoutRecords(session: Session, drop: ReadonlySet<number>): Ses
   return { ...session, records: records.filter((_record: unknown, index) => !drop.has(index)) };
 }
 
-async function save(session: Session): Promise<Record<string, unknown>> {
+async function save(session: Session): Promise<SessionSaveAnswer> {
   try {
-    return asRecord(await api()?.sessionSave?.(session as never)) ?? {};
+    const bridge = api();
+    if (!bridge) throw new Error('the bridge is missing');
+    // The cached session is the archived record as read: the saved payload with the archive's own fields.
+    return await bridge.sessionSave(session as RealtimeSessionPayload);
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : '' };
+    return { ok: false, error: 'not_found', message: error instanceof Error ? error.message : '' };
   }
 }
 
@@ -32,15 +36,14 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
   if (!window.confirm(uiT('archive.delete_selected_confirm', { count: selected.size }))) return;
   const shortened = withoutRecords(session, selected);
   const answer = await save(shortened);
-  if (answer['ok'] !== true) {
-    const message =
-      typeof answer['message'] === 'string' && answer['message']
-        ? answer['message']
-        : uiT('archive.delete_selected_failed_desc');
-    showAlert(uiT('archive.delete_selected_failed_title'), message);
+  if (answer.ok !== true) {
+    showAlert(
+      uiT('archive.delete_selected_failed_title'),
+      answer.message || uiT('archive.delete_selected_failed_desc'),
+    );
     return;
   }
-  const saved = typeof answer['filename'] === 'string' && answer['filename'] ? answer['filename'] : filename;
+  const saved = answer.filename || filename;
   if (saved !== filename) delete state.pastSessionCache[filename];
   state.pastSessionCache[saved] = shortened;
   invalidateSessionListCache();

@@ -24,7 +24,7 @@ export function startDetailTitleRename(): void {
       restore();
       return;
     }
-    void settleChange(() => api()?.sessionRename?.(filename, value)).then((outcome) => {
+    void settleChange(() => api()?.sessionRename(filename, value)).then((outcome) => {
       if (!outcome.ok) {
         restore();
         showAlert(uiT('archive.rename_failed_title'), outcome.message || uiT('archive.rename_failed_desc'));

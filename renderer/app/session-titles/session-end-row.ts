@@ -1,16 +1,17 @@
 // Asking the main process for a session's title, and the title row of the session-end dialog.
+import type { SessionTitleStartAnswer } from '../../../bridge/contract/archive.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { bindSessionTitleRow } from './title-row.js';
 import type { TitleRowController } from './title-results.js';
 
-export async function requestSessionTitle(filename: string | null | undefined): Promise<unknown> {
+export async function requestSessionTitle(
+  filename: string | null | undefined,
+): Promise<SessionTitleStartAnswer | null> {
   if (!filename) return null;
-  const start = api()?.sessionTitle?.start;
-  if (typeof start !== 'function') return null;
   try {
-    return await start(filename);
+    return (await api()?.sessionTitle.start(filename)) ?? null;
   } catch {
     return null;
   }

@@ -17,5 +17,5 @@ export function addTitleRowToAppLib(): void {
 }
 
 export function subscribeSessionTitleStates(): void {
-  api()?.sessionTitle?.onState?.(handleSessionTitleState);
+  api()?.sessionTitle.onState(handleSessionTitleState);
 }

@@ -118,9 +118,10 @@ export function bindSessionTitleRow(binding: TitleRowBinding): TitleRowControlle
 
   async function saveName(name: string, restore: () => void): Promise<void> {
     try {
-      const renameCall = api()?.sessionRename;
-      if (typeof renameCall !== 'function') throw new Error('rename unavailable');
-      await renameCall(filename, name);
+      const bridge = api();
+      if (!bridge) throw new Error('rename unavailable');
+      // Whatever the answer says, a rename that went through counts as done.
+      await bridge.sessionRename(filename, name);
     } catch {
       restore();
       return;

@@ -1,7 +1,7 @@
 // The two flows that summarise in the modal: the session just ended, and an archived session from its detail.
 import { showAlert } from '../modal-helpers.js';
 import '../../styles/summary.css';
-import { api, asRecord } from '../bridge.js';
+import { api, refused } from '../bridge.js';
 import { state } from '../state.js';
 import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from './summary-support.js';
 import { sessionLanguages, showToast, startBrief, text } from './collaborators.js';
@@ -62,9 +62,8 @@ export async function generateSummary(): Promise<void> {
 async function cachedOrRead(filename: string): Promise<Record<string, unknown>> {
   const cached = state.pastSessionCache[filename];
   if (cached) return cached;
-  const read = api()?.sessionRead;
-  const answer = typeof read === 'function' ? asRecord(await read(filename)) : null;
-  const session = answer && answer['ok'] !== false ? answer : { records: [] };
+  const answer = await api()?.sessionRead(filename);
+  const session = answer && !refused(answer) ? answer : { records: [] };
   state.pastSessionCache[filename] = session;
   return session;
 }

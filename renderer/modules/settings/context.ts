@@ -4,7 +4,7 @@ import type { AppApi } from '../../../bridge/app-api/index.js';
 import { t } from '../../lib/page-services.js';
 
 export type PlainRecord = Record<string, unknown>;
-export type Bridge = Partial<AppApi>;
+export type Bridge = AppApi;
 
 export interface SettingsState {
   /** Held by reference: the shell's own record, kept in step through `updateConfig`. */
@@ -22,7 +22,7 @@ export function asRecord(value: unknown): PlainRecord | null {
 
 export function bridge(): Bridge | null {
   const value = window.appAPI;
-  return value !== null && typeof value === 'object' ? (value as Bridge) : null;
+  return value !== null && typeof value === 'object' ? value : null;
 }
 
 export { t };
@@ -37,7 +37,7 @@ export function messageOf(error: unknown): string {
 
 export function logSettings(level: 'info' | 'warn' | 'error', message: string, extra?: PlainRecord): void {
   try {
-    bridge()?.log?.[level]('settings', message, extra);
+    bridge()?.log[level]('settings', message, extra);
   } catch {
     // Logging never fails its caller.
   }

@@ -9,6 +9,7 @@ import {
 } from '../../../../renderer/app/login-form.js';
 // The sign-in screens enter the application through the start-up's entry.
 import '../../../../renderer/app/startup.js';
+import type { WebLoginResult } from '../../../../bridge/contract/account.js';
 import { state } from '../../../../renderer/app/state.js';
 import { handleWebLoginResult, startWebLogin } from '../../../../renderer/app/web-login.js';
 import '../../../../renderer/app/tarot-data.js';
@@ -258,15 +259,16 @@ describe('browser sign-in', () => {
   });
 
   it.each([
-    [{ ok: false, error: 'timeout' }, 'login.google_err_timeout'],
-    [{ ok: false, error: 'open_browser_failed' }, 'login.google_err_browser'],
-    [{ ok: false, error: 'invalid_callback' }, 'login.google_err_failed'],
-    [{ ok: false, error: 'email_already_exists' }, 'login.err_email_exists'],
+    [{ ok: false, error: 'timeout', message: '' }, 'login.google_err_timeout'],
+    [{ ok: false, error: 'open_browser_failed', message: '' }, 'login.google_err_browser'],
+    [{ ok: false, error: 'invalid_callback', message: '' }, 'login.google_err_failed'],
+    [{ ok: false, error: 'email_already_exists', message: '' }, 'login.err_email_exists'],
     [{ ok: false, error: 'provider_down', message: 'Provider down' }, 'Provider down'],
   ])('the result %j shows %s', (result, text) => {
     onLoginScreen();
     state._googleLoginWaiting = true;
-    handleWebLoginResult(result);
+    // Codes beside the browser sign-in's own reach the form too (an account refused as it is made).
+    handleWebLoginResult(result as WebLoginResult);
     expect(state._googleLoginWaiting).toBe(false);
     expect(el('loginError').textContent).toBe(text);
   });
@@ -274,7 +276,8 @@ describe('browser sign-in', () => {
   it('a result with ok false and no code ends the wait and shows nothing', () => {
     onLoginScreen();
     state._googleLoginWaiting = true;
-    handleWebLoginResult({ ok: false });
+    // Not an answer the main process gives; the form still must not take it for a sign-in.
+    handleWebLoginResult({ ok: false } as WebLoginResult);
     expect([state._googleLoginWaiting, shown('loginError'), shown('appContainer')]).toEqual([
       false,
       false,
@@ -292,7 +295,13 @@ describe('browser sign-in', () => {
     const createdAt = new Date(Date.now() - minutes * 60_000).toISOString();
     handleWebLoginResult({
       ok: true,
-      user: { id: 3, email: 'g@example.com', created_at: createdAt, card_number: 5 },
+      user: {
+        id: 3,
+        email: 'g@example.com',
+        created_at: createdAt,
+        card_number: 5,
+        translation: { pairs: [] },
+      },
     });
     await settle();
     expect(document.getElementById('tarotCeremony') !== null && shown('tarotCeremony')).toBe(ceremony);
@@ -306,7 +315,13 @@ describe('browser sign-in', () => {
     el('appContainer').hidden = false;
     handleWebLoginResult({
       ok: true,
-      user: { id: 3, email: 'g@example.com', created_at: new Date().toISOString() },
+      user: {
+        id: 3,
+        email: 'g@example.com',
+        created_at: new Date().toISOString(),
+        card_number: 5,
+        translation: { pairs: [] },
+      },
     });
     await settle();
     expect(document.getElementById('tarotCeremony')).toBeNull();

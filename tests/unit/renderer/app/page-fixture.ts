@@ -38,10 +38,16 @@ export function fakeBridge(overrides: FakeBridge = {}): FakeBridge {
     onAuthExpired: vi.fn(() => () => undefined),
     onMessage: vi.fn(() => () => undefined),
     overlayLocale: vi.fn(),
+    overlayReset: vi.fn(),
     log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     onlineCourse: { checkSupport: vi.fn(async () => ({ supported: true })) },
     updater: { isSupported: vi.fn(async () => false), checkNow: vi.fn(async () => ({})) },
     cloudSync: { onArchivesChanged: vi.fn(() => () => undefined) },
+    sessionTitle: {
+      start: vi.fn(async () => ({ started: false, reason: 'auto_title_off' })),
+      status: vi.fn(async () => ({ available: false, autoTitle: false, running: 0 })),
+      onState: vi.fn(() => () => undefined),
+    },
     ...overrides,
   };
 }

@@ -105,7 +105,7 @@ describe('enterApp', () => {
   it.each([
     ['answers false', vi.fn(async () => false), 0],
     ['throws', vi.fn(async () => Promise.reject(new Error('down'))), 0],
-    ['answers a record that allows it', vi.fn(async () => ({ supported: true })), 1],
+    ['answers true', vi.fn(async () => true), 1],
   ])(
     'when the updater question %s, start-up unlocks (update checks: %#)',
     async (_n, isSupported, checks) => {

@@ -148,7 +148,7 @@ describe('onCheckUpdateClick', () => {
       { isSupported: async () => false, isStoreManaged: async () => false },
       'unsupported',
     ],
-    ['a missing support query', {}, 'unsupported'],
+    ['a bridge without the support query', {}, 'check-failed'],
     ['a failing request', { isSupported: async () => Promise.reject(new Error('down')) }, 'check-failed'],
   ])('%s', async (_name, updater, reason) => {
     updaterBridge(updater);

@@ -202,7 +202,7 @@ describe('inline regeneration in the summary pane', () => {
   });
 
   it('a save refused with only a code ends in the failure block and keeps the old cached note', async () => {
-    page([DONE], { sessionSaveSummary: vi.fn(async () => ({ ok: false, code: 'disk_full' })) });
+    page([DONE], { sessionSaveSummary: vi.fn(async () => ({ ok: false, error: 'disk_full', message: '' })) });
     const old = { markdown: '# 旧', generatedAt: 1, model: 'auto' };
     state.pastSessionCache['f.json'] = { records: RECORDS, summary: old };
     expect(await regenerateSessionSummary('f.json')).toBeNull();
