@@ -1,4 +1,5 @@
 // Forced sign-out when the main process no longer accepts the stored sign-in; a running recording is never cut.
+import { shellState } from './shell-state.js';
 import { pageObject } from '../publication/page-object.js';
 import { api } from './bridge.js';
 import { AUTH_EXPIRED_RETRY_MS } from './constants.js';
@@ -12,17 +13,17 @@ function captureRunning(): boolean {
 }
 
 export function clearAuthExpiredRetry(): void {
-  if (state._authExpiredTimer !== null) clearInterval(state._authExpiredTimer);
-  state._authExpiredTimer = null;
-  state._authExpiredPending = false;
+  if (shellState._authExpiredTimer !== null) clearInterval(shellState._authExpiredTimer);
+  shellState._authExpiredTimer = null;
+  shellState._authExpiredPending = false;
 }
 
 export async function handleAuthExpired(): Promise<void> {
-  if (state._authExpiredRunning) return;
+  if (shellState._authExpiredRunning) return;
   if (captureRunning()) {
-    state._authExpiredPending = true;
-    if (state._authExpiredTimer !== null) return;
-    state._authExpiredTimer = setInterval(() => {
+    shellState._authExpiredPending = true;
+    if (shellState._authExpiredTimer !== null) return;
+    shellState._authExpiredTimer = setInterval(() => {
       if (captureRunning()) return;
       clearAuthExpiredRetry();
       void handleAuthExpired();
@@ -34,8 +35,8 @@ export async function handleAuthExpired(): Promise<void> {
 }
 
 export async function runAuthExpiredExit(): Promise<void> {
-  if (state._authExpiredRunning) return;
-  state._authExpiredRunning = true;
+  if (shellState._authExpiredRunning) return;
+  shellState._authExpiredRunning = true;
   try {
     hideModal('settingsModal');
     try {
@@ -50,6 +51,6 @@ export async function runAuthExpiredExit(): Promise<void> {
       error.hidden = false;
     }
   } finally {
-    state._authExpiredRunning = false;
+    shellState._authExpiredRunning = false;
   }
 }

@@ -1,5 +1,6 @@
 // What the main window's fixed controls do when the handler is the shell's own: the idle area, opening and closing
 // the settings, the summary copy, the archive search fallback and the live transcript's row actions.
+import { shellState } from './shell-state.js';
 import { handleMainBtn } from './realtime/index.js';
 import { clipboardTextForCell, handleRtPairAiAction } from './row-actions/index.js';
 import { pageObject } from '../publication/page-object.js';
@@ -60,7 +61,7 @@ export async function openSettings(): Promise<void> {
   void refreshAccountFromServer();
   const version = await api()?.getAppVersion();
   if (typeof version !== 'string') return;
-  state._settingsAppVersion = version;
+  shellState._settingsAppVersion = version;
   const line = byId('settingsVersionText');
   if (line) line.textContent = uiT('settings.version_label', { version });
 }
@@ -94,9 +95,9 @@ export async function copySummary(): Promise<void> {
   }
   if (!button) return;
   button.textContent = uiT('summary.copied');
-  if (state._copySummaryResetTimer !== null) clearTimeout(state._copySummaryResetTimer);
-  state._copySummaryResetTimer = setTimeout(() => {
-    state._copySummaryResetTimer = null;
+  if (shellState._copySummaryResetTimer !== null) clearTimeout(shellState._copySummaryResetTimer);
+  shellState._copySummaryResetTimer = setTimeout(() => {
+    shellState._copySummaryResetTimer = null;
     button.textContent = uiT('summary.copy_content');
   }, SUMMARY_COPY_RESET_MS);
 }
@@ -105,9 +106,9 @@ export function onArchiveSearchInput(event: Event): void {
   if (pageObject('ViewRegistry')?.has('archive')) return;
   const field = event.currentTarget;
   const query = field instanceof HTMLInputElement ? field.value : '';
-  if (state._archiveSearchTimer !== null) clearTimeout(state._archiveSearchTimer);
-  state._archiveSearchTimer = setTimeout(() => {
-    state._archiveSearchTimer = null;
+  if (shellState._archiveSearchTimer !== null) clearTimeout(shellState._archiveSearchTimer);
+  shellState._archiveSearchTimer = setTimeout(() => {
+    shellState._archiveSearchTimer = null;
     void renderArchivePage(query);
   }, ARCHIVE_SEARCH_DEBOUNCE_MS);
 }

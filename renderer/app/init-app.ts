@@ -1,5 +1,6 @@
 // The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
 // so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
+import { shellState } from './shell-state.js';
 import { pageObject } from '../publication/page-object.js';
 import { setupArchive } from './archive/index.js';
 import { setupConversationView } from './conversation/index.js';
@@ -53,15 +54,15 @@ async function loadConfigurationAndPresets(): Promise<void> {
     bridge.getLlmPresets(),
   ]);
   state.config = config ?? state.config;
-  state.sttPresets = listOf(stt);
-  state.llmPresets = listOf(llm);
+  shellState.sttPresets = listOf(stt);
+  shellState.llmPresets = listOf(llm);
 }
 
 function setupSettings(): void {
   pageObject('SettingsModule')?.init?.({
     config: state.config,
-    sttPresets: state.sttPresets,
-    llmPresets: state.llmPresets,
+    sttPresets: shellState.sttPresets,
+    llmPresets: shellState.llmPresets,
   });
 }
 

@@ -1,9 +1,9 @@
 // What the sign-in form tells the user: the error line, the e-mail errors by code, and whether it may be submitted.
+import { shellState } from './shell-state.js';
 import { HAS_SEEN_WELCOME_KEY } from './constants.js';
 import { byId } from './helpers.js';
 import { readLocalFlag } from './local-flags.js';
 import { emailErrorTable } from './login-checks.js';
-import { state } from './state.js';
 
 let emailErrors: Record<string, string> = {};
 
@@ -38,10 +38,10 @@ export function welcomeSeen(): boolean {
 export function updateLoginSubmitEnabled(): void {
   const button = byId('loginBtn');
   if (!(button instanceof HTMLButtonElement)) return;
-  if (state._googleLoginWaiting) {
+  if (shellState._googleLoginWaiting) {
     button.disabled = true;
     return;
   }
   const terms = byId('tosCheckbox');
-  button.disabled = state.isLoginMode && !(terms instanceof HTMLInputElement && terms.checked);
+  button.disabled = shellState.isLoginMode && !(terms instanceof HTMLInputElement && terms.checked);
 }

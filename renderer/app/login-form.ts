@@ -1,5 +1,6 @@
 // The sign-in and registration form: wiring, mode switch, nameplate preview, password eye, submit.
 
+import { shellState } from './shell-state.js';
 import { api, errorCodeOf } from './bridge.js';
 import { emailLocalPart, registrationCardNumber } from './card-choice.js';
 import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
@@ -16,7 +17,6 @@ import {
   welcomeSeen,
 } from './login-feedback.js';
 import { enterApp } from './app-entry.js';
-import { state } from './state.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';
 import {
@@ -27,11 +27,11 @@ import {
 } from './web-login.js';
 
 function submitLabelKey(): string {
-  return state.isLoginMode ? 'login.submit_register' : 'login.submit_login';
+  return shellState.isLoginMode ? 'login.submit_register' : 'login.submit_login';
 }
 
 export function setLoginFormMode(registration: boolean): void {
-  state.isLoginMode = registration;
+  shellState.isLoginMode = registration;
   setKeyedText($('.login-form-title'), registration ? 'login.create_account' : 'login.welcome_back');
   setKeyedText($('.login-form-subtitle'), registration ? 'login.register_subtitle' : 'login.login_subtitle');
   setKeyedText(byId('loginBtn'), submitLabelKey());
@@ -88,13 +88,13 @@ export function setupLoginHandlers(): void {
     };
   }
   const toggle = byId('toggleRegisterBtn');
-  if (toggle) toggle.onclick = () => setLoginFormMode(!state.isLoginMode);
+  if (toggle) toggle.onclick = () => setLoginFormMode(!shellState.isLoginMode);
   const terms = byId('tosCheckbox');
   if (terms) terms.onchange = () => updateLoginSubmitEnabled();
   const email = byId('loginEmail');
   if (email) {
     email.oninput = () => {
-      if (state.isLoginMode) refreshLoginNameplate();
+      if (shellState.isLoginMode) refreshLoginNameplate();
     };
     email.onkeydown = clickSubmitOnEnter;
   }
@@ -126,12 +126,12 @@ function openInSystemBrowser(event: MouseEvent, link: HTMLAnchorElement): void {
 }
 
 function renewWebLoginSubscription(): void {
-  const previous = state._googleLoginUnsub;
-  state._googleLoginUnsub = null;
+  const previous = shellState._googleLoginUnsub;
+  shellState._googleLoginUnsub = null;
   if (typeof previous === 'function') previous();
   const subscribe = api()?.onAuthWebLogin;
   if (typeof subscribe === 'function')
-    state._googleLoginUnsub = subscribe((result) => handleWebLoginResult(result));
+    shellState._googleLoginUnsub = subscribe((result) => handleWebLoginResult(result));
 }
 
 function fieldValue(id: string): string {
@@ -148,7 +148,7 @@ export async function submitLoginForm(): Promise<void> {
     return;
   }
   const button = byId('loginBtn');
-  const registration = state.isLoginMode;
+  const registration = shellState.isLoginMode;
   if (button instanceof HTMLButtonElement) {
     button.disabled = true;
     button.textContent = uiT('login.submitting');

@@ -1,5 +1,6 @@
 // Re-labels what code wrote into the page after a change of the interface language, and converts every kept
 // Simplified text again after a change of the Chinese variant.
+import { shellState } from './shell-state.js';
 import { renderPastSessions } from './archive/index.js';
 import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
 import { renderKoDrawerResults } from './session-detail/index.js';
@@ -83,10 +84,10 @@ function relabelNotesToggle(): void {
 export function refreshDynamicI18n(): void {
   if (!pageObject('i18n')) return;
   const version = byId('settingsVersionText');
-  if (version && state._settingsAppVersion) {
-    version.textContent = uiT('settings.version_label', { version: state._settingsAppVersion });
+  if (version && shellState._settingsAppVersion) {
+    version.textContent = uiT('settings.version_label', { version: shellState._settingsAppVersion });
   }
-  if (state._lastUpdaterEvent) guarded(() => handleUpdaterEvent(state._lastUpdaterEvent));
+  if (shellState._lastUpdaterEvent) guarded(() => handleUpdaterEvent(shellState._lastUpdaterEvent));
   relabelIdleView();
   relabelPauseButton();
   // Only the label: applying the status again would re-run its effects, and a last "disconnected" would end the

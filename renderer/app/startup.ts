@@ -1,4 +1,5 @@
 // Start-up of the main window: from a bare page to the login screen or the application, and each entry into it.
+import { shellState } from './shell-state.js';
 import { renderPastSessions } from './archive/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
@@ -41,7 +42,7 @@ export async function init(): Promise<void> {
       await evaluateViInterfaceNotice(state.config);
     } catch (error) {
       // The notice is a courtesy; start-up goes on without it.
-      state._pendingViInterfaceNotice = false;
+      shellState._pendingViInterfaceNotice = false;
       logger.warn('[startup] interface-language notice skipped', { message: messageOf(error) });
     }
     signedIn = await bridge.authIsLoggedIn();
@@ -64,8 +65,8 @@ export async function enterApp(): Promise<void> {
   await zhConverterReady();
   showApp();
   maybeShowViInterfaceNotice();
-  if (!state._appInitialized) {
-    state._appInitialized = true;
+  if (!shellState._appInitialized) {
+    shellState._appInitialized = true;
     await initApp();
   } else {
     refreshForNewEntry();

@@ -1,9 +1,9 @@
 // The window's two update requests: the manual check and the install of a downloaded update. Failures of the
 // bridge become error events, so the user always sees a state and can retry.
+import { shellState } from './shell-state.js';
 import { CHECK_SKIP_REASONS, UPDATER_ERROR_REASONS } from '../../bridge/contract/updater.js';
 import { api } from './bridge.js';
 import { byId } from './helpers.js';
-import { state } from './state.js';
 import { uiT } from './ui-text.js';
 import { handleUpdaterEvent } from './update-prompts.js';
 
@@ -18,8 +18,8 @@ function errorEvent(reason: string): void {
 }
 
 export async function installReadyUpdate(): Promise<void> {
-  if (!state._updateDownloadedReady || state._updateInstallPending) return;
-  handleUpdaterEvent({ event: 'installing', version: state._latestUpdateVersion });
+  if (!shellState._updateDownloadedReady || shellState._updateInstallPending) return;
+  handleUpdaterEvent({ event: 'installing', version: shellState._latestUpdateVersion });
   try {
     const answer = await updater().installNow();
     if (answer.ok === true) return;
@@ -69,11 +69,11 @@ export async function onCheckUpdateClick(): Promise<void> {
 
 /** The sidebar entry installs a downloaded update and otherwise acts as the check button would. */
 export function onSidebarUpdateEntryClick(): void {
-  if (state._updateDownloadedReady) {
+  if (shellState._updateDownloadedReady) {
     void installReadyUpdate();
     return;
   }
-  if (state._updateInstallPending) return;
+  if (shellState._updateInstallPending) return;
   const button = checkButton();
   if (button) button.click();
   else void onCheckUpdateClick();

@@ -1,11 +1,11 @@
 // The one-time notice for users who used the application in Chinese before it had a Vietnamese interface and now
 // find it in Vietnamese because their system is: a toast in both languages with a button back to Chinese.
+import { shellState } from './shell-state.js';
 import { pageObject } from '../publication/page-object.js';
 import type { ToastHandle } from '../lib/toast.js';
 import { api, asRecord, refused } from './bridge.js';
 import { LAST_SEEN_VERSION_KEY, VI_INTERFACE_NOTICE_KEY, VI_INTERFACE_NOTICE_MS } from './constants.js';
 import { readLocalFlag, writeLocalFlag } from './local-flags.js';
-import { state } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
 
 export interface ViNoticeFacts {
@@ -96,7 +96,7 @@ export async function evaluateViInterfaceNotice(rawConfig: unknown): Promise<voi
   const mainUpgraded = uiLocale === 'vi' ? await mainProcessVerdict() : false;
   const storedLogin = nonEmpty(config['authToken_enc']) || nonEmpty(config['userInfo']);
   const archiveCount = uiLocale === 'vi' && !mainUpgraded && !storedLogin ? await archivedSessionCount() : 0;
-  state._pendingViInterfaceNotice = shouldShowViInterfaceNotice({
+  shellState._pendingViInterfaceNotice = shouldShowViInterfaceNotice({
     rawConfig: config,
     uiLocale,
     systemIsVi: systemLanguageIsVi(),
@@ -140,8 +140,8 @@ function appendRevertButton(toast: ToastHandle): void {
 }
 
 export function maybeShowViInterfaceNotice(): boolean {
-  if (!state._pendingViInterfaceNotice) return false;
-  state._pendingViInterfaceNotice = false;
+  if (!shellState._pendingViInterfaceNotice) return false;
+  shellState._pendingViInterfaceNotice = false;
   if (currentUiLocale() !== 'vi') return false;
   // Written before the toast exists: a failure below still counts as shown.
   if (!writeLocalFlag(VI_INTERFACE_NOTICE_KEY, String(Date.now()))) return false;

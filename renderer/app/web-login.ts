@@ -1,4 +1,5 @@
 // Sign-in through the system browser: start, wait, cancel, and the result as the main process reports it.
+import { shellState } from './shell-state.js';
 import type { WebLoginResult } from '../../bridge/contract/account.js';
 import { api, errorCodeOf, refused } from './bridge.js';
 import { emailLocalPart, isFreshAccount, webLoginCardNumber } from './card-choice.js';
@@ -12,7 +13,6 @@ import {
   welcomeSeen,
 } from './login-feedback.js';
 import { enterApp } from './app-entry.js';
-import { state } from './state.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';
 
@@ -20,7 +20,7 @@ import { uiT } from './ui-text.js';
 const UNNAMED_USER = 'Velquin';
 
 export function setWebLoginWaiting(on: boolean): void {
-  state._googleLoginWaiting = on;
+  shellState._googleLoginWaiting = on;
   const button = byId('googleLoginBtn');
   if (button instanceof HTMLButtonElement) button.disabled = on;
   setShown(byId('googleLoginHint'), on);

@@ -1,4 +1,5 @@
 // The idle language selector's behaviour: the course it works on, the settings a choice writes, its bindings.
+import { languagesState } from './languages-state.js';
 import { pageObject } from '../../publication/page-object.js';
 import type { CourseSaveRequest } from '../../../bridge/contract/courses.js';
 import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
@@ -17,8 +18,8 @@ function sessionBusy(): boolean {
 }
 
 export async function refreshLanguageCombo(): Promise<void> {
-  state._idleLangComboToken += 1;
-  const token = state._idleLangComboToken;
+  languagesState._idleLangComboToken += 1;
+  const token = languagesState._idleLangComboToken;
   const detect = api()?.courseDetectCurrent;
   if (!sessionBusy() && typeof detect === 'function') {
     let course: unknown;
@@ -28,8 +29,8 @@ export async function refreshLanguageCombo(): Promise<void> {
       course = null;
     }
     // A newer refresh has started: its answer is the one to keep.
-    if (token !== state._idleLangComboToken) return;
-    state.idleLangCourse = asRecord(course);
+    if (token !== languagesState._idleLangComboToken) return;
+    languagesState.idleLangCourse = asRecord(course);
   }
   renderLanguageCombo();
 }
@@ -48,7 +49,7 @@ export function writeLanguageConfig(key: string, value: unknown): void {
 }
 
 async function saveCourseLectureLanguage(lectureLanguage: string | null): Promise<void> {
-  const course = state.idleLangCourse;
+  const course = languagesState.idleLangCourse;
   const id = course?.['id'];
   if (!course || id === undefined || id === null || id === '') return;
   if (lectureLanguageForCourse(course) === lectureLanguage) return;

@@ -1,5 +1,6 @@
 // The languages a lecture session is locked to at its start: a fresh account record, the policy's resolution, the
 // German-course confirmation and the notices that explain each fallback.
+import { languagesState } from './languages-state.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
 import {
@@ -56,8 +57,8 @@ function noteGermanUnavailable(course: unknown): void {
   const courseDecides = fromCourse !== undefined && fromCourse !== null && fromCourse !== '';
   if (courseDecides) {
     showLanguageNotice('realtime.de_unavailable', 'warning');
-  } else if (!state.deUnavailableNotedFromLast) {
-    state.deUnavailableNotedFromLast = true;
+  } else if (!languagesState.deUnavailableNotedFromLast) {
+    languagesState.deUnavailableNotedFromLast = true;
     showLanguageNotice('realtime.de_unavailable', 'warning');
   }
 }

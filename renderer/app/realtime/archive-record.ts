@@ -1,5 +1,6 @@
 // The archive record of the running or just-ended session, built by the payload library, and its save through the
 // bridge: a save the main process refuses is a failure like a thrown one, never a saved session.
+import { realtimeState } from './realtime-state.js';
 import { renderPastSessions } from '../archive/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
@@ -28,9 +29,9 @@ function courseNameFromList(id: string): string {
 }
 
 export function getCurrentSessionCourseName(): string {
-  const id = state.currentSessionCourseId;
+  const id = realtimeState.currentSessionCourseId;
   if (!id) return '';
-  if (state.currentSessionCourseName) return state.currentSessionCourseName;
+  if (realtimeState.currentSessionCourseName) return realtimeState.currentSessionCourseName;
   const byId = pageObject('CourseModule')?.getCourseById?.(id);
   const name = asRecord(byId)?.['name'];
   if (typeof name === 'string' && name) return name;
@@ -43,7 +44,7 @@ function payloadInput(now: number): SessionPayloadInput<PlainRecord> {
   return {
     sessionStartTime: start,
     sessionRecords: state.sessionRecords,
-    courseId: state.currentSessionCourseId,
+    courseId: realtimeState.currentSessionCourseId,
     courseName: getCurrentSessionCourseName(),
     mode: state.currentSessionMode,
     lectureId: state.currentLectureId,

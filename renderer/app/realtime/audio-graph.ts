@@ -1,5 +1,6 @@
 // The audio graph of a session: microphone → capture worklet (or the script-processor fallback) → PCM frames to
 // the main process; and the teardown of every audio object.
+import { realtimeState } from './realtime-state.js';
 import { onRmsSample } from './power-levels.js';
 import { guarded } from '../guarded-calls.js';
 import { api } from '../bridge.js';
@@ -46,7 +47,7 @@ async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {
 function scriptProcessorNode(context: AudioContext): ScriptProcessorNode {
   const node = context.createScriptProcessor(PCM_FRAME_SAMPLES, 1, 1);
   node.onaudioprocess = (event: AudioProcessingEvent) => {
-    if (!state.isRecording || state.isPaused || state._stopRealtimeRunning) return;
+    if (!state.isRecording || state.isPaused || realtimeState._stopRealtimeRunning) return;
     const block = event.inputBuffer.getChannelData(0);
     sendAudio(float32ToInt16(block));
     onLevel(rmsOfBlock(block));
@@ -56,8 +57,8 @@ function scriptProcessorNode(context: AudioContext): ScriptProcessorNode {
 
 /** Fails with the error of the first step that throws, except the worklet, which falls back. */
 export async function buildAudioGraph(): Promise<void> {
-  const context = state.audioContext;
-  const stream = state.micStream;
+  const context = realtimeState.audioContext;
+  const stream = realtimeState.micStream;
   if (!context || !stream) throw new Error('audio input is not open');
   const source = context.createMediaStreamSource(stream);
   let node: AudioNode;
@@ -67,7 +68,7 @@ export async function buildAudioGraph(): Promise<void> {
     console.info('[rt-audio] worklet unavailable, using the script processor:', (error as Error)?.message);
     node = scriptProcessorNode(context);
   }
-  state.processor = node;
+  realtimeState.processor = node;
   source.connect(node);
   node.connect(context.destination);
   if (context.state !== 'running') await context.resume();
@@ -75,13 +76,13 @@ export async function buildAudioGraph(): Promise<void> {
 
 /** Never fails and may run any number of times. */
 export async function cleanupRealtimeAudioResources(): Promise<void> {
-  const node = state.processor;
-  const stream = state.micStream;
-  const context = state.audioContext;
-  state.processor = null;
-  state.micStream = null;
-  state.audioContext = null;
-  state.currentMicrophoneDeviceLabel = '';
+  const node = realtimeState.processor;
+  const stream = realtimeState.micStream;
+  const context = realtimeState.audioContext;
+  realtimeState.processor = null;
+  realtimeState.micStream = null;
+  realtimeState.audioContext = null;
+  realtimeState.currentMicrophoneDeviceLabel = '';
   try {
     (node as AudioWorkletNode | null)?.port?.close();
   } catch {

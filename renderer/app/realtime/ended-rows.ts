@@ -1,5 +1,6 @@
 // The ended session's lecture rows drawn again from its records when the list holds none (a conversation, a
 // multilingual classroom or only gap notices), and one sentence taken out of the live records.
+import { realtimeState } from './realtime-state.js';
 import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { applyRtTranslationLang } from '../languages/index.js';
@@ -39,7 +40,7 @@ export function renderEndedSessionRecords(): void {
   syncRealtimeTranscriptChrome(records.length > 0);
   const list = byId('rtPairs');
   if (!list || list.querySelector('.rt-pair') || records.length === 0) return;
-  state._lastCommittedMinute = null;
+  realtimeState._lastCommittedMinute = null;
   const fragment = document.createDocumentFragment();
   const last = records[records.length - 1];
   for (const record of records) {
@@ -59,11 +60,11 @@ export function removeRealtimeRecordBySentenceId(sid: unknown): { removed: boole
   return library.removeRecordBySentenceId(
     {
       sessionRecords: state.sessionRecords,
-      allTranslations: state.allTranslations,
-      translationMap: state.translationMap,
+      allTranslations: realtimeState.allTranslations,
+      translationMap: realtimeState.translationMap,
       sessionRecordMap: state.sessionRecordMap,
-      historyItemMap: state.historyItemMap,
-      committedZhCellMap: state.committedZhCellMap,
+      historyItemMap: realtimeState.historyItemMap,
+      committedZhCellMap: realtimeState.committedZhCellMap,
     },
     sid,
   );

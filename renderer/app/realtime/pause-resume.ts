@@ -1,5 +1,6 @@
 // Pause and resume of a running session: audio first on the way down, the speech session first on the way up,
 // and every step after a wait checks that its session is still the one it started with.
+import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState } from '../languages/index.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { clearPauseDegradedChrome } from './transcript-support.js';
@@ -24,16 +25,16 @@ interface SessionMark {
 }
 
 function markSession(): SessionMark {
-  return { sessionId: state.currentRtSessionId, processor: state.processor };
+  return { sessionId: state.currentRtSessionId, processor: realtimeState.processor };
 }
 
 function stillCurrent(mark: SessionMark, paused: boolean): boolean {
   return (
     state.isRecording &&
     (!paused || state.isPaused) &&
-    !state._stopRealtimeRunning &&
+    !realtimeState._stopRealtimeRunning &&
     state.currentRtSessionId === mark.sessionId &&
-    state.processor === mark.processor
+    realtimeState.processor === mark.processor
   );
 }
 
@@ -57,11 +58,11 @@ function clearDegraded(): void {
 }
 
 function microphoneLabel(): string {
-  return state.currentMicrophoneDeviceLabel || '';
+  return realtimeState.currentMicrophoneDeviceLabel || '';
 }
 
 function workletPort(): MessagePort | null {
-  const port = (state.processor as AudioWorkletNode | null)?.port;
+  const port = (realtimeState.processor as AudioWorkletNode | null)?.port;
   return port && typeof port.postMessage === 'function' ? port : null;
 }
 
@@ -87,7 +88,7 @@ export function pauseRealtime(): void {
     elapsedSec: elapsedSeconds(),
   });
   state.isPaused = true;
-  state._capturePauseTask = pauseSequence(markSession());
+  realtimeState._capturePauseTask = pauseSequence(markSession());
   state.pausedElapsed = elapsedSeconds();
   freezeRecTimerAt(state.pausedElapsed);
   setPausedLook(true);
@@ -96,9 +97,9 @@ export function pauseRealtime(): void {
 }
 
 export async function resumeRealtime(): Promise<void> {
-  if (!state.isRecording || !state.isPaused || state._stopRealtimeRunning) return;
+  if (!state.isRecording || !state.isPaused || realtimeState._stopRealtimeRunning) return;
   const mark = markSession();
-  await state._capturePauseTask;
+  await realtimeState._capturePauseTask;
   if (!stillCurrent(mark, true)) return;
   logger.info('[rt-pause] user resumed recording', {
     userInitiated: true,
@@ -130,7 +131,7 @@ export async function resumeRealtime(): Promise<void> {
 
 export async function handleResumeRealtimeFailure(error?: unknown): Promise<void> {
   console.error('[renderer] Provider resume failed', error ?? '');
-  const message = state._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
+  const message = realtimeState._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
   setPausedLook(false);
   await endSessionOnFailure(STOP_REASONS.resumeFailed);
   showRealtimeAlert(

@@ -1,6 +1,7 @@
 // What the realtime session's health watchdog and waveform share: the watchdog's stages and record, and the pacing
 // of level readings on screen.
-import { state, type Timer } from '../state.js';
+import { realtimeState } from './realtime-state.js';
+import { type Timer } from '../state.js';
 
 export type RtHealthStage = 'audio_graph' | 'audio_frames' | 'non_zero_rms' | 'asr_result' | 'sentence';
 
@@ -37,15 +38,15 @@ export function createRtHealth(): RtHealthRecord {
 /** Reset by the realtime session at every start. */
 export const RtHealth: RtHealthRecord = createRtHealth();
 
-/** Length of the waveform's level history (`state.rmsHistory`, written round-robin at `state.rmsHistoryPtr`). */
+/** Length of the waveform's level history (`realtimeState.rmsHistory`, written round-robin at `realtimeState.rmsHistoryPtr`). */
 export const RT_RMS_HISTORY_LEN = 5;
 
 export function shouldAcceptRmsUiSample(now: number = performance.now()): boolean {
-  const raw = Number(state.realtimePowerProfile.rmsUiIntervalMs);
+  const raw = Number(realtimeState.realtimePowerProfile.rmsUiIntervalMs);
   const interval = Number.isFinite(raw) ? raw : 0;
-  const last = state._lastRmsUiAt;
+  const last = realtimeState._lastRmsUiAt;
   // 0 means nothing was shown yet; a reading taken at time 0 itself is kept as the smallest time after it.
   if (interval > 0 && last !== 0 && now - last < interval) return false;
-  state._lastRmsUiAt = now === 0 ? Number.MIN_VALUE : now;
+  realtimeState._lastRmsUiAt = now === 0 ? Number.MIN_VALUE : now;
   return true;
 }

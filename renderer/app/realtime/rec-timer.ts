@@ -1,4 +1,5 @@
 // The recording timer of the toolbar and of the multilingual classroom: whole seconds since `recTimerStart`.
+import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { byId, formatTimer } from '../helpers.js';
@@ -22,10 +23,10 @@ function writeTimers(value: string, main: HTMLElement | null): void {
 }
 
 function runInterval(): void {
-  if (state.recTimerInterval) clearInterval(state.recTimerInterval);
+  if (realtimeState.recTimerInterval) clearInterval(realtimeState.recTimerInterval);
   const main = byId('rtRecTimer');
   let told = false;
-  state.recTimerInterval = setInterval(() => {
+  realtimeState.recTimerInterval = setInterval(() => {
     writeTimers(formatTimer(elapsedSeconds()), main);
     if (!told) {
       told = true;
@@ -47,8 +48,8 @@ export function resumeRecTimer(pausedSeconds: number): void {
 }
 
 export function freezeRecTimer(): void {
-  if (state.recTimerInterval) clearInterval(state.recTimerInterval);
-  state.recTimerInterval = null;
+  if (realtimeState.recTimerInterval) clearInterval(realtimeState.recTimerInterval);
+  realtimeState.recTimerInterval = null;
 }
 
 /**

@@ -1,4 +1,5 @@
 // A confirmed start: a fresh running-session state, a cleared view, the session's course, and going live.
+import { realtimeState } from './realtime-state.js';
 import { ConversationView } from '../conversation/index.js';
 import {
   applyRtPairHeaderLanguage,
@@ -38,7 +39,7 @@ export function beginSessionState(result: StartedSession, languages: SessionLang
   const mode = knownSessionMode(result.mode) ?? requestedSessionMode();
   const lecture = mode === 'lecture';
   state.currentRtSessionId = result.sessionId || null;
-  state._lastRealtimeErrorMessage = '';
+  realtimeState._lastRealtimeErrorMessage = '';
   state.isPaused = false;
   state.pausedElapsed = 0;
   state.sessionJustEnded = false;
@@ -52,16 +53,16 @@ export function beginSessionState(result: StartedSession, languages: SessionLang
   state.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
   state.currentSessionFilename = null;
   state.sessionRecords = [];
-  state.allTranslations = [];
+  realtimeState.allTranslations = [];
   state.multilingualMetrics = freshMultilingualMetrics();
   state.multilingualSpeakerNames = {};
-  state.translationMap = {};
-  state.historyItemMap = {};
+  realtimeState.translationMap = {};
+  realtimeState.historyItemMap = {};
   state.sessionRecordMap = {};
-  state.committedZhCellMap = {};
+  realtimeState.committedZhCellMap = {};
   state.queryDetectedSids = new Set();
-  state.sentenceCount = 0;
-  state.partialText = '';
+  realtimeState.sentenceCount = 0;
+  realtimeState.partialText = '';
   state.autoScrollEnabled = true;
   hideScrollToLatestBtn();
 }
@@ -70,9 +71,9 @@ export function clearPreviousSessionView(): void {
   byId('rtPairs')?.replaceChildren();
   guarded('resetMultilingualView', () => resetMultilingualView());
   byId('historyList')?.replaceChildren();
-  state._lastHistoryMinute = null;
-  state._lastCommittedMinute = null;
-  state.pendingPair = null;
+  realtimeState._lastHistoryMinute = null;
+  realtimeState._lastCommittedMinute = null;
+  realtimeState.pendingPair = null;
   syncTranscriptChrome(false);
   resetPendingStabilization();
   ConversationView.reset?.();
@@ -97,18 +98,18 @@ export async function applySessionCourse(
   looked: boolean,
 ): Promise<void> {
   try {
-    state.currentSessionCourseId = null;
-    state.currentSessionCourseName = '';
+    realtimeState.currentSessionCourseId = null;
+    realtimeState.currentSessionCourseName = '';
     const course = looked ? known : await detectCourse();
     const id = course?.['id'];
     if (course && typeof id === 'string' && id) {
       const name = typeof course['name'] === 'string' ? course['name'] : '';
-      state.currentSessionCourseId = id;
-      state.currentSessionCourseName = name;
+      realtimeState.currentSessionCourseId = id;
+      realtimeState.currentSessionCourseName = name;
       const status = byId('statusText');
       if (status) status.textContent = uiT('realtime.course_detected', { name });
     }
-    api()?.sttSetCourse(state.currentSessionCourseId);
+    api()?.sttSetCourse(realtimeState.currentSessionCourseId);
   } catch (error) {
     console.warn('[rt-start] session course not set:', error instanceof Error ? error.message : error);
   }
@@ -134,7 +135,7 @@ export function goLive(): void {
     lectureId: state.currentLectureId,
     startTime: state.sessionStartTime,
     mode: state.currentSessionMode,
-    courseId: state.currentSessionCourseId,
+    courseId: realtimeState.currentSessionCourseId,
     sourceLanguage: sourceLanguageOfSession(),
     lectureLanguage: state.currentLectureLanguage,
     translationLanguage: state.currentTranslationLanguage,

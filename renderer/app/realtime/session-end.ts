@@ -1,5 +1,6 @@
 // What every end of a session shares: the stop request to the main process, the session-end event, and the
 // clearing of the recording look and the per-session maps.
+import { realtimeState } from './realtime-state.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { api } from '../bridge.js';
 import { $ } from '../helpers.js';
@@ -16,13 +17,13 @@ export function sttStopWithReason(
   const request = {
     reason,
     userInitiated: options.userInitiated ?? false,
-    microphoneLabel: state.currentMicrophoneDeviceLabel || '',
+    microphoneLabel: realtimeState.currentMicrophoneDeviceLabel || '',
   };
   logger.info('[rt-stop] renderer requesting session close', {
     ...request,
     isPaused: state.isPaused,
     lastConnectionStatus: state._lastConnectionStatus,
-    sentenceCount: state.sentenceCount,
+    sentenceCount: realtimeState.sentenceCount,
   });
   const stop = api()?.sttStop;
   if (typeof stop !== 'function') return Promise.resolve(undefined);
@@ -52,8 +53,8 @@ export function clearRecordingChrome(): void {
 
 /** Later messages of the ended session no longer find a cell, an item or a record. */
 export function emptySessionMaps(): void {
-  state.translationMap = {};
-  state.historyItemMap = {};
+  realtimeState.translationMap = {};
+  realtimeState.historyItemMap = {};
   state.sessionRecordMap = {};
-  state.committedZhCellMap = {};
+  realtimeState.committedZhCellMap = {};
 }

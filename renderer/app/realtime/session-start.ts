@@ -1,5 +1,6 @@
 // The start of a realtime session, strictly in order: notice, microphone, course and languages, settings, the
 // speech session, a fresh session state, the audio graph, going live. Any step that fails undoes the start.
+import { realtimeState } from './realtime-state.js';
 import { refreshAuthMeForSessionStart, resolveRealtimeSessionLanguages } from '../languages/index.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { refreshRealtimePowerProfile } from './power-levels.js';
@@ -57,10 +58,10 @@ async function consentGiven(): Promise<boolean> {
 
 async function openAudioInput(): Promise<boolean> {
   try {
-    state.audioContext = new AudioContext({ sampleRate: 16000 });
-    state.micStream = await openMicrophoneStream();
-    attachMicrophoneTrackObservers(state.micStream);
-    logMicrophoneCaptureSettings(state.micStream);
+    realtimeState.audioContext = new AudioContext({ sampleRate: 16000 });
+    realtimeState.micStream = await openMicrophoneStream();
+    attachMicrophoneTrackObservers(realtimeState.micStream);
+    logMicrophoneCaptureSettings(realtimeState.micStream);
     void refreshMicrophoneDevices().catch(() => undefined);
     return true;
   } catch (error) {
@@ -121,7 +122,8 @@ async function runStart(speechOpened: () => void): Promise<void> {
   const result = await requestStart(languages);
   if (result.ok !== true) {
     logger.warn('[rt-start] speech session refused', { code: result.code, message: result.message });
-    const text = result.message || state._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
+    const text =
+      result.message || realtimeState._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
     await rollbackRealtimeStart({ message: text });
     return;
   }
@@ -149,13 +151,13 @@ async function runStart(speechOpened: () => void): Promise<void> {
 }
 
 export async function startRealtime(): Promise<void> {
-  if (state._stopRealtimeRunning) return;
+  if (realtimeState._stopRealtimeRunning) return;
   if (state.isStartingRealtime) {
     console.info('[rt-start] a start is already under way');
     return;
   }
   if (!(await consentGiven())) return;
-  if (state._stopRealtimeRunning || state.isStartingRealtime || state.isRecording) return;
+  if (realtimeState._stopRealtimeRunning || state.isStartingRealtime || state.isRecording) return;
   state.isStartingRealtime = true;
   let opened = false;
   try {

@@ -1,5 +1,6 @@
 // The user's stop: capture paused, speech session closed, 500 ms for late results, the archive save, the session
 // end and its dialog; the audio is torn down whatever happened.
+import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
 import { showModal } from '../modal-helpers.js';
 import { setSessionEndTitleRow } from '../session-titles/index.js';
@@ -43,12 +44,12 @@ function resetPauseButton(): void {
 }
 
 function dropEmptyPendingRow(): void {
-  const row = state.pendingPair;
+  const row = realtimeState.pendingPair;
   if (!row) return;
   const source = row.querySelector('.rt-pair-ko')?.textContent ?? '';
   if (source.trim() === '') {
     row.remove();
-    state.pendingPair = null;
+    realtimeState.pendingPair = null;
   }
 }
 
@@ -122,10 +123,10 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
 export async function stopRealtime(
   options: { reason?: string; userInitiated?: boolean } = {},
 ): Promise<void> {
-  if (!state.isRecording || state._stopRealtimeRunning) return;
+  if (!state.isRecording || realtimeState._stopRealtimeRunning) return;
   const reason = options.reason ?? STOP_REASONS.userStop;
   const userInitiated = options.userInitiated ?? true;
-  state._stopRealtimeRunning = true;
+  realtimeState._stopRealtimeRunning = true;
   state.isStartingRealtime = false;
   try {
     await finishStop(reason, userInitiated);
@@ -134,6 +135,6 @@ export async function stopRealtime(
   } finally {
     await cleanupRealtimeAudioResources();
     guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
-    state._stopRealtimeRunning = false;
+    realtimeState._stopRealtimeRunning = false;
   }
 }

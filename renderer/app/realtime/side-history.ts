@@ -1,4 +1,5 @@
 // The side history under the transcript: a compact list of past pairs with its own minute labels, capped.
+import { realtimeState } from './realtime-state.js';
 import { applyRtTranslationLang } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { HISTORY_CAP } from '../constants.js';
@@ -15,10 +16,10 @@ function span(className: string, text: string): HTMLSpanElement {
 
 /** An evicted sentence takes its map entries with it: later messages no longer reach its row or record. */
 function forgetSentence(sid: string): void {
-  delete state.translationMap[sid];
-  delete state.historyItemMap[sid];
+  delete realtimeState.translationMap[sid];
+  delete realtimeState.historyItemMap[sid];
   delete state.sessionRecordMap[sid];
-  delete state.committedZhCellMap[sid];
+  delete realtimeState.committedZhCellMap[sid];
 }
 
 function trimToCap(list: HTMLElement): void {
@@ -47,9 +48,9 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   const list = byId('historyList');
   if (!list) return null;
   const label = formatRealtimeMinute(Date.now());
-  if (label !== state._lastHistoryMinute) {
+  if (label !== realtimeState._lastHistoryMinute) {
     list.append(span('rt-history-time-group', label));
-    state._lastHistoryMinute = label;
+    realtimeState._lastHistoryMinute = label;
   }
   const item = document.createElement('div');
   item.className = 'history-item';

@@ -1,4 +1,5 @@
 // The speech start request of the chosen mode, and the result as the window relies on it.
+import { realtimeState } from './realtime-state.js';
 import { selectedMultilingualLanguageHints } from '../multilingual/index.js';
 import { guarded } from '../guarded-calls.js';
 import type { SessionMode } from '../../../bridge/contract/session-messages.js';
@@ -31,7 +32,10 @@ function languageHints(): string[] {
 
 export function buildStartRequest(languages: SessionLanguages): SttStartOptions {
   const mode = requestedSessionMode();
-  const request: SttStartOptions = { mode, microphoneLabel: state.currentMicrophoneDeviceLabel || '' };
+  const request: SttStartOptions = {
+    mode,
+    microphoneLabel: realtimeState.currentMicrophoneDeviceLabel || '',
+  };
   if (mode === 'multilingual_classroom') {
     request.language_hints = languageHints();
     const toggle = byId('mlcSpeakerToggle');

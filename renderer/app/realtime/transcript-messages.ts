@@ -1,5 +1,6 @@
 // The transcript messages of a running session (partial, final, translation, reset), routed to the conversation
 // view, the multilingual feed or the lecture rows; they keep the records and maps and mirror to the subtitles.
+import { realtimeState } from './realtime-state.js';
 import { ConversationView } from '../conversation/index.js';
 import { isLikelyKorean, isLikelyLatinEcho, markRecordChineseAfterFallback } from '../languages/index.js';
 import {
@@ -69,20 +70,20 @@ export function onRealtimePartial(message: Message): void {
   const korean = text(message['korean']);
   const chinese = text(message['chinese']);
   if (!korean && !chinese) {
-    state.partialText = '';
+    realtimeState.partialText = '';
     return;
   }
   if (message['fullText'] === true) {
-    state.partialText = chinese;
+    realtimeState.partialText = chinese;
     throttledUpdatePending(korean, '');
   } else {
-    state.partialText += chinese;
-    throttledUpdatePending(korean, state.partialText);
+    realtimeState.partialText += chinese;
+    throttledUpdatePending(korean, realtimeState.partialText);
   }
 }
 
 function finalTranslationText(message: Message): string {
-  let value = text(message['chinese']) || state.partialText || '';
+  let value = text(message['chinese']) || realtimeState.partialText || '';
   if (isRtPlaceholderText(value, message)) value = storedTranslationText(value, message, null);
   const echo =
     value !== '' &&
@@ -98,8 +99,8 @@ function keepRecord(sid: string, record: TranscriptRecord): void {
 }
 
 function pushTranslation(value: string, sid: string | null): void {
-  state.allTranslations.push(value);
-  if (sid !== null) state.translationMap[sid] = state.allTranslations.length - 1;
+  realtimeState.allTranslations.push(value);
+  if (sid !== null) realtimeState.translationMap[sid] = realtimeState.allTranslations.length - 1;
 }
 
 function markTranslating(cell: unknown, value: string): void {
@@ -115,7 +116,7 @@ function onConversationFinal(message: Message, value: string, sid: string | null
     pushTranslation(value, sid);
     keepRecord(sid, conversationRecord(message, value, language));
   }
-  state.partialText = '';
+  realtimeState.partialText = '';
   if (language !== 'zh') mirrorToOverlay(message['korean'], value, message['sentenceId']);
 }
 
@@ -126,10 +127,10 @@ function onMultilingualFinal(message: Message, value: string, sid: string | null
   pushTranslation(value, sid);
   if (sid !== null) {
     keepRecord(sid, multilingualRecord(message, value));
-    if (cell instanceof HTMLElement) state.committedZhCellMap[sid] = cell;
+    if (cell instanceof HTMLElement) realtimeState.committedZhCellMap[sid] = cell;
   }
-  state.sentenceCount += 1;
-  state.partialText = '';
+  realtimeState.sentenceCount += 1;
+  realtimeState.partialText = '';
   mirrorToOverlay(message['korean'], value, message['sentenceId']);
 }
 
@@ -140,18 +141,18 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
   const item = addToRealtimeHistory(korean, value, message['sentenceId']);
   pushTranslation(value, sid);
   if (sid !== null) {
-    if (item) state.historyItemMap[sid] = item;
+    if (item) realtimeState.historyItemMap[sid] = item;
     const record = lectureRecord(message, value);
     guarded('markRecordChineseAfterFallback', () => markRecordChineseAfterFallback(record));
     keepRecord(sid, record);
-    if (cell) state.committedZhCellMap[sid] = cell;
+    if (cell) realtimeState.committedZhCellMap[sid] = cell;
     emitBus('rt:sentence-final', {
       sid,
       ts: record.timestamp,
       asrSessionId: typeof message['sessionId'] === 'string' ? message['sessionId'] : null,
     });
   }
-  state.partialText = '';
+  realtimeState.partialText = '';
   mirrorToOverlay(korean, value, message['sentenceId'], overlayLangField());
 }
 
@@ -166,8 +167,8 @@ export function onRealtimeFinal(message: Message): void {
 }
 
 function replaceTranslation(sid: string, stored: string, record: TranscriptRecord | undefined): void {
-  const index = state.translationMap[sid];
-  if (typeof index === 'number') state.allTranslations[index] = stored;
+  const index = realtimeState.translationMap[sid];
+  if (typeof index === 'number') realtimeState.allTranslations[index] = stored;
   if (record) record.chinese = stored;
 }
 
@@ -191,19 +192,19 @@ export function onRealtimeTranslation(message: Message): void {
   if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
     guarded('updateMultilingualTranslation', () => updateMultilingualTranslation(message, record, stored));
     if (!streaming) {
-      const index = state.translationMap[sid];
-      if (typeof index === 'number') state.allTranslations[index] = stored;
+      const index = realtimeState.translationMap[sid];
+      if (typeof index === 'number') realtimeState.allTranslations[index] = stored;
     }
     if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
   }
-  const cell = state.committedZhCellMap[sid];
+  const cell = realtimeState.committedZhCellMap[sid];
   if (cell) {
     setZhText(cell, chinese);
     cell.classList.remove('rt-translating');
     autoScrollColumns();
   }
-  setZhText(state.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
+  setZhText(realtimeState.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
   if (!streaming) {
     replaceTranslation(sid, stored, record);
     if (message['query_detected'] !== undefined)
@@ -215,12 +216,12 @@ export function onRealtimeTranslation(message: Message): void {
 export function onTranslationReset(message: Message): void {
   const sid = sidOf(message);
   if (sid === null) return;
-  const cell = state.committedZhCellMap[sid];
+  const cell = realtimeState.committedZhCellMap[sid];
   emitRendererTranslationReset(message, cell !== undefined);
   if (cell) {
     cell.textContent = '';
     cell.classList.add('rt-translating');
   }
-  const translation = state.historyItemMap[sid]?.querySelector('.history-chinese');
+  const translation = realtimeState.historyItemMap[sid]?.querySelector('.history-chinese');
   if (translation) translation.textContent = '';
 }

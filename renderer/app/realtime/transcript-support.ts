@@ -1,5 +1,6 @@
 // Small services of the live transcript and the running session: the copy action of rows and the clearing of the
 // degraded-pause and upstream notices.
+import { realtimeState } from './realtime-state.js';
 import { handleRtPairActionCopy } from '../row-actions/index.js';
 import { state } from '../state.js';
 
@@ -8,8 +9,8 @@ function copyRowAction(event: MouseEvent): void {
 }
 
 export function installRealtimePairActions(): void {
-  if (state._pairActionCopyInstalled) return;
-  state._pairActionCopyInstalled = true;
+  if (realtimeState._pairActionCopyInstalled) return;
+  realtimeState._pairActionCopyInstalled = true;
   // Capture phase: the copy runs before any listener of a row can stop the click.
   document.addEventListener('click', copyRowAction, true);
 }
@@ -20,8 +21,8 @@ export function clearPauseDegradedChrome(): void {
 }
 
 export function dismissUpstreamNotice(): void {
-  const toast = state._upstreamNoticeToast;
-  state._upstreamNoticeToast = null;
+  const toast = realtimeState._upstreamNoticeToast;
+  realtimeState._upstreamNoticeToast = null;
   try {
     toast?.dismiss();
   } catch {

@@ -1,4 +1,5 @@
 // Closing the Korean source-text drawer: it slides away, then leaves the layout, and its chip is released.
+import { detailState } from './detail-state.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 
@@ -11,7 +12,7 @@ export function closeKoDrawer(): void {
   setTimeout(() => {
     if (!drawer.hasAttribute('data-open')) drawer.hidden = true;
   }, DRAWER_HIDE_MS);
-  state._activeKoChip?.removeAttribute('aria-pressed');
-  state._activeKoChip = null;
+  detailState._activeKoChip?.removeAttribute('aria-pressed');
+  detailState._activeKoChip = null;
   state._activeKoreanQuery = '';
 }

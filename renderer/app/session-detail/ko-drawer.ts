@@ -1,5 +1,6 @@
 // The source-text drawer: every sentence of the open session whose source holds a term of the AI note, and a jump
 // from a result to its transcript row.
+import { detailState } from './detail-state.js';
 import { archiveSessionLanguages } from '../languages/index.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
@@ -86,9 +87,9 @@ export function renderKoDrawerResults(query: string): void {
 export function openKoDrawer(query: string, chip: HTMLElement | null): void {
   const drawer = byId('koDrawer');
   if (!drawer) return;
-  if (state._activeKoChip && state._activeKoChip !== chip)
-    state._activeKoChip.removeAttribute('aria-pressed');
-  state._activeKoChip = chip;
+  if (detailState._activeKoChip && detailState._activeKoChip !== chip)
+    detailState._activeKoChip.removeAttribute('aria-pressed');
+  detailState._activeKoChip = chip;
   chip?.setAttribute('aria-pressed', 'true');
   state._activeKoreanQuery = query;
   renderKoDrawerResults(query);

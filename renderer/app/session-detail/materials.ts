@@ -1,4 +1,5 @@
 // The read-only course materials of the notes mode.
+import { detailState } from './detail-state.js';
 import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
@@ -10,13 +11,13 @@ interface MaterialsView {
 }
 
 export function unmountSessionDetailMaterials(): void {
-  const view = state._sessionDetailMaterialsView as MaterialsView | null;
+  const view = detailState._sessionDetailMaterialsView as MaterialsView | null;
   try {
     view?.destroy?.();
   } catch {
     // A view that fails to tear down is dropped all the same.
   }
-  state._sessionDetailMaterialsView = null;
+  detailState._sessionDetailMaterialsView = null;
   const section = byId('sessionDetailMaterials');
   if (section) section.hidden = true;
   byId('sessionDetailMaterialsList')?.replaceChildren();
@@ -36,7 +37,7 @@ export function mountSessionDetailMaterials(filename: string): void {
       : null;
   if (lectureId === null && courseId === null) return;
   try {
-    state._sessionDetailMaterialsView = mount({
+    detailState._sessionDetailMaterialsView = mount({
       section: byId('sessionDetailMaterials'),
       list: byId('sessionDetailMaterialsList'),
       title: byId('sessionDetailMaterialsTitle'),
@@ -44,6 +45,6 @@ export function mountSessionDetailMaterials(filename: string): void {
       courseId,
     });
   } catch {
-    state._sessionDetailMaterialsView = null;
+    detailState._sessionDetailMaterialsView = null;
   }
 }

@@ -1,4 +1,5 @@
 // Deleting the ticked rows: the session is saved again with every other field unchanged, then opened afresh.
+import { detailState } from './detail-state.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { api } from '../bridge.js';
 import { showAlert } from '../modal-helpers.js';
@@ -31,7 +32,7 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
   const filename = state.activeSessionFilename;
   const session = filename ? state.pastSessionCache[filename] : undefined;
   if (!filename || !session || !Array.isArray(session['records'])) return;
-  const selected = new Set(state.selectedSessionDetailRows);
+  const selected = new Set(detailState.selectedSessionDetailRows);
   if (selected.size === 0) return;
   if (!window.confirm(uiT('archive.delete_selected_confirm', { count: selected.size }))) return;
   const shortened = withoutRecords(session, selected);

@@ -1,8 +1,8 @@
 // Asking the main process for a session's title, and the title row of the session-end dialog.
+import { titlesState } from './titles-state.js';
 import type { SessionTitleStartAnswer } from '../../../bridge/contract/archive.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
 import { bindSessionTitleRow } from './title-row.js';
 import type { TitleRowController } from './title-results.js';
 
@@ -18,8 +18,8 @@ export async function requestSessionTitle(
 }
 
 export function setSessionEndTitleRow(filename: string | null | undefined, startTime?: number | null): void {
-  (state.sessionEndTitleRow as TitleRowController | null)?.destroy();
-  state.sessionEndTitleRow = null;
+  (titlesState.sessionEndTitleRow as TitleRowController | null)?.destroy();
+  titlesState.sessionEndTitleRow = null;
   const rowEl = byId('sessionEndName');
   if (!rowEl) return;
   const textEl = byId('sessionEndNameText');
@@ -28,5 +28,5 @@ export function setSessionEndTitleRow(filename: string | null | undefined, start
     rowEl.hidden = true;
     return;
   }
-  state.sessionEndTitleRow = bindSessionTitleRow({ filename, startTime, rowEl, textEl, renameBtn });
+  titlesState.sessionEndTitleRow = bindSessionTitleRow({ filename, startTime, rowEl, textEl, renameBtn });
 }

@@ -1,5 +1,6 @@
 // The title states the main process sends: kept for rows bound later, applied to the live rows, and reflected in
 // the archive caches once a title is written.
+import { titlesState } from './titles-state.js';
 import { invalidateSessionListCache } from '../archive/index.js';
 import { TITLE_SOURCES, type SessionTitleStateWord } from '../../../bridge/contract/archive.js';
 import { pageObject } from '../../publication/page-object.js';
@@ -18,12 +19,12 @@ export type TitleRowController = {
 };
 
 export function liveTitleRows(): TitleRowController[] {
-  return [...state.sessionTitleRows] as TitleRowController[];
+  return [...titlesState.sessionTitleRows] as TitleRowController[];
 }
 
 /** A state for a known file replaces its value in place; a new one may push out the oldest. */
 export function rememberTitleState(titleState: PlainRecord & { filename: string }): void {
-  const results = state.sessionTitleResults;
+  const results = titlesState.sessionTitleResults;
   results.set(titleState.filename, titleState);
   while (results.size > SESSION_TITLE_RESULTS_MAX) {
     const oldest = results.keys().next().value;

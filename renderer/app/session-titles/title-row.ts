@@ -1,4 +1,5 @@
 // A title row: "naming" while the AI writes, then the title or the session's date, and the inline rename.
+import { titlesState } from './titles-state.js';
 import { api } from '../bridge.js';
 import { formatRelativeDate } from '../relative-date.js';
 import { state, type PlainRecord } from '../state.js';
@@ -143,11 +144,11 @@ export function bindSessionTitleRow(binding: TitleRowBinding): TitleRowControlle
       rename?.cancel();
       destroyed = true;
       renameBtn.removeEventListener('click', startRename);
-      state.sessionTitleRows.delete(controller);
+      titlesState.sessionTitleRows.delete(controller);
     },
   };
   renameBtn.addEventListener('click', startRename);
-  update(state.sessionTitleResults.get(filename) ?? null);
-  state.sessionTitleRows.add(controller);
+  update(titlesState.sessionTitleResults.get(filename) ?? null);
+  titlesState.sessionTitleRows.add(controller);
   return controller;
 }

@@ -1,8 +1,8 @@
 // The summary modal's run: the job loop, then the note in the modal, then the caller's save.
+import { summaryState } from './summary-state.js';
 import { showModal } from '../modal-helpers.js';
 import { byId } from '../helpers.js';
 import { cancelSummaryJobPolling } from './summary-support.js';
-import { state } from '../state.js';
 import { setZhMarkdown, text } from './collaborators.js';
 import { runSummaryJobOrFallback } from './job-loop.js';
 import { formatSummaryErrorMessage } from './summary-errors.js';
@@ -35,7 +35,7 @@ export async function runSummaryGeneration(run: SummaryGeneration): Promise<void
 export function openSummaryModal(generatingTitle: string | undefined): AbortSignal {
   cancelSummaryJobPolling();
   const controller = new AbortController();
-  state.summaryJobAbortController = controller;
+  summaryState.summaryJobAbortController = controller;
   startSummaryProgress({ async: true, generatingTitle });
   const show = showModal;
   if (typeof show === 'function') show('summaryModal');
@@ -43,7 +43,7 @@ export function openSummaryModal(generatingTitle: string | undefined): AbortSign
   byId('summaryClose')?.addEventListener(
     'click',
     () => {
-      if (state.summaryJobAbortController === controller) cancelSummaryJobPolling();
+      if (summaryState.summaryJobAbortController === controller) cancelSummaryJobPolling();
     },
     { once: true },
   );

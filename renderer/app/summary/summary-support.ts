@@ -1,20 +1,21 @@
 // What the archive, the AI summaries and the review packs share: job timing lives in constants; here the cancelling
 // of a summary job, the summary input, conversation modes, the language error and Korean matching.
+import { summaryState } from './summary-state.js';
 import { buildSummaryInputForRecords } from './summary-input.js';
 
 export { isConversationSummaryMode } from './summary-input.js';
 import { state } from '../state.js';
 
 export function cancelSummaryJobPolling(): void {
-  const controller = state.summaryJobAbortController;
+  const controller = summaryState.summaryJobAbortController;
   if (!controller) return;
-  state.summaryJobAbortController = null;
+  summaryState.summaryJobAbortController = null;
   controller.abort();
 }
 
 export function stopSummaryProgress(): void {
-  if (state.summaryProgressTimer !== null) clearInterval(state.summaryProgressTimer);
-  state.summaryProgressTimer = null;
+  if (summaryState.summaryProgressTimer !== null) clearInterval(summaryState.summaryProgressTimer);
+  summaryState.summaryProgressTimer = null;
 }
 
 function summaryInput(records: unknown, mode: unknown): string {

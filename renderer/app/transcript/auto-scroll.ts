@@ -1,5 +1,6 @@
 // Automatic scrolling of the live transcript: new content scrolls it to the bottom unless the user scrolled up,
 // and a button brings the newest sentence back.
+import { transcriptState } from './transcript-state.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -20,11 +21,11 @@ export function scrollToBottom(element: HTMLElement): void {
 
 /** Any number of calls within two frames give one scroll, after the page laid the new content out. */
 export function autoScrollColumns(): void {
-  if (!state.autoScrollEnabled || state._scrollRafPending) return;
-  state._scrollRafPending = true;
+  if (!state.autoScrollEnabled || transcriptState._scrollRafPending) return;
+  transcriptState._scrollRafPending = true;
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      state._scrollRafPending = false;
+      transcriptState._scrollRafPending = false;
       const list = byId('rtPairs');
       if (list) scrollToBottom(list);
     }),
@@ -65,7 +66,7 @@ export function hideScrollToLatestBtn(): void {
 }
 
 function evaluateScroll(list: HTMLElement): void {
-  state._scrollThrottleTimer = null;
+  transcriptState._scrollThrottleTimer = null;
   if (isNearBottom(list)) {
     state.autoScrollEnabled = true;
     hideScrollToLatestBtn();
@@ -77,21 +78,21 @@ function evaluateScroll(list: HTMLElement): void {
 
 /** Once per window: the first call installs the observers, also when the list was missing then. */
 export function setupColumnScrollListeners(): void {
-  if (state._scrollListenersSetup) return;
-  state._scrollListenersSetup = true;
+  if (transcriptState._scrollListenersSetup) return;
+  transcriptState._scrollListenersSetup = true;
   const list = byId('rtPairs');
   if (!list) return;
   list.addEventListener('scroll', () => {
-    if (state._scrollThrottleTimer !== null) return;
-    state._scrollThrottleTimer = requestAnimationFrame(() => evaluateScroll(list)) as unknown as ReturnType<
-      typeof setTimeout
-    >;
+    if (transcriptState._scrollThrottleTimer !== null) return;
+    transcriptState._scrollThrottleTimer = requestAnimationFrame(() =>
+      evaluateScroll(list),
+    ) as unknown as ReturnType<typeof setTimeout>;
   });
   if (typeof ResizeObserver === 'function') new ResizeObserver(() => autoScrollColumns()).observe(list);
 }
 
 export function cancelScrollEvaluation(): void {
-  if (state._scrollThrottleTimer !== null)
-    cancelAnimationFrame(state._scrollThrottleTimer as unknown as number);
-  state._scrollThrottleTimer = null;
+  if (transcriptState._scrollThrottleTimer !== null)
+    cancelAnimationFrame(transcriptState._scrollThrottleTimer as unknown as number);
+  transcriptState._scrollThrottleTimer = null;
 }

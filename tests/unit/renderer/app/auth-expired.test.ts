@@ -1,3 +1,4 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleAuthExpired } from '../../../../renderer/app/auth-expired.js';
 import { refreshAccountFromServer } from '../../../../renderer/app/account-refresh.js';
@@ -44,7 +45,7 @@ describe('forced sign-out', () => {
       expect(shown('appContainer')).toBe(false);
       expect(shown('loginError')).toBe(true);
       expect(el('loginError').textContent).toBe('login.session_expired');
-      expect(state._authExpiredRunning).toBe(false);
+      expect(shellState._authExpiredRunning).toBe(false);
     },
   );
 
@@ -70,7 +71,7 @@ describe('forced sign-out', () => {
     await handleAuthExpired();
     await handleAuthExpired();
     expect(vi.getTimerCount()).toBe(1);
-    expect(state._authExpiredPending).toBe(true);
+    expect(shellState._authExpiredPending).toBe(true);
     await vi.advanceTimersByTimeAsync(6000);
     expect(bridge['authLogout']).not.toHaveBeenCalled();
     expect(shown('appContainer')).toBe(true);
@@ -80,7 +81,7 @@ describe('forced sign-out', () => {
     expect(shown('loginScreen')).toBe(true);
     expect(el('loginError').textContent).toBe('login.session_expired');
     expect(vi.getTimerCount()).toBe(0);
-    expect(state._authExpiredPending).toBe(false);
+    expect(shellState._authExpiredPending).toBe(false);
   });
 
   it('also waits while an online-course capture runs', async () => {

@@ -1,3 +1,4 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFieldProblem } from '../../../../renderer/app/login-checks.js';
 import {
@@ -10,7 +11,6 @@ import {
 // The sign-in screens enter the application through the start-up's entry.
 import '../../../../renderer/app/startup.js';
 import type { WebLoginResult } from '../../../../bridge/contract/account.js';
-import { state } from '../../../../renderer/app/state.js';
 import { handleWebLoginResult, startWebLogin } from '../../../../renderer/app/web-login.js';
 import '../../../../renderer/app/tarot-data.js';
 import '../../../../renderer/app/tarot-symbols.js';
@@ -94,7 +94,7 @@ describe('submit rule', () => {
     (registration, ticked, waiting, enabled) => {
       onLoginScreen();
       input('tosCheckbox').checked = ticked;
-      state._googleLoginWaiting = waiting;
+      shellState._googleLoginWaiting = waiting;
       setLoginFormMode(registration);
       expect(button('loginBtn').disabled).toBe(!enabled);
     },
@@ -254,7 +254,7 @@ describe('browser sign-in', () => {
   ])('%s ends the wait with a message', async (_n, authWebLoginStart, text) => {
     onLoginScreen(fakeBridge({ authWebLoginStart }));
     await startWebLogin();
-    expect(state._googleLoginWaiting).toBe(false);
+    expect(shellState._googleLoginWaiting).toBe(false);
     expect(el('loginError').textContent).toBe(text);
   });
 
@@ -266,19 +266,19 @@ describe('browser sign-in', () => {
     [{ ok: false, error: 'provider_down', message: 'Provider down' }, 'Provider down'],
   ])('the result %j shows %s', (result, text) => {
     onLoginScreen();
-    state._googleLoginWaiting = true;
+    shellState._googleLoginWaiting = true;
     // Codes beside the browser sign-in's own reach the form too (an account refused as it is made).
     handleWebLoginResult(result as WebLoginResult);
-    expect(state._googleLoginWaiting).toBe(false);
+    expect(shellState._googleLoginWaiting).toBe(false);
     expect(el('loginError').textContent).toBe(text);
   });
 
   it('a result with ok false and no code ends the wait and shows nothing', () => {
     onLoginScreen();
-    state._googleLoginWaiting = true;
+    shellState._googleLoginWaiting = true;
     // Not an answer the main process gives; the form still must not take it for a sign-in.
     handleWebLoginResult({ ok: false } as WebLoginResult);
-    expect([state._googleLoginWaiting, shown('loginError'), shown('appContainer')]).toEqual([
+    expect([shellState._googleLoginWaiting, shown('loginError'), shown('appContainer')]).toEqual([
       false,
       false,
       false,

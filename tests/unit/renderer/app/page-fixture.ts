@@ -4,6 +4,20 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../renderer/lib/event-bus.js';
 import { createInitialState, state } from '../../../../renderer/app/state.js';
+import { freshShellState, shellState } from '../../../../renderer/app/shell-state.js';
+import { freshRealtimeState, realtimeState } from '../../../../renderer/app/realtime/realtime-state.js';
+import { freshLanguagesState, languagesState } from '../../../../renderer/app/languages/languages-state.js';
+import {
+  freshTranscriptState,
+  transcriptState,
+} from '../../../../renderer/app/transcript/transcript-state.js';
+import {
+  freshRowActionsState,
+  rowActionsState,
+} from '../../../../renderer/app/row-actions/row-actions-state.js';
+import { freshDetailState, detailState } from '../../../../renderer/app/session-detail/detail-state.js';
+import { freshTitlesState, titlesState } from '../../../../renderer/app/session-titles/titles-state.js';
+import { freshSummaryState, summaryState } from '../../../../renderer/app/summary/summary-state.js';
 
 const INDEX_HTML = readFileSync(path.resolve(import.meta.dirname, '../../../../renderer/index.html'), 'utf8');
 // The page's scripts are the modules under test; only its markup is loaded.
@@ -58,6 +72,14 @@ type PageGlobals = Record<string, unknown>;
 export function loadPage(bridge: FakeBridge = fakeBridge()): FakeBridge {
   document.body.innerHTML = BODY;
   Object.assign(state, createInitialState());
+  Object.assign(shellState, freshShellState());
+  Object.assign(realtimeState, freshRealtimeState());
+  Object.assign(languagesState, freshLanguagesState());
+  Object.assign(transcriptState, freshTranscriptState());
+  Object.assign(rowActionsState, freshRowActionsState());
+  Object.assign(detailState, freshDetailState());
+  Object.assign(titlesState, freshTitlesState());
+  Object.assign(summaryState, freshSummaryState());
   localStorage.clear();
   const page = window as unknown as PageGlobals;
   page['appAPI'] = bridge;

@@ -1,3 +1,4 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onOutputLangChanged, refreshDynamicI18n } from '../../../../renderer/app/relabel.js';
 import { state } from '../../../../renderer/app/state.js';
@@ -58,7 +59,7 @@ describe('refreshDynamicI18n', () => {
   it('leaves the version line empty while the settings were never opened, and writes it once they were', () => {
     refreshDynamicI18n();
     expect(el('settingsVersionText').textContent).toBe('');
-    state._settingsAppVersion = '1.4.0';
+    shellState._settingsAppVersion = '1.4.0';
     refreshDynamicI18n();
     expect(el('settingsVersionText').textContent).toBe('vi:settings.version_label:1.4.0');
   });

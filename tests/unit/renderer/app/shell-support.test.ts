@@ -1,3 +1,6 @@
+import { realtimeState } from '../../../../renderer/app/realtime/realtime-state.js';
+import { shellState } from '../../../../renderer/app/shell-state.js';
+import { summaryState } from '../../../../renderer/app/summary/summary-state.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectiveTranslationTarget } from '../../../../renderer/app/languages/lang-facade.js';
 import { VelquinLang } from '../../../../renderer/app/languages/velquin-lang.js';
@@ -104,7 +107,7 @@ describe('the interface-language notice', () => {
     toastEl.innerHTML = '<div class="toast-text"></div>';
     const show = vi.fn(() => ({ el: toastEl, dismiss }));
     setModule('AppToast', { show });
-    state._pendingViInterfaceNotice = true;
+    shellState._pendingViInterfaceNotice = true;
     expect(maybeShowViInterfaceNotice()).toBe(true);
     expect(maybeShowViInterfaceNotice()).toBe(false);
     expect(show).toHaveBeenCalledWith('Giao diện đã chuyển sang tiếng Việt / 界面已切换为越南语', {
@@ -125,7 +128,7 @@ describe('the interface-language notice', () => {
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new Error('full');
     });
-    state._pendingViInterfaceNotice = true;
+    shellState._pendingViInterfaceNotice = true;
     expect(maybeShowViInterfaceNotice()).toBe(false);
     expect(show).not.toHaveBeenCalled();
   });
@@ -153,7 +156,7 @@ describe('summary and archive support', () => {
   it('cancelling twice signals the running job once', () => {
     const controller = new AbortController();
     const abort = vi.spyOn(controller, 'abort');
-    state.summaryJobAbortController = controller;
+    summaryState.summaryJobAbortController = controller;
     cancelSummaryJobPolling();
     cancelSummaryJobPolling();
     expect(abort).toHaveBeenCalledTimes(1);
@@ -205,7 +208,7 @@ describe('language facade and level pacing', () => {
   });
 
   it('with a 100 ms interval, readings at 0, 50 and 120 ms: the first and the third are shown', () => {
-    state.realtimePowerProfile.rmsUiIntervalMs = 100;
+    realtimeState.realtimePowerProfile.rmsUiIntervalMs = 100;
     expect([0, 50, 120].map((now) => shouldAcceptRmsUiSample(now))).toEqual([true, false, true]);
   });
 });

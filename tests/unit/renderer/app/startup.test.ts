@@ -1,3 +1,4 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../../renderer/app/state.js';
 import { applyOnlineCourseGate, enterApp, init, pageTitleFor } from '../../../../renderer/app/startup.js';
@@ -24,7 +25,7 @@ describe('init', () => {
     expect(shown('appContainer')).toBe(false);
     expect(shown('loginError')).toBe(false);
     expect(state.isStartingRealtime).toBe(false);
-    expect(state._appInitialized).toBe(false);
+    expect(shellState._appInitialized).toBe(false);
     expect(bridge['getSttPresets']).not.toHaveBeenCalled();
     expect(bridge['overlayLocale']).toHaveBeenCalledWith('zh-CN');
   });
@@ -54,7 +55,7 @@ describe('init', () => {
     await init();
     expect(shown('appContainer')).toBe(true);
     expect(shown('loginScreen')).toBe(false);
-    expect(state._appInitialized).toBe(true);
+    expect(shellState._appInitialized).toBe(true);
     expect(settings.init).toHaveBeenCalledTimes(1);
     expect(bridge['getSttPresets']).toHaveBeenCalledTimes(1);
     expect(state._startupUnlocked).toBe(true);
@@ -79,7 +80,7 @@ describe('enterApp', () => {
     expect(ai.init).toHaveBeenCalledTimes(1);
     expect(ai.onAppEntered).toHaveBeenCalledTimes(1);
     expect(courses.loadCourses).toHaveBeenCalledTimes(2);
-    expect(state._appInitialized).toBe(true);
+    expect(shellState._appInitialized).toBe(true);
   });
 
   it('keeps the start button locked with the checking text while the updater question runs', async () => {

@@ -1,5 +1,6 @@
 // The idle language selector over the real markup: which combinations it offers and selects, what a choice writes,
 // the account refresh before a start and the languages a start is locked to, with the German-course confirmation.
+import { languagesState } from '../../../../../renderer/app/languages/languages-state.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LectureLanguage } from '../../../../../common/lecture-language.js';
 import { onLanguageComboChange } from '../../../../../renderer/app/languages/combo-control.js';
@@ -139,14 +140,14 @@ describe('choosing a combination', () => {
   it('stores the target, brings the German option back and keeps a German course Korean', async () => {
     state.cachedAuthMe = account(GERMAN, VIETNAMESE);
     state.config = { translationTarget: 'vi' };
-    state.idleLangCourse = { id: 'c1', lectureLanguage: 'de+en' };
+    languagesState.idleLangCourse = { id: 'c1', lectureLanguage: 'de+en' };
     const heard: unknown[] = [];
     window.addEventListener('translationTarget:changed', (e) => heard.push((e as CustomEvent).detail));
     await onLanguageComboChange('ko>zh');
     expect(state.config['translationTarget']).toBe('zh');
     expect(heard).toContainEqual({ target: 'zh' });
     expect(bridge['courseSave']).toHaveBeenCalledWith({ id: 'c1', lectureLanguage: null });
-    expect(state.idleLangCourse['lectureLanguage']).toBeNull();
+    expect(languagesState.idleLangCourse['lectureLanguage']).toBeNull();
     expect(optionsShown()).toEqual(['ko>zh', 'ko>vi', 'de+en>zh']);
     expect(select().value).toBe('ko>zh');
     await onLanguageComboChange('de+en>zh');
@@ -157,13 +158,13 @@ describe('choosing a combination', () => {
 
   it('keeps the course as it was when its save fails', async () => {
     state.cachedAuthMe = account(GERMAN);
-    state.idleLangCourse = { id: 'c1' };
+    languagesState.idleLangCourse = { id: 'c1' };
     bridge['courseSave'] = vi.fn(async () => {
       throw new Error('disk full');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await onLanguageComboChange('de+en>zh');
-    expect(state.idleLangCourse['lectureLanguage']).toBeUndefined();
+    expect(languagesState.idleLangCourse['lectureLanguage']).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[lang-combo] course lecture language save failed', 'disk full');
     warn.mockRestore();
   });

@@ -1,3 +1,4 @@
+import { realtimeState } from '../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/session-messages.js';
 import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
@@ -75,7 +76,9 @@ describe('final messages in a lecture', () => {
     expect(state.sessionRecords).toEqual([
       expect.objectContaining({ korean: '안녕하세요', chinese: '翻译中...', sentenceId: 'asr-1-1' }),
     ]);
-    expect(state.historyItemMap['asr-1-1']?.querySelector('.history-korean')?.textContent).toBe('안녕하세요');
+    expect(realtimeState.historyItemMap['asr-1-1']?.querySelector('.history-korean')?.textContent).toBe(
+      '안녕하세요',
+    );
     expect(busEvents).toEqual([
       [
         'rt:sentence-final',
@@ -89,7 +92,7 @@ describe('final messages in a lecture', () => {
     final(undefined, '문장');
     expect(el('rtPairs').querySelectorAll('.rt-pair')).toHaveLength(1);
     expect(el('historyList').querySelectorAll('.history-item')).toHaveLength(1);
-    expect(state.allTranslations).toEqual(['翻译中...']);
+    expect(realtimeState.allTranslations).toEqual(['翻译中...']);
     expect(state.sessionRecords).toEqual([]);
     expect(Object.keys(state.sessionRecordMap)).toEqual([]);
     expect(busEvents).toEqual([]);
@@ -118,11 +121,13 @@ describe('translation messages in a lecture', () => {
     translation('asr-1-1', '大家', { streaming: true });
     expect(cellText('asr-1-1')).toBe('大家');
     expect(el('rtPairs').querySelector('.rt-translating')).toBeNull();
-    expect(state.historyItemMap['asr-1-1']?.querySelector('.history-chinese')?.textContent).toBe('大家');
+    expect(realtimeState.historyItemMap['asr-1-1']?.querySelector('.history-chinese')?.textContent).toBe(
+      '大家',
+    );
     expect(state.sessionRecords[0]!.chinese).toBe('翻译中...');
     translation('asr-1-1', '大家好');
     expect(state.sessionRecords[0]!.chinese).toBe('大家好');
-    expect(state.allTranslations).toEqual(['大家好']);
+    expect(realtimeState.allTranslations).toEqual(['大家好']);
   });
 
   it.each([
@@ -186,10 +191,10 @@ describe('the session-ended message', () => {
     expect(state.isRecording).toBe(false);
     expect(state.sessionRecords).toEqual([]);
     for (const map of [
-      state.translationMap,
-      state.historyItemMap,
+      realtimeState.translationMap,
+      realtimeState.historyItemMap,
       state.sessionRecordMap,
-      state.committedZhCellMap,
+      realtimeState.committedZhCellMap,
     ]) {
       expect(map).toEqual({});
     }

@@ -1,3 +1,4 @@
+import { realtimeState } from '../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../../../../renderer/app/realtime/session-start.js';
 import { stopRealtime } from '../../../../../renderer/app/realtime/session-stop.js';
@@ -77,7 +78,7 @@ describe('faults of the start and the stop', () => {
       vi.useRealTimers();
       expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
       expect(state.sessionRecords).toHaveLength(1);
-      expect(state._stopRealtimeRunning).toBe(false);
+      expect(realtimeState._stopRealtimeRunning).toBe(false);
       expect(shownAlert()).toEqual({
         title: 'realtime.save_failed_title',
         text: 'realtime.save_failed_body',

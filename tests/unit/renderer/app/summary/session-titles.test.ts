@@ -1,3 +1,4 @@
+import { titlesState } from '../../../../../renderer/app/session-titles/titles-state.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSessionEndTitleRow } from '../../../../../renderer/app/session-titles/session-end-row.js';
 import { bindSessionTitleRow } from '../../../../../renderer/app/session-titles/title-row.js';
@@ -68,7 +69,7 @@ describe('the kept title states', () => {
     for (let i = 1; i < 20; i += 1) handleSessionTitleState({ filename: `f${i}`, state: 'naming' });
     handleSessionTitleState({ filename: 'f0', state: 'failed' });
     handleSessionTitleState({ filename: 'f20', state: 'naming' });
-    const kept = [...state.sessionTitleResults.keys()];
+    const kept = [...titlesState.sessionTitleResults.keys()];
     expect(kept).toHaveLength(20);
     expect(kept).not.toContain('f0');
     expect(kept).toContain('f20');
@@ -80,7 +81,7 @@ describe('the kept title states', () => {
   ])('ignore a state with %s', (_name, titleState) => {
     page();
     handleSessionTitleState(titleState);
-    expect(state.sessionTitleResults.size).toBe(0);
+    expect(titlesState.sessionTitleResults.size).toBe(0);
   });
 
   it('a finished title keeps the open session records and renames it; another cached session is dropped', () => {
@@ -156,7 +157,7 @@ describe('inline rename', () => {
     first.input.blur();
     await settle();
     expect(mockOf(bridge, 'sessionRename')).toHaveBeenCalledWith('r.json', '期中复习');
-    expect(state.sessionTitleResults.get('r.json')).toEqual({
+    expect(titlesState.sessionTitleResults.get('r.json')).toEqual({
       filename: 'r.json',
       state: 'done',
       name: '期中复习',
@@ -185,8 +186,8 @@ describe('the session-end row', () => {
     expect(document.getElementById('sessionEndName')?.hidden).toBe(true);
     setSessionEndTitleRow('e.json', Date.now());
     expect(document.getElementById('sessionEndNameText')?.textContent).toBe('正在起标题…');
-    expect(state.sessionTitleRows.size).toBe(1);
+    expect(titlesState.sessionTitleRows.size).toBe(1);
     setSessionEndTitleRow('f.json', Date.now());
-    expect(state.sessionTitleRows.size).toBe(1);
+    expect(titlesState.sessionTitleRows.size).toBe(1);
   });
 });

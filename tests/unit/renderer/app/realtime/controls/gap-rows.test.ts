@@ -1,5 +1,6 @@
 // Transcript gaps: the notice for each reason, the row across the transcript, the pending row it settles and the
 // gap record it adds.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   gapNoticeText,
@@ -22,7 +23,7 @@ function pendingRow(source: string): HTMLElement {
   row.innerHTML = '<div class="rt-pair-ko"></div><div class="rt-pair-zh"></div>';
   row.querySelector('.rt-pair-ko')!.textContent = source;
   el('rtPairs').append(row);
-  state.pendingPair = row;
+  realtimeState.pendingPair = row;
   return row;
 }
 
@@ -79,20 +80,20 @@ describe('renderTranscriptGap', () => {
     ['reconnected with only spaces', 'reconnected', '   ', false],
   ])('the pending row for %s stays: %s', (_name, reason, source, stays) => {
     const row = pendingRow(source);
-    state.partialText = '译文的一部分';
+    realtimeState.partialText = '译文的一部分';
     renderTranscriptGap({ reason });
     expect(row.isConnected).toBe(stays);
-    expect(state.pendingPair).toBeNull();
-    expect(state.partialText).toBe('');
+    expect(realtimeState.pendingPair).toBeNull();
+    expect(realtimeState.partialText).toBe('');
     // A kept row stands before the notice.
     const entries = el('rtPairs').querySelectorAll('.rt-pair, .rt-gap');
     expect(entries[entries.length - 1]?.classList.contains('rt-gap')).toBe(true);
   });
 
   it('the next confirmed row gets its minute label again', () => {
-    state._lastCommittedMinute = '10:05';
+    realtimeState._lastCommittedMinute = '10:05';
     renderTranscriptGap({ reason: 'reconnected' });
-    expect(state._lastCommittedMinute).toBeNull();
+    expect(realtimeState._lastCommittedMinute).toBeNull();
   });
 
   it('outside a session the notice is drawn but no record is added', () => {
@@ -119,7 +120,7 @@ describe('renderTranscriptGap', () => {
     el('rtPairs').remove();
     state.sessionRecords = [];
     renderTranscriptGap({ reason: 'audio_interrupted' });
-    expect(state.pendingPair).toBeNull();
+    expect(realtimeState.pendingPair).toBeNull();
     expect(state.sessionRecords).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 // The health watchdog: each stage against its deadline, one banner per failing stage and session, and the banner's
 // life in the lecture transcript.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   hideRtHealthBanner,
@@ -29,7 +30,7 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', () => 0);
   loadPage();
   state.isRecording = true;
-  state.audioContext = { state: 'running' } as AudioContext;
+  realtimeState.audioContext = { state: 'running' } as AudioContext;
   startRtHealthWatchdog();
 });
 
@@ -78,7 +79,7 @@ describe('the stages', () => {
   it('sentence fails at 90 s without a sentence and passes with one', async () => {
     RtHealth.firstPartialAt = 1;
     await feed(0, 3000, 0.05);
-    state.sentenceCount = 1;
+    realtimeState.sentenceCount = 1;
     await vi.advanceTimersByTimeAsync(90_000);
     expect(RtHealth.firedStages.has('sentence')).toBe(false);
   });
