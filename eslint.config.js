@@ -73,6 +73,42 @@ const windowLookups = {
   },
 };
 
+// A field of the shared window state has one writer: its owner's handle is imported by the owner's folder alone
+// (`shellShared` by the files at the top of renderer/app).
+const STATE_MODULE = path.join(APP_ROOT, 'state.js');
+const STATE_HANDLES = {
+  shellShared: '',
+  realtimeShared: 'realtime',
+  languagesShared: 'languages',
+  archiveShared: 'archive',
+  detailShared: 'session-detail',
+  summaryShared: 'summary',
+};
+const stateOwner = {
+  meta: { type: 'problem', messages: { owner: "only {{folder}} writes through '{{handle}}'" }, schema: [] },
+  create(context) {
+    const relative = path.relative(APP_ROOT, context.filename);
+    const folder = relative.startsWith('..')
+      ? null
+      : relative.split(path.sep).length > 1
+        ? relative.split(path.sep)[0]
+        : '';
+    return {
+      ImportDeclaration(node) {
+        const spec = node.source.value;
+        if (typeof spec !== 'string' || path.resolve(path.dirname(context.filename), spec) !== STATE_MODULE)
+          return;
+        for (const specifier of node.specifiers) {
+          const handle = specifier.imported?.name;
+          if (!handle || !Object.hasOwn(STATE_HANDLES, handle) || STATE_HANDLES[handle] === folder) continue;
+          const owner = STATE_HANDLES[handle] || 'the shell';
+          context.report({ node: specifier, messageId: 'owner', data: { folder: owner, handle } });
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -110,8 +146,8 @@ export default tseslint.config(
   ]),
   {
     files: ['renderer/**/*.ts'],
-    plugins: { local: { rules: { 'feature-face': featureFace } } },
-    rules: { 'local/feature-face': 'error' },
+    plugins: { local: { rules: { 'feature-face': featureFace, 'state-owner': stateOwner } } },
+    rules: { 'local/feature-face': 'error', 'local/state-owner': 'error' },
   },
   windowLookups,
 );

@@ -4,7 +4,7 @@ import type { AccountRecord, AuthFailure } from '../../bridge/contract/account.j
 import { api, errorCodeOf, refused } from './bridge.js';
 import { handleAuthExpired } from './auth-expired.js';
 import { declaredLanguagePairs } from './languages/index.js';
-import { state } from './state.js';
+import { shellShared } from './state.js';
 
 export async function refreshAccountFromServer(): Promise<void> {
   const bridge = api();
@@ -27,6 +27,6 @@ export async function refreshAccountFromServer(): Promise<void> {
     }
     return;
   }
-  state.cachedAuthMe = answer;
+  shellShared.cachedAuthMe = answer;
   pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
 }

@@ -14,7 +14,7 @@ import { showLoginScreen } from './screens.js';
 import { addTitleRowToAppLib, subscribeSessionTitleStates } from './session-titles/index.js';
 import { setupSessionDetail } from './session-detail/index.js';
 import { installRelabelListeners } from './relabel.js';
-import { state } from './state.js';
+import { shellShared, state } from './state.js';
 import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
 import { applyConfiguredTheme } from './theme.js';
 import { installRealtimePairActions } from './realtime/index.js';
@@ -37,7 +37,7 @@ function subscribeArchiveChanges(): void {
 function subscribeCourseList(): void {
   pageObject('EventBus')?.on('course:loaded', (payload) => {
     const courses = asRecord(payload)?.['courses'];
-    state.courses = Array.isArray(courses) ? courses : [];
+    shellShared.courses = Array.isArray(courses) ? courses : [];
   });
 }
 
@@ -53,7 +53,7 @@ async function loadConfigurationAndPresets(): Promise<void> {
     bridge.getSttPresets(),
     bridge.getLlmPresets(),
   ]);
-  state.config = config ?? state.config;
+  shellShared.config = config ?? state.config;
   shellState.sttPresets = listOf(stt);
   shellState.llmPresets = listOf(llm);
 }

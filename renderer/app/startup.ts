@@ -10,7 +10,7 @@ import { initApp } from './init-app.js';
 import { logger } from './logger.js';
 import { showLoginError } from './login-feedback.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
-import { state } from './state.js';
+import { clearStartingFlag, shellShared, state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
 import { uiT } from './ui-text.js';
 import { evaluateViInterfaceNotice, maybeShowViInterfaceNotice } from './vi-notice.js';
@@ -24,7 +24,7 @@ function messageOf(error: unknown): string {
 function showStartupFailure(error: unknown): void {
   logger.error('[startup] init failed', { message: messageOf(error) });
   showLoginScreen();
-  state.isStartingRealtime = false;
+  clearStartingFlag();
   showLoginError(uiT('login.err_connect_failed'));
 }
 
@@ -33,7 +33,7 @@ export async function init(): Promise<void> {
   try {
     const bridge = api();
     if (!bridge) throw new Error('bridge missing');
-    state.config = (await bridge.configGetAll()) ?? {};
+    shellShared.config = (await bridge.configGetAll()) ?? {};
     // A Traditional reader's converter is fetched while the login screen shows; entering waits for it.
     void zhConverterReady();
     applyTheme(configuredTheme(state.config));
@@ -52,7 +52,7 @@ export async function init(): Promise<void> {
   }
   if (!signedIn) {
     showLoginScreen();
-    state.isStartingRealtime = false;
+    clearStartingFlag();
     return;
   }
   await enterApp();

@@ -9,7 +9,7 @@ import { pageObject } from '../publication/page-object.js';
 import { PAGE_TITLE_KEYS } from './constants.js';
 import { $, byId, closeCourseInspector, setKeyedText } from './helpers.js';
 import { pageTitleFor } from './page-title.js';
-import { state } from './state.js';
+import { abandonDetailOpen, chooseRealtimeMode, leaveDetail, shellShared, state } from './state.js';
 
 const NAV_ITEM = '.sidebar-nav-item';
 /** Controls outside the sidebar that also switch tabs; each group keeps one of its members active. */
@@ -74,7 +74,6 @@ function leaveSessionDetail(): void {
   }
   pageObject('ClassAudio')?.unbindDetail?.();
   byId('sessionDetailGrid')?.replaceChildren();
-  state.activeSessionFilename = null;
   for (const item of document.querySelectorAll('.sidebar-session-item')) item.classList.remove('active');
   try {
     if (state._sessionDetailPrevSidebarCollapsed === false) {
@@ -85,7 +84,7 @@ function leaveSessionDetail(): void {
   } catch {
     // The sidebar stays as it is; the switch goes on.
   }
-  state._sessionDetailPrevSidebarCollapsed = null;
+  leaveDetail();
 }
 
 function writePageTitle(tab: string): void {
@@ -123,13 +122,13 @@ export function switchTab(item: HTMLElement): void {
   for (const other of navItems()) other.classList.remove('active');
   item.classList.add('active');
   const tab = item.dataset['tab'] ?? '';
-  state.currentTab = tab;
+  shellShared.currentTab = tab;
   // A session detail still loading gives up, even when the active item is clicked again.
-  state._sessionDetailOpenToken += 1;
+  abandonDetailOpen();
   state._sessionDetailRenderer?.cancel();
   if (tab === previous) return;
   if (tab === 'realtime' && state.realtimeMode === 'multilingual' && !state.isRecording) {
-    state.realtimeMode = 'lecture';
+    chooseRealtimeMode('lecture');
     updateRealtimeModeUi();
   }
   syncSidebarNavHighlight();
@@ -175,7 +174,7 @@ export function setupMultilingualClassroomView(): void {
       bindMultilingualControls(container);
     },
     activate() {
-      if (!state.isRecording) state.realtimeMode = 'multilingual';
+      if (!state.isRecording) chooseRealtimeMode('multilingual');
       updateRealtimeModeUi();
       updateMainBtn();
     },

@@ -2,7 +2,6 @@
 // (an error answer, nothing, a rejected call) is a failure with the message to show.
 import { pageObject } from '../../publication/page-object.js';
 import type { SessionChangeAnswer } from '../../../bridge/contract/archive.js';
-import { state } from '../state.js';
 
 export interface ChangeOutcome {
   ok: boolean;
@@ -25,9 +24,4 @@ export function emitSessionChanged(): void {
   pageObject('EventBus')?.emit('session:changed');
 }
 
-/** A deleted session that had just ended leaves the ended view, so a later local edit cannot save it again. */
-export function forgetEndedSession(filename: string): void {
-  if (state.currentSessionFilename !== filename) return;
-  state.currentSessionFilename = null;
-  state.sessionJustEnded = false;
-}
+export { forgetEndedSession } from '../state.js';

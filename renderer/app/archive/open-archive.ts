@@ -1,7 +1,7 @@
 // Opens the archive page: through the sidebar's navigation item when there is one, else by switching by hand.
 import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
-import { state } from '../state.js';
+import { noteCurrentTab, state } from '../state.js';
 import { render } from './archive-module.js';
 
 export function openArchivePage(): void {
@@ -12,7 +12,7 @@ export function openArchivePage(): void {
   }
   const registry = pageObject('ViewRegistry');
   if (registry?.has(state.currentTab)) registry.deactivateView(state.currentTab);
-  state.currentTab = 'archive';
+  noteCurrentTab('archive');
   for (const element of document.querySelectorAll('.tab-content, .sidebar-nav-item'))
     element.classList.remove('active');
   byId('tab-archive')?.classList.add('active');

@@ -3,7 +3,7 @@ import { api } from '../bridge.js';
 import { openInlineRenameInput } from './inline-rename-input.js';
 import { showAlert } from '../modal-helpers.js';
 import { pageObject } from '../../publication/page-object.js';
-import { state } from '../state.js';
+import { cacheArchivedSession, forgetArchivedSession, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { emitSessionChanged, forgetEndedSession, settleChange } from './archive-answers.js';
 import { invalidateSessionListCache } from './session-list-cache.js';
@@ -59,10 +59,10 @@ export function showSessionContextMenu(filename: string, button: Element): void 
 export async function showDeleteConfirm(filename: string): Promise<void> {
   if (!window.confirm(uiT('archive.confirm_delete'))) return;
   const cached = state.pastSessionCache[filename];
-  delete state.pastSessionCache[filename];
+  forgetArchivedSession(filename);
   const outcome = await settleChange(() => api()?.sessionDelete(filename));
   if (!outcome.ok) {
-    if (cached) state.pastSessionCache[filename] = cached;
+    if (cached) cacheArchivedSession(filename, cached);
     showAlert(
       uiT('archive.delete_selected_failed_title'),
       outcome.message || uiT('archive.delete_failed_desc'),

@@ -3,7 +3,7 @@ import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { formatRelativeDate } from '../relative-date.js';
-import { state } from '../state.js';
+import { archiveShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { itemsOf } from './list-cache.js';
 import { sessionNameView, startTimeOf, writeName } from './session-display.js';
@@ -91,7 +91,7 @@ function fragmentsBlock(fragments: Item[], open: boolean): HTMLElement {
 }
 
 export async function renderPastSessions(): Promise<void> {
-  state._pastSessionsRenderToken += 1;
+  archiveShared._pastSessionsRenderToken += 1;
   const token = state._pastSessionsRenderToken;
   const area = pastSessionsArea();
   let parts: { classrooms: Item[]; fragments: Item[] };

@@ -3,7 +3,7 @@
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { emitBus, guarded } from '../guarded-calls.js';
-import { state } from '../state.js';
+import { forgetEndedSession, state } from '../state.js';
 
 export async function persistConversationEdit(): Promise<void> {
   const filename = state.currentSessionFilename;
@@ -16,7 +16,7 @@ export async function persistConversationEdit(): Promise<void> {
   }
   try {
     await api()?.sessionDelete(filename);
-    state.currentSessionFilename = null;
+    forgetEndedSession(filename);
     emitBus('session:changed');
   } catch (error) {
     console.error('[rt-archive] removing the emptied conversation failed:', error);

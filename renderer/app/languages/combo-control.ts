@@ -6,7 +6,7 @@ import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
 import { LANG_COMBOS, effectiveTranslationTarget } from './lang-facade.js';
 import { declaredLanguagePairs } from './language-pairs.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { rememberConfig, state } from '../state.js';
 import { lectureLanguageForCourse } from './combo-choice.js';
 import { renderLanguageCombo } from './combo-render.js';
 
@@ -36,7 +36,7 @@ export async function refreshLanguageCombo(): Promise<void> {
 }
 
 export function writeLanguageConfig(key: string, value: unknown): void {
-  state.config = { ...state.config, [key]: value };
+  rememberConfig({ [key]: value });
   const settings = pageObject('SettingsModule') as
     { updateConfig?: (k: string, v: unknown) => void } | undefined;
   try {
@@ -90,7 +90,7 @@ export async function onLanguageComboChange(key: string): Promise<void> {
 
 function onTargetChanged(event: Event): void {
   const target = (event as CustomEvent<{ target?: unknown }>).detail?.target;
-  if (target === 'zh' || target === 'vi') state.config = { ...state.config, translationTarget: target };
+  if (target === 'zh' || target === 'vi') rememberConfig({ translationTarget: target });
   renderLanguageCombo();
 }
 

@@ -10,7 +10,7 @@ import {
   isMultilingualSession,
   overlayLangField,
 } from './lang-facade.js';
-import { state, type RealtimeMode } from '../state.js';
+import { type RealtimeMode, languagesShared, state } from '../state.js';
 import { renderLanguageCombo } from './combo-render.js';
 import { setupLanguageComboControl } from './combo-control.js';
 
@@ -45,7 +45,7 @@ function onModeSwitchClick(event: Event): void {
   if (!button || button.disabled || state.isRecording) return;
   const mode = button.dataset['mode'] as RealtimeMode | undefined;
   if (!mode || !SWITCHABLE.includes(mode)) return;
-  state.realtimeMode = mode;
+  languagesShared.realtimeMode = mode;
   updateRealtimeModeUi();
 }
 

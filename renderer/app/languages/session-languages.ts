@@ -10,7 +10,7 @@ import {
   storedTranslationTarget,
 } from './lang-facade.js';
 import { declaredLanguagePairs } from './language-pairs.js';
-import { state } from '../state.js';
+import { rememberAccount, state } from '../state.js';
 import { currentUiLocale } from '../ui-text.js';
 import { lectureLanguageForCourse } from './combo-choice.js';
 import { confirmLectureLanguageTarget } from './confirm-dialog.js';
@@ -42,7 +42,7 @@ export async function refreshAuthMeForSessionStart(course: unknown): Promise<boo
     if (!answer || refused(answer) || errorCodeOf(answer)) return false;
     // Somebody refreshed the account meanwhile: theirs is at least as new.
     if (state.cachedAuthMe !== before) return false;
-    state.cachedAuthMe = answer;
+    rememberAccount(answer);
     pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
     return true;
   } catch {

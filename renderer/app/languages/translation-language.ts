@@ -5,7 +5,7 @@ import { isLikelyLatinEcho as latinEchoIn } from '../../../common/language-detec
 import { RECORD_TRANSLATION_ZH } from '../constants.js';
 import { byId, setKeyedText } from '../helpers.js';
 import { isPlaceholderOrFailureZh } from '../transcript/index.js';
-import { state, type PlainRecord } from '../state.js';
+import { noteTargetFallback, type PlainRecord, state } from '../state.js';
 import { renderLanguageCombo } from './combo-render.js';
 import { showLanguageNotice } from './language-notice.js';
 import { syncOverlayRecordingState } from './realtime-mode.js';
@@ -93,9 +93,8 @@ export function handleTranslationTargetFallback(message: unknown): void {
   const sessionId = (message as { sessionId?: unknown } | null)?.sessionId;
   if (sessionId && state.currentRtSessionId && sessionId !== state.currentRtSessionId) return;
   const viSids = collectVietnameseSids();
-  state.rtTargetFallback = { viSids };
+  noteTargetFallback({ viSids }, viSids.size === 0);
   if (viSids.size === 0) {
-    state.currentTranslationLanguage = null;
     announceSessionLanguages(TARGET_FALLBACK_REASON);
   } else {
     for (const record of state.sessionRecords) markRecordChineseAfterFallback(record);

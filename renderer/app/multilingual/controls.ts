@@ -5,7 +5,7 @@ import '../../styles/multilingual.css';
 import { guarded } from '../guarded-calls.js';
 import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { chooseRealtimeMode, nameSpeaker, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
 import { cleanSpeakerName, multilingualSpeakerName, speakerKey } from './speaker-names.js';
@@ -40,7 +40,7 @@ function onChipClick(root: ParentNode, chip: HTMLElement): void {
 
 async function startMultilingual(): Promise<void> {
   if (state.isRecording || state.isStartingRealtime) return;
-  state.realtimeMode = 'multilingual';
+  chooseRealtimeMode('multilingual');
   guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
   try {
     await guarded('startRealtime', () => pageObject('startRealtime')?.());
@@ -57,7 +57,7 @@ function renameSpeaker(target: EventTarget | null): void {
     window.prompt(uiT('multilingual.speaker_name_prompt'), multilingualSpeakerName(key)),
   );
   if (name === null) return;
-  state.multilingualSpeakerNames[key] = name;
+  nameSpeaker(key, name);
   refreshMultilingualSpeakerLabels(key);
 }
 

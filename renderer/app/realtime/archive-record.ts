@@ -6,7 +6,7 @@ import { pageObject } from '../../publication/page-object.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
 import { api, asRecord } from '../bridge.js';
-import { state, type PlainRecord } from '../state.js';
+import { type PlainRecord, realtimeShared, state } from '../state.js';
 import { emitBus } from '../guarded-calls.js';
 
 /** A save the main process answered with `ok` false: nothing was stored. */
@@ -77,7 +77,7 @@ export async function saveRealtimeSessionArchive(
   if (typeof save !== 'function') throw new Error('sessionSave unavailable');
   const answer = await save(payload);
   if (answer.ok !== true) throw new SessionSaveRefusedError(answer);
-  if (answer.filename) state.currentSessionFilename = answer.filename;
+  if (answer.filename) realtimeShared.currentSessionFilename = answer.filename;
   emitBus('session:changed');
   if (options.renderAfter) callRenderPastSessions();
   return answer;

@@ -2,7 +2,7 @@
 // of a recording session whose connection is lost or failed.
 import { realtimeState } from './realtime-state.js';
 import { renderConnectionStatusLabel } from '../connection-label.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { dismissUpstreamNotice } from './transcript-support.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
@@ -20,8 +20,8 @@ function rememberError(status: string, message: string): void {
 export async function updateConnectionStatus(status: unknown, message?: unknown): Promise<void> {
   const word = typeof status === 'string' ? status : '';
   const text = typeof message === 'string' ? message : '';
-  state._lastConnectionStatus = word;
-  state._lastConnectionMessage = text;
+  realtimeShared._lastConnectionStatus = word;
+  realtimeShared._lastConnectionMessage = text;
   renderConnectionStatusLabel(word, text);
   rememberError(word, text);
   if (DISMISSING_STATUSES.has(word)) dismissUpstreamNotice();

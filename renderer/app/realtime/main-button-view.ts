@@ -6,7 +6,7 @@ import { renderEndedSessionRecords } from './ended-rows.js';
 import { guarded } from '../guarded-calls.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
 
 function drawMainButton(): void {
@@ -24,7 +24,7 @@ function drawMainButton(): void {
 }
 
 function leaveEndedView(): void {
-  state.sessionJustEnded = false;
+  realtimeShared.sessionJustEnded = false;
   updateMainBtn();
 }
 

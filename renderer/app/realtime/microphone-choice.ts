@@ -1,7 +1,7 @@
 // Following the user's choice of input: the settings select and the devices that come and go.
 import { realtimeState } from './realtime-state.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { rememberConfig, state } from '../state.js';
 import {
   configuredMicrophoneDeviceId,
   persistMicrophoneDeviceId,
@@ -28,7 +28,7 @@ export function bindMicrophoneSettingsSelect(
 ): void {
   realtimeState.microphoneDeviceSelectEl = select;
   realtimeState.microphoneDeviceStatusEl = statusElement ?? null;
-  if (config && typeof config === 'object') state.config = { ...state.config, ...config };
+  if (config && typeof config === 'object') rememberConfig(config);
   if (select && select.dataset['boundMicrophoneDevice'] !== 'true') {
     select.addEventListener('change', () => void setMicrophoneDeviceSelection(select.value));
     select.dataset['boundMicrophoneDevice'] = 'true';

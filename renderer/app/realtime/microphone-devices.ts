@@ -4,7 +4,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { rememberConfig, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 
 // The page engine lists the system default and the communications input as pseudo-entries with these ids.
@@ -49,7 +49,7 @@ export function updateIdleMicrophoneDeviceLabel(): void {
 
 export async function persistMicrophoneDeviceId(id: unknown): Promise<void> {
   const value = typeof id === 'string' ? id : '';
-  state.config['microphoneDeviceId'] = value;
+  rememberConfig({ microphoneDeviceId: value });
   try {
     pageObject('SettingsModule')?.updateConfig?.('microphoneDeviceId', value);
   } catch {

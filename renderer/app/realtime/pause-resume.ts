@@ -9,7 +9,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { pauseRealtimeAudioCapture } from './capture-pause.js';
@@ -53,7 +53,7 @@ function setPausedLook(paused: boolean): void {
 
 function clearDegraded(): void {
   guarded('clearPauseDegradedChrome', () => clearPauseDegradedChrome());
-  state.isPauseDegraded = false;
+  realtimeShared.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
 
@@ -87,9 +87,9 @@ export function pauseRealtime(): void {
     microphoneLabel: microphoneLabel(),
     elapsedSec: elapsedSeconds(),
   });
-  state.isPaused = true;
+  realtimeShared.isPaused = true;
   realtimeState._capturePauseTask = pauseSequence(markSession());
-  state.pausedElapsed = elapsedSeconds();
+  realtimeShared.pausedElapsed = elapsedSeconds();
   freezeRecTimerAt(state.pausedElapsed);
   setPausedLook(true);
   guarded('updateMultilingualChrome', () => updateMultilingualChrome());
@@ -120,7 +120,7 @@ export async function resumeRealtime(): Promise<void> {
     await handleResumeRealtimeFailure();
     return;
   }
-  state.isPaused = false;
+  realtimeShared.isPaused = false;
   clearDegraded();
   workletPort()?.postMessage({ type: 'resume' });
   resumeRecTimer(state.pausedElapsed);
@@ -147,7 +147,7 @@ export function applyPauseDegradedChrome(): void {
 
 export function handlePauseDegraded(message: Record<string, unknown> | null | undefined): void {
   if (!state.isRecording) return;
-  state.isPauseDegraded = true;
+  realtimeShared.isPauseDegraded = true;
   applyPauseDegradedChrome();
   const target = message?.['closeTarget'];
   logger.warn('[rt-pause] speech session closed during the pause', {

@@ -3,7 +3,7 @@ import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { byId, formatTimer } from '../helpers.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 
 export const REC_TIMER_TICK_MS = 1000;
 const IDLE_TEXT = '00:00';
@@ -36,14 +36,14 @@ function runInterval(): void {
 }
 
 export function startRecTimer(): void {
-  state.recTimerStart = Date.now();
+  realtimeShared.recTimerStart = Date.now();
   sessionText = IDLE_TEXT;
   runInterval();
 }
 
 /** The resume counts on from the time frozen at the pause. */
 export function resumeRecTimer(pausedSeconds: number): void {
-  state.recTimerStart = Date.now() - pausedSeconds * 1000;
+  realtimeShared.recTimerStart = Date.now() - pausedSeconds * 1000;
   runInterval();
 }
 

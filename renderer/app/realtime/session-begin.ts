@@ -13,7 +13,7 @@ import { startRecTimer } from './rec-timer.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api, refused } from '../bridge.js';
 import { $, byId } from '../helpers.js';
-import { state, freshMultilingualMetrics } from '../state.js';
+import { freshMultilingualMetrics, realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { hideScrollToLatestBtn, setupColumnScrollListeners } from '../transcript/index.js';
 import { emitBus, guarded } from '../guarded-calls.js';
@@ -38,32 +38,32 @@ function newLectureId(): string | null {
 export function beginSessionState(result: StartedSession, languages: SessionLanguages): void {
   const mode = knownSessionMode(result.mode) ?? requestedSessionMode();
   const lecture = mode === 'lecture';
-  state.currentRtSessionId = result.sessionId || null;
+  realtimeShared.currentRtSessionId = result.sessionId || null;
   realtimeState._lastRealtimeErrorMessage = '';
-  state.isPaused = false;
-  state.pausedElapsed = 0;
-  state.sessionJustEnded = false;
-  state.sessionStartTime = Date.now();
-  state.currentSessionMode = mode;
-  state.currentLectureId = lecture ? newLectureId() : null;
-  state.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
-  state.rtTargetFallback = null;
-  state.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
+  realtimeShared.isPaused = false;
+  realtimeShared.pausedElapsed = 0;
+  realtimeShared.sessionJustEnded = false;
+  realtimeShared.sessionStartTime = Date.now();
+  realtimeShared.currentSessionMode = mode;
+  realtimeShared.currentLectureId = lecture ? newLectureId() : null;
+  realtimeShared.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
+  realtimeShared.rtTargetFallback = null;
+  realtimeShared.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
   guarded('applyRtPairHeaderLanguage', () => applyRtPairHeaderLanguage());
-  state.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
-  state.currentSessionFilename = null;
-  state.sessionRecords = [];
+  realtimeShared.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
+  realtimeShared.currentSessionFilename = null;
+  realtimeShared.sessionRecords = [];
   realtimeState.allTranslations = [];
-  state.multilingualMetrics = freshMultilingualMetrics();
-  state.multilingualSpeakerNames = {};
+  realtimeShared.multilingualMetrics = freshMultilingualMetrics();
+  realtimeShared.multilingualSpeakerNames = {};
   realtimeState.translationMap = {};
   realtimeState.historyItemMap = {};
-  state.sessionRecordMap = {};
+  realtimeShared.sessionRecordMap = {};
   realtimeState.committedZhCellMap = {};
-  state.queryDetectedSids = new Set();
+  realtimeShared.queryDetectedSids = new Set();
   realtimeState.sentenceCount = 0;
   realtimeState.partialText = '';
-  state.autoScrollEnabled = true;
+  realtimeShared.autoScrollEnabled = true;
   hideScrollToLatestBtn();
 }
 
@@ -121,9 +121,9 @@ function sourceLanguageOfSession(): string | null {
 }
 
 export function goLive(): void {
-  state.isStartingRealtime = false;
-  state.isRecording = true;
-  state.isPaused = false;
+  realtimeShared.isStartingRealtime = false;
+  realtimeShared.isRecording = true;
+  realtimeShared.isPaused = false;
   $('.sidebar')?.classList.add('recording-active');
   guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
   document.body.classList.remove('is-paused');

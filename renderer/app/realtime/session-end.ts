@@ -5,7 +5,7 @@ import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { api } from '../bridge.js';
 import { $ } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { emitBus } from '../guarded-calls.js';
 
 export { STOP_REASONS };
@@ -47,7 +47,7 @@ export function emitRealtimeSessionEnd(
 export function clearRecordingChrome(): void {
   $('.sidebar')?.classList.remove('recording-active');
   document.body.classList.remove('is-paused');
-  state.isPauseDegraded = false;
+  realtimeShared.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
 
@@ -55,6 +55,6 @@ export function clearRecordingChrome(): void {
 export function emptySessionMaps(): void {
   realtimeState.translationMap = {};
   realtimeState.historyItemMap = {};
-  state.sessionRecordMap = {};
+  realtimeShared.sessionRecordMap = {};
   realtimeState.committedZhCellMap = {};
 }

@@ -4,7 +4,7 @@ import { syncOverlayRecordingState } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { $ } from '../helpers.js';
 import { api } from '../bridge.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
 import { updateMainBtn } from './main-button-view.js';
@@ -32,9 +32,9 @@ function saveInBackground(): void {
 }
 
 export async function endSessionOnFailure(reason: string): Promise<void> {
-  state.isRecording = false;
-  state.isPaused = false;
-  state.sessionJustEnded = true;
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
+  realtimeShared.sessionJustEnded = true;
   clearRecordingChrome();
   guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
   await cleanupRealtimeAudioResources().catch(() => undefined);

@@ -9,7 +9,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { api } from '../bridge.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
 import { updateMainBtn } from './main-button-view.js';
@@ -44,8 +44,8 @@ async function saveEndedSession(): Promise<void> {
     const answer = await saveRealtimeSessionArchive();
     if (!answer) return;
     requestTitle(answer.filename);
-    state.sessionRecords = [];
-    state.sessionStartTime = null;
+    realtimeShared.sessionRecords = [];
+    realtimeShared.sessionStartTime = null;
   } catch (error) {
     logger.warn('[rt-stop] save after session end failed', {
       message: error instanceof Error ? error.message : String(error),
@@ -55,8 +55,8 @@ async function saveEndedSession(): Promise<void> {
 
 export async function onRealtimeSessionEnded(): Promise<void> {
   if (state.isRecording) {
-    state.isRecording = false;
-    state.isPaused = false;
+    realtimeShared.isRecording = false;
+    realtimeShared.isPaused = false;
     guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
     sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
     await cleanupRealtimeAudioResources();

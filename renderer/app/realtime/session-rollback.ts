@@ -5,7 +5,7 @@ import { resetWaveformBars } from './power-levels.js';
 import { guarded } from '../guarded-calls.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
@@ -25,9 +25,9 @@ export async function rollbackRealtimeStart(
     }
   }
   await cleanupRealtimeAudioResources();
-  state.isStartingRealtime = false;
-  state.isRecording = false;
-  state.isPaused = false;
+  realtimeShared.isStartingRealtime = false;
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
   clearRecordingChrome();
   guarded('resetWaveformBars', () => resetWaveformBars());
   updateMainBtn();

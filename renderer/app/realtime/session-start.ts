@@ -10,7 +10,7 @@ import type { SttStartAnswer } from '../../../bridge/contract/speech-session.js'
 import { api } from '../bridge.js';
 import { byId, setKeyedText } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { buildAudioGraph } from './audio-graph.js';
@@ -158,7 +158,7 @@ export async function startRealtime(): Promise<void> {
   }
   if (!(await consentGiven())) return;
   if (realtimeState._stopRealtimeRunning || state.isStartingRealtime || state.isRecording) return;
-  state.isStartingRealtime = true;
+  realtimeShared.isStartingRealtime = true;
   let opened = false;
   try {
     await runStart(() => (opened = true));

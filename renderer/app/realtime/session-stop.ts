@@ -12,7 +12,7 @@ import { guarded } from '../guarded-calls.js';
 import { api } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { showRealtimeAlert } from './alerts.js';
@@ -80,11 +80,11 @@ function reportSaveFailure(error: unknown): void {
 async function finishStop(reason: string, userInitiated: boolean): Promise<void> {
   guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
   guarded('resetWaveformBars', () => resetWaveformBars());
-  state.isRecording = false;
-  state.isPaused = false;
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
   clearRecordingChrome();
-  state.pausedElapsed = 0;
-  state.sessionJustEnded = true;
+  realtimeShared.pausedElapsed = 0;
+  realtimeShared.sessionJustEnded = true;
   resetPauseButton();
   dropEmptyPendingRow();
   resetPendingStabilization();
@@ -112,7 +112,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   }
   const filename = count > 0 ? state.currentSessionFilename : null;
   emitRealtimeSessionEnd(reason, { filename, recordCount: count });
-  state.currentRtSessionId = null;
+  realtimeShared.currentRtSessionId = null;
   const titled = count > 0 && filename ? await requestSessionTitle(filename) : false;
   guarded('setSessionEndTitleRow', () =>
     setSessionEndTitleRow(titled ? filename : null, state.sessionStartTime ?? stoppedAt),
@@ -127,7 +127,7 @@ export async function stopRealtime(
   const reason = options.reason ?? STOP_REASONS.userStop;
   const userInitiated = options.userInitiated ?? true;
   realtimeState._stopRealtimeRunning = true;
-  state.isStartingRealtime = false;
+  realtimeShared.isStartingRealtime = false;
   try {
     await finishStop(reason, userInitiated);
   } catch (error) {

@@ -4,7 +4,7 @@ import { applyRtTranslationLang } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
 import { HISTORY_CAP } from '../constants.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { formatRealtimeMinute } from '../transcript/index.js';
 
 function span(className: string, text: string): HTMLSpanElement {
@@ -18,7 +18,7 @@ function span(className: string, text: string): HTMLSpanElement {
 function forgetSentence(sid: string): void {
   delete realtimeState.translationMap[sid];
   delete realtimeState.historyItemMap[sid];
-  delete state.sessionRecordMap[sid];
+  delete realtimeShared.sessionRecordMap[sid];
   delete realtimeState.committedZhCellMap[sid];
 }
 

@@ -3,7 +3,7 @@
 import { realtimeState } from './realtime-state.js';
 import { uiT } from '../ui-text.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { byId } from '../helpers.js';
 import { autoScrollColumns } from '../transcript/index.js';
 import { resetPendingStabilization } from './pending-row.js';
@@ -81,7 +81,7 @@ export function renderTranscriptGap(message?: GapMessage): void {
   resetPendingStabilization();
   realtimeState.partialText = '';
   if (state.sessionStartTime !== null) {
-    state.sessionRecords.push({
+    realtimeShared.sessionRecords.push({
       timestamp: Date.now(),
       korean: notice,
       chinese: notice,

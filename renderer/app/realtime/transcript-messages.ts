@@ -13,7 +13,7 @@ import { emitQueryDetected } from '../row-actions/index.js';
 import { RtHealth } from './realtime-support.js';
 import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { autoScrollColumns } from '../transcript/index.js';
 import { emitBus, guarded } from '../guarded-calls.js';
 import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from '../transcript/index.js';
@@ -94,8 +94,8 @@ function finalTranslationText(message: Message): string {
 }
 
 function keepRecord(sid: string, record: TranscriptRecord): void {
-  state.sessionRecords.push(record);
-  state.sessionRecordMap[sid] = record;
+  realtimeShared.sessionRecords.push(record);
+  realtimeShared.sessionRecordMap[sid] = record;
 }
 
 function pushTranslation(value: string, sid: string | null): void {

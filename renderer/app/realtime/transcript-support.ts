@@ -2,7 +2,7 @@
 // degraded-pause and upstream notices.
 import { realtimeState } from './realtime-state.js';
 import { handleRtPairActionCopy } from '../row-actions/index.js';
-import { state } from '../state.js';
+import { realtimeShared } from '../state.js';
 
 function copyRowAction(event: MouseEvent): void {
   handleRtPairActionCopy(event);
@@ -16,7 +16,7 @@ export function installRealtimePairActions(): void {
 }
 
 export function clearPauseDegradedChrome(): void {
-  state.isPauseDegraded = false;
+  realtimeShared.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
 

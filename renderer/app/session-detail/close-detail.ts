@@ -3,7 +3,7 @@ import { ArchiveModule } from '../archive/index.js';
 import { updateMainBtn } from '../realtime/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
-import { state } from '../state.js';
+import { detailShared, noteCurrentTab, state } from '../state.js';
 import { PAGE_TITLE_KEYS } from '../constants.js';
 import { guarded } from './collaborators.js';
 import { closeKoDrawer } from './ko-drawer.js';
@@ -32,17 +32,17 @@ function restoreSidebar(): boolean {
   } catch {
     // The sidebar stays as it is; the close goes on.
   }
-  state._sessionDetailPrevSidebarCollapsed = null;
+  detailShared._sessionDetailPrevSidebarCollapsed = null;
   return expanded;
 }
 
 export function closeSessionDetail(): void {
-  state._sessionDetailOpenToken += 1;
+  detailShared._sessionDetailOpenToken += 1;
   state._sessionDetailRenderer?.cancel();
-  state._sessionDetailRenderer = null;
+  detailShared._sessionDetailRenderer = null;
   byId('sessionDetailGrid')?.replaceChildren();
   clearSessionDetailSelection();
-  state.activeSessionFilename = null;
+  detailShared.activeSessionFilename = null;
   guarded(() => pageObject('MeetingNotes')?.unbindDetailSession?.());
   guarded(() => pageObject('LiveAssist')?.unbindDetailSession?.());
   guarded(() => pageObject('MeetingBrief')?.hide?.());
@@ -58,7 +58,7 @@ export function closeSessionDetail(): void {
   for (const item of document.querySelectorAll<HTMLElement>('.sidebar-nav-item')) {
     item.classList.toggle('active', item.dataset['tab'] === tab);
   }
-  state.currentTab = tab;
+  noteCurrentTab(tab);
   $('.session-detail-body')?.removeAttribute('data-view-mode');
   const title = byId('topbarPageName');
   const titleKey = PAGE_TITLE_KEYS[tab];

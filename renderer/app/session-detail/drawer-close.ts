@@ -1,7 +1,7 @@
 // Closing the Korean source-text drawer: it slides away, then leaves the layout, and its chip is released.
 import { detailState } from './detail-state.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { detailShared } from '../state.js';
 
 export const DRAWER_HIDE_MS = 240;
 
@@ -14,5 +14,5 @@ export function closeKoDrawer(): void {
   }, DRAWER_HIDE_MS);
   detailState._activeKoChip?.removeAttribute('aria-pressed');
   detailState._activeKoChip = null;
-  state._activeKoreanQuery = '';
+  detailShared._activeKoreanQuery = '';
 }

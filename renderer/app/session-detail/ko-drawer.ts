@@ -3,7 +3,7 @@
 import { detailState } from './detail-state.js';
 import { archiveSessionLanguages } from '../languages/index.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { detailShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
 import { highlightKoreanInText, lookupRecordsByKorean, resultMeta } from './ko-lookup.js';
@@ -91,7 +91,7 @@ export function openKoDrawer(query: string, chip: HTMLElement | null): void {
     detailState._activeKoChip.removeAttribute('aria-pressed');
   detailState._activeKoChip = chip;
   chip?.setAttribute('aria-pressed', 'true');
-  state._activeKoreanQuery = query;
+  detailShared._activeKoreanQuery = query;
   renderKoDrawerResults(query);
   drawer.hidden = false;
   requestAnimationFrame(() => requestAnimationFrame(() => drawer.setAttribute('data-open', 'true')));

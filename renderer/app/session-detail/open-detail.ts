@@ -7,7 +7,7 @@ import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord, refused } from '../bridge.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { showAlert } from '../modal-helpers.js';
-import { state } from '../state.js';
+import { detailShared, noteCurrentTab, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { formatDetailDate, sessionNameView, writeName } from '../archive/index.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
@@ -55,7 +55,7 @@ function collapseSidebar(): void {
     if (state._sessionDetailPrevSidebarCollapsed !== null) return;
     const sidebar = $('.sidebar');
     const collapsed = sidebar?.classList.contains('collapsed') === true;
-    state._sessionDetailPrevSidebarCollapsed = collapsed;
+    detailShared._sessionDetailPrevSidebarCollapsed = collapsed;
     if (!collapsed && sidebar) {
       sidebar.classList.add('collapsed');
       byId('sidebarReopen')?.classList.add('visible');
@@ -84,7 +84,7 @@ function metaText(session: Session, records: unknown[]): string {
 function showDetailTab(): void {
   for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
   byId('tab-session-detail')?.classList.add('active');
-  state.currentTab = 'session-detail';
+  noteCurrentTab('session-detail');
   for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
   pageObject('syncSidebarNavHighlight')?.();
   const title = byId('topbarPageName');
@@ -132,7 +132,7 @@ function startRows(filename: string, session: Session, records: Session[], gates
     gridsWithClickHandler.add(grid);
     grid.addEventListener('click', handleDetailRowSelectClick);
   }
-  state._sessionDetailRenderer = scheduleSessionDetailRows(
+  detailShared._sessionDetailRenderer = scheduleSessionDetailRows(
     detailRowBlocks(grid),
     records,
     createSessionDetailRowBuilder(gates.langs),
@@ -141,7 +141,7 @@ function startRows(filename: string, session: Session, records: Session[], gates
 }
 
 export async function openSessionDetail(filename: string): Promise<void> {
-  state._sessionDetailOpenToken += 1;
+  detailShared._sessionDetailOpenToken += 1;
   const token = state._sessionDetailOpenToken;
   const answer = await api()?.sessionRead(filename);
   if (token !== state._sessionDetailOpenToken || !answer || refused(answer)) return;
@@ -150,13 +150,13 @@ export async function openSessionDetail(filename: string): Promise<void> {
     return;
   }
   state._sessionDetailRenderer?.cancel();
-  if (state.currentTab !== 'session-detail') state._sessionDetailReturnTab = state.currentTab;
+  if (state.currentTab !== 'session-detail') detailShared._sessionDetailReturnTab = state.currentTab;
   const registry = pageObject('ViewRegistry');
   if (registry?.has(state.currentTab)) registry.deactivateView(state.currentTab);
-  state.activeSessionFilename = filename;
+  detailShared.activeSessionFilename = filename;
   collapseSidebar();
   if (state.activeSessionFilename !== filename) return;
-  state.pastSessionCache[filename] = answer;
+  detailShared.pastSessionCache[filename] = answer;
   const session = answer;
   maybeReadCloudBody(filename, session);
   const records = Array.isArray(session['records']) ? (session['records'] as Session[]) : [];

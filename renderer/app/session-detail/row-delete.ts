@@ -3,7 +3,7 @@ import { detailState } from './detail-state.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { api } from '../bridge.js';
 import { showAlert } from '../modal-helpers.js';
-import { state } from '../state.js';
+import { detailShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { emitSessionChanged } from '../archive/index.js';
 import { invalidateSessionListCache } from '../archive/index.js';
@@ -45,8 +45,8 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
     return;
   }
   const saved = answer.filename || filename;
-  if (saved !== filename) delete state.pastSessionCache[filename];
-  state.pastSessionCache[saved] = shortened;
+  if (saved !== filename) delete detailShared.pastSessionCache[filename];
+  detailShared.pastSessionCache[saved] = shortened;
   invalidateSessionListCache();
   emitSessionChanged();
   await renderPastSessions();

@@ -4,7 +4,7 @@ import { titlesState } from './titles-state.js';
 import { invalidateSessionListCache } from '../archive/index.js';
 import { TITLE_SOURCES, type SessionTitleStateWord } from '../../../bridge/contract/archive.js';
 import { pageObject } from '../../publication/page-object.js';
-import { state, type PlainRecord } from '../state.js';
+import { forgetArchivedSession, type PlainRecord, state } from '../state.js';
 
 export const SESSION_TITLE_RESULTS_MAX = 20;
 export const TITLE_NAMING: SessionTitleStateWord = 'naming';
@@ -46,7 +46,7 @@ function reflectTitleInCache(filename: string, name: unknown, titleSource: unkno
   const cached = state.pastSessionCache[filename];
   if (!cached) return;
   if (filename !== state.activeSessionFilename) {
-    delete state.pastSessionCache[filename];
+    forgetArchivedSession(filename);
     return;
   }
   if (typeof name === 'string' && name) {

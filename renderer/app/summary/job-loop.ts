@@ -6,7 +6,7 @@ import {
   SUMMARY_JOB_MAX_WAIT_MS,
   SUMMARY_JOB_POLL_INTERVAL_MS,
 } from '../constants.js';
-import { state } from '../state.js';
+import { summaryShared } from '../state.js';
 import { hasRenderableSummaryMarkdown } from './summary-support.js';
 import { normalizeSummaryJobMarkdown } from './job-markdown.js';
 import {
@@ -71,7 +71,8 @@ export async function runLegacySummaryFallback(text: string): Promise<string> {
 }
 
 function markUnsupported(error: unknown): void {
-  if (messageOf(error).includes(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED)) state._summaryOutputUnsupported = true;
+  if (messageOf(error).includes(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED))
+    summaryShared._summaryOutputUnsupported = true;
 }
 
 async function startJob(text: string, vietnamese: boolean): Promise<SummaryJobStartAnswer | null> {
@@ -120,7 +121,7 @@ export async function runSummaryJobOrFallback(
   }
   if (!started || started.unsupported === true || typeof started.jobId !== 'string') {
     if (!vietnamese) return runLegacySummaryFallback(text);
-    if (started?.unsupported === true) state._summaryOutputUnsupported = true;
+    if (started?.unsupported === true) summaryShared._summaryOutputUnsupported = true;
     throw languageError(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED);
   }
   return pollJob(started.jobId, text, signal, vietnamese, progressHandler(runOptions));

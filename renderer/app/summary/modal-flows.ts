@@ -2,7 +2,7 @@
 import { showAlert } from '../modal-helpers.js';
 import '../../styles/summary.css';
 import { api, refused } from '../bridge.js';
-import { state } from '../state.js';
+import { cacheArchivedSession, state } from '../state.js';
 import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from './summary-support.js';
 import { sessionLanguages, showToast, startBrief, text } from './collaborators.js';
 import { saveSessionSummary, summaryRecord } from './save-summary.js';
@@ -64,7 +64,7 @@ async function cachedOrRead(filename: string): Promise<Record<string, unknown>> 
   if (cached) return cached;
   const answer = await api()?.sessionRead(filename);
   const session = answer && !refused(answer) ? answer : { records: [] };
-  state.pastSessionCache[filename] = session;
+  cacheArchivedSession(filename, session);
   return session;
 }
 

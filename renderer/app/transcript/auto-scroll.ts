@@ -2,7 +2,7 @@
 // and a button brings the newest sentence back.
 import { transcriptState } from './transcript-state.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { setAutoScroll, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 
 export const SCROLL_TO_LATEST_ID = 'rtScrollToLatest';
@@ -43,7 +43,7 @@ function scrollToLatestButton(): HTMLElement | null {
   button.className = 'scroll-to-latest-btn';
   button.textContent = uiT('realtime.scroll_to_latest');
   button.addEventListener('click', () => {
-    state.autoScrollEnabled = true;
+    setAutoScroll(true);
     autoScrollColumns();
     hideScrollToLatestBtn();
   });
@@ -68,10 +68,10 @@ export function hideScrollToLatestBtn(): void {
 function evaluateScroll(list: HTMLElement): void {
   transcriptState._scrollThrottleTimer = null;
   if (isNearBottom(list)) {
-    state.autoScrollEnabled = true;
+    setAutoScroll(true);
     hideScrollToLatestBtn();
   } else {
-    state.autoScrollEnabled = false;
+    setAutoScroll(false);
     showScrollToLatestBtn();
   }
 }

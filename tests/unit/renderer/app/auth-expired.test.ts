@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleAuthExpired } from '../../../../renderer/app/auth-expired.js';
 import { refreshAccountFromServer } from '../../../../renderer/app/account-refresh.js';
 import { showLoginScreen } from '../../../../renderer/app/screens.js';
-import { state } from '../../../../renderer/app/state.js';
+import { detailShared, realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, shown } from './page-fixture.js';
 
 const ACCOUNT = { id: 1, email: 'a@b.co', created_at: '', card_number: 0, translation: { pairs: [] } };
@@ -66,8 +66,8 @@ describe('forced sign-out', () => {
     const bridge = loadPage();
     wireLogout();
     inApp();
-    state.isRecording = true;
-    state.currentLectureId = 'lecture-1';
+    realtimeShared.isRecording = true;
+    realtimeShared.currentLectureId = 'lecture-1';
     await handleAuthExpired();
     await handleAuthExpired();
     expect(vi.getTimerCount()).toBe(1);
@@ -75,7 +75,7 @@ describe('forced sign-out', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(bridge['authLogout']).not.toHaveBeenCalled();
     expect(shown('appContainer')).toBe(true);
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     await vi.advanceTimersByTimeAsync(2000);
     expect(bridge['authLogout']).toHaveBeenCalledTimes(1);
     expect(shown('loginScreen')).toBe(true);
@@ -112,12 +112,12 @@ describe('forced sign-out', () => {
 describe('showLoginScreen', () => {
   it('drops the account state, keeps a recording lecture id and makes the realtime tab current', () => {
     loadPage();
-    state.cachedAuthMe = { ...ACCOUNT };
-    state.pastSessionCache['s.json'] = {};
-    state.currentTab = 'course';
-    state.isRecording = true;
-    state.currentLectureId = 'lecture-1';
-    state.currentSessionFilename = 's.json';
+    shellShared.cachedAuthMe = { ...ACCOUNT };
+    detailShared.pastSessionCache['s.json'] = {};
+    shellShared.currentTab = 'course';
+    realtimeShared.isRecording = true;
+    realtimeShared.currentLectureId = 'lecture-1';
+    realtimeShared.currentSessionFilename = 's.json';
     el('pastSessionsArea').append(document.createElement('div'));
     const tokens = [state._pastSessionsRenderToken, state._sessionDetailOpenToken];
     showLoginScreen();
@@ -145,7 +145,7 @@ describe('account refresh', () => {
     wireLogout();
     inApp();
     const earlier = { ...ACCOUNT };
-    state.cachedAuthMe = earlier;
+    shellShared.cachedAuthMe = earlier;
     await refreshAccountFromServer();
     expect(authLogout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     expect(shown('loginScreen')).toBe(signsOut);
@@ -177,7 +177,7 @@ describe('account refresh', () => {
   ])('%s changes nothing', async (_n, authGetMe) => {
     loadPage(fakeBridge({ authGetMe }));
     const earlier = { ...ACCOUNT };
-    state.cachedAuthMe = earlier;
+    shellShared.cachedAuthMe = earlier;
     await refreshAccountFromServer();
     expect(state.cachedAuthMe).toBe(earlier);
   });

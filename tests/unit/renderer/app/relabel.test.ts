@@ -1,7 +1,7 @@
 import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onOutputLangChanged, refreshDynamicI18n } from '../../../../renderer/app/relabel.js';
-import { state } from '../../../../renderer/app/state.js';
+import { realtimeShared, shellShared } from '../../../../renderer/app/state.js';
 import { handleUpdaterEvent } from '../../../../renderer/app/update-prompts.js';
 import { el, loadPage, setModule } from './page-fixture.js';
 import { updateConnectionStatus } from '../../../../renderer/app/realtime/index.js';
@@ -38,8 +38,8 @@ describe('refreshDynamicI18n', () => {
   it('re-labels only the connection status and never re-runs its effects on a running recording', () => {
     const effects = vi.mocked(updateConnectionStatus);
     effects.mockClear();
-    state.isRecording = true;
-    state._lastConnectionStatus = 'disconnected';
+    realtimeShared.isRecording = true;
+    realtimeShared._lastConnectionStatus = 'disconnected';
     refreshDynamicI18n();
     expect(effects).not.toHaveBeenCalled();
     expect(el('statusText').textContent).toBe('vi:realtime.status_disconnected');
@@ -70,9 +70,9 @@ describe('refreshDynamicI18n', () => {
     [true, false, 'course', 'before'],
     [true, true, 'realtime', 'before'],
   ])('start button with unlocked %s, recording %s, on %s', (unlocked, recording, tab, label) => {
-    state._startupUnlocked = unlocked;
-    state.isRecording = recording;
-    state.currentTab = tab;
+    shellShared._startupUnlocked = unlocked;
+    realtimeShared.isRecording = recording;
+    shellShared.currentTab = tab;
     el('mainBtn').textContent = 'before';
     refreshDynamicI18n();
     expect(el('mainBtn').textContent).toBe(label);
@@ -87,8 +87,8 @@ describe('refreshDynamicI18n', () => {
       'beforeend',
       '<button id="rtPauseBtn"><span class="rt-pause-label"></span></button>',
     );
-    state.isPaused = paused;
-    state.isPauseDegraded = degraded;
+    realtimeShared.isPaused = paused;
+    realtimeShared.isPauseDegraded = degraded;
     refreshDynamicI18n();
     expect(document.querySelector('#rtPauseBtn .rt-pause-label')?.textContent).toBe(label);
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copySummary, onIdleCenterClick } from '../../../../renderer/app/button-handlers.js';
 import { setupButtons } from '../../../../renderer/app/buttons.js';
 import { SIDEBAR_COLLAPSED_KEY } from '../../../../renderer/app/sidebar-collapse.js';
-import { state } from '../../../../renderer/app/state.js';
+import { detailShared, realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { setupMultilingualClassroomView, setupTabs, switchTab } from '../../../../renderer/app/tabs.js';
 import { THEME_STORAGE_KEY, toggleTheme } from '../../../../renderer/app/theme.js';
 import { createViewRegistry } from '../../../../renderer/lib/view-registry.js';
@@ -73,7 +73,7 @@ describe('switchTab', () => {
   it('clicking the active item abandons a loading detail and stops its rows, and changes nothing else', () => {
     setupTabs();
     const cancel = vi.fn();
-    state._sessionDetailRenderer = { cancel, whenRendered: async () => undefined };
+    detailShared._sessionDetailRenderer = { cancel, whenRendered: async () => undefined };
     vi.mocked(updateMainBtn).mockClear();
     navItem('realtime').click();
     expect(state._sessionDetailOpenToken).toBe(1);
@@ -91,7 +91,7 @@ describe('switchTab', () => {
       setupTabs();
       navItem('multilingual-classroom').click();
       expect(state.realtimeMode).toBe('multilingual');
-      state.isRecording = recording;
+      realtimeShared.isRecording = recording;
       navItem('realtime').click();
       expect(state.realtimeMode).toBe(mode);
     },
@@ -110,9 +110,9 @@ describe('switchTab', () => {
 
   it('leaving the session detail expands a sidebar it collapsed and forgets the memory', () => {
     setupTabs();
-    state.currentTab = 'session-detail';
-    state.activeSessionFilename = 's.json';
-    state._sessionDetailPrevSidebarCollapsed = false;
+    shellShared.currentTab = 'session-detail';
+    detailShared.activeSessionFilename = 's.json';
+    detailShared._sessionDetailPrevSidebarCollapsed = false;
     document.querySelector('.sidebar')!.classList.add('collapsed');
     switchTab(navItem('archive'));
     expect(document.querySelector('.sidebar')!.classList.contains('collapsed')).toBe(false);
@@ -122,8 +122,8 @@ describe('switchTab', () => {
 
   it('leaving the session detail keeps a sidebar the user had collapsed', () => {
     setupTabs();
-    state.currentTab = 'session-detail';
-    state._sessionDetailPrevSidebarCollapsed = true;
+    shellShared.currentTab = 'session-detail';
+    detailShared._sessionDetailPrevSidebarCollapsed = true;
     document.querySelector('.sidebar')!.classList.add('collapsed');
     switchTab(navItem('archive'));
     expect(document.querySelector('.sidebar')!.classList.contains('collapsed')).toBe(true);
@@ -194,7 +194,7 @@ describe('the idle area', () => {
   it('a click on the main button, a disabled button or a running online-course capture does not start', () => {
     vi.mocked(handleMainBtn).mockClear();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    state._startupUnlocked = true;
+    shellShared._startupUnlocked = true;
     const button = el('mainBtn') as HTMLButtonElement;
     button.disabled = false;
     onIdleCenterClick({ target: button } as unknown as MouseEvent);

@@ -7,7 +7,7 @@ import { VelquinLang } from '../../../../renderer/app/languages/velquin-lang.js'
 import { showAlert, showModal } from '../../../../renderer/app/modal-helpers.js';
 import { shouldAcceptRmsUiSample } from '../../../../renderer/app/realtime/realtime-support.js';
 import { formatRelativeDate } from '../../../../renderer/app/relative-date.js';
-import { state } from '../../../../renderer/app/state.js';
+import { realtimeShared, shellShared } from '../../../../renderer/app/state.js';
 import {
   buildSummaryInputForSession,
   cancelSummaryJobPolling,
@@ -186,7 +186,7 @@ describe('language facade and level pacing', () => {
     [undefined, 'vi', null, 'vi'],
   ])('translationTarget %s in the %s interface', async (stored, locale, storedTarget, effective) => {
     await (window as unknown as { i18n: I18n }).i18n.setLocale(locale);
-    state.config = stored === undefined ? {} : { translationTarget: stored };
+    shellShared.config = stored === undefined ? {} : { translationTarget: stored };
     expect(VelquinLang.storedTranslationTarget()).toBe(storedTarget);
     expect(effectiveTranslationTarget()).toBe(effective);
   });
@@ -202,8 +202,8 @@ describe('language facade and level pacing', () => {
     ['vi', { from: 'vi' }, {}],
     ['zh', null, {}],
   ])('overlay language with translation %s and fallback %j', (language, fallback, field) => {
-    state.currentTranslationLanguage = language;
-    state.rtTargetFallback = fallback;
+    realtimeShared.currentTranslationLanguage = language;
+    realtimeShared.rtTargetFallback = fallback;
     expect(VelquinLang.overlayLangField()).toEqual(field);
   });
 

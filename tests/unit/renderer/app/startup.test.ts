@@ -1,6 +1,6 @@
 import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../../../renderer/app/state.js';
+import { realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { applyOnlineCourseGate, enterApp, init, pageTitleFor } from '../../../../renderer/app/startup.js';
 import { el, fakeBridge, loadPage, setModule, settle, shown } from './page-fixture.js';
 
@@ -19,7 +19,7 @@ afterEach(() => {
 describe('init', () => {
   it('shows the login screen and sets nothing up when nobody is signed in', async () => {
     const bridge = loadPage();
-    state.isStartingRealtime = true;
+    realtimeShared.isStartingRealtime = true;
     await init();
     expect(shown('loginScreen')).toBe(true);
     expect(shown('appContainer')).toBe(false);
@@ -135,7 +135,7 @@ describe('the online-course gate', () => {
     ['throws', vi.fn(async () => Promise.reject(new Error('ipc')))],
   ])('when the check %s, the tab goes and the realtime tab becomes current', async (_n, checkSupport) => {
     loadPage(fakeBridge({ onlineCourse: { checkSupport } }));
-    state.currentTab = 'online-course';
+    shellShared.currentTab = 'online-course';
     const registry = { has: vi.fn(() => true), deactivateView: vi.fn() };
     setModule('ViewRegistry', registry);
     const realtime = document.querySelector<HTMLElement>('.sidebar-nav-item[data-tab="realtime"]')!;

@@ -6,7 +6,7 @@ import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/rea
 import { bindMultilingualControls } from '../../../../../renderer/app/multilingual/controls.js';
 import { escapeCssValue } from '../../../../../renderer/app/multilingual/feed-elements.js';
 import { resetMultilingualView } from '../../../../../renderer/app/multilingual/feed.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { languagesShared, realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -22,8 +22,8 @@ beforeEach(() => {
   loadPage(fakeBridge({ overlayTranslation: vi.fn(), diagRendererFailureLabel: vi.fn() }));
   publishWindow();
 
-  state.realtimeMode = 'multilingual';
-  state.currentSessionMode = 'multilingual_classroom';
+  languagesShared.realtimeMode = 'multilingual';
+  realtimeShared.currentSessionMode = 'multilingual_classroom';
   router = new MessageRouter();
   registerRealtimeMessageHandlers(router);
   bindMultilingualControls(el('tab-multilingual-classroom'));

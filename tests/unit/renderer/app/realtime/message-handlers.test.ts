@@ -5,7 +5,7 @@ import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
 import { resetPendingStabilization } from '../../../../../renderer/app/realtime/pending-row.js';
 import { sessionMessageRouter, setupMessageListener } from '../../../../../renderer/app/message-listener.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, settle, type FakeBridge } from '../page-fixture.js';
 
 let router: MessageRouter;
@@ -28,8 +28,8 @@ beforeEach(() => {
     bus.on(topic, (payload) => busEvents.push([topic, payload]));
   }
   resetPendingStabilization();
-  state.currentRtSessionId = 'asr-1';
-  state.sessionStartTime = Date.now();
+  realtimeShared.currentRtSessionId = 'asr-1';
+  realtimeShared.sessionStartTime = Date.now();
   router = new MessageRouter();
   registerRealtimeMessageHandlers(router);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -181,7 +181,7 @@ describe('translation messages in a lecture', () => {
 
 describe('the session-ended message', () => {
   it('ends a recording session: saves, then empties the records and all four maps, and clears the look', async () => {
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     document.querySelector('.sidebar')?.classList.add('recording-active');
     document.body.classList.add('is-paused');
     final('asr-1-1', '안녕하세요');
@@ -212,7 +212,7 @@ describe('the session-ended message', () => {
       error: 'x',
       message: 'no',
     });
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     final('asr-1-1', '안녕하세요');
     router.dispatch({ type: T.sessionEnded, sessionId: 'asr-1' });
     await settle();

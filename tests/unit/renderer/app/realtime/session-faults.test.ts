@@ -2,7 +2,7 @@ import { realtimeState } from '../../../../../renderer/app/realtime/realtime-sta
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRealtime } from '../../../../../renderer/app/realtime/session-start.js';
 import { stopRealtime } from '../../../../../renderer/app/realtime/session-stop.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage, setModule, shownAlert } from '../page-fixture.js';
 
 const RECORD = { timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' };
@@ -20,7 +20,7 @@ describe('faults of the start and the stop', () => {
         courseDetectCurrent: vi.fn(async () => null),
       }),
     );
-    state._startupUnlocked = true;
+    shellShared._startupUnlocked = true;
   });
 
   afterEach(() => {
@@ -69,9 +69,9 @@ describe('faults of the start and the stop', () => {
         ended,
       );
       vi.useFakeTimers();
-      state.isRecording = true;
-      state.sessionStartTime = Date.now();
-      state.sessionRecords = [{ ...RECORD }];
+      realtimeShared.isRecording = true;
+      realtimeShared.sessionStartTime = Date.now();
+      realtimeShared.sessionRecords = [{ ...RECORD }];
       const stopping = stopRealtime();
       await vi.runAllTimersAsync();
       await stopping;

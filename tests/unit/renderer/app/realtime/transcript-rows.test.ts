@@ -7,7 +7,7 @@ import {
 } from '../../../../../renderer/app/realtime/pending-row.js';
 import { addToRealtimeHistory } from '../../../../../renderer/app/realtime/side-history.js';
 import { formatRealtimeMinute } from '../../../../../renderer/app/transcript/time-labels.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { HISTORY_CAP } from '../../../../../renderer/app/constants.js';
 import { el, loadPage, setModule } from '../page-fixture.js';
 
@@ -162,7 +162,7 @@ describe('the side history', () => {
     vi.setSystemTime(new Date(2025, 2, 3, 9, 0, 0).getTime());
     const first = addToRealtimeHistory('처음', '最初', 'first');
     realtimeState.historyItemMap['first'] = first!;
-    state.sessionRecordMap['first'] = { chinese: '最初' };
+    realtimeShared.sessionRecordMap['first'] = { chinese: '最初' };
     realtimeState.committedZhCellMap['first'] = document.createElement('div');
     realtimeState.translationMap['first'] = 0;
     const list = el('historyList');

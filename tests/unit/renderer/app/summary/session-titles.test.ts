@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setSessionEndTitleRow } from '../../../../../renderer/app/session-titles/session-end-row.js';
 import { bindSessionTitleRow } from '../../../../../renderer/app/session-titles/title-row.js';
 import { handleSessionTitleState } from '../../../../../renderer/app/session-titles/title-results.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { detailShared, state } from '../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage, settle } from '../page-fixture.js';
 import { loadServices, mockOf, setLocale } from './summary-fixture.js';
 
@@ -87,9 +87,9 @@ describe('the kept title states', () => {
   it('a finished title keeps the open session records and renames it; another cached session is dropped', () => {
     page();
     const records = [{ korean: '미분', chinese: '微分' }];
-    state.activeSessionFilename = 'open.json';
-    state.pastSessionCache['open.json'] = { name: '', records };
-    state.pastSessionCache['other.json'] = { name: '', records };
+    detailShared.activeSessionFilename = 'open.json';
+    detailShared.pastSessionCache['open.json'] = { name: '', records };
+    detailShared.pastSessionCache['other.json'] = { name: '', records };
     const changed = vi.fn();
     (window as unknown as { EventBus: { on(t: string, h: () => void): void } }).EventBus.on(
       'session:changed',
@@ -152,7 +152,7 @@ describe('inline rename', () => {
   it('a committed name is saved, kept as the user name and announced; a failed call restores the row', async () => {
     const bridge = page();
     const first = named();
-    state.pastSessionCache['r.json'] = { name: AI_TITLE, records: [] };
+    detailShared.pastSessionCache['r.json'] = { name: AI_TITLE, records: [] };
     first.input.value = '  期中复习  ';
     first.input.blur();
     await settle();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateConnectionStatus } from '../../../../../../renderer/app/realtime/connection-status.js';
 import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/realtime/rec-timer.js';
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
@@ -41,10 +41,10 @@ afterEach(() => {
 });
 
 function recording(): void {
-  state.isRecording = true;
-  state.currentRtSessionId = 'asr-1';
-  state.sessionStartTime = Date.now();
-  state.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
+  realtimeShared.isRecording = true;
+  realtimeShared.currentRtSessionId = 'asr-1';
+  realtimeShared.sessionStartTime = Date.now();
+  realtimeShared.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
   realtimeState.translationMap = { 's-1': {} };
 }
 
@@ -106,7 +106,7 @@ describe('a lost or failed connection', () => {
 
   it.each(['disconnected', 'error'])('%s while paused changes only the dot and text', async (status) => {
     recording();
-    state.isPaused = true;
+    realtimeShared.isPaused = true;
     await updateConnectionStatus(status, 'gone');
     expect(state.isRecording).toBe(true);
     expect(state.isPaused).toBe(true);

@@ -6,7 +6,7 @@ import {
   gapNoticeText,
   renderTranscriptGap,
 } from '../../../../../../renderer/app/realtime/transcript-gaps.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage, setModule } from '../../page-fixture.js';
 
 function i18nWithParams(lang: string) {
@@ -31,7 +31,7 @@ beforeEach(() => {
   loadPage();
   setModule('i18n', i18nWithParams('zh-CN'));
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  state.sessionStartTime = Date.now();
+  realtimeShared.sessionStartTime = Date.now();
 });
 
 describe('gapNoticeText', () => {
@@ -58,7 +58,7 @@ describe('gapNoticeText', () => {
 
 describe('renderTranscriptGap', () => {
   it('appends a row with the reason and a gap record numbered by the records before it', () => {
-    state.sessionRecords = [{ sentenceId: 's-1' }, { sentenceId: 's-2' }];
+    realtimeShared.sessionRecords = [{ sentenceId: 's-1' }, { sentenceId: 's-2' }];
     renderTranscriptGap({ reason: 'lost_frames', lostFrames: 12 });
     renderTranscriptGap({});
     const rows = el('rtPairs').querySelectorAll<HTMLElement>('.rt-gap');
@@ -97,8 +97,8 @@ describe('renderTranscriptGap', () => {
   });
 
   it('outside a session the notice is drawn but no record is added', () => {
-    state.sessionStartTime = null;
-    state.sessionRecords = [];
+    realtimeShared.sessionStartTime = null;
+    realtimeShared.sessionRecords = [];
     renderTranscriptGap({ reason: 'network' });
     expect(el('rtPairs').querySelectorAll('.rt-gap')).toHaveLength(1);
     expect(state.sessionRecords).toEqual([]);
@@ -106,7 +106,7 @@ describe('renderTranscriptGap', () => {
 
   it('keeps the notice in the interface language of the moment', () => {
     setModule('i18n', i18nWithParams('vi'));
-    state.sessionRecords = [];
+    realtimeShared.sessionRecords = [];
     renderTranscriptGap({ reason: 'pause_expired' });
     setModule('i18n', i18nWithParams('zh-CN'));
     expect(state.sessionRecords[0]).toMatchObject({
@@ -118,7 +118,7 @@ describe('renderTranscriptGap', () => {
   it('without the row list the record is still written and the pending row settled', () => {
     pendingRow('오늘은');
     el('rtPairs').remove();
-    state.sessionRecords = [];
+    realtimeShared.sessionRecords = [];
     renderTranscriptGap({ reason: 'audio_interrupted' });
     expect(realtimeState.pendingPair).toBeNull();
     expect(state.sessionRecords).toHaveLength(1);

@@ -10,7 +10,7 @@ import {
 } from '../../../../../../renderer/app/realtime/health-watchdog.js';
 import { onRmsSample } from '../../../../../../renderer/app/realtime/power-levels.js';
 import { RtHealth } from '../../../../../../renderer/app/realtime/realtime-support.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage } from '../../page-fixture.js';
 
 const banner = () => el('rtBilingual').querySelector<HTMLElement>('.rt-health-banner');
@@ -29,7 +29,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.stubGlobal('requestAnimationFrame', () => 0);
   loadPage();
-  state.isRecording = true;
+  realtimeShared.isRecording = true;
   realtimeState.audioContext = { state: 'running' } as AudioContext;
   startRtHealthWatchdog();
 });
@@ -97,7 +97,7 @@ describe('the stages', () => {
   });
 
   it('a session that no longer records lets its stages do nothing', async () => {
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     await vi.advanceTimersByTimeAsync(90_000);
     expect(RtHealth.firedStages.size).toBe(0);
     expect(banner()).toBeNull();

@@ -10,7 +10,7 @@ import {
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
 import { handleUpstreamStatus } from '../../../../../../renderer/app/realtime/upstream-status.js';
 import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/realtime/rec-timer.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
@@ -64,11 +64,11 @@ function recording(overrides: Partial<Record<string, unknown>> = {}, ack = true)
   toast = vi.fn(() => ({ dismiss: vi.fn(), el: document.body.appendChild(document.createElement('div')) }));
   setModule('AppToast', { show: toast });
   restoreRecordingToolbar(el('rtStatusBar'));
-  state.isRecording = true;
-  state.currentRtSessionId = 'asr-1';
+  realtimeShared.isRecording = true;
+  realtimeShared.currentRtSessionId = 'asr-1';
   realtimeState.processor = workletNode(calls, ack) as unknown as AudioNode;
-  state.sessionStartTime = Date.now();
-  state.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
+  realtimeShared.sessionStartTime = Date.now();
+  realtimeShared.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
   startRecTimer();
 }
 
@@ -136,7 +136,7 @@ describe('pause then resume', () => {
   it('a stop while the speech pause is pending leaves the pending steps nothing to do', async () => {
     recording();
     pauseRealtime();
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     await realtimeState._capturePauseTask;
     expect(calls).toEqual(['worklet:pause']);
     await resumeRealtime();
@@ -177,7 +177,7 @@ describe('the degraded pause', () => {
 
   it('the message while no session records does nothing', () => {
     recording();
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     handlePauseDegraded({ closeTarget: 'recognizer' });
     expect(state.isPauseDegraded).toBe(false);
     expect(toast).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { updateMainBtn } from '../../../../../../renderer/app/realtime/main-butt
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
 import { setupRealtimeToolbarControls } from '../../../../../../renderer/app/realtime/toolbar-controls.js';
 import { updateSessionEndSummaryButton } from '../../../../../../renderer/app/realtime/session-end-summary-button.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, shellShared, state, summaryShared } from '../../../../../../renderer/app/state.js';
 import { togglePause } from '../../../../../../renderer/app/realtime/pause-resume.js';
 import type * as PauseResume from '../../../../../../renderer/app/realtime/pause-resume.js';
 import { el, loadPage, setModule } from '../../page-fixture.js';
@@ -20,7 +20,7 @@ const bar = () => el('rtStatusBar');
 
 beforeEach(() => {
   loadPage();
-  state._startupUnlocked = true;
+  shellShared._startupUnlocked = true;
   restoreRecordingToolbar(bar());
   setupRealtimeToolbarControls();
 });
@@ -36,8 +36,8 @@ describe('the views', () => {
     ['recording', true, false, true, 'rtPauseBtn'],
     ['just ended', false, true, true, 'rt-ended-badge'],
   ])('%s', (_name, recording, ended, toolbarShown, marker) => {
-    state.isRecording = recording;
-    state.sessionJustEnded = ended;
+    realtimeShared.isRecording = recording;
+    realtimeShared.sessionJustEnded = ended;
     updateMainBtn();
     expect(el('rtActiveView').hidden).toBe(!toolbarShown);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(ended);
@@ -47,12 +47,12 @@ describe('the views', () => {
   it('the ended view goes home, or starts anew through the main button', () => {
     const press = vi.fn();
     setModule('handleMainBtn', press);
-    state.sessionJustEnded = true;
+    realtimeShared.sessionJustEnded = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('.rt-end-action-btn')!.click();
     expect(press).toHaveBeenCalledTimes(1);
     expect(state.sessionJustEnded).toBe(false);
-    state.sessionJustEnded = true;
+    realtimeShared.sessionJustEnded = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('.rt-end-home-btn')!.click();
     expect(state.sessionJustEnded).toBe(false);
@@ -66,7 +66,7 @@ describe('the toolbar’s one listener', () => {
     const toggle = vi.mocked(togglePause);
     toggle.mockClear();
     setupRealtimeToolbarControls();
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('#rtPauseBtn .rt-pause-label')!.click();
     expect(toggle).toHaveBeenCalledTimes(1);
@@ -108,10 +108,10 @@ describe('the summary button of the session-end dialog', () => {
       'realtime.session_end_conversation_summary_btn',
     ],
   ] as const)('%s', (_name, mode, lectureLanguage, aiOutput, refused, shown, label) => {
-    state.currentSessionMode = mode;
-    state.currentLectureLanguage = lectureLanguage;
-    state.currentAiOutputLanguage = aiOutput;
-    state._summaryOutputUnsupported = refused;
+    realtimeShared.currentSessionMode = mode;
+    realtimeShared.currentLectureLanguage = lectureLanguage;
+    realtimeShared.currentAiOutputLanguage = aiOutput;
+    summaryShared._summaryOutputUnsupported = refused;
     updateSessionEndSummaryButton();
     expect(el('sessionEndSummary').hidden).toBe(!shown);
     expect(el('sessionEndSummary').getAttribute('data-i18n')).toBe(label);
