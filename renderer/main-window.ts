@@ -10,6 +10,7 @@ import './lib/event-bus.js';
 import './lib/view-registry.js';
 import './lib/view-metadata.js';
 import './lib/message-router.js';
+import './lib/session-payload.js';
 import './lib/locale-format.js';
 import './lib/lecture-language.js';
 import './lib/conversation-session.js';

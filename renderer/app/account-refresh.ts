@@ -1,33 +1,32 @@
 // Reads the signed-in account afresh; a sign-in the account service no longer accepts signs the window out.
-import type { AccountRecord } from '../../bridge/contract/account.js';
-import { api, asRecord, errorCodeOf } from './bridge.js';
+import { pageObject } from '../publication/page-object.js';
+import type { AccountRecord, AuthFailure } from '../../bridge/contract/account.js';
+import { api, errorCodeOf, refused } from './bridge.js';
 import { handleAuthExpired } from './auth-expired.js';
-import { declaredLanguagePairs } from './language-pairs.js';
-import { pageModule } from './modules.js';
-import { state } from './state.js';
+import { declaredLanguagePairs } from './languages/index.js';
+import { shellShared } from './state.js';
 
 export async function refreshAccountFromServer(): Promise<void> {
-  let answer: unknown;
+  const bridge = api();
+  if (!bridge) return;
+  let answer: AccountRecord | AuthFailure;
   try {
-    const getMe = api()?.authGetMe;
-    if (typeof getMe !== 'function') return;
-    answer = await getMe();
+    answer = await bridge.authGetMe();
   } catch (error) {
     console.warn('[auth] account refresh failed:', error instanceof Error ? error.message : error);
     return;
   }
-  const record = asRecord(answer);
-  if (!record) return;
-  const code = errorCodeOf(record);
-  if (code || record['ok'] === false) {
-    if (record['status'] === 401 || record['status'] === 403) {
+  if (!answer) return;
+  if (refused(answer) || errorCodeOf(answer)) {
+    const status = (answer as { status?: unknown }).status;
+    if (status === 401 || status === 403) {
       console.warn('[auth] Token invalid, forcing logout');
       await handleAuthExpired();
     } else {
-      console.warn('[auth] account refresh answered', code);
+      console.warn('[auth] account refresh answered', errorCodeOf(answer));
     }
     return;
   }
-  state.cachedAuthMe = record as AccountRecord;
-  pageModule('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
+  shellShared.cachedAuthMe = answer;
+  pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
 }

@@ -1,8 +1,10 @@
 // Forced sign-out when the main process no longer accepts the stored sign-in; a running recording is never cut.
+import { shellState } from './shell-state.js';
+import { pageObject } from '../publication/page-object.js';
 import { api } from './bridge.js';
 import { AUTH_EXPIRED_RETRY_MS } from './constants.js';
 import { byId, hideModal } from './helpers.js';
-import { isOnlineCourseCapturing, pageModule } from './modules.js';
+import { isOnlineCourseCapturing } from './modules.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
 
@@ -11,17 +13,17 @@ function captureRunning(): boolean {
 }
 
 export function clearAuthExpiredRetry(): void {
-  if (state._authExpiredTimer !== null) clearInterval(state._authExpiredTimer);
-  state._authExpiredTimer = null;
-  state._authExpiredPending = false;
+  if (shellState._authExpiredTimer !== null) clearInterval(shellState._authExpiredTimer);
+  shellState._authExpiredTimer = null;
+  shellState._authExpiredPending = false;
 }
 
 export async function handleAuthExpired(): Promise<void> {
-  if (state._authExpiredRunning) return;
+  if (shellState._authExpiredRunning) return;
   if (captureRunning()) {
-    state._authExpiredPending = true;
-    if (state._authExpiredTimer !== null) return;
-    state._authExpiredTimer = setInterval(() => {
+    shellState._authExpiredPending = true;
+    if (shellState._authExpiredTimer !== null) return;
+    shellState._authExpiredTimer = setInterval(() => {
       if (captureRunning()) return;
       clearAuthExpiredRetry();
       void handleAuthExpired();
@@ -33,22 +35,22 @@ export async function handleAuthExpired(): Promise<void> {
 }
 
 export async function runAuthExpiredExit(): Promise<void> {
-  if (state._authExpiredRunning) return;
-  state._authExpiredRunning = true;
+  if (shellState._authExpiredRunning) return;
+  shellState._authExpiredRunning = true;
   try {
     hideModal('settingsModal');
     try {
-      await api()?.authLogout?.();
+      await api()?.authLogout();
     } catch {
       // Signed out or not, the window goes back to the login screen.
     }
-    pageModule('EventBus')?.emit('auth:logout');
+    pageObject('EventBus')?.emit('auth:logout');
     const error = byId('loginError');
     if (error) {
       error.textContent = uiT('login.session_expired');
       error.hidden = false;
     }
   } finally {
-    state._authExpiredRunning = false;
+    shellState._authExpiredRunning = false;
   }
 }

@@ -1,11 +1,16 @@
-// The bridge as this script sees it: every member may be missing (a page without its bridge, an older main process).
+// The bridge as this script sees it: the page's `appAPI`, typed by its members, or null before the bridge exists.
 import type { AppApi } from '../../bridge/app-api/index.js';
 
-export type Bridge = Partial<AppApi>;
+export type { AppApi };
 
-export function api(): Bridge | null {
-  const value = (window as unknown as { appAPI?: unknown }).appAPI;
-  return value !== null && typeof value === 'object' ? (value as Bridge) : null;
+export function api(): AppApi | null {
+  const value: AppApi | undefined = window.appAPI;
+  return value !== null && typeof value === 'object' ? value : null;
+}
+
+/** An answer of the `{ok: false, ...}` shape: the main process refused, whatever the family's other fields. */
+export function refused<T>(answer: T): answer is Extract<T, { ok: false }> {
+  return answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === false;
 }
 
 /** A record answer, or null for anything else (nothing, a boolean, a list). */

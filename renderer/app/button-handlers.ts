@@ -1,11 +1,14 @@
 // What the main window's fixed controls do when the handler is the shell's own: the idle area, opening and closing
 // the settings, the summary copy, the archive search fallback and the live transcript's row actions.
+import { shellState } from './shell-state.js';
+import { handleMainBtn } from './realtime/index.js';
+import { clipboardTextForCell, handleRtPairAiAction } from './row-actions/index.js';
+import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
 import { api } from './bridge.js';
 import { byId, hideModal } from './helpers.js';
 import { showModal } from './modal-helpers.js';
-import { isOnlineCourseCapturing, pageModule } from './modules.js';
-import { pageFunction, shellModule } from './page-functions.js';
+import { isOnlineCourseCapturing } from './modules.js';
 import { state } from './state.js';
 import { renderArchivePage } from './tabs.js';
 import { uiT } from './ui-text.js';
@@ -20,7 +23,7 @@ export const ROW_NOTE_ACTION = 'la-note';
 const IDLE_AREA_CONTROLS = '#mainBtn, .rt-mode-switch, .rt-lang-combo, .ca-idle-line';
 
 function startLikeMainButton(): void {
-  void pageFunction('handleMainBtn')?.();
+  void handleMainBtn();
 }
 
 export function onIdleCenterClick(event: MouseEvent): void {
@@ -52,19 +55,19 @@ export function onIdleCenterClick(event: MouseEvent): void {
 }
 
 export async function openSettings(): Promise<void> {
-  const settings = shellModule('SettingsModule');
+  const settings = pageObject('SettingsModule');
   if (typeof settings?.open === 'function') await settings.open();
   else showModal('settingsModal');
   void refreshAccountFromServer();
-  const version = await api()?.getAppVersion?.();
+  const version = await api()?.getAppVersion();
   if (typeof version !== 'string') return;
-  state._settingsAppVersion = version;
+  shellState._settingsAppVersion = version;
   const line = byId('settingsVersionText');
   if (line) line.textContent = uiT('settings.version_label', { version });
 }
 
 export async function closeSettings(): Promise<void> {
-  const settings = shellModule('SettingsModule');
+  const settings = pageObject('SettingsModule');
   await settings?.flushSttFields?.();
   await settings?.flushLlmFields?.();
   hideModal('settingsModal');
@@ -92,20 +95,20 @@ export async function copySummary(): Promise<void> {
   }
   if (!button) return;
   button.textContent = uiT('summary.copied');
-  if (state._copySummaryResetTimer !== null) clearTimeout(state._copySummaryResetTimer);
-  state._copySummaryResetTimer = setTimeout(() => {
-    state._copySummaryResetTimer = null;
+  if (shellState._copySummaryResetTimer !== null) clearTimeout(shellState._copySummaryResetTimer);
+  shellState._copySummaryResetTimer = setTimeout(() => {
+    shellState._copySummaryResetTimer = null;
     button.textContent = uiT('summary.copy_content');
   }, SUMMARY_COPY_RESET_MS);
 }
 
 export function onArchiveSearchInput(event: Event): void {
-  if (pageModule('ViewRegistry')?.has('archive')) return;
+  if (pageObject('ViewRegistry')?.has('archive')) return;
   const field = event.currentTarget;
   const query = field instanceof HTMLInputElement ? field.value : '';
-  if (state._archiveSearchTimer !== null) clearTimeout(state._archiveSearchTimer);
-  state._archiveSearchTimer = setTimeout(() => {
-    state._archiveSearchTimer = null;
+  if (shellState._archiveSearchTimer !== null) clearTimeout(shellState._archiveSearchTimer);
+  shellState._archiveSearchTimer = setTimeout(() => {
+    shellState._archiveSearchTimer = null;
     void renderArchivePage(query);
   }, ARCHIVE_SEARCH_DEBOUNCE_MS);
 }
@@ -138,11 +141,11 @@ export function onRealtimePairActionClick(event: MouseEvent): void {
   if (!button || !pair) return;
   const action = button.dataset['act'] ?? '';
   if (AI_ROW_ACTIONS.has(action)) {
-    pageFunction('handleRtPairAiAction')?.(action, pair, button);
+    handleRtPairAiAction(action, pair);
     return;
   }
   const cellSelector = Object.hasOwn(COPY_CELLS, action) ? COPY_CELLS[action] : undefined;
   if (!cellSelector) return;
-  const text = pageFunction('clipboardTextForCell')?.(pair.querySelector(cellSelector)) ?? '';
+  const text = clipboardTextForCell(pair.querySelector(cellSelector)) ?? '';
   if (text) void copyPairCell(button, text);
 }

@@ -1,5 +1,11 @@
 // Wires the main window's fixed controls once the application has started; most hand over to the part that owns
 // the feature.
+import { openArchivePage } from './archive/index.js';
+import { setupRealtimeModeControls } from './languages/index.js';
+import { renderEndedSessionRecords, setupRealtimeToolbarControls } from './realtime/index.js';
+import { pulseHighlightRow } from './row-actions/index.js';
+import { closeSessionDetail, setupExportButton } from './session-detail/index.js';
+import { generateSessionSummary, generateSummary } from './summary/index.js';
 import {
   closeSettings,
   copySummary,
@@ -9,10 +15,9 @@ import {
   openSettings,
 } from './button-handlers.js';
 import { $, byId, hideModal } from './helpers.js';
-import { pageFunction } from './page-functions.js';
 import { applyStoredSidebarCollapse, collapseSidebar, expandSidebar } from './sidebar-collapse.js';
 import { state } from './state.js';
-import { stopSummaryProgress } from './summary-support.js';
+import { stopSummaryProgress } from './summary/index.js';
 import { toggleTheme } from './theme.js';
 import { installReadyUpdate, onCheckUpdateClick, onSidebarUpdateEntryClick } from './update-actions.js';
 
@@ -38,7 +43,7 @@ function bindBackdrops(): void {
 }
 
 function openArchive(): void {
-  const open = pageFunction('openArchivePage');
+  const open = openArchivePage;
   if (open) open();
   else $('.sidebar-nav-item[data-tab="archive"]')?.click();
 }
@@ -46,11 +51,11 @@ function openArchive(): void {
 function bindSessionEndDialog(): void {
   onClick('sessionEndSummary', () => {
     hideModal('sessionEndModal');
-    return pageFunction('generateSummary')?.();
+    return generateSummary();
   });
   onClick('sessionEndDismiss', () => {
     hideModal('sessionEndModal');
-    pageFunction('renderEndedSessionRecords')?.();
+    renderEndedSessionRecords();
   });
 }
 
@@ -62,7 +67,7 @@ function bindHistory(): void {
   list.addEventListener('click', (event) => {
     const entry = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-sid]') : null;
     const sid = entry?.dataset['sid'];
-    if (sid) pageFunction('pulseHighlightRow')?.(sid);
+    if (sid) pulseHighlightRow(sid);
   });
 }
 
@@ -87,20 +92,18 @@ export function setupButtons(): void {
   applyStoredSidebarCollapse();
   onClick('viewAllArchive', openArchive);
   byId('archiveSearch')?.addEventListener('input', onArchiveSearchInput);
-  onClick('sessionDetailBack', () => pageFunction('closeSessionDetail')?.());
+  onClick('sessionDetailBack', () => closeSessionDetail());
   onClick('sessionDetailGenerateBtn', () => {
-    if (state.activeSessionFilename)
-      return pageFunction('generateSessionSummary')?.(state.activeSessionFilename);
+    if (state.activeSessionFilename) return generateSessionSummary(state.activeSessionFilename);
     return undefined;
   });
   onClick('sessionDetailSummaryBtn', () => {
-    if (state.activeSessionFilename)
-      return pageFunction('generateSessionSummary')?.(state.activeSessionFilename);
+    if (state.activeSessionFilename) return generateSessionSummary(state.activeSessionFilename);
     return undefined;
   });
-  pageFunction('setupExportButton')?.();
-  pageFunction('setupRealtimeModeControls')?.();
-  pageFunction('setupRealtimeToolbarControls')?.();
+  setupExportButton();
+  setupRealtimeModeControls();
+  setupRealtimeToolbarControls();
   bindSessionEndDialog();
   byId('rtPairs')?.addEventListener('click', onRealtimePairActionClick);
   bindHistory();

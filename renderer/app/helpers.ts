@@ -1,6 +1,6 @@
 // Small top-level helpers of the application script shared by its files and by later feature code.
+import { pageObject } from '../publication/page-object.js';
 import { api } from './bridge.js';
-import { pageModule } from './modules.js';
 import { currentUiLocale, uiT } from './ui-text.js';
 
 export function $(selector: string): HTMLElement | null {
@@ -24,14 +24,14 @@ export function hideModal(id: string): void {
 
 export function syncOverlayLocale(): void {
   try {
-    api()?.overlayLocale?.(currentUiLocale());
+    api()?.overlayLocale(currentUiLocale());
   } catch {
     // The subtitle window picks the locale up on its next message.
   }
 }
 
 export function closeCourseInspector(): void {
-  pageModule('CourseModule')?.closeInspector?.();
+  pageObject('CourseModule')?.closeInspector?.();
 }
 
 /** Through the attribute, so that the pictures of the page (SVG elements) hide and show like the rest. */

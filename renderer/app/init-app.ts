@@ -1,45 +1,43 @@
 // The application's one-time set-up. Each step stands alone: one that fails is logged and the others still run,
 // so a single broken collaborator cannot leave the window half wired for the rest of the page's life.
-import { setupArchive } from './archive/archive-setup.js';
-import { setupConversationView } from './conversation/setup.js';
+import { shellState } from './shell-state.js';
+import { pageObject } from '../publication/page-object.js';
+import { setupArchive } from './archive/index.js';
+import { setupConversationView } from './conversation/index.js';
 import { api, asRecord } from './bridge.js';
 import { setupButtons } from './buttons.js';
-import { publishLanguageOperations } from './languages/publish.js';
 import { logger } from './logger.js';
+import { initMicrophoneDeviceSelection } from './microphone-facade.js';
 import { setupMessageListener } from './message-listener.js';
-import { pageModule } from './modules.js';
-import { publishMultilingualClassroom } from './multilingual/setup.js';
-import { refreshRealtimePowerProfile } from './realtime/power-levels.js';
-import { publishRealtimeOperations, setupRealtimeControls } from './realtime/setup.js';
-import { publishRowActions } from './row-actions/publish.js';
+import { refreshRealtimePowerProfile, setupRealtimeControls } from './realtime/index.js';
 import { showLoginScreen } from './screens.js';
-import { publishSessionTitleOperations, subscribeSessionTitleStates } from './session-titles/publish.js';
-import { setupSessionDetail } from './session-detail/detail-setup.js';
-import { applyConfiguredTheme, publishShellObjects } from './shell-objects.js';
-import { state } from './state.js';
-import { publishSummaryOperations } from './summary/publish.js';
+import { addTitleRowToAppLib, subscribeSessionTitleStates } from './session-titles/index.js';
+import { setupSessionDetail } from './session-detail/index.js';
+import { installRelabelListeners } from './relabel.js';
+import { shellShared, state } from './state.js';
 import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
-import { installRealtimePairActions } from './transcript-support.js';
+import { applyConfiguredTheme } from './theme.js';
+import { installRealtimePairActions } from './realtime/index.js';
 
 type SetupStep = readonly [name: string, run: () => unknown];
 
 function loadCourses(): void {
-  Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
+  Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
     console.warn('[startup] course load failed:', error instanceof Error ? error.message : error);
   });
 }
 
 function subscribeArchiveChanges(): void {
-  api()?.cloudSync?.onArchivesChanged?.(() => {
-    pageModule('EventBus')?.emit('session:changed');
+  api()?.cloudSync.onArchivesChanged(() => {
+    pageObject('EventBus')?.emit('session:changed');
     loadCourses();
   });
 }
 
 function subscribeCourseList(): void {
-  pageModule('EventBus')?.on('course:loaded', (payload) => {
+  pageObject('EventBus')?.on('course:loaded', (payload) => {
     const courses = asRecord(payload)?.['courses'];
-    state.courses = Array.isArray(courses) ? courses : [];
+    shellShared.courses = Array.isArray(courses) ? courses : [];
   });
 }
 
@@ -49,39 +47,36 @@ function listOf(value: unknown): unknown[] {
 
 async function loadConfigurationAndPresets(): Promise<void> {
   const bridge = api();
+  if (!bridge) return;
   const [config, stt, llm] = await Promise.all([
-    bridge?.configGetAll?.(),
-    bridge?.getSttPresets?.(),
-    bridge?.getLlmPresets?.(),
+    bridge.configGetAll(),
+    bridge.getSttPresets(),
+    bridge.getLlmPresets(),
   ]);
-  state.config = asRecord(config) ?? state.config;
-  state.sttPresets = listOf(stt);
-  state.llmPresets = listOf(llm);
+  shellShared.config = config ?? state.config;
+  shellState.sttPresets = listOf(stt);
+  shellState.llmPresets = listOf(llm);
 }
 
 function setupSettings(): void {
-  pageModule('SettingsModule')?.init?.({
+  pageObject('SettingsModule')?.init?.({
     config: state.config,
-    sttPresets: state.sttPresets,
-    llmPresets: state.llmPresets,
+    sttPresets: shellState.sttPresets,
+    llmPresets: shellState.llmPresets,
   });
 }
 
 function initMeetingAi(): void {
-  pageModule('MeetingAiBridge')?.init?.(api());
+  pageObject('MeetingAiBridge')?.init?.(api());
 }
 
 function subscribeLogout(): void {
-  pageModule('EventBus')?.on('auth:logout', () => showLoginScreen());
+  pageObject('EventBus')?.on('auth:logout', () => showLoginScreen());
 }
 
 /** In order; bus subscriptions come before the first course request so its answer is heard. */
 export const SETUP_STEPS: readonly SetupStep[] = [
-  ['shell objects', publishShellObjects],
-  ['realtime operations', publishRealtimeOperations],
-  ['language operations', publishLanguageOperations],
-  ['row actions', publishRowActions],
-  ['multilingual classroom', publishMultilingualClassroom],
+  ['re-labelling', installRelabelListeners],
   ['conversation view', setupConversationView],
   ['session detail', setupSessionDetail],
   ['archive', setupArchive],
@@ -91,16 +86,16 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   ['tabs', setupTabs],
   ['configuration and presets', loadConfigurationAndPresets],
   ['theme', applyConfiguredTheme],
+  ['realtime power profile', refreshRealtimePowerProfile],
+  ['microphone device selection', initMicrophoneDeviceSelection],
   ['settings', setupSettings],
   ['message listener', setupMessageListener],
   ['realtime controls', setupRealtimeControls],
-  ['realtime power profile', refreshRealtimePowerProfile],
   ['buttons', setupButtons],
   ['transcript row actions', installRealtimePairActions],
   ['in-class AI', initMeetingAi],
   ['sign-out', subscribeLogout],
-  ['summary operations', publishSummaryOperations],
-  ['session titles', publishSessionTitleOperations],
+  ['session title rows', addTitleRowToAppLib],
   ['session title states', subscribeSessionTitleStates],
   ['courses', loadCourses],
 ];

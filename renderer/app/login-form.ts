@@ -1,13 +1,22 @@
-// The sign-in and registration form: wiring, mode switch, submit rule, nameplate preview, password eye, submit.
-import { api, asRecord, errorCodeOf } from './bridge.js';
+// The sign-in and registration form: wiring, mode switch, nameplate preview, password eye, submit.
+
+import { shellState } from './shell-state.js';
+import { api, errorCodeOf } from './bridge.js';
 import { emailLocalPart, registrationCardNumber } from './card-choice.js';
 import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
 import { $, byId, setKeyedText, setShown } from './helpers.js';
-import { readLocalFlag, writeLocalFlag } from './local-flags.js';
+import { writeLocalFlag } from './local-flags.js';
 import { logger } from './logger.js';
-import { emailErrorTable, fieldProblemText, loginFieldProblem } from './login-checks.js';
-import { enterApp } from './startup.js';
-import { state } from './state.js';
+import { fieldProblemText, loginFieldProblem } from './login-checks.js';
+import {
+  emailErrorText,
+  hideLoginError,
+  loadEmailErrors,
+  showLoginError,
+  updateLoginSubmitEnabled,
+  welcomeSeen,
+} from './login-feedback.js';
+import { enterApp } from './app-entry.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';
 import {
@@ -17,42 +26,12 @@ import {
   startWebLogin,
 } from './web-login.js';
 
-let emailErrors: Record<string, string> = {};
-
-/** Registration mode is `isLoginMode` true; sign-in mode is false. */
-function registering(): boolean {
-  return state.isLoginMode;
-}
-
-export function showLoginError(text: string): void {
-  const area = byId('loginError');
-  if (!area) return;
-  area.textContent = text;
-  area.hidden = false;
-}
-
-export function hideLoginError(): void {
-  const area = byId('loginError');
-  if (area) area.hidden = true;
-}
-
-/** The e-mail table's text for a code, else the answer's own text. */
-export function emailErrorText(code: string, answerText: unknown): string {
-  if (code !== '' && Object.hasOwn(emailErrors, code)) return emailErrors[code]!;
-  return typeof answerText === 'string' && answerText !== '' ? answerText : code;
-}
-
-export function welcomeSeen(): boolean {
-  // A storage that cannot be read counts as seen: the ceremony never runs on every start.
-  return readLocalFlag(HAS_SEEN_WELCOME_KEY) !== null;
-}
-
 function submitLabelKey(): string {
-  return registering() ? 'login.submit_register' : 'login.submit_login';
+  return shellState.isLoginMode ? 'login.submit_register' : 'login.submit_login';
 }
 
 export function setLoginFormMode(registration: boolean): void {
-  state.isLoginMode = registration;
+  shellState.isLoginMode = registration;
   setKeyedText($('.login-form-title'), registration ? 'login.create_account' : 'login.welcome_back');
   setKeyedText($('.login-form-subtitle'), registration ? 'login.register_subtitle' : 'login.login_subtitle');
   setKeyedText(byId('loginBtn'), submitLabelKey());
@@ -67,17 +46,6 @@ export function setLoginFormMode(registration: boolean): void {
   hideLoginError();
   if (registration) refreshLoginNameplate();
   updateLoginSubmitEnabled();
-}
-
-export function updateLoginSubmitEnabled(): void {
-  const button = byId('loginBtn');
-  if (!(button instanceof HTMLButtonElement)) return;
-  if (state._googleLoginWaiting) {
-    button.disabled = true;
-    return;
-  }
-  const terms = byId('tosCheckbox');
-  button.disabled = registering() && !(terms instanceof HTMLInputElement && terms.checked);
 }
 
 export function refreshLoginNameplate(): void {
@@ -105,7 +73,7 @@ function clickSubmitOnEnter(event: KeyboardEvent): void {
 }
 
 export function setupLoginHandlers(): void {
-  emailErrors = emailErrorTable();
+  loadEmailErrors();
   const submit = byId('loginBtn');
   if (submit) submit.onclick = () => void submitLoginForm();
   renewWebLoginSubscription();
@@ -116,17 +84,17 @@ export function setupLoginHandlers(): void {
   if (cancel) {
     cancel.onclick = () => {
       setWebLoginWaiting(false);
-      Promise.resolve(api()?.authWebLoginCancel?.()).catch(() => undefined);
+      Promise.resolve(api()?.authWebLoginCancel()).catch(() => undefined);
     };
   }
   const toggle = byId('toggleRegisterBtn');
-  if (toggle) toggle.onclick = () => setLoginFormMode(!registering());
+  if (toggle) toggle.onclick = () => setLoginFormMode(!shellState.isLoginMode);
   const terms = byId('tosCheckbox');
   if (terms) terms.onchange = () => updateLoginSubmitEnabled();
   const email = byId('loginEmail');
   if (email) {
     email.oninput = () => {
-      if (registering()) refreshLoginNameplate();
+      if (shellState.isLoginMode) refreshLoginNameplate();
     };
     email.onkeydown = clickSubmitOnEnter;
   }
@@ -158,12 +126,12 @@ function openInSystemBrowser(event: MouseEvent, link: HTMLAnchorElement): void {
 }
 
 function renewWebLoginSubscription(): void {
-  const previous = state._googleLoginUnsub;
-  state._googleLoginUnsub = null;
+  const previous = shellState._googleLoginUnsub;
+  shellState._googleLoginUnsub = null;
   if (typeof previous === 'function') previous();
   const subscribe = api()?.onAuthWebLogin;
   if (typeof subscribe === 'function')
-    state._googleLoginUnsub = subscribe((result) => handleWebLoginResult(result));
+    shellState._googleLoginUnsub = subscribe((result) => handleWebLoginResult(result));
 }
 
 function fieldValue(id: string): string {
@@ -180,7 +148,7 @@ export async function submitLoginForm(): Promise<void> {
     return;
   }
   const button = byId('loginBtn');
-  const registration = registering();
+  const registration = shellState.isLoginMode;
   if (button instanceof HTMLButtonElement) {
     button.disabled = true;
     button.textContent = uiT('login.submitting');
@@ -188,19 +156,20 @@ export async function submitLoginForm(): Promise<void> {
   hideLoginError();
   try {
     const bridge = api();
-    const send = registration ? bridge?.authRegister : bridge?.authLogin;
-    if (typeof send !== 'function') throw new Error('account operations missing');
-    const answer = asRecord(await send(email, password));
+    if (!bridge) throw new Error('the bridge is missing');
+    const answer = await (registration
+      ? bridge.authRegister(email, password)
+      : bridge.authLogin(email, password));
     const code = errorCodeOf(answer);
     if (code) {
-      showLoginError(emailErrorText(code, answer?.['message']));
-    } else if (!answer || answer['ok'] === false) {
+      showLoginError(emailErrorText(code, (answer as { message?: unknown } | null)?.message));
+    } else if (!answer || answer.ok !== true) {
       // Every answer is checked: one that is no success is never taken for one.
-      showLoginError(emailErrorText('', answer?.['message']) || uiT('login.err_connect_failed'));
+      showLoginError(emailErrorText('', answer?.message) || uiT('login.err_connect_failed'));
     } else {
       const field = byId('loginPassword');
       if (field instanceof HTMLInputElement) field.value = '';
-      if (registration && !welcomeSeen()) enterThroughCeremony(email, asRecord(answer['user']) ?? {});
+      if (registration && !welcomeSeen()) enterThroughCeremony(email, answer.user);
       else void enterApp();
     }
   } catch {

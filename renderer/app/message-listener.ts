@@ -4,7 +4,7 @@ import { handleAuthExpired } from './auth-expired.js';
 import { handleUpdaterEvent } from './update-prompts.js';
 import { SESSION_MESSAGE_TYPES } from '../../bridge/contract/session-messages.js';
 import type { MessageRouter } from '../lib/message-router.js';
-import { registerRealtimeMessageHandlers } from './realtime/message-routes.js';
+import { registerRealtimeMessageHandlers } from './realtime/index.js';
 
 let router: MessageRouter | null = null;
 

@@ -1,12 +1,16 @@
 // Re-labels what code wrote into the page after a change of the interface language, and converts every kept
 // Simplified text again after a change of the Chinese variant.
+import { shellState } from './shell-state.js';
+import { renderPastSessions } from './archive/index.js';
+import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
+import { renderKoDrawerResults } from './session-detail/index.js';
+import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
-import { pageFunction } from './page-functions.js';
 import { renderConnectionStatusLabel } from './connection-label.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
 import { handleUpdaterEvent } from './update-prompts.js';
-import { localizedPlaceholderOrFailure } from './realtime/zh-display.js';
+import { localizedPlaceholderOrFailure } from './transcript/index.js';
 import {
   convertForDisplay,
   isZhMarkdown,
@@ -40,7 +44,7 @@ function relabelIdleView(): void {
     button.textContent = uiT(state._startupUnlocked ? 'realtime.btn_start' : 'realtime.status_startup');
   const status = document.querySelector('.rt-idle-status-text');
   if (status && state._startupUnlocked) status.textContent = uiT('realtime.status_mic_ready');
-  pageFunction('updateIdleMicrophoneDeviceLabel')?.();
+  updateIdleMicrophoneDeviceLabel();
 }
 
 function relabelPauseButton(): void {
@@ -78,12 +82,12 @@ function relabelNotesToggle(): void {
 }
 
 export function refreshDynamicI18n(): void {
-  if (!(window as unknown as { i18n?: unknown }).i18n) return;
+  if (!pageObject('i18n')) return;
   const version = byId('settingsVersionText');
-  if (version && state._settingsAppVersion) {
-    version.textContent = uiT('settings.version_label', { version: state._settingsAppVersion });
+  if (version && shellState._settingsAppVersion) {
+    version.textContent = uiT('settings.version_label', { version: shellState._settingsAppVersion });
   }
-  if (state._lastUpdaterEvent) guarded(() => handleUpdaterEvent(state._lastUpdaterEvent));
+  if (shellState._lastUpdaterEvent) guarded(() => handleUpdaterEvent(shellState._lastUpdaterEvent));
   relabelIdleView();
   relabelPauseButton();
   // Only the label: applying the status again would re-run its effects, and a last "disconnected" would end the
@@ -96,7 +100,7 @@ export function refreshDynamicI18n(): void {
 }
 
 export function onInterfaceLangChanged(): void {
-  guarded(() => void Promise.resolve(pageFunction('renderPastSessions')?.()).catch(() => undefined));
+  guarded(() => void Promise.resolve(renderPastSessions()).catch(() => undefined));
   guarded(refreshDynamicI18n);
 }
 
@@ -116,8 +120,7 @@ export function onOutputLangChanged(event: Event): void {
       else element.textContent = converted;
     }
   }
-  if (state._activeKoreanQuery)
-    guarded(() => pageFunction('renderKoDrawerResults')?.(state._activeKoreanQuery));
+  if (state._activeKoreanQuery) guarded(() => renderKoDrawerResults(state._activeKoreanQuery));
 }
 
 export function installRelabelListeners(): void {

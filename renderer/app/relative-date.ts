@@ -1,4 +1,5 @@
 // The relative date label of a session: today, yesterday, some days ago, or the month and day.
+import { pageObject } from '../publication/page-object.js';
 import { currentUiLocale } from './ui-text.js';
 
 const DAY_MS = 86_400_000;
@@ -18,15 +19,14 @@ function startOfDay(date: Date): number {
 }
 
 export function formatRelativeDate(date: Date, now: Date = new Date()): string {
-  const page = window as unknown as { LocaleFormat?: LocaleFormatLike; i18n?: Translator };
   // Rounded, so a day of 23 or 25 hours across a daylight-saving change still counts as one.
   const rawDays = Math.round((startOfDay(now) - startOfDay(date)) / DAY_MS);
   // A start in the future (a clock set back, another device's time) reads as today, never as "-1 days ago".
   const days = Math.max(0, rawDays);
   const locale = currentUiLocale();
-  const format = page.LocaleFormat;
+  const format: LocaleFormatLike | undefined = pageObject('LocaleFormat');
   const time = typeof format?.formatTime === 'function' ? format.formatTime(date, locale) : '';
-  const t = page.i18n?.t;
+  const t = (pageObject('i18n') as Translator | undefined)?.t;
   const text = (key: string, params: Record<string, unknown>): string =>
     typeof t === 'function' ? t(key, params) : key;
   if (days === 0) return text('archive.time_today', { time });

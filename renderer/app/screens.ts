@@ -1,13 +1,21 @@
 // The window's full-window screens (login, update required, welcome, application) and the start-up lock.
+import { pageObject } from '../publication/page-object.js';
 import { $, byId, closeCourseInspector, setKeyedText, setShown } from './helpers.js';
+import { invalidateSessionListCache } from './archive/index.js';
 import { setupLoginHandlers } from './login-form.js';
-import { pageModule } from './modules.js';
-import { state } from './state.js';
+import {
+  abandonPastSessionsRender,
+  clearSummaryOutputUnsupported,
+  forgetDetailOfAccount,
+  forgetSessionOfAccount,
+  shellShared,
+  state,
+} from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
 
 /** Per-account lists of the window, emptied when the account goes. */
 const PER_ACCOUNT_CONTAINERS = [
-  'sidebarHistoryList',
+  'pastSessionsArea',
   'historyList',
   'archiveList',
   'sessionDetailGrid',
@@ -16,15 +24,12 @@ const PER_ACCOUNT_CONTAINERS = [
 
 export function showLoginScreen(): void {
   resetConsent();
-  invalidateSessionList();
-  state._pastSessionsRenderToken += 1;
-  state._sessionDetailOpenToken += 1;
-  state.activeSessionFilename = null;
-  state.currentSessionFilename = null;
-  if (!state.isRecording) state.currentLectureId = null;
-  state.cachedAuthMe = null;
-  state._summaryOutputUnsupported = false;
-  for (const key of Object.keys(state.pastSessionCache)) delete state.pastSessionCache[key];
+  invalidateSessionListCache();
+  abandonPastSessionsRender();
+  forgetDetailOfAccount();
+  forgetSessionOfAccount();
+  shellShared.cachedAuthMe = null;
+  clearSummaryOutputUnsupported();
   dropCourseState();
   const historyTitle = byId('sidebarHistoryTitle');
   if (historyTitle) historyTitle.textContent = '';
@@ -38,7 +43,7 @@ export function showLoginScreen(): void {
 
 function resetConsent(): void {
   try {
-    void pageModule('RecordingConsent')
+    void pageObject('RecordingConsent')
       ?.reset?.()
       ?.catch(() => undefined);
   } catch {
@@ -46,25 +51,18 @@ function resetConsent(): void {
   }
 }
 
-function invalidateSessionList(): void {
-  state._sessionListCacheGeneration += 1;
-  state._cachedSessionList = null;
-  state._sessionListCacheTime = 0;
-}
-
 function dropCourseState(): void {
   try {
     closeCourseInspector();
-    pageModule('CourseModule')?.resetForAccount?.();
+    pageObject('CourseModule')?.resetForAccount?.();
   } catch {
     // The next account's course load replaces whatever is left.
   }
-  state.courses = [];
+  shellShared.courses = [];
 }
 
 function makeRealtimeTabCurrent(): void {
-  state.currentTab = 'realtime';
-  state._sessionDetailReturnTab = 'realtime';
+  shellShared.currentTab = 'realtime';
   for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
   for (const tab of document.querySelectorAll('.tab-content')) tab.classList.remove('active');
   byId('tab-realtime')?.classList.add('active');
@@ -80,8 +78,8 @@ export function showApp(): void {
 
 export function setStartupStatus(locked: boolean, message = ''): void {
   console.info('[startup] lock', { locked });
-  state._startupUnlocked = !locked;
-  if (message) state._startupStatusMessage = message;
+  shellShared._startupUnlocked = !locked;
+  if (message) shellShared._startupStatusMessage = message;
   const button = byId('mainBtn');
   if (state.currentTab === 'realtime' && !state.isRecording && button instanceof HTMLButtonElement) {
     button.disabled = locked;

@@ -1,20 +1,20 @@
 // The ceremony's tracked timers and its sparkles: every pending step of a run can be cancelled at once.
-import { state } from './state.js';
+import { shellState } from './shell-state.js';
 
 export const SPARKLE_LIFETIME_MS = 2000;
 
 export function scheduleSparkleTimer(action: () => void, delayMs: number): ReturnType<typeof setTimeout> {
   const handle = setTimeout(() => {
-    const index = state._sparkleTimeouts.indexOf(handle);
-    if (index !== -1) state._sparkleTimeouts.splice(index, 1);
+    const index = shellState._sparkleTimeouts.indexOf(handle);
+    if (index !== -1) shellState._sparkleTimeouts.splice(index, 1);
     action();
   }, delayMs);
-  state._sparkleTimeouts.push(handle);
+  shellState._sparkleTimeouts.push(handle);
   return handle;
 }
 
 export function clearSparkleTimers(): void {
-  while (state._sparkleTimeouts.length > 0) clearTimeout(state._sparkleTimeouts.pop());
+  while (shellState._sparkleTimeouts.length > 0) clearTimeout(shellState._sparkleTimeouts.pop());
   for (const sparkle of document.querySelectorAll('.tarot-sparkle')) sparkle.remove();
 }
 

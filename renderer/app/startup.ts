@@ -1,15 +1,16 @@
 // Start-up of the main window: from a bare page to the login screen or the application, and each entry into it.
+import { shellState } from './shell-state.js';
+import { renderPastSessions } from './archive/index.js';
+import { pageObject } from '../publication/page-object.js';
 import { refreshAccountFromServer } from './account-refresh.js';
-import { api, asRecord } from './bridge.js';
-import { PAGE_TITLE_KEYS } from './constants.js';
+import { api } from './bridge.js';
+import { setAppEntry } from './app-entry.js';
 import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
 import { initApp } from './init-app.js';
 import { logger } from './logger.js';
-import { showLoginError } from './login-form.js';
-import { pageModule } from './modules.js';
-import { pageFunction } from './page-functions.js';
+import { showLoginError } from './login-feedback.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
-import { state } from './state.js';
+import { clearStartingFlag, shellShared, state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
 import { uiT } from './ui-text.js';
 import { evaluateViInterfaceNotice, maybeShowViInterfaceNotice } from './vi-notice.js';
@@ -23,18 +24,16 @@ function messageOf(error: unknown): string {
 function showStartupFailure(error: unknown): void {
   logger.error('[startup] init failed', { message: messageOf(error) });
   showLoginScreen();
-  state.isStartingRealtime = false;
+  clearStartingFlag();
   showLoginError(uiT('login.err_connect_failed'));
 }
 
 export async function init(): Promise<void> {
-  let signedIn: unknown;
+  let signedIn: boolean;
   try {
     const bridge = api();
-    if (typeof bridge?.configGetAll !== 'function' || typeof bridge.authIsLoggedIn !== 'function') {
-      throw new Error('bridge missing');
-    }
-    state.config = asRecord(await bridge.configGetAll()) ?? {};
+    if (!bridge) throw new Error('bridge missing');
+    shellShared.config = (await bridge.configGetAll()) ?? {};
     // A Traditional reader's converter is fetched while the login screen shows; entering waits for it.
     void zhConverterReady();
     applyTheme(configuredTheme(state.config));
@@ -43,7 +42,7 @@ export async function init(): Promise<void> {
       await evaluateViInterfaceNotice(state.config);
     } catch (error) {
       // The notice is a courtesy; start-up goes on without it.
-      state._pendingViInterfaceNotice = false;
+      shellState._pendingViInterfaceNotice = false;
       logger.warn('[startup] interface-language notice skipped', { message: messageOf(error) });
     }
     signedIn = await bridge.authIsLoggedIn();
@@ -53,19 +52,21 @@ export async function init(): Promise<void> {
   }
   if (!signedIn) {
     showLoginScreen();
-    state.isStartingRealtime = false;
+    clearStartingFlag();
     return;
   }
   await enterApp();
 }
+
+export { pageTitleFor } from './page-title.js';
 
 export async function enterApp(): Promise<void> {
   console.info('[startup] entering the application');
   await zhConverterReady();
   showApp();
   maybeShowViInterfaceNotice();
-  if (!state._appInitialized) {
-    state._appInitialized = true;
+  if (!shellState._appInitialized) {
+    shellState._appInitialized = true;
     await initApp();
   } else {
     refreshForNewEntry();
@@ -83,16 +84,16 @@ export async function enterApp(): Promise<void> {
 
 function refreshForNewEntry(): void {
   // Another account may have signed in: its own sessions replace the last one's in the sidebar.
-  Promise.resolve(pageFunction('renderPastSessions')?.()).catch((error: unknown) => {
+  Promise.resolve(renderPastSessions()).catch((error: unknown) => {
     logger.warn('[startup] session list refresh failed', { message: messageOf(error) });
   });
   try {
-    Promise.resolve(pageModule('CourseModule')?.loadCourses?.()).catch(() => undefined);
+    Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch(() => undefined);
   } catch {
     // The course page loads its list again when it is opened.
   }
   try {
-    pageModule('MeetingAiBridge')?.onAppEntered?.();
+    pageObject('MeetingAiBridge')?.onAppEntered?.();
   } catch (error) {
     logger.warn('[startup] in-class AI re-entry failed', { message: messageOf(error) });
   }
@@ -100,7 +101,7 @@ function refreshForNewEntry(): void {
 
 function refreshStudyAssistantEntry(): void {
   try {
-    Promise.resolve(pageModule('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
+    Promise.resolve(pageObject('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
   } catch {
     // The entry stays as it was.
   }
@@ -110,10 +111,10 @@ const ONLINE_COURSE_TAB = 'online-course';
 const GATE_FAILED_REASON = 'support-check-failed';
 
 export async function applyOnlineCourseGate(): Promise<void> {
-  const checkSupport = api()?.onlineCourse?.checkSupport;
-  if (typeof checkSupport !== 'function') return;
+  const bridge = api();
+  if (!bridge) return;
   try {
-    const answer = asRecord(await checkSupport());
+    const answer = await bridge.onlineCourse.checkSupport();
     if (answer?.['supported'] !== true) {
       const reason = answer?.['reason'];
       hideOnlineCourseTab(typeof reason === 'string' && reason !== '' ? reason : 'unsupported');
@@ -128,23 +129,19 @@ function hideOnlineCourseTab(reason: string): void {
   setShown($(`.sidebar-nav-item[data-tab="${ONLINE_COURSE_TAB}"]`), false);
   setShown(byId(`tab-${ONLINE_COURSE_TAB}`), false);
   if (state.currentTab === ONLINE_COURSE_TAB) {
-    const registry = pageModule('ViewRegistry');
+    const registry = pageObject('ViewRegistry');
     if (registry?.has(ONLINE_COURSE_TAB)) registry.deactivateView(ONLINE_COURSE_TAB);
     $('.sidebar-nav-item[data-tab="realtime"]')?.click();
   }
   console.info('[online-course] tab hidden:', reason);
 }
 
-function updatesSupported(answer: unknown): boolean {
-  return answer === true || asRecord(answer)?.['supported'] === true;
-}
-
 /** Never blocks start-up: an update check runs in the background and reports through updater events. */
 export async function checkVersionGate(): Promise<boolean> {
   try {
     const updater = api()?.updater;
-    if (typeof updater?.isSupported !== 'function') return false;
-    if (updatesSupported(await updater.isSupported())) {
+    if (!updater) return false;
+    if ((await updater.isSupported()) === true) {
       updater.checkNow().catch((error: unknown) => {
         console.warn('[updater] startup check failed:', error instanceof Error ? error.message : error);
       });
@@ -155,9 +152,4 @@ export async function checkVersionGate(): Promise<boolean> {
   return false;
 }
 
-export function pageTitleFor(tab: string): string {
-  if (!Object.hasOwn(PAGE_TITLE_KEYS, tab)) return '';
-  const key = PAGE_TITLE_KEYS[tab]!;
-  const text = uiT(key);
-  return text && text !== key ? text : '';
-}
+setAppEntry(enterApp);

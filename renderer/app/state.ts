@@ -1,4 +1,6 @@
-// The window-level state of the main window's application script: one record that every file of the script shares.
+// The few fields of the window state that several folders share. Each has one owner: the folder that writes it
+// through its own handle (`shellShared`, `realtimeShared`, ...; a lint rule lets no other folder import a handle),
+// or another folder through one of the owner's operations below. Every folder reads them through `state`.
 import type { AccountRecord } from '../../bridge/contract/account.js';
 import { t } from '../lib/page-services.js';
 
@@ -20,127 +22,76 @@ export interface MultilingualMetrics {
   chinese_pass_through_count: number;
 }
 
-export interface AppState {
-  // shell
+/** Written by the shell (the files at the top of renderer/app). */
+export interface ShellShared {
   config: PlainRecord;
   currentTab: string;
   courses: unknown[];
-  sttPresets: unknown[];
-  llmPresets: unknown[];
   cachedAuthMe: AccountRecord | null;
-  isLoginMode: boolean;
-  _googleLoginWaiting: boolean;
-  _googleLoginUnsub: Unsubscribe | null;
   _startupUnlocked: boolean;
   _startupStatusMessage: string;
-  _authExpiredRunning: boolean;
-  _authExpiredPending: boolean;
-  _authExpiredTimer: Interval | null;
-  _appInitialized: boolean;
-  _pendingViInterfaceNotice: boolean;
-  _sparkleTimeouts: Timer[];
-  _archiveSearchTimer: Timer | null;
-  _copySummaryResetTimer: Timer | null;
-  _latestUpdateVersion: string | null;
-  _updateDownloadedReady: boolean;
-  _updateInstallPending: boolean;
-  _lastUpdaterEvent: PlainRecord | null;
-  _settingsAppVersion: string | null;
-  _sessionDetailReturnTab: string;
-  _sessionDetailPrevSidebarCollapsed: boolean | null;
-  // realtime session
+}
+
+/** Written by the realtime session. */
+export interface RealtimeShared {
   isRecording: boolean;
   isStartingRealtime: boolean;
   isPaused: boolean;
   pausedElapsed: number;
-  audioContext: AudioContext | null;
-  processor: AudioNode | null;
-  micStream: MediaStream | null;
-  realtimePowerProfile: RealtimePowerProfileState;
-  _lastRmsUiAt: number;
-  allTranslations: unknown[];
   sessionRecords: PlainRecord[];
   sessionStartTime: number | null;
-  currentSessionCourseId: string | null;
-  currentSessionCourseName: string;
   currentRtSessionId: string | null;
   sessionJustEnded: boolean;
-  sentenceCount: number;
-  _lastRealtimeErrorMessage: string;
   _lastConnectionStatus: string | null;
   _lastConnectionMessage: string;
-  realtimeMode: RealtimeMode;
   currentSessionMode: 'lecture' | 'conversation_bidi' | 'multilingual_classroom';
   multilingualMetrics: MultilingualMetrics;
   multilingualSpeakerNames: Record<string, string>;
-  microphoneDevices: MediaDeviceInfo[];
-  microphoneDeviceSelectEl: HTMLSelectElement | null;
-  microphoneDeviceStatusEl: HTMLElement | null;
-  currentMicrophoneDeviceLabel: string;
-  _microphoneDeviceChangeBound: boolean;
   currentSessionFilename: string | null;
   currentLectureId: string | null;
   currentLectureLanguage: string | null;
   currentTranslationLanguage: string | null;
   currentAiOutputLanguage: string | null;
   rtTargetFallback: PlainRecord | null;
-  idleLangCourse: PlainRecord | null;
-  _idleLangComboToken: number;
-  _summaryOutputUnsupported: boolean;
-  recTimerInterval: Interval | null;
   recTimerStart: number;
   isPauseDegraded: boolean;
-  _upstreamNoticeToast: { dismiss(): void } | null;
-  _capturePauseRequestId: number;
-  _capturePauseTask: Promise<unknown> | null;
-  _stopRealtimeRunning: boolean;
-  deUnavailableNotedFromLast: boolean;
-  rmsHistory: number[];
-  rmsHistoryPtr: number;
-  _rmsRafPending: boolean;
-  // live transcript
   autoScrollEnabled: boolean;
-  _scrollThrottleTimer: Timer | null;
-  _scrollRafPending: boolean;
-  _scrollListenersSetup: boolean;
-  partialText: string;
-  translationMap: Record<string, unknown>;
-  historyItemMap: Record<string, HTMLElement>;
   sessionRecordMap: Record<string, PlainRecord>;
-  committedZhCellMap: Record<string, HTMLElement>;
   queryDetectedSids: Set<string>;
-  currentSubtitleSid: string | null;
-  _lastCommittedMinute: string | null;
-  _lastHistoryMinute: string | null;
-  pendingPair: HTMLElement | null;
-  _pendingThrottleTimer: Timer | null;
-  _pendingLatestKo: string;
-  _pendingLatestZh: string;
-  _renderedPendingKo: string;
-  _pairActionCopyInstalled: boolean;
-  _maiLocatedRow: HTMLElement | null;
-  _maiLocatedTimer: Timer | null;
-  // archive and session detail
-  _cachedSessionList: unknown[] | null;
-  _sessionListCacheTime: number;
-  _sessionListCacheGeneration: number;
+}
+
+/** Written by the language choice: the mode chosen for the next session. */
+export interface LanguagesShared {
+  realtimeMode: RealtimeMode;
+}
+
+/** Written by the archive. */
+export interface ArchiveShared {
+  _pastSessionsRenderToken: number;
+}
+
+/** Written by the session detail. */
+export interface DetailShared {
   pastSessionCache: Record<string, PlainRecord>;
   activeSessionFilename: string | null;
-  sessionDetailSelectionMode: boolean;
-  selectedSessionDetailRows: Set<number>;
-  _pastSessionsRenderToken: number;
   _sessionDetailOpenToken: number;
-  _activeContextMenu: HTMLElement | null;
   _sessionDetailRenderer: { cancel(): void; whenRendered(index: number): Promise<unknown> } | null;
-  _sessionDetailMaterialsView: unknown;
-  sessionTitleResults: Map<string, PlainRecord>;
-  sessionTitleRows: Set<PlainRecord>;
-  sessionEndTitleRow: PlainRecord | null;
-  summaryProgressTimer: Interval | null;
-  summaryJobAbortController: AbortController | null;
-  _activeKoChip: HTMLElement | null;
   _activeKoreanQuery: string;
+  _sessionDetailReturnTab: string;
+  _sessionDetailPrevSidebarCollapsed: boolean | null;
 }
+
+/** Written by the summaries. */
+export interface SummaryShared {
+  _summaryOutputUnsupported: boolean;
+}
+
+export type AppState = ShellShared &
+  RealtimeShared &
+  LanguagesShared &
+  ArchiveShared &
+  DetailShared &
+  SummaryShared;
 
 export function freshMultilingualMetrics(): MultilingualMetrics {
   return { audio_seconds: 0, translation_trigger_count: 0, chinese_pass_through_count: 0 };
@@ -151,119 +102,158 @@ export function createInitialState(): AppState {
     config: {},
     currentTab: 'realtime',
     courses: [],
-    sttPresets: [],
-    llmPresets: [],
     cachedAuthMe: null,
-    isLoginMode: false,
-    _googleLoginWaiting: false,
-    _googleLoginUnsub: null,
     _startupUnlocked: false,
     _startupStatusMessage: t('realtime.startup_checking_version'),
-    _authExpiredRunning: false,
-    _authExpiredPending: false,
-    _authExpiredTimer: null,
-    _appInitialized: false,
-    _pendingViInterfaceNotice: false,
-    _sparkleTimeouts: [],
-    _archiveSearchTimer: null,
-    _copySummaryResetTimer: null,
-    _latestUpdateVersion: null,
-    _updateDownloadedReady: false,
-    _updateInstallPending: false,
-    _lastUpdaterEvent: null,
-    _settingsAppVersion: null,
-    _sessionDetailReturnTab: 'realtime',
-    _sessionDetailPrevSidebarCollapsed: null,
     isRecording: false,
     isStartingRealtime: false,
     isPaused: false,
     pausedElapsed: 0,
-    audioContext: null,
-    processor: null,
-    micStream: null,
-    realtimePowerProfile: { enabled: false, rmsUiIntervalMs: 0, collectRealtimeMetrics: true },
-    _lastRmsUiAt: 0,
-    allTranslations: [],
     sessionRecords: [],
     sessionStartTime: null,
-    currentSessionCourseId: null,
-    currentSessionCourseName: '',
     currentRtSessionId: null,
     sessionJustEnded: false,
-    sentenceCount: 0,
-    _lastRealtimeErrorMessage: '',
     _lastConnectionStatus: null,
     _lastConnectionMessage: '',
-    realtimeMode: 'lecture',
     currentSessionMode: 'lecture',
     multilingualMetrics: freshMultilingualMetrics(),
     multilingualSpeakerNames: {},
-    microphoneDevices: [],
-    microphoneDeviceSelectEl: null,
-    microphoneDeviceStatusEl: null,
-    currentMicrophoneDeviceLabel: '',
-    _microphoneDeviceChangeBound: false,
     currentSessionFilename: null,
     currentLectureId: null,
     currentLectureLanguage: null,
     currentTranslationLanguage: null,
     currentAiOutputLanguage: null,
     rtTargetFallback: null,
-    idleLangCourse: null,
-    _idleLangComboToken: 0,
-    _summaryOutputUnsupported: false,
-    recTimerInterval: null,
     recTimerStart: 0,
     isPauseDegraded: false,
-    _upstreamNoticeToast: null,
-    _capturePauseRequestId: 0,
-    _capturePauseTask: null,
-    _stopRealtimeRunning: false,
-    deUnavailableNotedFromLast: false,
-    rmsHistory: [],
-    rmsHistoryPtr: 0,
-    _rmsRafPending: false,
     autoScrollEnabled: true,
-    _scrollThrottleTimer: null,
-    _scrollRafPending: false,
-    _scrollListenersSetup: false,
-    partialText: '',
-    translationMap: {},
-    historyItemMap: {},
     sessionRecordMap: {},
-    committedZhCellMap: {},
     queryDetectedSids: new Set(),
-    currentSubtitleSid: null,
-    _lastCommittedMinute: null,
-    _lastHistoryMinute: null,
-    pendingPair: null,
-    _pendingThrottleTimer: null,
-    _pendingLatestKo: '',
-    _pendingLatestZh: '',
-    _renderedPendingKo: '',
-    _pairActionCopyInstalled: false,
-    _maiLocatedRow: null,
-    _maiLocatedTimer: null,
-    _cachedSessionList: null,
-    _sessionListCacheTime: 0,
-    _sessionListCacheGeneration: 0,
+    realtimeMode: 'lecture',
+    _pastSessionsRenderToken: 0,
     pastSessionCache: {},
     activeSessionFilename: null,
-    sessionDetailSelectionMode: false,
-    selectedSessionDetailRows: new Set(),
-    _pastSessionsRenderToken: 0,
     _sessionDetailOpenToken: 0,
-    _activeContextMenu: null,
     _sessionDetailRenderer: null,
-    _sessionDetailMaterialsView: null,
-    sessionTitleResults: new Map(),
-    sessionTitleRows: new Set(),
-    sessionEndTitleRow: null,
-    summaryProgressTimer: null,
-    summaryJobAbortController: null,
-    _activeKoChip: null,
     _activeKoreanQuery: '',
+    _sessionDetailReturnTab: 'realtime',
+    _sessionDetailPrevSidebarCollapsed: null,
+    _summaryOutputUnsupported: false,
   };
 }
 
-export const state: AppState = createInitialState();
+const shared: AppState = createInitialState();
+
+/** What every folder reads. */
+export const state: Readonly<AppState> = shared;
+
+// The owners' handles: each is imported by its own folder only.
+export const shellShared: ShellShared = shared;
+export const realtimeShared: RealtimeShared = shared;
+export const languagesShared: LanguagesShared = shared;
+export const archiveShared: ArchiveShared = shared;
+export const detailShared: DetailShared = shared;
+export const summaryShared: SummaryShared = shared;
+
+// The owners' operations that other folders call.
+
+/** Shell: configuration values that a control stored through the bridge, kept in the window's copy. */
+export function rememberConfig(values: PlainRecord): void {
+  shared.config = { ...shared.config, ...values };
+}
+
+/** Shell: the tab the window shows, for a view that has no sidebar item of its own (the session detail). */
+export function noteCurrentTab(tab: string): void {
+  shared.currentTab = tab;
+}
+
+/** Shell: the account record of the latest refresh. */
+export function rememberAccount(account: AccountRecord | null): void {
+  shared.cachedAuthMe = account;
+}
+
+/** Realtime: a start that cannot go on because nobody is signed in. */
+export function clearStartingFlag(): void {
+  shared.isStartingRealtime = false;
+}
+
+/** Realtime: the ended session was deleted from the archive; a later local edit must not save it again. */
+export function forgetEndedSession(filename: string): void {
+  if (shared.currentSessionFilename !== filename) return;
+  shared.currentSessionFilename = null;
+  shared.sessionJustEnded = false;
+}
+
+/** Realtime: the account goes; a running session keeps its lecture id until it ends. */
+export function forgetSessionOfAccount(): void {
+  shared.currentSessionFilename = null;
+  if (!shared.isRecording) shared.currentLectureId = null;
+}
+
+/**
+ * Realtime: the main process fell back from Vietnamese to Chinese for the rest of the session; without a Vietnamese
+ * sentence so far the session is a Chinese one from now on.
+ */
+export function noteTargetFallback(fallback: PlainRecord, noVietnameseYet: boolean): void {
+  shared.rtTargetFallback = fallback;
+  if (noVietnameseYet) shared.currentTranslationLanguage = null;
+}
+
+/** Realtime: a sentence announced as a question is not announced again. */
+export function rememberDetectedQuery(sid: string): void {
+  shared.queryDetectedSids.add(sid);
+}
+
+/** Realtime: whether the transcript follows the latest row (the user scrolled away, or back). */
+export function setAutoScroll(on: boolean): void {
+  shared.autoScrollEnabled = on;
+}
+
+/** Realtime: a name the user gave a speaker of the multilingual classroom. */
+export function nameSpeaker(key: string, name: string): void {
+  shared.multilingualSpeakerNames[key] = name;
+}
+
+/** Languages: the mode of the next session, as the mode switch, the multilingual tab or its button choose it. */
+export function chooseRealtimeMode(mode: RealtimeMode): void {
+  shared.realtimeMode = mode;
+}
+
+/** Archive: a sidebar render still under way gives up. */
+export function abandonPastSessionsRender(): void {
+  shared._pastSessionsRenderToken += 1;
+}
+
+/** Detail: a session as read from the archive, for the detail, the drawer and the summaries. */
+export function cacheArchivedSession(filename: string, session: PlainRecord): void {
+  shared.pastSessionCache[filename] = session;
+}
+
+/** Detail: a cached session is read again at its next open. */
+export function forgetArchivedSession(filename: string): void {
+  delete shared.pastSessionCache[filename];
+}
+
+/** Detail: the account goes; its sessions and the open detail go with it, and a detail still loading gives up. */
+export function forgetDetailOfAccount(): void {
+  for (const key of Object.keys(shared.pastSessionCache)) delete shared.pastSessionCache[key];
+  shared.activeSessionFilename = null;
+  shared._sessionDetailOpenToken += 1;
+  shared._sessionDetailReturnTab = 'realtime';
+}
+
+/** Detail: a tab switch leaves the detail: a detail still loading gives up. */
+export function abandonDetailOpen(): void {
+  shared._sessionDetailOpenToken += 1;
+}
+
+/** Detail: the tab switch left the detail view; the sidebar is restored by the switch itself. */
+export function leaveDetail(): void {
+  shared.activeSessionFilename = null;
+  shared._sessionDetailPrevSidebarCollapsed = null;
+}
+
+/** Summaries: a new account is asked again whether Vietnamese summaries are supported. */
+export function clearSummaryOutputUnsupported(): void {
+  shared._summaryOutputUnsupported = false;
+}

@@ -1,11 +1,15 @@
 // The sidebar's tabs: the one path of every tab switch, the sliding highlight behind the active item, the page
 // title, and the multilingual classroom's view.
+import { ArchiveModule } from './archive/index.js';
+import { updateRealtimeModeUi } from './languages/index.js';
+import { bindMultilingualControls } from './multilingual/index.js';
+import { updateMainBtn } from './realtime/index.js';
+import { closeKoDrawer } from './session-detail/index.js';
+import { pageObject } from '../publication/page-object.js';
 import { PAGE_TITLE_KEYS } from './constants.js';
 import { $, byId, closeCourseInspector, setKeyedText } from './helpers.js';
-import { pageModule } from './modules.js';
-import { pageFunction, publishWindowFunctions, shellModule } from './page-functions.js';
-import { pageTitleFor } from './startup.js';
-import { state } from './state.js';
+import { pageTitleFor } from './page-title.js';
+import { abandonDetailOpen, chooseRealtimeMode, leaveDetail, shellShared, state } from './state.js';
 
 const NAV_ITEM = '.sidebar-nav-item';
 /** Controls outside the sidebar that also switch tabs; each group keeps one of its members active. */
@@ -64,13 +68,12 @@ export function afterSidebarTransition(run: () => void): void {
 
 function leaveSessionDetail(): void {
   try {
-    pageFunction('closeKoDrawer')?.();
+    closeKoDrawer();
   } catch {
     // The drawer closes with the next detail.
   }
-  shellModule('ClassAudio')?.unbindDetail?.();
+  pageObject('ClassAudio')?.unbindDetail?.();
   byId('sessionDetailGrid')?.replaceChildren();
-  state.activeSessionFilename = null;
   for (const item of document.querySelectorAll('.sidebar-session-item')) item.classList.remove('active');
   try {
     if (state._sessionDetailPrevSidebarCollapsed === false) {
@@ -81,7 +84,7 @@ function leaveSessionDetail(): void {
   } catch {
     // The sidebar stays as it is; the switch goes on.
   }
-  state._sessionDetailPrevSidebarCollapsed = null;
+  leaveDetail();
 }
 
 function writePageTitle(tab: string): void {
@@ -93,25 +96,25 @@ function writePageTitle(tab: string): void {
     return;
   }
   title.removeAttribute('data-i18n');
-  const metadata = shellModule('ViewMetadata');
+  const metadata = pageObject('ViewMetadata');
   const text = metadata ? metadata.getTitle(tab, navItemLabel) : '';
   title.textContent = text || navItemLabel(tab);
 }
 
 function enterView(tab: string): void {
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(tab)) registry.activateView(tab);
   else if (tab === 'archive') void renderArchivePage();
 }
 
 function closeInspectorFor(tab: string): void {
-  const metadata = shellModule('ViewMetadata');
+  const metadata = pageObject('ViewMetadata');
   const close = metadata ? metadata.shouldCloseCourseInspector(tab) : tab !== 'course';
   if (close) closeCourseInspector();
 }
 
 export async function renderArchivePage(query = ''): Promise<void> {
-  await shellModule('ArchiveModule')?.render?.(query);
+  await ArchiveModule.render?.(query);
 }
 
 export function switchTab(item: HTMLElement): void {
@@ -119,25 +122,25 @@ export function switchTab(item: HTMLElement): void {
   for (const other of navItems()) other.classList.remove('active');
   item.classList.add('active');
   const tab = item.dataset['tab'] ?? '';
-  state.currentTab = tab;
+  shellShared.currentTab = tab;
   // A session detail still loading gives up, even when the active item is clicked again.
-  state._sessionDetailOpenToken += 1;
+  abandonDetailOpen();
   state._sessionDetailRenderer?.cancel();
   if (tab === previous) return;
   if (tab === 'realtime' && state.realtimeMode === 'multilingual' && !state.isRecording) {
-    state.realtimeMode = 'lecture';
-    pageFunction('updateRealtimeModeUi')?.();
+    chooseRealtimeMode('lecture');
+    updateRealtimeModeUi();
   }
   syncSidebarNavHighlight();
   if (previous === 'session-detail') leaveSessionDetail();
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(previous)) registry.deactivateView(previous);
   for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
   byId(`tab-${tab}`)?.classList.add('active');
   writePageTitle(tab);
   enterView(tab);
   closeInspectorFor(tab);
-  pageFunction('updateMainBtn')?.();
+  updateMainBtn();
 }
 
 function bindTabControlGroups(): void {
@@ -158,23 +161,22 @@ export function setupTabs(): void {
     marker.setAttribute('aria-hidden', 'true');
     nav.insertBefore(marker, nav.firstChild);
   }
-  publishWindowFunctions({ syncSidebarNavHighlight });
   if ($(`${NAV_ITEM}.active`)) nextFrame(syncSidebarNavHighlight);
   for (const item of navItems()) item.addEventListener('click', () => switchTab(item));
   bindTabControlGroups();
 }
 
 export function setupMultilingualClassroomView(): void {
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (!registry || registry.has('multilingual-classroom')) return;
   registry.register('multilingual-classroom', {
     mount(container) {
-      pageFunction('bindMultilingualControls')?.(container);
+      bindMultilingualControls(container);
     },
     activate() {
-      if (!state.isRecording) state.realtimeMode = 'multilingual';
-      pageFunction('updateRealtimeModeUi')?.();
-      pageFunction('updateMainBtn')?.();
+      if (!state.isRecording) chooseRealtimeMode('multilingual');
+      updateRealtimeModeUi();
+      updateMainBtn();
     },
     deactivate() {
       // Leaving keeps the mode; returning to the realtime tab while idle resets it.

@@ -1,9 +1,10 @@
 // The welcome ceremony of a new account: its nameplate card turns face up, sparkles fly, the blessing appears.
+import { pageObject } from '../publication/page-object.js';
 import { HAS_SEEN_WELCOME_KEY, PRODUCT_NAME } from './constants.js';
 import { byId, setKeyedText, setShown } from './helpers.js';
 import { writeLocalFlag } from './local-flags.js';
 import { clearSparkleTimers, scheduleSparkleTimer, spawnSparkles } from './sparkles.js';
-import { enterApp } from './startup.js';
+import { enterApp } from './app-entry.js';
 import type { TarotCard } from './tarot-data.js';
 
 export const CEREMONY_FLIP_MS = 1500;
@@ -19,14 +20,13 @@ interface CardLibrary {
 }
 
 function cardLibrary(): CardLibrary | null {
-  const page = window as Window;
-  const cards = page.TAROT_CARDS;
-  const renderSymbol = page.renderTarotSymbol;
+  const cards = pageObject('TAROT_CARDS');
+  const renderSymbol = pageObject('renderTarotSymbol');
   if (!Array.isArray(cards) || cards.length === 0 || typeof renderSymbol !== 'function') return null;
   const cardText =
-    page.tarotCardText ??
+    pageObject('tarotCardText') ??
     ((card: TarotCard, which: string) => (which === 'name' ? card.name_zh : card.blessing));
-  const betaTest = page.__isBetaTester;
+  const betaTest = pageObject('__isBetaTester');
   return {
     cards,
     renderSymbol,
@@ -56,8 +56,7 @@ function cardGradient(colours: readonly string[]): string {
 }
 
 function ceremonyDate(createdAt: unknown): string {
-  const format = (window as { LocaleFormat?: { formatDate?: (value: unknown) => string } }).LocaleFormat
-    ?.formatDate;
+  const format = pageObject('LocaleFormat')?.formatDate;
   if (typeof format !== 'function') return '';
   try {
     return format(createdAt) || '';

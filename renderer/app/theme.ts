@@ -1,6 +1,7 @@
 // The colour theme, kept for its five readers: the page's root, page-local storage (the next first frame), the
 // configuration (the next start), the main process and the subtitle window.
 import { api } from './bridge.js';
+import { state } from './state.js';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -26,8 +27,13 @@ export function toggleTheme(): void {
   const next: ThemeName = document.documentElement.getAttribute('data-theme') === 'dark' ? 'light' : 'dark';
   applyTheme(next);
   try {
-    Promise.resolve(api()?.configSet?.('theme', next)).catch(() => undefined);
+    Promise.resolve(api()?.configSet('theme', next)).catch(() => undefined);
   } catch {
     // The page keeps the toggled theme; the next start applies the one last stored.
   }
+}
+
+/** The set-up applies the configured theme again once the configuration is read afresh. */
+export function applyConfiguredTheme(): void {
+  applyTheme(configuredTheme(state.config));
 }

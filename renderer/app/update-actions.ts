@@ -1,16 +1,16 @@
 // The window's two update requests: the manual check and the install of a downloaded update. Failures of the
 // bridge become error events, so the user always sees a state and can retry.
+import { shellState } from './shell-state.js';
 import { CHECK_SKIP_REASONS, UPDATER_ERROR_REASONS } from '../../bridge/contract/updater.js';
-import type { AppApi } from '../../bridge/app-api/index.js';
-import { api, asRecord } from './bridge.js';
+import { api } from './bridge.js';
 import { byId } from './helpers.js';
-import { state } from './state.js';
 import { uiT } from './ui-text.js';
 import { handleUpdaterEvent } from './update-prompts.js';
 
-// Members are called only when present: an older main process may lack some.
-function updater(): Partial<AppApi['updater']> {
-  return api()?.updater ?? {};
+function updater() {
+  const members = api()?.updater;
+  if (!members) throw new Error('the bridge is missing');
+  return members;
 }
 
 function errorEvent(reason: string): void {
@@ -18,14 +18,13 @@ function errorEvent(reason: string): void {
 }
 
 export async function installReadyUpdate(): Promise<void> {
-  if (!state._updateDownloadedReady || state._updateInstallPending) return;
-  handleUpdaterEvent({ event: 'installing', version: state._latestUpdateVersion });
+  if (!shellState._updateDownloadedReady || shellState._updateInstallPending) return;
+  handleUpdaterEvent({ event: 'installing', version: shellState._latestUpdateVersion });
   try {
-    const install = updater().installNow;
-    const answer = asRecord(typeof install === 'function' ? await install() : undefined);
-    if (answer?.['ok'] === true) return;
+    const answer = await updater().installNow();
+    if (answer.ok === true) return;
     errorEvent(
-      answer?.['reason'] === UPDATER_ERROR_REASONS.notDownloaded
+      answer.reason === UPDATER_ERROR_REASONS.notDownloaded
         ? UPDATER_ERROR_REASONS.notDownloaded
         : UPDATER_ERROR_REASONS.installFailed,
     );
@@ -45,24 +44,20 @@ function setCheckButton(text: string, disabled: boolean): void {
   if (button instanceof HTMLButtonElement) button.disabled = disabled;
 }
 
-async function truthyAnswer(request: (() => Promise<unknown>) | undefined): Promise<boolean> {
-  return typeof request === 'function' ? Boolean(await request()) : false;
-}
-
 export async function onCheckUpdateClick(): Promise<void> {
   setCheckButton(uiT('update.checking_short'), true);
   try {
     const members = updater();
-    if (await truthyAnswer(members.isSupported)) {
-      const answer = asRecord(await members.checkNow?.());
+    if ((await members.isSupported()) === true) {
+      const answer = await members.checkNow();
       // Only an installation that cannot update itself says so; a check already running, a download waiting or an
       // install under way is settled by the main process's own event.
-      if (answer?.['skipped'] === true && answer['reason'] === CHECK_SKIP_REASONS.unsupported) {
+      if (answer.skipped === true && answer.reason === CHECK_SKIP_REASONS.unsupported) {
         errorEvent(UPDATER_ERROR_REASONS.unsupported);
       }
       return;
     }
-    if (await truthyAnswer(members.isStoreManaged)) {
+    if ((await members.isStoreManaged()) === true) {
       setCheckButton(uiT('update.store_managed'), false);
       return;
     }
@@ -74,11 +69,11 @@ export async function onCheckUpdateClick(): Promise<void> {
 
 /** The sidebar entry installs a downloaded update and otherwise acts as the check button would. */
 export function onSidebarUpdateEntryClick(): void {
-  if (state._updateDownloadedReady) {
+  if (shellState._updateDownloadedReady) {
     void installReadyUpdate();
     return;
   }
-  if (state._updateInstallPending) return;
+  if (shellState._updateInstallPending) return;
   const button = checkButton();
   if (button) button.click();
   else void onCheckUpdateClick();

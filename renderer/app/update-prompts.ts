@@ -1,8 +1,9 @@
 // What the updater's events show in the window's three places (the ready chip, the sidebar entry, the settings
 // check button). The shown state is a function of the last accepted event alone.
+import { shellState } from './shell-state.js';
 import { UPDATER_ERROR_REASONS, UPDATER_EVENT_NAMES } from '../../bridge/contract/updater.js';
 import { byId } from './helpers.js';
-import { state, type PlainRecord } from './state.js';
+import { type PlainRecord } from './state.js';
 import { uiT } from './ui-text.js';
 
 const EVENTS: ReadonlySet<string> = new Set(Object.values(UPDATER_EVENT_NAMES));
@@ -131,13 +132,13 @@ export function handleUpdaterEvent(event: unknown): void {
   const record = event as PlainRecord;
   const name = record['event'];
   if (typeof name !== 'string' || !EVENTS.has(name)) return;
-  state._lastUpdaterEvent = record;
-  state._updateDownloadedReady = name === 'downloaded';
-  state._updateInstallPending = name === 'installing';
+  shellState._lastUpdaterEvent = record;
+  shellState._updateDownloadedReady = name === 'downloaded';
+  shellState._updateInstallPending = name === 'installing';
   const version = versionOf(record);
-  if (version) state._latestUpdateVersion = version;
-  if (at.chip) at.chip.hidden = !(state._updateDownloadedReady || state._updateInstallPending);
-  setDisabled(at.chip, !state._updateDownloadedReady);
+  if (version) shellState._latestUpdateVersion = version;
+  if (at.chip) at.chip.hidden = !(shellState._updateDownloadedReady || shellState._updateInstallPending);
+  setDisabled(at.chip, !shellState._updateDownloadedReady);
   const busy = BUSY.has(name);
   setDisabled(at.entry, busy);
   setDisabled(at.check, busy);

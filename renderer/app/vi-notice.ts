@@ -1,10 +1,11 @@
 // The one-time notice for users who used the application in Chinese before it had a Vietnamese interface and now
 // find it in Vietnamese because their system is: a toast in both languages with a button back to Chinese.
+import { shellState } from './shell-state.js';
+import { pageObject } from '../publication/page-object.js';
 import type { ToastHandle } from '../lib/toast.js';
-import { api, asRecord } from './bridge.js';
+import { api, asRecord, refused } from './bridge.js';
 import { LAST_SEEN_VERSION_KEY, VI_INTERFACE_NOTICE_KEY, VI_INTERFACE_NOTICE_MS } from './constants.js';
 import { readLocalFlag, writeLocalFlag } from './local-flags.js';
-import { state } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
 
 export interface ViNoticeFacts {
@@ -51,24 +52,23 @@ export function shouldShowViInterfaceNotice(facts: ViNoticeFacts): boolean {
 }
 
 async function mainProcessVerdict(): Promise<boolean> {
-  const ask = api()?.configInterfaceLangNotice;
-  if (typeof ask !== 'function') return false;
+  const bridge = api();
+  if (!bridge) return false;
   try {
-    return asRecord(await ask())?.['show'] === true;
+    return (await bridge.configInterfaceLangNotice()).show === true;
   } catch {
     return false;
   }
 }
 
 async function archivedSessionCount(): Promise<number> {
-  const list = api()?.sessionList;
-  if (typeof list !== 'function') return 0;
+  const bridge = api();
+  if (!bridge) return 0;
   try {
-    const answer = asRecord(await list(1));
-    const total = answer?.['total'];
-    if (typeof total === 'number' && total !== 0 && Number.isFinite(total)) return total;
-    const items = answer?.['items'];
-    return Array.isArray(items) ? items.length : 0;
+    const answer = await bridge.sessionList(1);
+    if (refused(answer)) return 0;
+    if (answer.total !== 0 && Number.isFinite(answer.total)) return answer.total;
+    return answer.items.length;
   } catch {
     return 0;
   }
@@ -76,7 +76,7 @@ async function archivedSessionCount(): Promise<number> {
 
 function recordSeenVersion(): void {
   try {
-    Promise.resolve(api()?.getAppVersion?.())
+    Promise.resolve(api()?.getAppVersion())
       .then((version) => {
         if (typeof version === 'string' && VERSION_TEXT.test(version)) {
           writeLocalFlag(LAST_SEEN_VERSION_KEY, version);
@@ -96,7 +96,7 @@ export async function evaluateViInterfaceNotice(rawConfig: unknown): Promise<voi
   const mainUpgraded = uiLocale === 'vi' ? await mainProcessVerdict() : false;
   const storedLogin = nonEmpty(config['authToken_enc']) || nonEmpty(config['userInfo']);
   const archiveCount = uiLocale === 'vi' && !mainUpgraded && !storedLogin ? await archivedSessionCount() : 0;
-  state._pendingViInterfaceNotice = shouldShowViInterfaceNotice({
+  shellState._pendingViInterfaceNotice = shouldShowViInterfaceNotice({
     rawConfig: config,
     uiLocale,
     systemIsVi: systemLanguageIsVi(),
@@ -115,10 +115,6 @@ function bilingual(key: string): string {
   return vi || zh;
 }
 
-interface I18nSwitch {
-  setLocale?: (lng: string) => Promise<unknown>;
-}
-
 function revertToChinese(toast: ToastHandle): void {
   try {
     toast.dismiss();
@@ -126,7 +122,7 @@ function revertToChinese(toast: ToastHandle): void {
     // Gone already; the switch still runs.
   }
   try {
-    const i18n = (window as unknown as { i18n?: I18nSwitch }).i18n;
+    const i18n = pageObject('i18n');
     Promise.resolve(i18n?.setLocale?.('zh-CN')).catch(() => undefined);
   } catch {
     // The user can still switch in the settings.
@@ -144,8 +140,8 @@ function appendRevertButton(toast: ToastHandle): void {
 }
 
 export function maybeShowViInterfaceNotice(): boolean {
-  if (!state._pendingViInterfaceNotice) return false;
-  state._pendingViInterfaceNotice = false;
+  if (!shellState._pendingViInterfaceNotice) return false;
+  shellState._pendingViInterfaceNotice = false;
   if (currentUiLocale() !== 'vi') return false;
   // Written before the toast exists: a failure below still counts as shown.
   if (!writeLocalFlag(VI_INTERFACE_NOTICE_KEY, String(Date.now()))) return false;

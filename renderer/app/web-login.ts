@@ -1,5 +1,7 @@
 // Sign-in through the system browser: start, wait, cancel, and the result as the main process reports it.
-import { api, asRecord, errorCodeOf } from './bridge.js';
+import { shellState } from './shell-state.js';
+import type { WebLoginResult } from '../../bridge/contract/account.js';
+import { api, errorCodeOf, refused } from './bridge.js';
 import { emailLocalPart, isFreshAccount, webLoginCardNumber } from './card-choice.js';
 import { byId, setShown } from './helpers.js';
 import { BROWSER_ERROR_KEYS, WEB_LOGIN_START_FAILED } from './login-checks.js';
@@ -9,9 +11,8 @@ import {
   showLoginError,
   updateLoginSubmitEnabled,
   welcomeSeen,
-} from './login-form.js';
-import { enterApp } from './startup.js';
-import { state } from './state.js';
+} from './login-feedback.js';
+import { enterApp } from './app-entry.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';
 
@@ -19,7 +20,7 @@ import { uiT } from './ui-text.js';
 const UNNAMED_USER = 'Velquin';
 
 export function setWebLoginWaiting(on: boolean): void {
-  state._googleLoginWaiting = on;
+  shellState._googleLoginWaiting = on;
   const button = byId('googleLoginBtn');
   if (button instanceof HTMLButtonElement) button.disabled = on;
   setShown(byId('googleLoginHint'), on);
@@ -34,21 +35,21 @@ export async function startWebLogin(): Promise<void> {
   hideLoginError();
   setWebLoginWaiting(true);
   try {
-    const start = api()?.authWebLoginStart;
-    if (typeof start !== 'function') throw new Error('browser sign-in missing');
-    const answer = await start();
-    if (errorCodeOf(answer)) handleWebLoginResult(answer);
+    const bridge = api();
+    if (!bridge) throw new Error('browser sign-in missing');
+    const answer = await bridge.authWebLoginStart();
+    // A start that went through waits for the result event; a refused one is a result of its own.
+    if (refused(answer)) handleWebLoginResult(answer);
   } catch {
-    handleWebLoginResult({ ok: false, error: WEB_LOGIN_START_FAILED });
+    handleWebLoginResult({ ok: false, error: WEB_LOGIN_START_FAILED, message: '' });
   }
 }
 
 /** Asks for a result that finished while no window listened. */
 export function consumePendingWebLogin(): void {
   try {
-    const consume = api()?.authWebLoginConsume;
-    if (typeof consume !== 'function') return;
-    consume()
+    api()
+      ?.authWebLoginConsume()
       .then((result) => {
         if (result) handleWebLoginResult(result);
       })
@@ -63,14 +64,13 @@ function loginScreenShown(): boolean {
   return screen !== null && !screen.hidden;
 }
 
-function browserErrorText(code: string, result: Record<string, unknown>): string {
+function browserErrorText(code: string, result: WebLoginResult): string {
   if (Object.hasOwn(BROWSER_ERROR_KEYS, code)) return uiT(BROWSER_ERROR_KEYS[code]!);
-  return emailErrorText(code, result['message']);
+  return emailErrorText(code, (result as { message?: unknown }).message);
 }
 
-export function handleWebLoginResult(raw: unknown): void {
-  const result = asRecord(raw);
-  if (!result) return;
+export function handleWebLoginResult(result: WebLoginResult | null | undefined): void {
+  if (!result || typeof result !== 'object') return;
   setWebLoginWaiting(false);
   // Once the window has left the login screen (entered, or in the ceremony) a late result signs nobody in twice.
   if (!loginScreenShown()) {
@@ -82,9 +82,9 @@ export function handleWebLoginResult(raw: unknown): void {
     showLoginError(browserErrorText(code, result));
     return;
   }
-  if (result['ok'] !== true) return;
+  if (result.ok !== true) return;
   hideLoginError();
-  const user = asRecord(result['user']) ?? {};
+  const user = result.user;
   const userName = emailLocalPart(user['email']) || UNNAMED_USER;
   if (!welcomeSeen() && isFreshAccount(user['created_at']) && cardTableLoaded()) {
     showTarotCeremony(webLoginCardNumber(user), userName, user['created_at']);

@@ -2,7 +2,7 @@
 import { HAS_SEEN_WELCOME_KEY } from './constants.js';
 import { byId, setShown } from './helpers.js';
 import { writeLocalFlag } from './local-flags.js';
-import { enterApp } from './startup.js';
+import { enterApp } from './app-entry.js';
 import { uiT } from './ui-text.js';
 
 export function showWelcome(email?: string): void {

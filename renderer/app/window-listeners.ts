@@ -1,12 +1,13 @@
 // Window listeners installed once at load; they live as long as the page.
+import { pageObject } from '../publication/page-object.js';
 import { syncOverlayLocale } from './helpers.js';
 import { logger } from './logger.js';
-import { isOnlineCourseCapturing, pageModule } from './modules.js';
+import { isOnlineCourseCapturing } from './modules.js';
 import { currentUiLocale } from './ui-text.js';
 
 function onPageHide(): void {
   try {
-    if (isOnlineCourseCapturing()) pageModule('OnlineCourseModule')?.archiveSync?.();
+    if (isOnlineCourseCapturing()) pageObject('OnlineCourseModule')?.archiveSync?.();
   } catch (error) {
     console.error('[unload] online-course archive failed:', error);
   }

@@ -1,5 +1,7 @@
 // Chinese content is kept Simplified on its element and shown in the user's Chinese variant; these helpers convert
 // a kept text again for display, as a variant change needs.
+import { pageObject } from '../publication/page-object.js';
+
 export const ZH_ORIGINAL_ATTR = 'data-zh-original';
 /** The mark `setZhMarkdown` gives an element whose kept text is Markdown, so it is rendered again, not written. */
 export const ZH_RENDER_ATTR = 'data-zh-render';
@@ -12,7 +14,7 @@ interface ZhConverterLike {
 }
 
 export function zhConverterObject(): ZhConverterLike | null {
-  const value = (window as unknown as { zhConverter?: unknown }).zhConverter;
+  const value = pageObject('zhConverter');
   return value !== null && typeof value === 'object' ? (value as ZhConverterLike) : null;
 }
 
@@ -35,7 +37,16 @@ export function isZhMarkdown(element: Element): boolean {
 
 /** Shows converted Markdown through the sanitising renderer, or as plain text without it. */
 export function showZhMarkdown(element: Element, converted: string): void {
-  const render = (window as unknown as { AppLib?: { renderMarkdown?: unknown } }).AppLib?.renderMarkdown;
+  const render = pageObject('AppLib')?.renderMarkdown;
   if (typeof render === 'function') element.innerHTML = (render as (text: string) => string)(converted);
   else element.textContent = converted;
+}
+
+/** Kept Simplified in `data-zh-original`, rendered in the user's variant through the sanitising renderer. */
+export function setZhMarkdown(element: Element | null, markdown: string | null): void {
+  if (!element) return;
+  const value = markdown ?? '';
+  element.setAttribute(ZH_ORIGINAL_ATTR, value);
+  element.setAttribute(ZH_RENDER_ATTR, ZH_RENDER_MARKDOWN);
+  showZhMarkdown(element, convertForDisplay(value));
 }

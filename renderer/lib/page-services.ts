@@ -1,4 +1,5 @@
 // Typed look-ups of the page objects that other scripts publish; each may be missing, which is a normal case.
+import { pageObject } from '../publication/page-object.js';
 
 /** The few bridge members these services call; the bridge's own module types it in full. */
 export interface LibBridge {
@@ -7,7 +8,7 @@ export interface LibBridge {
 }
 
 export function appApiObject(): unknown {
-  return (window as unknown as { appAPI?: unknown }).appAPI;
+  return window.appAPI;
 }
 
 export function appApi(): LibBridge | null {
@@ -15,11 +16,9 @@ export function appApi(): LibBridge | null {
   return api !== null && typeof api === 'object' ? (api as LibBridge) : null;
 }
 
-type Translate = (key: string, params?: Record<string, unknown>) => unknown;
-
 /** The text of `key` in the interface language, or the key itself while the localization module is missing. */
 export function t(key: string, params?: Record<string, unknown>): string {
-  const i18n = (window as unknown as { i18n?: { t?: Translate } }).i18n;
+  const i18n = pageObject('i18n');
   if (!i18n || typeof i18n.t !== 'function') return key;
   try {
     const text = i18n.t(key, params);

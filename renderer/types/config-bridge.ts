@@ -5,5 +5,5 @@ export interface ConfigBridge {
 }
 
 export function configBridge(): ConfigBridge | undefined {
-  return (window as unknown as { appAPI?: ConfigBridge }).appAPI;
+  return window.appAPI;
 }

@@ -135,7 +135,7 @@ test('300 sessions: the sidebar shows the 8 newest, the archive page its desk, f
   }));
   const names = await seed(page, sessions);
 
-  const sidebarRows = page.locator('#sidebarHistoryList .sidebar-session-item');
+  const sidebarRows = page.locator('#pastSessionsArea .sidebar-session-item');
   await expect(sidebarRows).toHaveCount(8);
   expect(
     await sidebarRows.evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset['filename'])),
@@ -208,12 +208,12 @@ test('rename inline: Enter commits, Escape restores, a blank name makes no call'
   const start = Date.now() - HOUR;
   const [filename] = await seed(page, [{ startTime: start, records: recordsOf(3, start) }]);
   const title = page.locator(
-    `#sidebarHistoryList .sidebar-session-item[data-filename="${filename}"] .sidebar-session-title`,
+    `#pastSessionsArea .sidebar-session-item[data-filename="${filename}"] .sidebar-session-title`,
   );
   await expect(title).not.toHaveText('');
   const before = await title.textContent();
   const rename = async (): Promise<void> => {
-    await page.locator(`#sidebarHistoryList .sidebar-session-menu[data-filename="${filename}"]`).click();
+    await page.locator(`#pastSessionsArea .sidebar-session-menu[data-filename="${filename}"]`).click();
     await page.locator('.session-context-item[data-action="rename"]').click();
   };
   await rename();
@@ -263,7 +263,7 @@ test('delete from the sidebar asks first, then the row goes', async ({ page }) =
     { startTime: start, records: recordsOf(3, start) },
     { startTime: start - HOUR, records: recordsOf(2, start - HOUR) },
   ]);
-  const row = page.locator(`#sidebarHistoryList .sidebar-session-item[data-filename="${filename}"]`);
+  const row = page.locator(`#pastSessionsArea .sidebar-session-item[data-filename="${filename}"]`);
   const remove = async (accept: boolean): Promise<void> => {
     await confirmNext(page, accept);
     await row.locator('.sidebar-session-menu').click();
@@ -276,14 +276,14 @@ test('delete from the sidebar asks first, then the row goes', async ({ page }) =
 
   await remove(true);
   await expect(row).toHaveCount(0);
-  await expect(page.locator('#sidebarHistoryList .sidebar-session-item')).toHaveCount(1);
+  await expect(page.locator('#pastSessionsArea .sidebar-session-item')).toHaveCount(1);
   expect(await readSession(page, filename!)).toMatchObject({ ok: false, error: 'not_found' });
 });
 
 test('delete from the detail asks first, then the detail and its row go', async ({ page }) => {
   const start = Date.now() - HOUR;
   const [filename] = await seed(page, [{ startTime: start, records: recordsOf(3, start) }]);
-  const row = page.locator(`#sidebarHistoryList .sidebar-session-item[data-filename="${filename}"]`);
+  const row = page.locator(`#pastSessionsArea .sidebar-session-item[data-filename="${filename}"]`);
   await row.click();
   await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
   const remove = async (accept: boolean): Promise<void> => {

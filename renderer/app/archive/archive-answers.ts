@@ -1,32 +1,27 @@
 // One failure convention for the archive's changes: an answer is a success only when it says `ok`; anything else
 // (an error answer, nothing, a rejected call) is a failure with the message to show.
-import { asRecord } from '../bridge.js';
-import { pageModule } from '../modules.js';
-import { state } from '../state.js';
+import { pageObject } from '../../publication/page-object.js';
+import type { SessionChangeAnswer } from '../../../bridge/contract/archive.js';
 
 export interface ChangeOutcome {
   ok: boolean;
   message: string;
 }
 
-export async function settleChange(call: () => unknown): Promise<ChangeOutcome> {
+export async function settleChange(
+  call: () => Promise<SessionChangeAnswer> | undefined,
+): Promise<ChangeOutcome> {
   try {
-    const answer = asRecord(await call());
-    if (answer?.['ok'] === true) return { ok: true, message: '' };
-    const message = answer?.['message'];
-    return { ok: false, message: typeof message === 'string' ? message : '' };
+    const answer = await call();
+    if (answer?.ok === true) return { ok: true, message: '' };
+    return { ok: false, message: answer?.message ?? '' };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : '' };
   }
 }
 
 export function emitSessionChanged(): void {
-  pageModule('EventBus')?.emit('session:changed');
+  pageObject('EventBus')?.emit('session:changed');
 }
 
-/** A deleted session that had just ended leaves the ended view, so a later local edit cannot save it again. */
-export function forgetEndedSession(filename: string): void {
-  if (state.currentSessionFilename !== filename) return;
-  state.currentSessionFilename = null;
-  state.sessionJustEnded = false;
-}
+export { forgetEndedSession } from '../state.js';

@@ -1,10 +1,10 @@
 // The archive page (`ArchiveModule`, the view "archive"): the desk, folder pages and search results, with its own
 // 10 s list cache. Render and view tokens make every older render or view switch stop at its next step.
+import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { ArchiveShelf, type Shelf, type ShelfFolder } from '../../lib/archive-shelf.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
-import { pageModule } from '../modules.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { filterByQuery, filterBySource } from './archive-search.js';
@@ -12,7 +12,10 @@ import { ALL_FOLDER_KEY, UNFILED_FOLDER_KEY, courseKey, renderArchiveDesk } from
 import { el, renderFragmentsBlock } from './archive-views.js';
 import { renderFolderPage } from './folder-page.js';
 import { dropCachedList, itemsOf, readCachedList, type ListCacheStore } from './list-cache.js';
+import { archive, cancelPendingSearch } from './archive-state.js';
 import { switchArchiveShelfView, skipRunningTransition } from './shelf-transition.js';
+
+export { archive, cancelPendingSearch };
 
 type Session = Record<string, unknown>;
 
@@ -20,33 +23,16 @@ export const ARCHIVE_SEARCH_DELAY_MS = 300;
 const ALL_FOLDER_COLOR = '#3d6fb6';
 const UNFILED_FOLDER_COLOR = '#8a8f98';
 
-export const archive = {
-  archiveItems: [] as Session[],
-  searchQuery: '',
-  sourceFilter: 'all',
-  openFolderKey: null as string | null,
-  focusFolderKey: null as string | null,
-  renderToken: 0,
-  viewToken: 0,
-  searchTimer: null as ReturnType<typeof setTimeout> | null,
-  mounted: false,
-};
-
 const cache: ListCacheStore = { list: null, time: 0, generation: 0 };
 
 export function archiveCourses(): unknown[] {
-  const module = (window as unknown as { CourseModule?: { getCourses?: () => unknown } }).CourseModule;
+  const module = pageObject('CourseModule');
   const courses = typeof module?.getCourses === 'function' ? module.getCourses() : state.courses;
   return Array.isArray(courses) ? courses : [];
 }
 
 function listArea(): HTMLElement | null {
   return byId('archivePageList');
-}
-
-export function cancelPendingSearch(): void {
-  if (archive.searchTimer !== null) clearTimeout(archive.searchTimer);
-  archive.searchTimer = null;
 }
 
 function searchBox(): HTMLInputElement | null {
@@ -112,7 +98,7 @@ export async function render(
   let parts: { classrooms: Session[]; fragments: Session[] };
   try {
     if (archive.archiveItems.length === 0) {
-      const answer = await api()?.sessionList?.();
+      const answer = await api()?.sessionList();
       if (token !== archive.renderToken) return;
       archive.archiveItems = itemsOf(answer);
     }
@@ -192,7 +178,7 @@ export function getCachedSessionList(limit?: number): Promise<unknown[]> {
 }
 
 function emitOpen(filename: string): void {
-  pageModule('EventBus')?.emit('session:open-detail', { filename });
+  pageObject('EventBus')?.emit('session:open-detail', { filename });
 }
 
 export function handleArchiveClick(event: Event): void {
@@ -202,11 +188,11 @@ export function handleArchiveClick(event: Event): void {
   if (folder) {
     archive.openFolderKey = folder.dataset['folderKey'] ?? null;
     archive.focusFolderKey = archive.openFolderKey;
-    void switchArchiveShelfView(false);
+    void switchArchiveShelfView(false, render);
     return;
   }
   if (target.closest('.archive-back-btn')) {
-    void switchArchiveShelfView(true);
+    void switchArchiveShelfView(true, render);
     return;
   }
   if (target.closest('.archive-retry-btn')) {
@@ -221,7 +207,7 @@ export function handleArchiveClick(event: Event): void {
 function handleArchiveKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || (!archive.openFolderKey && !archive.searchQuery)) return;
   event.preventDefault();
-  void switchArchiveShelfView(true);
+  void switchArchiveShelfView(true, render);
 }
 
 function selectTab(tab: HTMLElement, tabs: HTMLElement[]): void {

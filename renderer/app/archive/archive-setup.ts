@@ -1,9 +1,7 @@
-// Wires the archive into the window: its window-level operations, the view "archive", and its subscriptions.
+// Wires the archive into the window: the sidebar list's clicks, the view "archive" and its subscriptions.
+import { pageObject } from '../../publication/page-object.js';
 import '../../styles/archive.css';
-import { pageModule } from '../modules.js';
-import { publishWindowFunctions } from '../page-functions.js';
 import {
-  ArchiveModule,
   activateArchiveView,
   archive,
   archiveTabActive,
@@ -12,15 +10,9 @@ import {
   mountArchiveView,
   render,
 } from './archive-module.js';
-import { getCachedSessionList, invalidateSessionListCache } from './list-cache.js';
-import { openArchivePage } from './open-archive.js';
-import {
-  dismissSessionContextMenu,
-  showDeleteConfirm,
-  showSessionContextMenu,
-  startInlineRename,
-} from './session-menu.js';
-import { handlePastSessionClick, renderPastSessions } from './sidebar-list.js';
+import {} from './session-menu.js';
+import { bindPastSessionClicks } from './sidebar-clicks.js';
+import { renderPastSessions } from './sidebar-list.js';
 
 function redrawSidebar(): void {
   void renderPastSessions().catch((error: unknown) => {
@@ -29,19 +21,8 @@ function redrawSidebar(): void {
 }
 
 export function setupArchive(): void {
-  publishWindowFunctions({
-    ArchiveModule,
-    renderPastSessions,
-    handlePastSessionClick,
-    showSessionContextMenu,
-    dismissSessionContextMenu,
-    showDeleteConfirm,
-    startInlineRename,
-    getCachedSessionList,
-    invalidateSessionListCache,
-    openArchivePage,
-  });
-  const registry = pageModule('ViewRegistry');
+  bindPastSessionClicks();
+  const registry = pageObject('ViewRegistry');
   if (registry && !registry.has('archive')) {
     registry.register('archive', {
       mount: mountArchiveView,
@@ -49,7 +30,7 @@ export function setupArchive(): void {
       deactivate: deactivateArchiveView,
     });
   }
-  const bus = pageModule('EventBus');
+  const bus = pageObject('EventBus');
   bus?.on('session:changed', () => {
     invalidateCache({ preserveFolder: true });
     if (archiveTabActive()) void render();

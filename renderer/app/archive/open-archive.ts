@@ -1,7 +1,7 @@
 // Opens the archive page: through the sidebar's navigation item when there is one, else by switching by hand.
+import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
-import { pageModule } from '../modules.js';
-import { state } from '../state.js';
+import { noteCurrentTab, state } from '../state.js';
 import { render } from './archive-module.js';
 
 export function openArchivePage(): void {
@@ -10,13 +10,13 @@ export function openArchivePage(): void {
     item.click();
     return;
   }
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(state.currentTab)) registry.deactivateView(state.currentTab);
-  state.currentTab = 'archive';
+  noteCurrentTab('archive');
   for (const element of document.querySelectorAll('.tab-content, .sidebar-nav-item'))
     element.classList.remove('active');
   byId('tab-archive')?.classList.add('active');
-  (window as unknown as { syncSidebarNavHighlight?: () => void }).syncSidebarNavHighlight?.();
+  pageObject('syncSidebarNavHighlight')?.();
   const title = byId('topbarPageName');
   if (title) setKeyedText(title, 'archive.page_title');
   if (!registry?.activateView('archive')) void render('');

@@ -1,5 +1,6 @@
 // How an archived session is named and dated on the page: the AI-given name in the user's Chinese variant, the
 // stored name otherwise, and the long and short date texts.
+import { pageObject } from '../../publication/page-object.js';
 import { TITLE_SOURCES } from '../../../bridge/contract/archive.js';
 import { state } from '../state.js';
 import { currentUiLocale, uiT } from '../ui-text.js';
@@ -30,7 +31,7 @@ export function startTimeOf(session: Session | null | undefined): number | null 
 }
 
 function localeFormat(): LocaleFormatLike | null {
-  const value = (window as unknown as { LocaleFormat?: unknown }).LocaleFormat;
+  const value = pageObject('LocaleFormat');
   return value !== null && typeof value === 'object' ? (value as LocaleFormatLike) : null;
 }
 

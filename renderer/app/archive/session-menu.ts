@@ -2,11 +2,11 @@
 import { api } from '../bridge.js';
 import { openInlineRenameInput } from './inline-rename-input.js';
 import { showAlert } from '../modal-helpers.js';
-import { closeSessionDetail } from '../session-detail/close-detail.js';
-import { state } from '../state.js';
+import { pageObject } from '../../publication/page-object.js';
+import { cacheArchivedSession, forgetArchivedSession, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { emitSessionChanged, forgetEndedSession, settleChange } from './archive-answers.js';
-import { invalidateSessionListCache } from './list-cache.js';
+import { invalidateSessionListCache } from './session-list-cache.js';
 import { pastSessionsArea, renderPastSessions } from './sidebar-list.js';
 
 let activeMenu: HTMLElement | null = null;
@@ -59,10 +59,10 @@ export function showSessionContextMenu(filename: string, button: Element): void 
 export async function showDeleteConfirm(filename: string): Promise<void> {
   if (!window.confirm(uiT('archive.confirm_delete'))) return;
   const cached = state.pastSessionCache[filename];
-  delete state.pastSessionCache[filename];
-  const outcome = await settleChange(() => api()?.sessionDelete?.(filename));
+  forgetArchivedSession(filename);
+  const outcome = await settleChange(() => api()?.sessionDelete(filename));
   if (!outcome.ok) {
-    if (cached) state.pastSessionCache[filename] = cached;
+    if (cached) cacheArchivedSession(filename, cached);
     showAlert(
       uiT('archive.delete_selected_failed_title'),
       outcome.message || uiT('archive.delete_failed_desc'),
@@ -72,7 +72,8 @@ export async function showDeleteConfirm(filename: string): Promise<void> {
   forgetEndedSession(filename);
   invalidateSessionListCache();
   emitSessionChanged();
-  if (state.activeSessionFilename === filename) closeSessionDetail();
+  // The detail view is built on the archive; it is reached back at call time.
+  if (state.activeSessionFilename === filename) pageObject('closeSessionDetail')?.();
   await renderPastSessions();
 }
 
@@ -102,7 +103,7 @@ async function commitRename(
     title.textContent = oldText;
     return;
   }
-  const outcome = await settleChange(() => api()?.sessionRename?.(filename, value));
+  const outcome = await settleChange(() => api()?.sessionRename(filename, value));
   if (!outcome.ok) {
     title.textContent = oldText;
     showAlert(uiT('archive.rename_failed_title'), outcome.message || uiT('archive.rename_failed_desc'));

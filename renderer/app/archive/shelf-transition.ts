@@ -1,7 +1,7 @@
 // Moving between the desk and a folder page: a shared-element view transition where the engine offers one and
 // motion is allowed, a short fade on the way back otherwise; the view token drops a switch overtaken by a newer one.
 import { byId } from '../helpers.js';
-import { archive, cancelPendingSearch, render } from './archive-module.js';
+import { archive, cancelPendingSearch } from './archive-state.js';
 
 const TRANSITION_NAME = 'history-folder';
 const ROOT_CLASS = 'history-shelf-transition';
@@ -51,7 +51,12 @@ function clearNames(): void {
   }
 }
 
-async function updateStep(toDesk: boolean, token: number, transitioning: boolean): Promise<void> {
+async function updateStep(
+  toDesk: boolean,
+  token: number,
+  transitioning: boolean,
+  redraw: () => Promise<void>,
+): Promise<void> {
   if (token !== archive.viewToken) return;
   if (toDesk) {
     cancelPendingSearch();
@@ -60,7 +65,7 @@ async function updateStep(toDesk: boolean, token: number, transitioning: boolean
     const box = byId('archiveSearch');
     if (box instanceof HTMLInputElement) box.value = '';
   }
-  await render();
+  await redraw();
   if (token !== archive.viewToken) return;
   const area = byId('archivePageList');
   area?.scrollTo?.({ top: 0 });
@@ -77,7 +82,8 @@ async function updateStep(toDesk: boolean, token: number, transitioning: boolean
   focus?.focus({ preventScroll: true });
 }
 
-export async function switchArchiveShelfView(toDesk: boolean): Promise<void> {
+/** `redraw` draws the page in its new state, inside the view transition when there is one. */
+export async function switchArchiveShelfView(toDesk: boolean, redraw: () => Promise<void>): Promise<void> {
   archive.viewToken += 1;
   const token = archive.viewToken;
   skipRunningTransition();
@@ -89,7 +95,7 @@ export async function switchArchiveShelfView(toDesk: boolean): Promise<void> {
     document.documentElement.classList.add(ROOT_CLASS);
     const transition = start.call(document, async () => {
       clearNames();
-      await updateStep(toDesk, token, true);
+      await updateStep(toDesk, token, true, redraw);
     });
     runningTransition = transition;
     try {
@@ -118,5 +124,5 @@ export async function switchArchiveShelfView(toDesk: boolean): Promise<void> {
       // The fade is decoration; the switch goes on.
     }
   }
-  await updateStep(toDesk, token, false);
+  await updateStep(toDesk, token, false, redraw);
 }

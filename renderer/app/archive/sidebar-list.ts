@@ -3,20 +3,17 @@ import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { formatRelativeDate } from '../relative-date.js';
-import { openSessionDetail } from '../session-detail/open-detail.js';
-import { state } from '../state.js';
+import { archiveShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { itemsOf } from './list-cache.js';
-import { showSessionContextMenu } from './session-menu.js';
 import { sessionNameView, startTimeOf, writeName } from './session-display.js';
 
 type Item = Record<string, unknown>;
 
 export const SIDEBAR_ROWS = 8;
-let clickBound = false;
 
 export function pastSessionsArea(): HTMLElement | null {
-  return byId('pastSessionsArea') ?? byId('sidebarHistoryList');
+  return byId('pastSessionsArea');
 }
 
 function span(className: string, text: string): HTMLSpanElement {
@@ -94,12 +91,12 @@ function fragmentsBlock(fragments: Item[], open: boolean): HTMLElement {
 }
 
 export async function renderPastSessions(): Promise<void> {
-  state._pastSessionsRenderToken += 1;
+  archiveShared._pastSessionsRenderToken += 1;
   const token = state._pastSessionsRenderToken;
   const area = pastSessionsArea();
   let parts: { classrooms: Item[]; fragments: Item[] };
   try {
-    const answer = await api()?.sessionList?.();
+    const answer = await api()?.sessionList();
     const read = api()?.sessionRead;
     parts = await ArchivePresentation.partition(itemsOf(answer), read ? (name) => read(name) : undefined);
   } catch (error) {
@@ -118,22 +115,4 @@ export async function renderPastSessions(): Promise<void> {
   const rows: HTMLElement[] = classrooms.slice(0, SIDEBAR_ROWS).map((item) => buildRow(item, false));
   if (fragments.length > 0) rows.push(fragmentsBlock(fragments, classrooms.length === 0));
   area.replaceChildren(...rows);
-  if (!clickBound) {
-    clickBound = true;
-    area.addEventListener('click', handlePastSessionClick);
-  }
-}
-
-export function handlePastSessionClick(event: Event): void {
-  const target = event.target instanceof Element ? event.target : null;
-  const menu = target?.closest<HTMLElement>('.sidebar-session-menu');
-  if (menu) {
-    event.stopPropagation();
-    showSessionContextMenu(menu.dataset['filename'] ?? '', menu);
-    return;
-  }
-  const row = target?.closest<HTMLElement>('.sidebar-session-item');
-  if (!row || row.getAttribute('aria-disabled') === 'true' || row.querySelector('input')) return;
-  const filename = row.dataset['filename'];
-  if (filename) void openSessionDetail(filename);
 }

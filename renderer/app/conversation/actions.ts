@@ -1,6 +1,7 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
-import { api, asRecord, errorCodeOf } from '../bridge.js';
-import { callWindow } from '../realtime/collaborators.js';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
+import { api, errorCodeOf } from '../bridge.js';
 import { uiT } from '../ui-text.js';
 import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
@@ -57,16 +58,15 @@ export async function retranslateCard(
   setCardState(card, 'translating');
   armCardWatchdog(card);
   try {
-    const answer = await api()?.bidiRetranslate?.({
+    const answer = await api()?.bidiRetranslate({
       text,
       sourceLanguage,
       sentenceId: card.sentenceId,
       sessionId: null,
     });
     stopCardWatchdog(card);
-    const record = asRecord(answer);
-    if (record?.['ok'] === true) {
-      setPrimary(card, typeof record['text'] === 'string' ? record['text'] : '', false);
+    if (answer?.ok === true) {
+      setPrimary(card, answer.text, false);
       setCardState(card, 'final');
       if (options.swap) {
         const column = columnFor(sourceLanguage);
@@ -98,7 +98,7 @@ export function deleteConversationCard(card: CardRecord): void {
   if (sid !== null) {
     view.deleted.add(sid);
     view.cards.delete(sid);
-    callWindow('removeRealtimeRecordBySentenceId', sid);
+    guarded('removeRealtimeRecordBySentenceId', () => pageObject('removeRealtimeRecordBySentenceId')?.(sid));
   }
   const column = card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
   card.el.remove();

@@ -1,19 +1,22 @@
 // Deletions made after the session ended reach the saved archive: the remaining sentences are saved again, and a
 // conversation whose last sentence the user deleted leaves the archive instead of keeping that sentence.
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
-import { callWindow, emitBus } from '../realtime/collaborators.js';
-import { state } from '../state.js';
+import { emitBus, guarded } from '../guarded-calls.js';
+import { forgetEndedSession, state } from '../state.js';
 
 export async function persistConversationEdit(): Promise<void> {
   const filename = state.currentSessionFilename;
   if (state.isRecording || !state.sessionJustEnded || !filename) return;
   if (state.sessionRecords.length > 0) {
-    await callWindow('persistEndedRealtimeArchiveAfterLocalEdit');
+    await guarded('persistEndedRealtimeArchiveAfterLocalEdit', () =>
+      pageObject('persistEndedRealtimeArchiveAfterLocalEdit')?.(),
+    );
     return;
   }
   try {
-    await api()?.sessionDelete?.(filename);
-    state.currentSessionFilename = null;
+    await api()?.sessionDelete(filename);
+    forgetEndedSession(filename);
     emitBus('session:changed');
   } catch (error) {
     console.error('[rt-archive] removing the emptied conversation failed:', error);

@@ -1,5 +1,5 @@
-// Creates the conversation view once with the page and publishes it as `ConversationView`, where the session's
-// message router and start look it up.
+// The conversation view `ConversationView`, which the session's message router and start call, and the one
+// listener of its card actions.
 import '../../styles/conversation.css';
 import { byId } from '../helpers.js';
 import { handleCardActionClick } from './actions.js';
@@ -8,7 +8,6 @@ import { isDeletedSid, onFinal, onPartial, onTranslation, reset } from './view.j
 export const ConversationView = { onPartial, onFinal, onTranslation, reset, isDeletedSid };
 
 export function setupConversationView(): void {
-  (window as unknown as { ConversationView?: typeof ConversationView }).ConversationView = ConversationView;
   const workspace = byId('rtConversation');
   if (!workspace || workspace.dataset['cvBound'] === '1') return;
   workspace.dataset['cvBound'] = '1';

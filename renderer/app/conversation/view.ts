@@ -1,5 +1,6 @@
 // The two-way conversation view: the session's partial, final and translation messages become one card per
 // sentence in the column of its source language.
+import { pageObject } from '../../publication/page-object.js';
 import { TRANSLATION_PLACEHOLDER } from '../../../bridge/contract/session-messages.js';
 import { uiT } from '../ui-text.js';
 import {
@@ -16,10 +17,6 @@ import { armCardWatchdog, mapCard, stopCardWatchdog, view } from './view-state.j
 
 type Message = Record<string, unknown>;
 
-interface LanguageDetect {
-  inferSourceLanguageFromText(text: unknown): unknown;
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -30,8 +27,7 @@ function sidOf(message: Message): string | null {
 }
 
 function guessedLanguage(message: Message): CardLanguage | null {
-  const detect = (window as unknown as { VelquinLanguageDetect?: Partial<LanguageDetect> })
-    .VelquinLanguageDetect;
+  const detect = pageObject('VelquinLanguageDetect');
   if (typeof detect?.inferSourceLanguageFromText !== 'function') return null;
   return asCardLanguage(
     detect.inferSourceLanguageFromText(textOf(message['korean']) || textOf(message['chinese'])),

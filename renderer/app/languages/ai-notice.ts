@@ -1,11 +1,8 @@
 // Tells the student at a session's start when the in-class AI cannot serve the session's languages.
-import { meetingAiSupportsSession } from '../lang-facade.js';
+import { pageObject } from '../../publication/page-object.js';
+import { meetingAiSupportsSession } from './lang-facade.js';
 import { state } from '../state.js';
 import { showLanguageNotice } from './language-notice.js';
-
-interface MeetingAiStateSource {
-  getState?: () => unknown;
-}
 
 /** Live features any of which makes the AI's absence worth a word; live notes first. */
 const LIVE_FEATURES = ['live_notes', 'questions', 'question_detection', 'brief'];
@@ -29,7 +26,7 @@ export function notifySessionAiAvailability(): void {
   };
   if (!languages.lectureLanguage && !languages.translationLanguage) return;
   const lectureId = state.currentLectureId;
-  const bridge = (window as unknown as { MeetingAiBridge?: MeetingAiStateSource }).MeetingAiBridge;
+  const bridge = pageObject('MeetingAiBridge');
   if (typeof bridge?.getState !== 'function') return;
   Promise.resolve(bridge.getState())
     .then((aiState) => {

@@ -1,7 +1,8 @@
 // Which language combinations the idle realtime view offers and which one it selects, from the account's declared
 // pairs, the stored settings and the idle course. Reads only.
-import { LANG_COMBOS, effectiveTranslationTarget, storedSttProvider } from '../lang-facade.js';
-import { declaredLanguagePairs, type DeclaredLanguagePairs } from '../language-pairs.js';
+import { languagesState } from './languages-state.js';
+import { LANG_COMBOS, effectiveTranslationTarget, storedSttProvider } from './lang-facade.js';
+import { declaredLanguagePairs, type DeclaredLanguagePairs } from './language-pairs.js';
 import { state } from '../state.js';
 
 export const GERMAN_COMBO = 'de+en>zh';
@@ -33,7 +34,7 @@ export function currentLanguageCombo(options: readonly string[]): string {
   if (
     options.includes(GERMAN_COMBO) &&
     storedSttProvider() === HINT_PROVIDER &&
-    lectureLanguageForCourse(state.idleLangCourse) === GERMAN
+    lectureLanguageForCourse(languagesState.idleLangCourse) === GERMAN
   ) {
     return GERMAN_COMBO;
   }

@@ -1,11 +1,12 @@
 // The idle language selector's behaviour: the course it works on, the settings a choice writes, its bindings.
+import { languagesState } from './languages-state.js';
+import { pageObject } from '../../publication/page-object.js';
 import type { CourseSaveRequest } from '../../../bridge/contract/courses.js';
-import { api, asRecord } from '../bridge.js';
-import { LANG_COMBOS, effectiveTranslationTarget } from '../lang-facade.js';
-import { declaredLanguagePairs } from '../language-pairs.js';
+import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
+import { LANG_COMBOS, effectiveTranslationTarget } from './lang-facade.js';
+import { declaredLanguagePairs } from './language-pairs.js';
 import { byId } from '../helpers.js';
-import { pageModule } from '../modules.js';
-import { state } from '../state.js';
+import { rememberConfig, state } from '../state.js';
 import { lectureLanguageForCourse } from './combo-choice.js';
 import { renderLanguageCombo } from './combo-render.js';
 
@@ -17,8 +18,8 @@ function sessionBusy(): boolean {
 }
 
 export async function refreshLanguageCombo(): Promise<void> {
-  state._idleLangComboToken += 1;
-  const token = state._idleLangComboToken;
+  languagesState._idleLangComboToken += 1;
+  const token = languagesState._idleLangComboToken;
   const detect = api()?.courseDetectCurrent;
   if (!sessionBusy() && typeof detect === 'function') {
     let course: unknown;
@@ -28,15 +29,15 @@ export async function refreshLanguageCombo(): Promise<void> {
       course = null;
     }
     // A newer refresh has started: its answer is the one to keep.
-    if (token !== state._idleLangComboToken) return;
-    state.idleLangCourse = asRecord(course);
+    if (token !== languagesState._idleLangComboToken) return;
+    languagesState.idleLangCourse = asRecord(course);
   }
   renderLanguageCombo();
 }
 
 export function writeLanguageConfig(key: string, value: unknown): void {
-  state.config = { ...state.config, [key]: value };
-  const settings = pageModule('SettingsModule') as
+  rememberConfig({ [key]: value });
+  const settings = pageObject('SettingsModule') as
     { updateConfig?: (k: string, v: unknown) => void } | undefined;
   try {
     settings?.updateConfig?.(key, value);
@@ -48,15 +49,15 @@ export function writeLanguageConfig(key: string, value: unknown): void {
 }
 
 async function saveCourseLectureLanguage(lectureLanguage: string | null): Promise<void> {
-  const course = state.idleLangCourse;
+  const course = languagesState.idleLangCourse;
   const id = course?.['id'];
   if (!course || id === undefined || id === null || id === '') return;
   if (lectureLanguageForCourse(course) === lectureLanguage) return;
-  const courseSave = api()?.courseSave;
-  if (typeof courseSave !== 'function') return;
+  const bridge = api();
+  if (!bridge) return;
   try {
-    const answer = asRecord(await courseSave({ id, lectureLanguage } as CourseSaveRequest));
-    if (answer && (answer['error'] || answer['ok'] === false)) throw new Error(String(answer['error']));
+    const answer = await bridge.courseSave({ id, lectureLanguage } as CourseSaveRequest);
+    if (refused(answer) || errorCodeOf(answer)) throw new Error(errorCodeOf(answer) || 'course not saved');
     course['lectureLanguage'] = lectureLanguage;
   } catch (error) {
     console.warn(
@@ -89,7 +90,7 @@ export async function onLanguageComboChange(key: string): Promise<void> {
 
 function onTargetChanged(event: Event): void {
   const target = (event as CustomEvent<{ target?: unknown }>).detail?.target;
-  if (target === 'zh' || target === 'vi') state.config = { ...state.config, translationTarget: target };
+  if (target === 'zh' || target === 'vi') rememberConfig({ translationTarget: target });
   renderLanguageCombo();
 }
 
@@ -109,6 +110,6 @@ function listenForChanges(): void {
   window.addEventListener('interfaceLang:changed', () => renderLanguageCombo());
   // Coming back to the window may be a new time slot, hence another current course.
   window.addEventListener('focus', () => void refreshLanguageCombo());
-  pageModule('EventBus')?.on('course:loaded', () => void refreshLanguageCombo());
-  pageModule('EventBus')?.on('auth:pairs-changed', () => renderLanguageCombo());
+  pageObject('EventBus')?.on('course:loaded', () => void refreshLanguageCombo());
+  pageObject('EventBus')?.on('auth:pairs-changed', () => renderLanguageCombo());
 }

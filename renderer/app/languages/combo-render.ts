@@ -1,5 +1,5 @@
 // Draws the idle language selector, its hint, the static pair text and the recording toolbar's language label.
-import { LANG_COMBOS } from '../lang-facade.js';
+import { LANG_COMBOS } from './lang-facade.js';
 import { byId, setShown } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';

@@ -1,5 +1,6 @@
 // Asks whether a German lecture may go on with Chinese subtitles. Whatever closes the dialog other than the continue
 // button counts as a cancel, so a German lecture that needs the answer never starts without it.
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 
 const MODAL_ID = 'lectureLangConfirmModal';
@@ -11,7 +12,7 @@ interface ModalLib {
 }
 
 function modalLib(): ModalLib | undefined {
-  return (window as unknown as { AppLib?: ModalLib }).AppLib;
+  return pageObject('AppLib');
 }
 
 export function confirmLectureLanguageTarget(): Promise<boolean> {

@@ -1,5 +1,6 @@
 // The lecture/conversation switch of the realtime tab, the body classes that give each mode its workspace, the
 // recording state told to the subtitle window and the empty mark of the lecture transcript.
+import { pageObject } from '../../publication/page-object.js';
 import type { OverlayRecordingState } from '../../../bridge/contract/overlay.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
@@ -8,8 +9,8 @@ import {
   isMultilingualMode,
   isMultilingualSession,
   overlayLangField,
-} from '../lang-facade.js';
-import { state, type RealtimeMode } from '../state.js';
+} from './lang-facade.js';
+import { type RealtimeMode, languagesShared, state } from '../state.js';
 import { renderLanguageCombo } from './combo-render.js';
 import { setupLanguageComboControl } from './combo-control.js';
 
@@ -18,7 +19,7 @@ const BOUND_MARK = 'modeSwitchBound';
 
 function refreshPreClassLine(): void {
   try {
-    (window as unknown as { ClassAudio?: { refreshPreClass?: () => void } }).ClassAudio?.refreshPreClass?.();
+    pageObject('ClassAudio')?.refreshPreClass?.();
   } catch {
     // The pre-class line is a hint; a failing module leaves it as it was.
   }
@@ -44,7 +45,7 @@ function onModeSwitchClick(event: Event): void {
   if (!button || button.disabled || state.isRecording) return;
   const mode = button.dataset['mode'] as RealtimeMode | undefined;
   if (!mode || !SWITCHABLE.includes(mode)) return;
-  state.realtimeMode = mode;
+  languagesShared.realtimeMode = mode;
   updateRealtimeModeUi();
 }
 

@@ -1,16 +1,16 @@
 // The languages a lecture session is locked to at its start: a fresh account record, the policy's resolution, the
 // German-course confirmation and the notices that explain each fallback.
-import type { AccountRecord } from '../../../bridge/contract/account.js';
-import { api, asRecord } from '../bridge.js';
+import { languagesState } from './languages-state.js';
+import { pageObject } from '../../publication/page-object.js';
+import { api, asRecord, errorCodeOf, refused } from '../bridge.js';
 import {
   effectiveTranslationTarget,
   lectureLanguageLib,
   storedSttProvider,
   storedTranslationTarget,
-} from '../lang-facade.js';
-import { declaredLanguagePairs } from '../language-pairs.js';
-import { pageModule } from '../modules.js';
-import { state } from '../state.js';
+} from './lang-facade.js';
+import { declaredLanguagePairs } from './language-pairs.js';
+import { rememberAccount, state } from '../state.js';
 import { currentUiLocale } from '../ui-text.js';
 import { lectureLanguageForCourse } from './combo-choice.js';
 import { confirmLectureLanguageTarget } from './confirm-dialog.js';
@@ -30,20 +30,20 @@ interface ResolveLibrary {
 export async function refreshAuthMeForSessionStart(course: unknown): Promise<boolean> {
   const needed = effectiveTranslationTarget() === 'vi' || lectureLanguageForCourse(course) === 'de+en';
   if (!needed) return false;
-  const getMe = api()?.authGetMe;
-  if (typeof getMe !== 'function') return false;
+  const bridge = api();
+  if (!bridge) return false;
   const before = state.cachedAuthMe;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), SESSION_AUTH_ME_TIMEOUT_MS);
   });
   try {
-    const answer = asRecord(await Promise.race([getMe(), timeout]));
-    if (!answer || answer['error'] || answer['ok'] === false) return false;
+    const answer = await Promise.race([bridge.authGetMe(), timeout]);
+    if (!answer || refused(answer) || errorCodeOf(answer)) return false;
     // Somebody refreshed the account meanwhile: theirs is at least as new.
     if (state.cachedAuthMe !== before) return false;
-    state.cachedAuthMe = answer as AccountRecord;
-    pageModule('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
+    rememberAccount(answer);
+    pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
     return true;
   } catch {
     return false;
@@ -57,8 +57,8 @@ function noteGermanUnavailable(course: unknown): void {
   const courseDecides = fromCourse !== undefined && fromCourse !== null && fromCourse !== '';
   if (courseDecides) {
     showLanguageNotice('realtime.de_unavailable', 'warning');
-  } else if (!state.deUnavailableNotedFromLast) {
-    state.deUnavailableNotedFromLast = true;
+  } else if (!languagesState.deUnavailableNotedFromLast) {
+    languagesState.deUnavailableNotedFromLast = true;
     showLanguageNotice('realtime.de_unavailable', 'warning');
   }
 }

@@ -1,11 +1,11 @@
 // The translation language of the live rows: Vietnamese cells are marked so they are shown unconverted, and a
 // Vietnamese target that the service gave up falls back to Chinese for the rest of the session.
+import { pageObject } from '../../publication/page-object.js';
 import { isLikelyLatinEcho as latinEchoIn } from '../../../common/language-detect.js';
 import { RECORD_TRANSLATION_ZH } from '../constants.js';
 import { byId, setKeyedText } from '../helpers.js';
-import { pageModule } from '../modules.js';
-import { isPlaceholderOrFailureZh } from '../realtime/failure-labels.js';
-import { state, type PlainRecord } from '../state.js';
+import { isPlaceholderOrFailureZh } from '../transcript/index.js';
+import { noteTargetFallback, type PlainRecord, state } from '../state.js';
 import { renderLanguageCombo } from './combo-render.js';
 import { showLanguageNotice } from './language-notice.js';
 import { syncOverlayRecordingState } from './realtime-mode.js';
@@ -58,7 +58,7 @@ export function markRecordChineseAfterFallback(record: PlainRecord | null | unde
 
 export function announceSessionLanguages(reason: string): void {
   if (state.currentSessionMode !== 'lecture' || !state.currentLectureId) return;
-  pageModule('EventBus')?.emit('rt:session-languages', {
+  pageObject('EventBus')?.emit('rt:session-languages', {
     lectureId: state.currentLectureId,
     sourceLanguage: state.currentLectureLanguage ?? 'ko',
     lectureLanguage: state.currentLectureLanguage,
@@ -93,9 +93,8 @@ export function handleTranslationTargetFallback(message: unknown): void {
   const sessionId = (message as { sessionId?: unknown } | null)?.sessionId;
   if (sessionId && state.currentRtSessionId && sessionId !== state.currentRtSessionId) return;
   const viSids = collectVietnameseSids();
-  state.rtTargetFallback = { viSids };
+  noteTargetFallback({ viSids }, viSids.size === 0);
   if (viSids.size === 0) {
-    state.currentTranslationLanguage = null;
     announceSessionLanguages(TARGET_FALLBACK_REASON);
   } else {
     for (const record of state.sessionRecords) markRecordChineseAfterFallback(record);

@@ -1,10 +1,12 @@
 // The multilingual classroom tab's controls: language chips, speaker switch, start, pause, stop and speaker
 // renaming, and the switch between its idle and active views.
+import { updateRealtimeModeUi } from '../languages/index.js';
+import '../../styles/multilingual.css';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
-import { togglePause } from '../transcript-support.js';
+import { chooseRealtimeMode, nameSpeaker, state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { callWindow } from '../realtime/collaborators.js';
 import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
 import { cleanSpeakerName, multilingualSpeakerName, speakerKey } from './speaker-names.js';
 
@@ -38,10 +40,10 @@ function onChipClick(root: ParentNode, chip: HTMLElement): void {
 
 async function startMultilingual(): Promise<void> {
   if (state.isRecording || state.isStartingRealtime) return;
-  state.realtimeMode = 'multilingual';
-  callWindow('updateRealtimeModeUi');
+  chooseRealtimeMode('multilingual');
+  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
   try {
-    await callWindow('startRealtime');
+    await guarded('startRealtime', () => pageObject('startRealtime')?.());
   } catch (error) {
     console.error('[multilingual] start failed:', error);
   }
@@ -55,7 +57,7 @@ function renameSpeaker(target: EventTarget | null): void {
     window.prompt(uiT('multilingual.speaker_name_prompt'), multilingualSpeakerName(key)),
   );
   if (name === null) return;
-  state.multilingualSpeakerNames[key] = name;
+  nameSpeaker(key, name);
   refreshMultilingualSpeakerLabels(key);
 }
 
@@ -63,10 +65,12 @@ export function bindMultilingualControls(root: ParentNode = document): void {
   for (const chip of chips(root)) bindOnce(chip, 'click', () => onChipClick(root, chip));
   bindOnce(root.querySelector('#mlcStartBtn'), 'click', () => void startMultilingual());
   bindOnce(root.querySelector('#mlcStopBtn'), 'click', () => {
-    if (state.isRecording) void callWindow('stopRealtime', { userInitiated: true });
+    if (state.isRecording)
+      void guarded('stopRealtime', () => pageObject('stopRealtime')?.({ userInitiated: true }));
   });
   bindOnce(root.querySelector('#mlcPauseBtn'), 'click', () => {
-    if (state.isRecording) togglePause();
+    // The session is built on these controls; it is reached back at call time.
+    if (state.isRecording) pageObject('togglePause')?.();
   });
   bindOnce(root.querySelector('#mlcTurnFeed'), 'click', (event) => renameSpeaker(event.target));
   updateMultilingualChrome();

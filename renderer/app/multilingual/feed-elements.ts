@@ -27,8 +27,7 @@ export function makeMultilingualSpeakerButton(id: unknown): HTMLButtonElement {
 
 export function escapeCssValue(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  const css = (globalThis as { CSS?: { escape?: (v: string) => string } }).CSS;
-  if (typeof css?.escape === 'function') return css.escape(text);
+  if (typeof CSS !== 'undefined' && typeof CSS?.escape === 'function') return CSS.escape(text);
   return text.replace(/["\\]/g, '\\$&');
 }
 

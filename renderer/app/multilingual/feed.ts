@@ -1,9 +1,10 @@
 // The multilingual classroom's feed: the draft of the turn being heard, one row per final turn with its speaker,
 // language and route badges, and the translations that fill those rows in.
+import { ensurePairActions } from '../row-actions/index.js';
+import { guarded } from '../guarded-calls.js';
 import { byId } from '../helpers.js';
-import { callWindow } from '../realtime/collaborators.js';
-import { formatRealtimeMinute } from '../realtime/time-labels.js';
-import { setZhText } from '../realtime/zh-display.js';
+import { formatRealtimeMinute } from '../transcript/index.js';
+import { setZhText } from '../transcript/index.js';
 import { uiT } from '../ui-text.js';
 import {
   escapeCssValue,
@@ -96,7 +97,7 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   content.append(meta, cell, source);
   row.append(time, content);
   // The copy actions of every transcript row, when the row actions are loaded.
-  callWindow('ensurePairActions', row);
+  guarded('ensurePairActions', () => ensurePairActions(row));
   return { row, cell };
 }
 

@@ -1,22 +1,23 @@
-// The archive record of the running or just-ended session, built by the payload library when the page has it,
-// else by the window's own builder, and its save through the bridge.
-import type { RealtimeSessionPayload } from '../../../bridge/contract/archive.js';
+// The archive record of the running or just-ended session, built by the payload library, and its save through the
+// bridge: a save the main process refuses is a failure like a thrown one, never a saved session.
+import { realtimeState } from './realtime-state.js';
+import { renderPastSessions } from '../archive/index.js';
+import { pageObject } from '../../publication/page-object.js';
+import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
+import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
 import { api, asRecord } from '../bridge.js';
-import { state } from '../state.js';
-import { emitBus, moduleFunction } from './collaborators.js';
+import { type PlainRecord, realtimeShared, state } from '../state.js';
+import { emitBus } from '../guarded-calls.js';
 
-export interface PayloadInput {
-  sessionStartTime: number | null;
-  sessionRecords: unknown;
-  courseId: string | null;
-  courseName: string;
-  mode: string;
-  lectureId: string | null;
-  lectureLanguage: string | null;
-  translationLanguage: string | null;
-  aiOutputLanguage: string | null;
-  multilingualMetrics: Record<string, unknown> | null;
-  now: number;
+/** A save the main process answered with `ok` false: nothing was stored. */
+export class SessionSaveRefusedError extends Error {
+  readonly code: string;
+
+  constructor(answer: Extract<SessionSaveAnswer, { ok: false }>) {
+    super(answer.message || answer.error);
+    this.name = 'SessionSaveRefusedError';
+    this.code = answer.error;
+  }
 }
 
 function courseNameFromList(id: string): string {
@@ -28,48 +29,22 @@ function courseNameFromList(id: string): string {
 }
 
 export function getCurrentSessionCourseName(): string {
-  const id = state.currentSessionCourseId;
+  const id = realtimeState.currentSessionCourseId;
   if (!id) return '';
-  if (state.currentSessionCourseName) return state.currentSessionCourseName;
-  const byId = moduleFunction('CourseModule', 'getCourseById')?.(id);
+  if (realtimeState.currentSessionCourseName) return realtimeState.currentSessionCourseName;
+  const byId = pageObject('CourseModule')?.getCourseById?.(id);
   const name = asRecord(byId)?.['name'];
   if (typeof name === 'string' && name) return name;
   return courseNameFromList(id);
 }
 
-/** The window's own builder, for a page without the payload library. */
-export function buildOwnPayload(input: PayloadInput): RealtimeSessionPayload | null {
-  const records = input.sessionRecords;
-  if (input.sessionStartTime === null || !Array.isArray(records) || records.length === 0) return null;
-  const payload: RealtimeSessionPayload = {
-    startTime: input.sessionStartTime,
-    duration: input.now - input.sessionStartTime,
-    records: [...records],
-    courseId: input.courseId,
-    courseName: input.courseName,
-  };
-  if (input.mode === 'lecture') {
-    if (input.lectureId) payload.lectureId = input.lectureId;
-    if (input.lectureLanguage === 'de+en') payload['lectureLanguage'] = 'de+en';
-    else if (input.translationLanguage === 'vi') payload['translationLanguage'] = 'vi';
-    else if (input.aiOutputLanguage === 'vi') payload['aiOutputLanguage'] = 'vi';
-  } else if (input.mode === 'conversation_bidi' || input.mode === 'multilingual_classroom') {
-    payload.mode = input.mode;
-  }
-  if (input.mode === 'multilingual_classroom' && input.multilingualMetrics) {
-    payload.multilingualMetrics =
-      input.multilingualMetrics as unknown as RealtimeSessionPayload['multilingualMetrics'];
-  }
-  return payload;
-}
-
-function payloadInput(now: number): PayloadInput {
+function payloadInput(now: number): SessionPayloadInput<PlainRecord> {
   const multilingual = state.currentSessionMode === 'multilingual_classroom';
   const start = state.sessionStartTime;
   return {
     sessionStartTime: start,
     sessionRecords: state.sessionRecords,
-    courseId: state.currentSessionCourseId,
+    courseId: realtimeState.currentSessionCourseId,
     courseName: getCurrentSessionCourseName(),
     mode: state.currentSessionMode,
     lectureId: state.currentLectureId,
@@ -88,30 +63,28 @@ function payloadInput(now: number): PayloadInput {
 }
 
 export function buildRealtimeSessionArchivePayload(now = Date.now()): RealtimeSessionPayload | null {
-  const input = payloadInput(now);
-  const library = moduleFunction('SessionPayload', 'buildRealtimeSessionPayload');
-  if (library) return (asRecord(library(input)) as RealtimeSessionPayload | null) ?? null;
-  return buildOwnPayload(input);
+  // The window's records are transcript records as the message dispatch builds them.
+  return buildRealtimeSessionPayload(payloadInput(now)) as RealtimeSessionPayload | null;
 }
 
-/** Null when there was nothing to save; a failing bridge call rejects. */
+/** Null when there was nothing to save; a failing bridge call or a refused save rejects. */
 export async function saveRealtimeSessionArchive(
   options: { now?: number; renderAfter?: boolean } = {},
-): Promise<Record<string, unknown> | null> {
+): Promise<Extract<SessionSaveAnswer, { ok: true }> | null> {
   const payload = buildRealtimeSessionArchivePayload(options.now ?? Date.now());
   if (!payload) return null;
   const save = api()?.sessionSave;
   if (typeof save !== 'function') throw new Error('sessionSave unavailable');
-  const answer = asRecord(await save(payload)) ?? {};
-  const filename = answer['filename'];
-  if (typeof filename === 'string' && filename) state.currentSessionFilename = filename;
+  const answer = await save(payload);
+  if (answer.ok !== true) throw new SessionSaveRefusedError(answer);
+  if (answer.filename) realtimeShared.currentSessionFilename = answer.filename;
   emitBus('session:changed');
   if (options.renderAfter) callRenderPastSessions();
   return answer;
 }
 
 function callRenderPastSessions(): void {
-  const render = (window as unknown as { renderPastSessions?: () => unknown }).renderPastSessions;
+  const render = renderPastSessions;
   if (typeof render === 'function') void Promise.resolve(render()).catch(() => undefined);
 }
 

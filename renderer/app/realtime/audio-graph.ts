@@ -1,22 +1,24 @@
 // The audio graph of a session: microphone → capture worklet (or the script-processor fallback) → PCM frames to
 // the main process; and the teardown of every audio object.
+import { realtimeState } from './realtime-state.js';
+import { onRmsSample } from './power-levels.js';
+import { guarded } from '../guarded-calls.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 import { updateIdleMicrophoneDeviceLabel } from './microphone-devices.js';
 import { float32ToInt16, PCM_FRAME_SAMPLES, rmsOfBlock } from './pcm.js';
-import workletUrl from './audio-processor.worklet.ts?worker&url';
+import workletUrl from './audio-processor.worklet.js?worker&url';
 
 function sendAudio(chunk: ArrayBuffer): void {
   try {
-    api()?.sttSendAudio?.(chunk);
+    api()?.sttSendAudio(chunk);
   } catch (error) {
     console.warn('[rt-audio] audio frame refused:', error instanceof Error ? error.message : error);
   }
 }
 
 function onLevel(value: number): void {
-  callWindow('onRmsSample', value);
+  guarded('onRmsSample', () => onRmsSample(value));
 }
 
 async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {
@@ -45,7 +47,7 @@ async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {
 function scriptProcessorNode(context: AudioContext): ScriptProcessorNode {
   const node = context.createScriptProcessor(PCM_FRAME_SAMPLES, 1, 1);
   node.onaudioprocess = (event: AudioProcessingEvent) => {
-    if (!state.isRecording || state.isPaused || state._stopRealtimeRunning) return;
+    if (!state.isRecording || state.isPaused || realtimeState._stopRealtimeRunning) return;
     const block = event.inputBuffer.getChannelData(0);
     sendAudio(float32ToInt16(block));
     onLevel(rmsOfBlock(block));
@@ -55,8 +57,8 @@ function scriptProcessorNode(context: AudioContext): ScriptProcessorNode {
 
 /** Fails with the error of the first step that throws, except the worklet, which falls back. */
 export async function buildAudioGraph(): Promise<void> {
-  const context = state.audioContext;
-  const stream = state.micStream;
+  const context = realtimeState.audioContext;
+  const stream = realtimeState.micStream;
   if (!context || !stream) throw new Error('audio input is not open');
   const source = context.createMediaStreamSource(stream);
   let node: AudioNode;
@@ -66,7 +68,7 @@ export async function buildAudioGraph(): Promise<void> {
     console.info('[rt-audio] worklet unavailable, using the script processor:', (error as Error)?.message);
     node = scriptProcessorNode(context);
   }
-  state.processor = node;
+  realtimeState.processor = node;
   source.connect(node);
   node.connect(context.destination);
   if (context.state !== 'running') await context.resume();
@@ -74,13 +76,13 @@ export async function buildAudioGraph(): Promise<void> {
 
 /** Never fails and may run any number of times. */
 export async function cleanupRealtimeAudioResources(): Promise<void> {
-  const node = state.processor;
-  const stream = state.micStream;
-  const context = state.audioContext;
-  state.processor = null;
-  state.micStream = null;
-  state.audioContext = null;
-  state.currentMicrophoneDeviceLabel = '';
+  const node = realtimeState.processor;
+  const stream = realtimeState.micStream;
+  const context = realtimeState.audioContext;
+  realtimeState.processor = null;
+  realtimeState.micStream = null;
+  realtimeState.audioContext = null;
+  realtimeState.currentMicrophoneDeviceLabel = '';
   try {
     (node as AudioWorkletNode | null)?.port?.close();
   } catch {

@@ -1,12 +1,12 @@
 // Pausing the capture worklet before the stop closes the session: it sends its last short frame first.
-import { state } from '../state.js';
-import { awaitWindow, hasWindowFunction } from './collaborators.js';
+import { realtimeState } from './realtime-state.js';
+import { guardedAsync } from '../guarded-calls.js';
 
 export const CAPTURE_PAUSE_WAIT_MS = 300;
 
 function pauseWorklet(node: AudioWorkletNode): Promise<void> {
-  state._capturePauseRequestId += 1;
-  const requestId = state._capturePauseRequestId;
+  realtimeState._capturePauseRequestId += 1;
+  const requestId = realtimeState._capturePauseRequestId;
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -29,7 +29,7 @@ function pauseWorklet(node: AudioWorkletNode): Promise<void> {
 
 /** Never rejects; the fallback processor stops sending by itself while the session is paused. */
 export async function pauseRealtimeAudioCapture(): Promise<void> {
-  const node = state.processor as AudioWorkletNode | null;
+  const node = realtimeState.processor as AudioWorkletNode | null;
   if (!node || typeof node.port?.postMessage !== 'function') return;
   try {
     await pauseWorklet(node);
@@ -38,11 +38,7 @@ export async function pauseRealtimeAudioCapture(): Promise<void> {
   }
 }
 
-/** A shell version of the capture pause, when one is published, takes precedence. */
+/** The stop's capture pause: its failure is logged and the stop goes on. */
 export async function pauseCaptureForStop(): Promise<void> {
-  if (hasWindowFunction('pauseRealtimeAudioCapture')) {
-    await awaitWindow('pauseRealtimeAudioCapture');
-    return;
-  }
-  await pauseRealtimeAudioCapture();
+  await guardedAsync('pauseRealtimeAudioCapture', () => pauseRealtimeAudioCapture());
 }

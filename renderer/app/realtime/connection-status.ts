@@ -1,8 +1,9 @@
 // The connection status of the speech session: the dot and text, the remembered status and error text, and the end
 // of a recording session whose connection is lost or failed.
+import { realtimeState } from './realtime-state.js';
 import { renderConnectionStatusLabel } from '../connection-label.js';
-import { state } from '../state.js';
-import { dismissUpstreamNotice } from '../transcript-support.js';
+import { realtimeShared, state } from '../state.js';
+import { dismissUpstreamNotice } from './transcript-support.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { STOP_REASONS } from './session-end.js';
@@ -12,15 +13,15 @@ import { endSessionOnFailure } from './session-failure-end.js';
 const DISMISSING_STATUSES = new Set(['connected', 'disconnected', 'error']);
 
 function rememberError(status: string, message: string): void {
-  if (status === 'error') state._lastRealtimeErrorMessage = message;
-  else if (status === 'disconnected' || status === 'connected') state._lastRealtimeErrorMessage = '';
+  if (status === 'error') realtimeState._lastRealtimeErrorMessage = message;
+  else if (status === 'disconnected' || status === 'connected') realtimeState._lastRealtimeErrorMessage = '';
 }
 
 export async function updateConnectionStatus(status: unknown, message?: unknown): Promise<void> {
   const word = typeof status === 'string' ? status : '';
   const text = typeof message === 'string' ? message : '';
-  state._lastConnectionStatus = word;
-  state._lastConnectionMessage = text;
+  realtimeShared._lastConnectionStatus = word;
+  realtimeShared._lastConnectionMessage = text;
   renderConnectionStatusLabel(word, text);
   rememberError(word, text);
   if (DISMISSING_STATUSES.has(word)) dismissUpstreamNotice();

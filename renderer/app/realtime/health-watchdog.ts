@@ -1,5 +1,6 @@
 // The health watchdog: five checks after a session's start, each logged, each failure shown once per session in a
 // banner above the lecture transcript.
+import { realtimeState } from './realtime-state.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
 import {
@@ -7,16 +8,20 @@ import {
   RT_RMS_HISTORY_LEN,
   RtHealth,
   type RtHealthStage,
-} from '../realtime-support.js';
+} from './realtime-support.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 
 export const RT_HEALTH_STAGES: readonly (readonly [RtHealthStage, number, () => boolean])[] = [
-  ['audio_graph', 2000, () => state.audioContext?.state === 'running' && RtHealth.audioFrameCount > 0],
+  [
+    'audio_graph',
+    2000,
+    () => realtimeState.audioContext?.state === 'running' && RtHealth.audioFrameCount > 0,
+  ],
   ['audio_frames', 5000, () => RtHealth.audioFrameCount >= 30],
   ['non_zero_rms', 8000, () => RtHealth.nonZeroRmsFrameCount >= 5],
   ['asr_result', 15000, () => RtHealth.firstPartialAt > 0 || RtHealth.firstFinalAt > 0],
-  ['sentence', 90000, () => state.sentenceCount >= 1],
+  ['sentence', 90000, () => realtimeState.sentenceCount >= 1],
 ];
 
 const BANNER_FADE_MS = 240;
@@ -33,9 +38,9 @@ export function resetRtHealth(): void {
   RtHealth.firstFinalAt = 0;
   RtHealth.firedStages.clear();
   clearTimers();
-  state.rmsHistory = new Array<number>(RT_RMS_HISTORY_LEN).fill(0);
-  state.rmsHistoryPtr = 0;
-  state._lastRmsUiAt = 0;
+  realtimeState.rmsHistory = new Array<number>(RT_RMS_HISTORY_LEN).fill(0);
+  realtimeState.rmsHistoryPtr = 0;
+  realtimeState._lastRmsUiAt = 0;
 }
 
 function details(stage: RtHealthStage, passed: boolean): Record<string, unknown> {
@@ -46,7 +51,7 @@ function details(stage: RtHealthStage, passed: boolean): Record<string, unknown>
     nonZeroRmsFrameCount: RtHealth.nonZeroRmsFrameCount,
     firstPartialAt: RtHealth.firstPartialAt,
     firstFinalAt: RtHealth.firstFinalAt,
-    sentenceCount: state.sentenceCount,
+    sentenceCount: realtimeState.sentenceCount,
   };
 }
 

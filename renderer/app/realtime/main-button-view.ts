@@ -1,9 +1,12 @@
 // How the realtime tab looks for the session's state: the main button's text and whether it may be pressed, and
 // the toolbar with its recording or its ended content.
+import { pageObject } from '../../publication/page-object.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { renderEndedSessionRecords } from './ended-rows.js';
+import { guarded } from '../guarded-calls.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
-import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
+import { realtimeShared, state } from '../state.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
 
 function drawMainButton(): void {
@@ -21,7 +24,7 @@ function drawMainButton(): void {
 }
 
 function leaveEndedView(): void {
-  state.sessionJustEnded = false;
+  realtimeShared.sessionJustEnded = false;
   updateMainBtn();
 }
 
@@ -32,12 +35,13 @@ function drawToolbar(): void {
   setShown(view, state.isRecording || ended);
   if (!bar) return;
   if (ended) {
-    callWindow('renderEndedSessionRecords');
+    guarded('renderEndedSessionRecords', () => renderEndedSessionRecords());
     showEndedToolbar(
       bar,
       () => {
         leaveEndedView();
-        void callWindow('handleMainBtn');
+        // The press starts a session, which redraws this view: the action is reached at call time.
+        void guarded('handleMainBtn', () => pageObject('handleMainBtn')?.());
       },
       leaveEndedView,
     );
@@ -48,7 +52,7 @@ function drawToolbar(): void {
 
 export function updateMainBtn(): void {
   if (state.currentTab === 'multilingual-classroom') {
-    callWindow('updateMultilingualChrome');
+    guarded('updateMultilingualChrome', () => updateMultilingualChrome());
     return;
   }
   if (state.currentTab !== 'realtime') return;

@@ -1,7 +1,7 @@
 // The main button of the realtime page: starts or stops a session and shows which of the two it will do.
 import { byId } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
-import { state } from '../state.js';
+import { chooseRealtimeMode, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { startRealtime } from './session-start.js';
@@ -32,7 +32,7 @@ export async function handleMainBtn(): Promise<void> {
     return;
   }
   if (!STARTABLE_TABS.has(state.currentTab)) return;
-  if (state.currentTab === 'multilingual-classroom') state.realtimeMode = 'multilingual';
+  if (state.currentTab === 'multilingual-classroom') chooseRealtimeMode('multilingual');
   if (state.isRecording) await stopRealtime({ userInitiated: true });
   else await startRealtime();
 }

@@ -1,9 +1,11 @@
 // One handler per session-message kind on the window's router; kinds owned by other parts of the window are
 // forwarded to their functions when those are loaded.
+import { updateConnectionStatus } from './connection-status.js';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
 import { EventBus } from '../../lib/event-bus.js';
 import type { MessageRouter, RoutedMessage } from '../../lib/message-router.js';
-import { callWindow } from './collaborators.js';
 import { onBeforeQuit, onOverlayTogglePause, onRealtimeSessionEnded } from './session-lifecycle-messages.js';
 import { updateLastHistoryKorean } from './side-history.js';
 import {
@@ -13,8 +15,11 @@ import {
   onTranslationReset,
 } from './transcript-messages.js';
 
-function forward(name: string): (message: RoutedMessage) => void {
-  return (message) => void callWindow(name, message);
+type ForwardedKind =
+  'renderTranscriptGap' | 'handlePauseDegraded' | 'handleUpstreamStatus' | 'handleTranslationTargetFallback';
+
+function forward(name: ForwardedKind): (message: RoutedMessage) => void {
+  return (message) => void guarded(name, () => pageObject(name)?.(message));
 }
 
 function ignore(): void {
@@ -32,9 +37,8 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
   router.on(T.translationTargetFallback, forward('handleTranslationTargetFallback'));
   router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message['korean']));
   router.on(T.connectionStatus, (message) =>
-    callWindow('updateConnectionStatus', message['status'], message['message']),
+    guarded('updateConnectionStatus', () => updateConnectionStatus(message['status'], message['message'])),
   );
-  router.on(T.updater, forward('handleUpdaterEvent'));
   router.on(T.sessionEnded, () => void onRealtimeSessionEnded());
   router.on(T.debugLog, ignore);
   router.on(T.overlayTogglePause, onOverlayTogglePause);

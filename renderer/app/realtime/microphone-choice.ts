@@ -1,6 +1,7 @@
 // Following the user's choice of input: the settings select and the devices that come and go.
+import { realtimeState } from './realtime-state.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { rememberConfig, state } from '../state.js';
 import {
   configuredMicrophoneDeviceId,
   persistMicrophoneDeviceId,
@@ -11,7 +12,7 @@ import {
 
 export async function setMicrophoneDeviceSelection(id: string): Promise<void> {
   try {
-    state.currentMicrophoneDeviceLabel = '';
+    realtimeState.currentMicrophoneDeviceLabel = '';
     await persistMicrophoneDeviceId(id);
     renderMicrophoneSettingsSelect();
     updateIdleMicrophoneDeviceLabel();
@@ -25,9 +26,9 @@ export function bindMicrophoneSettingsSelect(
   statusElement: HTMLElement | null,
   config?: Record<string, unknown>,
 ): void {
-  state.microphoneDeviceSelectEl = select;
-  state.microphoneDeviceStatusEl = statusElement ?? null;
-  if (config && typeof config === 'object') state.config = { ...state.config, ...config };
+  realtimeState.microphoneDeviceSelectEl = select;
+  realtimeState.microphoneDeviceStatusEl = statusElement ?? null;
+  if (config && typeof config === 'object') rememberConfig(config);
   if (select && select.dataset['boundMicrophoneDevice'] !== 'true') {
     select.addEventListener('change', () => void setMicrophoneDeviceSelection(select.value));
     select.dataset['boundMicrophoneDevice'] = 'true';
@@ -40,7 +41,7 @@ export async function handleMicrophoneDeviceChange(): Promise<void> {
   logger.info('[microphone] devicechange', {
     isRecording: state.isRecording,
     isPaused: state.isPaused,
-    currentDeviceLabel: state.currentMicrophoneDeviceLabel,
+    currentDeviceLabel: realtimeState.currentMicrophoneDeviceLabel,
     configuredDeviceId: configuredMicrophoneDeviceId() ? 'set' : 'none',
   });
   try {
@@ -52,8 +53,8 @@ export async function handleMicrophoneDeviceChange(): Promise<void> {
 
 export function bindMicrophoneDeviceChange(): void {
   const media = navigator.mediaDevices;
-  if (state._microphoneDeviceChangeBound || !media) return;
-  state._microphoneDeviceChangeBound = true;
+  if (realtimeState._microphoneDeviceChangeBound || !media) return;
+  realtimeState._microphoneDeviceChangeBound = true;
   const handler = () => void handleMicrophoneDeviceChange();
   if (typeof media.addEventListener === 'function') media.addEventListener('devicechange', handler);
   else media.ondevicechange = handler;

@@ -1,10 +1,11 @@
 // The audio inputs: the list, the names shown for them, the stored choice and the settings page's select.
+import { realtimeState } from './realtime-state.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { rememberConfig, state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { moduleFunction } from './collaborators.js';
 
 // The page engine lists the system default and the communications input as pseudo-entries with these ids.
 const PSEUDO_DEVICE_IDS = new Set(['default', 'communications']);
@@ -16,7 +17,7 @@ export function configuredMicrophoneDeviceId(): string {
 }
 
 export function selectableMicrophoneDevices(): MediaDeviceInfo[] {
-  return state.microphoneDevices.filter((d) => d.deviceId && !PSEUDO_DEVICE_IDS.has(d.deviceId));
+  return realtimeState.microphoneDevices.filter((d) => d.deviceId && !PSEUDO_DEVICE_IDS.has(d.deviceId));
 }
 
 export function microphoneDeviceName(device: MediaDeviceInfo | undefined, index = 0): string {
@@ -25,13 +26,13 @@ export function microphoneDeviceName(device: MediaDeviceInfo | undefined, index 
 }
 
 export function defaultMicrophoneDeviceLabel(): string {
-  const entry = state.microphoneDevices.find((d) => d.deviceId === 'default');
+  const entry = realtimeState.microphoneDevices.find((d) => d.deviceId === 'default');
   const label = entry?.label?.trim().replace(DEFAULT_PREFIX, '').trim() ?? '';
   return label || uiT('realtime.mic_system_default');
 }
 
 export function effectiveMicrophoneDeviceLabel(): string {
-  if (state.currentMicrophoneDeviceLabel) return state.currentMicrophoneDeviceLabel;
+  if (realtimeState.currentMicrophoneDeviceLabel) return realtimeState.currentMicrophoneDeviceLabel;
   const id = configuredMicrophoneDeviceId();
   const configured = id ? selectableMicrophoneDevices().find((d) => d.deviceId === id) : undefined;
   const label = configured?.label?.trim();
@@ -48,14 +49,14 @@ export function updateIdleMicrophoneDeviceLabel(): void {
 
 export async function persistMicrophoneDeviceId(id: unknown): Promise<void> {
   const value = typeof id === 'string' ? id : '';
-  state.config['microphoneDeviceId'] = value;
+  rememberConfig({ microphoneDeviceId: value });
   try {
-    moduleFunction('SettingsModule', 'updateConfig')?.('microphoneDeviceId', value);
+    pageObject('SettingsModule')?.updateConfig?.('microphoneDeviceId', value);
   } catch {
     // The settings page reads the configuration again when it opens.
   }
   try {
-    await api()?.configSet?.('microphoneDeviceId', value);
+    await api()?.configSet('microphoneDeviceId', value);
   } catch (error) {
     logger.warn('[microphone] failed to persist device selection', {
       message: error instanceof Error ? error.message : String(error),
@@ -64,11 +65,11 @@ export async function persistMicrophoneDeviceId(id: unknown): Promise<void> {
 }
 
 function writeStatus(key: string): void {
-  if (state.microphoneDeviceStatusEl) state.microphoneDeviceStatusEl.textContent = uiT(key);
+  if (realtimeState.microphoneDeviceStatusEl) realtimeState.microphoneDeviceStatusEl.textContent = uiT(key);
 }
 
 export function renderMicrophoneSettingsSelect(): void {
-  const select = state.microphoneDeviceSelectEl;
+  const select = realtimeState.microphoneDeviceSelectEl;
   if (!select) return;
   const id = configuredMicrophoneDeviceId();
   const offeredBefore = id !== '' && Array.from(select.options).some((o) => o.value === id);
@@ -88,7 +89,7 @@ export function renderMicrophoneSettingsSelect(): void {
 }
 
 export function showMicrophoneDeviceFallbackNotice(): void {
-  const toast = (window as unknown as { AppToast?: { show?: (m: string, o: object) => unknown } }).AppToast;
+  const toast = pageObject('AppToast');
   if (typeof toast?.show === 'function') {
     toast.show(uiT('realtime.mic_disconnected_toast'), {
       type: 'warning',
@@ -102,11 +103,11 @@ export function showMicrophoneDeviceFallbackNotice(): void {
 export async function refreshMicrophoneDevices(options: { notifyDisconnect?: boolean } = {}) {
   const media = navigator.mediaDevices;
   if (typeof media?.enumerateDevices !== 'function') {
-    state.microphoneDevices = [];
+    realtimeState.microphoneDevices = [];
     renderMicrophoneSettingsSelect();
     writeStatus('settings.mic_status_unsupported');
     updateIdleMicrophoneDeviceLabel();
-    return state.microphoneDevices;
+    return realtimeState.microphoneDevices;
   }
   let devices: MediaDeviceInfo[];
   try {
@@ -116,20 +117,20 @@ export async function refreshMicrophoneDevices(options: { notifyDisconnect?: boo
       name: (error as Error)?.name,
       message: (error as Error)?.message,
     });
-    state.microphoneDevices = [];
+    realtimeState.microphoneDevices = [];
     renderMicrophoneSettingsSelect();
     writeStatus('settings.mic_status_read_failed');
     updateIdleMicrophoneDeviceLabel();
-    return state.microphoneDevices;
+    return realtimeState.microphoneDevices;
   }
-  state.microphoneDevices = devices.filter((d) => d.kind === 'audioinput');
+  realtimeState.microphoneDevices = devices.filter((d) => d.kind === 'audioinput');
   const id = configuredMicrophoneDeviceId();
   if (id && !selectableMicrophoneDevices().some((d) => d.deviceId === id)) {
     await persistMicrophoneDeviceId('');
-    state.currentMicrophoneDeviceLabel = '';
+    realtimeState.currentMicrophoneDeviceLabel = '';
     if (options.notifyDisconnect) showMicrophoneDeviceFallbackNotice();
   }
   renderMicrophoneSettingsSelect();
   updateIdleMicrophoneDeviceLabel();
-  return state.microphoneDevices;
+  return realtimeState.microphoneDevices;
 }

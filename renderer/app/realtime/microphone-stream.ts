@@ -1,5 +1,6 @@
 // Opening the microphone for a session: 16 kHz mono, raw for lectures and echo-cancelled for conversations, with one
 // retry on the default input when the pinned one is gone; and what the capture really got.
+import { realtimeState } from './realtime-state.js';
 import { logger } from '../logger.js';
 import { state } from '../state.js';
 import {
@@ -68,7 +69,7 @@ function firstAudioTrack(stream: MediaStream): MediaStreamTrack | undefined {
 export function attachMicrophoneTrackObservers(stream: MediaStream): void {
   const track = firstAudioTrack(stream);
   if (!track) return;
-  state.currentMicrophoneDeviceLabel = (track.label ?? '').trim();
+  realtimeState.currentMicrophoneDeviceLabel = (track.label ?? '').trim();
   updateIdleMicrophoneDeviceLabel();
   for (const event of ['mute', 'unmute', 'ended'] as const) {
     try {
@@ -86,7 +87,7 @@ export function attachMicrophoneTrackObservers(stream: MediaStream): void {
           isPaused: state.isPaused,
           label: track.label,
         });
-        state.currentMicrophoneDeviceLabel = '';
+        realtimeState.currentMicrophoneDeviceLabel = '';
         updateIdleMicrophoneDeviceLabel();
       });
     } catch {
@@ -115,7 +116,7 @@ export function logMicrophoneCaptureSettings(stream: MediaStream): void {
         sampleRate: pick(actual, 'sampleRate'),
         channelCount: pick(actual, 'channelCount'),
       },
-      contextSampleRate: state.audioContext?.sampleRate ?? null,
+      contextSampleRate: realtimeState.audioContext?.sampleRate ?? null,
       label: track?.label ?? '',
     });
     const processing = PROCESSING.filter((key) => actual[key] === true);

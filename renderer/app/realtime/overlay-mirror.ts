@@ -1,11 +1,11 @@
 // Each sentence mirrored to the subtitle window.
+import { VelquinLang } from '../languages/index.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
-import { moduleFunction } from './collaborators.js';
 
 /** `lang` "vi" while the session translates into Vietnamese and no fallback to Chinese happened. */
 export function overlayLangField(): { lang?: 'vi' } {
-  const facade = moduleFunction('VelquinLang', 'overlayLangField');
+  const facade = VelquinLang.overlayLangField;
   if (facade) {
     const field = facade() as { lang?: unknown } | null;
     return field?.lang === 'vi' ? { lang: 'vi' } : {};
@@ -15,7 +15,7 @@ export function overlayLangField(): { lang?: 'vi' } {
 
 export function mirrorToOverlay(korean: unknown, chinese: unknown, sentenceId: unknown, lang = {}): void {
   try {
-    api()?.overlayTranslation?.({
+    api()?.overlayTranslation({
       korean: typeof korean === 'string' ? korean : '',
       chinese: typeof chinese === 'string' ? chinese : '',
       sentenceId: sentenceId === undefined || sentenceId === null ? '' : String(sentenceId),

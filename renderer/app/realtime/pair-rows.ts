@@ -1,14 +1,15 @@
 // Sentence pairs of the live transcript: the confirmation of the pending row and the minute labels between pairs.
+import { realtimeState } from './realtime-state.js';
+import { applyRtTranslationLang } from '../languages/index.js';
+import { guarded } from '../guarded-calls.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
-import { autoScrollColumns } from './auto-scroll.js';
-import { callWindow } from './collaborators.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 import { resetPendingStabilization } from './pending-row.js';
-import { createPairRow } from './pair-markup.js';
-import { formatRealtimeMinute } from './time-labels.js';
-import { appendToTranscript } from './transcript-blocks.js';
-import { setZhText } from './zh-display.js';
+import { createPairRow } from '../transcript/index.js';
+import { formatRealtimeMinute } from '../transcript/index.js';
+import { appendToTranscript } from '../transcript/index.js';
+import { setZhText } from '../transcript/index.js';
 
 export const JUST_ARRIVED_MS = 1600;
 
@@ -28,13 +29,13 @@ function clearLatest(list: HTMLElement): void {
 export function insertRealtimeMinuteGroup(container: ParentNode | null, row: HTMLElement | null): void {
   if (!container || !row) return;
   const label = formatRealtimeMinute(row.dataset['ts']);
-  if (!label || label === state._lastCommittedMinute) return;
+  if (!label || label === realtimeState._lastCommittedMinute) return;
   const group = document.createElement('div');
   group.className = 'rt-time-group';
   group.dataset['minute'] = label;
   group.textContent = label;
   row.before(group);
-  state._lastCommittedMinute = label;
+  realtimeState._lastCommittedMinute = label;
 }
 
 function hasSentenceId(sid: unknown): boolean {
@@ -42,7 +43,7 @@ function hasSentenceId(sid: unknown): boolean {
 }
 
 function showTranslation(cell: HTMLElement, zh: string, sid: unknown): void {
-  callWindow('applyRtTranslationLang', cell, hasSentenceId(sid) ? sid : null);
+  guarded('applyRtTranslationLang', () => applyRtTranslationLang(cell, hasSentenceId(sid) ? sid : null));
   setZhText(cell, zh);
   if (hasSentenceId(sid)) cell.dataset['sid'] = String(sid);
 }
@@ -54,7 +55,7 @@ export function confirmPendingRow(ko: string, zh: string, sid: unknown): HTMLEle
   syncTranscriptChrome(true);
   resetPendingStabilization();
   clearLatest(list);
-  let row = state.pendingPair;
+  let row = realtimeState.pendingPair;
   if (row) {
     row.classList.remove('rt-pair-pending');
     row.classList.add('rt-pair-latest');
@@ -67,9 +68,9 @@ export function confirmPendingRow(ko: string, zh: string, sid: unknown): HTMLEle
   if (source) source.textContent = ko;
   const cell = row.querySelector<HTMLElement>('.rt-pair-zh');
   if (cell) showTranslation(cell, zh, sid);
-  state.pendingPair = null;
-  state._renderedPendingKo = '';
-  state.sentenceCount += 1;
+  realtimeState.pendingPair = null;
+  realtimeState._renderedPendingKo = '';
+  realtimeState.sentenceCount += 1;
   autoScrollColumns();
   insertRealtimeMinuteGroup(list, row);
   const arrived = row;

@@ -1,13 +1,18 @@
 // Pause and resume of a running session: audio first on the way down, the speech session first on the way up,
 // and every step after a wait checks that its session is still the one it started with.
+import { realtimeState } from './realtime-state.js';
+import { syncOverlayRecordingState } from '../languages/index.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { clearPauseDegradedChrome } from './transcript-support.js';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { pauseRealtimeAudioCapture } from './capture-pause.js';
-import { callWindow, moduleFunction } from './collaborators.js';
 import { elapsedSeconds, freezeRecTimerAt, resumeRecTimer } from './rec-timer.js';
 import { STOP_REASONS } from './session-end.js';
 import { endSessionOnFailure } from './session-failure-end.js';
@@ -20,16 +25,16 @@ interface SessionMark {
 }
 
 function markSession(): SessionMark {
-  return { sessionId: state.currentRtSessionId, processor: state.processor };
+  return { sessionId: state.currentRtSessionId, processor: realtimeState.processor };
 }
 
 function stillCurrent(mark: SessionMark, paused: boolean): boolean {
   return (
     state.isRecording &&
     (!paused || state.isPaused) &&
-    !state._stopRealtimeRunning &&
+    !realtimeState._stopRealtimeRunning &&
     state.currentRtSessionId === mark.sessionId &&
-    state.processor === mark.processor
+    realtimeState.processor === mark.processor
   );
 }
 
@@ -47,17 +52,17 @@ function setPausedLook(paused: boolean): void {
 }
 
 function clearDegraded(): void {
-  callWindow('clearPauseDegradedChrome');
-  state.isPauseDegraded = false;
+  guarded('clearPauseDegradedChrome', () => clearPauseDegradedChrome());
+  realtimeShared.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
 
 function microphoneLabel(): string {
-  return state.currentMicrophoneDeviceLabel || '';
+  return realtimeState.currentMicrophoneDeviceLabel || '';
 }
 
 function workletPort(): MessagePort | null {
-  const port = (state.processor as AudioWorkletNode | null)?.port;
+  const port = (realtimeState.processor as AudioWorkletNode | null)?.port;
   return port && typeof port.postMessage === 'function' ? port : null;
 }
 
@@ -66,7 +71,7 @@ async function pauseSequence(mark: SessionMark): Promise<void> {
   if (!stillCurrent(mark, true)) return;
   let held = false;
   try {
-    const answer = (await api()?.sttPause?.()) as { ok?: unknown } | undefined;
+    const answer = await api()?.sttPause();
     held = answer?.ok !== false;
   } catch (error) {
     console.warn('[rt-pause] speech pause failed:', error instanceof Error ? error.message : error);
@@ -82,19 +87,19 @@ export function pauseRealtime(): void {
     microphoneLabel: microphoneLabel(),
     elapsedSec: elapsedSeconds(),
   });
-  state.isPaused = true;
-  state._capturePauseTask = pauseSequence(markSession());
-  state.pausedElapsed = elapsedSeconds();
+  realtimeShared.isPaused = true;
+  realtimeState._capturePauseTask = pauseSequence(markSession());
+  realtimeShared.pausedElapsed = elapsedSeconds();
   freezeRecTimerAt(state.pausedElapsed);
   setPausedLook(true);
-  callWindow('updateMultilingualChrome');
-  callWindow('syncOverlayRecordingState');
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
 }
 
 export async function resumeRealtime(): Promise<void> {
-  if (!state.isRecording || !state.isPaused || state._stopRealtimeRunning) return;
+  if (!state.isRecording || !state.isPaused || realtimeState._stopRealtimeRunning) return;
   const mark = markSession();
-  await state._capturePauseTask;
+  await realtimeState._capturePauseTask;
   if (!stillCurrent(mark, true)) return;
   logger.info('[rt-pause] user resumed recording', {
     userInitiated: true,
@@ -103,7 +108,7 @@ export async function resumeRealtime(): Promise<void> {
   });
   let resumed: unknown;
   try {
-    resumed = await api()?.sttResume?.();
+    resumed = await api()?.sttResume();
   } catch (error) {
     if (!stillCurrent(mark, false)) return;
     console.error('[rt-pause] speech resume threw:', error);
@@ -115,18 +120,18 @@ export async function resumeRealtime(): Promise<void> {
     await handleResumeRealtimeFailure();
     return;
   }
-  state.isPaused = false;
+  realtimeShared.isPaused = false;
   clearDegraded();
   workletPort()?.postMessage({ type: 'resume' });
   resumeRecTimer(state.pausedElapsed);
   setPausedLook(false);
-  callWindow('updateMultilingualChrome');
-  callWindow('syncOverlayRecordingState');
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
 }
 
 export async function handleResumeRealtimeFailure(error?: unknown): Promise<void> {
   console.error('[renderer] Provider resume failed', error ?? '');
-  const message = state._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
+  const message = realtimeState._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
   setPausedLook(false);
   await endSessionOnFailure(STOP_REASONS.resumeFailed);
   showRealtimeAlert(
@@ -142,14 +147,19 @@ export function applyPauseDegradedChrome(): void {
 
 export function handlePauseDegraded(message: Record<string, unknown> | null | undefined): void {
   if (!state.isRecording) return;
-  state.isPauseDegraded = true;
+  realtimeShared.isPauseDegraded = true;
   applyPauseDegradedChrome();
   const target = message?.['closeTarget'];
   logger.warn('[rt-pause] speech session closed during the pause', {
     closeTarget: typeof target === 'string' ? target : null,
   });
-  moduleFunction('AppToast', 'show')?.(uiT('realtime.pause_degraded_body'), {
+  pageObject('AppToast')?.show?.(uiT('realtime.pause_degraded_body'), {
     type: 'warning',
     title: uiT('realtime.pause_degraded_title'),
   });
+}
+
+export function togglePause(): void {
+  if (state.isPaused) void resumeRealtime();
+  else pauseRealtime();
 }

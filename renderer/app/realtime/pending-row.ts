@@ -1,13 +1,14 @@
 // The pending row: the partial recognition of the sentence being spoken, a stable part and a changing tail,
 // redrawn at most once per 80 ms window however fast partials arrive.
+import { realtimeState } from './realtime-state.js';
+import { applyRtTranslationLang } from '../languages/index.js';
+import { guarded } from '../guarded-calls.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
-import { autoScrollColumns } from './auto-scroll.js';
-import { callWindow } from './collaborators.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
-import { createPairRow } from './pair-markup.js';
-import { appendToTranscript } from './transcript-blocks.js';
-import { setZhText } from './zh-display.js';
+import { createPairRow } from '../transcript/index.js';
+import { appendToTranscript } from '../transcript/index.js';
+import { setZhText } from '../transcript/index.js';
 
 export const PARTIAL_THROTTLE_MS = 80;
 // Under this share of the text drawn last, a revision is shown whole rather than as a changed tail.
@@ -24,45 +25,45 @@ export function updatePendingRow(ko: string, zh: string): void {
   const list = byId('rtPairs');
   if (!list) return;
   syncTranscriptChrome(true);
-  if (!state.pendingPair) {
-    state.pendingPair = createPairRow(['rt-pair-pending'], Date.now());
-    appendToTranscript(list, state.pendingPair);
-    state._renderedPendingKo = '';
+  if (!realtimeState.pendingPair) {
+    realtimeState.pendingPair = createPairRow(['rt-pair-pending'], Date.now());
+    appendToTranscript(list, realtimeState.pendingPair);
+    realtimeState._renderedPendingKo = '';
     autoScrollColumns();
   }
-  const row = state.pendingPair;
+  const row = realtimeState.pendingPair;
   if (ko) {
-    const prefix = longestCommonPrefix(state._renderedPendingKo, ko);
-    const keep = prefix !== '' && prefix.length >= STABLE_SHARE * state._renderedPendingKo.length;
+    const prefix = longestCommonPrefix(realtimeState._renderedPendingKo, ko);
+    const keep = prefix !== '' && prefix.length >= STABLE_SHARE * realtimeState._renderedPendingKo.length;
     const stable = row.querySelector('.ko-stable');
     const interim = row.querySelector('.ko-interim');
     if (stable) stable.textContent = keep ? prefix : ko;
     if (interim) interim.textContent = keep ? ko.slice(prefix.length) : '';
-    state._renderedPendingKo = ko;
+    realtimeState._renderedPendingKo = ko;
   }
   const cell = row.querySelector('.rt-pair-zh');
   if (cell) {
-    callWindow('applyRtTranslationLang', cell, null);
+    guarded('applyRtTranslationLang', () => applyRtTranslationLang(cell, null));
     setZhText(cell, zh);
   }
 }
 
 /** Leading and trailing: the first partial of a quiet spell at once, the newest at the end of the window. */
 export function throttledUpdatePending(ko: string, zh: string): void {
-  state._pendingLatestKo = ko;
-  state._pendingLatestZh = zh;
-  if (state._pendingThrottleTimer !== null) return;
-  state._pendingThrottleTimer = setTimeout(() => {
-    state._pendingThrottleTimer = null;
-    updatePendingRow(state._pendingLatestKo, state._pendingLatestZh);
+  realtimeState._pendingLatestKo = ko;
+  realtimeState._pendingLatestZh = zh;
+  if (realtimeState._pendingThrottleTimer !== null) return;
+  realtimeState._pendingThrottleTimer = setTimeout(() => {
+    realtimeState._pendingThrottleTimer = null;
+    updatePendingRow(realtimeState._pendingLatestKo, realtimeState._pendingLatestZh);
   }, PARTIAL_THROTTLE_MS);
   updatePendingRow(ko, zh);
 }
 
 export function resetPendingStabilization(): void {
-  if (state._pendingThrottleTimer !== null) clearTimeout(state._pendingThrottleTimer);
-  state._pendingThrottleTimer = null;
-  state._pendingLatestKo = '';
-  state._pendingLatestZh = '';
-  state._renderedPendingKo = '';
+  if (realtimeState._pendingThrottleTimer !== null) clearTimeout(realtimeState._pendingThrottleTimer);
+  realtimeState._pendingThrottleTimer = null;
+  realtimeState._pendingLatestKo = '';
+  realtimeState._pendingLatestZh = '';
+  realtimeState._renderedPendingKo = '';
 }

@@ -1,26 +1,27 @@
 // The realtime power profile and the level path: every reading counted for the watchdog, the ones the profile lets
 // through kept in a five-entry ring that a level meter draws once per animation frame.
-import { api, asRecord } from '../bridge.js';
-import { RT_RMS_HISTORY_LEN, RtHealth, shouldAcceptRmsUiSample } from '../realtime-support.js';
+import { realtimeState } from './realtime-state.js';
+import { api } from '../bridge.js';
+import { RT_RMS_HISTORY_LEN, RtHealth, shouldAcceptRmsUiSample } from './realtime-support.js';
 import { state, type RealtimePowerProfileState } from '../state.js';
 
 const NON_ZERO_RMS = 0.00001;
 const METER_SELECTOR = '#rtActiveView .rt-wave';
 
 export function applyRealtimePowerBodyState(): void {
-  document.body.classList.toggle('rt-power-saver', state.realtimePowerProfile.enabled === true);
+  document.body.classList.toggle('rt-power-saver', realtimeState.realtimePowerProfile.enabled === true);
   document.body.classList.toggle('rt-document-hidden', document.hidden);
 }
 
 export async function refreshRealtimePowerProfile(): Promise<RealtimePowerProfileState> {
   try {
-    const answer = asRecord(await api()?.realtimePowerProfileGet?.());
-    if (answer) state.realtimePowerProfile = { ...state.realtimePowerProfile, ...answer };
+    const answer = await api()?.realtimePowerProfileGet();
+    if (answer) realtimeState.realtimePowerProfile = { ...realtimeState.realtimePowerProfile, ...answer };
   } catch (error) {
     console.warn('[rt-power] power profile unavailable:', error instanceof Error ? error.message : error);
   }
   applyRealtimePowerBodyState();
-  return state.realtimePowerProfile;
+  return realtimeState.realtimePowerProfile;
 }
 
 export function computeRms(samples: ArrayLike<number> | null | undefined): number {
@@ -37,11 +38,11 @@ export function waveformBarHeight(rms: number): number {
 }
 
 export function updateWaveformBars(): void {
-  state._rmsRafPending = false;
+  realtimeState._rmsRafPending = false;
   if (!state.isRecording) return;
   const bars = document.querySelectorAll<HTMLElement>(`${METER_SELECTOR} .rt-wave-bar`);
   bars.forEach((bar, i) => {
-    const value = state.rmsHistory[(state.rmsHistoryPtr + i) % RT_RMS_HISTORY_LEN] ?? 0;
+    const value = realtimeState.rmsHistory[(realtimeState.rmsHistoryPtr + i) % RT_RMS_HISTORY_LEN] ?? 0;
     bar.style.height = `${waveformBarHeight(value)}px`;
   });
 }
@@ -57,10 +58,10 @@ export function onRmsSample(rms: number): void {
   RtHealth.audioFrameCount += 1;
   if (rms > NON_ZERO_RMS) RtHealth.nonZeroRmsFrameCount += 1;
   if (!shouldAcceptRmsUiSample()) return;
-  state.rmsHistory[state.rmsHistoryPtr] = rms;
-  state.rmsHistoryPtr = (state.rmsHistoryPtr + 1) % RT_RMS_HISTORY_LEN;
-  if (state._rmsRafPending) return;
-  state._rmsRafPending = true;
+  realtimeState.rmsHistory[realtimeState.rmsHistoryPtr] = rms;
+  realtimeState.rmsHistoryPtr = (realtimeState.rmsHistoryPtr + 1) % RT_RMS_HISTORY_LEN;
+  if (realtimeState._rmsRafPending) return;
+  realtimeState._rmsRafPending = true;
   requestAnimationFrame(updateWaveformBars);
 }
 

@@ -1,7 +1,9 @@
 // The recording timer of the toolbar and of the multilingual classroom: whole seconds since `recTimerStart`.
+import { realtimeState } from './realtime-state.js';
+import { syncOverlayRecordingState } from '../languages/index.js';
+import { guarded } from '../guarded-calls.js';
 import { byId, formatTimer } from '../helpers.js';
-import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
+import { realtimeShared, state } from '../state.js';
 
 export const REC_TIMER_TICK_MS = 1000;
 const IDLE_TEXT = '00:00';
@@ -21,33 +23,33 @@ function writeTimers(value: string, main: HTMLElement | null): void {
 }
 
 function runInterval(): void {
-  if (state.recTimerInterval) clearInterval(state.recTimerInterval);
+  if (realtimeState.recTimerInterval) clearInterval(realtimeState.recTimerInterval);
   const main = byId('rtRecTimer');
   let told = false;
-  state.recTimerInterval = setInterval(() => {
+  realtimeState.recTimerInterval = setInterval(() => {
     writeTimers(formatTimer(elapsedSeconds()), main);
     if (!told) {
       told = true;
-      callWindow('syncOverlayRecordingState');
+      guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
     }
   }, REC_TIMER_TICK_MS);
 }
 
 export function startRecTimer(): void {
-  state.recTimerStart = Date.now();
+  realtimeShared.recTimerStart = Date.now();
   sessionText = IDLE_TEXT;
   runInterval();
 }
 
 /** The resume counts on from the time frozen at the pause. */
 export function resumeRecTimer(pausedSeconds: number): void {
-  state.recTimerStart = Date.now() - pausedSeconds * 1000;
+  realtimeShared.recTimerStart = Date.now() - pausedSeconds * 1000;
   runInterval();
 }
 
 export function freezeRecTimer(): void {
-  if (state.recTimerInterval) clearInterval(state.recTimerInterval);
-  state.recTimerInterval = null;
+  if (realtimeState.recTimerInterval) clearInterval(realtimeState.recTimerInterval);
+  realtimeState.recTimerInterval = null;
 }
 
 /**

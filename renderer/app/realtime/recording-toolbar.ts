@@ -1,15 +1,12 @@
 // The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause, stop) and
-// its ended content, both built from catalogue texts, and one click listener for whatever content it holds.
-import { api } from '../bridge.js';
-import { byId, syncOverlayLocale } from '../helpers.js';
-import { state } from '../state.js';
+// its ended content, both built from catalogue texts.
+import { renderLanguageCombo } from '../languages/index.js';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { uiT } from '../ui-text.js';
-import { callWindow, moduleFunction } from './collaborators.js';
 import { sessionTimerText } from './rec-timer.js';
-import { stopRealtime } from './session-stop.js';
 
 export const ENDED_CLASS = 'rt-toolbar-ended';
-const OVERLAY_SYNC_DELAY_MS = 200;
 
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
@@ -56,9 +53,9 @@ function pauseButton(): HTMLButtonElement {
 }
 
 function syncCollaborators(): void {
-  moduleFunction('MeetingAiPanel', 'syncToolbarButton')?.();
-  moduleFunction('ClassAudio', 'syncToolbarTag')?.();
-  callWindow('renderLanguageCombo');
+  pageObject('MeetingAiPanel')?.syncToolbarButton?.();
+  pageObject('ClassAudio')?.syncToolbarTag?.();
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
 }
 
 export function restoreRecordingToolbar(bar: HTMLElement | null): void {
@@ -101,50 +98,6 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
     newSession,
     home,
   );
-  moduleFunction('MeetingAiPanel', 'syncToolbarButton')?.();
-  callWindow('renderLanguageCombo');
-}
-
-function openOverlay(): void {
-  const bridge = api();
-  void Promise.resolve(bridge?.overlayEnter?.()).catch(() => undefined);
-  const theme = document.documentElement.dataset['theme'] || 'light';
-  setTimeout(() => {
-    try {
-      bridge?.overlayTheme?.(theme);
-    } catch {
-      // The subtitle window keeps its own theme.
-    }
-    syncOverlayLocale();
-    callWindow('syncOverlayRecordingState');
-  }, OVERLAY_SYNC_DELAY_MS);
-}
-
-const ACTIONS: readonly (readonly [string, () => void])[] = [
-  ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
-  ['rtPauseBtn', () => state.isRecording && callWindow('togglePause')],
-  ['rtNotesPanelBtn', () => moduleFunction('MeetingAiPanel', 'toggle')?.()],
-  ['rtOverlayBtn', openOverlay],
-];
-
-function onToolbarClick(bar: HTMLElement, event: MouseEvent): void {
-  const target =
-    event.target instanceof Element ? event.target : (event.target as Node | null)?.parentElement;
-  if (!target) return;
-  for (const [id, act] of ACTIONS) {
-    const hit = target.closest(`#${id}`);
-    if (hit && bar.contains(hit)) {
-      event.preventDefault();
-      act();
-      return;
-    }
-  }
-}
-
-export function setupRealtimeToolbarControls(): void {
-  const bar = byId('rtStatusBar');
-  if (!bar || bar.dataset['bound'] === '1') return;
-  bar.dataset['bound'] = '1';
-  bar.addEventListener('click', (event) => onToolbarClick(bar, event));
-  callWindow('updateRealtimeModeUi');
+  pageObject('MeetingAiPanel')?.syncToolbarButton?.();
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
 }

@@ -1,65 +1,82 @@
 // A confirmed start: a fresh running-session state, a cleared view, the session's course, and going live.
-import { api, asRecord } from '../bridge.js';
+import { realtimeState } from './realtime-state.js';
+import { ConversationView } from '../conversation/index.js';
+import {
+  applyRtPairHeaderLanguage,
+  notifySessionAiAvailability,
+  renderLanguageCombo,
+  updateRealtimeModeUi,
+} from '../languages/index.js';
+import { resetMultilingualView } from '../multilingual/index.js';
+import { startRtHealthWatchdog } from './health-watchdog.js';
+import { startRecTimer } from './rec-timer.js';
+import { pageObject } from '../../publication/page-object.js';
+import { api, refused } from '../bridge.js';
 import { $, byId } from '../helpers.js';
-import { state, freshMultilingualMetrics } from '../state.js';
+import { freshMultilingualMetrics, realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { hideScrollToLatestBtn, setupColumnScrollListeners } from './auto-scroll.js';
-import { callWindow, emitBus, moduleFunction } from './collaborators.js';
+import { hideScrollToLatestBtn, setupColumnScrollListeners } from '../transcript/index.js';
+import { emitBus, guarded } from '../guarded-calls.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
-import { requestedSessionMode, type SessionLanguages, type StartResult } from './start-request.js';
+import {
+  knownSessionMode,
+  requestedSessionMode,
+  type SessionLanguages,
+  type StartedSession,
+} from './start-request.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
 
 const SCROLL_LISTENERS_DELAY_MS = 100;
 
 function newLectureId(): string | null {
-  const id = moduleFunction('MeetingAiShared', 'newLectureId')?.();
+  const id = pageObject('MeetingAiShared')?.newLectureId?.();
   return typeof id === 'string' && id ? id : null;
 }
 
 /** Before the audio graph, so every message of the new recognition session finds fresh records and maps. */
-export function beginSessionState(result: StartResult, languages: SessionLanguages): void {
-  const mode = result.mode ?? requestedSessionMode();
+export function beginSessionState(result: StartedSession, languages: SessionLanguages): void {
+  const mode = knownSessionMode(result.mode) ?? requestedSessionMode();
   const lecture = mode === 'lecture';
-  state.currentRtSessionId = result.sessionId;
-  state._lastRealtimeErrorMessage = '';
-  state.isPaused = false;
-  state.pausedElapsed = 0;
-  state.sessionJustEnded = false;
-  state.sessionStartTime = Date.now();
-  state.currentSessionMode = mode;
-  state.currentLectureId = lecture ? newLectureId() : null;
-  state.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
-  state.rtTargetFallback = null;
-  state.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
-  callWindow('applyRtPairHeaderLanguage');
-  state.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
-  state.currentSessionFilename = null;
-  state.sessionRecords = [];
-  state.allTranslations = [];
-  state.multilingualMetrics = freshMultilingualMetrics();
-  state.multilingualSpeakerNames = {};
-  state.translationMap = {};
-  state.historyItemMap = {};
-  state.sessionRecordMap = {};
-  state.committedZhCellMap = {};
-  state.queryDetectedSids = new Set();
-  state.sentenceCount = 0;
-  state.partialText = '';
-  state.autoScrollEnabled = true;
+  realtimeShared.currentRtSessionId = result.sessionId || null;
+  realtimeState._lastRealtimeErrorMessage = '';
+  realtimeShared.isPaused = false;
+  realtimeShared.pausedElapsed = 0;
+  realtimeShared.sessionJustEnded = false;
+  realtimeShared.sessionStartTime = Date.now();
+  realtimeShared.currentSessionMode = mode;
+  realtimeShared.currentLectureId = lecture ? newLectureId() : null;
+  realtimeShared.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
+  realtimeShared.rtTargetFallback = null;
+  realtimeShared.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
+  guarded('applyRtPairHeaderLanguage', () => applyRtPairHeaderLanguage());
+  realtimeShared.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
+  realtimeShared.currentSessionFilename = null;
+  realtimeShared.sessionRecords = [];
+  realtimeState.allTranslations = [];
+  realtimeShared.multilingualMetrics = freshMultilingualMetrics();
+  realtimeShared.multilingualSpeakerNames = {};
+  realtimeState.translationMap = {};
+  realtimeState.historyItemMap = {};
+  realtimeShared.sessionRecordMap = {};
+  realtimeState.committedZhCellMap = {};
+  realtimeShared.queryDetectedSids = new Set();
+  realtimeState.sentenceCount = 0;
+  realtimeState.partialText = '';
+  realtimeShared.autoScrollEnabled = true;
   hideScrollToLatestBtn();
 }
 
 export function clearPreviousSessionView(): void {
   byId('rtPairs')?.replaceChildren();
-  callWindow('resetMultilingualView');
+  guarded('resetMultilingualView', () => resetMultilingualView());
   byId('historyList')?.replaceChildren();
-  state._lastHistoryMinute = null;
-  state._lastCommittedMinute = null;
-  state.pendingPair = null;
+  realtimeState._lastHistoryMinute = null;
+  realtimeState._lastCommittedMinute = null;
+  realtimeState.pendingPair = null;
   syncTranscriptChrome(false);
   resetPendingStabilization();
-  moduleFunction('ConversationView', 'reset')?.();
+  ConversationView.reset?.();
   for (const id of ['subtitleKorean', 'subtitleChinese']) {
     const element = byId(id);
     if (element) element.textContent = '';
@@ -68,7 +85,8 @@ export function clearPreviousSessionView(): void {
 
 export async function detectCourse(): Promise<Record<string, unknown> | null> {
   try {
-    return asRecord(await api()?.courseDetectCurrent?.());
+    const course = await api()?.courseDetectCurrent();
+    return course && !refused(course) ? { ...course } : null;
   } catch {
     return null;
   }
@@ -80,18 +98,18 @@ export async function applySessionCourse(
   looked: boolean,
 ): Promise<void> {
   try {
-    state.currentSessionCourseId = null;
-    state.currentSessionCourseName = '';
+    realtimeState.currentSessionCourseId = null;
+    realtimeState.currentSessionCourseName = '';
     const course = looked ? known : await detectCourse();
     const id = course?.['id'];
     if (course && typeof id === 'string' && id) {
       const name = typeof course['name'] === 'string' ? course['name'] : '';
-      state.currentSessionCourseId = id;
-      state.currentSessionCourseName = name;
+      realtimeState.currentSessionCourseId = id;
+      realtimeState.currentSessionCourseName = name;
       const status = byId('statusText');
       if (status) status.textContent = uiT('realtime.course_detected', { name });
     }
-    api()?.sttSetCourse?.(state.currentSessionCourseId);
+    api()?.sttSetCourse(realtimeState.currentSessionCourseId);
   } catch (error) {
     console.warn('[rt-start] session course not set:', error instanceof Error ? error.message : error);
   }
@@ -103,25 +121,25 @@ function sourceLanguageOfSession(): string | null {
 }
 
 export function goLive(): void {
-  state.isStartingRealtime = false;
-  state.isRecording = true;
-  state.isPaused = false;
+  realtimeShared.isStartingRealtime = false;
+  realtimeShared.isRecording = true;
+  realtimeShared.isPaused = false;
   $('.sidebar')?.classList.add('recording-active');
-  callWindow('updateRealtimeModeUi');
+  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
   document.body.classList.remove('is-paused');
   setTimeout(setupColumnScrollListeners, SCROLL_LISTENERS_DELAY_MS);
   updateMainBtn();
-  callWindow('startRecTimer');
-  callWindow('startRtHealthWatchdog');
+  guarded('startRecTimer', () => startRecTimer());
+  guarded('startRtHealthWatchdog', () => startRtHealthWatchdog());
   emitBus('rt:session-start', {
     lectureId: state.currentLectureId,
     startTime: state.sessionStartTime,
     mode: state.currentSessionMode,
-    courseId: state.currentSessionCourseId,
+    courseId: realtimeState.currentSessionCourseId,
     sourceLanguage: sourceLanguageOfSession(),
     lectureLanguage: state.currentLectureLanguage,
     translationLanguage: state.currentTranslationLanguage,
   });
-  callWindow('renderLanguageCombo');
-  callWindow('notifySessionAiAvailability');
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
+  guarded('notifySessionAiAvailability', () => notifySessionAiAvailability());
 }

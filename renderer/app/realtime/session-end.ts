@@ -1,11 +1,12 @@
 // What every end of a session shares: the stop request to the main process, the session-end event, and the
 // clearing of the recording look and the per-session maps.
+import { realtimeState } from './realtime-state.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { api } from '../bridge.js';
 import { $ } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
-import { emitBus } from './collaborators.js';
+import { realtimeShared, state } from '../state.js';
+import { emitBus } from '../guarded-calls.js';
 
 export { STOP_REASONS };
 
@@ -16,13 +17,13 @@ export function sttStopWithReason(
   const request = {
     reason,
     userInitiated: options.userInitiated ?? false,
-    microphoneLabel: state.currentMicrophoneDeviceLabel || '',
+    microphoneLabel: realtimeState.currentMicrophoneDeviceLabel || '',
   };
   logger.info('[rt-stop] renderer requesting session close', {
     ...request,
     isPaused: state.isPaused,
     lastConnectionStatus: state._lastConnectionStatus,
-    sentenceCount: state.sentenceCount,
+    sentenceCount: realtimeState.sentenceCount,
   });
   const stop = api()?.sttStop;
   if (typeof stop !== 'function') return Promise.resolve(undefined);
@@ -46,14 +47,14 @@ export function emitRealtimeSessionEnd(
 export function clearRecordingChrome(): void {
   $('.sidebar')?.classList.remove('recording-active');
   document.body.classList.remove('is-paused');
-  state.isPauseDegraded = false;
+  realtimeShared.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
 
 /** Later messages of the ended session no longer find a cell, an item or a record. */
 export function emptySessionMaps(): void {
-  state.translationMap = {};
-  state.historyItemMap = {};
-  state.sessionRecordMap = {};
-  state.committedZhCellMap = {};
+  realtimeState.translationMap = {};
+  realtimeState.historyItemMap = {};
+  realtimeShared.sessionRecordMap = {};
+  realtimeState.committedZhCellMap = {};
 }

@@ -1,10 +1,12 @@
 // The end of a session that the user did not ask for (a lost connection, a failed resume): no wait for late
 // results and no end dialog, but what was transcribed is saved before the maps are given up.
+import { syncOverlayRecordingState } from '../languages/index.js';
+import { guarded } from '../guarded-calls.js';
 import { $ } from '../helpers.js';
-import { state } from '../state.js';
+import { api } from '../bridge.js';
+import { realtimeShared, state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { callWindow } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import { stopRecTimer } from './rec-timer.js';
 import {
@@ -15,27 +17,26 @@ import {
 } from './session-end.js';
 
 function requestTitle(filename: string): void {
-  const start = (window as unknown as { appAPI?: { sessionTitle?: { start?: (f: string) => unknown } } })
-    .appAPI?.sessionTitle?.start;
-  if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
+  api()
+    ?.sessionTitle.start(filename)
+    .catch(() => undefined);
 }
 
 function saveInBackground(): void {
   if (state.sessionRecords.length === 0 || state.sessionStartTime === null) return;
   saveRealtimeSessionArchive({ renderAfter: true })
     .then((answer) => {
-      const filename = answer?.['filename'];
-      if (typeof filename === 'string' && filename) requestTitle(filename);
+      if (answer) requestTitle(answer.filename);
     })
     .catch(() => undefined);
 }
 
 export async function endSessionOnFailure(reason: string): Promise<void> {
-  state.isRecording = false;
-  state.isPaused = false;
-  state.sessionJustEnded = true;
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
+  realtimeShared.sessionJustEnded = true;
   clearRecordingChrome();
-  callWindow('syncOverlayRecordingState');
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
   await cleanupRealtimeAudioResources().catch(() => undefined);
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();

@@ -1,12 +1,17 @@
 // Session messages that end or steer the session: the main process ended recognition, the application quits, and
 // the subtitle window's pause toggle.
-import { asRecord } from '../bridge.js';
+import { syncOverlayRecordingState } from '../languages/index.js';
+import { stopRtHealthWatchdog } from './health-watchdog.js';
+import { stopRecTimer } from './rec-timer.js';
+import { togglePause } from './pause-resume.js';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
-import { state } from '../state.js';
+import { api } from '../bridge.js';
+import { realtimeShared, state } from '../state.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { callWindow, moduleFunction } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import {
   clearRecordingChrome,
@@ -21,27 +26,26 @@ const ONLINE_COURSE_PAUSE_CONTROL = '.oc-toolbar .oc-control-btn:not(#ocOverlayB
 
 function archiveOnlineCourse(): void {
   if (!isOnlineCourseCapturing()) return;
-  Promise.resolve(moduleFunction('OnlineCourseModule', 'archiveAsync')?.()).catch(() => undefined);
+  Promise.resolve(pageObject('OnlineCourseModule')?.archiveAsync?.()).catch(() => undefined);
 }
 
 function requestTitle(filename: string): void {
-  const start = (window as unknown as { appAPI?: { sessionTitle?: { start?: (f: string) => unknown } } })
-    .appAPI?.sessionTitle?.start;
-  if (typeof start === 'function') Promise.resolve(start(filename)).catch(() => undefined);
+  api()
+    ?.sessionTitle.start(filename)
+    .catch(() => undefined);
 }
 
 /**
- * The records are dropped only once the save answered a file name: a failed save keeps them for the next save
+ * The records are dropped only once the save stored them: a failed or refused save keeps them for the next save
  * (the page's unload, a retry) instead of losing them.
  */
 async function saveEndedSession(): Promise<void> {
   try {
     const answer = await saveRealtimeSessionArchive();
-    const filename = asRecord(answer)?.['filename'];
-    if (typeof filename !== 'string' || !filename) return;
-    requestTitle(filename);
-    state.sessionRecords = [];
-    state.sessionStartTime = null;
+    if (!answer) return;
+    requestTitle(answer.filename);
+    realtimeShared.sessionRecords = [];
+    realtimeShared.sessionStartTime = null;
   } catch (error) {
     logger.warn('[rt-stop] save after session end failed', {
       message: error instanceof Error ? error.message : String(error),
@@ -51,13 +55,13 @@ async function saveEndedSession(): Promise<void> {
 
 export async function onRealtimeSessionEnded(): Promise<void> {
   if (state.isRecording) {
-    state.isRecording = false;
-    state.isPaused = false;
-    callWindow('syncOverlayRecordingState');
+    realtimeShared.isRecording = false;
+    realtimeShared.isPaused = false;
+    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
     sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
     await cleanupRealtimeAudioResources();
-    callWindow('stopRtHealthWatchdog');
-    callWindow('stopRecTimer');
+    guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+    guarded('stopRecTimer', () => stopRecTimer());
     clearRecordingChrome();
     updateMainBtn();
     const count = state.sessionRecords.length;
@@ -85,7 +89,7 @@ export async function onBeforeQuit(): Promise<void> {
 
 export function onOverlayTogglePause(): void {
   if (state.isRecording) {
-    callWindow('togglePause');
+    guarded('togglePause', () => togglePause());
     return;
   }
   if (isOnlineCourseCapturing()) document.querySelector<HTMLElement>(ONLINE_COURSE_PAUSE_CONTROL)?.click();

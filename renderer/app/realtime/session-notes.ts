@@ -24,7 +24,7 @@ function baseNote(event: string, message: Record<string, unknown>) {
 
 export function emitRendererFailureLabel(message: Record<string, unknown>, kind: string): void {
   try {
-    api()?.diagRendererFailureLabel?.({ ...baseNote('renderer_failure_label', message), labelKind: kind });
+    api()?.diagRendererFailureLabel({ ...baseNote('renderer_failure_label', message), labelKind: kind });
   } catch {
     // Diagnostics never fail the caller.
   }
@@ -35,7 +35,7 @@ export function emitRendererTranslationReset(
   hasCommittedCell: boolean,
 ): void {
   try {
-    api()?.diagRendererTranslationReset?.({
+    api()?.diagRendererTranslationReset({
       ...baseNote('renderer_translation_reset', message),
       hasCommittedCell,
     });

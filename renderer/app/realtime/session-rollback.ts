@@ -1,11 +1,14 @@
 // Undoing a start that failed half-way, so the next start begins from a clean window.
+import { renderLanguageCombo } from '../languages/index.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { resetWaveformBars } from './power-levels.js';
+import { guarded } from '../guarded-calls.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { callWindow } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import { clearRecordingChrome, sttStopWithReason } from './session-end.js';
 
@@ -22,13 +25,13 @@ export async function rollbackRealtimeStart(
     }
   }
   await cleanupRealtimeAudioResources();
-  state.isStartingRealtime = false;
-  state.isRecording = false;
-  state.isPaused = false;
+  realtimeShared.isStartingRealtime = false;
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
   clearRecordingChrome();
-  callWindow('resetWaveformBars');
+  guarded('resetWaveformBars', () => resetWaveformBars());
   updateMainBtn();
-  callWindow('updateMultilingualChrome');
-  callWindow('renderLanguageCombo');
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('renderLanguageCombo', () => renderLanguageCombo());
   if (options.message) showRealtimeAlert(uiT('realtime.alert_connection_failed_title'), options.message);
 }

@@ -1,13 +1,19 @@
 // The start of a realtime session, strictly in order: notice, microphone, course and languages, settings, the
 // speech session, a fresh session state, the audio graph, going live. Any step that fails undoes the start.
+import { realtimeState } from './realtime-state.js';
+import { refreshAuthMeForSessionStart, resolveRealtimeSessionLanguages } from '../languages/index.js';
+import { updateMultilingualChrome } from '../multilingual/index.js';
+import { refreshRealtimePowerProfile } from './power-levels.js';
+import { guarded, guardedAsync } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
+import type { SttStartAnswer } from '../../../bridge/contract/speech-session.js';
 import { api } from '../bridge.js';
 import { byId, setKeyedText } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { showRealtimeAlert } from './alerts.js';
 import { buildAudioGraph } from './audio-graph.js';
-import { awaitWindow, callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
 import { mediaErrorMessage } from './media-errors.js';
 import { refreshMicrophoneDevices } from './microphone-devices.js';
 import {
@@ -27,7 +33,7 @@ import {
   buildStartRequest,
   NO_LANGUAGES,
   sessionLanguagesOf,
-  startResultOf,
+  startThrewAnswer,
   type SessionLanguages,
 } from './start-request.js';
 
@@ -39,7 +45,7 @@ function errorFields(error: unknown): { name: string; message: string } {
 }
 
 async function consentGiven(): Promise<boolean> {
-  const ensure = moduleFunction('RecordingConsent', 'ensure');
+  const ensure = pageObject('RecordingConsent')?.ensure;
   // Fails closed: without the notice module no recording starts.
   if (!ensure) return false;
   const source = state.realtimeMode === 'multilingual' ? 'multilingual' : START_SOURCE;
@@ -52,10 +58,10 @@ async function consentGiven(): Promise<boolean> {
 
 async function openAudioInput(): Promise<boolean> {
   try {
-    state.audioContext = new AudioContext({ sampleRate: 16000 });
-    state.micStream = await openMicrophoneStream();
-    attachMicrophoneTrackObservers(state.micStream);
-    logMicrophoneCaptureSettings(state.micStream);
+    realtimeState.audioContext = new AudioContext({ sampleRate: 16000 });
+    realtimeState.micStream = await openMicrophoneStream();
+    attachMicrophoneTrackObservers(realtimeState.micStream);
+    logMicrophoneCaptureSettings(realtimeState.micStream);
     void refreshMicrophoneDevices().catch(() => undefined);
     return true;
   } catch (error) {
@@ -68,9 +74,10 @@ async function openAudioInput(): Promise<boolean> {
 
 /** Null when the user declined the confirmation of the session's languages. */
 async function lectureLanguages(course: Record<string, unknown> | null): Promise<SessionLanguages | null> {
-  await awaitWindow('refreshAuthMeForSessionStart', course);
-  if (!hasWindowFunction('resolveRealtimeSessionLanguages')) return NO_LANGUAGES;
-  const resolved = await awaitWindow('resolveRealtimeSessionLanguages', course);
+  await guardedAsync('refreshAuthMeForSessionStart', () => refreshAuthMeForSessionStart(course));
+  const resolved = await guardedAsync('resolveRealtimeSessionLanguages', () =>
+    resolveRealtimeSessionLanguages(course),
+  );
   return resolved === null ? null : sessionLanguagesOf(resolved);
 }
 
@@ -80,19 +87,19 @@ function showConnecting(): void {
     button.disabled = true;
     setKeyedText(button, 'realtime.status_connecting_short');
   }
-  callWindow('updateMultilingualChrome');
+  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
 }
 
-async function requestStart(languages: SessionLanguages) {
+async function requestStart(languages: SessionLanguages): Promise<SttStartAnswer> {
   const request = buildStartRequest(languages);
   logger.info('[rt-start] starting speech session', { mode: request.mode });
   try {
-    const start = api()?.sttStart;
-    if (typeof start !== 'function') throw new Error('sttStart unavailable');
-    return startResultOf(await start(request));
+    const bridge = api();
+    if (!bridge) throw new Error('the bridge is missing');
+    return await bridge.sttStart(request);
   } catch (error) {
     logger.warn('[rt-start] sttStart threw', errorFields(error));
-    return startResultOf({ ok: false, code: 'start_threw', message: uiT('realtime.start_failed_default') });
+    return startThrewAnswer(uiT('realtime.start_failed_default'));
   }
 }
 
@@ -110,12 +117,13 @@ async function runStart(speechOpened: () => void): Promise<void> {
     }
     languages = resolved;
   }
-  await moduleFunction('SettingsModule', 'flushSttFields')?.();
+  await pageObject('SettingsModule')?.flushSttFields?.();
   showConnecting();
   const result = await requestStart(languages);
-  if (!result.ok) {
+  if (result.ok !== true) {
     logger.warn('[rt-start] speech session refused', { code: result.code, message: result.message });
-    const text = result.message || state._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
+    const text =
+      result.message || realtimeState._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
     await rollbackRealtimeStart({ message: text });
     return;
   }
@@ -127,7 +135,7 @@ async function runStart(speechOpened: () => void): Promise<void> {
   beginSessionState(result, languages);
   clearPreviousSessionView();
   await applySessionCourse(course, lecture);
-  await awaitWindow('refreshRealtimePowerProfile');
+  await guardedAsync('refreshRealtimePowerProfile', () => refreshRealtimePowerProfile());
   try {
     await buildAudioGraph();
   } catch (error) {
@@ -143,14 +151,14 @@ async function runStart(speechOpened: () => void): Promise<void> {
 }
 
 export async function startRealtime(): Promise<void> {
-  if (state._stopRealtimeRunning) return;
+  if (realtimeState._stopRealtimeRunning) return;
   if (state.isStartingRealtime) {
     console.info('[rt-start] a start is already under way');
     return;
   }
   if (!(await consentGiven())) return;
-  if (state._stopRealtimeRunning || state.isStartingRealtime || state.isRecording) return;
-  state.isStartingRealtime = true;
+  if (realtimeState._stopRealtimeRunning || state.isStartingRealtime || state.isRecording) return;
+  realtimeShared.isStartingRealtime = true;
   let opened = false;
   try {
     await runStart(() => (opened = true));

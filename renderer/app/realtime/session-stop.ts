@@ -1,16 +1,24 @@
 // The user's stop: capture paused, speech session closed, 500 ms for late results, the archive save, the session
 // end and its dialog; the audio is torn down whatever happened.
-import { api, asRecord } from '../bridge.js';
+import { realtimeState } from './realtime-state.js';
+import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
+import { showModal } from '../modal-helpers.js';
+import { setSessionEndTitleRow } from '../session-titles/index.js';
+import { stopRtHealthWatchdog } from './health-watchdog.js';
+import { resetWaveformBars } from './power-levels.js';
+import { stopRecTimer } from './rec-timer.js';
+import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
+import { guarded } from '../guarded-calls.js';
+import { api } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { saveRealtimeSessionArchive } from './archive-record.js';
 import { showRealtimeAlert } from './alerts.js';
 import { cleanupRealtimeAudioResources } from './audio-graph.js';
-import { cancelScrollEvaluation } from './auto-scroll.js';
+import { cancelScrollEvaluation } from '../transcript/index.js';
 import { pauseCaptureForStop } from './capture-pause.js';
-import { callWindow, hasWindowFunction, moduleFunction } from './collaborators.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
 import {
@@ -36,20 +44,19 @@ function resetPauseButton(): void {
 }
 
 function dropEmptyPendingRow(): void {
-  const row = state.pendingPair;
+  const row = realtimeState.pendingPair;
   if (!row) return;
   const source = row.querySelector('.rt-pair-ko')?.textContent ?? '';
   if (source.trim() === '') {
     row.remove();
-    state.pendingPair = null;
+    realtimeState.pendingPair = null;
   }
 }
 
 async function requestSessionTitle(filename: string): Promise<boolean> {
   try {
-    const start = api()?.sessionTitle?.start;
-    if (typeof start !== 'function') return false;
-    return asRecord(await start(filename))?.['started'] === true;
+    const answer = await api()?.sessionTitle.start(filename);
+    return answer?.started === true;
   } catch {
     return false;
   }
@@ -58,10 +65,8 @@ async function requestSessionTitle(filename: string): Promise<boolean> {
 function openSessionEndDialog(durationMs: number, count: number): void {
   const stats = byId('sessionEndStats');
   if (stats) stats.textContent = sessionEndStatsText(durationMs, count);
-  callWindow('updateSessionEndSummaryButton');
-  if (!byId('sessionEndModal')) return;
-  if (hasWindowFunction('showModal')) callWindow('showModal', 'sessionEndModal');
-  else moduleFunction('AppLib', 'showModal')?.('sessionEndModal');
+  guarded('updateSessionEndSummaryButton', () => updateSessionEndSummaryButton());
+  showModal('sessionEndModal');
 }
 
 /** The save failed: the records stay in the window and the user is told, so nothing is dropped silently. */
@@ -73,25 +78,25 @@ function reportSaveFailure(error: unknown): void {
 }
 
 async function finishStop(reason: string, userInitiated: boolean): Promise<void> {
-  callWindow('stopRtHealthWatchdog');
-  callWindow('resetWaveformBars');
-  state.isRecording = false;
-  state.isPaused = false;
+  guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+  guarded('resetWaveformBars', () => resetWaveformBars());
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
   clearRecordingChrome();
-  state.pausedElapsed = 0;
-  state.sessionJustEnded = true;
+  realtimeShared.pausedElapsed = 0;
+  realtimeShared.sessionJustEnded = true;
   resetPauseButton();
   dropEmptyPendingRow();
   resetPendingStabilization();
-  callWindow('syncOverlayRecordingState');
-  api()?.overlayReset?.();
+  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  api()?.overlayReset();
   await pauseCaptureForStop();
   await sttStopWithReason(reason, { userInitiated });
   await wait(STOP_DRAIN_MS);
   emptySessionMaps();
   await cleanupRealtimeAudioResources();
   updateMainBtn();
-  callWindow('stopRecTimer');
+  guarded('stopRecTimer', () => stopRecTimer());
   cancelScrollEvaluation();
   $('.sidebar')?.classList.remove('recording-active');
   const stoppedAt = Date.now();
@@ -107,27 +112,29 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   }
   const filename = count > 0 ? state.currentSessionFilename : null;
   emitRealtimeSessionEnd(reason, { filename, recordCount: count });
-  state.currentRtSessionId = null;
+  realtimeShared.currentRtSessionId = null;
   const titled = count > 0 && filename ? await requestSessionTitle(filename) : false;
-  callWindow('setSessionEndTitleRow', titled ? filename : null, state.sessionStartTime ?? stoppedAt);
+  guarded('setSessionEndTitleRow', () =>
+    setSessionEndTitleRow(titled ? filename : null, state.sessionStartTime ?? stoppedAt),
+  );
   openSessionEndDialog(duration, count);
 }
 
 export async function stopRealtime(
   options: { reason?: string; userInitiated?: boolean } = {},
 ): Promise<void> {
-  if (!state.isRecording || state._stopRealtimeRunning) return;
+  if (!state.isRecording || realtimeState._stopRealtimeRunning) return;
   const reason = options.reason ?? STOP_REASONS.userStop;
   const userInitiated = options.userInitiated ?? true;
-  state._stopRealtimeRunning = true;
-  state.isStartingRealtime = false;
+  realtimeState._stopRealtimeRunning = true;
+  realtimeShared.isStartingRealtime = false;
   try {
     await finishStop(reason, userInitiated);
   } catch (error) {
     console.error('[rt-stop] stop failed:', error);
   } finally {
     await cleanupRealtimeAudioResources();
-    callWindow('updateRealtimeModeUi');
-    state._stopRealtimeRunning = false;
+    guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+    realtimeState._stopRealtimeRunning = false;
   }
 }

@@ -5,9 +5,8 @@ import { byId } from '../helpers.js';
 import { handleMainBtn } from './main-button.js';
 import { installRealtimeUnloadSave } from './page-unload.js';
 import { installRealtimePowerListeners } from './power-levels.js';
-import { restoreRecordingToolbar, setupRealtimeToolbarControls } from './recording-toolbar.js';
-
-export { publishRealtimeOperations } from './publish.js';
+import { restoreRecordingToolbar } from './recording-toolbar.js';
+import { setupRealtimeToolbarControls } from './toolbar-controls.js';
 
 let controlsBound = false;
 

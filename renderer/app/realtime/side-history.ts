@@ -1,9 +1,11 @@
 // The side history under the transcript: a compact list of past pairs with its own minute labels, capped.
+import { realtimeState } from './realtime-state.js';
+import { applyRtTranslationLang } from '../languages/index.js';
+import { guarded } from '../guarded-calls.js';
 import { HISTORY_CAP } from '../constants.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
-import { formatRealtimeMinute } from './time-labels.js';
+import { realtimeShared, state } from '../state.js';
+import { formatRealtimeMinute } from '../transcript/index.js';
 
 function span(className: string, text: string): HTMLSpanElement {
   const element = document.createElement('span');
@@ -14,10 +16,10 @@ function span(className: string, text: string): HTMLSpanElement {
 
 /** An evicted sentence takes its map entries with it: later messages no longer reach its row or record. */
 function forgetSentence(sid: string): void {
-  delete state.translationMap[sid];
-  delete state.historyItemMap[sid];
-  delete state.sessionRecordMap[sid];
-  delete state.committedZhCellMap[sid];
+  delete realtimeState.translationMap[sid];
+  delete realtimeState.historyItemMap[sid];
+  delete realtimeShared.sessionRecordMap[sid];
+  delete realtimeState.committedZhCellMap[sid];
 }
 
 function trimToCap(list: HTMLElement): void {
@@ -46,9 +48,9 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   const list = byId('historyList');
   if (!list) return null;
   const label = formatRealtimeMinute(Date.now());
-  if (label !== state._lastHistoryMinute) {
+  if (label !== realtimeState._lastHistoryMinute) {
     list.append(span('rt-history-time-group', label));
-    state._lastHistoryMinute = label;
+    realtimeState._lastHistoryMinute = label;
   }
   const item = document.createElement('div');
   item.className = 'history-item';
@@ -56,7 +58,7 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   if (hasSid) item.dataset['sid'] = String(sid);
   const translation = span('history-chinese', zh);
   item.append(span('history-korean', ko), span('history-arrow', '→'), translation);
-  callWindow('applyRtTranslationLang', translation, hasSid ? sid : null);
+  guarded('applyRtTranslationLang', () => applyRtTranslationLang(translation, hasSid ? sid : null));
   list.append(item);
   trimToCap(list);
   scrollHistoryOnce(list);

@@ -1,10 +1,12 @@
 // The speech start request of the chosen mode, and the result as the window relies on it.
+import { realtimeState } from './realtime-state.js';
+import { selectedMultilingualLanguageHints } from '../multilingual/index.js';
+import { guarded } from '../guarded-calls.js';
 import type { SessionMode } from '../../../bridge/contract/session-messages.js';
-import type { SttStartOptions } from '../../../bridge/contract/speech-session.js';
+import type { SttStartAnswer, SttStartOptions } from '../../../bridge/contract/speech-session.js';
 import { asRecord } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { callWindow } from './collaborators.js';
 
 export interface SessionLanguages {
   lectureLanguage: 'de+en' | null;
@@ -24,13 +26,16 @@ export function requestedSessionMode(): SessionMode {
 }
 
 function languageHints(): string[] {
-  const hints = callWindow('selectedMultilingualLanguageHints');
+  const hints = guarded('selectedMultilingualLanguageHints', () => selectedMultilingualLanguageHints());
   return Array.isArray(hints) ? hints.filter((h): h is string => typeof h === 'string') : [];
 }
 
 export function buildStartRequest(languages: SessionLanguages): SttStartOptions {
   const mode = requestedSessionMode();
-  const request: SttStartOptions = { mode, microphoneLabel: state.currentMicrophoneDeviceLabel || '' };
+  const request: SttStartOptions = {
+    mode,
+    microphoneLabel: realtimeState.currentMicrophoneDeviceLabel || '',
+  };
   if (mode === 'multilingual_classroom') {
     request.language_hints = languageHints();
     const toggle = byId('mlcSpeakerToggle');
@@ -51,27 +56,15 @@ export function sessionLanguagesOf(value: unknown): SessionLanguages {
   };
 }
 
-export interface StartResult {
-  ok: boolean;
-  providerId: unknown;
-  sessionId: string | null;
-  mode: SessionMode | null;
-  code: unknown;
-  message: string;
+/** The accepted start, as the window keeps it; `mode` is absent when the main process runs the requested one. */
+export type StartedSession = Extract<SttStartAnswer, { ok: true }>;
+
+/** A start that threw counts as this refusal. */
+export function startThrewAnswer(message: string): SttStartAnswer {
+  return { ok: false, code: 'start_threw', message };
 }
 
-export function startResultOf(answer: unknown): StartResult {
-  const record = asRecord(answer) ?? {};
-  const mode = record['mode'];
-  return {
-    ok: record['ok'] === true,
-    providerId: record['providerId'],
-    sessionId: typeof record['sessionId'] === 'string' ? record['sessionId'] : null,
-    mode:
-      typeof mode === 'string' && Object.values(SESSION_MODES).includes(mode as SessionMode)
-        ? (mode as SessionMode)
-        : null,
-    code: record['code'],
-    message: typeof record['message'] === 'string' ? record['message'] : '',
-  };
+/** The mode the main process confirmed, when it is one the window knows. */
+export function knownSessionMode(mode: unknown): SessionMode | null {
+  return Object.values(SESSION_MODES).includes(mode as SessionMode) ? (mode as SessionMode) : null;
 }

@@ -1,12 +1,13 @@
 // A notice row where a stretch of the running lecture is lost for good, and its gap record, so that the text before
 // and after it is never read as one passage.
+import { realtimeState } from './realtime-state.js';
 import { uiT } from '../ui-text.js';
 import { logger } from '../logger.js';
-import { state } from '../state.js';
+import { realtimeShared, state } from '../state.js';
 import { byId } from '../helpers.js';
-import { autoScrollColumns } from './auto-scroll.js';
+import { autoScrollColumns } from '../transcript/index.js';
 import { resetPendingStabilization } from './pending-row.js';
-import { appendToTranscript } from './transcript-blocks.js';
+import { appendToTranscript } from '../transcript/index.js';
 
 export const DEFAULT_GAP_REASON = 'network';
 
@@ -54,12 +55,12 @@ function gapRow(reason: string, notice: string): HTMLElement {
 
 /** An unconfirmed row before the gap stays as it is unless it is empty or the repeated output itself. */
 function settlePendingRow(reason: string): void {
-  const pending = state.pendingPair;
+  const pending = realtimeState.pendingPair;
   if (pending) {
     const source = pending.querySelector('.rt-pair-ko')?.textContent ?? '';
     if (reason === 'asr_repetition' || source.trim() === '') pending.remove();
   }
-  state.pendingPair = null;
+  realtimeState.pendingPair = null;
 }
 
 function fieldOrNull(message: GapMessage, name: string): unknown {
@@ -73,14 +74,14 @@ export function renderTranscriptGap(message?: GapMessage): void {
   const list = byId('rtPairs');
   if (list) {
     appendToTranscript(list, gapRow(reason, notice));
-    state._lastCommittedMinute = null;
+    realtimeState._lastCommittedMinute = null;
     autoScrollColumns();
   }
   settlePendingRow(reason);
   resetPendingStabilization();
-  state.partialText = '';
+  realtimeState.partialText = '';
   if (state.sessionStartTime !== null) {
-    state.sessionRecords.push({
+    realtimeShared.sessionRecords.push({
       timestamp: Date.now(),
       korean: notice,
       chinese: notice,

@@ -1,7 +1,7 @@
 // Marks of sentences that are not what they seem: a source text the recognizer never confirmed, and a translation
 // that was cut short (what the model wrote is shown, its label beside it).
 import { uiT } from '../ui-text.js';
-import { setZhText } from './zh-display.js';
+import { setZhText } from '../transcript/index.js';
 
 type Message = Record<string, unknown>;
 

@@ -1,11 +1,22 @@
 // The transcript messages of a running session (partial, final, translation, reset), routed to the conversation
 // view, the multilingual feed or the lecture rows; they keep the records and maps and mirror to the subtitles.
+import { realtimeState } from './realtime-state.js';
+import { ConversationView } from '../conversation/index.js';
+import { isLikelyKorean, isLikelyLatinEcho, markRecordChineseAfterFallback } from '../languages/index.js';
+import {
+  recordMultilingualRouteMetrics,
+  renderMultilingualFinal,
+  renderMultilingualPartial,
+  updateMultilingualTranslation,
+} from '../multilingual/index.js';
+import { emitQueryDetected } from '../row-actions/index.js';
+import { RtHealth } from './realtime-support.js';
 import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
-import { state } from '../state.js';
-import { autoScrollColumns } from './auto-scroll.js';
-import { callWindow, emitBus, healthRecord, moduleFunction } from './collaborators.js';
-import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from './failure-labels.js';
+import { realtimeShared, state } from '../state.js';
+import { autoScrollColumns } from '../transcript/index.js';
+import { emitBus, guarded } from '../guarded-calls.js';
+import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from '../transcript/index.js';
 import { mirrorToOverlay, overlayLangField } from './overlay-mirror.js';
 import { confirmPendingRow } from './pair-rows.js';
 import { throttledUpdatePending } from './pending-row.js';
@@ -14,7 +25,7 @@ import { emitRendererFailureLabel, emitRendererTranslationReset } from './sessio
 import { addToRealtimeHistory } from './side-history.js';
 import { hideListeningPlaceholder } from './transcript-chrome.js';
 import { incompleteTextOf, markUnconfirmedSource, writeTranslationCell } from './transcript-marks.js';
-import { setZhText } from './zh-display.js';
+import { setZhText } from '../transcript/index.js';
 
 type Message = Record<string, unknown>;
 
@@ -38,58 +49,59 @@ function isMultilingual(message: Message): boolean {
 }
 
 function stampHealth(field: 'firstPartialAt' | 'firstFinalAt'): void {
-  const health = healthRecord();
+  const health = RtHealth;
   if (health && !health[field]) health[field] = Date.now();
 }
 
 function isDeletedInConversation(sid: string | null): boolean {
-  return sid !== null && moduleFunction('ConversationView', 'isDeletedSid')?.(sid) === true;
+  return sid !== null && ConversationView.isDeletedSid?.(sid) === true;
 }
 
 export function onRealtimePartial(message: Message): void {
   hideListeningPlaceholder();
   stampHealth('firstPartialAt');
   if (isMultilingual(message)) {
-    callWindow('renderMultilingualPartial', message);
+    guarded('renderMultilingualPartial', () => renderMultilingualPartial(message));
     return;
   }
   if (isConversationMode()) {
-    moduleFunction('ConversationView', 'onPartial')?.(message);
+    ConversationView.onPartial?.(message);
     return;
   }
   const korean = text(message['korean']);
   const chinese = text(message['chinese']);
   if (!korean && !chinese) {
-    state.partialText = '';
+    realtimeState.partialText = '';
     return;
   }
   if (message['fullText'] === true) {
-    state.partialText = chinese;
+    realtimeState.partialText = chinese;
     throttledUpdatePending(korean, '');
   } else {
-    state.partialText += chinese;
-    throttledUpdatePending(korean, state.partialText);
+    realtimeState.partialText += chinese;
+    throttledUpdatePending(korean, realtimeState.partialText);
   }
 }
 
 function finalTranslationText(message: Message): string {
-  let value = text(message['chinese']) || state.partialText || '';
+  let value = text(message['chinese']) || realtimeState.partialText || '';
   if (isRtPlaceholderText(value, message)) value = storedTranslationText(value, message, null);
   const echo =
     value !== '' &&
     message['echoCheck'] !== undefined &&
-    (callWindow('isLikelyKorean', value) === true || callWindow('isLikelyLatinEcho', value) === true);
+    (guarded('isLikelyKorean', () => isLikelyKorean(value)) === true ||
+      guarded('isLikelyLatinEcho', () => isLikelyLatinEcho(value)) === true);
   return echo ? RT_PLACEHOLDER_ZH : value;
 }
 
 function keepRecord(sid: string, record: TranscriptRecord): void {
-  state.sessionRecords.push(record);
-  state.sessionRecordMap[sid] = record;
+  realtimeShared.sessionRecords.push(record);
+  realtimeShared.sessionRecordMap[sid] = record;
 }
 
 function pushTranslation(value: string, sid: string | null): void {
-  state.allTranslations.push(value);
-  if (sid !== null) state.translationMap[sid] = state.allTranslations.length - 1;
+  realtimeState.allTranslations.push(value);
+  if (sid !== null) realtimeState.translationMap[sid] = realtimeState.allTranslations.length - 1;
 }
 
 function markTranslating(cell: unknown, value: string): void {
@@ -100,26 +112,26 @@ function markTranslating(cell: unknown, value: string): void {
 
 function onConversationFinal(message: Message, value: string, sid: string | null): void {
   if (isDeletedInConversation(sid)) return;
-  const language = moduleFunction('ConversationView', 'onFinal')?.(message, value);
+  const language = ConversationView.onFinal?.(message, value);
   if (sid !== null) {
     pushTranslation(value, sid);
     keepRecord(sid, conversationRecord(message, value, language));
   }
-  state.partialText = '';
+  realtimeState.partialText = '';
   if (language !== 'zh') mirrorToOverlay(message['korean'], value, message['sentenceId']);
 }
 
 function onMultilingualFinal(message: Message, value: string, sid: string | null): void {
-  callWindow('recordMultilingualRouteMetrics', message);
-  const cell = callWindow('renderMultilingualFinal', message, value);
+  guarded('recordMultilingualRouteMetrics', () => recordMultilingualRouteMetrics(message));
+  const cell = guarded('renderMultilingualFinal', () => renderMultilingualFinal(message, value));
   markTranslating(cell, value);
   pushTranslation(value, sid);
   if (sid !== null) {
     keepRecord(sid, multilingualRecord(message, value));
-    if (cell instanceof HTMLElement) state.committedZhCellMap[sid] = cell;
+    if (cell instanceof HTMLElement) realtimeState.committedZhCellMap[sid] = cell;
   }
-  state.sentenceCount += 1;
-  state.partialText = '';
+  realtimeState.sentenceCount += 1;
+  realtimeState.partialText = '';
   mirrorToOverlay(message['korean'], value, message['sentenceId']);
 }
 
@@ -132,18 +144,18 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
   const item = addToRealtimeHistory(korean, value, message['sentenceId']);
   pushTranslation(value, sid);
   if (sid !== null) {
-    if (item) state.historyItemMap[sid] = item;
+    if (item) realtimeState.historyItemMap[sid] = item;
     const record = lectureRecord(message, value);
-    callWindow('markRecordChineseAfterFallback', record);
+    guarded('markRecordChineseAfterFallback', () => markRecordChineseAfterFallback(record));
     keepRecord(sid, record);
-    if (cell) state.committedZhCellMap[sid] = cell;
+    if (cell) realtimeState.committedZhCellMap[sid] = cell;
     emitBus('rt:sentence-final', {
       sid,
       ts: record.timestamp,
       asrSessionId: typeof message['sessionId'] === 'string' ? message['sessionId'] : null,
     });
   }
-  state.partialText = '';
+  realtimeState.partialText = '';
   mirrorToOverlay(korean, value, message['sentenceId'], overlayLangField());
 }
 
@@ -163,8 +175,8 @@ function replaceTranslation(
   record: TranscriptRecord | undefined,
   incomplete: string | null,
 ): void {
-  const index = state.translationMap[sid];
-  if (typeof index === 'number') state.allTranslations[index] = stored;
+  const index = realtimeState.translationMap[sid];
+  if (typeof index === 'number') realtimeState.allTranslations[index] = stored;
   if (record) keepIncomplete(record, stored, incomplete);
 }
 
@@ -187,32 +199,33 @@ export function onRealtimeTranslation(message: Message): void {
   const incomplete = incompleteTextOf(message, kind);
   if (isConversationMode()) {
     if (isDeletedInConversation(sid)) return;
-    moduleFunction('ConversationView', 'onTranslation')?.(message, record);
+    ConversationView.onTranslation?.(message, record);
     if (!streaming) replaceTranslation(sid, stored, record, incomplete);
     if (record?.source_language !== 'zh' && !kind)
       mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
   }
   if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
-    callWindow('updateMultilingualTranslation', message, record, stored);
+    guarded('updateMultilingualTranslation', () => updateMultilingualTranslation(message, record, stored));
     if (!streaming) {
-      const index = state.translationMap[sid];
-      if (typeof index === 'number') state.allTranslations[index] = stored;
+      const index = realtimeState.translationMap[sid];
+      if (typeof index === 'number') realtimeState.allTranslations[index] = stored;
       if (record) keepIncomplete(record, stored, incomplete);
     }
     if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
     return;
   }
-  const cell = state.committedZhCellMap[sid];
+  const cell = realtimeState.committedZhCellMap[sid];
   if (cell) {
     writeTranslationCell(cell, chinese, incomplete);
     cell.classList.remove('rt-translating');
     autoScrollColumns();
   }
-  setZhText(state.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
+  setZhText(realtimeState.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
   if (!streaming) {
     replaceTranslation(sid, stored, record, incomplete);
-    if (message['query_detected'] !== undefined) callWindow('emitQueryDetected', message, record, kind);
+    if (message['query_detected'] !== undefined)
+      guarded('emitQueryDetected', () => emitQueryDetected(message, record, kind));
   }
   if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], overlayLangField());
 }
@@ -220,13 +233,13 @@ export function onRealtimeTranslation(message: Message): void {
 export function onTranslationReset(message: Message): void {
   const sid = sidOf(message);
   if (sid === null) return;
-  const cell = state.committedZhCellMap[sid];
+  const cell = realtimeState.committedZhCellMap[sid];
   emitRendererTranslationReset(message, cell !== undefined);
   if (cell) {
     cell.textContent = '';
     cell.classList.remove('rt-zh-incomplete');
     cell.classList.add('rt-translating');
   }
-  const translation = state.historyItemMap[sid]?.querySelector('.history-chinese');
+  const translation = realtimeState.historyItemMap[sid]?.querySelector('.history-chinese');
   if (translation) translation.textContent = '';
 }

@@ -1,8 +1,9 @@
 // The sticky notice while the speech service recovers by itself during a session, and the short one when it did.
+import { realtimeState } from './realtime-state.js';
+import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { dismissUpstreamNotice } from '../transcript-support.js';
-import { moduleFunction } from './collaborators.js';
+import { dismissUpstreamNotice } from './transcript-support.js';
 
 interface HeldToast {
   dismiss(): void;
@@ -10,12 +11,12 @@ interface HeldToast {
 }
 
 function noticeOnScreen(): boolean {
-  const held = state._upstreamNoticeToast as HeldToast | null;
+  const held = realtimeState._upstreamNoticeToast as HeldToast | null;
   return held !== null && held.el instanceof Element && held.el.isConnected;
 }
 
 export function handleUpstreamStatus(message: Record<string, unknown> | null | undefined): void {
-  const show = moduleFunction('AppToast', 'show');
+  const show = pageObject('AppToast')?.show;
   if (message?.['state'] === 'recovering') {
     if (!state.isRecording || !show || noticeOnScreen()) return;
     const handle = show(uiT('realtime.upstream_recovering_body'), {
@@ -23,10 +24,10 @@ export function handleUpstreamStatus(message: Record<string, unknown> | null | u
       title: uiT('realtime.upstream_recovering_title'),
       duration: 0,
     }) as HeldToast | undefined;
-    state._upstreamNoticeToast = handle ?? null;
+    realtimeState._upstreamNoticeToast = handle ?? null;
     return;
   }
-  const hadNotice = state._upstreamNoticeToast !== null;
+  const hadNotice = realtimeState._upstreamNoticeToast !== null;
   dismissUpstreamNotice();
   if (message?.['state'] === 'recovered' && hadNotice && state.isRecording && show) {
     show(uiT('realtime.upstream_recovered'), { type: 'success' });

@@ -1,6 +1,6 @@
 // The note and ask actions of a row, and its detected-question chip, handed to the in-class AI on the event bus.
-import { pageModule } from '../modules.js';
-import { isPlaceholderOrFailureZh } from '../realtime/failure-labels.js';
+import { pageObject } from '../../publication/page-object.js';
+import { isPlaceholderOrFailureZh } from '../transcript/index.js';
 import { state, type PlainRecord } from '../state.js';
 import { clipboardTextForCell } from './copy.js';
 
@@ -25,7 +25,7 @@ export function shownTranslation(value: unknown): string {
 export function handleRtPairAiAction(act: string, row: Element): void {
   const sid = row.querySelector<HTMLElement>('.rt-pair-zh')?.dataset['sid'];
   if (!sid) return;
-  const bus = pageModule('EventBus');
+  const bus = pageObject('EventBus');
   if (act === 'la-ask-detected') {
     bus?.emit('rt:ask-detected', { sid });
     return;

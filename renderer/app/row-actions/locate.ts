@@ -1,5 +1,5 @@
 // Finding and marking the live row of a sentence: the flash from the side history and the in-class AI's pointer.
-import { state } from '../state.js';
+import { rowActionsState } from './row-actions-state.js';
 
 export const ROW_FLASH_MS = 1500;
 export const MEETING_AI_LOCATE_MS = 2000;
@@ -46,16 +46,16 @@ export function clearMeetingAiLocated(row: HTMLElement | null, classNames: strin
 
 export function markMeetingAiLocated(row: HTMLElement | null, className: string): void {
   if (!row) return;
-  if (state._maiLocatedTimer) clearTimeout(state._maiLocatedTimer);
-  state._maiLocatedTimer = null;
-  if (state._maiLocatedRow && state._maiLocatedRow !== row) {
-    clearMeetingAiLocated(state._maiLocatedRow, LOCATED_CLASSES);
+  if (rowActionsState._maiLocatedTimer) clearTimeout(rowActionsState._maiLocatedTimer);
+  rowActionsState._maiLocatedTimer = null;
+  if (rowActionsState._maiLocatedRow && rowActionsState._maiLocatedRow !== row) {
+    clearMeetingAiLocated(rowActionsState._maiLocatedRow, LOCATED_CLASSES);
   }
-  state._maiLocatedRow = row;
+  rowActionsState._maiLocatedRow = row;
   row.classList.add(className);
-  state._maiLocatedTimer = setTimeout(() => {
+  rowActionsState._maiLocatedTimer = setTimeout(() => {
     clearMeetingAiLocated(row, className);
-    if (state._maiLocatedRow === row) state._maiLocatedRow = null;
-    state._maiLocatedTimer = null;
+    if (rowActionsState._maiLocatedRow === row) rowActionsState._maiLocatedRow = null;
+    rowActionsState._maiLocatedTimer = null;
   }, MEETING_AI_LOCATE_MS);
 }

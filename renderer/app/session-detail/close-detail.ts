@@ -1,16 +1,17 @@
 // Closing the detail: every binding of the shown session is dropped and the remembered tab comes back.
+import { ArchiveModule } from '../archive/index.js';
+import { updateMainBtn } from '../realtime/index.js';
+import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
-import { pageModule } from '../modules.js';
-import { pageFunction } from '../page-functions.js';
-import { state } from '../state.js';
+import { detailShared, noteCurrentTab, state } from '../state.js';
 import { PAGE_TITLE_KEYS } from '../constants.js';
-import { detailModule, guarded, windowFunction } from './collaborators.js';
+import { guarded } from './collaborators.js';
 import { closeKoDrawer } from './ko-drawer.js';
 import { unmountSessionDetailMaterials } from './materials.js';
 import { clearSessionDetailSelection } from './selection.js';
 
 function syncHighlight(): void {
-  windowFunction<() => void>('syncSidebarNavHighlight')?.();
+  pageObject('syncSidebarNavHighlight')?.();
 }
 
 function restoreSidebar(): boolean {
@@ -31,25 +32,25 @@ function restoreSidebar(): boolean {
   } catch {
     // The sidebar stays as it is; the close goes on.
   }
-  state._sessionDetailPrevSidebarCollapsed = null;
+  detailShared._sessionDetailPrevSidebarCollapsed = null;
   return expanded;
 }
 
 export function closeSessionDetail(): void {
-  state._sessionDetailOpenToken += 1;
+  detailShared._sessionDetailOpenToken += 1;
   state._sessionDetailRenderer?.cancel();
-  state._sessionDetailRenderer = null;
+  detailShared._sessionDetailRenderer = null;
   byId('sessionDetailGrid')?.replaceChildren();
   clearSessionDetailSelection();
-  state.activeSessionFilename = null;
-  guarded(() => detailModule('MeetingNotes')?.unbindDetailSession?.());
-  guarded(() => detailModule('LiveAssist')?.unbindDetailSession?.());
-  guarded(() => detailModule('MeetingBrief')?.hide?.());
-  guarded(() => detailModule('ClassAudio')?.unbindDetail?.());
-  guarded(() => detailModule('LessonAsk')?.unbind?.());
+  detailShared.activeSessionFilename = null;
+  guarded(() => pageObject('MeetingNotes')?.unbindDetailSession?.());
+  guarded(() => pageObject('LiveAssist')?.unbindDetailSession?.());
+  guarded(() => pageObject('MeetingBrief')?.hide?.());
+  guarded(() => pageObject('ClassAudio')?.unbindDetail?.());
+  guarded(() => pageObject('LessonAsk')?.unbind?.());
   unmountSessionDetailMaterials();
   guarded(closeKoDrawer);
-  guarded(() => detailModule('CopilotModule')?.close?.());
+  guarded(() => pageObject('CopilotModule')?.close?.());
   const expanded = restoreSidebar();
   const tab = state._sessionDetailReturnTab || 'realtime';
   for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
@@ -57,7 +58,7 @@ export function closeSessionDetail(): void {
   for (const item of document.querySelectorAll<HTMLElement>('.sidebar-nav-item')) {
     item.classList.toggle('active', item.dataset['tab'] === tab);
   }
-  state.currentTab = tab;
+  noteCurrentTab(tab);
   $('.session-detail-body')?.removeAttribute('data-view-mode');
   const title = byId('topbarPageName');
   const titleKey = PAGE_TITLE_KEYS[tab];
@@ -67,12 +68,9 @@ export function closeSessionDetail(): void {
     title.textContent = '';
   }
   if (!expanded) syncHighlight();
-  const registry = pageModule('ViewRegistry');
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(tab)) registry.activateView(tab);
-  else if (tab === 'archive')
-    void (
-      window as unknown as { ArchiveModule?: { render?: (q: string) => unknown } }
-    ).ArchiveModule?.render?.('');
-  pageFunction('updateMainBtn')?.();
+  else if (tab === 'archive') void ArchiveModule.render?.('');
+  updateMainBtn();
   for (const row of document.querySelectorAll('.sidebar-session-item')) row.classList.remove('active');
 }

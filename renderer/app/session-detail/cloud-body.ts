@@ -1,8 +1,9 @@
-// A cloud session's body is fetched on demand; when it arrives for the session still shown, the detail reopens.
+// A cloud session's body is fetched on demand; when it arrives for the session still shown, the detail reopens
+// (through `session:open-detail`, as every other part asks the detail to open a session).
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
 import { state } from '../state.js';
-import { openSessionDetail } from './open-detail.js';
+import { emitBus } from '../guarded-calls.js';
 
 type Session = Record<string, unknown>;
 
@@ -19,15 +20,14 @@ export function maybeReadCloudBody(filename: string, session: Session): void {
   const rootWithMembers = ArchivePresentation.isRoot(session) && Number(sync?.['memberCount']) > 0;
   if (session['origin'] !== 'cloud' && !rootWithMembers) return;
   if (!sync?.['rootSessionId'] || (hasText(session) && !rootWithMembers)) return;
-  const ensure = (api()?.cloudSync as { ensureSessionBody?: (name: string) => Promise<unknown> } | undefined)
-    ?.ensureSessionBody;
-  if (typeof ensure !== 'function') return;
+  const bridge = api();
+  if (!bridge) return;
   const token = state._sessionDetailOpenToken;
-  ensure(filename).then(
+  bridge.cloudSync.ensureSessionBody(filename).then(
     (answer) => {
-      if (asRecord(answer)?.['changed'] !== true) return;
+      if (answer['changed'] !== true) return;
       if (token !== state._sessionDetailOpenToken || state.activeSessionFilename !== filename) return;
-      void openSessionDetail(filename);
+      emitBus('session:open-detail', { filename });
     },
     () => undefined,
   );

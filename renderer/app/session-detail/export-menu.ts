@@ -1,10 +1,10 @@
 // The export dropdown of the detail: four formats the main process writes, and the class audio when it was kept.
-import { api, asRecord } from '../bridge.js';
+import { pageObject } from '../../publication/page-object.js';
+import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { EXPORT_ERRORS } from '../../../bridge/contract/archive.js';
-import { detailModule } from './collaborators.js';
+import { EXPORT_ERRORS, type ExportAnswer } from '../../../bridge/contract/archive.js';
 
 const FORMATS: readonly (readonly [key: string, format: string])[] = [
   ['archive.export_format_text', 'text'],
@@ -14,31 +14,28 @@ const FORMATS: readonly (readonly [key: string, format: string])[] = [
 ];
 const CLASS_AUDIO = 'class-audio';
 
-interface ToastLike {
-  show?: (message: string, options?: { title?: string; type?: string }) => unknown;
-}
-
 function toast(message: string, title: string, type: string): void {
-  const toasts = (window as unknown as { AppToast?: ToastLike }).AppToast;
+  const toasts = pageObject('AppToast');
   toasts?.show?.(message, { title, type });
 }
 
 /** What an export answer means to the user: a toast, or nothing for a cancelled dialog. */
-export function exportOutcome(answer: unknown): { message: string; title: string; type: string } | null {
-  const record = asRecord(answer);
-  if (!record || record['cancelled'] === true) return null;
-  const path = record['filePath'];
-  if (record['ok'] === true && typeof path === 'string') {
+export function exportOutcome(
+  answer: ExportAnswer | undefined,
+): { message: string; title: string; type: string } | null {
+  if (!answer || ('cancelled' in answer && answer.cancelled)) return null;
+  if (answer.ok === true) {
     return {
-      message: uiT('archive.export_saved_to', { path }),
+      message: uiT('archive.export_saved_to', { path: answer.filePath }),
       title: uiT('archive.export_success_title'),
       type: 'success',
     };
   }
   const failed = uiT('archive.export_failed_title');
-  if (record['error'] === EXPORT_ERRORS.noRecords)
+  const error = 'error' in answer ? answer.error : null;
+  if (error === EXPORT_ERRORS.noRecords)
     return { message: uiT('archive.export_no_records'), title: failed, type: 'error' };
-  if (record['error'] === EXPORT_ERRORS.noSummary) {
+  if (error === EXPORT_ERRORS.noSummary) {
     return { message: uiT('archive.export_summary_fail_no_summary'), title: failed, type: 'error' };
   }
   return { message: uiT('archive.export_failed_desc'), title: failed, type: 'error' };
@@ -48,15 +45,15 @@ async function runExport(format: string): Promise<void> {
   const filename = state.activeSessionFilename;
   if (!filename) return;
   if (format === CLASS_AUDIO) {
-    detailModule('ClassAudio')?.startExport?.();
+    pageObject('ClassAudio')?.startExport?.();
     return;
   }
-  let answer: unknown;
+  let answer: ExportAnswer | undefined;
   try {
-    answer = await api()?.sessionExportNote?.({ filename, format });
+    answer = await api()?.sessionExportNote({ filename, format });
   } catch (error) {
     console.error('[export] session export failed:', error instanceof Error ? error.message : error);
-    answer = { ok: false };
+    answer = { ok: false, error: EXPORT_ERRORS.writeFailed, message: '' };
   }
   const outcome = exportOutcome(answer);
   if (outcome) toast(outcome.message, outcome.title, outcome.type);
@@ -84,7 +81,7 @@ export function toggleExportDropdown(): void {
   dropdown.className = 'export-dropdown';
   dropdown.setAttribute('role', 'menu');
   for (const [key, format] of FORMATS) dropdown.append(entry(uiT(key), format));
-  const audioLabel = detailModule('ClassAudio')?.exportMenuLabel?.();
+  const audioLabel = pageObject('ClassAudio')?.exportMenuLabel?.();
   if (typeof audioLabel === 'string' && audioLabel) {
     const separator = document.createElement('div');
     separator.className = 'export-dropdown-sep';

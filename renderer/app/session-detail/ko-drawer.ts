@@ -1,22 +1,24 @@
 // The source-text drawer: every sentence of the open session whose source holds a term of the AI note, and a jump
 // from a result to its transcript row.
+import { detailState } from './detail-state.js';
+import { archiveSessionLanguages } from '../languages/index.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
+import { detailShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
-import { windowFunction } from './collaborators.js';
 import { highlightKoreanInText, lookupRecordsByKorean, resultMeta } from './ko-lookup.js';
 import { ensureSessionDetailRow } from './row-lookup.js';
+import { closeKoDrawer } from './drawer-close.js';
 import { setSessionDetailViewMode } from './view-mode.js';
 
-export const DRAWER_HIDE_MS = 240;
+export { closeKoDrawer };
+
 const FLASH_MS = 1600;
 
 type RecordLike = Record<string, unknown>;
 
 function sessionTranslationLanguage(session: RecordLike | undefined): string | null {
-  const languages = windowFunction<(session: unknown) => unknown>('archiveSessionLanguages')?.(session) as
-    { translationLanguage?: unknown } | undefined;
+  const languages = archiveSessionLanguages(session) as { translationLanguage?: unknown } | undefined;
   const fromGates = languages?.translationLanguage;
   if (typeof fromGates === 'string') return fromGates;
   return session?.['translationLanguage'] === 'vi' ? 'vi' : null;
@@ -85,26 +87,14 @@ export function renderKoDrawerResults(query: string): void {
 export function openKoDrawer(query: string, chip: HTMLElement | null): void {
   const drawer = byId('koDrawer');
   if (!drawer) return;
-  if (state._activeKoChip && state._activeKoChip !== chip)
-    state._activeKoChip.removeAttribute('aria-pressed');
-  state._activeKoChip = chip;
+  if (detailState._activeKoChip && detailState._activeKoChip !== chip)
+    detailState._activeKoChip.removeAttribute('aria-pressed');
+  detailState._activeKoChip = chip;
   chip?.setAttribute('aria-pressed', 'true');
-  state._activeKoreanQuery = query;
+  detailShared._activeKoreanQuery = query;
   renderKoDrawerResults(query);
   drawer.hidden = false;
   requestAnimationFrame(() => requestAnimationFrame(() => drawer.setAttribute('data-open', 'true')));
-}
-
-export function closeKoDrawer(): void {
-  const drawer = byId('koDrawer');
-  if (!drawer || drawer.hidden) return;
-  drawer.removeAttribute('data-open');
-  setTimeout(() => {
-    if (!drawer.hasAttribute('data-open')) drawer.hidden = true;
-  }, DRAWER_HIDE_MS);
-  state._activeKoChip?.removeAttribute('aria-pressed');
-  state._activeKoChip = null;
-  state._activeKoreanQuery = '';
 }
 
 // Rows far away are still placeholders of an estimated height; a smooth scroll across them ends where the

@@ -1,6 +1,6 @@
 // Finding a term of the AI note in the session's source sentences, and the texts of one drawer result.
 import { escapeHtml } from '../../lib/escape-html.js';
-import { normalizeKoreanForMatch } from '../summary-support.js';
+import { normalizeKoreanForMatch } from '../summary/index.js';
 
 type RecordLike = Record<string, unknown>;
 

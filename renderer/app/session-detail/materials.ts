@@ -1,7 +1,8 @@
 // The read-only course materials of the notes mode.
+import { detailState } from './detail-state.js';
+import { pageObject } from '../../publication/page-object.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { detailModule } from './collaborators.js';
 
 const COURSE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -10,13 +11,13 @@ interface MaterialsView {
 }
 
 export function unmountSessionDetailMaterials(): void {
-  const view = state._sessionDetailMaterialsView as MaterialsView | null;
+  const view = detailState._sessionDetailMaterialsView as MaterialsView | null;
   try {
     view?.destroy?.();
   } catch {
     // A view that fails to tear down is dropped all the same.
   }
-  state._sessionDetailMaterialsView = null;
+  detailState._sessionDetailMaterialsView = null;
   const section = byId('sessionDetailMaterials');
   if (section) section.hidden = true;
   byId('sessionDetailMaterialsList')?.replaceChildren();
@@ -24,10 +25,10 @@ export function unmountSessionDetailMaterials(): void {
 
 export function mountSessionDetailMaterials(filename: string): void {
   unmountSessionDetailMaterials();
-  const mount = detailModule('CourseMaterials')?.mountReadonly;
+  const mount = pageObject('CourseMaterials')?.mountReadonly;
   const session = state.pastSessionCache[filename];
   if (typeof mount !== 'function' || !session) return;
-  const isLecture = detailModule('MeetingAiShared')?.isLectureId;
+  const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   const lectureId =
     typeof isLecture === 'function' && isLecture(session['lectureId']) ? session['lectureId'] : null;
   const courseId =
@@ -36,7 +37,7 @@ export function mountSessionDetailMaterials(filename: string): void {
       : null;
   if (lectureId === null && courseId === null) return;
   try {
-    state._sessionDetailMaterialsView = mount({
+    detailState._sessionDetailMaterialsView = mount({
       section: byId('sessionDetailMaterials'),
       list: byId('sessionDetailMaterialsList'),
       title: byId('sessionDetailMaterialsTitle'),
@@ -44,6 +45,6 @@ export function mountSessionDetailMaterials(filename: string): void {
       courseId,
     });
   } catch {
-    state._sessionDetailMaterialsView = null;
+    detailState._sessionDetailMaterialsView = null;
   }
 }

@@ -1,17 +1,19 @@
 // Opening an archived session in the detail view. The open token drops every result of an open that a later
 // open, a close or a tab switch has overtaken.
+import { applySessionDetailLanguageGates } from '../languages/index.js';
+import { syncSessionSummaryPaneState } from '../summary/index.js';
+import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
-import { api, asRecord } from '../bridge.js';
+import { api, asRecord, refused } from '../bridge.js';
 import { $, byId, setKeyedText } from '../helpers.js';
-import { pageModule } from '../modules.js';
 import { showAlert } from '../modal-helpers.js';
-import { state } from '../state.js';
+import { detailShared, noteCurrentTab, state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { formatDetailDate, sessionNameView, writeName } from '../archive/session-display.js';
+import { formatDetailDate, sessionNameView, writeName } from '../archive/index.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
-import { detailModule, guarded, windowFunction } from './collaborators.js';
-import { showDeleteConfirm } from '../archive/session-menu.js';
+import { guarded } from './collaborators.js';
+import { showDeleteConfirm } from '../archive/index.js';
 import { detailRowBlocks } from './row-blocks.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
 import { scheduleSessionDetailRows } from './row-renderer.js';
@@ -33,7 +35,7 @@ const BRIEF_REASON = 'detail_generate';
 const gridsWithClickHandler = new WeakSet<Element>();
 
 function languageGates(session: Session): Gates {
-  const apply = windowFunction<(session: Session) => unknown>('applySessionDetailLanguageGates');
+  const apply = applySessionDetailLanguageGates;
   const answer = asRecord(apply ? apply(session) : null);
   const langs = asRecord(answer?.['langs']);
   const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -53,11 +55,11 @@ function collapseSidebar(): void {
     if (state._sessionDetailPrevSidebarCollapsed !== null) return;
     const sidebar = $('.sidebar');
     const collapsed = sidebar?.classList.contains('collapsed') === true;
-    state._sessionDetailPrevSidebarCollapsed = collapsed;
+    detailShared._sessionDetailPrevSidebarCollapsed = collapsed;
     if (!collapsed && sidebar) {
       sidebar.classList.add('collapsed');
       byId('sidebarReopen')?.classList.add('visible');
-      windowFunction<() => void>('syncSidebarNavHighlight')?.();
+      pageObject('syncSidebarNavHighlight')?.();
     }
   } catch {
     // The sidebar stays as it is; the open goes on.
@@ -82,9 +84,9 @@ function metaText(session: Session, records: unknown[]): string {
 function showDetailTab(): void {
   for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');
   byId('tab-session-detail')?.classList.add('active');
-  state.currentTab = 'session-detail';
+  noteCurrentTab('session-detail');
   for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
-  windowFunction<() => void>('syncSidebarNavHighlight')?.();
+  pageObject('syncSidebarNavHighlight')?.();
   const title = byId('topbarPageName');
   if (title) setKeyedText(title, 'archive.detail_page_title');
 }
@@ -102,12 +104,11 @@ function bindHeader(filename: string, gates: Gates): void {
   if (remove) remove.onclick = () => void showDeleteConfirm(filename);
   const generate = byId('sessionDetailGenerateBtn');
   if (generate) {
-    const briefAvailable =
-      windowFunction<(langs: SessionLangs) => unknown>('sessionBriefAvailable')?.(gates.langs) === true;
+    const briefAvailable = pageObject('sessionBriefAvailable')?.(gates.langs) === true;
     generate.hidden = gates.noSummary && !briefAvailable;
     // The shell's own listener on this button regenerates the note inline; this one adds the class brief.
     generate.onclick = () =>
-      guarded(() => detailModule('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
+      guarded(() => pageObject('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
   }
 }
 
@@ -117,7 +118,7 @@ function startRows(filename: string, session: Session, records: Session[], gates
   grid.replaceChildren();
   ArchivePresentation.mountMembers(grid, session, {
     document,
-    listSessions: () => Promise.resolve(api()?.sessionList?.()),
+    listSessions: () => Promise.resolve(api()?.sessionList()),
     openSession: (name: string) => openSessionDetail(name),
   });
   if (ArchivePresentation.describe(session).unpaired) {
@@ -131,7 +132,7 @@ function startRows(filename: string, session: Session, records: Session[], gates
     gridsWithClickHandler.add(grid);
     grid.addEventListener('click', handleDetailRowSelectClick);
   }
-  state._sessionDetailRenderer = scheduleSessionDetailRows(
+  detailShared._sessionDetailRenderer = scheduleSessionDetailRows(
     detailRowBlocks(grid),
     records,
     createSessionDetailRowBuilder(gates.langs),
@@ -140,22 +141,22 @@ function startRows(filename: string, session: Session, records: Session[], gates
 }
 
 export async function openSessionDetail(filename: string): Promise<void> {
-  state._sessionDetailOpenToken += 1;
+  detailShared._sessionDetailOpenToken += 1;
   const token = state._sessionDetailOpenToken;
-  const answer = asRecord(await api()?.sessionRead?.(filename));
-  if (token !== state._sessionDetailOpenToken || !answer || answer['ok'] === false) return;
+  const answer = await api()?.sessionRead(filename);
+  if (token !== state._sessionDetailOpenToken || !answer || refused(answer)) return;
   if (ArchivePresentation.isUnavailable(answer)) {
     showAlert(ArchivePresentation.unavailableText, '');
     return;
   }
   state._sessionDetailRenderer?.cancel();
-  if (state.currentTab !== 'session-detail') state._sessionDetailReturnTab = state.currentTab;
-  const registry = pageModule('ViewRegistry');
+  if (state.currentTab !== 'session-detail') detailShared._sessionDetailReturnTab = state.currentTab;
+  const registry = pageObject('ViewRegistry');
   if (registry?.has(state.currentTab)) registry.deactivateView(state.currentTab);
-  state.activeSessionFilename = filename;
+  detailShared.activeSessionFilename = filename;
   collapseSidebar();
   if (state.activeSessionFilename !== filename) return;
-  state.pastSessionCache[filename] = answer;
+  detailShared.pastSessionCache[filename] = answer;
   const session = answer;
   maybeReadCloudBody(filename, session);
   const records = Array.isArray(session['records']) ? (session['records'] as Session[]) : [];
@@ -169,26 +170,26 @@ export async function openSessionDetail(filename: string): Promise<void> {
   if (meta) meta.textContent = `${dateText} · ${metaText(session, records)}`;
   const gates = languageGates(session);
   startRows(filename, session, records, gates);
-  guarded(() => detailModule('ClassAudio')?.bindDetail?.(filename, session));
-  guarded(() => detailModule('LessonAsk')?.bind?.(filename, session));
+  guarded(() => pageObject('ClassAudio')?.bindDetail?.(filename, session));
+  guarded(() => pageObject('LessonAsk')?.bind?.(filename, session));
   const pack = session[REVIEW_PACK_FIELD];
   guarded(() => {
-    const copilot = detailModule('CopilotModule');
+    const copilot = pageObject('CopilotModule');
     if (pack && !gates.noReviewPack) copilot?.open?.(filename, records, pack);
     else copilot?.close?.();
   });
   clearSessionDetailSelection();
   bindSelectionButtons();
   setupSessionDetailToggle();
-  guarded(() => windowFunction<(name: string) => unknown>('syncSessionSummaryPaneState')?.(filename));
+  guarded(() => syncSessionSummaryPaneState(filename));
   void Promise.resolve()
-    .then(() => detailModule('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
+    .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
     .catch(() => undefined)
     .then(() => {
       if (state.activeSessionFilename === filename)
-        guarded(() => detailModule('MeetingBrief')?.showForSession?.(filename));
+        guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
     });
-  const isLecture = detailModule('MeetingAiShared')?.isLectureId;
+  const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   document
     .querySelector('.session-detail-toggle .sdt-btn[data-view="notes"]')
     ?.classList.toggle(
@@ -199,12 +200,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
   showDetailTab();
   guarded(setupSessionDetailActionGroups, '[session-detail] action grouping failed:');
   guarded(
-    () =>
-      windowFunction<(...args: unknown[]) => unknown>('setupSessionDetailReviewPackEntry')?.(
-        filename,
-        records,
-        session,
-      ),
+    () => pageObject('setupSessionDetailReviewPackEntry')?.(filename, records, session),
     '[session-detail] review-pack entry failed:',
   );
 }

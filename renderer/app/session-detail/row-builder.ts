@@ -1,7 +1,7 @@
 // One row of the detail's transcript: checkbox column, source cell, translation cell; one-sided records get the
 // single-column form with a kind label.
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
-import { failureLabelKind } from '../realtime/failure-labels.js';
+import { failureLabelKind, setZhText } from '../transcript/index.js';
 import { uiT } from '../ui-text.js';
 import { convertForDisplay } from '../zh-text.js';
 
@@ -17,7 +17,7 @@ function text(value: unknown): string {
 }
 
 function writeTranslation(cell: HTMLElement, value: string): void {
-  const set = (window as unknown as { setZhText?: (element: Element, text: string) => void }).setZhText;
+  const set = setZhText;
   if (typeof set === 'function') {
     set(cell, value);
     return;

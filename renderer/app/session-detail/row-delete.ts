@@ -1,12 +1,14 @@
 // Deleting the ticked rows: the session is saved again with every other field unchanged, then opened afresh.
-import { api, asRecord } from '../bridge.js';
+import { detailState } from './detail-state.js';
+import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
+import { api } from '../bridge.js';
 import { showAlert } from '../modal-helpers.js';
-import { state } from '../state.js';
+import { detailShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { emitSessionChanged } from '../archive/archive-answers.js';
-import { invalidateSessionListCache } from '../archive/list-cache.js';
-import { renderPastSessions } from '../archive/sidebar-list.js';
-import { openSessionDetail } from './open-detail.js';
+import { emitSessionChanged } from '../archive/index.js';
+import { invalidateSessionListCache } from '../archive/index.js';
+import { renderPastSessions } from '../archive/index.js';
+import { emitBus } from '../guarded-calls.js';
 
 type Session = Record<string, unknown>;
 
@@ -15,11 +17,14 @@ export function withoutRecords(session: Session, drop: ReadonlySet<number>): Ses
   return { ...session, records: records.filter((_record: unknown, index) => !drop.has(index)) };
 }
 
-async function save(session: Session): Promise<Record<string, unknown>> {
+async function save(session: Session): Promise<SessionSaveAnswer> {
   try {
-    return asRecord(await api()?.sessionSave?.(session as never)) ?? {};
+    const bridge = api();
+    if (!bridge) throw new Error('the bridge is missing');
+    // The cached session is the archived record as read: the saved payload with the archive's own fields.
+    return await bridge.sessionSave(session as RealtimeSessionPayload);
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : '' };
+    return { ok: false, error: 'not_found', message: error instanceof Error ? error.message : '' };
   }
 }
 
@@ -27,24 +32,23 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
   const filename = state.activeSessionFilename;
   const session = filename ? state.pastSessionCache[filename] : undefined;
   if (!filename || !session || !Array.isArray(session['records'])) return;
-  const selected = new Set(state.selectedSessionDetailRows);
+  const selected = new Set(detailState.selectedSessionDetailRows);
   if (selected.size === 0) return;
   if (!window.confirm(uiT('archive.delete_selected_confirm', { count: selected.size }))) return;
   const shortened = withoutRecords(session, selected);
   const answer = await save(shortened);
-  if (answer['ok'] !== true) {
-    const message =
-      typeof answer['message'] === 'string' && answer['message']
-        ? answer['message']
-        : uiT('archive.delete_selected_failed_desc');
-    showAlert(uiT('archive.delete_selected_failed_title'), message);
+  if (answer.ok !== true) {
+    showAlert(
+      uiT('archive.delete_selected_failed_title'),
+      answer.message || uiT('archive.delete_selected_failed_desc'),
+    );
     return;
   }
-  const saved = typeof answer['filename'] === 'string' && answer['filename'] ? answer['filename'] : filename;
-  if (saved !== filename) delete state.pastSessionCache[filename];
-  state.pastSessionCache[saved] = shortened;
+  const saved = answer.filename || filename;
+  if (saved !== filename) delete detailShared.pastSessionCache[filename];
+  detailShared.pastSessionCache[saved] = shortened;
   invalidateSessionListCache();
   emitSessionChanged();
   await renderPastSessions();
-  await openSessionDetail(saved);
+  emitBus('session:open-detail', { filename: saved });
 }

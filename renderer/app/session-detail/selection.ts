@@ -1,6 +1,6 @@
 // Selection mode of the transcript: ticking rows, the header's state, and the text of a copy in record order.
+import { detailState } from './detail-state.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 
 const COPIED_RESET_MS = 1500;
@@ -24,8 +24,8 @@ function setDisabled(element: HTMLElement | null, disabled: boolean): void {
 }
 
 export function updateSessionDetailSelectionActions(): void {
-  const on = state.sessionDetailSelectionMode;
-  const none = state.selectedSessionDetailRows.size === 0;
+  const on = detailState.sessionDetailSelectionMode;
+  const none = detailState.selectedSessionDetailRows.size === 0;
   show('sessionDetailSelectBtn', !on);
   setDisabled(show('sessionDetailCopySelectedBtn', on), !on || none);
   setDisabled(show('sessionDetailDeleteSelectedBtn', on), !on || none);
@@ -41,8 +41,8 @@ export function updateSessionDetailSelectionActions(): void {
 }
 
 export function setSessionDetailSelectionMode(on: boolean): void {
-  state.sessionDetailSelectionMode = on;
-  state.selectedSessionDetailRows.clear();
+  detailState.sessionDetailSelectionMode = on;
+  detailState.selectedSessionDetailRows.clear();
   const grid = byId('sessionDetailGrid');
   grid?.classList.toggle('session-detail-selection-mode', on);
   for (const box of grid?.querySelectorAll<HTMLInputElement>('.session-detail-selection-checkbox') ?? [])
@@ -64,12 +64,12 @@ export function handleDetailRowSelectClick(event: Event): void {
   const box = row.querySelector<HTMLInputElement>('.session-detail-selection-checkbox');
   if (!box) return;
   if (target !== box) {
-    if (!state.sessionDetailSelectionMode) return;
+    if (!detailState.sessionDetailSelectionMode) return;
     box.checked = !box.checked;
   }
   const index = Number(row.dataset['recordIndex']);
-  if (box.checked) state.selectedSessionDetailRows.add(index);
-  else state.selectedSessionDetailRows.delete(index);
+  if (box.checked) detailState.selectedSessionDetailRows.add(index);
+  else detailState.selectedSessionDetailRows.delete(index);
   row.classList.toggle('session-detail-row--selected', box.checked);
   updateSessionDetailSelectionActions();
 }
@@ -81,7 +81,7 @@ function cellText(row: Element, selector: string): string | null {
 
 /** Rows in record order whatever order they were ticked in; rows not built yet are skipped. */
 export function serializeSelectedSessionDetailRows(): string {
-  const indices = [...state.selectedSessionDetailRows].sort((a, b) => a - b);
+  const indices = [...detailState.selectedSessionDetailRows].sort((a, b) => a - b);
   const grid = byId('sessionDetailGrid');
   if (indices.length === 0 || !grid) return '';
   const rows = grid.querySelectorAll('.session-detail-row');

@@ -4,10 +4,10 @@ import { byId } from '../helpers.js';
 import { showAlert } from '../modal-helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { emitSessionChanged, settleChange } from '../archive/archive-answers.js';
-import { invalidateSessionListCache } from '../archive/list-cache.js';
-import { openInlineRenameInput } from '../archive/inline-rename-input.js';
-import { renderPastSessions } from '../archive/sidebar-list.js';
+import { emitSessionChanged, settleChange } from '../archive/index.js';
+import { invalidateSessionListCache } from '../archive/index.js';
+import { openInlineRenameInput } from '../archive/index.js';
+import { renderPastSessions } from '../archive/index.js';
 
 export function startDetailTitleRename(): void {
   const title = byId('sessionDetailTitle');
@@ -24,7 +24,7 @@ export function startDetailTitleRename(): void {
       restore();
       return;
     }
-    void settleChange(() => api()?.sessionRename?.(filename, value)).then((outcome) => {
+    void settleChange(() => api()?.sessionRename(filename, value)).then((outcome) => {
       if (!outcome.ok) {
         restore();
         showAlert(uiT('archive.rename_failed_title'), outcome.message || uiT('archive.rename_failed_desc'));

@@ -1,8 +1,10 @@
 // The detail's four view modes and their toggle bar.
+import { syncSessionSummaryPaneState } from '../summary/index.js';
+import { pageObject } from '../../publication/page-object.js';
 import { $, byId } from '../helpers.js';
 import { state } from '../state.js';
-import { detailModule, guarded, windowFunction } from './collaborators.js';
-import { closeKoDrawer } from './ko-drawer.js';
+import { guarded } from './collaborators.js';
+import { closeKoDrawer } from './drawer-close.js';
 import { mountSessionDetailMaterials } from './materials.js';
 import { setSessionDetailSelectionMode, updateSessionDetailSelectionActions } from './selection.js';
 
@@ -27,15 +29,15 @@ export function setSessionDetailViewMode(requested: unknown): void {
   const filename = state.activeSessionFilename ?? '';
   if (mode === 'summary') {
     guarded(() =>
-      windowFunction<(name: string, options: unknown) => unknown>('syncSessionSummaryPaneState')?.(filename, {
+      syncSessionSummaryPaneState(filename, {
         preserveTransient: true,
       }),
     );
-    guarded(() => detailModule('MeetingBrief')?.showForSession?.(filename));
+    guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
   }
   if (mode === 'notes') {
-    guarded(() => detailModule('MeetingNotes')?.showForSession?.(filename));
-    guarded(() => detailModule('LiveAssist')?.showInsightsForSession?.(filename));
+    guarded(() => pageObject('MeetingNotes')?.showForSession?.(filename));
+    guarded(() => pageObject('LiveAssist')?.showInsightsForSession?.(filename));
     mountSessionDetailMaterials(filename);
   }
   guarded(closeKoDrawer);
@@ -45,7 +47,7 @@ export function setSessionDetailViewMode(requested: unknown): void {
     const select = byId('sessionDetailSelectBtn');
     if (select) select.style.display = 'none';
   }
-  if (mode === 'review-pack') guarded(() => detailModule('CopilotModule')?.ensureInSessionView?.());
+  if (mode === 'review-pack') guarded(() => pageObject('CopilotModule')?.ensureInSessionView?.());
 }
 
 export function setupSessionDetailToggle(): void {

@@ -1,24 +1,25 @@
 // Asking the main process for a session's title, and the title row of the session-end dialog.
+import { titlesState } from './titles-state.js';
+import type { SessionTitleStartAnswer } from '../../../bridge/contract/archive.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
-import { state } from '../state.js';
 import { bindSessionTitleRow } from './title-row.js';
 import type { TitleRowController } from './title-results.js';
 
-export async function requestSessionTitle(filename: string | null | undefined): Promise<unknown> {
+export async function requestSessionTitle(
+  filename: string | null | undefined,
+): Promise<SessionTitleStartAnswer | null> {
   if (!filename) return null;
-  const start = api()?.sessionTitle?.start;
-  if (typeof start !== 'function') return null;
   try {
-    return await start(filename);
+    return (await api()?.sessionTitle.start(filename)) ?? null;
   } catch {
     return null;
   }
 }
 
 export function setSessionEndTitleRow(filename: string | null | undefined, startTime?: number | null): void {
-  (state.sessionEndTitleRow as TitleRowController | null)?.destroy();
-  state.sessionEndTitleRow = null;
+  (titlesState.sessionEndTitleRow as TitleRowController | null)?.destroy();
+  titlesState.sessionEndTitleRow = null;
   const rowEl = byId('sessionEndName');
   if (!rowEl) return;
   const textEl = byId('sessionEndNameText');
@@ -27,5 +28,5 @@ export function setSessionEndTitleRow(filename: string | null | undefined, start
     rowEl.hidden = true;
     return;
   }
-  state.sessionEndTitleRow = bindSessionTitleRow({ filename, startTime, rowEl, textEl, renameBtn });
+  titlesState.sessionEndTitleRow = bindSessionTitleRow({ filename, startTime, rowEl, textEl, renameBtn });
 }

@@ -1,8 +1,9 @@
 // How a title row writes its text: an AI name in the user's Chinese variant, any other text as it stands.
+import { setZhText } from '../transcript/index.js';
 import { convertForDisplay, ZH_ORIGINAL_ATTR } from '../zh-text.js';
 
 export function writeAiName(element: Element, name: string): void {
-  const shared = (window as unknown as { setZhText?: unknown }).setZhText;
+  const shared = setZhText;
   if (typeof shared === 'function') {
     (shared as (element: Element, text: string) => void)(element, name);
     return;

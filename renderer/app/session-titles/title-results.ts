@@ -1,7 +1,10 @@
 // The title states the main process sends: kept for rows bound later, applied to the live rows, and reflected in
 // the archive caches once a title is written.
+import { titlesState } from './titles-state.js';
+import { invalidateSessionListCache } from '../archive/index.js';
 import { TITLE_SOURCES, type SessionTitleStateWord } from '../../../bridge/contract/archive.js';
-import { state, type PlainRecord } from '../state.js';
+import { pageObject } from '../../publication/page-object.js';
+import { forgetArchivedSession, type PlainRecord, state } from '../state.js';
 
 export const SESSION_TITLE_RESULTS_MAX = 20;
 export const TITLE_NAMING: SessionTitleStateWord = 'naming';
@@ -16,12 +19,12 @@ export type TitleRowController = {
 };
 
 export function liveTitleRows(): TitleRowController[] {
-  return [...state.sessionTitleRows] as TitleRowController[];
+  return [...titlesState.sessionTitleRows] as TitleRowController[];
 }
 
 /** A state for a known file replaces its value in place; a new one may push out the oldest. */
 export function rememberTitleState(titleState: PlainRecord & { filename: string }): void {
-  const results = state.sessionTitleResults;
+  const results = titlesState.sessionTitleResults;
   results.set(titleState.filename, titleState);
   while (results.size > SESSION_TITLE_RESULTS_MAX) {
     const oldest = results.keys().next().value;
@@ -31,13 +34,8 @@ export function rememberTitleState(titleState: PlainRecord & { filename: string 
 }
 
 export function announceArchiveChange(): void {
-  const page = window as unknown as {
-    invalidateSessionListCache?: unknown;
-    EventBus?: { emit?: (topic: string) => void };
-  };
-  if (typeof page.invalidateSessionListCache === 'function')
-    (page.invalidateSessionListCache as () => void)();
-  page.EventBus?.emit?.('session:changed');
+  invalidateSessionListCache();
+  pageObject('EventBus')?.emit('session:changed');
 }
 
 /**
@@ -48,7 +46,7 @@ function reflectTitleInCache(filename: string, name: unknown, titleSource: unkno
   const cached = state.pastSessionCache[filename];
   if (!cached) return;
   if (filename !== state.activeSessionFilename) {
-    delete state.pastSessionCache[filename];
+    forgetArchivedSession(filename);
     return;
   }
   if (typeof name === 'string' && name) {

@@ -1,4 +1,5 @@
 // A title row: "naming" while the AI writes, then the title or the session's date, and the inline rename.
+import { titlesState } from './titles-state.js';
 import { api } from '../bridge.js';
 import { formatRelativeDate } from '../relative-date.js';
 import { state, type PlainRecord } from '../state.js';
@@ -118,9 +119,10 @@ export function bindSessionTitleRow(binding: TitleRowBinding): TitleRowControlle
 
   async function saveName(name: string, restore: () => void): Promise<void> {
     try {
-      const renameCall = api()?.sessionRename;
-      if (typeof renameCall !== 'function') throw new Error('rename unavailable');
-      await renameCall(filename, name);
+      const bridge = api();
+      if (!bridge) throw new Error('rename unavailable');
+      // Whatever the answer says, a rename that went through counts as done.
+      await bridge.sessionRename(filename, name);
     } catch {
       restore();
       return;
@@ -142,11 +144,11 @@ export function bindSessionTitleRow(binding: TitleRowBinding): TitleRowControlle
       rename?.cancel();
       destroyed = true;
       renameBtn.removeEventListener('click', startRename);
-      state.sessionTitleRows.delete(controller);
+      titlesState.sessionTitleRows.delete(controller);
     },
   };
   renameBtn.addEventListener('click', startRename);
-  update(state.sessionTitleResults.get(filename) ?? null);
-  state.sessionTitleRows.add(controller);
+  update(titlesState.sessionTitleResults.get(filename) ?? null);
+  titlesState.sessionTitleRows.add(controller);
   return controller;
 }

@@ -1,6 +1,6 @@
 // Regenerating the note in place in the session detail's summary pane, with the skeleton while the job runs.
 import { state } from '../state.js';
-import { buildSummaryInputForSession, hasRenderableSummaryMarkdown } from '../summary-support.js';
+import { buildSummaryInputForSession, hasRenderableSummaryMarkdown } from './summary-support.js';
 import { sessionLanguages, setZhMarkdown, showToast, text } from './collaborators.js';
 import { runSummaryJobOrFallback } from './job-loop.js';
 import { saveSessionSummary, summaryRecord } from './save-summary.js';

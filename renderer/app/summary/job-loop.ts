@@ -1,12 +1,13 @@
 // A summary as a job in the main process, polled until it ends, with the one-shot call when the job service fails.
+import type { SummaryJobStartAnswer } from '../../../bridge/contract/summaries.js';
 import { api } from '../bridge.js';
 import {
   SUMMARY_JOB_BACKOFF_INTERVAL_MS,
   SUMMARY_JOB_MAX_WAIT_MS,
   SUMMARY_JOB_POLL_INTERVAL_MS,
 } from '../constants.js';
-import { state } from '../state.js';
-import { hasRenderableSummaryMarkdown } from '../summary-support.js';
+import { summaryShared } from '../state.js';
+import { hasRenderableSummaryMarkdown } from './summary-support.js';
 import { normalizeSummaryJobMarkdown } from './job-markdown.js';
 import {
   abortError,
@@ -53,30 +54,33 @@ function wait(ms: number, signal: AbortSignal | null | undefined): Promise<void>
 /** Cancelling is best effort: the job ends by its own deadline when the request is lost. */
 function cancelJob(jobId: string): void {
   try {
-    const pending = api()?.summaryJobCancel?.(jobId);
-    if (pending instanceof Promise) pending.catch(() => undefined);
+    api()
+      ?.summaryJobCancel(jobId)
+      .catch(() => undefined);
   } catch {
     // the job still ends by its deadline
   }
 }
 
 export async function runLegacySummaryFallback(text: string): Promise<string> {
-  const summarize = api()?.summarize;
-  if (typeof summarize !== 'function') throw emptyFallbackError();
-  const answer: unknown = await summarize(text);
-  if (hasRenderableSummaryMarkdown(answer)) return answer as string;
+  const bridge = api();
+  if (!bridge) throw emptyFallbackError();
+  const answer = await bridge.summarize(text);
+  if (hasRenderableSummaryMarkdown(answer)) return answer;
   throw emptyFallbackError();
 }
 
 function markUnsupported(error: unknown): void {
-  if (messageOf(error).includes(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED)) state._summaryOutputUnsupported = true;
+  if (messageOf(error).includes(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED))
+    summaryShared._summaryOutputUnsupported = true;
 }
 
-async function startJob(text: string, vietnamese: boolean): Promise<Fields | null> {
-  const start = api()?.summaryJobStart;
-  if (typeof start !== 'function') throw new Error('summary job service missing');
-  const answer: unknown = vietnamese ? await start(text, { translationLanguage: 'vi' }) : await start(text);
-  return record(answer);
+async function startJob(text: string, vietnamese: boolean): Promise<SummaryJobStartAnswer | null> {
+  const bridge = api();
+  if (!bridge) throw new Error('summary job service missing');
+  return vietnamese
+    ? bridge.summaryJobStart(text, { translationLanguage: 'vi' })
+    : bridge.summaryJobStart(text);
 }
 
 function isRunOptions(options: unknown): options is SummaryRunOptions {
@@ -104,7 +108,7 @@ export async function runSummaryJobOrFallback(
   if (languages['lectureLanguage'] === 'de+en') throw languageError(SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED);
   const vietnamese = languages['translationLanguage'] === 'vi' || languages['aiOutputLanguage'] === 'vi';
 
-  let started: Fields | null;
+  let started: SummaryJobStartAnswer | null;
   try {
     started = await startJob(text, vietnamese);
   } catch (error) {
@@ -115,15 +119,15 @@ export async function runSummaryJobOrFallback(
     console.warn('[summary] job start failed, using the one-shot summary:', messageOf(error));
     return runLegacySummaryFallback(text);
   }
-  if (started?.['unsupported'] === true || typeof started?.['jobId'] !== 'string') {
+  if (!started || !('jobId' in started) || typeof started.jobId !== 'string') {
     if (!vietnamese) return runLegacySummaryFallback(text);
     // Refused for a reason of its own (nothing to summarise, no model): say that, not the language.
-    if (started?.['ok'] === false && started['unsupported'] === false)
-      throw new Error(`${String(started['error'])}: ${String(started['message'] ?? '')}`);
-    if (started?.['unsupported'] === true) state._summaryOutputUnsupported = true;
+    if (started && 'error' in started && !started.unsupported)
+      throw new Error(`${started.error}: ${started.message}`);
+    if (started?.unsupported === true) summaryShared._summaryOutputUnsupported = true;
     throw languageError(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED);
   }
-  return pollJob(started['jobId'], text, signal, vietnamese, progressHandler(runOptions));
+  return pollJob(started.jobId, text, signal, vietnamese, progressHandler(runOptions));
 }
 
 async function pollJob(
@@ -145,12 +149,13 @@ async function pollJob(
       throw timeoutError();
     }
     try {
-      const answer: unknown = await api()?.summaryJobGet?.(jobId);
+      const answer = await api()?.summaryJobGet(jobId);
       failures = 0;
-      const job = record(answer);
-      if (!job) throw new Error('summary job state missing');
-      if (job['status'] === FINISHED) return normalizeSummaryJobMarkdown(job);
-      if (job['status'] === FAILED) throw failedJobError(job);
+      if (!answer || typeof answer !== 'object') throw new Error('summary job state missing');
+      // The display and the note reader take the job's fields as a plain record.
+      const job: Fields = { ...answer };
+      if (answer.status === FINISHED) return normalizeSummaryJobMarkdown(job);
+      if (answer.status === FAILED) throw failedJobError(job);
       onProgress(job);
     } catch (error) {
       const sorted = error as SummaryFailure;

@@ -1,5 +1,5 @@
 // The note of a finished job: the first renderable text among the places a job may carry it.
-import { hasRenderableSummaryMarkdown } from '../summary-support.js';
+import { hasRenderableSummaryMarkdown } from './summary-support.js';
 import { blankNoteError, noNoteError, notRecordError } from './summary-failures.js';
 
 type Fields = Record<string, unknown>;

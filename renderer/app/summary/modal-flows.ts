@@ -1,7 +1,9 @@
 // The two flows that summarise in the modal: the session just ended, and an archived session from its detail.
-import { api, asRecord } from '../bridge.js';
-import { state } from '../state.js';
-import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from '../summary-support.js';
+import { showAlert } from '../modal-helpers.js';
+import '../../styles/summary.css';
+import { api, refused } from '../bridge.js';
+import { cacheArchivedSession, state } from '../state.js';
+import { buildSummaryInputForCurrentView, buildSummaryInputForSession } from './summary-support.js';
 import { sessionLanguages, showToast, startBrief, text } from './collaborators.js';
 import { saveSessionSummary, summaryRecord } from './save-summary.js';
 import { summaryUiOptionsForMode } from './summary-input.js';
@@ -9,11 +11,6 @@ import { openSummaryModal, runSummaryGeneration, showSummaryModalFailure } from 
 
 const BRIEF_REASON_AFTER_CLASS = 'summary_after_class';
 const BRIEF_REASON_ARCHIVED = 'summary_archived_session';
-
-function showAlert(title: string, message: string): void {
-  const alert = (window as unknown as { showAlert?: (t: string, m: string) => void }).showAlert;
-  if (typeof alert === 'function') alert(title, message);
-}
 
 /** A note the archive did not take is still shown; the user learns it was not kept. */
 async function saveFromModal(filename: string, markdown: string): Promise<void> {
@@ -65,10 +62,9 @@ export async function generateSummary(): Promise<void> {
 async function cachedOrRead(filename: string): Promise<Record<string, unknown>> {
   const cached = state.pastSessionCache[filename];
   if (cached) return cached;
-  const read = api()?.sessionRead;
-  const answer = typeof read === 'function' ? asRecord(await read(filename)) : null;
-  const session = answer && answer['ok'] !== false ? answer : { records: [] };
-  state.pastSessionCache[filename] = session;
+  const answer = await api()?.sessionRead(filename);
+  const session = answer && !refused(answer) ? answer : { records: [] };
+  cacheArchivedSession(filename, session);
   return session;
 }
 

@@ -1,6 +1,6 @@
 // Saving a finished note into its archived session and the detail cache.
 import type { SessionSummary } from '../../../bridge/contract/archive.js';
-import { api, asRecord } from '../bridge.js';
+import { api, refused } from '../bridge.js';
 import { state } from '../state.js';
 
 export const SUMMARY_MODEL = 'auto';
@@ -11,15 +11,10 @@ export function summaryRecord(markdown: string): SessionSummary {
 
 /** The reason of a refused save, or null for a saved note. A rejected call throws. */
 export async function saveSessionSummary(filename: string, summary: SessionSummary): Promise<string | null> {
-  const save = api()?.sessionSaveSummary;
-  if (typeof save !== 'function') return null;
-  const answer = asRecord(await save(filename, summary));
-  if (answer?.['ok'] === false) {
-    const message = answer['message'];
-    const code = answer['error'] ?? answer['code'];
-    if (typeof message === 'string' && message) return message;
-    return typeof code === 'string' && code ? code : 'summary_save_failed';
-  }
+  const bridge = api();
+  if (!bridge) return null;
+  const answer = await bridge.sessionSaveSummary(filename, summary);
+  if (refused(answer)) return answer.message || answer.error || 'summary_save_failed';
   const cached = state.pastSessionCache[filename];
   if (cached) cached['summary'] = summary;
   return null;

@@ -1,5 +1,5 @@
 // The text a summary is made from, and the modal titles of conversation sessions.
-import { isConversationSummaryMode } from '../summary-support.js';
+import { pageObject } from '../../publication/page-object.js';
 import { text } from './collaborators.js';
 
 interface ConversationSessionLib {
@@ -7,7 +7,7 @@ interface ConversationSessionLib {
 }
 
 function conversationSession(): ConversationSessionLib | null {
-  const value = (window as unknown as { VelquinConversationSession?: unknown }).VelquinConversationSession;
+  const value = pageObject('VelquinConversationSession');
   return value !== null && typeof value === 'object' ? (value as ConversationSessionLib) : null;
 }
 
@@ -36,6 +36,10 @@ export function buildSummaryInputForRecords(records: unknown, options?: unknown)
 export interface SummaryUiOptions {
   generatingTitle?: string;
   resultTitle?: string;
+}
+
+export function isConversationSummaryMode(mode: unknown): boolean {
+  return mode === 'conversation' || mode === 'conversation_bidi';
 }
 
 export function summaryUiOptionsForMode(mode: unknown): SummaryUiOptions {

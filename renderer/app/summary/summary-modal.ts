@@ -1,7 +1,8 @@
 // The summary modal's run: the job loop, then the note in the modal, then the caller's save.
+import { summaryState } from './summary-state.js';
+import { showModal } from '../modal-helpers.js';
 import { byId } from '../helpers.js';
-import { cancelSummaryJobPolling } from '../summary-support.js';
-import { state } from '../state.js';
+import { cancelSummaryJobPolling } from './summary-support.js';
 import { setZhMarkdown, text } from './collaborators.js';
 import { runSummaryJobOrFallback } from './job-loop.js';
 import { formatSummaryErrorMessage } from './summary-errors.js';
@@ -34,15 +35,15 @@ export async function runSummaryGeneration(run: SummaryGeneration): Promise<void
 export function openSummaryModal(generatingTitle: string | undefined): AbortSignal {
   cancelSummaryJobPolling();
   const controller = new AbortController();
-  state.summaryJobAbortController = controller;
+  summaryState.summaryJobAbortController = controller;
   startSummaryProgress({ async: true, generatingTitle });
-  const show = (window as unknown as { showModal?: (id: string) => void }).showModal;
+  const show = showModal;
   if (typeof show === 'function') show('summaryModal');
   else byId('summaryModal')?.classList.add('visible');
   byId('summaryClose')?.addEventListener(
     'click',
     () => {
-      if (state.summaryJobAbortController === controller) cancelSummaryJobPolling();
+      if (summaryState.summaryJobAbortController === controller) cancelSummaryJobPolling();
     },
     { once: true },
   );

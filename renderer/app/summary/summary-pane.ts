@@ -2,7 +2,7 @@
 import { escapeHtml } from '../../lib/escape-html.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
-import { hasRenderableSummaryMarkdown } from '../summary-support.js';
+import { hasRenderableSummaryMarkdown } from './summary-support.js';
 import { ZH_ORIGINAL_ATTR, ZH_RENDER_ATTR } from '../zh-text.js';
 import { setZhMarkdown, text } from './collaborators.js';
 

@@ -1,7 +1,7 @@
 // The progress display of the summary modal: a bar that follows the job, capped while it runs, and its status line.
 import { escapeHtml } from '../../lib/escape-html.js';
 import { byId } from '../helpers.js';
-import { isConversationSummaryMode } from '../summary-support.js';
+import { isConversationSummaryMode } from './summary-support.js';
 import { text } from './collaborators.js';
 
 /** The bar never looks finished before the note is there. */

@@ -494,7 +494,8 @@ const texts: NamespaceTexts = {
     stat_minutes_unit: ' phút',
     undo_failed: 'Chưa hoàn tác được',
     failed_generic: 'Thao tác chưa hoàn tất, vui lòng thử lại sau.',
-    import_unavailable: 'Tính năng nhập thời khóa biểu từ ảnh chưa có; hãy bấm «Thêm môn học» để thêm thủ công.',
+    import_unavailable:
+      'Tính năng nhập thời khóa biểu từ ảnh chưa có; hãy bấm «Thêm môn học» để thêm thủ công.',
   },
 };
 

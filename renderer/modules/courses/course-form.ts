@@ -12,7 +12,7 @@ import { saveCourse } from './course-bridge.js';
 import { byId, el } from './dom.js';
 import { readCourseLectureLanguage, syncCourseLectureLanguageField } from './form-language.js';
 import { addScheduleSlotRow, clearScheduleSlotRows, readScheduleSlotRows } from './form-slots.js';
-import { renderGrid } from './grid-render.js';
+import { redrawGrid } from './grid-redraw.js';
 import { COURSE_PALETTE, paintCourseColor } from './palette.js';
 import { t } from './texts.js';
 
@@ -148,5 +148,5 @@ export async function saveCourseForm(): Promise<void> {
     if (button) button.disabled = false;
   }
   AppLib.hideModal(COURSE_FORM_ID);
-  await renderGrid();
+  await redrawGrid();
 }

@@ -6,7 +6,7 @@ import { courseSessions, deleteCourse, openSessionDetail } from './course-bridge
 import { openCourseForm } from './course-form.js';
 import { accountEpoch, getCourseById } from './course-store.js';
 import { byId, el } from './dom.js';
-import { renderGrid } from './grid-render.js';
+import { redrawGrid } from './grid-redraw.js';
 import { paintCourseColor } from './palette.js';
 import { labelValue, slotWeeksText, t, weekdayLabel } from './texts.js';
 
@@ -78,7 +78,7 @@ async function deleteShownCourse(id: string): Promise<void> {
   if (!window.confirm(t('course.confirm_delete'))) return;
   await deleteCourse(id);
   closeInspector();
-  await renderGrid();
+  await redrawGrid();
 }
 
 export function openCourseInspector(id: string, counts: ReadonlyMap<string, number>): void {

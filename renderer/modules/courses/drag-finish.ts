@@ -5,7 +5,7 @@ import { minutes } from '../../../common/timetable-import-model.js';
 import { accountEpoch } from './course-store.js';
 import { courseBody } from './dom.js';
 import { clearDragVisuals } from './drag-frame.js';
-import { renderGrid } from './grid-render.js';
+import { redrawGrid } from './grid-redraw.js';
 import { prefersReducedMotion, settleAnimation } from './motion.js';
 import { moveCourseSlot } from './move-slot.js';
 import { page, type DragRecord } from './page-state.js';
@@ -63,7 +63,7 @@ export async function finishTimetableDrag(drop: boolean): Promise<void> {
     if (page.renderPending) {
       page.renderPending = false;
       page.keepScroll = true;
-      await renderGrid();
+      await redrawGrid();
     }
     return;
   }
@@ -78,7 +78,7 @@ export async function finishTimetableDrag(drop: boolean): Promise<void> {
   page.landedKey = old ? member.key : null;
   page.keepScroll = true;
   try {
-    await renderGrid();
+    await redrawGrid();
   } finally {
     clearDragVisuals(drag);
   }

@@ -3,14 +3,14 @@
 import type { CourseLectureLanguage, CourseRecord } from '../../../bridge/contract/index.js';
 import { configValue } from './course-bridge.js';
 import { byId } from './dom.js';
-import { shellFacade } from './shell-facades.js';
+import { pageObject } from '../../publication/page-object.js';
 
 const GERMAN: CourseLectureLanguage = 'de+en';
 let initialValue = '';
 
 function germanOffered(): boolean {
   try {
-    return shellFacade('VelquinLang')?.availability().de === true;
+    return pageObject('VelquinLang')?.availability().de === true;
   } catch {
     return false;
   }

@@ -14,6 +14,7 @@ import { placeNowLine } from './now-line.js';
 import { page, type GridContext, type TimetableMember } from './page-state.js';
 import { closeStackFan } from './stack-fan.js';
 import { renderTimetableStack } from './timetable-stack.js';
+import { setGridDrawer } from './grid-redraw.js';
 
 const SLOT_PX = 30;
 
@@ -75,3 +76,5 @@ export async function renderGrid(): Promise<void> {
   if (days.includes(today)) placeNowLine(wrap, table, grid, now, keptScroll === null);
   if (keptScroll !== null) wrap.scrollTop = keptScroll;
 }
+
+setGridDrawer(renderGrid);

@@ -8,7 +8,7 @@ import { prefersReducedMotion, settleAnimation } from './motion.js';
 import { paintCourseColor } from './palette.js';
 import { page, type FanCard, type GridContext, type OpenFan, type TimetableMember } from './page-state.js';
 import { slotWeeksText } from './texts.js';
-import { applyStackOrder, stackKey } from './timetable-stack.js';
+import { applyStackOrder, stackKey } from './stack-order.js';
 import { hideTimetableTooltip } from './tooltip.js';
 
 const OPEN_MS = 560;

@@ -5,7 +5,7 @@ import { saveCourse } from './course-bridge.js';
 import { accountEpoch } from './course-store.js';
 import { el } from './dom.js';
 import { timetableFloatLayer } from './float-layer.js';
-import { renderGrid } from './grid-render.js';
+import { redrawGrid } from './grid-redraw.js';
 import { page, type DragTarget, type TimetableMember } from './page-state.js';
 import { remoteErrorText, t, weekdayLabel } from './texts.js';
 
@@ -31,7 +31,7 @@ async function undo(member: TimetableMember, old: CourseScheduleSlot[]): Promise
   if (epoch !== accountEpoch()) return;
   page.landedKey = member.key;
   page.keepScroll = true;
-  await renderGrid();
+  await redrawGrid();
 }
 
 export function showMoveUndoToast(

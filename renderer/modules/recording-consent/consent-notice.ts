@@ -1,4 +1,5 @@
 // The notice modal and the one open notice every asker shares until it settles.
+import { pageObject } from '../../publication/page-object.js';
 import { CONSENT_VERSION, isAccepted, logConsent, storeAcceptance } from './consent-store.js';
 
 export const MODAL_ID = 'recordingConsentModal';
@@ -37,7 +38,7 @@ export function decideFromClose(way: unknown): boolean {
 }
 
 function modalLib(): ModalLib | null {
-  const lib = (window as unknown as { AppLib?: unknown }).AppLib;
+  const lib = pageObject('AppLib');
   return lib !== null && typeof lib === 'object' ? (lib as ModalLib) : null;
 }
 

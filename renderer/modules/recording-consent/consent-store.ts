@@ -1,4 +1,5 @@
 // The accepted version of the recording notice and when it was accepted, kept in the configuration.
+import type { AppApi } from '../../../bridge/app-api/index.js';
 
 export { RECORDING_CONSENT_VERSION as CONSENT_VERSION } from '../../../bridge/contract/speech-session.js';
 export const VERSION_KEY = 'recordingConsentVersion';
@@ -9,20 +10,14 @@ export interface ConsentStatus {
   acceptedAt: number | null;
 }
 
-interface ConfigBridge {
-  configGetSync?: (key: string) => unknown;
-  configSet?: (key: string, value: unknown) => unknown;
-  log?: { info?: (source: string, message: string, extra?: unknown) => void };
-}
-
-export function bridge(): ConfigBridge | null {
-  const value = (window as unknown as { appAPI?: unknown }).appAPI;
-  return value !== null && typeof value === 'object' ? (value as ConfigBridge) : null;
+export function bridge(): AppApi | null {
+  const value: AppApi | undefined = window.appAPI;
+  return value !== null && typeof value === 'object' ? value : null;
 }
 
 function readKey(key: string): unknown {
   try {
-    return bridge()?.configGetSync?.(key);
+    return bridge()?.configGetSync(key);
   } catch {
     // An unreadable configuration counts as no acceptance.
     return undefined;
@@ -44,7 +39,7 @@ export function isAccepted(version: number): boolean {
 
 async function store(key: string, value: unknown): Promise<void> {
   try {
-    await bridge()?.configSet?.(key, value);
+    await bridge()?.configSet(key, value);
   } catch {
     // A failed write leaves the old version stored, so the notice simply shows again next time.
   }
@@ -60,7 +55,7 @@ export async function clearAcceptance(): Promise<void> {
 
 export function logConsent(event: string, fields: Record<string, unknown>): void {
   try {
-    bridge()?.log?.info?.('recording-consent', event, fields);
+    bridge()?.log.info('recording-consent', event, fields);
   } catch {
     // Logging never blocks the notice.
   }

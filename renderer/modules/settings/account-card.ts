@@ -1,5 +1,6 @@
 // The "我的" tab: the account's e-mail and its nameplate card. Only the latest render writes to the page.
-import { asRecord, bridge, byId, t, type PlainRecord } from './context.js';
+import type { AccountRecord, AuthFailure } from '../../../bridge/contract/account.js';
+import { bridge, byId, t, type PlainRecord } from './context.js';
 import { buildCardFace, cardIndexFor, cardLibrary, cardPlaceholder, tarotCardText } from './card-face.js';
 
 const NO_EMAIL = '—';
@@ -7,15 +8,21 @@ const NO_EMAIL = '—';
 let renderCount = 0;
 let lastKnownEmail = '';
 
-function isAuthFailure(answer: PlainRecord | null): boolean {
-  return answer?.['error'] !== undefined && (answer['status'] === 401 || answer['status'] === 403);
+type MeAnswer = AccountRecord | AuthFailure | null;
+
+function failureOf(answer: MeAnswer): AuthFailure | null {
+  return answer !== null && 'error' in answer ? answer : null;
 }
 
-function writeEmail(answer: PlainRecord | null): void {
+function isAuthFailure(answer: MeAnswer): boolean {
+  const status = (failureOf(answer) as { status?: number } | null)?.status;
+  return status === 401 || status === 403;
+}
+
+function writeEmail(answer: MeAnswer): void {
   const line = byId('settingsEmail');
-  const good = answer !== null && answer['error'] === undefined;
-  if (good) {
-    const email = answer['email'];
+  if (answer !== null && !failureOf(answer)) {
+    const email = (answer as AccountRecord).email;
     if (typeof email === 'string' && email !== '') lastKnownEmail = email;
     if (line) line.textContent = typeof email === 'string' && email !== '' ? email : NO_EMAIL;
   } else if (isAuthFailure(answer)) {
@@ -48,17 +55,17 @@ export async function renderSettingsCard(): Promise<void> {
   const mine = ++renderCount;
   const area = byId('settingsCardContainer');
   if (!area) return;
-  let answer: PlainRecord | null;
+  let answer: MeAnswer;
   try {
-    answer = asRecord(await bridge()?.authGetMe?.());
+    answer = (await bridge()?.authGetMe()) ?? null;
   } catch {
     answer = null;
   }
   if (mine !== renderCount) return;
   writeEmail(answer);
-  if (!answer || answer['error'] !== undefined) {
+  if (!answer || failureOf(answer)) {
     cardPlaceholder(area, isAuthFailure(answer) ? 'settings.card_user_failed' : 'settings.card_user_offline');
     return;
   }
-  drawCard(area, answer);
+  drawCard(area, { ...answer });
 }

@@ -1,5 +1,6 @@
 // The in-class AI assistant card, rebuilt from the AI client's state on every occasion; its preferences are stored
 // and announced so the client applies them at once.
+import { pageObject } from '../../publication/page-object.js';
 import {
   aiAvailable,
   aiState,
@@ -79,8 +80,7 @@ export function aiToggleRow(key: string, value: unknown, labelKey: string, hintK
 }
 
 function acceptanceDate(acceptedAt: unknown): string {
-  const format = (window as unknown as { LocaleFormat?: { formatDate?: (value: unknown) => unknown } })
-    .LocaleFormat?.formatDate;
+  const format = pageObject('LocaleFormat')?.formatDate;
   try {
     const text = typeof format === 'function' ? format(acceptedAt) : '';
     return typeof text === 'string' ? text : '';
@@ -200,8 +200,7 @@ export function renderAiSettingsCard(): void {
 export function setupAiSettingsCard(): void {
   if (aiCardSetUp || !byId('meetingAiSettingsCard')) return;
   aiCardSetUp = true;
-  const bus = (window as unknown as { EventBus?: { on?: (topic: string, handler: () => void) => unknown } })
-    .EventBus;
+  const bus = pageObject('EventBus');
   for (const topic of AI_TOPICS) bus?.on?.(topic, () => renderAiSettingsCard());
   onModalShown(() => {
     renderAiSettingsCard();

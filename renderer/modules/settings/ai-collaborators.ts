@@ -1,4 +1,5 @@
 // The in-class AI client and the two notice modules as the AI card reads them; each may be missing.
+import { pageObject } from '../../publication/page-object.js';
 import { asRecord, type PlainRecord } from './context.js';
 
 export interface MeetingAiClient {
@@ -14,21 +15,16 @@ export interface ConsentModule {
   ensure?: (options: { source: string }) => Promise<unknown>;
 }
 
-function windowObject<T>(name: string): T | null {
-  const value = (window as unknown as Record<string, unknown>)[name];
-  return value !== null && typeof value === 'object' ? (value as T) : null;
-}
-
 export function meetingAi(): MeetingAiClient | null {
-  return windowObject<MeetingAiClient>('MeetingAiBridge');
+  return pageObject('MeetingAiBridge') ?? null;
 }
 
 export function recordingConsent(): ConsentModule | null {
-  return windowObject<ConsentModule>('RecordingConsent');
+  return pageObject('RecordingConsent') ?? null;
 }
 
 export function materialsConsent(): ConsentModule | null {
-  return windowObject<ConsentModule>('MaterialsConsent');
+  return pageObject('MaterialsConsent') ?? null;
 }
 
 export function aiState(): PlainRecord | null {

@@ -1,4 +1,5 @@
 // The front face of an account's nameplate card, drawn for the "我的" tab.
+import { pageObject } from '../../publication/page-object.js';
 import { t, type PlainRecord } from './context.js';
 
 export const CARD_COUNT = 22;
@@ -11,13 +12,12 @@ export interface CardLibrary {
 }
 
 export function cardLibrary(): CardLibrary | null {
-  const page = window as unknown as Record<string, unknown>;
-  const cards = page['TAROT_CARDS'];
-  const renderSymbol = page['renderTarotSymbol'];
+  const cards = pageObject('TAROT_CARDS');
+  const renderSymbol = pageObject('renderTarotSymbol');
   if (!Array.isArray(cards) || typeof renderSymbol !== 'function') return null;
-  const beta = page['__isBetaTester'];
+  const beta = pageObject('__isBetaTester');
   return {
-    cards: cards as PlainRecord[],
+    cards: cards as unknown as PlainRecord[],
     renderSymbol: renderSymbol as CardLibrary['renderSymbol'],
     isBetaTester: (createdAt) => typeof beta === 'function' && beta(createdAt) === true,
   };
@@ -25,11 +25,9 @@ export function cardLibrary(): CardLibrary | null {
 
 function uiLocale(): string {
   try {
-    const format = (window as unknown as { LocaleFormat?: { currentUiLocale?: () => unknown } }).LocaleFormat;
-    const fromFormat = format?.currentUiLocale?.();
-    if (typeof fromFormat === 'string' && fromFormat !== '') return fromFormat;
-    const current = (window as unknown as { i18n?: { currentLocale?: unknown } }).i18n?.currentLocale;
-    return typeof current === 'string' && current !== '' ? current : 'zh-CN';
+    const fromFormat = pageObject('LocaleFormat')?.currentUiLocale();
+    if (fromFormat) return fromFormat;
+    return pageObject('i18n')?.currentLocale || 'zh-CN';
   } catch {
     return 'zh-CN';
   }
@@ -67,8 +65,7 @@ export function cardGradient(colours: unknown): string {
 }
 
 function cardDate(createdAt: unknown): string {
-  const format = (window as unknown as { LocaleFormat?: { formatDate?: (value: unknown) => unknown } })
-    .LocaleFormat?.formatDate;
+  const format = pageObject('LocaleFormat')?.formatDate;
   if (typeof format !== 'function') return '';
   const text = format(createdAt ?? Date.now());
   return typeof text === 'string' ? text : '';

@@ -1,28 +1,23 @@
 // One configuration write from a control. The answer decides: a refusal or a failed call is reported, never shown
 // as saved, so the control can put its old value back.
-import { asRecord, bridge, logSettings, messageOf, settingsState, showErrorToast } from './context.js';
+import type { ConfigSetAnswer } from '../../../bridge/contract/config.js';
+import { bridge, logSettings, messageOf, settingsState, showErrorToast } from './context.js';
 
 export const WRITE_FAILED_KEY = 'settings.write_failed';
 
-export function writeSucceeded(answer: unknown): boolean {
-  const record = asRecord(answer);
-  return record !== null && record['ok'] !== false && record['error'] === undefined;
-}
-
 /** Stores `key` and copies it into the module's record when `copy` is set; false when the write did not stand. */
 export async function writeConfigKey(key: string, value: unknown, copy = true): Promise<boolean> {
-  const configSet = bridge()?.configSet;
-  let answer: unknown;
+  let answer: ConfigSetAnswer | undefined;
   try {
-    if (typeof configSet !== 'function') throw new Error('configSet is not available');
-    answer = await configSet(key, value);
+    const config = bridge();
+    if (!config) throw new Error('configSet is not available');
+    answer = await config.configSet(key, value);
   } catch (error) {
     logSettings('warn', '[settings] configuration write failed', { key, err: messageOf(error) });
     return false;
   }
-  if (!writeSucceeded(answer)) {
-    const record = asRecord(answer);
-    logSettings('warn', '[settings] configuration write refused', { key, error: record?.['error'] });
+  if (answer?.ok !== true) {
+    logSettings('warn', '[settings] configuration write refused', { key, error: answer?.error });
     return false;
   }
   if (copy) settingsState.config[key] = value;

@@ -1,9 +1,10 @@
 // The settings module's state and the small helpers every card shares: the bridge, texts, logging and events.
+import { pageObject } from '../../publication/page-object.js';
 import type { AppApi } from '../../../bridge/app-api/index.js';
 import { t } from '../../lib/page-services.js';
 
 export type PlainRecord = Record<string, unknown>;
-export type Bridge = Partial<AppApi>;
+export type Bridge = AppApi;
 
 export interface SettingsState {
   /** Held by reference: the shell's own record, kept in step through `updateConfig`. */
@@ -20,8 +21,8 @@ export function asRecord(value: unknown): PlainRecord | null {
 }
 
 export function bridge(): Bridge | null {
-  const value = (window as unknown as { appAPI?: unknown }).appAPI;
-  return value !== null && typeof value === 'object' ? (value as Bridge) : null;
+  const value = window.appAPI;
+  return value !== null && typeof value === 'object' ? value : null;
 }
 
 export { t };
@@ -36,7 +37,7 @@ export function messageOf(error: unknown): string {
 
 export function logSettings(level: 'info' | 'warn' | 'error', message: string, extra?: PlainRecord): void {
   try {
-    bridge()?.log?.[level]('settings', message, extra);
+    bridge()?.log[level]('settings', message, extra);
   } catch {
     // Logging never fails its caller.
   }
@@ -59,9 +60,7 @@ export function setKeyedText(element: Element | null, key: string): void {
 }
 
 export function showErrorToast(key: string): void {
-  const toast = (
-    window as unknown as { AppToast?: { show?: (message: string, options: PlainRecord) => unknown } }
-  ).AppToast;
+  const toast = pageObject('AppToast');
   try {
     toast?.show?.(t(key), { type: 'error' });
   } catch {

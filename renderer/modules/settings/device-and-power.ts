@@ -1,4 +1,5 @@
 // The input-device card, bound to the microphone facade, and the power-saving card.
+import { pageObject } from '../../publication/page-object.js';
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { byId, emitWindowEvent, setKeyedText, settingsState, t } from './context.js';
 
@@ -11,7 +12,7 @@ interface MicrophoneFacade {
 }
 
 export function microphoneFacade(): MicrophoneFacade | null {
-  const value = (window as unknown as { VelquinMicrophone?: unknown }).VelquinMicrophone;
+  const value = pageObject('VelquinMicrophone');
   return value !== null && typeof value === 'object' ? (value as MicrophoneFacade) : null;
 }
 

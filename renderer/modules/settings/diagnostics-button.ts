@@ -1,5 +1,5 @@
 // The footer's diagnostics export: the main process writes the package where the user chooses.
-import { asRecord, bridge, byId, logSettings, messageOf, t } from './context.js';
+import { bridge, byId, logSettings, messageOf, t } from './context.js';
 
 export const DIAG_LABEL_RESTORE_MS = 2500;
 
@@ -9,16 +9,16 @@ async function exportOnce(button: HTMLButtonElement): Promise<void> {
   button.disabled = true;
   button.textContent = t('settings.diag_exporting');
   try {
-    const answer = asRecord(await bridge()?.diagExport?.());
-    if (answer?.['ok'] === true) {
-      button.textContent = t('settings.diag_exported', { count: answer['logFileCount'] ?? 0 });
-    } else if (answer?.['reason'] === 'canceled') {
+    const answer = await bridge()?.diagExport();
+    if (answer?.ok === true) {
+      button.textContent = t('settings.diag_exported', { count: answer.logFileCount });
+    } else if (answer?.reason === 'canceled') {
       button.textContent = original;
     } else {
       button.textContent = t('settings.diag_export_failed');
       logSettings('warn', '[settings] diagnostics export failed', {
-        reason: answer?.['reason'],
-        message: answer?.['message'],
+        reason: answer?.reason,
+        message: answer?.message,
       });
     }
   } catch (error) {

@@ -1,5 +1,6 @@
 // The modal's frame: tabs, the save button and sign-out.
-import { asRecord, bridge, byId, logSettings, messageOf, showErrorToast, t } from './context.js';
+import { pageObject } from '../../publication/page-object.js';
+import { bridge, byId, logSettings, messageOf, showErrorToast, t } from './context.js';
 import { flushLlmFields, flushSttFields } from './llm-presets.js';
 
 export const SAVE_FEEDBACK_MS = 1500;
@@ -11,7 +12,7 @@ interface ModalLib {
 }
 
 export function modalLib(): ModalLib | null {
-  const value = (window as unknown as { AppLib?: unknown }).AppLib;
+  const value = pageObject('AppLib');
   return value !== null && typeof value === 'object' ? (value as ModalLib) : null;
 }
 
@@ -58,20 +59,25 @@ export function wireSaveButton(): void {
   button?.addEventListener('click', () => void save(button));
 }
 
+function errorOf(answer: unknown): string {
+  const error = (answer as { error?: unknown } | null)?.error;
+  return typeof error === 'string' ? error : 'sign-out not confirmed';
+}
+
 async function signOut(): Promise<void> {
   modalLib()?.hideModal?.(SETTINGS_MODAL_ID);
   try {
-    const logout = bridge()?.authLogout;
-    if (typeof logout !== 'function') throw new Error('authLogout is not available');
-    const answer = asRecord(await logout());
-    if (answer?.['ok'] === false || answer?.['error'] !== undefined) throw new Error(String(answer['error']));
+    const account = bridge();
+    if (!account) throw new Error('authLogout is not available');
+    const answer = await account.authLogout();
+    if (answer?.ok !== true) throw new Error(errorOf(answer));
   } catch (error) {
     // Still signed in: the user must hear it rather than believe the account is closed.
     logSettings('error', '[settings] sign-out failed', { err: messageOf(error) });
     showErrorToast('settings.logout_failed');
     return;
   }
-  const bus = (window as unknown as { EventBus?: { emit?: (topic: string) => void } }).EventBus;
+  const bus = pageObject('EventBus');
   bus?.emit?.('auth:logout');
 }
 

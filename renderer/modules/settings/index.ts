@@ -19,15 +19,6 @@ export interface SettingsInit {
   llmPresets?: unknown;
 }
 
-export interface SettingsModuleApi {
-  init(options: SettingsInit): void;
-  open(): Promise<void>;
-  updateConfig(key: string, value: unknown): void;
-  renderSettingsCard(): Promise<void>;
-  flushSttFields(): Promise<void>;
-  flushLlmFields(): Promise<void>;
-}
-
 declare global {
   interface Window {
     SettingsModule?: SettingsModuleApi;
@@ -95,7 +86,7 @@ function onInterfaceLangChanged(): void {
   if (modalIsVisible()) guarded(renderSettingsCard);
 }
 
-export const SettingsModule: SettingsModuleApi = {
+export const SettingsModule = {
   init,
   open,
   updateConfig,
@@ -103,6 +94,8 @@ export const SettingsModule: SettingsModuleApi = {
   flushSttFields,
   flushLlmFields,
 };
+
+export type SettingsModuleApi = typeof SettingsModule;
 
 window.SettingsModule = SettingsModule;
 window.addEventListener('interfaceLang:changed', onInterfaceLangChanged);

@@ -1,4 +1,5 @@
 // The window's language objects as the settings cards see them: the localization object and the language facade.
+import { pageObject } from '../../publication/page-object.js';
 import { CATALOGUES } from '../../i18n/catalogues.js';
 import { settingsState } from './context.js';
 
@@ -16,12 +17,12 @@ interface LanguageFacade {
 }
 
 export function i18nObject(): I18nObject | null {
-  const value = (window as unknown as { i18n?: unknown }).i18n;
+  const value = pageObject('i18n');
   return value !== null && typeof value === 'object' ? (value as I18nObject) : null;
 }
 
 export function languageFacade(): LanguageFacade | null {
-  const value = (window as unknown as { VelquinLang?: unknown }).VelquinLang;
+  const value = pageObject('VelquinLang');
   return value !== null && typeof value === 'object' ? (value as LanguageFacade) : null;
 }
 

@@ -1,6 +1,6 @@
 // The language-model preset block (kept hidden on the page) and the two flushes. A key typed here reaches the main
 // process only inside `setLlmPreset`; the page never holds a stored key, so the key box is never filled.
-import { reportRolledBack, writeConfigKey, writeSucceeded } from './config-write.js';
+import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { asRecord, bridge, byId, logSettings, settingsState, t, type PlainRecord } from './context.js';
 
 export const DEFAULT_LLM_PRESET_ID = 'qwen-turbo';
@@ -68,13 +68,12 @@ export async function applyLlmPreset(): Promise<void> {
   if (!preset) return;
   const id = text(preset['id']);
   const custom = customRecordFor(preset);
-  const setLlmPreset = bridge()?.setLlmPreset;
-  if (typeof setLlmPreset !== 'function') throw new SettingsFlushError('setLlmPreset is not available');
-  const answer = await setLlmPreset(id, custom);
-  if (!writeSucceeded(answer)) {
-    const error = asRecord(answer)?.['error'];
-    logSettings('warn', '[settings] language-model preset refused', { presetId: id, error });
-    throw new SettingsFlushError(text(asRecord(answer)?.['message']) || `preset ${id} not applied`);
+  const presets = bridge();
+  if (!presets) throw new SettingsFlushError('setLlmPreset is not available');
+  const answer = await presets.setLlmPreset(id, custom);
+  if (answer?.ok !== true) {
+    logSettings('warn', '[settings] language-model preset refused', { presetId: id, error: answer?.error });
+    throw new SettingsFlushError(text(answer?.message) || `preset ${id} not applied`);
   }
   noteApplied(preset, custom);
 }

@@ -1,6 +1,7 @@
 // The connection tests of the hidden preset blocks: known failure codes read in the user's language, any other
 // answer shows the main process's own text.
-import { asRecord, bridge, byId, t } from './context.js';
+import type { ProviderTestAnswer } from '../../../bridge/contract/config.js';
+import { bridge, byId, t } from './context.js';
 import { flushLlmFields, flushSttFields } from './llm-presets.js';
 
 const FAILURE_KEYS: Readonly<Record<string, string>> = {
@@ -11,34 +12,32 @@ const FAILURE_KEYS: Readonly<Record<string, string>> = {
   not_configured: 'settings.test_not_configured',
 };
 
-export function testMessage(answer: unknown): string {
-  const record = asRecord(answer);
-  if (record?.['ok'] === true) return t('settings.test_ok');
-  const key = FAILURE_KEYS[String(record?.['error'])];
+export function testMessage(answer: ProviderTestAnswer | undefined): string {
+  if (answer?.ok === true) return t('settings.test_ok');
+  const key = answer ? FAILURE_KEYS[answer.error] : undefined;
   if (key) {
-    const ms = record?.['timeoutMs'];
+    const ms = answer?.timeoutMs;
     return t(key, { seconds: typeof ms === 'number' ? Math.round(ms / 1000) : '' });
   }
-  const message = record?.['message'];
-  return typeof message === 'string' ? message : '';
+  return typeof answer?.message === 'string' ? answer.message : '';
 }
 
-export function showTestResult(line: HTMLElement | null, answer: unknown): void {
+export function showTestResult(line: HTMLElement | null, answer: ProviderTestAnswer | undefined): void {
   if (!line) return;
   line.textContent = testMessage(answer);
-  line.className = asRecord(answer)?.['ok'] === true ? 'test-result success' : 'test-result fail';
+  line.className = answer?.ok === true ? 'test-result success' : 'test-result fail';
 }
 
 async function runSttTest(): Promise<void> {
   await flushSttFields();
   const provider = byId<HTMLSelectElement>('sttProviderSelect')?.value ?? '';
-  const answer = await bridge()?.testStt?.(provider);
+  const answer = await bridge()?.testStt(provider);
   showTestResult(byId('sttTestResult'), answer);
 }
 
 async function runLlmTest(): Promise<void> {
   await flushLlmFields();
-  const answer = await bridge()?.testLlm?.();
+  const answer = await bridge()?.testLlm();
   showTestResult(byId('llmTestResult'), answer);
 }
 

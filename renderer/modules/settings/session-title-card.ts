@@ -1,13 +1,13 @@
 // The card for automatic session titles, shown only while the title service says it is available.
 import { reportRolledBack, writeConfigKey } from './config-write.js';
-import { asRecord, bridge, byId, t, type PlainRecord } from './context.js';
+import { bridge, byId, t, type PlainRecord } from './context.js';
 import { onModalShown } from './modal-watch.js';
 
 let watching = false;
 
 async function titleStatus(): Promise<PlainRecord | null> {
   try {
-    return asRecord(await bridge()?.sessionTitle?.status?.());
+    return { ...(await bridge()?.sessionTitle.status()) };
   } catch {
     return null;
   }

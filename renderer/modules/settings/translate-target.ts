@@ -1,5 +1,6 @@
 // The translation target ("中文" or Vietnamese), offered only to accounts that declare the Vietnamese pair; while
 // translations go to Vietnamese the choice of Chinese variant is out of the way.
+import { pageObject } from '../../publication/page-object.js';
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { asRecord, byId, emitWindowEvent, setKeyedText, settingsState } from './context.js';
 import { languageFacade } from './languages.js';
@@ -87,8 +88,7 @@ export function setupTranslateTarget(): void {
   });
   // The effective target follows the interface language, and the offer follows the account's declared pairs.
   window.addEventListener('interfaceLang:changed', () => syncTranslateTargetCard());
-  const bus = (window as unknown as { EventBus?: { on?: (topic: string, handler: () => void) => unknown } })
-    .EventBus;
+  const bus = pageObject('EventBus');
   bus?.on?.('auth:pairs-changed', () => syncTranslateTargetCard());
   syncTranslateTargetCard();
 }

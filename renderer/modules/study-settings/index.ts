@@ -1,5 +1,6 @@
 // The mascot's display options in the Appearance tab, published as `StudySettings`. The stored mode and its effect
 // on the mascots on screen belong to the study library; this module only offers the choice.
+import { pageObject } from '../../publication/page-object.js';
 import { t } from '../../lib/page-services.js';
 
 interface StudyShared {
@@ -24,7 +25,7 @@ const PREVIEW_STATE: Readonly<Record<string, string>> = { animated: 'happy', sti
 const HIDDEN_PLACEHOLDER = '—';
 
 function studyShared(): StudyShared | null {
-  const value = (window as unknown as { StudyShared?: unknown }).StudyShared;
+  const value = pageObject('StudyShared');
   return value !== null && typeof value === 'object' ? (value as StudyShared) : null;
 }
 
@@ -33,8 +34,7 @@ function text(lib: StudyShared, key: string): string {
 }
 
 function tellNotStored(): void {
-  const toast = (window as unknown as { AppToast?: { show?: (message: string, options: object) => unknown } })
-    .AppToast;
+  const toast = pageObject('AppToast');
   try {
     toast?.show?.(t('settings.write_failed'), { type: 'error' });
   } catch {

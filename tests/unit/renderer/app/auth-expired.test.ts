@@ -1,8 +1,9 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleAuthExpired } from '../../../../renderer/app/auth-expired.js';
 import { refreshAccountFromServer } from '../../../../renderer/app/account-refresh.js';
 import { showLoginScreen } from '../../../../renderer/app/screens.js';
-import { state } from '../../../../renderer/app/state.js';
+import { detailShared, realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, shown } from './page-fixture.js';
 
 const ACCOUNT = { id: 1, email: 'a@b.co', created_at: '', card_number: 0, translation: { pairs: [] } };
@@ -44,7 +45,7 @@ describe('forced sign-out', () => {
       expect(shown('appContainer')).toBe(false);
       expect(shown('loginError')).toBe(true);
       expect(el('loginError').textContent).toBe('login.session_expired');
-      expect(state._authExpiredRunning).toBe(false);
+      expect(shellState._authExpiredRunning).toBe(false);
     },
   );
 
@@ -65,22 +66,22 @@ describe('forced sign-out', () => {
     const bridge = loadPage();
     wireLogout();
     inApp();
-    state.isRecording = true;
-    state.currentLectureId = 'lecture-1';
+    realtimeShared.isRecording = true;
+    realtimeShared.currentLectureId = 'lecture-1';
     await handleAuthExpired();
     await handleAuthExpired();
     expect(vi.getTimerCount()).toBe(1);
-    expect(state._authExpiredPending).toBe(true);
+    expect(shellState._authExpiredPending).toBe(true);
     await vi.advanceTimersByTimeAsync(6000);
     expect(bridge['authLogout']).not.toHaveBeenCalled();
     expect(shown('appContainer')).toBe(true);
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     await vi.advanceTimersByTimeAsync(2000);
     expect(bridge['authLogout']).toHaveBeenCalledTimes(1);
     expect(shown('loginScreen')).toBe(true);
     expect(el('loginError').textContent).toBe('login.session_expired');
     expect(vi.getTimerCount()).toBe(0);
-    expect(state._authExpiredPending).toBe(false);
+    expect(shellState._authExpiredPending).toBe(false);
   });
 
   it('also waits while an online-course capture runs', async () => {
@@ -111,13 +112,13 @@ describe('forced sign-out', () => {
 describe('showLoginScreen', () => {
   it('drops the account state, keeps a recording lecture id and makes the realtime tab current', () => {
     loadPage();
-    state.cachedAuthMe = { ...ACCOUNT };
-    state.pastSessionCache['s.json'] = {};
-    state.currentTab = 'course';
-    state.isRecording = true;
-    state.currentLectureId = 'lecture-1';
-    state.currentSessionFilename = 's.json';
-    el('sidebarHistoryList').append(document.createElement('div'));
+    shellShared.cachedAuthMe = { ...ACCOUNT };
+    detailShared.pastSessionCache['s.json'] = {};
+    shellShared.currentTab = 'course';
+    realtimeShared.isRecording = true;
+    realtimeShared.currentLectureId = 'lecture-1';
+    realtimeShared.currentSessionFilename = 's.json';
+    el('pastSessionsArea').append(document.createElement('div'));
     const tokens = [state._pastSessionsRenderToken, state._sessionDetailOpenToken];
     showLoginScreen();
     expect(state.cachedAuthMe).toBeNull();
@@ -126,7 +127,7 @@ describe('showLoginScreen', () => {
     expect(state.currentLectureId).toBe('lecture-1');
     expect([state._pastSessionsRenderToken, state._sessionDetailOpenToken]).toEqual(tokens.map((n) => n + 1));
     expect(state.currentTab).toBe('realtime');
-    expect(el('sidebarHistoryList').childElementCount).toBe(0);
+    expect(el('pastSessionsArea').childElementCount).toBe(0);
     expect(el('tab-realtime').classList.contains('active')).toBe(true);
   });
 });
@@ -144,7 +145,7 @@ describe('account refresh', () => {
     wireLogout();
     inApp();
     const earlier = { ...ACCOUNT };
-    state.cachedAuthMe = earlier;
+    shellShared.cachedAuthMe = earlier;
     await refreshAccountFromServer();
     expect(authLogout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     expect(shown('loginScreen')).toBe(signsOut);
@@ -176,7 +177,7 @@ describe('account refresh', () => {
   ])('%s changes nothing', async (_n, authGetMe) => {
     loadPage(fakeBridge({ authGetMe }));
     const earlier = { ...ACCOUNT };
-    state.cachedAuthMe = earlier;
+    shellShared.cachedAuthMe = earlier;
     await refreshAccountFromServer();
     expect(state.cachedAuthMe).toBe(earlier);
   });

@@ -1,3 +1,4 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFieldProblem } from '../../../../renderer/app/login-checks.js';
 import {
@@ -7,7 +8,9 @@ import {
   submitLoginForm,
   toggleLoginPasswordVisibility,
 } from '../../../../renderer/app/login-form.js';
-import { state } from '../../../../renderer/app/state.js';
+// The sign-in screens enter the application through the start-up's entry.
+import '../../../../renderer/app/startup.js';
+import type { WebLoginResult } from '../../../../bridge/contract/account.js';
 import { handleWebLoginResult, startWebLogin } from '../../../../renderer/app/web-login.js';
 import '../../../../renderer/app/tarot-data.js';
 import '../../../../renderer/app/tarot-symbols.js';
@@ -91,7 +94,7 @@ describe('submit rule', () => {
     (registration, ticked, waiting, enabled) => {
       onLoginScreen();
       input('tosCheckbox').checked = ticked;
-      state._googleLoginWaiting = waiting;
+      shellState._googleLoginWaiting = waiting;
       setLoginFormMode(registration);
       expect(button('loginBtn').disabled).toBe(!enabled);
     },
@@ -251,29 +254,31 @@ describe('browser sign-in', () => {
   ])('%s ends the wait with a message', async (_n, authWebLoginStart, text) => {
     onLoginScreen(fakeBridge({ authWebLoginStart }));
     await startWebLogin();
-    expect(state._googleLoginWaiting).toBe(false);
+    expect(shellState._googleLoginWaiting).toBe(false);
     expect(el('loginError').textContent).toBe(text);
   });
 
   it.each([
-    [{ ok: false, error: 'timeout' }, 'login.google_err_timeout'],
-    [{ ok: false, error: 'open_browser_failed' }, 'login.google_err_browser'],
-    [{ ok: false, error: 'invalid_callback' }, 'login.google_err_failed'],
-    [{ ok: false, error: 'email_already_exists' }, 'login.err_email_exists'],
+    [{ ok: false, error: 'timeout', message: '' }, 'login.google_err_timeout'],
+    [{ ok: false, error: 'open_browser_failed', message: '' }, 'login.google_err_browser'],
+    [{ ok: false, error: 'invalid_callback', message: '' }, 'login.google_err_failed'],
+    [{ ok: false, error: 'email_already_exists', message: '' }, 'login.err_email_exists'],
     [{ ok: false, error: 'provider_down', message: 'Provider down' }, 'Provider down'],
   ])('the result %j shows %s', (result, text) => {
     onLoginScreen();
-    state._googleLoginWaiting = true;
-    handleWebLoginResult(result);
-    expect(state._googleLoginWaiting).toBe(false);
+    shellState._googleLoginWaiting = true;
+    // Codes beside the browser sign-in's own reach the form too (an account refused as it is made).
+    handleWebLoginResult(result as WebLoginResult);
+    expect(shellState._googleLoginWaiting).toBe(false);
     expect(el('loginError').textContent).toBe(text);
   });
 
   it('a result with ok false and no code ends the wait and shows nothing', () => {
     onLoginScreen();
-    state._googleLoginWaiting = true;
-    handleWebLoginResult({ ok: false });
-    expect([state._googleLoginWaiting, shown('loginError'), shown('appContainer')]).toEqual([
+    shellState._googleLoginWaiting = true;
+    // Not an answer the main process gives; the form still must not take it for a sign-in.
+    handleWebLoginResult({ ok: false } as WebLoginResult);
+    expect([shellState._googleLoginWaiting, shown('loginError'), shown('appContainer')]).toEqual([
       false,
       false,
       false,
@@ -290,7 +295,13 @@ describe('browser sign-in', () => {
     const createdAt = new Date(Date.now() - minutes * 60_000).toISOString();
     handleWebLoginResult({
       ok: true,
-      user: { id: 3, email: 'g@example.com', created_at: createdAt, card_number: 5 },
+      user: {
+        id: 3,
+        email: 'g@example.com',
+        created_at: createdAt,
+        card_number: 5,
+        translation: { pairs: [] },
+      },
     });
     await settle();
     expect(document.getElementById('tarotCeremony') !== null && shown('tarotCeremony')).toBe(ceremony);
@@ -304,7 +315,13 @@ describe('browser sign-in', () => {
     el('appContainer').hidden = false;
     handleWebLoginResult({
       ok: true,
-      user: { id: 3, email: 'g@example.com', created_at: new Date().toISOString() },
+      user: {
+        id: 3,
+        email: 'g@example.com',
+        created_at: new Date().toISOString(),
+        card_number: 5,
+        translation: { pairs: [] },
+      },
     });
     await settle();
     expect(document.getElementById('tarotCeremony')).toBeNull();

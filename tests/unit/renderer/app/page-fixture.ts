@@ -4,6 +4,20 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../renderer/lib/event-bus.js';
 import { createInitialState, state } from '../../../../renderer/app/state.js';
+import { freshShellState, shellState } from '../../../../renderer/app/shell-state.js';
+import { freshRealtimeState, realtimeState } from '../../../../renderer/app/realtime/realtime-state.js';
+import { freshLanguagesState, languagesState } from '../../../../renderer/app/languages/languages-state.js';
+import {
+  freshTranscriptState,
+  transcriptState,
+} from '../../../../renderer/app/transcript/transcript-state.js';
+import {
+  freshRowActionsState,
+  rowActionsState,
+} from '../../../../renderer/app/row-actions/row-actions-state.js';
+import { freshDetailState, detailState } from '../../../../renderer/app/session-detail/detail-state.js';
+import { freshTitlesState, titlesState } from '../../../../renderer/app/session-titles/titles-state.js';
+import { freshSummaryState, summaryState } from '../../../../renderer/app/summary/summary-state.js';
 
 const INDEX_HTML = readFileSync(path.resolve(import.meta.dirname, '../../../../renderer/index.html'), 'utf8');
 // The page's scripts are the modules under test; only its markup is loaded.
@@ -38,10 +52,16 @@ export function fakeBridge(overrides: FakeBridge = {}): FakeBridge {
     onAuthExpired: vi.fn(() => () => undefined),
     onMessage: vi.fn(() => () => undefined),
     overlayLocale: vi.fn(),
+    overlayReset: vi.fn(),
     log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     onlineCourse: { checkSupport: vi.fn(async () => ({ supported: true })) },
     updater: { isSupported: vi.fn(async () => false), checkNow: vi.fn(async () => ({})) },
     cloudSync: { onArchivesChanged: vi.fn(() => () => undefined) },
+    sessionTitle: {
+      start: vi.fn(async () => ({ started: false, reason: 'auto_title_off' })),
+      status: vi.fn(async () => ({ available: false, autoTitle: false, running: 0 })),
+      onState: vi.fn(() => () => undefined),
+    },
     ...overrides,
   };
 }
@@ -52,6 +72,14 @@ type PageGlobals = Record<string, unknown>;
 export function loadPage(bridge: FakeBridge = fakeBridge()): FakeBridge {
   document.body.innerHTML = BODY;
   Object.assign(state, createInitialState());
+  Object.assign(shellState, freshShellState());
+  Object.assign(realtimeState, freshRealtimeState());
+  Object.assign(languagesState, freshLanguagesState());
+  Object.assign(transcriptState, freshTranscriptState());
+  Object.assign(rowActionsState, freshRowActionsState());
+  Object.assign(detailState, freshDetailState());
+  Object.assign(titlesState, freshTitlesState());
+  Object.assign(summaryState, freshSummaryState());
   localStorage.clear();
   const page = window as unknown as PageGlobals;
   page['appAPI'] = bridge;
@@ -86,4 +114,10 @@ export function shown(id: string): boolean {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The title and text of the shared alert when it is shown, else null. */
+export function shownAlert(): { title: string; text: string } | null {
+  if (!el('summaryModal').classList.contains('visible')) return null;
+  return { title: el('summaryTitle').textContent ?? '', text: el('summaryContent').textContent ?? '' };
 }

@@ -1,8 +1,17 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onOutputLangChanged, refreshDynamicI18n } from '../../../../renderer/app/relabel.js';
-import { state } from '../../../../renderer/app/state.js';
+import { realtimeShared, shellShared } from '../../../../renderer/app/state.js';
 import { handleUpdaterEvent } from '../../../../renderer/app/update-prompts.js';
 import { el, loadPage, setModule } from './page-fixture.js';
+import { updateConnectionStatus } from '../../../../renderer/app/realtime/index.js';
+import type * as RealtimeFace from '../../../../renderer/app/realtime/index.js';
+
+// The connection's effects (ending a recording) belong to the realtime session; a re-label must never run them.
+vi.mock('../../../../renderer/app/realtime/index.js', async (original) => ({
+  ...(await original<typeof RealtimeFace>()),
+  updateConnectionStatus: vi.fn(),
+}));
 
 // A localization object that writes the language into every text, so a re-label is visible.
 function fakeI18n(lang: string) {
@@ -27,10 +36,10 @@ afterEach(() => {
 
 describe('refreshDynamicI18n', () => {
   it('re-labels only the connection status and never re-runs its effects on a running recording', () => {
-    const effects = vi.fn();
-    setModule('updateConnectionStatus', effects);
-    state.isRecording = true;
-    state._lastConnectionStatus = 'disconnected';
+    const effects = vi.mocked(updateConnectionStatus);
+    effects.mockClear();
+    realtimeShared.isRecording = true;
+    realtimeShared._lastConnectionStatus = 'disconnected';
     refreshDynamicI18n();
     expect(effects).not.toHaveBeenCalled();
     expect(el('statusText').textContent).toBe('vi:realtime.status_disconnected');
@@ -50,7 +59,7 @@ describe('refreshDynamicI18n', () => {
   it('leaves the version line empty while the settings were never opened, and writes it once they were', () => {
     refreshDynamicI18n();
     expect(el('settingsVersionText').textContent).toBe('');
-    state._settingsAppVersion = '1.4.0';
+    shellState._settingsAppVersion = '1.4.0';
     refreshDynamicI18n();
     expect(el('settingsVersionText').textContent).toBe('vi:settings.version_label:1.4.0');
   });
@@ -61,9 +70,9 @@ describe('refreshDynamicI18n', () => {
     [true, false, 'course', 'before'],
     [true, true, 'realtime', 'before'],
   ])('start button with unlocked %s, recording %s, on %s', (unlocked, recording, tab, label) => {
-    state._startupUnlocked = unlocked;
-    state.isRecording = recording;
-    state.currentTab = tab;
+    shellShared._startupUnlocked = unlocked;
+    realtimeShared.isRecording = recording;
+    shellShared.currentTab = tab;
     el('mainBtn').textContent = 'before';
     refreshDynamicI18n();
     expect(el('mainBtn').textContent).toBe(label);
@@ -78,8 +87,8 @@ describe('refreshDynamicI18n', () => {
       'beforeend',
       '<button id="rtPauseBtn"><span class="rt-pause-label"></span></button>',
     );
-    state.isPaused = paused;
-    state.isPauseDegraded = degraded;
+    realtimeShared.isPaused = paused;
+    realtimeShared.isPauseDegraded = degraded;
     refreshDynamicI18n();
     expect(document.querySelector('#rtPauseBtn .rt-pause-label')?.textContent).toBe(label);
   });

@@ -2,20 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copySummary, onIdleCenterClick } from '../../../../renderer/app/button-handlers.js';
 import { setupButtons } from '../../../../renderer/app/buttons.js';
 import { SIDEBAR_COLLAPSED_KEY } from '../../../../renderer/app/sidebar-collapse.js';
-import { state } from '../../../../renderer/app/state.js';
+import { detailShared, realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { setupMultilingualClassroomView, setupTabs, switchTab } from '../../../../renderer/app/tabs.js';
 import { THEME_STORAGE_KEY, toggleTheme } from '../../../../renderer/app/theme.js';
 import { createViewRegistry } from '../../../../renderer/lib/view-registry.js';
 import { createViewMetadata } from '../../../../renderer/lib/view-metadata.js';
+import { handleMainBtn, updateMainBtn } from '../../../../renderer/app/realtime/index.js';
+import type * as RealtimeFace from '../../../../renderer/app/realtime/index.js';
 import { el, fakeBridge, loadPage, setModule, type FakeBridge } from './page-fixture.js';
 
-const WINDOW_NAMES = [
-  'ViewRegistry',
-  'ViewMetadata',
-  'handleMainBtn',
-  'updateRealtimeModeUi',
-  'updateMainBtn',
-];
+// The main button's action is the realtime session's own; here only whether the shell presses it counts.
+vi.mock('../../../../renderer/app/realtime/index.js', async (original) => ({
+  ...(await original<typeof RealtimeFace>()),
+  handleMainBtn: vi.fn(),
+  updateMainBtn: vi.fn(),
+}));
+
+const WINDOW_NAMES = ['ViewRegistry', 'ViewMetadata'];
 
 function navItem(tab: string): HTMLElement {
   return document.querySelector<HTMLElement>(`.sidebar-nav-item[data-tab="${tab}"]`)!;
@@ -70,9 +73,8 @@ describe('switchTab', () => {
   it('clicking the active item abandons a loading detail and stops its rows, and changes nothing else', () => {
     setupTabs();
     const cancel = vi.fn();
-    state._sessionDetailRenderer = { cancel, whenRendered: async () => undefined };
-    const updateMainBtn = vi.fn();
-    setModule('updateMainBtn', updateMainBtn);
+    detailShared._sessionDetailRenderer = { cancel, whenRendered: async () => undefined };
+    vi.mocked(updateMainBtn).mockClear();
     navItem('realtime').click();
     expect(state._sessionDetailOpenToken).toBe(1);
     expect(cancel).toHaveBeenCalledTimes(1);
@@ -89,7 +91,7 @@ describe('switchTab', () => {
       setupTabs();
       navItem('multilingual-classroom').click();
       expect(state.realtimeMode).toBe('multilingual');
-      state.isRecording = recording;
+      realtimeShared.isRecording = recording;
       navItem('realtime').click();
       expect(state.realtimeMode).toBe(mode);
     },
@@ -108,9 +110,9 @@ describe('switchTab', () => {
 
   it('leaving the session detail expands a sidebar it collapsed and forgets the memory', () => {
     setupTabs();
-    state.currentTab = 'session-detail';
-    state.activeSessionFilename = 's.json';
-    state._sessionDetailPrevSidebarCollapsed = false;
+    shellShared.currentTab = 'session-detail';
+    detailShared.activeSessionFilename = 's.json';
+    detailShared._sessionDetailPrevSidebarCollapsed = false;
     document.querySelector('.sidebar')!.classList.add('collapsed');
     switchTab(navItem('archive'));
     expect(document.querySelector('.sidebar')!.classList.contains('collapsed')).toBe(false);
@@ -120,8 +122,8 @@ describe('switchTab', () => {
 
   it('leaving the session detail keeps a sidebar the user had collapsed', () => {
     setupTabs();
-    state.currentTab = 'session-detail';
-    state._sessionDetailPrevSidebarCollapsed = true;
+    shellShared.currentTab = 'session-detail';
+    detailShared._sessionDetailPrevSidebarCollapsed = true;
     document.querySelector('.sidebar')!.classList.add('collapsed');
     switchTab(navItem('archive'));
     expect(document.querySelector('.sidebar')!.classList.contains('collapsed')).toBe(true);
@@ -179,8 +181,7 @@ describe('the idle area', () => {
     ['starting', { isStartingRealtime: true }, 0],
     ['recording', { isRecording: true }, 0],
   ])('%s', (_name, overrides, calls) => {
-    const handleMainBtn = vi.fn();
-    setModule('handleMainBtn', handleMainBtn);
+    vi.mocked(handleMainBtn).mockClear();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     (el('mainBtn') as HTMLButtonElement).disabled = false;
@@ -191,10 +192,9 @@ describe('the idle area', () => {
   });
 
   it('a click on the main button, a disabled button or a running online-course capture does not start', () => {
-    const handleMainBtn = vi.fn();
-    setModule('handleMainBtn', handleMainBtn);
+    vi.mocked(handleMainBtn).mockClear();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    state._startupUnlocked = true;
+    shellShared._startupUnlocked = true;
     const button = el('mainBtn') as HTMLButtonElement;
     button.disabled = false;
     onIdleCenterClick({ target: button } as unknown as MouseEvent);

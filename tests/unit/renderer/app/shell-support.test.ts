@@ -1,15 +1,20 @@
+import { realtimeState } from '../../../../renderer/app/realtime/realtime-state.js';
+import { shellState } from '../../../../renderer/app/shell-state.js';
+import { summaryState } from '../../../../renderer/app/summary/summary-state.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelquinLang, effectiveTranslationTarget } from '../../../../renderer/app/lang-facade.js';
+import { effectiveTranslationTarget } from '../../../../renderer/app/languages/lang-facade.js';
+import { VelquinLang } from '../../../../renderer/app/languages/velquin-lang.js';
 import { showAlert, showModal } from '../../../../renderer/app/modal-helpers.js';
-import { shouldAcceptRmsUiSample } from '../../../../renderer/app/realtime-support.js';
+import { shouldAcceptRmsUiSample } from '../../../../renderer/app/realtime/realtime-support.js';
 import { formatRelativeDate } from '../../../../renderer/app/relative-date.js';
-import { state } from '../../../../renderer/app/state.js';
+import { realtimeShared, shellShared } from '../../../../renderer/app/state.js';
 import {
   buildSummaryInputForSession,
   cancelSummaryJobPolling,
   hasRenderableSummaryMarkdown,
   normalizeKoreanForMatch,
-} from '../../../../renderer/app/summary-support.js';
+} from '../../../../renderer/app/summary/summary-support.js';
+import { buildSummaryInputForRecords } from '../../../../renderer/app/summary/summary-input.js';
 import {
   maybeShowViInterfaceNotice,
   shouldShowViInterfaceNotice,
@@ -102,7 +107,7 @@ describe('the interface-language notice', () => {
     toastEl.innerHTML = '<div class="toast-text"></div>';
     const show = vi.fn(() => ({ el: toastEl, dismiss }));
     setModule('AppToast', { show });
-    state._pendingViInterfaceNotice = true;
+    shellState._pendingViInterfaceNotice = true;
     expect(maybeShowViInterfaceNotice()).toBe(true);
     expect(maybeShowViInterfaceNotice()).toBe(false);
     expect(show).toHaveBeenCalledWith('Giao diện đã chuyển sang tiếng Việt / 界面已切换为越南语', {
@@ -123,7 +128,7 @@ describe('the interface-language notice', () => {
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
       throw new Error('full');
     });
-    state._pendingViInterfaceNotice = true;
+    shellState._pendingViInterfaceNotice = true;
     expect(maybeShowViInterfaceNotice()).toBe(false);
     expect(show).not.toHaveBeenCalled();
   });
@@ -151,17 +156,16 @@ describe('summary and archive support', () => {
   it('cancelling twice signals the running job once', () => {
     const controller = new AbortController();
     const abort = vi.spyOn(controller, 'abort');
-    state.summaryJobAbortController = controller;
+    summaryState.summaryJobAbortController = controller;
     cancelSummaryJobPolling();
     cancelSummaryJobPolling();
     expect(abort).toHaveBeenCalledTimes(1);
   });
 
   it('a session without records is summarised from an empty list', () => {
-    const build = vi.fn(() => 'built');
-    setModule('buildSummaryInputForRecords', build);
-    expect(buildSummaryInputForSession({ mode: 'conversation' })).toBe('built');
-    expect(build).toHaveBeenCalledWith([], 'conversation');
+    expect(buildSummaryInputForSession({ mode: 'conversation' })).toBe(
+      buildSummaryInputForRecords([], 'conversation'),
+    );
   });
 
   it('showAlert replaces a shown summary with plain text and hides the copy footer', () => {
@@ -182,7 +186,7 @@ describe('language facade and level pacing', () => {
     [undefined, 'vi', null, 'vi'],
   ])('translationTarget %s in the %s interface', async (stored, locale, storedTarget, effective) => {
     await (window as unknown as { i18n: I18n }).i18n.setLocale(locale);
-    state.config = stored === undefined ? {} : { translationTarget: stored };
+    shellShared.config = stored === undefined ? {} : { translationTarget: stored };
     expect(VelquinLang.storedTranslationTarget()).toBe(storedTarget);
     expect(effectiveTranslationTarget()).toBe(effective);
   });
@@ -198,13 +202,13 @@ describe('language facade and level pacing', () => {
     ['vi', { from: 'vi' }, {}],
     ['zh', null, {}],
   ])('overlay language with translation %s and fallback %j', (language, fallback, field) => {
-    state.currentTranslationLanguage = language;
-    state.rtTargetFallback = fallback;
+    realtimeShared.currentTranslationLanguage = language;
+    realtimeShared.rtTargetFallback = fallback;
     expect(VelquinLang.overlayLangField()).toEqual(field);
   });
 
   it('with a 100 ms interval, readings at 0, 50 and 120 ms: the first and the third are shown', () => {
-    state.realtimePowerProfile.rmsUiIntervalMs = 100;
+    realtimeState.realtimePowerProfile.rmsUiIntervalMs = 100;
     expect([0, 50, 120].map((now) => shouldAcceptRmsUiSample(now))).toEqual([true, false, true]);
   });
 });

@@ -1,5 +1,6 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../../../renderer/app/state.js';
+import { realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { applyOnlineCourseGate, enterApp, init, pageTitleFor } from '../../../../renderer/app/startup.js';
 import { el, fakeBridge, loadPage, setModule, settle, shown } from './page-fixture.js';
 
@@ -18,13 +19,13 @@ afterEach(() => {
 describe('init', () => {
   it('shows the login screen and sets nothing up when nobody is signed in', async () => {
     const bridge = loadPage();
-    state.isStartingRealtime = true;
+    realtimeShared.isStartingRealtime = true;
     await init();
     expect(shown('loginScreen')).toBe(true);
     expect(shown('appContainer')).toBe(false);
     expect(shown('loginError')).toBe(false);
     expect(state.isStartingRealtime).toBe(false);
-    expect(state._appInitialized).toBe(false);
+    expect(shellState._appInitialized).toBe(false);
     expect(bridge['getSttPresets']).not.toHaveBeenCalled();
     expect(bridge['overlayLocale']).toHaveBeenCalledWith('zh-CN');
   });
@@ -54,7 +55,7 @@ describe('init', () => {
     await init();
     expect(shown('appContainer')).toBe(true);
     expect(shown('loginScreen')).toBe(false);
-    expect(state._appInitialized).toBe(true);
+    expect(shellState._appInitialized).toBe(true);
     expect(settings.init).toHaveBeenCalledTimes(1);
     expect(bridge['getSttPresets']).toHaveBeenCalledTimes(1);
     expect(state._startupUnlocked).toBe(true);
@@ -79,7 +80,7 @@ describe('enterApp', () => {
     expect(ai.init).toHaveBeenCalledTimes(1);
     expect(ai.onAppEntered).toHaveBeenCalledTimes(1);
     expect(courses.loadCourses).toHaveBeenCalledTimes(2);
-    expect(state._appInitialized).toBe(true);
+    expect(shellState._appInitialized).toBe(true);
   });
 
   it('keeps the start button locked with the checking text while the updater question runs', async () => {
@@ -105,7 +106,7 @@ describe('enterApp', () => {
   it.each([
     ['answers false', vi.fn(async () => false), 0],
     ['throws', vi.fn(async () => Promise.reject(new Error('down'))), 0],
-    ['answers a record that allows it', vi.fn(async () => ({ supported: true })), 1],
+    ['answers true', vi.fn(async () => true), 1],
   ])(
     'when the updater question %s, start-up unlocks (update checks: %#)',
     async (_n, isSupported, checks) => {
@@ -134,7 +135,7 @@ describe('the online-course gate', () => {
     ['throws', vi.fn(async () => Promise.reject(new Error('ipc')))],
   ])('when the check %s, the tab goes and the realtime tab becomes current', async (_n, checkSupport) => {
     loadPage(fakeBridge({ onlineCourse: { checkSupport } }));
-    state.currentTab = 'online-course';
+    shellShared.currentTab = 'online-course';
     const registry = { has: vi.fn(() => true), deactivateView: vi.fn() };
     setModule('ViewRegistry', registry);
     const realtime = document.querySelector<HTMLElement>('.sidebar-nav-item[data-tab="realtime"]')!;

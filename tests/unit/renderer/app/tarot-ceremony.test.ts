@@ -1,7 +1,9 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../../renderer/app/tarot-data.js';
 import '../../../../renderer/app/tarot-symbols.js';
-import { state } from '../../../../renderer/app/state.js';
+// The sign-in screens enter the application through the start-up's entry.
+import '../../../../renderer/app/startup.js';
 import { showTarotCeremony } from '../../../../renderer/app/tarot-ceremony.js';
 import { TAROT_CARDS } from '../../../../renderer/app/tarot-data.js';
 import { el, fakeBridge, loadPage, shown } from './page-fixture.js';
@@ -68,7 +70,7 @@ describe('the ceremony', () => {
     expect(overlay().querySelectorAll('.tarot-sparkle')).toHaveLength(16);
     await vi.advanceTimersByTimeAsync(2000);
     expect(overlay().querySelectorAll('.tarot-sparkle')).toHaveLength(0);
-    expect(state._sparkleTimeouts).toEqual([]);
+    expect(shellState._sparkleTimeouts).toEqual([]);
   });
 
   it('a click right away cancels the turn; 600 ms later the flag is set and the application entered once', async () => {

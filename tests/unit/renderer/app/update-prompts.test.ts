@@ -1,5 +1,5 @@
+import { shellState } from '../../../../renderer/app/shell-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../../../renderer/app/state.js';
 import {
   installReadyUpdate,
   onCheckUpdateClick,
@@ -82,11 +82,11 @@ describe('handleUpdaterEvent', () => {
     handleUpdaterEvent({ event: 'downloaded', version: '2.0.0' });
     expect(chip().hidden).toBe(false);
     expect(chip().disabled).toBe(false);
-    expect(state._updateDownloadedReady).toBe(true);
+    expect(shellState._updateDownloadedReady).toBe(true);
     handleUpdaterEvent({ event: 'checking' });
     expect(chip().hidden).toBe(true);
-    expect(state._updateDownloadedReady).toBe(false);
-    expect(state._latestUpdateVersion).toBe('2.0.0');
+    expect(shellState._updateDownloadedReady).toBe(false);
+    expect(shellState._latestUpdateVersion).toBe('2.0.0');
   });
 
   it('a progress without a numeric percent keeps both labels but shows the downloading look', () => {
@@ -108,7 +108,7 @@ describe('handleUpdaterEvent', () => {
   it('an unknown event changes nothing and is not remembered', () => {
     handleUpdaterEvent({ event: 'downloaded', version: '1.2.3' });
     handleUpdaterEvent({ event: 'exploded' });
-    expect(state._lastUpdaterEvent).toEqual({ event: 'downloaded', version: '1.2.3' });
+    expect(shellState._lastUpdaterEvent).toEqual({ event: 'downloaded', version: '1.2.3' });
     expect(chip().hidden).toBe(false);
   });
 });
@@ -148,17 +148,17 @@ describe('onCheckUpdateClick', () => {
       { isSupported: async () => false, isStoreManaged: async () => false },
       'unsupported',
     ],
-    ['a missing support query', {}, 'unsupported'],
+    ['a bridge without the support query', {}, 'check-failed'],
     ['a failing request', { isSupported: async () => Promise.reject(new Error('down')) }, 'check-failed'],
   ])('%s', async (_name, updater, reason) => {
     updaterBridge(updater);
     await onCheckUpdateClick();
     if (reason === null) {
-      expect(state._lastUpdaterEvent).toBeNull();
+      expect(shellState._lastUpdaterEvent).toBeNull();
       expect(check().textContent).toBe('update.checking_short');
       expect(check().disabled).toBe(true);
     } else {
-      expect(state._lastUpdaterEvent).toEqual({ event: 'error', reason });
+      expect(shellState._lastUpdaterEvent).toEqual({ event: 'error', reason });
       expect(check().disabled).toBe(false);
     }
   });
@@ -168,7 +168,7 @@ describe('onCheckUpdateClick', () => {
     await onCheckUpdateClick();
     expect(check().textContent).toBe('update.store_managed');
     expect(check().disabled).toBe(false);
-    expect(state._lastUpdaterEvent).toBeNull();
+    expect(shellState._lastUpdaterEvent).toBeNull();
   });
 });
 
@@ -195,7 +195,7 @@ describe('installReadyUpdate', () => {
     updaterBridge({ installNow: vi.fn(installNow) });
     handleUpdaterEvent({ event: 'downloaded', version: '2.0.0' });
     await installReadyUpdate();
-    expect(state._lastUpdaterEvent).toEqual(last);
+    expect(shellState._lastUpdaterEvent).toEqual(last);
   });
 
   it('does nothing unless an update is downloaded, and a second click while installing sends nothing', async () => {

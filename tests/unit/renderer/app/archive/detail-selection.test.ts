@@ -1,4 +1,5 @@
 // Ticking rows of the detail and the text of a copy: record order, one-sided rows, and the header's state.
+import { detailState } from '../../../../../renderer/app/session-detail/detail-state.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createSessionDetailRowBuilder } from '../../../../../renderer/app/session-detail/row-builder.js';
 import {
@@ -7,7 +8,6 @@ import {
   setSessionDetailSelectionMode,
 } from '../../../../../renderer/app/session-detail/selection.js';
 import { withoutRecords } from '../../../../../renderer/app/session-detail/row-delete.js';
-import { state } from '../../../../../renderer/app/state.js';
 
 const RECORDS = [
   { korean: '영', chinese: '零' },
@@ -68,7 +68,7 @@ describe('selection', () => {
     tick(2);
     tick(3);
     tick(2);
-    expect([copy.disabled, [...state.selectedSessionDetailRows].sort()]).toEqual([false, [1, 3]]);
+    expect([copy.disabled, [...detailState.selectedSessionDetailRows].sort()]).toEqual([false, [1, 3]]);
     tick(1);
     tick(3);
     expect(copy.disabled).toBe(true);
@@ -79,7 +79,7 @@ describe('selection', () => {
     setSessionDetailSelectionMode(false);
     expect(grid().querySelectorAll('.session-detail-row--selected')).toHaveLength(0);
     tick(2);
-    expect(state.selectedSessionDetailRows.size).toBe(0);
+    expect(detailState.selectedSessionDetailRows.size).toBe(0);
     expect(document.getElementById('sessionDetailSelectBtn')!.style.display).toBe('');
     expect(document.getElementById('sessionDetailCancelSelectBtn')!.style.display).toBe('none');
   });

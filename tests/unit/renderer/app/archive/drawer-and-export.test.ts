@@ -1,4 +1,5 @@
 // The source-text drawer's lookup and texts, and what each export answer shows.
+import type { ExportAnswer } from '../../../../../bridge/contract/archive.js';
 import { describe, expect, it } from 'vitest';
 import {
   highlightKoreanInText,
@@ -73,12 +74,13 @@ describe('exportOutcome', () => {
       'archive.export_failed_desc',
       'archive.export_failed_title',
     ],
+    // Not an answer the main process gives: still a failure, never a success.
     [{ ok: false }, 'archive.export_failed_desc', 'archive.export_failed_title'],
   ])('%j shows %s', (answer, message, title) =>
-    expect(exportOutcome(answer)).toMatchObject({ message, title }),
+    expect(exportOutcome(answer as ExportAnswer)).toMatchObject({ message, title }),
   );
 
-  it.each([[{ ok: false, cancelled: true }], [null]])('%j shows nothing', (answer) =>
-    expect(exportOutcome(answer)).toBeNull(),
+  it.each([[{ ok: false, cancelled: true }], [undefined]])('%j shows nothing', (answer) =>
+    expect(exportOutcome(answer as ExportAnswer | undefined)).toBeNull(),
   );
 });

@@ -6,7 +6,7 @@ const sessionRename = vi.fn();
 
 beforeEach(() => {
   document.body.innerHTML = `
-    <div id="sidebarHistoryList">
+    <div id="pastSessionsArea">
       <div class="sidebar-session-item" data-filename="a b.json"><span class="sidebar-session-title">Old name</span></div>
     </div>
     <div id="summaryModal"><h2 id="summaryTitle"></h2><div id="summaryContent"></div><div id="summaryFooter"></div></div>`;

@@ -48,3 +48,19 @@ describe('readCachedList', () => {
     expect(await readCachedList({ list: null, time: 0, generation: 0 })).toEqual([]);
   });
 });
+
+describe('the window’s list cache across accounts', () => {
+  it('a sign-out drops the list, so the next account reads its own', async () => {
+    const { fakeBridge, loadPage } = await import('../page-fixture.js');
+    const { getCachedSessionList } = await import('../../../../../renderer/app/archive/index.js');
+    const { showLoginScreen } = await import('../../../../../renderer/app/screens.js');
+    const sessionList = vi
+      .fn()
+      .mockResolvedValueOnce({ items: [{ filename: 'first-account.json' }], total: 1 })
+      .mockResolvedValueOnce({ items: [{ filename: 'second-account.json' }], total: 1 });
+    loadPage(fakeBridge({ sessionList }));
+    expect(await getCachedSessionList()).toEqual([{ filename: 'first-account.json' }]);
+    showLoginScreen();
+    expect(await getCachedSessionList()).toEqual([{ filename: 'second-account.json' }]);
+  });
+});

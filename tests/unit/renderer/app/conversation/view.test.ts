@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishWindow } from '../../../../../renderer/publication/publish.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/session-messages.js';
 import { VelquinConversationSession } from '../../../../../common/conversation-session.js';
 import { VelquinLanguageDetect } from '../../../../../common/language-detect.js';
@@ -6,9 +7,7 @@ import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { DELAY_WATCHDOG_MS } from '../../../../../renderer/app/conversation/view-state.js';
 import { ConversationView, setupConversationView } from '../../../../../renderer/app/conversation/setup.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
-import { publishRealtimeOperations } from '../../../../../renderer/app/realtime/publish.js';
-import { publishRowActions } from '../../../../../renderer/app/row-actions/publish.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { languagesShared, realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, settle, type FakeBridge } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -32,12 +31,12 @@ beforeEach(() => {
   );
   setModule('VelquinLanguageDetect', VelquinLanguageDetect);
   setModule('VelquinConversationSession', VelquinConversationSession);
-  publishRealtimeOperations();
-  publishRowActions();
+  publishWindow();
+
   setupConversationView();
   ConversationView.reset();
-  state.realtimeMode = 'conversation';
-  state.currentSessionMode = 'conversation_bidi';
+  languagesShared.realtimeMode = 'conversation';
+  realtimeShared.currentSessionMode = 'conversation_bidi';
   router = new MessageRouter();
   registerRealtimeMessageHandlers(router);
 });
@@ -268,9 +267,9 @@ describe('actions', () => {
     [1, 'sessionDelete'],
   ])('after the session was saved, deleting one of %s cards calls %s', async (count, member) => {
     for (let i = 1; i <= count; i += 1) final(`s-${i}`, '하나');
-    state.sessionJustEnded = true;
-    state.sessionStartTime = Date.now() - 60_000;
-    state.currentSessionFilename = 'chat.json';
+    realtimeShared.sessionJustEnded = true;
+    realtimeShared.sessionStartTime = Date.now() - 60_000;
+    realtimeShared.currentSessionFilename = 'chat.json';
     card('s-1').querySelector<HTMLElement>('[data-act="delete"]')!.click();
     await settle();
     expect(bridge[member]).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 // The idle language selector over the real markup: which combinations it offers and selects, what a choice writes,
 // the account refresh before a start and the languages a start is locked to, with the German-course confirmation.
+import { languagesState } from '../../../../../renderer/app/languages/languages-state.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LectureLanguage } from '../../../../../common/lecture-language.js';
 import { onLanguageComboChange } from '../../../../../renderer/app/languages/combo-control.js';
@@ -9,7 +10,7 @@ import {
   refreshAuthMeForSessionStart,
   resolveRealtimeSessionLanguages,
 } from '../../../../../renderer/app/languages/session-languages.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { languagesShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { showModalElement, hideModalElement } from '../../../../../renderer/lib/modal.js';
 import { el, fakeBridge, loadPage, setModule, settle, shown, type FakeBridge } from '../page-fixture.js';
 
@@ -90,8 +91,8 @@ describe('the selector', () => {
       'ko>zh',
     ],
   ])('%s', (_name, pairs, config, visible, options, selected) => {
-    state.cachedAuthMe = account(...pairs);
-    state.config = config;
+    shellShared.cachedAuthMe = account(...pairs);
+    shellShared.config = config;
     renderLanguageCombo();
     expect(shown('rtLangComboSelect')).toBe(visible);
     expect(shown('rtLangPairStatic')).toBe(!visible);
@@ -102,8 +103,8 @@ describe('the selector', () => {
   });
 
   it('blocks the German lecture on another speech provider and says why', () => {
-    state.cachedAuthMe = account(GERMAN);
-    state.config = { sttProvider: 'whisper' };
+    shellShared.cachedAuthMe = account(GERMAN);
+    shellShared.config = { sttProvider: 'whisper' };
     renderLanguageCombo();
     expect(select().querySelector<HTMLOptionElement>('[value="de+en>zh"]')?.disabled).toBe(true);
     expect(shown('rtLangComboHint')).toBe(true);
@@ -115,21 +116,21 @@ describe('the selector', () => {
     ['conversation', false, false],
     ['lecture', true, true],
   ] as const)('in the %s mode while recording: shown %s, disabled %s', (mode, visible, disabled) => {
-    state.cachedAuthMe = account(VIETNAMESE);
-    state.realtimeMode = mode;
-    state.isRecording = true;
+    shellShared.cachedAuthMe = account(VIETNAMESE);
+    languagesShared.realtimeMode = mode;
+    realtimeShared.isRecording = true;
     renderLanguageCombo();
     expect(shown('rtLangComboSelect')).toBe(visible);
     if (visible) expect(select().disabled).toBe(disabled);
   });
 
   it('labels the running session by its languages, Korean → Chinese after a fallback', () => {
-    state.cachedAuthMe = account(VIETNAMESE);
-    state.isRecording = true;
-    state.currentTranslationLanguage = 'vi';
+    shellShared.cachedAuthMe = account(VIETNAMESE);
+    realtimeShared.isRecording = true;
+    realtimeShared.currentTranslationLanguage = 'vi';
     renderLanguageCombo();
     expect(el('rtLangComboLabel').textContent).toBe('韩语 → 越南语');
-    state.rtTargetFallback = { viSids: new Set() };
+    realtimeShared.rtTargetFallback = { viSids: new Set() };
     renderLanguageCombo();
     expect(el('rtLangComboLabel').textContent).toBe('韩语 → 中文');
   });
@@ -137,16 +138,16 @@ describe('the selector', () => {
 
 describe('choosing a combination', () => {
   it('stores the target, brings the German option back and keeps a German course Korean', async () => {
-    state.cachedAuthMe = account(GERMAN, VIETNAMESE);
-    state.config = { translationTarget: 'vi' };
-    state.idleLangCourse = { id: 'c1', lectureLanguage: 'de+en' };
+    shellShared.cachedAuthMe = account(GERMAN, VIETNAMESE);
+    shellShared.config = { translationTarget: 'vi' };
+    languagesState.idleLangCourse = { id: 'c1', lectureLanguage: 'de+en' };
     const heard: unknown[] = [];
     window.addEventListener('translationTarget:changed', (e) => heard.push((e as CustomEvent).detail));
     await onLanguageComboChange('ko>zh');
     expect(state.config['translationTarget']).toBe('zh');
     expect(heard).toContainEqual({ target: 'zh' });
     expect(bridge['courseSave']).toHaveBeenCalledWith({ id: 'c1', lectureLanguage: null });
-    expect(state.idleLangCourse['lectureLanguage']).toBeNull();
+    expect(languagesState.idleLangCourse['lectureLanguage']).toBeNull();
     expect(optionsShown()).toEqual(['ko>zh', 'ko>vi', 'de+en>zh']);
     expect(select().value).toBe('ko>zh');
     await onLanguageComboChange('de+en>zh');
@@ -156,21 +157,21 @@ describe('choosing a combination', () => {
   });
 
   it('keeps the course as it was when its save fails', async () => {
-    state.cachedAuthMe = account(GERMAN);
-    state.idleLangCourse = { id: 'c1' };
+    shellShared.cachedAuthMe = account(GERMAN);
+    languagesState.idleLangCourse = { id: 'c1' };
     bridge['courseSave'] = vi.fn(async () => {
       throw new Error('disk full');
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await onLanguageComboChange('de+en>zh');
-    expect(state.idleLangCourse['lectureLanguage']).toBeUndefined();
+    expect(languagesState.idleLangCourse['lectureLanguage']).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[lang-combo] course lecture language save failed', 'disk full');
     warn.mockRestore();
   });
 
   it('refuses while a session runs', async () => {
-    state.cachedAuthMe = account(VIETNAMESE);
-    state.isRecording = true;
+    shellShared.cachedAuthMe = account(VIETNAMESE);
+    realtimeShared.isRecording = true;
     await onLanguageComboChange('ko>vi');
     expect(bridge['configSet']).not.toHaveBeenCalled();
   });
@@ -191,7 +192,7 @@ describe('the account refresh before a start', () => {
       1,
     ],
   ])('%s', async (_name, config, getMe, refreshed, calls) => {
-    state.config = config;
+    shellShared.config = config;
     const fn = vi.fn(getMe);
     bridge['authGetMe'] = fn;
     expect(await refreshAuthMeForSessionStart(null)).toBe(refreshed);
@@ -201,7 +202,7 @@ describe('the account refresh before a start', () => {
   it('gives up after 1.5 s and keeps the old record', async () => {
     vi.useFakeTimers();
     const old = account();
-    state.cachedAuthMe = old;
+    shellShared.cachedAuthMe = old;
     bridge['authGetMe'] = () => new Promise(() => undefined);
     const result = refreshAuthMeForSessionStart({ id: 'c', lectureLanguage: 'de+en' });
     await vi.advanceTimersByTimeAsync(SESSION_AUTH_ME_TIMEOUT_MS);
@@ -210,10 +211,10 @@ describe('the account refresh before a start', () => {
   });
 
   it('leaves a record that somebody else stored meanwhile', async () => {
-    state.config = { translationTarget: 'vi' };
+    shellShared.config = { translationTarget: 'vi' };
     const newer = account(VIETNAMESE);
     bridge['authGetMe'] = async () => {
-      state.cachedAuthMe = newer;
+      shellShared.cachedAuthMe = newer;
       return { id: 3 };
     };
     expect(await refreshAuthMeForSessionStart(null)).toBe(false);
@@ -229,7 +230,7 @@ describe('the languages a start is locked to', () => {
     ['continue', 'lectureLangConfirmContinue', { lectureLanguage: 'de+en', translationLanguage: null }],
   ])('a German course wanted in Vietnamese: %s', async (_name, button, expected) => {
     await (window as unknown as { i18n: I18n }).i18n.setLocale('vi');
-    state.cachedAuthMe = account(GERMAN, VIETNAMESE);
+    shellShared.cachedAuthMe = account(GERMAN, VIETNAMESE);
     const answer = resolveRealtimeSessionLanguages(germanCourse);
     await settle();
     expect(el('lectureLangConfirmModal').classList.contains('visible')).toBe(true);
@@ -240,8 +241,8 @@ describe('the languages a start is locked to', () => {
   });
 
   it('counts any other close of the dialog as a cancel', async () => {
-    state.config = { translationTarget: 'vi' };
-    state.cachedAuthMe = account(GERMAN, VIETNAMESE);
+    shellShared.config = { translationTarget: 'vi' };
+    shellShared.cachedAuthMe = account(GERMAN, VIETNAMESE);
     const answer = resolveRealtimeSessionLanguages(germanCourse);
     await settle();
     hideModalElement('lectureLangConfirmModal');
@@ -249,8 +250,8 @@ describe('the languages a start is locked to', () => {
   });
 
   it('cancels without the dialog', async () => {
-    state.config = { translationTarget: 'vi' };
-    state.cachedAuthMe = account(GERMAN, VIETNAMESE);
+    shellShared.config = { translationTarget: 'vi' };
+    shellShared.cachedAuthMe = account(GERMAN, VIETNAMESE);
     el('lectureLangConfirmModal').remove();
     expect(await resolveRealtimeSessionLanguages(germanCourse)).toBeNull();
   });
@@ -284,8 +285,8 @@ describe('the languages a start is locked to', () => {
   ])('%s', async (_name, config, pairs, course, lecture, notices) => {
     const { interfaceLocale, ...stored } = config as { interfaceLocale?: string };
     if (interfaceLocale) await (window as unknown as { i18n: I18n }).i18n.setLocale(interfaceLocale);
-    state.config = stored;
-    state.cachedAuthMe = account(...pairs);
+    shellShared.config = stored;
+    shellShared.cachedAuthMe = account(...pairs);
     const result = await resolveRealtimeSessionLanguages(course);
     if (interfaceLocale) await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
     expect(result).toEqual({ lectureLanguage: lecture, translationLanguage: null });
@@ -293,8 +294,8 @@ describe('the languages a start is locked to', () => {
   });
 
   it('notes an unannounced last-choice German lecture once, a German course every time', async () => {
-    state.config = { lastLectureLanguage: 'de+en' };
-    state.cachedAuthMe = account();
+    shellShared.config = { lastLectureLanguage: 'de+en' };
+    shellShared.cachedAuthMe = account();
     await resolveRealtimeSessionLanguages(null);
     await resolveRealtimeSessionLanguages(null);
     expect(toasts).toHaveLength(1);

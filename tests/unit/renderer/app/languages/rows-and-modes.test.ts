@@ -17,13 +17,13 @@ import { COPIED_FEEDBACK_MS, handleRtPairActionCopy } from '../../../../../rende
 import {
   removeRealtimeRecordBySentenceId,
   renderEndedSessionRecords,
-} from '../../../../../renderer/app/row-actions/ended-rows.js';
+} from '../../../../../renderer/app/realtime/ended-rows.js';
 import {
   QUERY_DETECTED_MAX_AGE_MS,
   emitQueryDetected,
 } from '../../../../../renderer/app/row-actions/query-detected.js';
-import { createPairRow } from '../../../../../renderer/app/realtime/pair-markup.js';
-import { state, type PlainRecord } from '../../../../../renderer/app/state.js';
+import { createPairRow } from '../../../../../renderer/app/transcript/pair-markup.js';
+import { type PlainRecord, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, type FakeBridge } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -59,7 +59,7 @@ function addRow(record: PlainRecord): HTMLElement {
   cell.textContent = String(record['chinese'] ?? '');
   if (record['sentenceId']) cell.dataset['sid'] = String(record['sentenceId']);
   el('rtPairs').append(row);
-  state.sessionRecords.push(record);
+  realtimeShared.sessionRecords.push(record);
   if (record['sentenceId']) state.sessionRecordMap[String(record['sentenceId'])] = record;
   return row;
 }
@@ -70,11 +70,11 @@ function cellOf(sid: string): HTMLElement {
 
 describe('the Vietnamese target fallback', () => {
   function vietnameseSession(): PlainRecord[] {
-    state.isRecording = true;
-    state.currentTranslationLanguage = 'vi';
-    state.currentSessionMode = 'lecture';
-    state.currentLectureId = 'lecture-1';
-    state.currentRtSessionId = 'rt-1';
+    realtimeShared.isRecording = true;
+    realtimeShared.currentTranslationLanguage = 'vi';
+    realtimeShared.currentSessionMode = 'lecture';
+    realtimeShared.currentLectureId = 'lecture-1';
+    realtimeShared.currentRtSessionId = 'rt-1';
     const records: PlainRecord[] = [
       { sentenceId: '1', korean: '하나', chinese: 'Một', timestamp: 1 },
       { sentenceId: '2', korean: '둘', chinese: '翻译中...', timestamp: 2 },
@@ -107,10 +107,10 @@ describe('the Vietnamese target fallback', () => {
   });
 
   it('turns the session Chinese and announces it when nothing was Vietnamese yet', () => {
-    state.isRecording = true;
-    state.currentTranslationLanguage = 'vi';
-    state.currentSessionMode = 'lecture';
-    state.currentLectureId = 'lecture-1';
+    realtimeShared.isRecording = true;
+    realtimeShared.currentTranslationLanguage = 'vi';
+    realtimeShared.currentSessionMode = 'lecture';
+    realtimeShared.currentLectureId = 'lecture-1';
     addRow({ sentenceId: '1', korean: '하나', chinese: '翻译中...' });
     applyRtTranslationLang(cellOf('1'));
     const announced = heard('rt:session-languages');
@@ -142,8 +142,8 @@ describe('the Vietnamese target fallback', () => {
 
   it('after the stop re-renders but neither tells nor notifies', () => {
     vietnameseSession();
-    state.isRecording = false;
-    state.sessionJustEnded = true;
+    realtimeShared.isRecording = false;
+    realtimeShared.sessionJustEnded = true;
     handleTranslationTargetFallback({});
     expect(toasts).toEqual([]);
     expect(bridge['overlayRecState']).not.toHaveBeenCalled();
@@ -251,15 +251,15 @@ describe('detected questions', () => {
 
 describe('the ended session', () => {
   beforeEach(() => {
-    state.sessionJustEnded = true;
-    state.currentTab = 'realtime';
+    realtimeShared.sessionJustEnded = true;
+    shellShared.currentTab = 'realtime';
   });
 
   it('draws rows from the records, gap notices included, with minute labels and the latest mark', () => {
     setModule('LocaleFormat', LocaleFormat);
     const minute = 60_000;
     const base = Math.floor(Date.now() / (60 * minute)) * 60 * minute;
-    state.sessionRecords = [
+    realtimeShared.sessionRecords = [
       { sentenceId: '1', korean: '하나', chinese: '一', timestamp: base },
       { sentenceId: 'gap-1', korean: '⋯ 中断 ⋯', chinese: '⋯ 中断 ⋯', gap: true, timestamp: base + 1000 },
       { sentenceId: '2', korean: '둘', chinese: '二', timestamp: base + minute },
@@ -276,7 +276,7 @@ describe('the ended session', () => {
   });
 
   it('removes one sentence through the library, and nothing without it', () => {
-    state.sessionRecords = [{ sentenceId: '1' }, { sentenceId: '2' }];
+    realtimeShared.sessionRecords = [{ sentenceId: '1' }, { sentenceId: '2' }];
     expect(removeRealtimeRecordBySentenceId('1')).toEqual({ removed: false });
     setModule('VelquinConversationSession', VelquinConversationSession);
     expect(removeRealtimeRecordBySentenceId('1')).toEqual({ removed: true });
@@ -296,7 +296,7 @@ describe('the mode switch', () => {
     expect(conversation.getAttribute('aria-selected')).toBe('true');
     lecture.click();
     expect(document.body.classList.contains('rt-mode-conversation')).toBe(false);
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     conversation.click();
     expect(state.realtimeMode).toBe('lecture');
   });

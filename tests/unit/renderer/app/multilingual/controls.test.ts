@@ -4,7 +4,7 @@ import {
   selectedMultilingualLanguageHints,
   updateMultilingualChrome,
 } from '../../../../../renderer/app/multilingual/controls.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { languagesShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { el, loadPage, setModule, settle, shown } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -16,22 +16,22 @@ beforeAll(async () => {
 
 let startRealtime: ReturnType<typeof vi.fn>;
 let stopRealtime: ReturnType<typeof vi.fn>;
-let pauseRealtime: ReturnType<typeof vi.fn>;
+let togglePause: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   loadPage();
   startRealtime = vi.fn(async () => {
-    state.isStartingRealtime = true;
+    realtimeShared.isStartingRealtime = true;
     await settle();
-    state.isStartingRealtime = false;
-    state.isRecording = true;
+    realtimeShared.isStartingRealtime = false;
+    realtimeShared.isRecording = true;
   });
   stopRealtime = vi.fn(async () => undefined);
-  pauseRealtime = vi.fn();
+  togglePause = vi.fn();
   setModule('startRealtime', startRealtime);
   setModule('stopRealtime', stopRealtime);
-  setModule('pauseRealtime', pauseRealtime);
-  state._startupUnlocked = true;
+  setModule('togglePause', togglePause);
+  shellShared._startupUnlocked = true;
   bindMultilingualControls(el('tab-multilingual-classroom'));
 });
 
@@ -71,7 +71,7 @@ describe('language chips', () => {
 
 describe('start, pause and stop', () => {
   it('a double click starts one multilingual session', async () => {
-    state.realtimeMode = 'lecture';
+    languagesShared.realtimeMode = 'lecture';
     el('mlcStartBtn').click();
     el('mlcStartBtn').click();
     await settle();
@@ -94,14 +94,14 @@ describe('start, pause and stop', () => {
     el('mlcStopBtn').click();
     el('mlcPauseBtn').click();
     expect(stopRealtime).not.toHaveBeenCalled();
-    expect(pauseRealtime).not.toHaveBeenCalled();
+    expect(togglePause).not.toHaveBeenCalled();
   });
 
   it('stop and pause reach the session while it records', () => {
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     el('mlcPauseBtn').click();
     el('mlcStopBtn').click();
-    expect(pauseRealtime).toHaveBeenCalledTimes(1);
+    expect(togglePause).toHaveBeenCalledTimes(1);
     expect(stopRealtime).toHaveBeenCalledWith({ userInitiated: true });
   });
 });
@@ -132,8 +132,8 @@ describe('the views', () => {
   });
 
   it('follows a pause started elsewhere, and the main timer', () => {
-    state.isRecording = true;
-    state.isPaused = true;
+    realtimeShared.isRecording = true;
+    realtimeShared.isPaused = true;
     const main = document.createElement('span');
     main.id = 'rtRecTimer';
     main.textContent = '01:05';
@@ -142,7 +142,7 @@ describe('the views', () => {
     expect(el('mlcPauseBtn').classList.contains('paused')).toBe(true);
     expect(el('mlcPauseBtn').querySelector('.rt-pause-label')!.textContent).toBe('继续');
     expect(el('mlcRecTimer').textContent).toBe('01:05');
-    state.isPaused = false;
+    realtimeShared.isPaused = false;
     main.textContent = '';
     updateMultilingualChrome();
     expect(el('mlcPauseBtn').querySelector('.rt-pause-label')!.textContent).toBe('暂停');

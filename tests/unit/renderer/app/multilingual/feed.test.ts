@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishWindow } from '../../../../../renderer/publication/publish.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/session-messages.js';
 import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
-import { publishRowActions } from '../../../../../renderer/app/row-actions/publish.js';
-import { publishMultilingualClassroom } from '../../../../../renderer/app/multilingual/setup.js';
 import { bindMultilingualControls } from '../../../../../renderer/app/multilingual/controls.js';
 import { escapeCssValue } from '../../../../../renderer/app/multilingual/feed-elements.js';
 import { resetMultilingualView } from '../../../../../renderer/app/multilingual/feed.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { languagesShared, realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -21,10 +20,10 @@ beforeAll(async () => {
 
 beforeEach(() => {
   loadPage(fakeBridge({ overlayTranslation: vi.fn(), diagRendererFailureLabel: vi.fn() }));
-  publishMultilingualClassroom();
-  publishRowActions();
-  state.realtimeMode = 'multilingual';
-  state.currentSessionMode = 'multilingual_classroom';
+  publishWindow();
+
+  languagesShared.realtimeMode = 'multilingual';
+  realtimeShared.currentSessionMode = 'multilingual_classroom';
   router = new MessageRouter();
   registerRealtimeMessageHandlers(router);
   bindMultilingualControls(el('tab-multilingual-classroom'));

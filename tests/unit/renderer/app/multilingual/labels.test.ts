@@ -8,7 +8,7 @@ import {
   multilingualSpeakerLetters,
   multilingualSpeakerName,
 } from '../../../../../renderer/app/multilingual/speaker-names.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { realtimeShared } from '../../../../../renderer/app/state.js';
 import { loadPage } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -60,7 +60,7 @@ describe('speaker names', () => {
   });
 
   it('prefers the name the user gave, under the trimmed id', () => {
-    state.multilingualSpeakerNames['2'] = 'Kim';
+    realtimeShared.multilingualSpeakerNames['2'] = 'Kim';
     expect(multilingualSpeakerName(' 2 ')).toBe('Kim');
     expect(multilingualSpeakerName(3)).toBe('说话人 C');
   });

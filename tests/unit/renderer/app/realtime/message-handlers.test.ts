@@ -1,9 +1,11 @@
+import { realtimeState } from '../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_MESSAGE_TYPES as T } from '../../../../../bridge/contract/session-messages.js';
 import { MessageRouter } from '../../../../../renderer/lib/message-router.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
 import { resetPendingStabilization } from '../../../../../renderer/app/realtime/pending-row.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { sessionMessageRouter, setupMessageListener } from '../../../../../renderer/app/message-listener.js';
+import { realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, settle, type FakeBridge } from '../page-fixture.js';
 
 let router: MessageRouter;
@@ -26,8 +28,8 @@ beforeEach(() => {
     bus.on(topic, (payload) => busEvents.push([topic, payload]));
   }
   resetPendingStabilization();
-  state.currentRtSessionId = 'asr-1';
-  state.sessionStartTime = Date.now();
+  realtimeShared.currentRtSessionId = 'asr-1';
+  realtimeShared.sessionStartTime = Date.now();
   router = new MessageRouter();
   registerRealtimeMessageHandlers(router);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -74,7 +76,9 @@ describe('final messages in a lecture', () => {
     expect(state.sessionRecords).toEqual([
       expect.objectContaining({ korean: '안녕하세요', chinese: '翻译中...', sentenceId: 'asr-1-1' }),
     ]);
-    expect(state.historyItemMap['asr-1-1']?.querySelector('.history-korean')?.textContent).toBe('안녕하세요');
+    expect(realtimeState.historyItemMap['asr-1-1']?.querySelector('.history-korean')?.textContent).toBe(
+      '안녕하세요',
+    );
     expect(busEvents).toEqual([
       [
         'rt:sentence-final',
@@ -88,7 +92,7 @@ describe('final messages in a lecture', () => {
     final(undefined, '문장');
     expect(el('rtPairs').querySelectorAll('.rt-pair')).toHaveLength(1);
     expect(el('historyList').querySelectorAll('.history-item')).toHaveLength(1);
-    expect(state.allTranslations).toEqual(['翻译中...']);
+    expect(realtimeState.allTranslations).toEqual(['翻译中...']);
     expect(state.sessionRecords).toEqual([]);
     expect(Object.keys(state.sessionRecordMap)).toEqual([]);
     expect(busEvents).toEqual([]);
@@ -117,11 +121,13 @@ describe('translation messages in a lecture', () => {
     translation('asr-1-1', '大家', { streaming: true });
     expect(cellText('asr-1-1')).toBe('大家');
     expect(el('rtPairs').querySelector('.rt-translating')).toBeNull();
-    expect(state.historyItemMap['asr-1-1']?.querySelector('.history-chinese')?.textContent).toBe('大家');
+    expect(realtimeState.historyItemMap['asr-1-1']?.querySelector('.history-chinese')?.textContent).toBe(
+      '大家',
+    );
     expect(state.sessionRecords[0]!.chinese).toBe('翻译中...');
     translation('asr-1-1', '大家好');
     expect(state.sessionRecords[0]!.chinese).toBe('大家好');
-    expect(state.allTranslations).toEqual(['大家好']);
+    expect(realtimeState.allTranslations).toEqual(['大家好']);
   });
 
   it.each([
@@ -210,7 +216,7 @@ describe('sentences that are not what they seem', () => {
 
 describe('the session-ended message', () => {
   it('ends a recording session: saves, then empties the records and all four maps, and clears the look', async () => {
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     document.querySelector('.sidebar')?.classList.add('recording-active');
     document.body.classList.add('is-paused');
     final('asr-1-1', '안녕하세요');
@@ -220,10 +226,10 @@ describe('the session-ended message', () => {
     expect(state.isRecording).toBe(false);
     expect(state.sessionRecords).toEqual([]);
     for (const map of [
-      state.translationMap,
-      state.historyItemMap,
+      realtimeState.translationMap,
+      realtimeState.historyItemMap,
       state.sessionRecordMap,
-      state.committedZhCellMap,
+      realtimeState.committedZhCellMap,
     ]) {
       expect(map).toEqual({});
     }
@@ -241,7 +247,7 @@ describe('the session-ended message', () => {
       error: 'x',
       message: 'no',
     });
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     final('asr-1-1', '안녕하세요');
     router.dispatch({ type: T.sessionEnded, sessionId: 'asr-1' });
     await settle();
@@ -257,6 +263,8 @@ describe('the session-ended message', () => {
   });
 });
 
-it('every message kind has a handler', () => {
-  for (const type of Object.values(T)) expect(router.dispatch({ type }), type).toBe(true);
+it('every message kind has a handler once the message listener is set up', () => {
+  setupMessageListener();
+  const routed = sessionMessageRouter();
+  for (const type of Object.values(T)) expect(routed?.dispatch({ type }), type).toBe(true);
 });

@@ -1,54 +1,11 @@
+import { realtimeState } from '../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildOwnPayload, type PayloadInput } from '../../../../../renderer/app/realtime/archive-record.js';
 import { startRealtime } from '../../../../../renderer/app/realtime/session-start.js';
 import { stopRealtime } from '../../../../../renderer/app/realtime/session-stop.js';
-import { state } from '../../../../../renderer/app/state.js';
-import { fakeBridge, loadPage, setModule } from '../page-fixture.js';
+import { realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
+import { fakeBridge, loadPage, setModule, shownAlert } from '../page-fixture.js';
 
-const LECTURE_ID = '3f2b8c1e-4a5d-4e6f-8a9b-0c1d2e3f4a5b';
 const RECORD = { timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' };
-
-function input(overrides: Partial<PayloadInput>): PayloadInput {
-  return {
-    sessionStartTime: 1000,
-    sessionRecords: [RECORD],
-    courseId: null,
-    courseName: '',
-    mode: 'lecture',
-    lectureId: LECTURE_ID,
-    lectureLanguage: null,
-    translationLanguage: null,
-    aiOutputLanguage: null,
-    multilingualMetrics: null,
-    now: 61_000,
-    ...overrides,
-  };
-}
-
-describe('the window’s own archive record', () => {
-  it.each([
-    ['a Korean lecture into Chinese', {}, { lectureId: LECTURE_ID }],
-    ['a German lecture', { lectureLanguage: 'de+en', aiOutputLanguage: 'vi' }, { lectureLanguage: 'de+en' }],
-    [
-      'a Korean lecture into Vietnamese',
-      { translationLanguage: 'vi', aiOutputLanguage: 'vi' },
-      { translationLanguage: 'vi' },
-    ],
-    ['a lecture after the target fell back', { aiOutputLanguage: 'vi' }, { aiOutputLanguage: 'vi' }],
-    ['a conversation', { mode: 'conversation_bidi', lectureId: null }, { mode: 'conversation_bidi' }],
-  ])('%s carries one language field at most', (_name, overrides: Partial<PayloadInput>, extra) => {
-    const payload = buildOwnPayload(input(overrides));
-    const base = { startTime: 1000, duration: 60_000, records: [RECORD], courseId: null, courseName: '' };
-    expect(payload).toEqual({ ...base, ...(overrides.mode ? {} : { lectureId: LECTURE_ID }), ...extra });
-  });
-
-  it.each([
-    ['no start time', { sessionStartTime: null }],
-    ['no records', { sessionRecords: [] }],
-  ])('nothing is built with %s', (_name, overrides) => {
-    expect(buildOwnPayload(input(overrides))).toBeNull();
-  });
-});
 
 describe('faults of the start and the stop', () => {
   let bridge: Record<string, unknown>;
@@ -61,10 +18,9 @@ describe('faults of the start and the stop', () => {
         sttStart: vi.fn(async () => ({ ok: true, providerId: 'nova', sessionId: 'asr-1', mode: 'lecture' })),
         sttStop: vi.fn(async () => ({ ok: true })),
         courseDetectCurrent: vi.fn(async () => null),
-        sessionSave: vi.fn(async () => Promise.reject(new Error('disk full'))),
       }),
     );
-    state._startupUnlocked = true;
+    shellShared._startupUnlocked = true;
   });
 
   afterEach(() => {
@@ -97,23 +53,39 @@ describe('faults of the start and the stop', () => {
     vi.unstubAllGlobals();
   });
 
-  it('a save that fails in the stop tells the user and keeps the records', async () => {
-    vi.useFakeTimers();
-    state.isRecording = true;
-    state.sessionStartTime = Date.now();
-    state.sessionRecords = [{ ...RECORD }];
-    const show = vi.fn();
-    setModule('AppToast', { show });
-    const stopping = stopRealtime();
-    await vi.runAllTimersAsync();
-    await stopping;
-    vi.useRealTimers();
-    expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
-    expect(state.sessionRecords).toHaveLength(1);
-    expect(state._stopRealtimeRunning).toBe(false);
-    expect(show).toHaveBeenCalledWith(
-      'realtime.save_failed_body',
-      expect.objectContaining({ title: 'realtime.save_failed_title' }),
-    );
-  });
+  it.each([
+    ['fails', async () => Promise.reject(new Error('disk full'))],
+    [
+      'is refused',
+      async () => ({ ok: false, error: 'not_signed_in', message: 'sign in to use the archive' }),
+    ],
+  ])(
+    'a save that %s in the stop tells the user, keeps the records and opens no dialog',
+    async (_name, save) => {
+      bridge['sessionSave'] = vi.fn(save);
+      const ended = vi.fn();
+      (window as unknown as { EventBus: { on(t: string, h: () => void): void } }).EventBus.on(
+        'rt:session-end',
+        ended,
+      );
+      vi.useFakeTimers();
+      realtimeShared.isRecording = true;
+      realtimeShared.sessionStartTime = Date.now();
+      realtimeShared.sessionRecords = [{ ...RECORD }];
+      const stopping = stopRealtime();
+      await vi.runAllTimersAsync();
+      await stopping;
+      vi.useRealTimers();
+      expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
+      expect(state.sessionRecords).toHaveLength(1);
+      expect(realtimeState._stopRealtimeRunning).toBe(false);
+      expect(shownAlert()).toEqual({
+        title: 'realtime.save_failed_title',
+        text: 'realtime.save_failed_body',
+      });
+      expect(state.currentSessionFilename).toBeNull();
+      expect(ended).not.toHaveBeenCalled();
+      expect(document.getElementById('sessionEndModal')?.classList.contains('visible')).toBe(false);
+    },
+  );
 });

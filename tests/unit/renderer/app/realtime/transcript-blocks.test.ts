@@ -4,7 +4,7 @@ import {
   appendToTranscript,
   TRANSCRIPT_BLOCK_CLASS,
   TRANSCRIPT_BLOCK_SIZE,
-} from '../../../../../renderer/app/realtime/transcript-blocks.js';
+} from '../../../../../renderer/app/transcript/transcript-blocks.js';
 
 function row(index: number): HTMLElement {
   const element = document.createElement('div');

@@ -1,3 +1,4 @@
+import { realtimeState } from '../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmPendingRow } from '../../../../../renderer/app/realtime/pair-rows.js';
 import {
@@ -5,8 +6,8 @@ import {
   throttledUpdatePending,
 } from '../../../../../renderer/app/realtime/pending-row.js';
 import { addToRealtimeHistory } from '../../../../../renderer/app/realtime/side-history.js';
-import { formatRealtimeMinute } from '../../../../../renderer/app/realtime/time-labels.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { formatRealtimeMinute } from '../../../../../renderer/app/transcript/time-labels.js';
+import { realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { HISTORY_CAP } from '../../../../../renderer/app/constants.js';
 import { el, loadPage, setModule } from '../page-fixture.js';
 
@@ -74,7 +75,7 @@ describe('the pending row', () => {
     confirmPendingRow('안녕하세요', '你好', 's-1');
     vi.advanceTimersByTime(200);
     expect(el('rtPairs').querySelector('.rt-pair-pending')).toBeNull();
-    expect(state.sentenceCount).toBe(1);
+    expect(realtimeState.sentenceCount).toBe(1);
   });
 });
 
@@ -160,24 +161,24 @@ describe('the side history', () => {
   it('evicts its oldest child past the cap and forgets that sentence in every map', () => {
     vi.setSystemTime(new Date(2025, 2, 3, 9, 0, 0).getTime());
     const first = addToRealtimeHistory('처음', '最初', 'first');
-    state.historyItemMap['first'] = first!;
-    state.sessionRecordMap['first'] = { chinese: '最初' };
-    state.committedZhCellMap['first'] = document.createElement('div');
-    state.translationMap['first'] = 0;
+    realtimeState.historyItemMap['first'] = first!;
+    realtimeShared.sessionRecordMap['first'] = { chinese: '最初' };
+    realtimeState.committedZhCellMap['first'] = document.createElement('div');
+    realtimeState.translationMap['first'] = 0;
     const list = el('historyList');
     expect(list.firstElementChild?.classList.contains('rt-history-time-group')).toBe(true);
     while (list.children.length < HISTORY_CAP)
       addToRealtimeHistory('다음', '下一个', `n-${list.children.length}`);
-    expect(state.historyItemMap['first']).toBeDefined();
+    expect(realtimeState.historyItemMap['first']).toBeDefined();
     addToRealtimeHistory('넘침', '溢出', 'over');
     addToRealtimeHistory('넘침', '溢出', 'over-2');
     expect(list.children.length).toBe(HISTORY_CAP);
     expect(list.querySelector('[data-sid="first"]')).toBeNull();
     for (const map of [
-      state.historyItemMap,
+      realtimeState.historyItemMap,
       state.sessionRecordMap,
-      state.committedZhCellMap,
-      state.translationMap,
+      realtimeState.committedZhCellMap,
+      realtimeState.translationMap,
     ]) {
       expect(map['first']).toBeUndefined();
     }

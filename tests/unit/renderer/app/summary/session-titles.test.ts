@@ -1,8 +1,9 @@
+import { titlesState } from '../../../../../renderer/app/session-titles/titles-state.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSessionEndTitleRow } from '../../../../../renderer/app/session-titles/session-end-row.js';
 import { bindSessionTitleRow } from '../../../../../renderer/app/session-titles/title-row.js';
 import { handleSessionTitleState } from '../../../../../renderer/app/session-titles/title-results.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { detailShared, state } from '../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage, settle } from '../page-fixture.js';
 import { loadServices, mockOf, setLocale } from './summary-fixture.js';
 
@@ -68,7 +69,7 @@ describe('the kept title states', () => {
     for (let i = 1; i < 20; i += 1) handleSessionTitleState({ filename: `f${i}`, state: 'naming' });
     handleSessionTitleState({ filename: 'f0', state: 'failed' });
     handleSessionTitleState({ filename: 'f20', state: 'naming' });
-    const kept = [...state.sessionTitleResults.keys()];
+    const kept = [...titlesState.sessionTitleResults.keys()];
     expect(kept).toHaveLength(20);
     expect(kept).not.toContain('f0');
     expect(kept).toContain('f20');
@@ -80,15 +81,15 @@ describe('the kept title states', () => {
   ])('ignore a state with %s', (_name, titleState) => {
     page();
     handleSessionTitleState(titleState);
-    expect(state.sessionTitleResults.size).toBe(0);
+    expect(titlesState.sessionTitleResults.size).toBe(0);
   });
 
   it('a finished title keeps the open session records and renames it; another cached session is dropped', () => {
     page();
     const records = [{ korean: '미분', chinese: '微分' }];
-    state.activeSessionFilename = 'open.json';
-    state.pastSessionCache['open.json'] = { name: '', records };
-    state.pastSessionCache['other.json'] = { name: '', records };
+    detailShared.activeSessionFilename = 'open.json';
+    detailShared.pastSessionCache['open.json'] = { name: '', records };
+    detailShared.pastSessionCache['other.json'] = { name: '', records };
     const changed = vi.fn();
     (window as unknown as { EventBus: { on(t: string, h: () => void): void } }).EventBus.on(
       'session:changed',
@@ -151,12 +152,12 @@ describe('inline rename', () => {
   it('a committed name is saved, kept as the user name and announced; a failed call restores the row', async () => {
     const bridge = page();
     const first = named();
-    state.pastSessionCache['r.json'] = { name: AI_TITLE, records: [] };
+    detailShared.pastSessionCache['r.json'] = { name: AI_TITLE, records: [] };
     first.input.value = '  期中复习  ';
     first.input.blur();
     await settle();
     expect(mockOf(bridge, 'sessionRename')).toHaveBeenCalledWith('r.json', '期中复习');
-    expect(state.sessionTitleResults.get('r.json')).toEqual({
+    expect(titlesState.sessionTitleResults.get('r.json')).toEqual({
       filename: 'r.json',
       state: 'done',
       name: '期中复习',
@@ -185,8 +186,8 @@ describe('the session-end row', () => {
     expect(document.getElementById('sessionEndName')?.hidden).toBe(true);
     setSessionEndTitleRow('e.json', Date.now());
     expect(document.getElementById('sessionEndNameText')?.textContent).toBe('正在起标题…');
-    expect(state.sessionTitleRows.size).toBe(1);
+    expect(titlesState.sessionTitleRows.size).toBe(1);
     setSessionEndTitleRow('f.json', Date.now());
-    expect(state.sessionTitleRows.size).toBe(1);
+    expect(titlesState.sessionTitleRows.size).toBe(1);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showAlert, showModal } from '../../../../../renderer/app/modal-helpers.js';
-import { state } from '../../../../../renderer/app/state.js';
-import { publishSummaryOperations } from '../../../../../renderer/app/summary/publish.js';
+import { publishWindow } from '../../../../../renderer/publication/publish.js';
+import { detailShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { regenerateSessionSummary } from '../../../../../renderer/app/summary/inline-regeneration.js';
 import { generateSessionSummary, generateSummary } from '../../../../../renderer/app/summary/modal-flows.js';
 import { syncSessionSummaryPaneState } from '../../../../../renderer/app/summary/summary-pane.js';
@@ -34,17 +33,15 @@ afterEach(() => {
 
 function page(polls: PollStep[], overrides: Record<string, unknown> = {}) {
   const bridge = summaryBridge(polls, overrides);
-  setModule('showModal', showModal);
-  setModule('showAlert', showAlert);
-  publishSummaryOperations();
+  publishWindow();
   return bridge;
 }
 
 function endedLecture(filename: string): void {
-  state.sessionRecords = RECORDS;
-  state.currentSessionFilename = filename;
-  state.currentSessionMode = 'lecture';
-  state.currentTab = 'realtime';
+  realtimeShared.sessionRecords = RECORDS;
+  realtimeShared.currentSessionFilename = filename;
+  realtimeShared.currentSessionMode = 'lecture';
+  shellShared.currentTab = 'realtime';
 }
 
 describe('the summary modal', () => {
@@ -53,7 +50,7 @@ describe('the summary modal', () => {
     endedLecture('first.json');
     const run = generateSummary();
     // A new lecture starts before the note is done: the note still belongs to the first one.
-    state.currentSessionFilename = 'second.json';
+    realtimeShared.currentSessionFilename = 'second.json';
     await vi.advanceTimersByTimeAsync(2000);
     await run;
     expect(el('summaryTitle').textContent).toBe('课堂总结');
@@ -89,7 +86,7 @@ describe('the summary modal', () => {
       }),
     });
     setModule('AppToast', { show: toast });
-    state.pastSessionCache['s.json'] = { records: RECORDS };
+    detailShared.pastSessionCache['s.json'] = { records: RECORDS };
     await generateSessionSummary('s.json');
     expect(el('summaryContent').querySelector('.ko-chip')).not.toBeNull();
     expect(toast).toHaveBeenCalledWith(
@@ -104,7 +101,7 @@ describe('the summary modal', () => {
     const brief = { start: vi.fn() };
     setModule('MeetingBrief', brief);
     endedLecture('de.json');
-    state.currentLectureLanguage = 'de+en';
+    realtimeShared.currentLectureLanguage = 'de+en';
     await generateSummary();
     expect(brief.start).toHaveBeenCalledWith(expect.objectContaining({ filename: 'de.json', useLive: true }));
     expect(el('summaryModal').classList.contains('visible')).toBe(false);
@@ -114,7 +111,7 @@ describe('the summary modal', () => {
 
   it('an archived conversation gets the conversation titles from its stored mode', async () => {
     page([QUEUED, DONE]);
-    state.pastSessionCache['c.json'] = { records: RECORDS, mode: 'conversation_bidi' };
+    detailShared.pastSessionCache['c.json'] = { records: RECORDS, mode: 'conversation_bidi' };
     const run = generateSessionSummary('c.json');
     await vi.advanceTimersByTimeAsync(0);
     expect(el('summaryTitle').textContent).toBe('生成对话总结中...');
@@ -132,12 +129,10 @@ describe('the summary modal', () => {
         message: 'refused',
       })),
     });
-    setModule('archiveSessionLanguages', () => ({ translationLanguage: 'vi' }));
-    state.pastSessionCache['v.json'] = { records: RECORDS, translationLanguage: 'vi' };
+    detailShared.pastSessionCache['v.json'] = { records: RECORDS, translationLanguage: 'vi' };
     await generateSessionSummary('v.json');
     expect(el('summaryContent').textContent).toBe('总结生成失败：越南语字幕的课堂暂不支持 AI 总结');
     expect(state._summaryOutputUnsupported).toBe(true);
-    setModule('archiveSessionLanguages', undefined);
   });
 
   it('a session that cannot be read shows the no-content toast and starts nothing', async () => {
@@ -189,7 +184,7 @@ describe('inline regeneration in the summary pane', () => {
       { status: 'running', phase: 'final' },
       DONE,
     ]);
-    state.pastSessionCache['p.json'] = { records: RECORDS };
+    detailShared.pastSessionCache['p.json'] = { records: RECORDS };
     const run = regenerateSessionSummary('p.json');
     expect(fillWidth()).toBeNull();
     const widths: (string | null)[] = [];
@@ -207,9 +202,9 @@ describe('inline regeneration in the summary pane', () => {
   });
 
   it('a save refused with only a code ends in the failure block and keeps the old cached note', async () => {
-    page([DONE], { sessionSaveSummary: vi.fn(async () => ({ ok: false, code: 'disk_full' })) });
+    page([DONE], { sessionSaveSummary: vi.fn(async () => ({ ok: false, error: 'disk_full', message: '' })) });
     const old = { markdown: '# 旧', generatedAt: 1, model: 'auto' };
-    state.pastSessionCache['f.json'] = { records: RECORDS, summary: old };
+    detailShared.pastSessionCache['f.json'] = { records: RECORDS, summary: old };
     expect(await regenerateSessionSummary('f.json')).toBeNull();
     expect(el('sessionDetailSummaryContent').textContent).toBe('生成失败：disk_full');
     expect(el('sessionDetailSummaryEmpty').hidden).toBe(true);
@@ -218,11 +213,11 @@ describe('inline regeneration in the summary pane', () => {
 
   it('opening another session meanwhile leaves its pane alone; the note is saved to the regenerated one', async () => {
     const bridge = page([{ status: 'running', phase: 'chunk', progress: 0.5 }, DONE]);
-    state.pastSessionCache['mine.json'] = { records: RECORDS };
-    state.pastSessionCache['next.json'] = { records: RECORDS };
-    state.activeSessionFilename = 'mine.json';
+    detailShared.pastSessionCache['mine.json'] = { records: RECORDS };
+    detailShared.pastSessionCache['next.json'] = { records: RECORDS };
+    detailShared.activeSessionFilename = 'mine.json';
     const run = regenerateSessionSummary('mine.json');
-    state.activeSessionFilename = 'next.json';
+    detailShared.activeSessionFilename = 'next.json';
     syncSessionSummaryPaneState('next.json');
     await vi.advanceTimersByTimeAsync(1500);
     await run;
@@ -236,7 +231,7 @@ describe('inline regeneration in the summary pane', () => {
 
   it('switching back to the summary view keeps a running skeleton; opening shows the empty state', async () => {
     page([]);
-    state.pastSessionCache['k.json'] = { records: RECORDS };
+    detailShared.pastSessionCache['k.json'] = { records: RECORDS };
     void regenerateSessionSummary('k.json');
     syncSessionSummaryPaneState('k.json', { preserveTransient: true });
     expect(document.querySelector('#sessionDetailSummaryContent .summary-loading')).not.toBeNull();

@@ -1,11 +1,12 @@
 // Connection status: the dot and text for each word, the remembered error text, and what a lost or failed connection
 // does to a recording, a paused or an idle window.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateConnectionStatus } from '../../../../../../renderer/app/realtime/connection-status.js';
 import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/realtime/rec-timer.js';
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
-import { state } from '../../../../../../renderer/app/state.js';
-import { el, fakeBridge, loadPage, setModule } from '../../page-fixture.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
+import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
 let bridge: Bridge;
@@ -18,7 +19,7 @@ beforeEach(() => {
   bridge = loadPage(
     fakeBridge({
       sttStop: vi.fn(async () => ({ ok: true })),
-      sessionSave: vi.fn(async () => ({ filename: 'lecture.json' })),
+      sessionSave: vi.fn(async () => ({ ok: true, filename: 'lecture.json' })),
       sessionTitle: { start: vi.fn(async () => ({ started: true })) },
     }),
   ) as Bridge;
@@ -40,11 +41,11 @@ afterEach(() => {
 });
 
 function recording(): void {
-  state.isRecording = true;
-  state.currentRtSessionId = 'asr-1';
-  state.sessionStartTime = Date.now();
-  state.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
-  state.translationMap = { 's-1': {} };
+  realtimeShared.isRecording = true;
+  realtimeShared.currentRtSessionId = 'asr-1';
+  realtimeShared.sessionStartTime = Date.now();
+  realtimeShared.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
+  realtimeState.translationMap = { 's-1': {} };
 }
 
 describe('the dot and the text', () => {
@@ -71,9 +72,9 @@ describe('the dot and the text', () => {
     ['connected', undefined, ''],
     ['reconnecting', 'again', 'kept'],
   ])('%s with %s leaves the error text %j', async (status, message, remembered) => {
-    state._lastRealtimeErrorMessage = 'kept';
+    realtimeState._lastRealtimeErrorMessage = 'kept';
     await updateConnectionStatus(status, message);
-    expect(state._lastRealtimeErrorMessage).toBe(remembered);
+    expect(realtimeState._lastRealtimeErrorMessage).toBe(remembered);
   });
 });
 
@@ -95,19 +96,17 @@ describe('a lost or failed connection', () => {
     expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
     const title = bridge['sessionTitle'] as unknown as { start: ReturnType<typeof vi.fn> };
     expect(title.start).toHaveBeenCalledWith('lecture.json');
-    expect(state.translationMap).toEqual({});
+    expect(realtimeState.translationMap).toEqual({});
     expect(state.sessionRecords).toHaveLength(1);
     expect(ends).toEqual([expect.objectContaining({ reason, recordCount: 1, filename: null })]);
-    expect(toast.mock.calls.some((c) => c[0] === 'realtime.alert_connection_error_with_autosave')).toBe(
-      alert,
-    );
+    expect(shownAlert()?.text === 'realtime.alert_connection_error_with_autosave').toBe(alert);
     // The ended toolbar shows how long the session ran.
     expect(el('rtStatusBar').querySelector('.rt-ended-time')?.textContent).toBe('01:23');
   });
 
   it.each(['disconnected', 'error'])('%s while paused changes only the dot and text', async (status) => {
     recording();
-    state.isPaused = true;
+    realtimeShared.isPaused = true;
     await updateConnectionStatus(status, 'gone');
     expect(state.isRecording).toBe(true);
     expect(state.isPaused).toBe(true);
@@ -118,11 +117,8 @@ describe('a lost or failed connection', () => {
 
   it('an error with a message while idle only shows the message and is remembered', async () => {
     await updateConnectionStatus('error', 'key refused');
-    expect(toast).toHaveBeenCalledWith(
-      'key refused',
-      expect.objectContaining({ title: 'realtime.alert_connection_failed_title' }),
-    );
-    expect(state._lastRealtimeErrorMessage).toBe('key refused');
+    expect(shownAlert()).toEqual({ title: 'realtime.alert_connection_failed_title', text: 'key refused' });
+    expect(realtimeState._lastRealtimeErrorMessage).toBe('key refused');
     expect(bridge['sttStop']).not.toHaveBeenCalled();
   });
 
@@ -133,7 +129,7 @@ describe('a lost or failed connection', () => {
     ['reconnecting', false],
   ])('%s dismisses the recovery notice: %s', async (status, dismissed) => {
     const dismiss = vi.fn();
-    state._upstreamNoticeToast = { dismiss };
+    realtimeState._upstreamNoticeToast = { dismiss };
     await updateConnectionStatus(status, '');
     expect(dismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
   });

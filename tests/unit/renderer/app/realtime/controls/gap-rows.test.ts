@@ -1,11 +1,12 @@
 // Transcript gaps: the notice for each reason, the row across the transcript, the pending row it settles and the
 // gap record it adds.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   gapNoticeText,
   renderTranscriptGap,
 } from '../../../../../../renderer/app/realtime/transcript-gaps.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage, setModule } from '../../page-fixture.js';
 
 function i18nWithParams(lang: string) {
@@ -22,7 +23,7 @@ function pendingRow(source: string): HTMLElement {
   row.innerHTML = '<div class="rt-pair-ko"></div><div class="rt-pair-zh"></div>';
   row.querySelector('.rt-pair-ko')!.textContent = source;
   el('rtPairs').append(row);
-  state.pendingPair = row;
+  realtimeState.pendingPair = row;
   return row;
 }
 
@@ -30,7 +31,7 @@ beforeEach(() => {
   loadPage();
   setModule('i18n', i18nWithParams('zh-CN'));
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  state.sessionStartTime = Date.now();
+  realtimeShared.sessionStartTime = Date.now();
 });
 
 describe('gapNoticeText', () => {
@@ -57,7 +58,7 @@ describe('gapNoticeText', () => {
 
 describe('renderTranscriptGap', () => {
   it('appends a row with the reason and a gap record numbered by the records before it', () => {
-    state.sessionRecords = [{ sentenceId: 's-1' }, { sentenceId: 's-2' }];
+    realtimeShared.sessionRecords = [{ sentenceId: 's-1' }, { sentenceId: 's-2' }];
     renderTranscriptGap({ reason: 'lost_frames', lostFrames: 12 });
     renderTranscriptGap({});
     const rows = el('rtPairs').querySelectorAll<HTMLElement>('.rt-gap');
@@ -79,25 +80,25 @@ describe('renderTranscriptGap', () => {
     ['reconnected with only spaces', 'reconnected', '   ', false],
   ])('the pending row for %s stays: %s', (_name, reason, source, stays) => {
     const row = pendingRow(source);
-    state.partialText = '译文的一部分';
+    realtimeState.partialText = '译文的一部分';
     renderTranscriptGap({ reason });
     expect(row.isConnected).toBe(stays);
-    expect(state.pendingPair).toBeNull();
-    expect(state.partialText).toBe('');
+    expect(realtimeState.pendingPair).toBeNull();
+    expect(realtimeState.partialText).toBe('');
     // A kept row stands before the notice.
     const entries = el('rtPairs').querySelectorAll('.rt-pair, .rt-gap');
     expect(entries[entries.length - 1]?.classList.contains('rt-gap')).toBe(true);
   });
 
   it('the next confirmed row gets its minute label again', () => {
-    state._lastCommittedMinute = '10:05';
+    realtimeState._lastCommittedMinute = '10:05';
     renderTranscriptGap({ reason: 'reconnected' });
-    expect(state._lastCommittedMinute).toBeNull();
+    expect(realtimeState._lastCommittedMinute).toBeNull();
   });
 
   it('outside a session the notice is drawn but no record is added', () => {
-    state.sessionStartTime = null;
-    state.sessionRecords = [];
+    realtimeShared.sessionStartTime = null;
+    realtimeShared.sessionRecords = [];
     renderTranscriptGap({ reason: 'network' });
     expect(el('rtPairs').querySelectorAll('.rt-gap')).toHaveLength(1);
     expect(state.sessionRecords).toEqual([]);
@@ -105,7 +106,7 @@ describe('renderTranscriptGap', () => {
 
   it('keeps the notice in the interface language of the moment', () => {
     setModule('i18n', i18nWithParams('vi'));
-    state.sessionRecords = [];
+    realtimeShared.sessionRecords = [];
     renderTranscriptGap({ reason: 'pause_expired' });
     setModule('i18n', i18nWithParams('zh-CN'));
     expect(state.sessionRecords[0]).toMatchObject({
@@ -117,9 +118,9 @@ describe('renderTranscriptGap', () => {
   it('without the row list the record is still written and the pending row settled', () => {
     pendingRow('오늘은');
     el('rtPairs').remove();
-    state.sessionRecords = [];
+    realtimeShared.sessionRecords = [];
     renderTranscriptGap({ reason: 'audio_interrupted' });
-    expect(state.pendingPair).toBeNull();
+    expect(realtimeState.pendingPair).toBeNull();
     expect(state.sessionRecords).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 // The health watchdog: each stage against its deadline, one banner per failing stage and session, and the banner's
 // life in the lecture transcript.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   hideRtHealthBanner,
@@ -8,8 +9,8 @@ import {
   stopRtHealthWatchdog,
 } from '../../../../../../renderer/app/realtime/health-watchdog.js';
 import { onRmsSample } from '../../../../../../renderer/app/realtime/power-levels.js';
-import { RtHealth } from '../../../../../../renderer/app/realtime-support.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { RtHealth } from '../../../../../../renderer/app/realtime/realtime-support.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage } from '../../page-fixture.js';
 
 const banner = () => el('rtBilingual').querySelector<HTMLElement>('.rt-health-banner');
@@ -28,8 +29,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.stubGlobal('requestAnimationFrame', () => 0);
   loadPage();
-  state.isRecording = true;
-  state.audioContext = { state: 'running' } as AudioContext;
+  realtimeShared.isRecording = true;
+  realtimeState.audioContext = { state: 'running' } as AudioContext;
   startRtHealthWatchdog();
 });
 
@@ -78,7 +79,7 @@ describe('the stages', () => {
   it('sentence fails at 90 s without a sentence and passes with one', async () => {
     RtHealth.firstPartialAt = 1;
     await feed(0, 3000, 0.05);
-    state.sentenceCount = 1;
+    realtimeState.sentenceCount = 1;
     await vi.advanceTimersByTimeAsync(90_000);
     expect(RtHealth.firedStages.has('sentence')).toBe(false);
   });
@@ -96,7 +97,7 @@ describe('the stages', () => {
   });
 
   it('a session that no longer records lets its stages do nothing', async () => {
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     await vi.advanceTimersByTimeAsync(90_000);
     expect(RtHealth.firedStages.size).toBe(0);
     expect(banner()).toBeNull();

@@ -1,5 +1,6 @@
 // The level path and the power profile: every reading counted, the display thinned by the profile, the bar heights,
 // and the body classes that follow the profile and the window's visibility.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRtHealth } from '../../../../../../renderer/app/realtime/health-watchdog.js';
 import {
@@ -9,8 +10,7 @@ import {
   refreshRealtimePowerProfile,
   waveformBarHeight,
 } from '../../../../../../renderer/app/realtime/power-levels.js';
-import { RtHealth } from '../../../../../../renderer/app/realtime-support.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { RtHealth } from '../../../../../../renderer/app/realtime/realtime-support.js';
 import { fakeBridge, loadPage } from '../../page-fixture.js';
 
 let frames: number;
@@ -31,13 +31,13 @@ afterEach(() => {
 describe('readings', () => {
   it('with rmsUiIntervalMs 100 every fourth reading reaches the ring while all are counted', () => {
     vi.useFakeTimers({ now: 0, toFake: ['performance'] });
-    state.realtimePowerProfile.rmsUiIntervalMs = 100;
+    realtimeState.realtimePowerProfile.rmsUiIntervalMs = 100;
     const kept: number[] = [];
     for (let i = 1; i <= 12; i += 1) {
       vi.advanceTimersByTime(32);
-      const before = state.rmsHistoryPtr;
+      const before = realtimeState.rmsHistoryPtr;
       onRmsSample(i / 100);
-      if (state.rmsHistoryPtr !== before) kept.push(i);
+      if (realtimeState.rmsHistoryPtr !== before) kept.push(i);
     }
     expect(kept).toEqual([1, 5, 9]);
     expect(RtHealth.audioFrameCount).toBe(12);
@@ -49,9 +49,9 @@ describe('readings', () => {
     ['a negative number', -5],
     ['not a number', Number.NaN],
   ])('an interval of %s lets every reading through', (_name, interval) => {
-    state.realtimePowerProfile.rmsUiIntervalMs = interval;
+    realtimeState.realtimePowerProfile.rmsUiIntervalMs = interval;
     for (let i = 0; i < 7; i += 1) onRmsSample(0.1);
-    expect(state.rmsHistoryPtr).toBe(7 % 5);
+    expect(realtimeState.rmsHistoryPtr).toBe(7 % 5);
   });
 
   it('asks for one redraw however many readings pass before the frame', () => {
@@ -62,8 +62,8 @@ describe('readings', () => {
   it('the reset empties the ring and the throttle', () => {
     onRmsSample(0.5);
     resetRtHealth();
-    expect(state.rmsHistory).toEqual([0, 0, 0, 0, 0]);
-    expect([state.rmsHistoryPtr, state._lastRmsUiAt]).toEqual([0, 0]);
+    expect(realtimeState.rmsHistory).toEqual([0, 0, 0, 0, 0]);
+    expect([realtimeState.rmsHistoryPtr, realtimeState._lastRmsUiAt]).toEqual([0, 0]);
   });
 });
 
@@ -98,24 +98,32 @@ describe('the power profile', () => {
   ])('an answer that is %s', async (_name, answer, profile) => {
     loadPage(fakeBridge({ realtimePowerProfileGet: vi.fn(async () => answer) }));
     await refreshRealtimePowerProfile();
-    expect(state.realtimePowerProfile).toMatchObject({ ...profile, collectRealtimeMetrics: true });
+    expect(realtimeState.realtimePowerProfile).toMatchObject({ ...profile, collectRealtimeMetrics: true });
     expect(document.body.classList.contains('rt-power-saver')).toBe(profile.enabled);
   });
 
   it('a failed request keeps the last good profile and still applies the classes', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    state.realtimePowerProfile = { enabled: true, rmsUiIntervalMs: 100, collectRealtimeMetrics: true };
+    realtimeState.realtimePowerProfile = {
+      enabled: true,
+      rmsUiIntervalMs: 100,
+      collectRealtimeMetrics: true,
+    };
     loadPage(fakeBridge({ realtimePowerProfileGet: vi.fn(async () => Promise.reject(new Error('down'))) }));
-    state.realtimePowerProfile = { enabled: true, rmsUiIntervalMs: 100, collectRealtimeMetrics: true };
+    realtimeState.realtimePowerProfile = {
+      enabled: true,
+      rmsUiIntervalMs: 100,
+      collectRealtimeMetrics: true,
+    };
     await refreshRealtimePowerProfile();
-    expect(state.realtimePowerProfile.rmsUiIntervalMs).toBe(100);
+    expect(realtimeState.realtimePowerProfile.rmsUiIntervalMs).toBe(100);
     expect(document.body.classList.contains('rt-power-saver')).toBe(true);
   });
 
   it.each([true, false])(
     'a hidden window (%s) sets rt-document-hidden whatever the profile says',
     (hidden) => {
-      state.realtimePowerProfile.enabled = false;
+      realtimeState.realtimePowerProfile.enabled = false;
       vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
       applyRealtimePowerBodyState();
       expect(document.body.classList.contains('rt-document-hidden')).toBe(hidden);

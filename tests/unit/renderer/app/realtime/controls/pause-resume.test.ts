@@ -1,5 +1,6 @@
 // Pause and resume as a state machine over a scripted bridge and capture worklet: the order of the steps, the
 // degraded pause, the resume the provider refuses, and steps that outlive their session.
+import { realtimeState } from '../../../../../../renderer/app/realtime/realtime-state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   handlePauseDegraded,
@@ -9,8 +10,8 @@ import {
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
 import { handleUpstreamStatus } from '../../../../../../renderer/app/realtime/upstream-status.js';
 import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/realtime/rec-timer.js';
-import { state } from '../../../../../../renderer/app/state.js';
-import { el, fakeBridge, loadPage, setModule } from '../../page-fixture.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
+import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
 
@@ -54,7 +55,7 @@ function recording(overrides: Partial<Record<string, unknown>> = {}, ack = true)
         return true;
       }),
       sttStop: vi.fn(async () => ({ ok: true })),
-      sessionSave: vi.fn(async () => ({ filename: 's.json' })),
+      sessionSave: vi.fn(async () => ({ ok: true, filename: 's.json' })),
       sessionTitle: { start: vi.fn(async () => ({ started: true })) },
       ...overrides,
     }),
@@ -63,11 +64,11 @@ function recording(overrides: Partial<Record<string, unknown>> = {}, ack = true)
   toast = vi.fn(() => ({ dismiss: vi.fn(), el: document.body.appendChild(document.createElement('div')) }));
   setModule('AppToast', { show: toast });
   restoreRecordingToolbar(el('rtStatusBar'));
-  state.isRecording = true;
-  state.currentRtSessionId = 'asr-1';
-  state.processor = workletNode(calls, ack) as unknown as AudioNode;
-  state.sessionStartTime = Date.now();
-  state.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
+  realtimeShared.isRecording = true;
+  realtimeShared.currentRtSessionId = 'asr-1';
+  realtimeState.processor = workletNode(calls, ack) as unknown as AudioNode;
+  realtimeShared.sessionStartTime = Date.now();
+  realtimeShared.sessionRecords = [{ timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' }];
   startRecTimer();
 }
 
@@ -135,8 +136,8 @@ describe('pause then resume', () => {
   it('a stop while the speech pause is pending leaves the pending steps nothing to do', async () => {
     recording();
     pauseRealtime();
-    state.isRecording = false;
-    await state._capturePauseTask;
+    realtimeShared.isRecording = false;
+    await realtimeState._capturePauseTask;
     expect(calls).toEqual(['worklet:pause']);
     await resumeRealtime();
     expect(bridge['sttResume']).not.toHaveBeenCalled();
@@ -150,7 +151,7 @@ describe('the degraded pause', () => {
   ])('when %s both pause labels read restart with a warning', async (_name, overrides) => {
     recording(overrides);
     pauseRealtime();
-    await state._capturePauseTask;
+    await realtimeState._capturePauseTask;
     expect(state.isPauseDegraded).toBe(true);
     expect(document.body.classList.contains('is-pause-degraded')).toBe(true);
     expect(pauseLabel()).toBe('realtime.btn_restart');
@@ -165,18 +166,18 @@ describe('the degraded pause', () => {
   it('an accepted resume after it clears the look and counts on', async () => {
     recording();
     pauseRealtime();
-    await state._capturePauseTask;
+    await realtimeState._capturePauseTask;
     handlePauseDegraded({ closeTarget: 'recognizer' });
     await resumeRealtime();
     expect(state.isPauseDegraded).toBe(false);
     expect(document.body.classList.contains('is-pause-degraded')).toBe(false);
     expect(state.isRecording).toBe(true);
-    expect(state.recTimerInterval).not.toBeNull();
+    expect(realtimeState.recTimerInterval).not.toBeNull();
   });
 
   it('the message while no session records does nothing', () => {
     recording();
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     handlePauseDegraded({ closeTarget: 'recognizer' });
     expect(state.isPauseDegraded).toBe(false);
     expect(toast).not.toHaveBeenCalled();
@@ -193,7 +194,7 @@ describe('a resume that fails', () => {
     await vi.advanceTimersByTimeAsync(42_000);
     pauseRealtime();
     handlePauseDegraded({});
-    state._lastRealtimeErrorMessage = 'speech service could not be reached again';
+    realtimeState._lastRealtimeErrorMessage = 'speech service could not be reached again';
     await resumeRealtime();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.isRecording).toBe(false);
@@ -201,10 +202,10 @@ describe('a resume that fails', () => {
     expect(document.body.classList.contains('is-pause-degraded')).toBe(false);
     expect(bridge['sttStop']).toHaveBeenCalledWith(expect.objectContaining({ reason: 'resume_failed' }));
     expect(bridge['sessionSave']).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(
-      'realtime.alert_connection_error_with_autosave',
-      expect.objectContaining({ title: 'realtime.alert_connection_error_title' }),
-    );
+    expect(shownAlert()).toEqual({
+      title: 'realtime.alert_connection_error_title',
+      text: 'realtime.alert_connection_error_with_autosave',
+    });
     // The ended toolbar shows how long the session ran, not the reset timer.
     expect(el('rtStatusBar').classList.contains('rt-toolbar-ended')).toBe(true);
     expect(el('rtStatusBar').querySelector('.rt-ended-time')?.textContent).toBe('00:42');
@@ -218,7 +219,7 @@ describe('the recovery notice', () => {
     handleUpstreamStatus({ state: 'recovering' });
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast.mock.calls[0]![1]).toMatchObject({ duration: 0 });
-    (state._upstreamNoticeToast as unknown as { el: Element }).el.remove();
+    (realtimeState._upstreamNoticeToast as unknown as { el: Element }).el.remove();
     handleUpstreamStatus({ state: 'recovering' });
     expect(toast).toHaveBeenCalledTimes(2);
   });
@@ -230,9 +231,9 @@ describe('the recovery notice', () => {
   ])('%s shows %#', (_name, noticeFirst, next, recoveredToasts) => {
     recording();
     const dismiss = vi.fn();
-    if (noticeFirst) state._upstreamNoticeToast = { dismiss };
+    if (noticeFirst) realtimeState._upstreamNoticeToast = { dismiss };
     handleUpstreamStatus({ state: next });
-    expect(state._upstreamNoticeToast).toBeNull();
+    expect(realtimeState._upstreamNoticeToast).toBeNull();
     expect(dismiss).toHaveBeenCalledTimes(noticeFirst ? 1 : 0);
     expect(toast.mock.calls.filter((c) => c[0] === 'realtime.upstream_recovered')).toHaveLength(
       recoveredToasts,

@@ -8,7 +8,7 @@ import {
   startRecTimer,
   stopRecTimer,
 } from '../../../../../../renderer/app/realtime/rec-timer.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, loadPage } from '../../page-fixture.js';
 
 const timerText = () => el('rtRecTimer').textContent;
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   loadPage();
   el('rtStatusBar').innerHTML = '<span id="rtRecTimer">00:00</span>';
-  state.isRecording = true;
+  realtimeShared.isRecording = true;
 });
 
 afterEach(() => {
@@ -63,7 +63,7 @@ describe('the end', () => {
   it('the stop shows 00:00 but keeps the session’s time for the ended toolbar', () => {
     startRecTimer();
     vi.advanceTimersByTime(72_000);
-    state.isRecording = false;
+    realtimeShared.isRecording = false;
     stopRecTimer();
     expect(timerText()).toBe('00:00');
     expect(el('mlcRecTimer').textContent).toBe('00:00');

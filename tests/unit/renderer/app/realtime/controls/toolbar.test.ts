@@ -2,19 +2,25 @@
 // ended view's two buttons, and the summary button of the session-end dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateMainBtn } from '../../../../../../renderer/app/realtime/main-button-view.js';
-import {
-  restoreRecordingToolbar,
-  setupRealtimeToolbarControls,
-} from '../../../../../../renderer/app/realtime/recording-toolbar.js';
+import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
+import { setupRealtimeToolbarControls } from '../../../../../../renderer/app/realtime/toolbar-controls.js';
 import { updateSessionEndSummaryButton } from '../../../../../../renderer/app/realtime/session-end-summary-button.js';
-import { state } from '../../../../../../renderer/app/state.js';
+import { realtimeShared, shellShared, state, summaryShared } from '../../../../../../renderer/app/state.js';
+import { togglePause } from '../../../../../../renderer/app/realtime/pause-resume.js';
+import type * as PauseResume from '../../../../../../renderer/app/realtime/pause-resume.js';
 import { el, loadPage, setModule } from '../../page-fixture.js';
+
+// Pausing is the pause part's own; here only whether the toolbar reaches it counts.
+vi.mock('../../../../../../renderer/app/realtime/pause-resume.js', async (original) => ({
+  ...(await original<typeof PauseResume>()),
+  togglePause: vi.fn(),
+}));
 
 const bar = () => el('rtStatusBar');
 
 beforeEach(() => {
   loadPage();
-  state._startupUnlocked = true;
+  shellShared._startupUnlocked = true;
   restoreRecordingToolbar(bar());
   setupRealtimeToolbarControls();
 });
@@ -30,8 +36,8 @@ describe('the views', () => {
     ['recording', true, false, true, 'rtPauseBtn'],
     ['just ended', false, true, true, 'rt-ended-badge'],
   ])('%s', (_name, recording, ended, toolbarShown, marker) => {
-    state.isRecording = recording;
-    state.sessionJustEnded = ended;
+    realtimeShared.isRecording = recording;
+    realtimeShared.sessionJustEnded = ended;
     updateMainBtn();
     expect(el('rtActiveView').hidden).toBe(!toolbarShown);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(ended);
@@ -41,12 +47,12 @@ describe('the views', () => {
   it('the ended view goes home, or starts anew through the main button', () => {
     const press = vi.fn();
     setModule('handleMainBtn', press);
-    state.sessionJustEnded = true;
+    realtimeShared.sessionJustEnded = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('.rt-end-action-btn')!.click();
     expect(press).toHaveBeenCalledTimes(1);
     expect(state.sessionJustEnded).toBe(false);
-    state.sessionJustEnded = true;
+    realtimeShared.sessionJustEnded = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('.rt-end-home-btn')!.click();
     expect(state.sessionJustEnded).toBe(false);
@@ -57,10 +63,10 @@ describe('the views', () => {
 
 describe('the toolbar’s one listener', () => {
   it('binds once and finds the button around a click on its label, also after a rebuild', () => {
-    const toggle = vi.fn();
-    setModule('togglePause', toggle);
+    const toggle = vi.mocked(togglePause);
+    toggle.mockClear();
     setupRealtimeToolbarControls();
-    state.isRecording = true;
+    realtimeShared.isRecording = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('#rtPauseBtn .rt-pause-label')!.click();
     expect(toggle).toHaveBeenCalledTimes(1);
@@ -68,8 +74,8 @@ describe('the toolbar’s one listener', () => {
   });
 
   it('the pause button does nothing while no session records', () => {
-    const toggle = vi.fn();
-    setModule('togglePause', toggle);
+    const toggle = vi.mocked(togglePause);
+    toggle.mockClear();
     el('rtPauseBtn').click();
     expect(toggle).not.toHaveBeenCalled();
   });
@@ -102,10 +108,10 @@ describe('the summary button of the session-end dialog', () => {
       'realtime.session_end_conversation_summary_btn',
     ],
   ] as const)('%s', (_name, mode, lectureLanguage, aiOutput, refused, shown, label) => {
-    state.currentSessionMode = mode;
-    state.currentLectureLanguage = lectureLanguage;
-    state.currentAiOutputLanguage = aiOutput;
-    state._summaryOutputUnsupported = refused;
+    realtimeShared.currentSessionMode = mode;
+    realtimeShared.currentLectureLanguage = lectureLanguage;
+    realtimeShared.currentAiOutputLanguage = aiOutput;
+    summaryShared._summaryOutputUnsupported = refused;
     updateSessionEndSummaryButton();
     expect(el('sessionEndSummary').hidden).toBe(!shown);
     expect(el('sessionEndSummary').getAttribute('data-i18n')).toBe(label);

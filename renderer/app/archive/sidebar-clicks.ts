@@ -1,0 +1,29 @@
+// Clicks in the sidebar's session list: a row's menu button opens its menu, a row opens its session in the detail.
+import { pageObject } from '../../publication/page-object.js';
+import { showSessionContextMenu } from './session-menu.js';
+import { pastSessionsArea } from './sidebar-list.js';
+
+let clickBound = false;
+
+export function handlePastSessionClick(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const menu = target?.closest<HTMLElement>('.sidebar-session-menu');
+  if (menu) {
+    event.stopPropagation();
+    showSessionContextMenu(menu.dataset['filename'] ?? '', menu);
+    return;
+  }
+  const row = target?.closest<HTMLElement>('.sidebar-session-item');
+  if (!row || row.getAttribute('aria-disabled') === 'true' || row.querySelector('input')) return;
+  const filename = row.dataset['filename'];
+  // The detail view is built on the archive; it is reached back at call time.
+  if (filename) void pageObject('openSessionDetail')?.(filename);
+}
+
+/** One listener on the list area, which keeps it through every redraw of the rows. */
+export function bindPastSessionClicks(): void {
+  const area = pastSessionsArea();
+  if (clickBound || !area) return;
+  clickBound = true;
+  area.addEventListener('click', handlePastSessionClick);
+}

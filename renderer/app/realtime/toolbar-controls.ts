@@ -1,0 +1,56 @@
+// One click listener on the toolbar above the transcript, for whatever content it holds: stop, pause, the AI panel
+// and the subtitle window.
+import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
+import { togglePause } from './pause-resume.js';
+import { guarded } from '../guarded-calls.js';
+import { pageObject } from '../../publication/page-object.js';
+import { api } from '../bridge.js';
+import { byId, syncOverlayLocale } from '../helpers.js';
+import { state } from '../state.js';
+import { stopRealtime } from './session-stop.js';
+
+const OVERLAY_SYNC_DELAY_MS = 200;
+
+function openOverlay(): void {
+  const bridge = api();
+  void Promise.resolve(bridge?.overlayEnter?.()).catch(() => undefined);
+  const theme = document.documentElement.dataset['theme'] || 'light';
+  setTimeout(() => {
+    try {
+      bridge?.overlayTheme?.(theme);
+    } catch {
+      // The subtitle window keeps its own theme.
+    }
+    syncOverlayLocale();
+    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  }, OVERLAY_SYNC_DELAY_MS);
+}
+
+const ACTIONS: readonly (readonly [string, () => void])[] = [
+  ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
+  ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => togglePause())],
+  ['rtNotesPanelBtn', () => pageObject('MeetingAiPanel')?.toggle?.()],
+  ['rtOverlayBtn', openOverlay],
+];
+
+function onToolbarClick(bar: HTMLElement, event: MouseEvent): void {
+  const target =
+    event.target instanceof Element ? event.target : (event.target as Node | null)?.parentElement;
+  if (!target) return;
+  for (const [id, act] of ACTIONS) {
+    const hit = target.closest(`#${id}`);
+    if (hit && bar.contains(hit)) {
+      event.preventDefault();
+      act();
+      return;
+    }
+  }
+}
+
+export function setupRealtimeToolbarControls(): void {
+  const bar = byId('rtStatusBar');
+  if (!bar || bar.dataset['bound'] === '1') return;
+  bar.dataset['bound'] = '1';
+  bar.addEventListener('click', (event) => onToolbarClick(bar, event));
+  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+}

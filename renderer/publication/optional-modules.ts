@@ -1,0 +1,123 @@
+// The faces of the feature modules that later subsystems publish on the window (courses, the in-class AI, online
+// courses, class audio, study): not built yet, so the window looks each one up at call time and does nothing when
+// it is missing. What the window calls of each is declared here, once; members may be missing too.
+
+export interface CourseModuleFace {
+  loadCourses?: () => Promise<unknown>;
+  resetForAccount?: () => void;
+  renderGrid?: () => void;
+  closeInspector?: () => void;
+  getCourses?: () => unknown;
+  getCourseById?: (id: string) => unknown;
+}
+
+export interface MeetingAiBridgeFace {
+  init?: (api: unknown) => void;
+  onAppEntered?: () => void;
+  getState?: () => unknown;
+  hasFeature?: (name: string) => unknown;
+  refreshCapabilities?: (options: { force: boolean }) => unknown;
+}
+
+export interface MeetingAiSharedFace {
+  newLectureId?: () => unknown;
+  isLectureId?: (value: unknown) => boolean;
+  isPlaceholderZh?: (text: unknown) => unknown;
+  isFailureLabel?: (text: unknown) => unknown;
+}
+
+export interface MeetingAiPanelFace {
+  toggle?: () => void;
+  syncToolbarButton?: () => void;
+}
+
+export interface MeetingBriefFace {
+  showForSession?: (filename: string) => void;
+  start?: (options: Record<string, unknown>) => unknown;
+  hide?: () => void;
+}
+
+export interface MeetingNotesFace {
+  showForSession?: (filename: string) => void;
+  unbindDetailSession?: () => void;
+}
+
+export interface LiveAssistFace {
+  showInsightsForSession?: (filename: string) => void;
+  unbindDetailSession?: () => void;
+}
+
+export interface CopilotModuleFace {
+  open?: (filename: string, records: unknown[], pack: unknown) => void;
+  close?: () => void;
+  ensureInSessionView?: () => void;
+}
+
+export interface LessonAskFace {
+  bind?: (filename: string, session: unknown) => unknown;
+  unbind?: () => void;
+}
+
+export interface CourseMaterialsFace {
+  mountReadonly?: (options: Record<string, unknown>) => unknown;
+}
+
+export interface ClassAudioFace {
+  bindDetail?: (filename: string, session: unknown) => void;
+  unbindDetail?: () => void;
+  exportMenuLabel?: () => unknown;
+  startExport?: () => unknown;
+  syncToolbarTag?: () => void;
+  refreshPreClass?: () => void;
+}
+
+export interface OnlineCourseModuleFace {
+  isCapturing?: () => boolean;
+  archiveSync?: () => void;
+  archiveAsync?: () => unknown;
+}
+
+export interface StudyAssistantFace {
+  refreshEntry?: (options: { refresh?: boolean }) => Promise<unknown>;
+}
+
+export interface StudySharedFace {
+  t?: (key: string, params?: Record<string, unknown>) => string;
+  MODES?: readonly string[];
+  mascotMode?: () => string;
+  setMascotMode?: (mode: string) => Promise<boolean>;
+  stillFor?: (state: string) => string;
+}
+
+/** The notice of uploads (materials, photos), shaped like the recording notice. */
+export interface MaterialsConsentFace {
+  VERSION?: unknown;
+  status?: () => unknown;
+  reset?: () => Promise<unknown>;
+  ensure?: (options: { source: string }) => Promise<unknown>;
+}
+
+/** Window-level functions of those subsystems that the session detail calls. */
+export interface OptionalFunctions {
+  /** Whether the class brief can be made for a session of these languages. */
+  sessionBriefAvailable: (languages: unknown) => unknown;
+  setupSessionDetailReviewPackEntry: (filename: string, records: unknown[], session: unknown) => unknown;
+}
+
+export interface OptionalModules extends OptionalFunctions {
+  CourseModule: CourseModuleFace;
+  MeetingAiBridge: MeetingAiBridgeFace;
+  MeetingAiShared: MeetingAiSharedFace;
+  MeetingAiPanel: MeetingAiPanelFace;
+  MeetingBrief: MeetingBriefFace;
+  MeetingNotes: MeetingNotesFace;
+  LiveAssist: LiveAssistFace;
+  CopilotModule: CopilotModuleFace;
+  LessonAsk: LessonAskFace;
+  CourseMaterials: CourseMaterialsFace;
+  ClassAudio: ClassAudioFace;
+  OnlineCourseModule: OnlineCourseModuleFace;
+  StudyAssistant: StudyAssistantFace;
+  StudyShared: StudySharedFace;
+  MaterialsConsent: MaterialsConsentFace;
+}

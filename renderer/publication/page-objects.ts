@@ -1,0 +1,41 @@
+// Every name the main window publishes on `window`, with its type taken from the code that publishes it: a lookup
+// at call time with a wrong name or a wrong shape does not compile.
+import type { WindowPublications } from './window-publications.js';
+import type { OptionalModules } from './optional-modules.js';
+
+/** The module objects of the window foundation, localization and the feature modules, each published at its load. */
+type ModuleObjects = Pick<
+  Window,
+  | 'AppLib'
+  | 'AppA11y'
+  | 'AppToast'
+  | 'AppAnimateSize'
+  | 'AppCmdK'
+  | 'EventBus'
+  | 'ViewRegistry'
+  | 'ViewMetadata'
+  | 'MessageRouter'
+  | 'SessionPayload'
+  | 'LocaleFormat'
+  | 'LectureLanguage'
+  | 'VelquinConversationSession'
+  | 'VelquinLanguageDetect'
+  | 'ArchivePresentation'
+  | 'ArchiveShelf'
+  | 'SettingsModule'
+  | 'StudySettings'
+  | 'RecordingConsent'
+  | 'i18n'
+  | 'zhConverter'
+  | 'TAROT_CARDS'
+  | '__isBetaTester'
+  | 'tarotCardText'
+  | 'renderTarotSymbol'
+>;
+
+export type PageObjects = {
+  [K in keyof ModuleObjects]-?: NonNullable<ModuleObjects[K]>;
+} & WindowPublications &
+  OptionalModules;
+
+export type PageObjectName = keyof PageObjects;
