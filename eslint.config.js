@@ -25,9 +25,9 @@ const featureFace = {
   meta: { type: 'problem', messages: { face: "reach '{{feature}}' through its face {{face}}" }, schema: [] },
   create(context) {
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.relative(APP_ROOT, path.resolve(path.dirname(context.filename), spec));
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = path.relative(APP_ROOT, path.resolve(path.dirname(context.filename), specifier));
       const parts = target.split(path.sep);
       if (target.startsWith('..') || parts.length < 2) return;
       const feature = parts[0];
@@ -95,8 +95,11 @@ const stateOwner = {
         : '';
     return {
       ImportDeclaration(node) {
-        const spec = node.source.value;
-        if (typeof spec !== 'string' || path.resolve(path.dirname(context.filename), spec) !== STATE_MODULE)
+        const specifier = node.source.value;
+        if (
+          typeof specifier !== 'string' ||
+          path.resolve(path.dirname(context.filename), specifier) !== STATE_MODULE
+        )
           return;
         for (const specifier of node.specifiers) {
           const handle = specifier.imported?.name;

@@ -78,6 +78,26 @@ export const CANONICAL_FAILURE_LABELS: Readonly<Record<TranslationFailureKind, s
   label_incomplete: '[翻译不完整]',
 };
 
+/**
+ * Every literal a record or an older transcript may hold for a failure, Simplified and Traditional, with its kind;
+ * recognised only by exact equality. The first literal of each kind is its canonical form.
+ */
+export const FAILURE_LABEL_LITERALS: ReadonlyMap<string, TranslationFailureKind> = new Map([
+  ['[翻译失败]', 'label_failed'],
+  ['[翻譯失敗]', 'label_failed'],
+  ['[翻译超时]', 'label_timeout'],
+  ['[翻譯逾時]', 'label_timeout'],
+  ['[翻译中断]', 'label_aborted'],
+  ['[翻譯中斷]', 'label_aborted'],
+  ['[网络异常]', 'label_network_error'],
+  ['[網路異常]', 'label_network_error'],
+  ['[網絡異常]', 'label_network_error'],
+  ['[请求过频]', 'label_rate_limited'],
+  ['[請求過頻]', 'label_rate_limited'],
+  ['[翻译不完整]', 'label_incomplete'],
+  ['[翻譯不完整]', 'label_incomplete'],
+]);
+
 /** What a translation cell holds while its translation is awaited. */
 export const TRANSLATION_PLACEHOLDER = '翻译中...';
 

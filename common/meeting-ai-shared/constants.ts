@@ -5,7 +5,7 @@ import {
   LECTURE_LANGUAGE_IDS,
   TRANSLATION_LANGUAGE_IDS,
 } from '../../bridge/contract/meeting-ai.js';
-import { TRANSLATION_FAILURE_KINDS } from '../../bridge/contract/session-messages.js';
+import { FAILURE_LABEL_LITERALS, TRANSLATION_FAILURE_KINDS } from '../../bridge/contract/session-messages.js';
 
 export { CONTRACT_VERSION, FOLLOWUP_INTENTS, LECTURE_LANGUAGE_IDS, TRANSLATION_LANGUAGE_IDS };
 
@@ -50,19 +50,7 @@ export const PLACEHOLDER_ZH: ReadonlySet<string> = new Set([
 export const FAILURE_CODES = TRANSLATION_FAILURE_KINDS;
 
 /** Bracketed failure labels of older transcripts, each with its code; recognised only by exact equality. */
-export const FAILURE_LABELS: ReadonlyMap<string, (typeof FAILURE_CODES)[number]> = new Map([
-  ['[翻译失败]', 'label_failed'],
-  ['[翻譯失敗]', 'label_failed'],
-  ['[翻译超时]', 'label_timeout'],
-  ['[翻譯逾時]', 'label_timeout'],
-  ['[翻译中断]', 'label_aborted'],
-  ['[翻譯中斷]', 'label_aborted'],
-  ['[网络异常]', 'label_network_error'],
-  ['[網路異常]', 'label_network_error'],
-  ['[網絡異常]', 'label_network_error'],
-  ['[请求过频]', 'label_rate_limited'],
-  ['[請求過頻]', 'label_rate_limited'],
-]);
+export const FAILURE_LABELS: ReadonlyMap<string, (typeof FAILURE_CODES)[number]> = FAILURE_LABEL_LITERALS;
 
 /** The window's job polling, in milliseconds unless said otherwise. */
 export const JOB_POLL = Object.freeze({

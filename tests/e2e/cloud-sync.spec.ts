@@ -94,7 +94,7 @@ test('a lesson recorded on A is listed on B as a cloud lesson, and opening it fe
   ).toMatchObject({
     ok: true,
   });
-  const row = b.locator('#sidebarHistoryList .sidebar-session-item');
+  const row = b.locator('#pastSessionsArea .sidebar-session-item');
   await expect(row).toHaveCount(1);
   await expect(row.locator('.sidebar-session-title')).toHaveText('线性代数');
   const filename = (await row.getAttribute('data-filename'))!;

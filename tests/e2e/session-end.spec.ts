@@ -129,9 +129,12 @@ test('a save the main process refuses shows the save-failed alert, and a restart
   const { page } = lecture;
   await page.locator('#mainBtn').click();
   await expect.poll(() => confirmedRows(page).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
-  // Signed out in the main process behind the window's back: the stop's save is refused, not stored.
+  // Another account signs in behind the window's back: the main process ends and archives the lecture for its own
+  // account, and the window's save at the stop is refused as another account's.
   await page.evaluate(() =>
-    (window as unknown as { appAPI: { authLogout(): Promise<unknown> } }).appAPI.authLogout(),
+    (
+      window as unknown as { appAPI: { authRegister(e: string, p: string): Promise<unknown> } }
+    ).appAPI.authRegister(`other.${Date.now()}@example.com`, 'another horse battery'),
   );
   await page.locator('#mainBtn').click();
   await expect(page.locator('#summaryModal')).toBeVisible({ timeout: 20_000 });
@@ -141,6 +144,11 @@ test('a save the main process refuses shows the save-failed alert, and a restart
   const shown = await confirmedRows(page).locator('.rt-pair-ko').allTextContents();
 
   await lecture.restart();
+  // The other account is still the signed-in one: sign it out, then sign in as the lecture's account.
+  await page.evaluate(() =>
+    (window as unknown as { appAPI: { authLogout(): Promise<unknown> } }).appAPI.authLogout(),
+  );
+  await page.reload();
   await signInThroughForm(page, lecture.email);
   const sessions = await archivedSessions<{ records: { korean: string }[] }>(page);
   expect(sessions).toHaveLength(1);

@@ -1,25 +1,14 @@
 // What a translation cell can hold besides a translation: the placeholder and the failure labels, and the form a
 // record stores them in.
 import { pageObject } from '../../publication/page-object.js';
-import type { TranslationFailureKind } from '../../../bridge/contract/session-messages.js';
+import {
+  FAILURE_LABEL_LITERALS,
+  type TranslationFailureKind,
+} from '../../../bridge/contract/session-messages.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
 
 /** Literal → kind; the first literal of each kind is its canonical (Simplified) form. */
-export const FAILURE_LABEL_KIND: ReadonlyMap<string, TranslationFailureKind> = new Map([
-  ['[翻译失败]', 'label_failed'],
-  ['[翻譯失敗]', 'label_failed'],
-  ['[翻译超时]', 'label_timeout'],
-  ['[翻譯逾時]', 'label_timeout'],
-  ['[翻译中断]', 'label_aborted'],
-  ['[翻譯中斷]', 'label_aborted'],
-  ['[网络异常]', 'label_network_error'],
-  ['[網路異常]', 'label_network_error'],
-  ['[網絡異常]', 'label_network_error'],
-  ['[请求过频]', 'label_rate_limited'],
-  ['[請求過頻]', 'label_rate_limited'],
-  ['[翻译不完整]', 'label_incomplete'],
-  ['[翻譯不完整]', 'label_incomplete'],
-]);
+export const FAILURE_LABEL_KIND = FAILURE_LABEL_LITERALS;
 
 export const RT_PLACEHOLDER_LITERALS: ReadonlySet<string> = new Set([
   '翻译中...',

@@ -1,10 +1,8 @@
 // Nothing is lost: a main process killed mid-lecture comes back with the lecture archived from its journal, and a
 // session saved twice by the window is archived once.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { afterEach, expect, it } from 'vitest';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
 import { openDatabase } from '../../../../../src/storage/database.js';
@@ -12,10 +10,10 @@ import { startNovaFake } from '../../../../fakes/nova-server.js';
 import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
 import { connectBridge } from './support/bridge-client.js';
+import { startMainChild } from './support/main-child.js';
 import { ACCOUNT, startRig, type Rig } from './support/speech-rig.js';
 import { finals, finalTranslation, streamFrames, translatedCount } from './support/streaming.js';
 
-const ENTRY = path.join(import.meta.dirname, 'support', 'speech-app-main.ts');
 const START = { mode: 'lecture', microphoneLabel: '' };
 const STOP = { reason: 'user_stop', userInitiated: true, microphoneLabel: '' };
 const AUDIO = toFrames(syntheticSpeechPcm({ seconds: 60 }));
@@ -24,35 +22,6 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-function startMain(dataDir: string, novaUrl: string, openaiUrl: string) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', ENTRY, dataDir, novaUrl, openaiUrl],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  cleanups.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await exited;
-  });
-  const ready = new Promise<{ url: string; recovered: number; account: string }>((resolve, reject) => {
-    let recovered = -1;
-    let account = '';
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      const count = /^recovered: (\d+)$/.exec(line);
-      if (count) recovered = Number(count[1]);
-      const signedIn = /^account: (.+)$/.exec(line);
-      if (signedIn) account = signedIn[1]!;
-      const url = /^url: (.+)$/.exec(line);
-      if (url) resolve({ url: url[1]!, recovered, account });
-    });
-    child.once('exit', (code) => reject(new Error(`main process exited with ${code}`)));
-  });
-  return { child, ready, exited };
-}
 
 it('archives the journal of a main process killed after 20 finals, once, with every translation', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-crash-'));
@@ -63,7 +32,7 @@ it('archives the journal of a main process killed after 20 finals, once, with ev
     () => openai.close(),
   );
 
-  const first = startMain(dataDir, nova.url, openai.url);
+  const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
   const client = await connectBridge((await first.ready).url);
   cleanups.push(() => client.close());
   await client.request('stt:start', [START]);
@@ -73,7 +42,7 @@ it('archives the journal of a main process killed after 20 finals, once, with ev
   first.child.kill('SIGKILL');
   await first.exited;
 
-  const second = startMain(dataDir, nova.url, openai.url);
+  const second = startMainChild(dataDir, nova.url, openai.url, cleanups);
   const { recovered, account } = await second.ready;
   expect(recovered).toBe(1);
   second.child.kill('SIGKILL');

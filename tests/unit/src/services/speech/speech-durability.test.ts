@@ -1,10 +1,8 @@
 // What the window showed is what the archive keeps: a save made while a translation was still under way is filled
 // from the journal, whether the main process is then killed, told to quit, or loses its window.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CANONICAL_FAILURE_LABELS } from '../../../../../bridge/contract/session-messages.js';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
@@ -13,9 +11,9 @@ import { startNovaFake } from '../../../../fakes/nova-server.js';
 import { fakeTranslation, startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
 import { connectBridge, type BridgeClient } from './support/bridge-client.js';
+import { startMainChild } from './support/main-child.js';
 import { finals, finalTranslation, streamFrames, translatedCount } from './support/streaming.js';
 
-const ENTRY = path.join(import.meta.dirname, 'support', 'speech-app-main.ts');
 const AUDIO = toFrames(syntheticSpeechPcm({ seconds: 30 }));
 const INTERRUPTED = CANONICAL_FAILURE_LABELS.label_aborted;
 
@@ -23,28 +21,6 @@ const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-
-function startMain(dataDir: string, novaUrl: string, openaiUrl: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, dataDir, novaUrl, openaiUrl], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  cleanups.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await exited;
-  });
-  const ready = new Promise<{ url: string; account: string }>((resolve, reject) => {
-    let account = '';
-    readline.createInterface({ input: child.stdout }).on('line', (line) => {
-      const signedIn = /^account: (.+)$/.exec(line);
-      if (signedIn) account = signedIn[1]!;
-      const url = /^url: (.+)$/.exec(line);
-      if (url) resolve({ url: url[1]!, account });
-    });
-    child.once('exit', (code) => reject(new Error(`main process exited with ${code}`)));
-  });
-  return { child, ready, exited };
-}
 
 /** The window's autosave: each sentence with the translation it has shown so far, empty while one is pending. */
 function autosave(client: BridgeClient) {
@@ -71,7 +47,7 @@ describe.each<Ending>(['kill after the translation arrived', 'quit with a slow m
         () => nova.close(),
         () => openai.close(),
       );
-      const first = startMain(dataDir, nova.url, openai.url);
+      const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
       const { url, account } = await first.ready;
       const client = await connectBridge(url);
       cleanups.push(() => client.close());
@@ -102,7 +78,7 @@ describe.each<Ending>(['kill after the translation arrived', 'quit with a slow m
       await first.exited;
       const shown = finals(client.messages);
 
-      const second = startMain(dataDir, nova.url, openai.url);
+      const second = startMainChild(dataDir, nova.url, openai.url, cleanups);
       await second.ready;
       second.child.kill('SIGKILL');
       await second.exited;

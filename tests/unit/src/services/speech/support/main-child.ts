@@ -1,0 +1,45 @@
+// The real application in a process of its own (speech-app-main.ts: signed in, pointed at the fakes), so a test can
+// kill it for real and start it again on the same data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+const ENTRY = path.join(import.meta.dirname, 'speech-app-main.ts');
+
+export interface MainChild {
+  child: ChildProcess;
+  /** The page address, the signed-in account and how many journals were recovered at start. */
+  ready: Promise<{ url: string; account: string; recovered: number }>;
+  exited: Promise<void>;
+}
+
+/** `cleanups` gets the kill that ends the process if the test did not. */
+export function startMainChild(
+  dataDir: string,
+  novaUrl: string,
+  openaiUrl: string,
+  cleanups: (() => Promise<void> | void)[],
+): MainChild {
+  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, dataDir, novaUrl, openaiUrl], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  cleanups.push(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  });
+  const ready = new Promise<{ url: string; account: string; recovered: number }>((resolve, reject) => {
+    let recovered = -1;
+    let account = '';
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const count = /^recovered: (\d+)$/.exec(line);
+      if (count) recovered = Number(count[1]);
+      const signedIn = /^account: (.+)$/.exec(line);
+      if (signedIn) account = signedIn[1]!;
+      const url = /^url: (.+)$/.exec(line);
+      if (url) resolve({ url: url[1]!, account, recovered });
+    });
+    child.once('exit', (code) => reject(new Error(`main process exited with ${code}`)));
+  });
+  return { child, ready, exited };
+}
