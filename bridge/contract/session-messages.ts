@@ -98,6 +98,9 @@ export const FAILURE_LABEL_LITERALS: ReadonlyMap<string, TranslationFailureKind>
   ['[翻譯不完整]', 'label_incomplete'],
 ]);
 
+/** The language of a multilingual turn that mixes several of the chosen languages. */
+export const MIXED_LANGUAGE = 'mixed';
+
 /** What a translation cell holds while its translation is awaited. */
 export const TRANSLATION_PLACEHOLDER = '翻译中...';
 

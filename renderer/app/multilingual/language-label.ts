@@ -1,6 +1,7 @@
 // The language badge of a turn: the main process's Chinese label in a zh-CN interface, otherwise the language's
 // name in the interface language.
 import { currentUiLocale, uiT } from '../ui-text.js';
+import { MIXED_LANGUAGE } from '../../../bridge/contract/session-messages.js';
 
 /** The one-character names the main process uses inside mixed labels ("混合:韩/英"). */
 export const MULTILINGUAL_SHORT_LANG_CODES: Readonly<Record<string, string>> = {
@@ -17,7 +18,6 @@ export const ROUTE_LANGUAGE_PENDING = 'language_pending';
 export const ROUTE_OUTSIDE_HINTS = 'outside_hints';
 export const ROUTE_PASS_THROUGH = 'pass_through';
 /** The code of a turn that mixes languages. */
-export const MIXED_LANGUAGE_CODE = 'mixed';
 
 const LANGUAGE_KEYS: Readonly<Record<string, string>> = {
   ko: 'multilingual.lang_ko',
@@ -61,7 +61,7 @@ export function multilingualLanguageLabel(
   if (label && currentUiLocale() === 'zh-CN') return label;
   if (turn['multilingual_route'] === ROUTE_LANGUAGE_PENDING) return uiT('multilingual.lang_pending');
   if (turn['multilingual_route'] === ROUTE_OUTSIDE_HINTS) return uiT('multilingual.lang_outside_hints');
-  if (lower === MIXED_LANGUAGE_CODE) return mixedLabel(label);
+  if (lower === MIXED_LANGUAGE) return mixedLabel(label);
   const name = multilingualLangName(lower);
   if (name) return name;
   if (label) return label;

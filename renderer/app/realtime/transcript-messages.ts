@@ -2,6 +2,7 @@
 // view, the multilingual feed or the lecture rows; they keep the records and maps and mirror to the subtitles.
 import { realtimeState } from './realtime-state.js';
 import { ConversationView } from '../conversation/index.js';
+import { VelquinLang } from '../languages/index.js';
 import { isLikelyKorean, isLikelyLatinEcho, markRecordChineseAfterFallback } from '../languages/index.js';
 import {
   recordMultilingualRouteMetrics,
@@ -17,7 +18,7 @@ import { realtimeShared, state } from '../state.js';
 import { autoScrollColumns } from '../transcript/index.js';
 import { emitBus, guarded } from '../guarded-calls.js';
 import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from '../transcript/index.js';
-import { mirrorToOverlay, overlayLangField } from './overlay-mirror.js';
+import { mirrorToOverlay } from './overlay-mirror.js';
 import { confirmPendingRow } from './pair-rows.js';
 import { throttledUpdatePending } from './pending-row.js';
 import { conversationRecord, lectureRecord, multilingualRecord } from './session-records.js';
@@ -156,7 +157,7 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
     });
   }
   realtimeState.partialText = '';
-  mirrorToOverlay(korean, value, message['sentenceId'], overlayLangField());
+  mirrorToOverlay(korean, value, message['sentenceId'], VelquinLang.overlayLangField());
 }
 
 export function onRealtimeFinal(message: Message): void {
@@ -227,7 +228,7 @@ export function onRealtimeTranslation(message: Message): void {
     if (message['query_detected'] !== undefined)
       guarded('emitQueryDetected', () => emitQueryDetected(message, record, kind));
   }
-  if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], overlayLangField());
+  if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], VelquinLang.overlayLangField());
 }
 
 export function onTranslationReset(message: Message): void {

@@ -2,9 +2,9 @@
 // language, its speaker, and whether it is Chinese already and so passes through untranslated.
 import type { FinalDetail } from '../../providers/stt/recognizer.js';
 import { hasHangul, isChineseText } from './session-languages.js';
+import { MIXED_LANGUAGE } from '../../../bridge/contract/session-messages.js';
 
 /** The language code of a turn that mixes several of the chosen languages. */
-export const MIXED_LANGUAGE = 'mixed';
 
 const ZH_NAMES: Readonly<Record<string, string>> = {
   ko: '韩语',
