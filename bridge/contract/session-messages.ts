@@ -103,6 +103,13 @@ export const MIXED_LANGUAGE = 'mixed';
 
 /** What a translation cell holds while its translation is awaited. */
 export const TRANSLATION_PLACEHOLDER = '翻译中...';
+/** The placeholder in each Chinese script and ellipsis a window may have stored it in. */
+export const TRANSLATION_PLACEHOLDER_LITERALS: ReadonlySet<string> = new Set([
+  TRANSLATION_PLACEHOLDER,
+  '翻譯中...',
+  '翻译中…',
+  '翻譯中…',
+]);
 
 export type SessionMode = 'lecture' | 'conversation_bidi' | 'multilingual_classroom';
 

@@ -5,7 +5,11 @@ import {
   LECTURE_LANGUAGE_IDS,
   TRANSLATION_LANGUAGE_IDS,
 } from '../../bridge/contract/meeting-ai.js';
-import { FAILURE_LABEL_LITERALS, TRANSLATION_FAILURE_KINDS } from '../../bridge/contract/session-messages.js';
+import {
+  FAILURE_LABEL_LITERALS,
+  TRANSLATION_FAILURE_KINDS,
+  TRANSLATION_PLACEHOLDER_LITERALS,
+} from '../../bridge/contract/session-messages.js';
 
 export { CONTRACT_VERSION, FOLLOWUP_INTENTS, LECTURE_LANGUAGE_IDS, TRANSLATION_LANGUAGE_IDS };
 
@@ -39,13 +43,7 @@ export const MAX_FOLLOWUPS_DEFAULT = LIMITS.MAX_FOLLOWUPS_DEFAULT;
 export const LECTURE_ID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** Translation-cell texts that mean no translation has come yet, compared after trimming. */
-export const PLACEHOLDER_ZH: ReadonlySet<string> = new Set([
-  '',
-  '翻译中...',
-  '翻譯中...',
-  '翻译中…',
-  '翻譯中…',
-]);
+export const PLACEHOLDER_ZH: ReadonlySet<string> = new Set(['', ...TRANSLATION_PLACEHOLDER_LITERALS]);
 
 export const FAILURE_CODES = TRANSLATION_FAILURE_KINDS;
 

@@ -1,4 +1,5 @@
 // The subtitle window's own small table of texts: the main window's catalogues are not loaded in this page.
+import { TRANSLATION_PLACEHOLDER_LITERALS } from '../../bridge/contract/session-messages.js';
 
 export const OVERLAY_LOCALES = ['zh-CN', 'zh-TW', 'zh-HK', 'vi'] as const;
 export type OverlayLocaleCode = (typeof OVERLAY_LOCALES)[number];
@@ -89,10 +90,7 @@ export function overlayText(locale: OverlayLocaleCode, key: OverlayTextKey): str
 }
 
 const PLACEHOLDERS = new Set([
-  '翻译中...',
-  '翻譯中...',
-  '翻译中…',
-  '翻譯中…',
+  ...TRANSLATION_PLACEHOLDER_LITERALS,
   ...OVERLAY_LOCALES.map((locale) => OVERLAY_TEXT[locale].translating ?? ''),
 ]);
 

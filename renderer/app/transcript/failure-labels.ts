@@ -3,6 +3,7 @@
 import { pageObject } from '../../publication/page-object.js';
 import {
   FAILURE_LABEL_LITERALS,
+  TRANSLATION_PLACEHOLDER_LITERALS,
   type TranslationFailureKind,
 } from '../../../bridge/contract/session-messages.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
@@ -10,12 +11,7 @@ import { RT_PLACEHOLDER_ZH } from '../constants.js';
 /** Literal → kind; the first literal of each kind is its canonical (Simplified) form. */
 export const FAILURE_LABEL_KIND = FAILURE_LABEL_LITERALS;
 
-export const RT_PLACEHOLDER_LITERALS: ReadonlySet<string> = new Set([
-  '翻译中...',
-  '翻譯中...',
-  '翻译中…',
-  '翻譯中…',
-]);
+export const RT_PLACEHOLDER_LITERALS = TRANSLATION_PLACEHOLDER_LITERALS;
 
 const KINDS = new Set<string>(FAILURE_LABEL_KIND.values());
 
