@@ -8,7 +8,8 @@ import { bindMicrophoneSelect, refreshMicrophoneList, setupPowerModeCard } from 
 import { wireDiagnosticsExport } from './diagnostics-button.js';
 import { modalLib, SETTINGS_MODAL_ID, wireSaveButton, wireSignOut, wireTabs } from './frame.js';
 import { setupLanguageCard } from './language-card.js';
-import { flushLlmFields, flushSttFields, setupLlmPresetSelect } from './llm-presets.js';
+import { flushLlmFields, setupLlmPresetSelect } from './llm-presets.js';
+import { flushSttFields, setupSttPresetSelect } from './stt-presets.js';
 import { modalIsVisible } from './modal-watch.js';
 import { wirePresetTests } from './preset-tests.js';
 import { renderSessionTitleCard, watchSessionTitleCard } from './session-title-card.js';
@@ -35,6 +36,7 @@ function wireSettingsModal(): void {
   wireTabs(() => void renderSettingsCard());
   wireSignOut();
   wireDiagnosticsExport();
+  setupSttPresetSelect();
   setupLlmPresetSelect();
   wirePresetTests();
   wireSaveButton();

@@ -414,6 +414,12 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'llm_dashscope_note',
     'llm_base_url_label',
     'llm_model_label',
+    'services_title',
+    'services_hint',
+    'stt_provider_label',
+    'llm_preset_label',
+    'test_failed',
+    'test_unknown_provider',
     'llm_key_stored',
   ],
   online_course: [
