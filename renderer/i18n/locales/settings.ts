@@ -402,7 +402,8 @@ const texts: NamespaceTexts = {
     llm_base_url_label: 'Địa chỉ API (Base URL)',
     llm_model_label: 'Tên mô hình',
     services_title: 'Dịch vụ giọng nói và dịch',
-    services_hint: 'Nhập dịch vụ nhận dạng giọng nói và mô hình ngôn ngữ của riêng bạn; khóa chỉ lưu trên máy này và không hiển thị lại.',
+    services_hint:
+      'Nhập dịch vụ nhận dạng giọng nói và mô hình ngôn ngữ của riêng bạn; khóa chỉ lưu trên máy này và không hiển thị lại.',
     stt_provider_label: 'Dịch vụ nhận dạng giọng nói',
     llm_preset_label: 'Mô hình ngôn ngữ',
     test_failed: 'Kiểm tra kết nối thất bại: {{detail}}',

@@ -68,6 +68,14 @@ export async function open(): Promise<void> {
   await Promise.all([renderSettingsCard(), refreshMicrophoneList()]);
 }
 
+/** Opens the settings on the speech and translation service section, its provider select focused. */
+export async function openServiceSection(): Promise<void> {
+  await open();
+  document.querySelector<HTMLElement>('.settings-tab[data-panel="stt"]')?.click();
+  byId('serviceSettingsCard')?.scrollIntoView({ block: 'start' });
+  byId('sttProviderSelect')?.focus();
+}
+
 export function updateConfig(key: string, value: unknown): void {
   settingsState.config[key] = value;
 }
@@ -91,6 +99,7 @@ function onInterfaceLangChanged(): void {
 export const SettingsModule = {
   init,
   open,
+  openServiceSection,
   updateConfig,
   renderSettingsCard,
   flushSttFields,

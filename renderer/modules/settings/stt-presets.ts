@@ -38,7 +38,10 @@ function keyPlaceholder(preset: PlainRecord): string {
 
 export function sttSettingsFor(preset: PlainRecord): PlainRecord {
   const fields = PROVIDER_FIELDS[text(preset['id'])];
-  const settings: PlainRecord = { baseUrl: inputValue('sttBaseUrl').trim(), apiKey: inputValue('sttKeyInput') };
+  const settings: PlainRecord = {
+    baseUrl: inputValue('sttBaseUrl').trim(),
+    apiKey: inputValue('sttKeyInput'),
+  };
   if (fields?.modelKey) settings['model'] = inputValue('sttModelName').trim();
   return settings;
 }
@@ -115,7 +118,12 @@ export function renderSttFields(): void {
   const baseUrl = textInput('sttBaseUrl', 'url', text(settingsState.config[fields.baseUrlKey]), 'https://');
   const children = [labelled(t('settings.llm_base_url_label'), baseUrl)];
   if (fields.modelKey) {
-    const model = textInput('sttModelName', 'text', text(settingsState.config[fields.modelKey]), 'model-name');
+    const model = textInput(
+      'sttModelName',
+      'text',
+      text(settingsState.config[fields.modelKey]),
+      'model-name',
+    );
     children.push(labelled(t('settings.llm_model_label'), model));
   }
   const key = textInput('sttKeyInput', 'password', '', keyPlaceholder(preset));

@@ -97,7 +97,6 @@ describe('language-model preset select', () => {
     expect(page.toast).toHaveBeenCalledWith('settings.write_failed', { type: 'error' });
     expect(config['customLlmEndpoint']).toBeUndefined();
   });
-
 });
 
 describe('speech preset select', () => {
@@ -109,21 +108,26 @@ describe('speech preset select', () => {
       ['sttBaseUrl', 'sttModelName', 'sttKeyInput'],
       { baseUrl: 'http://127.0.0.1:9000/v1', model: 'whisper-large', apiKey: '' },
     ],
-  ])('%s renders its fields and the flush applies it with what they hold', async (id, description, inputs, settings) => {
-    const page = loadPage();
-    const module = await startSettings({
-      sttProvider: id,
-      novaBaseUrl: 'https://stt.example',
-      whisperBaseUrl: 'http://127.0.0.1:9000/v1',
-      whisperModel: 'whisper-large',
-      novaApiKeySet: true,
-    });
-    expect(el('sttProviderDesc').textContent).toBe(description);
-    expect(Array.from(el('sttDynamicFields').querySelectorAll('input')).map((input) => input.id)).toEqual(inputs);
-    await module.flushSttFields();
-    expect(page.bridge['setSttPreset']).toHaveBeenCalledWith(id, settings);
-    expect(page.bridge['configSet']).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s renders its fields and the flush applies it with what they hold',
+    async (id, description, inputs, settings) => {
+      const page = loadPage();
+      const module = await startSettings({
+        sttProvider: id,
+        novaBaseUrl: 'https://stt.example',
+        whisperBaseUrl: 'http://127.0.0.1:9000/v1',
+        whisperModel: 'whisper-large',
+        novaApiKeySet: true,
+      });
+      expect(el('sttProviderDesc').textContent).toBe(description);
+      expect(Array.from(el('sttDynamicFields').querySelectorAll('input')).map((input) => input.id)).toEqual(
+        inputs,
+      );
+      await module.flushSttFields();
+      expect(page.bridge['setSttPreset']).toHaveBeenCalledWith(id, settings);
+      expect(page.bridge['configSet']).not.toHaveBeenCalled();
+    },
+  );
 
   it('a typed key goes only into the preset, is cleared once applied, and a stored key is never shown', async () => {
     const page = loadPage();
@@ -134,7 +138,10 @@ describe('speech preset select', () => {
     await settle();
     typeInto('sttKeyInput', 'dg-typed-1234');
     await settle();
-    expect(page.bridge['setSttPreset']).toHaveBeenLastCalledWith('nova', { baseUrl: '', apiKey: 'dg-typed-1234' });
+    expect(page.bridge['setSttPreset']).toHaveBeenLastCalledWith('nova', {
+      baseUrl: '',
+      apiKey: 'dg-typed-1234',
+    });
     expect(page.bridge['configSet']).not.toHaveBeenCalled();
     const input = el<HTMLInputElement>('sttKeyInput');
     expect([input.value, input.placeholder]).toEqual(['', 'settings.llm_key_stored']);
@@ -142,7 +149,11 @@ describe('speech preset select', () => {
   });
 
   it('a refused provider makes the flush fail and a field change say so', async () => {
-    const refuse = vi.fn(async () => ({ ok: false, error: 'invalid_base_url', message: 'base URL must be https' }));
+    const refuse = vi.fn(async () => ({
+      ok: false,
+      error: 'invalid_base_url',
+      message: 'base URL must be https',
+    }));
     const page = loadPage(fakeBridge({ setSttPreset: refuse }));
     const config: Record<string, unknown> = { sttProvider: 'whisper' };
     const module = await startSettings(config);

@@ -57,7 +57,13 @@ export const LLM_PRESETS = [
 
 export const STT_PRESETS = [
   { id: 'nova', label: 'Nova', description: 'nova desc', keyField: 'novaApiKey', keyLabel: 'API Key' },
-  { id: 'whisper', label: 'Whisper', description: 'whisper desc', keyField: 'whisperApiKey', keyLabel: 'API Key' },
+  {
+    id: 'whisper',
+    label: 'Whisper',
+    description: 'whisper desc',
+    keyField: 'whisperApiKey',
+    keyLabel: 'API Key',
+  },
 ];
 
 export function fakeBridge(overrides: Bridge = {}): Bridge {
