@@ -8,8 +8,8 @@ import { bindMicrophoneSelect, refreshMicrophoneList, setupPowerModeCard } from 
 import { wireDiagnosticsExport } from './diagnostics-button.js';
 import { modalLib, SETTINGS_MODAL_ID, wireSaveButton, wireSignOut, wireTabs } from './frame.js';
 import { setupLanguageCard } from './language-card.js';
-import { flushLlmFields, setupLlmPresetSelect } from './llm-presets.js';
-import { flushSttFields, setupSttPresetSelect } from './stt-presets.js';
+import { flushLlmFields, renderLlmFields, setupLlmPresetSelect } from './llm-presets.js';
+import { flushSttFields, renderSttFields, setupSttPresetSelect } from './stt-presets.js';
 import { modalIsVisible } from './modal-watch.js';
 import { wirePresetTests } from './preset-tests.js';
 import { renderSessionTitleCard, watchSessionTitleCard } from './session-title-card.js';
@@ -92,6 +92,9 @@ function onInterfaceLangChanged(): void {
   if (!settingsState.wired) return;
   guarded(renderAiSettingsCard);
   guarded(renderSessionTitleCard);
+  // The service fields carry their labels as texts; what they hold is stored the moment it changes.
+  guarded(renderSttFields);
+  guarded(renderLlmFields);
   guarded(refreshMicrophoneList);
   if (modalIsVisible()) guarded(renderSettingsCard);
 }

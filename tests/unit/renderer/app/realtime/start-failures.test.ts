@@ -3,7 +3,8 @@ import { startRealtime } from '../../../../../renderer/app/realtime/session-star
 import { shellShared, state } from '../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage, setModule, shownAlert } from '../page-fixture.js';
 
-const t = (key: string, params?: { detail?: unknown }) => (params?.detail ? `${key}: ${String(params.detail)}` : key);
+const t = (key: string, params?: { detail?: unknown }) =>
+  params?.detail ? `${key}: ${String(params.detail)}` : key;
 
 function refusedStart(code: string, message: string): void {
   loadPage(

@@ -148,6 +148,19 @@ describe('speech preset select', () => {
     expect([config['sttProvider'], config['novaApiKeySet']]).toEqual(['nova', true]);
   });
 
+  it('a language switch re-labels the fields of both blocks', async () => {
+    let locale = 'zh-CN';
+    loadPage(fakeBridge(), { i18n: { t: (key: string) => `${locale}:${key}`, currentLocale: locale } });
+    await startSettings({ sttProvider: 'whisper', llmPresetId: 'qwen-turbo' });
+    locale = 'vi';
+    window.dispatchEvent(new CustomEvent('interfaceLang:changed', { detail: { lang: 'vi' } }));
+    const labels = Array.from(el('sttDynamicFields').querySelectorAll('.settings-field-label')).map(
+      (label) => label.textContent,
+    );
+    expect(labels.slice(0, 2)).toEqual(['vi:settings.llm_base_url_label', 'vi:settings.llm_model_label']);
+    expect(el('llmDynamicFields').textContent).toBe('vi:settings.llm_dashscope_note');
+  });
+
   it('a refused provider makes the flush fail and a field change say so', async () => {
     const refuse = vi.fn(async () => ({
       ok: false,
