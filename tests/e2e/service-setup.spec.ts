@@ -95,6 +95,7 @@ test('the speech service and the language model are set in the window, tested, a
   // Keys are never shown back.
   await expect(page.locator('#llmKeyInput')).toHaveValue('');
   await page.locator('#settingsClose').click();
+  await expect(page.locator('#rtStartupStatus')).toHaveText(await text(page, 'realtime.status_mic_ready'));
 
   await startLecture(page);
   await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_stop'), {
@@ -111,6 +112,9 @@ for (const locale of ['zh-CN', 'vi', 'zh-TW', 'zh-HK']) {
   }) => {
     const { page } = fresh;
     if (locale !== 'zh-CN') await chooseInterfaceLanguage(page, locale);
+    await expect(page.locator('#rtStartupStatus')).toHaveText(
+      await text(page, 'realtime.idle_needs_service'),
+    );
     await startLecture(page);
     await expect(page.locator('#summaryModal')).toHaveClass(/visible/, { timeout: 20_000 });
     await expect(page.locator('#summaryContent')).toContainText(

@@ -1,11 +1,13 @@
 // The speech-service block: the provider select and its fields. A key typed here reaches the main process only
 // inside `setSttPreset`; the page never holds a stored key, so the key box is never filled.
 import { reportRolledBack, writeConfigKey } from './config-write.js';
-import { bridge, byId, logSettings, settingsState, t, type PlainRecord } from './context.js';
+import { bridge, byId, emitWindowEvent, logSettings, settingsState, t, type PlainRecord } from './context.js';
 import { SettingsFlushError } from './llm-presets.js';
 
 const KEY_PLACEHOLDER = 'sk-...';
 const STT_EXTRA_PREFIX = 'sttExtra_';
+/** Heard by the window's idle view, which says whether a start can work. */
+const SPEECH_SERVICE_CHANGED = 'speechService:changed';
 
 /** What each provider asks for; the streaming service's model is fixed, a transcription server's is chosen. */
 const PROVIDER_FIELDS: Readonly<Record<string, { baseUrlKey: string; modelKey?: string }>> = {
@@ -48,11 +50,14 @@ export function sttSettingsFor(preset: PlainRecord): PlainRecord {
 
 function noteApplied(preset: PlainRecord, settings: PlainRecord): void {
   const fields = PROVIDER_FIELDS[text(preset['id'])];
-  settingsState.config['sttProvider'] = preset['id'];
-  if (fields && text(settings['baseUrl'])) settingsState.config[fields.baseUrlKey] = settings['baseUrl'];
-  if (fields?.modelKey && text(settings['model'])) settingsState.config[fields.modelKey] = settings['model'];
+  const changes: PlainRecord = { sttProvider: preset['id'] };
+  if (fields && text(settings['baseUrl'])) changes[fields.baseUrlKey] = settings['baseUrl'];
+  if (fields?.modelKey && text(settings['model'])) changes[fields.modelKey] = settings['model'];
+  if (text(settings['apiKey']) !== '') changes[`${text(preset['keyField'])}Set`] = true;
+  Object.assign(settingsState.config, changes);
+  // The shell may hold a newer record than the one handed over, so the changes travel with the event.
+  emitWindowEvent(SPEECH_SERVICE_CHANGED, { changes });
   if (text(settings['apiKey']) === '') return;
-  settingsState.config[`${text(preset['keyField'])}Set`] = true;
   const keyInput = byId<HTMLInputElement>('sttKeyInput');
   if (keyInput) {
     keyInput.value = '';
