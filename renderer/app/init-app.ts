@@ -18,6 +18,7 @@ import { shellShared, state } from './state.js';
 import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
 import { applyConfiguredTheme } from './theme.js';
 import { installRealtimePairActions } from './realtime/index.js';
+import { refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './realtime/speech-readiness.js';
 
 type SetupStep = readonly [name: string, run: () => unknown];
 
@@ -70,6 +71,12 @@ function initMeetingAi(): void {
   pageObject('MeetingAiBridge')?.init?.(api());
 }
 
+function followSpeechService(): void {
+  window.addEventListener(SPEECH_SERVICE_CHANGED, (event) =>
+    refreshIdleStatus((event as CustomEvent<{ changes?: unknown }>).detail?.changes),
+  );
+}
+
 function subscribeLogout(): void {
   pageObject('EventBus')?.on('auth:logout', () => showLoginScreen());
 }
@@ -89,6 +96,7 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   ['realtime power profile', refreshRealtimePowerProfile],
   ['microphone device selection', initMicrophoneDeviceSelection],
   ['settings', setupSettings],
+  ['speech service status', followSpeechService],
   ['message listener', setupMessageListener],
   ['realtime controls', setupRealtimeControls],
   ['buttons', setupButtons],

@@ -19,6 +19,7 @@ import {
   ZH_ORIGINAL_ATTR,
 } from './zh-text.js';
 import { ZH_CONVERTER_LOADED_EVENT } from '../converters/on-demand-zh-converter.js';
+import { idleStatusKey } from './realtime/speech-readiness.js';
 
 /** Classes of the live transcript rows' note and ask buttons. */
 export const ROW_NOTE_BUTTON = '.rt-pair-note-btn';
@@ -43,7 +44,7 @@ function relabelIdleView(): void {
   if (button)
     button.textContent = uiT(state._startupUnlocked ? 'realtime.btn_start' : 'realtime.status_startup');
   const status = document.querySelector('.rt-idle-status-text');
-  if (status && state._startupUnlocked) status.textContent = uiT('realtime.status_mic_ready');
+  if (status && state._startupUnlocked) status.textContent = uiT(idleStatusKey());
   updateIdleMicrophoneDeviceLabel();
 }
 

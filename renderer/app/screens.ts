@@ -12,6 +12,7 @@ import {
   state,
 } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
+import { idleStatusKey } from './realtime/speech-readiness.js';
 
 /** Per-account lists of the window, emptied when the account goes. */
 const PER_ACCOUNT_CONTAINERS = [
@@ -97,7 +98,7 @@ export function setStartupStatus(locked: boolean, message = ''): void {
     status.removeAttribute('data-i18n');
     status.textContent = state._startupStatusMessage;
   } else if (status) {
-    setKeyedText(status, 'realtime.status_mic_ready');
+    setKeyedText(status, idleStatusKey());
   }
 }
 

@@ -29,9 +29,11 @@ import {
   goLive,
 } from './session-begin.js';
 import { rollbackRealtimeStart } from './session-rollback.js';
+import { showStartFailure } from './start-failures.js';
 import {
   buildStartRequest,
   NO_LANGUAGES,
+  START_THREW_CODE,
   sessionLanguagesOf,
   startThrewAnswer,
   type SessionLanguages,
@@ -122,9 +124,12 @@ async function runStart(speechOpened: () => void): Promise<void> {
   const result = await requestStart(languages);
   if (result.ok !== true) {
     logger.warn('[rt-start] speech session refused', { code: result.code, message: result.message });
-    const text =
-      result.message || realtimeState._lastRealtimeErrorMessage || uiT('realtime.start_failed_default');
-    await rollbackRealtimeStart({ message: text });
+    if (result.code === START_THREW_CODE) {
+      await rollbackRealtimeStart({ message: result.message || uiT('realtime.start_failed_default') });
+      return;
+    }
+    await rollbackRealtimeStart();
+    showStartFailure(result.code, result.message || realtimeState._lastRealtimeErrorMessage || '');
     return;
   }
   speechOpened();

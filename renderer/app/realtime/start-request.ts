@@ -60,8 +60,11 @@ export function sessionLanguagesOf(value: unknown): SessionLanguages {
 export type StartedSession = Extract<SttStartAnswer, { ok: true }>;
 
 /** A start that threw counts as this refusal. */
+/** The window's own code for a start call that threw; its message is already in the user's language. */
+export const START_THREW_CODE = 'start_threw';
+
 export function startThrewAnswer(message: string): SttStartAnswer {
-  return { ok: false, code: 'start_threw', message };
+  return { ok: false, code: START_THREW_CODE, message };
 }
 
 /** The mode the main process confirmed, when it is one the window knows. */

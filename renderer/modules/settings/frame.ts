@@ -1,7 +1,8 @@
 // The modal's frame: tabs, the save button and sign-out.
 import { pageObject } from '../../publication/page-object.js';
 import { bridge, byId, logSettings, messageOf, showErrorToast, t } from './context.js';
-import { flushLlmFields, flushSttFields } from './llm-presets.js';
+import { flushLlmFields } from './llm-presets.js';
+import { flushSttFields } from './stt-presets.js';
 
 export const SAVE_FEEDBACK_MS = 1500;
 export const SETTINGS_MODAL_ID = 'settingsModal';

@@ -8,7 +8,8 @@ import { bindMicrophoneSelect, refreshMicrophoneList, setupPowerModeCard } from 
 import { wireDiagnosticsExport } from './diagnostics-button.js';
 import { modalLib, SETTINGS_MODAL_ID, wireSaveButton, wireSignOut, wireTabs } from './frame.js';
 import { setupLanguageCard } from './language-card.js';
-import { flushLlmFields, flushSttFields, setupLlmPresetSelect } from './llm-presets.js';
+import { flushLlmFields, renderLlmFields, setupLlmPresetSelect } from './llm-presets.js';
+import { flushSttFields, renderSttFields, setupSttPresetSelect } from './stt-presets.js';
 import { modalIsVisible } from './modal-watch.js';
 import { wirePresetTests } from './preset-tests.js';
 import { renderSessionTitleCard, watchSessionTitleCard } from './session-title-card.js';
@@ -35,6 +36,7 @@ function wireSettingsModal(): void {
   wireTabs(() => void renderSettingsCard());
   wireSignOut();
   wireDiagnosticsExport();
+  setupSttPresetSelect();
   setupLlmPresetSelect();
   wirePresetTests();
   wireSaveButton();
@@ -66,6 +68,14 @@ export async function open(): Promise<void> {
   await Promise.all([renderSettingsCard(), refreshMicrophoneList()]);
 }
 
+/** Opens the settings on the speech and translation service section, its provider select focused. */
+export async function openServiceSection(): Promise<void> {
+  await open();
+  document.querySelector<HTMLElement>('.settings-tab[data-panel="stt"]')?.click();
+  byId('serviceSettingsCard')?.scrollIntoView({ block: 'start' });
+  byId('sttProviderSelect')?.focus();
+}
+
 export function updateConfig(key: string, value: unknown): void {
   settingsState.config[key] = value;
 }
@@ -82,6 +92,9 @@ function onInterfaceLangChanged(): void {
   if (!settingsState.wired) return;
   guarded(renderAiSettingsCard);
   guarded(renderSessionTitleCard);
+  // The service fields carry their labels as texts; what they hold is stored the moment it changes.
+  guarded(renderSttFields);
+  guarded(renderLlmFields);
   guarded(refreshMicrophoneList);
   if (modalIsVisible()) guarded(renderSettingsCard);
 }
@@ -89,6 +102,7 @@ function onInterfaceLangChanged(): void {
 export const SettingsModule = {
   init,
   open,
+  openServiceSection,
   updateConfig,
   renderSettingsCard,
   flushSttFields,

@@ -1,13 +1,12 @@
-// The language-model preset block (kept hidden on the page) and the two flushes. A key typed here reaches the main
+// The language-model preset block and its flush. A key typed here reaches the main
 // process only inside `setLlmPreset`; the page never holds a stored key, so the key box is never filled.
-import { reportRolledBack, writeConfigKey } from './config-write.js';
+import { reportRolledBack } from './config-write.js';
 import { asRecord, bridge, byId, logSettings, settingsState, t, type PlainRecord } from './context.js';
 
 export const DEFAULT_LLM_PRESET_ID = 'qwen-turbo';
 export const CUSTOM_ENDPOINT_KEY = 'customLlmEndpoint';
 const KEY_PLACEHOLDER = 'sk-...';
 const MODEL_PLACEHOLDER = 'model-name';
-const STT_EXTRA_PREFIX = 'sttExtra_';
 
 export class SettingsFlushError extends Error {}
 
@@ -80,15 +79,6 @@ export async function applyLlmPreset(): Promise<void> {
 
 export async function flushLlmFields(): Promise<void> {
   await applyLlmPreset();
-}
-
-/** The speech block is never filled, so only extra fields that a page may write are stored. */
-export async function flushSttFields(): Promise<void> {
-  const extras = document.querySelectorAll<HTMLInputElement>(`[id^="${STT_EXTRA_PREFIX}"]`);
-  for (const element of Array.from(extras)) {
-    const key = element.id.slice(STT_EXTRA_PREFIX.length);
-    if (!(await writeConfigKey(key, element.value))) throw new SettingsFlushError(`${key} not stored`);
-  }
 }
 
 function keyPlaceholder(preset: PlainRecord): string {

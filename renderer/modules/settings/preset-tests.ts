@@ -1,8 +1,9 @@
-// The connection tests of the hidden preset blocks: known failure codes read in the user's language, any other
-// answer shows the main process's own text.
+// The connection tests of the service section: every failure reads in the user's language; the service's own
+// reason stays as a detail where no code says more.
 import type { ProviderTestAnswer } from '../../../bridge/contract/config.js';
 import { bridge, byId, t } from './context.js';
-import { flushLlmFields, flushSttFields } from './llm-presets.js';
+import { flushLlmFields } from './llm-presets.js';
+import { flushSttFields } from './stt-presets.js';
 
 const FAILURE_KEYS: Readonly<Record<string, string>> = {
   unauthorized: 'settings.test_unauthorized',
@@ -10,6 +11,7 @@ const FAILURE_KEYS: Readonly<Record<string, string>> = {
   timeout: 'settings.test_timeout',
   rate_limited: 'settings.test_rate_limited',
   not_configured: 'settings.test_not_configured',
+  unknown_provider: 'settings.test_unknown_provider',
 };
 
 export function testMessage(answer: ProviderTestAnswer | undefined): string {
@@ -19,7 +21,8 @@ export function testMessage(answer: ProviderTestAnswer | undefined): string {
     const ms = answer?.timeoutMs;
     return t(key, { seconds: typeof ms === 'number' ? Math.round(ms / 1000) : '' });
   }
-  return typeof answer?.message === 'string' ? answer.message : '';
+  const detail = typeof answer?.message === 'string' ? answer.message : '';
+  return t('settings.test_failed', { detail });
 }
 
 export function showTestResult(line: HTMLElement | null, answer: ProviderTestAnswer | undefined): void {

@@ -100,7 +100,8 @@ describe('enterApp', () => {
     expect(checkNow).toHaveBeenCalledTimes(1);
     expect(button.disabled).toBe(false);
     expect(button.textContent).toBe('realtime.btn_start');
-    expect(el('rtStartupStatus').textContent).toBe('realtime.status_mic_ready');
+    // The fake configuration has no speech service, so the unlocked view asks for one.
+    expect(el('rtStartupStatus').textContent).toBe('realtime.idle_needs_service');
   });
 
   it.each([

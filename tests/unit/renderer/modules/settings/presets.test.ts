@@ -97,12 +97,84 @@ describe('language-model preset select', () => {
     expect(page.toast).toHaveBeenCalledWith('settings.write_failed', { type: 'error' });
     expect(config['customLlmEndpoint']).toBeUndefined();
   });
+});
 
-  it('the speech flush writes nothing while the speech block is empty', async () => {
+describe('speech preset select', () => {
+  it.each([
+    ['nova', 'nova desc', ['sttBaseUrl', 'sttKeyInput'], { baseUrl: 'https://stt.example', apiKey: '' }],
+    [
+      'whisper',
+      'whisper desc',
+      ['sttBaseUrl', 'sttModelName', 'sttKeyInput'],
+      { baseUrl: 'http://127.0.0.1:9000/v1', model: 'whisper-large', apiKey: '' },
+    ],
+  ])(
+    '%s renders its fields and the flush applies it with what they hold',
+    async (id, description, inputs, settings) => {
+      const page = loadPage();
+      const module = await startSettings({
+        sttProvider: id,
+        novaBaseUrl: 'https://stt.example',
+        whisperBaseUrl: 'http://127.0.0.1:9000/v1',
+        whisperModel: 'whisper-large',
+        novaApiKeySet: true,
+      });
+      expect(el('sttProviderDesc').textContent).toBe(description);
+      expect(Array.from(el('sttDynamicFields').querySelectorAll('input')).map((input) => input.id)).toEqual(
+        inputs,
+      );
+      await module.flushSttFields();
+      expect(page.bridge['setSttPreset']).toHaveBeenCalledWith(id, settings);
+      expect(page.bridge['configSet']).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a typed key goes only into the preset, is cleared once applied, and a stored key is never shown', async () => {
     const page = loadPage();
-    const module = await startSettings();
-    await module.flushSttFields();
+    const config: Record<string, unknown> = { sttProvider: 'whisper', whisperApiKeySet: true };
+    await startSettings(config);
+    expect(el<HTMLInputElement>('sttKeyInput').value).toBe('');
+    choose(el<HTMLSelectElement>('sttProviderSelect'), 'nova');
+    await settle();
+    typeInto('sttKeyInput', 'dg-typed-1234');
+    await settle();
+    expect(page.bridge['setSttPreset']).toHaveBeenLastCalledWith('nova', {
+      baseUrl: '',
+      apiKey: 'dg-typed-1234',
+    });
     expect(page.bridge['configSet']).not.toHaveBeenCalled();
+    const input = el<HTMLInputElement>('sttKeyInput');
+    expect([input.value, input.placeholder]).toEqual(['', 'settings.llm_key_stored']);
+    expect([config['sttProvider'], config['novaApiKeySet']]).toEqual(['nova', true]);
+  });
+
+  it('a language switch re-labels the fields of both blocks', async () => {
+    let locale = 'zh-CN';
+    loadPage(fakeBridge(), { i18n: { t: (key: string) => `${locale}:${key}`, currentLocale: locale } });
+    await startSettings({ sttProvider: 'whisper', llmPresetId: 'qwen-turbo' });
+    locale = 'vi';
+    window.dispatchEvent(new CustomEvent('interfaceLang:changed', { detail: { lang: 'vi' } }));
+    const labels = Array.from(el('sttDynamicFields').querySelectorAll('.settings-field-label')).map(
+      (label) => label.textContent,
+    );
+    expect(labels.slice(0, 2)).toEqual(['vi:settings.llm_base_url_label', 'vi:settings.llm_model_label']);
+    expect(el('llmDynamicFields').textContent).toBe('vi:settings.llm_dashscope_note');
+  });
+
+  it('a refused provider makes the flush fail and a field change say so', async () => {
+    const refuse = vi.fn(async () => ({
+      ok: false,
+      error: 'invalid_base_url',
+      message: 'base URL must be https',
+    }));
+    const page = loadPage(fakeBridge({ setSttPreset: refuse }));
+    const config: Record<string, unknown> = { sttProvider: 'whisper' };
+    const module = await startSettings(config);
+    await expect(module.flushSttFields()).rejects.toThrow();
+    typeInto('sttBaseUrl', 'ftp://x');
+    await settle();
+    expect(page.toast).toHaveBeenCalledWith('settings.write_failed', { type: 'error' });
+    expect(config['whisperBaseUrl']).toBeUndefined();
   });
 });
 
@@ -122,12 +194,12 @@ describe('connection tests', () => {
     [{ ok: false, error: 'unreachable', message: 'x' }, 'settings.test_unreachable', 'test-result fail'],
     [
       { ok: false, error: 'failed', message: 'The service answered with an error: 500' },
-      'The service answered with an error: 500',
+      'settings.test_failed The service answered with an error: 500',
       'test-result fail',
     ],
   ])('the language-model answer %o reads %s', async (answer, text, className) => {
-    const t = (key: string, params?: { seconds?: unknown }) =>
-      params?.seconds ? `${key} ${params.seconds}` : key;
+    const t = (key: string, params?: { seconds?: unknown; detail?: unknown }) =>
+      params?.seconds || params?.detail ? `${key} ${String(params.seconds ?? params.detail)}` : key;
     const page = loadPage(fakeBridge({ testLlm: vi.fn(async () => answer) }), {
       i18n: { t, currentLocale: 'zh-CN' },
     });
@@ -152,12 +224,13 @@ describe('connection tests', () => {
     expect(el('llmTestResult').textContent).toBe('');
   });
 
-  it('the speech test asks with the empty provider while the speech select is empty', async () => {
+  it('the speech test applies the chosen provider first and asks about it', async () => {
     const page = loadPage();
-    await startSettings();
+    await startSettings({ sttProvider: 'whisper' });
     el('testSttBtn').click();
     await settle();
-    expect(page.bridge['testStt']).toHaveBeenCalledWith('');
+    expect(page.bridge['setSttPreset']).toHaveBeenCalledTimes(1);
+    expect(page.bridge['testStt']).toHaveBeenCalledWith('whisper');
     expect(el('sttTestResult').className).toBe('test-result success');
   });
 });

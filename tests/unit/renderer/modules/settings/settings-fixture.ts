@@ -55,10 +55,22 @@ export const LLM_PRESETS = [
   { id: 'keyless', label: 'Local', description: 'keyless desc' },
 ];
 
+export const STT_PRESETS = [
+  { id: 'nova', label: 'Nova', description: 'nova desc', keyField: 'novaApiKey', keyLabel: 'API Key' },
+  {
+    id: 'whisper',
+    label: 'Whisper',
+    description: 'whisper desc',
+    keyField: 'whisperApiKey',
+    keyLabel: 'API Key',
+  },
+];
+
 export function fakeBridge(overrides: Bridge = {}): Bridge {
   return {
     configSet: vi.fn(async () => ({ ok: true })),
     setLlmPreset: vi.fn(async () => ({ ok: true, configured: true })),
+    setSttPreset: vi.fn(async () => ({ ok: true, configured: true })),
     testLlm: vi.fn(async () => ({ ok: true, message: 'Connected' })),
     testStt: vi.fn(async () => ({ ok: true, message: 'Connected' })),
     authGetMe: vi.fn(async () => ({
@@ -130,11 +142,12 @@ export interface SettingsModule {
 export async function startSettings(
   config: Record<string, unknown> = {},
   llmPresets: unknown[] = LLM_PRESETS,
+  sttPresets: unknown[] = STT_PRESETS,
 ): Promise<SettingsModule> {
   vi.resetModules();
   await import('../../../../../renderer/modules/settings/index.js');
   const module = page['SettingsModule'] as SettingsModule;
-  module.init({ config, sttPresets: [], llmPresets });
+  module.init({ config, sttPresets, llmPresets });
   return module;
 }
 
