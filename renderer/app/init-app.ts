@@ -18,7 +18,7 @@ import { shellShared, state } from './state.js';
 import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
 import { applyConfiguredTheme } from './theme.js';
 import { installRealtimePairActions } from './realtime/index.js';
-import { refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './realtime/speech-readiness.js';
+import { refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './realtime/index.js';
 
 type SetupStep = readonly [name: string, run: () => unknown];
 

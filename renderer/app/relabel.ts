@@ -19,7 +19,7 @@ import {
   ZH_ORIGINAL_ATTR,
 } from './zh-text.js';
 import { ZH_CONVERTER_LOADED_EVENT } from '../converters/on-demand-zh-converter.js';
-import { idleStatusKey } from './realtime/speech-readiness.js';
+import { idleStatusKey } from './realtime/index.js';
 
 /** Classes of the live transcript rows' note and ask buttons. */
 export const ROW_NOTE_BUTTON = '.rt-pair-note-btn';

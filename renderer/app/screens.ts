@@ -12,7 +12,7 @@ import {
   state,
 } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
-import { idleStatusKey } from './realtime/speech-readiness.js';
+import { idleStatusKey } from './realtime/index.js';
 
 /** Per-account lists of the window, emptied when the account goes. */
 const PER_ACCOUNT_CONTAINERS = [

@@ -60,3 +60,4 @@ export { removeRealtimeRecordBySentenceId, renderEndedSessionRecords } from './e
 export { installRealtimePairActions } from './transcript-support.js';
 export { RtHealth, shouldAcceptRmsUiSample } from './realtime-support.js';
 export { clearPauseDegradedChrome, dismissUpstreamNotice } from './transcript-support.js';
+export { idleStatusKey, refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './speech-readiness.js';
