@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import type {
   AskAnswer,
   AskRequest,
-  InsightRecord,
   InsightsAnswer,
   MeetingAiState,
 } from '../../../bridge/contract/meeting-ai-records.js';
@@ -17,15 +16,16 @@ import type { Retrieval } from '../retrieval/retrieval.js';
 import type { ModelSource } from '../summaries/configured-model.js';
 import { checkAnswer, type CheckedAnswer } from './ask-answer.js';
 import { askMessages, type ClassLanguage, type ThreadTurn } from './ask-prompt.js';
-import { gatherSources, type GivenSource } from './ask-sources.js';
+import { sessionsToLink } from './ask-sessions.js';
+import { answerRecord } from './ask-record.js';
+import { gatherSources } from './ask-sources.js';
 import { AskStore, type StoredInsight } from './ask-store.js';
 import { ASK_DEADLINE_MS, withinDeadline } from './deadlines.js';
 import { failed, failureOf, succeeded } from './envelope.js';
 import type { LiveLecture, LiveLectureStore } from './live-lectures.js';
+import { listInsights } from './insights-list.js';
 import { withShrinkRetry } from './shrink-retry.js';
 
-/** Follow-ups of one stored answer that `insights` lists. */
-export const LISTED_FOLLOWUPS = 10;
 const THREAD_ANSWER_CHARS = 1500;
 /** Failures after which the model may still have done the work. */
 const UNKNOWN_OUTCOME_CODES: ReadonlySet<string> = new Set([
@@ -79,10 +79,6 @@ export function createAskService(options: AskServiceOptions): AskService {
   /** Follow-ups being answered per thread: they count against the thread's room before they are stored. */
   const pendingTurns = new Map<string, number>();
 
-  function askOptionsOf(state: MeetingAiState) {
-    return state.capabilities.ask_options;
-  }
-
   async function answer(
     accountId: string,
     request: AskRequest,
@@ -102,7 +98,7 @@ export function createAskService(options: AskServiceOptions): AskService {
       accountId,
       lectureId: lecture.lectureId,
       courseId,
-      asrSessionIds: request.asrSessionIds,
+      asrSessionIds: sessionsToLink(options.db, accountId, lecture.lectureId, request.asrSessionIds),
     });
     const root = parent?.thread[0] ?? null;
     const searched = root ? `${root.query} ${request.query}` : request.query;
@@ -215,7 +211,7 @@ export function createAskService(options: AskServiceOptions): AskService {
     if (!insight) return failed(E.insightNotFound);
     const thread = store.thread(accountId, insight.threadId);
     const followups = thread.length - 1 + (pendingTurns.get(insight.threadId) ?? 0);
-    if (followups >= askOptionsOf(state).max_followups) return failed(E.threadFull);
+    if (followups >= state.capabilities.ask_options.max_followups) return failed(E.threadFull);
     return succeeded({ insight, thread });
   }
 
@@ -261,24 +257,7 @@ export function createAskService(options: AskServiceOptions): AskService {
         running.delete(key);
       }
     },
-    insights(accountId, lectureId) {
-      const threads = new Map<string, InsightRecord>();
-      for (const insight of store.lecture(accountId, lectureId)) {
-        if (insight.turn === 0) {
-          threads.set(insight.threadId, {
-            ...insight.answer,
-            query: insight.query,
-            created_at: insight.createdAt,
-            followups: [],
-          });
-          continue;
-        }
-        const root = threads.get(insight.threadId);
-        if (root && root.followups.length < LISTED_FOLLOWUPS)
-          root.followups.push({ ...insight.answer, query: insight.query });
-      }
-      return succeeded({ insights: [...threads.values()] });
-    },
+    insights: (accountId, lectureId) => succeeded(listInsights(store, accountId, lectureId)),
   };
 }
 
@@ -294,42 +273,4 @@ function capWindow(rows: AskRequest['window'], cap: number): AskRequest['window'
     first -= 1;
   }
   return rows.slice(first);
-}
-
-interface AnswerContext {
-  insightId: string;
-  threadId: string;
-  query: string;
-  answerLocale: string;
-  classLanguage: ClassLanguage;
-  courseId: string | null;
-  request: AskRequest;
-}
-
-/** Only the sources the answer cites go with it, under the numbers it cites them by. */
-function answerRecord(
-  checked: CheckedAnswer,
-  sources: readonly GivenSource[],
-  context: AnswerContext,
-): AskAnswer {
-  const cited = new Set(checked.paragraphs.flatMap((paragraph) => paragraph.cites));
-  const data: AskAnswer = {
-    insight_id: context.insightId,
-    query_display: checked.queryDisplay ?? context.query,
-    answer_kind: checked.kind,
-    answer: checked.paragraphs.map((paragraph) => ({ text: paragraph.text, cites: paragraph.cites })),
-    sources: sources.filter((given) => cited.has(given.source.n)).map((given) => given.source),
-    answer_locale: context.answerLocale,
-    lecture_language: context.classLanguage,
-    turn: 0,
-    thread_id: context.threadId,
-    used_web_search: false,
-    history: { used: context.courseId !== null },
-  };
-  if (checked.reply) data.reply = { ...checked.reply, lang: context.classLanguage };
-  if (context.request.parentInsightId) {
-    data.parent_insight_id = context.request.parentInsightId;
-    if (context.request.intent) data.followup_intent = context.request.intent;
-  }
-  return data;
 }

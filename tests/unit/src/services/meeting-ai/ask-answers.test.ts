@@ -10,7 +10,9 @@ import { ACCOUNT, OTHER } from './support/meeting-ai-rig.js';
 const COURSE_LECTURE = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const OTHER_LECTURE = '6fa459ea-ee8a-4ca4-894e-db77e160355e';
 const MATERIAL = '9a7b3c2d-1e0f-4a5b-8c6d-7e8f9a0b1c2d';
+const PHOTO = '5e8d2f1a-3b4c-4d5e-8f6a-7b8c9d0e1f2a';
 const KEY = '2c1b7f4e-5d6a-4b3c-9e8f-0a1b2c3d4e5f';
+const SESSION = '6a2f41a3-c54c-4c4e-9b7d-7e5e4b2b8a01';
 
 /** The source numbers the prompt gave, read from its sources block. */
 function givenNumbers(chat: ChatRequest): number[] {
@@ -55,6 +57,9 @@ describe('an answer', () => {
       { lectureId: COURSE_LECTURE, courseId: 'physics' },
       [{ kind: 'note', ref: 'b-1', text: '엔트로피 = 무질서도' }],
     );
+    rig.retrieval.putContent(ACCOUNT, 'photo', PHOTO, { lectureId: COURSE_LECTURE, courseId: 'physics' }, [
+      { kind: 'photo', ref: PHOTO, at: START + 60_000, text: '칠판: 엔트로피 S = k log W' },
+    ]);
     rig.retrieval.putContent(ACCOUNT, 'material_page', MATERIAL, { lectureId: null, courseId: 'physics' }, [
       { kind: 'material_page', ref: `${MATERIAL}:3`, text: '엔트로피의 정의 슬라이드' },
     ]);
@@ -92,13 +97,52 @@ describe('an answer', () => {
     expect(data.answer[0]!.cites).toEqual(data.sources.map((source) => source.n));
     expect(data.answer[0]!.cites).not.toContain(99);
     const byType = Object.fromEntries(data.sources.map((source) => [source.type, source]));
-    expect(Object.keys(byType).sort()).toEqual(['history', 'live', 'material', 'note']);
+    expect(Object.keys(byType).sort()).toEqual(['history', 'live', 'material', 'note', 'photo']);
     expect(byType.live).toMatchObject({
       anchor: { sid: 's1', ts: START, h: expect.stringMatching(/^[0-9a-f]{8}$/) },
     });
     expect(byType.note).toMatchObject({ bullet_id: 'b-1' });
     expect(byType.material).toMatchObject({ material_id: MATERIAL, page: 3 });
     expect(byType.history).toMatchObject({ label: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(byType.photo).toMatchObject({ material_id: PHOTO, captured_at: START + 60_000 });
+
+    // The answer is found again by the next question of the lecture.
+    const next = await rig.ask({ lectureId: COURSE_LECTURE, query: '熵是无序程度吗？', courseId: 'physics' });
+    expect((next as { data: AskAnswer }).data.sources).toContainEqual(
+      expect.objectContaining({ type: 'insight', insight_id: data.insight_id }),
+    );
+  });
+
+  it('searches the rows of the recognition sessions it names, unless another lecture carries them', async () => {
+    rig.journal.open({
+      sessionId: SESSION,
+      accountId: ACCOUNT,
+      startedAt: START,
+      mode: 'lecture',
+      languages: { lectureLanguage: null, translationLanguage: null },
+      courseId: null,
+    });
+    rig.journal.appendFinal(SESSION, {
+      sentenceId: `${SESSION}-1`,
+      at: START + 100,
+      korean: '역전파를 시작합니다',
+      sourceLanguage: 'ko',
+    });
+    const [carrying, other] = [crypto.randomUUID(), crypto.randomUUID()];
+    rig.speech.running = { sessionId: SESSION, accountId: ACCOUNT };
+    await rig.registerLecture(carrying);
+    rig.speech.running = null;
+    await rig.registerLecture(other);
+    rig.model.answerWith(() => JSON.stringify({ paragraphs: [{ text: '反向传播。', cites: [1] }] }));
+    const ask = (lectureId: string) =>
+      rig.ask({ lectureId, query: '역전파가 뭐예요?', asrSessionIds: [SESSION] });
+
+    expect(await ask(other)).toMatchObject({ ok: true, data: { answer_kind: 'unable' } });
+    const answer = await ask(carrying);
+    expect(answer).toMatchObject({ ok: true, data: { answer_kind: 'grounded' } });
+    expect((answer as { data: AskAnswer }).data.sources).toEqual([
+      expect.objectContaining({ type: 'live', anchor: expect.objectContaining({ sid: `${SESSION}-1` }) }),
+    ]);
   });
 
   it('keeps the transcript as escaped data and no citation of a source it was not given', async () => {

@@ -16,6 +16,8 @@ export const START = Date.UTC(2026, 2, 3, 9, 0);
 export interface AskRig extends MeetingAiRig {
   model: OpenAiFake;
   retrieval: Retrieval;
+  /** The speech journal feeding the index, as a recording does. */
+  journal: SessionJournal;
   /** Registers a live lecture of the signed-in account. */
   registerLecture(lectureId?: string, courseId?: string | null): Promise<void>;
   ask(fields: Record<string, unknown>): Promise<MeetingAiResult<AskAnswer>>;
@@ -36,12 +38,14 @@ export function modelAnswer(answer: object): (chat: ChatRequest) => string {
 export async function startAskRig(options: { builtFeatures?: readonly FeatureKey[] } = {}): Promise<AskRig> {
   const model = await startOpenAiFake();
   let retrieval: Retrieval | null = null;
+  let journal: SessionJournal | null = null;
   const rig = await startMeetingAiRig({
     builtFeatures: options.builtFeatures ?? ['detect', 'ask', 'ask_followup'],
     register({ bridge, service, db, config, archive, log }) {
       config.set('customLlmEndpoint', { baseUrl: `${model.url}/v1`, model: 'fake-model' });
       retrieval = createRetrieval({ db, log, embeddings: () => null });
-      retrieval.followArchive(archive, new SessionJournal(db, retrieval.journalObserver));
+      journal = new SessionJournal(db, retrieval.journalObserver);
+      retrieval.followArchive(archive, journal);
       registerAskHandlers(
         bridge,
         createAskService({
@@ -59,6 +63,7 @@ export async function startAskRig(options: { builtFeatures?: readonly FeatureKey
   return Object.assign(rig, {
     model,
     retrieval: retrieval!,
+    journal: journal!,
     async registerLecture(lectureId = LECTURE, courseId: string | null = null) {
       const answer = await rig.call('liveStart', {
         lectureId,
