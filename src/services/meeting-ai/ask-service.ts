@@ -9,7 +9,7 @@ import type {
   MeetingAiState,
 } from '../../../bridge/contract/meeting-ai-records.js';
 import { MEETING_AI_ERRORS as E, type MeetingAiResult } from '../../../bridge/contract/meeting-ai.js';
-import { charLimits } from '../../../common/meeting-ai-shared/index.js';
+import { charLimits, clipChars } from '../../../common/meeting-ai-shared/index.js';
 import type { Db } from '../../storage/database.js';
 import type { Logger } from '../log/logger.js';
 import type { Retrieval } from '../retrieval/retrieval.js';
@@ -108,7 +108,10 @@ export function createAskService(options: AskServiceOptions): AskService {
     );
     const thread: ThreadTurn[] = (parent?.thread ?? [])
       .filter((turn) => turn.turn <= parent!.insight.turn)
-      .map((turn) => ({ query: turn.query, answer: answerText(turn.answer).slice(0, THREAD_ANSWER_CHARS) }));
+      .map((turn) => ({
+        query: turn.query,
+        answer: clipChars(answerText(turn.answer), THREAD_ANSWER_CHARS),
+      }));
     const threadAnswered = (parent?.thread ?? []).some((turn) => turn.answer.answer_kind !== 'unable');
 
     let checked: CheckedAnswer;

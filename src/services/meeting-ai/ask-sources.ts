@@ -70,7 +70,8 @@ function windowMatches(text: string, window: readonly MeetingAiRow[]): MeetingAi
 
 function liveSource(n: number, sid: string, ts: number | null, ko: string, zh: string | null): GivenSource {
   const source: AnswerSource = { n, type: 'live', label: clipChars(ko, LABEL_CHARS) };
-  if (ts !== null && Number.isFinite(ts)) source.anchor = { sid: clipChars(sid, 64), ts, h: anchorHash(ko) };
+  // A longer sid is none the window could find again.
+  if (ts !== null && Number.isFinite(ts) && sid.length <= 64) source.anchor = { sid, ts, h: anchorHash(ko) };
   return { source, prompt: { n, kind: 'transcript', text: rowText(ko, zh) } };
 }
 
