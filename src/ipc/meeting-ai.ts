@@ -9,6 +9,7 @@ import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { failed, succeeded } from '../services/meeting-ai/envelope.js';
 import type { MeetingAiService } from '../services/meeting-ai/meeting-ai-service.js';
+import { registerNotesHandlers } from './meeting-ai-notes.js';
 
 const lectureId = z.string().regex(LECTURE_ID_RE);
 const courseId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
@@ -74,4 +75,5 @@ export function registerMeetingAiHandlers(bridge: BridgeHost, service: MeetingAi
     (context, request) => service.jobCancel(context.accountId, request.jobId),
     options,
   );
+  registerNotesHandlers(bridge, service.notes);
 }

@@ -64,6 +64,8 @@ export interface OpenAiFake {
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
   setChat(fault: ChatFault): void;
+  /** What a successful chat answer says, when `reply` gives a text for the request; else the translation. */
+  setReply(reply: ((chat: ChatRequest) => string | undefined) | null): void;
   /** Faults for the next requests that ask about `sentence` (the last line of the last message), in order. */
   queueChatFor(sentence: string, ...faults: ChatFault[]): void;
   /** Faults for the next transcription requests, one each; then every request is answered. */
@@ -89,6 +91,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const queued: ChatFault[] = [];
   const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
+  let reply: ((chat: ChatRequest) => string | undefined) | null = null;
   const queuedTranscriptions: TranscriptionFault[] = [];
   let standingTranscription: TranscriptionFault = 'ok';
   const base = options.basePath ?? '';
@@ -198,7 +201,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       );
     }
     const sentence = sentenceOf(chat);
-    const text = fakeTranslation(sentence);
+    const text = reply?.(chat) ?? fakeTranslation(sentence);
     const id = `chatcmpl-${randomUUID().replaceAll('-', '').slice(0, 24)}`;
     const created = Math.floor(Date.now() / 1000);
     if (!chat.stream) {
@@ -292,6 +295,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     setEmbeddingsAvailable: (available) => void (embeddingsAvailable = available),
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
+    setReply: (next) => void (reply = next),
     queueChatFor(sentence, ...faults) {
       queuedFor.set(sentence, [...(queuedFor.get(sentence) ?? []), ...faults]);
     },

@@ -9,6 +9,7 @@ import {
   type MeetingAiResult,
 } from '../../../../../../bridge/contract/meeting-ai.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from '../../../../../../src/ipc/meeting-ai.js';
+import { notesPushes } from '../../../../../../src/ipc/meeting-ai-notes.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { ConfigStore } from '../../../../../../src/services/config/config-store.js';
 import { JobRunner } from '../../../../../../src/services/jobs/job-runner.js';
@@ -35,6 +36,8 @@ export interface RigOptions {
   canReadPhotos?: boolean;
   /** The custom preset's model name; none leaves the language model unconfigured. */
   model?: string | null;
+  /** The model's address (the fake server's `/v1`); by default one where nothing answers. */
+  modelUrl?: string;
 }
 
 export interface MeetingAiRig {
@@ -53,9 +56,9 @@ export interface MeetingAiRig {
   close(): Promise<void>;
 }
 
-export function useModel(config: ConfigStore, model: string): void {
+export function useModel(config: ConfigStore, model: string, baseUrl = 'http://127.0.0.1:9/v1'): void {
   config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: 'http://127.0.0.1:9/v1', model });
+  config.set('customLlmEndpoint', { baseUrl, model });
   config.set('customLlmApiKey', 'openai-test-key');
 }
 
@@ -65,7 +68,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
   const log = createLogger(path.join(dataDir, 'logs'), { console: false });
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  if (options.model !== null) useModel(config, options.model ?? 'fake-model');
+  if (options.model !== null) useModel(config, options.model ?? 'fake-model', options.modelUrl);
   const archive = new ArchiveStore(db);
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const bridge = new BridgeHost(log);
@@ -90,6 +93,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     builtFeatures: options.builtFeatures ?? ['detect'],
     canReadPhotos: () => options.canReadPhotos ?? false,
     pushState: meetingAiStatePushes(bridge),
+    pushNotes: notesPushes(bridge),
   });
   registerMeetingAiHandlers(bridge, service);
   const server: RunningServer = await startServer({
@@ -99,7 +103,10 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     bridge,
     log,
   });
-  const client = await connectWire(server.pageUrl('index.html'), [MEETING_AI_CHANNELS.onState]);
+  const client = await connectWire(server.pageUrl('index.html'), [
+    MEETING_AI_CHANNELS.onState,
+    MEETING_AI_CHANNELS.onNotesSync,
+  ]);
   // Frames are read in order: once this is answered, the subscription above is in place.
   await client.request(MEETING_AI_CHANNELS.capabilities, [{}]);
   return Object.assign(rig, {
