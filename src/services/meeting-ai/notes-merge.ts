@@ -49,6 +49,12 @@ function keepOwnFields(merged: StoredBullet, stored: StoredBullet | undefined): 
   if (entry.output_locale === undefined && before.output_locale) entry.output_locale = before.output_locale;
 }
 
+function sameFields(merged: Record<string, unknown>, stored: StoredBullet): boolean {
+  const keys = Object.keys(merged);
+  if (keys.length !== Object.keys(stored).length) return false;
+  return keys.every((key) => merged[key] === (stored as unknown as Record<string, unknown>)[key]);
+}
+
 export function mergeDoc(stored: StoredNotes | null, change: DocChange): Merged {
   const head: NotesHead = { ...(stored?.head ?? freshHead(change)) };
   const before = new Map((stored?.bullets ?? []).map((bullet) => [bullet.id, bullet]));
@@ -57,9 +63,9 @@ export function mergeDoc(stored: StoredNotes | null, change: DocChange): Merged 
   const bullets: StoredBullet[] = [];
   for (const raw of merged) {
     const old = before.get(raw.id as string);
-    // Untouched bullets come back as the very records that were read.
-    if (raw === (old as unknown)) {
-      bullets.push(old!);
+    // Untouched bullets come back as the very records that were read, or as a copy of the same fields.
+    if (old && (raw === (old as unknown) || sameFields(raw, old))) {
+      bullets.push(old);
       continue;
     }
     const bullet = canonicalBullet(raw, head.style);
@@ -87,7 +93,7 @@ export function mergeDoc(stored: StoredNotes | null, change: DocChange): Merged 
     changed = true;
   }
   if (changed) head.version += 1;
-  return { write: changed ? { head, bullets: written } : null, head, bullets };
+  return { write: changed ? { head, bullets: written, all: bullets } : null, head, bullets };
 }
 
 export function docOf(head: NotesHead, bullets: readonly StoredBullet[]): NotesDoc {

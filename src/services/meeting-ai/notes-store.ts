@@ -48,9 +48,17 @@ export function notesRefusalsFromEnv(env: NodeJS.ProcessEnv = process.env): numb
   return Number.isSafeInteger(count) && count > 0 ? count : 0;
 }
 
+/** Lectures whose notes are kept read: the one being recorded and the few open in detail views. */
+const CACHED_LECTURES = 8;
+
 export class NotesStore {
   private readonly sql;
   private refusals = 0;
+  /**
+   * The notes as last committed, most recently used last. This process is the database's only writer, so a copy
+   * stays true until its own next write; a save then reads nothing back.
+   */
+  private readonly cache = new Map<string, StoredNotes>();
 
   constructor(private readonly db: Db) {
     this.sql = {
@@ -92,7 +100,20 @@ export class NotesStore {
     return live?.account_id ?? null;
   }
 
+  /** The stored notes; the caller must not change them. */
   read(lectureId: string): StoredNotes | null {
+    const cached = this.cache.get(lectureId);
+    if (cached) {
+      this.cache.delete(lectureId);
+      this.cache.set(lectureId, cached);
+      return cached;
+    }
+    const notes = this.load(lectureId);
+    if (notes) this.remember(lectureId, notes);
+    return notes;
+  }
+
+  private load(lectureId: string): StoredNotes | null {
     const row = this.sql.head.get(lectureId) as HeadRow | undefined;
     if (!row) return null;
     const bodies = new Map<string, string>();
@@ -112,15 +133,27 @@ export class NotesStore {
     lectureId: string,
     work: (stored: StoredNotes | null) => { write: NotesWrite | null; result: T },
   ): T {
-    return this.db.transaction(() => {
-      const { write, result } = work(this.read(lectureId));
-      if (write) this.apply(write);
-      return result;
+    let written: NotesWrite | null = null;
+    const result = this.db.transaction(() => {
+      const outcome = work(this.read(lectureId));
+      if (outcome.write) this.apply(outcome.write);
+      written = outcome.write;
+      return outcome.result;
     })();
+    // Only once committed: a write that failed leaves the copy as the database has it.
+    if (written) this.remember(lectureId, afterWrite(this.cache.get(lectureId) ?? null, written));
+    return result;
   }
 
   remove(lectureId: string): void {
     this.sql.remove.run(lectureId);
+    this.cache.delete(lectureId);
+  }
+
+  private remember(lectureId: string, notes: StoredNotes): void {
+    this.cache.delete(lectureId);
+    this.cache.set(lectureId, notes);
+    while (this.cache.size > CACHED_LECTURES) this.cache.delete(this.cache.keys().next().value!);
   }
 
   markIndexed(lectureId: string, version: number): void {
@@ -159,6 +192,14 @@ export interface NotesWrite {
   head: NotesHead;
   /** Bullet id → its new stored text. */
   bullets: Map<string, string>;
+  /** Every bullet after the write, in order of creation. */
+  all: StoredBullet[];
+}
+
+function afterWrite(before: StoredNotes | null, write: NotesWrite): StoredNotes {
+  const bodies = new Map(before?.bodies);
+  for (const [id, body] of write.bullets) bodies.set(id, body);
+  return { head: { ...write.head }, bullets: write.all, bodies };
 }
 
 function headOf(row: HeadRow): NotesHead {
