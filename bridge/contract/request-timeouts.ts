@@ -19,6 +19,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'config:test-stt': 15_000,
   'config:test-llm': 20_000,
   'updater:install-now': 60_000,
+  // The model's own deadline of 30 s comes after a look into the lecture content index.
+  'meeting-ai:notes-enhance': 40_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

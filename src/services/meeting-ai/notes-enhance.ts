@@ -1,6 +1,6 @@
-// Completing one committed bullet from the transcript around it: the window's rows, what the lecture content index
-// holds near the note (other notes, answers, material pages) and the lecture's material terms go to the model as
-// data; the answer becomes the bullet's AI entry unless the student has edited that entry by hand meanwhile.
+// Completing one committed bullet from the transcript around it: the window's rows and what the lecture content
+// index holds near the note (other notes, answers, material pages) go to the model as data; the answer becomes the
+// bullet's AI entry unless the student has edited that entry by hand meanwhile.
 import type { NotesEnhanceAnswer, NotesEnhanceRequest } from '../../../bridge/contract/meeting-ai-records.js';
 import { MEETING_AI_ERRORS as E, type MeetingAiResult } from '../../../bridge/contract/meeting-ai.js';
 import type { Logger } from '../log/logger.js';
@@ -19,8 +19,6 @@ export interface EnhanceDeps {
   model: ModelSource;
   index: NotesIndex | null;
   log: Logger;
-  /** The lecture's terms from its materials; none while the lecture has none. */
-  materialTerms?: (accountId: string, lectureId: string) => string[];
   now?: () => number;
 }
 
@@ -59,13 +57,12 @@ export async function enhanceNote(
 
   const rows = request.window;
   const context = await contextFor(deps, accountId, lectureId, current);
-  const terms = deps.materialTerms?.(accountId, lectureId) ?? [];
   let answer: Record<string, unknown> | null;
   try {
     const text = await withinDeadline(REQUEST_DEADLINE_MS, (signal) =>
       withShrinkRetry(rows, current.anchor?.sid ?? null, (window) =>
         model.client.complete(
-          enhanceMessages({ noteText: current.text, rows: window, context, terms, style, locale }),
+          enhanceMessages({ noteText: current.text, rows: window, context, style, locale }),
           { signal, timeoutMs: REQUEST_DEADLINE_MS, temperature: 0.2 },
         ),
       ),
