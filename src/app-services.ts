@@ -187,12 +187,13 @@ export function startServices(options: ServiceOptions): Services {
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect', 'notes_live', 'notes_final'],
+    builtFeatures: ['detect', 'notes_live', 'notes_final', 'brief'],
     canReadPhotos: () => ocrInstalled,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
     index: retrieval,
     pushNotes: notesPushes(bridge),
+    lectureFiles: (account, lectureId) => retrieval.lectureFiles(account, lectureId),
   });
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);

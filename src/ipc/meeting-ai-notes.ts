@@ -29,13 +29,13 @@ const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const time = z.number().finite();
 const lectureId = z.string().regex(LECTURE_ID_RE);
 const style = z.enum(NOTE_STYLES);
-const languages = {
+export const LANGUAGE_SCHEMAS = {
   lectureLanguage: z.literal('de+en').optional(),
   translationLanguage: z.literal('vi').nullable().optional(),
   aiOutputLanguage: z.literal('vi').optional(),
 };
 const bullet = z.looseObject({ id: z.string().regex(ID), created_at: time });
-const row = z.looseObject({
+export const TRANSCRIPT_ROW = z.looseObject({
   sid: z.string().min(1).max(64),
   ts: time,
   ko: z.string().max(LIMITS.ROW_CHARS),
@@ -48,9 +48,9 @@ const meta = z
   })
   .nullable();
 
-type Row = z.infer<typeof row>;
+type Row = z.infer<typeof TRANSCRIPT_ROW>;
 
-function rowsOf(rows: readonly Row[]): MeetingAiRow[] {
+export function rowsOf(rows: readonly Row[]): MeetingAiRow[] {
   return rows.map((r) =>
     r.zh ? { sid: r.sid, ts: r.ts, ko: r.ko, zh: r.zh } : { sid: r.sid, ts: r.ts, ko: r.ko },
   );
@@ -70,7 +70,7 @@ const schemas = {
         style,
         meta,
         bullets: z.array(bullet).max(BULLETS_TOTAL),
-        ...languages,
+        ...LANGUAGE_SCHEMAS,
       })
       .transform((r): NotesSaveRequest => ({
         lectureId: r.lectureId,
@@ -88,8 +88,8 @@ const schemas = {
         pass: z.enum([ENHANCE_PASSES.first, ENHANCE_PASSES.refine]),
         style,
         bullet: bullet.nullable(),
-        window: z.array(row).max(LIMITS.ENHANCE_ROWS),
-        ...languages,
+        window: z.array(TRANSCRIPT_ROW).max(LIMITS.ENHANCE_ROWS),
+        ...LANGUAGE_SCHEMAS,
       })
       .transform((r): NotesEnhanceRequest => ({
         lectureId: r.lectureId,
@@ -106,8 +106,8 @@ const schemas = {
       .looseObject({
         lectureId,
         style,
-        transcript: z.array(row).max(LIMITS.TRANSCRIPT_ROWS),
-        ...languages,
+        transcript: z.array(TRANSCRIPT_ROW).max(LIMITS.TRANSCRIPT_ROWS),
+        ...LANGUAGE_SCHEMAS,
       })
       .transform((r): NotesFinalizeRequest => ({
         lectureId: r.lectureId,

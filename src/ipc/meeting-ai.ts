@@ -9,6 +9,7 @@ import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { failed, succeeded } from '../services/meeting-ai/envelope.js';
 import type { MeetingAiService } from '../services/meeting-ai/meeting-ai-service.js';
+import { registerBriefHandlers } from './meeting-ai-brief.js';
 import { registerNotesHandlers } from './meeting-ai-notes.js';
 
 const lectureId = z.string().regex(LECTURE_ID_RE);
@@ -76,4 +77,5 @@ export function registerMeetingAiHandlers(bridge: BridgeHost, service: MeetingAi
     options,
   );
   registerNotesHandlers(bridge, service.notes);
+  registerBriefHandlers(bridge, service.brief);
 }

@@ -28,6 +28,7 @@ import { failed, succeeded } from './envelope.js';
 import { MeetingAiJobs } from './jobs.js';
 import { ensureLectureId } from './lecture-ids.js';
 import { LiveLectureStore, type LiveLecture } from './live-lectures.js';
+import { createBriefFamily, type BriefFamily } from './brief-family.js';
 import { createNotesFamily, type NotesFamily } from './notes-family.js';
 import type { NotesIndex } from './notes-service.js';
 import { watchStateChanges, type ConfigEvents } from './state-pushes.js';
@@ -60,6 +61,8 @@ export interface MeetingAiServiceOptions {
   index?: NotesIndex | null;
   /** A lecture's notes changed: told to every window. */
   pushNotes?: (push: SyncPush) => void;
+  /** The archived sessions of a lecture, by file name, for the jobs that read the whole lecture. */
+  lectureFiles?: (accountId: string, lectureId: string) => string[];
   now?: () => number;
 }
 
@@ -74,6 +77,7 @@ export interface MeetingAiService {
   readonly jobs: MeetingAiJobs;
   readonly lectures: LiveLectureStore;
   readonly notes: NotesFamily;
+  readonly brief: BriefFamily;
   /** A speech session ended: a registration that never ended ends with it. */
   speechSessionEnded(sessionId: string): void;
   stop(): void;
@@ -90,6 +94,15 @@ export function createMeetingAiService(options: MeetingAiServiceOptions): Meetin
     jobs,
     index: options.index ?? null,
     push: options.pushNotes ?? (() => undefined),
+    now,
+  });
+  const brief = createBriefFamily({
+    db: options.db,
+    archive: options.archive,
+    lectureFiles: options.lectureFiles ?? null,
+    notes: notes.service,
+    model: options.model,
+    jobs,
     now,
   });
   const built = new Set(options.builtFeatures);
@@ -112,6 +125,7 @@ export function createMeetingAiService(options: MeetingAiServiceOptions): Meetin
     jobs,
     lectures,
     notes,
+    brief,
     liveStart(accountId, request) {
       const running = options.speech.running();
       const ours = running?.accountId === accountId ? running.sessionId : null;

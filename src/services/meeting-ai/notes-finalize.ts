@@ -16,9 +16,11 @@ import { MeetingAiFailure } from './envelope.js';
 import type { JobSteps } from './jobs.js';
 import { entryFromAnswer } from './notes-answers.js';
 import { isActive, isHandEdited, type StoredBullet, type StoredEntry } from './notes-entries.js';
-import { finalizeMessages, jsonAnswer, type FinalizeNote, type OutputLocale } from './notes-prompts.js';
+import { finalizeMessages, type FinalizeNote, type OutputLocale } from './notes-prompts.js';
+import { jsonAnswer } from './prompt-data.js';
 import { languageFields, outputLocaleOf, type NotesService } from './notes-service.js';
 import { toSimplified } from './simplified.js';
+import { transcriptParts } from './transcript-parts.js';
 
 /** Notes rewritten in one request: their answers must fit the room kept for the answer. */
 export const NOTES_PER_REQUEST = 8;
@@ -40,34 +42,6 @@ function pivotOf(bullet: StoredBullet): number {
   return bullet.anchor?.ts ?? bullet.created_at;
 }
 
-/** A row that is too long alone for a part is cut, its source and translation to half the room each. */
-function fitted(row: MeetingAiRow, budget: number): MeetingAiRow {
-  if (estimateTokens(JSON.stringify(row)) + 1 <= budget) return row;
-  const half = Math.max(1, Math.floor(budget / 2) - 16);
-  const cut: MeetingAiRow = { sid: row.sid, ts: row.ts, ko: cutToTokens(row.ko, half) };
-  if (row.zh) cut.zh = cutToTokens(row.zh, Math.max(1, Math.floor(budget / 2) - 32 - estimateTokens(cut.ko)));
-  return cut;
-}
-
-function parts(rows: readonly MeetingAiRow[], budget: number): MeetingAiRow[][] {
-  const chunks: MeetingAiRow[][] = [];
-  let chunk: MeetingAiRow[] = [];
-  let used = 0;
-  for (const raw of rows) {
-    const row = fitted(raw, budget);
-    const cost = estimateTokens(JSON.stringify(row)) + 1;
-    if (chunk.length > 0 && used + cost > budget) {
-      chunks.push(chunk);
-      chunk = [];
-      used = 0;
-    }
-    chunk.push(row);
-    used += cost;
-  }
-  if (chunk.length > 0) chunks.push(chunk);
-  return chunks;
-}
-
 /** The requests of a finalization: no request's estimate passes the model's context less the answer's room. */
 export function planFinalize(
   bullets: readonly StoredBullet[],
@@ -79,7 +53,7 @@ export function planFinalize(
   const notesBudget = Math.floor(room / 4);
   const transcriptBudget = room - notesBudget;
   if (transcriptBudget < MIN_TRANSCRIPT_TOKENS) throw new MeetingAiFailure(E.inputTooLong);
-  const chunks = parts(rows, transcriptBudget);
+  const chunks = transcriptParts(rows, transcriptBudget);
   if (chunks.length === 0) chunks.push([]);
   // Each note goes with the part that was being said when it was written.
   const byChunk = chunks.map(() => [] as FinalizeNote[]);

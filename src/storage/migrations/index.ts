@@ -12,6 +12,7 @@ import { archiveIndex } from './0020-archive-index.js';
 import { liveLectures } from './0030-live-lectures.js';
 import { contentIndex } from './0031-content-index.js';
 import { lectureNotes } from './0032-lecture-notes.js';
+import { lectureBriefs } from './0034-lecture-briefs.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
@@ -35,6 +36,7 @@ export const MIGRATIONS: readonly Migration[] = [
   liveLectures,
   contentIndex,
   lectureNotes,
+  lectureBriefs,
   coursesTable,
   classAudio,
   syncTables,
