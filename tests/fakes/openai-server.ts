@@ -58,6 +58,8 @@ export interface OpenAiFake {
   readonly chatRequests: ChatRequest[];
   readonly embeddingsRequests: EmbeddingsRequest[];
   transcriptionRequests(): number;
+  /** Chat requests whose client went away before the answer (a `hang` that was aborted). */
+  abortedChats(): number;
   /** Whether /v1/embeddings answers; when not, it is 503. */
   setEmbeddingsAvailable(available: boolean): void;
   /** Faults for the next chat requests, one each, in order; then every request succeeds. */
@@ -97,6 +99,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const base = options.basePath ?? '';
   let transcriptions = 0;
   const hanging = new Set<ServerResponse>();
+  let aborted = 0;
 
   const server = createServer((request, response) => {
     void handle(request, response).catch(() => response.destroy());
@@ -171,7 +174,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     }
     if (fault === 'hang') {
       hanging.add(response);
-      response.on('close', () => hanging.delete(response));
+      response.on('close', () => {
+        if (hanging.delete(response)) aborted += 1;
+      });
       return;
     }
     if (fault === 'rate_limited') {
@@ -292,6 +297,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     chatRequests,
     embeddingsRequests,
     transcriptionRequests: () => transcriptions,
+    abortedChats: () => aborted,
     setEmbeddingsAvailable: (available) => void (embeddingsAvailable = available),
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),

@@ -19,6 +19,7 @@ import {
   createMeetingAiService,
   type MeetingAiService,
 } from '../../../../../../src/services/meeting-ai/meeting-ai-service.js';
+import { createRetrieval, type Retrieval } from '../../../../../../src/services/retrieval/retrieval.js';
 import { loadSecretBox } from '../../../../../../src/services/secrets/secret-box.js';
 import { configuredModel } from '../../../../../../src/services/summaries/configured-model.js';
 import { BridgeHost } from '../../../../../../src/shell/bridge-host.js';
@@ -38,6 +39,8 @@ export interface RigOptions {
   model?: string | null;
   /** The model's address (the fake server's `/v1`); by default one where nothing answers. */
   modelUrl?: string;
+  /** The lecture content index, following the archive; without it the service has none. */
+  retrieval?: boolean;
 }
 
 export interface MeetingAiRig {
@@ -46,6 +49,7 @@ export interface MeetingAiRig {
   config: ConfigStore;
   archive: ArchiveStore;
   jobs: JobRunner;
+  retrieval: Retrieval | null;
   db: Db;
   log: Logger;
   /** The signed-in account; null signs out. */
@@ -78,6 +82,8 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
   };
   const accountId = () => rig.account;
   bridge.useAccounts(accountId);
+  const retrieval = options.retrieval ? createRetrieval({ db, log, embeddings: () => null }) : null;
+  retrieval?.followArchive(archive, { isRecording: () => false });
   const service = createMeetingAiService({
     db,
     config,
@@ -94,6 +100,8 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     canReadPhotos: () => options.canReadPhotos ?? false,
     pushState: meetingAiStatePushes(bridge),
     pushNotes: notesPushes(bridge),
+    index: retrieval,
+    lectureFiles: retrieval ? (account, lecture) => retrieval.lectureFiles(account, lecture) : undefined,
   });
   registerMeetingAiHandlers(bridge, service);
   const server: RunningServer = await startServer({
@@ -115,6 +123,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     config,
     archive,
     jobs,
+    retrieval,
     db,
     log,
     call: <Data>(member: Member, payload: unknown) =>
@@ -123,6 +132,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
       service.stop();
       await client.close();
       await jobs.cancelAll();
+      retrieval?.stop();
       await server.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
