@@ -12,6 +12,7 @@ import { ALL_STUDENTS_ASSIGNEE, type MeetingAiResult } from '../../../../../brid
 import { CUSTOM_CONTEXT_TOKENS } from '../../../../../src/services/summaries/model-capabilities.js';
 import { answerReserve } from '../../../../../src/services/summaries/summarizer.js';
 import { estimateMessageTokens } from '../../../../../src/services/summaries/token-estimate.js';
+import { briefReplies } from '../../../../fakes/brief-replies.js';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../../../../fakes/openai-server.js';
 import { ACCOUNT, OTHER, startMeetingAiRig, type MeetingAiRig } from './support/meeting-ai-rig.js';
 
@@ -35,43 +36,6 @@ function records(count: number) {
 const userBlock = (chat: ChatRequest) => chat.messages.at(-1)!.content;
 const systemOf = (chat: ChatRequest) => chat.messages[0]!.content;
 const sidsIn = (chat: ChatRequest) => [...userBlock(chat).matchAll(/"sid":"(s\d+)"/g)].map((m) => m[1]!);
-
-/** Answers each step of the brief as a model would, citing a real row and a made-up one. */
-function briefReplies(chat: ChatRequest): string | undefined {
-  const system = systemOf(chat);
-  if (system.includes('one part of a university lecture')) {
-    const [first] = sidsIn(chat);
-    return JSON.stringify({
-      facts: [{ text: `事實 ${first}`, refs: [first, 's-made-up'] }],
-      todos: [{ task: '作業', due: '2027-02-30', refs: [first] }],
-    });
-  }
-  if (system.includes('merge the to-dos')) {
-    const sid = /"refs":\["(s\d+)"/.exec(userBlock(chat))?.[1];
-    return JSON.stringify({
-      action_items: [
-        {
-          task: '提交作業',
-          due: '2027-01-15',
-          assignee_all: true,
-          submission: '網上',
-          refs: [sid, 's-made-up'],
-        },
-        { task: '預習', due: '2027-02-30' },
-        { due: '2027-01-20' },
-      ],
-    });
-  }
-  if (system.includes('class brief')) {
-    const sid = /"refs":\["(s\d+)"/.exec(userBlock(chat))?.[1];
-    return JSON.stringify({
-      overview: '本節課講傅里葉變換。',
-      details: [{ topic: '定義', points: [{ text: '把信號分解', refs: [sid, 's-made-up'] }, '', '頻域'] }],
-      sections: [{ title: '開場', points: ['介紹'] }],
-    });
-  }
-  return undefined;
-}
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   for (let i = 0; i < 1000; i += 1) {
