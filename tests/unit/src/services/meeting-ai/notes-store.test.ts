@@ -1,5 +1,8 @@
 // The notes store through the real bridge: what a save keeps and answers, the merge of a document into the stored
 // notes, hand edits in a Traditional variant, ownership, a refused write, and the notes in the content index.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type {
   NoteBullet,
@@ -9,7 +12,11 @@ import type {
 import { MEETING_AI_CHANNELS } from '../../../../../bridge/contract/meeting-ai.js';
 import { MeetingAiJobs } from '../../../../../src/services/meeting-ai/jobs.js';
 import { createNotesFamily } from '../../../../../src/services/meeting-ai/notes-family.js';
+import { NotesService } from '../../../../../src/services/meeting-ai/notes-service.js';
+import { createLogger } from '../../../../../src/services/log/logger.js';
 import { createRetrieval } from '../../../../../src/services/retrieval/retrieval.js';
+import { migrate, openDatabase } from '../../../../../src/storage/database.js';
+import { MIGRATIONS } from '../../../../../src/storage/migrations/index.js';
 import { ACCOUNT, OTHER, startMeetingAiRig, type MeetingAiRig } from './support/meeting-ai-rig.js';
 
 let lectureSeq = 0;
@@ -238,5 +245,31 @@ describe('the notes store', () => {
     ]);
     family.stop();
     retrieval.stop();
+  });
+});
+
+describe('the notes tables on an existing database', () => {
+  it('come to a database that had everything else, whose live lectures keep their owners', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-notes-migrate-'));
+    const earlier = MIGRATIONS.filter((m) => m.name !== 'lecture-notes' && m.name !== 'lecture-briefs');
+    const db = openDatabase(path.join(dir, 'velquin.db'), earlier);
+    const lectureId = newLecture();
+    db.prepare(
+      `INSERT INTO meeting_ai_live_lectures (lecture_id, account_id, mode, started_at, kept_alive_at)
+       VALUES (?, ?, 'lecture', 1, 1)`,
+    ).run(lectureId, OTHER);
+    migrate(db, MIGRATIONS);
+    const notes = new NotesService({
+      db,
+      log: createLogger(path.join(dir, 'logs'), { console: false }),
+      index: null,
+      push: () => undefined,
+    });
+    const upload = { lectureId, style: 'standard' as const, meta: null, bullets: [bullet('b')] };
+    expect(await notes.save(ACCOUNT, upload)).toEqual({ ok: false, error: { code: 'lecture_not_owned' } });
+    expect(await notes.save(OTHER, upload)).toEqual({ ok: true, data: { sync: 'saved' } });
+    notes.stop();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
