@@ -63,7 +63,7 @@ describe('note completion and finalization', () => {
   let rig: MeetingAiRig;
   beforeAll(async () => {
     openai = await startOpenAiFake({ retryAfterSeconds: 30 });
-    rig = await startMeetingAiRig({ modelUrl: `${openai.url}/v1` });
+    rig = await startMeetingAiRig({ modelUrl: `${openai.url}/v1`, retrieval: true });
   });
   afterAll(async () => {
     await rig.close();
@@ -119,6 +119,32 @@ describe('note completion and finalization', () => {
     expect(data.bullet.enhanced!.generated_at).toBeGreaterThanOrEqual(before);
     expect(data.bullet.enhanced).not.toHaveProperty('material_refs');
     expect((await stored(lectureId)).bullets).toEqual([data.bullet]);
+  });
+
+  it('gives the model what the lecture content index holds near the note and keeps citations of those pages only', async () => {
+    const lectureId = newLecture();
+    const material = '0a1b2c3d-0000-4000-8000-000000000001';
+    rig.retrieval!.putContent(ACCOUNT, 'material_page', material, { lectureId, courseId: null }, [
+      { kind: 'material_page', ref: `${material}:3`, text: 'Fourier transform: definition and inverse' },
+    ]);
+    openai.setReply(() =>
+      JSON.stringify({
+        kind: 'enhanced',
+        topic: 't',
+        text: 'x',
+        refs: [],
+        material_refs: [
+          { material_id: material, page: 3 },
+          { material_id: material, page: 9 },
+        ],
+      }),
+    );
+    const answer = await enhance(lectureId, bullet('b-1', { text: 'Fourier transform inverse' }), rows(2));
+    expect(userBlock(openai.chatRequests[0]!)).toContain('Fourier transform: definition and inverse');
+    expect(answer).toMatchObject({
+      ok: true,
+      data: { bullet: { enhanced: { material_refs: [{ material_id: material, page: 3 }] } } },
+    });
   });
 
   it('sends the transcript and the note as data that no text of theirs can close', async () => {
