@@ -89,7 +89,7 @@ const bench: Benchmark = {
       config.set('llmPresetId', 'custom');
       config.set('customLlmEndpoint', { baseUrl: `${model.url}/v1`, model: 'fake-model' });
       config.set('customLlmApiKey', 'openai-test-key');
-      model.answerWith(() =>
+      model.setReply(() =>
         JSON.stringify({
           answer_kind: 'grounded',
           query_display: '这是什么意思？',

@@ -12,6 +12,7 @@ import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
 import { registerAskHandlers } from './ipc/meeting-ai-ask.js';
+import { notesPushes } from './ipc/meeting-ai-notes.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
@@ -31,6 +32,7 @@ import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
+import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
 import { HistoryUpload } from './services/sync/history-upload.js';
@@ -187,11 +189,15 @@ export function startServices(options: ServiceOptions): Services {
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect', 'ask', 'ask_followup'],
+    builtFeatures: ['detect', 'ask', 'ask_followup', 'notes_live', 'notes_final', 'brief'],
     canReadPhotos: () => ocrInstalled,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
+    index: retrieval,
+    pushNotes: notesPushes(bridge),
+    lectureFiles: (account, lectureId) => retrieval.lectureFiles(account, lectureId),
   });
+  meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   registerAskHandlers(
     bridge,

@@ -121,9 +121,36 @@ export const FAILURE_CODE_RE = /^[a-z][a-z0-9_]{0,63}$/;
 export const RETRYABLE_JOB_CODES = Object.freeze([
   MEETING_AI_ERRORS.upstreamUnavailable,
   MEETING_AI_ERRORS.busy,
+  MEETING_AI_ERRORS.rateLimited,
   MEETING_AI_ERRORS.networkError,
+  MEETING_AI_ERRORS.timeout,
+  MEETING_AI_ERRORS.jobTimeout,
   MEETING_AI_ERRORS.internalError,
 ] as const);
+
+/** Codes of a failed brief load after which the brief block is hidden: the brief is not for this user or session. */
+export const BRIEF_HIDING_CODES = Object.freeze([
+  MEETING_AI_ERRORS.featureDisabled,
+  MEETING_AI_ERRORS.notLoggedIn,
+  MEETING_AI_ERRORS.notLecture,
+  MEETING_AI_ERRORS.disabled,
+  MEETING_AI_ERRORS.notOwned,
+] as const);
+
+/** Codes of a failed brief load that mean the service could not be reached. */
+export const BRIEF_OFFLINE_CODES = Object.freeze([
+  MEETING_AI_ERRORS.networkError,
+  MEETING_AI_ERRORS.timeout,
+] as const);
+
+/** Codes of a refused brief start that mean the brief is switched off. */
+export const BRIEF_DISABLING_CODES = Object.freeze([
+  MEETING_AI_ERRORS.disabled,
+  MEETING_AI_ERRORS.featureDisabled,
+] as const);
+
+/** How the brief names the whole class as a to-do's assignee. */
+export const ALL_STUDENTS_ASSIGNEE = '全体同学';
 
 export const FEATURE_KEYS = Object.freeze([
   'notes_live',

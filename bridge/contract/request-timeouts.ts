@@ -21,6 +21,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'updater:install-now': 60_000,
   // A question waits for the model up to a minute, then says it timed out.
   'meeting-ai:ask': 70_000,
+  // The model's own deadline of 30 s comes after a look into the lecture content index.
+  'meeting-ai:notes-enhance': 40_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

@@ -9,6 +9,8 @@ import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { failed, succeeded } from '../services/meeting-ai/envelope.js';
 import type { MeetingAiService } from '../services/meeting-ai/meeting-ai-service.js';
+import { registerBriefHandlers } from './meeting-ai-brief.js';
+import { registerNotesHandlers } from './meeting-ai-notes.js';
 
 const lectureId = z.string().regex(LECTURE_ID_RE);
 const courseId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
@@ -74,4 +76,6 @@ export function registerMeetingAiHandlers(bridge: BridgeHost, service: MeetingAi
     (context, request) => service.jobCancel(context.accountId, request.jobId),
     options,
   );
+  registerNotesHandlers(bridge, service.notes);
+  registerBriefHandlers(bridge, service.brief);
 }

@@ -58,21 +58,23 @@ export interface OpenAiFake {
   readonly chatRequests: ChatRequest[];
   readonly embeddingsRequests: EmbeddingsRequest[];
   transcriptionRequests(): number;
+  /** Chat requests whose client went away before the answer (a `hang` that was aborted). */
+  abortedChats(): number;
   /** Whether /v1/embeddings answers; when not, it is 503. */
   setEmbeddingsAvailable(available: boolean): void;
   /** Faults for the next chat requests, one each, in order; then every request succeeds. */
   queueChat(...faults: ChatFault[]): void;
   /** A fault for every chat request from now on. */
   setChat(fault: ChatFault): void;
+  /**
+   * What a successful chat answer says from now on: the text `reply` gives for the request, or the translation of
+   * its last line where it gives none. Faults still apply.
+   */
+  setReply(reply: ((chat: ChatRequest) => string | null | undefined) | null): void;
   /** Faults for the next requests that ask about `sentence` (the last line of the last message), in order. */
   queueChatFor(sentence: string, ...faults: ChatFault[]): void;
   /** Faults for the next transcription requests, one each; then every request is answered. */
   queueTranscription(...faults: TranscriptionFault[]): void;
-  /**
-   * What the chat answers from now on, instead of the translation of its last line: the text `answer` gives for
-   * the request, or the translation where it gives null. Faults still apply.
-   */
-  answerWith(answer: ((chat: ChatRequest) => string | null) | null): void;
   /** A fault for every transcription request from now on. */
   setTranscription(fault: TranscriptionFault): void;
   close(): Promise<void>;
@@ -94,12 +96,13 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const queued: ChatFault[] = [];
   const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
+  let reply: ((chat: ChatRequest) => string | null | undefined) | null = null;
   const queuedTranscriptions: TranscriptionFault[] = [];
   let standingTranscription: TranscriptionFault = 'ok';
   const base = options.basePath ?? '';
   let transcriptions = 0;
   const hanging = new Set<ServerResponse>();
-  let answerOf: ((chat: ChatRequest) => string | null) | null = null;
+  let aborted = 0;
 
   const server = createServer((request, response) => {
     void handle(request, response).catch(() => response.destroy());
@@ -174,7 +177,9 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     }
     if (fault === 'hang') {
       hanging.add(response);
-      response.on('close', () => hanging.delete(response));
+      response.on('close', () => {
+        if (hanging.delete(response)) aborted += 1;
+      });
       return;
     }
     if (fault === 'rate_limited') {
@@ -204,7 +209,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       );
     }
     const sentence = sentenceOf(chat);
-    const text = answerOf?.(chat) ?? fakeTranslation(sentence);
+    const text = reply?.(chat) ?? fakeTranslation(sentence);
     const id = `chatcmpl-${randomUUID().replaceAll('-', '').slice(0, 24)}`;
     const created = Math.floor(Date.now() / 1000);
     if (!chat.stream) {
@@ -295,13 +300,14 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     chatRequests,
     embeddingsRequests,
     transcriptionRequests: () => transcriptions,
+    abortedChats: () => aborted,
     setEmbeddingsAvailable: (available) => void (embeddingsAvailable = available),
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
+    setReply: (next) => void (reply = next),
     queueChatFor(sentence, ...faults) {
       queuedFor.set(sentence, [...(queuedFor.get(sentence) ?? []), ...faults]);
     },
-    answerWith: (answer) => void (answerOf = answer),
     queueTranscription: (...faults) => void queuedTranscriptions.push(...faults),
     setTranscription: (fault) => void (standingTranscription = fault),
     async close() {

@@ -10,6 +10,7 @@ import type {
   MeetingAiJob,
   MeetingAiState,
   MeetingAiStatePush,
+  SyncPush,
 } from '../../../bridge/contract/meeting-ai-records.js';
 import {
   MEETING_AI_ERRORS as E,
@@ -27,6 +28,9 @@ import { failed, succeeded } from './envelope.js';
 import { MeetingAiJobs } from './jobs.js';
 import { ensureLectureId } from './lecture-ids.js';
 import { LiveLectureStore, type LiveLecture } from './live-lectures.js';
+import { createBriefFamily, type BriefFamily } from './brief-family.js';
+import { createNotesFamily, type NotesFamily } from './notes-family.js';
+import type { NotesIndex } from './notes-service.js';
 import { watchStateChanges, type ConfigEvents } from './state-pushes.js';
 import type { Db } from '../../storage/database.js';
 
@@ -53,6 +57,12 @@ export interface MeetingAiServiceOptions {
   pushState: (push: MeetingAiStatePush) => void;
   /** A recognition session now carries a registered lecture's audio. */
   onLectureSession?: (lecture: LiveLecture) => void;
+  /** The lecture content index, where notes are put for the features that search a lecture. */
+  index?: NotesIndex | null;
+  /** A lecture's notes changed: told to every window. */
+  pushNotes?: (push: SyncPush) => void;
+  /** The archived sessions of a lecture, by file name, for the jobs that read the whole lecture. */
+  lectureFiles?: (accountId: string, lectureId: string) => string[];
   now?: () => number;
 }
 
@@ -66,6 +76,8 @@ export interface MeetingAiService {
   /** The jobs of the features that run long (notes finalization, the brief). */
   readonly jobs: MeetingAiJobs;
   readonly lectures: LiveLectureStore;
+  readonly notes: NotesFamily;
+  readonly brief: BriefFamily;
   /** A speech session ended: a registration that never ended ends with it. */
   speechSessionEnded(sessionId: string): void;
   stop(): void;
@@ -75,6 +87,24 @@ export function createMeetingAiService(options: MeetingAiServiceOptions): Meetin
   const now = options.now ?? Date.now;
   const lectures = new LiveLectureStore(options.db, now);
   const jobs = new MeetingAiJobs(options.jobs);
+  const notes = createNotesFamily({
+    db: options.db,
+    log: options.log,
+    model: options.model,
+    jobs,
+    index: options.index ?? null,
+    push: options.pushNotes ?? (() => undefined),
+    now,
+  });
+  const brief = createBriefFamily({
+    db: options.db,
+    archive: options.archive,
+    lectureFiles: options.lectureFiles ?? null,
+    notes: notes.service,
+    model: options.model,
+    jobs,
+    now,
+  });
   const built = new Set(options.builtFeatures);
   const closed = lectures.endAllOpen();
   if (closed > 0) options.log.info('meeting-ai', 'closed registrations of an earlier run', { count: closed });
@@ -94,6 +124,8 @@ export function createMeetingAiService(options: MeetingAiServiceOptions): Meetin
     state,
     jobs,
     lectures,
+    notes,
+    brief,
     liveStart(accountId, request) {
       const running = options.speech.running();
       const ours = running?.accountId === accountId ? running.sessionId : null;
@@ -120,6 +152,9 @@ export function createMeetingAiService(options: MeetingAiServiceOptions): Meetin
       if (count > 0)
         options.log.info('meeting-ai', 'registrations ended with their speech session', { count });
     },
-    stop: unwatch,
+    stop() {
+      unwatch();
+      notes.stop();
+    },
   };
 }

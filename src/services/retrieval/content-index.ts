@@ -86,6 +86,9 @@ export class ContentIndex {
       ),
       source: db.prepare('SELECT * FROM retrieval_sources WHERE account_id = ? AND source_key = ?'),
       sourceByKey: db.prepare('SELECT * FROM retrieval_sources WHERE source_key = ?'),
+      lectureFiles: db.prepare(
+        'SELECT DISTINCT filename FROM retrieval_sources WHERE account_id = ? AND lecture_id = ? AND filename IS NOT NULL',
+      ),
       addSource: db.prepare(
         `INSERT INTO retrieval_sources (account_id, source_key, filename, asr_session_id, lecture_id, course_id,
            version, signature) VALUES (@accountId, @key, @filename, @asrSessionId, @lectureId, @courseId, @version,
@@ -135,6 +138,13 @@ export class ContentIndex {
 
   source(accountId: string, key: string): SourceRow | null {
     return (this.sql.source.get(accountId, key) as SourceRow | undefined) ?? null;
+  }
+
+  /** The archived sessions of one lecture, as far as they are indexed. */
+  lectureFiles(accountId: string, lectureId: string): string[] {
+    return (this.sql.lectureFiles.all(accountId, lectureId) as { filename: string }[]).map(
+      (row) => row.filename,
+    );
   }
 
   /** The source of a recognition session's journal, of whichever account recorded it. */

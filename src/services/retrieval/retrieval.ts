@@ -53,6 +53,8 @@ export interface Retrieval {
     items: IndexItem[],
   ): void;
   removeContent(accountId: string, kind: Exclude<ItemKind, 'transcript'>, ownerId: string): void;
+  /** The file names of a lecture's archived sessions that the index holds. */
+  lectureFiles(accountId: string, lectureId: string): string[];
   search(
     accountId: string,
     question: string,
@@ -108,6 +110,7 @@ export function createRetrieval(options: { db: Db; log: Logger; embeddings: Embe
     removeContent(accountId, kind, ownerId) {
       index.removeSource(accountId, `${kind}:${ownerId}`);
     },
+    lectureFiles: (accountId, lectureId) => index.lectureFiles(accountId, lectureId),
     async search(accountId, question, scope, searchOptions = {}) {
       const limit = searchOptions.limit ?? DEFAULT_LIMIT;
       const query = await vectors.embedQuery(question, searchOptions.signal);

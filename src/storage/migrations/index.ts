@@ -11,7 +11,9 @@ import { journalWordTimes } from './0012-journal-word-times.js';
 import { archiveIndex } from './0020-archive-index.js';
 import { liveLectures } from './0030-live-lectures.js';
 import { contentIndex } from './0031-content-index.js';
+import { lectureNotes } from './0032-lecture-notes.js';
 import { meetingAiInsights } from './0033-meeting-ai-insights.js';
+import { lectureBriefs } from './0034-lecture-briefs.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
@@ -34,7 +36,9 @@ export const MIGRATIONS: readonly Migration[] = [
   archiveIndex,
   liveLectures,
   contentIndex,
+  lectureNotes,
   meetingAiInsights,
+  lectureBriefs,
   coursesTable,
   classAudio,
   syncTables,

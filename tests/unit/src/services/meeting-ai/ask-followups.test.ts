@@ -14,7 +14,7 @@ describe('follow-ups', () => {
   beforeAll(async () => {
     rig = await startAskRig();
     await rig.registerLecture();
-    rig.model.answerWith(() =>
+    rig.model.setReply(() =>
       JSON.stringify({ answer_kind: 'grounded', paragraphs: [{ text: '熵是无序程度。', cites: [1] }] }),
     );
     root = dataOf(await rig.ask({ query: '엔트로피가 뭐예요?', window: WINDOW }));

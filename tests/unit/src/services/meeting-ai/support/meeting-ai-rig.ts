@@ -9,6 +9,7 @@ import {
   type MeetingAiResult,
 } from '../../../../../../bridge/contract/meeting-ai.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from '../../../../../../src/ipc/meeting-ai.js';
+import { notesPushes } from '../../../../../../src/ipc/meeting-ai-notes.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { ConfigStore } from '../../../../../../src/services/config/config-store.js';
 import { JobRunner } from '../../../../../../src/services/jobs/job-runner.js';
@@ -18,6 +19,7 @@ import {
   createMeetingAiService,
   type MeetingAiService,
 } from '../../../../../../src/services/meeting-ai/meeting-ai-service.js';
+import { createRetrieval, type Retrieval } from '../../../../../../src/services/retrieval/retrieval.js';
 import { loadSecretBox } from '../../../../../../src/services/secrets/secret-box.js';
 import { configuredModel } from '../../../../../../src/services/summaries/configured-model.js';
 import { BridgeHost } from '../../../../../../src/shell/bridge-host.js';
@@ -37,6 +39,10 @@ export interface RigOptions {
   model?: string | null;
   /** Registers further handlers of the family on the same bridge, before the window connects. */
   register?: (parts: RigParts) => void;
+  /** The model's address (the fake server's `/v1`); by default one where nothing answers. */
+  modelUrl?: string;
+  /** The lecture content index, following the archive; without it the service has none. */
+  retrieval?: boolean;
 }
 
 export interface RigParts {
@@ -54,6 +60,7 @@ export interface MeetingAiRig {
   config: ConfigStore;
   archive: ArchiveStore;
   jobs: JobRunner;
+  retrieval: Retrieval | null;
   db: Db;
   log: Logger;
   /** The signed-in account; null signs out. */
@@ -64,9 +71,9 @@ export interface MeetingAiRig {
   close(): Promise<void>;
 }
 
-export function useModel(config: ConfigStore, model: string): void {
+export function useModel(config: ConfigStore, model: string, baseUrl = 'http://127.0.0.1:9/v1'): void {
   config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: 'http://127.0.0.1:9/v1', model });
+  config.set('customLlmEndpoint', { baseUrl, model });
   config.set('customLlmApiKey', 'openai-test-key');
 }
 
@@ -76,7 +83,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
   const log = createLogger(path.join(dataDir, 'logs'), { console: false });
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  if (options.model !== null) useModel(config, options.model ?? 'fake-model');
+  if (options.model !== null) useModel(config, options.model ?? 'fake-model', options.modelUrl);
   const archive = new ArchiveStore(db);
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const bridge = new BridgeHost(log);
@@ -86,6 +93,8 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
   };
   const accountId = () => rig.account;
   bridge.useAccounts(accountId);
+  const retrieval = options.retrieval ? createRetrieval({ db, log, embeddings: () => null }) : null;
+  retrieval?.followArchive(archive, { isRecording: () => false });
   const service = createMeetingAiService({
     db,
     config,
@@ -101,6 +110,9 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     builtFeatures: options.builtFeatures ?? ['detect'],
     canReadPhotos: () => options.canReadPhotos ?? false,
     pushState: meetingAiStatePushes(bridge),
+    pushNotes: notesPushes(bridge),
+    index: retrieval,
+    lectureFiles: retrieval ? (account, lecture) => retrieval.lectureFiles(account, lecture) : undefined,
   });
   registerMeetingAiHandlers(bridge, service);
   options.register?.({ bridge, service, db, config, archive, log });
@@ -111,7 +123,10 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     bridge,
     log,
   });
-  const client = await connectWire(server.pageUrl('index.html'), [MEETING_AI_CHANNELS.onState]);
+  const client = await connectWire(server.pageUrl('index.html'), [
+    MEETING_AI_CHANNELS.onState,
+    MEETING_AI_CHANNELS.onNotesSync,
+  ]);
   // Frames are read in order: once this is answered, the subscription above is in place.
   await client.request(MEETING_AI_CHANNELS.capabilities, [{}]);
   return Object.assign(rig, {
@@ -120,6 +135,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     config,
     archive,
     jobs,
+    retrieval,
     db,
     log,
     call: <Data>(member: Member, payload: unknown) =>
@@ -128,6 +144,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
       service.stop();
       await client.close();
       await jobs.cancelAll();
+      retrieval?.stop();
       await server.close();
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
