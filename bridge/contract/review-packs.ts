@@ -88,9 +88,7 @@ export interface ReviewPackStarted extends JobStarted {
 }
 
 export type ReviewPackStartAnswer =
-  | ReviewPackStarted
-  | { status: typeof MISSING_AI_NOTE }
-  | FailureAnswer<ReviewPackErrorCode>;
+  ReviewPackStarted | { status: typeof MISSING_AI_NOTE } | FailureAnswer<ReviewPackErrorCode>;
 
 export type ReviewPackJobStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
 

@@ -19,7 +19,11 @@ import type { Logger } from '../services/log/logger.js';
 const id = z.string().min(1).max(100);
 const text = z.string().max(4096);
 const filter = z
-  .looseObject({ type: z.string().max(64).optional(), sessionFilename: text.optional(), courseId: text.optional() })
+  .looseObject({
+    type: z.string().max(64).optional(),
+    sessionFilename: text.optional(),
+    courseId: text.optional(),
+  })
   .nullable()
   .optional();
 
@@ -58,35 +62,34 @@ export function registerArtifactHandlers(
     z.tuple([id]),
     (context, artifactId) => artifacts.get(context.accountId, artifactId) ?? NOT_FOUND,
   );
-  signedIn.handle(
-    ARTIFACT_CHANNELS.artifactSave,
-    z.tuple([z.looseObject({})]),
-    (): ArtifactFailure => ({
-      ok: false,
-      error: ARTIFACT_ERRORS.saveRefused,
-      message: 'artifacts are saved by the job that made them',
-    }),
-  );
+  signedIn.handle(ARTIFACT_CHANNELS.artifactSave, z.tuple([z.looseObject({})]), (): ArtifactFailure => ({
+    ok: false,
+    error: ARTIFACT_ERRORS.saveRefused,
+    message: 'artifacts are saved by the job that made them',
+  }));
   signedIn.handle(ARTIFACT_CHANNELS.artifactDelete, z.tuple([id]), (context, artifactId) =>
     artifacts.remove(context.accountId, artifactId) ? { ok: true as const } : NOT_FOUND,
   );
   // Signed out there is nothing saved: an empty list, as the session detail reads it.
   const listing = bridge.forAccount<ArtifactSummary[]>([]);
-  listing
-    .handle(ARTIFACT_CHANNELS.artifactBySession, z.tuple([text]), (context, name) =>
-      artifacts.list(context.accountId, { sessionFilename: name }),
-    );
-  listing
-    .handle(ARTIFACT_CHANNELS.artifactByCourse, z.tuple([text]), (context, courseId) =>
-      artifacts.list(context.accountId, { courseId }),
-    );
+  listing.handle(ARTIFACT_CHANNELS.artifactBySession, z.tuple([text]), (context, name) =>
+    artifacts.list(context.accountId, { sessionFilename: name }),
+  );
+  listing.handle(ARTIFACT_CHANNELS.artifactByCourse, z.tuple([text]), (context, courseId) =>
+    artifacts.list(context.accountId, { courseId }),
+  );
   signedIn.handle(
     ARTIFACT_CHANNELS.artifactExport,
     z.tuple([z.looseObject({ id })]),
     async (context, request) => {
       const artifact = artifacts.get(context.accountId, request.id);
       if (!artifact) return NOT_FOUND;
-      return writeChosenFile(artifact.content, safeFileName(artifact.title, '.json'), choosePath, options.log);
+      return writeChosenFile(
+        artifact.content,
+        safeFileName(artifact.title, '.json'),
+        choosePath,
+        options.log,
+      );
     },
   );
 }

@@ -43,4 +43,3 @@ export function registerReviewPackHandlers(bridge: BridgeHost, packs: ReviewPack
     packs.saveArtifact(context.accountId, request),
   );
 }
-

@@ -123,6 +123,8 @@ export class ArtifactStore {
   }
 
   remove(accountId: string, id: string): boolean {
-    return this.db.prepare('DELETE FROM artifacts WHERE account_id = ? AND id = ?').run(accountId, id).changes > 0;
+    return (
+      this.db.prepare('DELETE FROM artifacts WHERE account_id = ? AND id = ?').run(accountId, id).changes > 0
+    );
   }
 }

@@ -30,7 +30,10 @@ export function validCitations(
 }
 
 /** The item with only the citation ids that name a kept citation. */
-export function withKnownIds<T extends { citationIds?: string[] | undefined }>(item: T, known: ReadonlySet<string>): T {
+export function withKnownIds<T extends { citationIds?: string[] | undefined }>(
+  item: T,
+  known: ReadonlySet<string>,
+): T {
   const ids = (item.citationIds ?? []).filter((id) => known.has(id));
   return { ...item, citationIds: ids };
 }

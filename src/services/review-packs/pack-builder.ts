@@ -58,10 +58,15 @@ export async function buildReviewPack(
   hooks.stage('reading_sources');
   const lines = numberedLines(source.records);
   const room = options.contextTokens - packAnswerReserve(options.contextTokens);
-  const framing = estimateMessageTokens(packMessages({ transcript: '', note: '', extracts: '' }, options.questionCount));
+  const framing = estimateMessageTokens(
+    packMessages({ transcript: '', note: '', extracts: '' }, options.questionCount),
+  );
   const dataBudget = room - framing;
   if (dataBudget < MIN_DATA_TOKENS)
-    throw new ModelFailure("context_too_small: the language model's context is too small for a review pack", false);
+    throw new ModelFailure(
+      "context_too_small: the language model's context is too small for a review pack",
+      false,
+    );
   const note = cutToTokens(source.note.trim(), Math.floor(dataBudget / 4));
   const transcriptBudget = dataBudget - estimateTokens(note);
 
@@ -112,7 +117,10 @@ async function extractedMaterial(
 ): Promise<PackMaterial> {
   const chunkBudget = room - estimateMessageTokens(extractMessages('', 99_999, 99_999));
   if (chunkBudget < MIN_DATA_TOKENS)
-    throw new ModelFailure("context_too_small: the language model's context is too small for a review pack", false);
+    throw new ModelFailure(
+      "context_too_small: the language model's context is too small for a review pack",
+      false,
+    );
   const chunks = chunkLines(lines, chunkBudget);
   const knowledge: string[] = [];
   const cited = new Set<number>();
@@ -123,7 +131,8 @@ async function extractedMaterial(
     if (!extract) continue;
     answered += 1;
     const own = new Set(chunk.map((line) => line.index));
-    for (const entry of [...listOfTexts(extract['knowledge']), ...listOfTexts(extract['terms'])]) knowledge.push(entry);
+    for (const entry of [...listOfTexts(extract['knowledge']), ...listOfTexts(extract['terms'])])
+      knowledge.push(entry);
     for (const index of Array.isArray(extract['recordIndexes']) ? extract['recordIndexes'] : []) {
       if (typeof index === 'number' && own.has(index)) cited.add(index);
     }
@@ -138,7 +147,9 @@ async function extractedMaterial(
 }
 
 function listOfTexts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '') : [];
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
+    : [];
 }
 
 /** Questions that fail the record are sent back once; those still failing are left out. */
@@ -146,7 +157,9 @@ async function repairedQuestions(questions: readonly unknown[], ask: Ask): Promi
   const first = checkQuestions(questions);
   if (first.invalid.length === 0) return first.valid;
   const repaired = await askJsonOrNull(ask, questionRepairMessages(first.invalid));
-  const again = Array.isArray(repaired?.['questions']) ? (simplifiedDeep(repaired['questions']) as unknown[]) : [];
+  const again = Array.isArray(repaired?.['questions'])
+    ? (simplifiedDeep(repaired['questions']) as unknown[])
+    : [];
   return [...first.valid, ...checkQuestions(again).valid];
 }
 
@@ -162,7 +175,11 @@ async function askJsonOrNull(ask: Ask, messages: ChatMessage[]): Promise<Record<
   return jsonObjectOf(answer) ?? jsonObjectOf(await ask(jsonRepairMessages(answer)));
 }
 
-async function askModel(messages: ChatMessage[], options: PackBuildOptions, signal: AbortSignal): Promise<string> {
+async function askModel(
+  messages: ChatMessage[],
+  options: PackBuildOptions,
+  signal: AbortSignal,
+): Promise<string> {
   try {
     return await options.client.complete(messages, {
       signal,

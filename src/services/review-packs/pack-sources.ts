@@ -40,7 +40,8 @@ export function chunkLines(lines: readonly NumberedLine[], budget: number): Numb
   let chunk: NumberedLine[] = [];
   let used = 0;
   for (const line of lines) {
-    const fitted = estimateTokens(line.text) + 1 > budget ? { ...line, text: cutToTokens(line.text, budget - 1) } : line;
+    const fitted =
+      estimateTokens(line.text) + 1 > budget ? { ...line, text: cutToTokens(line.text, budget - 1) } : line;
     const cost = estimateTokens(fitted.text) + 1;
     if (chunk.length > 0 && used + cost > budget) {
       chunks.push(chunk);

@@ -76,7 +76,10 @@ export function createReviewPackService(options: ReviewPackServiceOptions): Revi
       const session = archive.readSession(owner, filename);
       if (!session) return refusal(REVIEW_PACK_ERRORS.notFound, 'there is no such session');
       if (session.translationLanguage === 'vi' || session.aiOutputLanguage === 'vi')
-        return refusal(REVIEW_PACK_ERRORS.viUnsupported, 'review packs are written for Chinese subtitles only');
+        return refusal(
+          REVIEW_PACK_ERRORS.viUnsupported,
+          'review packs are written for Chinese subtitles only',
+        );
       if (session.lectureLanguage === 'de+en')
         return refusal(REVIEW_PACK_ERRORS.deUnsupported, 'review packs are made for Korean lectures only');
       const already = runningJob(owner, filename);
