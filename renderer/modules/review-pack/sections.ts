@@ -227,9 +227,11 @@ export async function locateCitation(citation: Citation | null): Promise<void> {
 
 export function scrollToRow(index: number | null): void {
   if (index === null || index < 0) return;
-  const row = document
-    .getElementById('sessionDetailGrid')
-    ?.querySelector<HTMLElement>(`[data-record-index="${index}"]`);
+  // A row's selection box carries the index too; the row itself is the one to show.
+  const grid = document.getElementById('sessionDetailGrid');
+  const row =
+    grid?.querySelector<HTMLElement>(`.session-detail-row[data-record-index="${index}"]`) ??
+    grid?.querySelector<HTMLElement>(`[data-record-index="${index}"]`);
   if (!row) return;
   row.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   row.classList.add('citation-active');
