@@ -92,6 +92,18 @@ export async function generateReviewPack(
 
   const run = beginRun(filename);
   const again = (more: GenerateOptions) => generateReviewPack(filename, records, session, more);
+  run.adopt = (module) => {
+    module.onRetry = () => {
+      copilot()?.close();
+      restore();
+      void again(options);
+    };
+    module.onCancel = () => {
+      cancelRun(run);
+      copilot()?.close();
+      restore();
+    };
+  };
   paint(run, (module) => {
     try {
       pageObject('setSessionDetailViewMode')?.('review-pack');
@@ -104,16 +116,7 @@ export async function generateReviewPack(
       // The view may reopen the saved pack; the run's own view replaces it.
     }
     module.setGenerating(placeholderTimeline());
-    module.onRetry = () => {
-      copilot()?.close();
-      restore();
-      void again(options);
-    };
-    module.onCancel = () => {
-      cancelRun(run);
-      copilot()?.close();
-      restore();
-    };
+    run.adopt(module);
   });
 
   try {
@@ -134,7 +137,10 @@ export async function generateReviewPack(
       return;
     }
     if (started?.['error']) {
-      paint(run, (module) => module.showError(errorText(started['error'])));
+      paint(run, (module) => {
+        run.adopt(module);
+        module.showError(errorText(started['error']));
+      });
       return;
     }
     if (started?.['status'] === 'missing_ai_note') {
@@ -147,7 +153,10 @@ export async function generateReviewPack(
       return;
     }
     if (!jobId) {
-      paint(run, (module) => module.showError(t('copilot.error_generic')));
+      paint(run, (module) => {
+        run.adopt(module);
+        module.showError(t('copilot.error_generic'));
+      });
       return;
     }
     run.jobId = jobId;
@@ -158,7 +167,10 @@ export async function generateReviewPack(
     if (pack) await finish(run, pack, records, session);
   } catch (error) {
     const message = error instanceof Error ? error.message : error;
-    paint(run, (module) => module.showError(errorText(message)));
+    paint(run, (module) => {
+      run.adopt(module);
+      module.showError(errorText(message));
+    });
   } finally {
     const painted = !run.ended;
     endRun(run);

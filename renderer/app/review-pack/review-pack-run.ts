@@ -26,6 +26,8 @@ export interface Run {
   wake: (() => void) | null;
   /** Cancelled by the user, replaced by a newer run, or finished: it paints and schedules nothing more. */
   ended: boolean;
+  /** Hands the renderer this run's retry and cancel again, for a detail that was reopened meanwhile. */
+  adopt: (module: Copilot) => void;
   cancelled: boolean;
 }
 
@@ -34,7 +36,15 @@ const runs = new Map<string, Run>();
 export function beginRun(filename: string): Run {
   const earlier = runs.get(filename);
   if (earlier) endRun(earlier);
-  const run: Run = { filename, jobId: null, timer: null, wake: null, ended: false, cancelled: false };
+  const run: Run = {
+    filename,
+    jobId: null,
+    timer: null,
+    wake: null,
+    ended: false,
+    cancelled: false,
+    adopt: () => undefined,
+  };
   runs.set(filename, run);
   return run;
 }
