@@ -1,7 +1,7 @@
 // The views shown while no pack can be: empty, generating with its stage timeline, AI note missing, and error, in
 // the in-session surface or in the drawer, with the handling of their buttons.
 import { t } from '../../lib/page-services.js';
-import { button, drawer, el, onceFor, shownZh, surface } from './dom.js';
+import { button, drawer, el, onceFor, showDrawer, shownZh, surface } from './dom.js';
 import { isRecord } from './pack-reading.js';
 import { call, rp } from './renderer-state.js';
 
@@ -141,7 +141,7 @@ export function enterAiNoteState(): void {
     rp.workspace = true;
     drawStateInSurface({ kind: 'generating', stages: rp.pack['progress'] as unknown[], title: label });
   } else if (drawer()) {
-    drawer()!.hidden = false;
+    showDrawer();
     drawStateInDrawer({ kind: 'generating', stages: rp.pack['progress'] as unknown[] });
   }
 }

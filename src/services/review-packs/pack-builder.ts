@@ -41,6 +41,7 @@ export interface PackBuildHooks {
 
 const MAX_ANSWER_TOKENS = 4096;
 const MIN_DATA_TOKENS = 300;
+const PARALLEL_PARTS = 2;
 export const INVALID_ANSWER = 'invalid_model_answer: the language model did not answer with a review pack';
 
 /** Room kept for the answer: a pack is long, but never more than a third of the context. */
@@ -49,6 +50,26 @@ export function packAnswerReserve(contextTokens: number): number {
 }
 
 export async function buildReviewPack(
+  source: PackSource,
+  options: PackBuildOptions,
+  job: JobContext,
+  hooks: PackBuildHooks,
+): Promise<ReviewPack> {
+  // A failed part stops the part still in flight too, so nothing runs on after the job has ended.
+  const requests = new AbortController();
+  const stop = () => requests.abort();
+  job.signal.addEventListener('abort', stop, { once: true });
+  try {
+    return await build(source, options, { ...job, signal: requests.signal }, hooks);
+  } catch (error) {
+    requests.abort();
+    throw error;
+  } finally {
+    job.signal.removeEventListener('abort', stop);
+  }
+}
+
+async function build(
   source: PackSource,
   options: PackBuildOptions,
   job: JobContext,
@@ -125,18 +146,24 @@ async function extractedMaterial(
   const knowledge: string[] = [];
   const cited = new Set<number>();
   let answered = 0;
-  for (const [i, chunk] of chunks.entries()) {
-    signal.throwIfAborted();
-    const extract = await askJsonOrNull(ask, extractMessages(joinLines(chunk), i + 1, chunks.length));
-    if (!extract) continue;
-    answered += 1;
-    const own = new Set(chunk.map((line) => line.index));
-    for (const entry of [...listOfTexts(extract['knowledge']), ...listOfTexts(extract['terms'])])
-      knowledge.push(entry);
-    for (const index of Array.isArray(extract['recordIndexes']) ? extract['recordIndexes'] : []) {
-      if (typeof index === 'number' && own.has(index)) cited.add(index);
+  let next = 0;
+  // Two parts at a time, as a summary reads them: a long lecture stays well inside the job's deadline.
+  const worker = async () => {
+    while (next < chunks.length && !signal.aborted) {
+      const i = next++;
+      const chunk = chunks[i]!;
+      const extract = await askJsonOrNull(ask, extractMessages(joinLines(chunk), i + 1, chunks.length));
+      if (!extract) continue;
+      answered += 1;
+      const own = new Set(chunk.map((line) => line.index));
+      knowledge.push(...listOfTexts(extract['knowledge']), ...listOfTexts(extract['terms']));
+      for (const index of Array.isArray(extract['recordIndexes']) ? extract['recordIndexes'] : []) {
+        if (typeof index === 'number' && own.has(index)) cited.add(index);
+      }
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_PARTS, chunks.length) }, worker));
+  signal.throwIfAborted();
   if (answered === 0) throw new ModelFailure(INVALID_ANSWER, true);
   const extracts = cutToTokens(knowledge.join('\n'), Math.floor(transcriptBudget / 3));
   const evidence = linesWithin(
