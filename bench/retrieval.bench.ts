@@ -32,7 +32,7 @@ const KO_ENDINGS = ['합니다', '입니다', '있습니다', '됩니다', '하�
 const ZH_FUNCTION = ['的', '了', '是', '在', '我们', '这个', '就是', '所以', '可以', '一个'];
 
 /** mulberry32: the same archive on every run. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   return () => {
     seed = (seed + 0x6d2b79f5) | 0;
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
@@ -71,7 +71,7 @@ function zipf(rnd: () => number, words: readonly string[]): () => string {
   };
 }
 
-function lectureText(rnd: () => number) {
+export function lectureText(rnd: () => number) {
   const general = {
     ko: zipf(rnd, vocabulary(rnd, HANGUL, 3000, 2, 3)),
     zh: zipf(rnd, vocabulary(rnd, HAN, 3000, 2, 2)),
@@ -97,7 +97,7 @@ function lectureText(rnd: () => number) {
 }
 
 /** Ten characters of a row the course really holds, Korean or Chinese in turn. */
-function questionFrom(row: [string, string], korean: boolean, rnd: () => number): string {
+export function questionFrom(row: [string, string], korean: boolean, rnd: () => number): string {
   const text = korean ? row[0] : row[1];
   const start = Math.floor(rnd() * Math.max(1, text.length - QUESTION_CHARS));
   return text.slice(start, start + QUESTION_CHARS);

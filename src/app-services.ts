@@ -12,6 +12,7 @@ import { registerCourseHandlers } from './ipc/courses.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
+import { registerAskHandlers } from './ipc/meeting-ai-ask.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerReviewPackHandlers } from './ipc/review-packs.js';
@@ -29,6 +30,7 @@ import { createCourseService } from './services/courses/course-service.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
+import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
@@ -189,12 +191,16 @@ export function startServices(options: ServiceOptions): Services {
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect'],
+    builtFeatures: ['detect', 'ask', 'ask_followup'],
     canReadPhotos: () => ocrInstalled,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
   });
   registerMeetingAiHandlers(bridge, meetingAi);
+  registerAskHandlers(
+    bridge,
+    createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),
+  );
   registerSummaryHandlers(bridge, createSummaryService({ jobs, model }));
   const artifacts = new ArtifactStore(db);
   registerArtifactHandlers(bridge, artifacts, { dataDir, log });

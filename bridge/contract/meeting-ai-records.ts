@@ -341,8 +341,20 @@ export interface AskAnswer {
   followup_intent?: FollowupIntent;
 }
 
+/** A follow-up of a stored answer, with the question it was asked as. */
+export interface InsightFollowup extends AskAnswer {
+  query: string;
+}
+
+/** A stored answer of a lecture with its thread of follow-ups, oldest first. */
+export interface InsightRecord extends AskAnswer {
+  query: string;
+  created_at: number;
+  followups: InsightFollowup[];
+}
+
 export interface InsightsAnswer {
-  insights: AskAnswer[];
+  insights: InsightRecord[];
 }
 
 export interface MaterialRecord {

@@ -267,6 +267,8 @@ export interface MeetingAiError {
   code: string;
   retryAfterMs?: number;
   retryable?: boolean;
+  /** The request may have been carried out although it failed: a resend with its key finds out. */
+  outcomeUnknown?: boolean;
 }
 
 /** Every answer of the in-class AI; its client checks the envelope. */

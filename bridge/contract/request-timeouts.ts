@@ -20,6 +20,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'config:test-stt': 15_000,
   'config:test-llm': 20_000,
   'updater:install-now': 60_000,
+  // A question waits for the model up to a minute, then says it timed out.
+  'meeting-ai:ask': 70_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

@@ -83,7 +83,7 @@ function isPackPrompt(chat: ChatRequest): boolean {
 }
 
 function answerPacks(fake: OpenAiFake, pack: () => string = () => JSON.stringify(PACK)): void {
-  fake.scriptAnswers((chat) => (isPackPrompt(chat) ? pack() : null));
+  fake.answerWith((chat) => (isPackPrompt(chat) ? pack() : null));
 }
 
 async function seed(page: Page, withNote = true): Promise<string> {
@@ -261,7 +261,7 @@ test('hostile Markdown does not run, a broken answer is reported, and an artifac
   ).toBe(0);
 
   answerPacks(fake, () => '这不是 JSON，只是一段话');
-  fake.scriptAnswers((chat) =>
+  fake.answerWith((chat) =>
     isPackPrompt(chat) || chat.messages[0]!.content.includes('does not parse') ? '仍然不是 JSON' : null,
   );
   const broken = await seed(page);

@@ -1,8 +1,8 @@
 // An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer),
 // /v1/chat/completions (plain or streamed as server-sent events) and /v1/embeddings (floats or base64), scriptable
 // to answer 429 with Retry-After, 503, 401, hang, cut the socket, close a stream without `[DONE]`, stop at
-// `finish_reason: "length"`, report an error inside a stream, answer with scripted texts, or fail a transcription
-// with a 5xx; optionally served under a path, as behind a gateway.
+// `finish_reason: "length"`, report an error inside a stream, or fail a transcription with a 5xx; its chat answers
+// translate the last line unless a test scripts them; optionally served under a path, as behind a gateway.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -66,13 +66,13 @@ export interface OpenAiFake {
   setChat(fault: ChatFault): void;
   /** Faults for the next requests that ask about `sentence` (the last line of the last message), in order. */
   queueChatFor(sentence: string, ...faults: ChatFault[]): void;
-  /**
-   * Answers chat requests with the text `script` gives for them (a model's scripted answer, such as a JSON
-   * document); a request it answers null for gets the usual translation. Faults still come first.
-   */
-  scriptAnswers(script: ((chat: ChatRequest) => string | null) | null): void;
   /** Faults for the next transcription requests, one each; then every request is answered. */
   queueTranscription(...faults: TranscriptionFault[]): void;
+  /**
+   * What the chat answers from now on, instead of the translation of its last line: the text `answer` gives for
+   * the request, or the translation where it gives null. Faults still apply.
+   */
+  answerWith(answer: ((chat: ChatRequest) => string | null) | null): void;
   /** A fault for every transcription request from now on. */
   setTranscription(fault: TranscriptionFault): void;
   close(): Promise<void>;
@@ -94,12 +94,12 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const queued: ChatFault[] = [];
   const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
-  let script: ((chat: ChatRequest) => string | null) | null = null;
   const queuedTranscriptions: TranscriptionFault[] = [];
   let standingTranscription: TranscriptionFault = 'ok';
   const base = options.basePath ?? '';
   let transcriptions = 0;
   const hanging = new Set<ServerResponse>();
+  let answerOf: ((chat: ChatRequest) => string | null) | null = null;
 
   const server = createServer((request, response) => {
     void handle(request, response).catch(() => response.destroy());
@@ -204,7 +204,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       );
     }
     const sentence = sentenceOf(chat);
-    const text = script?.(chat) ?? fakeTranslation(sentence);
+    const text = answerOf?.(chat) ?? fakeTranslation(sentence);
     const id = `chatcmpl-${randomUUID().replaceAll('-', '').slice(0, 24)}`;
     const created = Math.floor(Date.now() / 1000);
     if (!chat.stream) {
@@ -301,7 +301,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     queueChatFor(sentence, ...faults) {
       queuedFor.set(sentence, [...(queuedFor.get(sentence) ?? []), ...faults]);
     },
-    scriptAnswers: (answers) => void (script = answers),
+    answerWith: (answer) => void (answerOf = answer),
     queueTranscription: (...faults) => void queuedTranscriptions.push(...faults),
     setTranscription: (fault) => void (standingTranscription = fault),
     async close() {

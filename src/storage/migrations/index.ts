@@ -11,6 +11,7 @@ import { journalWordTimes } from './0012-journal-word-times.js';
 import { archiveIndex } from './0020-archive-index.js';
 import { liveLectures } from './0030-live-lectures.js';
 import { contentIndex } from './0031-content-index.js';
+import { meetingAiInsights } from './0033-meeting-ai-insights.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   archiveIndex,
   liveLectures,
   contentIndex,
+  meetingAiInsights,
   coursesTable,
   classAudio,
   syncTables,

@@ -99,12 +99,12 @@ describe('review-pack jobs', () => {
   afterAll(() => rig.close());
   afterEach(() => {
     rig.openai.setChat('ok');
-    rig.openai.scriptAnswers(null);
+    rig.openai.answerWith(null);
     rig.account = ACCOUNT;
   });
 
   it('makes the pack from the rows and the AI note, mends what it can and saves it once as an artifact', async () => {
-    rig.openai.scriptAnswers(script({}));
+    rig.openai.answerWith(script({}));
     const filename = saveLecture(rig, 5);
     const before = rig.openai.chatRequests.length;
     const jobId = await jobOf(rig, filename, { questionCount: 5, allowTranscriptOnly: false });
@@ -176,7 +176,7 @@ describe('review-pack jobs', () => {
   });
 
   it('asks for the AI note first unless the transcript alone is allowed', async () => {
-    rig.openai.scriptAnswers(script({}));
+    rig.openai.answerWith(script({}));
     const filename = saveLecture(rig, 3, { note: null });
     expect(await start(rig, filename, { allowTranscriptOnly: false })).toEqual({ status: 'missing_ai_note' });
     const before = rig.openai.chatRequests.length;
@@ -187,7 +187,7 @@ describe('review-pack jobs', () => {
   });
 
   it('answers the running job to a second start for the same session, and a cancelled job keeps nothing', async () => {
-    rig.openai.scriptAnswers(script({}));
+    rig.openai.answerWith(script({}));
     rig.openai.setChat('hang');
     const filename = saveLecture(rig, 3);
     const first = await jobOf(rig, filename);
@@ -213,7 +213,7 @@ describe('review-pack jobs', () => {
     ],
   ])('%s', async (_name, answers, status, reason) => {
     const queue = [...answers];
-    rig.openai.scriptAnswers(script({ pack: () => queue.shift()!, repair: answers[1] }));
+    rig.openai.answerWith(script({ pack: () => queue.shift()!, repair: answers[1] }));
     const job = await pollToEnd(rig, await jobOf(rig, saveLecture(rig, 3)));
     expect(job.status).toBe(status);
     if (reason) {
@@ -223,7 +223,7 @@ describe('review-pack jobs', () => {
   });
 
   it('reads a lecture too long for one request in parts, none over the context, citing only real rows', async () => {
-    rig.openai.scriptAnswers(script({ extract: '{"knowledge":["微分"],"recordIndexes":[5, 7000]}' }));
+    rig.openai.answerWith(script({ extract: '{"knowledge":["微分"],"recordIndexes":[5, 7000]}' }));
     const before = rig.openai.chatRequests.length;
     const job = await pollToEnd(rig, await jobOf(rig, saveLecture(rig, 1500)));
     expect(job.status).toBe('done');
@@ -261,7 +261,7 @@ describe('review-pack jobs', () => {
   });
 
   it('keeps artifacts per account, refuses content from a window, deletes and exports', async () => {
-    rig.openai.scriptAnswers(script({}));
+    rig.openai.answerWith(script({}));
     const job = await pollToEnd(rig, await jobOf(rig, saveLecture(rig, 3)));
     const id = job.result!.localArtifactId!;
     expect(

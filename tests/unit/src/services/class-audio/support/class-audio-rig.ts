@@ -153,6 +153,8 @@ export async function streamSeconds(wire: WireClient, pcm: Uint8Array, frameByte
   for (let offset = 0; offset < pcm.length; offset += frameBytes) {
     wire.notice('stt:send-audio', [pcm.slice(offset, offset + frameBytes)]);
     sent += 1;
-    if (sent % perSecond === 0) await new Promise((resolve) => setTimeout(resolve, 15));
+    // About ten times real time: fast enough for a short test, slow enough that a loaded machine's disk keeps up
+    // (the writer stops on more than 10 s of audio waiting).
+    if (sent % perSecond === 0) await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }

@@ -35,6 +35,17 @@ export interface RigOptions {
   canReadPhotos?: boolean;
   /** The custom preset's model name; none leaves the language model unconfigured. */
   model?: string | null;
+  /** Registers further handlers of the family on the same bridge, before the window connects. */
+  register?: (parts: RigParts) => void;
+}
+
+export interface RigParts {
+  bridge: BridgeHost;
+  service: MeetingAiService;
+  db: Db;
+  config: ConfigStore;
+  archive: ArchiveStore;
+  log: Logger;
 }
 
 export interface MeetingAiRig {
@@ -92,6 +103,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     pushState: meetingAiStatePushes(bridge),
   });
   registerMeetingAiHandlers(bridge, service);
+  options.register?.({ bridge, service, db, config, archive, log });
   const server: RunningServer = await startServer({
     port: 0,
     pagesDir: dataDir,
