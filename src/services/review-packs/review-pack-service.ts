@@ -44,6 +44,7 @@ export interface ReviewPackService {
 }
 
 interface Run {
+  owner: string;
   filename: string;
   reached: ReviewPackStage[];
 }
@@ -71,8 +72,14 @@ export function createReviewPackService(options: ReviewPackServiceOptions): Revi
     return job && (job.status === 'queued' || job.status === 'running') ? job.id : null;
   }
 
+  /** Forgets the stages of jobs the runner no longer keeps. */
+  function prune(owner: string): void {
+    for (const [jobId, run] of runs) if (run.owner === owner && !packJob(owner, jobId)) runs.delete(jobId);
+  }
+
   return {
     start(owner, filename, startOptions = {}) {
+      prune(owner);
       const session = archive.readSession(owner, filename);
       if (!session) return refusal(REVIEW_PACK_ERRORS.notFound, 'there is no such session');
       if (session.translationLanguage === 'vi' || session.aiOutputLanguage === 'vi')
@@ -91,7 +98,7 @@ export function createReviewPackService(options: ReviewPackServiceOptions): Revi
       const note = typeof session.summary?.markdown === 'string' ? session.summary.markdown : '';
       if (!note.trim() && startOptions.allowTranscriptOnly !== true) return { status: MISSING_AI_NOTE };
 
-      const run: Run = { filename, reached: [] };
+      const run: Run = { owner, filename, reached: [] };
       const questionCount = Math.min(
         MAX_QUESTIONS,
         Math.max(1, Math.floor(Number(startOptions.questionCount) || DEFAULT_QUESTIONS)),
