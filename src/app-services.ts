@@ -4,6 +4,7 @@ import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contra
 import { accountEvents, registerAccountHandlers } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
+import { registerArtifactHandlers } from './ipc/artifacts.js';
 import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.js';
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
@@ -15,12 +16,14 @@ import { registerAskHandlers } from './ipc/meeting-ai-ask.js';
 import { notesPushes } from './ipc/meeting-ai-notes.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
+import { registerReviewPackHandlers } from './ipc/review-packs.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
 import { registerSpeechHandlers } from './ipc/speech-session.js';
 import { registerSummaryHandlers } from './ipc/summaries.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ArchiveStore } from './services/archive/archive-store.js';
+import { ArtifactStore } from './services/artifacts/artifact-store.js';
 import { ClassAudioService } from './services/class-audio/class-audio-service.js';
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
@@ -33,6 +36,7 @@ import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
+import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
 import { HistoryUpload } from './services/sync/history-upload.js';
@@ -204,6 +208,9 @@ export function startServices(options: ServiceOptions): Services {
     createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),
   );
   registerSummaryHandlers(bridge, createSummaryService({ jobs, model }));
+  const artifacts = new ArtifactStore(db);
+  registerArtifactHandlers(bridge, artifacts, { dataDir, log });
+  registerReviewPackHandlers(bridge, createReviewPackService({ jobs, model, archive, artifacts }));
   const titles = createSessionTitleService({
     jobs,
     model,

@@ -1,11 +1,15 @@
 // Saved study artifacts: list, read, save, delete and export.
-import { ARTIFACT_CHANNELS as C, type ArtifactRecord, type PlainRecord } from '../contract/index.js';
+import {
+  ARTIFACT_CHANNELS as C,
+  type ArtifactExportRequest,
+  type ArtifactListFilter,
+} from '../contract/index.js';
 import type { BridgeTransport } from '../transport.js';
 import { assertObject, assertOptionalObject, assertString } from './checks.js';
 
 export function createArtifactMembers(transport: BridgeTransport) {
   return {
-    artifactList(filter?: PlainRecord | null) {
+    artifactList(filter?: ArtifactListFilter | null) {
       assertOptionalObject(filter, 'filter');
       return transport.request(C.artifactList, filter === undefined ? [] : [filter]);
     },
@@ -13,7 +17,7 @@ export function createArtifactMembers(transport: BridgeTransport) {
       assertString(id, 'id');
       return transport.request(C.artifactGet, [id]);
     },
-    artifactSave(artifact: ArtifactRecord) {
+    artifactSave(artifact: Record<string, unknown>) {
       assertObject(artifact, 'artifact');
       return transport.request(C.artifactSave, [artifact]);
     },
@@ -29,7 +33,7 @@ export function createArtifactMembers(transport: BridgeTransport) {
       assertString(filename, 'filename');
       return transport.request(C.artifactBySession, [filename]);
     },
-    artifactExport(payload: PlainRecord) {
+    artifactExport(payload: ArtifactExportRequest) {
       assertObject(payload, 'payload');
       return transport.request(C.artifactExport, [payload]);
     },

@@ -14,6 +14,7 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'export:markdown-file': DIALOG_HANDLER_TIMEOUT_MS,
   'diag:export': DIALOG_HANDLER_TIMEOUT_MS,
   'class-audio:export': DIALOG_HANDLER_TIMEOUT_MS,
+  'artifact:export': DIALOG_HANDLER_TIMEOUT_MS,
   // The one-shot summary waits for the whole job, which has a deadline of its own.
   'summary:summarize': 290_000,
   'config:test-stt': 15_000,

@@ -47,12 +47,6 @@ export interface LiveAssistFace {
   unbindDetailSession?: () => void;
 }
 
-export interface CopilotModuleFace {
-  open?: (filename: string, records: unknown[], pack: unknown) => void;
-  close?: () => void;
-  ensureInSessionView?: () => void;
-}
-
 export interface LessonAskFace {
   bind?: (filename: string, session: unknown) => unknown;
   unbind?: () => void;
@@ -101,7 +95,6 @@ export interface MaterialsConsentFace {
 export interface OptionalFunctions {
   /** Whether the class brief can be made for a session of these languages. */
   sessionBriefAvailable: (languages: unknown) => unknown;
-  setupSessionDetailReviewPackEntry: (filename: string, records: unknown[], session: unknown) => unknown;
 }
 
 export interface OptionalModules extends OptionalFunctions {
@@ -112,7 +105,6 @@ export interface OptionalModules extends OptionalFunctions {
   MeetingBrief: MeetingBriefFace;
   MeetingNotes: MeetingNotesFace;
   LiveAssist: LiveAssistFace;
-  CopilotModule: CopilotModuleFace;
   LessonAsk: LessonAskFace;
   CourseMaterials: CourseMaterialsFace;
   ClassAudio: ClassAudioFace;

@@ -25,6 +25,7 @@ type ModuleObjects = Pick<
   | 'SettingsModule'
   | 'StudySettings'
   | 'RecordingConsent'
+  | 'CopilotModule'
   | 'i18n'
   | 'zhConverter'
   | 'TAROT_CARDS'

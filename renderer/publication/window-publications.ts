@@ -7,6 +7,7 @@ import * as shell from '../app/index.js';
 import * as languages from '../app/languages/index.js';
 import * as multilingual from '../app/multilingual/index.js';
 import * as realtime from '../app/realtime/index.js';
+import * as reviewPack from '../app/review-pack/index.js';
 import * as rowActions from '../app/row-actions/index.js';
 import * as sessionDetail from '../app/session-detail/index.js';
 import * as sessionTitles from '../app/session-titles/index.js';
@@ -198,7 +199,9 @@ const GROUPS = {
     'openKoDrawer',
     'closeKoDrawer',
     'handleKoDrawerClick',
+    'setupSessionDetailReviewPackEntry',
   ]),
+  reviewPack: pick(reviewPack, ['generateReviewPack']),
   archive: pick(archive, [
     'ArchiveModule',
     'renderPastSessions',
@@ -253,6 +256,7 @@ export const WINDOW_PUBLICATIONS = {
   ...GROUPS.multilingual,
   ...GROUPS.conversation,
   ...GROUPS.sessionDetail,
+  ...GROUPS.reviewPack,
   ...GROUPS.archive,
   ...GROUPS.summary,
   ...GROUPS.sessionTitles,

@@ -7,6 +7,7 @@ export { closeKoDrawer, handleKoDrawerClick, openKoDrawer, renderKoDrawerResults
 export { highlightKoreanInText, lookupRecordsByKorean } from './ko-lookup.js';
 export { mountSessionDetailMaterials, unmountSessionDetailMaterials } from './materials.js';
 export { openSessionDetail } from './open-detail.js';
+export { setupSessionDetailReviewPackEntry } from './review-pack-entry.js';
 export { deleteSelectedSessionDetailRows } from './row-delete.js';
 export { ensureSessionDetailRow } from './row-lookup.js';
 export { scheduleSessionDetailRows } from './row-renderer.js';

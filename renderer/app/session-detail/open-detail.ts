@@ -17,6 +17,7 @@ import { showDeleteConfirm } from '../archive/index.js';
 import { detailRowBlocks } from './row-blocks.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
 import { scheduleSessionDetailRows } from './row-renderer.js';
+import { setupSessionDetailReviewPackEntry } from './review-pack-entry.js';
 import { bindSelectionButtons } from './selection-buttons.js';
 import { clearSessionDetailSelection, handleDetailRowSelectClick } from './selection.js';
 import { startDetailTitleRename } from './title-rename.js';
@@ -200,7 +201,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
   showDetailTab();
   guarded(setupSessionDetailActionGroups, '[session-detail] action grouping failed:');
   guarded(
-    () => pageObject('setupSessionDetailReviewPackEntry')?.(filename, records, session),
+    () => setupSessionDetailReviewPackEntry(filename, records, session),
     '[session-detail] review-pack entry failed:',
   );
 }

@@ -43,6 +43,10 @@ const PACK_NETWORK_CODE = 'network_error';
 const PACK_CODE_TEXTS: Readonly<Record<string, string>> = {
   llm_not_configured: 'settings.test_not_configured',
   not_signed_in: 'errors.auth_expired',
+  empty_transcript: 'review_pack.no_records',
+  review_pack_vi_unsupported: 'review_pack.vi_unsupported',
+  review_pack_de_unsupported: 'review_pack.de_unsupported',
+  invalid_model_answer: 'review_pack.invalid_answer',
 };
 
 function asRecord(value: unknown): Record<string, unknown> | null {
@@ -79,7 +83,8 @@ export function formatReviewPackErrorMessage(error: unknown): string {
     return text('copilot.error_timeout');
   if (lower === PACK_NETWORK_CODE || containsAny(lower, PACK_NETWORK_WORDS))
     return text('copilot.error_network');
-  const coded = PACK_CODE_TEXTS[lower];
+  // A reason reads "code: explanation"; the code alone names its text.
+  const coded = PACK_CODE_TEXTS[lower] ?? PACK_CODE_TEXTS[lower.split(':')[0]!.trim()];
   if (coded) return text(coded);
   return raw.trim() ? raw : text('copilot.error_generic');
 }

@@ -17,6 +17,7 @@ import { lectureBriefs } from './0034-lecture-briefs.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
+import { artifactsTable } from './0070-artifacts.js';
 
 export interface Migration {
   version: number;
@@ -42,4 +43,5 @@ export const MIGRATIONS: readonly Migration[] = [
   coursesTable,
   classAudio,
   syncTables,
+  artifactsTable,
 ];

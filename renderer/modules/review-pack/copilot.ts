@@ -1,0 +1,268 @@
+// The renderer's operations: what the generation flow and the session-detail entry tell it to show, where, and the
+// saved-artifact reading. It never generates anything itself.
+import { t } from '../../lib/page-services.js';
+import { detailBody, drawer, hideDrawer, showDrawer, surface, switchDetailView } from './dom.js';
+import { isRecord, statusOf, textOf, type Pack } from './pack-reading.js';
+import { rp, type Callbacks } from './renderer-state.js';
+import { drawStateInDrawer, drawStateInSurface, enterAiNoteState, type StateView } from './state-views.js';
+import { renderPackPage } from './study-page.js';
+
+type Fn = () => unknown;
+
+export interface OpenCallbacks {
+  onCancel?: Fn;
+  onSave?: Callbacks['onSave'];
+  onRetry?: Fn;
+  onGenerateTranscriptOnly?: Fn;
+  onGenerateNoteFirst?: Fn;
+}
+
+function fn<T>(value: T | undefined): T | undefined {
+  return typeof value === 'function' ? value : undefined;
+}
+
+function resetPage(): void {
+  rp.section = 'overview';
+  rp.question = 0;
+  rp.citation = null;
+  rp.answers = new Map();
+}
+
+function openPackInSurface(pack: Pack): void {
+  rp.pack = pack;
+  rp.workspace = true;
+  resetPage();
+  rp.open = true;
+  hideDrawer();
+  switchDetailView('review-pack');
+  renderPackPage();
+}
+
+export function open(
+  filename?: unknown,
+  records?: unknown,
+  pack?: unknown,
+  callbacks: OpenCallbacks = {},
+): void {
+  rp.epoch += 1;
+  rp.filename = typeof filename === 'string' ? filename : '';
+  rp.records = Array.isArray(records) ? records : [];
+  rp.callbacks = {
+    onGenerate: rp.callbacks.onGenerate,
+    onCancel: fn(callbacks.onCancel),
+    onSave: fn(callbacks.onSave),
+    onRetry: fn(callbacks.onRetry),
+    onGenerateTranscriptOnly: fn(callbacks.onGenerateTranscriptOnly),
+    onGenerateNoteFirst: fn(callbacks.onGenerateNoteFirst),
+  };
+  if (!isRecord(pack)) {
+    rp.pack = null;
+    rp.open = true;
+    showDrawer();
+    drawStateInDrawer({ kind: 'empty' });
+    return;
+  }
+  if (statusOf(pack) === 'error') {
+    rp.pack = pack;
+    rp.open = true;
+    showDrawer();
+    drawStateInDrawer({ kind: 'error', text: textOf(pack['errorMessage']) });
+    return;
+  }
+  openPackInSurface(pack);
+}
+
+export function close(): void {
+  rp.epoch += 1;
+  rp.open = false;
+  rp.workspace = false;
+  rp.citation = null;
+  rp.answers = new Map();
+  hideDrawer();
+  const host = surface();
+  if (host) {
+    host.replaceChildren();
+    host.classList.remove('rp-page-surface');
+  }
+  if (detailBody()?.dataset['viewMode'] === 'review-pack') switchDetailView('transcript');
+  for (const row of document.querySelectorAll('.citation-active')) row.classList.remove('citation-active');
+  rp.pack = null;
+  rp.records = [];
+  rp.filename = '';
+  rp.section = 'overview';
+  rp.callbacks = {};
+  rp.boundArtifactId = null;
+  rp.loadingArtifactId = null;
+}
+
+export function refresh(pack?: unknown): void {
+  if (!isRecord(pack)) return;
+  rp.pack = pack;
+  if (rp.workspace) renderPackPage();
+}
+
+export function isOpen(): boolean {
+  return rp.open;
+}
+
+function replaceCancelRetry(options: Record<string, unknown>): void {
+  if ('onCancel' in options) rp.callbacks.onCancel = fn(options['onCancel'] as Fn);
+  if ('onRetry' in options) rp.callbacks.onRetry = fn(options['onRetry'] as Fn);
+}
+
+/** Step 3 of the passing states: the surface when there is one, else the drawer. */
+function showState(view: StateView): void {
+  if (surface()) {
+    rp.workspace = true;
+    switchDetailView('review-pack');
+    drawStateInSurface(view);
+  } else if (drawer()) {
+    showDrawer();
+    drawStateInDrawer(view);
+  }
+}
+
+export function showMissingNote(options: Record<string, unknown> = {}): void {
+  replaceCancelRetry(options);
+  rp.callbacks.onGenerateTranscriptOnly = fn(options['onGenerateTranscriptOnly'] as Fn);
+  rp.callbacks.onGenerateNoteFirst = fn(options['onGenerateNoteFirst'] as Fn);
+  rp.pack = { status: 'missing_ai_note' };
+  rp.open = true;
+  showState({ kind: 'missing' });
+}
+
+export function showError(error?: unknown, options: Record<string, unknown> = {}): void {
+  replaceCancelRetry(options);
+  const text = normalizeErrorMessage(error);
+  rp.pack = { status: 'error', errorMessage: text };
+  rp.open = true;
+  showState({ kind: 'error', text });
+}
+
+export function setGenerating(stages?: unknown): void {
+  // A saved pack still being read must not replace the run's view when it arrives.
+  rp.epoch += 1;
+  const progress = Array.isArray(stages) ? stages : [];
+  const pack = rp.pack ?? {};
+  pack['status'] = 'generating';
+  pack['progress'] = progress;
+  rp.pack = pack;
+  rp.open = true;
+  if (surface()) {
+    rp.workspace = true;
+    switchDetailView('review-pack');
+    drawStateInSurface({ kind: 'generating', stages: progress });
+    hideDrawer();
+  } else {
+    showDrawer();
+    drawStateInDrawer({ kind: 'generating', stages: progress });
+  }
+}
+
+export function setGeneratingAiNote(): void {
+  enterAiNoteState();
+}
+
+export function showEmpty(options: Record<string, unknown> = {}): void {
+  if (typeof options['onGenerate'] === 'function') rp.callbacks.onGenerate = options['onGenerate'] as Fn;
+  rp.pack = null;
+  rp.workspace = false;
+  rp.open = true;
+  if (surface()) drawStateInSurface({ kind: 'empty' });
+}
+
+export function setSessionContext(options: Record<string, unknown> = {}): void {
+  if (options['filename'] !== undefined) {
+    const filename = typeof options['filename'] === 'string' ? options['filename'] : '';
+    if (filename !== rp.filename) rp.epoch += 1;
+    rp.filename = filename;
+  }
+  if (Array.isArray(options['records'])) rp.records = options['records'];
+  if (typeof options['onGenerate'] === 'function') rp.callbacks.onGenerate = options['onGenerate'] as Fn;
+  else if (options['onGenerate'] === null) rp.callbacks.onGenerate = undefined;
+  if ('localArtifactId' in options) {
+    const id = options['localArtifactId'];
+    if (id === null || id === undefined || id === '') rp.boundArtifactId = null;
+    else if (typeof id === 'string') rp.boundArtifactId = id;
+  }
+}
+
+export function ensureInSessionView(): void {
+  if (!surface()) return;
+  const pack = rp.pack;
+  const status = pack ? statusOf(pack) : '';
+  const progress = Array.isArray(pack?.['progress']) ? (pack['progress'] as unknown[]) : [];
+  if (pack && status === 'missing_ai_note') drawStateInSurface({ kind: 'missing' });
+  else if (pack && status === 'generating_ai_note')
+    drawStateInSurface({ kind: 'generating', stages: progress, title: t('summary.inline_generating_title') });
+  else if (pack && status === 'generating') drawStateInSurface({ kind: 'generating', stages: progress });
+  else if (pack && status === 'error')
+    drawStateInSurface({ kind: 'error', text: textOf(pack['errorMessage']) });
+  else if (rp.workspace && pack) renderPackPage();
+  else if (rp.boundArtifactId && rp.boundArtifactId !== rp.loadingArtifactId) {
+    const id = rp.boundArtifactId;
+    rp.loadingArtifactId = id;
+    drawStateInSurface({ kind: 'generating', stages: [] });
+    void openWorkspace(id).finally(() => {
+      if (rp.loadingArtifactId === id) rp.loadingArtifactId = null;
+    });
+  } else drawStateInSurface({ kind: 'empty' });
+}
+
+export async function openWorkspace(id?: unknown): Promise<void> {
+  if (typeof id !== 'string' || !id) return;
+  // A reading that ends after the renderer was closed, reopened or moved to another session shows nothing.
+  const epoch = rp.epoch;
+  let artifact: unknown;
+  try {
+    artifact = await window.appAPI?.artifactGet(id);
+  } catch {
+    artifact = null;
+  }
+  if (epoch !== rp.epoch) return;
+  if (!isRecord(artifact) || artifact['error']) {
+    showError(t('copilot.workspace_not_found'));
+    return;
+  }
+  const pack = packOfContent(artifact['content']);
+  if (!pack) {
+    showError(t('copilot.workspace_data_corrupt'));
+    return;
+  }
+  pack['localArtifactId'] = textOf(artifact['id']) || id;
+  if (pack['generatedAt'] === undefined && artifact['createdAt'] !== undefined)
+    pack['generatedAt'] = artifact['createdAt'];
+  openPackInSurface(pack);
+}
+
+function packOfContent(content: unknown): Pack | null {
+  if (isRecord(content)) return content;
+  if (typeof content !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(content);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function normalizeErrorMessage(error: unknown): string {
+  if (error === null || error === undefined || error === '') return '';
+  if (typeof error === 'string') return error;
+  if (isRecord(error)) {
+    if (typeof error['message'] === 'string' && error['message']) return error['message'];
+    if (error['error']) return normalizeErrorMessage(error['error']);
+    const code = error['code'];
+    if (typeof code === 'string' && code) return friendlyErrorByCode(code);
+  }
+  if (error instanceof Error && error.message) return error.message;
+  return t('copilot.error_generic');
+}
+
+function friendlyErrorByCode(code: string): string {
+  const lower = code.toLowerCase();
+  if (lower.includes('timeout') || lower.includes('abort')) return t('copilot.error_timeout');
+  if (['network', 'fetch', 'econn', 'enotfound'].some((word) => lower.includes(word)))
+    return t('copilot.error_network');
+  return t('copilot.error_generic');
+}

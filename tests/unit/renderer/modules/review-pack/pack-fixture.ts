@@ -1,0 +1,62 @@
+// The page markup with the real catalogues and the review-pack renderer, a detail whose view switch is the real
+// data attribute, and a scripted bridge; the renderer closed again before each test.
+import { vi } from 'vitest';
+import { fakeBridge, loadPage, type FakeBridge } from '../../app/page-fixture.js';
+import { loadServices } from '../../app/summary/summary-fixture.js';
+
+export interface Copilot {
+  open(filename?: unknown, records?: unknown, pack?: unknown, callbacks?: Record<string, unknown>): void;
+  close(): void;
+  refresh(pack: unknown): void;
+  isOpen(): boolean;
+  showMissingNote(options?: Record<string, unknown>): void;
+  showError(error?: unknown, options?: Record<string, unknown>): void;
+  setGenerating(stages?: unknown): void;
+  setGeneratingAiNote(): void;
+  showEmpty(options?: Record<string, unknown>): void;
+  setSessionContext(options?: Record<string, unknown>): void;
+  ensureInSessionView(): void;
+  openWorkspace(id: unknown): Promise<void>;
+  packToMarkdown(pack: unknown): string;
+  getActiveTab(): string;
+  getActiveQuestionIndex(): number;
+  getSelectedCitation(): unknown;
+  onCancel: unknown;
+}
+
+export async function loadRenderer(): Promise<Copilot> {
+  await loadServices();
+  await import('../../../../../renderer/modules/review-pack/index.js');
+  return (window as unknown as { CopilotModule: Copilot }).CopilotModule;
+}
+
+/** The page with a fresh bridge, the detail in the transcript view and the renderer closed. */
+export function freshPage(copilot: Copilot, overrides: FakeBridge = {}): FakeBridge {
+  const bridge = loadPage(fakeBridge(overrides));
+  const page = window as unknown as Record<string, unknown>;
+  page['setSessionDetailViewMode'] = vi.fn((mode: string) => {
+    const body = document.querySelector<HTMLElement>('.session-detail-body')!;
+    body.dataset['viewMode'] = mode;
+    if (mode === 'review-pack') copilot.ensureInSessionView();
+  });
+  delete page['ensureSessionDetailRow'];
+  copilot.close();
+  return bridge;
+}
+
+export const surfaceEl = (): HTMLElement => document.getElementById('sessionDetailReviewPackSurface')!;
+export const drawerEl = (): HTMLElement => document.getElementById('reviewPackDrawer')!;
+
+export function texts(selector: string, root: ParentNode = surfaceEl()): string[] {
+  return [...root.querySelectorAll(selector)].map((node) => node.textContent ?? '');
+}
+
+export function click(selector: string, root: ParentNode = surfaceEl()): void {
+  const target = root.querySelector<HTMLElement>(selector);
+  if (!target) throw new Error(`nothing matches ${selector}`);
+  target.click();
+}
+
+export function question(fields: Record<string, unknown>): Record<string, unknown> {
+  return { promptZh: '题目', ...fields };
+}
