@@ -28,25 +28,27 @@ const surfaceHandled = new WeakSet<Element>();
 const drawerHandled = new WeakSet<Element>();
 
 export function stageLabel(stage: unknown): string {
-  if (typeof stage === 'string' && stage) {
-    const key = `copilot.stage_${stage}`;
-    const text = t(key);
-    if (text && text !== key) return text;
-  }
-  return t('copilot.stage_working');
+  return knownStageLabel(stage) ?? t('copilot.stage_working');
 }
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+function knownStageLabel(stage: unknown): string | null {
+  if (typeof stage !== 'string' || !stage) return null;
+  const key = `copilot.stage_${stage}`;
+  const text = t(key);
+  return text && text !== key ? text : null;
+}
+
+// A known stage reads from the catalogue, so the timeline follows the interface language; the main process's own
+// wording is only for a stage this window does not know.
 function lineText(line: ProgressLine): string {
-  const chosen = present(line.messageZh)
-    ? line.messageZh
-    : present(line.label)
-      ? line.label
-      : stageLabel(line.stage);
-  return typeof chosen === 'string' ? shownZh(chosen) : stageLabel(line.stage);
+  const known = knownStageLabel(line.stage);
+  if (known) return known;
+  const chosen = present(line.messageZh) ? line.messageZh : line.label;
+  return typeof chosen === 'string' && chosen ? shownZh(chosen) : stageLabel(line.stage);
 }
 
 export function timeline(stages: readonly unknown[]): HTMLElement {

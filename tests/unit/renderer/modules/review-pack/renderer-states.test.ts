@@ -38,10 +38,10 @@ describe('review-pack state views', () => {
       ],
     ],
     [
-      'messageZh before label; a number or an unknown key falls back',
+      'a known stage reads from the catalogue; messageZh before label only for an unknown one',
       [
         { stage: 'x', messageZh: '服务说', label: '调用方说' },
-        { stage: 'saving_result', messageZh: 7 },
+        { stage: 'saving_result', messageZh: '主进程的措辞' },
         { stage: 'nope' },
       ],
       [
