@@ -11,21 +11,6 @@ export interface CourseModuleFace {
   getCourseById?: (id: string) => unknown;
 }
 
-export interface MeetingAiBridgeFace {
-  init?: (api: unknown) => void;
-  onAppEntered?: () => void;
-  getState?: () => unknown;
-  hasFeature?: (name: string) => unknown;
-  refreshCapabilities?: (options: { force: boolean }) => unknown;
-}
-
-export interface MeetingAiSharedFace {
-  newLectureId?: () => unknown;
-  isLectureId?: (value: unknown) => boolean;
-  isPlaceholderZh?: (text: unknown) => unknown;
-  isFailureLabel?: (text: unknown) => unknown;
-}
-
 export interface MeetingAiPanelFace {
   toggle?: () => void;
   syncToolbarButton?: () => void;
@@ -99,15 +84,11 @@ export interface MaterialsConsentFace {
 
 /** Window-level functions of those subsystems that the session detail calls. */
 export interface OptionalFunctions {
-  /** Whether the class brief can be made for a session of these languages. */
-  sessionBriefAvailable: (languages: unknown) => unknown;
   setupSessionDetailReviewPackEntry: (filename: string, records: unknown[], session: unknown) => unknown;
 }
 
 export interface OptionalModules extends OptionalFunctions {
   CourseModule: CourseModuleFace;
-  MeetingAiBridge: MeetingAiBridgeFace;
-  MeetingAiShared: MeetingAiSharedFace;
   MeetingAiPanel: MeetingAiPanelFace;
   MeetingBrief: MeetingBriefFace;
   MeetingNotes: MeetingNotesFace;

@@ -5,6 +5,7 @@ import * as archive from '../app/archive/index.js';
 import * as conversation from '../app/conversation/index.js';
 import * as shell from '../app/index.js';
 import * as languages from '../app/languages/index.js';
+import * as meetingAiHost from '../app/meeting-ai-host/index.js';
 import * as multilingual from '../app/multilingual/index.js';
 import * as realtime from '../app/realtime/index.js';
 import * as rowActions from '../app/row-actions/index.js';
@@ -172,6 +173,7 @@ const GROUPS = {
     'recordMultilingualRouteMetrics',
   ]),
   conversation: pick(conversation, ['ConversationView']),
+  meetingAiHost: pick(meetingAiHost, ['MeetingAiHost', 'sessionBriefAvailable']),
   sessionDetail: pick(sessionDetail, [
     'openSessionDetail',
     'closeSessionDetail',
@@ -252,6 +254,7 @@ export const WINDOW_PUBLICATIONS = {
   ...GROUPS.rowActions,
   ...GROUPS.multilingual,
   ...GROUPS.conversation,
+  ...GROUPS.meetingAiHost,
   ...GROUPS.sessionDetail,
   ...GROUPS.archive,
   ...GROUPS.summary,

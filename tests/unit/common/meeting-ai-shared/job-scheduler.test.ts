@@ -76,7 +76,10 @@ const ok = (status: string, extra: Record<string, unknown> = {}) => ({
   ok: true,
   data: { jobId: 'j', status, ...extra },
 });
-const fail = (code: string, extra: Record<string, unknown> = {}) => ({ ok: false, error: { code, ...extra } });
+const fail = (code: string, extra: Record<string, unknown> = {}) => ({
+  ok: false,
+  error: { code, ...extra },
+});
 
 describe('cadence', () => {
   it('queries a running job at once, every 2 s for a minute, then every 5 s, and times out at 30 min without a query', async () => {
@@ -84,12 +87,7 @@ describe('cadence', () => {
     const w = recorder();
     r.scheduler.watch('j', w.watcher);
     await r.advance(70_000);
-    expect(r.secondsOf('j')).toEqual([
-      ...Array.from({ length: 30 }, (_, i) => i * 2),
-      60,
-      65,
-      70,
-    ]);
+    expect(r.secondsOf('j')).toEqual([...Array.from({ length: 30 }, (_, i) => i * 2), 60, 65, 70]);
     await r.advance(1_800_000);
     const last = r.secondsOf('j').at(-1)!;
     expect(last).toBeLessThan(1800);
