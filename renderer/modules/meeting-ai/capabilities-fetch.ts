@@ -37,6 +37,18 @@ export function clearFetchMark(): void {
   client.fetchedAt = null;
 }
 
+/**
+ * The service said its state changed: a fetch that began earlier may carry the old state, and the 15 s mark
+ * must not hold the news back, so the fetch runs after any under way, without the mark.
+ */
+export async function fetchAfterChange(): Promise<boolean> {
+  const epoch = client.epoch;
+  await client.fetchInflight;
+  if (epoch !== client.epoch) return false;
+  clearFetchMark();
+  return fetchCapabilities(false);
+}
+
 export async function refreshCapabilities(options?: unknown): Promise<ClientSnapshot> {
   await fetchCapabilities(record(options)?.['force'] === true);
   return snapshot();

@@ -5,7 +5,7 @@ import type { JobWatcher, JobWatchHandle } from '../../../common/meeting-ai-shar
 import { applyBodyClasses } from './body-classes.js';
 import {
   clearFetchMark,
-  fetchCapabilities,
+  fetchAfterChange,
   refreshCapabilities,
   refreshSettings,
 } from './capabilities-fetch.js';
@@ -79,7 +79,7 @@ function onSettingsChanged(event: Event): void {
 
 function listen(): void {
   for (const [name, topic] of SYNC_PUSHES) subscribePush(name, (push) => emit(topic, push));
-  subscribePush('onState', (push) => applyStatePush(push, () => void fetchCapabilities(false)));
+  subscribePush('onState', (push) => applyStatePush(push, () => void fetchAfterChange()));
   onBus('auth:logout', () => endLiveAtLogout());
   onBus('rt:session-start', (event) => void startLive(event));
   onBus('rt:session-languages', (event) => changeLiveLanguages(event));
