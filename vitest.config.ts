@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Page code runs in happy-dom, main-process code in Node; the folder decides. The pure modules of common/ load on
 // both sides, so their tests run in both and must give the same results.
 // A test that loads a large module on first use (the model client, the Chinese converter) can pass 5 s on a busy
-// machine; 20 s still ends a hung test soon.
+// machine, and so can a hook that loads a whole page's scripts; 20 s still ends a hung test soon.
 const testTimeout = 20_000;
 
 export default defineConfig({
@@ -19,6 +19,7 @@ export default defineConfig({
           ],
           environment: 'happy-dom',
           testTimeout,
+          hookTimeout: testTimeout,
         },
       },
       {
@@ -27,6 +28,7 @@ export default defineConfig({
           include: ['tests/unit/src/**/*.test.ts', 'tests/unit/common/**/*.test.ts'],
           environment: 'node',
           testTimeout,
+          hookTimeout: testTimeout,
         },
       },
     ],
