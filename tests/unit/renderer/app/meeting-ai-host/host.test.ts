@@ -1,7 +1,8 @@
 // The in-class AI's host facade over the window's live state: the live context, the cached detail sessions and
 // the pointers at transcript rows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MeetingAiHost } from '../../../../../renderer/app/meeting-ai-host/index.js';
+import { LectureLanguage } from '../../../../../common/lecture-language.js';
+import { MeetingAiHost, sessionBriefAvailable } from '../../../../../renderer/app/meeting-ai-host/index.js';
 import { detailShared, noteCurrentTab, realtimeShared } from '../../../../../renderer/app/state.js';
 import { loadPage } from '../page-fixture.js';
 
@@ -111,5 +112,27 @@ describe('row pointers', () => {
   ])('jumpToDetailRecord answers false %s', async (_case, tab, index) => {
     noteCurrentTab(tab);
     expect(await MeetingAiHost.jumpToDetailRecord(index)).toBe(false);
+  });
+});
+
+describe('sessionBriefAvailable', () => {
+  const capabilities = { lecture_languages: [{ id: 'de+en', detect: true }], translation_languages: [] };
+  it.each([
+    ['a Korean lecture with the brief on', true, {}, true],
+    ['the brief off', false, {}, false],
+    ['a German lecture the AI serves', true, { lectureLanguage: 'de+en' }, true],
+    ['a Vietnamese translation the AI does not serve', true, { translationLanguage: 'vi' }, false],
+  ])('%s', (_case, briefOn, langs, available) => {
+    const page = window as unknown as Record<string, unknown>;
+    page['LectureLanguage'] = LectureLanguage;
+    page['MeetingAiBridge'] = {
+      isOn: (name: string) => briefOn && name === 'brief',
+      getState: () => ({ capabilities }),
+    };
+    expect(sessionBriefAvailable(langs)).toBe(available);
+  });
+
+  it('is false without the client', () => {
+    expect(sessionBriefAvailable({})).toBe(false);
   });
 });
