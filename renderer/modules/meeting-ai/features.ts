@@ -1,6 +1,5 @@
 // Whether an in-class AI function is on (capabilities and settings combined) and whether the AI serves a lecture's
 // languages; feature answers and language answers are separate, callers combine them.
-import type { FeatureKey } from '../../../bridge/contract/meeting-ai.js';
 import { client } from './client-state.js';
 import { lectureLanguage, record } from './collaborators.js';
 
@@ -62,5 +61,3 @@ export function askOptions(): { intents: string[]; maxFollowups: number } {
     maxFollowups: client.capabilities.ask_options.max_followups,
   };
 }
-
-export type { FeatureKey };

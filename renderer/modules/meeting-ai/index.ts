@@ -9,7 +9,7 @@ import { getAsrSessionIds } from './live-lecture.js';
 import { call } from './service-call.js';
 import { snapshot } from './snapshot.js';
 
-export type { CallableMember, CallResult } from './service-call.js';
+export type { CallableMember, CallAnswer, CallPayload, CallResult } from './service-call.js';
 export type { ClientSnapshot, PublishedLive } from './snapshot.js';
 export type { LectureIdAnswer } from './lecture-ids.js';
 export { DETECT_CLASS } from './body-classes.js';

@@ -1,6 +1,7 @@
 // The live lecture's registration with the in-class AI service: at the start, every 8 minutes (1 minute after a
 // failure), when its languages or the user's settings change; its recognition sessions; and its end. A failed
 // registration never stops the lecture.
+import type { LiveStartRequest } from '../../../bridge/contract/meeting-ai-records.js';
 import { LIMITS } from '../../../common/meeting-ai-shared/index.js';
 import { applyBodyClasses } from './body-classes.js';
 import { clearFetchMark, fetchCapabilities } from './capabilities-fetch.js';
@@ -47,7 +48,7 @@ function scheduleKeepAlive(live: LiveLecture, succeeded: boolean): void {
   );
 }
 
-function registrationPayload(live: LiveLecture): Record<string, unknown> {
+function registrationPayload(live: LiveLecture): LiveStartRequest {
   return {
     lectureId: live.lectureId,
     mode: live.mode,

@@ -1,7 +1,11 @@
 // The one road to the in-class AI service: an allow-list of members, the lecture's language fields added where
 // the answer is AI text, and a checked envelope back; nothing is thrown, and work of an earlier epoch comes back as
 // "scope_changed".
-import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
+import type {
+  MEETING_AI_CHANNELS,
+  MeetingAiError,
+  MeetingAiRequests,
+} from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import { client } from './client-state.js';
 import { host, record } from './collaborators.js';
@@ -49,6 +53,11 @@ const LANGUAGE_MEMBERS: ReadonlySet<string> = new Set([
 
 export type CallResult =
   { ok: true; data?: unknown; [field: string]: unknown } | { ok: false; error: MeetingAiError };
+
+type RequestOf<M extends CallableMember> = MeetingAiRequests[(typeof MEETING_AI_CHANNELS)[M]];
+/** What a member carries and answers, as the contract types them. */
+export type CallPayload<M extends CallableMember> = RequestOf<M>['args'][0];
+export type CallAnswer<M extends CallableMember> = RequestOf<M>['result'];
 
 const failure = (code: string): CallResult => ({ ok: false, error: { code } });
 
@@ -100,7 +109,12 @@ function withLanguages(member: string, payload: Record<string, unknown>): Record
   return sent;
 }
 
-export async function call(member: unknown, payload?: unknown): Promise<CallResult> {
+/** Typed for callers by the contract; at run time any member and payload is checked. */
+export function call<M extends CallableMember>(member: M, payload?: CallPayload<M>): Promise<CallAnswer<M>> {
+  return callUnchecked(member, payload) as Promise<CallAnswer<M>>;
+}
+
+export async function callUnchecked(member: unknown, payload?: unknown): Promise<CallResult> {
   const send = typeof member === 'string' ? client.bridge?.meetingAi?.[member] : undefined;
   if (!(CALLABLE_MEMBERS as readonly unknown[]).includes(member) || typeof send !== 'function') {
     return failure(E.notAllowed);

@@ -14,6 +14,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Any member and payload, as a caller outside the contract's types could send them. */
+type LooseCall = (member: string, payload?: unknown) => Promise<unknown>;
+const loose = (page: Awaited<ReturnType<typeof loadClient>>): LooseCall => page.client.call as LooseCall;
+
 describe('the first state after sign-in', () => {
   it('fires mai:ready once, with nothing else said during that refresh', async () => {
     const page = await loadClient();
@@ -89,7 +93,7 @@ describe('call', () => {
   ])('answers %s with its failure code', async (_case, member, answer, code) => {
     const page = await loadClient(answer ? { [member]: answer } : {});
     await page.ready();
-    expect(await page.client.call(member, { lectureId: LECTURE })).toEqual({ ok: false, error: { code } });
+    expect(await loose(page)(member, { lectureId: LECTURE })).toEqual({ ok: false, error: { code } });
     if (!answer) expect(page.sent.map((s) => s.member)).toEqual(['capabilities']);
   });
 
@@ -97,7 +101,7 @@ describe('call', () => {
     let release = (_value: unknown) => {};
     const page = await loadClient({ notesGet: () => new Promise((resolve) => (release = resolve)) });
     await page.ready();
-    const pending = page.client.call('notesGet', { lectureId: LECTURE });
+    const pending = loose(page)('notesGet', { lectureId: LECTURE });
     await settle();
     page.client.onAppEntered();
     release({ ok: true, data: { doc: null } });
@@ -109,7 +113,7 @@ describe('call', () => {
       notesGet: () => ({ ok: false, error: { code: 'meeting_ai_disabled' } }),
     });
     await page.ready();
-    await page.client.call('notesGet', { lectureId: LECTURE });
+    await loose(page)('notesGet', { lectureId: LECTURE });
     expect(page.bodyClasses()).toEqual([]);
     expect(page.topics()).toEqual(['mai:ready', 'mai:state', 'mai:caps-changed']);
     expect(page.client.getState().capabilities).toMatchObject({ enabled: false, stale: false });
@@ -120,10 +124,10 @@ describe('call', () => {
     await page.ready();
     page.bus.emit('rt:session-start', lectureStart({ translationLanguage: 'vi' }));
     await settle();
-    await page.client.call('insights', { lectureId: LECTURE, translationLanguage: null });
-    await page.client.call('insights', { lectureId: LECTURE });
-    await page.client.call('notesSave', { lectureId: LECTURE, meta: { mode: 'lecture' } });
-    await page.client.call('notesGet', { lectureId: LECTURE });
+    await loose(page)('insights', { lectureId: LECTURE, translationLanguage: null });
+    await loose(page)('insights', { lectureId: LECTURE });
+    await loose(page)('notesSave', { lectureId: LECTURE, meta: { mode: 'lecture' } });
+    await loose(page)('notesGet', { lectureId: LECTURE });
     expect(page.sentTo('insights')).toEqual([
       { lectureId: LECTURE, translationLanguage: null },
       { lectureId: LECTURE, translationLanguage: 'vi' },
@@ -139,7 +143,7 @@ describe('call', () => {
     await page.ready();
     page.detail['a.json'] = { lectureId: LECTURE, lectureLanguage: 'de+en', aiOutputLanguage: 'vi' };
     page.hostState.activeFilename = 'a.json';
-    await page.client.call('ask', { lectureId: LECTURE, query: 'q' });
+    await loose(page)('ask', { lectureId: LECTURE, query: 'q' });
     expect(page.sentTo('ask')).toEqual([{ lectureId: LECTURE, query: 'q', lectureLanguage: 'de+en' }]);
   });
 });
