@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Page code runs in happy-dom, main-process code in Node; the folder decides. The pure modules of common/ load on
 // both sides, so their tests run in both and must give the same results.
 // A test that loads a large module on first use (the model client, the Chinese converter) can pass 5 s on a busy
-// machine; 20 s still ends a hung test soon. Hooks that load the whole page get the same time.
+// machine, and so can a hook that loads a whole page's scripts; 20 s still ends a hung test soon.
 const testTimeout = 20_000;
 
 export default defineConfig({

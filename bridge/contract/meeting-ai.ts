@@ -10,6 +10,7 @@ import type {
   JobCancelAnswer,
   JobRequest,
   JobStartAnswer,
+  LanguageFields,
   LectureEnsureAnswer,
   LectureEnsureRequest,
   LectureRequest,
@@ -328,7 +329,7 @@ export interface MeetingAiRequests {
   'meeting-ai:job-get': Member<JobRequest, MeetingAiJob>;
   'meeting-ai:job-cancel': Member<JobRequest, JobCancelAnswer>;
   'meeting-ai:ask': Member<AskRequest, AskAnswer>;
-  'meeting-ai:insights': Member<LectureRequest, InsightsAnswer>;
+  'meeting-ai:insights': Member<LectureRequest & LanguageFields, InsightsAnswer>;
   'meeting-ai:material-pick-upload': Member<MaterialScopeRequest, { material: MaterialRecord }>;
   'meeting-ai:material-list': Member<MaterialScopeRequest, { materials: MaterialRecord[] }>;
   'meeting-ai:material-delete': Member<IdRequest, Done>;

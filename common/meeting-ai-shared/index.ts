@@ -26,6 +26,7 @@ import {
 } from './constants.js';
 import { chipKind, formatDueDate, formatOffset, offsetLabel } from './display.js';
 import { isLectureId, newBulletId, newLectureId } from './identifiers.js';
+import { createJobScheduler } from './job-scheduler.js';
 import { buildTranscript, toTranscriptRecord } from './rows.js';
 import { deriveSids, sidIndex } from './sids.js';
 import {
@@ -46,6 +47,7 @@ export * from './capabilities.js';
 export * from './constants.js';
 export * from './display.js';
 export * from './identifiers.js';
+export * from './job-scheduler.js';
 export * from './rows.js';
 export * from './sids.js';
 export * from './text.js';
@@ -101,6 +103,7 @@ export const MeetingAiShared = Object.freeze({
   normalizeTranslationLanguages,
   normalizeMaterialOptions,
   normalizeCapabilities,
+  createJobScheduler,
 });
 
 export type MeetingAiSharedApi = typeof MeetingAiShared;

@@ -229,6 +229,12 @@ export function cacheArchivedSession(filename: string, session: PlainRecord): vo
   shared.pastSessionCache[filename] = session;
 }
 
+/** Detail: the in-class AI gave a cached session its lecture id; an uncached name changes nothing. */
+export function rememberDetailLectureId(filename: string, lectureId: string): void {
+  const session = Object.hasOwn(shared.pastSessionCache, filename) ? shared.pastSessionCache[filename] : null;
+  if (session) session['lectureId'] = lectureId;
+}
+
 /** Detail: a cached session is read again at its next open. */
 export function forgetArchivedSession(filename: string): void {
   delete shared.pastSessionCache[filename];

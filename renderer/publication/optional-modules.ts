@@ -11,21 +11,6 @@ export interface CourseModuleFace {
   getCourseById?: (id: string) => unknown;
 }
 
-export interface MeetingAiBridgeFace {
-  init?: (api: unknown) => void;
-  onAppEntered?: () => void;
-  getState?: () => unknown;
-  hasFeature?: (name: string) => unknown;
-  refreshCapabilities?: (options: { force: boolean }) => unknown;
-}
-
-export interface MeetingAiSharedFace {
-  newLectureId?: () => unknown;
-  isLectureId?: (value: unknown) => boolean;
-  isPlaceholderZh?: (text: unknown) => unknown;
-  isFailureLabel?: (text: unknown) => unknown;
-}
-
 export interface MeetingAiPanelFace {
   toggle?: () => void;
   syncToolbarButton?: () => void;
@@ -91,16 +76,8 @@ export interface MaterialsConsentFace {
   ensure?: (options: { source: string }) => Promise<unknown>;
 }
 
-/** Window-level functions of those subsystems that the session detail calls. */
-export interface OptionalFunctions {
-  /** Whether the class brief can be made for a session of these languages. */
-  sessionBriefAvailable: (languages: unknown) => unknown;
-}
-
-export interface OptionalModules extends OptionalFunctions {
+export interface OptionalModules {
   CourseModule: CourseModuleFace;
-  MeetingAiBridge: MeetingAiBridgeFace;
-  MeetingAiShared: MeetingAiSharedFace;
   MeetingAiPanel: MeetingAiPanelFace;
   MeetingBrief: MeetingBriefFace;
   MeetingNotes: MeetingNotesFace;

@@ -18,6 +18,8 @@ type ModuleObjects = Pick<
   | 'SessionPayload'
   | 'LocaleFormat'
   | 'LectureLanguage'
+  | 'MeetingAiShared'
+  | 'MeetingAiBridge'
   | 'VelquinConversationSession'
   | 'VelquinLanguageDetect'
   | 'ArchivePresentation'

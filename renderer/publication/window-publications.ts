@@ -5,6 +5,7 @@ import * as archive from '../app/archive/index.js';
 import * as conversation from '../app/conversation/index.js';
 import * as shell from '../app/index.js';
 import * as languages from '../app/languages/index.js';
+import * as meetingAiHost from '../app/meeting-ai-host/index.js';
 import * as multilingual from '../app/multilingual/index.js';
 import * as realtime from '../app/realtime/index.js';
 import * as reviewPack from '../app/review-pack/index.js';
@@ -173,6 +174,7 @@ const GROUPS = {
     'recordMultilingualRouteMetrics',
   ]),
   conversation: pick(conversation, ['ConversationView']),
+  meetingAiHost: pick(meetingAiHost, ['MeetingAiHost', 'sessionBriefAvailable']),
   sessionDetail: pick(sessionDetail, [
     'openSessionDetail',
     'closeSessionDetail',
@@ -255,6 +257,7 @@ export const WINDOW_PUBLICATIONS = {
   ...GROUPS.rowActions,
   ...GROUPS.multilingual,
   ...GROUPS.conversation,
+  ...GROUPS.meetingAiHost,
   ...GROUPS.sessionDetail,
   ...GROUPS.reviewPack,
   ...GROUPS.archive,

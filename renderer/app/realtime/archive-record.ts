@@ -28,6 +28,11 @@ function courseNameFromList(id: string): string {
   return '';
 }
 
+/** The course detected at the start of the current or last session. */
+export function currentSessionCourseId(): string | null {
+  return realtimeState.currentSessionCourseId;
+}
+
 export function getCurrentSessionCourseName(): string {
   const id = realtimeState.currentSessionCourseId;
   if (!id) return '';

@@ -1,5 +1,10 @@
 // The face of the realtime session: start, pause, resume and stop, the audio, the toolbar and timer, the message handlers, the watchdog, the microphone and the archive record: what the rest of the window uses of it.
-export { persistEndedRealtimeArchiveAfterLocalEdit, saveRealtimeSessionArchive } from './archive-record.js';
+export {
+  currentSessionCourseId,
+  getCurrentSessionCourseName,
+  persistEndedRealtimeArchiveAfterLocalEdit,
+  saveRealtimeSessionArchive,
+} from './archive-record.js';
 export { cleanupRealtimeAudioResources } from './audio-graph.js';
 export { pauseRealtimeAudioCapture } from './capture-pause.js';
 export { updateConnectionStatus } from './connection-status.js';

@@ -107,6 +107,8 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
       await saveRealtimeSessionArchive({ now: stoppedAt, renderAfter: true });
     } catch (error) {
       reportSaveFailure(error);
+      // The session did end: whoever follows it (the in-class AI's registration) must hear so, without a file.
+      emitRealtimeSessionEnd(reason, { filename: null, recordCount: count });
       return;
     }
   }

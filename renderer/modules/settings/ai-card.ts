@@ -3,6 +3,7 @@
 import { pageObject } from '../../publication/page-object.js';
 import {
   aiAvailable,
+  aiOffReason,
   aiState,
   consentStatus,
   hasAiFeature,
@@ -172,6 +173,18 @@ function availableRows(state: PlainRecord | null): HTMLElement[] {
   return rows;
 }
 
+/** The card says why the AI is off where the client knows it. */
+function unavailableRows(state: PlainRecord | null): HTMLElement[] {
+  const rows = [node('div', 'settings-card-hint', t('mai.unavailable'))];
+  const reason = aiOffReason(state);
+  if (reason) {
+    const why = node('div', 'settings-card-hint mai-settings-off-reason', t(`mai.off_${reason}`));
+    why.dataset['reason'] = reason;
+    rows.push(why);
+  }
+  return rows;
+}
+
 export function renderAiSettingsCard(): void {
   const card = byId('meetingAiSettingsCard');
   if (!card) return;
@@ -182,7 +195,7 @@ export function renderAiSettingsCard(): void {
   const available = aiAvailable(state);
   const rows: (HTMLElement | null)[] = [node('div', 'settings-card-title', t('notes.settings_title'))];
   if (available) rows.push(...availableRows(state));
-  else rows.push(node('div', 'settings-card-hint', t('mai.unavailable')));
+  else rows.push(...unavailableRows(state));
   const recording = recordingConsent();
   if (recording) rows.push(recordingNoticeRow(recording));
   const materials = materialsConsent();

@@ -1,4 +1,5 @@
 // The in-class AI client and the two notice modules as the AI card reads them; each may be missing.
+import { OFF_REASONS, type OffReason } from '../../../bridge/contract/meeting-ai.js';
 import { pageObject } from '../../publication/page-object.js';
 import { asRecord, type PlainRecord } from './context.js';
 
@@ -38,6 +39,14 @@ export function aiState(): PlainRecord | null {
 /** Signed-in capabilities that are on, once the client's first state fetch has finished. */
 export function aiAvailable(state: PlainRecord | null): boolean {
   return state?.['ready'] === true && asRecord(state['capabilities'])?.['enabled'] === true;
+}
+
+/** Why the AI as a whole is off, once the client knows: signed out, or no language model configured. */
+export function aiOffReason(state: PlainRecord | null): OffReason | null {
+  if (state?.['ready'] !== true) return null;
+  if (state['loggedIn'] === false) return OFF_REASONS.signedOut;
+  const reason = asRecord(state['offReasons'])?.['ai'];
+  return (Object.values(OFF_REASONS) as unknown[]).includes(reason) ? (reason as OffReason) : null;
 }
 
 export function hasAiFeature(name: string): boolean {

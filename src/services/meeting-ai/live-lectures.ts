@@ -68,7 +68,8 @@ export class LiveLectureStore {
            ON CONFLICT (lecture_id) DO UPDATE SET mode = excluded.mode, source_language = excluded.source_language,
              lecture_language = excluded.lecture_language, translation_language = excluded.translation_language,
              ai_output_language = excluded.ai_output_language, course_id = excluded.course_id,
-             kept_alive_at = excluded.kept_alive_at, ended_at = NULL, asr_session_ids = excluded.asr_session_ids`,
+             kept_alive_at = excluded.kept_alive_at, ended_at = NULL, record_count = NULL,
+             asr_session_ids = excluded.asr_session_ids`,
         )
         .run({
           lectureId: request.lectureId,
@@ -87,14 +88,18 @@ export class LiveLectureStore {
     })();
   }
 
-  /** The first end counts; a second one changes nothing. */
+  /**
+   * The window's first end counts; a second one changes nothing. The window stops the speech session before it
+   * ends the registration, so an end by the session alone (which knows no record count) keeps its time and gets
+   * the window's count.
+   */
   end(accountId: string, lectureId: string, recordCount: number): Owned<LiveLecture> {
     const existing = this.row(lectureId);
     if (!existing || existing.account_id !== accountId) return { owned: false };
     this.db
       .prepare(
-        `UPDATE meeting_ai_live_lectures SET ended_at = ?, record_count = ?
-         WHERE lecture_id = ? AND ended_at IS NULL`,
+        `UPDATE meeting_ai_live_lectures SET ended_at = COALESCE(ended_at, ?), record_count = ?
+         WHERE lecture_id = ? AND record_count IS NULL`,
       )
       .run(this.now(), recordCount, lectureId);
     return { owned: true, value: toLecture(this.row(lectureId)!) };

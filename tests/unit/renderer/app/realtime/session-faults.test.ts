@@ -60,7 +60,7 @@ describe('faults of the start and the stop', () => {
       async () => ({ ok: false, error: 'not_signed_in', message: 'sign in to use the archive' }),
     ],
   ])(
-    'a save that %s in the stop tells the user, keeps the records and opens no dialog',
+    'a save that %s in the stop tells the user, keeps the records, opens no dialog and still ends the session without a file',
     async (_name, save) => {
       bridge['sessionSave'] = vi.fn(save);
       const ended = vi.fn();
@@ -84,7 +84,8 @@ describe('faults of the start and the stop', () => {
         text: 'realtime.save_failed_body',
       });
       expect(state.currentSessionFilename).toBeNull();
-      expect(ended).not.toHaveBeenCalled();
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(ended).toHaveBeenCalledWith(expect.objectContaining({ filename: null, recordCount: 1 }));
       expect(document.getElementById('sessionEndModal')?.classList.contains('visible')).toBe(false);
     },
   );

@@ -66,6 +66,29 @@ describe('in-class AI card', () => {
   );
 
   it.each([
+    ['signed out', { loggedIn: false }, 'mai.off_signed_out'],
+    [
+      'without a language model',
+      { loggedIn: true, offReasons: { ai: 'no_model', features: {} } },
+      'mai.off_no_model',
+    ],
+    [
+      'for a reason it does not know',
+      { loggedIn: true, offReasons: { ai: 'mai.retry', features: {} } },
+      null,
+    ],
+    ['before its first answer', { ready: false, loggedIn: false }, null],
+  ])('says why the AI is off when %s', async (_case, state, reason) => {
+    const client = aiClient({ available: false });
+    loadPage(fakeBridge(), {
+      MeetingAiBridge: { ...client, getState: () => ({ ...client.getState(), ...state }) },
+    });
+    await startSettings();
+    const why = el('meetingAiSettingsCard').querySelector('.mai-settings-off-reason');
+    expect(why?.textContent ?? null).toBe(reason);
+  });
+
+  it.each([
     ['standard', 'standard'],
     ['concise', 'concise'],
     ['brief', 'standard'],

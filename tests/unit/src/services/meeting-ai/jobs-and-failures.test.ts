@@ -2,6 +2,7 @@
 // model's failures, deadlines and the shrink-and-retry of a window that was too long, against the fake model server.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MeetingAiJob, MeetingAiRow } from '../../../../../bridge/contract/meeting-ai-records.js';
+import { createJobScheduler, type WatchedJob } from '../../../../../common/meeting-ai-shared/index.js';
 import { createLlmClient, type LlmClient } from '../../../../../src/providers/llm/llm-client.js';
 import { LlmError } from '../../../../../src/providers/llm/llm-errors.js';
 import { JobRunner } from '../../../../../src/services/jobs/job-runner.js';
@@ -126,6 +127,35 @@ describe('jobs through the bridge', () => {
     const jobId = idOf();
     expect(await get(jobId)).toEqual({ ok: false, error: { code } });
     expect(await rig.call('jobCancel', { jobId })).toEqual({ ok: false, error: { code } });
+  });
+
+  it("ends a finished job as succeeded when the window's scheduler polls it, and a forgotten one as gone", async () => {
+    const step = gate();
+    const id = rig.service.jobs.start(ACCOUNT, 'notes_finalize', async () => {
+      await step.opened;
+      return { ok: true };
+    });
+    const updates: string[] = [];
+    const ends: WatchedJob[] = [];
+    // The cadence is the scheduler's own; here its waits are cut short.
+    const scheduler = createJobScheduler({
+      jobGet: (jobId) => get(jobId),
+      setTimeoutImpl: (run) => setTimeout(run, 5),
+    });
+    scheduler.watch(id, { onUpdate: (job) => updates.push(job.status), onDone: (end) => ends.push(end) });
+    scheduler.watch('forgotten-job', { onDone: (end) => ends.push(end) });
+    await until(
+      async () => updates.length,
+      (count) => count > 0,
+    );
+    step.open();
+    await until(
+      async () => ends.length,
+      (count) => count === 2,
+    );
+    expect(updates[0]).toMatch(/^(queued|running)$/);
+    expect(ends).toEqual([{ status: 'gone' }, { jobId: id, status: 'succeeded' }]);
+    scheduler.dispose();
   });
 
   it('answers not_logged_in signed out', async () => {

@@ -134,6 +134,17 @@ describe('the end of a registration', () => {
     });
   });
 
+  it('takes the record count of the window’s end that follows the end of its speech session', async () => {
+    const r = await withRig();
+    r.speech.running = { sessionId: asr(1), accountId: ACCOUNT };
+    await r.call('liveStart', registration());
+    r.service.speechSessionEnded(asr(1));
+    const { endedAt } = r.service.lectures.get(ACCOUNT, LECTURE)!;
+    await r.call('liveEnd', { lectureId: LECTURE, recordCount: 7 });
+    await r.call('liveEnd', { lectureId: LECTURE, recordCount: 9 });
+    expect(r.service.lectures.get(ACCOUNT, LECTURE)).toMatchObject({ endedAt, recordCount: 7 });
+  });
+
   it('ends a registration that was never ended when its speech session ends, or at the next start', async () => {
     const r = await withRig();
     r.speech.running = { sessionId: asr(1), accountId: ACCOUNT };
