@@ -11,6 +11,7 @@ import { registerCourseHandlers } from './ipc/courses.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
+import { onlineCourseEvents, registerOnlineCourseHandlers } from './ipc/online-course.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
@@ -24,6 +25,9 @@ import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
 import type { Logger } from './services/log/logger.js';
+import { createPlatformCapture } from './services/app-audio/index.js';
+import { OnlineCourseService } from './services/online-course/online-course-service.js';
+import { onlineTargetChoice } from './services/online-course/target-choice.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
@@ -34,7 +38,11 @@ import { loadSecretBox } from './services/secrets/secret-box.js';
 import { HistoryUpload } from './services/sync/history-upload.js';
 import { SyncEngine } from './services/sync/sync-engine.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
-import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
+import {
+  consentAccepted,
+  createSpeechPipeline,
+  type SpeechPipeline,
+} from './services/speech/speech-pipeline.js';
 import { configuredModel } from './services/summaries/configured-model.js';
 import { createSummaryService } from './services/summaries/summary-service.js';
 import { createUpdater } from './services/updater/updater.js';
@@ -68,6 +76,7 @@ export interface Services {
   /** The lecture content index the AI features search. */
   readonly retrieval: Retrieval;
   readonly sync: SyncEngine;
+  readonly onlineCourse: OnlineCourseService;
   readonly recoveredAtStart: number;
 }
 
@@ -156,7 +165,22 @@ export function startServices(options: ServiceOptions): Services {
   );
   classAudio.recoverInterrupted();
   registerSpeechHandlers(bridge, pipeline);
-  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
+  const onlineCourse = new OnlineCourseService({
+    capture: createPlatformCapture({ log }),
+    speech: (send) => pipeline.captureService(send),
+    realtimeRunning: () => pipeline.service.runningSessionId() !== null,
+    consentAccepted: () => consentAccepted(config),
+    target: () => onlineTargetChoice(config, () => accounts.accounts.me()),
+    emit: onlineCourseEvents(bridge),
+    log,
+  });
+  registerOnlineCourseHandlers(bridge, onlineCourse);
+  // A save while either session still records is an autosave that leaves its journal open.
+  const running = {
+    journal: pipeline.journal,
+    service: { runningSessionId: () => pipeline.service.runningSessionId() ?? onlineCourse.runningSessionId() },
+  };
+  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, running));
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
   const courses = createCourseService({ db, archive, clock: options.clock ?? clockFromEnv() });
@@ -226,6 +250,7 @@ export function startServices(options: ServiceOptions): Services {
     classAudio,
     retrieval,
     sync,
+    onlineCourse,
     recoveredAtStart,
   };
 }

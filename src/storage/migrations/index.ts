@@ -14,6 +14,7 @@ import { contentIndex } from './0031-content-index.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
+import { journalSource } from './0090-journal-source.js';
 
 export interface Migration {
   version: number;
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   coursesTable,
   classAudio,
   syncTables,
+  journalSource,
 ];
