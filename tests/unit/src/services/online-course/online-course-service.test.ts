@@ -185,7 +185,7 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
     expect(rig.heard[0]!.request.languages.language).toBe('ko');
 
     rig.heard[0]!.request.events.partial('안녕');
-    rig.heard[0]!.request.events.final('안녕하세요', {});
+    rig.heard[0]!.request.events.final('안녕하세요', { language: 'ko', confidence: null });
     const sessionId = String(answer.sessionId);
     await until(() => rig.events.some((e) => e.channel === 'online-course:translation-error'));
     const results = rig.events.filter((e) => /:(asr|translation)/.test(e.channel));
