@@ -22,6 +22,7 @@ import './modules/courses/index.js';
 import './modules/settings/index.js';
 import './modules/study-settings/index.js';
 import './modules/recording-consent/index.js';
+import './modules/online-course/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';
