@@ -66,6 +66,11 @@ export function showOnlineCourseSummary(options: { titleFilename?: string | null
 /** Back to the idle view; the error line keeps what it says. */
 export function resetOnlineCourse(): void {
   const e = els();
+  // A preview's sample rows end with it: no later save may find them.
+  if (oc.preview) {
+    oc.rows = [];
+    oc.sessionStart = null;
+  }
   oc.captureState = 'idle';
   oc.paused = false;
   oc.preview = false;
