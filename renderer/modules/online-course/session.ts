@@ -258,7 +258,8 @@ export function handleOnlineCourseError(event: Event): void {
     return;
   }
   showOnlineError(message);
-  oc.endedByError = true;
+  // Its `stopped` is still to come only while the session runs.
+  oc.endedByError = isActiveState();
   void saveOnlineCourseArchive('error').then((filename) => {
     if (filename) void requestOnlineSessionTitle(filename);
     resetOnlineCourse();

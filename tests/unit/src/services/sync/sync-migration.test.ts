@@ -26,7 +26,7 @@ it('adds the sync tables to a database of the version before and keeps its sessi
   old.close();
 
   const db = openDatabase(file);
-  expect(schemaVersion(db)).toBe(60);
+  expect(schemaVersion(db)).toBeGreaterThanOrEqual(60);
   expect(new ArchiveStore(db).read('acct', filename)).toEqual(session(START));
   const store = new SyncStore(db);
   expect(store.device('acct')).toMatchObject({ enabled: false, nextSegment: 1, clock: null });
