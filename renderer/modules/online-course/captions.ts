@@ -119,7 +119,9 @@ export function retireCurrentCaption(): void {
   const current = oc.current;
   if (!current?.sentenceId) return;
   const rest = oc.recent.filter((entry) => entry.sentenceId !== current.sentenceId);
-  oc.recent = [{ ...current }, ...rest].slice(0, RECENT_SIZE);
+  // Interim text of the next sentence may have replaced its source on the stage; the list shows its own.
+  const own = oc.rows.find((row) => row.sentenceId === current.sentenceId)?.korean;
+  oc.recent = [{ ...current, korean: own ?? current.korean }, ...rest].slice(0, RECENT_SIZE);
   renderRecentCaptions();
 }
 

@@ -60,6 +60,19 @@ describe('the caption stage', () => {
     ]);
   });
 
+  it('keeps a finished translation on the stage under the next interim text, and lists it with its own source', async () => {
+    await capturing(rig);
+    rig.fire('onAsr', { eventType: 'final', text: '첫 문장', sid: 's-1' });
+    rig.fire('onTranslation', { sid: 's-1', translation: '第一句', isFinal: true });
+    rig.fire('onAsr', { eventType: 'interim', text: '둘째' });
+    expect(rig.$('.oc-stage-zh').textContent).toBe('第一句');
+    expect(rig.$('#ocStageKo').textContent).toBe('둘째');
+    expect(rig.$('.oc-stage-status').textContent).toBe('online_course.status_recognizing');
+    rig.fire('onAsr', { eventType: 'final', text: '둘째 문장', sid: 's-2' });
+    expect(rig.root.querySelector('.oc-history-row .oc-history-ko')?.textContent).toBe('첫 문장');
+    expect(rig.$('.oc-stage-zh').textContent).toBe('online_course.translating_message');
+  });
+
   it('drops interim text while paused but applies a translation', async () => {
     await capturing(rig);
     rig.fire('onAsr', { eventType: 'final', text: '하나', sid: 's-1' });
