@@ -27,6 +27,7 @@ import { createCourseService } from './services/courses/course-service.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
+import { lectureOrOnlineCourse } from './services/online-course/running-session.js';
 import { onlineTargetChoice } from './services/online-course/target-choice.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
@@ -175,12 +176,11 @@ export function startServices(options: ServiceOptions): Services {
     log,
   });
   registerOnlineCourseHandlers(bridge, onlineCourse);
-  // A save while either session still records is an autosave that leaves its journal open.
-  const running = {
-    journal: pipeline.journal,
-    service: { runningSessionId: () => pipeline.service.runningSessionId() ?? onlineCourse.runningSessionId() },
-  };
-  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, running));
+  registerArchiveHandlers(
+    bridge,
+    archive,
+    sessionSaveDeps(archive, lectureOrOnlineCourse(pipeline, onlineCourse)),
+  );
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
   const courses = createCourseService({ db, archive, clock: options.clock ?? clockFromEnv() });

@@ -8,6 +8,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KOREAN_SCRIPT } from '../../../../fakes/speech-audio.js';
 import { RecognizerError, type Recognizer } from '../../../../../src/providers/stt/recognizer.js';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
+import { saveWindowSession, sessionSaveDeps } from '../../../../../src/services/archive/session-save.js';
+import { lectureOrOnlineCourse } from '../../../../../src/services/online-course/running-session.js';
+import type { StoredSessionPayload } from '../../../../../src/services/archive/session-payload-schema.js';
 import { createPlatformCapture, type CaptureApp } from '../../../../../src/services/app-audio/index.js';
 import type { RecognizerRequest } from '../../../../../src/services/speech/recognizer-factory.js';
 import {
@@ -36,6 +39,10 @@ interface Rig {
   realtime: { running: boolean };
   recognizerFails: { value: boolean };
   startRealtime(): Promise<void>;
+  /** The window's save, as the archive family makes it: either session running keeps its journal open. */
+  save(payload: StoredSessionPayload): string;
+  archive: ArchiveStore;
+  quit(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -72,9 +79,10 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
     const heard: Heard[] = [];
     const recognizerFails = { value: false };
     const log = recordingLog();
+    const archive = new ArchiveStore(db);
     const pipeline = createSpeechPipeline({
       db,
-      archive: new ArchiveStore(db),
+      archive,
       config: { get: (key) => config.get(key) },
       log,
       accountId: () => 'account-a',
@@ -115,6 +123,14 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
       realtime,
       recognizerFails,
       startRealtime: async () => void (await pipeline.service.start({ mode: 'lecture' })),
+      archive,
+      save(payload) {
+        const deps = sessionSaveDeps(archive, lectureOrOnlineCourse(pipeline, service));
+        const answer = saveWindowSession(deps, 'account-a', payload);
+        if (!answer.ok) throw new Error(answer.message);
+        return answer.filename;
+      },
+      quit: () => pipeline.finishBeforeQuit(),
       async close() {
         await pipeline.finishBeforeQuit();
         await service.close();
@@ -254,4 +270,40 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
     expect(await server.pactl('list', 'short', 'source-outputs')).toBe('');
     expect(rig.service.runningSessionId()).toBeNull();
   }, 40_000);
+
+  it('keeps one archive entry for a capture saved while it runs, after its stop and at quit', async () => {
+    rig = makeRig();
+    await players();
+    const app = (await listed()).find((a) => a.pid === speech.pid)!;
+    const answer = await rig.service.start(request(app));
+    const sessionId = String(answer.sessionId);
+    const events = rig.heard[0]!.request.events;
+    const payload = (count: number): StoredSessionPayload => ({
+      startTime: 1000,
+      duration: 5000,
+      records: Array.from({ length: count }, (_, i) => ({
+        timestamp: 2000 + i,
+        korean: `문장 ${i + 1}`,
+        chinese: '',
+        sentenceId: `${sessionId}-${i + 1}`,
+      })),
+      courseId: null,
+      courseName: '',
+      source: 'online_course',
+      sourceApp: 'Firefox',
+    });
+    events.final('문장 1', { language: 'ko', confidence: null });
+    const first = rig.save(payload(1));
+    // Saved while capturing: the journal stays open, so a crash still loses nothing said after the save.
+    const closed = () =>
+      rig.db.prepare('SELECT closed FROM speech_journal_sessions WHERE session_id = ?').get(sessionId);
+    expect(closed()).toEqual({ closed: 0 });
+    events.final('문장 2', { language: 'ko', confidence: null });
+    await rig.service.stop();
+    expect(rig.save(payload(2))).toBe(first);
+    expect(closed()).toEqual({ closed: 1 });
+    await rig.quit();
+    expect(rig.archive.list('account-a')).toHaveLength(1);
+    expect(rig.archive.read('account-a', first)?.records.map((r) => r.korean)).toEqual(['문장 1', '문장 2']);
+  }, 30_000);
 });
