@@ -1,14 +1,20 @@
 // Capturing another application on Linux: from the recorder read that completes a 4,096-byte frame to that frame
-// reaching the receiver, and the CPU the capture costs per minute (the main process's averaging and mixing plus
-// the parec recorder). A private PulseAudio server, a player of a 1 kHz tone, the real capture.
+// reaching the recognizer through the online course's speech session, and the CPU the capture costs per minute
+// (the main process's averaging, mixing and queueing plus the parec recorder). A private PulseAudio server, a player
+// of a 1 kHz tone, the real capture.
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import type { Recognizer } from '../src/providers/stt/recognizer.js';
+import { ArchiveStore } from '../src/services/archive/archive-store.js';
 import { LinuxAppCapture } from '../src/services/app-audio/linux/app-capture.js';
 import { AppLister } from '../src/services/app-audio/linux/app-lister.js';
 import { ownProcessCheck, processAlive } from '../src/services/app-audio/linux/process-probe.js';
 import { PulseTools } from '../src/services/app-audio/linux/pulse-tools.js';
 import type { Logger } from '../src/services/log/logger.js';
+import { createSpeechPipeline } from '../src/services/speech/speech-pipeline.js';
+import { openDatabase } from '../src/storage/database.js';
 import { startPulseServer, toneWav } from '../tests/unit/src/services/app-audio/support/pulse-server.js';
 import { percentile, type Benchmark } from './harness.js';
 
@@ -19,6 +25,41 @@ const IDLE_SECONDS = 10;
 const quiet: Logger = { debug() {}, info() {}, warn() {}, error() {}, write() {} };
 
 /** CPU time a process has used so far, from /proc (clock ticks). */
+/** The capture's own speech session, as the online course makes it, with a recognizer that only takes frames. */
+function captureSpeech(dir: string, heard: (frame: Uint8Array) => void) {
+  const db = openDatabase(path.join(dir, 'velquin.db'));
+  const config = new Map<string, unknown>([
+    ['recordingConsentVersion', 1],
+    ['recordingConsentAcceptedAt', Date.now()],
+  ]);
+  const pipeline = createSpeechPipeline({
+    db,
+    archive: new ArchiveStore(db),
+    config: { get: (key) => config.get(key) },
+    log: quiet,
+    accountId: () => 'bench',
+    send: () => undefined,
+    recognizers: () =>
+      ({
+        providerId: 'bench',
+        start: async () => undefined,
+        canAccept: () => true,
+        push: heard,
+        pause: async () => undefined,
+        resume: async () => true,
+        stop: async () => undefined,
+      }) satisfies Recognizer,
+  });
+  const speech = pipeline.captureService(() => undefined);
+  return {
+    speech,
+    async close() {
+      await speech.stop(0);
+      db.close();
+    },
+  };
+}
+
 function processCpuMs(pid: number, ticksPerSecond: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
@@ -33,7 +74,15 @@ const bench: Benchmark = {
     if (!started.ok) throw new Error(`no private sound server: ${started.reason}`);
     const { server } = started;
     const stranger = spawn('sleep', ['600'], { stdio: 'ignore' });
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-bench-app-audio-'));
+    let readAt: number | null = null;
+    const latencies: number[] = [];
+    const session = captureSpeech(dir, () => {
+      if (readAt !== null) latencies.push(performance.now() - readAt);
+    });
     try {
+      const started = await session.speech.start({ mode: 'lecture' }, { source: 'online_course', sourceApp: 'VLC' });
+      if (!started.ok) throw new Error(`the speech session did not start: ${started.message}`);
       const toneFile = path.join(server.dir, 'tone.wav');
       toneWav(toneFile, 1000, CAPTURE_SECONDS + 20);
       const player = await server.play(toneFile, 'VLC');
@@ -50,8 +99,6 @@ const bench: Benchmark = {
 
       const ticks = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
       const recorderPids: number[] = [];
-      let readAt: number | null = null;
-      const latencies: number[] = [];
       let endedWith: string | null = null;
       const capture = new LinuxAppCapture({
         app,
@@ -69,9 +116,7 @@ const bench: Benchmark = {
           return child;
         },
         handlers: {
-          frame: () => {
-            if (readAt !== null) latencies.push(performance.now() - readAt);
-          },
+          frame: (pcm) => session.speech.sendAudio(pcm),
           ended: (end) => (endedWith = end.message),
         },
       });
@@ -112,12 +157,14 @@ const bench: Benchmark = {
         targets: [{ figure: 'captureToFrameP50Ms', max: 5 }],
         notes:
           `${sorted.length} frames in ${Math.round(elapsedMs / 1000)} s of real-time capture of one stream from a ` +
-          'private PulseAudio server (null sink); CPU is the main process (less what it uses idle, measured over ' +
+          'private PulseAudio server (null sink), each timed until the speech session handed it to the recognizer; CPU is the main process (less what it uses idle, measured over ' +
           `${IDLE_SECONDS} s before) plus the parec recorder`,
       };
     } finally {
       stranger.kill();
+      await session.close();
       await server.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
   },
 };

@@ -25,6 +25,7 @@ import './modules/study-settings/index.js';
 import './modules/meeting-ai/index.js';
 import './modules/recording-consent/index.js';
 import './modules/review-pack/index.js';
+import './modules/online-course/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';

@@ -14,6 +14,7 @@ import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
 import { registerAskHandlers } from './ipc/meeting-ai-ask.js';
 import { notesPushes } from './ipc/meeting-ai-notes.js';
+import { onlineCourseEvents, registerOnlineCourseHandlers } from './ipc/online-course.js';
 import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerReviewPackHandlers } from './ipc/review-packs.js';
@@ -29,6 +30,10 @@ import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
 import type { Logger } from './services/log/logger.js';
+import { createPlatformCapture } from './services/app-audio/index.js';
+import { OnlineCourseService } from './services/online-course/online-course-service.js';
+import { lectureOrOnlineCourse } from './services/online-course/running-session.js';
+import { onlineTargetChoice } from './services/online-course/target-choice.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
@@ -42,7 +47,11 @@ import { loadSecretBox } from './services/secrets/secret-box.js';
 import { HistoryUpload } from './services/sync/history-upload.js';
 import { SyncEngine } from './services/sync/sync-engine.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
-import { createSpeechPipeline, type SpeechPipeline } from './services/speech/speech-pipeline.js';
+import {
+  consentAccepted,
+  createSpeechPipeline,
+  type SpeechPipeline,
+} from './services/speech/speech-pipeline.js';
 import { configuredModel } from './services/summaries/configured-model.js';
 import { createSummaryService } from './services/summaries/summary-service.js';
 import { createUpdater } from './services/updater/updater.js';
@@ -76,6 +85,7 @@ export interface Services {
   /** The lecture content index the AI features search. */
   readonly retrieval: Retrieval;
   readonly sync: SyncEngine;
+  readonly onlineCourse: OnlineCourseService;
   readonly recoveredAtStart: number;
 }
 
@@ -164,7 +174,21 @@ export function startServices(options: ServiceOptions): Services {
   );
   classAudio.recoverInterrupted();
   registerSpeechHandlers(bridge, pipeline);
-  registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
+  const onlineCourse = new OnlineCourseService({
+    capture: createPlatformCapture({ log }),
+    speech: (send) => pipeline.captureService(send),
+    realtimeRunning: () => pipeline.service.runningSessionId() !== null,
+    consentAccepted: () => consentAccepted(config),
+    target: () => onlineTargetChoice(config, () => accounts.accounts.me()),
+    emit: onlineCourseEvents(bridge),
+    log,
+  });
+  registerOnlineCourseHandlers(bridge, onlineCourse);
+  registerArchiveHandlers(
+    bridge,
+    archive,
+    sessionSaveDeps(archive, lectureOrOnlineCourse(pipeline, onlineCourse)),
+  );
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
   const courses = createCourseService({ db, archive, clock: options.clock ?? clockFromEnv() });
@@ -245,6 +269,7 @@ export function startServices(options: ServiceOptions): Services {
     classAudio,
     retrieval,
     sync,
+    onlineCourse,
     recoveredAtStart,
   };
 }

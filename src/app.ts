@@ -115,6 +115,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       stopped = true;
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
+      await services.onlineCourse.close();
       await services.classAudio.close();
       await jobs.cancelAll();
       retrieval.stop();

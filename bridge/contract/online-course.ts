@@ -29,6 +29,32 @@ export interface OnlineCourseStartRequest {
 
 export type OnlineCourseAnswer = PlainRecord;
 
+/** The archive's source marker of a session whose sound came from another application. */
+export const ONLINE_COURSE_SOURCE = 'online_course';
+
+/** Codes of the answers and error events both sides match on. */
+export const ONLINE_COURSE_ERRORS = {
+  notSignedIn: 'not_signed_in',
+  realtimeRunning: 'realtime_running',
+  alreadyCapturing: 'already_capturing',
+  appNotListed: 'app_not_listed',
+  consentRequired: 'consent_required',
+  notCapturing: 'not_capturing',
+  notApplicable: 'not_applicable',
+  unsupported: 'unsupported',
+  listFailed: 'list_failed',
+  /** The speech service's connection was lost for good: the session ends. */
+  connectionLost: 'connection_lost',
+} as const;
+
+/** The `status` of a capture status event. */
+export const ONLINE_COURSE_STATUSES = ['connecting', 'capturing', 'paused', 'stopped', 'error', 'upstream'] as const;
+export type OnlineCourseStatus = (typeof ONLINE_COURSE_STATUSES)[number];
+
+/** A translation target other than Chinese that the start result may name, and the notice when it is not offered. */
+export const ONLINE_COURSE_TARGET_VI = 'vi';
+export const ONLINE_COURSE_NOTICE_VI_UNAVAILABLE = 'vi_unavailable';
+
 /** One application whose sound can be captured, as the main process lists it. */
 export interface CaptureApp {
   /** Process id; the page names an application by it. */
@@ -55,7 +81,8 @@ export type CaptureUnsupportedReason = (typeof CAPTURE_UNSUPPORTED_REASONS)[numb
 export interface OnlineCourseRequests {
   'online-course:check-support': { args: []; result: OnlineCourseAnswer };
   'online-course:check-permission': { args: []; result: OnlineCourseAnswer };
-  'online-course:enumerate': { args: []; result: OnlineCourseAnswer };
+  /** The applications as a list, or a record with `error`. */
+  'online-course:enumerate': { args: []; result: CaptureApp[] | OnlineCourseAnswer };
   'online-course:start': { args: [payload: OnlineCourseStartRequest]; result: OnlineCourseAnswer };
   'online-course:stop': { args: []; result: OnlineCourseAnswer };
   'online-course:pause': { args: []; result: OnlineCourseAnswer };

@@ -54,6 +54,7 @@ const texts: NamespaceTexts = {
     end_close: '关闭',
     end_detail: '查看详情',
     btn_stop_short: '结束翻译',
+    alert_connection_error_unsaved: '{{message}}\n\n本节没有可保存的翻译内容。请检查网络后重新开始翻译。',
   },
   'zh-TW': {
     title: '線上課程翻譯',
@@ -108,6 +109,7 @@ const texts: NamespaceTexts = {
     end_close: '關閉',
     end_detail: '檢視詳情',
     btn_stop_short: '結束翻譯',
+    alert_connection_error_unsaved: '{{message}}\n\n本堂課沒有可儲存的翻譯內容。請檢查網路後重新開始翻譯。',
   },
   'zh-HK': {
     title: '網上課堂翻譯',
@@ -162,6 +164,7 @@ const texts: NamespaceTexts = {
     end_close: '關閉',
     end_detail: '查看詳情',
     btn_stop_short: '結束翻譯',
+    alert_connection_error_unsaved: '{{message}}\n\n本堂課沒有可儲存的翻譯內容。請檢查網絡後重新開始翻譯。',
   },
   vi: {
     title: 'Dịch lớp online',
@@ -218,6 +221,7 @@ const texts: NamespaceTexts = {
     end_close: 'Đóng',
     end_detail: 'Xem chi tiết',
     btn_stop_short: 'Kết thúc',
+    alert_connection_error_unsaved: '{{message}}\n\nKhông có nội dung dịch nào để lưu. Hãy kiểm tra mạng rồi bắt đầu dịch lại.',
   },
 };
 

@@ -43,6 +43,10 @@ export function journalPayload(
     courseId: session.courseId,
     courseName: '',
   };
+  if (session.source) {
+    payload.source = session.source;
+    payload.sourceApp = session.sourceApp ?? '';
+  }
   if (session.mode !== 'lecture') payload.mode = session.mode;
   else if (session.languages.lectureLanguage) payload.lectureLanguage = session.languages.lectureLanguage;
   else if (session.languages.translationLanguage)

@@ -16,6 +16,9 @@ export interface JournalSession {
   courseId: string | null;
   lastAt: number;
   savedFilename: string | null;
+  /** Where the sound came from when it was not the microphone: `online_course`, with the application's name. */
+  source?: string;
+  sourceApp?: string;
 }
 
 export interface JournalEntry {
@@ -63,6 +66,8 @@ interface SessionRow {
   course_id: string | null;
   last_at: number;
   saved_filename: string | null;
+  source: string | null;
+  source_app: string | null;
 }
 
 export class SessionJournal {
@@ -74,8 +79,9 @@ export class SessionJournal {
   ) {
     this.statements = {
       open: db.prepare(
-        `INSERT INTO speech_journal_sessions (session_id, account_id, started_at, mode, languages, course_id, last_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO speech_journal_sessions (session_id, account_id, started_at, mode, languages, course_id, last_at,
+         source, source_app)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       final: db.prepare(
         `INSERT INTO speech_journal_entries (session_id, seq, sentence_id, at, korean, source_language,
@@ -100,6 +106,8 @@ export class SessionJournal {
       JSON.stringify(session.languages),
       session.courseId,
       session.startedAt,
+      session.source ?? null,
+      session.sourceApp ?? null,
     );
     this.observer?.opened(session);
   }
@@ -226,5 +234,6 @@ function toSession(row: SessionRow): JournalSession {
     courseId: row.course_id,
     lastAt: row.last_at,
     savedFilename: row.saved_filename,
+    ...(row.source !== null ? { source: row.source, sourceApp: row.source_app ?? '' } : {}),
   };
 }

@@ -43,6 +43,11 @@ export interface SpeechPipeline {
   readonly accountId: () => string | null;
   /** The conversation view's request to translate one card again. */
   readonly bidiRetranslate: BidiRetranslate;
+  /**
+   * A second session of the same recognizers, translation, journal and archive for another sound source; its
+   * messages go to `send` instead of the main window's session messages.
+   */
+  captureService(send: (message: SessionMessage) => void): SpeechSessionService;
   /** At start: journals a crash left open become archived sessions, each one told to `onArchived`. */
   recover(onArchived?: (session: JournalSession, filename: string) => void): number;
   /** After the window had its bounded time to save: stop what still runs and archive what it did not save. */
@@ -75,26 +80,34 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
   const detector = createQueryDetector(llm);
   // The session whose questions are not looked for; its sentences cost no detection call.
   let detectionOff: string | null = null;
-  const service = new SpeechSessionService({
-    accountId: options.accountId,
-    send: options.send,
-    recognizers: options.recognizers ?? recognizerFactory(options.config),
-    translate,
-    detectQuery: async (request) =>
-      detectionOff !== null && sessionIdOfSentence(request.sentenceId) === detectionOff
-        ? null
-        : detector(request),
-    journal,
-    log: options.log,
-    recordingConsentAccepted: () => consentAccepted(options.config),
-    backoff: options.backoff,
-    queueFrames: options.queueFrames,
-    drainTimeoutMs: timeoutMs + 1000,
-  });
+  const newService = (send: (message: SessionMessage) => void, detectQuestions: boolean) =>
+    new SpeechSessionService({
+      accountId: options.accountId,
+      send,
+      recognizers: options.recognizers ?? recognizerFactory(options.config),
+      translate,
+      // Questions are looked for in the lecture only: the in-class AI follows the microphone's session.
+      detectQuery: detectQuestions
+        ? async (request) =>
+            detectionOff !== null && sessionIdOfSentence(request.sentenceId) === detectionOff
+              ? null
+              : detector(request)
+        : undefined,
+      journal,
+      log: options.log,
+      recordingConsentAccepted: () => consentAccepted(options.config),
+      backoff: options.backoff,
+      queueFrames: options.queueFrames,
+      drainTimeoutMs: timeoutMs + 1000,
+    });
+  const service = newService(options.send, true);
+  // Sessions of other sound sources (an online course), with their own messages; quit and sign-out end them too.
+  const others: SpeechSessionService[] = [];
+  const all = () => [service, ...others];
 
   /** Stops the running session and archives its journal: nobody else will save it. */
-  async function stopAndArchive(sessionId: string): Promise<void> {
-    await service.stop();
+  async function stopAndArchive(owner: SpeechSessionService, sessionId: string): Promise<void> {
+    await owner.stop();
     const session = journal.openSessions().find((s) => s.sessionId === sessionId);
     if (!session) return;
     try {
@@ -110,20 +123,29 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
     accountId: options.accountId,
     bidiRetranslate: createBidiRetranslate(translate),
     recover: (onArchived) => recoverJournals(journal, archive, options.log, onArchived),
+    captureService(send) {
+      const added = newService(send, false);
+      others.push(added);
+      return added;
+    },
     async finishBeforeQuit() {
-      await service.stop(QUIT_DRAIN_MS);
+      await Promise.all(all().map((each) => each.stop(QUIT_DRAIN_MS)));
       recoverJournals(journal, archive, options.log);
     },
     async onMainWindowGone() {
-      const sessionId = service.runningSessionId();
-      if (sessionId) await stopAndArchive(sessionId);
+      for (const each of all()) {
+        const sessionId = each.runningSessionId();
+        if (sessionId) await stopAndArchive(each, sessionId);
+      }
     },
     async endSessionOfOtherAccount(next) {
-      const sessionId = service.runningSessionId();
-      const owner = service.runningAccountId();
-      if (!sessionId || owner === null || owner === next) return;
-      options.log.info('speech', 'the account changed during a session: ending it', { sessionId });
-      await stopAndArchive(sessionId);
+      for (const each of all()) {
+        const sessionId = each.runningSessionId();
+        const owner = each.runningAccountId();
+        if (!sessionId || owner === null || owner === next) continue;
+        options.log.info('speech', 'the account changed during a session: ending it', { sessionId });
+        await stopAndArchive(each, sessionId);
+      }
     },
     setQuestionDetection(on) {
       detectionOff = on ? null : service.runningSessionId();
@@ -132,7 +154,7 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
 }
 
 /** Accepted as the window counts it: the current version, and a time of acceptance. */
-function consentAccepted(config: ConfigReader): boolean {
+export function consentAccepted(config: ConfigReader): boolean {
   const version = config.get('recordingConsentVersion');
   const acceptedAt = config.get('recordingConsentAcceptedAt');
   return (

@@ -29,6 +29,11 @@ export type SttStartResult =
   | { ok: true; providerId: string; sessionId: string; mode: SessionPlan['mode'] }
   | { ok: false; code: string; message: string };
 
+export interface SessionOrigin {
+  source: string;
+  sourceApp: string;
+}
+
 export const START_NOT_SIGNED_IN = {
   ok: false,
   code: 'not_signed_in',
@@ -100,7 +105,8 @@ export class SpeechSessionService {
     return running && running.state !== 'ended' ? running.id : null;
   }
 
-  async start(options: Record<string, unknown>): Promise<SttStartResult> {
+  /** `origin` names sound that is not the microphone's (an online course's application) in the journal. */
+  async start(options: Record<string, unknown>, origin?: SessionOrigin): Promise<SttStartResult> {
     const accountId = this.deps.accountId();
     if (!accountId) return START_NOT_SIGNED_IN;
     if (this.deps.recordingConsentAccepted?.() === false) {
@@ -169,6 +175,7 @@ export class SpeechSessionService {
       mode: plan.mode,
       languages: plan.journal,
       courseId: null,
+      ...origin,
     });
     this.send(running, { type: T.connectionStatus, sessionId: id, status: 'connected' });
     this.deps.log.info('speech', 'recognition started', {

@@ -13,7 +13,10 @@ const VI_HAN_ALLOWED = new Set([
   'lang_options.vi',
   'settings.translate_target_zh',
 ]);
-const MULTI_LINE_KEYS = new Set(['realtime.alert_connection_error_with_autosave']);
+const MULTI_LINE_KEYS = new Set([
+  'realtime.alert_connection_error_with_autosave',
+  'online_course.alert_connection_error_unsaved',
+]);
 
 function entries(locale: (typeof LOCALES)[number]): [string, string][] {
   return Object.entries(CATALOGUES[locale]).flatMap(([namespace, texts]) =>

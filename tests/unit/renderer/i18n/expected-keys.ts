@@ -483,6 +483,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'end_close',
     'end_detail',
     'btn_stop_short',
+    'alert_connection_error_unsaved',
   ],
   course: [
     'form_term_optional',

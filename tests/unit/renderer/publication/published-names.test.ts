@@ -7,6 +7,7 @@ import { PUBLISHED_NAMES } from './published-names.js';
 const writes = new Map<string, number>();
 let published: string[] = [];
 
+// Loading every script of the window takes seconds, more while other suites share the machine.
 beforeAll(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -37,7 +38,7 @@ beforeAll(async () => {
     ...[...writes.keys()],
     ...Object.getOwnPropertyNames(window).filter((name) => !before.has(name) && page[name] !== undefined),
   ];
-});
+}, 30_000);
 
 afterAll(() => {
   vi.restoreAllMocks();

@@ -116,6 +116,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'normalizeKoreanForMatch',
   'normalizeSummaryJobMarkdown',
   'notifySessionAiAvailability',
+  'OnlineCourseModule',
   'onLanguageComboChange',
   'onRmsSample',
   'openArchivePage',
