@@ -109,10 +109,19 @@ test('after sign-in the client is ready once; without a model the AI is off and 
     await expect(reason).toHaveCount(0);
     expect((await heard(mainPage)).filter((topic) => topic === 'mai:ready')).toEqual(['mai:ready']);
     expect(await heard(mainPage)).toContain('mai:caps-changed');
-    // Detection alone (answers and notes come with their own services) shows no AI control.
+    // With a model, the features the main process builds turn on, and the body classes follow them.
     const state = await aiState(mainPage);
-    expect(state).toMatchObject({ capabilities: { enabled: true, features: { detect: true, ask: false } } });
-    expect(await bodyAiClasses(mainPage)).toEqual([]);
+    expect(state).toMatchObject({
+      capabilities: { enabled: true, features: { detect: true, ask: true, notes_live: true, brief: true } },
+    });
+    expect(await bodyAiClasses(mainPage)).toEqual([
+      'mai-ask',
+      'mai-ask-available',
+      'mai-brief',
+      'mai-detect',
+      'mai-enabled',
+      'mai-notes',
+    ]);
   } finally {
     await openai.close();
   }
