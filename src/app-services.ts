@@ -23,6 +23,7 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { courseSyncKind } from './services/courses/course-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
@@ -159,7 +160,16 @@ export function startServices(options: ServiceOptions): Services {
   registerArchiveHandlers(bridge, archive, sessionSaveDeps(archive, pipeline));
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
-  const courses = createCourseService({ db, archive, clock: options.clock ?? clockFromEnv() });
+  // The windows reload their courses with the archive on the same event.
+  const courseChanged = sync.registerKind(
+    courseSyncKind({ db, archive, pulled: () => syncEvents.archivesChanged() }),
+  );
+  const courses = createCourseService({
+    db,
+    archive,
+    clock: options.clock ?? clockFromEnv(),
+    changed: courseChanged,
+  });
   registerCourseHandlers(bridge, courses);
 
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });

@@ -13,6 +13,8 @@ import {
 import type { ArchiveStore } from '../archive/archive-store.js';
 import type { Logger } from '../log/logger.js';
 import type { Db } from '../../storage/database.js';
+import { recordEntityChange } from './entity-changes.js';
+import { SyncKinds, type SyncKind } from './entity-kinds.js';
 import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBody } from './body-fetch.js';
 import { recordSessionChange, type RecordOptions } from './local-changes.js';
 import { pullOthers } from './pull.js';
@@ -20,6 +22,8 @@ import { pushQueue } from './push.js';
 import { RetrySchedule } from './retry-schedule.js';
 import { applySession, markUnavailable, storeBody, type ApplyDeps } from './session-apply.js';
 import { SESSION_KIND } from './session-fields.js';
+import { isAlive, valuesOf, type EntityState } from './merge.js';
+import type { LogEntry } from './log-entry.js';
 import {
   CREDENTIALS_KEY,
   STORAGE_KEY,
@@ -79,6 +83,7 @@ export class SyncEngine {
   private stopped = false;
   private connected: { settings: string; value: Connected | null } | null = null;
   private historySentListener: (accountId: string, count: number) => void = () => {};
+  private readonly kinds = new SyncKinds();
 
   constructor(private readonly options: SyncEngineOptions) {
     this.store = new SyncStore(options.db);
@@ -103,6 +108,16 @@ export class SyncEngine {
       new Promise((resolve) => (waited = setTimeout(resolve, STOP_WAIT_MS))),
     ]);
     clearTimeout(waited);
+  }
+
+  /**
+   * Plugs another store into the sync; the answer is what that store calls after each committed write of one of
+   * its entities (a save or a delete alike).
+   */
+  registerKind(kind: SyncKind): (accountId: string, id: string) => void {
+    if (kind.kind === SESSION_KIND) throw new Error('sessions sync through the archive');
+    this.kinds.register(kind);
+    return (accountId, id) => this.entityWritten(kind, accountId, id);
   }
 
   onHistorySent(listener: (accountId: string, count: number) => void): void {
@@ -222,18 +237,24 @@ export class SyncEngine {
         if (!connected)
           throw new TransportError(CLOUD_SYNC_ERRORS.storageNotConfigured, 'no storage is set up');
         await this.push(accountId, connected, everything);
-        const changed = await pullOthers({
+        const pulledKinds = new Set<SyncKind>();
+        let sessionsChanged = false;
+        await pullOthers({
           ...connected,
           store: this.store,
           accountId,
           log: this.options.log,
           applied: (entry, state, first) => {
-            if (entry.kind === SESSION_KIND)
+            if (entry.kind === SESSION_KIND) {
               this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));
+              sessionsChanged = true;
+            } else if (this.applyEntity(accountId, entry, state))
+              pulledKinds.add(this.kinds.get(entry.kind)!);
           },
         });
         this.lastError = null;
-        if (changed > 0) this.options.archivesChanged();
+        if (sessionsChanged) this.options.archivesChanged();
+        for (const kind of pulledKinds) this.tellPulled(kind, accountId);
         // Looking for missing bodies is background work too, not part of the round.
         setImmediate(() => {
           if (!this.stopped) this.fetchInBackground(accountId, connected);
@@ -258,9 +279,79 @@ export class SyncEngine {
     });
   }
 
-  /** Changes made to synced sessions while sync was off (renames, deletes, ...) go into the log now. */
+  /**
+   * Changes made to synced sessions while sync was off (renames, deletes, ...) go into the log now, and so does
+   * everything the plugged-in stores hold or no longer hold.
+   */
   private catchUp(accountId: string): void {
     for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
+    for (const kind of this.kinds.all()) {
+      const ids = new Set(kind.ids(accountId));
+      for (const { entityId, state } of this.store.entities(accountId, kind.kind))
+        if (isAlive(state)) ids.add(entityId);
+      for (const id of ids) this.recordEntity(kind, accountId, id);
+    }
+  }
+
+  private entityWritten(kind: SyncKind, accountId: string, id: string): void {
+    if (this.applying) return;
+    try {
+      if (!this.enabled(accountId)) return;
+    } catch (error) {
+      this.enqueueFailed = true;
+      this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
+      return;
+    }
+    if (this.recordEntity(kind, accountId, id))
+      this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
+  }
+
+  private recordEntity(kind: SyncKind, accountId: string, id: string): boolean {
+    try {
+      return recordEntityChange(this.store, kind, accountId, id);
+    } catch (error) {
+      this.enqueueFailed = true;
+      this.options.log.error('sync', 'a change could not be queued', {
+        kind: kind.kind,
+        message: String(error),
+      });
+      return false;
+    }
+  }
+
+  /**
+   * Writes a merged entity into its store; answers whether it was written. One that the store refuses is logged and
+   * left, so another device's bad entry cannot stop the pull; a kind this build does not know keeps its merged state.
+   */
+  private applyEntity(accountId: string, entry: LogEntry, state: EntityState): boolean {
+    const kind = this.kinds.get(entry.kind);
+    if (!kind) return false;
+    try {
+      // Its own savepoint: a refusal halfway through leaves nothing of it behind.
+      this.quietly(() =>
+        this.store.transaction(() =>
+          kind.apply(accountId, entry.id, isAlive(state) ? valuesOf(state) : null),
+        ),
+      );
+      return true;
+    } catch (error) {
+      this.options.log.warn('sync', 'a pulled entity was not applied', {
+        kind: entry.kind,
+        message: error instanceof Error ? error.message : String(error),
+      });
+      return false;
+    }
+  }
+
+  private tellPulled(kind: SyncKind, accountId: string): void {
+    try {
+      kind.pulled(accountId);
+    } catch (error) {
+      this.options.log.warn('sync', 'pulled entities were not pushed to the windows', {
+        kind: kind.kind,
+        message: String(error),
+      });
+    }
   }
 
   /** Told by the archive after each committed write: whatever goes wrong here, the write itself stands. */

@@ -1,0 +1,33 @@
+// Stores other than the archive (courses; notes, materials and photos as they come) plug into the sync here: each
+// names its kind of entity, gives the fields it holds of one entity, and writes a merged entity back into itself.
+export type EntityFields = Record<string, unknown>;
+
+export interface SyncKind {
+  /** The entity kind in the log; a short word, never "session". */
+  kind: string;
+  /** The entity's fields as the store holds them now, every field present (null for none); null when it is gone. */
+  snapshot(accountId: string, id: string): EntityFields | null;
+  /** Every id the store holds, so that switching sync on sends what was made while it was off. */
+  ids(accountId: string): string[];
+  /** Writes the merged entity into the store: its fields, or null when the merge deleted it. */
+  apply(accountId: string, id: string, fields: EntityFields | null): void;
+  /** Called once after a pull changed entities of this kind, to push them to the windows. */
+  pulled(accountId: string): void;
+}
+
+export class SyncKinds {
+  private readonly kinds = new Map<string, SyncKind>();
+
+  register(kind: SyncKind): void {
+    if (this.kinds.has(kind.kind)) throw new Error(`sync kind ${kind.kind} is registered twice`);
+    this.kinds.set(kind.kind, kind);
+  }
+
+  get(kind: string): SyncKind | undefined {
+    return this.kinds.get(kind);
+  }
+
+  all(): SyncKind[] {
+    return [...this.kinds.values()];
+  }
+}
