@@ -136,6 +136,9 @@ describe('history upload', () => {
 
     const again = openDevice(dir, accountId, { backgroundFetches: 0 });
     devices.push(again);
+    // The round at start sends what the killed upload had queued; the upload still reads as paused.
+    await again.engine.round();
+    expect(again.progress.map((progress) => progress.state)).not.toContain('running');
     const shown = again.history.state(accountId);
     expect(shown.ok && shown.progress).toMatchObject({ state: 'cancelled', total: LESSONS });
     const doneBefore = shown.ok ? (shown.progress?.done ?? 0) : 0;
