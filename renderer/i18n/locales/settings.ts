@@ -52,6 +52,7 @@ const texts: NamespaceTexts = {
     cloud_status_course_blocked: '已开启 · 部分课程尚未同步，请核对上课时间和周次后重新保存。',
     cloud_status_course_unverified: '已开启 · 部分课程已保存在本机，当前版本暂不支持同步这些课程。',
     cloud_status_enable_failed: '无法开启云同步。',
+    cloud_status_enable_failed_because: '无法开启云同步。{{reason}}',
     cloud_status_enqueue_failed: '已开启 · 有本机改动没能加入上传队列，请稍后关闭再开启重试。',
     cloud_status_logged_out: '登录后可用。',
     cloud_status_needs_reconcile: '已开启 · 同步暂未完成，请稍后关闭再开启重试。',
@@ -185,6 +186,7 @@ const texts: NamespaceTexts = {
     cloud_status_course_blocked: '已開啟 · 部分課程尚未同步，請核對上課時間和週次後重新儲存。',
     cloud_status_course_unverified: '已開啟 · 部分課程已儲存在本機，目前版本暫不支援同步這些課程。',
     cloud_status_enable_failed: '無法開啟雲端同步。',
+    cloud_status_enable_failed_because: '無法開啟雲端同步。{{reason}}',
     cloud_status_enqueue_failed: '已開啟 · 有本機改動未能加入上傳佇列，請稍後關閉再開啟重試。',
     cloud_status_logged_out: '登入後可用。',
     cloud_status_needs_reconcile: '已開啟 · 同步暫未完成，請稍後關閉再開啟重試。',
@@ -318,6 +320,7 @@ const texts: NamespaceTexts = {
     cloud_status_course_blocked: '已開啟 · 部分課程尚未同步，請核對上課時間和週次後重新儲存。',
     cloud_status_course_unverified: '已開啟 · 部分課程已儲存在本機，目前版本暫不支援同步這些課程。',
     cloud_status_enable_failed: '無法開啟雲端同步。',
+    cloud_status_enable_failed_because: '無法開啟雲端同步。{{reason}}',
     cloud_status_enqueue_failed: '已開啟 · 有本機更改未能加入上載隊列，請稍後關閉再開啟重試。',
     cloud_status_logged_out: '登入後可用。',
     cloud_status_needs_reconcile: '已開啟 · 同步暫未完成，請稍後關閉再開啟重試。',
@@ -458,6 +461,7 @@ const texts: NamespaceTexts = {
     cloud_status_course_unverified:
       'Đã bật · Một số môn học đang được lưu trên máy này, phiên bản hiện tại chưa hỗ trợ đồng bộ các môn đó.',
     cloud_status_enable_failed: 'Không bật được đồng bộ đám mây.',
+    cloud_status_enable_failed_because: 'Không bật được đồng bộ đám mây. {{reason}}',
     cloud_status_enqueue_failed:
       'Đã bật · Có thay đổi trên máy chưa được đưa vào hàng đợi tải lên, bạn hãy tắt rồi bật lại sau để thử lại.',
     cloud_status_logged_out: 'Cần đăng nhập để sử dụng.',

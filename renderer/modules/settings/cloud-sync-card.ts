@@ -68,7 +68,8 @@ function refusalText(refusal: SyncFailure): string {
   // No storage yet is not a failure of sync: the card points to the form below.
   if (refusal.code === CLOUD_SYNC_ERRORS.storageNotConfigured)
     return t('settings.cloud_status_needs_storage');
-  return `${t('settings.cloud_status_enable_failed')} ${failureText(refusal)}`;
+  if (!refusal.code) return t('settings.cloud_status_enable_failed');
+  return t('settings.cloud_status_enable_failed_because', { reason: failureText(refusal) });
 }
 
 function setHistoryRowVisible(visible: boolean): void {
@@ -123,7 +124,7 @@ async function switchChanged(box: HTMLInputElement): Promise<void> {
   try {
     const answer = await sync.setEnabled(wanted);
     if (answer?.ok !== true && wanted) {
-      card.refusal = { code: answer?.code ?? CLOUD_SYNC_ERRORS.failed, message: answer?.message };
+      card.refusal = { code: answer?.code ?? '', message: answer?.message };
       showLine(refusalText(card.refusal), 'blocked');
     }
     const status = answer?.status ?? (await sync.status());

@@ -383,6 +383,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'cloud_status_course_blocked',
     'cloud_status_course_unverified',
     'cloud_status_enable_failed',
+    'cloud_status_enable_failed_because',
     'cloud_status_enqueue_failed',
     'cloud_status_logged_out',
     'cloud_status_needs_reconcile',

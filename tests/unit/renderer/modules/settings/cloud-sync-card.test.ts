@@ -157,7 +157,12 @@ describe('cloud sync switch', () => {
     {
       case: 'wrong credentials say what failed',
       refusal: { code: 'unauthorized', message: 'HTTP 403' },
-      text: '无法开启云同步。 存储拒绝了访问，请检查访问密钥和私密密钥，或用户名和密码。',
+      text: '无法开启云同步。存储拒绝了访问，请检查访问密钥和私密密钥，或用户名和密码。',
+    },
+    {
+      case: 'an answer without a reason',
+      refusal: {},
+      text: '无法开启云同步。',
     },
   ])('a refusal stays on the card over the state it came with: $case', async ({ refusal, text }) => {
     const off = status({ enabled: false });
