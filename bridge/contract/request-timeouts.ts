@@ -19,6 +19,12 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'config:test-stt': 15_000,
   'config:test-llm': 20_000,
   'updater:install-now': 60_000,
+  // Each storage request gives up after 30 s: the test makes three, switching on adds a first round it waits 20 s
+  // for, a round on request sends and fetches what it must, and a body is one fetch.
+  'cloud-sync:test-storage': 100_000,
+  'cloud-sync:set-enabled': 125_000,
+  'cloud-sync:sync-now': 125_000,
+  'cloud-sync:ensure-session-body': 40_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */
