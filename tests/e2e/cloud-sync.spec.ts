@@ -15,6 +15,7 @@ import {
   type RunningServer,
 } from '../fakes/sync-storage.js';
 import { removeDataDir, type AppProcess } from './support/app-process.js';
+import { openCourseTab, seedCourses } from './support/course-page.js';
 import {
   closeSettings,
   newDevice,
@@ -136,6 +137,24 @@ test('a delete on B and a later rename on A converge after two rounds: the renam
     await expect(sidebarRows(device.page)).toHaveCount(1);
     await expect(sidebarRows(device.page).locator('.sidebar-session-title')).toHaveText('微积分（复习）');
   }
+});
+
+test('a course made on A shows on the open course page of B after a round', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const space = spaceName('course');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, bucket(space));
+  await syncOn(b.page, bucket(space));
+  await openCourseTab(b.page);
+
+  const [id] = await seedCourses(a.page, [
+    { name: '고급 독일어', room: 'B-204', schedule: [{ weekday: 2, startTime: '10:00', endTime: '11:30' }] },
+  ]);
+  expect(await syncNow(a.page)).toMatchObject({ ok: true });
+  expect(await syncNow(b.page)).toMatchObject({ ok: true });
+  const block = b.page.locator(`.timetable-block[data-key="${id}:0"]`);
+  await expect(block.locator('.timetable-block-name')).toHaveText('고급 독일어');
 });
 
 test('wrong credentials show what failed on the card, and stay there', async ({ browser }) => {
