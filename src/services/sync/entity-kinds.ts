@@ -14,20 +14,3 @@ export interface SyncKind {
   /** Called once after a pull changed entities of this kind, to push them to the windows. */
   pulled(accountId: string): void;
 }
-
-export class SyncKinds {
-  private readonly kinds = new Map<string, SyncKind>();
-
-  register(kind: SyncKind): void {
-    if (this.kinds.has(kind.kind)) throw new Error(`sync kind ${kind.kind} is registered twice`);
-    this.kinds.set(kind.kind, kind);
-  }
-
-  get(kind: string): SyncKind | undefined {
-    return this.kinds.get(kind);
-  }
-
-  all(): SyncKind[] {
-    return [...this.kinds.values()];
-  }
-}

@@ -14,7 +14,8 @@ import type { ArchiveStore } from '../archive/archive-store.js';
 import type { Logger } from '../log/logger.js';
 import type { Db } from '../../storage/database.js';
 import { recordEntityChange } from './entity-changes.js';
-import { SyncKinds, type SyncKind } from './entity-kinds.js';
+import type { SyncKind } from './entity-kinds.js';
+import { EntitySync } from './entity-sync.js';
 import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBody } from './body-fetch.js';
 import { recordSessionChange, type RecordOptions } from './local-changes.js';
 import { pullOthers } from './pull.js';
@@ -22,8 +23,6 @@ import { pushQueue } from './push.js';
 import { RetrySchedule } from './retry-schedule.js';
 import { applySession, markUnavailable, storeBody, type ApplyDeps } from './session-apply.js';
 import { SESSION_KIND } from './session-fields.js';
-import { isAlive, valuesOf, type EntityState } from './merge.js';
-import type { LogEntry } from './log-entry.js';
 import {
   CREDENTIALS_KEY,
   STORAGE_KEY,
@@ -83,12 +82,17 @@ export class SyncEngine {
   private stopped = false;
   private connected: { settings: string; value: Connected | null } | null = null;
   private historySentListener: (accountId: string, count: number) => void = () => {};
-  private readonly kinds = new SyncKinds();
+  private readonly kinds: EntitySync;
 
   constructor(private readonly options: SyncEngineOptions) {
     this.store = new SyncStore(options.db);
     this.deps = { db: options.db, archive: options.archive, store: this.store };
     this.schedule = options.schedule ?? new RetrySchedule();
+    this.kinds = new EntitySync({
+      store: this.store,
+      log: options.log,
+      quietly: (work) => this.quietly(work),
+    });
     options.archive.onWrite = (accountId, filename) => this.archiveWritten(accountId, filename);
   }
 
@@ -115,7 +119,6 @@ export class SyncEngine {
    * its entities (a save or a delete alike).
    */
   registerKind(kind: SyncKind): (accountId: string, id: string) => void {
-    if (kind.kind === SESSION_KIND) throw new Error('sessions sync through the archive');
     this.kinds.register(kind);
     return (accountId, id) => this.entityWritten(kind, accountId, id);
   }
@@ -248,13 +251,15 @@ export class SyncEngine {
             if (entry.kind === SESSION_KIND) {
               this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));
               sessionsChanged = true;
-            } else if (this.applyEntity(accountId, entry, state))
-              pulledKinds.add(this.kinds.get(entry.kind)!);
+            } else {
+              const kind = this.kinds.apply(accountId, entry, state);
+              if (kind) pulledKinds.add(kind);
+            }
           },
         });
         this.lastError = null;
         if (sessionsChanged) this.options.archivesChanged();
-        for (const kind of pulledKinds) this.tellPulled(kind, accountId);
+        this.kinds.tellPulled(pulledKinds, accountId);
         // Looking for missing bodies is background work too, not part of the round.
         setImmediate(() => {
           if (!this.stopped) this.fetchInBackground(accountId, connected);
@@ -285,25 +290,12 @@ export class SyncEngine {
    */
   private catchUp(accountId: string): void {
     for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
-    for (const kind of this.kinds.all()) {
-      const ids = new Set(kind.ids(accountId));
-      for (const { entityId, state } of this.store.entities(accountId, kind.kind))
-        if (isAlive(state)) ids.add(entityId);
-      for (const id of ids) this.recordEntity(kind, accountId, id);
-    }
+    for (const kind of this.kinds.all())
+      for (const id of this.kinds.idsToCatchUp(kind, accountId)) this.recordEntity(kind, accountId, id);
   }
 
   private entityWritten(kind: SyncKind, accountId: string, id: string): void {
-    if (this.applying) return;
-    try {
-      if (!this.enabled(accountId)) return;
-    } catch (error) {
-      this.enqueueFailed = true;
-      this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
-      return;
-    }
-    if (this.recordEntity(kind, accountId, id))
-      this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
+    this.written(accountId, () => this.recordEntity(kind, accountId, id));
   }
 
   private recordEntity(kind: SyncKind, accountId: string, id: string): boolean {
@@ -319,43 +311,13 @@ export class SyncEngine {
     }
   }
 
-  /**
-   * Writes a merged entity into its store; answers whether it was written. One that the store refuses is logged and
-   * left, so another device's bad entry cannot stop the pull; a kind this build does not know keeps its merged state.
-   */
-  private applyEntity(accountId: string, entry: LogEntry, state: EntityState): boolean {
-    const kind = this.kinds.get(entry.kind);
-    if (!kind) return false;
-    try {
-      // Its own savepoint: a refusal halfway through leaves nothing of it behind.
-      this.quietly(() =>
-        this.store.transaction(() =>
-          kind.apply(accountId, entry.id, isAlive(state) ? valuesOf(state) : null),
-        ),
-      );
-      return true;
-    } catch (error) {
-      this.options.log.warn('sync', 'a pulled entity was not applied', {
-        kind: entry.kind,
-        message: error instanceof Error ? error.message : String(error),
-      });
-      return false;
-    }
-  }
-
-  private tellPulled(kind: SyncKind, accountId: string): void {
-    try {
-      kind.pulled(accountId);
-    } catch (error) {
-      this.options.log.warn('sync', 'pulled entities were not pushed to the windows', {
-        kind: kind.kind,
-        message: String(error),
-      });
-    }
-  }
-
-  /** Told by the archive after each committed write: whatever goes wrong here, the write itself stands. */
+  /** Told by the archive after each committed write. */
   private archiveWritten(accountId: string, filename: string): void {
+    this.written(accountId, () => this.record(accountId, filename));
+  }
+
+  /** A committed write of this device: whatever goes wrong in queueing it, the write itself stands. */
+  private written(accountId: string, record: () => boolean): void {
     if (this.applying) return;
     try {
       if (!this.enabled(accountId)) return;
@@ -364,8 +326,7 @@ export class SyncEngine {
       this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
       return;
     }
-    if (this.record(accountId, filename))
-      this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
+    if (record()) this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
   }
 
   private record(accountId: string, filename: string, options: RecordOptions = {}): boolean {
