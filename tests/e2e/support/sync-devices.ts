@@ -27,8 +27,14 @@ export type StorageForm =
     }
   | { kind: 'webdav'; space: string; url: string; username: string; password: string };
 
-async function openPage(browser: Browser, app: AppProcess): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+export interface DeviceOptions {
+  /** A data folder prepared beforehand (services configured); a fresh one otherwise. */
+  dataDir?: string;
+  permissions?: string[];
+}
+
+async function openPage(browser: Browser, app: AppProcess, permissions: string[] = []): Promise<Page> {
+  const page = await (await browser.newContext({ permissions })).newPage();
   await page.goto(app.url);
   await page.waitForFunction(() => typeof (window as unknown as { appAPI?: unknown }).appAPI === 'object');
   return page;
@@ -46,10 +52,15 @@ async function enterApp(page: Page, channel: 'authRegister' | 'authLogin', email
 }
 
 /** A new device with an account of its own. */
-export async function newDevice(browser: Browser, name: string, apps: AppProcess[]): Promise<SyncDevice> {
-  const app = await startAppProcess(makeDataDir());
+export async function newDevice(
+  browser: Browser,
+  name: string,
+  apps: AppProcess[],
+  options: DeviceOptions = {},
+): Promise<SyncDevice> {
+  const app = await startAppProcess(options.dataDir ?? makeDataDir());
   apps.push(app);
-  const page = await openPage(browser, app);
+  const page = await openPage(browser, app, options.permissions);
   const email = `sync-${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   await enterApp(page, 'authRegister', email);
   return { app, page, email };
