@@ -9,8 +9,8 @@ import { courseSyncKind } from '../../../../../src/services/courses/course-sync.
 import { formatHlc } from '../../../../../src/services/sync/hlc.js';
 import { SEGMENT_VERSION } from '../../../../../src/services/sync/log-entry.js';
 import { spacePaths } from '../../../../../src/services/sync/sync-paths.js';
-import { memoryTransport } from './support/memory-transport.js';
-import { openDevice, removeDir, tempDir, type Device } from './support/sync-rig.js';
+import { memoryTransport } from '../sync/support/memory-transport.js';
+import { openDevice, removeDir, tempDir, type Device } from '../sync/support/sync-rig.js';
 
 const TERM_COURSE = {
   name: '선형대수',
