@@ -39,7 +39,7 @@ function startLabel(progress: HistoryUploadProgress | null): string {
   return t('settings.cloud_history_start');
 }
 
-export function renderHistoryUpload(progress: HistoryUploadProgress | null): void {
+function renderHistoryUpload(progress: HistoryUploadProgress | null): void {
   const status = byId('cloudSyncHistoryStatus');
   const start = byId<HTMLButtonElement>('cloudSyncHistoryBtn');
   if (!status || !start) return;

@@ -34,7 +34,7 @@ function showKind(): void {
 }
 
 /** What the form would store; secrets only when typed, so an empty field keeps what is kept. */
-export function storageFromForm(): CloudStorageSettings {
+function storageFromForm(): CloudStorageSettings {
   const space = value('cloudStorageSpace');
   if (kind() === 'webdav') {
     const password = value('cloudDavPassword');

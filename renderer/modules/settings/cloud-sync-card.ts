@@ -1,15 +1,16 @@
 // The cloud sync card: the switch, the state line and, while sync is on, the history upload row. The card holds no
 // state of its own beyond the last state read and a failure to keep showing: the main process owns the sync.
-import type { CloudSyncStatus } from '../../../bridge/contract/cloud-sync.js';
-import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
+import {
+  CLOUD_SYNC_ERRORS,
+  COURSES_UNSUPPORTED,
+  type CloudSyncStatus,
+} from '../../../bridge/contract/cloud-sync.js';
 import { pageObject } from '../../publication/page-object.js';
 import { setupHistoryUpload } from './cloud-history-upload.js';
 import { failureText, type SyncFailure } from './cloud-sync-texts.js';
 import { bridge, byId, logSettings, messageOf, t } from './context.js';
 
 const STATE_CLASSES = ['ready', 'blocked'] as const;
-/** The course marker's value for courses that this version cannot sync; any other value means not yet synced. */
-export const COURSES_UNSUPPORTED = 'unsupported';
 
 interface CardState {
   wired: boolean;
@@ -77,7 +78,7 @@ function setHistoryRowVisible(visible: boolean): void {
   if (row) row.hidden = !visible;
 }
 
-export function renderCloudSyncStatus(status: CloudSyncStatus): void {
+function renderCloudSyncStatus(status: CloudSyncStatus): void {
   card.last = status;
   const box = toggle();
   if (box) {
@@ -103,8 +104,8 @@ export async function refreshCloudSyncCard(): Promise<void> {
   }
 }
 
-/** Re-renders the last state in the interface language, without asking again. */
-export function relabelCloudSyncCard(): void {
+/** Re-renders the last state, without asking again. */
+function relabelCloudSyncCard(): void {
   if (card.last) renderCloudSyncStatus(card.last);
 }
 
