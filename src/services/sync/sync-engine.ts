@@ -83,6 +83,8 @@ export class SyncEngine {
   private connected: { settings: string; value: Connected | null } | null = null;
   private historySentListener: (accountId: string, count: number) => void = () => {};
   private readonly kinds: EntitySync;
+  /** Accounts whose plugged-in stores were compared with the log in this run. */
+  private readonly kindsCaughtUp = new Set<string>();
 
   constructor(private readonly options: SyncEngineOptions) {
     this.store = new SyncStore(options.db);
@@ -239,6 +241,11 @@ export class SyncEngine {
       try {
         if (!connected)
           throw new TransportError(CLOUD_SYNC_ERRORS.storageNotConfigured, 'no storage is set up');
+        // Once a run: what a store holds that its log does not (kept by a build that did not sync it yet) goes out.
+        if (!this.kindsCaughtUp.has(accountId)) {
+          this.kindsCaughtUp.add(accountId);
+          this.catchUpKinds(accountId);
+        }
         await this.push(accountId, connected, everything);
         const pulledKinds = new Set<SyncKind>();
         let sessionsChanged = false;
@@ -290,6 +297,10 @@ export class SyncEngine {
    */
   private catchUp(accountId: string): void {
     for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
+    this.catchUpKinds(accountId);
+  }
+
+  private catchUpKinds(accountId: string): void {
     for (const kind of this.kinds.all())
       for (const id of this.kinds.idsToCatchUp(kind, accountId)) this.recordEntity(kind, accountId, id);
   }

@@ -5,6 +5,7 @@ import {
   createCourseService,
   type CourseService,
 } from '../../../../../src/services/courses/course-service.js';
+import { CourseStore } from '../../../../../src/services/courses/course-store.js';
 import { courseSyncKind } from '../../../../../src/services/courses/course-sync.js';
 import { formatHlc } from '../../../../../src/services/sync/hlc.js';
 import { SEGMENT_VERSION } from '../../../../../src/services/sync/log-entry.js';
@@ -45,9 +46,9 @@ describe('course sync between two devices', () => {
     transport: shared,
   });
 
-  function device(accountId: string): CourseDevice {
-    const dir = tempDir(accountId);
-    dirs.push(dir);
+  function device(accountId: string, existing?: string): CourseDevice {
+    const dir = existing ?? tempDir(accountId);
+    if (!existing) dirs.push(dir);
     const made = openDevice(dir, accountId, { storage, backgroundFetches: 0 }) as CourseDevice;
     devices.push(made);
     made.coursesPulled = 0;
@@ -105,6 +106,22 @@ describe('course sync between two devices', () => {
     for (const one of [a, b]) await one.engine.setEnabled(one.accountId, true);
     await rounds(a, b);
     expect(b.courses.get(b.accountId, id)).toMatchObject({ name: '독일어' });
+  });
+
+  it('sends the courses kept by a build that did not sync them, with sync already on, at the first round', async () => {
+    shared.objects.clear();
+    const dir = tempDir('acct-a');
+    dirs.push(dir);
+    const before = openDevice(dir, 'acct-a', { storage, backgroundFetches: 0 });
+    await before.engine.setEnabled(before.accountId, true);
+    const id = new CourseStore(before.db).save(before.accountId, { name: '통계학', schedule: [] });
+    await before.close();
+
+    const a = device('acct-a', dir);
+    const b = device('acct-b');
+    await b.engine.setEnabled(b.accountId, true);
+    await rounds(a, b);
+    expect(b.courses.get(b.accountId, id)).toMatchObject({ name: '통계학' });
   });
 
   it('refuses a pulled course that breaks a rule, or that names a course of another account here, and applies the rest', async () => {
