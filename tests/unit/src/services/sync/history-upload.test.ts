@@ -133,6 +133,7 @@ describe('history upload', () => {
     });
     await new Promise((resolve) => child.once('exit', resolve));
     expect(killedAt.done).toBeLessThan(LESSONS);
+    proxy.delayMs = 0;
 
     const again = openDevice(dir, accountId, { backgroundFetches: 0 });
     devices.push(again);
