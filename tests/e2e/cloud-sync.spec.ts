@@ -157,7 +157,9 @@ test('a course made on A shows on the open course page of B after a round', asyn
   await expect(block.locator('.timetable-block-name')).toHaveText('고급 독일어');
 });
 
-test('wrong credentials show what failed on the card, and stay there', async ({ browser }) => {
+test('wrong credentials show what failed on the card, and it stays over the next state render', async ({
+  browser,
+}) => {
   test.setTimeout(60_000);
   const a = await newDevice(browser, 'a', apps);
   await nameStorage(a.page, {
@@ -179,9 +181,11 @@ test('wrong credentials show what failed on the card, and stay there', async ({ 
   await expect(a.page.locator('#cloudSyncToggle')).not.toBeChecked();
   await a.page.locator('#cloudSyncCard').scrollIntoViewIfNeeded();
   await a.page.screenshot({ path: test.info().outputPath('cloud-sync-card-refused.png') });
-  await closeSettings(a.page);
-  await openSettings(a.page);
-  await expect(line).toHaveText(/^无法开启云同步。/);
+  // A language switch reads the state again and renders it: the refusal stays, in the new language.
+  await a.page.locator('#interfaceLangSelect').selectOption('zh-TW');
+  await expect(line).toHaveText(
+    '無法開啟雲端同步。儲存空間拒絕了存取，請檢查存取金鑰和私密金鑰，或使用者名稱和密碼。',
+  );
 });
 
 test.describe('through a storage that fails for a while', () => {

@@ -15,7 +15,7 @@ const STATE_CLASSES = ['ready', 'blocked'] as const;
 interface CardState {
   wired: boolean;
   last: CloudSyncStatus | null;
-  /** A refusal to switch on, shown over the state until the next switch change or a storage change. */
+  /** A refusal to switch on, shown over the state until the next switch change, storage change or opening. */
   refusal: SyncFailure | null;
 }
 
@@ -109,7 +109,7 @@ function relabelCloudSyncCard(): void {
   if (card.last) renderCloudSyncStatus(card.last);
 }
 
-/** A new storage may well cure the refusal: it is not shown any more. */
+/** A new storage may well cure the refusal, and a new opening may be another account's: it is not shown any more. */
 export function forgetCloudSyncRefusal(): void {
   card.refusal = null;
   relabelCloudSyncCard();

@@ -9,7 +9,7 @@ import {
   renderCloudStorageForm,
   setupCloudStorageForm,
 } from './cloud-storage-form.js';
-import { refreshCloudSyncCard, setupCloudSyncToggle } from './cloud-sync-card.js';
+import { forgetCloudSyncRefusal, refreshCloudSyncCard, setupCloudSyncToggle } from './cloud-sync-card.js';
 import { byId, settingsState, type PlainRecord } from './context.js';
 import { bindMicrophoneSelect, refreshMicrophoneList, setupPowerModeCard } from './device-and-power.js';
 import { wireDiagnosticsExport } from './diagnostics-button.js';
@@ -75,6 +75,8 @@ export async function open(): Promise<void> {
   if (typeof lib?.showModal === 'function') lib.showModal(SETTINGS_MODAL_ID);
   else byId(SETTINGS_MODAL_ID)?.classList.add('visible');
   renderCloudStorageForm();
+  // A refusal belongs to the visit that saw it (the next one may be another account's).
+  forgetCloudSyncRefusal();
   await Promise.all([renderSettingsCard(), refreshMicrophoneList(), refreshCloudSyncCard()]);
 }
 

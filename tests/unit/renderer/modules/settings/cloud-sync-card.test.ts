@@ -173,11 +173,14 @@ describe('cloud sync switch', () => {
     expect(line()).toEqual({ text, state: 'blocked' });
     expect(el<HTMLInputElement>('cloudSyncToggle').checked).toBe(false);
     expect(el<HTMLInputElement>('cloudSyncToggle').disabled).toBe(false);
-    // Opening the settings again reads the state afresh; the refusal is still what the user needs to see.
+    // Reading the state again renders it; the refusal is still what the user needs to see.
     await (
       window as unknown as { SettingsModule: { refreshCloudSyncCard(): Promise<void> } }
     ).SettingsModule.refreshCloudSyncCard();
     expect(line().text).toBe(text);
+    // A new visit to the settings, perhaps another account's, starts from the state alone.
+    await (window as unknown as { SettingsModule: { open(): Promise<void> } }).SettingsModule.open();
+    expect(line().text).toBe('可开启。开启后自动下载云端课堂，并同步新的课堂归档。');
   });
 });
 
