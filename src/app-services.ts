@@ -29,6 +29,7 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { courseSyncKind } from './services/courses/course-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -191,7 +192,16 @@ export function startServices(options: ServiceOptions): Services {
   );
   registerExportHandlers(bridge, archive, { dataDir, log });
   registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
-  const courses = createCourseService({ db, archive, clock: options.clock ?? clockFromEnv() });
+  // The windows reload their courses with the archive on the same event.
+  const courseChanged = sync.registerKind(
+    courseSyncKind({ db, archive, pulled: () => syncEvents.archivesChanged() }),
+  );
+  const courses = createCourseService({
+    db,
+    archive,
+    clock: options.clock ?? clockFromEnv(),
+    changed: courseChanged,
+  });
   registerCourseHandlers(bridge, courses);
 
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });

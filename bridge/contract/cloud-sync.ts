@@ -31,6 +31,9 @@ export const CLOUD_SYNC_ERRORS = {
 } as const;
 export type CloudSyncErrorCode = (typeof CLOUD_SYNC_ERRORS)[keyof typeof CLOUD_SYNC_ERRORS];
 
+/** The course marker for courses kept here that this version cannot sync; any other value: not synced yet. */
+export const COURSES_UNSUPPORTED = 'unsupported';
+
 export interface CloudSyncSummary {
   /** Courses kept here that do not sync yet; null while there is no such problem. */
   courses: string | null;

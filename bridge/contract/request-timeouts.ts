@@ -24,6 +24,12 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'meeting-ai:ask': 70_000,
   // The model's own deadline of 30 s comes after a look into the lecture content index.
   'meeting-ai:notes-enhance': 40_000,
+  // Each storage request gives up after 30 s: the test makes three, switching on adds a first round it waits 20 s
+  // for, a round on request sends and fetches what it must, and a body is one fetch.
+  'cloud-sync:test-storage': 100_000,
+  'cloud-sync:set-enabled': 125_000,
+  'cloud-sync:sync-now': 125_000,
+  'cloud-sync:ensure-session-body': 40_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

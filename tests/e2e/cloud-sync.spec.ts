@@ -1,126 +1,257 @@
-// Two data folders as two devices of one student, each its own main process in real Chromium, syncing through a
-// real S3 server on 127.0.0.1: a lesson recorded on A is listed on B as a cloud lesson, and opening it fetches its
-// transcript once. The settings card is not built yet, so the storage is named through the page's bridge.
+// Two data folders as two devices of one student, each its own main process in real Chromium, syncing through real
+// storage servers on 127.0.0.1 that the test starts: the storage is named and sync switched on in the settings card.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test, expect, type Browser, type Page } from '@playwright/test';
-import { BUCKET, S3_KEY, startS3, type RunningServer } from '../fakes/sync-storage.js';
-import { removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { registerThroughBridge } from './support/register-account.js';
-
-type Api = Record<string, (...args: unknown[]) => Promise<unknown>> & {
-  cloudSync: Record<string, (...args: unknown[]) => Promise<unknown>>;
-};
-type PageWindow = { appAPI: Api; EventBus: { emit(topic: string, payload?: unknown): void } };
+import { test, expect } from '@playwright/test';
+import {
+  BUCKET,
+  S3_KEY,
+  WEBDAV_USER,
+  startFailingProxy,
+  startS3,
+  startWebDav,
+  type FailingProxy,
+  type RunningServer,
+} from '../fakes/sync-storage.js';
+import { removeDataDir, type AppProcess } from './support/app-process.js';
+import { openCourseTab, seedCourses } from './support/course-page.js';
+import {
+  closeSettings,
+  newDevice,
+  openSettings,
+  restartDevice,
+  saveLesson,
+  sidebarRows,
+  syncNow,
+  syncOn,
+  nameStorage,
+  type StorageForm,
+  type SyncWindow,
+} from './support/sync-devices.js';
 
 const START = Date.UTC(2026, 2, 3, 9, 0, 0);
 
 let serverDir: string;
-let server: RunningServer;
-const apps: AppProcess[] = [];
+let s3: RunningServer;
+let webdav: RunningServer;
+let apps: AppProcess[] = [];
 
 test.beforeAll(async () => {
   serverDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-e2e-s3-'));
-  server = await startS3(serverDir);
+  s3 = await startS3(serverDir);
+  webdav = await startWebDav();
 });
 test.afterAll(async () => {
+  await s3.close();
+  await webdav.close();
+  rmSync(serverDir, { recursive: true, force: true });
+});
+test.afterEach(async () => {
   for (const app of apps) {
     await app.stop();
     removeDataDir(app.dataDir);
   }
-  await server.close();
-  rmSync(serverDir, { recursive: true, force: true });
+  apps = [];
 });
 
-/** A device: its own main process and page, signed in, with sync on through the shared bucket. */
-async function device(browser: Browser, name: string, space: string): Promise<Page> {
-  const app = await startAppProcess();
-  apps.push(app);
-  const page = await (await browser.newContext()).newPage();
-  await page.goto(app.url);
-  await page.waitForFunction(() => typeof (window as unknown as { appAPI?: unknown }).appAPI === 'object');
-  await registerThroughBridge(page, `sync-${name}`);
-  const answers = await page.evaluate(
-    async ([endpoint, bucket, keyId, secret, spaceName]) => {
-      const sync = (window as unknown as PageWindow).appAPI.cloudSync;
-      const stored = await sync['setStorage']!({
-        kind: 's3',
-        space: spaceName,
-        endpoint,
-        region: 'us-east-1',
-        bucket,
-        pathStyle: true,
-        accessKeyId: keyId,
-        secretAccessKey: secret,
-      });
-      return [stored, await sync['setEnabled']!(true)];
-    },
-    [server.url, BUCKET, S3_KEY.accessKeyId, S3_KEY.secretAccessKey, space] as const,
-  );
-  expect(answers).toEqual([{ ok: true }, expect.objectContaining({ ok: true })]);
-  return page;
+function bucket(
+  space: string,
+  endpoint = s3.url,
+  secretAccessKey: string = S3_KEY.secretAccessKey,
+): StorageForm {
+  return { kind: 's3', space, endpoint, bucket: BUCKET, accessKeyId: S3_KEY.accessKeyId, secretAccessKey };
 }
+
+function folder(space: string): StorageForm {
+  return { kind: 'webdav', space, url: webdav.url, ...WEBDAV_USER };
+}
+
+const spaceName = (name: string) => `e2e-${name}-${Date.now()}`;
 
 test('a lesson recorded on A is listed on B as a cloud lesson, and opening it fetches its transcript once', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
-  const space = `e2e-${Date.now()}`;
-  const a = await device(browser, 'a', space);
-  const b = await device(browser, 'b', space);
+  const space = spaceName('list');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, bucket(space));
+  await syncOn(b.page, bucket(space));
 
-  await a.evaluate(async (start) => {
-    const api = (window as unknown as PageWindow).appAPI;
-    const records = Array.from({ length: 3 }, (_, i) => ({
-      timestamp: start + 1000 + i * 2500,
-      korean: `선형대수 문장 ${i}`,
-      chinese: `线性代数第 ${i} 句`,
-      sentenceId: `s${i}`,
-    }));
-    const saved = (await api['sessionSave']!({
-      startTime: start,
-      duration: 5_400_000,
-      records,
-      courseId: null,
-      courseName: '',
-    })) as { filename: string };
-    await api['sessionRename']!(saved.filename, '线性代数');
-    await api.cloudSync['syncNow']!();
-  }, START);
+  await saveLesson(a.page, START, '线性代数');
+  expect(await syncNow(a.page)).toMatchObject({ ok: true });
+  expect(await syncNow(b.page)).toMatchObject({ ok: true });
 
-  expect(
-    await b.evaluate(() => (window as unknown as PageWindow).appAPI.cloudSync['syncNow']!()),
-  ).toMatchObject({
-    ok: true,
-  });
-  const row = b.locator('#pastSessionsArea .sidebar-session-item');
+  const row = sidebarRows(b.page);
   await expect(row).toHaveCount(1);
   await expect(row.locator('.sidebar-session-title')).toHaveText('线性代数');
   const filename = (await row.getAttribute('data-filename'))!;
-
-  const listed = await b.evaluate(async () => {
-    const answer = (await (window as unknown as PageWindow).appAPI['sessionList']!()) as {
+  const listed = await b.page.evaluate(async () => {
+    const answer = (await (window as unknown as SyncWindow).appAPI['sessionList']!()) as {
       items: Array<Record<string, unknown>>;
     };
     return answer.items[0];
   });
   expect(listed).toMatchObject({ name: '线性代数', duration: 5_400_000, recordCount: 3, origin: 'cloud' });
 
-  await b.locator('.sidebar-nav-item[data-tab="archive"]').click();
-  await expect(b.locator('#archivePageList .archive-origin-chip')).toHaveCount(1);
+  await b.page.locator('.sidebar-nav-item[data-tab="archive"]').click();
+  await expect(b.page.locator('#archivePageList .archive-origin-chip')).toHaveCount(1);
 
-  await b.evaluate(
-    (name) => (window as unknown as PageWindow).EventBus.emit('session:open-detail', { filename: name }),
-    filename,
-  );
-  await expect(b.locator('#sessionDetailGrid .session-detail-row')).toHaveCount(3);
-  await expect(b.locator('#sessionDetailGrid')).toContainText('선형대수 문장 0');
+  await row.click();
+  await expect(b.page.locator('#sessionDetailGrid .session-detail-row')).toHaveCount(3);
+  await expect(b.page.locator('#sessionDetailGrid')).toContainText('선형대수 문장 0');
   // The body is here now: asking again fetches nothing.
   expect(
-    await b.evaluate(
-      (name) => (window as unknown as PageWindow).appAPI.cloudSync['ensureSessionBody']!(name),
+    await b.page.evaluate(
+      (name) => (window as unknown as SyncWindow).appAPI.cloudSync['ensureSessionBody']!(name),
       filename,
     ),
   ).toEqual({ changed: false });
+});
+
+test('a delete on B and a later rename on A converge after two rounds: the rename brings the lesson back on both', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const space = spaceName('converge');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, folder(space));
+  await syncOn(b.page, folder(space));
+  const onA = await saveLesson(a.page, START, '微积分');
+  await syncNow(a.page);
+  await syncNow(b.page);
+  await expect(sidebarRows(b.page)).toHaveCount(1);
+
+  const onB = (await sidebarRows(b.page).getAttribute('data-filename'))!;
+  await b.page.evaluate((name) => (window as unknown as SyncWindow).appAPI['sessionDelete']!(name), onB);
+  await a.page.evaluate(
+    (name) => (window as unknown as SyncWindow).appAPI['sessionRename']!(name, '微积分（复习）'),
+    onA,
+  );
+  for (let round = 0; round < 2; round += 1)
+    for (const device of [a, b]) expect(await syncNow(device.page)).toMatchObject({ ok: true });
+
+  for (const device of [a, b]) {
+    await expect(sidebarRows(device.page)).toHaveCount(1);
+    await expect(sidebarRows(device.page).locator('.sidebar-session-title')).toHaveText('微积分（复习）');
+  }
+});
+
+test('a course made on A shows on the open course page of B after a round', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const space = spaceName('course');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, bucket(space));
+  await syncOn(b.page, bucket(space));
+  await openCourseTab(b.page);
+
+  const [id] = await seedCourses(a.page, [
+    { name: '고급 독일어', room: 'B-204', schedule: [{ weekday: 2, startTime: '10:00', endTime: '11:30' }] },
+  ]);
+  expect(await syncNow(a.page)).toMatchObject({ ok: true });
+  expect(await syncNow(b.page)).toMatchObject({ ok: true });
+  const block = b.page.locator(`.timetable-block[data-key="${id}:0"]`);
+  await expect(block.locator('.timetable-block-name')).toHaveText('고급 독일어');
+});
+
+test('wrong credentials show what failed on the card, and it stays over the next state render', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const a = await newDevice(browser, 'a', apps);
+  await nameStorage(a.page, {
+    kind: 'webdav',
+    space: spaceName('wrong'),
+    url: webdav.url,
+    username: WEBDAV_USER.username,
+    password: 'not-the-password',
+  });
+  await a.page.locator('#cloudStorageTestBtn').click();
+  await expect(a.page.locator('#cloudStorageResult')).toHaveText(
+    '存储拒绝了访问，请检查访问密钥和私密密钥，或用户名和密码。',
+  );
+  // Refused at once, so the box is unticked again before a check could see it ticked.
+  await a.page.locator('#cloudSyncToggle').click();
+  const line = a.page.locator('#cloudSyncStatus');
+  await expect(line).toHaveText('无法开启云同步。存储拒绝了访问，请检查访问密钥和私密密钥，或用户名和密码。');
+  await expect(line).toHaveClass(/blocked/);
+  await expect(a.page.locator('#cloudSyncToggle')).not.toBeChecked();
+  await a.page.locator('#cloudSyncCard').scrollIntoViewIfNeeded();
+  await a.page.screenshot({ path: test.info().outputPath('cloud-sync-card-refused.png') });
+  // A language switch reads the state again and renders it: the refusal stays, in the new language.
+  await a.page.locator('#interfaceLangSelect').selectOption('zh-TW');
+  await expect(line).toHaveText(
+    '無法開啟雲端同步。儲存空間拒絕了存取，請檢查存取金鑰和私密金鑰，或使用者名稱和密碼。',
+  );
+});
+
+test.describe('through a storage that fails for a while', () => {
+  let proxy: FailingProxy;
+  test.beforeEach(async () => {
+    proxy = await startFailingProxy(s3.url);
+  });
+  test.afterEach(async () => {
+    await proxy.close();
+  });
+
+  test('a server answering 500 delays the queue and loses nothing', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const space = spaceName('500');
+    const a = await newDevice(browser, 'a', apps);
+    const b = await newDevice(browser, 'b', apps);
+    await syncOn(a.page, bucket(space, proxy.url));
+    await syncOn(b.page, bucket(space));
+
+    proxy.failing = true;
+    await saveLesson(a.page, START, '物理');
+    expect(await syncNow(a.page)).toMatchObject({ ok: false, code: 'server_error' });
+    await openSettings(a.page);
+    await expect(a.page.locator('#cloudSyncStatus')).toHaveText(
+      '已开启 · 同步暂未完成：存储服务器出错，稍后会自动重试，待上传的内容不会丢失。',
+    );
+    await closeSettings(a.page);
+    expect(proxy.refused).toBeGreaterThan(0);
+
+    proxy.failing = false;
+    expect(await syncNow(a.page)).toMatchObject({ ok: true, status: { summary: { waiting: 0 } } });
+    await syncNow(b.page);
+    await expect(sidebarRows(b.page)).toHaveCount(1);
+    await expect(sidebarRows(b.page).locator('.sidebar-session-title')).toHaveText('物理');
+  });
+
+  test('a kill during the history upload leaves it paused with its counts, and a click resumes it', async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const lessons = 130;
+    const a = await newDevice(browser, 'a', apps);
+    for (let i = 0; i < lessons; i += 1) await saveLesson(a.page, START + i * 86_400_000, `旧课 ${i}`, 1);
+    await syncOn(a.page, bucket(spaceName('history'), proxy.url));
+
+    await openSettings(a.page);
+    const history = a.page.locator('#cloudSyncHistoryStatus');
+    proxy.delayMs = 20;
+    await a.page.locator('#cloudSyncHistoryBtn').click();
+    // The first hundred are stored; the next ones stall until the process is killed.
+    await expect(history).toHaveText(`已上传 100 / ${lessons} 节课堂`, { timeout: 60_000 });
+    proxy.holding = true;
+    await a.app.stop('SIGKILL');
+    proxy.holding = false;
+    // The round at the next start fails at once, so the card shows what the kill left.
+    proxy.failing = true;
+
+    const again = await restartDevice(browser, a, apps);
+    await openSettings(again.page);
+    const line = again.page.locator('#cloudSyncHistoryStatus');
+    await expect(line).toHaveText(`已暂停 · 已上传 100 / ${lessons} 节课堂`);
+    await expect(again.page.locator('#cloudSyncHistoryBtn')).toHaveText('继续上传');
+
+    proxy.failing = false;
+    proxy.delayMs = 0;
+    await again.page.locator('#cloudSyncHistoryBtn').click();
+    await expect(line).toHaveText(`上传完成 · 已上传 ${lessons} / ${lessons} 节课堂`, { timeout: 60_000 });
+  });
 });

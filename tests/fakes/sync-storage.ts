@@ -58,12 +58,25 @@ export interface FailingProxy extends RunningServer {
   refused: number;
   /** Each forwarded request waits this long first: a slow link. */
   delayMs: number;
+  /** While on, requests are taken and never answered, as a stalled link leaves them, until the proxy closes. */
+  holding: boolean;
 }
 
 export async function startFailingProxy(target: string): Promise<FailingProxy> {
   const upstream = new URL(target);
-  const proxy: FailingProxy = { url: '', failing: false, refused: 0, delayMs: 0, close: async () => {} };
+  const proxy: FailingProxy = {
+    url: '',
+    failing: false,
+    refused: 0,
+    delayMs: 0,
+    holding: false,
+    close: async () => {},
+  };
   const server = http.createServer((request, response) => {
+    if (proxy.holding) {
+      request.resume();
+      return;
+    }
     if (proxy.failing) {
       proxy.refused += 1;
       request.resume();

@@ -3,6 +3,13 @@
 import '../../styles/settings.css';
 import { renderSettingsCard } from './account-card.js';
 import { renderAiSettingsCard, setupAiSettingsCard } from './ai-card.js';
+import { relabelHistoryUpload } from './cloud-history-upload.js';
+import {
+  relabelCloudStorageForm,
+  renderCloudStorageForm,
+  setupCloudStorageForm,
+} from './cloud-storage-form.js';
+import { forgetCloudSyncRefusal, refreshCloudSyncCard, setupCloudSyncToggle } from './cloud-sync-card.js';
 import { byId, settingsState, type PlainRecord } from './context.js';
 import { bindMicrophoneSelect, refreshMicrophoneList, setupPowerModeCard } from './device-and-power.js';
 import { wireDiagnosticsExport } from './diagnostics-button.js';
@@ -45,6 +52,8 @@ function wireSettingsModal(): void {
   setupPowerModeCard();
   watchSessionTitleCard();
   setupAiSettingsCard();
+  setupCloudSyncToggle();
+  setupCloudStorageForm();
 }
 
 export function init(options: SettingsInit): void {
@@ -65,7 +74,10 @@ export async function open(): Promise<void> {
   const lib = modalLib();
   if (typeof lib?.showModal === 'function') lib.showModal(SETTINGS_MODAL_ID);
   else byId(SETTINGS_MODAL_ID)?.classList.add('visible');
-  await Promise.all([renderSettingsCard(), refreshMicrophoneList()]);
+  renderCloudStorageForm();
+  // A refusal belongs to the visit that saw it (the next one may be another account's).
+  forgetCloudSyncRefusal();
+  await Promise.all([renderSettingsCard(), refreshMicrophoneList(), refreshCloudSyncCard()]);
 }
 
 /** Opens the settings on the speech and translation service section, its provider select focused. */
@@ -96,6 +108,9 @@ function onInterfaceLangChanged(): void {
   guarded(renderSttFields);
   guarded(renderLlmFields);
   guarded(refreshMicrophoneList);
+  guarded(refreshCloudSyncCard);
+  guarded(relabelHistoryUpload);
+  guarded(relabelCloudStorageForm);
   if (modalIsVisible()) guarded(renderSettingsCard);
 }
 
@@ -105,6 +120,7 @@ export const SettingsModule = {
   openServiceSection,
   updateConfig,
   renderSettingsCard,
+  refreshCloudSyncCard,
   flushSttFields,
   flushLlmFields,
 };

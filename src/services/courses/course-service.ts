@@ -15,6 +15,8 @@ export interface CourseServiceOptions {
   db: Db;
   archive: ArchiveStore;
   clock: Clock;
+  /** Told after each committed save or delete of a course (the sync log follows it). */
+  changed?: (accountId: string, id: string) => void;
 }
 
 export interface CourseService {
@@ -29,15 +31,21 @@ export interface CourseService {
 
 export function createCourseService(options: CourseServiceOptions): CourseService {
   const { archive, clock } = options;
+  const changed = options.changed ?? (() => {});
   const store = new CourseStore(options.db);
   const linkedSessions = (accountId: string, id: string) =>
     archive.listItems(accountId, { courseId: id }).items;
   return {
     list: (accountId) => store.list(accountId),
     get: (accountId, id) => store.get(accountId, id),
-    save: (accountId, record) => store.save(accountId, record),
+    save(accountId, record) {
+      const id = store.save(accountId, record);
+      changed(accountId, id);
+      return id;
+    },
     remove(accountId, id) {
       store.remove(accountId, id);
+      changed(accountId, id);
       for (const item of linkedSessions(accountId, id))
         archive.updateCourse(accountId, item.filename, null, null);
     },

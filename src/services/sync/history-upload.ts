@@ -20,6 +20,9 @@ export class HistoryUpload {
   private readonly runs = new Map<string, { cancelled: boolean; done: Promise<void> }>();
 
   constructor(private readonly options: HistoryUploadOptions) {
+    // Nothing runs yet in this process: an upload left running was ended by a kill and is paused until resumed,
+    // before any round can count what it had queued.
+    this.store.pauseInterruptedHistory();
     options.engine.onHistorySent((accountId, count) => {
       const progress = this.store.history(accountId);
       if (!progress) return;
@@ -31,15 +34,7 @@ export class HistoryUpload {
     return this.options.engine.store;
   }
 
-  /** An upload that was running when the process ended is paused: the user resumes it. */
-  recoverAfterKill(accountId: string): void {
-    const progress = this.store.history(accountId);
-    if (progress?.state === 'running' && !this.runs.has(accountId))
-      this.store.setHistory(accountId, { ...progress, state: 'cancelled' });
-  }
-
   state(accountId: string): HistoryUploadAnswer {
-    this.recoverAfterKill(accountId);
     return { ok: true, progress: this.store.history(accountId) };
   }
 

@@ -13,6 +13,9 @@ import {
 import type { ArchiveStore } from '../archive/archive-store.js';
 import type { Logger } from '../log/logger.js';
 import type { Db } from '../../storage/database.js';
+import { recordEntityChange } from './entity-changes.js';
+import type { SyncKind } from './entity-kinds.js';
+import { EntitySync } from './entity-sync.js';
 import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBody } from './body-fetch.js';
 import { recordSessionChange, type RecordOptions } from './local-changes.js';
 import { pullOthers } from './pull.js';
@@ -79,11 +82,19 @@ export class SyncEngine {
   private stopped = false;
   private connected: { settings: string; value: Connected | null } | null = null;
   private historySentListener: (accountId: string, count: number) => void = () => {};
+  private readonly kinds: EntitySync;
+  /** Accounts whose plugged-in stores were compared with the log in this run. */
+  private readonly kindsCaughtUp = new Set<string>();
 
   constructor(private readonly options: SyncEngineOptions) {
     this.store = new SyncStore(options.db);
     this.deps = { db: options.db, archive: options.archive, store: this.store };
     this.schedule = options.schedule ?? new RetrySchedule();
+    this.kinds = new EntitySync({
+      store: this.store,
+      log: options.log,
+      quietly: (work) => this.quietly(work),
+    });
     options.archive.onWrite = (accountId, filename) => this.archiveWritten(accountId, filename);
   }
 
@@ -103,6 +114,15 @@ export class SyncEngine {
       new Promise((resolve) => (waited = setTimeout(resolve, STOP_WAIT_MS))),
     ]);
     clearTimeout(waited);
+  }
+
+  /**
+   * Plugs another store into the sync; the answer is what that store calls after each committed write of one of
+   * its entities (a save or a delete alike).
+   */
+  registerKind(kind: SyncKind): (accountId: string, id: string) => void {
+    this.kinds.register(kind);
+    return (accountId, id) => this.entityWritten(kind, accountId, id);
   }
 
   onHistorySent(listener: (accountId: string, count: number) => void): void {
@@ -221,19 +241,32 @@ export class SyncEngine {
       try {
         if (!connected)
           throw new TransportError(CLOUD_SYNC_ERRORS.storageNotConfigured, 'no storage is set up');
+        // Once a run: what a store holds that its log does not (kept by a build that did not sync it yet) goes out.
+        if (!this.kindsCaughtUp.has(accountId)) {
+          this.kindsCaughtUp.add(accountId);
+          this.catchUpKinds(accountId);
+        }
         await this.push(accountId, connected, everything);
-        const changed = await pullOthers({
+        const pulledKinds = new Set<SyncKind>();
+        let sessionsChanged = false;
+        await pullOthers({
           ...connected,
           store: this.store,
           accountId,
           log: this.options.log,
           applied: (entry, state, first) => {
-            if (entry.kind === SESSION_KIND)
+            if (entry.kind === SESSION_KIND) {
               this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));
+              sessionsChanged = true;
+            } else {
+              const kind = this.kinds.apply(accountId, entry, state);
+              if (kind) pulledKinds.add(kind);
+            }
           },
         });
         this.lastError = null;
-        if (changed > 0) this.options.archivesChanged();
+        if (sessionsChanged) this.options.archivesChanged();
+        this.kinds.tellPulled(pulledKinds, accountId);
         // Looking for missing bodies is background work too, not part of the round.
         setImmediate(() => {
           if (!this.stopped) this.fetchInBackground(accountId, connected);
@@ -258,13 +291,44 @@ export class SyncEngine {
     });
   }
 
-  /** Changes made to synced sessions while sync was off (renames, deletes, ...) go into the log now. */
+  /**
+   * Changes made to synced sessions while sync was off (renames, deletes, ...) go into the log now, and so does
+   * everything the plugged-in stores hold or no longer hold.
+   */
   private catchUp(accountId: string): void {
     for (const filename of this.store.linkedFiles(accountId)) this.record(accountId, filename);
+    this.catchUpKinds(accountId);
   }
 
-  /** Told by the archive after each committed write: whatever goes wrong here, the write itself stands. */
+  private catchUpKinds(accountId: string): void {
+    for (const kind of this.kinds.all())
+      for (const id of this.kinds.idsToCatchUp(kind, accountId)) this.recordEntity(kind, accountId, id);
+  }
+
+  private entityWritten(kind: SyncKind, accountId: string, id: string): void {
+    this.written(accountId, () => this.recordEntity(kind, accountId, id));
+  }
+
+  private recordEntity(kind: SyncKind, accountId: string, id: string): boolean {
+    try {
+      return recordEntityChange(this.store, kind, accountId, id);
+    } catch (error) {
+      this.enqueueFailed = true;
+      this.options.log.error('sync', 'a change could not be queued', {
+        kind: kind.kind,
+        message: String(error),
+      });
+      return false;
+    }
+  }
+
+  /** Told by the archive after each committed write. */
   private archiveWritten(accountId: string, filename: string): void {
+    this.written(accountId, () => this.record(accountId, filename));
+  }
+
+  /** A committed write of this device: whatever goes wrong in queueing it, the write itself stands. */
+  private written(accountId: string, record: () => boolean): void {
     if (this.applying) return;
     try {
       if (!this.enabled(accountId)) return;
@@ -273,8 +337,7 @@ export class SyncEngine {
       this.options.log.error('sync', 'a change could not be queued', { message: String(error) });
       return;
     }
-    if (this.record(accountId, filename))
-      this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
+    if (record()) this.plan((this.options.settleMs ?? SETTLE_MS) + CHANGE_DELAY_MS, true);
   }
 
   private record(accountId: string, filename: string, options: RecordOptions = {}): boolean {

@@ -311,6 +311,11 @@ export class SyncStore {
     ).run(accountId, progress.state, progress.done, progress.total, progress.failed);
   }
 
+  /** Every account's upload left running by an ended process becomes paused. */
+  pauseInterruptedHistory(): void {
+    statement(this.db, "UPDATE sync_history SET state = 'cancelled' WHERE state = 'running'").run();
+  }
+
   private linkWhere(where: string, params: unknown[]): Link | null {
     const row = statement(
       this.db,

@@ -133,9 +133,13 @@ describe('history upload', () => {
     });
     await new Promise((resolve) => child.once('exit', resolve));
     expect(killedAt.done).toBeLessThan(LESSONS);
+    proxy.delayMs = 0;
 
     const again = openDevice(dir, accountId, { backgroundFetches: 0 });
     devices.push(again);
+    // The round at start sends what the killed upload had queued; the upload still reads as paused.
+    await again.engine.round();
+    expect(again.progress.map((progress) => progress.state)).not.toContain('running');
     const shown = again.history.state(accountId);
     expect(shown.ok && shown.progress).toMatchObject({ state: 'cancelled', total: LESSONS });
     const doneBefore = shown.ok ? (shown.progress?.done ?? 0) : 0;

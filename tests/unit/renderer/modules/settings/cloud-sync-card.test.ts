@@ -1,0 +1,352 @@
+// The cloud sync card and its storage form against the real markup and catalogues, with a scripted bridge.
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CloudSyncStatus, HistoryUploadProgress } from '../../../../../bridge/contract/cloud-sync.js';
+import { el, fakeBridge, loadPage, settle, startSettings, tick, type Bridge } from './settings-fixture.js';
+
+let i18n: unknown;
+beforeAll(async () => {
+  await import('../../../../../renderer/i18n/index.js');
+  i18n = (window as unknown as { i18n: unknown }).i18n;
+  await (i18n as { setLocale(locale: string): Promise<unknown> }).setLocale('zh-CN');
+});
+
+function status(
+  fields: Partial<Omit<CloudSyncStatus, 'summary'>> & { summary?: Partial<CloudSyncStatus['summary']> } = {},
+) {
+  return {
+    enabled: true,
+    canEnable: true,
+    enqueueFailed: false,
+    lastError: null,
+    ...fields,
+    summary: { courses: null, needsReconcile: false, waiting: 0, ...fields.summary },
+  } as CloudSyncStatus;
+}
+
+function syncBridge(sync: Record<string, unknown> = {}, extra: Bridge = {}): Bridge {
+  let progressListener: ((progress: HistoryUploadProgress) => void) | null = null;
+  return fakeBridge({
+    configGetAll: vi.fn(async () => ({})),
+    cloudSync: {
+      status: vi.fn(async () => status({ enabled: false })),
+      setEnabled: vi.fn(async () => ({ ok: true, status: status() })),
+      uploadHistory: vi.fn(async () => ({
+        ok: true,
+        progress: { state: 'running', done: 0, total: 4, failed: 0 },
+      })),
+      cancelHistoryUpload: vi.fn(async () => ({ ok: true })),
+      historyUploadState: vi.fn(async () => ({ ok: true, progress: null })),
+      setStorage: vi.fn(async () => ({ ok: true })),
+      testStorage: vi.fn(async () => ({ ok: true, message: 'fine' })),
+      onHistoryProgress: vi.fn((listener: (progress: HistoryUploadProgress) => void) => {
+        progressListener = listener;
+        return () => undefined;
+      }),
+      emitProgress: (progress: HistoryUploadProgress) => progressListener?.(progress),
+      ...sync,
+    },
+    ...extra,
+  });
+}
+
+async function openCard(bridge: Bridge, config: Record<string, unknown> = {}) {
+  const page = loadPage(bridge, { i18n });
+  await startSettings(config);
+  await settle();
+  return page;
+}
+
+function line(): { text: string; state: string | null } {
+  const status = el('cloudSyncStatus');
+  const state = ['ready', 'blocked'].find((name) => status.classList.contains(name)) ?? null;
+  return { text: status.textContent ?? '', state };
+}
+
+describe('cloud sync state line', () => {
+  it.each([
+    {
+      case: 'a course problem beats the unfinished sync',
+      status: status({ summary: { courses: 'unsupported', needsReconcile: true } }),
+      text: '已开启 · 部分课程已保存在本机，当前版本暂不支持同步这些课程。',
+      state: 'blocked',
+    },
+    {
+      case: 'courses not yet synced',
+      status: status({ summary: { courses: 'pending' } }),
+      text: '已开启 · 部分课程尚未同步，请核对上课时间和周次后重新保存。',
+      state: 'blocked',
+    },
+    {
+      case: 'a change that missed the queue',
+      status: status({ enqueueFailed: true }),
+      text: '已开启 · 有本机改动没能加入上传队列，请稍后关闭再开启重试。',
+      state: 'blocked',
+    },
+    {
+      case: 'the last round failed: what failed stays readable',
+      status: status({
+        summary: { needsReconcile: true },
+        lastError: { code: 'unauthorized', message: 'HTTP 403' },
+      }),
+      text: '已开启 · 同步暂未完成：存储拒绝了访问，请检查访问密钥和私密密钥，或用户名和密码。',
+      state: 'blocked',
+    },
+    {
+      case: 'not complete without a reason',
+      status: status({ summary: { needsReconcile: true } }),
+      text: '已开启 · 同步暂未完成，请稍后关闭再开启重试。',
+      state: 'blocked',
+    },
+    {
+      case: 'lessons waiting',
+      status: status({ summary: { waiting: 2 } }),
+      text: '已开启 · 有课堂内容等待上传',
+      state: 'ready',
+    },
+    { case: 'all sent', status: status(), text: '已开启', state: 'ready' },
+    {
+      case: 'off, signed in',
+      status: status({ enabled: false }),
+      text: '可开启。开启后自动下载云端课堂，并同步新的课堂归档。',
+      state: null,
+    },
+    {
+      case: 'nobody signed in',
+      status: status({ enabled: false, canEnable: false }),
+      text: '登录后可用。',
+      state: 'blocked',
+    },
+  ])('$case', async ({ status: given, text, state }) => {
+    await openCard(syncBridge({ status: vi.fn(async () => given) }));
+    expect(line()).toEqual({ text, state });
+    expect(el<HTMLInputElement>('cloudSyncToggle').checked).toBe(given.enabled);
+    expect(el<HTMLInputElement>('cloudSyncToggle').disabled).toBe(!given.canEnable);
+    expect(el('cloudSyncHistoryRow').hidden).toBe(!given.enabled);
+  });
+
+  it('a state that cannot be read disables the switch and says so', async () => {
+    const page = await openCard(syncBridge({ status: vi.fn(async () => Promise.reject(new Error('gone'))) }));
+    expect(line()).toEqual({ text: '无法读取云同步状态。', state: 'blocked' });
+    expect(el<HTMLInputElement>('cloudSyncToggle').disabled).toBe(true);
+    expect((page.bridge['log'] as { warn: ReturnType<typeof vi.fn> }).warn).toHaveBeenCalled();
+  });
+});
+
+describe('cloud sync switch', () => {
+  it('switching on sends the wish, renders the answer and has the lists reload', async () => {
+    const bridge = syncBridge();
+    const page = await openCard(bridge);
+    const changed = vi.fn();
+    page.bus.on('session:changed', changed);
+    tick(el<HTMLInputElement>('cloudSyncToggle'), true);
+    expect(line().text).toBe('正在同步云端课堂…');
+    await settle();
+    expect(
+      (bridge['cloudSync'] as Record<string, ReturnType<typeof vi.fn>>)['setEnabled'],
+    ).toHaveBeenCalledWith(true);
+    expect(line()).toEqual({ text: '已开启', state: 'ready' });
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      case: 'no storage named yet points to the form',
+      refusal: { code: 'storage_not_configured', message: 'no storage is set up for sync' },
+      text: '请先在下方设置同步存储，再开启云同步。',
+    },
+    {
+      case: 'wrong credentials say what failed',
+      refusal: { code: 'unauthorized', message: 'HTTP 403' },
+      text: '无法开启云同步。存储拒绝了访问，请检查访问密钥和私密密钥，或用户名和密码。',
+    },
+    {
+      case: 'an answer without a reason',
+      refusal: {},
+      text: '无法开启云同步。',
+    },
+  ])('a refusal stays on the card over the state it came with: $case', async ({ refusal, text }) => {
+    const off = status({ enabled: false });
+    const bridge = syncBridge({ setEnabled: vi.fn(async () => ({ ok: false, ...refusal, status: off })) });
+    await openCard(bridge);
+    tick(el<HTMLInputElement>('cloudSyncToggle'), true);
+    await settle();
+    expect(line()).toEqual({ text, state: 'blocked' });
+    expect(el<HTMLInputElement>('cloudSyncToggle').checked).toBe(false);
+    expect(el<HTMLInputElement>('cloudSyncToggle').disabled).toBe(false);
+    // Reading the state again renders it; the refusal is still what the user needs to see.
+    await (
+      window as unknown as { SettingsModule: { refreshCloudSyncCard(): Promise<void> } }
+    ).SettingsModule.refreshCloudSyncCard();
+    expect(line().text).toBe(text);
+    // A new visit to the settings, perhaps another account's, starts from the state alone.
+    await (window as unknown as { SettingsModule: { open(): Promise<void> } }).SettingsModule.open();
+    expect(line().text).toBe('可开启。开启后自动下载云端课堂，并同步新的课堂归档。');
+  });
+});
+
+describe('history upload', () => {
+  type Sync = Record<string, ReturnType<typeof vi.fn>> & { emitProgress(p: HistoryUploadProgress): void };
+  it.each([
+    {
+      progress: { state: 'running', done: 0, total: 0, failed: 0 },
+      text: '正在准备课堂…',
+      start: '开始上传',
+      running: true,
+    },
+    {
+      progress: { state: 'running', done: 2, total: 5, failed: 1 },
+      text: '已上传 2 / 5 节课堂 · 1 节未成功',
+      start: '开始上传',
+      running: true,
+    },
+    {
+      progress: { state: 'cancelled', done: 3, total: 10, failed: 1 },
+      text: '已暂停 · 已上传 3 / 10 节课堂 · 1 节未成功',
+      start: '继续上传',
+      running: false,
+    },
+    {
+      progress: { state: 'failed', done: 1, total: 4, failed: 0 },
+      text: '上传未完成 · 已上传 1 / 4 节课堂',
+      start: '重试上传',
+      running: false,
+    },
+    {
+      progress: { state: 'done', done: 4, total: 5, failed: 1 },
+      text: '上传未完成 · 已上传 4 / 5 节课堂 · 1 节未成功',
+      start: '开始上传',
+      running: false,
+    },
+    {
+      progress: { state: 'done', done: 5, total: 5, failed: 0 },
+      text: '上传完成 · 已上传 5 / 5 节课堂',
+      start: '开始上传',
+      running: false,
+    },
+    {
+      progress: { state: 'done', done: 0, total: 0, failed: 0 },
+      text: '没有需要上传的本机课堂。',
+      start: '开始上传',
+      running: false,
+    },
+  ] as const)(
+    '$progress.state $progress.done/$progress.total reads "$text"',
+    async ({ progress, text, start, running }) => {
+      const bridge = syncBridge({ status: vi.fn(async () => status()) });
+      await openCard(bridge);
+      (bridge['cloudSync'] as Sync).emitProgress(progress);
+      expect(el('cloudSyncHistoryStatus').textContent).toBe(text);
+      expect(el<HTMLButtonElement>('cloudSyncHistoryBtn').textContent).toBe(start);
+      expect(el<HTMLButtonElement>('cloudSyncHistoryBtn').disabled).toBe(running);
+      expect(el('cloudSyncHistoryCancelBtn').hidden).toBe(!running);
+    },
+  );
+
+  it('shows the kept progress at load, and a start that answers no progress reads as failed', async () => {
+    const bridge = syncBridge({
+      status: vi.fn(async () => status()),
+      historyUploadState: vi.fn(async () => ({
+        ok: true,
+        progress: { state: 'cancelled', done: 2, total: 6, failed: 0 },
+      })),
+      uploadHistory: vi.fn(async () => ({ ok: false, code: 'failed', message: 'broken' })),
+    });
+    await openCard(bridge);
+    expect(el('cloudSyncHistoryStatus').textContent).toBe('已暂停 · 已上传 2 / 6 节课堂');
+    el('cloudSyncHistoryBtn').click();
+    expect(el('cloudSyncHistoryCancelBtn').hidden).toBe(false);
+    await settle();
+    expect(el('cloudSyncHistoryStatus').textContent).toBe('上传失败，请稍后重试。');
+    expect(el('cloudSyncHistoryBtn').textContent).toBe('重试上传');
+    expect(el<HTMLButtonElement>('cloudSyncHistoryBtn').disabled).toBe(false);
+  });
+
+  it('a pause that is refused can be tried again', async () => {
+    const bridge = syncBridge({
+      status: vi.fn(async () => status()),
+      cancelHistoryUpload: vi.fn(async () => ({ ok: false, code: 'failed', message: 'no' })),
+    });
+    await openCard(bridge);
+    (bridge['cloudSync'] as Sync).emitProgress({ state: 'running', done: 1, total: 3, failed: 0 });
+    el('cloudSyncHistoryCancelBtn').click();
+    expect(el('cloudSyncHistoryStatus').textContent).toBe('正在暂停上传…');
+    await settle();
+    expect(el('cloudSyncHistoryStatus').textContent).toBe('暂停失败，请重试。');
+    expect(el<HTMLButtonElement>('cloudSyncHistoryCancelBtn').disabled).toBe(false);
+  });
+});
+
+describe('storage form', () => {
+  const STORED = {
+    cloudSyncStorage: { kind: 'webdav', space: 'my-lectures', url: 'https://dav.example/', username: 'mina' },
+    cloudSyncCredentialsSet: true,
+  };
+
+  it('shows the stored address, never a secret, and sends only the secrets typed', async () => {
+    const bridge = syncBridge();
+    await openCard(bridge, { ...STORED });
+    expect(el<HTMLSelectElement>('cloudStorageKind').value).toBe('webdav');
+    expect(el('cloudStorageS3Fields').hidden).toBe(true);
+    expect(el<HTMLInputElement>('cloudDavUrl').value).toBe('https://dav.example/');
+    expect(el<HTMLInputElement>('cloudDavPassword').value).toBe('');
+    expect(el<HTMLInputElement>('cloudDavPassword').placeholder).toBe('已保存，留空则保持不变');
+    el<HTMLInputElement>('cloudStorageSpace').value = 'renamed';
+    el('cloudStorageSaveBtn').click();
+    await settle();
+    const sync = bridge['cloudSync'] as Record<string, ReturnType<typeof vi.fn>>;
+    expect(sync['setStorage']).toHaveBeenCalledWith({
+      kind: 'webdav',
+      space: 'renamed',
+      url: 'https://dav.example/',
+      username: 'mina',
+    });
+    expect(el('cloudStorageResult').textContent).toBe('存储设置已保存。');
+  });
+
+  it('an S3 bucket is sent with its keys, and a refused test says what failed', async () => {
+    const bridge = syncBridge({
+      testStorage: vi.fn(async () => ({ ok: false, code: 'storage_not_found', message: 'HTTP 404' })),
+    });
+    await openCard(bridge);
+    const fill = (id: string, value: string) => (el<HTMLInputElement>(id).value = value);
+    fill('cloudStorageSpace', 'lectures');
+    fill('cloudS3Endpoint', 'http://127.0.0.1:9000');
+    fill('cloudS3Region', 'us-east-1');
+    fill('cloudS3Bucket', 'notes');
+    fill('cloudS3AccessKey', 'AKIA');
+    fill('cloudS3Secret', 'shh');
+    tick(el<HTMLInputElement>('cloudS3PathStyle'), false);
+    el('cloudStorageTestBtn').click();
+    await settle();
+    const sync = bridge['cloudSync'] as Record<string, ReturnType<typeof vi.fn>>;
+    expect(sync['setStorage']).toHaveBeenCalledWith({
+      kind: 's3',
+      space: 'lectures',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      bucket: 'notes',
+      pathStyle: false,
+      accessKeyId: 'AKIA',
+      secretAccessKey: 'shh',
+    });
+    expect(el('cloudStorageResult').textContent).toBe('找不到存储桶或文件夹，请检查名称和地址。');
+    expect(el('cloudStorageResult').className).toBe('test-result fail');
+  });
+
+  it('a refused save is shown with its reason and nothing is tested', async () => {
+    const bridge = syncBridge({
+      setStorage: vi.fn(async () => ({
+        ok: false,
+        code: 'invalid_storage',
+        message: 'space: letters, digits',
+      })),
+    });
+    await openCard(bridge);
+    el('cloudStorageTestBtn').click();
+    await settle();
+    expect(el('cloudStorageResult').textContent).toBe('存储设置有误：space: letters, digits');
+    expect(
+      (bridge['cloudSync'] as Record<string, ReturnType<typeof vi.fn>>)['testStorage'],
+    ).not.toHaveBeenCalled();
+  });
+});
