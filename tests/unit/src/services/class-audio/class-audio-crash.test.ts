@@ -55,4 +55,7 @@ it('keeps at least 88 s of a lecture killed 90 s after begin, marked interrupted
   expect(answer.info).toMatchObject({ state: 'interrupted', recording: false });
   const sessions = await after.request<{ items: { filename: string }[] }>('session:list', [null]);
   expect(sessions.items.map((s) => s.filename)).toEqual([answer.info.filename]);
+  // The recovered session carries the lecture's id, so its detail finds the audio.
+  const session = await after.request<{ lectureId?: string }>('session:read', [answer.info.filename]);
+  expect(session.lectureId).toBe(lectureId);
 }, 90_000);
