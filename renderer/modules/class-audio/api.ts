@@ -56,7 +56,9 @@ export async function namedCourses(locale: string): Promise<CourseRef[]> {
 }
 
 /** An answer of the family is a success only with `ok` exactly true. */
-export function succeeded<T extends { ok: boolean }>(answer: T | null | undefined): answer is Extract<T, { ok: true }> {
+export function succeeded<T extends { ok: boolean }>(
+  answer: T | null | undefined,
+): answer is Extract<T, { ok: true }> {
   return answer !== null && typeof answer === 'object' && answer.ok === true;
 }
 

@@ -57,7 +57,10 @@ export function askClassAudioConsent(courseName: string | null): Promise<boolean
 }
 
 /** Asks, then has the main process record the consent for that scope (null: lectures without a course). */
-export async function confirmClassAudioConsent(courseId: string | null, courseName: string | null): Promise<boolean> {
+export async function confirmClassAudioConsent(
+  courseId: string | null,
+  courseName: string | null,
+): Promise<boolean> {
   if (!(await askClassAudioConsent(courseName))) return false;
   const family = classAudioApi();
   const recorded = await settle(family ? () => family.consentConfirm({ courseId }) : undefined);

@@ -39,5 +39,6 @@ export function exportMenuLabel(): string | null {
 /** The lecture's audio was deleted (null: all of it): the bound session no longer offers it. */
 export function dropBoundAudio(lectureId: string | null): void {
   const bound = caState.bound;
-  if (bound && (lectureId === null || bound.lectureId === lectureId)) caState.bound = { ...bound, info: null };
+  if (bound && (lectureId === null || bound.lectureId === lectureId))
+    caState.bound = { ...bound, info: null };
 }

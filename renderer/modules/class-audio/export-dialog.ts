@@ -33,7 +33,10 @@ export function drawExportDialog(job: ExportJob, seconds: number | null): void {
   const bar = document.getElementById('caExportBar');
   if (bar) bar.style.width = `${percent}%`;
   setText('caExportPercent', `${percent}%`);
-  setText('caExportDuration', typeof seconds === 'number' && Number.isFinite(seconds) ? formatClockDuration(seconds) : '');
+  setText(
+    'caExportDuration',
+    typeof seconds === 'number' && Number.isFinite(seconds) ? formatClockDuration(seconds) : '',
+  );
   setHidden('caExportHint', done);
   setHidden('caExportCancel', done);
   setHidden('caExportDoneActions', !done);
@@ -63,7 +66,12 @@ export async function runClassAudioExport(): Promise<void> {
   const job: ExportJob = { lectureId, phase: 'running', progress: 0, path: null, title, cancelled: false };
   caState.job = job;
   const answer = await settle(() =>
-    family.export({ lectureId, title, fileSuffix: t('export_file_suffix'), dialogTitle: t('export_notice_title') }),
+    family.export({
+      lectureId,
+      title,
+      fileSuffix: t('export_file_suffix'),
+      dialogTitle: t('export_notice_title'),
+    }),
   );
   if (!succeeded(answer)) {
     caState.job = null;
@@ -101,7 +109,9 @@ export function labelRevealButton(): void {
 
 export function wireExportDialogs(): void {
   document.getElementById('caExportNoticeCancel')?.addEventListener('click', () => hideDialog(NOTICE_MODAL));
-  document.getElementById('caExportNoticeConfirm')?.addEventListener('click', () => void runClassAudioExport());
+  document
+    .getElementById('caExportNoticeConfirm')
+    ?.addEventListener('click', () => void runClassAudioExport());
   document.getElementById('caExportCancel')?.addEventListener('click', () => {
     const job = caState.job;
     if (!job || job.phase !== 'running') return;

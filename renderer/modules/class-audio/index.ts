@@ -30,5 +30,6 @@ declare global {
 
 window.ClassAudio = ClassAudio;
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', initClassAudio, { once: true });
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', initClassAudio, { once: true });
 else initClassAudio();

@@ -21,10 +21,9 @@ export function isShown(id: string): boolean {
 export function watchHidden(id: string, onHidden: () => void): void {
   const dialog = document.getElementById(id);
   if (!dialog || typeof MutationObserver !== 'function') return;
-  let shown = dialog.classList.contains('visible');
-  new MutationObserver(() => {
-    const now = dialog.classList.contains('visible');
-    if (shown && !now) onHidden();
-    shown = now;
-  }).observe(dialog, { attributes: true, attributeFilter: ['class'] });
+  // The old values tell a show and a hide within one task apart from nothing happening.
+  new MutationObserver((records) => {
+    const wasShown = records.some((record) => (record.oldValue ?? '').split(/\s+/).includes('visible'));
+    if (wasShown && !dialog.classList.contains('visible')) onHidden();
+  }).observe(dialog, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
 }

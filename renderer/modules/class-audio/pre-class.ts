@@ -98,7 +98,8 @@ export async function applyPreClassOverride(on: boolean): Promise<void> {
   const state = caState.preClass;
   if (on && state?.needsConsent) {
     const course = caState.currentCourse;
-    if (await confirmClassAudioConsent(course?.id ?? null, course?.name ?? null)) caState.lectureOverride = null;
+    if (await confirmClassAudioConsent(course?.id ?? null, course?.name ?? null))
+      caState.lectureOverride = null;
   } else {
     caState.lectureOverride = on === state?.courseSettingOn ? null : on;
   }

@@ -6,10 +6,7 @@ import { formatStorageSize, interfaceLocale, t } from './texts.js';
 export async function renderClassAudioSettingsCard(): Promise<void> {
   const family = classAudioApi();
   if (!document.getElementById('classAudioSettingsCard') || !family) return;
-  const [courses, list] = await Promise.all([
-    namedCourses(interfaceLocale()),
-    settle(() => family.list({})),
-  ]);
+  const [courses, list] = await Promise.all([namedCourses(interfaceLocale()), settle(() => family.list({}))]);
   const switches = await settle(() => family.courses({ courseIds: [...courses.map((c) => c.id), null] }));
   const count = succeeded(switches) ? switches.items.filter((item) => item.enabled).length : 0;
   const coursesValue = document.getElementById('caSettingsCoursesValue');

@@ -54,6 +54,7 @@ export async function renderClassAudioCourses(): Promise<void> {
     empty.textContent = t('courses_empty');
     list.append(empty);
   }
-  for (const course of courses) list.append(switchRow(course.name, enabled.get(course.id) === true, course.id));
+  for (const course of courses)
+    list.append(switchRow(course.name, enabled.get(course.id) === true, course.id));
   unassigned.replaceChildren(switchRow(t('unassigned'), enabled.get(null) === true, null));
 }

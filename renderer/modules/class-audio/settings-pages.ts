@@ -26,7 +26,9 @@ export function wireClassAudioSettings(): void {
     void renderClassAudioSettingsCard();
   });
   // The sidebar's settings button, and the voice-translation tab of the settings, redraw the card's values.
-  document.getElementById('settingsBtn')?.addEventListener('click', () => void renderClassAudioSettingsCard());
+  document
+    .getElementById('settingsBtn')
+    ?.addEventListener('click', () => void renderClassAudioSettingsCard());
   document
     .querySelector('#settingsModal .settings-tab[data-panel="stt"]')
     ?.addEventListener('click', () => void renderClassAudioSettingsCard());

@@ -82,7 +82,9 @@ export async function renderClassAudioStorage(): Promise<void> {
 }
 
 export function wireDeleteAll(): void {
-  document.getElementById('caStorageDeleteAll')?.addEventListener('click', () => showDialog(DELETE_ALL_MODAL));
+  document
+    .getElementById('caStorageDeleteAll')
+    ?.addEventListener('click', () => showDialog(DELETE_ALL_MODAL));
   document.getElementById('caDeleteAllCancel')?.addEventListener('click', () => hideDialog(DELETE_ALL_MODAL));
   document.getElementById('caDeleteAllConfirm')?.addEventListener('click', () => void deleteAll());
 }

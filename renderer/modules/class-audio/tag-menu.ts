@@ -67,7 +67,8 @@ export async function openClassAudioTagMenu(): Promise<void> {
       const separator = document.createElement('div');
       separator.className = 'ca-popover-sep';
       popover.append(head, separator);
-      if (kind === 'saving') popover.append(popoverItem(t('action_stop'), 'is-danger', () => void stopSaving()));
+      if (kind === 'saving')
+        popover.append(popoverItem(t('action_stop'), 'is-danger', () => void stopSaving()));
       else if (hasRoom) popover.append(popoverItem(t('action_start'), '', () => void startClassAudioNow()));
       popover.append(popoverItem(t('action_cancel'), 'is-quiet', () => undefined));
     },
