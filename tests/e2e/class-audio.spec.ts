@@ -28,7 +28,7 @@ import {
 const wavDir = workerWavDir('class-audio');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
 
-test.use({ permissions: ['microphone'], launchOptions: fakeMicrophone(lectureWav) });
+test.use({ permissions: ['microphone'], launchOptions: fakeMicrophone(lectureWav), actionTimeout: 15_000 });
 
 interface AudioInfo {
   ok: boolean;
@@ -86,6 +86,7 @@ async function keptInfo(page: Page, lectureId: string): Promise<AudioInfo['info'
 }
 
 async function chooseAudioExport(page: Page, labelKey: string): Promise<void> {
+  await page.locator('.session-detail-more-btn').click();
   await page.locator('#sessionDetailExportBtn').click();
   await page.locator('.export-dropdown-item', { hasText: await text(page, labelKey) }).click();
   await expect(page.locator('#caExportNoticeModal')).toBeVisible();

@@ -1,5 +1,6 @@
 // Class audio from the test's side: a lecture app on a data folder of its own, the course whose slot runs at the
 // main process's clock, bridge calls of the `classAudio` family and the kept recording folders.
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,7 +130,8 @@ export function toolFolder(ffmpeg: 'paced' | 'none'): ToolFolder {
   chmodSync(opener, 0o755);
   if (ffmpeg === 'paced') {
     const encoder = path.join(dir, 'ffmpeg');
-    writeFileSync(encoder, '#!/bin/sh\nexec /usr/bin/ffmpeg -re "$@"\n');
+    const real = execFileSync('sh', ['-c', 'command -v ffmpeg']).toString().trim();
+    writeFileSync(encoder, `#!/bin/sh\nexec '${real}' -re "$@"\n`);
     chmodSync(encoder, 0o755);
   }
   return {
