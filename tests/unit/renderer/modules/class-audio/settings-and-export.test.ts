@@ -111,10 +111,9 @@ describe('the courses page', () => {
 });
 
 describe('the stored-audio page', () => {
-  async function openStorage(page: Page): Promise<void> {
+  async function openStorage(): Promise<void> {
     el('caSettingsStorageRow').click();
     await settle();
-    void page;
   }
 
   it('shows each lecture with its length and size, and no delete for the one being recorded', async () => {
@@ -128,8 +127,8 @@ describe('the stored-audio page', () => {
         totalBytes: 3_000_000,
       })),
     });
-    const page = await loadClassAudio(family);
-    await openStorage(page);
+    await loadClassAudio(family);
+    await openStorage();
     expect(el('caStorageTotal').textContent).toBe('3.0 MB');
     const rows = [...el('caStorageList').querySelectorAll('.ca-storage-row')];
     expect(rows.map((row) => row.querySelector('.ca-storage-detail')?.textContent)).toEqual([
@@ -155,8 +154,8 @@ describe('the stored-audio page', () => {
 
   it('empty, or failed, says nothing is kept', async () => {
     const family = classAudioFamily({ list: vi.fn(async () => ({ ok: false, error: 'not_signed_in' })) });
-    const page = await loadClassAudio(family);
-    await openStorage(page);
+    await loadClassAudio(family);
+    await openStorage();
     expect(el('caStorageList').textContent).toBe('storage_empty');
     expect(el('caStorageTotal').textContent).toBe('0 KB');
     expect(el('caStorageSection').hidden).toBe(true);
@@ -170,11 +169,11 @@ describe('the stored-audio page', () => {
     const family = classAudioFamily({
       list: vi.fn(async () => ({ ok: true, items: [item(LECTURE_A)], totalBytes: 1_500_000 })),
     });
-    const page = await loadClassAudio(family);
+    await loadClassAudio(family);
     face().bindDetail('lecture-a.json', { lectureId: LECTURE_A, name: '第三课' });
     await settle();
     expect(face().exportMenuLabel()).toBe('export_menu_m4a');
-    await openStorage(page);
+    await openStorage();
     if (how === 'one') {
       (el('caStorageList').querySelector('.ca-storage-delete') as HTMLElement).click();
     } else {
