@@ -41,6 +41,8 @@ export function drawPreClassLine(): void {
   if (text) text.textContent = t(known ? (DECISION_KEYS[state.decision] as string) : 'pre_off');
 }
 
+let refreshes = 0;
+
 export async function refreshPreClass(): Promise<void> {
   const element = line();
   const family = classAudioApi();
@@ -50,11 +52,14 @@ export async function refreshPreClass(): Promise<void> {
     closeClassAudioPopovers();
     return;
   }
+  const refresh = ++refreshes;
   const course = await detectCurrentCourse();
-  caState.currentCourse = course;
   const answer = await settle(() =>
     family.preClass({ courseId: course?.id ?? null, lectureOverride: caState.lectureOverride }),
   );
+  // Several things ask for a refresh (the mode, the course list, the window's focus): the latest one draws.
+  if (refresh !== refreshes) return;
+  caState.currentCourse = course;
   if (!succeeded(answer)) {
     element.hidden = true;
     return;

@@ -139,6 +139,22 @@ describe('the pre-class line', () => {
     await expect(asked).resolves.toBe(false);
   });
 
+  it('draws the latest of overlapping refreshes', async () => {
+    const slow = deferred<unknown>();
+    const family = classAudioFamily();
+    await loadClassAudio(family);
+    family['preClass']!.mockImplementationOnce(() => slow.promise).mockResolvedValueOnce({
+      ok: true,
+      state: { ...PRE_CLASS, decision: 'off', willSave: false },
+    });
+    face().refreshPreClass();
+    face().refreshPreClass();
+    await settle();
+    slow.resolve({ ok: true, state: PRE_CLASS });
+    await settle();
+    expect(el('caPreClassLine').querySelector('.ca-pre-text')?.textContent).toBe('pre_off');
+  });
+
   it('a second click on the line closes its menu, and so does a press elsewhere', async () => {
     await loadClassAudio();
     const line = el('caPreClassLine');
