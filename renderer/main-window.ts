@@ -26,6 +26,7 @@ import './modules/meeting-ai/index.js';
 import './modules/recording-consent/index.js';
 import './modules/review-pack/index.js';
 import './modules/online-course/index.js';
+import './modules/class-audio/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';

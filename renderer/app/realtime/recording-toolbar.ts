@@ -66,9 +66,12 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
   timer.id = 'rtRecTimer';
   const language = element('span', 'rt-toolbar-lang');
   language.id = 'rtSessionLangLabel';
-  const classAudio = element('span', 'rt-class-audio-tag');
+  left.append(element('span', 'rt-rec-dot'), timer, language);
+  // The class-audio tag has its own slot; its module fills it and shows it while a lecture's audio can be kept.
+  const classAudio = element('button', 'rt-class-audio-tag') as HTMLButtonElement;
+  classAudio.type = 'button';
   classAudio.id = 'rtClassAudioTag';
-  left.append(element('span', 'rt-rec-dot'), timer, language, classAudio);
+  classAudio.hidden = true;
   const right = element('div', 'rt-toolbar-right');
   right.append(
     notesButton(),
@@ -76,7 +79,7 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
     pauseButton(),
     button('rtStopBtn', 'rt-tool-btn rt-stop-btn', 'realtime.btn_stop', 'realtime.btn_stop'),
   );
-  bar.replaceChildren(left, right);
+  bar.replaceChildren(left, classAudio, right);
   syncCollaborators();
 }
 

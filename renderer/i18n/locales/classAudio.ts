@@ -21,7 +21,7 @@ const texts: NamespaceTexts = {
     consent_local_body: '原声只保存在这台电脑，不上传，也不进入云同步。',
     consent_space_title: '空间与删除',
     consent_space_body:
-      '录音时每小时约占 115 MB；课后在 macOS 上压缩到每小时约 15 MB，在 Windows 上保持每小时约 115 MB。可以随时在设置中删除。',
+      '录音时原声以未压缩的形式保存，每小时约占 115 MB，课后也保持这个大小；导出为 M4A 文件时每小时约 15 MB。可以随时在设置中删除。',
     consent_check: '我已确认本课程允许录音，并将原声用于个人学习。',
     consent_cancel: '暂不开启',
     consent_confirm: '同意并开启',
@@ -106,7 +106,7 @@ const texts: NamespaceTexts = {
     consent_local_body: '原聲只儲存在這台電腦，不上傳，也不進入雲同步。',
     consent_space_title: '空間與刪除',
     consent_space_body:
-      '錄音時每小時約佔 115 MB；課後在 macOS 上壓縮到每小時約 15 MB，在 Windows 上保持每小時約 115 MB。可以隨時在設定中刪除。',
+      '錄音時原聲以未壓縮的形式保存，每小時約佔 115 MB，課後也保持這個大小；匯出為 M4A 檔案時每小時約 15 MB。可以隨時在設定中刪除。',
     consent_check: '我已確認本課程允許錄音，並將原聲用於個人學習。',
     consent_cancel: '暫不開啟',
     consent_confirm: '同意並開啟',
@@ -191,7 +191,7 @@ const texts: NamespaceTexts = {
     consent_local_body: '原聲只儲存在這台電腦，不上傳，也不進入雲同步。',
     consent_space_title: '空間與刪除',
     consent_space_body:
-      '錄音時每小時約佔 115 MB；課後在 macOS 上壓縮到每小時約 15 MB，在 Windows 上保持每小時約 115 MB。可以隨時在設定中刪除。',
+      '錄音時原聲以未壓縮的形式保存，每小時約佔 115 MB，課後也保持這個大小；匯出為 M4A 檔案時每小時約 15 MB。可以隨時在設定中刪除。',
     consent_check: '我已確認本課程允許錄音，並將原聲用於個人學習。',
     consent_cancel: '暫不開啟',
     consent_confirm: '同意並開啟',
@@ -278,7 +278,7 @@ const texts: NamespaceTexts = {
     consent_local_body: 'Âm thanh chỉ được lưu trên máy tính này, không tải lên và không đồng bộ đám mây.',
     consent_space_title: 'Dung lượng và xóa',
     consent_space_body:
-      'Khi ghi âm, mỗi giờ chiếm khoảng 115 MB; sau buổi học, trên macOS sẽ được nén còn khoảng 15 MB mỗi giờ, trên Windows vẫn giữ khoảng 115 MB mỗi giờ. Bạn có thể xóa bất cứ lúc nào trong cài đặt.',
+      'Khi ghi âm, âm thanh được lưu ở dạng không nén, mỗi giờ chiếm khoảng 115 MB và giữ nguyên dung lượng đó sau buổi học; khi xuất thành tệp M4A, mỗi giờ khoảng 15 MB. Bạn có thể xóa bất cứ lúc nào trong cài đặt.',
     consent_check:
       'Tôi đã xác nhận môn học này cho phép ghi âm và sẽ chỉ dùng âm thanh cho việc học cá nhân.',
     consent_cancel: 'Để sau',

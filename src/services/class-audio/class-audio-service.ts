@@ -13,6 +13,7 @@ import {
   type ClassAudioStatus,
   type ClassAudioStatusEvent,
 } from '../../../bridge/contract/class-audio.js';
+import { isLectureId } from '../../../common/meeting-ai-shared/index.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import type { JournalSession, SessionJournal } from '../archive/session-journal.js';
 import type { Logger } from '../log/logger.js';
@@ -78,11 +79,15 @@ export class ClassAudioService {
       this.deps.log.info('class-audio', 'kept audio of interrupted lectures', { count: left.length });
   }
 
-  /** The journal of a killed lecture became an archived session: its audio goes with it. */
+  /**
+   * The journal of a killed lecture became an archived session: its audio goes with it, and the session takes the
+   * lecture's id (the window that would have written it is gone), so its detail offers the audio for export.
+   */
   linkRecovered(session: JournalSession, filename: string): void {
     for (const row of this.store.bySession(session.sessionId)) {
-      if (row.accountId === session.accountId && !row.filename)
-        this.store.link(row.accountId, row.lectureId, filename);
+      if (row.accountId !== session.accountId || row.filename) continue;
+      this.store.link(row.accountId, row.lectureId, filename);
+      this.deps.archive.ensureLectureId(row.accountId, filename, isLectureId, () => row.lectureId);
     }
   }
 

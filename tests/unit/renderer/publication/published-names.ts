@@ -28,6 +28,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'buildSummaryInputForSession',
   'cancelSummaryJobPolling',
   'canonicalFailureLabel',
+  'ClassAudio',
   'cleanupRealtimeAudioResources',
   'clearMeetingAiLocated',
   'clearPauseDegradedChrome',

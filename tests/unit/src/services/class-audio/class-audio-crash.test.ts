@@ -10,7 +10,7 @@ import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm } from '../../../../fakes/speech-audio.js';
 import { connectWire } from '../../support/wire-client.js';
 import { startMainChild } from '../speech/support/main-child.js';
-import { EVENTS, newLectureId, START_LECTURE, streamSeconds } from './support/class-audio-rig.js';
+import { EVENTS, newLectureId, START_LECTURE, streamKept } from './support/class-audio-rig.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -35,7 +35,7 @@ it('keeps at least 88 s of a lecture killed 90 s after begin, marked interrupted
   expect(await wire.request('class-audio:begin', [{ lectureId, courseId: null }])).toMatchObject({
     ok: true,
   });
-  await streamSeconds(wire, syntheticSpeechPcm({ seconds: 90 }));
+  await streamKept(wire, syntheticSpeechPcm({ seconds: 90 }));
   await wire.waitForEvent<ClassAudioStatusEvent>(
     'class-audio:status-changed',
     (e) => e.lectureId === lectureId && e.status.savedSeconds >= 90,
@@ -55,4 +55,7 @@ it('keeps at least 88 s of a lecture killed 90 s after begin, marked interrupted
   expect(answer.info).toMatchObject({ state: 'interrupted', recording: false });
   const sessions = await after.request<{ items: { filename: string }[] }>('session:list', [null]);
   expect(sessions.items.map((s) => s.filename)).toEqual([answer.info.filename]);
+  // The recovered session carries the lecture's id, so its detail finds the audio.
+  const session = await after.request<{ lectureId?: string }>('session:read', [answer.info.filename]);
+  expect(session.lectureId).toBe(lectureId);
 }, 90_000);

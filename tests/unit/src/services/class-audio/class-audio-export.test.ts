@@ -12,7 +12,7 @@ import {
   START_LECTURE,
   startAudioRig,
   STOP,
-  streamSeconds,
+  streamKept,
   type AudioRig,
 } from './support/class-audio-rig.js';
 
@@ -41,7 +41,7 @@ beforeAll(async () => {
   await rig.wire.request('stt:start', [START_LECTURE]);
   lectureId = newLectureId();
   await ask('begin', { lectureId, courseId: null });
-  await streamSeconds(rig.wire, syntheticSpeechPcm({ seconds: 120 }));
+  await streamKept(rig.wire, syntheticSpeechPcm({ seconds: 120 }));
   await rig.wire.request('stt:stop', [STOP]);
   // The lecture is over once its recording is closed.
   const recording = async () =>

@@ -12,6 +12,7 @@ import {
   START_LECTURE,
   startAudioRig,
   STOP,
+  streamKept,
   streamSeconds,
   type AudioRig,
 } from './support/class-audio-rig.js';
@@ -50,7 +51,7 @@ describe('keeping a lecture', () => {
     // Audio before begin is not kept.
     await streamSeconds(rig.wire, syntheticSpeechPcm({ seconds: 5 }));
     expect(await begin()).toMatchObject({ ok: true, status: { saving: true, stopReason: null } });
-    await streamSeconds(rig.wire, syntheticSpeechPcm({ seconds: 120 }));
+    await streamKept(rig.wire, syntheticSpeechPcm({ seconds: 120 }));
     await rig.wire.request('stt:stop', [STOP]);
     await expect.poll(async () => (await info(lectureId)).recording, { timeout: 5000 }).toBe(false);
     const kept = await info(lectureId);

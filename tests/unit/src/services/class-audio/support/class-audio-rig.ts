@@ -4,7 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CLASS_AUDIO_CHANNELS } from '../../../../../../bridge/contract/class-audio.js';
+import {
+  CLASS_AUDIO_CHANNELS,
+  type ClassAudioStatusEvent,
+} from '../../../../../../bridge/contract/class-audio.js';
 import { SESSION_MESSAGE_CHANNEL } from '../../../../../../bridge/contract/session-messages.js';
 import { registerArchiveHandlers } from '../../../../../../src/ipc/archive.js';
 import { classAudioEvents, registerClassAudioHandlers } from '../../../../../../src/ipc/class-audio.js';
@@ -153,8 +156,27 @@ export async function streamSeconds(wire: WireClient, pcm: Uint8Array, frameByte
   for (let offset = 0; offset < pcm.length; offset += frameBytes) {
     wire.notice('stt:send-audio', [pcm.slice(offset, offset + frameBytes)]);
     sent += 1;
-    // About ten times real time: fast enough for a short test, slow enough that a loaded machine's disk keeps up
-    // (the writer stops on more than 10 s of audio waiting).
-    if (sent % perSecond === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    if (sent % perSecond === 0) await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+}
+
+const KEPT_STEP_SECONDS = 4;
+
+/**
+ * Streams like `streamSeconds`, but never more than a few seconds ahead of what the recording reports written: the
+ * test sends audio far faster than a microphone does, and a busy disk must not turn that into a backlog stop.
+ */
+export async function streamKept(wire: WireClient, pcm: Uint8Array): Promise<void> {
+  const stepBytes = KEPT_STEP_SECONDS * 32_000;
+  for (let offset = 0; offset < pcm.length; offset += stepBytes) {
+    const sentSeconds = offset / 32_000;
+    if (offset > 0) {
+      await wire.waitForEvent<ClassAudioStatusEvent>(
+        CLASS_AUDIO_CHANNELS.onStatus,
+        (event) => !event.status.saving || event.status.savedSeconds >= sentSeconds - KEPT_STEP_SECONDS,
+        20_000,
+      );
+    }
+    await streamSeconds(wire, pcm.subarray(offset, offset + stepBytes));
   }
 }

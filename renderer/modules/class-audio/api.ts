@@ -1,0 +1,73 @@
+// The bridge members class audio calls: the `classAudio` family and the few course operations it reads. Each may
+// be missing (an older bridge); every answer is checked for `ok` before it is read.
+import type { AppApi } from '../../../bridge/app-api/index.js';
+
+export type ClassAudioApi = AppApi['classAudio'];
+
+function appApi(): Partial<AppApi> | null {
+  const value = window.appAPI as Partial<AppApi> | undefined;
+  return value !== null && typeof value === 'object' ? value : null;
+}
+
+export function classAudioApi(): ClassAudioApi | null {
+  const family = appApi()?.classAudio;
+  return family !== null && typeof family === 'object' ? family : null;
+}
+
+export interface CourseRef {
+  id: string;
+  name: string;
+}
+
+function courseRef(value: unknown): CourseRef | null {
+  if (value === null || typeof value !== 'object') return null;
+  const { id, name } = value as { id?: unknown; name?: unknown };
+  return typeof id === 'string' && id ? { id, name: typeof name === 'string' ? name : '' } : null;
+}
+
+/** The course whose slot runs now; a failure counts as none. */
+export async function detectCurrentCourse(): Promise<CourseRef | null> {
+  try {
+    return courseRef(await appApi()?.courseDetectCurrent?.());
+  } catch {
+    return null;
+  }
+}
+
+/** The course's name; empty when it cannot be read. */
+export async function courseName(id: string): Promise<string> {
+  try {
+    return courseRef(await appApi()?.courseGet?.(id))?.name ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Courses with an id and a name, sorted by name as the interface language sorts text; a failure gives none. */
+export async function namedCourses(locale: string): Promise<CourseRef[]> {
+  try {
+    const answer: unknown = await appApi()?.courseList?.();
+    if (!Array.isArray(answer)) return [];
+    const courses = answer.map(courseRef).filter((c): c is CourseRef => c !== null && c.name !== '');
+    return courses.sort((a, b) => a.name.localeCompare(b.name, locale));
+  } catch {
+    return [];
+  }
+}
+
+/** An answer of the family is a success only with `ok` exactly true. */
+export function succeeded<T extends { ok: boolean }>(
+  answer: T | null | undefined,
+): answer is Extract<T, { ok: true }> {
+  return answer !== null && typeof answer === 'object' && answer.ok === true;
+}
+
+/** A request whose rejection counts as no answer. */
+export async function settle<T>(request: (() => Promise<T>) | undefined): Promise<T | null> {
+  if (!request) return null;
+  try {
+    return await request();
+  } catch {
+    return null;
+  }
+}
