@@ -81,14 +81,6 @@ export interface StudyAssistantFace {
   refreshEntry?: (options: { refresh?: boolean }) => Promise<unknown>;
 }
 
-export interface StudySharedFace {
-  t?: (key: string, params?: Record<string, unknown>) => string;
-  MODES?: readonly string[];
-  mascotMode?: () => string;
-  setMascotMode?: (mode: string) => Promise<boolean>;
-  stillFor?: (state: string) => string;
-}
-
 /** The notice of uploads (materials, photos), shaped like the recording notice. */
 export interface MaterialsConsentFace {
   VERSION?: unknown;
@@ -118,6 +110,5 @@ export interface OptionalModules extends OptionalFunctions {
   ClassAudio: ClassAudioFace;
   OnlineCourseModule: OnlineCourseModuleFace;
   StudyAssistant: StudyAssistantFace;
-  StudyShared: StudySharedFace;
   MaterialsConsent: MaterialsConsentFace;
 }

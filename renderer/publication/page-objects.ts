@@ -24,6 +24,8 @@ type ModuleObjects = Pick<
   | 'ArchiveShelf'
   | 'SettingsModule'
   | 'StudySettings'
+  | 'StudyShared'
+  | 'createPipwick'
   | 'RecordingConsent'
   | 'i18n'
   | 'zhConverter'

@@ -1,0 +1,16 @@
+// The mascot component's face, published on the window as `createPipwick`.
+import { createPipwick } from './create-pipwick.js';
+
+export { createPipwick } from './create-pipwick.js';
+export type { BackdropKind, PipwickController, PipwickOptions } from './create-pipwick.js';
+export type { PipwickRuntime, RuntimeInstance, BoundModel, BoundProperty } from './runtime.js';
+export { loadPipwickRuntime } from './runtime-loader.js';
+export { PIPWICK_STATES, isPipwickState, type PipwickState } from './states.js';
+
+declare global {
+  interface Window {
+    createPipwick?: typeof createPipwick;
+  }
+}
+
+window.createPipwick = createPipwick;
