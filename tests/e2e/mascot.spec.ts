@@ -22,7 +22,9 @@ async function open(page: Page, url: string): Promise<string[]> {
   });
   await page.clock.install();
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as Partial<MascotWindow>).StudyShared === 'object');
+  await page.waitForFunction(
+    () => typeof (window as unknown as Partial<MascotWindow>).StudyShared === 'object',
+  );
   return problems;
 }
 
@@ -30,7 +32,14 @@ async function mount(page: Page, initialState = 'idle'): Promise<void> {
   await page.evaluate((state) => {
     const host = document.createElement('div');
     host.id = 'mascotUnderTest';
-    Object.assign(host.style, { position: 'fixed', top: '0', left: '0', width: '160px', height: '160px', zIndex: '9999' });
+    Object.assign(host.style, {
+      position: 'fixed',
+      top: '0',
+      left: '0',
+      width: '160px',
+      height: '160px',
+      zIndex: '9999',
+    });
     document.body.appendChild(host);
     const page = window as unknown as MascotWindow;
     page.mascot = page.StudyShared.mountMascot(host, { initialState: state });
@@ -42,14 +51,20 @@ function setState(page: Page, name: string): Promise<void> {
 }
 
 async function label(page: Page, state: string): Promise<string> {
-  return page.evaluate((key) => (window as unknown as MascotWindow).StudyShared.t(key), `study.mascot_${state}`);
+  return page.evaluate(
+    (key) => (window as unknown as MascotWindow).StudyShared.t(key),
+    `study.mascot_${state}`,
+  );
 }
 
 async function expectLabel(page: Page, state: string): Promise<void> {
   await expect(page.locator(HOST)).toHaveAttribute('aria-label', await label(page, state));
 }
 
-test('the animated mascot plays every state and the file returns from a hold and falls asleep', async ({ page, app }) => {
+test('the animated mascot plays every state and the file returns from a hold and falls asleep', async ({
+  page,
+  app,
+}) => {
   const problems = await open(page, app.url);
   await mount(page);
   const canvas = page.locator(`${HOST} canvas`);
@@ -120,10 +135,7 @@ test('a blocked runtime module leaves the still picture, and nothing is fetched 
   expect(outside).toEqual([]);
 });
 
-test('the still display mode shows one picture that follows the state', async ({
-  page,
-  app,
-}) => {
+test('the still display mode shows one picture that follows the state', async ({ page, app }) => {
   await open(page, app.url);
   await page.evaluate(() => (window as unknown as MascotWindow).appAPI.configSet('studyMascotMode', 'still'));
   await mount(page, 'done');

@@ -1,5 +1,14 @@
 // The one description of Pipwick, a chestnut with a face: the animation, the state machine and the still pictures
 // are all drawn from it, so the three never disagree.
+// The states, their holds and the time to sleep are the component's own, so the file keeps the same times.
+import {
+  HOLD_MS,
+  PIPWICK_STATES,
+  SLEEP_AFTER_MS,
+  type PipwickState,
+} from '../../renderer/modules/pipwick/states.js';
+
+export { HOLD_MS, PIPWICK_STATES as STATES, SLEEP_AFTER_MS, type PipwickState };
 
 export const SIZE = 200;
 export const FRAME_RATE = 60;
@@ -136,26 +145,6 @@ const wobble: Shape = {
   stroke: INK,
   width: 3,
 };
-
-export const STATES = [
-  'idle',
-  'sleepy',
-  'hello',
-  'attentive',
-  'searching',
-  'thinking',
-  'writing',
-  'done',
-  'confused',
-  'needsAttention',
-] as const;
-export type PipwickState = (typeof STATES)[number];
-
-/** Hold times of the states that return to idle by themselves, in milliseconds. */
-export const HOLD_MS: Partial<Record<PipwickState, number>> = { hello: 1900, done: 1500, confused: 2000 };
-
-/** Time in idle before the file falls asleep by itself. */
-export const SLEEP_AFTER_MS = 60_000;
 
 function framesOf(ms: number): number {
   return Math.round((ms * FRAME_RATE) / 1000);
@@ -299,7 +288,7 @@ export const POSES: Readonly<Record<PipwickState, Pose>> = {
 /** Where each state's segment starts in the one animation timeline, one after the other in state order. */
 export function segments(): { state: PipwickState; start: number; frames: number }[] {
   let start = 0;
-  return STATES.map((state) => {
+  return PIPWICK_STATES.map((state) => {
     const segment = { state, start, frames: POSES[state].frames };
     start += segment.frames;
     return segment;

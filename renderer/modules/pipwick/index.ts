@@ -3,7 +3,13 @@ import { createPipwick } from './create-pipwick.js';
 
 export { createPipwick } from './create-pipwick.js';
 export type { BackdropKind, PipwickController, PipwickOptions } from './create-pipwick.js';
-export type { PipwickRuntime, RuntimeInstance, BoundModel, BoundProperty } from './runtime.js';
+export type {
+  PipwickRuntime,
+  RuntimeCreateOptions,
+  RuntimeInstance,
+  BoundModel,
+  BoundProperty,
+} from './runtime.js';
 export { loadPipwickRuntime } from './runtime-loader.js';
 export { PIPWICK_STATES, isPipwickState, type PipwickState } from './states.js';
 
