@@ -142,6 +142,10 @@ test('the still display mode shows one picture that follows the state', async ({
   const host = page.locator(HOST);
   await expect(host).toHaveAttribute('role', 'img');
   await expect(host.locator('img')).toHaveAttribute('src', /stills\/done\.svg$/);
+  // The picture comes from the built page folder, not just a name.
+  await expect
+    .poll(() => host.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBe(200);
   await expect(host.locator('canvas')).toHaveCount(0);
   await setState(page, 'confused');
   await expectLabel(page, 'confused');
