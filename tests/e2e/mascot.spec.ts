@@ -8,12 +8,35 @@ interface MascotWindow {
   StudyShared: {
     mountMascot(host: HTMLElement, options: { initialState?: string }): { setState(name: string): void };
     t(key: string): string;
+    setMascotMode(mode: string): Promise<boolean>;
   };
   appAPI: { configSet(key: string, value: unknown): Promise<unknown> };
   mascot: { setState(name: string): void };
 }
 
 const HOST = '#mascotUnderTest';
+
+/** Which of the props' colours the canvas shows. */
+function propColours(element: Element): string[] {
+  const canvas = element as HTMLCanvasElement;
+  const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const targets: Record<string, [number, number, number]> = {
+    blue: [0x3b, 0x82, 0xf6],
+    green: [0x16, 0xa3, 0x4a],
+    orange: [0xf5, 0x9e, 0x0b],
+  };
+  const counts: Record<string, number> = {};
+  for (let i = 0; i < pixels.length; i += 4) {
+    for (const [name, [r, g, b]] of Object.entries(targets)) {
+      const near =
+        Math.abs(pixels[i]! - r) + Math.abs(pixels[i + 1]! - g) + Math.abs(pixels[i + 2]! - b) < 30;
+      if (near && pixels[i + 3]! > 200) counts[name] = (counts[name] ?? 0) + 1;
+    }
+  }
+  return Object.keys(counts)
+    .filter((name) => counts[name]! > 20)
+    .sort();
+}
 
 async function open(page: Page, url: string): Promise<string[]> {
   const problems: string[] = [];
@@ -71,15 +94,22 @@ test('the animated mascot plays every state and the file returns from a hold and
   await expect(canvas).toBeVisible();
   await expect(page.locator(`${HOST} img.pwk-still`)).toBeHidden();
 
-  const frames = new Set<string>();
-  for (const state of ['searching', 'thinking', 'writing', 'attentive', 'needsAttention', 'idle']) {
+  // Each state's props are drawn in their own colour: blue tools, a green tick, orange marks, none when idle.
+  const drawn: Record<string, string[]> = {};
+  for (const state of ['searching', 'done', 'writing', 'confused', 'needsAttention', 'idle']) {
     await setState(page, state);
     await expectLabel(page, state);
     await page.clock.runFor(300);
-    frames.add(await canvas.evaluate((element) => (element as HTMLCanvasElement).toDataURL()));
+    drawn[state] = await canvas.evaluate(propColours);
   }
-  // Each state draws its own picture.
-  expect(frames.size).toBe(6);
+  expect(drawn).toEqual({
+    searching: ['blue'],
+    done: ['green'],
+    writing: ['blue'],
+    confused: ['orange'],
+    needsAttention: ['orange'],
+    idle: [],
+  });
 
   await page.clock.pauseAt(Date.now() + 60_000 * 10);
   await setState(page, 'hello');
@@ -135,7 +165,10 @@ test('a blocked runtime module leaves the still picture, and nothing is fetched 
   expect(outside).toEqual([]);
 });
 
-test('the still display mode shows one picture that follows the state', async ({ page, app }) => {
+test('the still display mode shows one picture that follows the state, and a mode switch re-renders it', async ({
+  page,
+  app,
+}) => {
   await open(page, app.url);
   await page.evaluate(() => (window as unknown as MascotWindow).appAPI.configSet('studyMascotMode', 'still'));
   await mount(page, 'done');
@@ -150,4 +183,13 @@ test('the still display mode shows one picture that follows the state', async ({
   await setState(page, 'confused');
   await expectLabel(page, 'confused');
   await expect(host.locator('img')).toHaveAttribute('src', /stills\/confused\.svg$/);
+
+  await setState(page, 'writing');
+  const switchTo = (mode: string) =>
+    page.evaluate((value) => (window as unknown as MascotWindow).StudyShared.setMascotMode(value), mode);
+  expect(await switchTo('hidden')).toBe(true);
+  await expect(host).toBeHidden();
+  expect(await switchTo('animated')).toBe(true);
+  await expect(host.locator('canvas')).toBeVisible();
+  await expectLabel(page, 'writing');
 });
