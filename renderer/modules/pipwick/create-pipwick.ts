@@ -1,7 +1,9 @@
 // The mascot component: fills one host with Pipwick in one of its ten states, drives the animation runtime's state
 // machine, stands in with still pictures under reduced motion or before (or without) a loaded file, and gives the
 // host its accessible name, tooltip and spoken outcomes.
+import type * as DotLottieWeb from '@lottiefiles/dotlottie-web';
 import { buildChrome, installTooltip, restoreHost, saveHost } from './chrome.js';
+import { dotLottieRuntime } from './dotlottie-adapter.js';
 import type { BoundModel, PipwickRuntime, RuntimeInstance } from './runtime.js';
 import { ANNOUNCED, DEFAULT_LABELS, HOLD_MS, PIPWICK_STATES, PUSH_GAP_MS, SLEEP_AFTER_MS } from './states.js';
 
@@ -42,13 +44,28 @@ const BACKDROPS: Readonly<Record<string, string>> = {
 };
 
 const configured = new WeakSet<PipwickRuntime>();
+const adapted = new WeakMap<typeof DotLottieWeb, PipwickRuntime>();
+
+/** The dotLottie runtime's module as the caller loaded it, or a runtime already shaped for the mascot. */
+export type PipwickRuntimeEntry = PipwickRuntime | typeof DotLottieWeb;
+
+function asRuntime(entry: PipwickRuntimeEntry): PipwickRuntime {
+  if (!('DotLottie' in entry)) return entry;
+  let runtime = adapted.get(entry);
+  if (!runtime) {
+    runtime = dotLottieRuntime(entry);
+    adapted.set(entry, runtime);
+  }
+  return runtime;
+}
 
 function media(query: string): MediaQueryList | null {
   return typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
 }
 
-export function createPipwick(runtime: PipwickRuntime, options: PipwickOptions): PipwickController {
+export function createPipwick(entry: PipwickRuntimeEntry, options: PipwickOptions): PipwickController {
   const host = options.host;
+  const runtime = asRuntime(entry);
   if (!configured.has(runtime)) {
     configured.add(runtime);
     runtime.configure({ wasmBinary: options.wasmBinary, wasmUrl: options.wasmUrl });

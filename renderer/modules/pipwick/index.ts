@@ -2,7 +2,12 @@
 import { createPipwick } from './create-pipwick.js';
 
 export { createPipwick } from './create-pipwick.js';
-export type { BackdropKind, PipwickController, PipwickOptions } from './create-pipwick.js';
+export type {
+  BackdropKind,
+  PipwickController,
+  PipwickOptions,
+  PipwickRuntimeEntry,
+} from './create-pipwick.js';
 export type {
   PipwickRuntime,
   RuntimeCreateOptions,

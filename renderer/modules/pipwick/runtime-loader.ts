@@ -1,15 +1,12 @@
 // Loads the animation runtime once a page, on first need; a failed load is tried again by the next caller.
-import type { PipwickRuntime } from './runtime.js';
+import type * as DotLottieWeb from '@lottiefiles/dotlottie-web';
 
-let loading: Promise<PipwickRuntime> | null = null;
+let loading: Promise<typeof DotLottieWeb> | null = null;
 
-export function loadPipwickRuntime(): Promise<PipwickRuntime> {
-  loading ??= Promise.all([import('@lottiefiles/dotlottie-web'), import('./dotlottie-adapter.js')]).then(
-    ([lib, adapter]) => adapter.dotLottieRuntime(lib),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+export function loadPipwickRuntime(): Promise<typeof DotLottieWeb> {
+  loading ??= import('@lottiefiles/dotlottie-web').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
   return loading;
 }
