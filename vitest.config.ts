@@ -25,7 +25,7 @@ export default defineConfig({
       {
         test: {
           name: 'main',
-          include: ['tests/unit/src/**/*.test.ts', 'tests/unit/common/**/*.test.ts'],
+          include: ['tests/unit/src/**/*.test.ts', 'tests/unit/common/**/*.test.ts', 'tests/unit/tools/**/*.test.ts'],
           environment: 'node',
           testTimeout,
           hookTimeout: testTimeout,

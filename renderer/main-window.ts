@@ -21,6 +21,8 @@ import './lib/archive-shelf.js';
 import './lib/timetable-import-model.js';
 import './modules/courses/index.js';
 import './modules/settings/index.js';
+import './modules/pipwick/index.js';
+import './modules/study/index.js';
 import './modules/study-settings/index.js';
 import './modules/meeting-ai/index.js';
 import './modules/recording-consent/index.js';

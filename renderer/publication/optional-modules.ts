@@ -60,14 +60,6 @@ export interface StudyAssistantFace {
   refreshEntry?: (options: { refresh?: boolean }) => Promise<unknown>;
 }
 
-export interface StudySharedFace {
-  t?: (key: string, params?: Record<string, unknown>) => string;
-  MODES?: readonly string[];
-  mascotMode?: () => string;
-  setMascotMode?: (mode: string) => Promise<boolean>;
-  stillFor?: (state: string) => string;
-}
-
 /** The notice of uploads (materials, photos), shaped like the recording notice. */
 export interface MaterialsConsentFace {
   VERSION?: unknown;
@@ -87,6 +79,5 @@ export interface OptionalModules {
   ClassAudio: ClassAudioFace;
   OnlineCourseModule: OnlineCourseModuleFace;
   StudyAssistant: StudyAssistantFace;
-  StudyShared: StudySharedFace;
   MaterialsConsent: MaterialsConsentFace;
 }

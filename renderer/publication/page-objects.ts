@@ -26,6 +26,8 @@ type ModuleObjects = Pick<
   | 'ArchiveShelf'
   | 'SettingsModule'
   | 'StudySettings'
+  | 'StudyShared'
+  | 'createPipwick'
   | 'RecordingConsent'
   | 'CopilotModule'
   | 'i18n'

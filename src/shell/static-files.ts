@@ -16,7 +16,7 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
-  '.riv': 'application/octet-stream',
+  '.lottie': 'application/zip',
   '.map': 'application/json; charset=utf-8',
 };
 
@@ -24,7 +24,8 @@ export function contentSecurityPolicy(origin: string): string {
   const ws = origin.replace(/^http/, 'ws');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    // The mascot's animation runtime is WebAssembly; compiling it needs this, and nothing else is loosened.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -127,4 +127,8 @@ test('pages carry a strict content security policy', async ({ page, app }) => {
   const csp = response?.headers()['content-security-policy'] ?? '';
   expect(csp).toContain("script-src 'self'");
   expect(csp).not.toContain('unsafe-inline');
+  // WebAssembly compilation for the mascot's runtime is the one allowance; script evaluation stays off.
+  const sources = csp.split(/[\s;]+/);
+  expect(sources).toContain("'wasm-unsafe-eval'");
+  expect(sources).not.toContain("'unsafe-eval'");
 });

@@ -21,7 +21,7 @@ declare global {
   }
 }
 
-const PREVIEW_STATE: Readonly<Record<string, string>> = { animated: 'happy', still: 'idle' };
+const PREVIEW_STATE: Readonly<Record<string, string>> = { animated: 'hello', still: 'idle' };
 const HIDDEN_PLACEHOLDER = '—';
 
 function studyShared(): StudyShared | null {

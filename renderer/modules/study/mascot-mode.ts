@@ -1,0 +1,34 @@
+// The user's mascot display mode, kept in the configuration, and the still pictures' locations.
+import { configBridge } from '../../types/config-bridge.js';
+import { isPipwickState } from '../pipwick/index.js';
+
+export const MODES = ['animated', 'still', 'hidden'] as const;
+export type MascotMode = (typeof MODES)[number];
+export const MODE_KEY = 'studyMascotMode';
+const DEFAULT_MODE: MascotMode = 'animated';
+
+export function isMode(value: unknown): value is MascotMode {
+  return typeof value === 'string' && (MODES as readonly string[]).includes(value);
+}
+
+export function mascotMode(): MascotMode {
+  let stored: unknown;
+  try {
+    stored = configBridge()?.configGetSync?.(MODE_KEY);
+  } catch {
+    stored = undefined;
+  }
+  return isMode(stored) ? stored : DEFAULT_MODE;
+}
+
+/** Stores the mode; resolves whether the store did not refuse it. */
+export async function storeMascotMode(mode: MascotMode): Promise<boolean> {
+  const bridge = configBridge();
+  if (!bridge?.configSet) throw new Error('configSet is not available');
+  const answer = await bridge.configSet(MODE_KEY, mode);
+  return answer !== false;
+}
+
+export function stillFor(state: string): string {
+  return `assets/pipwick/stills/${isPipwickState(state) ? state : 'idle'}.svg`;
+}
