@@ -6,7 +6,7 @@ import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
 import { renderKoDrawerResults } from './session-detail/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
-import { renderConnectionStatusLabel } from './connection-label.js';
+import { renderSettledConnectionLabel } from './connection-label.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
 import { handleUpdaterEvent } from './update-prompts.js';
@@ -93,8 +93,11 @@ export function refreshDynamicI18n(): void {
   relabelPauseButton();
   // Only the label: applying the status again would re-run its effects, and a last "disconnected" would end the
   // recording that is running now.
-  if (state.isRecording && state._lastConnectionStatus) {
-    guarded(() => renderConnectionStatusLabel(state._lastConnectionStatus!, state._lastConnectionMessage));
+  if (state._lastConnectionStatus) {
+    const runs = state.isRecording || state.isStartingRealtime;
+    guarded(() =>
+      renderSettledConnectionLabel(state._lastConnectionStatus, state._lastConnectionMessage, runs),
+    );
   }
   relabelTranscriptRows();
   relabelNotesToggle();

@@ -1,4 +1,4 @@
-// The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause, stop) and
+// The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause; the main button stops) and
 // its ended content, both built from catalogue texts.
 import { renderLanguageCombo } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
@@ -33,9 +33,7 @@ function button(
   if (id) node.id = id;
   if (labelKey) node.setAttribute('data-i18n', labelKey);
   node.setAttribute('data-i18n-title', titleKey);
-  node.setAttribute('data-i18n-aria', titleKey);
   node.title = uiT(titleKey);
-  node.setAttribute('aria-label', uiT(titleKey));
   return node;
 }
 
@@ -72,9 +70,8 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
   const right = element('div', 'rt-toolbar-right');
   right.append(
     notesButton(),
-    button('rtOverlayBtn', 'rt-tool-btn', null, 'realtime.overlay_btn_title'),
+    button('rtOverlayBtn', 'rt-tool-btn', 'realtime.overlay_btn_short', 'realtime.overlay_btn_title'),
     pauseButton(),
-    button('rtStopBtn', 'rt-tool-btn rt-stop-btn', 'realtime.btn_stop', 'realtime.btn_stop'),
   );
   bar.replaceChildren(left, right);
   syncCollaborators();

@@ -1,4 +1,4 @@
-// One click listener on the toolbar above the transcript, for whatever content it holds: stop, pause, the AI panel
+// One click listener on the toolbar above the transcript, for whatever content it holds: pause, the AI panel
 // and the subtitle window.
 import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
 import { togglePause } from './pause-resume.js';
@@ -7,7 +7,6 @@ import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId, syncOverlayLocale } from '../helpers.js';
 import { state } from '../state.js';
-import { stopRealtime } from './session-stop.js';
 
 const OVERLAY_SYNC_DELAY_MS = 200;
 
@@ -27,7 +26,6 @@ function openOverlay(): void {
 }
 
 const ACTIONS: readonly (readonly [string, () => void])[] = [
-  ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
   ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => togglePause())],
   ['rtNotesPanelBtn', () => pageObject('MeetingAiPanel')?.toggle?.()],
   ['rtOverlayBtn', openOverlay],

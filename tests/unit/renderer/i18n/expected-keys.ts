@@ -186,6 +186,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'save_failed_title',
     'save_failed_body',
     'unconfirmed_source',
+    'overlay_btn_short',
   ],
   translation: [
     'in_progress',

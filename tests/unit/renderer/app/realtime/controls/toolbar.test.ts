@@ -42,6 +42,20 @@ describe('the views', () => {
     expect(el('rtActiveView').hidden).toBe(!toolbarShown);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(ended);
     if (marker) expect(bar().querySelector(`#${marker}, .${marker}`)).not.toBeNull();
+    // While recording the idle view steps aside and its main button is the toolbar row's one stop.
+    expect(el('rtIdleView').hidden).toBe(recording);
+    expect(el('mainBtn').closest(recording ? '#rtActiveView' : '#rtIdleView')).not.toBeNull();
+    expect(el('statusText').closest(recording ? '#rtLiveControls' : '.rt-idle-status')).not.toBeNull();
+  });
+
+  it('a session that ends puts the main button and the status back in the idle view', () => {
+    realtimeShared.isRecording = true;
+    updateMainBtn();
+    realtimeShared.isRecording = false;
+    updateMainBtn();
+    expect(el('rtLiveControls').children).toHaveLength(0);
+    expect(el('rtIdleView').lastElementChild?.id).toBe('mainBtn');
+    expect(el('rtIdleView').querySelector('.rt-idle-status')?.firstElementChild?.id).toBe('statusDot');
   });
 
   it('the ended view goes home, or starts anew through the main button', () => {
