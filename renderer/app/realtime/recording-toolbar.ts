@@ -66,7 +66,13 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
   language.id = 'rtSessionLangLabel';
   const classAudio = element('span', 'rt-class-audio-tag');
   classAudio.id = 'rtClassAudioTag';
-  left.append(element('span', 'rt-rec-dot'), timer, language, classAudio);
+  left.append(
+    element('span', 'rt-rec-dot'),
+    timer,
+    keyedText('rt-paused-badge', 'realtime.status_paused'),
+    language,
+    classAudio,
+  );
   const right = element('div', 'rt-toolbar-right');
   right.append(
     notesButton(),
