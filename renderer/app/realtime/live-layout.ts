@@ -1,4 +1,4 @@
-// While recording the idle view steps aside for the transcript: the one stop control and the connection status
+// While recording the idle view steps aside for the transcript, and the empty transcript says it listens: the one stop control and the connection status
 // move into the recording toolbar's row, and go back to their idle places afterwards.
 import { byId, setShown } from '../helpers.js';
 
@@ -24,6 +24,8 @@ function restoreIdlePlaces(): void {
 
 export function placeLiveControls(recording: boolean): void {
   setShown(byId('rtIdleView'), !recording);
+  // "Listening…" is true only while a session records.
+  setShown(byId('rtEmptyState'), recording);
   const slot = byId(LIVE_SLOT_ID);
   if (!slot) return;
   if (recording) placeInto(slot, ['statusDot', 'statusText', 'mainBtn']);

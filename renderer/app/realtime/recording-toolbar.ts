@@ -40,6 +40,8 @@ function button(
 function notesButton(): HTMLButtonElement {
   const node = button('rtNotesPanelBtn', 'rt-tool-btn', 'notes.panel_toggle_short', 'notes.panel_toggle');
   node.setAttribute('aria-pressed', 'false');
+  // Without the in-class AI panel the button would open nothing.
+  node.hidden = pageObject('MeetingAiPanel') === undefined;
   return node;
 }
 

@@ -7,12 +7,26 @@ import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId, syncOverlayLocale } from '../helpers.js';
 import { state } from '../state.js';
+import { uiT } from '../ui-text.js';
+import { OVERLAY_NO_WINDOW } from '../../../bridge/contract/overlay.js';
 
 const OVERLAY_SYNC_DELAY_MS = 200;
 
+// A refused opening says why in the interface language; the main process's own words are for the log.
+function overlayRefused(answer: unknown): void {
+  const code = (answer as { error?: unknown } | null)?.error;
+  const key = code === OVERLAY_NO_WINDOW ? 'realtime.overlay_no_window' : 'realtime.overlay_failed';
+  console.warn('[overlay] subtitle window not opened', answer);
+  pageObject('AppToast')?.show(uiT(key), { type: 'warning' });
+}
+
 function openOverlay(): void {
   const bridge = api();
-  void Promise.resolve(bridge?.overlayEnter?.()).catch(() => undefined);
+  void Promise.resolve(bridge?.overlayEnter?.())
+    .then((answer) => {
+      if ((answer as { ok?: unknown } | undefined)?.ok === false) overlayRefused(answer);
+    })
+    .catch((error: unknown) => overlayRefused(error));
   const theme = document.documentElement.dataset['theme'] || 'light';
   setTimeout(() => {
     try {

@@ -99,6 +99,7 @@ const texts: NamespaceTexts = {
     test_failed: '连接测试失败：{{detail}}',
     test_unknown_provider: '请先选择语音识别服务。',
     llm_key_stored: '已保存密钥；留空则保持不变',
+    diag_saved_to: '诊断包已保存到 {{path}}',
   },
   'zh-TW': {
     title: '設定',
@@ -198,6 +199,7 @@ const texts: NamespaceTexts = {
     test_failed: '連線測試失敗：{{detail}}',
     test_unknown_provider: '請先選擇語音辨識服務。',
     llm_key_stored: '已儲存金鑰；留空則維持不變',
+    diag_saved_to: '診斷包已儲存到 {{path}}',
   },
   'zh-HK': {
     title: '設定',
@@ -297,6 +299,7 @@ const texts: NamespaceTexts = {
     test_failed: '連接測試失敗：{{detail}}',
     test_unknown_provider: '請先選擇語音識別服務。',
     llm_key_stored: '已儲存密鑰；留空則保持不變',
+    diag_saved_to: '診斷包已儲存到 {{path}}',
   },
   vi: {
     title: 'Cài đặt',
@@ -321,7 +324,7 @@ const texts: NamespaceTexts = {
     not_logged_in: 'Chưa đăng nhập',
     version_label: 'Phiên bản hiện tại v{{version}}',
     translate_target_label: 'Dịch sang',
-    translate_target_zh: '中文',
+    translate_target_zh: 'Tiếng Trung',
     translate_target_vi: 'Tiếng Việt',
     zh_script_toggle: 'Phụ đề tiếng Trung dùng chữ giản thể / phồn thể',
     zh_script_label: 'Kiểu chữ tiếng Trung',
@@ -409,6 +412,7 @@ const texts: NamespaceTexts = {
     test_failed: 'Kiểm tra kết nối thất bại: {{detail}}',
     test_unknown_provider: 'Hãy chọn dịch vụ nhận dạng giọng nói trước.',
     llm_key_stored: 'Đã lưu khóa; để trống để giữ nguyên',
+    diag_saved_to: 'Gói chẩn đoán đã được lưu vào {{path}}',
   },
 };
 

@@ -187,6 +187,8 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'save_failed_body',
     'unconfirmed_source',
     'overlay_btn_short',
+    'overlay_no_window',
+    'overlay_failed',
   ],
   translation: [
     'in_progress',
@@ -332,6 +334,16 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'collapse',
     'expand',
     'session_more',
+    'palette_title',
+    'palette_placeholder',
+    'palette_list',
+    'palette_empty',
+    'palette_toggle_recording',
+    'palette_toggle_recording_hint',
+    'palette_toggle_theme',
+    'palette_open_overlay',
+    'palette_open_settings',
+    'palette_go_to',
   ],
   settings: [
     'title',
@@ -431,6 +443,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'test_failed',
     'test_unknown_provider',
     'llm_key_stored',
+    'diag_saved_to',
   ],
   online_course: [
     'title',
