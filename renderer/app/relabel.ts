@@ -6,6 +6,8 @@ import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
 import { renderKoDrawerResults } from './session-detail/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
+import { labelPasswordRule } from './login-password-rule.js';
+import { labelBrowserSignIn } from './browser-sign-in-entry.js';
 import { renderSettledConnectionLabel } from './connection-label.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
@@ -90,6 +92,8 @@ export function refreshDynamicI18n(): void {
   }
   if (shellState._lastUpdaterEvent) guarded(() => handleUpdaterEvent(shellState._lastUpdaterEvent));
   relabelIdleView();
+  labelPasswordRule();
+  labelBrowserSignIn();
   relabelPauseButton();
   // Only the label: applying the status again would re-run its effects, and a last "disconnected" would end the
   // recording that is running now.

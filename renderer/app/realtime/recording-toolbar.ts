@@ -52,6 +52,18 @@ function pauseButton(): HTMLButtonElement {
   return node;
 }
 
+// Rebuilding the toolbar must not drop the keyboard's place to the page's top: the focus goes to the same control
+// in the new content, or to its first control when that one is gone.
+function replaceKeepingFocus(bar: HTMLElement, ...content: HTMLElement[]): void {
+  const focused = document.activeElement;
+  const hadFocus = focused instanceof HTMLElement && bar.contains(focused);
+  const focusedId = hadFocus ? focused.id : '';
+  bar.replaceChildren(...content);
+  if (!hadFocus) return;
+  const again = (focusedId && bar.querySelector<HTMLElement>(`#${CSS.escape(focusedId)}`)) || null;
+  (again ?? bar.querySelector<HTMLElement>('button:not([hidden])'))?.focus();
+}
+
 function syncCollaborators(): void {
   pageObject('MeetingAiPanel')?.syncToolbarButton?.();
   pageObject('ClassAudio')?.syncToolbarTag?.();
@@ -81,7 +93,7 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
     button('rtOverlayBtn', 'rt-tool-btn', 'realtime.overlay_btn_short', 'realtime.overlay_btn_title'),
     pauseButton(),
   );
-  bar.replaceChildren(left, right);
+  replaceKeepingFocus(bar, left, right);
   syncCollaborators();
 }
 
@@ -96,7 +108,8 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
   newSession.addEventListener('click', onNew);
   const home = button(null, 'rt-end-home-btn', 'realtime.end_go_home_short', 'realtime.end_go_home');
   home.addEventListener('click', onHome);
-  bar.replaceChildren(
+  replaceKeepingFocus(
+    bar,
     keyedText('rt-ended-badge', 'realtime.ended_badge'),
     element('span', 'rt-rec-timer rt-ended-time', sessionTimerText()),
     notesButton(),

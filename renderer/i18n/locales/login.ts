@@ -37,6 +37,10 @@ const texts: NamespaceTexts = {
     tos_privacy: '隐私政策',
     tos_terms: '服务条款',
     welcome_signed_in_as: '已登录为 {{email}}',
+    password_rule: '密码至少 {{min}} 个字符',
+    err_weak_password: '密码太短，至少需要 {{min}} 个字符',
+    browser_signin_with: '使用 {{provider}} 账号登录',
+    browser_err_not_configured: '还没有设置浏览器登录的账号服务',
   },
   'zh-TW': {
     welcome_back: '歡迎回來',
@@ -74,6 +78,10 @@ const texts: NamespaceTexts = {
     tos_privacy: '隱私權政策',
     tos_terms: '服務條款',
     welcome_signed_in_as: '已登入：{{email}}',
+    password_rule: '密碼至少 {{min}} 個字元',
+    err_weak_password: '密碼太短，至少需要 {{min}} 個字元',
+    browser_signin_with: '使用 {{provider}} 帳號登入',
+    browser_err_not_configured: '尚未設定瀏覽器登入的帳號服務',
   },
   'zh-HK': {
     welcome_back: '歡迎回來',
@@ -111,6 +119,10 @@ const texts: NamespaceTexts = {
     tos_privacy: '私隱政策',
     tos_terms: '服務條款',
     welcome_signed_in_as: '已登入：{{email}}',
+    password_rule: '密碼至少 {{min}} 個字元',
+    err_weak_password: '密碼太短，至少需要 {{min}} 個字元',
+    browser_signin_with: '使用 {{provider}} 帳號登入',
+    browser_err_not_configured: '尚未設定瀏覽器登入的帳號服務',
   },
   vi: {
     welcome_back: 'Chào mừng bạn quay lại',
@@ -149,6 +161,10 @@ const texts: NamespaceTexts = {
     tos_privacy: 'Chính sách quyền riêng tư',
     tos_terms: 'Điều khoản dịch vụ',
     welcome_signed_in_as: 'Đã đăng nhập bằng {{email}}',
+    password_rule: 'Mật khẩu cần ít nhất {{min}} ký tự',
+    err_weak_password: 'Mật khẩu quá ngắn, cần ít nhất {{min}} ký tự',
+    browser_signin_with: 'Đăng nhập bằng tài khoản {{provider}}',
+    browser_err_not_configured: 'Chưa thiết lập dịch vụ tài khoản cho đăng nhập qua trình duyệt',
   },
 };
 

@@ -67,6 +67,10 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'tos_privacy',
     'tos_terms',
     'welcome_signed_in_as',
+    'password_rule',
+    'err_weak_password',
+    'browser_signin_with',
+    'browser_err_not_configured',
   ],
   realtime: [
     'title_idle',

@@ -75,6 +75,26 @@ describe('the views', () => {
   });
 });
 
+describe('rebuilding the toolbar', () => {
+  it.each([
+    ['a control that is there again keeps the focus', 'rtPauseBtn', 'rtPauseBtn'],
+    ['a control that is gone hands it to the first control', 'rtNotesPanelBtn', 'rtOverlayBtn'],
+  ])('%s', (_name, focused, expected) => {
+    realtimeShared.isRecording = true;
+    updateMainBtn();
+    el(focused).focus();
+    if (focused === 'rtNotesPanelBtn') el(focused).id = 'gone';
+    restoreRecordingToolbar(bar());
+    expect(document.activeElement?.id).toBe(expected);
+  });
+
+  it('a focus outside the toolbar stays where it is', () => {
+    el('themeBtn').focus();
+    restoreRecordingToolbar(bar());
+    expect(document.activeElement?.id).toBe('themeBtn');
+  });
+});
+
 describe('the toolbar’s one listener', () => {
   it('binds once and finds the button around a click on its label, also after a rebuild', () => {
     const toggle = vi.mocked(togglePause);
