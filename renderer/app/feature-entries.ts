@@ -8,6 +8,8 @@ const ENTRIES: readonly (readonly [selector: string, module: PageObjectName | nu
   ['.archive-source-tab[data-source="online_course"]', 'OnlineCourseModule'],
   ['.archive-source-tab[data-source="file"]', null],
   ['.sdt-btn[data-view="review-pack"]', 'CopilotModule'],
+  ['#sessionDetailReviewPackBtn', 'CopilotModule'],
+  ['#sessionDetailAskBtn', 'LessonAsk'],
 ];
 
 export function hideUnavailableFeatureEntries(): void {

@@ -46,6 +46,8 @@ describe('the views', () => {
     expect(el('rtIdleView').hidden).toBe(recording);
     expect(el('mainBtn').closest(recording ? '#rtActiveView' : '#rtIdleView')).not.toBeNull();
     expect(el('statusText').closest(recording ? '#rtLiveControls' : '.rt-idle-status')).not.toBeNull();
+    // "Listening…" only while something is heard.
+    expect(el('rtEmptyState').hidden).toBe(!recording);
   });
 
   it('a session that ends puts the main button and the status back in the idle view', () => {
@@ -112,6 +114,32 @@ describe('the toolbar’s one listener', () => {
     toggle.mockClear();
     el('rtPauseBtn').click();
     expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a run without windows',
+      { ok: false, error: 'no_window', message: 'This run opens no windows' },
+      'realtime.overlay_no_window',
+    ],
+    ['a failing request', new Error('socket closed'), 'realtime.overlay_failed'],
+  ])('a subtitle window refused by %s says why in the interface language', async (_name, answer, key) => {
+    const show = vi.fn();
+    setModule('AppToast', { show });
+    setModule('appAPI', {
+      overlayEnter: vi.fn(async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      el('rtOverlayBtn').click();
+      await vi.waitFor(() => expect(show).toHaveBeenCalledWith(key, { type: 'warning' }));
+    } finally {
+      setModule('AppToast', undefined);
+      setModule('appAPI', undefined);
+    }
   });
 
   it('the AI button opens or closes the panel', () => {
