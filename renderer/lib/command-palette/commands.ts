@@ -2,6 +2,7 @@
 // controls applies. Labels come from the catalogues; the Simplified texts stand in while the catalogues are missing.
 import { pageObject } from '../../publication/page-object.js';
 import { appApi, t } from '../page-services.js';
+import { OVERLAY_NO_WINDOW } from '../../../bridge/contract/overlay.js';
 
 export interface PaletteCommand {
   id: string;
@@ -38,12 +39,24 @@ function clickSidebarEntry(view: string): void {
     ?.click();
 }
 
+// A refused opening says why, as the toolbar's button does.
+function overlayRefused(answer: unknown): void {
+  const code = (answer as { error?: unknown } | null)?.error;
+  const key = code === OVERLAY_NO_WINDOW ? 'realtime.overlay_no_window' : 'realtime.overlay_failed';
+  pageObject('AppToast')?.show(t(key), { type: 'warning' });
+}
+
 function openOverlay(): void {
   const api = appApi();
   if (typeof api?.overlayEnter !== 'function') return;
-  Promise.resolve(api.overlayEnter()).catch((err: unknown) =>
-    console.error('[cmdk] overlayEnter failed:', err),
-  );
+  Promise.resolve(api.overlayEnter())
+    .then((answer) => {
+      if ((answer as { ok?: unknown } | undefined)?.ok === false) overlayRefused(answer);
+    })
+    .catch((err: unknown) => {
+      console.error('[cmdk] overlayEnter failed:', err);
+      overlayRefused(err);
+    });
 }
 
 function openSettings(): void {

@@ -264,6 +264,23 @@ describe('the palette', () => {
     }
   });
 
+  it('open-overlay refused for a run without windows says why', async () => {
+    const show = vi.fn();
+    const w = window as { appAPI?: unknown; AppToast?: unknown };
+    w.appAPI = {
+      overlayEnter: vi.fn(async () => ({ ok: false, error: 'no_window', message: 'no windows' })),
+    };
+    w.AppToast = { show };
+    try {
+      COMMANDS.find((c) => c.id === 'open-overlay')?.run();
+      await vi.waitFor(() =>
+        expect(show).toHaveBeenCalledWith('realtime.overlay_no_window', { type: 'warning' }),
+      );
+    } finally {
+      delete w.AppToast;
+    }
+  });
+
   it('commands whose control is missing do nothing', () => {
     for (const id of ['toggle-theme', 'tab-archive', 'open-overlay']) {
       expect(() => COMMANDS.find((c) => c.id === id)?.run()).not.toThrow();
