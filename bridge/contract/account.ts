@@ -16,6 +16,9 @@ export const ACCOUNT_CHANNELS = {
   openExternal: 'shell:open-external',
 } as const;
 
+/** The shortest password a registration takes; the form says it before sending. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 /** Failure codes of e-mail sign-in, registration and the signed-in account. */
 export const AUTH_ERRORS = {
   invalidCredentials: 'invalid_credentials',

@@ -30,3 +30,16 @@ export function renderConnectionStatusLabel(status: string, message = ''): void 
   const label = byId('statusText');
   if (label) label.textContent = text;
 }
+
+// Statuses of a running connection: once no session runs or starts they no longer hold.
+const LIVE_STATUSES = new Set(['connecting', 'connected', 'reconnecting']);
+
+/** The label for the last status as it stands now: a live status left over from an ended session shows nothing. */
+export function renderSettledConnectionLabel(
+  status: string | null,
+  message: string,
+  sessionRuns: boolean,
+): void {
+  const word = status ?? '';
+  renderConnectionStatusLabel(!sessionRuns && LIVE_STATUSES.has(word) ? '' : word, message);
+}

@@ -6,6 +6,7 @@ import { setupArchive } from './archive/index.js';
 import { setupConversationView } from './conversation/index.js';
 import { api, asRecord } from './bridge.js';
 import { setupButtons } from './buttons.js';
+import { hideUnavailableFeatureEntries } from './feature-entries.js';
 import { logger } from './logger.js';
 import { initMicrophoneDeviceSelection } from './microphone-facade.js';
 import { setupMessageListener } from './message-listener.js';
@@ -91,6 +92,7 @@ export const SETUP_STEPS: readonly SetupStep[] = [
   ['course list', subscribeCourseList],
   ['multilingual classroom view', setupMultilingualClassroomView],
   ['tabs', setupTabs],
+  ['unavailable feature entries', hideUnavailableFeatureEntries],
   ['configuration and presets', loadConfigurationAndPresets],
   ['theme', applyConfiguredTheme],
   ['realtime power profile', refreshRealtimePowerProfile],

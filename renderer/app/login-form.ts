@@ -8,6 +8,8 @@ import { $, byId, setKeyedText, setShown } from './helpers.js';
 import { writeLocalFlag } from './local-flags.js';
 import { logger } from './logger.js';
 import { fieldProblemText, loginFieldProblem } from './login-checks.js';
+import { labelPasswordRule } from './login-password-rule.js';
+import { labelBrowserSignIn } from './browser-sign-in-entry.js';
 import {
   emailErrorText,
   hideLoginError,
@@ -41,6 +43,7 @@ export function setLoginFormMode(registration: boolean): void {
   );
   setKeyedText(byId('toggleRegisterBtn'), registration ? 'login.submit_login' : 'login.submit_register');
   setShown(byId('tosGroup'), registration);
+  labelPasswordRule();
   setShown(byId('loginNameplate'), registration);
   byId('loginBrandArea')?.classList.toggle('login-brand-area--hidden', registration);
   hideLoginError();
@@ -78,6 +81,7 @@ export function setupLoginHandlers(): void {
   if (submit) submit.onclick = () => void submitLoginForm();
   renewWebLoginSubscription();
   consumePendingWebLogin();
+  labelBrowserSignIn();
   const browser = byId('googleLoginBtn');
   if (browser) browser.onclick = () => void startWebLogin();
   const cancel = byId('googleLoginCancel');
@@ -142,7 +146,7 @@ function fieldValue(id: string): string {
 export async function submitLoginForm(): Promise<void> {
   const email = fieldValue('loginEmail').trim();
   const password = fieldValue('loginPassword');
-  const problem = loginFieldProblem(email, password);
+  const problem = loginFieldProblem(email, password, shellState.isLoginMode);
   if (problem) {
     showLoginError(fieldProblemText(problem));
     return;

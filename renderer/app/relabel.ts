@@ -6,7 +6,9 @@ import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
 import { renderKoDrawerResults } from './session-detail/index.js';
 import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
-import { renderConnectionStatusLabel } from './connection-label.js';
+import { labelPasswordRule } from './login-password-rule.js';
+import { labelBrowserSignIn } from './browser-sign-in-entry.js';
+import { renderSettledConnectionLabel } from './connection-label.js';
 import { state } from './state.js';
 import { uiT } from './ui-text.js';
 import { handleUpdaterEvent } from './update-prompts.js';
@@ -90,11 +92,16 @@ export function refreshDynamicI18n(): void {
   }
   if (shellState._lastUpdaterEvent) guarded(() => handleUpdaterEvent(shellState._lastUpdaterEvent));
   relabelIdleView();
+  labelPasswordRule();
+  labelBrowserSignIn();
   relabelPauseButton();
   // Only the label: applying the status again would re-run its effects, and a last "disconnected" would end the
   // recording that is running now.
-  if (state.isRecording && state._lastConnectionStatus) {
-    guarded(() => renderConnectionStatusLabel(state._lastConnectionStatus!, state._lastConnectionMessage));
+  if (state._lastConnectionStatus) {
+    const runs = state.isRecording || state.isStartingRealtime;
+    guarded(() =>
+      renderSettledConnectionLabel(state._lastConnectionStatus, state._lastConnectionMessage, runs),
+    );
   }
   relabelTranscriptRows();
   relabelNotesToggle();

@@ -1,5 +1,6 @@
 // The 22 nameplate cards, the choice of their texts for the interface language, and the beta tester test.
 import { currentUiLocale } from './ui-text.js';
+import { convertForDisplay } from './zh-text.js';
 
 export interface TarotCard {
   id: number;
@@ -291,7 +292,10 @@ export function tarotCardText(card: TarotCard | null | undefined, which: string)
     if (typeof vi === 'string' && vi !== '') return vi;
   }
   const zh = isName ? card.name_zh : card.blessing;
-  return typeof zh === 'string' ? zh : '';
+  if (typeof zh !== 'string') return '';
+  // The card texts are kept Simplified; a Traditional interface shows them in its own variant.
+  const locale = currentUiLocale();
+  return locale === 'zh-TW' || locale === 'zh-HK' ? convertForDisplay(zh, locale) : zh;
 }
 
 export function isBetaTester(createdAt?: unknown): boolean {

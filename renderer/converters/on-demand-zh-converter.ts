@@ -55,7 +55,11 @@ export function createOnDemandZhConverter(
       return text;
     },
     ready() {
-      return isTraditional(getCurrentOutputLang()) ? loadPackage() : Promise.resolve();
+      // A Traditional interface converts its own Simplified texts (the welcome card) whatever the output variant.
+      const interfaceLang = typeof document === 'undefined' ? null : document.documentElement.lang;
+      return isTraditional(getCurrentOutputLang()) || isTraditional(interfaceLang)
+        ? loadPackage()
+        : Promise.resolve();
     },
   };
 }

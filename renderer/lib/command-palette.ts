@@ -1,7 +1,7 @@
 // The keyboard launcher of the main window, published as `AppCmdK`: Ctrl+K (Cmd+K) opens it, typing narrows the
 // commands, Enter or a click runs one.
-import { COMMANDS, type PaletteCommand } from './command-palette/commands.js';
-import { buildPaletteDialog, type PaletteDialog } from './command-palette/dialog.js';
+import { paletteCommands, type PaletteCommand } from './command-palette/commands.js';
+import { buildPaletteDialog, labelPaletteDialog, type PaletteDialog } from './command-palette/dialog.js';
 import { filterCommands } from './command-palette/filter.js';
 import { trapFocus } from './focus-trap.js';
 import './../styles/window-services.css';
@@ -23,7 +23,9 @@ export const COMMAND_RUN_DELAY_MS = 50;
 
 let dialog: PaletteDialog | null = null;
 let isOpen = false;
-let filtered: PaletteCommand[] = COMMANDS.slice();
+// The commands as labelled at this opening, and those the typed text keeps.
+let offered: PaletteCommand[] = [];
+let filtered: PaletteCommand[] = [];
 let activeIndex = 0;
 let previousFocus: Element | null = null;
 let releaseTrap: (() => void) | null = null;
@@ -54,7 +56,7 @@ function drawList(ui: PaletteDialog): void {
 }
 
 function refilter(ui: PaletteDialog): void {
-  filtered = filterCommands(COMMANDS, ui.input.value);
+  filtered = filterCommands(offered, ui.input.value);
   activeIndex = 0;
   drawList(ui);
 }
@@ -121,6 +123,8 @@ export function open(): void {
   const ui = ensureDialog();
   isOpen = true;
   previousFocus = document.activeElement;
+  offered = paletteCommands();
+  labelPaletteDialog(ui);
   ui.input.value = '';
   refilter(ui);
   ui.overlay.classList.add('is-open');

@@ -11,8 +11,9 @@ type PageWindow = Window & {
   appAPI: {
     authGetMe(): Promise<Record<string, unknown>>;
     authIsLoggedIn(): Promise<boolean>;
+    authWebLoginStart(): Promise<{ ok: boolean; error?: string }>;
   };
-  i18n: { t(key: string): string };
+  i18n: { t(key: string, params?: Record<string, unknown>): string };
 };
 
 interface SignInFixtures {
@@ -88,6 +89,13 @@ test('a browser sign-in through the provider enters the application', async ({
   signInApp,
   provider,
 }) => {
+  // The button names the provider the configuration chose, by its issuer's host here.
+  await expect(loginPage.locator('#googleLoginLabel')).toHaveText(
+    await loginPage.evaluate(
+      (host) => (window as unknown as PageWindow).i18n.t('login.browser_signin_with', { provider: host }),
+      new URL(provider.issuer).hostname,
+    ),
+  );
   await loginPage.locator('#googleLoginBtn').click();
 
   // A fresh account is greeted with its card before the application opens.
@@ -171,13 +179,17 @@ test.describe('a user who never finishes in the browser', () => {
 test.describe('without a configured provider', () => {
   test.use({ providerConfigured: false });
 
-  test('the start is refused with a message and no browser opens', async ({ loginPage, signInApp }) => {
-    await loginPage.locator('#googleLoginBtn').click();
-    await expect(loginPage.locator('#loginError')).toHaveText(
-      await text(loginPage, 'login.google_err_failed'),
+  test('the window offers no browser sign-in, the main process refuses a start, and no browser opens', async ({
+    loginPage,
+    signInApp,
+  }) => {
+    await expect(loginPage.locator('#loginBtn')).toBeVisible();
+    await expect(loginPage.locator('#googleLoginBtn')).toBeHidden();
+    await expect(loginPage.locator('.login-divider')).toBeHidden();
+    const answer = await loginPage.evaluate(() =>
+      (window as unknown as PageWindow).appAPI.authWebLoginStart(),
     );
-    await expect(loginPage.locator('#googleLoginHint')).toBeHidden();
-    await expect(loginPage.locator('#loginBtn')).toBeEnabled();
+    expect(answer).toMatchObject({ ok: false, error: 'oidc_not_configured' });
     expect(signInApp.browser.opened()).toEqual([]);
   });
 });

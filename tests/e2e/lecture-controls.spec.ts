@@ -116,7 +116,7 @@ async function startAccepted(page: Page): Promise<void> {
 }
 
 async function stopFromToolbar(page: Page): Promise<void> {
-  await page.locator('#rtStopBtn').click();
+  await page.locator('#rtActiveView #mainBtn').click();
   await expect(page.locator('#rtStatusBar')).toHaveClass(/rt-toolbar-ended/, { timeout: 20_000 });
   await page.keyboard.press('Escape');
 }

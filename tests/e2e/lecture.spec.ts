@@ -135,7 +135,9 @@ test.describe('with the microphone granted', () => {
       await firstRow.evaluate((row) => row.previousElementSibling?.classList.contains('rt-time-group')),
     ).toBe(true);
     await expect(firstRow.locator('.rt-pair-zh')).toHaveText(fakeTranslation(KOREAN_SCRIPT[0]!));
-    await expect(page.locator('#historyList .history-item').first()).toBeVisible();
+    // The side history is kept for its clicks but is out of the layout.
+    await expect(page.locator('#historyList .history-item').first()).toBeAttached();
+    await expect(page.locator('#historySection')).toBeHidden();
 
     await page.locator('#mainBtn').click();
     await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_start'), {

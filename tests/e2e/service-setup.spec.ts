@@ -60,7 +60,7 @@ async function startLecture(page: Page): Promise<void> {
   if (await confirm.isVisible({ timeout: 3_000 }).catch(() => false)) await confirm.click();
 }
 
-test('the speech service and the language model are set in the window, tested, and a lecture shows rows', async ({
+test('the speech service and the language model are set in the window, tested, and a lecture is recorded and archived', async ({
   fresh,
 }) => {
   const { page, nova, openai } = fresh;
@@ -104,6 +104,13 @@ test('the speech service and the language model are set in the window, tested, a
   await expect(page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)').first()).toBeVisible({
     timeout: 45_000,
   });
+
+  // Stopped from the window, the lecture ends with its dialog and waits in the archive.
+  await page.locator('#mainBtn').click();
+  await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });
+  await page.locator('#sessionEndDismiss').click();
+  await page.locator('.sidebar-nav-item[data-tab="archive"]').click();
+  await expect(page.locator('#archivePageList .archive-session-item')).toHaveCount(1, { timeout: 20_000 });
 });
 
 for (const locale of ['zh-CN', 'vi', 'zh-TW', 'zh-HK']) {

@@ -44,11 +44,6 @@ export function courseTile(folder: ShelfFolder): FolderTile {
   };
 }
 
-function listSeparator(): string {
-  const sep = uiT('common.list_sep');
-  return sep && sep !== 'common.list_sep' ? sep : ', ';
-}
-
 export function renderFolderTile(tile: FolderTile, sleeve: boolean): HTMLElement {
   const button = el(
     'button',
@@ -74,7 +69,6 @@ export function renderFolderTile(tile: FolderTile, sleeve: boolean): HTMLElement
     button.append(papers);
   }
   button.append(cover);
-  button.setAttribute('aria-label', `${tile.name}${listSeparator()}${count}`);
   return button;
 }
 

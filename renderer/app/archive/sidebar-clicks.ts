@@ -20,10 +20,20 @@ export function handlePastSessionClick(event: Event): void {
   if (filename) void pageObject('openSessionDetail')?.(filename);
 }
 
-/** One listener on the list area, which keeps it through every redraw of the rows. */
+/** Enter or Space on a focused row opens it, as a click does. */
+export function handlePastSessionKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target?.matches('.sidebar-session-body')) return;
+  event.preventDefault();
+  handlePastSessionClick(event);
+}
+
+/** One listener of each kind on the list area, which keeps them through every redraw of the rows. */
 export function bindPastSessionClicks(): void {
   const area = pastSessionsArea();
   if (clickBound || !area) return;
   clickBound = true;
   area.addEventListener('click', handlePastSessionClick);
+  area.addEventListener('keydown', handlePastSessionKey);
 }

@@ -59,6 +59,9 @@ function buildRow(item: Item, fragment: boolean): HTMLElement {
   body.append(title, span('sidebar-session-meta', meta));
   row.append(body);
   if (!unavailable) {
+    // The body, not the row, takes the keyboard: the row also holds the menu button, and controls do not nest.
+    body.tabIndex = 0;
+    body.setAttribute('role', 'button');
     const menu = document.createElement('button');
     menu.type = 'button';
     menu.className = 'sidebar-session-menu';

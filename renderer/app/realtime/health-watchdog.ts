@@ -138,6 +138,8 @@ export function showRtHealthBanner(stage: RtHealthStage): void {
 export function hideRtHealthBanner(): void {
   const banner = RtHealth.bannerEl;
   if (!banner) return;
+  // A keyboard user on the banner's close button keeps a place on the page: the stop control.
+  if (banner.contains(document.activeElement)) byId('mainBtn')?.focus();
   banner.classList.remove('visible');
   setTimeout(() => {
     if (banner.classList.contains('visible')) return;

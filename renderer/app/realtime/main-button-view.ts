@@ -3,20 +3,26 @@
 import { pageObject } from '../../publication/page-object.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { renderEndedSessionRecords } from './ended-rows.js';
+import { renderSettledConnectionLabel } from '../connection-label.js';
 import { guarded } from '../guarded-calls.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { realtimeShared, state } from '../state.js';
+import { placeLiveControls } from './live-layout.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
 
 function drawMainButton(): void {
   const button = byId('mainBtn');
   if (!(button instanceof HTMLButtonElement)) return;
   button.classList.toggle('recording', state.isRecording);
+  placeLiveControls(state.isRecording);
   if (state.isRecording) {
     button.disabled = false;
     setKeyedText(button, 'realtime.btn_stop');
     return;
+  }
+  if (!state.isStartingRealtime) {
+    renderSettledConnectionLabel(state._lastConnectionStatus, state._lastConnectionMessage, false);
   }
   const locked = !state._startupUnlocked;
   button.disabled = locked || state.isStartingRealtime || isOnlineCourseCapturing();

@@ -1,4 +1,4 @@
-// The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause, stop) and
+// The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause; the main button stops) and
 // its ended content, both built from catalogue texts.
 import { renderLanguageCombo } from '../languages/index.js';
 import { guarded } from '../guarded-calls.js';
@@ -33,15 +33,15 @@ function button(
   if (id) node.id = id;
   if (labelKey) node.setAttribute('data-i18n', labelKey);
   node.setAttribute('data-i18n-title', titleKey);
-  node.setAttribute('data-i18n-aria', titleKey);
   node.title = uiT(titleKey);
-  node.setAttribute('aria-label', uiT(titleKey));
   return node;
 }
 
 function notesButton(): HTMLButtonElement {
   const node = button('rtNotesPanelBtn', 'rt-tool-btn', 'notes.panel_toggle_short', 'notes.panel_toggle');
   node.setAttribute('aria-pressed', 'false');
+  // Without the in-class AI panel the button would open nothing.
+  node.hidden = pageObject('MeetingAiPanel') === undefined;
   return node;
 }
 
@@ -50,6 +50,18 @@ function pauseButton(): HTMLButtonElement {
   // The label follows the pause state, which the page's re-labelling reads.
   node.append(element('span', 'rt-pause-icon'), element('span', 'rt-pause-label', uiT('realtime.btn_pause')));
   return node;
+}
+
+// Rebuilding the toolbar must not drop the keyboard's place to the page's top: the focus goes to the same control
+// in the new content, or to its first control when that one is gone.
+function replaceKeepingFocus(bar: HTMLElement, ...content: HTMLElement[]): void {
+  const focused = document.activeElement;
+  const hadFocus = focused instanceof HTMLElement && bar.contains(focused);
+  const focusedId = hadFocus ? focused.id : '';
+  bar.replaceChildren(...content);
+  if (!hadFocus) return;
+  const again = (focusedId && bar.querySelector<HTMLElement>(`#${CSS.escape(focusedId)}`)) || null;
+  (again ?? bar.querySelector<HTMLElement>('button:not([hidden])'))?.focus();
 }
 
 function syncCollaborators(): void {
@@ -66,7 +78,12 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
   timer.id = 'rtRecTimer';
   const language = element('span', 'rt-toolbar-lang');
   language.id = 'rtSessionLangLabel';
-  left.append(element('span', 'rt-rec-dot'), timer, language);
+  left.append(
+    element('span', 'rt-rec-dot'),
+    timer,
+    keyedText('rt-paused-badge', 'realtime.status_paused'),
+    language,
+  );
   // The class-audio tag has its own slot; its module fills it and shows it while a lecture's audio can be kept.
   const classAudio = element('button', 'rt-class-audio-tag') as HTMLButtonElement;
   classAudio.type = 'button';
@@ -75,11 +92,10 @@ export function restoreRecordingToolbar(bar: HTMLElement | null): void {
   const right = element('div', 'rt-toolbar-right');
   right.append(
     notesButton(),
-    button('rtOverlayBtn', 'rt-tool-btn', null, 'realtime.overlay_btn_title'),
+    button('rtOverlayBtn', 'rt-tool-btn', 'realtime.overlay_btn_short', 'realtime.overlay_btn_title'),
     pauseButton(),
-    button('rtStopBtn', 'rt-tool-btn rt-stop-btn', 'realtime.btn_stop', 'realtime.btn_stop'),
   );
-  bar.replaceChildren(left, classAudio, right);
+  replaceKeepingFocus(bar, left, classAudio, right);
   syncCollaborators();
 }
 
@@ -94,7 +110,8 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
   newSession.addEventListener('click', onNew);
   const home = button(null, 'rt-end-home-btn', 'realtime.end_go_home_short', 'realtime.end_go_home');
   home.addEventListener('click', onHome);
-  bar.replaceChildren(
+  replaceKeepingFocus(
+    bar,
     keyedText('rt-ended-badge', 'realtime.ended_badge'),
     element('span', 'rt-rec-timer rt-ended-time', sessionTimerText()),
     notesButton(),

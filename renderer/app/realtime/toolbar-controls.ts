@@ -1,4 +1,4 @@
-// One click listener on the toolbar above the transcript, for whatever content it holds: stop, pause, the AI panel
+// One click listener on the toolbar above the transcript, for whatever content it holds: pause, the AI panel
 // and the subtitle window.
 import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
 import { togglePause } from './pause-resume.js';
@@ -7,13 +7,26 @@ import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId, syncOverlayLocale } from '../helpers.js';
 import { state } from '../state.js';
-import { stopRealtime } from './session-stop.js';
+import { uiT } from '../ui-text.js';
+import { OVERLAY_NO_WINDOW } from '../../../bridge/contract/overlay.js';
 
 const OVERLAY_SYNC_DELAY_MS = 200;
 
+// A refused opening says why in the interface language; the main process's own words are for the log.
+function overlayRefused(answer: unknown): void {
+  const code = (answer as { error?: unknown } | null)?.error;
+  const key = code === OVERLAY_NO_WINDOW ? 'realtime.overlay_no_window' : 'realtime.overlay_failed';
+  console.warn('[overlay] subtitle window not opened', answer);
+  pageObject('AppToast')?.show(uiT(key), { type: 'warning' });
+}
+
 function openOverlay(): void {
   const bridge = api();
-  void Promise.resolve(bridge?.overlayEnter?.()).catch(() => undefined);
+  void Promise.resolve(bridge?.overlayEnter?.())
+    .then((answer) => {
+      if ((answer as { ok?: unknown } | undefined)?.ok === false) overlayRefused(answer);
+    })
+    .catch((error: unknown) => overlayRefused(error));
   const theme = document.documentElement.dataset['theme'] || 'light';
   setTimeout(() => {
     try {
@@ -27,7 +40,6 @@ function openOverlay(): void {
 }
 
 const ACTIONS: readonly (readonly [string, () => void])[] = [
-  ['rtStopBtn', () => state.isRecording && void stopRealtime({})],
   ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => togglePause())],
   ['rtNotesPanelBtn', () => pageObject('MeetingAiPanel')?.toggle?.()],
   ['rtOverlayBtn', openOverlay],

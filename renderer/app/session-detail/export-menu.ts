@@ -63,17 +63,26 @@ function entry(label: string, format: string): HTMLButtonElement {
   const item = document.createElement('button');
   item.type = 'button';
   item.className = 'export-dropdown-item';
+  item.setAttribute('role', 'menuitem');
   item.dataset['format'] = format;
   item.textContent = label;
   return item;
 }
 
+// The open menu's way out: a click anywhere or Escape closes it; Escape hands the focus back to the control that
+// opened it, so the keyboard does not fall to the top of the page.
+let closeOpenDropdown: ((returnFocus: boolean) => void) | null = null;
+
+function closeDropdown(returnFocus = false): void {
+  closeOpenDropdown?.(returnFocus);
+}
+
 export function toggleExportDropdown(): void {
-  const open = document.querySelector('.export-dropdown');
-  if (open) {
-    open.remove();
-    return;
-  }
+  const wasOpen = document.querySelector('.export-dropdown') !== null;
+  // Also drops the listeners of a menu something else removed.
+  closeDropdown();
+  document.querySelector('.export-dropdown')?.remove();
+  if (wasOpen) return;
   const button = byId('sessionDetailExportBtn');
   if (!button) return;
   const box = button.getBoundingClientRect();
@@ -85,6 +94,7 @@ export function toggleExportDropdown(): void {
   if (typeof audioLabel === 'string' && audioLabel) {
     const separator = document.createElement('div');
     separator.className = 'export-dropdown-sep';
+    separator.setAttribute('role', 'separator');
     dropdown.append(separator, entry(audioLabel, CLASS_AUDIO));
   }
   dropdown.style.top = `${box.bottom + 4}px`;
@@ -95,17 +105,28 @@ export function toggleExportDropdown(): void {
       event.stopPropagation();
       return;
     }
-    dropdown.remove();
+    closeDropdown();
     void runExport(format);
   });
   document.body.append(dropdown);
+  const onClick = (): void => closeDropdown();
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    closeDropdown(true);
+  };
+  closeOpenDropdown = (returnFocus) => {
+    closeOpenDropdown = null;
+    document.removeEventListener('click', onClick);
+    document.removeEventListener('keydown', onKey, true);
+    dropdown.remove();
+    if (returnFocus) document.querySelector<HTMLElement>('.session-detail-more-btn')?.focus();
+  };
   setTimeout(() => {
-    const close = (): void => {
-      document.removeEventListener('click', close);
-      dropdown.remove();
-    };
-    document.addEventListener('click', close);
+    if (closeOpenDropdown) document.addEventListener('click', onClick);
   }, 0);
+  document.addEventListener('keydown', onKey, true);
+  dropdown.querySelector<HTMLElement>('.export-dropdown-item')?.focus();
 }
 
 export function setupExportButton(): void {

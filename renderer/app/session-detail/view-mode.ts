@@ -25,6 +25,7 @@ export function setSessionDetailViewMode(requested: unknown): void {
   body.dataset['viewMode'] = mode;
   for (const button of document.querySelectorAll<HTMLElement>('.session-detail-toggle .sdt-btn')) {
     button.classList.toggle('active', button.dataset['view'] === mode);
+    button.setAttribute('aria-selected', String(button.dataset['view'] === mode));
   }
   const filename = state.activeSessionFilename ?? '';
   if (mode === 'summary') {

@@ -1,6 +1,7 @@
 // Saving a finished note into its archived session and the detail cache.
 import type { SessionSummary } from '../../../bridge/contract/archive.js';
 import { api, refused } from '../bridge.js';
+import { syncSessionSummaryPaneState } from './summary-pane.js';
 import { state } from '../state.js';
 
 export const SUMMARY_MODEL = 'auto';
@@ -17,5 +18,7 @@ export async function saveSessionSummary(filename: string, summary: SessionSumma
   if (refused(answer)) return answer.message || answer.error || 'summary_save_failed';
   const cached = state.pastSessionCache[filename];
   if (cached) cached['summary'] = summary;
+  // A detail showing this session shows the new note at once, not only once it is opened again.
+  if (state.activeSessionFilename === filename) syncSessionSummaryPaneState(filename);
   return null;
 }

@@ -13,10 +13,22 @@ export function isNearBottom(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - NEAR_BOTTOM_PX;
 }
 
+// Where the last automatic scroll put the list. Rows that arrive between that scroll and the look at its scroll
+// event grow the list below it; only a position above it is the user scrolling back.
+let autoScrolledTo = 0;
+
 export function scrollToBottom(element: HTMLElement): void {
   // Both reads come before the write; an unchanged position is not written, so no scroll event follows.
   const bottom = element.scrollHeight - element.clientHeight;
-  if (element.scrollTop < bottom) element.scrollTop = element.scrollHeight;
+  if (element.scrollTop < bottom) {
+    element.scrollTop = element.scrollHeight;
+    autoScrolledTo = bottom;
+  }
+}
+
+function userScrolledBack(element: HTMLElement): boolean {
+  const last = Math.min(autoScrolledTo, element.scrollHeight - element.clientHeight);
+  return !isNearBottom(element) && element.scrollTop < last - 1;
 }
 
 /** Any number of calls within two frames give one scroll, after the page laid the new content out. */
@@ -67,7 +79,7 @@ export function hideScrollToLatestBtn(): void {
 
 function evaluateScroll(list: HTMLElement): void {
   transcriptState._scrollThrottleTimer = null;
-  if (isNearBottom(list)) {
+  if (!userScrolledBack(list)) {
     setAutoScroll(true);
     hideScrollToLatestBtn();
   } else {

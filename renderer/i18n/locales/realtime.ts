@@ -119,6 +119,9 @@ const texts: NamespaceTexts = {
     save_failed_title: '保存失败',
     save_failed_body: '本节课的记录未能保存，内容仍保留在页面上。请稍后重试。',
     unconfirmed_source: '语音服务未能确认这句话，这里显示的是最后一次临时识别结果，可能不完整。',
+    overlay_btn_short: '悬浮字幕',
+    overlay_no_window: '这次运行不打开窗口，悬浮字幕窗无法打开',
+    overlay_failed: '悬浮字幕窗没有打开，请稍后再试',
   },
   'zh-TW': {
     title_idle: '準備開始即時翻譯',
@@ -238,6 +241,9 @@ const texts: NamespaceTexts = {
     save_failed_title: '儲存失敗',
     save_failed_body: '本節課的紀錄未能儲存，內容仍保留在頁面上。請稍後再試。',
     unconfirmed_source: '語音服務未能確認這句話，這裡顯示的是最後一次暫時辨識結果，可能不完整。',
+    overlay_btn_short: '懸浮字幕',
+    overlay_no_window: '這次執行不開啟視窗，無法開啟懸浮字幕窗',
+    overlay_failed: '懸浮字幕窗沒有開啟，請稍後再試',
   },
   'zh-HK': {
     title_idle: '準備開始實時翻譯',
@@ -357,6 +363,9 @@ const texts: NamespaceTexts = {
     save_failed_title: '儲存失敗',
     save_failed_body: '本節課的記錄未能儲存，內容仍保留在頁面上。請稍後再試。',
     unconfirmed_source: '語音服務未能確認這句話，這裡顯示的是最後一次暫時識別結果，可能不完整。',
+    overlay_btn_short: '懸浮字幕',
+    overlay_no_window: '這次執行不開啟視窗，無法開啟懸浮字幕窗',
+    overlay_failed: '懸浮字幕窗沒有開啟，請稍後再試',
   },
   vi: {
     title_idle: 'Sẵn sàng dịch trực tiếp',
@@ -496,6 +505,9 @@ const texts: NamespaceTexts = {
       'Chưa lưu được bản ghi của buổi học này, nội dung vẫn còn trên trang. Bạn hãy thử lại sau.',
     unconfirmed_source:
       'Dịch vụ nhận dạng chưa xác nhận câu này; đây là kết quả nhận dạng tạm thời cuối cùng, có thể chưa đầy đủ.',
+    overlay_btn_short: 'Phụ đề nổi',
+    overlay_no_window: 'Lần chạy này không mở cửa sổ nên không thể mở cửa sổ phụ đề nổi',
+    overlay_failed: 'Không mở được cửa sổ phụ đề nổi, vui lòng thử lại sau',
   },
 };
 

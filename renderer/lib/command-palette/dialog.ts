@@ -1,7 +1,10 @@
-// The palette's dialog, built once from script (the page's policy allows no inline markup of its own).
+// The palette's dialog, built once from script (the page's policy allows no inline markup of its own), and
+// labelled again at every opening, so it follows the interface language.
+import { t } from '../page-services.js';
 
 export interface PaletteDialog {
   overlay: HTMLElement;
+  shortcut: HTMLElement;
   shell: HTMLElement;
   input: HTMLInputElement;
   list: HTMLElement;
@@ -20,14 +23,14 @@ export function buildPaletteDialog(): PaletteDialog {
   overlay.id = 'commandPaletteOverlay';
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', '命令面板');
 
   const shell = element('div', 'cmdk-shell');
   const inputRow = element('div', 'cmdk-input-row');
-  inputRow.appendChild(element('span', 'cmdk-icon', '⌘K'));
+  const shortcut = element('span', 'cmdk-icon');
+  shortcut.setAttribute('aria-hidden', 'true');
+  inputRow.appendChild(shortcut);
   const input = element('input', 'cmdk-input');
   input.type = 'text';
-  input.placeholder = '输入命令…';
   input.autocomplete = 'off';
   input.spellcheck = false;
   inputRow.appendChild(input);
@@ -35,12 +38,32 @@ export function buildPaletteDialog(): PaletteDialog {
 
   const list = element('div', 'cmdk-list');
   list.setAttribute('role', 'listbox');
-  list.setAttribute('aria-label', '命令列表');
-  const empty = element('div', 'cmdk-empty', '没有匹配的命令');
+  const empty = element('div', 'cmdk-empty');
   empty.hidden = true;
 
   shell.append(inputRow, list, empty);
   overlay.appendChild(shell);
   document.body.appendChild(overlay);
-  return { overlay, shell, input, list, empty };
+  const ui = { overlay, shortcut, shell, input, list, empty };
+  labelPaletteDialog(ui);
+  return ui;
+}
+
+function text(key: string, fallback: string): string {
+  const value = t(key);
+  return value === key ? fallback : value;
+}
+
+/** Cmd on macOS, Ctrl everywhere else. */
+export function shortcutLabel(platform = navigator.platform): string {
+  return /^Mac/i.test(platform) ? '⌘K' : 'Ctrl K';
+}
+
+export function labelPaletteDialog(ui: PaletteDialog): void {
+  ui.overlay.setAttribute('aria-label', text('sidebar.palette_title', '命令面板'));
+  ui.shortcut.textContent = shortcutLabel();
+  ui.input.placeholder = text('sidebar.palette_placeholder', '输入命令…');
+  ui.input.setAttribute('aria-label', ui.input.placeholder);
+  ui.list.setAttribute('aria-label', text('sidebar.palette_list', '命令列表'));
+  ui.empty.textContent = text('sidebar.palette_empty', '没有匹配的命令');
 }

@@ -42,7 +42,13 @@ export function tarotCardText(card: PlainRecord | null | undefined, field: strin
     if (typeof vi === 'string' && vi !== '') return vi;
   }
   const zh = card[isName ? 'name_zh' : 'blessing'];
-  return typeof zh === 'string' ? zh : '';
+  if (typeof zh !== 'string') return '';
+  // The card texts are kept Simplified; a Traditional interface shows them in its own variant.
+  const locale = uiLocale();
+  const convert = pageObject('zhConverter')?.convertZh;
+  return (locale === 'zh-TW' || locale === 'zh-HK') && typeof convert === 'function'
+    ? convert(zh, locale)
+    : zh;
 }
 
 export function cardIndexFor(account: PlainRecord): number {

@@ -2,6 +2,21 @@
 import { bridge, byId, logSettings, messageOf, t } from './context.js';
 
 export const DIAG_LABEL_RESTORE_MS = 2500;
+const SAVED_TO_ID = 'settingsDiagSavedTo';
+
+// Where the package went stays said after the button's label is back, so the file can be found.
+function showSavedTo(button: HTMLButtonElement, path: string | null): void {
+  let line = byId<HTMLElement>(SAVED_TO_ID);
+  if (!line) {
+    line = document.createElement('span');
+    line.id = SAVED_TO_ID;
+    line.className = 'settings-diag-saved-to';
+    line.setAttribute('role', 'status');
+    button.insertAdjacentElement('afterend', line);
+  }
+  line.textContent = path ? t('settings.diag_saved_to', { path }) : '';
+  line.hidden = !path;
+}
 
 async function exportOnce(button: HTMLButtonElement): Promise<void> {
   if (button.disabled) return;
@@ -10,8 +25,10 @@ async function exportOnce(button: HTMLButtonElement): Promise<void> {
   button.textContent = t('settings.diag_exporting');
   try {
     const answer = await bridge()?.diagExport();
+    showSavedTo(button, null);
     if (answer?.ok === true) {
       button.textContent = t('settings.diag_exported', { count: answer.logFileCount });
+      showSavedTo(button, answer.path);
     } else if (answer?.reason === 'canceled') {
       button.textContent = original;
     } else {

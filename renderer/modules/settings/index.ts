@@ -17,6 +17,7 @@ import { modalLib, SETTINGS_MODAL_ID, wireSaveButton, wireSignOut, wireTabs } fr
 import { setupLanguageCard } from './language-card.js';
 import { flushLlmFields, renderLlmFields, setupLlmPresetSelect } from './llm-presets.js';
 import { flushSttFields, renderSttFields, setupSttPresetSelect } from './stt-presets.js';
+import { relabelPresetOptions } from './preset-texts.js';
 import { modalIsVisible } from './modal-watch.js';
 import { wirePresetTests } from './preset-tests.js';
 import { renderSessionTitleCard, watchSessionTitleCard } from './session-title-card.js';
@@ -107,6 +108,7 @@ function onInterfaceLangChanged(): void {
   // The service fields carry their labels as texts; what they hold is stored the moment it changes.
   guarded(renderSttFields);
   guarded(renderLlmFields);
+  guarded(relabelPresetOptions);
   guarded(refreshMicrophoneList);
   guarded(refreshCloudSyncCard);
   guarded(relabelHistoryUpload);

@@ -1,5 +1,6 @@
 // The language-model preset block and its flush. A key typed here reaches the main
 // process only inside `setLlmPreset`; the page never holds a stored key, so the key box is never filled.
+import { presetKeyLabel, presetText } from './preset-texts.js';
 import { reportRolledBack } from './config-write.js';
 import { asRecord, bridge, byId, logSettings, settingsState, t, type PlainRecord } from './context.js';
 
@@ -110,7 +111,7 @@ function textInput(id: string, type: string, value: string, placeholder: string)
 function keyInput(preset: PlainRecord): HTMLElement {
   const input = textInput('llmKeyInput', 'password', '', keyPlaceholder(preset));
   input.addEventListener('change', () => void applyFromControl());
-  return labelled(text(preset['keyLabel']), input);
+  return labelled(presetKeyLabel(preset), input);
 }
 
 async function applyFromControl(): Promise<void> {
@@ -137,7 +138,7 @@ export function renderLlmFields(): void {
   const preset = selectedLlmPreset();
   if (!preset) return;
   const description = byId('llmPresetDesc');
-  if (description) description.textContent = text(preset['description']);
+  if (description) description.textContent = presetText('llm', preset, 'description');
   const area = byId('llmDynamicFields');
   if (!area) return;
   if (preset['usesDashscopeKey'] === true) {
@@ -161,7 +162,7 @@ export function setupLlmPresetSelect(): void {
     ...settingsState.llmPresets.map((preset) => {
       const option = document.createElement('option');
       option.value = text(preset['id']);
-      option.textContent = text(preset['label']);
+      option.textContent = presetText('llm', preset, 'label');
       return option;
     }),
   );

@@ -1,5 +1,6 @@
 // The speech-service block: the provider select and its fields. A key typed here reaches the main process only
 // inside `setSttPreset`; the page never holds a stored key, so the key box is never filled.
+import { presetKeyLabel, presetText } from './preset-texts.js';
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { bridge, byId, emitWindowEvent, logSettings, settingsState, t, type PlainRecord } from './context.js';
 import { SettingsFlushError } from './llm-presets.js';
@@ -116,7 +117,7 @@ export function renderSttFields(): void {
   const preset = selectedSttPreset();
   if (!preset) return;
   const description = byId('sttProviderDesc');
-  if (description) description.textContent = text(preset['description']);
+  if (description) description.textContent = presetText('stt', preset, 'description');
   const area = byId('sttDynamicFields');
   const fields = PROVIDER_FIELDS[text(preset['id'])];
   if (!area || !fields) return;
@@ -132,7 +133,7 @@ export function renderSttFields(): void {
     children.push(labelled(t('settings.llm_model_label'), model));
   }
   const key = textInput('sttKeyInput', 'password', '', keyPlaceholder(preset));
-  children.push(labelled(text(preset['keyLabel']), key));
+  children.push(labelled(presetKeyLabel(preset), key));
   area.replaceChildren(...children);
 }
 
@@ -143,7 +144,7 @@ export function setupSttPresetSelect(): void {
     ...settingsState.sttPresets.map((preset) => {
       const option = document.createElement('option');
       option.value = text(preset['id']);
-      option.textContent = text(preset['label']);
+      option.textContent = presetText('stt', preset, 'label');
       return option;
     }),
   );

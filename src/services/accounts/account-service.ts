@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   AUTH_ERRORS,
+  MIN_PASSWORD_LENGTH,
   type AccountRecord,
   type AuthAnswer,
   type AuthErrorCode,
@@ -17,7 +18,6 @@ import { AuthTokens, tokenHash } from './auth-tokens.js';
 import { normalizeEmail } from './email-address.js';
 import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './password-hash.js';
 
-const MIN_PASSWORD_LENGTH = 8;
 // scrypt works on every byte: an unbounded password is unbounded work.
 const MAX_PASSWORD_LENGTH = 1024;
 const DEFAULT_WATCH_INTERVAL_MS = 30_000;

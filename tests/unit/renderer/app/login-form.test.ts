@@ -1,4 +1,5 @@
 import { shellState } from '../../../../renderer/app/shell-state.js';
+import { shellShared } from '../../../../renderer/app/state.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFieldProblem } from '../../../../renderer/app/login-checks.js';
 import {
@@ -60,6 +61,32 @@ describe('field checks before anything is sent', () => {
     ['Some.One+tag@Uni.Example.ac.kr', ' pass word ', null],
   ])('%j with %j: %s', (email, password, problem) => {
     expect(loginFieldProblem(email, password)).toBe(problem);
+  });
+
+  // A registration is refused a password under the minimum before it is sent; a sign-in keeps any password.
+  it.each([
+    ['1234567', true, 'login.err_weak_password'],
+    ['🔑🔑🔑🔑🔑🔑🔑', true, 'login.err_weak_password'],
+    ['12345678', true, null],
+    ['1234567', false, null],
+  ])('%j, registering %s: %s', (password, registration, problem) => {
+    expect(loginFieldProblem('a@b.co', password, registration)).toBe(problem);
+  });
+
+  it('registration says the minimum under the field and refuses a short password without sending', async () => {
+    const bridge = onLoginScreen();
+    setLoginFormMode(true);
+    expect([shown('loginPasswordRule'), el('loginPasswordRule').textContent]).toEqual([
+      true,
+      'login.password_rule',
+    ]);
+    input('tosCheckbox').checked = true;
+    fill('a@b.co', 'short');
+    await submitLoginForm();
+    expect(bridge['authRegister']).not.toHaveBeenCalled();
+    expect(el('loginError').textContent).toBe('login.err_weak_password');
+    setLoginFormMode(false);
+    expect(shown('loginPasswordRule')).toBe(false);
   });
 
   it.each([
@@ -178,6 +205,7 @@ describe('answers of sign-in and registration', () => {
     ['invalid_credentials', 'wrong', 'login.err_invalid_credentials'],
     ['email_already_exists', 'taken', 'login.err_email_exists'],
     ['google_login_required', 'browser', 'login.err_google_login_required'],
+    ['weak_password', 'The password needs at least 8 characters.', 'login.err_weak_password'],
     ['rate_limited', 'Slow down, please.', 'Slow down, please.'],
   ])('the code %s shows %s', async (code, message, expected) => {
     onLoginScreen(fakeBridge({ authLogin: vi.fn(async () => ({ ok: false, error: code, message })) }));
@@ -248,7 +276,7 @@ describe('browser sign-in', () => {
     [
       'a start answer with a code',
       vi.fn(async () => ({ ok: false, error: 'oidc_not_configured' })),
-      'login.google_err_failed',
+      'login.browser_err_not_configured',
     ],
     ['a failing start', vi.fn(async () => Promise.reject(new Error('ipc'))), 'login.google_err_failed'],
   ])('%s ends the wait with a message', async (_n, authWebLoginStart, text) => {
@@ -339,5 +367,34 @@ describe('browser sign-in', () => {
     onLoginScreen(fakeBridge({ onAuthWebLogin: vi.fn(() => unsubscribe) }));
     setupLoginHandlers();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the browser sign-in entry', () => {
+  it.each([
+    ['no provider', {}, false, null, false],
+    ['an issuer without a client', { oidcIssuer: 'https://id.example.edu' }, false, null, false],
+    [
+      'a university provider',
+      { oidcIssuer: 'https://id.example.edu/realms/students', oidcClientId: 'velquin' },
+      true,
+      'id.example.edu',
+      false,
+    ],
+    ['Google', { oidcIssuer: 'https://accounts.google.com', oidcClientId: 'velquin' }, true, 'Google', true],
+  ])('%s', (_n, config, shownNow, provider, mark) => {
+    const i18n = { t: (key: string, params?: { provider?: string }) => `${key}:${params?.provider ?? ''}` };
+    (window as { i18n?: unknown }).i18n = i18n;
+    try {
+      loadPage(fakeBridge());
+      shellShared.config = config;
+      setupLoginHandlers();
+      expect(shown('googleLoginBtn')).toBe(shownNow);
+      if (provider) expect(el('googleLoginLabel').textContent).toBe(`login.browser_signin_with:${provider}`);
+      if (shownNow) expect(el('googleLoginBtn').querySelector('svg')?.hasAttribute('hidden')).toBe(!mark);
+    } finally {
+      delete (window as { i18n?: unknown }).i18n;
+      shellShared.config = {};
+    }
   });
 });

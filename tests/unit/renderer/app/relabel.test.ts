@@ -46,6 +46,19 @@ describe('refreshDynamicI18n', () => {
     expect(el('statusDot').className).toBe('status-dot disconnected');
   });
 
+  // Once no session runs, a live status left over from the ended one says nothing; a failure keeps its text.
+  it.each([
+    ['connected', ''],
+    ['reconnecting', ''],
+    ['disconnected', 'vi:realtime.status_disconnected'],
+  ])('with no session running, a last %s reads %j', (status, shown) => {
+    realtimeShared.isRecording = false;
+    realtimeShared._lastConnectionStatus = status;
+    el('statusText').textContent = 'stale';
+    refreshDynamicI18n();
+    expect(el('statusText').textContent).toBe(shown);
+  });
+
   it('restores a downloaded update in the new language on the chip, the entry and the check button', () => {
     setModule('i18n', fakeI18n('zh-CN'));
     handleUpdaterEvent({ event: 'downloaded', version: '2.1.0' });

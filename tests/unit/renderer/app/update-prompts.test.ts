@@ -55,6 +55,8 @@ describe('handleUpdaterEvent', () => {
       false,
       'flex',
     ],
+    // A build without updates fails nothing: only the button says so.
+    ['error', { reason: 'unsupported' }, 'update.err_unsupported', [], false, 'none'],
   ])('%s labels the check button and sets the entry look', (event, fields, label, classes, busy, display) => {
     entry().style.display = 'none';
     handleUpdaterEvent({ event, ...fields });
@@ -69,7 +71,6 @@ describe('handleUpdaterEvent', () => {
     ['download-failed', 'update.err_download_failed'],
     ['install-failed', 'update.err_install_failed'],
     ['not-downloaded', 'update.err_not_downloaded'],
-    ['unsupported', 'update.err_unsupported'],
     ['something-else', 'update.err_check_failed'],
     [undefined, 'update.err_check_failed'],
   ])('an error of reason %s shows %s on the button and the entry', (reason, key) => {

@@ -36,6 +36,18 @@ describe('the converter fetched on demand', () => {
     expect(loader).not.toHaveBeenCalled();
   });
 
+  it('a Traditional interface is ready with the package even while the output stays Simplified', async () => {
+    document.documentElement.lang = 'zh-HK';
+    try {
+      const { zh, loader } = onDemand('zh-CN');
+      await zh.ready();
+      expect(loader).toHaveBeenCalledTimes(1);
+      expect(zh.convertZh('说明', 'zh-HK')).not.toBe('说明');
+    } finally {
+      document.documentElement.lang = '';
+    }
+  });
+
   it('is ready for a Traditional reader only once the package is in, fetched once', async () => {
     const { zh, loader, loaded } = onDemand('zh-TW');
     await Promise.all([zh.ready(), zh.ready()]);

@@ -11,7 +11,6 @@ const VI_HAN_ALLOWED = new Set([
   'lang_options.zh-TW',
   'lang_options.zh-HK',
   'lang_options.vi',
-  'settings.translate_target_zh',
 ]);
 const MULTI_LINE_KEYS = new Set([
   'realtime.alert_connection_error_with_autosave',
@@ -90,7 +89,8 @@ describe('catalogues', () => {
     ['lang_options.zh-TW', ['繁體中文（台灣）', '繁體中文（臺灣）', '繁體中文（台灣）', '繁體中文（台灣）']],
     ['lang_options.zh-HK', ['繁體中文（香港）', '繁體中文（香港）', '繁體中文（香港）', '繁體中文（香港）']],
     ['lang_options.vi', ['Tiếng Việt', 'Tiếng Việt', 'Tiếng Việt', 'Tiếng Việt']],
-    ['settings.translate_target_zh', ['中文', '中文', '中文', '中文']],
+    // The target language is named in the reader's own language: a Vietnamese reader reads "Tiếng Trung".
+    ['settings.translate_target_zh', ['中文', '中文', '中文', 'Tiếng Trung']],
     ['settings.translate_target_vi', ['Tiếng Việt', 'Tiếng Việt', 'Tiếng Việt', 'Tiếng Việt']],
   ])('%s reads as fixed in every language', (fullKey, expected) => {
     const [namespace = '', key = ''] = fullKey.split('.');

@@ -2,8 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLib } from '../../../../renderer/lib/utils.js';
 import '../../../../renderer/lib/a11y.js';
 import { AppCmdK } from '../../../../renderer/lib/command-palette.js';
-import { COMMANDS } from '../../../../renderer/lib/command-palette/commands.js';
+import { paletteCommands } from '../../../../renderer/lib/command-palette/commands.js';
+import { shortcutLabel } from '../../../../renderer/lib/command-palette/dialog.js';
 import { filterCommands, scoreCommand } from '../../../../renderer/lib/command-palette/filter.js';
+
+// The online-course entry is offered only while its module is loaded; most cases here have it.
+function withOnlineCourse(loaded: boolean): void {
+  const w = window as { OnlineCourseModule?: unknown };
+  if (loaded) w.OnlineCourseModule = {};
+  else delete w.OnlineCourseModule;
+}
+
+const COMMANDS = (() => {
+  withOnlineCourse(true);
+  return paletteCommands();
+})();
 
 describe('filterCommands', () => {
   it.each([
@@ -65,6 +78,7 @@ describe('the palette', () => {
   let fixture: HTMLElement;
 
   beforeEach(() => {
+    withOnlineCourse(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     fixture = document.createElement('div');
     fixture.innerHTML = `<button id="opener">o</button><button id="mainBtn">m</button>
@@ -214,6 +228,57 @@ describe('the palette', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     COMMANDS.find((c) => c.id === id)?.run();
     check();
+  });
+
+  it('without the online-course module its entry is not offered', () => {
+    withOnlineCourse(false);
+    AppCmdK.open();
+    expect(rows().map((r) => r.querySelector('.cmdk-item-label')?.textContent)).not.toContain(
+      '前往 — 网课翻译',
+    );
+    expect(rows()).toHaveLength(COMMANDS.length - 1);
+  });
+
+  it.each([
+    ['Linux x86_64', 'Ctrl K'],
+    ['Win32', 'Ctrl K'],
+    ['MacIntel', '⌘K'],
+  ])('on %s the shortcut reads %s', (platform, label) => expect(shortcutLabel(platform)).toBe(label));
+
+  it('labels come from the catalogues when they are loaded', () => {
+    const w = window as { i18n?: unknown };
+    w.i18n = {
+      t: (key: string, params?: { view?: string }) => (params?.view ? `${key}:${params.view}` : `<${key}>`),
+    };
+    try {
+      AppCmdK.open();
+      expect(overlay().getAttribute('aria-label')).toBe('<sidebar.palette_title>');
+      expect(input().placeholder).toBe('<sidebar.palette_placeholder>');
+      expect(rows()[0]?.querySelector('.cmdk-item-hint')?.textContent).toBe(
+        '<sidebar.palette_toggle_recording_hint>',
+      );
+      expect(activeLabel()).toBe('<sidebar.palette_toggle_recording>');
+      expect(rows().at(-1)?.textContent).toBe('sidebar.palette_go_to:<nav.archive>');
+    } finally {
+      delete w.i18n;
+    }
+  });
+
+  it('open-overlay refused for a run without windows says why', async () => {
+    const show = vi.fn();
+    const w = window as { appAPI?: unknown; AppToast?: unknown };
+    w.appAPI = {
+      overlayEnter: vi.fn(async () => ({ ok: false, error: 'no_window', message: 'no windows' })),
+    };
+    w.AppToast = { show };
+    try {
+      COMMANDS.find((c) => c.id === 'open-overlay')?.run();
+      await vi.waitFor(() =>
+        expect(show).toHaveBeenCalledWith('realtime.overlay_no_window', { type: 'warning' }),
+      );
+    } finally {
+      delete w.AppToast;
+    }
   });
 
   it('commands whose control is missing do nothing', () => {

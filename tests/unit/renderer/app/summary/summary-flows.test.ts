@@ -61,6 +61,21 @@ describe('the summary modal', () => {
     );
   });
 
+  it('a note made for the session open in the detail shows in its pane at once', async () => {
+    page([DONE]);
+    detailShared.pastSessionCache['open.json'] = { records: RECORDS };
+    detailShared.activeSessionFilename = 'open.json';
+    syncSessionSummaryPaneState('open.json');
+    expect(el('sessionDetailSummaryEmpty').hidden).toBe(false);
+    try {
+      await generateSessionSummary('open.json');
+      expect(el('sessionDetailSummaryEmpty').hidden).toBe(true);
+      expect(el('sessionDetailSummaryContent').textContent).toContain('微分');
+    } finally {
+      detailShared.activeSessionFilename = null;
+    }
+  });
+
   it('closing it with its button while queued sends one cancel and leaves no error text', async () => {
     const bridge = page([QUEUED, QUEUED, QUEUED]);
     endedLecture('a.json');

@@ -164,6 +164,11 @@ describe('diagnostics export', () => {
       const log = page.bridge['log'] as Record<string, ReturnType<typeof vi.fn>>;
       const entries = [...log['warn']!.mock.calls, ...log['error']!.mock.calls];
       expect(entries.map((call) => call[2])).toEqual(logged ? [logged] : []);
+      // Where the package went is still said once the label is back.
+      const savedTo = document.getElementById('settingsDiagSavedTo');
+      expect(savedTo?.hidden === false ? savedTo.textContent : null).toBe(
+        _case === 'written' ? 'settings.diag_saved_to' : null,
+      );
     },
   );
 });

@@ -135,6 +135,14 @@ describe('the banner', () => {
     expect(RtHealth.bannerEl).toBeNull();
   });
 
+  it('a hidden banner hands the focus of its close button to the main button', async () => {
+    showRtHealthBanner('sentence');
+    (el('mainBtn') as HTMLButtonElement).disabled = false;
+    banner()!.querySelector<HTMLButtonElement>('.rt-health-close')!.focus();
+    hideRtHealthBanner();
+    expect(document.activeElement?.id).toBe('mainBtn');
+  });
+
   it('sits above the transcript rows', () => {
     showRtHealthBanner('sentence');
     expect(banner()?.nextElementSibling).toBe(el('rtPairs'));

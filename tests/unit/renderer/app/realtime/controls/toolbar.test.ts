@@ -42,6 +42,22 @@ describe('the views', () => {
     expect(el('rtActiveView').hidden).toBe(!toolbarShown);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(ended);
     if (marker) expect(bar().querySelector(`#${marker}, .${marker}`)).not.toBeNull();
+    // While recording the idle view steps aside and its main button is the toolbar row's one stop.
+    expect(el('rtIdleView').hidden).toBe(recording);
+    expect(el('mainBtn').closest(recording ? '#rtActiveView' : '#rtIdleView')).not.toBeNull();
+    expect(el('statusText').closest(recording ? '#rtLiveControls' : '.rt-idle-status')).not.toBeNull();
+    // "Listening…" only while something is heard.
+    expect(el('rtEmptyState').hidden).toBe(!recording);
+  });
+
+  it('a session that ends puts the main button and the status back in the idle view', () => {
+    realtimeShared.isRecording = true;
+    updateMainBtn();
+    realtimeShared.isRecording = false;
+    updateMainBtn();
+    expect(el('rtLiveControls').children).toHaveLength(0);
+    expect(el('rtIdleView').lastElementChild?.id).toBe('mainBtn');
+    expect(el('rtIdleView').querySelector('.rt-idle-status')?.firstElementChild?.id).toBe('statusDot');
   });
 
   it('the ended view goes home, or starts anew through the main button', () => {
@@ -58,6 +74,26 @@ describe('the views', () => {
     expect(state.sessionJustEnded).toBe(false);
     expect(el('rtActiveView').hidden).toBe(true);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(false);
+  });
+});
+
+describe('rebuilding the toolbar', () => {
+  it.each([
+    ['a control that is there again keeps the focus', 'rtPauseBtn', 'rtPauseBtn'],
+    ['a control that is gone hands it to the first control', 'rtNotesPanelBtn', 'rtOverlayBtn'],
+  ])('%s', (_name, focused, expected) => {
+    realtimeShared.isRecording = true;
+    updateMainBtn();
+    el(focused).focus();
+    if (focused === 'rtNotesPanelBtn') el(focused).id = 'gone';
+    restoreRecordingToolbar(bar());
+    expect(document.activeElement?.id).toBe(expected);
+  });
+
+  it('a focus outside the toolbar stays where it is', () => {
+    el('themeBtn').focus();
+    restoreRecordingToolbar(bar());
+    expect(document.activeElement?.id).toBe('themeBtn');
   });
 });
 
@@ -78,6 +114,32 @@ describe('the toolbar’s one listener', () => {
     toggle.mockClear();
     el('rtPauseBtn').click();
     expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a run without windows',
+      { ok: false, error: 'no_window', message: 'This run opens no windows' },
+      'realtime.overlay_no_window',
+    ],
+    ['a failing request', new Error('socket closed'), 'realtime.overlay_failed'],
+  ])('a subtitle window refused by %s says why in the interface language', async (_name, answer, key) => {
+    const show = vi.fn();
+    setModule('AppToast', { show });
+    setModule('appAPI', {
+      overlayEnter: vi.fn(async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      el('rtOverlayBtn').click();
+      await vi.waitFor(() => expect(show).toHaveBeenCalledWith(key, { type: 'warning' }));
+    } finally {
+      setModule('AppToast', undefined);
+      setModule('appAPI', undefined);
+    }
   });
 
   it('the AI button opens or closes the panel', () => {

@@ -1,0 +1,33 @@
+// While recording the idle view steps aside for the transcript, and the empty transcript says it listens: the one stop control and the connection status
+// move into the recording toolbar's row, and go back to their idle places afterwards.
+import { byId, setShown } from '../helpers.js';
+
+const LIVE_SLOT_ID = 'rtLiveControls';
+
+function placeInto(slot: HTMLElement, ids: readonly string[]): void {
+  for (const id of ids) {
+    const element = byId(id);
+    if (element && element.parentElement !== slot) slot.append(element);
+  }
+}
+
+function restoreIdlePlaces(): void {
+  const status = document.querySelector<HTMLElement>('#rtIdleView .rt-idle-status');
+  const dot = byId('statusDot');
+  const text = byId('statusText');
+  if (status && dot && dot.parentElement !== status) status.prepend(dot);
+  if (status && text && text.parentElement !== status) status.append(text);
+  const idle = byId('rtIdleView');
+  const button = byId('mainBtn');
+  if (idle && button && button.parentElement !== idle) idle.append(button);
+}
+
+export function placeLiveControls(recording: boolean): void {
+  setShown(byId('rtIdleView'), !recording);
+  // "Listening…" is true only while a session records.
+  setShown(byId('rtEmptyState'), recording);
+  const slot = byId(LIVE_SLOT_ID);
+  if (!slot) return;
+  if (recording) placeInto(slot, ['statusDot', 'statusText', 'mainBtn']);
+  else restoreIdlePlaces();
+}

@@ -1,0 +1,183 @@
+// axe-core over the window's states a student meets in a first lecture, in the light and the dark theme: no
+// violation of serious or critical impact may remain.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test as base, expect, type Page } from '@playwright/test';
+import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
+import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
+import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
+import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
+import { fakeMicrophone } from './support/chromium.js';
+import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
+import { seedSpeechConfig } from './support/speech-config.js';
+import { registerThroughForm } from './support/register-account.js';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const lectureWav = makeKoreanLectureWav(workerWavDir('accessibility'), KOREAN_SCRIPT.slice(0, 1));
+
+// axe is put into the page as an inline script, which the window's policy refuses otherwise.
+base.use({
+  launchOptions: fakeMicrophone(lectureWav),
+  viewport: { width: 1280, height: 800 },
+  permissions: ['microphone'],
+  bypassCSP: true,
+});
+
+interface Rig {
+  app: AppProcess;
+  nova: NovaFake;
+  openai: OpenAiFake;
+  page: Page;
+}
+
+const test = base.extend<{ rig: Rig }>({
+  rig: async ({ page }, use) => {
+    const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
+    const dataDir = makeDataDir();
+    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
+    const app = await startAppProcess(dataDir, [], { DISPLAY: '', WAYLAND_DISPLAY: '' });
+    await use({ app, nova, openai, page });
+    await app.stop();
+    await Promise.all([nova.close(), openai.close()]);
+    removeDataDir(dataDir);
+  },
+});
+
+interface Finding {
+  state: string;
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** The serious and critical violations axe finds in the page as it is now, each with a few of its nodes. */
+async function audit(page: Page, state: string, shots: string): Promise<Finding[]> {
+  await page.screenshot({ path: `${shots}-${state}.png` });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<{
+            violations: {
+              id: string;
+              impact: string | null;
+              nodes: { target: unknown[]; failureSummary?: string }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    }));
+  });
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ state, ...v }));
+}
+
+function text(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
+}
+
+async function acceptRecordingNotice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const api = (
+      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
+    ).appAPI;
+    await api.configSet('recordingConsentVersion', 1);
+    await api.configSet('recordingConsentAcceptedAt', Date.now());
+  });
+}
+
+/** The theme as the theme button stores it, applied by the next start of the page. */
+async function useTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate(
+    (t) =>
+      (
+        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
+      ).appAPI.configSet('theme', t),
+    theme,
+  );
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+}
+
+function overlayUrl(app: AppProcess): string {
+  return /^overlay-url: (.+)$/m.exec(app.output())?.[1] ?? '';
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} theme`, () => {
+    test('the main window’s states have no serious or critical violation', async ({ rig }) => {
+      test.setTimeout(120_000);
+      const { page, app, nova } = rig;
+      const shots = test.info().outputPath(scheme);
+      const findings: Finding[] = [];
+      await page.goto(app.url);
+      await useTheme(page, scheme);
+      await expect(page.locator('#loginScreen')).toBeVisible();
+      findings.push(...(await audit(page, 'login', shots)));
+
+      await registerThroughForm(page, 'accessibility');
+      await acceptRecordingNotice(page);
+      await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+      findings.push(...(await audit(page, 'idle', shots)));
+
+      await page.locator('#mainBtn').click();
+      await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_stop'));
+      await expect.poll(() => nova.openConnections(), { timeout: 15_000 }).toBeGreaterThan(0);
+      for (const sentence of KOREAN_SCRIPT.slice(0, 3)) nova.sendFinal(sentence);
+      await expect(page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)')).toHaveCount(3, {
+        timeout: 20_000,
+      });
+      findings.push(...(await audit(page, 'recording', shots)));
+
+      await page.locator('#mainBtn').click();
+      await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });
+      findings.push(...(await audit(page, 'session-end', shots)));
+      await page.locator('#sessionEndDismiss').click();
+
+      await page.locator('#settingsBtn').click();
+      await expect(page.locator('#settingsModal')).toHaveClass(/visible/);
+      findings.push(...(await audit(page, 'settings', shots)));
+      await page.locator('#settingsClose').click();
+
+      await page.locator('.sidebar-nav-item[data-tab="archive"]').click();
+      const paper = page.locator('#archivePageList .archive-session-item').first();
+      await expect(paper).toBeVisible({ timeout: 20_000 });
+      findings.push(...(await audit(page, 'archive', shots)));
+
+      await paper.click();
+      await expect(page.locator('#tab-session-detail')).toBeVisible();
+      await page.locator('.session-detail-more-btn').click();
+      await page.locator('#sessionDetailExportBtn').click();
+      await expect(page.locator('.export-dropdown')).toBeVisible();
+      findings.push(...(await audit(page, 'session-detail-export', shots)));
+
+      expect(findings).toEqual([]);
+    });
+
+    test('the subtitle window has no serious or critical violation', async ({ rig }) => {
+      const { page, app } = rig;
+      await page.goto(app.url);
+      await expect(page.locator('#loginScreen')).toBeVisible();
+      // The subtitle window takes the main window's theme through the main process.
+      await page.evaluate(
+        (theme) =>
+          (window as unknown as { appAPI: { overlayTheme(t: string): void } }).appAPI.overlayTheme(theme),
+        scheme,
+      );
+      await expect.poll(() => overlayUrl(app)).not.toBe('');
+      await page.goto(overlayUrl(app));
+      await page.waitForFunction(() => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
+      expect(await audit(page, 'subtitle-window', test.info().outputPath(scheme))).toEqual([]);
+    });
+  });
+}
