@@ -23,6 +23,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'meeting-ai:ask': 70_000,
   // The model's own deadline of 30 s comes after a look into the lecture content index.
   'meeting-ai:notes-enhance': 40_000,
+  // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept.
+  'meeting-ai:photo-add-buffer': 60_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */
