@@ -214,6 +214,7 @@ export function startServices(options: ServiceOptions): Services {
     log,
   });
   registerPhotoHandlers(bridge, photos);
+  photos.resume();
   registerAskHandlers(
     bridge,
     createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),

@@ -154,6 +154,13 @@ export class PhotoService {
     return succeeded({ text: photo.text });
   }
 
+  /** Reads the photos whose reading an earlier run did not finish, so none stays queued for ever. */
+  resume(): number {
+    const waiting = this.options.store.waiting().filter((photo) => !this.reading.has(photo.localId));
+    for (const photo of waiting) this.startReading(photo);
+    return waiting.length;
+  }
+
   /** Resolves once every reading under way has finished (tests and shutdown). */
   async settled(): Promise<void> {
     while (this.reading.size > 0) await Promise.all([...this.reading.values()]);

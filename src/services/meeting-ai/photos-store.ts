@@ -113,6 +113,7 @@ export class PhotoStore {
           retryable = @retryable WHERE account_id = @accountId AND local_id = @localId`,
       ),
       remove: db.prepare('DELETE FROM meeting_ai_photos WHERE account_id = ? AND local_id = ?'),
+      waiting: db.prepare("SELECT * FROM meeting_ai_photos WHERE status = 'queued' ORDER BY created_at"),
     };
   }
 
@@ -170,6 +171,11 @@ export class PhotoStore {
   setReading(accountId: string, localId: string, reading: PhotoReading): StoredPhoto | null {
     this.sql.reading.run({ ...reading, retryable: reading.retryable ? 1 : 0, accountId, localId });
     return this.get(accountId, localId);
+  }
+
+  /** Photos of every account whose text was still to be read. */
+  waiting(): StoredPhoto[] {
+    return (this.sql.waiting.all() as Row[]).map(fromRow);
   }
 
   /** The picture's or the thumbnail's bytes, or null when its file is gone. */

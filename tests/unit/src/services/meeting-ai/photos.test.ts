@@ -274,6 +274,30 @@ describe('class photos through the bridge', () => {
     expect(read.photo!.error).toBeUndefined();
   });
 
+  it('reads the photos again whose reading the last run did not finish', async () => {
+    let finish: (text: string) => void = () => undefined;
+    await start(reader(() => new Promise<string>((resolve) => (finish = resolve))));
+    const added = await add(await plainPicture());
+    if (!added.ok) throw new Error('not added');
+    // The next run, on the same database and files.
+    const pushes: SyncPush[] = [];
+    const next = new PhotoService({
+      store: new PhotoStore(rig!.db, new FileStore(rig!.db, filesDir), Date.now),
+      readers: () => reader(() => Promise.resolve('Matrix')),
+      index: null,
+      push: (push) => void pushes.push(push),
+      lectureAccount: () => null,
+      log: rig!.log,
+    });
+    expect(next.resume()).toBe(1);
+    await next.settled();
+    expect(pushes).toMatchObject([
+      { lectureId: LECTURE, photo: { localId: added.data.photo.localId, status: 'ready' } },
+    ]);
+    expect(next.resume()).toBe(0);
+    finish('');
+  });
+
   it('deletes the photo with its files, its text in the index and its thumbnail', async () => {
     await start(reader(() => Promise.resolve('Eigenwerte und Eigenvektoren')));
     const added = await add(await plainPicture());
