@@ -39,7 +39,12 @@ import { createOverlayRelay, type OverlayRelay } from './services/overlay/overla
 import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
-import { localOcrInstalled } from './services/meeting-ai/local-ocr.js';
+import { findLocalOcr } from './services/meeting-ai/local-ocr.js';
+import { photoReaders } from './services/meeting-ai/photos-reader.js';
+import { PhotoService } from './services/meeting-ai/photos-service.js';
+import { PhotoStore } from './services/meeting-ai/photos-store.js';
+import { FileStore } from './storage/file-store.js';
+import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
@@ -209,7 +214,7 @@ export function startServices(options: ServiceOptions): Services {
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
-  const ocrInstalled = localOcrInstalled();
+  const readPhotos = photoReaders(config, findLocalOcr());
   meetingAi = createMeetingAiService({
     db,
     config,
@@ -227,8 +232,8 @@ export function startServices(options: ServiceOptions): Services {
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect', 'ask', 'ask_followup', 'notes_live', 'notes_final', 'brief'],
-    canReadPhotos: () => ocrInstalled,
+    builtFeatures: ['detect', 'ask', 'ask_followup', 'notes_live', 'notes_final', 'brief', 'photos'],
+    canReadPhotos: () => readPhotos() !== null,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
     index: retrieval,
@@ -237,6 +242,17 @@ export function startServices(options: ServiceOptions): Services {
   });
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
+  const lectures = meetingAi.lectures;
+  const photos = new PhotoService({
+    store: new PhotoStore(db, new FileStore(db, path.join(dataDir, 'files')), Date.now),
+    readers: readPhotos,
+    index: retrieval,
+    push: photosPushes(bridge),
+    lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
+    log,
+  });
+  registerPhotoHandlers(bridge, photos);
+  photos.resume();
   registerAskHandlers(
     bridge,
     createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),

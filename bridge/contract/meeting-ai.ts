@@ -222,6 +222,20 @@ export const PHOTO_STATUSES = Object.freeze([
 export type PhotoStatus = (typeof PHOTO_STATUSES)[number];
 export const PHOTO_FALLBACK_STATUS: PhotoStatus = 'queued';
 
+/** Failure codes of photo and material uploads and of reading their text. */
+export const UPLOAD_ERRORS = {
+  tooLarge: 'file_too_large',
+  unsupportedType: 'unsupported_type',
+  photoLimitReached: 'photo_limit_reached',
+  unreadable: 'file_unreadable',
+  /** The picture still carries an Exif, XMP or IPTC segment (capture place, camera): never kept. */
+  metadataLeft: 'metadata_present',
+  notFound: 'not_found',
+  /** Neither a vision model nor a local OCR program can read the picture. */
+  noReader: 'no_text_reader',
+  readFailed: 'text_read_failed',
+} as const;
+
 export const MATERIAL_STATUSES = Object.freeze([
   'uploading',
   'waiting_recording',

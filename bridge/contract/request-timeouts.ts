@@ -30,6 +30,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'cloud-sync:set-enabled': 125_000,
   'cloud-sync:sync-now': 125_000,
   'cloud-sync:ensure-session-body': 40_000,
+  // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept.
+  'meeting-ai:photo-add-buffer': 60_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

@@ -16,6 +16,8 @@ import { SESSION_MESSAGE_CHANNEL } from '../../bridge/contract/session-messages.
 import {
   BUSY_ERROR,
   decodeFrame,
+  MAX_FRAME_BYTES,
+  MAX_LARGE_FRAME_BYTES,
   encodeFrame,
   type HostFrame,
   type WindowRole,
@@ -63,6 +65,8 @@ interface RequestEntry {
   timeoutMs: number;
   blocking: boolean;
   acceptsBytes: boolean;
+  /** The largest frame this channel takes. */
+  maxFrameBytes: number;
   /** Present for a family that needs a signed-in account: what answers while nobody is. */
   signedOut?: { answer: unknown };
   invalidAnswer?: { value: unknown };
@@ -87,6 +91,8 @@ export interface RequestOptions<Answer = unknown> extends NoticeOptions {
   blocking?: boolean;
   /** Arguments that fail the schema get this answer instead of a failed request (a family that answers codes). */
   invalidAnswer?: Answer;
+  /** A channel of bytes that may take frames past the common limit, up to this many bytes. */
+  maxFrameBytes?: number;
 }
 
 export interface Connection {
@@ -182,6 +188,9 @@ export class BridgeHost {
       timeoutMs: handlerTimeoutMs(channel),
       blocking: options.blocking ?? false,
       acceptsBytes: options.acceptsBytes ?? false,
+      maxFrameBytes: options.acceptsBytes
+        ? Math.min(options.maxFrameBytes ?? MAX_FRAME_BYTES, MAX_LARGE_FRAME_BYTES)
+        : MAX_FRAME_BYTES,
       ...('invalidAnswer' in options ? { invalidAnswer: { value: options.invalidAnswer } } : {}),
     });
   }
@@ -241,6 +250,11 @@ export class BridgeHost {
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) return;
+      if (!this.frameSizeAllowed(data as Buffer)) {
+        this.log.warn('bridge', 'oversized frame refused', { role, bytes: (data as Buffer).length });
+        socket.close(1009);
+        return;
+      }
       try {
         this.onFrame(connection, data as Buffer);
       } catch (error) {
@@ -257,6 +271,15 @@ export class BridgeHost {
     });
     for (const listener of this.connectionListeners) listener(connection, true);
     return connection;
+  }
+
+  /** A frame past the common limit is read no further unless it is a request on a channel that takes one. */
+  private frameSizeAllowed(data: Buffer): boolean {
+    if (data.length <= MAX_FRAME_BYTES) return true;
+    const head = readFrameHead(data);
+    if (head?.t !== 'req' || !head.ch) return false;
+    const entry = this.requests.get(head.ch);
+    return !!entry && data.length <= entry.maxFrameBytes;
   }
 
   /** The blocking path: same handlers and checks, answered over HTTP. */

@@ -1,5 +1,6 @@
-// The shell's save dialog: zenity's file chooser where the desktop has one, else a file in the exports folder of
-// the data folder. The program and its arguments go as an array, with no shell in between.
+// The shell's file dialogs, zenity's file chooser where the desktop has one: the save dialog (else a file in the
+// exports folder of the data folder) and the open dialog (else an answer that no dialog can be shown). The program
+// and its arguments go as an array, with no shell in between.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
@@ -25,20 +26,22 @@ export const SAVE_DIALOG_TIMEOUT_MS = 10 * 60_000;
 const CANCELLED_CODES = new Set([1, 5]);
 
 type DialogResult = SaveChoice | { unavailable: true };
+export type OpenChoice = DialogResult;
+
+export interface OpenDialogOptions {
+  title?: string;
+  /** One filter of the chooser: its name and its glob patterns, such as "*.pdf". */
+  filter?: { name: string; patterns: readonly string[] };
+  env?: NodeJS.ProcessEnv;
+  timeoutMs?: number;
+}
 
 function hasDesktop(env: NodeJS.ProcessEnv): boolean {
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
-function runZenity(
-  defaultPath: string,
-  title: string | undefined,
-  env: NodeJS.ProcessEnv,
-  timeoutMs: number,
-): Promise<DialogResult> {
+function runZenity(args: string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<DialogResult> {
   return new Promise((resolve) => {
-    const args = ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`];
-    if (title) args.push(`--title=${title}`);
     const child = spawn('zenity', args, { env, stdio: ['ignore', 'pipe', 'ignore'], shell: false });
     let output = '';
     let timedOut = false;
@@ -67,14 +70,28 @@ export async function chooseSavePath(options: SaveDialogOptions): Promise<SaveCh
   const env = options.env ?? process.env;
   if (hasDesktop(env)) {
     const home = env.HOME || os.homedir();
-    const result = await runZenity(
-      path.join(home, options.defaultName),
-      options.title,
-      env,
-      options.timeoutMs ?? SAVE_DIALOG_TIMEOUT_MS,
-    );
+    const args = [
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      `--filename=${path.join(home, options.defaultName)}`,
+    ];
+    if (options.title) args.push(`--title=${options.title}`);
+    const result = await runZenity(args, env, options.timeoutMs ?? SAVE_DIALOG_TIMEOUT_MS);
     if (!('unavailable' in result)) return result;
   }
   mkdirSync(options.fallbackDir, { recursive: true, mode: 0o700 });
   return { path: path.join(options.fallbackDir, options.defaultName) };
+}
+
+/** Asks which file to open; answers `unavailable` where no dialog can be shown. */
+export async function chooseOpenPath(options: OpenDialogOptions = {}): Promise<OpenChoice> {
+  const env = options.env ?? process.env;
+  if (!hasDesktop(env)) return { unavailable: true };
+  // A trailing separator opens the chooser inside the home folder rather than naming a file there.
+  const args = ['--file-selection', `--filename=${path.join(env.HOME || os.homedir(), path.sep)}`];
+  if (options.title) args.push(`--title=${options.title}`);
+  if (options.filter)
+    args.push(`--file-filter=${options.filter.name} | ${options.filter.patterns.join(' ')}`);
+  return await runZenity(args, env, options.timeoutMs ?? SAVE_DIALOG_TIMEOUT_MS);
 }

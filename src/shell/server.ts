@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { WebSocketServer } from 'ws';
 import {
-  MAX_FRAME_BYTES,
+  MAX_LARGE_FRAME_BYTES,
   SYNC_PATH,
   WS_PATH,
   WS_PROTOCOL,
@@ -51,7 +51,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const { WebSocketServer } = await import('ws');
     sockets ??= new WebSocketServer({
       noServer: true,
-      maxPayload: MAX_FRAME_BYTES,
+      maxPayload: MAX_LARGE_FRAME_BYTES,
       handleProtocols: (protocols) => (protocols.has(WS_PROTOCOL) ? WS_PROTOCOL : false),
     });
     return sockets;

@@ -1,7 +1,8 @@
 // An OpenAI-compatible server on 127.0.0.1: /v1/audio/transcriptions (multipart, JSON answer),
 // /v1/chat/completions (plain or streamed as server-sent events) and /v1/embeddings (floats or base64), scriptable
 // to answer 429 with Retry-After, 503, 401, hang, cut the socket, close a stream without `[DONE]`, stop at
-// `finish_reason: "length"`, report an error inside a stream, or fail a transcription with a 5xx; its chat answers
+// `finish_reason: "length"`, report an error inside a stream, or fail a transcription with a 5xx; chat messages may
+// carry pictures as vision models take them; its chat answers
 // translate the last line unless a test scripts them; optionally served under a path, as behind a gateway.
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -50,7 +51,24 @@ export interface EmbeddingsRequest {
 export interface ChatRequest {
   model: string;
   stream: boolean;
-  messages: { role: string; content: string }[];
+  /** A message sent as parts (text and pictures, as vision models take them) keeps its text here, joined. */
+  messages: { role: string; content: string; images?: string[] }[];
+}
+
+type WireContent = string | { type: string; text?: string; image_url?: { url: string } }[];
+
+/** The request as the chat API carries it, with each message's parts read into text and picture URLs. */
+function chatOf(body: Buffer): ChatRequest {
+  const wire = JSON.parse(body.toString('utf8')) as Omit<ChatRequest, 'messages'> & {
+    messages: { role: string; content: WireContent }[];
+  };
+  const messages = wire.messages.map(({ role, content }) => {
+    if (typeof content === 'string') return { role, content };
+    const text = content.filter((p) => p.type === 'text').map((p) => p.text ?? '');
+    const images = content.filter((p) => p.type === 'image_url').map((p) => p.image_url?.url ?? '');
+    return { role, content: text.join('\n'), images };
+  });
+  return { ...wire, messages };
 }
 
 export interface OpenAiFake {
@@ -158,7 +176,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       });
     }
     if (request.method === 'POST' && request.url === `${base}/v1/chat/completions`) {
-      const chat = JSON.parse(body.toString('utf8')) as ChatRequest;
+      const chat = chatOf(body);
       chatRequests.push(chat);
       const own = queuedFor.get(sentenceOf(chat))?.shift();
       return answerChat(chat, own ?? queued.shift() ?? standing, response);

@@ -90,6 +90,7 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
       model: z.string().min(1).max(200),
       // The same endpoint's embeddings model, for the lecture content index; none means text search alone.
       embeddingModel: z.string().min(1).max(200).optional(),
+      visionModel: z.string().min(1).max(200).optional(),
     }),
     pageWritable: false,
   },

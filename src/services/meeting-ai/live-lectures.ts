@@ -130,6 +130,11 @@ export class LiveLectureStore {
     return row && row.account_id === accountId ? toLecture(row) : null;
   }
 
+  /** The account a lecture is registered to, or null when none registered it. */
+  ownerOf(lectureId: string): string | null {
+    return this.row(lectureId)?.account_id ?? null;
+  }
+
   private row(lectureId: string): Row | undefined {
     return this.db.prepare('SELECT * FROM meeting_ai_live_lectures WHERE lecture_id = ?').get(lectureId) as
       Row | undefined;

@@ -1,17 +1,106 @@
-// Whether a local OCR program (Tesseract) is installed: looked for on PATH, never run here.
+// The local OCR program (Tesseract), found on PATH: whether it is there, and reading one picture with it. It is
+// spawned with an argument array (the picture on stdin, the text on stdout) and killed at its time limit.
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
+/** The trained data sets the photos want, as Tesseract names them; only installed ones are asked for. */
+const WANTED_LANGUAGES = ['kor', 'chi_sim', 'deu', 'eng'] as const;
+/**
+ * The sets read together for a lecture: each extra set makes the others' words worse (English beside Korean turns
+ * Hangul into Latin letters), so a Korean lecture's boards are read as Korean and Chinese only.
+ */
+const GERMAN_LECTURE_LANGUAGES = ['deu', 'eng'] as const;
+const KOREAN_LECTURE_LANGUAGES = ['kor', 'chi_sim'] as const;
+/** One column of text of varying sizes: a board or a slide. The automatic layout finds nothing on a single line. */
+const PAGE_LAYOUT = '4';
+const MAX_OUTPUT_BYTES = 1024 * 1024;
+
+export interface LocalOcr {
+  program: string;
+  languages: readonly string[];
+}
+
+export function findLocalOcrProgram(searchPath = process.env.PATH ?? ''): string | null {
+  for (const dir of searchPath.split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(dir, 'tesseract');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return null;
+}
+
 export function localOcrInstalled(searchPath = process.env.PATH ?? ''): boolean {
-  return searchPath
-    .split(path.delimiter)
-    .filter(Boolean)
-    .some((dir) => {
-      try {
-        accessSync(path.join(dir, 'tesseract'), constants.X_OK);
-        return true;
-      } catch {
-        return false;
-      }
+  return findLocalOcrProgram(searchPath) !== null;
+}
+
+/** The program and the wanted languages it has data for; null when it is missing or has none of them. */
+export function findLocalOcr(searchPath = process.env.PATH ?? ''): LocalOcr | null {
+  const program = findLocalOcrProgram(searchPath);
+  if (!program) return null;
+  const listed = spawnSync(program, ['--list-langs'], { encoding: 'utf8', timeout: 10_000 });
+  const installed = new Set(`${listed.stdout ?? ''}\n${listed.stderr ?? ''}`.split(/\s+/));
+  const languages = WANTED_LANGUAGES.filter((language) => installed.has(language));
+  return languages.length > 0 ? { program, languages } : null;
+}
+
+export function ocrLanguages(ocr: LocalOcr, lectureLanguage: string | null): string[] {
+  const wanted: readonly string[] =
+    lectureLanguage === 'de+en' ? GERMAN_LECTURE_LANGUAGES : KOREAN_LECTURE_LANGUAGES;
+  const chosen = ocr.languages.filter((language) => wanted.includes(language));
+  return chosen.length > 0 ? chosen : [...ocr.languages];
+}
+
+export class LocalOcrError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'LocalOcrError';
+  }
+}
+
+/** The text Tesseract reads on a picture. */
+export function runLocalOcr(
+  ocr: LocalOcr,
+  picture: Uint8Array,
+  languages: readonly string[],
+  timeoutMs: number,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(ocr.program, ['stdin', 'stdout', '-l', languages.join('+'), '--psm', PAGE_LAYOUT], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: { ...process.env, OMP_THREAD_LIMIT: '1' },
     });
+    const out: Buffer[] = [];
+    let size = 0;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, timeoutMs);
+    child.stdout.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_OUTPUT_BYTES) child.kill('SIGKILL');
+      else out.push(chunk);
+    });
+    child.stderr.resume();
+    child.stdin.on('error', () => undefined);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(new LocalOcrError(error.message));
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      if (timedOut) reject(new LocalOcrError('text recognition timed out', true));
+      else if (code !== 0) reject(new LocalOcrError(`text recognition ended with ${code}`));
+      else resolve(Buffer.concat(out).toString('utf8'));
+    });
+    child.stdin.end(Buffer.from(picture));
+  });
 }

@@ -14,7 +14,7 @@ export interface LlmPresetDefinition {
   keyField: string;
   keyLabel: string;
   /** The fixed address and model of a hosted preset; absent for the custom one. */
-  endpoint?: { baseUrl: string; model: string; embeddingModel?: string };
+  endpoint?: { baseUrl: string; model: string; embeddingModel?: string; visionModel?: string };
   usesDashscopeKey?: boolean;
 }
 
@@ -29,6 +29,8 @@ export const LLM_PRESETS: readonly LlmPresetDefinition[] = [
       baseUrl: 'https://dashscope.aliyuncs.com/compatible-mode/v1',
       model: 'qwen-turbo',
       embeddingModel: 'text-embedding-v3',
+      // Reads the text on class photos.
+      visionModel: 'qwen-vl-max',
     },
     usesDashscopeKey: true,
   },

@@ -15,6 +15,7 @@ interface StoredCustomEndpoint {
   baseUrl?: unknown;
   model?: unknown;
   embeddingModel?: unknown;
+  visionModel?: unknown;
 }
 
 // A local server takes no key, but the client must send one.
@@ -50,6 +51,17 @@ export function resolveEmbeddingEndpoint(config: ConfigReader): LlmEndpoint | nu
   const model = preset?.endpoint
     ? (preset.endpoint.embeddingModel ?? null)
     : text((config.get(CUSTOM_ENDPOINT_KEY) as StoredCustomEndpoint | null)?.embeddingModel);
+  return model ? { baseUrl: resolved.endpoint.baseUrl, apiKey: resolved.endpoint.apiKey, model } : null;
+}
+
+/** The model that reads pictures beside the chat model (a hosted preset's own, or the custom one's), or null. */
+export function resolveVisionEndpoint(config: ConfigReader): LlmEndpoint | null {
+  const resolved = resolvePresetEndpoint(config);
+  if (!resolved.ok) return null;
+  const preset = findLlmPreset(resolved.presetId);
+  const model = preset?.endpoint
+    ? (preset.endpoint.visionModel ?? null)
+    : text((config.get(CUSTOM_ENDPOINT_KEY) as StoredCustomEndpoint | null)?.visionModel);
   return model ? { baseUrl: resolved.endpoint.baseUrl, apiKey: resolved.endpoint.apiKey, model } : null;
 }
 

@@ -24,6 +24,9 @@ const fieldsSchema = z
     embeddingModel: field(200)
       .refine((value) => !CONTROL.test(value), 'must not hold control characters')
       .optional(),
+    visionModel: field(200)
+      .refine((value) => !CONTROL.test(value), 'must not hold control characters')
+      .optional(),
     // Pasted keys often carry a line break; inside a key, white space or a control character cannot be right.
     apiKey: field(8192)
       .refine((value) => !CONTROL_OR_SPACE.test(value), 'must not hold spaces or control characters')
@@ -37,6 +40,8 @@ export interface PresetFields {
   model?: string;
   /** A language model's embeddings model, for the lecture content index. */
   embeddingModel?: string;
+  /** A language model's vision model, which reads the text on class photos. */
+  visionModel?: string;
   apiKey?: string;
 }
 

@@ -17,9 +17,9 @@ export function setLlmPreset(
   if (!preset) return refused(PRESET_ERRORS.unknownPreset, `unknown language-model preset: ${id}`);
   const parsed = parsePresetFields(custom);
   if (!parsed.ok) return parsed;
-  const { baseUrl, model, embeddingModel, apiKey } = parsed.fields;
+  const { baseUrl, model, embeddingModel, visionModel, apiKey } = parsed.fields;
 
-  if (preset.endpoint && (baseUrl || model || embeddingModel)) {
+  if (preset.endpoint && (baseUrl || model || embeddingModel || visionModel)) {
     return refused(PRESET_ERRORS.invalidCustom, `the address and model of ${id} are fixed`);
   }
   if (baseUrl) {
@@ -29,11 +29,12 @@ export function setLlmPreset(
 
   const writes: [string, unknown][] = [];
   if (apiKey) writes.push([preset.keyField, apiKey]);
-  if (!preset.endpoint && (baseUrl || model || embeddingModel)) {
+  if (!preset.endpoint && (baseUrl || model || embeddingModel || visionModel)) {
     const stored = config.get(CUSTOM_ENDPOINT_KEY) as {
       baseUrl?: string;
       model?: string;
       embeddingModel?: string;
+      visionModel?: string;
     } | null;
     const next = {
       baseUrl: baseUrl ?? stored?.baseUrl,
@@ -41,12 +42,14 @@ export function setLlmPreset(
       ...((embeddingModel ?? stored?.embeddingModel)
         ? { embeddingModel: embeddingModel ?? stored?.embeddingModel }
         : {}),
+      ...((visionModel ?? stored?.visionModel) ? { visionModel: visionModel ?? stored?.visionModel } : {}),
     };
     // Stored once both are known; the window sends every field again on each change.
     const changed =
       next.baseUrl !== stored?.baseUrl ||
       next.model !== stored?.model ||
-      next.embeddingModel !== stored?.embeddingModel;
+      next.embeddingModel !== stored?.embeddingModel ||
+      next.visionModel !== stored?.visionModel;
     if (next.baseUrl && next.model && changed) writes.push([CUSTOM_ENDPOINT_KEY, next]);
   }
   writes.push(['llmPresetId', id]);

@@ -14,6 +14,7 @@ import { contentIndex } from './0031-content-index.js';
 import { lectureNotes } from './0032-lecture-notes.js';
 import { meetingAiInsights } from './0033-meeting-ai-insights.js';
 import { lectureBriefs } from './0034-lecture-briefs.js';
+import { classPhotos } from './0036-class-photos.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
@@ -41,6 +42,7 @@ export const MIGRATIONS: readonly Migration[] = [
   lectureNotes,
   meetingAiInsights,
   lectureBriefs,
+  classPhotos,
   coursesTable,
   classAudio,
   syncTables,

@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chooseSavePath } from '../../../../../src/shell/file-dialogs.js';
+import { chooseOpenPath, chooseSavePath } from '../../../../../src/shell/file-dialogs.js';
 
 let root: string;
 let bin: string;
@@ -74,5 +74,31 @@ describe('save dialog', () => {
       timeoutMs: 200,
     });
     expect(answer).toEqual({ cancelled: true });
+  });
+});
+
+describe('open dialog', () => {
+  const open = (environment: NodeJS.ProcessEnv) =>
+    chooseOpenPath({ filter: { name: 'PDF', patterns: ['*.pdf', '*.PDF'] }, env: environment });
+
+  it('answers the chosen file, with the filter as one argument', async () => {
+    fakeZenity(`echo "${root}/slides.pdf"; exit 0`);
+    expect(await open(env())).toEqual({ path: `${root}/slides.pdf` });
+    expect(readFileSync(path.join(root, 'args'), 'utf8').split('\n')).toEqual([
+      '--file-selection',
+      `--filename=${home}/`,
+      '--file-filter=PDF | *.pdf *.PDF',
+      '',
+    ]);
+  });
+
+  it.each<[string, string | null, NodeJS.ProcessEnv, unknown]>([
+    ['cancelled', 'exit 1', {}, { cancelled: true }],
+    ['there is no desktop', 'exit 0', { DISPLAY: '', WAYLAND_DISPLAY: '' }, { unavailable: true }],
+    ['zenity is not installed', null, {}, { unavailable: true }],
+    ['zenity answers a relative path', 'echo slides.pdf; exit 0', {}, { unavailable: true }],
+  ])('answers what happened when %s', async (_name, body, extra, want) => {
+    if (body !== null) fakeZenity(body);
+    expect(await open(env(extra))).toEqual(want);
   });
 });

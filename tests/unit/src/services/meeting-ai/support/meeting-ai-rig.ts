@@ -52,6 +52,9 @@ export interface RigParts {
   config: ConfigStore;
   archive: ArchiveStore;
   log: Logger;
+  retrieval: Retrieval | null;
+  /** A folder of this rig's own, removed with it. */
+  dataDir: string;
 }
 
 export interface MeetingAiRig {
@@ -115,7 +118,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
     lectureFiles: retrieval ? (account, lecture) => retrieval.lectureFiles(account, lecture) : undefined,
   });
   registerMeetingAiHandlers(bridge, service);
-  options.register?.({ bridge, service, db, config, archive, log });
+  options.register?.({ bridge, service, db, config, archive, log, retrieval, dataDir });
   const server: RunningServer = await startServer({
     port: 0,
     pagesDir: dataDir,
@@ -126,6 +129,7 @@ export async function startMeetingAiRig(options: RigOptions = {}): Promise<Meeti
   const client = await connectWire(server.pageUrl('index.html'), [
     MEETING_AI_CHANNELS.onState,
     MEETING_AI_CHANNELS.onNotesSync,
+    MEETING_AI_CHANNELS.onPhotosSync,
   ]);
   // Frames are read in order: once this is answered, the subscription above is in place.
   await client.request(MEETING_AI_CHANNELS.capabilities, [{}]);

@@ -1,0 +1,103 @@
+// The class-photo members of the in-class AI family, and the two material members that also serve photos (a
+// photo's retry, a photo's text as page 1). The photo's bytes are the one large frame the family takes.
+import { z } from 'zod';
+import type { PhotoAddRequest, SyncPush } from '../../bridge/contract/meeting-ai-records.js';
+import {
+  MEETING_AI_CHANNELS as C,
+  MEETING_AI_ERRORS as E,
+  UPLOAD_ERRORS as U,
+} from '../../bridge/contract/meeting-ai.js';
+import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
+import type { BridgeHost } from '../shell/bridge-host.js';
+import { failed } from '../services/meeting-ai/envelope.js';
+import { PHOTO_MAX_BYTES, type PhotoAdd, type PhotoService } from '../services/meeting-ai/photos-service.js';
+import { LANGUAGE_SCHEMAS } from './meeting-ai-notes.js';
+
+const lectureId = z.string().regex(LECTURE_ID_RE);
+const courseId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+const localId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+/** Capture times outside this range are clock faults, not times: the photo is kept without one. */
+const SANE_TIME = { min: 1.5e12, max: 4.2e12 };
+const anchor = z
+  .looseObject({
+    sid: z.string().min(1).max(64),
+    ts: z.number().finite(),
+    h: z
+      .string()
+      .regex(/^[0-9a-f]{8}$/)
+      .optional(),
+    ko: z.string().max(2000).optional(),
+  })
+  .transform((a) => ({ sid: a.sid, ts: a.ts, ...(a.h ? { h: a.h } : {}), ...(a.ko ? { ko: a.ko } : {}) }));
+const photoRequest = z.tuple([z.looseObject({ localId }).transform((r) => ({ localId: r.localId }))]);
+/** The picture itself plus the frame's envelope. */
+const ADD_FRAME_BYTES = PHOTO_MAX_BYTES + 64 * 1024;
+
+const schemas = {
+  add: z.tuple([
+    z
+      .looseObject({
+        lectureId,
+        courseId: courseId.optional(),
+        anchor: anchor.nullable().optional(),
+        capturedAt: z.number().nullable().optional(),
+        bytes: z.instanceof(Uint8Array),
+        ...LANGUAGE_SCHEMAS,
+      })
+      .transform((r): PhotoAdd => ({
+        lectureId: r.lectureId,
+        courseId: r.courseId ?? null,
+        anchor: r.anchor ?? null,
+        capturedAt:
+          typeof r.capturedAt === 'number' && r.capturedAt > SANE_TIME.min && r.capturedAt < SANE_TIME.max
+            ? Math.round(r.capturedAt)
+            : null,
+        bytes: r.bytes,
+        lectureLanguage: r.lectureLanguage ?? null,
+      })),
+  ]),
+  list: z.tuple([z.looseObject({ lectureId }).transform((r) => ({ lectureId: r.lectureId }))]),
+  retry: z.tuple([z.looseObject({ id: localId }).transform((r) => ({ id: r.id }))]),
+  page: z.tuple([
+    z
+      .looseObject({ id: localId, page: z.int().min(1).max(10_000) })
+      .transform((r) => ({ id: r.id, page: r.page })),
+  ]),
+};
+
+export function photosPushes(bridge: BridgeHost): (push: SyncPush) => void {
+  return (push) => void bridge.emit(C.onPhotosSync, push);
+}
+
+export function registerPhotoHandlers(bridge: BridgeHost, photos: PhotoService): void {
+  const options = { invalidAnswer: failed<never>(E.invalidArgument) };
+  const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
+  signedIn.handle(
+    C.photoAddBuffer,
+    schemas.add as unknown as z.ZodType<[PhotoAddRequest]>,
+    (c, r) => photos.add(c.accountId, r as unknown as PhotoAdd),
+    { ...options, acceptsBytes: true, maxFrameBytes: ADD_FRAME_BYTES },
+  );
+  signedIn.handle(C.photoList, schemas.list, (c, r) => photos.list(c.accountId, r.lectureId), options);
+  signedIn.handle(
+    C.photoThumb,
+    photoRequest,
+    (c, r) => photos.image(c.accountId, r.localId, 'thumb'),
+    options,
+  );
+  signedIn.handle(C.photoFull, photoRequest, (c, r) => photos.image(c.accountId, r.localId, 'full'), options);
+  signedIn.handle(C.photoDelete, photoRequest, (c, r) => photos.remove(c.accountId, r.localId), options);
+  // Materials have no store yet: an id that is not a photo of this account is not found.
+  signedIn.handle(
+    C.materialRetry,
+    schemas.retry,
+    (c, r) => photos.retry(c.accountId, r.id) ?? failed(U.notFound),
+    options,
+  );
+  signedIn.handle(
+    C.materialPage,
+    schemas.page,
+    (c, r) => photos.page(c.accountId, r.id, r.page) ?? failed(U.notFound),
+    options,
+  );
+}

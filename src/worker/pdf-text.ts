@@ -1,0 +1,69 @@
+// Worker thread: the text of each page of a PDF, with pdfjs-dist. Script in the file is never evaluated (eval off,
+// no scripting, no font faces), character maps and standard fonts come from the package's own folders.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export interface PdfTextInput {
+  bytes: Uint8Array;
+  maxPages: number;
+}
+
+export type PdfTextMessage =
+  | { t: 'pages'; count: number }
+  | { t: 'page'; page: number; text: string }
+  | { t: 'done' }
+  | { t: 'failed'; code: 'encrypted' | 'too_many_pages' | 'unreadable' };
+
+interface TextItem {
+  str?: string;
+  hasEOL?: boolean;
+}
+
+const packageDir = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+
+function post(message: PdfTextMessage): void {
+  parentPort!.postMessage(message);
+}
+
+async function run(input: PdfTextInput): Promise<void> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const task = pdfjs.getDocument({
+    data: input.bytes,
+    isEvalSupported: false,
+    disableFontFace: true,
+    useSystemFonts: false,
+    cMapUrl: path.join(packageDir, 'cmaps', path.sep),
+    cMapPacked: true,
+    standardFontDataUrl: path.join(packageDir, 'standard_fonts', path.sep),
+    verbosity: 0,
+  });
+  let document;
+  try {
+    document = await task.promise;
+  } catch (error) {
+    post({
+      t: 'failed',
+      code: (error as { name?: string }).name === 'PasswordException' ? 'encrypted' : 'unreadable',
+    });
+    return;
+  }
+  try {
+    if (document.numPages > input.maxPages) return post({ t: 'failed', code: 'too_many_pages' });
+    post({ t: 'pages', count: document.numPages });
+    for (let number = 1; number <= document.numPages; number += 1) {
+      const page = await document.getPage(number);
+      const content = await page.getTextContent();
+      const text = (content.items as TextItem[])
+        .map((item) => `${item.str ?? ''}${item.hasEOL ? '\n' : ''}`)
+        .join('');
+      page.cleanup();
+      post({ t: 'page', page: number, text });
+    }
+    post({ t: 'done' });
+  } finally {
+    await document.destroy();
+  }
+}
+
+run(workerData as PdfTextInput).catch(() => post({ t: 'failed', code: 'unreadable' }));

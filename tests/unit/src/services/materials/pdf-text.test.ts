@@ -1,0 +1,63 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readPdfText, type PdfText } from '../../../../../src/services/materials/pdf-text.js';
+import { hostileFontPdf, passwordPdf, textPdf } from './support/pdf-files.js';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-pdf-'));
+const marker = path.join(dir, 'ran');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const read = (bytes: Uint8Array, maxPages = 500) => readPdfText(bytes, { maxPages, timeoutMs: 20_000 });
+
+describe('reading the text of a PDF in a worker thread', () => {
+  const cases: { name: string; bytes: () => Uint8Array; maxPages?: number; want: PdfText }[] = [
+    {
+      name: 'Chinese pages through the character maps',
+      bytes: () => textPdf([['线性代数的特征值', '特征向量'], ['第二页']], { cjk: true }),
+      want: { ok: true, pages: ['线性代数的特征值\n特征向量', '第二页'] },
+    },
+    {
+      name: 'Latin text with brackets',
+      bytes: () => textPdf([['Eigenwerte (Kapitel 3)']]),
+      want: { ok: true, pages: ['Eigenwerte (Kapitel 3)'] },
+    },
+    { name: 'a password-protected file', bytes: passwordPdf, want: { ok: false, code: 'encrypted' } },
+    {
+      name: 'more pages than allowed',
+      bytes: () => textPdf([['a'], ['b'], ['c']]),
+      maxPages: 2,
+      want: { ok: false, code: 'too_many_pages' },
+    },
+    {
+      name: 'bytes that are no PDF',
+      bytes: () => new TextEncoder().encode('%PDF-1.7 nothing else'),
+      want: { ok: false, code: 'unreadable' },
+    },
+    // Its font matrix would write the marker file if the font were ever compiled into code.
+    {
+      name: 'a font that carries script',
+      bytes: () => hostileFontPdf(marker),
+      want: { ok: true, pages: ['Harmless words'] },
+    },
+  ];
+  it.each(cases)('$name', async ({ bytes, maxPages, want }) => {
+    expect(await read(bytes(), maxPages)).toEqual(want);
+    expect(existsSync(marker)).toBe(false);
+  });
+
+  it('tells the progress in whole percent, rising', async () => {
+    const seen: number[] = [];
+    const pages = Array.from({ length: 8 }, (_, i) => [`page ${i + 1}`]);
+    await readPdfText(textPdf(pages), { maxPages: 500, timeoutMs: 20_000, onProgress: (p) => seen.push(p) });
+    expect(seen).toEqual([12, 25, 37, 50, 62, 75, 87, 100]);
+  });
+
+  it('ends the thread at its time limit', async () => {
+    expect(await readPdfText(textPdf([['x']]), { maxPages: 500, timeoutMs: 1 })).toEqual({
+      ok: false,
+      code: 'timeout',
+    });
+  });
+});
