@@ -24,6 +24,11 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'meeting-ai:ask': 70_000,
   // The model's own deadline of 30 s comes after a look into the lecture content index.
   'meeting-ai:notes-enhance': 40_000,
+  // The lesson agent's model calls have deadlines of their own (a minute; a quiz a minute and a half).
+  'lesson-agent:chat': 70_000,
+  'lesson-agent:hint': 70_000,
+  'lesson-agent:grade': 70_000,
+  'lesson-agent:quiz': 100_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

@@ -18,6 +18,7 @@ import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
 import { artifactsTable } from './0070-artifacts.js';
+import { studyTables } from './0080-study.js';
 
 export interface Migration {
   version: number;
@@ -44,4 +45,5 @@ export const MIGRATIONS: readonly Migration[] = [
   classAudio,
   syncTables,
   artifactsTable,
+  studyTables,
 ];
