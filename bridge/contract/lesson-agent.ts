@@ -1,5 +1,5 @@
 // The study agent of one lesson: its pack, chat, quizzes, hints, grading and saved study data.
-import type { PlainRecord } from './records.js';
+import type { ChannelOf, PlainRecord, RecordRequests } from './records.js';
 
 export const LESSON_AGENT_CHANNELS = {
   status: 'lesson-agent:status',
@@ -118,7 +118,10 @@ type ByLesson = { lessonKey: string };
 type KeptRecord = PlainRecord & { id: string };
 export type NoteSource = 'answer' | 'wrong_question';
 
-/** What each request sends; the main process checks every field again. */
+/**
+ * What each request sends. The page members send any record (a missing one as an empty record); the main process
+ * checks it against these shapes and answers `invalid_argument` otherwise.
+ */
 export interface LessonAgentPayloads {
   'lesson-agent:status': { refresh?: boolean };
   'lesson-agent:pack': { filenames: string[] };
@@ -138,6 +141,7 @@ export interface LessonAgentPayloads {
   'lesson-agent:lesson-delete': ByLesson;
 }
 
-export type LessonAgentRequests = {
-  [C in keyof LessonAgentPayloads]: { args: [payload: LessonAgentPayloads[C]]; result: LessonAgentAnswer };
-};
+export type LessonAgentRequests = RecordRequests<
+  Exclude<ChannelOf<typeof LESSON_AGENT_CHANNELS>, keyof LessonAgentEvents>,
+  LessonAgentAnswer
+>;

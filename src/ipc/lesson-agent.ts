@@ -10,6 +10,7 @@ import {
   STUDY_ERRORS as E,
   type LessonAgentEvent,
 } from '../../bridge/contract/lesson-agent.js';
+import type { PlainRecord } from '../../bridge/contract/records.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { LessonAgent } from '../services/lesson-agent/lesson-agent-service.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
@@ -92,82 +93,63 @@ export const lessonAgentSchemas = {
   ]),
 };
 
+/** The host hands each handler its schema's parsed output: trimmed, capped, defaults filled. */
+type Parsed<K extends keyof typeof lessonAgentSchemas> = z.output<(typeof lessonAgentSchemas)[K]>[0];
+
 export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAgent): void {
-  const S = lessonAgentSchemas;
-  const options = { invalidAnswer: studyFailure(E.invalidArgument) };
   const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
+  const options = { invalidAnswer: studyFailure(E.invalidArgument) };
+  function on<K extends keyof typeof lessonAgentSchemas>(
+    channel: Exclude<(typeof C)[keyof typeof C], typeof C.onEvent>,
+    schema: K,
+    handler: (accountId: string, request: Parsed<K>) => PlainRecord | Promise<PlainRecord>,
+  ): void {
+    signedIn.handle(
+      channel,
+      lessonAgentSchemas[schema],
+      (context, request) => handler(context.accountId, request as Parsed<K>),
+      options,
+    );
+  }
   const { store } = agent;
   const listed = (items: unknown[]) => ({ ok: true, items, total: items.length });
+  const done = { ok: true };
 
-  signedIn.handle(C.status, S.status, () => agent.status(), options);
-  signedIn.handle(C.pack, S.pack, (ctx, r) => agent.pack(ctx.accountId, r.filenames), options);
-  signedIn.handle(C.chat, S.chat, (ctx, r) => agent.chat(ctx.accountId, r), options);
-  signedIn.handle(C.quiz, S.quiz, (ctx, r) => agent.quiz(ctx.accountId, r), options);
-  signedIn.handle(C.grade, S.grade, (ctx, r) => agent.grade(ctx.accountId, r), options);
-  signedIn.handle(C.hint, S.hint, (ctx, r) => agent.hint(ctx.accountId, r), options);
-  signedIn.handle(C.cancel, S.cancel, (ctx, r) => agent.cancel(ctx.accountId, r.requestId), options);
-  signedIn.handle(
-    C.conversationsList,
-    S.byLesson,
-    (ctx, r) => listed(store.list('lesson_conversations', ctx.accountId, r.lessonKey)),
-    options,
+  on(C.status, 'status', () => agent.status());
+  on(C.pack, 'pack', (account, r) => agent.pack(account, r.filenames));
+  on(C.chat, 'chat', (account, r) => agent.chat(account, r));
+  on(C.quiz, 'quiz', (account, r) => agent.quiz(account, r));
+  on(C.grade, 'grade', (account, r) => agent.grade(account, r));
+  on(C.hint, 'hint', (account, r) => agent.hint(account, r));
+  on(C.cancel, 'cancel', (account, r) => agent.cancel(account, r.requestId));
+  on(C.conversationsList, 'byLesson', (account, r) =>
+    listed(store.list('lesson_conversations', account, r.lessonKey)),
   );
-  signedIn.handle(
-    C.conversationSave,
-    S.conversationSave,
-    (ctx, r) => {
-      store.save('lesson_conversations', ctx.accountId, r.lessonKey, r.conversation.id, r.conversation);
-      return { ok: true };
-    },
-    options,
+  on(C.conversationSave, 'conversationSave', (account, r) => {
+    store.save('lesson_conversations', account, r.lessonKey, r.conversation.id, r.conversation);
+    return done;
+  });
+  on(C.quizzesList, 'byLesson', (account, r) => listed(store.list('lesson_quizzes', account, r.lessonKey)));
+  on(C.quizSave, 'quizSave', (account, r) => {
+    store.save('lesson_quizzes', account, r.lessonKey, r.quiz.id, r.quiz);
+    return done;
+  });
+  on(C.notesList, 'empty', (account) => listed(store.notes(account)));
+  on(C.noteAdd, 'noteAdd', (account, r) => {
+    // The store gives the note its id and time; whatever the window sent under those names is not kept.
+    const { id: _id, createdAt: _at, ...note } = r.note;
+    return { ok: true, note: store.addNote(account, { ...note, lessonKey: r.note.lessonKey }) };
+  });
+  on(C.noteUpdate, 'noteUpdate', (account, r) =>
+    store.updateNoteMemo(account, r.id, r.memo) ? done : studyFailure(E.notFound),
   );
-  signedIn.handle(
-    C.quizzesList,
-    S.byLesson,
-    (ctx, r) => listed(store.list('lesson_quizzes', ctx.accountId, r.lessonKey)),
-    options,
+  on(C.noteRemove, 'noteRemove', (account, r) =>
+    store.removeNote(account, r.id) ? done : studyFailure(E.notFound),
   );
-  signedIn.handle(
-    C.quizSave,
-    S.quizSave,
-    (ctx, r) => {
-      store.save('lesson_quizzes', ctx.accountId, r.lessonKey, r.quiz.id, r.quiz);
-      return { ok: true };
-    },
-    options,
-  );
-  signedIn.handle(C.notesList, S.empty, (ctx) => listed(store.notes(ctx.accountId)), options);
-  signedIn.handle(
-    C.noteAdd,
-    S.noteAdd,
-    (ctx, r) => {
-      // The store gives the note its id and time; whatever the window sent under those names is not kept.
-      const { id: _id, createdAt: _at, ...note } = r.note;
-      return { ok: true, note: store.addNote(ctx.accountId, { ...note, lessonKey: r.note.lessonKey }) };
-    },
-    options,
-  );
-  signedIn.handle(
-    C.noteUpdate,
-    S.noteUpdate,
-    (ctx, r) => (store.updateNoteMemo(ctx.accountId, r.id, r.memo) ? { ok: true } : studyFailure(E.notFound)),
-    options,
-  );
-  signedIn.handle(
-    C.noteRemove,
-    S.noteRemove,
-    (ctx, r) => (store.removeNote(ctx.accountId, r.id) ? { ok: true } : studyFailure(E.notFound)),
-    options,
-  );
-  signedIn.handle(
-    C.lessonDelete,
-    S.byLesson,
-    (ctx, r) => {
-      store.deleteLesson(ctx.accountId, r.lessonKey);
-      return { ok: true };
-    },
-    options,
-  );
+  on(C.lessonDelete, 'byLesson', (account, r) => {
+    store.deleteLesson(account, r.lessonKey);
+    return done;
+  });
 }
 
 /** Streams the agent's events to the main window. */
