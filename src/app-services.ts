@@ -10,6 +10,7 @@ import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js'
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
+import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
 import { registerAskHandlers } from './ipc/meeting-ai-ask.js';
@@ -47,6 +48,7 @@ import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
+import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
 import { loadSecretBox } from './services/secrets/secret-box.js';
@@ -270,6 +272,10 @@ export function startServices(options: ServiceOptions): Services {
     emit: sessionTitleEvents(bridge),
   });
   registerSessionTitleHandlers(bridge, titles);
+  registerLessonAgentHandlers(
+    bridge,
+    createLessonAgent({ db, archive, retrieval, model, log, emit: lessonAgentEvents(bridge) }),
+  );
 
   const updater = createUpdater({
     appRoot,

@@ -32,6 +32,11 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'cloud-sync:ensure-session-body': 40_000,
   // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept.
   'meeting-ai:photo-add-buffer': 60_000,
+  // The lesson agent's model calls have deadlines of their own (a minute; a quiz a minute and a half).
+  'lesson-agent:chat': 70_000,
+  'lesson-agent:hint': 70_000,
+  'lesson-agent:grade': 70_000,
+  'lesson-agent:quiz': 100_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

@@ -19,6 +19,7 @@ import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
 import { artifactsTable } from './0070-artifacts.js';
+import { studyTables } from './0080-study.js';
 import { journalSource } from './0090-journal-source.js';
 
 export interface Migration {
@@ -47,5 +48,6 @@ export const MIGRATIONS: readonly Migration[] = [
   classAudio,
   syncTables,
   artifactsTable,
+  studyTables,
   journalSource,
 ];
