@@ -42,8 +42,7 @@ export function registerCoursePackHandlers(bridge: BridgeHost, packs: CoursePack
   const handle = (
     channel: Exclude<(typeof C)[keyof typeof C], typeof C.onProgress>,
     run: (accountId: string, record: unknown) => unknown,
-  ) =>
-    signedIn.handle(channel, anyRecord, (context, record) => run(context.accountId, record) as never);
+  ) => signedIn.handle(channel, anyRecord, (context, record) => run(context.accountId, record) as never);
 
   handle(C.status, (owner, record) => read(course, record, (r) => packs.status(owner, r.courseId)));
   handle(C.days, (owner, record) => read(course, record, (r) => packs.days(owner, r.courseId)));

@@ -62,7 +62,11 @@ export interface CoursePackService {
     packId: string,
     citationId: string,
   ): Answer<{ target: { filename: string; recordIndex: number } }>;
-  progressGet(owner: string, courseId: string, packId: string): Answer<{ progress: { remembered: string[] } }>;
+  progressGet(
+    owner: string,
+    courseId: string,
+    packId: string,
+  ): Answer<{ progress: { remembered: string[] } }>;
   progressSet(owner: string, courseId: string, packId: string, remembered: readonly string[]): Answer<object>;
   /** Cancels every running pack and waits for the jobs to let go. */
   stopAll(): Promise<void>;
@@ -106,7 +110,9 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
     if (snapshot.status === 'done')
       return { ok: true, status: COURSE_PACK_WAIT.done, pack: snapshot.result as CoursePack };
     const code =
-      snapshot.error === DEADLINE_MESSAGE ? COURSE_PACK_ERRORS.timeout : (run.code ?? COURSE_PACK_ERRORS.failed);
+      snapshot.error === DEADLINE_MESSAGE
+        ? COURSE_PACK_ERRORS.timeout
+        : (run.code ?? COURSE_PACK_ERRORS.failed);
     return {
       ok: true,
       status: COURSE_PACK_WAIT.failed,
@@ -217,7 +223,8 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
     },
 
     progressGet(owner, courseId, packId) {
-      if (!packOf(owner, courseId, packId)) return refused(COURSE_PACK_ERRORS.notFound, 'there is no such pack');
+      if (!packOf(owner, courseId, packId))
+        return refused(COURSE_PACK_ERRORS.notFound, 'there is no such pack');
       return { ok: true, progress: { remembered: store.remembered(owner, packId) } };
     },
 
@@ -226,7 +233,11 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       if (!pack) return refused(COURSE_PACK_ERRORS.notFound, 'there is no such pack');
       // Only the pack's own terms are kept, once each.
       const terms = new Set(pack.result.terms.map((term) => term.id));
-      store.setRemembered(owner, packId, [...new Set(remembered)].filter((id) => terms.has(id)));
+      store.setRemembered(
+        owner,
+        packId,
+        [...new Set(remembered)].filter((id) => terms.has(id)),
+      );
       return { ok: true };
     },
 

@@ -109,7 +109,10 @@ async function build(
 }
 
 function contextTooSmall(): ModelFailure {
-  return new ModelFailure("context_too_small: the language model's context is too small for a course pack", false);
+  return new ModelFailure(
+    "context_too_small: the language model's context is too small for a course pack",
+    false,
+  );
 }
 
 /** The day's extract as text for the whole-course request, its line numbers written as D<day>#<line>. */
@@ -137,14 +140,19 @@ async function dayExtract(source: DaySource, dayNumber: number, room: number, as
     });
   }
   if (found.length === 0) return '';
-  const refs = (lines: number[]) => (lines.length ? ` (${lines.map((n) => `D${dayNumber}#${n}`).join(', ')})` : '');
+  const refs = (lines: number[]) =>
+    lines.length ? ` (${lines.map((n) => `D${dayNumber}#${n}`).join(', ')})` : '';
   const out = [`D${dayNumber} · ${label}`];
   for (const extract of found) {
     for (const e of extract.examInfo) out.push(`[考试] ${e.textZh}${refs(e.lines)}`);
     for (const p of extract.points)
-      out.push(`[重点·${p.importance || 'medium'}] ${p.titleZh} / ${p.titleKo}: ${p.explanationZh}${refs(p.lines)}`);
+      out.push(
+        `[重点·${p.importance || 'medium'}] ${p.titleZh} / ${p.titleKo}: ${p.explanationZh}${refs(p.lines)}`,
+      );
     for (const t of extract.terms)
-      out.push(`[术语] ${t.ko} = ${t.zh}: ${t.explanationZh}; ${t.exampleKo} / ${t.exampleZh}${refs(t.lines)}`);
+      out.push(
+        `[术语] ${t.ko} = ${t.zh}: ${t.explanationZh}; ${t.exampleKo} / ${t.exampleZh}${refs(t.lines)}`,
+      );
     if (extract.summaryZh) out.push(`[小结] ${extract.summaryZh}`);
   }
   return out.join('\n');

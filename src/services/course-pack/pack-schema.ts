@@ -6,11 +6,15 @@ const text = z.string().catch('');
 const texts = z
   .array(z.unknown())
   .catch([])
-  .transform((list) => list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== ''));
+  .transform((list) =>
+    list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== ''),
+  );
 const lineNumbers = z
   .array(z.unknown())
   .catch([])
-  .transform((list) => list.filter((entry): entry is number => Number.isInteger(entry) && (entry as number) >= 0));
+  .transform((list) =>
+    list.filter((entry): entry is number => Number.isInteger(entry) && (entry as number) >= 0),
+  );
 const list = <T extends z.ZodType>(entry: T) =>
   z
     .array(z.unknown())
