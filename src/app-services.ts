@@ -31,6 +31,7 @@ import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
+import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -217,6 +218,8 @@ export function startServices(options: ServiceOptions): Services {
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   const readPhotos = photoReaders(config, findLocalOcr());
+  // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
+  let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
     db,
     config,
@@ -240,8 +243,10 @@ export function startServices(options: ServiceOptions): Services {
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
     index: retrieval,
     pushNotes: notesPushes(bridge),
+    notesChanged: (account, lectureId) => notesChanged(account, lectureId),
     lectureFiles: (account, lectureId) => retrieval.lectureFiles(account, lectureId),
   });
+  notesChanged = sync.registerKind(notesSyncKind(meetingAi.notes.service));
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   const lectures = meetingAi.lectures;
