@@ -4,11 +4,17 @@
 import {
   ASSISTANT_CONSENT_VERSION,
   type AssistantAnnouncement,
+  type AssistantAskAnswer,
   type AssistantCitation,
+  type AssistantConsentAnswer,
+  type AssistantMemoryAnswer,
+  type AssistantScope,
+  type AssistantStatusAnswer,
+  type AssistantStoredTurn,
   type AssistantTurn,
   type AssistantTurnEvent,
 } from '../../../bridge/contract/assistant.js';
-import { STUDY_ERRORS as E, type StudyFailure } from '../../../bridge/contract/lesson-agent.js';
+import { STUDY_ERRORS as E } from '../../../bridge/contract/lesson-agent.js';
 import type { Db } from '../../storage/database.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { InFlight } from '../lesson-agent/in-flight.js';
@@ -19,7 +25,7 @@ import type { ModelSource } from '../summaries/configured-model.js';
 import { readTurn } from './assistant-answer.js';
 import { assistantMessages } from './assistant-prompt.js';
 import { findSources } from './assistant-sources.js';
-import { AssistantStore, type StoredTurn } from './assistant-store.js';
+import { AssistantStore } from './assistant-store.js';
 
 export const ASK_DEADLINE_MS = 60_000;
 const HISTORY_TURNS = 10;
@@ -41,10 +47,8 @@ export interface AskRequest {
   requestId: string;
   question: string;
   conversationId?: string | undefined;
-  scope?: { course_id: string } | undefined;
+  scope?: AssistantScope | undefined;
 }
-
-export type AskAnswer = { ok: true; turn: AssistantTurn } | StudyFailure;
 
 export type Assistant = ReturnType<typeof createAssistant>;
 
@@ -69,7 +73,11 @@ export function createAssistant(options: AssistantOptions) {
     return announcement(accountId).consented;
   }
 
-  async function answer(accountId: string, request: AskRequest, signal: AbortSignal): Promise<AskAnswer> {
+  async function answer(
+    accountId: string,
+    request: AskRequest,
+    signal: AbortSignal,
+  ): Promise<AssistantAskAnswer> {
     const model = options.model();
     if (!model) throw new StudyRefusal(E.notEligible);
     if (!consented(accountId)) throw new StudyRefusal(E.consentRequired);
@@ -155,7 +163,7 @@ export function createAssistant(options: AssistantOptions) {
         blocks: [...remembered.map((text) => ({ type: 'memory' as const, text })), ...read.blocks],
         conversationId,
       };
-      const stored: StoredTurn = { question: request.question, turn: final, scope };
+      const stored: AssistantStoredTurn = { question: request.question, turn: final, scope };
       // The conversation was deleted while the answer was written: it belongs nowhere now.
       if (!store.appendTurn(accountId, conversationId, stored)) throw new StudyRefusal(E.notFound);
       send(final);
@@ -171,13 +179,13 @@ export function createAssistant(options: AssistantOptions) {
   return {
     store,
 
-    status(accountId: string): { ok: true; announcement: AssistantAnnouncement | null; reason?: 'no_model' } {
+    status(accountId: string): AssistantStatusAnswer {
       return options.model()
         ? { ok: true, announcement: announcement(accountId) }
         : { ok: true, announcement: null, reason: 'no_model' };
     },
 
-    async ask(accountId: string, request: AskRequest): Promise<AskAnswer> {
+    async ask(accountId: string, request: AskRequest): Promise<AssistantAskAnswer> {
       // One question at a time: a newer one leaves the older, abandoned on the page, unanswered.
       inFlight.cancelAll(accountId);
       try {
@@ -196,10 +204,7 @@ export function createAssistant(options: AssistantOptions) {
       return { ok: inFlight.cancel(accountId, requestId) };
     },
 
-    consent(
-      accountId: string,
-      accepted: boolean,
-    ): { ok: true; announcement: AssistantAnnouncement } | StudyFailure {
+    consent(accountId: string, accepted: boolean): AssistantConsentAnswer {
       if (!accepted) {
         inFlight.cancelAll(accountId);
         store.deleteData(accountId);
@@ -210,7 +215,7 @@ export function createAssistant(options: AssistantOptions) {
       return { ok: true, announcement: announcement(accountId) };
     },
 
-    memorySet(accountId: string, enabled: boolean): { ok: true; memoryEnabled: boolean } | StudyFailure {
+    memorySet(accountId: string, enabled: boolean): AssistantMemoryAnswer {
       if (!consented(accountId)) return studyFailure(E.consentRequired);
       store.setMemory(accountId, enabled);
       // Switching memory off forgets what it kept, so the student can delete it at any time.
