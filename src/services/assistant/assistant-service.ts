@@ -32,6 +32,8 @@ const HISTORY_TURNS = 10;
 const HISTORY_ANSWER_CHARS = 1500;
 const TITLE_CHARS = 40;
 const MEMORY_TEXT_CHARS = 200;
+/** The newest preferences the prompt carries; older ones would only crowd out the sources. */
+const MEMORY_IN_PROMPT = 20;
 
 export interface AssistantOptions {
   db: Db;
@@ -119,7 +121,7 @@ export function createAssistant(options: AssistantOptions) {
           ko: s.ko,
           zh: s.zh,
         })),
-        memory: memoryEnabled ? store.memory(accountId) : null,
+        memory: memoryEnabled ? store.memory(accountId).slice(-MEMORY_IN_PROMPT) : null,
         history: (known?.turns ?? []).slice(-HISTORY_TURNS).map((stored) => ({
           question: stored.question,
           answer: answerText(stored.turn),
