@@ -1,6 +1,7 @@
 // The study assistant from the real main window's bridge against the real main process, with the OpenAI-compatible
-// fake streaming its answers: consent first, an answer across two lessons that cites both with every turn update
-// whole, an invented citation left out, and withdrawing the consent deleting the conversations.
+// fake streaming its answers: consent first (cloud sync left off), an answer across two lessons that cites both
+// with every turn update whole, an invented citation left out, and withdrawing the consent deleting the
+// conversations.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -132,6 +133,13 @@ test('asks consent first, answers across two lessons citing both, and withdrawin
     ok: true,
     announcement: { consented: true, memoryEnabled: false },
   });
+  // Accepting keeps the class records on this computer: cloud sync stays off.
+  const sync = await page.evaluate(() =>
+    (
+      window as unknown as { appAPI: { cloudSync: { status(): Promise<{ enabled: boolean }> } } }
+    ).appAPI.cloudSync.status(),
+  );
+  expect(sync.enabled).toBe(false);
   const files = await seedLessons(page);
 
   fake.setReply(() => '热力学的作业周五交。[S1]\n\n线性代数的作业下周二交。[S2][S7]');
