@@ -149,13 +149,13 @@ export function createAssistant(options: AssistantOptions) {
       if (
         read.paragraphs.length + read.extraParagraphs.length === 0 &&
         read.blocks.length === 0 &&
+        read.remembered.length === 0 &&
         !read.notCovered
       )
         throw new StudyRefusal(E.incomplete, true);
       // A withdrawal aborts the request; this covers one that came between the last piece and here.
       if (!consented(accountId)) throw new StudyRefusal(E.consentRequired);
       const remembered = memoryEnabled ? read.remembered.map((t) => t.slice(0, MEMORY_TEXT_CHARS)) : [];
-      for (const preference of remembered) store.remember(accountId, preference);
       const final: AssistantTurn = {
         phase: 'writing',
         finished: true,
@@ -168,6 +168,7 @@ export function createAssistant(options: AssistantOptions) {
       const stored: AssistantStoredTurn = { question: request.question, turn: final, scope };
       // The conversation was deleted while the answer was written: it belongs nowhere now.
       if (!store.appendTurn(accountId, conversationId, stored)) throw new StudyRefusal(E.notFound);
+      for (const preference of remembered) store.remember(accountId, preference);
       send(final);
       return { ok: true, turn: final };
     } catch (error) {

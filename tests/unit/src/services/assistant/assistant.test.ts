@@ -244,6 +244,12 @@ describe('study assistant', () => {
     const on = await rig.call<Asked>(C.ask, { requestId: 'm2', question: '以后用越南语举例' });
     expect(on.turn.blocks).toEqual([{ type: 'memory', text: '回答用越南语举例' }]);
     expect(on.turn.paragraphs.map((p) => p.text)).toEqual(['好的。']);
+    // An answer that only remembers is an answer.
+    rig.fake.setReply(() => '【记住】不要用表格');
+    expect(await rig.call<Asked>(C.ask, { requestId: 'm4', question: '别用表格' })).toMatchObject({
+      ok: true,
+      turn: { paragraphs: [], blocks: [{ type: 'memory', text: '不要用表格' }] },
+    });
     rig.fake.setReply(() => '好。');
     await rig.call(C.ask, { requestId: 'm3', question: '下一题' });
     expect(rig.fake.chatRequests.at(-1)!.messages.at(-1)!.content).toContain('回答用越南语举例');
