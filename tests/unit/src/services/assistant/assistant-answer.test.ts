@@ -22,8 +22,19 @@ describe('readTurn', () => {
     ['a source cited twice in a paragraph counts once', '甲 [S2]，乙。[S2]', [['甲，乙。', ['file-2#2']]]],
     ['a list of citations', '都讲了。[S1, S3]', [['都讲了。', ['file-1#1', 'file-3#3']]]],
     ['invented and zero citations are dropped', '编的。[S4][S0]真的。[S3]', [['编的。真的。', ['file-3#3']]]],
-    ['a list that names an invented source keeps the real ones', '混合。[S9，S2]', [['混合。', ['file-2#2']]]],
-    ['paragraphs by blank lines', '一。[S1]\n\n二。[S2]', [['一。', ['file-1#1']], ['二。', ['file-2#2']]]],
+    [
+      'a list that names an invented source keeps the real ones',
+      '混合。[S9，S2]',
+      [['混合。', ['file-2#2']]],
+    ],
+    [
+      'paragraphs by blank lines',
+      '一。[S1]\n\n二。[S2]',
+      [
+        ['一。', ['file-1#1']],
+        ['二。', ['file-2#2']],
+      ],
+    ],
     ['text without citations', '没有引用。', [['没有引用。', []]]],
   ])('%s', (_name, text, expected) => {
     const turn = readTurn(text, SOURCES, true);
@@ -31,7 +42,11 @@ describe('readTurn', () => {
   });
 
   it('reads the not-covered start and the part beyond the class', () => {
-    const turn = readTurn('【课上没讲】课上没提到。\n\n【课外补充】一般来说如此。[S1]\n\n还有一点。', SOURCES, true);
+    const turn = readTurn(
+      '【课上没讲】课上没提到。\n\n【课外补充】一般来说如此。[S1]\n\n还有一点。',
+      SOURCES,
+      true,
+    );
     expect(turn.notCovered).toBe(true);
     expect(turn.paragraphs.map((p) => p.text)).toEqual(['课上没提到。']);
     expect(turn.extraParagraphs.map((p) => [p.text, ids(p.citations)])).toEqual([

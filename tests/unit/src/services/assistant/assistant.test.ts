@@ -304,7 +304,9 @@ describe('study assistant', () => {
     const abandoned = rig.call<Answer>(C.ask, { requestId: 'c3', question: '作业？' });
     await expect.poll(() => rig.fake.chatRequests.length).toBe(2);
     rig.fake.setReply(() => '周五。[S1]');
-    expect(await rig.call<Answer>(C.ask, { requestId: 'c4', question: '作业？' })).toMatchObject({ ok: true });
+    expect(await rig.call<Answer>(C.ask, { requestId: 'c4', question: '作业？' })).toMatchObject({
+      ok: true,
+    });
     expect(await abandoned).toMatchObject({ ok: false, error: { code: 'cancelled' } });
     expect(await rig.call(C.conversationsList)).toMatchObject({ total: 1 });
 
