@@ -5,6 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { briefReplies } from '../fakes/brief-replies.js';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
+import type { ChatMessage } from '../../src/providers/llm/llm-client.js';
 import { estimateMessageTokens } from '../../src/services/summaries/token-estimate.js';
 import { CUSTOM_CONTEXT_TOKENS } from '../../src/services/summaries/model-capabilities.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -224,7 +225,7 @@ test('a three-hour lecture is read whole, in parts that each fit the model conte
   const parts = mapRequests(fake);
   expect(parts.length).toBeGreaterThan(1);
   for (const chat of fake.chatRequests)
-    expect(estimateMessageTokens(chat.messages)).toBeLessThan(CUSTOM_CONTEXT_TOKENS);
+    expect(estimateMessageTokens(chat.messages as ChatMessage[])).toBeLessThan(CUSTOM_CONTEXT_TOKENS);
   const cited = new Set(
     parts.flatMap((chat) => [...chat.messages[1]!.content.matchAll(/"sid":"(s\d+)"/g)].map((m) => m[1])),
   );

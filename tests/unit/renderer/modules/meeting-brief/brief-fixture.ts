@@ -54,8 +54,8 @@ export async function loadBrief(answers: Record<string, Answer> = {}) {
     aiNote: false,
     getDetailSession: (name: string) => sessions[name] ?? null,
     getActiveDetailFilename: () => host.active,
-    getLiveContext: () => ({ mode: 'lecture', filename: null, lectureId: null }),
-    getLiveRecords: () => [],
+    getLiveContext: (): Record<string, unknown> => ({ mode: 'lecture', filename: null, lectureId: null }),
+    getLiveRecords: (): unknown[] => [],
     hasAiNote: () => host.aiNote,
     jumpToDetailRecord: vi.fn(async () => true),
   };

@@ -87,7 +87,7 @@ describe('starting a brief', () => {
   it('a start from the live view uses the live rows and lecture id; without either id or file name it cannot', async () => {
     const brief = await loadBrief({ briefStart: accepted() });
     brief.host.getLiveContext = () => ({ mode: 'lecture', filename: null, lectureId: LECTURE });
-    brief.host.getLiveRecords = () => lecture(6).records as never;
+    brief.host.getLiveRecords = () => lecture(6).records;
     expect(await brief.MeetingBrief.start({ useLive: true })).toBe('started');
     expect(brief.calls[0]!.payload['transcript']).toHaveLength(6);
     brief.host.getLiveContext = () => ({ mode: 'lecture', filename: null, lectureId: null });
