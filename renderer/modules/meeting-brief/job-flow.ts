@@ -1,13 +1,12 @@
 // A brief job once it exists: its view pushed to the block when the block shows its session, its watch through
 // the client's job scheduler, and its end (a success reloads the shown brief or says so in a toast).
-import { LOCAL_CODES } from './codes.js';
+import { KEPT_JOB_VIEWS, LOCAL_CODES } from './codes.js';
 import { client, host, t, toast } from './collaborators.js';
 import { viewStateFromJob } from './job-states.js';
 import { brief, isCurrentJob, type BriefJob } from './module-state.js';
 import { renderBrief } from './render.js';
-import { KEPT_JOB_VIEWS } from './codes.js';
-import type { BriefView } from './view-types.js';
 import { showForSession } from './show-flow.js';
+import type { BriefView } from './view-types.js';
 
 function belongsToShown(job: BriefJob): boolean {
   const shown = brief.shown;
