@@ -11,6 +11,7 @@ import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
 import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
+import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
@@ -34,6 +35,7 @@ import { createCourseService } from './services/courses/course-service.js';
 import { createCoursePackService } from './services/course-pack/course-pack-service.js';
 import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
+import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -51,6 +53,7 @@ import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
+import { createAssistant } from './services/assistant/assistant-service.js';
 import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
@@ -220,6 +223,8 @@ export function startServices(options: ServiceOptions): Services {
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   const readPhotos = photoReaders(config, findLocalOcr());
+  // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
+  let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
     db,
     config,
@@ -243,8 +248,10 @@ export function startServices(options: ServiceOptions): Services {
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
     index: retrieval,
     pushNotes: notesPushes(bridge),
+    notesChanged: (account, lectureId) => notesChanged(account, lectureId),
     lectureFiles: (account, lectureId) => retrieval.lectureFiles(account, lectureId),
   });
+  notesChanged = sync.registerKind(notesSyncKind(meetingAi.notes.service));
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   const lectures = meetingAi.lectures;
@@ -289,6 +296,10 @@ export function startServices(options: ServiceOptions): Services {
   registerLessonAgentHandlers(
     bridge,
     createLessonAgent({ db, archive, retrieval, model, log, emit: lessonAgentEvents(bridge) }),
+  );
+  registerAssistantHandlers(
+    bridge,
+    createAssistant({ db, archive, retrieval, model, log, emit: assistantEvents(bridge) }),
   );
 
   const updater = createUpdater({

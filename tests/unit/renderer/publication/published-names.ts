@@ -110,6 +110,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'MeetingAiBridge',
   'MeetingAiHost',
   'MeetingAiShared',
+  'MeetingBrief',
   'MessageRouter',
   'mountSessionDetailMaterials',
   'multilingualLangName',
