@@ -29,6 +29,7 @@ import './modules/recording-consent/index.js';
 import './modules/review-pack/index.js';
 import './modules/online-course/index.js';
 import './modules/class-audio/index.js';
+import './modules/lesson-ask/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';
