@@ -10,6 +10,7 @@ import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js'
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
+import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
@@ -48,6 +49,7 @@ import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
+import { createAssistant } from './services/assistant/assistant-service.js';
 import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
@@ -275,6 +277,10 @@ export function startServices(options: ServiceOptions): Services {
   registerLessonAgentHandlers(
     bridge,
     createLessonAgent({ db, archive, retrieval, model, log, emit: lessonAgentEvents(bridge) }),
+  );
+  registerAssistantHandlers(
+    bridge,
+    createAssistant({ db, archive, retrieval, model, log, emit: assistantEvents(bridge) }),
   );
 
   const updater = createUpdater({
