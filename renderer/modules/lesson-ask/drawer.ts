@@ -41,13 +41,9 @@ function showEntry(reason: string | null): void {
   if (!entry) return;
   entry.hidden = false;
   entry.classList.toggle('lq-entry--off', reason !== null);
-  if (reason === null) {
-    entry.removeAttribute('aria-disabled');
-    entry.removeAttribute('title');
-  } else {
-    entry.setAttribute('aria-disabled', 'true');
-    entry.title = reason;
-  }
+  // Still a working button: pressing it tells why the lesson cannot be asked about.
+  if (reason === null) entry.removeAttribute('title');
+  else entry.title = reason;
 }
 
 function hideEntry(): void {
@@ -56,7 +52,6 @@ function hideEntry(): void {
   if (!entry) return;
   entry.hidden = true;
   entry.classList.remove('lq-entry--off', 'active');
-  entry.removeAttribute('aria-disabled');
   entry.removeAttribute('title');
 }
 
