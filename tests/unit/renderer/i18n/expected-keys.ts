@@ -1311,6 +1311,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'consent_title',
     'consent_sync',
     'consent_claude',
+    'consent_service_unnamed',
     'consent_memory',
     'consent_accept',
     'consent_privacy',
