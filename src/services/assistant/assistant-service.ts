@@ -4,11 +4,17 @@
 import {
   ASSISTANT_CONSENT_VERSION,
   type AssistantAnnouncement,
+  type AssistantAskAnswer,
   type AssistantCitation,
+  type AssistantConsentAnswer,
+  type AssistantMemoryAnswer,
+  type AssistantScope,
+  type AssistantStatusAnswer,
+  type AssistantStoredTurn,
   type AssistantTurn,
   type AssistantTurnEvent,
 } from '../../../bridge/contract/assistant.js';
-import { STUDY_ERRORS as E, type StudyFailure } from '../../../bridge/contract/lesson-agent.js';
+import { STUDY_ERRORS as E } from '../../../bridge/contract/lesson-agent.js';
 import type { Db } from '../../storage/database.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { InFlight } from '../lesson-agent/in-flight.js';
@@ -19,13 +25,15 @@ import type { ModelSource } from '../summaries/configured-model.js';
 import { readTurn } from './assistant-answer.js';
 import { assistantMessages } from './assistant-prompt.js';
 import { findSources } from './assistant-sources.js';
-import { AssistantStore, type StoredTurn } from './assistant-store.js';
+import { AssistantStore } from './assistant-store.js';
 
 export const ASK_DEADLINE_MS = 60_000;
 const HISTORY_TURNS = 10;
 const HISTORY_ANSWER_CHARS = 1500;
 const TITLE_CHARS = 40;
 const MEMORY_TEXT_CHARS = 200;
+/** The newest preferences the prompt carries; older ones would only crowd out the sources. */
+const MEMORY_IN_PROMPT = 20;
 
 export interface AssistantOptions {
   db: Db;
@@ -41,10 +49,8 @@ export interface AskRequest {
   requestId: string;
   question: string;
   conversationId?: string | undefined;
-  scope?: { course_id: string } | undefined;
+  scope?: AssistantScope | undefined;
 }
-
-export type AskAnswer = { ok: true; turn: AssistantTurn } | StudyFailure;
 
 export type Assistant = ReturnType<typeof createAssistant>;
 
@@ -69,7 +75,11 @@ export function createAssistant(options: AssistantOptions) {
     return announcement(accountId).consented;
   }
 
-  async function answer(accountId: string, request: AskRequest, signal: AbortSignal): Promise<AskAnswer> {
+  async function answer(
+    accountId: string,
+    request: AskRequest,
+    signal: AbortSignal,
+  ): Promise<AssistantAskAnswer> {
     const model = options.model();
     if (!model) throw new StudyRefusal(E.notEligible);
     if (!consented(accountId)) throw new StudyRefusal(E.consentRequired);
@@ -111,7 +121,7 @@ export function createAssistant(options: AssistantOptions) {
           ko: s.ko,
           zh: s.zh,
         })),
-        memory: memoryEnabled ? store.memory(accountId) : null,
+        memory: memoryEnabled ? store.memory(accountId).slice(-MEMORY_IN_PROMPT) : null,
         history: (known?.turns ?? []).slice(-HISTORY_TURNS).map((stored) => ({
           question: stored.question,
           answer: answerText(stored.turn),
@@ -139,13 +149,13 @@ export function createAssistant(options: AssistantOptions) {
       if (
         read.paragraphs.length + read.extraParagraphs.length === 0 &&
         read.blocks.length === 0 &&
+        read.remembered.length === 0 &&
         !read.notCovered
       )
         throw new StudyRefusal(E.incomplete, true);
       // A withdrawal aborts the request; this covers one that came between the last piece and here.
       if (!consented(accountId)) throw new StudyRefusal(E.consentRequired);
       const remembered = memoryEnabled ? read.remembered.map((t) => t.slice(0, MEMORY_TEXT_CHARS)) : [];
-      for (const preference of remembered) store.remember(accountId, preference);
       const final: AssistantTurn = {
         phase: 'writing',
         finished: true,
@@ -155,9 +165,10 @@ export function createAssistant(options: AssistantOptions) {
         blocks: [...remembered.map((text) => ({ type: 'memory' as const, text })), ...read.blocks],
         conversationId,
       };
-      const stored: StoredTurn = { question: request.question, turn: final, scope };
+      const stored: AssistantStoredTurn = { question: request.question, turn: final, scope };
       // The conversation was deleted while the answer was written: it belongs nowhere now.
       if (!store.appendTurn(accountId, conversationId, stored)) throw new StudyRefusal(E.notFound);
+      for (const preference of remembered) store.remember(accountId, preference);
       send(final);
       return { ok: true, turn: final };
     } catch (error) {
@@ -171,13 +182,13 @@ export function createAssistant(options: AssistantOptions) {
   return {
     store,
 
-    status(accountId: string): { ok: true; announcement: AssistantAnnouncement | null; reason?: 'no_model' } {
+    status(accountId: string): AssistantStatusAnswer {
       return options.model()
         ? { ok: true, announcement: announcement(accountId) }
         : { ok: true, announcement: null, reason: 'no_model' };
     },
 
-    async ask(accountId: string, request: AskRequest): Promise<AskAnswer> {
+    async ask(accountId: string, request: AskRequest): Promise<AssistantAskAnswer> {
       // One question at a time: a newer one leaves the older, abandoned on the page, unanswered.
       inFlight.cancelAll(accountId);
       try {
@@ -196,10 +207,7 @@ export function createAssistant(options: AssistantOptions) {
       return { ok: inFlight.cancel(accountId, requestId) };
     },
 
-    consent(
-      accountId: string,
-      accepted: boolean,
-    ): { ok: true; announcement: AssistantAnnouncement } | StudyFailure {
+    consent(accountId: string, accepted: boolean): AssistantConsentAnswer {
       if (!accepted) {
         inFlight.cancelAll(accountId);
         store.deleteData(accountId);
@@ -210,7 +218,7 @@ export function createAssistant(options: AssistantOptions) {
       return { ok: true, announcement: announcement(accountId) };
     },
 
-    memorySet(accountId: string, enabled: boolean): { ok: true; memoryEnabled: boolean } | StudyFailure {
+    memorySet(accountId: string, enabled: boolean): AssistantMemoryAnswer {
       if (!consented(accountId)) return studyFailure(E.consentRequired);
       store.setMemory(accountId, enabled);
       // Switching memory off forgets what it kept, so the student can delete it at any time.

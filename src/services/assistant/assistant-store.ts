@@ -1,7 +1,12 @@
 // The study assistant's data per account: the consent (its version and time, and the memory switch), the
 // conversations with their turns, and the preferences it was told to remember. Withdrawing removes all of it.
 import { randomUUID } from 'node:crypto';
-import type { AssistantTurn } from '../../../bridge/contract/assistant.js';
+import type {
+  AssistantConversationItem,
+  AssistantStoredConversation,
+  AssistantStoredTurn,
+} from '../../../bridge/contract/assistant.js';
+import { z } from 'zod';
 import type { Db } from '../../storage/database.js';
 
 export interface Consent {
@@ -10,24 +15,18 @@ export interface Consent {
   memoryEnabled: boolean;
 }
 
-export interface StoredTurn {
-  question: string;
-  turn: AssistantTurn;
-  scope: { course_id: string } | null;
-}
+// The turns are written by this store alone; a row damaged on disk reads as no turns rather than breaking a page.
+const storedTurns = z.array(
+  z.looseObject({
+    question: z.string(),
+    turn: z.looseObject({ paragraphs: z.array(z.unknown()), extraParagraphs: z.array(z.unknown()) }),
+  }),
+);
 
-export interface StoredConversation {
-  id: string;
-  title: string;
-  turns: StoredTurn[];
-  createdAt: number;
-  updatedAt: number;
-}
-
-function turnsOf(content: string): StoredTurn[] {
+function turnsOf(content: string): AssistantStoredTurn[] {
   try {
-    const value: unknown = JSON.parse(content);
-    return Array.isArray(value) ? (value as StoredTurn[]) : [];
+    const parsed = storedTurns.safeParse(JSON.parse(content));
+    return parsed.success ? (parsed.data as AssistantStoredTurn[]) : [];
   } catch {
     return [];
   }
@@ -86,7 +85,7 @@ export class AssistantStore {
     return id;
   }
 
-  conversation(accountId: string, id: string): StoredConversation | null {
+  conversation(accountId: string, id: string): AssistantStoredConversation | null {
     const row = this.db
       .prepare(
         'SELECT id, title, content, created_at, updated_at FROM assistant_conversations WHERE account_id = ? AND id = ?',
@@ -104,7 +103,7 @@ export class AssistantStore {
   }
 
   /** False when the conversation is gone (deleted, or the consent withdrawn) while the answer was written. */
-  appendTurn(accountId: string, id: string, turn: StoredTurn): boolean {
+  appendTurn(accountId: string, id: string, turn: AssistantStoredTurn): boolean {
     return this.db.transaction(() => {
       const conversation = this.conversation(accountId, id);
       if (!conversation) return false;
@@ -118,16 +117,13 @@ export class AssistantStore {
   }
 
   /** Newest first. */
-  conversations(
-    accountId: string,
-    limit: number,
-  ): { items: { id: string; title: string; updatedAt: number }[]; total: number } {
+  conversations(accountId: string, limit: number): { items: AssistantConversationItem[]; total: number } {
     const items = this.db
       .prepare(
         `SELECT id, title, updated_at AS updatedAt FROM assistant_conversations WHERE account_id = ?
          ORDER BY updated_at DESC, rowid DESC LIMIT ?`,
       )
-      .all(accountId, limit) as { id: string; title: string; updatedAt: number }[];
+      .all(accountId, limit) as AssistantConversationItem[];
     const { total } = this.db
       .prepare('SELECT COUNT(*) AS total FROM assistant_conversations WHERE account_id = ?')
       .get(accountId) as { total: number };

@@ -98,6 +98,10 @@ describe('study assistant', () => {
     };
     expect(row.version).toBe(ASSISTANT_CONSENT_VERSION);
     expect(row.consented_at).toBeGreaterThanOrEqual(before);
+    // A consent to terms older than the current ones asks again.
+    rig.db.prepare('UPDATE assistant_consent SET version = ?').run(ASSISTANT_CONSENT_VERSION - 1);
+    expect(await rig.call(C.status)).toMatchObject({ announcement: { consented: false } });
+    await consent();
     // The consent is the account's own.
     rig.account = OTHER;
     expect(await rig.call(C.status)).toMatchObject({ announcement: { consented: false } });
@@ -240,6 +244,12 @@ describe('study assistant', () => {
     const on = await rig.call<Asked>(C.ask, { requestId: 'm2', question: '以后用越南语举例' });
     expect(on.turn.blocks).toEqual([{ type: 'memory', text: '回答用越南语举例' }]);
     expect(on.turn.paragraphs.map((p) => p.text)).toEqual(['好的。']);
+    // An answer that only remembers is an answer.
+    rig.fake.setReply(() => '【记住】不要用表格');
+    expect(await rig.call<Asked>(C.ask, { requestId: 'm4', question: '别用表格' })).toMatchObject({
+      ok: true,
+      turn: { paragraphs: [], blocks: [{ type: 'memory', text: '不要用表格' }] },
+    });
     rig.fake.setReply(() => '好。');
     await rig.call(C.ask, { requestId: 'm3', question: '下一题' });
     expect(rig.fake.chatRequests.at(-1)!.messages.at(-1)!.content).toContain('回答用越南语举例');
@@ -288,12 +298,47 @@ describe('study assistant', () => {
     expect(await rig.call(C.cancel, { requestId: 'c1' })).toEqual({ ok: false });
     expect(await rig.call(C.conversationsList)).toMatchObject({ total: 0 });
 
+    // A newer question ends the one before it.
+    rig.fake.setChat('ok');
+    rig.fake.queueChat('hang');
+    const abandoned = rig.call<Answer>(C.ask, { requestId: 'c3', question: '作业？' });
+    await expect.poll(() => rig.fake.chatRequests.length).toBe(2);
+    rig.fake.setReply(() => '周五。[S1]');
+    expect(await rig.call<Answer>(C.ask, { requestId: 'c4', question: '作业？' })).toMatchObject({
+      ok: true,
+    });
+    expect(await abandoned).toMatchObject({ ok: false, error: { code: 'cancelled' } });
+    expect(await rig.call(C.conversationsList)).toMatchObject({ total: 1 });
+
     rig.fake.setChat('overloaded');
     expect(await rig.call<Answer>(C.ask, { requestId: 'c2', question: '作业？' })).toMatchObject({
       ok: false,
       error: { code: 'busy', allowsRetry: true },
     });
-    expect(await rig.call(C.conversationsList)).toMatchObject({ total: 0 });
+    expect(await rig.call(C.conversationsList)).toMatchObject({ total: 1 });
+  });
+
+  it('files an answer only under its own conversation, never one deleted while it was written', async () => {
+    await consent();
+    rig.fake.setReply(() => '周五。[S1]');
+    const first = await rig.call<Asked>(C.ask, { requestId: 'd1', question: '作业？' });
+    const other = await rig.call<Asked>(C.ask, { requestId: 'd2', question: '考试？' });
+    rig.fake.setReply(() => {
+      rig.db.prepare('DELETE FROM assistant_conversations WHERE id = ?').run(first.turn.conversationId);
+      return '还是周五。';
+    });
+    const late = await rig.call<Answer>(C.ask, {
+      requestId: 'd3',
+      question: '确定？',
+      conversationId: first.turn.conversationId,
+    });
+    expect(late).toMatchObject({ ok: false, error: { code: 'not_found' } });
+    const list = await rig.call<{ items: { id: string }[] }>(C.conversationsList);
+    expect(list.items.map((item) => item.id)).toEqual([other.turn.conversationId]);
+    const kept = await rig.call<{ conversation: { turns: unknown[] } }>(C.conversationGet, {
+      id: other.turn.conversationId,
+    });
+    expect(kept.conversation.turns).toHaveLength(1);
   });
 
   it('refuses requests beyond their caps before the service sees them', async () => {
