@@ -8,7 +8,10 @@ import { activateAssistant, deactivateAssistant, drawPage, drawSidebar, mountAss
 import { page } from './state.js';
 import { subscribeTurns } from './thread.js';
 
-page.redraw = drawPage;
+// An answer that lands while another tab is shown waits for the next activation to be drawn.
+page.redraw = () => {
+  if (page.active) drawPage();
+};
 page.drawSidebar = drawSidebar;
 page.refreshEntry = refreshEntry;
 
