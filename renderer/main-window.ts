@@ -31,6 +31,8 @@ import './modules/meeting-brief/index.js';
 import './modules/review-pack/index.js';
 import './modules/online-course/index.js';
 import './modules/class-audio/index.js';
+import './modules/lesson-ask/index.js';
+import './modules/study-assistant/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';
