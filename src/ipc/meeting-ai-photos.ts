@@ -10,6 +10,7 @@ import {
 import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { failed } from '../services/meeting-ai/envelope.js';
+import { convertHeic, HEIC_MAX_BYTES } from '../services/meeting-ai/photos-heic.js';
 import { PHOTO_MAX_BYTES, type PhotoAdd, type PhotoService } from '../services/meeting-ai/photos-service.js';
 import { LANGUAGE_SCHEMAS } from './meeting-ai-notes.js';
 
@@ -32,6 +33,7 @@ const anchor = z
 const photoRequest = z.tuple([z.looseObject({ localId }).transform((r) => ({ localId: r.localId }))]);
 /** The picture itself plus the frame's envelope. */
 const ADD_FRAME_BYTES = PHOTO_MAX_BYTES + 64 * 1024;
+const HEIC_FRAME_BYTES = HEIC_MAX_BYTES + 64 * 1024;
 
 const schemas = {
   add: z.tuple([
@@ -56,6 +58,7 @@ const schemas = {
         lectureLanguage: r.lectureLanguage ?? null,
       })),
   ]),
+  heic: z.tuple([z.looseObject({ bytes: z.instanceof(Uint8Array) }).transform((r) => ({ bytes: r.bytes }))]),
   list: z.tuple([z.looseObject({ lectureId }).transform((r) => ({ lectureId: r.lectureId }))]),
   retry: z.tuple([z.looseObject({ id: localId }).transform((r) => ({ id: r.id }))]),
   page: z.tuple([
@@ -78,6 +81,11 @@ export function registerPhotoHandlers(bridge: BridgeHost, photos: PhotoService):
     (c, r) => photos.add(c.accountId, r as unknown as PhotoAdd),
     { ...options, acceptsBytes: true, maxFrameBytes: ADD_FRAME_BYTES },
   );
+  signedIn.handle(C.photoConvertHeic, schemas.heic, (_c, r) => convertHeic(r.bytes as Uint8Array), {
+    ...options,
+    acceptsBytes: true,
+    maxFrameBytes: HEIC_FRAME_BYTES,
+  });
   signedIn.handle(C.photoList, schemas.list, (c, r) => photos.list(c.accountId, r.lectureId), options);
   signedIn.handle(
     C.photoThumb,
