@@ -88,8 +88,8 @@ describe('the glossary of the live translation', () => {
   ];
   it.each(prompts)('$name', ({ glossary, has, lacks }) => {
     const [system, user] = translationPrompt({ text: '고유값', target: 'zh', context: [], glossary });
-    for (const text of has) expect(system.content).toContain(text);
-    for (const text of lacks) expect(system.content).not.toContain(text);
-    expect(user.content).toBe('Sentence to translate:\n고유값');
+    for (const text of has) expect(system!.content).toContain(text);
+    for (const text of lacks) expect(system!.content).not.toContain(text);
+    expect(user!.content).toBe('Sentence to translate:\n고유값');
   });
 });
