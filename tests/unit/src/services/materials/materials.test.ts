@@ -261,6 +261,12 @@ describe('importing a PDF material', () => {
   const failures: { name: string; bytes: () => Uint8Array; code: string; retryable: boolean }[] = [
     { name: 'a password-protected PDF', bytes: passwordPdf, code: M.encrypted, retryable: false },
     { name: 'a PDF of blank pages', bytes: () => textPdf([[''], ['']]), code: M.noText, retryable: false },
+    {
+      name: 'a PDF over the page cap',
+      bytes: () => textPdf(Array.from({ length: 501 }, () => ['p'])),
+      code: M.tooManyPages,
+      retryable: false,
+    },
   ];
   it.each(failures)('ends $name as failed with its code', async ({ bytes, code, retryable }) => {
     const setup = await start();
