@@ -41,6 +41,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'lesson-agent:hint': 70_000,
   'lesson-agent:grade': 70_000,
   'lesson-agent:quiz': 100_000,
+  // A look across the archive, then the model's minute.
+  'assistant:ask': 70_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

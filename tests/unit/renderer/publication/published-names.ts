@@ -109,6 +109,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'MeetingAiBridge',
   'MeetingAiHost',
   'MeetingAiShared',
+  'MeetingBrief',
   'MessageRouter',
   'mountSessionDetailMaterials',
   'multilingualLangName',
