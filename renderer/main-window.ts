@@ -26,6 +26,7 @@ import './modules/study/index.js';
 import './modules/study-settings/index.js';
 import './modules/meeting-ai/index.js';
 import './modules/recording-consent/index.js';
+import './modules/live-assist/index.js';
 import './modules/review-pack/index.js';
 import './modules/online-course/index.js';
 import './modules/class-audio/index.js';

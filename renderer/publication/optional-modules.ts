@@ -14,6 +14,13 @@ export interface CourseModuleFace {
 export interface MeetingAiPanelFace {
   toggle?: () => void;
   syncToolbarButton?: () => void;
+  open?: (tab?: string, options?: { user?: boolean }) => boolean;
+  close?: (options?: { user?: boolean }) => void;
+  isOpen?: () => boolean;
+  getActiveTab?: () => string;
+  setTab?: (tab: string) => void;
+  markTabActivity?: (tab: string) => void;
+  isDrawerLayout?: () => boolean;
 }
 
 export interface MeetingBriefFace {
@@ -27,10 +34,6 @@ export interface MeetingNotesFace {
   unbindDetailSession?: () => void;
 }
 
-export interface LiveAssistFace {
-  showInsightsForSession?: (filename: string) => void;
-  unbindDetailSession?: () => void;
-}
 
 export interface LessonAskFace {
   bind?: (filename: string, session: unknown) => unknown;
@@ -73,7 +76,6 @@ export interface OptionalModules {
   MeetingAiPanel: MeetingAiPanelFace;
   MeetingBrief: MeetingBriefFace;
   MeetingNotes: MeetingNotesFace;
-  LiveAssist: LiveAssistFace;
   LessonAsk: LessonAskFace;
   CourseMaterials: CourseMaterialsFace;
   ClassAudio: ClassAudioFace;

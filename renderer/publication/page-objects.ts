@@ -20,6 +20,7 @@ type ModuleObjects = Pick<
   | 'LectureLanguage'
   | 'MeetingAiShared'
   | 'MeetingAiBridge'
+  | 'LiveAssist'
   | 'VelquinConversationSession'
   | 'VelquinLanguageDetect'
   | 'ArchivePresentation'
