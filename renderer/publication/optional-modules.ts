@@ -11,27 +11,10 @@ export interface CourseModuleFace {
   getCourseById?: (id: string) => unknown;
 }
 
-export interface MeetingAiPanelFace {
-  toggle?: () => void;
-  syncToolbarButton?: () => void;
-  open?: (tab?: string, options?: { user?: boolean }) => boolean;
-  close?: (options?: { user?: boolean }) => void;
-  isOpen?: () => boolean;
-  getActiveTab?: () => string;
-  setTab?: (tab: string) => void;
-  markTabActivity?: (tab: string) => void;
-  isDrawerLayout?: () => boolean;
-}
-
 export interface MeetingBriefFace {
   showForSession?: (filename: string) => void;
   start?: (options: Record<string, unknown>) => unknown;
   hide?: () => void;
-}
-
-export interface MeetingNotesFace {
-  showForSession?: (filename: string) => void;
-  unbindDetailSession?: () => void;
 }
 
 
@@ -73,9 +56,7 @@ export interface MaterialsConsentFace {
 
 export interface OptionalModules {
   CourseModule: CourseModuleFace;
-  MeetingAiPanel: MeetingAiPanelFace;
   MeetingBrief: MeetingBriefFace;
-  MeetingNotes: MeetingNotesFace;
   LessonAsk: LessonAskFace;
   CourseMaterials: CourseMaterialsFace;
   ClassAudio: ClassAudioFace;

@@ -108,6 +108,8 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'mediaErrorMessage',
   'MeetingAiBridge',
   'MeetingAiHost',
+  'MeetingAiPanel',
+  'MeetingNotes',
   'MeetingAiShared',
   'MessageRouter',
   'mountSessionDetailMaterials',
