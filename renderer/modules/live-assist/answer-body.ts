@@ -72,4 +72,9 @@ export function answerBody(container: HTMLElement, view: AnswerView, context: Ch
   if (view.historyHint) container.appendChild(el('p', 'la-history-note', tr('assist.history_unavailable')));
 }
 
+/** Writes only a changed text, so that a render without changes touches no element. */
+export function setText(node: Node, value: string): void {
+  if (node.textContent !== value) node.textContent = value;
+}
+
 export { el };

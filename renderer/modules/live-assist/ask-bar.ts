@@ -1,6 +1,6 @@
 // The ask bar under the subtitles, the keys of both ask inputs, and the Ctrl+/ (⌘/ on a Mac) shortcut that jumps
 // to them and back.
-import { el } from './answer-body.js';
+import { el, setText } from './answer-body.js';
 import { guard, host, isOn, panel, tr } from './collaborators.js';
 import { drawn, isVisible, type BarElements } from './elements.js';
 import { submitManual } from './intake.js';
@@ -72,8 +72,8 @@ export function renderAskBar(mode: PaneMode): void {
   bar.input.setAttribute('aria-label', placeholder);
   const mac = isMac();
   bar.input.setAttribute('aria-keyshortcuts', mac ? 'Meta+/' : 'Control+/');
-  bar.kbd.textContent = mac ? '⌘/' : 'Ctrl+/';
-  bar.send.textContent = tr('assist.ask_send');
+  setText(bar.kbd, mac ? '⌘/' : 'Ctrl+/');
+  setText(bar.send, tr('assist.ask_send'));
   const usable = liveLecture() !== null;
   bar.input.disabled = !usable;
   bar.send.disabled = !usable;

@@ -1,7 +1,7 @@
 // The Q&A tab: built once per mount, every card drawn from its record and kept while its render key holds, the
 // fewest elements moved, and the timeline following its bottom unless the student reads older cards.
 import { announce } from './announce.js';
-import { el } from './answer-body.js';
+import { el, setText } from './answer-body.js';
 import { cardView } from './card-view.js';
 import { tr } from './collaborators.js';
 import { drawn, isLaidOut, type QaElements } from './elements.js';
@@ -164,10 +164,10 @@ export function renderPane(mode: PaneMode): void {
 
   qa.off.off.hidden = !off;
   if (off) {
-    qa.off.title.textContent = tr('assist.off_title');
-    qa.off.body.textContent = tr('assist.off_body');
-    qa.off.btn.textContent = tr('assist.enable_btn');
-    qa.off.privacy.textContent = tr('assist.privacy');
+    setText(qa.off.title, tr('assist.off_title'));
+    setText(qa.off.body, tr('assist.off_body'));
+    setText(qa.off.btn, tr('assist.enable_btn'));
+    setText(qa.off.privacy, tr('assist.privacy'));
   }
   let pinnedCards: QuestionCard[] = [];
   let timeline: ListItem[] = [];
@@ -186,16 +186,16 @@ export function renderPane(mode: PaneMode): void {
     kept.foldedIds = ordered.foldedIds ?? [];
     if (ordered.thawed) kept.frozenFold = null;
   }
-  qa.foldBtn.textContent = tr(
-    state.detectedExpanded ? 'assist.detected_fold_collapse' : 'assist.detected_folded',
-    {
+  setText(
+    qa.foldBtn,
+    tr(state.detectedExpanded ? 'assist.detected_fold_collapse' : 'assist.detected_folded', {
       count: foldedCount,
-    },
+    }),
   );
   qa.foldBtn.setAttribute('aria-expanded', String(state.detectedExpanded));
   qa.count.hidden = mode !== 'full' || state.detectedCount <= 0;
-  if (!qa.count.hidden) qa.count.textContent = tr('assist.detected_count', { count: state.detectedCount });
-  qa.pinnedLabel.textContent = tr('assist.pinned_label');
+  if (!qa.count.hidden) setText(qa.count, tr('assist.detected_count', { count: state.detectedCount }));
+  setText(qa.pinnedLabel, tr('assist.pinned_label'));
   qa.pinnedList.setAttribute('aria-label', tr('assist.pinned_label'));
   qa.pinned.hidden = pinnedCards.length === 0;
   renderCardList(qa.pinnedList, pinnedCards);
@@ -204,12 +204,12 @@ export function renderPane(mode: PaneMode): void {
   const anyCard = pinnedCards.length > 0 || timeline.some((item) => !isFold(item));
   qa.empty.hidden = off || anyCard;
   if (!qa.empty.hidden)
-    qa.empty.textContent = tr(mode === 'ask_only' ? 'assist.qa_empty_no_detect' : 'assist.qa_empty');
+    setText(qa.empty, tr(mode === 'ask_only' ? 'assist.qa_empty_no_detect' : 'assist.qa_empty'));
   qa.footer.hidden = off;
   const placeholder = tr(followupsOn() ? 'assist.ask_placeholder_new' : 'assist.ask_placeholder');
   qa.input.placeholder = placeholder;
   qa.input.setAttribute('aria-label', placeholder);
-  qa.send.textContent = tr('assist.ask_send');
+  setText(qa.send, tr('assist.ask_send'));
   const usable = !off && liveLecture() !== null;
   qa.input.disabled = !usable;
   qa.send.disabled = !usable;
@@ -231,7 +231,7 @@ export function renderPane(mode: PaneMode): void {
   }
   scroll.forceBottom = false;
   qa.newBelow.hidden = off || scroll.stick || scroll.newBelow === 0;
-  if (!qa.newBelow.hidden) qa.newBelow.textContent = tr('assist.new_below', { count: scroll.newBelow });
+  if (!qa.newBelow.hidden) setText(qa.newBelow, tr('assist.new_below', { count: scroll.newBelow }));
 }
 
 function listAnchorOffset(qa: QaElements): number | null {

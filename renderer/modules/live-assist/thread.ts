@@ -1,7 +1,7 @@
 // The follow-up thread inside a card (each turn with its question, status or answer, and a retry after a failure)
 // and the card's composer below it, whose look follows the card's follow-up mode. The composer's elements are kept
 // per card, so what the user types, the caret and the focus survive every render.
-import { answerBody, el, setTitle } from './answer-body.js';
+import { answerBody, el, setText, setTitle } from './answer-body.js';
 import { liveChipContext } from './card-view.js';
 import { tr } from './collaborators.js';
 import { cardElement, drawn, type CardEntry } from './elements.js';
@@ -105,7 +105,7 @@ export function renderThread(card: QuestionCard, entry: CardEntry): void {
       entry.more = el('button', 'la-fu-more');
       entry.more.type = 'button';
     }
-    entry.more.textContent = tr('assist.fu_show_all', { count: card.followups.length - 1 });
+    setText(entry.more, tr('assist.fu_show_all', { count: card.followups.length - 1 }));
     wanted.push(entry.more);
   }
   const ids = new Set(card.followups.map((turn) => turn.id));
@@ -161,12 +161,12 @@ export function renderFollowup(card: QuestionCard, entry: CardEntry): void {
   if (ui.wrap.parentElement !== entry.el) entry.el.appendChild(ui.wrap);
   const part = idPart(card.id);
   if (model.mode === 'collapsed') {
-    ui.toggle.textContent = tr('assist.fu_open');
+    setText(ui.toggle, tr('assist.fu_open'));
     reconcileChildren(ui.wrap, [ui.toggle]);
     return;
   }
   if (model.mode === 'note') {
-    ui.note.textContent = tr(model.noteKey ?? 'assist.fu_unavailable', model.noteArgs ?? undefined);
+    setText(ui.note, tr(model.noteKey ?? 'assist.fu_unavailable', model.noteArgs ?? undefined));
     reconcileChildren(ui.wrap, [ui.note]);
     return;
   }
@@ -185,7 +185,7 @@ export function renderFollowup(card: QuestionCard, entry: CardEntry): void {
   }
   for (const button of ui.chips.querySelectorAll<HTMLButtonElement>('.la-fu-chip')) {
     const label = tr(button.dataset['labelKey'] ?? '');
-    button.textContent = label;
+    setText(button, label);
     button.setAttribute('aria-label', label);
     button.disabled = !model.canSubmit;
   }
@@ -196,7 +196,7 @@ export function renderFollowup(card: QuestionCard, entry: CardEntry): void {
   ui.input.setAttribute('aria-label', tr('assist.fu_input_label'));
   ui.input.setAttribute('aria-describedby', `la-q-${part}`);
   ui.input.disabled = false;
-  ui.send.textContent = tr('assist.fu_send');
+  setText(ui.send, tr('assist.fu_send'));
   ui.send.disabled = !model.canSubmit;
   reconcileChildren(ui.wrap, [ui.chips, ui.form]);
 }

@@ -110,6 +110,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'MeetingAiHost',
   'MeetingAiPanel',
   'MeetingNotes',
+  'LiveAssist',
   'MeetingAiShared',
   'MessageRouter',
   'mountSessionDetailMaterials',

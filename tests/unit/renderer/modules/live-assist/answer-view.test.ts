@@ -89,7 +89,11 @@ describe('source chips', () => {
 describe('class-language replies', () => {
   it.each([
     [{ reply: { kind: 'say', lang: 'vi', text: 'x' } }, null, null],
-    [{ reply: { kind: 'say', lang: 'de', text: ' Ja ' } }, { kind: 'say', lang: 'de', text: 'Ja' }, 'assist.reply_say_de'],
+    [
+      { reply: { kind: 'say', lang: 'de', text: ' Ja ' } },
+      { kind: 'say', lang: 'de', text: 'Ja' },
+      'assist.reply_say_de',
+    ],
     [{ reply: { kind: 'summary', lang: 'en', text: 'sum' } }, { kind: 'summary' }, 'assist.reply_summary_en'],
     [{ korean_reply: '네' }, { kind: 'legacy', lang: 'ko' }, 'assist.korean_reply_label'],
     [{ reply: null, korean_reply: '네' }, null, null],

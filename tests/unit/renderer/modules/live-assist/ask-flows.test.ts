@@ -3,7 +3,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { answerFor, loadLive, START } from './live-fixture.js';
 
-const rowAsk = (i: number) => ({ sid: `s${i}`, ts: START + (i + 1) * 1000, ko: `문장 ${i}`, zh: `句子 ${i}`, recordIndex: i });
+const rowAsk = (i: number) => ({
+  sid: `s${i}`,
+  ts: START + (i + 1) * 1000,
+  ko: `문장 ${i}`,
+  zh: `句子 ${i}`,
+  recordIndex: i,
+});
 
 async function answeredRowCard(live: Awaited<ReturnType<typeof loadLive>>, i = 1) {
   live.answer((p) => answerFor(p, `root-${i}`));
@@ -19,7 +25,11 @@ describe('asking a card', () => {
     live.bus.emit('rt:row-ask', rowAsk(2));
     await live.settle();
     const card = live.state.cardById('r-s2')!;
-    expect(card).toMatchObject({ status: 'error', errorKey: 'assist.apology_timeout', askOutcomeUnknown: true });
+    expect(card).toMatchObject({
+      status: 'error',
+      errorKey: 'assist.apology_timeout',
+      askOutcomeUnknown: true,
+    });
     live.answer((p) => answerFor(p, '9'));
     await live.ask.askCard(card);
     const [first, second] = live.asks();
@@ -67,8 +77,20 @@ describe('asking a card', () => {
 describe('question intake', () => {
   it('a detection with a blank sentence but a span makes a card; the same sentence twice makes one', async () => {
     const live = await loadLive();
-    live.bus.emit('rt:query-detected', { sid: 's1', ts: START + 2000, ko: ' ', span: '무엇일까요', recordIndex: 1 });
-    live.bus.emit('rt:query-detected', { sid: 's1', ts: START + 2000, ko: '문장', span: '무엇', recordIndex: 1 });
+    live.bus.emit('rt:query-detected', {
+      sid: 's1',
+      ts: START + 2000,
+      ko: ' ',
+      span: '무엇일까요',
+      recordIndex: 1,
+    });
+    live.bus.emit('rt:query-detected', {
+      sid: 's1',
+      ts: START + 2000,
+      ko: '문장',
+      span: '무엇',
+      recordIndex: 1,
+    });
     live.bus.emit('rt:query-detected', { sid: 's3', ts: START, ko: ' ', span: ' ' });
     expect(live.state.state.cards.map((c) => c.id)).toEqual(['d-s1']);
     expect(live.state.state.detectedCount).toBe(1);
@@ -78,7 +100,13 @@ describe('question intake', () => {
 
   it('a row ask of an answered, dismissed detection brings it back without a second request', async () => {
     const live = await loadLive();
-    live.bus.emit('rt:query-detected', { sid: 's1', ts: START + 2000, ko: '문장 1', span: '', recordIndex: 1 });
+    live.bus.emit('rt:query-detected', {
+      sid: 's1',
+      ts: START + 2000,
+      ko: '문장 1',
+      span: '',
+      recordIndex: 1,
+    });
     live.answer((p) => answerFor(p, '5'));
     live.bus.emit('rt:ask-detected', { sid: 's1' });
     await live.settle();
@@ -122,7 +150,10 @@ describe('follow-ups', () => {
   it('continues the latest answered turn, and after the maximum only says so', async () => {
     const live = await loadLive({ maxFollowups: 2 });
     const card = await answeredRowCard(live);
-    live.answer((p) => answerFor(p, 't1'), (p) => answerFor(p, 't2'));
+    live.answer(
+      (p) => answerFor(p, 't1'),
+      (p) => answerFor(p, 't2'),
+    );
     expect(live.followups.sendFollowup(card, { query: '说简单点', intent: 'simpler' })).toBe(true);
     await live.settle();
     expect(live.followups.sendFollowup(card, { query: 'more' })).toBe(true);

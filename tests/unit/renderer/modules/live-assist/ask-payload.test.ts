@@ -71,7 +71,10 @@ describe('buildAskPayload', () => {
     ['a file name without ".json"', { filename: '2026-01-05_09-30' }, 'filename'],
     ['a request key that is no UUID', { requestKey: 'KEY' }, 'requestKey'],
   ])('drops %s', (_case, context, field) => {
-    const payload = buildAskPayload(card({ origin: 'manual', query: 'q' }), [], { lectureId: LECTURE, ...context });
+    const payload = buildAskPayload(card({ origin: 'manual', query: 'q' }), [], {
+      lectureId: LECTURE,
+      ...context,
+    });
     expect(payload?.[field] ?? null).toBeNull();
   });
 

@@ -18,7 +18,11 @@ const ids = (items: readonly unknown[]) =>
 describe('addCard', () => {
   it.each([
     ['the oldest card goes', {}, 'd-0'],
-    ['a pinned first card and a second in flight keep their places: the third goes', { pinFirst: true }, 'd-2'],
+    [
+      'a pinned first card and a second in flight keep their places: the third goes',
+      { pinFirst: true },
+      'd-2',
+    ],
     ['a dismissed card goes before any other', { dismissLast: true }, 'd-199'],
   ])('beyond 200 cards %s', (_case, setup, gone) => {
     const state = createState();
@@ -48,7 +52,14 @@ describe('folding older detected questions', () => {
     const closed = foldDetected(list);
     expect(ids(closed.items)).toEqual(['fold', 'd-2', 'd-3', 'd-4']);
     expect(closed).toMatchObject({ foldedCount: 2, foldedIds: ['d-0', 'd-1'], thawed: false });
-    expect(ids(foldDetected(list, { expanded: true }).items)).toEqual(['d-0', 'd-1', 'fold', 'd-2', 'd-3', 'd-4']);
+    expect(ids(foldDetected(list, { expanded: true }).items)).toEqual([
+      'd-0',
+      'd-1',
+      'fold',
+      'd-2',
+      'd-3',
+      'd-4',
+    ]);
   });
 
   it('never folds kept, focused, pinned, asked or row cards', () => {

@@ -12,6 +12,8 @@ export interface LiveOptions {
   maxFollowups?: number;
   intents?: string[];
   live?: Record<string, unknown>;
+  /** The user switched live Q&A off: the features stand, asking is off. */
+  switchedOff?: boolean;
 }
 
 export type AskAnswer = (payload: Record<string, unknown>) => unknown;
@@ -58,13 +60,23 @@ export async function loadLive(options: LiveOptions = {}) {
   const features = new Set(options.features ?? ['ask', 'detect', 'ask_followup']);
   const calls: { member: string; payload: Record<string, unknown> }[] = [];
   const answers: AskAnswer[] = [];
-  const live = { lectureId: LECTURE, status: 'recording', recordCount: null, aiSupported: true, detect: true, ...options.live };
+  const live = {
+    lectureId: LECTURE,
+    status: 'recording',
+    recordCount: null,
+    aiSupported: true,
+    detect: true,
+    ...options.live,
+  };
   const refreshCapabilities = vi.fn(async () => ({}));
   page['MeetingAiBridge'] = {
-    isOn: (name: string) => features.has(name),
+    isOn: (name: string) => !options.switchedOff && features.has(name),
     hasFeature: (name: string) => features.has(name),
     getState: () => ({ epoch: 1, loggedIn: true, live, capabilities: { enabled: true, stale: false } }),
-    askOptions: () => ({ intents: options.intents ?? ['simpler', 'example'], maxFollowups: options.maxFollowups ?? 4 }),
+    askOptions: () => ({
+      intents: options.intents ?? ['simpler', 'example'],
+      maxFollowups: options.maxFollowups ?? 4,
+    }),
     supports: () => true,
     outputsVietnamese: () => false,
     getAsrSessionIds: () => [],
