@@ -157,6 +157,27 @@ test('a lecture question is answered with citations, asked on, resent once, and 
     await expect(typed.locator('.la-fu-note')).toHaveText('这个问题已追问 4 次，请在下方提新问题');
     await expect(typed.locator('.la-fu-chip')).toHaveCount(0);
 
+    // Escape in a follow-up input focuses its card and leaves the panel open.
+    await detected.locator('.la-fu-toggle').click();
+    const followupInput = detected.locator('.la-fu-input');
+    await expect(followupInput).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(detected).toBeFocused();
+    await expect(page.locator('#maiSidePanel')).toBeVisible();
+
+    // In a narrow window the panel is a drawer and Ctrl+/ takes the tab's input; Escape there closes the drawer
+    // and returns focus where it was, once: the panel's own Escape would move it to the toolbar button.
+    await page.setViewportSize({ width: 800, height: 720 });
+    await expect(askBar).toBeHidden();
+    const rowButton = page.locator('#rtPairs .rt-pair button').first();
+    await rowButton.focus();
+    await page.keyboard.press('Control+/');
+    await expect(qa.locator('.la-ask-input')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#maiSidePanel')).toBeHidden();
+    await expect(rowButton).toBeFocused();
+    await page.setViewportSize({ width: 1280, height: 720 });
+
     // One request key sent twice, the second time as a resend of an unknown outcome: one model call.
     const before = openai.chatRequests.filter(isAsk).length;
     const answers = await page.evaluate(
