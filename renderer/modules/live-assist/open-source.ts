@@ -24,8 +24,8 @@ function labelOf(chip: Element): string {
 
 export function flashNoteBullet(bulletId: string): void {
   guard(() => panel()?.open?.('notes'));
-  const items = document.querySelectorAll<HTMLElement>('[data-bullet-id]');
-  flashElement([...items].find((item) => item.dataset['bulletId'] === bulletId) ?? null);
+  const items = document.querySelectorAll<HTMLElement>('#mnPaneNotes li[data-bid]');
+  flashElement([...items].find((item) => item.dataset['bid'] === bulletId) ?? null);
 }
 
 export function flashInsight(card: QuestionCard, insightId: string): void {
