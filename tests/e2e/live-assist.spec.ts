@@ -221,6 +221,10 @@ test('a lecture question is answered with citations, asked on, resent once, and 
     await expect(withTurns.locator('.la-thread > .la-turn')).toHaveCount(4);
     await expect(withTurns.locator('.la-turn-q').first()).toHaveText('说简单点');
     await expect(record.locator('.la-cite', { hasText: /^9$/ })).toHaveCount(0);
+
+    // A transcript source of the record switches the detail view to its transcript and marks the row.
+    await record.locator('button.la-chip--live').first().click();
+    await expect(page.locator('.session-detail-row--located')).toHaveCount(1);
   } finally {
     await app.stop();
     await Promise.all([nova.close(), openai.close()]);
