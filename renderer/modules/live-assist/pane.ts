@@ -6,7 +6,7 @@ import { cardView } from './card-view.js';
 import { tr } from './collaborators.js';
 import { drawn, isLaidOut, type QaElements } from './elements.js';
 import { captureFocus, restoreFocus } from './focus.js';
-import { followupsOn, readAskOptions } from './followups.js';
+import { followupsOn, readAskOptions } from './followup-model.js';
 import { liveLecture } from './live.js';
 import { refreshCloudSync } from './notice.js';
 import { isFold, orderCards, type ListItem } from './order.js';

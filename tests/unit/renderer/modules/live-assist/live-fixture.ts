@@ -124,7 +124,10 @@ export async function loadLive(options: LiveOptions = {}) {
   await import('../../../../../renderer/modules/live-assist/index.js');
   const state = await import('../../../../../renderer/modules/live-assist/state.js');
   const intake = await import('../../../../../renderer/modules/live-assist/intake.js');
-  const followups = await import('../../../../../renderer/modules/live-assist/followups.js');
+  const followups = {
+    ...(await import('../../../../../renderer/modules/live-assist/followup-model.js')),
+    ...(await import('../../../../../renderer/modules/live-assist/followups.js')),
+  };
   const ask = await import('../../../../../renderer/modules/live-assist/ask.js');
   const insights = await import('../../../../../renderer/modules/live-assist/insights-record.js');
   bus.emit('mai:ready');
