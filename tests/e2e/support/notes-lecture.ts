@@ -51,17 +51,31 @@ export interface SentFrame {
   ch: string;
   args: unknown[];
   at: number;
+  /** When its answer arrived, and the answer. */
+  answeredAt?: number;
+  answer?: unknown;
 }
 
-/** Every request the page sends over its bridge, with the time it left (from the next page load on). */
+/** Every request the page sends over its bridge, with the time it left and its answer (from the next load on). */
 export function recordFrames(page: Page): SentFrame[] {
   const frames: SentFrame[] = [];
   page.on('websocket', (socket) => {
+    const byId = new Map<unknown, SentFrame>();
     socket.on('framesent', ({ payload }) => {
       if (typeof payload === 'string') return;
-      const frame = decodeFrame(payload) as { t?: string; ch?: unknown; args?: unknown };
-      if (frame.t === 'req' && typeof frame.ch === 'string' && Array.isArray(frame.args))
-        frames.push({ ch: frame.ch, args: frame.args, at: Date.now() });
+      const frame = decodeFrame(payload) as { t?: string; id?: unknown; ch?: unknown; args?: unknown };
+      if (frame.t !== 'req' || typeof frame.ch !== 'string' || !Array.isArray(frame.args)) return;
+      const sent: SentFrame = { ch: frame.ch, args: frame.args, at: Date.now() };
+      frames.push(sent);
+      byId.set(frame.id, sent);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') return;
+      const frame = decodeFrame(payload) as { t?: string; id?: unknown; value?: unknown };
+      const sent = frame.t === 'res' ? byId.get(frame.id) : undefined;
+      if (!sent) return;
+      sent.answeredAt = Date.now();
+      sent.answer = frame.value;
     });
   });
   return frames;
