@@ -28,12 +28,9 @@ import './modules/final-review/index.js';
 import './modules/meeting-ai/index.js';
 import './modules/meeting-ai-panel/index.js';
 import './modules/recording-consent/index.js';
-<<<<<<< HEAD
-import './modules/meeting-brief/index.js';
-=======
 import './modules/meeting-notes/index.js';
 import './modules/live-assist/index.js';
->>>>>>> issue-23w
+import './modules/meeting-brief/index.js';
 import './modules/review-pack/index.js';
 import './modules/online-course/index.js';
 import './modules/class-audio/index.js';
