@@ -19,6 +19,7 @@ export type ConsentSource = 'document' | 'photo';
 
 interface OpenRequest {
   source: ConsentSource;
+  element: HTMLElement;
   confirming: boolean;
   settled: boolean;
   observer: MutationObserver | null;
@@ -32,7 +33,8 @@ interface ModalLib {
 }
 
 let pendingConsent: OpenRequest | null = null;
-let buttonsBound = false;
+// Bound once per button element, so a dialog drawn again gets its listeners too.
+const boundButtons = new WeakSet<Element>();
 
 export function decideFromClose(via: unknown): boolean {
   return via === CLOSE_WAYS.confirm;
@@ -70,11 +72,10 @@ function cancelConsent(): void {
 }
 
 function bindButtons(): void {
-  if (buttonsBound) return;
   const confirm = document.getElementById('mcConfirm');
   const cancel = document.getElementById('mcCancel');
-  if (!confirm || !cancel) return;
-  buttonsBound = true;
+  if (!confirm || !cancel || boundButtons.has(confirm)) return;
+  boundButtons.add(confirm);
   confirm.addEventListener('click', () => void confirmConsent());
   cancel.addEventListener('click', cancelConsent);
 }
@@ -97,11 +98,12 @@ function watchHide(request: OpenRequest, element: HTMLElement): void {
   request.observer.observe(element, { attributes: true, attributeFilter: ['class'] });
 }
 
-function openRequest(source: ConsentSource): OpenRequest {
+function openRequest(source: ConsentSource, element: HTMLElement): OpenRequest {
   let resolve: (accepted: boolean) => void = () => undefined;
   const promise = new Promise<boolean>((done) => (resolve = done));
   const request: OpenRequest = {
     source,
+    element,
     confirming: false,
     settled: false,
     observer: null,
@@ -133,6 +135,8 @@ async function show(request: OpenRequest, element: HTMLElement, lib: ModalLib): 
 export function ensure(options?: { source?: unknown }): Promise<boolean> {
   try {
     if (isAccepted()) return Promise.resolve(true);
+    // A request whose dialog left the page was closed without an answer.
+    if (pendingConsent && !pendingConsent.element.isConnected) pendingConsent.settle(CLOSE_WAYS.closed);
     if (pendingConsent) return pendingConsent.promise;
     const source: ConsentSource = options?.source === 'photo' ? 'photo' : 'document';
     const element = dialog();
@@ -141,7 +145,7 @@ export function ensure(options?: { source?: unknown }): Promise<boolean> {
       logConsent('consent_unavailable', { source, version: VERSION });
       return Promise.resolve(false);
     }
-    const request = openRequest(source);
+    const request = openRequest(source, element);
     pendingConsent = request;
     bindButtons();
     show(request, element, lib).catch(() => request.settle(CLOSE_WAYS.notShown));
