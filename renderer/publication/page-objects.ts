@@ -20,6 +20,8 @@ type ModuleObjects = Pick<
   | 'LectureLanguage'
   | 'MeetingAiShared'
   | 'MeetingAiBridge'
+  | 'MeetingAiPanel'
+  | 'MeetingNotes'
   | 'VelquinConversationSession'
   | 'VelquinLanguageDetect'
   | 'ArchivePresentation'

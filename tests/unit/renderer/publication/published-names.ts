@@ -111,6 +111,8 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'mediaErrorMessage',
   'MeetingAiBridge',
   'MeetingAiHost',
+  'MeetingAiPanel',
+  'MeetingNotes',
   'MeetingAiShared',
   'MessageRouter',
   'mountSessionDetailMaterials',
