@@ -12,6 +12,8 @@ import { installPaneHooks } from './pane-hooks.js';
 import { onAiReady } from './ready.js';
 import { renderAllWith } from './render-all.js';
 import { applySync } from './sync.js';
+import './uploads-section.js';
+import { forgetThumbnails } from './uploads.js';
 
 export { registerPaneSection, type NotesPaneSection, type TimelineEntry } from './pane-sections.js';
 export type { NotesController } from './controller.js';
@@ -44,7 +46,7 @@ declare global {
   }
 }
 
-onBus('mai:ready', () => onAiReady({ unbindDetailSession, clearPhotoCaches: () => undefined }));
+onBus('mai:ready', () => onAiReady({ unbindDetailSession, clearPhotoCaches: forgetThumbnails }));
 onBus('mai:settings-changed', renderMounted);
 onBus('mai:lang-changed', renderMounted);
 onBus('mai:notes-sync', (push) => {

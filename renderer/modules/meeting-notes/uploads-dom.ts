@@ -1,5 +1,5 @@
 // The pane's upload nodes for one controller: the tool row with the import and add-photo buttons and the hidden
-// photo input, and the lecture's materials section. The pane places them; their handlers are bound here once.
+// photo input, and the lecture's materials section, built into the pane's two mount points once.
 import '../../styles/meeting-uploads.css';
 import { importLectureMaterial } from './materials-flow.js';
 import { renderMaterialList } from './materials-list.js';
@@ -26,12 +26,11 @@ async function pickPhotos(controller: UploadsController): Promise<void> {
   if (token === controller.token && canAddPhotos(controller)) controller.dom.photoInput?.click();
 }
 
-export function buildUploadNodes(controller: UploadsController): {
-  tools: HTMLElement;
-  materials: HTMLElement;
-} {
-  const tools = document.createElement('div');
-  tools.className = 'mn-tools';
+export function buildUploadNodes(
+  controller: UploadsController,
+  tools: HTMLElement,
+  materials: HTMLElement,
+): void {
   const materialBtn = button('mn-material-btn');
   const photoBtn = button('mn-photo-btn');
   const photoInput = document.createElement('input');
@@ -44,9 +43,6 @@ export function buildUploadNodes(controller: UploadsController): {
   photoInput.setAttribute('aria-hidden', 'true');
   tools.append(materialBtn, photoBtn, photoInput);
 
-  const materials = document.createElement('div');
-  materials.className = 'mn-materials';
-  materials.hidden = true;
   const materialToggle = button('mn-materials-toggle');
   const materialList = document.createElement('ul');
   materialList.className = 'mn-materials-list';
@@ -73,5 +69,4 @@ export function buildUploadNodes(controller: UploadsController): {
     materialToggle,
     materialList,
   });
-  return { tools, materials };
 }
