@@ -27,6 +27,7 @@ export const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'materials.err_limit_reached': '课件数量已达上限',
   'materials.err_network': '网络连接异常，请稍后重试',
   'materials.err_busy': '解析排队中，可能要明天才能完成',
+  'materials.err_no_dialog': '没有可用的选择文件窗口',
   'materials.pages': '{{count}} 页',
   'materials.untitled': '未命名课件',
   'materials.detail_title': '本节用到的课件',

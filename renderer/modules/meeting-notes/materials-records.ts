@@ -1,6 +1,7 @@
 // Lecture materials as the notes pane keeps them, how each one reads in the list, and which belong to a lecture.
 import {
   MATERIAL_FALLBACK_STATUS,
+  MATERIAL_ERRORS as M,
   MATERIAL_LOCAL_STATES,
   MATERIAL_STATUSES,
   MEETING_AI_ERRORS as E,
@@ -36,10 +37,10 @@ export const COURSE_ID_RE = /^[\w-]{1,64}$/;
 const STATUS_SET: ReadonlySet<string> = new Set(MATERIAL_STATUSES);
 /** The codes of presentation files: the user must export them as PDF first. */
 const PRESENTATION_CODES: ReadonlySet<string> = new Set([
-  'ppt_not_supported',
-  'pptx_not_supported',
-  'keynote_not_supported',
-  'presentation_not_supported',
+  M.pptNotSupported,
+  M.pptxNotSupported,
+  M.keynoteNotSupported,
+  M.odpNotSupported,
 ]);
 
 type Loose = Record<string, unknown>;
@@ -127,22 +128,24 @@ export function materialErrorKey(code: unknown): string {
   switch (code) {
     case U.tooLarge:
       return 'materials.err_too_large';
-    case 'unsupported_file_type':
+    case M.tooManyPages:
+      return 'materials.err_too_large';
+    case M.unsupportedType:
     case U.unsupportedType:
       return 'materials.err_type';
-    case 'material_limit_reached':
+    case M.limitReached:
       return 'materials.err_limit_reached';
-    case 'encrypted_document':
+    case M.encrypted:
       return 'materials.err_encrypted';
-    case 'no_text_found':
+    case M.noText:
       return 'materials.err_no_text';
+    case M.noDialog:
+      return 'materials.err_no_dialog';
     case E.busy:
       return 'materials.err_busy';
     case E.networkError:
     case E.timeout:
       return 'materials.err_network';
-    case 'too_many_pages':
-      return 'materials.err_too_large';
     default:
       return 'materials.err_upload_failed';
   }
@@ -151,8 +154,9 @@ export function materialErrorKey(code: unknown): string {
 export function materialView(material: MaterialRecord, options: { recording: boolean }): MaterialView {
   switch (material.status) {
     case 'uploading':
+      return { key: 'materials.status_uploading', vars: { percent: material.percent ?? 0 }, canRetry: false };
     case 'waiting_recording':
-      // A file picked while recording waits for the recording to end; afterwards it shows its progress.
+      // A file picked while recording is read once the recording ends; after that it shows its progress.
       return options.recording
         ? { key: 'materials.status_waiting_recording', canRetry: false }
         : { key: 'materials.status_uploading', vars: { percent: material.percent ?? 0 }, canRetry: false };

@@ -1001,6 +1001,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'err_limit_reached',
     'err_network',
     'err_busy',
+    'err_no_dialog',
     'page_unavailable',
     'pages',
     'untitled',
