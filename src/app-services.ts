@@ -48,6 +48,7 @@ import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
 import { materialsPushes, registerMaterialHandlers } from './ipc/meeting-ai-materials.js';
 import { createMaterials, type Materials } from './services/materials/create-materials.js';
+import { scannedPageReader } from './services/materials/scanned-pages.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
 import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
@@ -279,7 +280,7 @@ export function startServices(options: ServiceOptions): Services {
     running: speechRunning,
     model,
     index: retrieval,
-    scannedPages: null,
+    scannedPages: scannedPageReader(readPhotos),
     push: materialsPushes(bridge),
     log,
   });

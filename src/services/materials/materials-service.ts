@@ -54,12 +54,12 @@ export interface MaterialIndex {
   removeContent(accountId: string, kind: 'material_page', ownerId: string): void;
 }
 
-/** Reads the text of scanned pages (pictures of text); null when nothing on this machine can. */
+/** The text read on scanned pages (pictures of text), by page; null when nothing on this machine can read them. */
 export type PageReader = (
   pdf: Uint8Array,
   pages: readonly number[],
   lectureLanguage: string | null,
-) => Promise<Map<number, string>>;
+) => Promise<Map<number, string> | null>;
 
 export interface MaterialServiceOptions {
   store: MaterialStore;
@@ -351,6 +351,7 @@ export class MaterialService {
     if (!reader) return { pages, unread: true };
     try {
       const found = await reader(pdf, blank, material.lectureLanguage);
+      if (!found) return { pages, unread: true };
       return { pages: pages.map((text, i) => found.get(i + 1) ?? text), unread: false };
     } catch (error) {
       this.options.log.warn('materials', 'scanned pages not read', { code: failureOf(error).code });

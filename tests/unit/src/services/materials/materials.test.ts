@@ -10,7 +10,11 @@ import {
   UPLOAD_ERRORS as U,
 } from '../../../../../bridge/contract/meeting-ai.js';
 import { registerMaterialHandlers } from '../../../../../src/ipc/meeting-ai-materials.js';
-import { MaterialService } from '../../../../../src/services/materials/materials-service.js';
+import { MaterialService, type PageReader } from '../../../../../src/services/materials/materials-service.js';
+import { scannedPageReader } from '../../../../../src/services/materials/scanned-pages.js';
+import { findLocalOcr } from '../../../../../src/services/meeting-ai/local-ocr.js';
+import { photoReaders } from '../../../../../src/services/meeting-ai/photos-reader.js';
+import type { ConfigReader } from '../../../../../src/services/presets/preset-endpoint.js';
 import { MaterialStore } from '../../../../../src/services/materials/materials-store.js';
 import { PhotoService } from '../../../../../src/services/meeting-ai/photos-service.js';
 import { PhotoStore } from '../../../../../src/services/meeting-ai/photos-store.js';
@@ -24,7 +28,8 @@ import {
   startMeetingAiRig,
   type MeetingAiRig,
 } from '../meeting-ai/support/meeting-ai-rig.js';
-import { passwordPdf, textPdf } from './support/pdf-files.js';
+import { similarity, textPicture } from '../meeting-ai/support/photo-pictures.js';
+import { passwordPdf, scannedPdf, textPdf } from './support/pdf-files.js';
 
 const LECTURE = randomUUID();
 const COURSE = 'linear-algebra';
@@ -58,7 +63,7 @@ afterEach(async () => {
   current = null;
 });
 
-async function start(): Promise<Setup> {
+async function start(options: { scannedPages?: PageReader | null } = {}): Promise<Setup> {
   const openai = await startOpenAiFake();
   openai.setReply((chat) =>
     chat.messages[0]?.content.includes('key terms') ? JSON.stringify({ terms: [...TERMS, TERMS[0]] }) : null,
@@ -83,6 +88,7 @@ async function start(): Promise<Setup> {
         recording: () => state.recording,
         lectureAccount: () => state.owner,
         enabled: () => state.enabled,
+        scannedPages: options.scannedPages ?? null,
         log: parts.log,
       });
       const photos = new PhotoService({
@@ -344,5 +350,30 @@ describe('materials of a lecture and its course', () => {
       ok: true,
       data: { materials: [] },
     });
+  });
+});
+
+describe('scanned pages', () => {
+  const KOREAN = '행렬의 고유값과 고유벡터를 구합니다';
+  const noVision: ConfigReader = { get: () => undefined };
+  const ocr = findLocalOcr();
+
+  it('reads the picture of a scanned page with the local OCR program', async () => {
+    const pdf = scannedPdf('Kapitel 3', await textPicture(KOREAN), 1400, 220);
+    const setup = await start({ scannedPages: ocr ? scannedPageReader(photoReaders(noVision, ocr)) : null });
+    const material = await imported(setup, file('scan.pdf', pdf));
+    if (!ocr) {
+      // Nothing here reads pictures: the text pages serve, and the material says it is only partly read.
+      expect(material).toMatchObject({ status: 'partial', pages: 2, pages_parsed: 1 });
+      return;
+    }
+    expect(material).toMatchObject({ status: 'ready', pages: 2, pages_parsed: 2 });
+    const page = await setup.rig.call<{ text: string }>('materialPage', { id: material.id, page: 2 });
+    expect(similarity(page.ok ? page.data.text : '', KOREAN)).toBeGreaterThanOrEqual(0.8);
+  });
+
+  it('answers that nothing reads pictures when no reader is there', async () => {
+    const pdf = scannedPdf('x', await textPicture('가'), 1400, 220);
+    expect(await scannedPageReader(() => null)(pdf, [2], null)).toBeNull();
   });
 });
