@@ -78,7 +78,7 @@ export interface NotesRecord {
   finalizeHidden: boolean;
   job: { cancel: () => void } | null;
   editing: boolean;
-  editBaseline: Map<string, string> | null;
+  editBaseline: Map<string, { topic: string | null; text: string }> | null;
   collapsed: boolean;
   langs: Record<string, string>;
   outputLocale: string | null;

@@ -2,7 +2,7 @@
 // old notes), the same lecture only refreshes its meta and languages.
 import { isLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { controllers, type LectureMeta, type NotesController } from './controller.js';
-import { aiHost, clientState, record } from './collaborators.js';
+import { aiHost, callService, clientState, record } from './collaborators.js';
 import { isPlausibleTime } from './constants.js';
 import { langFields } from './languages.js';
 import { eachSection } from './pane-sections.js';
@@ -79,8 +79,18 @@ export function followLiveLecture(given: unknown): void {
     controller.langs = langFields(live);
     return;
   }
-  void saveNotes(controller);
+  leaveLive(controller);
   bindLive(live);
+}
+
+/** Notes of a lecture without transcript are only kept while shown: moving on discards them, as their banner says. */
+export function leaveLive(controller: NotesController): void {
+  if (controller.orphan && controller.lectureId) {
+    const lectureId = controller.lectureId;
+    void controller.saveChain.then(() => callService('notesDiscard', { lectureId }));
+    return;
+  }
+  void saveNotes(controller);
 }
 
 export function onSessionLanguages(event: unknown): void {

@@ -19,6 +19,8 @@ export interface NotesPaneSection {
   timeline?(controller: NotesController): TimelineEntry[];
   /** A new binding: forget elements of the old one. */
   reset?(controller: NotesController): void;
+  /** Files pasted into a bullet: true when the section took them (the paste then inserts no text). */
+  takePastedFiles?(controller: NotesController, files: File[]): boolean;
   /** A binding with a lecture id: load the lecture's items (failures stay inside). */
   load?(controller: NotesController): Promise<void> | void;
 }
@@ -41,6 +43,18 @@ function guarded(step: () => void): void {
   } catch (error) {
     console.error(`meeting-notes section: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** Offers pasted files to each section in turn until one takes them. */
+export function offerPastedFiles(controller: NotesController, files: File[]): boolean {
+  for (const section of sections.values()) {
+    try {
+      if (section.takePastedFiles?.(controller, files) === true) return true;
+    } catch (error) {
+      console.error(`meeting-notes section: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return false;
 }
 
 export function eachSection(step: (section: NotesPaneSection) => void): void {

@@ -78,24 +78,6 @@ export function classifyFiles(files: unknown): FileClasses {
   return classes;
 }
 
-export function clipboardFiles(clipboardData: unknown): File[] {
-  const items = (clipboardData as { items?: unknown } | null)?.items as
-    ArrayLike<DataTransferItem> | undefined;
-  if (!items || typeof items.length !== 'number') return [];
-  const found: File[] = [];
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    if (item?.kind !== 'file') continue;
-    try {
-      const file = item.getAsFile();
-      if (file) found.push(file);
-    } catch {
-      // An item that cannot give its file is left out.
-    }
-  }
-  return found;
-}
-
 function side(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 1;
 }

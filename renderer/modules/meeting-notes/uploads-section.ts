@@ -14,7 +14,10 @@ import { registerPaneSection, type TimelineEntry } from './pane-sections.js';
 import { isReadOnly } from './pane-state.js';
 import { setModelText } from './text-setters.js';
 import {
+  addPhotos,
   applyMaterialsSync,
+  canAddPhotos,
+  classifyFiles,
   attachDropTarget,
   buildUploadNodes,
   createPhotoCard,
@@ -130,6 +133,13 @@ registerPaneSection('photos', {
   reset(notes) {
     const uploads = uploadsOf(notes);
     resetUploads(uploads, { lectureId: uploads.lectureId, courseId: uploads.courseId });
+  },
+  takePastedFiles(notes, files) {
+    const uploads = uploadsOf(notes);
+    const pictures = classifyFiles(files).images;
+    if (pictures.length === 0 || !canAddPhotos(uploads)) return false;
+    void addPhotos(uploads, pictures, 'paste');
+    return true;
   },
   load: (notes) => loadPhotos(uploadsOf(notes)),
 });

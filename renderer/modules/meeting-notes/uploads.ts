@@ -3,8 +3,8 @@
 import { loadMaterials, applyMaterialsSync } from './materials-flow.js';
 import { renderMaterialList, renderUploadTools } from './materials-list.js';
 import { createPhotoCard, renderPhotoCard } from './photos-card.js';
-import { addPhotos, applyPhotosSync, loadPhotos } from './photos-flow.js';
-import { clipboardFiles } from './photos-kinds.js';
+import { addPhotos, applyPhotosSync, canAddPhotos, loadPhotos } from './photos-flow.js';
+import { classifyFiles } from './photos-kinds.js';
 import { timelineOrder, type ClassPhotoRecord } from './photos-records.js';
 import { thumbs } from './photos-thumbs.js';
 import { attachDropTarget } from './uploads-drop.js';
@@ -22,7 +22,8 @@ export {
   applyPhotosSync,
   attachDropTarget,
   buildUploadNodes,
-  clipboardFiles,
+  canAddPhotos,
+  classifyFiles,
   createPhotoCard,
   loadMaterials,
   loadPhotos,

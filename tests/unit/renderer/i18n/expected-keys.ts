@@ -839,6 +839,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'not_lecture',
     'limit_reached',
     'limit_chars',
+    'finalize_unsaved',
     'row_action_note',
     'settings_title',
     'settings_style_label',

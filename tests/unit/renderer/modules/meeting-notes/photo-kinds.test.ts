@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   classifyFiles,
-  clipboardFiles,
   fitSize,
   sniffKind,
 } from '../../../../../renderer/modules/meeting-notes/photos-kinds.js';
@@ -65,27 +64,6 @@ describe('classifyFiles', () => {
 
   it('takes nothing from a value that is no list', () => {
     expect(classifyFiles(undefined)).toEqual({ images: [], ppt: 0, pdf: 0, other: 0 });
-  });
-});
-
-describe('clipboardFiles', () => {
-  it('keeps the file items that give a file, in order', () => {
-    const a = new File(['a'], 'a.png');
-    const b = new File(['b'], 'b.png');
-    const items = [
-      { kind: 'file', getAsFile: () => a },
-      { kind: 'string', getAsFile: () => b },
-      { kind: 'file', getAsFile: () => null },
-      {
-        kind: 'file',
-        getAsFile: () => {
-          throw new Error('gone');
-        },
-      },
-      { kind: 'file', getAsFile: () => b },
-    ];
-    expect(clipboardFiles({ items })).toEqual([a, b]);
-    expect(clipboardFiles(null)).toEqual([]);
   });
 });
 
