@@ -49,7 +49,7 @@ async function startLecture(page: Page): Promise<void> {
   await expect(page.locator(`${PANE} .mn-photo-btn`)).toBeVisible({ timeout: 30_000 });
 }
 
-test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place', async ({
+test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted', async ({
   page,
 }, testInfo) => {
   test.setTimeout(180_000);
@@ -121,13 +121,37 @@ test('class photos in the live notes: prepared upright without metadata, read, r
       await expect(page.locator(`${PANE} .mn-photo-btn`)).toBeFocused();
     });
 
+    await test.step('a picture pasted into a note becomes a photo and no text', async () => {
+      const pasted = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(320, 240);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#336699';
+        context.fillRect(0, 0, 320, 240);
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([blob], 'screenshot.png', { type: 'image/png' }));
+        const note = document.querySelector<HTMLElement>('#mnPaneNotes .mn-item-text')!;
+        note.focus();
+        const paste = new ClipboardEvent('paste', {
+          clipboardData: transfer,
+          bubbles: true,
+          cancelable: true,
+        });
+        note.dispatchEvent(paste);
+        return { taken: paste.defaultPrevented, text: note.textContent };
+      });
+      expect(pasted).toEqual({ taken: true, text: '' });
+      await expect(photoCards(page)).toHaveCount(1);
+      await expect(photoCards(page).first().locator('.mn-photo-delete')).toBeEnabled({ timeout: 30_000 });
+    });
+
     await test.step('a PDF dropped on the notes is sent to the import button and starts nothing', async () => {
       const taken = await dropFiles(page, `${PANE} .mn-root`, [
         { name: 'handout.pdf', type: 'application/pdf', text: '%PDF-1.4\n' },
       ]);
       expect(taken).toBe(true);
       await expect(banner).toHaveText('课件不能直接拖入或粘贴，请点导入按钮选择 PDF 文件');
-      await expect(photoCards(page)).toHaveCount(0);
+      await expect(photoCards(page)).toHaveCount(1);
     });
   } finally {
     await app.stop();
