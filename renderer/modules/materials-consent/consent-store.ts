@@ -57,7 +57,9 @@ export function currentPresetId(): string {
   return typeof preset === 'string' ? preset : '';
 }
 
+/** An acceptance given for another AI service than the configured one counts as none. */
 export function status(): ConsentStatus {
+  if (readKey(SERVICE_KEY) !== serviceIdentity()) return { acceptedVersion: 0, acceptedAt: null };
   const version = readKey(VERSION_KEY);
   const at = readKey(ACCEPTED_AT_KEY);
   return {
@@ -67,7 +69,7 @@ export function status(): ConsentStatus {
 }
 
 export function isAccepted(): boolean {
-  return status().acceptedVersion >= VERSION && readKey(SERVICE_KEY) === serviceIdentity();
+  return status().acceptedVersion >= VERSION;
 }
 
 async function store(key: string, value: unknown): Promise<boolean> {

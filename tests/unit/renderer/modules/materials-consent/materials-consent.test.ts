@@ -19,7 +19,10 @@ let config: Map<string, unknown>;
 let configSet: ReturnType<typeof vi.fn>;
 const info = vi.fn();
 
-function page(stored: Record<string, unknown> = {}, write?: (key: string, value: unknown) => Promise<unknown>) {
+function page(
+  stored: Record<string, unknown> = {},
+  write?: (key: string, value: unknown) => Promise<unknown>,
+) {
   config = new Map(Object.entries({ llmPresetId: 'qwen-turbo', ...stored }));
   configSet = vi.fn(
     write ??
@@ -159,9 +162,19 @@ describe('reset and status', () => {
   });
 
   it.each([
-    [{ materialsConsentVersion: -1, materialsConsentAcceptedAt: 0 }, { acceptedVersion: 0, acceptedAt: null }],
-    [{ materialsConsentVersion: '1', materialsConsentAcceptedAt: '5' }, { acceptedVersion: 0, acceptedAt: null }],
+    [
+      { ...ACCEPTED, materialsConsentVersion: -1, materialsConsentAcceptedAt: 0 },
+      { acceptedVersion: 0, acceptedAt: null },
+    ],
+    [
+      { ...ACCEPTED, materialsConsentVersion: '1', materialsConsentAcceptedAt: '5' },
+      { acceptedVersion: 0, acceptedAt: null },
+    ],
     [ACCEPTED, { acceptedVersion: 1, acceptedAt: 1767052800000 }],
+    [
+      { ...ACCEPTED, llmPresetId: 'deepseek-chat' },
+      { acceptedVersion: 0, acceptedAt: null },
+    ],
   ])('status of %j', (stored, expected) => {
     page(stored);
     expect(MaterialsConsent.status()).toEqual(expected);
