@@ -2,7 +2,7 @@
 // Tesseract reading the text: the upload notice first, a sideways phone photo stored upright without its Exif and
 // GPS, its card going from "识别中…" to its text, refusals told in the pane, delete keeping the focus in place, and
 // a dropped PDF sent to the import button.
-import { statSync, truncateSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -49,7 +49,7 @@ async function startLecture(page: Page): Promise<void> {
   await expect(page.locator(`${PANE} .mn-photo-btn`)).toBeVisible({ timeout: 30_000 });
 }
 
-test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted', async ({
+test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted, converted from HEIC', async ({
   page,
 }, testInfo) => {
   test.setTimeout(180_000);
@@ -93,6 +93,28 @@ test('class photos in the live notes: prepared upright without metadata, read, r
       const meta = await sharp(stored).metadata();
       expect([meta.width, meta.height, meta.orientation]).toEqual([1920, 2560, undefined]);
       expect(ExifLite.hasMetadata(stored)).toBe(false);
+    });
+
+    await test.step('a JPEG still carrying its GPS block, sent straight to the main process, is refused', async () => {
+      const raw = [...(await sidewaysPhoto(page, 'GPS', { width: 300, height: 400 }))];
+      const answer = await page.evaluate(async (bytes) => {
+        const client = (
+          window as unknown as {
+            MeetingAiBridge: {
+              getState(): { live: { lectureId: string } | null };
+              call(member: string, payload: unknown): Promise<{ ok: boolean; error?: { code: string } }>;
+            };
+          }
+        ).MeetingAiBridge;
+        const lectureId = client.getState().live!.lectureId;
+        return client.call('photoAddBuffer', {
+          lectureId,
+          anchor: null,
+          capturedAt: null,
+          bytes: new Uint8Array(bytes),
+        });
+      }, raw);
+      expect(answer).toEqual({ ok: false, error: expect.objectContaining({ code: 'metadata_present' }) });
     });
 
     await test.step('a GIF and a 70 MiB file are refused with their messages and nothing is added', async () => {
@@ -152,6 +174,21 @@ test('class photos in the live notes: prepared upright without metadata, read, r
       expect(taken).toBe(true);
       await expect(banner).toHaveText('课件不能直接拖入或粘贴，请点导入按钮选择 PDF 文件');
       await expect(photoCards(page)).toHaveCount(1);
+    });
+
+    await test.step('a HEIC photo is converted by the main process and placed by its capture time', async () => {
+      // Taken 2026-03-05 10:15:30 +09:00: earlier than the pasted picture, so its card comes first.
+      const heic = readFileSync(path.join(import.meta.dirname, '../fixtures/capture-time.heic'));
+      await input.setInputFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic });
+      await expect(photoCards(page)).toHaveCount(2);
+      const taken = await page.evaluate(() => {
+        const at = new Date(Date.UTC(2026, 2, 5, 1, 15, 30));
+        return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      });
+      await expect(photoCards(page).first().locator('.mn-photo-time')).toHaveText(taken, { timeout: 30_000 });
+      await expect(photoCards(page).first().locator('.mn-photo-delete')).toBeEnabled({ timeout: 30_000 });
+      const localId = await photoCards(page).first().getAttribute('data-photo-id');
+      expect(ExifLite.hasMetadata(await storedPhoto(page, localId!))).toBe(false);
     });
   } finally {
     await app.stop();
