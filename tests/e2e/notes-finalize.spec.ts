@@ -1,6 +1,6 @@
 // The notes of a lecture after it ends, in real Chromium against the real main process and the fake model server:
-// finalised from the whole transcript after the stop button, with step progress and "已整理", and shown in the
-// archived session after the main process restarted.
+// finalised from the whole transcript after the stop button, with step progress and "已整理", keeping a card
+// corrected by hand, and shown in the archived session after the main process restarted.
 import { expect, test, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { archivedSessions } from './support/archived-sessions.js';
@@ -47,13 +47,20 @@ test('stopping a lecture with notes finalises them; the archived session shows t
     await expect(page.locator('#mnPaneNotes .mn-eb-text')).toHaveText(['整理：热力学第一定律', '整理：内能的变化'], {
       timeout: 20_000,
     });
+    // A card corrected by hand keeps the correction through the finalisation.
+    await page.locator('#mnPaneNotes .mn-edit-btn').click();
+    await page.locator('#mnPaneNotes .mn-eb-text').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('（改）');
+    await page.locator('#mnPaneNotes .mn-edit-btn').click();
+    await expect(page.locator('#mnPaneNotes .mn-eb-edited').first()).toBeVisible();
     await watchStatus(page);
     // The finalisation's model answer takes a while, so its progress shows.
     env.openai.queueChatFor('</notes>', 'slow');
     await page.locator('#mainBtn').click();
 
     await expect(page.locator('#mnPaneNotes .mn-status')).toHaveText('已整理', { timeout: 60_000 });
-    await expect(page.locator('#mnPaneNotes .mn-eb-text')).toHaveText(['终稿：热力学第一定律', '终稿：内能的变化']);
+    await expect(page.locator('#mnPaneNotes .mn-eb-text')).toHaveText(['整理：热力学第一定律（改）', '终稿：内能的变化']);
     const seen = await statuses(page);
     expect(seen.some((text) => /^正在整理笔记…（\d+\/\d+）$/.test(text))).toBe(true);
     expect(seen.indexOf('已整理')).toBeGreaterThan(seen.findIndex((text) => text.startsWith('正在整理笔记')));
@@ -78,7 +85,7 @@ test('stopping a lecture with notes finalises them; the archived session shows t
     await page.locator('.session-detail-toggle .sdt-btn[data-view="notes"]').click();
     const pane = page.locator('#sessionDetailNotes');
     await expect(pane.locator('.mn-item-text')).toHaveText(['热力学第一定律', '内能的变化', '']);
-    await expect(pane.locator('.mn-eb-text')).toHaveText(['终稿：热力学第一定律', '终稿：内能的变化']);
+    await expect(pane.locator('.mn-eb-text')).toHaveText(['整理：热力学第一定律（改）', '终稿：内能的变化']);
     await expect(pane.locator('.mn-status')).toHaveText('已保存');
   } finally {
     await env.close();
