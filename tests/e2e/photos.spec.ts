@@ -10,6 +10,7 @@ import { ExifLite } from '../../common/exif-lite.js';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { startOpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake } from '../fakes/nova-server.js';
+import { archivedSessions } from './support/archived-sessions.js';
 import { makeDataDir, removeDataDir, startAppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import {
@@ -49,7 +50,7 @@ async function startLecture(page: Page): Promise<void> {
   await expect(page.locator(`${PANE} .mn-photo-btn`)).toBeVisible({ timeout: 30_000 });
 }
 
-test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted, converted from HEIC', async ({
+test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted, converted from HEIC, added after class', async ({
   page,
 }, testInfo) => {
   test.setTimeout(180_000);
@@ -189,6 +190,32 @@ test('class photos in the live notes: prepared upright without metadata, read, r
       await expect(photoCards(page).first().locator('.mn-photo-delete')).toBeEnabled({ timeout: 30_000 });
       const localId = await photoCards(page).first().getAttribute('data-photo-id');
       expect(ExifLite.hasMetadata(await storedPhoto(page, localId!))).toBe(false);
+    });
+
+    await test.step('after class the archived session lists the lecture photos and takes more', async () => {
+      await page.locator('#mainBtn').click();
+      await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });
+      await page.locator('#sessionEndDismiss').click();
+      const [session] = await archivedSessions<{ filename: string }>(page);
+      await page.evaluate(
+        (name) =>
+          (window as unknown as { EventBus: { emit(topic: string, payload: unknown): void } }).EventBus.emit(
+            'session:open-detail',
+            { filename: name },
+          ),
+        session!.filename,
+      );
+      await page.locator('.session-detail-toggle .sdt-btn[data-view="notes"]').click();
+      const detail = page.locator('#sessionDetailNotes');
+      await expect(detail.locator('.mn-photo')).toHaveCount(2, { timeout: 30_000 });
+      const later = await sidewaysPhoto(page, '3', { width: 600, height: 800 });
+      await detail
+        .locator('.mn-photo-input')
+        .setInputFiles({ name: 'later.jpg', mimeType: 'image/jpeg', buffer: later });
+      await expect(detail.locator('.mn-photo')).toHaveCount(3);
+      await expect(detail.locator('.mn-photo').last().locator('.mn-photo-delete')).toBeEnabled({
+        timeout: 30_000,
+      });
     });
   } finally {
     await app.stop();
