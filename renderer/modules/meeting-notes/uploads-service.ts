@@ -38,14 +38,6 @@ export function uploadsConfigured(): boolean {
   return materialOptions() !== null;
 }
 
-export function clientEpoch(): number {
-  try {
-    return pageObject('MeetingAiBridge')?.getState().epoch ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** True only when the user accepted the upload notice; a missing notice or a failure counts as no. */
 export async function ensureUploadConsent(source: 'photo' | 'document'): Promise<boolean> {
   try {

@@ -5,7 +5,7 @@ import { renderMaterialList, renderUploadTools } from './materials-list.js';
 import { createPhotoCard, renderPhotoCard } from './photos-card.js';
 import { addPhotos, applyPhotosSync, canAddPhotos, loadPhotos } from './photos-flow.js';
 import { classifyFiles } from './photos-kinds.js';
-import { timelineOrder, type ClassPhotoRecord } from './photos-records.js';
+import { timelineOrder } from './photos-records.js';
 import { thumbs } from './photos-thumbs.js';
 import { attachDropTarget } from './uploads-drop.js';
 import { buildUploadNodes } from './uploads-dom.js';
@@ -13,9 +13,7 @@ import { uploadsConfigured } from './uploads-service.js';
 import { paneHooks, type UploadsController } from './uploads-state.js';
 
 export { createUploadsController, resetUploads, setUploadsHooks } from './uploads-state.js';
-export type { NotesContext, PhotoCard, UploadsController, UploadsHooks } from './uploads-state.js';
-export type { ClassPhotoRecord, TimelineEntry } from './photos-records.js';
-export type { MaterialRecord } from './materials-records.js';
+export type { UploadsController } from './uploads-state.js';
 export {
   addPhotos,
   applyMaterialsSync,
@@ -32,11 +30,6 @@ export {
   renderUploadTools,
   timelineOrder,
 };
-
-/** The photos of a controller as the notes list interleaves them with its bullets. */
-export function photoList(controller: UploadsController): ClassPhotoRecord[] {
-  return [...controller.photos.values()];
-}
 
 /** Loads the lists a controller is missing, then redraws each pane. */
 export async function refreshUploads(controllers: readonly UploadsController[]): Promise<void> {
