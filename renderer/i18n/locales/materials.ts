@@ -34,7 +34,7 @@ const texts: NamespaceTexts = {
     err_upload_failed: '导入没有完成，请重试',
     drop_hint: '课件不能直接拖入或粘贴，请点导入按钮选择 PDF 文件',
     source_page: '课件 第 {{page}} 页',
-    consent_title: '添加课件或照片前请确认',
+    consent_title: '上传课件或照片前请确认',
     consent_point_upload:
       '课件和照片保存在这台电脑上，Velquin 没有自己的服务器。为了识别文字和术语，照片或课件里的文字会发送给你在设置里选择的 AI 服务：{{service}}。',
     consent_point_retention:
@@ -46,7 +46,7 @@ const texts: NamespaceTexts = {
     consent_point_local_copy:
       '照片和课件在这台电脑上保留一份，直到你删除它或这节课为止，目前不会同步到其他设备。',
     consent_point_policy: '你可以随时删除添加的课件和照片；换用别的 AI 服务时会再次请你确认。',
-    consent_confirm: '我已了解，继续',
+    consent_confirm: '我已了解，继续上传',
     consent_service_unset: '设置里选择的 AI 服务',
     consent_cancel: '取消',
     settings_accepted: '已于 {{date}} 确认',
@@ -87,7 +87,7 @@ const texts: NamespaceTexts = {
     err_upload_failed: '匯入沒有完成，請重試',
     drop_hint: '課件不能直接拖入或貼上，請點匯入按鈕選擇 PDF 檔案',
     source_page: '課件 第 {{page}} 頁',
-    consent_title: '新增課件或照片前請確認',
+    consent_title: '上傳課件或照片前請確認',
     consent_point_upload:
       '課件和照片保存在這台電腦上，Velquin 沒有自己的伺服器。為了辨識文字和術語，照片或課件裡的文字會傳送給你在設定裡選擇的 AI 服務：{{service}}。',
     consent_point_retention:
@@ -99,7 +99,7 @@ const texts: NamespaceTexts = {
     consent_point_local_copy:
       '照片和課件在這台電腦上保留一份，直到你刪除它或這節課為止，目前不會同步到其他裝置。',
     consent_point_policy: '你可以隨時刪除新增的課件和照片；換用別的 AI 服務時會再次請你確認。',
-    consent_confirm: '我已瞭解，繼續',
+    consent_confirm: '我已瞭解，繼續上傳',
     consent_service_unset: '設定裡選擇的 AI 服務',
     consent_cancel: '取消',
     settings_accepted: '已於 {{date}} 確認',
@@ -140,7 +140,7 @@ const texts: NamespaceTexts = {
     err_upload_failed: '匯入沒有完成，請重試',
     drop_hint: '課件不能直接拖入或貼上，請點匯入按鈕選擇 PDF 檔案',
     source_page: '課件 第 {{page}} 頁',
-    consent_title: '添加課件或照片前請確認',
+    consent_title: '上傳課件或照片前請確認',
     consent_point_upload:
       '課件和照片保存在這部電腦上，Velquin 沒有自己的伺服器。為了識別文字和術語，照片或課件裏的文字會傳送給你在設定裏選擇的 AI 服務：{{service}}。',
     consent_point_retention:
@@ -152,7 +152,7 @@ const texts: NamespaceTexts = {
     consent_point_local_copy:
       '照片和課件在這部電腦上保留一份，直到你刪除它或這節課為止，目前不會同步到其他裝置。',
     consent_point_policy: '你可以隨時刪除添加的課件和照片；換用別的 AI 服務時會再次請你確認。',
-    consent_confirm: '我已了解，繼續',
+    consent_confirm: '我已瞭解，繼續上傳',
     consent_service_unset: '設定裏選擇的 AI 服務',
     consent_cancel: '取消',
     settings_accepted: '已於 {{date}} 確認',
@@ -194,7 +194,7 @@ const texts: NamespaceTexts = {
     err_upload_failed: 'Chưa nhập xong, bạn hãy thử lại',
     drop_hint: 'Không thể kéo thả hoặc dán tài liệu trực tiếp, bạn hãy bấm nút nhập để chọn tệp PDF',
     source_page: 'Tài liệu, trang {{page}}',
-    consent_title: 'Vui lòng xác nhận trước khi thêm tài liệu hoặc ảnh',
+    consent_title: 'Vui lòng xác nhận trước khi tải lên tài liệu hoặc ảnh',
     consent_point_upload:
       'Tài liệu và ảnh được lưu trên máy tính này; Velquin không có máy chủ riêng. Để nhận dạng chữ và thuật ngữ, ảnh hoặc chữ trong tài liệu sẽ được gửi tới dịch vụ AI bạn chọn trong phần cài đặt: {{service}}.',
     consent_point_retention:
@@ -207,7 +207,7 @@ const texts: NamespaceTexts = {
       'Một bản ảnh và tài liệu được giữ trên máy tính này cho đến khi bạn xóa nó hoặc buổi học đó, và hiện chưa đồng bộ sang thiết bị khác.',
     consent_point_policy:
       'Bạn có thể xóa tài liệu và ảnh đã thêm bất cứ lúc nào; khi bạn đổi sang dịch vụ AI khác, bạn sẽ được hỏi xác nhận lại.',
-    consent_confirm: 'Tôi đã hiểu, tiếp tục',
+    consent_confirm: 'Tôi đã hiểu, tiếp tục tải lên',
     consent_service_unset: 'dịch vụ AI bạn chọn trong phần cài đặt',
     consent_cancel: 'Hủy',
     settings_accepted: 'Đã xác nhận ngày {{date}}',

@@ -33,7 +33,7 @@ export const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'materials.detail_title': '本节用到的课件',
   'materials.err_upload_failed': '导入没有完成，请重试',
   'materials.drop_hint': '请点导入按钮选择 PDF 文件',
-  'materials.consent_title': '添加课件或照片前请确认',
+  'materials.consent_title': '上传课件或照片前请确认',
   'materials.consent_point_upload':
     '课件和照片保存在这台电脑上。为了识别文字和术语，照片或课件里的文字会发送给你在设置里选择的 AI 服务：{{service}}。',
   'materials.consent_point_retention':
@@ -43,7 +43,7 @@ export const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'materials.consent_point_local_copy': '照片在这台电脑上保留一份，直到你删除它或这节课，不会同步到其他设备。',
   'materials.consent_point_policy': '你可以随时删除添加的课件和照片。',
   'materials.consent_service_unset': '设置里选择的 AI 服务',
-  'materials.consent_confirm': '我已了解，继续',
+  'materials.consent_confirm': '我已了解，继续上传',
   'materials.consent_cancel': '取消',
 });
 
