@@ -9,7 +9,9 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
+import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
+import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
@@ -30,7 +32,10 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { createCoursePackService } from './services/course-pack/course-pack-service.js';
+import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
+import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -51,6 +56,7 @@ import { createMaterials, type Materials } from './services/materials/create-mat
 import { scannedPageReader } from './services/materials/scanned-pages.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
+import { createAssistant } from './services/assistant/assistant-service.js';
 import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
@@ -230,6 +236,8 @@ export function startServices(options: ServiceOptions): Services {
     const account = pipeline.service.runningAccountId();
     return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
   };
+  // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
+  let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
     db,
     config,
@@ -258,8 +266,10 @@ export function startServices(options: ServiceOptions): Services {
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
     index: retrieval,
     pushNotes: notesPushes(bridge),
+    notesChanged: (account, lectureId) => notesChanged(account, lectureId),
     lectureFiles: (account, lectureId) => retrieval.lectureFiles(account, lectureId),
   });
+  notesChanged = sync.registerKind(notesSyncKind(meetingAi.notes.service));
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   const lectures = meetingAi.lectures;
@@ -294,6 +304,17 @@ export function startServices(options: ServiceOptions): Services {
   const artifacts = new ArtifactStore(db);
   registerArtifactHandlers(bridge, artifacts, { dataDir, log });
   registerReviewPackHandlers(bridge, createReviewPackService({ jobs, model, archive, artifacts }));
+  registerCoursePackHandlers(
+    bridge,
+    createCoursePackService({
+      model,
+      archive,
+      artifacts,
+      courses,
+      store: new CoursePackStore(db),
+      emit: coursePackEvents(bridge),
+    }),
+  );
   const titles = createSessionTitleService({
     jobs,
     model,
@@ -306,6 +327,10 @@ export function startServices(options: ServiceOptions): Services {
   registerLessonAgentHandlers(
     bridge,
     createLessonAgent({ db, archive, retrieval, model, log, emit: lessonAgentEvents(bridge) }),
+  );
+  registerAssistantHandlers(
+    bridge,
+    createAssistant({ db, archive, retrieval, model, log, emit: assistantEvents(bridge) }),
   );
 
   const updater = createUpdater({

@@ -118,14 +118,14 @@ export type MeetingAiErrorCode = (typeof MEETING_AI_ERRORS)[keyof typeof MEETING
 /** A failure code: a lower-case word of letters, digits and underscores. */
 export const FAILURE_CODE_RE = /^[a-z][a-z0-9_]{0,63}$/;
 
-/** Failed jobs after which a new try may help; the list ends with the service's own failure. */
+/**
+ * Failed jobs after which a new try may help: a busy or failing model; the list ends with the service's own failure.
+ * Network and time-out failures come with `retryable` themselves.
+ */
 export const RETRYABLE_JOB_CODES = Object.freeze([
   MEETING_AI_ERRORS.upstreamUnavailable,
   MEETING_AI_ERRORS.busy,
   MEETING_AI_ERRORS.rateLimited,
-  MEETING_AI_ERRORS.networkError,
-  MEETING_AI_ERRORS.timeout,
-  MEETING_AI_ERRORS.jobTimeout,
   MEETING_AI_ERRORS.internalError,
 ] as const);
 

@@ -85,6 +85,26 @@ function call<Data>(page: Page, member: string, ...args: unknown[]): Promise<Mee
   ) as Promise<MeetingAiResult<Data>>;
 }
 
+/** Starts recording with the notice accepted; answers the live lecture's id once its first row is shown. */
+async function startLecture(page: Page): Promise<string> {
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      appAPI: { configSet(k: string, v: unknown): Promise<unknown> };
+      EventBus: { on(topic: string, handler: (payload: { lectureId?: string }) => void): void };
+      lectureIds: string[];
+    };
+    await w.appAPI.configSet('recordingConsentVersion', 1);
+    await w.appAPI.configSet('recordingConsentAcceptedAt', Date.now());
+    w.lectureIds = [];
+    w.EventBus.on('rt:session-start', (payload) => void w.lectureIds.push(payload.lectureId ?? ''));
+  });
+  await page.locator('#mainBtn').click();
+  await expect(page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)').first()).toBeVisible({
+    timeout: 30_000,
+  });
+  return page.evaluate(() => (window as unknown as { lectureIds: string[] }).lectureIds[0]!);
+}
+
 /** Imports for the course, then waits for the material to settle as the windows hear of it. */
 async function importForCourse(page: Page, courseId: string): Promise<MaterialRecord> {
   const answer = await call<{ material: MaterialRecord }>(page, 'materialPickUpload', { courseId });
@@ -176,13 +196,7 @@ test("a term of the course's material reaches the translator's prompt during a l
     terms_count: TERMS.length,
   });
 
-  await page.evaluate(async () => {
-    const api = (window as unknown as { appAPI: { configSet(k: string, v: unknown): Promise<unknown> } })
-      .appAPI;
-    await api.configSet('recordingConsentVersion', 1);
-    await api.configSet('recordingConsentAcceptedAt', Date.now());
-  });
-  await page.locator('#mainBtn').click();
+  await startLecture(page);
   const translationPrompts = () =>
     r.openai.chatRequests
       .map((chat) => chat.messages[0]?.content ?? '')
@@ -193,4 +207,26 @@ test("a term of the course's material reaches the translator's prompt during a l
     })
     .toBe(true);
   await page.locator('#mainBtn').click();
+});
+
+test('a material imported while its lecture is recorded waits for the end of the recording, then is read', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const r = await start(page);
+  const lectureId = await startLecture(page);
+  r.choose('lecture.pdf', textPdf([['热力学第一定律']], { cjk: true }));
+  const answer = await call<{ material: MaterialRecord }>(page, 'materialPickUpload', { lectureId });
+  expect(answer).toMatchObject({
+    ok: true,
+    data: { material: { status: 'waiting_recording', lecture_id: lectureId } },
+  });
+  const id = answer.ok ? answer.data.material.id : '';
+  const status = async () => {
+    const list = await call<{ materials: MaterialRecord[] }>(page, 'materialList', { lectureId });
+    return list.ok ? list.data.materials.find((m) => m.id === id)?.status : undefined;
+  };
+  expect(await status()).toBe('waiting_recording');
+  await page.locator('#mainBtn').click();
+  await expect.poll(status, { timeout: 30_000 }).toBe('ready');
 });

@@ -318,6 +318,9 @@ export class MaterialService {
       this.setState(material, { status: 'failed', pages: pages.length, pagesParsed: 0, errorCode: M.noText });
       return;
     }
+    const terms = await this.termsOf(material, pages);
+    // Deleted while the model picked its terms: nothing of it is kept.
+    if (this.stopped || !store.get(material.accountId, material.id)) return;
     store.setPages(material.id, pages);
     this.options.index?.putContent(
       material.accountId,
@@ -328,7 +331,6 @@ export class MaterialService {
         .map((text, i) => ({ kind: 'material_page' as const, ref: `${material.id}:${i + 1}`, text }))
         .filter((item) => item.text.trim().length >= PAGE_TEXT_MIN),
     );
-    const terms = await this.termsOf(material, pages);
     const status: MaterialStatus = unread ? 'partial' : 'ready';
     this.setState(material, { status, pages: pages.length, pagesParsed: read, terms });
     log.info('materials', 'material read', {

@@ -18,7 +18,11 @@ import type { ConfigReader } from '../../../../../src/services/presets/preset-en
 import { MaterialStore } from '../../../../../src/services/materials/materials-store.js';
 import { PhotoService } from '../../../../../src/services/meeting-ai/photos-service.js';
 import { PhotoStore } from '../../../../../src/services/meeting-ai/photos-store.js';
-import { configuredModel } from '../../../../../src/services/summaries/configured-model.js';
+import {
+  configuredModel,
+  type ConfiguredModel,
+  type ModelSource,
+} from '../../../../../src/services/summaries/configured-model.js';
 import type { OpenChoice } from '../../../../../src/shell/file-dialogs.js';
 import { FileStore } from '../../../../../src/storage/file-store.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../fakes/openai-server.js';
@@ -63,7 +67,9 @@ afterEach(async () => {
   current = null;
 });
 
-async function start(options: { scannedPages?: PageReader | null } = {}): Promise<Setup> {
+async function start(
+  options: { scannedPages?: PageReader | null; model?: ModelSource } = {},
+): Promise<Setup> {
   const openai = await startOpenAiFake();
   openai.setReply((chat) =>
     chat.messages[0]?.content.includes('key terms') ? JSON.stringify({ terms: [...TERMS, TERMS[0]] }) : null,
@@ -82,7 +88,7 @@ async function start(options: { scannedPages?: PageReader | null } = {}): Promis
       materials = new MaterialService({
         store: new MaterialStore(parts.db, files, Date.now),
         index: parts.retrieval,
-        model: configuredModel(parts.config),
+        model: options.model ?? configuredModel(parts.config),
         push: (push) => void pushes.push(push),
         chooseFile: () => Promise.resolve(choice),
         recording: () => state.recording,
@@ -255,6 +261,12 @@ describe('importing a PDF material', () => {
   const failures: { name: string; bytes: () => Uint8Array; code: string; retryable: boolean }[] = [
     { name: 'a password-protected PDF', bytes: passwordPdf, code: M.encrypted, retryable: false },
     { name: 'a PDF of blank pages', bytes: () => textPdf([[''], ['']]), code: M.noText, retryable: false },
+    {
+      name: 'a PDF over the page cap',
+      bytes: () => textPdf(Array.from({ length: 501 }, () => ['p'])),
+      code: M.tooManyPages,
+      retryable: false,
+    },
   ];
   it.each(failures)('ends $name as failed with its code', async ({ bytes, code, retryable }) => {
     const setup = await start();
@@ -332,6 +344,24 @@ describe('materials of a lecture and its course', () => {
       ok: true,
       data: { material: { id: other.id, status: 'reselect' } },
     });
+  });
+
+  it('keeps nothing of a material deleted while the model picks its terms', async () => {
+    let answer: ((text: string) => void) | null = null;
+    const model = {
+      client: { complete: () => new Promise<string>((resolve) => (answer = resolve)) },
+    } as unknown as ConfiguredModel;
+    const setup = await start({ model: () => model });
+    const picked = await pick(setup, file('g.pdf', textPdf([['Spur']])));
+    const id = picked.ok ? picked.data.material.id : '';
+    await expect.poll(() => answer !== null, { timeout: 20_000 }).toBe(true);
+    expect(await setup.rig.call('materialDelete', { id })).toEqual({ ok: true, data: {} });
+    answer!(JSON.stringify({ terms: ['Spur'] }));
+    await setup.materials.settled();
+    const kept = setup.rig.db.prepare('SELECT count(*) AS n FROM retrieval_sources').get() as { n: number };
+    const pages = setup.rig.db.prepare('SELECT count(*) AS n FROM material_pages').get() as { n: number };
+    expect([kept.n, pages.n]).toEqual([0, 0]);
+    expect(setup.pushes.at(-1)).toEqual({ lectureId: LECTURE, deleted: id });
   });
 
   it("keeps one account's materials from another", async () => {

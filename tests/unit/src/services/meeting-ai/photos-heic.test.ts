@@ -52,6 +52,10 @@ describe('HEIC photos made into JPEG', () => {
     expect(await convertHeic(bytes())).toEqual({ ok: false, error: { code } });
   });
 
+  it('ends the decoding thread at its time limit', async () => {
+    expect(await convertHeic(HEIC, 1)).toEqual({ ok: false, error: { code: 'timeout' } });
+  });
+
   it('reads no capture time from a container whose boxes lie about their sizes', () => {
     const broken = new Uint8Array(HEIC);
     const meta = Buffer.from(broken).indexOf('meta');
