@@ -9,7 +9,9 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
+import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
+import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
@@ -30,7 +32,10 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { createCoursePackService } from './services/course-pack/course-pack-service.js';
+import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
+import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -46,8 +51,12 @@ import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
 import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
+import { materialsPushes, registerMaterialHandlers } from './ipc/meeting-ai-materials.js';
+import { createMaterials, type Materials } from './services/materials/create-materials.js';
+import { scannedPageReader } from './services/materials/scanned-pages.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
+import { createAssistant } from './services/assistant/assistant-service.js';
 import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
@@ -143,6 +152,7 @@ export function startServices(options: ServiceOptions): Services {
   });
   const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   let meetingAi: MeetingAiService | null = null;
+  let materials: Materials | null = null;
   const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
   const pipeline = createSpeechPipeline({
     db,
@@ -152,10 +162,14 @@ export function startServices(options: ServiceOptions): Services {
     accountId,
     send: (message) => {
       bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main');
-      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded)
+      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded) {
         meetingAi?.speechSessionEnded(message.sessionId);
+        // Materials that waited for the recording to end are read now.
+        materials?.service.resume();
+      }
     },
     journalObserver: retrieval.journalObserver,
+    glossary: (sessionId) => materials?.glossary(sessionId) ?? [],
   });
   retrieval.followArchive(archive, pipeline.journal);
   speech = pipeline;
@@ -217,6 +231,13 @@ export function startServices(options: ServiceOptions): Services {
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   const readPhotos = photoReaders(config, findLocalOcr());
+  const speechRunning = () => {
+    const sessionId = pipeline.service.runningSessionId();
+    const account = pipeline.service.runningAccountId();
+    return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
+  };
+  // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
+  let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
     db,
     config,
@@ -226,22 +247,29 @@ export function startServices(options: ServiceOptions): Services {
     log,
     accountId,
     speech: {
-      running() {
-        const sessionId = pipeline.service.runningSessionId();
-        const account = pipeline.service.runningAccountId();
-        return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
-      },
+      running: speechRunning,
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect', 'ask', 'ask_followup', 'notes_live', 'notes_final', 'brief', 'photos'],
+    builtFeatures: [
+      'detect',
+      'ask',
+      'ask_followup',
+      'notes_live',
+      'notes_final',
+      'brief',
+      'photos',
+      'materials',
+    ],
     canReadPhotos: () => readPhotos() !== null,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
     index: retrieval,
     pushNotes: notesPushes(bridge),
+    notesChanged: (account, lectureId) => notesChanged(account, lectureId),
     lectureFiles: (account, lectureId) => retrieval.lectureFiles(account, lectureId),
   });
+  notesChanged = sync.registerKind(notesSyncKind(meetingAi.notes.service));
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   const lectures = meetingAi.lectures;
@@ -255,6 +283,19 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerPhotoHandlers(bridge, photos);
   photos.resume();
+  materials = createMaterials({
+    db,
+    dataDir,
+    lectures,
+    running: speechRunning,
+    model,
+    index: retrieval,
+    scannedPages: scannedPageReader(readPhotos),
+    push: materialsPushes(bridge),
+    log,
+  });
+  registerMaterialHandlers(bridge, materials.service, photos);
+  materials.service.resume();
   registerAskHandlers(
     bridge,
     createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),
@@ -263,6 +304,17 @@ export function startServices(options: ServiceOptions): Services {
   const artifacts = new ArtifactStore(db);
   registerArtifactHandlers(bridge, artifacts, { dataDir, log });
   registerReviewPackHandlers(bridge, createReviewPackService({ jobs, model, archive, artifacts }));
+  registerCoursePackHandlers(
+    bridge,
+    createCoursePackService({
+      model,
+      archive,
+      artifacts,
+      courses,
+      store: new CoursePackStore(db),
+      emit: coursePackEvents(bridge),
+    }),
+  );
   const titles = createSessionTitleService({
     jobs,
     model,
@@ -275,6 +327,10 @@ export function startServices(options: ServiceOptions): Services {
   registerLessonAgentHandlers(
     bridge,
     createLessonAgent({ db, archive, retrieval, model, log, emit: lessonAgentEvents(bridge) }),
+  );
+  registerAssistantHandlers(
+    bridge,
+    createAssistant({ db, archive, retrieval, model, log, emit: assistantEvents(bridge) }),
   );
 
   const updater = createUpdater({

@@ -1,4 +1,5 @@
 // The study assistant: questions with streamed answers, conversations, memory and consent.
+import type { StudyFailure } from './lesson-agent.js';
 import type { ChannelOf, PlainRecord, RecordRequests } from './records.js';
 
 export const ASSISTANT_CHANNELS = {
@@ -37,9 +38,16 @@ export type AssistantCitation = {
 
 export type AssistantParagraph = { text: string; citations: AssistantCitation[] };
 
+/** A question asked within one course; none asks across the whole archive. */
+export type AssistantScope = { course_id: string };
+
 export type AssistantBlock =
   | { type: 'memory'; text: string }
-  | { type: 'clarify'; question: string; options: { label: string; question: string }[] };
+  | {
+      type: 'clarify';
+      question: string;
+      options: { label: string; question: string; scope?: AssistantScope }[];
+    };
 
 export type AssistantTurn = {
   phase: AssistantPhase;
@@ -56,6 +64,35 @@ export type AssistantTurn = {
 export type AssistantTurnEvent = { requestId: string; turn: AssistantTurn };
 
 export type AssistantAnswer = PlainRecord;
+
+/** `status`: no announcement while the assistant is not offered (no model configured). */
+export type AssistantStatusAnswer = {
+  ok: true;
+  announcement: AssistantAnnouncement | null;
+  reason?: 'no_model';
+};
+/** `ask`, once the answer is complete. */
+export type AssistantAskAnswer = { ok: true; turn: AssistantTurn } | StudyFailure;
+/** `consent` {accepted}. */
+export type AssistantConsentAnswer = { ok: true; announcement: AssistantAnnouncement } | StudyFailure;
+/** `memorySet` {enabled}. */
+export type AssistantMemoryAnswer = { ok: true; memoryEnabled: boolean } | StudyFailure;
+
+export type AssistantConversationItem = { id: string; title: string; updatedAt: number };
+/** `conversationsList` {limit}: newest first. */
+export type AssistantConversationsAnswer = { ok: true; items: AssistantConversationItem[]; total: number };
+
+export type AssistantStoredTurn = { question: string; turn: AssistantTurn; scope: AssistantScope | null };
+export type AssistantStoredConversation = {
+  id: string;
+  title: string;
+  turns: AssistantStoredTurn[];
+  createdAt: number;
+  updatedAt: number;
+};
+/** `conversationGet` {id}. */
+export type AssistantConversationAnswer =
+  { ok: true; conversation: AssistantStoredConversation } | StudyFailure;
 
 export interface AssistantEvents {
   /** The whole answer turn so far, each time it grows. */

@@ -157,6 +157,64 @@ test('a course made on A shows on the open course page of B after a round', asyn
   await expect(block.locator('.timetable-block-name')).toHaveText('고급 독일어');
 });
 
+test("a lesson's notes written on A reach B with the lesson, pushed to B's window", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const space = spaceName('notes');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, bucket(space));
+  await syncOn(b.page, bucket(space));
+
+  const onA = await saveLesson(a.page, START, '线性代数');
+  const lectureId = await a.page.evaluate(
+    async ([filename, at]) => {
+      const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+      const ensured = (await ai['lectureEnsure']!({ filename })) as {
+        ok: boolean;
+        data: { lectureId: string };
+      };
+      const bullet = (id: string, text: string) => ({
+        id,
+        text,
+        created_at: at,
+        updated_at: at,
+        anchor: null,
+      });
+      const saved = (await ai['notesSave']!({
+        lectureId: ensured.data.lectureId,
+        style: 'standard',
+        meta: { started_at: at, course_id: null },
+        bullets: [bullet('n1', '特征值的定义'), bullet('n2', '下周交作业')],
+      })) as { ok: boolean };
+      if (!saved.ok) throw new Error('the notes were not saved');
+      return ensured.data.lectureId;
+    },
+    [onA, START] as const,
+  );
+  expect(await syncNow(a.page)).toMatchObject({ ok: true });
+
+  await b.page.evaluate(() => {
+    const w = window as unknown as SyncWindow & { notesPushed?: unknown[] };
+    w.notesPushed = [];
+    w.appAPI.meetingAi['onNotesSync']!((push: unknown) => w.notesPushed!.push(push));
+  });
+  expect(await syncNow(b.page)).toMatchObject({ ok: true });
+  await expect
+    .poll(() => b.page.evaluate(() => (window as unknown as { notesPushed: unknown[] }).notesPushed.length))
+    .toBeGreaterThan(0);
+  const onB = (await sidebarRows(b.page).getAttribute('data-filename'))!;
+  const notes = await b.page.evaluate(async (filename) => {
+    const api = (window as unknown as SyncWindow).appAPI;
+    await api.cloudSync['ensureSessionBody']!(filename);
+    const ensured = (await api.meetingAi['lectureEnsure']!({ filename })) as { data: { lectureId: string } };
+    const got = (await api.meetingAi['notesGet']!({ lectureId: ensured.data.lectureId })) as {
+      data: { doc: { bullets: Array<{ text: string }> } };
+    };
+    return { lectureId: ensured.data.lectureId, texts: got.data.doc.bullets.map((one) => one.text) };
+  }, onB);
+  expect(notes).toEqual({ lectureId, texts: ['特征值的定义', '下周交作业'] });
+});
+
 test('wrong credentials show what failed on the card, and it stays over the next state render', async ({
   browser,
 }) => {

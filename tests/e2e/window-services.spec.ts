@@ -65,8 +65,7 @@ test('Ctrl+K opens the palette, typing filters, Enter runs the command 50 ms aft
   const overlay = mainPage.locator('#commandPaletteOverlay');
   await expect(overlay).toHaveClass(/is-open/);
   await expect(overlay.locator('.cmdk-input')).toBeFocused();
-  // Seven: the online-course entry waits for its module, which this build does not load.
-  await expect(overlay.locator('.cmdk-item')).toHaveCount(7);
+  await expect(overlay.locator('.cmdk-item')).toHaveCount(8);
   await expect(overlay.locator('.cmdk-shell')).toContainText('Ctrl K');
 
   await mainPage.keyboard.type('主题');

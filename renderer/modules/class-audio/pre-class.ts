@@ -34,11 +34,13 @@ export function drawPreClassLine(): void {
   const state = caState.preClass;
   element.hidden = !mayShow() || !state;
   element.classList.toggle('is-on', state?.willSave === true);
-  element.setAttribute('aria-label', t('label'));
   const text = element.querySelector('.ca-pre-text');
   // A decision this window does not know reads like "off": nothing is promised.
   const known = state && (CLASS_AUDIO_DECISIONS as readonly string[]).includes(state.decision);
-  if (text) text.textContent = t(known ? (DECISION_KEYS[state.decision] as string) : 'pre_off');
+  const decision = t(known ? (DECISION_KEYS[state.decision] as string) : 'pre_off');
+  if (text) text.textContent = decision;
+  // The name says what the line is about and holds what it shows, so speech input can say the visible words.
+  element.setAttribute('aria-label', `${t('label')} · ${decision}`);
 }
 
 let refreshes = 0;

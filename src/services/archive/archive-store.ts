@@ -279,7 +279,11 @@ export class ArchiveStore {
       writeSessionBody(this.db, accountId, target, { ...body, lectureId });
       return { ok: true, lectureId, minted: true };
     })();
-    if (answer.ok && answer.minted) this.changed(accountId, filename as string);
+    if (answer.ok && answer.minted) {
+      this.changed(accountId, filename as string);
+      // The id goes with the body to the other devices, where the lecture's notes and answers find it by it.
+      this.onWrite(accountId, filename as string);
+    }
     return answer;
   }
 

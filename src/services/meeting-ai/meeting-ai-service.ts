@@ -61,6 +61,8 @@ export interface MeetingAiServiceOptions {
   index?: NotesIndex | null;
   /** A lecture's notes changed: told to every window. */
   pushNotes?: (push: SyncPush) => void;
+  /** After each committed change of a lecture's notes, for the sync log. */
+  notesChanged?: (accountId: string, lectureId: string) => void;
   /** The archived sessions of a lecture, by file name, for the jobs that read the whole lecture. */
   lectureFiles?: (accountId: string, lectureId: string) => string[];
   now?: () => number;
@@ -94,6 +96,7 @@ export function createMeetingAiService(options: MeetingAiServiceOptions): Meetin
     jobs,
     index: options.index ?? null,
     push: options.pushNotes ?? (() => undefined),
+    changed: options.notesChanged,
     now,
   });
   const brief = createBriefFamily({

@@ -34,6 +34,7 @@ export interface NotesFamilyOptions {
   push: (push: SyncPush) => void;
   now?: () => number;
   indexDelayMs?: number;
+  changed?: (accountId: string, lectureId: string) => void;
 }
 
 export interface NotesFamily {

@@ -4,6 +4,7 @@
 import type {
   LanguageFields,
   NotesGetAnswer,
+  NotesMeta,
   NotesSaveAnswer,
   NotesSaveRequest,
   SyncPush,
@@ -13,6 +14,7 @@ import {
   NOTES_SYNC_STATES,
   type Done,
   type MeetingAiResult,
+  type NoteStyle,
 } from '../../../bridge/contract/meeting-ai.js';
 import type { Db } from '../../storage/database.js';
 import type { Logger } from '../log/logger.js';
@@ -36,6 +38,17 @@ export interface NotesServiceOptions {
   now?: () => number;
   /** How long the content index waits for a burst of saves to end. */
   indexDelayMs?: number;
+  /** After each committed change or discard of a lecture's notes, for the sync log. */
+  changed?: (accountId: string, lectureId: string) => void;
+}
+
+/** A lecture's notes as another device of the account holds them. */
+export interface PulledNotes {
+  style: NoteStyle;
+  outputLocale: OutputLocale;
+  meta: NotesMeta | null;
+  languages: LanguageFields;
+  bullets: StoredBullet[];
 }
 
 const INDEX_DELAY_MS = 1500;
@@ -107,7 +120,30 @@ export class NotesService {
     this.cancelIndex(lectureId);
     this.options.index?.removeContent(accountId, 'note', lectureId);
     this.options.push({ lectureId, op: 'discard', sync: NOTES_SYNC_STATES.saved });
+    this.options.changed?.(accountId, lectureId);
     return succeeded({});
+  }
+
+  /**
+   * Writes what another device holds, merged by the rule of a save. Where the merge kept something of this device
+   * instead (a hand edit beats a later generated entry), that goes out again so both devices end the same.
+   */
+  applyPulled(accountId: string, lectureId: string, pulled: PulledNotes | null): void {
+    const owner = this.store.owner(lectureId);
+    if (owner !== null && owner !== accountId) throw new Error('the lecture belongs to another account here');
+    if (pulled === null) {
+      if (!this.store.read(lectureId)) return;
+      this.store.remove(lectureId);
+      this.cancelIndex(lectureId);
+      this.options.index?.removeContent(accountId, 'note', lectureId);
+      this.options.push({ lectureId, op: 'discard', sync: NOTES_SYNC_STATES.saved });
+      return;
+    }
+    const outcome = this.change(accountId, lectureId, () => ({ accountId, lectureId, ...pulled }));
+    if (!outcome.ok) throw new Error('the pulled notes were not stored');
+    // Looked at once the pull is over (during it, writes are not this device's own): only what the merge kept
+    // differently from the log goes out.
+    setImmediate(() => this.options.changed?.(accountId, lectureId));
   }
 
   /**
@@ -143,6 +179,7 @@ export class NotesService {
         doc: docOf(merged.head, merged.bullets),
       });
       this.scheduleIndex(accountId, lectureId);
+      this.options.changed?.(accountId, lectureId);
     }
     return { ok: true, merged };
   }

@@ -64,6 +64,7 @@ export class NotesStore {
     this.sql = {
       head: db.prepare('SELECT * FROM meeting_ai_notes WHERE lecture_id = ?'),
       owner: db.prepare('SELECT account_id FROM meeting_ai_notes WHERE lecture_id = ?'),
+      lectures: db.prepare('SELECT lecture_id FROM meeting_ai_notes WHERE account_id = ?').pluck(),
       liveOwner: db.prepare('SELECT account_id FROM meeting_ai_live_lectures WHERE lecture_id = ?'),
       bullets: db.prepare('SELECT bullet_id, body FROM meeting_ai_note_bullets WHERE lecture_id = ?'),
       putHead: db.prepare(
@@ -98,6 +99,11 @@ export class NotesStore {
     if (notes) return notes.account_id;
     const live = this.sql.liveOwner.get(lectureId) as { account_id: string } | undefined;
     return live?.account_id ?? null;
+  }
+
+  /** Every lecture the account has notes of. */
+  lectureIds(accountId: string): string[] {
+    return this.sql.lectures.all(accountId) as string[];
   }
 
   /** The stored notes; the caller must not change them. */

@@ -7,6 +7,7 @@ const PASSWORD = 'correct horse battery';
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>> & {
   cloudSync: Record<string, (...args: unknown[]) => Promise<unknown>>;
+  meetingAi: Record<string, (...args: unknown[]) => Promise<unknown>>;
 };
 export type SyncWindow = { appAPI: Api; EventBus: { emit(topic: string, payload?: unknown): void } };
 
