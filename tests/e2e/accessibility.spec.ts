@@ -146,6 +146,9 @@ for (const scheme of ['light', 'dark'] as const) {
         timeout: 20_000,
       });
       findings.push(...(await audit(page, 'recording', shots)));
+      await page.locator('#rtNotesPanelBtn').click();
+      await expect(page.locator('#mnPaneNotes .mn-root')).toBeVisible();
+      findings.push(...(await audit(page, 'recording-notes-panel', shots)));
 
       await page.locator('#mainBtn').click();
       await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });

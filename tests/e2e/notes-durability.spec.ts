@@ -1,6 +1,6 @@
 // Notes that are kept once the store said so, in real Chromium against the real main process: a kill right after
-// a save was answered loses nothing, and saves the store refuses are tried again while the pane says the notes
-// are not kept yet.
+// a save was answered loses nothing, saves the store refuses are tried again while the pane says the notes are not
+// kept yet, and a sign-out right after typing stores the notes first.
 import { expect, test, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { fakeMicrophone } from './support/chromium.js';
@@ -76,6 +76,36 @@ test('saves the store refuses are tried again; until one succeeds the pane says 
     ]);
     expect(saves[2]!.at - saves[1]!.answeredAt!).toBeGreaterThanOrEqual(1900);
     expect(await storedTexts(page, lectureId)).toEqual(['先被拒绝']);
+  } finally {
+    await env.close();
+  }
+});
+
+test('signing out right after typing stores the notes before the account is signed out', async ({ page }) => {
+  test.setTimeout(120_000);
+  const env = await startNotesApp();
+  try {
+    const frames = recordFrames(page);
+    await startLecture(page, env.app.url, 'notes-sign-out');
+    const lectureId = await liveLectureId(page);
+    await trailingItem(page).click();
+    await page.keyboard.type('签退前写的');
+    // Well inside the save's 800 ms debounce.
+    const typedAt = Date.now();
+    await page.evaluate(async () => {
+      await (window as unknown as { SettingsModule: { open(): Promise<void> } }).SettingsModule.open();
+      document.querySelector<HTMLElement>('.settings-tab[data-panel="card"]')!.click();
+      document.getElementById('settingsLogoutBtn')!.click();
+    });
+    await expect(page.locator('#loginScreen')).toBeVisible({ timeout: 20_000 });
+    const save = frames.findIndex((frame) => frame.ch === 'meeting-ai:notes-save');
+    const logout = frames.findIndex((frame) => frame.ch === 'auth:logout');
+    expect(save).toBeGreaterThanOrEqual(0);
+    expect(frames[save]!.at - typedAt).toBeLessThan(800);
+    expect(logout).toBeGreaterThan(save);
+    expect(frames[logout]!.at).toBeGreaterThanOrEqual(frames[save]!.answeredAt!);
+    expect(frames[save]!.answer).toMatchObject({ ok: true });
+    expect(JSON.stringify(frames[save]!.args)).toContain(lectureId);
   } finally {
     await env.close();
   }

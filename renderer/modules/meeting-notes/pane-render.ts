@@ -114,6 +114,8 @@ export function renderNotesList(controller: NotesController): void {
         else item.text.setAttribute('aria-readonly', 'true');
         item.editable = editable;
       }
+      const label = lookupText('notes.panel_tab_notes');
+      if (item.text.getAttribute('aria-label') !== label) item.text.setAttribute('aria-label', label);
       const text = entry.bullet?.text ?? '';
       if (document.activeElement !== item.text && item.text.textContent !== text) item.text.textContent = text;
       const pending = controller.enhancing.get(entry.id)?.pass === 'live';

@@ -8,7 +8,7 @@ export function applySync(controller: NotesController, push: unknown): boolean {
   if (!given || !controller.lectureId || given['lectureId'] !== controller.lectureId) return false;
   // Until this page's own save succeeds, a push of the stored copy does not make these notes kept.
   if (typeof given['sync'] === 'string' && !controller.lastSaveFailed) controller.sync = given['sync'];
-  const code = given['code'] ?? given['syncCode'];
+  const code = given['code'];
   controller.syncCode = typeof code === 'string' ? code : null;
   const doc = record(given['doc']);
   if (doc && Array.isArray(doc['bullets'])) {

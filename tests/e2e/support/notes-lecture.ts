@@ -109,8 +109,8 @@ export async function startNotesApp(options: { env?: NodeJS.ProcessEnv; openai?:
   };
 }
 
-/** Signs a new account up, accepts the recording notice and starts a lecture; answers when rows show. */
-export async function startLecture(page: Page, url: string, prefix: string, rows = 1): Promise<string> {
+/** Signs a new account up, accepts the recording notice and starts a lecture. */
+export async function beginLecture(page: Page, url: string, prefix: string): Promise<string> {
   await page.goto(url);
   const email = await registerThroughForm(page, prefix);
   await expect(page.locator('#mainBtn')).toBeEnabled();
@@ -120,6 +120,12 @@ export async function startLecture(page: Page, url: string, prefix: string, rows
     await w.appAPI.configSet('recordingConsentAcceptedAt', Date.now());
   });
   await page.locator('#mainBtn').click();
+  return email;
+}
+
+/** A lecture begun in a window wide enough for the side panel to open by itself; answers when rows show. */
+export async function startLecture(page: Page, url: string, prefix: string, rows = 1): Promise<string> {
+  const email = await beginLecture(page, url, prefix);
   await expect(page.locator('#maiSidePanel')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('#mnPaneNotes .mn-root')).toBeVisible();
   await expect
