@@ -2,15 +2,13 @@
 // lecture holds, the Q&A tab and the ask bar, and the Q&A record of an archived session.
 import { bindTab } from './dispatch.js';
 import { showInsightsForSession, unbindDetailSession } from './insights-record.js';
-import { ensureMediaModal, showMediaModal } from './media-preview.js';
+import { previewDialog, showPreview } from '../../lib/media-preview.js';
 import { setTabBinder } from './pane.js';
 import { setRenderer } from './render-hook.js';
 import { renderAll } from './render-loop.js';
 import { snapshot } from './state.js';
 import { wire } from './wiring.js';
 import '../../styles/live-assist.css';
-
-export type { MediaModal } from './media-preview.js';
 
 setRenderer(renderAll);
 setTabBinder(bindTab);
@@ -19,9 +17,9 @@ wire();
 export const LiveAssist = Object.freeze({
   showInsightsForSession,
   unbindDetailSession,
-  /** The read-only preview dialog, shared with the notes pane's photo and material previews. */
-  ensureMediaModal,
-  showMediaModal,
+  /** The one read-only preview dialog of the page, shared with the notes pane's photo and material previews. */
+  ensureMediaModal: previewDialog,
+  showMediaModal: showPreview,
   snapshot,
 });
 

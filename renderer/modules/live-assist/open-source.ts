@@ -7,7 +7,7 @@ import { cardElement } from './elements.js';
 import { flashElement } from './flash.js';
 import { findByInsightId } from './insight-lookup.js';
 import { releaseStick } from './live.js';
-import { showMediaModal } from './media-preview.js';
+import { showPreview } from '../../lib/media-preview.js';
 import { render } from './render-hook.js';
 import { isRecord } from './shapes.js';
 import { chipData } from './source-chips.js';
@@ -68,7 +68,7 @@ export async function openMaterialPage(
       NETWORK_CODES.has(code!) ? 'materials.err_network' : 'materials.page_unavailable',
     );
   }
-  showMediaModal(labelOf(chip), paragraph);
+  showPreview(labelOf(chip), paragraph);
 }
 
 export async function openPhoto(chip: Element, source: SourceChip, lectureId: unknown): Promise<void> {
@@ -104,7 +104,7 @@ export async function openPhoto(chip: Element, source: SourceChip, lectureId: un
       image.className = 'la-photo-full';
       image.src = url;
       image.alt = labelOf(chip);
-      showMediaModal(labelOf(chip), image);
+      showPreview(labelOf(chip), image);
       return;
     }
   }
