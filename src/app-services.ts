@@ -37,6 +37,7 @@ import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
 import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
 import { photoSyncKind } from './services/meeting-ai/photos-sync.js';
+import { materialSyncKind } from './services/materials/materials-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -288,6 +289,7 @@ export function startServices(options: ServiceOptions): Services {
   photoChanged = sync.registerKind(photoSyncKind(photos, photoStore));
   registerPhotoHandlers(bridge, photos);
   photos.resume();
+  let materialChanged: (accountId: string, id: string) => void = () => undefined;
   materials = createMaterials({
     db,
     dataDir,
@@ -297,8 +299,10 @@ export function startServices(options: ServiceOptions): Services {
     index: retrieval,
     scannedPages: scannedPageReader(readPhotos),
     push: materialsPushes(bridge),
+    changed: (account, id) => materialChanged(account, id),
     log,
   });
+  materialChanged = sync.registerKind(materialSyncKind(materials.service, materials.store));
   registerMaterialHandlers(bridge, materials.service, photos);
   materials.service.resume();
   registerAskHandlers(

@@ -120,7 +120,8 @@ export class PhotoService {
     const photo = this.options.store.get(accountId, localId);
     if (!photo) return failed(U.notFound);
     const bytes = this.options.store.bytes(photo, which);
-    if (!bytes) return failed((which === 'full' ? photo.fileName : photo.thumbName) ? U.notFound : U.notArrived);
+    if (!bytes)
+      return failed((which === 'full' ? photo.fileName : photo.thumbName) ? U.notFound : U.notArrived);
     return succeeded({ dataUrl: `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}` });
   }
 
@@ -146,7 +147,8 @@ export class PhotoService {
       this.options.push({ lectureId: photo.lectureId, op: 'removed', removedId: photo.localId });
       return;
     }
-    if (!this.owns(accountId, pulled.lectureId)) throw new Error('the lecture belongs to another account here');
+    if (!this.owns(accountId, pulled.lectureId))
+      throw new Error('the lecture belongs to another account here');
     const photo = store.putPulled(accountId, pulled);
     if (!photo) throw new Error('the photo id is taken here');
     if (photo.text) this.indexText(photo, photo.text);

@@ -141,8 +141,12 @@ export class PhotoStore {
           summary = excluded.summary, error_code = excluded.error_code, retryable = excluded.retryable
          WHERE account_id = excluded.account_id AND material_id = excluded.material_id`,
       ),
-      fileName: db.prepare('UPDATE meeting_ai_photos SET file_name = ? WHERE account_id = ? AND local_id = ?'),
-      thumbName: db.prepare('UPDATE meeting_ai_photos SET thumb_name = ? WHERE account_id = ? AND local_id = ?'),
+      fileName: db.prepare(
+        'UPDATE meeting_ai_photos SET file_name = ? WHERE account_id = ? AND local_id = ?',
+      ),
+      thumbName: db.prepare(
+        'UPDATE meeting_ai_photos SET thumb_name = ? WHERE account_id = ? AND local_id = ?',
+      ),
       // A pulled photo whose picture has not arrived is read by the device that holds it.
       waiting: db.prepare(
         "SELECT * FROM meeting_ai_photos WHERE status = 'queued' AND file_name != '' ORDER BY created_at",
@@ -225,7 +229,9 @@ export class PhotoStore {
   /** Whether the picture's or the thumbnail's file is here. */
   hasFile(photo: StoredPhoto, which: 'full' | 'thumb'): boolean {
     const name = which === 'full' ? photo.fileName : photo.thumbName;
-    return this.files.lookup(photo.accountId, which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND, name) !== null;
+    return (
+      this.files.lookup(photo.accountId, which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND, name) !== null
+    );
   }
 
   /** Keeps a fetched file of a pulled photo. */
@@ -233,7 +239,11 @@ export class PhotoStore {
     const kind = which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND;
     const file = this.files.put(photo.accountId, kind, 'jpg', bytes);
     const old = which === 'full' ? photo.fileName : photo.thumbName;
-    (which === 'full' ? this.sql.fileName : this.sql.thumbName).run(file.name, photo.accountId, photo.localId);
+    (which === 'full' ? this.sql.fileName : this.sql.thumbName).run(
+      file.name,
+      photo.accountId,
+      photo.localId,
+    );
     if (old) this.files.remove(photo.accountId, kind, old);
     return this.get(photo.accountId, photo.localId);
   }

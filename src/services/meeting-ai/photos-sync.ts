@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { PHOTO_STATUSES } from '../../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../../common/meeting-ai-shared/index.js';
 import type { EntityFields, SyncKind } from '../sync/entity-kinds.js';
-import { fileHashOf } from '../sync/entity-files.js';
+import { fileHashes } from '../sync/entity-files.js';
 import { SUMMARY_MAX, type PhotoService } from './photos-service.js';
 import type { PhotoStore, PulledPhoto, StoredPhoto } from './photos-store.js';
 
@@ -32,12 +32,19 @@ const pulledSchema = z.object({
   status: z.enum(PHOTO_STATUSES),
   text: z.string().max(TEXT_MAX).nullable(),
   summary: z.string().max(SUMMARY_MAX).nullable(),
-  errorCode: z.string().regex(/^[a-z_]{1,64}$/).nullable(),
+  errorCode: z
+    .string()
+    .regex(/^[a-z_]{1,64}$/)
+    .nullable(),
   retryable: z.boolean(),
   createdAt: z.number().finite(),
 });
 
-function fieldsOf(store: PhotoStore, photo: StoredPhoto): EntityFields {
+function fieldsOf(
+  store: PhotoStore,
+  photo: StoredPhoto,
+  hashOf: ReturnType<typeof fileHashes>,
+): EntityFields {
   const fields: EntityFields = {
     materialId: photo.materialId,
     lectureId: photo.lectureId,
@@ -53,26 +60,28 @@ function fieldsOf(store: PhotoStore, photo: StoredPhoto): EntityFields {
   };
   // A file not here yet is left out, so that this device never writes it away.
   for (const [field, which] of Object.entries(FILE_FIELDS)) {
-    const bytes = store.bytes(photo, which);
-    if (bytes) fields[field] = fileHashOf(bytes);
+    const hash = hashOf(which === 'full' ? photo.fileName : photo.thumbName, () => store.bytes(photo, which));
+    if (hash) fields[field] = hash;
   }
   return fields;
 }
 
 function pulledOf(localId: string, fields: EntityFields): PulledPhoto {
   const parsed = pulledSchema.safeParse(fields);
-  if (!parsed.success) throw new Error(`pulled photo ${localId} is malformed: ${parsed.error.issues[0]?.message}`);
+  if (!parsed.success)
+    throw new Error(`pulled photo ${localId} is malformed: ${parsed.error.issues[0]?.message}`);
   return { localId, ...parsed.data };
 }
 
 const whichOf = (field: string) => FILE_FIELDS[field as keyof typeof FILE_FIELDS];
 
 export function photoSyncKind(photos: PhotoService, store: PhotoStore): SyncKind {
+  const hashOf = fileHashes();
   return {
     kind: PHOTO_KIND,
     snapshot(accountId, localId) {
       const photo = store.get(accountId, localId);
-      return photo ? fieldsOf(store, photo) : null;
+      return photo ? fieldsOf(store, photo, hashOf) : null;
     },
     ids: (accountId) => store.ids(accountId),
     apply(accountId, localId, fields) {

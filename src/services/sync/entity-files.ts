@@ -89,3 +89,21 @@ export async function fetchFile(transport: SyncTransport, wanted: WantedFile): P
     throw new TransportError(CLOUD_SYNC_ERRORS.failed, 'the file is damaged');
   return bytes;
 }
+
+/**
+ * The hash of a stored file by its name, worked out once: a store's file names are never reused for other bytes,
+ * and a snapshot is taken on every change of an entity.
+ */
+export function fileHashes(): (name: string | null, read: () => Uint8Array | null) => string | null {
+  const known = new Map<string, string>();
+  return (name, read) => {
+    if (!name) return null;
+    const cached = known.get(name);
+    if (cached) return cached;
+    const bytes = read();
+    if (!bytes) return null;
+    const hash = fileHashOf(bytes);
+    known.set(name, hash);
+    return hash;
+  };
+}

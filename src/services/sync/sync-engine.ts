@@ -396,7 +396,11 @@ export class SyncEngine {
     }
   }
 
-  private async fetchBodyInBackground(accountId: string, connected: Connected, wanted: WantedBody): Promise<void> {
+  private async fetchBodyInBackground(
+    accountId: string,
+    connected: Connected,
+    wanted: WantedBody,
+  ): Promise<void> {
     try {
       if (await this.fetchOnce(accountId, connected, wanted)) this.options.archivesChanged();
     } catch (error) {

@@ -110,7 +110,9 @@ describe('photo sync between two devices', () => {
     await vi.waitFor(() => expect(b.photos.image(b.accountId, localId, 'thumb').ok).toBe(true));
     await vi.waitFor(() => expect(b.photos.image(b.accountId, localId, 'full').ok).toBe(true));
     for (const which of ['full', 'thumb'] as const)
-      expect(b.photos.image(b.accountId, localId, which)).toEqual(a.photos.image(a.accountId, localId, which));
+      expect(b.photos.image(b.accountId, localId, which)).toEqual(
+        a.photos.image(a.accountId, localId, which),
+      );
 
     // More rounds neither send nor fetch the files again, nor does B send back what it only received.
     await a.engine.round();
@@ -129,7 +131,10 @@ describe('photo sync between two devices', () => {
     // Nothing of the file fetched yet: the record is there, its picture says why it is not.
     shared.objects.forEach((_, key) => key.endsWith('.b64') && shared.objects.delete(key));
     await b.engine.round();
-    expect(b.photos.image(b.accountId, localId, 'full')).toMatchObject({ ok: false, error: { code: U.notArrived } });
+    expect(b.photos.image(b.accountId, localId, 'full')).toMatchObject({
+      ok: false,
+      error: { code: U.notArrived },
+    });
 
     expect(a.photos.remove(a.accountId, localId).ok).toBe(true);
     await a.engine.round();
@@ -157,7 +162,9 @@ describe('photo sync between two devices', () => {
     expect(b.store.ids(b.accountId)).toEqual([]);
 
     kind.apply(b.accountId, 'ph_fine', { ...fields, lectureId: other, materialId: randomUUID() });
-    expect(() => kind.files!.write(b.accountId, 'ph_fine', 'file', new TextEncoder().encode('not a jpeg'))).toThrow();
+    expect(() =>
+      kind.files!.write(b.accountId, 'ph_fine', 'file', new TextEncoder().encode('not a jpeg')),
+    ).toThrow();
     expect(b.photos.image(b.accountId, 'ph_fine', 'full')).toMatchObject({ error: { code: U.notArrived } });
 
     // Through a round, A's photo of the lecture another account holds here is refused and stops nothing else.
