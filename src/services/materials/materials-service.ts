@@ -247,6 +247,8 @@ export class MaterialService {
     if (off) return off;
     if (this.reading.has(id) || material.status === 'waiting_recording')
       return succeeded({ material: materialRecord(material) });
+    // Read again here only once the PDF from the other device has arrived.
+    if (material.fileName === null) return failed(U.notArrived);
     if (!store.bytes(material)) {
       const reselected = store.setState(accountId, id, { status: 'reselect' })!;
       this.pushMaterial(reselected);

@@ -171,6 +171,8 @@ export class PhotoService {
     const photo = this.options.store.get(accountId, localId);
     if (!photo) return null;
     if (this.reading.has(photo.localId)) return succeeded({ photo: photoRecord(photo) });
+    // Read again here only once the picture from the other device has arrived.
+    if (!photo.fileName) return failed(U.notArrived);
     const queued = this.options.store.setReading(accountId, localId, {
       status: 'queued',
       text: photo.text,

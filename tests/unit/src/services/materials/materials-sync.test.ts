@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { SyncPush } from '../../../../../bridge/contract/meeting-ai-records.js';
+import { UPLOAD_ERRORS as U } from '../../../../../bridge/contract/meeting-ai.js';
 import { MaterialService } from '../../../../../src/services/materials/materials-service.js';
 import { MaterialStore } from '../../../../../src/services/materials/materials-store.js';
 import { MATERIAL_KIND, materialSyncKind } from '../../../../../src/services/materials/materials-sync.js';
@@ -175,6 +176,10 @@ describe('material sync between two devices', () => {
     expect(b.store.hasFile(b.store.get(b.accountId, fine)!)).toBe(false);
     // A pulled material whose PDF has not arrived is not read here.
     expect(b.materials.resume()).toBe(0);
+    expect(await b.materials.retry(b.accountId, fine)).toMatchObject({
+      ok: false,
+      error: { code: U.notArrived },
+    });
 
     await a.engine.round();
     await b.engine.round();

@@ -135,6 +135,8 @@ describe('photo sync between two devices', () => {
       ok: false,
       error: { code: U.notArrived },
     });
+    // Nor is it read again here without its picture, which would write a failed reading over A's.
+    expect(b.photos.retry(b.accountId, localId)).toMatchObject({ ok: false, error: { code: U.notArrived } });
 
     expect(a.photos.remove(a.accountId, localId).ok).toBe(true);
     await a.engine.round();
