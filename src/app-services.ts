@@ -36,6 +36,8 @@ import { createCoursePackService } from './services/course-pack/course-pack-serv
 import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
 import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
+import { photoSyncKind } from './services/meeting-ai/photos-sync.js';
+import { materialSyncKind } from './services/materials/materials-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -273,16 +275,21 @@ export function startServices(options: ServiceOptions): Services {
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   const lectures = meetingAi.lectures;
+  const photoStore = new PhotoStore(db, new FileStore(db, path.join(dataDir, 'files')), Date.now);
+  let photoChanged: (accountId: string, localId: string) => void = () => undefined;
   const photos = new PhotoService({
-    store: new PhotoStore(db, new FileStore(db, path.join(dataDir, 'files')), Date.now),
+    store: photoStore,
     readers: readPhotos,
     index: retrieval,
     push: photosPushes(bridge),
     lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
+    changed: (account, localId) => photoChanged(account, localId),
     log,
   });
+  photoChanged = sync.registerKind(photoSyncKind(photos, photoStore));
   registerPhotoHandlers(bridge, photos);
   photos.resume();
+  let materialChanged: (accountId: string, id: string) => void = () => undefined;
   materials = createMaterials({
     db,
     dataDir,
@@ -292,8 +299,10 @@ export function startServices(options: ServiceOptions): Services {
     index: retrieval,
     scannedPages: scannedPageReader(readPhotos),
     push: materialsPushes(bridge),
+    changed: (account, id) => materialChanged(account, id),
     log,
   });
+  materialChanged = sync.registerKind(materialSyncKind(materials.service, materials.store));
   registerMaterialHandlers(bridge, materials.service, photos);
   materials.service.resume();
   registerAskHandlers(

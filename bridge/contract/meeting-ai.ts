@@ -231,6 +231,8 @@ export const UPLOAD_ERRORS = {
   /** The picture still carries an Exif, XMP or IPTC segment (capture place, camera): never kept. */
   metadataLeft: 'metadata_present',
   notFound: 'not_found',
+  /** The record came from another device and its file has not arrived here yet. */
+  notArrived: 'file_not_arrived',
   /** Neither a vision model nor a local OCR program can read the picture. */
   noReader: 'no_text_reader',
   readFailed: 'text_read_failed',

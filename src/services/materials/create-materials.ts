@@ -21,23 +21,23 @@ export interface MaterialsWiring {
   index: MaterialIndex | null;
   scannedPages: PageReader | null;
   push: (push: SyncPush) => void;
+  /** Told after each committed change of a material, for the sync. */
+  changed?: (accountId: string, id: string) => void;
   log: Logger;
 }
 
 export interface Materials {
   service: MaterialService;
+  store: MaterialStore;
   /** The terms a speech session's translations keep: those of its lectures' materials. */
   glossary(sessionId: string): readonly string[];
 }
 
 export function createMaterials(wiring: MaterialsWiring): Materials {
-  const { lectures } = wiring;
+  const { lectures, db } = wiring;
+  const store = new MaterialStore(db, new FileStore(db, path.join(wiring.dataDir, 'files')), Date.now);
   const service = new MaterialService({
-    store: new MaterialStore(
-      wiring.db,
-      new FileStore(wiring.db, path.join(wiring.dataDir, 'files')),
-      Date.now,
-    ),
+    store,
     index: wiring.index,
     model: wiring.model,
     push: wiring.push,
@@ -53,12 +53,19 @@ export function createMaterials(wiring: MaterialsWiring): Materials {
       );
     },
     lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
+    courseAccount: (courseId) =>
+      (
+        db.prepare('SELECT account_id FROM courses WHERE id = ?').get(courseId) as
+          { account_id: string } | undefined
+      )?.account_id ?? null,
+    changed: wiring.changed,
     enabled: () => wiring.model() !== null,
     scannedPages: wiring.scannedPages,
     log: wiring.log,
   });
   return {
     service,
+    store,
     glossary(sessionId) {
       const running = wiring.running();
       if (running?.sessionId !== sessionId) return [];

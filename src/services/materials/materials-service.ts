@@ -22,7 +22,7 @@ import type { IndexItem } from '../retrieval/content-index.js';
 import type { ModelSource } from '../summaries/configured-model.js';
 import { readChosenFile } from './material-file.js';
 import { extractTerms } from './material-terms.js';
-import type { MaterialStore, StoredMaterial } from './materials-store.js';
+import type { MaterialStore, PulledMaterial, StoredMaterial } from './materials-store.js';
 import { readPdfText, type PdfFailure, type PdfText, type PdfTextOptions } from './pdf-text.js';
 
 export const PDF_READ_TIMEOUT_MS = 5 * 60_000;
@@ -71,6 +71,10 @@ export interface MaterialServiceOptions {
   recording: (accountId: string, lectureId: string) => boolean;
   /** The account a live lecture is registered to, or null. */
   lectureAccount: (lectureId: string) => string | null;
+  /** The account a course belongs to, or null. */
+  courseAccount?: (courseId: string) => string | null;
+  /** Told after each committed change of a material (added, read, removed), for the sync. */
+  changed?: (accountId: string, id: string) => void;
   /** Whether materials are on for the signed-in account (a model configured). */
   enabled: () => boolean;
   scannedPages?: PageReader | null;
@@ -149,6 +153,7 @@ export class MaterialService {
       lectureLanguage: scope.lectureLanguage ?? null,
     });
     this.options.log.info('materials', 'material stored', { bytes: file.bytes.length, waiting });
+    this.options.changed?.(accountId, material.id);
     this.pushMaterial(material, { replacesLocalId: file.localId });
     if (!waiting) this.startReading(material);
     return succeeded({ material: materialRecord(material) });
@@ -194,7 +199,43 @@ export class MaterialService {
       ...(material.lectureId ? { lectureId: material.lectureId } : {}),
       deleted: material.id,
     });
+    this.options.changed?.(accountId, material.id);
     return succeeded({});
+  }
+
+  /** Writes a material another device added, read or removed, and tells the windows. */
+  applyPulled(accountId: string, id: string, pulled: PulledMaterial | null): void {
+    const { store } = this.options;
+    if (pulled === null) {
+      const material = store.get(accountId, id);
+      if (!material) return;
+      store.remove(material);
+      this.options.index?.removeContent(accountId, INDEX_KIND, material.id);
+      this.options.push({
+        ...(material.lectureId ? { lectureId: material.lectureId } : {}),
+        deleted: material.id,
+      });
+      return;
+    }
+    const courseOwner = pulled.courseId ? (this.options.courseAccount?.(pulled.courseId) ?? null) : null;
+    if (!this.owns(accountId, pulled.lectureId) || (courseOwner !== null && courseOwner !== accountId))
+      throw new Error('the lecture or course belongs to another account here');
+    const material = store.putPulled(accountId, pulled);
+    if (!material) throw new Error('the material id is taken here');
+    if (pulled.pageTexts.length > 0) this.indexPages(material, pulled.pageTexts);
+    else this.options.index?.removeContent(accountId, INDEX_KIND, material.id);
+    this.pushMaterial(material);
+  }
+
+  /** Keeps the fetched PDF of a pulled material, checked as a chosen file is. */
+  applyFile(accountId: string, id: string, pdf: Uint8Array): void {
+    const { store } = this.options;
+    const material = store.get(accountId, id);
+    if (!material) return;
+    if (pdf.length > OFFER.materialOptions.document_max_bytes || !isPdf(pdf))
+      throw new Error('a pulled material file is not a PDF');
+    const updated = store.setFile(material, pdf);
+    if (updated) this.pushMaterial(updated);
   }
 
   /** Reads a failed material again, or chooses its file again when the kept one is gone. Null: not a material. */
@@ -206,14 +247,18 @@ export class MaterialService {
     if (off) return off;
     if (this.reading.has(id) || material.status === 'waiting_recording')
       return succeeded({ material: materialRecord(material) });
+    // Read again here only once the PDF from the other device has arrived.
+    if (material.fileName === null) return failed(U.notArrived);
     if (!store.bytes(material)) {
       const reselected = store.setState(accountId, id, { status: 'reselect' })!;
       this.pushMaterial(reselected);
+      this.options.changed?.(accountId, id);
       return succeeded({ material: materialRecord(reselected) });
     }
     const waiting = material.lectureId !== null && this.options.recording(accountId, material.lectureId);
     const next = store.setState(accountId, id, { status: waiting ? 'waiting_recording' : 'queued' })!;
     this.pushMaterial(next);
+    this.options.changed?.(accountId, id);
     if (!waiting) this.startReading(next);
     return succeeded({ material: materialRecord(next) });
   }
@@ -239,17 +284,17 @@ export class MaterialService {
 
   /** Reads what waited for a recording that has ended, and what an earlier run left unread. */
   resume(): number {
-    const waiting = this.options.store
-      .withStatus(['waiting_recording', 'queued', 'parsing'])
-      .filter(
-        (m) =>
-          !this.reading.has(m.id) &&
-          !(
-            m.status === 'waiting_recording' &&
-            m.lectureId &&
-            this.options.recording(m.accountId, m.lectureId)
-          ),
-      );
+    const waiting = this.options.store.withStatus(['waiting_recording', 'queued', 'parsing']).filter(
+      (m) =>
+        // A pulled material whose file has not arrived is read by the device that holds it.
+        m.fileName !== null &&
+        !this.reading.has(m.id) &&
+        !(
+          m.status === 'waiting_recording' &&
+          m.lectureId &&
+          this.options.recording(m.accountId, m.lectureId)
+        ),
+    );
     for (const material of waiting) this.startReading(material);
     return waiting.length;
   }
@@ -280,7 +325,10 @@ export class MaterialService {
     percent?: number,
   ) {
     const updated = this.options.store.setState(material.accountId, material.id, state);
-    if (updated) this.pushMaterial(updated, {}, percent);
+    if (updated) {
+      this.pushMaterial(updated, {}, percent);
+      this.options.changed?.(material.accountId, material.id);
+    }
     return updated;
   }
 
@@ -322,6 +370,18 @@ export class MaterialService {
     // Deleted while the model picked its terms: nothing of it is kept.
     if (this.stopped || !store.get(material.accountId, material.id)) return;
     store.setPages(material.id, pages);
+    this.indexPages(material, pages);
+    const status: MaterialStatus = unread ? 'partial' : 'ready';
+    this.setState(material, { status, pages: pages.length, pagesParsed: read, terms });
+    log.info('materials', 'material read', {
+      pages: pages.length,
+      read,
+      terms: terms.length,
+      ms: Date.now() - started,
+    });
+  }
+
+  private indexPages(material: StoredMaterial, pages: readonly string[]): void {
     this.options.index?.putContent(
       material.accountId,
       INDEX_KIND,
@@ -331,14 +391,6 @@ export class MaterialService {
         .map((text, i) => ({ kind: 'material_page' as const, ref: `${material.id}:${i + 1}`, text }))
         .filter((item) => item.text.trim().length >= PAGE_TEXT_MIN),
     );
-    const status: MaterialStatus = unread ? 'partial' : 'ready';
-    this.setState(material, { status, pages: pages.length, pagesParsed: read, terms });
-    log.info('materials', 'material read', {
-      pages: pages.length,
-      read,
-      terms: terms.length,
-      ms: Date.now() - started,
-    });
   }
 
   /** The pages with the text of scanned ones read; `unread` when some could not be, nothing here reads them. */
@@ -372,4 +424,8 @@ export class MaterialService {
       return [];
     }
   }
+}
+
+function isPdf(bytes: Uint8Array): boolean {
+  return bytes.length >= 5 && Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
 }

@@ -34,6 +34,23 @@ export interface NewMaterial {
   lectureLanguage: string | null;
 }
 
+/** A material another device holds: its record and page texts, without its file until it is fetched. */
+export interface PulledMaterial {
+  id: string;
+  lectureId: string | null;
+  courseId: string | null;
+  name: string | null;
+  status: MaterialStatus;
+  pages: number | null;
+  pagesParsed: number | null;
+  terms: string[];
+  errorCode: string | null;
+  retryable: boolean;
+  lectureLanguage: string | null;
+  createdAt: number;
+  pageTexts: string[];
+}
+
 export interface MaterialState {
   status: MaterialStatus;
   pages?: number | null;
@@ -111,6 +128,21 @@ export class MaterialStore {
       clearPages: db.prepare('DELETE FROM material_pages WHERE material_id = ?'),
       putPage: db.prepare('INSERT INTO material_pages (material_id, page, text) VALUES (?, ?, ?)'),
       remove: db.prepare('DELETE FROM materials WHERE account_id = ? AND id = ?'),
+      ids: db.prepare('SELECT id FROM materials WHERE account_id = ?'),
+      pageTexts: db.prepare('SELECT text FROM material_pages WHERE material_id = ? ORDER BY page'),
+      // A pulled material starts with no file: it arrives later, or never.
+      pulled: db.prepare(
+        `INSERT INTO materials (id, account_id, lecture_id, course_id, name, status, pages, pages_parsed, terms,
+          error_code, retryable, file_name, lecture_language, created_at)
+         VALUES (@id, @accountId, @lectureId, @courseId, @name, @status, @pages, @pagesParsed, @terms, @errorCode,
+          @retryable, NULL, @lectureLanguage, @createdAt)
+         ON CONFLICT (id) DO UPDATE SET lecture_id = excluded.lecture_id, course_id = excluded.course_id,
+          name = excluded.name, status = excluded.status, pages = excluded.pages, pages_parsed = excluded.pages_parsed,
+          terms = excluded.terms, error_code = excluded.error_code, retryable = excluded.retryable,
+          lecture_language = excluded.lecture_language
+         WHERE account_id = excluded.account_id`,
+      ),
+      fileName: db.prepare('UPDATE materials SET file_name = ? WHERE account_id = ? AND id = ?'),
       withStatus: db.prepare('SELECT * FROM materials WHERE status IN (SELECT value FROM json_each(?))'),
     };
   }
@@ -182,6 +214,43 @@ export class MaterialStore {
   page(accountId: string, id: string, page: number): string | null {
     if (!this.get(accountId, id)) return null;
     return (this.sql.page.get(id, page) as { text: string } | undefined)?.text ?? null;
+  }
+
+  ids(accountId: string): string[] {
+    return (this.sql.ids.all(accountId) as Array<{ id: string }>).map((row) => row.id);
+  }
+
+  /** Every page's text, page 1 first. */
+  pageTexts(id: string): string[] {
+    return (this.sql.pageTexts.all(id) as Array<{ text: string }>).map((row) => row.text);
+  }
+
+  /** Writes a material another device holds; answers null when the id is another account's here. */
+  putPulled(accountId: string, material: PulledMaterial): StoredMaterial | null {
+    return this.db.transaction(() => {
+      this.sql.pulled.run({
+        ...material,
+        accountId,
+        terms: JSON.stringify(material.terms),
+        retryable: material.retryable ? 1 : 0,
+      });
+      const stored = this.get(accountId, material.id);
+      if (!stored) return null;
+      this.setPages(material.id, material.pageTexts);
+      return stored;
+    })();
+  }
+
+  hasFile(material: StoredMaterial): boolean {
+    return this.files.lookup(material.accountId, MATERIAL_FILE_KIND, material.fileName) !== null;
+  }
+
+  /** Keeps a fetched file of a pulled material. */
+  setFile(material: StoredMaterial, pdf: Uint8Array): StoredMaterial | null {
+    const file = this.files.put(material.accountId, MATERIAL_FILE_KIND, 'pdf', pdf);
+    this.sql.fileName.run(file.name, material.accountId, material.id);
+    if (material.fileName) this.files.remove(material.accountId, MATERIAL_FILE_KIND, material.fileName);
+    return this.get(material.accountId, material.id);
   }
 
   /** Materials of every account in one of the statuses. */
