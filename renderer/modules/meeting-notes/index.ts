@@ -58,7 +58,7 @@ declare global {
   }
 }
 
-onBus('mai:ready', onAiReady);
+onBus('mai:ready', () => onAiReady({ unbindDetailSession, clearPhotoCaches: () => undefined }));
 onBus('mai:caps-changed', refreshPanes);
 onBus('mai:settings-changed', renderMounted);
 onBus('mai:lang-changed', renderMounted);

@@ -21,8 +21,6 @@ export interface NotesPaneSection {
   reset?(controller: NotesController): void;
   /** Files pasted into a bullet: true when the section took them (the paste then inserts no text). */
   takePastedFiles?(controller: NotesController, files: File[]): boolean;
-  /** The AI client's epoch changed (another account, a new entry): drop what the section caches module-wide. */
-  forgetEpoch?(): void;
   /** A binding with a lecture id: load the lecture's items (failures stay inside). */
   load?(controller: NotesController): Promise<void> | void;
 }

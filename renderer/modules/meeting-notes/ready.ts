@@ -3,24 +3,27 @@
 import { isLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { controllers } from './controller.js';
 import { clientState } from './collaborators.js';
-import { unbindDetailSession } from './detail-binding.js';
 import { bindLive } from './live-follow.js';
 import { mountPane } from './pane-dom.js';
 import { paneHooks } from './pane-hooks.js';
-import { eachSection } from './pane-sections.js';
 import { resetController } from './reset.js';
 
 export const LIVE_PANE_ID = 'mnPaneNotes';
 
-export function onAiReady(): void {
+export interface ReadyDependencies {
+  unbindDetailSession(): void;
+  clearPhotoCaches(): void;
+}
+
+export function onAiReady(dependencies: ReadyDependencies): void {
   const state = clientState();
   const epoch = typeof state?.epoch === 'number' ? state.epoch : null;
   const { live, detail } = controllers;
   const liveChanged = live.epoch !== null && live.epoch !== epoch;
   const detailChanged = detail.epoch !== null && detail.epoch !== epoch;
   if (liveChanged) resetController(live);
-  if (detailChanged) void unbindDetailSession();
-  if (liveChanged || detailChanged) eachSection((section) => section.forgetEpoch?.());
+  if (detailChanged) dependencies.unbindDetailSession();
+  if (liveChanged || detailChanged) dependencies.clearPhotoCaches();
   live.epoch = epoch;
   detail.epoch = epoch;
   const pane = typeof document === 'undefined' ? null : document.getElementById(LIVE_PANE_ID);
