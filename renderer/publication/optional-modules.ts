@@ -17,10 +17,6 @@ export interface MeetingBriefFace {
   hide?: () => void;
 }
 
-export interface LiveAssistFace {
-  showInsightsForSession?: (filename: string) => void;
-  unbindDetailSession?: () => void;
-}
 
 export interface LessonAskFace {
   bind?: (filename: string, session: unknown) => unknown;
@@ -61,7 +57,6 @@ export interface MaterialsConsentFace {
 export interface OptionalModules {
   CourseModule: CourseModuleFace;
   MeetingBrief: MeetingBriefFace;
-  LiveAssist: LiveAssistFace;
   LessonAsk: LessonAskFace;
   CourseMaterials: CourseMaterialsFace;
   ClassAudio: ClassAudioFace;

@@ -22,6 +22,7 @@ type ModuleObjects = Pick<
   | 'MeetingAiBridge'
   | 'MeetingAiPanel'
   | 'MeetingNotes'
+  | 'LiveAssist'
   | 'VelquinConversationSession'
   | 'VelquinLanguageDetect'
   | 'ArchivePresentation'

@@ -60,7 +60,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       '默认开启：每写完一条笔记就整理一次，转写补全后再完善一次；关闭后只在下课后整理一次。',
     settings_privacy_hint:
-      '整理笔记、实时问答和课堂简报会把相关转写片段和你的笔记发送到 Velquin 服务器，并由第三方 AI 模型服务处理。',
+      '整理笔记、实时问答和课堂简报会把相关转写片段和你的笔记发送到你在设置中选择的 AI 模型服务处理；其余内容只保存在这台电脑上。',
     panel_toggle_short: 'AI 助手',
   },
   'zh-TW': {
@@ -122,7 +122,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       '預設開啟：每寫完一條筆記就整理一次，轉寫補全後再完善一次；關閉後只在下課後整理一次。',
     settings_privacy_hint:
-      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記傳送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記傳送到你在設定中選擇的 AI 模型服務處理；其餘內容只保存在這台電腦上。',
     panel_toggle_short: 'AI 助手',
   },
   'zh-HK': {
@@ -184,7 +184,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       '預設開啟：每寫完一條筆記就整理一次，轉寫補全後再完善一次；關閉後只在下課後整理一次。',
     settings_privacy_hint:
-      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記發送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記發送到你在設定中選擇的 AI 模型服務處理；其餘內容只保存在這部電腦上。',
     panel_toggle_short: 'AI 助手',
   },
   vi: {
@@ -248,7 +248,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       'Bật theo mặc định: mỗi ghi chú viết xong được sắp xếp một lần, rồi hoàn thiện thêm khi bản chép lời đầy đủ; khi tắt, ghi chú chỉ được sắp xếp một lần sau giờ học.',
     settings_privacy_hint:
-      'Sắp xếp ghi chú, hỏi đáp trực tiếp và tóm tắt buổi học sẽ gửi các đoạn chép lời liên quan và ghi chú của bạn đến máy chủ Velquin, và được dịch vụ mô hình AI bên thứ ba xử lý.',
+      'Sắp xếp ghi chú, hỏi đáp trực tiếp và tóm tắt buổi học sẽ gửi các đoạn chép lời liên quan và ghi chú của bạn đến dịch vụ mô hình AI bạn chọn trong phần cài đặt; mọi thứ khác chỉ được lưu trên máy tính này.',
     panel_toggle_short: 'Trợ lý AI',
   },
 };

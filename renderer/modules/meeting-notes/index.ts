@@ -17,6 +17,8 @@ import { onRowNote } from './row-note.js';
 import { onAiReady } from './ready.js';
 import { renderAllWith } from './render-all.js';
 import { applySync } from './sync.js';
+import './uploads-section.js';
+import { forgetThumbnails } from './uploads.js';
 
 export { registerPaneSection, type NotesPaneSection, type TimelineEntry } from './pane-sections.js';
 export type { NotesController } from './controller.js';
@@ -58,7 +60,7 @@ declare global {
   }
 }
 
-onBus('mai:ready', () => onAiReady({ unbindDetailSession, clearPhotoCaches: () => undefined }));
+onBus('mai:ready', () => onAiReady({ unbindDetailSession, clearPhotoCaches: forgetThumbnails }));
 onBus('mai:caps-changed', refreshPanes);
 onBus('mai:settings-changed', renderMounted);
 onBus('mai:lang-changed', renderMounted);
