@@ -1,6 +1,6 @@
 // Notes that are kept once the store said so, in real Chromium against the real main process: a kill right after
 // a save was answered loses nothing, saves the store refuses are tried again while the pane says the notes are not
-// kept yet, and a sign-out right after typing stores the notes first.
+// kept yet, and a sign-out or a quit right after typing stores the notes first.
 import { expect, test, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { fakeMicrophone } from './support/chromium.js';
@@ -106,6 +106,24 @@ test('signing out right after typing stores the notes before the account is sign
     expect(frames[logout]!.at).toBeGreaterThanOrEqual(frames[save]!.answeredAt!);
     expect(frames[save]!.answer).toMatchObject({ ok: true });
     expect(JSON.stringify(frames[save]!.args)).toContain(lectureId);
+  } finally {
+    await env.close();
+  }
+});
+
+test('quitting right after typing stores the notes before the main process ends', async ({ page }) => {
+  test.setTimeout(120_000);
+  const env = await startNotesApp();
+  try {
+    await startLecture(page, env.app.url, 'notes-quit');
+    const lectureId = await liveLectureId(page);
+    await trailingItem(page).click();
+    await page.keyboard.type('退出前写的');
+    // Within the save's debounce: only the before-quit handshake can bring this note into the store.
+    const app = await env.restart('SIGTERM');
+    await page.goto(app.url);
+    await expect(page.locator('#appContainer')).toBeVisible({ timeout: 20_000 });
+    expect(await storedTexts(page, lectureId)).toEqual(['退出前写的']);
   } finally {
     await env.close();
   }

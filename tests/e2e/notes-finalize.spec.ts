@@ -1,6 +1,7 @@
 // The notes of a lecture after it ends, in real Chromium against the real main process and the fake model server:
 // finalised from the whole transcript after the stop button, with step progress and "已整理", keeping a card
-// corrected by hand, and shown in the archived session after the main process restarted.
+// corrected by hand, and shown in the archived session after the main process restarted, where a hand edit made
+// in a Traditional interface is stored in Simplified.
 import { expect, test, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { archivedSessions } from './support/archived-sessions.js';
@@ -39,6 +40,11 @@ test('stopping a lecture with notes finalises them; the archived session shows t
   try {
     const frames = recordFrames(page);
     await startLecture(page, env.app.url, 'notes-finalize', 3);
+    const lectureId = await page.evaluate(
+      () =>
+        (window as unknown as { MeetingAiBridge: { getState(): { live: { lectureId: string } } } }).MeetingAiBridge.getState()
+          .live.lectureId,
+    );
     for (const note of ['热力学第一定律', '内能的变化']) {
       await trailingItem(page).click();
       await page.keyboard.type(note);
@@ -87,6 +93,43 @@ test('stopping a lecture with notes finalises them; the archived session shows t
     await expect(pane.locator('.mn-item-text')).toHaveText(['热力学第一定律', '内能的变化', '']);
     await expect(pane.locator('.mn-eb-text')).toHaveText(['整理：热力学第一定律（改）', '终稿：内能的变化']);
     await expect(pane.locator('.mn-status')).toHaveText('已保存');
+
+    // In a Traditional interface the cards read Traditional; a hand edit made there is stored in Simplified.
+    await page.evaluate(() =>
+      (window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }).appAPI.configSet(
+        'interfaceLang',
+        'zh-TW',
+      ),
+    );
+    await page.reload();
+    await expect(page.locator('#appContainer')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(
+      (name) =>
+        (window as unknown as { EventBus: { emit(topic: string, payload: unknown): void } }).EventBus.emit(
+          'session:open-detail',
+          { filename: name },
+        ),
+      session!.filename,
+    );
+    await page.locator('.session-detail-toggle .sdt-btn[data-view="notes"]').click();
+    await expect(pane.locator('.mn-eb-text').nth(1)).toHaveText('終稿：內能的變化');
+    await pane.locator('.mn-edit-btn').click();
+    await pane.locator('.mn-eb-text').nth(1).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('（後來補的）');
+    await pane.locator('.mn-edit-btn').click();
+    await expect(pane.locator('.mn-status')).toHaveText('已儲存');
+    await expect
+      .poll(() =>
+        page.evaluate(async (id) => {
+          const api = (window as unknown as {
+            appAPI: { meetingAi: { notesGet(request: unknown): Promise<{ data?: { doc: { bullets: { enhanced?: { text: string } }[] } } }> } };
+          }).appAPI;
+          const answer = await api.meetingAi.notesGet({ lectureId: id });
+          return answer.data?.doc.bullets.map((bullet) => bullet.enhanced?.text);
+        }, lectureId),
+      )
+      .toEqual(['整理：热力学第一定律（改）', '终稿：内能的变化（后来补的）']);
   } finally {
     await env.close();
   }

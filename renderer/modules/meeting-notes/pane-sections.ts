@@ -33,10 +33,6 @@ export function registerPaneSection(name: PaneSectionName, section: NotesPaneSec
   sections.set(name, section);
 }
 
-export function paneSections(): NotesPaneSection[] {
-  return [...sections.values()];
-}
-
 function guarded(step: () => void): void {
   try {
     step();

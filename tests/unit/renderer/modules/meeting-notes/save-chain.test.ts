@@ -116,6 +116,24 @@ describe('a failed save', () => {
   });
 });
 
+describe('a new epoch', () => {
+  it("drops the old account's notes from both panes and sends none of them", async () => {
+    const page = await loadNotes();
+    page.ready();
+    const { markDirty } = await chain();
+    page.live.bullets.push(bullet('b1', 'old account', NOW) as never);
+    markDirty(page.live);
+    page.state.epoch = 2;
+    page.state.live = null;
+    page.bus.emit('mai:ready', {});
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.live.bullets).toEqual([]);
+    expect(page.live.lectureId).toBeNull();
+    expect(page.sentTo('notesSave')).toHaveLength(0);
+    expect(document.querySelectorAll('#mnPaneNotes .mn-item')).toHaveLength(0);
+  });
+});
+
 describe('flushing', () => {
   it('sends pending edits at once and settles when they are answered', async () => {
     const page = await loadNotes();
