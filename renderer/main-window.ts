@@ -24,6 +24,7 @@ import './modules/settings/index.js';
 import './modules/pipwick/index.js';
 import './modules/study/index.js';
 import './modules/study-settings/index.js';
+import './modules/final-review/index.js';
 import './modules/meeting-ai/index.js';
 import './modules/recording-consent/index.js';
 import './modules/meeting-brief/index.js';

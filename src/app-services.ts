@@ -9,6 +9,7 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
+import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
@@ -31,6 +32,8 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { createCoursePackService } from './services/course-pack/course-pack-service.js';
+import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
 import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
 import type { Logger } from './services/log/logger.js';
@@ -270,6 +273,17 @@ export function startServices(options: ServiceOptions): Services {
   const artifacts = new ArtifactStore(db);
   registerArtifactHandlers(bridge, artifacts, { dataDir, log });
   registerReviewPackHandlers(bridge, createReviewPackService({ jobs, model, archive, artifacts }));
+  registerCoursePackHandlers(
+    bridge,
+    createCoursePackService({
+      model,
+      archive,
+      artifacts,
+      courses,
+      store: new CoursePackStore(db),
+      emit: coursePackEvents(bridge),
+    }),
+  );
   const titles = createSessionTitleService({
     jobs,
     model,

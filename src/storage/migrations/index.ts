@@ -21,6 +21,7 @@ import { syncTables } from './0060-sync.js';
 import { artifactsTable } from './0070-artifacts.js';
 import { studyTables } from './0080-study.js';
 import { journalSource } from './0090-journal-source.js';
+import { coursePacks } from './0100-course-packs.js';
 
 export interface Migration {
   version: number;
@@ -50,4 +51,5 @@ export const MIGRATIONS: readonly Migration[] = [
   artifactsTable,
   studyTables,
   journalSource,
+  coursePacks,
 ];

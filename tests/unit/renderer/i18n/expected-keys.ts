@@ -1344,6 +1344,12 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'final_err_in_progress',
     'final_err_too_large',
     'final_err_failed',
+    'final_err_invalid',
+    'final_err_low_quality',
+    'final_err_timeout',
+    'final_err_job_timeout',
+    'final_err_no_model',
+    'final_loading',
   ],
   welcome: [
     'feature_course_desc',

@@ -56,6 +56,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'escapeCssValue',
   'EventBus',
   'failureLabelKind',
+  'FinalReview',
   'findMeetingAiLiveRow',
   'formatRealtimeMinute',
   'formatRelativeDate',
