@@ -9,6 +9,7 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
+import { registerTimetableImportHandlers } from './ipc/timetable-import.js';
 import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
@@ -46,6 +47,9 @@ import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { findLocalOcr } from './services/meeting-ai/local-ocr.js';
+import { timetableReader } from './services/timetable/picture-readers.js';
+import { createTimetableImport } from './services/timetable/timetable-import.js';
+import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
 import { photoReaders } from './services/meeting-ai/photos-reader.js';
 import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
@@ -222,7 +226,14 @@ export function startServices(options: ServiceOptions): Services {
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
-  const readPhotos = photoReaders(config, findLocalOcr());
+  const localOcr = findLocalOcr();
+  const readPhotos = photoReaders(config, localOcr);
+  registerTimetableImportHandlers(
+    bridge,
+    createTimetableImport(() =>
+      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr }),
+    ),
+  );
   // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
   let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({

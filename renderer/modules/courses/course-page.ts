@@ -1,5 +1,4 @@
 // The course tab: its controls wired once, and what leaving the tab or changing the account ends.
-import { AppToast } from '../../lib/toast.js';
 import { closeInspector } from './course-inspector.js';
 import { COURSE_FORM_ID, openCourseForm, saveCourseForm } from './course-form.js';
 import { forgetCourses } from './course-store.js';
@@ -10,8 +9,9 @@ import { addScheduleSlotRow } from './form-slots.js';
 import { clearHeaderStats } from './header-stats.js';
 import { page } from './page-state.js';
 import { closeStackFan } from './stack-fan.js';
-import { t } from './texts.js';
 import { hideTimetableTooltip } from './tooltip.js';
+import { mountTimetableImport } from './import-dialog.js';
+import { redrawGrid } from './grid-redraw.js';
 import { dismissMoveUndoToast } from './undo-toast.js';
 import { AppLib } from '../../lib/utils.js';
 
@@ -34,8 +34,7 @@ function keepDroppedFiles(tab: HTMLElement): void {
 
 export function mountCoursePage(): void {
   on('addCourseBtn', () => openCourseForm());
-  // The picture import comes with a module of its own; until then the button says so.
-  on('aiImportBtn', () => AppToast.show(t('course.import_unavailable'), { type: 'info' }));
+  mountTimetableImport({ onSaved: () => redrawGrid() });
   on('courseFormClose', () => AppLib.hideModal(COURSE_FORM_ID));
   on('courseFormCancel', () => AppLib.hideModal(COURSE_FORM_ID));
   on('courseFormSave', () => void saveCourseForm());

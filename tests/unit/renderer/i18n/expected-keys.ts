@@ -665,7 +665,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'stat_minutes_unit',
     'undo_failed',
     'failed_generic',
-    'import_unavailable',
+    'import_no_reader',
   ],
   lang_options: ['zh-CN', 'zh-TW', 'zh-HK', 'vi'],
   modal: ['session_end_title', 'session_end_subtitle', 'view_archive', 'stay'],
