@@ -33,6 +33,7 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { courseSaveRefusalFromEnv } from './services/courses/course-store.js';
 import { createCoursePackService } from './services/course-pack/course-pack-service.js';
 import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
@@ -218,6 +219,7 @@ export function startServices(options: ServiceOptions): Services {
     archive,
     clock: options.clock ?? clockFromEnv(),
     changed: courseChanged,
+    refusedSave: courseSaveRefusalFromEnv(),
   });
   registerCourseHandlers(bridge, courses);
 
