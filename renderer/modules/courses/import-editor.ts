@@ -17,7 +17,12 @@ function field(label: string, input: HTMLElement): HTMLElement {
   return wrap;
 }
 
-function input(type: string, name: string, value: string, attributes: Record<string, string> = {}): HTMLInputElement {
+function input(
+  type: string,
+  name: string,
+  value: string,
+  attributes: Record<string, string> = {},
+): HTMLInputElement {
   const box = el('input');
   box.type = type;
   box.name = name;
@@ -26,7 +31,12 @@ function input(type: string, name: string, value: string, attributes: Record<str
   return box;
 }
 
-function select(name: string, options: [string, string][], value: string, required: boolean): HTMLSelectElement {
+function select(
+  name: string,
+  options: [string, string][],
+  value: string,
+  required: boolean,
+): HTMLSelectElement {
   const choice = el('select');
   choice.name = name;
   choice.required = required;
@@ -81,7 +91,10 @@ export function entryEditor(actions: EditorActions): HTMLElement {
   const form = el('form', 'ti-editor');
   form.noValidate = false;
   form.append(el('h4', 'ti-editor-title', t('course.import_edit')));
-  const days: [string, string][] = [['', '—'], ...[1, 2, 3, 4, 5, 6, 7].map((d): [string, string] => [String(d), weekdayLabel(d)])];
+  const days: [string, string][] = [
+    ['', '—'],
+    ...[1, 2, 3, 4, 5, 6, 7].map((d): [string, string] => [String(d), weekdayLabel(d)]),
+  ];
   const parities: [string, string][] = [
     ['all', t('course.import_all')],
     ['odd', t('course.import_odd')],
@@ -89,14 +102,25 @@ export function entryEditor(actions: EditorActions): HTMLElement {
   ];
   const name = input('text', 'name', entry.name, { maxlength: '200', required: '' });
   const sectionBounds = { min: '1', max: '40', step: '1', required: '' };
-  const weeks = input('text', 'weeks', entry.weeks.join(','), { placeholder: t('course.import_weeks_example') });
+  const weeks = input('text', 'weeks', entry.weeks.join(','), {
+    placeholder: t('course.import_weeks_example'),
+  });
   form.append(
     field(t('course.import_name'), name),
     field(t('course.import_professor'), input('text', 'professor', entry.professor, { maxlength: '100' })),
     field(t('course.import_room'), input('text', 'room', entry.room, { maxlength: '100' })),
-    field(t('course.import_weekday'), select('weekday', days, entry.weekday === null ? '' : String(entry.weekday), true)),
-    field(t('course.import_start_section'), input('number', 'startSection', String(entry.startSection ?? ''), sectionBounds)),
-    field(t('course.import_end_section'), input('number', 'endSection', String(entry.endSection ?? ''), sectionBounds)),
+    field(
+      t('course.import_weekday'),
+      select('weekday', days, entry.weekday === null ? '' : String(entry.weekday), true),
+    ),
+    field(
+      t('course.import_start_section'),
+      input('number', 'startSection', String(entry.startSection ?? ''), sectionBounds),
+    ),
+    field(
+      t('course.import_end_section'),
+      input('number', 'endSection', String(entry.endSection ?? ''), sectionBounds),
+    ),
     field(t('course.import_start_time'), input('time', 'startTime', entry.startTime, { required: '' })),
     field(t('course.import_end_time'), input('time', 'endTime', entry.endTime, { required: '' })),
     field(t('course.import_weeks'), weeks),

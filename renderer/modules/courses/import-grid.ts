@@ -100,7 +100,8 @@ function headerChips(draft: TimetableDraft, check: TimetableCheck): HTMLElement 
     head.append(el('span', 'ti-default-times', t('course.import_default_times')));
   const seen: string[] = [];
   for (const issue of check.issues) if (!seen.includes(issue.type)) seen.push(issue.type);
-  for (const type of seen) head.append(el('span', 'ti-issue-chip', t(ISSUE_KEYS[type as keyof typeof ISSUE_KEYS])));
+  for (const type of seen)
+    head.append(el('span', 'ti-issue-chip', t(ISSUE_KEYS[type as keyof typeof ISSUE_KEYS])));
   return head;
 }
 

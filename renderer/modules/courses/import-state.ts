@@ -1,6 +1,10 @@
 // The picture import dialog's state, one per window: what is chosen, the draft under review, the courses of a save
 // in progress and the entry being edited. Its parts read and write it; only the dialog's controller redraws.
-import type { NewCourse, TimetableDraft, TimetableDraftEntry } from '../../../common/timetable-import-model.js';
+import type {
+  NewCourse,
+  TimetableDraft,
+  TimetableDraftEntry,
+} from '../../../common/timetable-import-model.js';
 import { byId } from './dom.js';
 
 export type ImportBusy = '' | 'reading' | 'parsing' | 'saving';

@@ -25,7 +25,10 @@ export interface TimetablePicture {
 }
 
 /** The model's answer as text; throws when the picture could not be read. */
-export type TimetablePictureReader = (picture: TimetablePicture, term: TimetableTermContext) => Promise<string>;
+export type TimetablePictureReader = (
+  picture: TimetablePicture,
+  term: TimetableTermContext,
+) => Promise<string>;
 
 export interface PictureReaderSources {
   vision: () => LlmEndpoint | null;
@@ -56,7 +59,8 @@ export function timetableReader(sources: PictureReaderSources): TimetablePicture
         outputs: ['tsv'],
       });
     } catch (error) {
-      if (error instanceof LocalOcrError && error.timedOut) throw new Error('text recognition timed out', { cause: error });
+      if (error instanceof LocalOcrError && error.timedOut)
+        throw new Error('text recognition timed out', { cause: error });
       throw error;
     }
     const words = parseTsvWords(tsv);

@@ -16,7 +16,6 @@ const KEPT_MS = 24 * 60 * 60_000;
 /** Pictures an account keeps at once; the oldest goes first. */
 const KEPT_PER_ACCOUNT = 4;
 
-
 export interface TimetableParseAnswer extends TimetableReading {
   parseId: string;
 }
@@ -54,7 +53,8 @@ export function createTimetableImport(
   function pictureOf(base64: string, mime: string): TimetablePicture {
     const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
     if (bytes.length === 0) throw new UnreadableTimetable('the picture is empty');
-    if (bytes.length > TIMETABLE_PICTURE_MAX_BYTES) throw new UnreadableTimetable('the picture is over 10 MB');
+    if (bytes.length > TIMETABLE_PICTURE_MAX_BYTES)
+      throw new UnreadableTimetable('the picture is over 10 MB');
     const type = pictureTypeOf(bytes);
     if (!type) throw new UnreadableTimetable('the file is not a PNG, JPEG or WebP picture');
     if (type !== mime) throw new UnreadableTimetable(`the picture is ${type}, not ${mime}`);

@@ -28,7 +28,11 @@ describe('the checked answer', () => {
       '```',
     ].join('\n');
     const reading = checkTimetableAnswer(answer);
-    const [first] = reading.raw as { name: string; professor: string; schedules: Record<string, unknown>[] }[];
+    const [first] = reading.raw as {
+      name: string;
+      professor: string;
+      schedules: Record<string, unknown>[];
+    }[];
     expect(first!.name).toHaveLength(200);
     expect(first!.professor).toHaveLength(100);
     expect(first).not.toHaveProperty('secret');
@@ -40,7 +44,9 @@ describe('the checked answer', () => {
       weeks: '1-8',
       weekParity: 'odd',
     });
-    expect(reading.rowAxis).toEqual([{ startSection: 1, endSection: 1, startTime: '09:00', endTime: '09:50' }]);
+    expect(reading.rowAxis).toEqual([
+      { startSection: 1, endSection: 1, startTime: '09:00', endTime: '09:50' },
+    ]);
   });
 
   it('keeps empty names and conflicts for the dialog to fix', () => {
@@ -57,7 +63,10 @@ describe('the checked answer', () => {
       'more than 500 entries',
       JSON.stringify({
         raw: Array.from({ length: 11 }, (_, i) =>
-          course(`c${i}`, Array.from({ length: 50 }, () => ({ weekday: 1, periods: [1] }))),
+          course(
+            `c${i}`,
+            Array.from({ length: 50 }, () => ({ weekday: 1, periods: [1] })),
+          ),
         ),
       }),
     ],

@@ -70,7 +70,12 @@ describe('reading a picture', () => {
 
   it.each([
     ['a ZIP named as a PNG', picture(ZIP_HEAD, 4000), 'image/png', /无法可靠识别这张课表.*not a PNG/],
-    ['a PNG said to be a JPEG', picture(PNG_HEAD, 4000), 'image/jpeg', /无法可靠识别这张课表.*not image\/jpeg/],
+    [
+      'a PNG said to be a JPEG',
+      picture(PNG_HEAD, 4000),
+      'image/jpeg',
+      /无法可靠识别这张课表.*not image\/jpeg/,
+    ],
     ['a picture over 10 MB', picture(PNG_HEAD, 10 * 1024 * 1024 + 1), 'image/png', /./],
     ['text that is not base64', '*not base64*', 'image/png', /./],
   ])('refuses %s before any reader sees it', async (_name, base64, mime, message) => {
