@@ -10,6 +10,8 @@ import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js'
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
 import { registerTimetableImportHandlers } from './ipc/timetable-import.js';
+import { registerExamPrepHandlers } from './ipc/exam-prep.js';
+import { createExamPrepService } from './services/exam-prep/exam-prep-service.js';
 import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
@@ -228,6 +230,7 @@ export function startServices(options: ServiceOptions): Services {
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
+  registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
   const localOcr = findLocalOcr();
   const readPhotos = photoReaders(config, localOcr);
   registerTimetableImportHandlers(

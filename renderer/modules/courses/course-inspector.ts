@@ -5,6 +5,7 @@ import { formatDate, formatTime } from '../../lib/locale-format.js';
 import { FinalReview } from '../final-review/index.js';
 import { courseSessions, deleteCourse, openSessionDetail } from './course-bridge.js';
 import { openCourseForm } from './course-form.js';
+import { examPrepButton } from './exam-prep-action.js';
 import { accountEpoch, getCourseById } from './course-store.js';
 import { byId, el } from './dom.js';
 import { redrawGrid } from './grid-redraw.js';
@@ -120,6 +121,7 @@ export function openCourseInspector(id: string, counts: ReadonlyMap<string, numb
   const actions = el('div', 'cdp-actions');
   actions.append(
     action(t('course.edit_course'), 'cdp-action-edit', id, () => openCourseForm(getCourseById(id) ?? course)),
+    examPrepButton(course),
     action(t('course.delete_course'), 'cdp-action-danger', id, () => void deleteShownCourse(id)),
   );
   parts.push(records, actions);

@@ -666,6 +666,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'undo_failed',
     'failed_generic',
     'import_no_reader',
+    'exam_prep_failed',
   ],
   lang_options: ['zh-CN', 'zh-TW', 'zh-HK', 'vi'],
   modal: ['session_end_title', 'session_end_subtitle', 'view_archive', 'stay'],
