@@ -58,6 +58,9 @@ import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
 import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
+import { materialsPushes, registerMaterialHandlers } from './ipc/meeting-ai-materials.js';
+import { createMaterials, type Materials } from './services/materials/create-materials.js';
+import { scannedPageReader } from './services/materials/scanned-pages.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
 import { createAssistant } from './services/assistant/assistant-service.js';
@@ -156,6 +159,7 @@ export function startServices(options: ServiceOptions): Services {
   });
   const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   let meetingAi: MeetingAiService | null = null;
+  let materials: Materials | null = null;
   const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
   const pipeline = createSpeechPipeline({
     db,
@@ -165,10 +169,14 @@ export function startServices(options: ServiceOptions): Services {
     accountId,
     send: (message) => {
       bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main');
-      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded)
+      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded) {
         meetingAi?.speechSessionEnded(message.sessionId);
+        // Materials that waited for the recording to end are read now.
+        materials?.service.resume();
+      }
     },
     journalObserver: retrieval.journalObserver,
+    glossary: (sessionId) => materials?.glossary(sessionId) ?? [],
   });
   retrieval.followArchive(archive, pipeline.journal);
   speech = pipeline;
@@ -239,6 +247,11 @@ export function startServices(options: ServiceOptions): Services {
       timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr }),
     ),
   );
+  const speechRunning = () => {
+    const sessionId = pipeline.service.runningSessionId();
+    const account = pipeline.service.runningAccountId();
+    return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
+  };
   // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
   let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
@@ -250,15 +263,20 @@ export function startServices(options: ServiceOptions): Services {
     log,
     accountId,
     speech: {
-      running() {
-        const sessionId = pipeline.service.runningSessionId();
-        const account = pipeline.service.runningAccountId();
-        return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
-      },
+      running: speechRunning,
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect', 'ask', 'ask_followup', 'notes_live', 'notes_final', 'brief', 'photos'],
+    builtFeatures: [
+      'detect',
+      'ask',
+      'ask_followup',
+      'notes_live',
+      'notes_final',
+      'brief',
+      'photos',
+      'materials',
+    ],
     canReadPhotos: () => readPhotos() !== null,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
@@ -281,6 +299,19 @@ export function startServices(options: ServiceOptions): Services {
   });
   registerPhotoHandlers(bridge, photos);
   photos.resume();
+  materials = createMaterials({
+    db,
+    dataDir,
+    lectures,
+    running: speechRunning,
+    model,
+    index: retrieval,
+    scannedPages: scannedPageReader(readPhotos),
+    push: materialsPushes(bridge),
+    log,
+  });
+  registerMaterialHandlers(bridge, materials.service, photos);
+  materials.service.resume();
   registerAskHandlers(
     bridge,
     createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),

@@ -236,6 +236,25 @@ export const UPLOAD_ERRORS = {
   readFailed: 'text_read_failed',
 } as const;
 
+/** Failure codes of lecture materials besides the upload codes above. */
+export const MATERIAL_ERRORS = {
+  /** Presentations are refused by their kind: each says which program exports it as PDF. */
+  pptNotSupported: 'ppt_not_supported',
+  pptxNotSupported: 'pptx_not_supported',
+  keynoteNotSupported: 'key_not_supported',
+  odpNotSupported: 'odp_not_supported',
+  unsupportedType: 'unsupported_file_type',
+  limitReached: 'material_limit_reached',
+  encrypted: 'encrypted_document',
+  noText: 'no_text_found',
+  tooManyPages: 'too_many_pages',
+  /** No desktop to show the open-file dialog on. */
+  noDialog: 'file_dialog_unavailable',
+} as const;
+
+/** The sync push's operation that switches a feature off. */
+export const SYNC_DISABLED_OP = 'disabled';
+
 export const MATERIAL_STATUSES = Object.freeze([
   'uploading',
   'waiting_recording',

@@ -32,6 +32,10 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'cloud-sync:ensure-session-body': 40_000,
   // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept.
   'meeting-ai:photo-add-buffer': 60_000,
+  // A HEIC photo is decoded in a thread ended after 30 s, then encoded.
+  'meeting-ai:photo-convert-heic': 60_000,
+  // The file dialog stays open up to ten minutes before the chosen PDF is read.
+  'meeting-ai:material-pick-upload': DIALOG_HANDLER_TIMEOUT_MS + 60_000,
   // The lesson agent's model calls have deadlines of their own (a minute; a quiz a minute and a half).
   'lesson-agent:chat': 70_000,
   'lesson-agent:hint': 70_000,

@@ -15,6 +15,7 @@ import { lectureNotes } from './0032-lecture-notes.js';
 import { meetingAiInsights } from './0033-meeting-ai-insights.js';
 import { lectureBriefs } from './0034-lecture-briefs.js';
 import { classPhotos } from './0036-class-photos.js';
+import { materialsTables } from './0037-materials.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
@@ -45,6 +46,7 @@ export const MIGRATIONS: readonly Migration[] = [
   meetingAiInsights,
   lectureBriefs,
   classPhotos,
+  materialsTables,
   coursesTable,
   classAudio,
   syncTables,
