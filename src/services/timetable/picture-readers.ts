@@ -16,6 +16,8 @@ import { UnreadableTimetable } from './timetable-answer.js';
 export const VISION_READ_TIMEOUT_MS = 120_000;
 export const OCR_TIMEOUT_MS = 60_000;
 export const WORDS_MODEL_TIMEOUT_MS = 70_000;
+/** A timetable's words: Korean with English course names; each extra data set makes the others read worse. */
+const TIMETABLE_LANGUAGES = ['kor', 'eng'] as const;
 /** A grid of cells: sparse text finds words in every cell, where a single column would merge them. */
 const SPARSE_LAYOUT = '11';
 
@@ -36,6 +38,13 @@ export interface PictureReaderSources {
   ocr: LocalOcr | null;
 }
 
+function timetableLanguages(ocr: LocalOcr): string[] {
+  const chosen = ocr.languages.filter((language) =>
+    (TIMETABLE_LANGUAGES as readonly string[]).includes(language),
+  );
+  return chosen.length > 0 ? chosen : [...ocr.languages];
+}
+
 export function timetableReader(sources: PictureReaderSources): TimetablePictureReader | null {
   const vision = sources.vision();
   if (vision) {
@@ -54,7 +63,7 @@ export function timetableReader(sources: PictureReaderSources): TimetablePicture
   return async (picture, term) => {
     let tsv: string;
     try {
-      tsv = await runLocalOcr(ocr, picture.bytes, ocr.languages, OCR_TIMEOUT_MS, {
+      tsv = await runLocalOcr(ocr, picture.bytes, timetableLanguages(ocr), OCR_TIMEOUT_MS, {
         layout: SPARSE_LAYOUT,
         outputs: ['tsv'],
       });

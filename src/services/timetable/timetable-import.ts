@@ -41,12 +41,13 @@ export function createTimetableImport(
 ): TimetableImportService {
   const kept = new Map<string, Kept>();
 
-  function forgetOld(accountId: string): void {
-    const mine: string[] = [];
-    for (const [id, entry] of kept) {
-      if (now() - entry.keptAt > KEPT_MS) kept.delete(id);
-      else if (entry.accountId === accountId) mine.push(id);
-    }
+  function forgetExpired(): void {
+    for (const [id, entry] of kept) if (now() - entry.keptAt > KEPT_MS) kept.delete(id);
+  }
+
+  /** Room for one more picture of the account: its oldest go first. */
+  function makeRoom(accountId: string): void {
+    const mine = [...kept].filter(([, entry]) => entry.accountId === accountId).map(([id]) => id);
     for (const id of mine.slice(0, Math.max(0, mine.length - KEPT_PER_ACCOUNT + 1))) kept.delete(id);
   }
 
@@ -67,13 +68,16 @@ export function createTimetableImport(
         semesterStartDate: options?.semesterStartDate ?? '',
         totalWeeks: options?.totalWeeks ?? 0,
       };
-      forgetOld(accountId);
+      forgetExpired();
       const earlier = options?.parseId ? kept.get(options.parseId) : undefined;
       const again = earlier && earlier.accountId === accountId ? options?.parseId : undefined;
       const picture = again && earlier ? earlier.picture : pictureOf(base64, mime);
       const read = reader();
       if (!read) throw new Error(TIMETABLE_READER_UNAVAILABLE);
       const parseId = again ?? randomUUID();
+      if (again) kept.delete(again);
+      else makeRoom(accountId);
+      // Kept from now for another day, and last in line to make room.
       kept.set(parseId, { accountId, picture, keptAt: now() });
       const answer = await read(picture, term);
       return { ...checkTimetableAnswer(answer), parseId };

@@ -120,3 +120,34 @@ describe('reading a picture', () => {
     await expect(rig.client.request('course:ai-import', ['课表'])).rejects.toThrow(/unsupported/);
   });
 });
+
+describe('the kept pictures', () => {
+  const DAY = 24 * 60 * 60_000;
+
+  it('forget a picture after a day and the oldest of an account past four, never one being re-read', async () => {
+    let clock = 0;
+    const sizes: number[] = [];
+    const service = createTimetableImport(
+      () => async (given) => {
+        sizes.push(given.bytes.length);
+        return READING;
+      },
+      () => clock,
+    );
+    const read = (size: number, parseId?: string) =>
+      service.read('me', picture(PNG_HEAD, size), 'image/png', {
+        ...TERM,
+        ...(parseId ? { reparse: true, parseId } : {}),
+      });
+    const ids: string[] = [];
+    for (const size of [101, 102, 103, 104]) ids.push((await read(size)).parseId);
+    // Re-reading the oldest keeps it and moves it last in line.
+    await read(999, ids[0]);
+    await read(105);
+    expect((await read(999, ids[0])).parseId).toBe(ids[0]);
+    expect((await read(999, ids[1])).parseId).not.toBe(ids[1]);
+    clock += DAY + 1;
+    expect((await read(999, ids[0])).parseId).not.toBe(ids[0]);
+    expect(sizes).toEqual([101, 102, 103, 104, 101, 105, 101, 999, 999]);
+  });
+});
