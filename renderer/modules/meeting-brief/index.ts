@@ -2,7 +2,9 @@
 // lecture is asked for, follows it, and shows the brief (or its job's state) at the top of the session detail's
 // AI-note pane.
 import '../../styles/meeting-brief.css';
+import { cancelBriefJob, retryBrief } from './actions.js';
 import { subscribeBriefTopics } from './bus-topics.js';
+import { setStatusActions } from './render.js';
 import { hide, showForSession } from './show-flow.js';
 import { start } from './start-flow.js';
 
@@ -18,5 +20,6 @@ declare global {
   }
 }
 
+setStatusActions({ cancel: cancelBriefJob, retry: retryBrief });
 subscribeBriefTopics();
 window.MeetingBrief = MeetingBrief;

@@ -1,6 +1,5 @@
 // Drawing the brief block from the shown state: always the whole block, head, status line and body; hidden while it
 // has nothing to show. Cite chips follow once their rows are found, in the newest render only.
-import { cancelBriefJob, retryBrief } from './actions.js';
 import { resolveBriefCites } from './cites.js';
 import { formatDateTime } from '../../../common/locale-format.js';
 import { currentLocale, host, t } from './collaborators.js';
@@ -34,6 +33,18 @@ export function formatGeneratedAt(time: number | null): string | null {
   }
 }
 
+export interface StatusActions {
+  cancel(button: HTMLButtonElement): Promise<void>;
+  retry(button: HTMLButtonElement): Promise<void>;
+}
+
+let statusActions: StatusActions | null = null;
+
+/** The status line's cancel and retry, given once at load: they sit above the rendering, which they call. */
+export function setStatusActions(actions: StatusActions): void {
+  statusActions = actions;
+}
+
 function button(className: string, key: string, press: (button: HTMLButtonElement) => void) {
   const made = document.createElement('button');
   made.type = 'button';
@@ -56,12 +67,12 @@ function statusLine(status: StatusLine | null, shown: BriefDetailState): HTMLEle
   text.textContent = status.text;
   line.append(text);
   if (status.action === 'cancel') {
-    const cancel = button('mb-cancel', 'brief.cancel', (pressed) => void cancelBriefJob(pressed));
+    const cancel = button('mb-cancel', 'brief.cancel', (pressed) => void statusActions?.cancel(pressed));
     // Only a job the service accepted can be cancelled.
     cancel.disabled = !activeJobFor(shown.lectureId)?.jobId;
     line.append(cancel);
   } else if (status.action === 'retry') {
-    line.append(button('mb-retry', 'brief.retry', (pressed) => void retryBrief(pressed)));
+    line.append(button('mb-retry', 'brief.retry', (pressed) => void statusActions?.retry(pressed)));
   }
   return line;
 }
