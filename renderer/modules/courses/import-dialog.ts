@@ -203,14 +203,16 @@ async function parse(reparse: boolean): Promise<void> {
 /** The courses of this save, or null when the draft cannot be saved as it stands (the message says why). */
 async function coursesToSave(): Promise<NewCourse[] | null> {
   const entries = state.draft?.entries ?? [];
-  if (modernImport()) return buildCourses(entries, currentTerm());
   let built: NewCourse[];
   try {
-    built = buildLegacyCourses(entries, currentTerm());
+    built = modernImport()
+      ? buildCourses(entries, currentTerm())
+      : buildLegacyCourses(entries, currentTerm());
   } catch {
     setMessage(t('course.import_needs_client_update'));
     return null;
   }
+  if (modernImport()) return built;
   if (hasLegacyCollision(built, await listCourses())) {
     setMessage(t('course.import_existing_collision'));
     return null;
@@ -224,6 +226,7 @@ async function save(): Promise<void> {
   state.busy = 'saving';
   setMessage(t('course.import_saving'));
   redraw();
+  let saved = false;
   try {
     const pending = state.pending ?? (await coursesToSave());
     if (!pending) return;
@@ -237,16 +240,19 @@ async function save(): Promise<void> {
     const name = byId('tiFilename');
     if (name) name.textContent = '';
     toggle('tiOriginalDetails', false);
+    byId<HTMLImageElement>('tiOriginal')?.removeAttribute('src');
     state.busy = '';
     hide();
     setMessage('');
-    await onSaved();
+    saved = true;
   } catch {
     setMessage(t('course.import_save_failed', { count: state.completed.size }));
   } finally {
     state.busy = '';
     redraw();
   }
+  // Outside the save: a failed redraw is the page's, not a failed save, and reaches the window's error reporting.
+  if (saved) await onSaved();
 }
 
 function hide(): void {

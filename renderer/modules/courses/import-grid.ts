@@ -115,7 +115,10 @@ export function drawImportGrid(container: HTMLElement, handlers: GridHandlers): 
     if (entry.weekday !== null && entry.weekday >= 1 && entry.weekday <= 7 && !days.includes(entry.weekday))
       days.push(entry.weekday);
   const onGrid = draft.entries.filter((entry) => placed(entry, days));
-  const rows = Math.max(MIN_ROWS, ...onGrid.map((entry) => entry.endSection!));
+  const ends = draft.entries
+    .map((entry) => entry.endSection)
+    .filter((end): end is number => Number.isInteger(end) && end! >= 1 && end! <= MAX_SECTION);
+  const rows = Math.max(MIN_ROWS, ...ends);
   const disabled = locked() || importState.editing !== null;
   const editingId = importState.editing?.isNew ? null : (importState.editing?.id ?? null);
 

@@ -155,6 +155,16 @@ describe('reviewing the grid', () => {
 });
 
 describe('saving', () => {
+  it('with another import version, shows the weekly-only note and refuses a draft with weeks', async () => {
+    bridge.timetableImportVersion = 1;
+    await openWithDraft();
+    expect(byId('tiCompatibility').hidden).toBe(false);
+    byId('tiSave').click();
+    for (let i = 0; i < 5; i += 1) await settle();
+    expect(message()).toBe('course.import_needs_client_update');
+    expect(bridge.courseSave).not.toHaveBeenCalled();
+  });
+
   it('resumes after a failure on the third of five with the courses not yet saved', async () => {
     let saves = 0;
     bridge.courseSave.mockImplementation(async (record: { name: string }) => {
