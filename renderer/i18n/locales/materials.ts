@@ -45,6 +45,10 @@ const texts: NamespaceTexts = {
     consent_point_local_copy:
       '照片会在这台电脑上保留一份，直到你删除这张照片或这节课为止，不会同步到其他设备。',
     consent_point_policy: '你可以随时删除已上传的课件和照片。详细说明见 Velquin 隐私政策。',
+    consent_point_where:
+      '课件和照片保存在这台电脑上。为了识别其中的文字和术语，课件的文字以及扫描页和照片的图片会发送到你在设置里选择的 AI 服务。',
+    consent_point_kept:
+      '它们会一直留在这台电脑上，直到你删除它们、对应的课程或这节课；只用于你自己的翻译和课堂 AI 助手。',
     consent_confirm: '我已了解，继续上传',
     consent_cancel: '取消',
     settings_accepted: '已于 {{date}} 确认',
@@ -96,6 +100,10 @@ const texts: NamespaceTexts = {
     consent_point_local_copy:
       '照片會在這台電腦上保留一份，直到你刪除這張照片或這節課為止，不會同步到其他裝置。',
     consent_point_policy: '你可以隨時刪除已上傳的課件和照片。詳細說明見 Velquin 隱私政策。',
+    consent_point_where:
+      '課件和照片儲存在這台電腦上。為了辨識其中的文字和術語，課件的文字以及掃描頁和照片的圖片會傳送到你在設定中選擇的 AI 服務。',
+    consent_point_kept:
+      '它們會一直留在這台電腦上，直到你刪除它們、對應的課程或這節課；只用於你自己的翻譯和課堂 AI 助手。',
     consent_confirm: '我已瞭解，繼續上傳',
     consent_cancel: '取消',
     settings_accepted: '已於 {{date}} 確認',
@@ -147,6 +155,10 @@ const texts: NamespaceTexts = {
     consent_point_local_copy:
       '照片會在這台電腦上保留一份，直到你刪除這張照片或這節課為止，不會同步到其他裝置。',
     consent_point_policy: '你可以隨時刪除已上傳的課件和照片。詳細說明見 Velquin 隱私政策。',
+    consent_point_where:
+      '課件和相片儲存在這部電腦上。為了辨識其中的文字和術語，課件的文字以及掃描頁和相片的圖片會傳送到你在設定中選擇的 AI 服務。',
+    consent_point_kept:
+      '它們會一直留在這部電腦上，直到你刪除它們、對應的課程或這節課；只用於你自己的翻譯和課堂 AI 助手。',
     consent_confirm: '我已瞭解，繼續上傳',
     consent_cancel: '取消',
     settings_accepted: '已於 {{date}} 確認',
@@ -200,6 +212,10 @@ const texts: NamespaceTexts = {
       'Một bản ảnh được giữ trên máy tính này cho đến khi bạn xóa ảnh hoặc buổi học đó, và không đồng bộ sang thiết bị khác.',
     consent_point_policy:
       'Bạn có thể xóa tài liệu và ảnh đã tải lên bất cứ lúc nào. Xem chi tiết trong Chính sách quyền riêng tư của Velquin.',
+    consent_point_where:
+      'Tài liệu và ảnh được lưu trên máy tính này. Để nhận diện chữ và thuật ngữ, chữ trong tài liệu cùng hình ảnh của trang quét và ảnh sẽ được gửi đến dịch vụ AI bạn chọn trong phần cài đặt.',
+    consent_point_kept:
+      'Chúng ở lại trên máy tính này cho đến khi bạn xóa chúng, môn học hoặc buổi học tương ứng; chỉ dùng cho bản dịch và trợ lý AI trên lớp của riêng bạn.',
     consent_confirm: 'Tôi đã hiểu, tiếp tục tải lên',
     consent_cancel: 'Hủy',
     settings_accepted: 'Đã xác nhận ngày {{date}}',

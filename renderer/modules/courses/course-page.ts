@@ -11,6 +11,7 @@ import { page } from './page-state.js';
 import { closeStackFan } from './stack-fan.js';
 import { hideTimetableTooltip } from './tooltip.js';
 import { mountTimetableImport } from './import-dialog.js';
+import { resetCourseMaterials, setupCourseMaterialsInput } from '../course-materials/index.js';
 import { redrawGrid } from './grid-redraw.js';
 import { dismissMoveUndoToast } from './undo-toast.js';
 import { AppLib } from '../../lib/utils.js';
@@ -24,7 +25,7 @@ function hasFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer?.types ?? []).includes('Files');
 }
 
-/** Material files are taken in by a later module; until then a dropped file only must not navigate the window. */
+/** A file dropped anywhere else on the tab must not navigate the window; the panel answers its own drops. */
 function keepDroppedFiles(tab: HTMLElement): void {
   for (const type of ['dragover', 'drop'] as const) {
     tab.addEventListener(type, (event) => {
@@ -46,6 +47,7 @@ export function mountCoursePage(): void {
   });
   const tab = byId('tab-course');
   if (tab) keepDroppedFiles(tab);
+  setupCourseMaterialsInput();
 }
 
 /** Ends everything that belongs to the visible page; the course list stays. */
@@ -61,6 +63,7 @@ export function deactivateCoursePage(): void {
 /** The signed-in account went away or changed: nothing of its courses stays in the page. */
 export function resetForAccount(): void {
   forgetCourses();
+  resetCourseMaterials();
   cancelTimetableDrag();
   closeStackFan(true);
   dismissMoveUndoToast();

@@ -1017,6 +1017,8 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'consent_point_people',
     'consent_point_local_copy',
     'consent_point_policy',
+    'consent_point_where',
+    'consent_point_kept',
     'consent_confirm',
     'consent_cancel',
     'settings_accepted',
