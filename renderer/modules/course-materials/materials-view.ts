@@ -187,8 +187,16 @@ export class MaterialsView {
       return;
     }
     let changed = false;
-    // A stored material takes the place of the provisional record it was read in under.
-    if (typeof event.replacesLocalId === 'string') changed = this.remove([event.replacesLocalId]) || changed;
+    // A stored material takes the place of the provisional record it was read in under, and keeps its row.
+    if (typeof event.replacesLocalId === 'string') {
+      const row = this.rows.get(event.replacesLocalId);
+      const key = keyOf(event.material);
+      if (row && key) {
+        this.rows.delete(event.replacesLocalId);
+        this.rows.set(key, row);
+      }
+      changed = this.remove([event.replacesLocalId]) || changed;
+    }
     if (Array.isArray(event.materials))
       for (const record of event.materials) changed = this.upsert(record) || changed;
     if (isRecord(event.material) && event.op !== 'delete') changed = this.upsert(event.material) || changed;
