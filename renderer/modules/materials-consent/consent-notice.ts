@@ -9,6 +9,9 @@ const MODAL_ID = 'materialsConsentModal';
 const SOURCES = new Set(['document', 'photo']);
 
 let open: Promise<boolean> | null = null;
+/** Ends the open notice; a notice whose modal left the page was closed without an answer. */
+let closeOpen: ((accepted: boolean) => void) | null = null;
+let openOverlay: HTMLElement | null = null;
 
 function bridge(): AppApi | null {
   const value: AppApi | undefined = window.appAPI;
@@ -54,6 +57,7 @@ function log(event: string, fields: Record<string, unknown>): void {
 
 export function ensure(options: { source?: unknown } = {}): Promise<boolean> {
   if (status().acceptedVersion >= MATERIALS_CONSENT_VERSION) return Promise.resolve(true);
+  if (open && openOverlay && !openOverlay.isConnected) closeOpen?.(false);
   if (open) return open;
   const overlay = document.getElementById(MODAL_ID);
   const confirm = document.getElementById('mcConfirm');
@@ -85,12 +89,16 @@ export function ensure(options: { source?: unknown } = {}): Promise<boolean> {
       overlay!.removeEventListener('click', onBackdrop);
       overlay!.classList.remove('visible');
       open = null;
+      closeOpen = null;
+      openOverlay = null;
       log(accepted ? 'consent_accepted' : 'consent_dismissed', {
         source,
         version: MATERIALS_CONSENT_VERSION,
       });
       resolve(accepted);
     }
+    closeOpen = finish;
+    openOverlay = overlay;
     confirm.addEventListener('click', onConfirm);
     cancel.addEventListener('click', onCancel);
     overlay.addEventListener('click', onBackdrop);
