@@ -30,6 +30,7 @@ import './modules/final-review/index.js';
 import './modules/meeting-ai/index.js';
 import './modules/meeting-ai-panel/index.js';
 import './modules/recording-consent/index.js';
+import './modules/materials-consent/index.js';
 import './modules/meeting-notes/index.js';
 import './modules/live-assist/index.js';
 import './modules/meeting-brief/index.js';

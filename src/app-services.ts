@@ -9,6 +9,9 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
+import { registerTimetableImportHandlers } from './ipc/timetable-import.js';
+import { registerExamPrepHandlers } from './ipc/exam-prep.js';
+import { createExamPrepService } from './services/exam-prep/exam-prep-service.js';
 import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
@@ -32,6 +35,7 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { courseSaveRefusalFromEnv } from './services/courses/course-store.js';
 import { createCoursePackService } from './services/course-pack/course-pack-service.js';
 import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
@@ -48,6 +52,9 @@ import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { findLocalOcr } from './services/meeting-ai/local-ocr.js';
+import { timetableReader } from './services/timetable/picture-readers.js';
+import { createTimetableImport } from './services/timetable/timetable-import.js';
+import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
 import { photoReaders } from './services/meeting-ai/photos-reader.js';
 import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
@@ -224,6 +231,7 @@ export function startServices(options: ServiceOptions): Services {
     archive,
     clock: options.clock ?? clockFromEnv(),
     changed: courseChanged,
+    refusedSave: courseSaveRefusalFromEnv(),
   });
   registerCourseHandlers(bridge, courses);
 
@@ -232,7 +240,15 @@ export function startServices(options: ServiceOptions): Services {
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
-  const readPhotos = photoReaders(config, findLocalOcr());
+  registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
+  const localOcr = findLocalOcr();
+  const readPhotos = photoReaders(config, localOcr);
+  registerTimetableImportHandlers(
+    bridge,
+    createTimetableImport(() =>
+      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr }),
+    ),
+  );
   const speechRunning = () => {
     const sessionId = pipeline.service.runningSessionId();
     const account = pipeline.service.runningAccountId();

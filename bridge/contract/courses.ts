@@ -20,6 +20,9 @@ export const TIMETABLE_IMPORT_VERSION = 2;
 /** The `code` of the type error that refuses a picture import's options before anything is sent. */
 export const TIMETABLE_IMPORT_OPTIONS_INVALID = 'timetable_import_options_invalid';
 
+/** A picture import's failure when neither a vision model nor text recognition with a text model is there. */
+export const TIMETABLE_READER_UNAVAILABLE = 'timetable_reader_unavailable';
+
 export interface CourseScheduleSlot {
   /** 1 = Monday … 7 = Sunday. */
   weekday: number;
@@ -80,6 +83,8 @@ export type CourseDeleteAnswer = { ok: true };
 export type CourseDetectAnswer = CourseRecord | null;
 export type CourseSessionsAnswer = SessionListItem[];
 export type CourseImportAnswer = PlainRecord;
+/** The study text of the whole course, as Markdown. */
+export type CourseExamPrepAnswer = string;
 
 export interface CourseRequests {
   'course:list': { args: []; result: CourseListAnswer };
@@ -93,5 +98,5 @@ export interface CourseRequests {
     result: CourseImportAnswer;
   };
   'course:sessions': { args: [courseId: string]; result: CourseSessionsAnswer };
-  'course:exam-prep': { args: [courseId: string]; result: PlainRecord };
+  'course:exam-prep': { args: [courseId: string]; result: CourseExamPrepAnswer };
 }

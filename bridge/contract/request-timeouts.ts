@@ -43,6 +43,10 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'lesson-agent:quiz': 100_000,
   // A look across the archive, then the model's minute.
   'assistant:ask': 70_000,
+  // Reading a timetable picture: a vision model's two minutes, or text recognition's minute and the text model's.
+  'course:ai-import-image': 150_000,
+  // A course's exam preparation: its parts and the study text within a deadline of four minutes.
+  'course:exam-prep': 250_000,
   // A course pack's wait lasts as long as its job, which ends by its own deadline of 15 minutes.
   'course-pack:wait': 16 * 60_000,
 };

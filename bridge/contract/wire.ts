@@ -16,7 +16,7 @@ export type HostFrame = ResponseFrame | EventFrame;
 export const MAX_FRAME_BYTES = 1024 * 1024;
 /**
  * The socket's own limit: only a channel registered for large frames takes one past the size above (a phone's HEIC
- * photo of up to 60 MiB, to be converted, is the largest).
+ * photo of up to 60 MiB, to be converted, is the largest; a timetable picture as base64 takes 14 MiB).
  */
 export const MAX_LARGE_FRAME_BYTES = 61 * 1024 * 1024;
 /** Deeper arguments are refused before any schema walks them; the deepest real record nests a few levels. */

@@ -91,7 +91,7 @@ export interface RequestOptions<Answer = unknown> extends NoticeOptions {
   blocking?: boolean;
   /** Arguments that fail the schema get this answer instead of a failed request (a family that answers codes). */
   invalidAnswer?: Answer;
-  /** A channel of bytes that may take frames past the common limit, up to this many bytes. */
+  /** A channel that may take frames past the common limit (a picture), up to this many bytes; its schema caps the rest. */
   maxFrameBytes?: number;
 }
 
@@ -188,9 +188,7 @@ export class BridgeHost {
       timeoutMs: handlerTimeoutMs(channel),
       blocking: options.blocking ?? false,
       acceptsBytes: options.acceptsBytes ?? false,
-      maxFrameBytes: options.acceptsBytes
-        ? Math.min(options.maxFrameBytes ?? MAX_FRAME_BYTES, MAX_LARGE_FRAME_BYTES)
-        : MAX_FRAME_BYTES,
+      maxFrameBytes: Math.min(options.maxFrameBytes ?? MAX_FRAME_BYTES, MAX_LARGE_FRAME_BYTES),
       ...('invalidAnswer' in options ? { invalidAnswer: { value: options.invalidAnswer } } : {}),
     });
   }

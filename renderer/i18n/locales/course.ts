@@ -100,6 +100,7 @@ const texts: NamespaceTexts = {
     confirm_delete: '确定删除此课程？',
     gen_exam_prep: '生成期末备考包',
     generating: '生成中...',
+    exam_prep_failed: '期末备考包没有生成',
     exam_prep_title: '{{name}} — 期末备考包',
     section_sessions: '历次课堂',
     stack_more: '这个时段还有 {{count}} 门课',
@@ -120,7 +121,8 @@ const texts: NamespaceTexts = {
     stat_minutes_unit: '分钟',
     undo_failed: '撤销没有完成',
     failed_generic: '操作没有完成，请稍后重试。',
-    import_unavailable: '课表图片导入还未推出，请先点击「添加课程」手动添加。',
+    import_no_reader:
+      '没有能读取图片的服务：请在设置的模型预设中填写视觉模型，或在本机安装 Tesseract 并配置语言模型。',
   },
   'zh-TW': {
     form_term_optional: '普通每週課程可不填學期；指定週次或單雙週時需填寫。',
@@ -221,6 +223,7 @@ const texts: NamespaceTexts = {
     confirm_delete: '確定刪除此課程？',
     gen_exam_prep: '生成期末備考包',
     generating: '生成中...',
+    exam_prep_failed: '期末備考包沒有產生',
     exam_prep_title: '{{name}} — 期末備考包',
     section_sessions: '歷次課堂',
     stack_more: '這個時段還有 {{count}} 門課',
@@ -241,7 +244,8 @@ const texts: NamespaceTexts = {
     stat_minutes_unit: '分鐘',
     undo_failed: '復原沒有完成',
     failed_generic: '操作沒有完成，請稍後重試。',
-    import_unavailable: '課表圖片匯入尚未推出，請先點擊「新增課程」手動新增。',
+    import_no_reader:
+      '沒有能讀取圖片的服務：請在設定的模型預設中填寫視覺模型，或在本機安裝 Tesseract 並設定語言模型。',
   },
   'zh-HK': {
     form_term_optional: '普通每週課程可不填學期；指定週次或單雙週時需填寫。',
@@ -342,6 +346,7 @@ const texts: NamespaceTexts = {
     confirm_delete: '確定刪除此課程？',
     gen_exam_prep: '生成期末備考包',
     generating: '生成中...',
+    exam_prep_failed: '期末備考包沒有產生',
     exam_prep_title: '{{name}} — 期末備考包',
     section_sessions: '歷次課堂',
     stack_more: '這個時段還有 {{count}} 門課',
@@ -362,7 +367,8 @@ const texts: NamespaceTexts = {
     stat_minutes_unit: '分鐘',
     undo_failed: '還原未有完成',
     failed_generic: '操作未有完成，請稍後再試。',
-    import_unavailable: '課表圖片匯入尚未推出，請先按「添加課程」手動添加。',
+    import_no_reader:
+      '沒有能讀取圖片的服務：請在設定的模型預設中填寫視覺模型，或在本機安裝 Tesseract 並設定語言模型。',
   },
   vi: {
     form_term_optional:
@@ -474,6 +480,7 @@ const texts: NamespaceTexts = {
     confirm_delete: 'Bạn chắc chắn muốn xóa môn học này?',
     gen_exam_prep: 'Tạo bộ ôn thi cuối kỳ',
     generating: 'Đang tạo...',
+    exam_prep_failed: 'Chưa tạo được bộ ôn thi cuối kỳ',
     exam_prep_title: '{{name}} — Bộ ôn thi cuối kỳ',
     section_sessions: 'Các buổi học',
     stack_more: 'Khung giờ này còn {{count}} môn khác',
@@ -494,8 +501,8 @@ const texts: NamespaceTexts = {
     stat_minutes_unit: ' phút',
     undo_failed: 'Chưa hoàn tác được',
     failed_generic: 'Thao tác chưa hoàn tất, vui lòng thử lại sau.',
-    import_unavailable:
-      'Tính năng nhập thời khóa biểu từ ảnh chưa có; hãy bấm «Thêm môn học» để thêm thủ công.',
+    import_no_reader:
+      'Không có dịch vụ nào đọc được ảnh: hãy điền mô hình thị giác trong cấu hình mô hình ở phần cài đặt, hoặc cài Tesseract trên máy này và cấu hình mô hình ngôn ngữ.',
   },
 };
 

@@ -44,7 +44,7 @@ const texts: NamespaceTexts = {
     consent_point_people:
       '拍照时请尽量避开同学的脸和个人信息。添加前会去掉照片里的拍摄地点、相机等信息；照片会发送给 {{service}} 识别板书和幻灯片上的文字（没有配置识图模型时，由这台电脑上的文字识别程序读取）。',
     consent_point_local_copy:
-      '照片和课件在这台电脑上保留一份，直到你删除它或这节课为止，目前不会同步到其他设备。',
+      '照片和课件在这台电脑上保留一份，直到你删除它或这节课为止；开启云同步后，也会存到你自己设置的云存储，供你的其他设备使用。',
     consent_point_policy: '你可以随时删除添加的课件和照片；换用别的 AI 服务时会再次请你确认。',
     consent_confirm: '我已了解，继续上传',
     consent_service_unset: '设置里选择的 AI 服务',
@@ -97,7 +97,7 @@ const texts: NamespaceTexts = {
     consent_point_people:
       '拍照時請儘量避開同學的臉和個人資訊。新增前會去掉照片裡的拍攝地點、相機等資訊；照片會傳送給 {{service}} 辨識板書和投影片上的文字（沒有設定識圖模型時，由這台電腦上的文字辨識程式讀取）。',
     consent_point_local_copy:
-      '照片和課件在這台電腦上保留一份，直到你刪除它或這節課為止，目前不會同步到其他裝置。',
+      '照片和課件在這台電腦上保留一份，直到你刪除它或這節課為止；開啟雲端同步後，也會存到你自己設定的雲端儲存空間，供你的其他裝置使用。',
     consent_point_policy: '你可以隨時刪除新增的課件和照片；換用別的 AI 服務時會再次請你確認。',
     consent_confirm: '我已瞭解，繼續上傳',
     consent_service_unset: '設定裡選擇的 AI 服務',
@@ -150,7 +150,7 @@ const texts: NamespaceTexts = {
     consent_point_people:
       '拍照時請盡量避開同學的臉和個人資料。添加前會去掉照片裏的拍攝地點、相機等資料；照片會傳送給 {{service}} 識別板書和投影片上的文字（沒有設定識圖模型時，由這部電腦上的文字識別程式讀取）。',
     consent_point_local_copy:
-      '照片和課件在這部電腦上保留一份，直到你刪除它或這節課為止，目前不會同步到其他裝置。',
+      '照片和課件在這部電腦上保留一份，直到你刪除它或這節課為止；開啟雲端同步後，也會存到你自己設定的雲端儲存空間，供你的其他裝置使用。',
     consent_point_policy: '你可以隨時刪除添加的課件和照片；換用別的 AI 服務時會再次請你確認。',
     consent_confirm: '我已瞭解，繼續上傳',
     consent_service_unset: '設定裏選擇的 AI 服務',
@@ -204,7 +204,7 @@ const texts: NamespaceTexts = {
     consent_point_people:
       'Khi chụp ảnh, bạn hãy cố tránh khuôn mặt và thông tin cá nhân của bạn học. Trước khi thêm, các thông tin như địa điểm chụp, máy ảnh sẽ được gỡ khỏi ảnh; ảnh được gửi tới {{service}} để nhận dạng chữ trên bảng và trang chiếu (khi chưa cấu hình mô hình đọc ảnh, chương trình nhận dạng chữ trên máy tính này sẽ đọc ảnh).',
     consent_point_local_copy:
-      'Một bản ảnh và tài liệu được giữ trên máy tính này cho đến khi bạn xóa nó hoặc buổi học đó, và hiện chưa đồng bộ sang thiết bị khác.',
+      'Một bản ảnh và tài liệu được giữ trên máy tính này cho đến khi bạn xóa nó hoặc buổi học đó; khi bật đồng bộ đám mây, chúng cũng được lưu vào kho lưu trữ đám mây do bạn tự thiết lập để các thiết bị khác của bạn dùng.',
     consent_point_policy:
       'Bạn có thể xóa tài liệu và ảnh đã thêm bất cứ lúc nào; khi bạn đổi sang dịch vụ AI khác, bạn sẽ được hỏi xác nhận lại.',
     consent_confirm: 'Tôi đã hiểu, tiếp tục tải lên',

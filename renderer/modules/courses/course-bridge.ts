@@ -1,7 +1,12 @@
 // The bridge operations the course page uses, each answer read with its contract type and checked: anything but
 // the shape the contract promises is a failure, never taken as success.
 import type { AppApi } from '../../../bridge/app-api/index.js';
-import type { CourseRecord, CourseSaveRequest, SessionListItem } from '../../../bridge/contract/index.js';
+import type {
+  CourseRecord,
+  CourseSaveRequest,
+  SessionListItem,
+  TimetableImportOptions,
+} from '../../../bridge/contract/index.js';
 
 function api(): Partial<AppApi> {
   return (window.appAPI as Partial<AppApi> | undefined) ?? {};
@@ -77,4 +82,30 @@ export function configValue(key: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** The import version the bridge declares; 0 when it declares none. */
+export function timetableImportVersion(): number {
+  const version = api().timetableImportVersion;
+  return typeof version === 'number' ? version : 0;
+}
+
+/** The main process's reading of a timetable picture; rejects with its message when it could not read it. */
+export async function readTimetablePicture(
+  base64: string,
+  mime: string,
+  options: TimetableImportOptions,
+): Promise<unknown> {
+  const read = api().courseAiImportImage;
+  if (!read) throw missing('courseAiImportImage');
+  return await read(base64, mime, { ...options });
+}
+
+/** The course's exam preparation as Markdown; anything but a text is a failure with the answer's message. */
+export async function courseExamPrep(id: string): Promise<string> {
+  const prepare = api().courseExamPrep;
+  if (!prepare) throw missing('courseExamPrep');
+  const answer: unknown = await prepare(id);
+  if (typeof answer !== 'string') throw failureOf(answer, 'the exam preparation was not made');
+  return answer;
 }

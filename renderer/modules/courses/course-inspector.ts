@@ -1,10 +1,13 @@
 // The panel beside the grid that shows one course: its colour, name, term, professor, room and schedule, how many
-// sessions it has, its class records (each opens its session), the end-of-term review entry, and edit and delete.
+// sessions it has, its materials, its class records (each opens its session), the end-of-term review entry, and
+// edit, exam preparation and delete.
 import type { CourseRecord, SessionListItem } from '../../../bridge/contract/index.js';
 import { formatDate, formatTime } from '../../lib/locale-format.js';
 import { FinalReview } from '../final-review/index.js';
 import { courseSessions, deleteCourse, openSessionDetail } from './course-bridge.js';
 import { openCourseForm } from './course-form.js';
+import { examPrepButton } from './exam-prep-action.js';
+import { destroyInspectorMaterials, mountCourseMaterials } from '../course-materials/index.js';
 import { accountEpoch, getCourseById } from './course-store.js';
 import { byId, el } from './dom.js';
 import { redrawGrid } from './grid-redraw.js';
@@ -29,6 +32,7 @@ function markSelected(id: string | null): void {
 
 export function closeInspector(): void {
   shown = null;
+  destroyInspectorMaterials();
   const inspector = panel();
   inspector?.classList.remove('open');
   inspector?.replaceChildren();
@@ -120,12 +124,15 @@ export function openCourseInspector(id: string, counts: ReadonlyMap<string, numb
   const actions = el('div', 'cdp-actions');
   actions.append(
     action(t('course.edit_course'), 'cdp-action-edit', id, () => openCourseForm(getCourseById(id) ?? course)),
+    examPrepButton(course),
     action(t('course.delete_course'), 'cdp-action-danger', id, () => void deleteShownCourse(id)),
   );
-  parts.push(records, actions);
+  const materials = el('div', 'cdp-materials');
+  parts.push(materials, records, actions);
   inspector.replaceChildren(...parts);
   inspector.classList.add('open');
   FinalReview.mountEntry(inspector, course);
+  mountCourseMaterials(materials, course);
 
   const epoch = accountEpoch();
   courseSessions(id).then(

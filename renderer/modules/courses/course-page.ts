@@ -1,5 +1,4 @@
 // The course tab: its controls wired once, and what leaving the tab or changing the account ends.
-import { AppToast } from '../../lib/toast.js';
 import { closeInspector } from './course-inspector.js';
 import { COURSE_FORM_ID, openCourseForm, saveCourseForm } from './course-form.js';
 import { forgetCourses } from './course-store.js';
@@ -10,8 +9,10 @@ import { addScheduleSlotRow } from './form-slots.js';
 import { clearHeaderStats } from './header-stats.js';
 import { page } from './page-state.js';
 import { closeStackFan } from './stack-fan.js';
-import { t } from './texts.js';
 import { hideTimetableTooltip } from './tooltip.js';
+import { mountTimetableImport } from './import-dialog.js';
+import { resetCourseMaterials, setupCourseMaterialsInput } from '../course-materials/index.js';
+import { redrawGrid } from './grid-redraw.js';
 import { dismissMoveUndoToast } from './undo-toast.js';
 import { AppLib } from '../../lib/utils.js';
 import { FinalReview } from '../final-review/index.js';
@@ -24,7 +25,7 @@ function hasFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer?.types ?? []).includes('Files');
 }
 
-/** Material files are taken in by a later module; until then a dropped file only must not navigate the window. */
+/** A file dropped anywhere else on the tab must not navigate the window; the panel answers its own drops. */
 function keepDroppedFiles(tab: HTMLElement): void {
   for (const type of ['dragover', 'drop'] as const) {
     tab.addEventListener(type, (event) => {
@@ -35,8 +36,7 @@ function keepDroppedFiles(tab: HTMLElement): void {
 
 export function mountCoursePage(): void {
   on('addCourseBtn', () => openCourseForm());
-  // The picture import comes with a module of its own; until then the button says so.
-  on('aiImportBtn', () => AppToast.show(t('course.import_unavailable'), { type: 'info' }));
+  mountTimetableImport({ onSaved: () => redrawGrid() });
   on('courseFormClose', () => AppLib.hideModal(COURSE_FORM_ID));
   on('courseFormCancel', () => AppLib.hideModal(COURSE_FORM_ID));
   on('courseFormSave', () => void saveCourseForm());
@@ -47,6 +47,7 @@ export function mountCoursePage(): void {
   });
   const tab = byId('tab-course');
   if (tab) keepDroppedFiles(tab);
+  setupCourseMaterialsInput();
 }
 
 /** Ends everything that belongs to the visible page; the course list stays. */
@@ -62,6 +63,7 @@ export function deactivateCoursePage(): void {
 /** The signed-in account went away or changed: nothing of its courses stays in the page. */
 export function resetForAccount(): void {
   forgetCourses();
+  resetCourseMaterials();
   cancelTimetableDrag();
   closeStackFan(true);
   dismissMoveUndoToast();

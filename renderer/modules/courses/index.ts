@@ -1,6 +1,7 @@
 // The course module, published as `CourseModule`: the signed-in account's course list, announced on the event bus
 // as `course:loaded`, and the course page with its weekly timetable, the course form and the course panel.
 import '../../styles/course.css';
+import '../../styles/timetable-import.css';
 import type { CourseRecord } from '../../../bridge/contract/index.js';
 import { EventBus } from '../../lib/event-bus.js';
 import { ViewRegistry } from '../../lib/view-registry.js';

@@ -9,6 +9,8 @@ export interface VisionQuestion {
   system: string;
   prompt: string;
   jpeg: Uint8Array;
+  /** The picture's type when it is not a JPEG. */
+  mime?: string;
   timeoutMs: number;
   signal?: AbortSignal;
 }
@@ -28,7 +30,7 @@ export async function askAboutPicture(endpoint: LlmEndpoint, question: VisionQue
   }, question.timeoutMs);
   const onAbort = () => controller.abort();
   question.signal?.addEventListener('abort', onAbort, { once: true });
-  const url = `data:image/jpeg;base64,${Buffer.from(question.jpeg).toString('base64')}`;
+  const url = `data:${question.mime ?? 'image/jpeg'};base64,${Buffer.from(question.jpeg).toString('base64')}`;
   try {
     const answer = await api.chat.completions.create(
       {

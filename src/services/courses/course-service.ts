@@ -17,6 +17,8 @@ export interface CourseServiceOptions {
   clock: Clock;
   /** Told after each committed save or delete of a course (the sync log follows it). */
   changed?: (accountId: string, id: string) => void;
+  /** Tests only: the save with this number is refused once. */
+  refusedSave?: number;
 }
 
 export interface CourseService {
@@ -32,7 +34,7 @@ export interface CourseService {
 export function createCourseService(options: CourseServiceOptions): CourseService {
   const { archive, clock } = options;
   const changed = options.changed ?? (() => {});
-  const store = new CourseStore(options.db);
+  const store = new CourseStore(options.db, Date.now, options.refusedSave ?? 0);
   const linkedSessions = (accountId: string, id: string) =>
     archive.listItems(accountId, { courseId: id }).items;
   return {

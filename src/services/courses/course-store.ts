@@ -55,10 +55,19 @@ function merged(base: CourseRecord, given: CourseSaveInput): CourseRecord {
   return next;
 }
 
+/** Tests only: the save with this number (1 for the first since start) is refused once, as a failing disk would. */
+export function courseSaveRefusalFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const nth = Number(env.VELQUIN_TEST_REFUSE_COURSE_SAVE ?? 0);
+  return Number.isSafeInteger(nth) && nth > 0 ? nth : 0;
+}
+
 export class CourseStore {
+  private saves = 0;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    private readonly refusedSave = 0,
   ) {}
 
   list(accountId: string): CourseRecord[] {
@@ -71,6 +80,8 @@ export class CourseStore {
 
   /** Answers the saved course's id; throws a refusal when the result would break a rule or the id is unknown. */
   save(accountId: string, given: CourseSaveInput): string {
+    this.saves += 1;
+    if (this.saves === this.refusedSave) throw new Error('the course could not be stored');
     return this.db.transaction(() => {
       const base =
         given.id === undefined ? { id: randomUUID(), ...EMPTY_COURSE } : this.get(accountId, given.id);

@@ -65,15 +65,24 @@ export class LocalOcrError extends Error {
   }
 }
 
-/** The text Tesseract reads on a picture. */
+export interface OcrRunOptions {
+  /** Tesseract's page segmentation mode; a single column of text unless said otherwise. */
+  layout?: string;
+  /** Output configurations after the arguments, such as `tsv` for words with their boxes. */
+  outputs?: readonly string[];
+}
+
+/** The text Tesseract reads on a picture (or the output its configurations ask for). */
 export function runLocalOcr(
   ocr: LocalOcr,
   picture: Uint8Array,
   languages: readonly string[],
   timeoutMs: number,
+  options: OcrRunOptions = {},
 ): Promise<string> {
+  const args = ['stdin', 'stdout', '-l', languages.join('+'), '--psm', options.layout ?? PAGE_LAYOUT];
   return new Promise((resolve, reject) => {
-    const child = spawn(ocr.program, ['stdin', 'stdout', '-l', languages.join('+'), '--psm', PAGE_LAYOUT], {
+    const child = spawn(ocr.program, [...args, ...(options.outputs ?? [])], {
       stdio: ['pipe', 'pipe', 'pipe'],
       env: { ...process.env, OMP_THREAD_LIMIT: '1' },
     });

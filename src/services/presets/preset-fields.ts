@@ -64,6 +64,7 @@ export function parsePresetFields(value: unknown): { ok: true; fields: PresetFie
   if (parsed.data?.baseUrl) fields.baseUrl = parsed.data.baseUrl;
   if (parsed.data?.model) fields.model = parsed.data.model;
   if (parsed.data?.embeddingModel) fields.embeddingModel = parsed.data.embeddingModel;
+  if (parsed.data?.visionModel) fields.visionModel = parsed.data.visionModel;
   if (parsed.data?.apiKey) fields.apiKey = parsed.data.apiKey;
   return { ok: true, fields };
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { llmPresetList } from '../../../../../src/services/presets/llm-presets.js';
-import { resolveEmbeddingEndpoint } from '../../../../../src/services/presets/preset-endpoint.js';
+import {
+  resolveEmbeddingEndpoint,
+  resolveVisionEndpoint,
+} from '../../../../../src/services/presets/preset-endpoint.js';
 import { setLlmPreset } from '../../../../../src/services/presets/set-llm-preset.js';
 import { openConfigFixture, type ConfigFixture } from './config-fixture.js';
 
@@ -168,6 +171,17 @@ describe('the embeddings model a preset offers', () => {
       baseUrl: base.baseUrl,
       apiKey: 'none',
       model: 'nomic-embed-text',
+    });
+  });
+
+  it('keeps the vision model named for the custom endpoint, so pictures reach it', () => {
+    const base = { baseUrl: 'http://localhost:11434/v1', model: 'qwen2.5:7b' };
+    apply('custom', { ...base, visionModel: 'qwen2.5-vl' });
+    expect(fx.config.get('customLlmEndpoint')).toEqual({ ...base, visionModel: 'qwen2.5-vl' });
+    expect(resolveVisionEndpoint(fx.config)).toEqual({
+      baseUrl: base.baseUrl,
+      apiKey: 'none',
+      model: 'qwen2.5-vl',
     });
   });
 });

@@ -1,0 +1,49 @@
+// The picture import dialog's state, one per window: what is chosen, the draft under review, the courses of a save
+// in progress and the entry being edited. Its parts read and write it; only the dialog's controller redraws.
+import type {
+  NewCourse,
+  TimetableDraft,
+  TimetableDraftEntry,
+} from '../../../common/timetable-import-model.js';
+import { byId } from './dom.js';
+
+export type ImportBusy = '' | 'reading' | 'parsing' | 'saving';
+
+export interface ImportSource {
+  base64: string;
+  mime: string;
+  url: string;
+  name: string;
+}
+
+export type EditingEntry = TimetableDraftEntry & { isNew?: boolean };
+
+export const importState = {
+  epoch: 0,
+  busy: '' as ImportBusy,
+  source: null as ImportSource | null,
+  draft: null as TimetableDraft | null,
+  completed: new Set<number>(),
+  pending: null as NewCourse[] | null,
+  editing: null as EditingEntry | null,
+};
+
+export const IMPORT_MODAL_ID = 'aiImportModal';
+export const WEEKS_MAX = 60;
+
+export function locked(): boolean {
+  return importState.busy !== '' || importState.pending !== null;
+}
+
+/** The term as the page holds it now. */
+export function currentTerm(): { semesterStartDate: string; totalWeeks: number } {
+  return {
+    semesterStartDate: byId<HTMLInputElement>('tiSemesterStart')?.value ?? '',
+    totalWeeks: Number(byId<HTMLInputElement>('tiTotalWeeks')?.value ?? ''),
+  };
+}
+
+export function setMessage(text: string): void {
+  const line = byId('tiMessage');
+  if (line) line.textContent = text;
+}

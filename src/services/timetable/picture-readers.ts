@@ -1,0 +1,83 @@
+// Who reads a timetable picture: the preset's vision model where it has one, else Tesseract's words with their boxes
+// turned into the timetable by the text model; null when neither is there.
+import type { ConfiguredModel } from '../summaries/configured-model.js';
+import { askAboutPicture } from '../../providers/llm/vision-client.js';
+import type { LlmEndpoint } from '../../providers/llm/llm-client.js';
+import { LocalOcrError, runLocalOcr, type LocalOcr } from '../meeting-ai/local-ocr.js';
+import { parseTsvWords, wordsForPrompt } from './ocr-words.js';
+import {
+  VISION_TIMETABLE_SYSTEM,
+  visionTimetablePrompt,
+  wordsTimetableMessages,
+  type TimetableTermContext,
+} from './timetable-prompts.js';
+import { UnreadableTimetable } from './timetable-answer.js';
+
+export const VISION_READ_TIMEOUT_MS = 120_000;
+export const OCR_TIMEOUT_MS = 60_000;
+export const WORDS_MODEL_TIMEOUT_MS = 70_000;
+/** A timetable's words: Korean with English course names; each extra data set makes the others read worse. */
+const TIMETABLE_LANGUAGES = ['kor', 'eng'] as const;
+/** A grid of cells: sparse text finds words in every cell, where a single column would merge them. */
+const SPARSE_LAYOUT = '11';
+
+export interface TimetablePicture {
+  bytes: Uint8Array;
+  mime: string;
+}
+
+/** The model's answer as text; throws when the picture could not be read. */
+export type TimetablePictureReader = (
+  picture: TimetablePicture,
+  term: TimetableTermContext,
+) => Promise<string>;
+
+export interface PictureReaderSources {
+  vision: () => LlmEndpoint | null;
+  model: () => ConfiguredModel | null;
+  ocr: LocalOcr | null;
+}
+
+function timetableLanguages(ocr: LocalOcr): string[] {
+  const chosen = ocr.languages.filter((language) =>
+    (TIMETABLE_LANGUAGES as readonly string[]).includes(language),
+  );
+  return chosen.length > 0 ? chosen : [...ocr.languages];
+}
+
+export function timetableReader(sources: PictureReaderSources): TimetablePictureReader | null {
+  const vision = sources.vision();
+  if (vision) {
+    return (picture, term) =>
+      askAboutPicture(vision, {
+        system: VISION_TIMETABLE_SYSTEM,
+        prompt: visionTimetablePrompt(term),
+        jpeg: picture.bytes,
+        mime: picture.mime,
+        timeoutMs: VISION_READ_TIMEOUT_MS,
+      });
+  }
+  const model = sources.model();
+  const ocr = sources.ocr;
+  if (!model || !ocr) return null;
+  return async (picture, term) => {
+    let tsv: string;
+    try {
+      tsv = await runLocalOcr(ocr, picture.bytes, timetableLanguages(ocr), OCR_TIMEOUT_MS, {
+        layout: SPARSE_LAYOUT,
+        outputs: ['tsv'],
+      });
+    } catch (error) {
+      if (error instanceof LocalOcrError && error.timedOut)
+        throw new Error('text recognition timed out', { cause: error });
+      throw error;
+    }
+    const words = parseTsvWords(tsv);
+    if (words.length === 0) throw new UnreadableTimetable('no words were found on the picture');
+    return model.client.complete(wordsTimetableMessages(wordsForPrompt(words), term), {
+      timeoutMs: WORDS_MODEL_TIMEOUT_MS,
+      temperature: 0,
+      idempotent: true,
+    });
+  };
+}
