@@ -6,30 +6,15 @@ import { startOpenAiFake, type ChatRequest } from '../tests/fakes/openai-server.
 import { removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
 import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { percentile, type Benchmark } from './harness.js';
+import { registerAndSignIn } from './sign-in.js';
 
 const DAYS = 16;
 const ROWS = 300;
 const OTHER_SESSIONS = 200;
 const CALLS = 200;
-const PASSWORD = 'bench password 1';
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
 type PackApi = Record<string, (record?: unknown) => Promise<Record<string, unknown>>>;
-
-async function enter(page: Page, email: string): Promise<void> {
-  await page.evaluate(
-    async ([e, p]) => {
-      const api = (window as unknown as { appAPI: Api }).appAPI;
-      await api['authRegister']!(e, p);
-      await api['authLogout']!();
-    },
-    [email, PASSWORD],
-  );
-  await page.locator('#loginEmail').fill(email);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#appContainer').waitFor({ state: 'visible' });
-}
 
 /** A course with sixteen lecture days of long transcripts, and other sessions that fill the archive list. */
 function seed(page: Page): Promise<string> {
@@ -113,7 +98,7 @@ const bench: Benchmark = {
     try {
       const page = await browser.newPage();
       await page.goto(app.url);
-      await enter(page, `bench.course-pack.${Date.now()}@example.com`);
+      await registerAndSignIn(page, `bench.course-pack.${Date.now()}@example.com`);
       await page.evaluate(
         (baseUrl) =>
           (window as unknown as { appAPI: Api }).appAPI['setLlmPreset']!('custom', {

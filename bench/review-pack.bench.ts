@@ -4,29 +4,14 @@ import { chromium, type Page } from '@playwright/test';
 import { removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
 import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { percentile, type Benchmark } from './harness.js';
+import { registerAndSignIn } from './sign-in.js';
 
 const RUNS = 9;
 const QUESTIONS = 60;
 const CITATIONS = 200;
 const ROWS = 400;
-const PASSWORD = 'bench password 1';
 
 type Api = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-async function enter(page: Page, email: string): Promise<void> {
-  await page.evaluate(
-    async ([e, p]) => {
-      const api = (window as unknown as { appAPI: Api }).appAPI;
-      await api['authRegister']!(e, p);
-      await api['authLogout']!();
-    },
-    [email, PASSWORD],
-  );
-  await page.locator('#loginEmail').fill(email);
-  await page.locator('#loginPassword').fill(PASSWORD);
-  await page.locator('#loginBtn').click();
-  await page.locator('#appContainer').waitFor({ state: 'visible' });
-}
 
 function seedAndOpen(page: Page): Promise<void> {
   return page.evaluate(async (rows) => {
@@ -123,7 +108,7 @@ const bench: Benchmark = {
     try {
       const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
       await page.goto(app.url);
-      await enter(page, `bench.pack.${Date.now()}@example.com`);
+      await registerAndSignIn(page, `bench.pack.${Date.now()}@example.com`);
       await seedAndOpen(page);
       const pack = largePack();
       // One open to warm the page's code paths.

@@ -9,6 +9,7 @@ import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm } from './support/register-account.js';
 
@@ -92,16 +93,6 @@ async function audit(page: Page, state: string, shots: string): Promise<Finding[
 
 function text(page: Page, key: string): Promise<string> {
   return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
-}
-
-async function acceptRecordingNotice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const api = (
-      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-    ).appAPI;
-    await api.configSet('recordingConsentVersion', 1);
-    await api.configSet('recordingConsentAcceptedAt', Date.now());
-  });
 }
 
 /** The theme as the theme button stores it, applied by the next start of the page. */

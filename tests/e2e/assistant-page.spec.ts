@@ -5,7 +5,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { registerThroughBridge } from './support/register-account.js';
+import { signInWithFakeModel } from './support/fake-model.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 interface PageWindow {
@@ -43,19 +43,7 @@ const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
     removeDataDir(app.dataDir);
   },
   page: async ({ page, app, fake }, use) => {
-    await page.goto(app.url);
-    await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    await registerThroughBridge(page, 'assistant');
-    const applied = await page.evaluate(
-      (baseUrl) =>
-        (window as unknown as PageWindow).appAPI['setLlmPreset']!('custom', {
-          baseUrl,
-          model: 'e2e-model',
-          apiKey: 'openai-test-key',
-        }),
-      `${fake.url}/v1`,
-    );
-    expect(applied).toMatchObject({ ok: true });
+    await signInWithFakeModel(page, app, fake, 'assistant');
     await use(page);
   },
 });

@@ -9,7 +9,8 @@ import type { ChatMessage } from '../../src/providers/llm/llm-client.js';
 import { estimateMessageTokens } from '../../src/services/summaries/token-estimate.js';
 import { CUSTOM_CONTEXT_TOKENS } from '../../src/services/summaries/model-capabilities.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { registerThroughBridge } from './support/register-account.js';
+import { signInWithFakeModel } from './support/fake-model.js';
+import { openDetailTab } from './support/session-detail.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 interface PageWindow {
@@ -41,19 +42,7 @@ const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
     removeDataDir(app.dataDir);
   },
   page: async ({ page, app, fake }, use) => {
-    await page.goto(app.url);
-    await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    await registerThroughBridge(page, 'brief');
-    const applied = await page.evaluate(
-      (baseUrl) =>
-        (window as unknown as PageWindow).appAPI['setLlmPreset']!('custom', {
-          baseUrl,
-          model: 'e2e-model',
-          apiKey: 'openai-test-key',
-        }),
-      `${fake.url}/v1`,
-    );
-    expect(applied).toMatchObject({ ok: true });
+    await signInWithFakeModel(page, app, fake, 'brief');
     await use(page);
   },
 });
@@ -85,11 +74,7 @@ async function seed(page: Page, rows: number, gapMs = 3000): Promise<string> {
 }
 
 async function openSummaryPane(page: Page, filename: string): Promise<void> {
-  await page.evaluate(
-    (name) => (window as unknown as PageWindow).EventBus.emit('session:open-detail', { filename: name }),
-    filename,
-  );
-  await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
+  await openDetailTab(page, filename);
   await page.locator('.session-detail-toggle .sdt-btn[data-view="summary"]').click();
 }
 

@@ -11,7 +11,6 @@ import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { registerThroughForm } from './support/register-account.js';
 import { archivedSessions } from './support/archived-sessions.js';
 import {
-  acceptRecordingNotice,
   classAudioCall,
   COURSE,
   exportedFiles,
@@ -24,6 +23,7 @@ import {
   toolFolder,
   type AudioRig,
 } from './support/class-audio.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 
 const wavDir = workerWavDir('class-audio');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));

@@ -6,6 +6,7 @@ import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { openCourseTab } from './support/course-page.js';
+import { useFakeModel } from './support/fake-model.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 type PackApi = Record<string, (record?: unknown) => Promise<Record<string, unknown>>> & {
@@ -84,16 +85,7 @@ const test = base.extend<{ fake: OpenAiFake; app: AppProcess; email: string; pag
     await page.reload();
     await expect(page.locator('#appContainer')).toBeVisible();
     await expect(page.locator('#mainBtn')).toBeEnabled();
-    const applied = await page.evaluate(
-      (baseUrl) =>
-        (window as unknown as PageWindow).appAPI['setLlmPreset']!('custom', {
-          baseUrl,
-          model: 'e2e-model',
-          apiKey: 'openai-test-key',
-        }),
-      `${fake.url}/v1`,
-    );
-    expect(applied).toMatchObject({ ok: true });
+    await useFakeModel(page, fake);
     await use(page);
   },
 });

@@ -13,6 +13,7 @@ import { passwordPdf, textPdf } from '../unit/src/services/materials/support/pdf
 import { makeDataDir, removeDataDir, startAppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 import { registerThroughForm } from './support/register-account.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 
@@ -54,13 +55,7 @@ test('a PDF imported from the notes pane waits for the recording, then is ready 
     await page.goto(app.url);
     await registerThroughForm(page, 'lecture-materials');
     await expect(page.locator('#mainBtn')).toBeEnabled();
-    await page.evaluate(async () => {
-      const api = (
-        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI;
-      await api.configSet('recordingConsentVersion', 1);
-      await api.configSet('recordingConsentAcceptedAt', Date.now());
-    });
+    await acceptRecordingNotice(page);
     await page.locator('#mainBtn').click();
     await page.evaluate(() =>
       (window as unknown as { MeetingAiPanel: { open(tab: string): unknown } }).MeetingAiPanel.open('notes'),

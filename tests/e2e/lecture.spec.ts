@@ -13,6 +13,7 @@ import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm } from './support/register-account.js';
 import { archivedSessions } from './support/archived-sessions.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 
 const wavDir = workerWavDir('lecture');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
@@ -50,17 +51,6 @@ const test = base.extend<{ novaKey: string; lecture: Lecture }>({
 async function register(page: Page): Promise<void> {
   await registerThroughForm(page, 'lecture');
   await expect(page.locator('#mainBtn')).toBeEnabled();
-}
-
-/** The notice belongs to the signed-in user, so it is accepted after registering, as its dialog would store it. */
-async function acceptRecordingNotice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const api = (
-      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-    ).appAPI;
-    await api.configSet('recordingConsentVersion', 1);
-    await api.configSet('recordingConsentAcceptedAt', Date.now());
-  });
 }
 
 function text(page: Page, key: string): Promise<string> {

@@ -5,7 +5,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
+import { saveDerivativeLesson } from './support/derivative-lesson.js';
+import { signInWithFakeModel } from './support/fake-model.js';
 import { registerThroughBridge } from './support/register-account.js';
+import { openDetailTab } from './support/session-detail.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 interface PageWindow {
@@ -57,54 +60,15 @@ const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
     removeDataDir(app.dataDir);
   },
   page: async ({ page, app, fake }, use) => {
-    await page.goto(app.url);
-    await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    await registerThroughBridge(page, 'lesson');
-    await useModel(page, fake);
+    await signInWithFakeModel(page, app, fake, 'lesson');
     await use(page);
   },
 });
 
-async function useModel(page: Page, fake: OpenAiFake): Promise<void> {
-  const applied = await page.evaluate(
-    (baseUrl) =>
-      (window as unknown as PageWindow).appAPI['setLlmPreset']!('custom', {
-        baseUrl,
-        model: 'e2e-model',
-        apiKey: 'openai-test-key',
-      }),
-    `${fake.url}/v1`,
-  );
-  expect(applied).toMatchObject({ ok: true });
-}
-
-async function seed(page: Page): Promise<string> {
-  return await page.evaluate(async (count) => {
-    const api = (window as unknown as PageWindow).appAPI;
-    const startTime = Date.now() - 3_600_000;
-    const records = Array.from({ length: count }, (_unused, i) => ({
-      timestamp: startTime + 1000 + i * 3000,
-      korean: `미분은 변화율입니다 ${i}`,
-      chinese: `微分是变化率 ${i}`,
-      sentenceId: `s${i}`,
-    }));
-    const saved = (await api['sessionSave']!({
-      startTime,
-      duration: 20_000,
-      records,
-      courseId: null,
-      courseName: '',
-    })) as { filename: string };
-    return saved.filename;
-  }, ROWS);
-}
+const seed = (page: Page) => saveDerivativeLesson(page, ROWS);
 
 async function openDrawer(page: Page, filename: string): Promise<void> {
-  await page.evaluate(
-    (name) => (window as unknown as PageWindow).EventBus.emit('session:open-detail', { filename: name }),
-    filename,
-  );
-  await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
+  await openDetailTab(page, filename);
   const entry = page.locator('#sessionDetailAskBtn');
   await expect(entry).toBeVisible();
   await entry.click();
@@ -242,10 +206,7 @@ test('without a language model the entry button stays and says why', async ({ br
     await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
     await registerThroughBridge(page, 'nomodel');
     const filename = await seed(page);
-    await page.evaluate(
-      (name) => (window as unknown as PageWindow).EventBus.emit('session:open-detail', { filename: name }),
-      filename,
-    );
+    await openDetailTab(page, filename);
     const entry = page.locator('#sessionDetailAskBtn');
     await expect(entry).toBeVisible();
     await expect(entry).toHaveAttribute('title', '先在设置里选好语言模型，才能问这节课');

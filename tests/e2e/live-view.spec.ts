@@ -8,6 +8,7 @@ import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm } from './support/register-account.js';
 
@@ -35,13 +36,7 @@ const test = base.extend<{ live: Live }>({
     const app = await startAppProcess(dataDir, [], { DISPLAY: '', WAYLAND_DISPLAY: '' });
     await page.goto(app.url);
     await registerThroughForm(page, 'live-view');
-    await page.evaluate(async () => {
-      const api = (
-        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI;
-      await api.configSet('recordingConsentVersion', 1);
-      await api.configSet('recordingConsentAcceptedAt', Date.now());
-    });
+    await acceptRecordingNotice(page);
     await use({ app, nova, openai, page });
     await app.stop();
     await Promise.all([nova.close(), openai.close()]);

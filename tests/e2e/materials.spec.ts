@@ -16,6 +16,7 @@ import { fakeMicrophone } from './support/chromium.js';
 import { seedCourses } from './support/course-page.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { registerThroughBridge } from './support/register-account.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 
 const TERMS = ['热力学第一定律', '内能'];
@@ -87,14 +88,12 @@ function call<Data>(page: Page, member: string, ...args: unknown[]): Promise<Mee
 
 /** Starts recording with the notice accepted; answers the live lecture's id once its first row is shown. */
 async function startLecture(page: Page): Promise<string> {
-  await page.evaluate(async () => {
+  await acceptRecordingNotice(page);
+  await page.evaluate(() => {
     const w = window as unknown as {
-      appAPI: { configSet(k: string, v: unknown): Promise<unknown> };
       EventBus: { on(topic: string, handler: (payload: { lectureId?: string }) => void): void };
       lectureIds: string[];
     };
-    await w.appAPI.configSet('recordingConsentVersion', 1);
-    await w.appAPI.configSet('recordingConsentAcceptedAt', Date.now());
     w.lectureIds = [];
     w.EventBus.on('rt:session-start', (payload) => void w.lectureIds.push(payload.lectureId ?? ''));
   });

@@ -21,6 +21,7 @@ import {
   storedPhoto,
 } from './support/class-photos.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 import { registerThroughForm } from './support/register-account.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 
@@ -36,13 +37,7 @@ const BOARD_TEXT = '수업 자료';
 
 async function startLecture(page: Page): Promise<void> {
   await expect(page.locator('#mainBtn')).toBeEnabled();
-  await page.evaluate(async () => {
-    const api = (
-      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-    ).appAPI;
-    await api.configSet('recordingConsentVersion', 1);
-    await api.configSet('recordingConsentAcceptedAt', Date.now());
-  });
+  await acceptRecordingNotice(page);
   await page.locator('#mainBtn').click();
   await page.evaluate(() =>
     (window as unknown as { MeetingAiPanel: { open(tab: string): unknown } }).MeetingAiPanel.open('notes'),

@@ -8,7 +8,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { withDatabase } from './support/app-database.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { registerThroughBridge } from './support/register-account.js';
+import { saveDerivativeLesson } from './support/derivative-lesson.js';
+import { signInWithFakeModel } from './support/fake-model.js';
+import { openDetailTab } from './support/session-detail.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 interface PageWindow {
@@ -61,19 +63,7 @@ const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
     removeDataDir(app.dataDir);
   },
   page: async ({ page, app, fake }, use) => {
-    await page.goto(app.url);
-    await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    await registerThroughBridge(page, 'pack');
-    const applied = await page.evaluate(
-      (baseUrl) =>
-        (window as unknown as PageWindow).appAPI['setLlmPreset']!('custom', {
-          baseUrl,
-          model: 'e2e-model',
-          apiKey: 'openai-test-key',
-        }),
-      `${fake.url}/v1`,
-    );
-    expect(applied).toMatchObject({ ok: true });
+    await signInWithFakeModel(page, app, fake, 'pack');
     await use(page);
   },
 });
@@ -87,38 +77,18 @@ function answerPacks(fake: OpenAiFake, pack: () => string = () => JSON.stringify
 }
 
 async function seed(page: Page, withNote = true): Promise<string> {
-  return await page.evaluate(async (note) => {
-    const api = (window as unknown as PageWindow).appAPI;
-    const startTime = Date.now() - 3_600_000;
-    const records = Array.from({ length: 6 }, (_unused, i) => ({
-      timestamp: startTime + 1000 + i * 3000,
-      korean: `미분은 변화율입니다 ${i}`,
-      chinese: `微分是变化率 ${i}`,
-      sentenceId: `s${i}`,
-    }));
-    const saved = (await api['sessionSave']!({
-      startTime,
-      duration: 20_000,
-      records,
-      courseId: null,
-      courseName: '',
-    })) as { filename: string };
-    if (note)
-      await api['sessionSaveSummary']!(saved.filename, {
-        markdown: '## 重点\n- 微分',
-        generatedAt: Date.now(),
-        model: 'auto',
-      });
-    return saved.filename;
-  }, withNote);
-}
-
-async function openDetail(page: Page, filename: string): Promise<void> {
-  await page.evaluate(
-    (name) => (window as unknown as PageWindow).EventBus.emit('session:open-detail', { filename: name }),
-    filename,
-  );
-  await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
+  const filename = await saveDerivativeLesson(page, 6);
+  if (withNote)
+    await page.evaluate(
+      (name) =>
+        (window as unknown as PageWindow).appAPI['sessionSaveSummary']!(name, {
+          markdown: '## 重点\n- 微分',
+          generatedAt: Date.now(),
+          model: 'auto',
+        }),
+      filename,
+    );
+  return filename;
 }
 
 function savedPacks(page: Page, filename: string): Promise<unknown[]> {
@@ -139,7 +109,7 @@ test('a pack is generated with its timeline, studied on the three-column page an
   answerPacks(fake);
   fake.queueChat('slow');
   const filename = await seed(page);
-  await openDetail(page, filename);
+  await openDetailTab(page, filename);
   await expect(reviewButton(page)).toHaveText('生成课堂复习资料');
   await reviewButton(page).click();
   await expect(reviewButton(page)).toBeDisabled();
@@ -208,14 +178,14 @@ test('a pack that finishes while the window reloads is there afterwards, stored 
   answerPacks(fake);
   fake.queueChat('slow');
   const filename = await seed(page);
-  await openDetail(page, filename);
+  await openDetailTab(page, filename);
   await reviewButton(page).click();
   await expect(surface(page).locator('.rp-timeline')).toBeVisible();
   await expect.poll(() => fake.chatRequests.filter(isPackPrompt).length).toBe(1);
   await page.reload();
   await expect(page.locator('#appContainer')).toBeVisible();
   await expect.poll(() => savedPacks(page, filename), { timeout: 20_000 }).toHaveLength(1);
-  await openDetail(page, filename);
+  await openDetailTab(page, filename);
   await expect(reviewButton(page)).toHaveText('打开复习资料');
   await reviewButton(page).click();
   await expect(surface(page).locator('.rp-title')).toHaveText(PACK.title);
@@ -229,7 +199,7 @@ test('a session without its AI note offers the transcript alone, which makes the
 }) => {
   answerPacks(fake);
   const filename = await seed(page, false);
-  await openDetail(page, filename);
+  await openDetailTab(page, filename);
   await reviewButton(page).click();
   await expect(surface(page).locator('.rp-state-title')).toHaveText('尚未生成 AI 笔记');
   await expect(reviewButton(page)).toBeEnabled();
@@ -250,7 +220,7 @@ test('hostile Markdown does not run, a broken answer is reported, and an artifac
   };
   answerPacks(fake, () => JSON.stringify(hostile));
   const filename = await seed(page);
-  await openDetail(page, filename);
+  await openDetailTab(page, filename);
   await reviewButton(page).click();
   await expect(surface(page).locator('.rp-summary')).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(() => (window as { __packRan?: unknown }).__packRan)).toBeUndefined();
@@ -265,7 +235,7 @@ test('hostile Markdown does not run, a broken answer is reported, and an artifac
     isPackPrompt(chat) || chat.messages[0]!.content.includes('does not parse') ? '仍然不是 JSON' : null,
   );
   const broken = await seed(page);
-  await openDetail(page, broken);
+  await openDetailTab(page, broken);
   await reviewButton(page).click();
   await expect(surface(page).locator('.rp-state-text')).toHaveText(
     '模型没有给出可用的复习资料，请稍后重新尝试。',
@@ -287,7 +257,7 @@ test('hostile Markdown does not run, a broken answer is reported, and an artifac
       )
       .run(corrupt),
   );
-  await openDetail(page, corrupt);
+  await openDetailTab(page, corrupt);
   await expect(reviewButton(page)).toHaveText('打开复习资料');
   await reviewButton(page).click();
   await expect(surface(page).locator('.rp-state-text')).toHaveText('这份复习资料暂时无法打开');

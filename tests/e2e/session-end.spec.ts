@@ -11,6 +11,7 @@ import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm, signInThroughForm } from './support/register-account.js';
 import { archivedSessions } from './support/archived-sessions.js';
+import { acceptRecordingNotice } from './support/recording-notice.js';
 
 const wavDir = workerWavDir('session-end');
 const lectureWav = makeKoreanLectureWav(wavDir, KOREAN_SCRIPT.slice(0, 3));
@@ -56,16 +57,6 @@ const test = base.extend<{ lecture: Lecture }>({
     removeDataDir(dataDir);
   },
 });
-
-async function acceptRecordingNotice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const api = (
-      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-    ).appAPI;
-    await api.configSet('recordingConsentVersion', 1);
-    await api.configSet('recordingConsentAcceptedAt', Date.now());
-  });
-}
 
 function text(page: Page, key: string): Promise<string> {
   return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);

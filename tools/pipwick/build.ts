@@ -1,11 +1,11 @@
 // Writes the mascot's files from its geometry: renderer/assets/pipwick/pipwick.lottie and one still SVG a state.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { writeZip } from '../../src/services/export/zip-writer.js';
 import { STATES } from './geometry.js';
 import { lottieAnimation } from './lottie.js';
 import { ANIMATION_ID, stateMachine, STATE_MACHINE_ID } from './state-machine.js';
 import { stillSvg } from './stills.js';
-import { zip } from './zip.js';
 
 export function dotLottie(): Buffer {
   const manifest = {
@@ -16,11 +16,15 @@ export function dotLottie(): Buffer {
     initial: { animation: ANIMATION_ID, stateMachine: STATE_MACHINE_ID },
   };
   const json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
-  return zip([
-    { name: 'manifest.json', data: json(manifest) },
-    { name: `a/${ANIMATION_ID}.json`, data: json(lottieAnimation()) },
-    { name: `s/${STATE_MACHINE_ID}.json`, data: json(stateMachine()) },
-  ]);
+  return writeZip(
+    [
+      { name: 'manifest.json', data: json(manifest) },
+      { name: `a/${ANIMATION_ID}.json`, data: json(lottieAnimation()) },
+      { name: `s/${STATE_MACHINE_ID}.json`, data: json(stateMachine()) },
+    ],
+    // One fixed time, the earliest a ZIP header holds, and one level, so the file is the same on every build.
+    { modified: new Date(1980, 0, 1), level: 9 },
+  );
 }
 
 export async function writePipwick(folder: string): Promise<void> {

@@ -1,34 +1,21 @@
 // The bridge members the lesson drawer calls: the `lessonAgent` family and the archive list. Either may be missing
 // (an older bridge); every answer is read as a plain record and its `ok` checked by the caller.
 import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi, asRecord, bridgeRequest, type Answer } from '../../lib/bridge-answer.js';
 
-export type Answer = Record<string, unknown>;
+export type { Answer };
+
 type Family = AppApi['lessonAgent'];
 export type LessonAgentOperation = Exclude<keyof Family, 'onEvent'>;
-
-function appApi(): Partial<AppApi> | null {
-  const value = window.appAPI as Partial<AppApi> | undefined;
-  return value !== null && typeof value === 'object' ? value : null;
-}
 
 function family(): Family | null {
   const value = appApi()?.lessonAgent;
   return value !== null && typeof value === 'object' ? value : null;
 }
 
-function asRecord(value: unknown): Answer {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : {};
-}
-
 /** One lesson-agent request; a missing bridge or a rejected request reads as `{ok: false}`. */
 export async function agent(operation: LessonAgentOperation, record: Answer = {}): Promise<Answer> {
-  try {
-    const call = family()?.[operation];
-    if (typeof call !== 'function') return { ok: false };
-    return asRecord(await call(record));
-  } catch {
-    return { ok: false };
-  }
+  return bridgeRequest(() => family()?.[operation], record);
 }
 
 export function onAgentEvents(callback: (event: Answer) => void): void {

@@ -1,5 +1,11 @@
 // The upload notice's dialog and the one open request every asker shares until it settles.
-import { pageObject } from '../../publication/page-object.js';
+import {
+  CLOSE_WAYS,
+  decideFromClose,
+  modalLib,
+  type CloseWay,
+  type ModalLib,
+} from '../../lib/consent-dialog.js';
 import { isAccepted, logConsent, storeAcceptance, VERSION } from './consent-store.js';
 import { tr } from './materials-text.js';
 import { serviceName } from './service-name.js';
@@ -7,13 +13,6 @@ import { serviceName } from './service-name.js';
 export const MODAL_ID = 'materialsConsentModal';
 /** The attribute that carries a notice text's key; the notice fills it in itself, with the service's name. */
 const KEY_ATTRIBUTE = 'data-i18n-mc';
-export const CLOSE_WAYS = {
-  confirm: 'confirm',
-  cancel: 'cancel',
-  closed: 'closed',
-  notShown: 'not_shown',
-} as const;
-export type CloseWay = (typeof CLOSE_WAYS)[keyof typeof CLOSE_WAYS];
 
 export type ConsentSource = 'document' | 'photo';
 
@@ -27,23 +26,9 @@ interface OpenRequest {
   settle: (via: CloseWay) => void;
 }
 
-interface ModalLib {
-  showModal?: (id: string) => void;
-  hideModal?: (id: string) => void;
-}
-
 let pendingConsent: OpenRequest | null = null;
 // Bound once per button element, so a dialog drawn again gets its listeners too.
 const boundButtons = new WeakSet<Element>();
-
-export function decideFromClose(via: unknown): boolean {
-  return via === CLOSE_WAYS.confirm;
-}
-
-function modalLib(): ModalLib | null {
-  const lib = pageObject('AppLib');
-  return lib !== null && typeof lib === 'object' ? (lib as ModalLib) : null;
-}
 
 function dialog(): HTMLElement | null {
   return document.getElementById(MODAL_ID);

@@ -1,7 +1,8 @@
 // The upload notice of lecture materials and class photos, published as `MaterialsConsent`, and the materials
 // texts with their built-in fallbacks, published as `MaterialsText`.
 import '../../styles/materials-consent.css';
-import { decideFromClose, ensure } from './consent-notice.js';
+import { decideFromClose } from '../../lib/consent-dialog.js';
+import { ensure } from './consent-notice.js';
 import { isAccepted, reset, status, VERSION } from './consent-store.js';
 import { FALLBACK, interpolate, tr } from './materials-text.js';
 

@@ -1,13 +1,14 @@
 // The name of the AI service that pictures and text go to, as the upload notice shows it: the hosted preset's
 // label, or the host of the custom endpoint.
-import { currentPresetId, customHost, bridge } from './consent-store.js';
+import { appBridge } from '../../lib/consent-config.js';
+import { currentPresetId, customHost } from './consent-store.js';
 import { tr } from './materials-text.js';
 
 const CUSTOM_PRESET_ID = 'custom';
 
 async function presetLabel(id: string): Promise<string> {
   try {
-    const presets: unknown = await bridge()?.getLlmPresets();
+    const presets: unknown = await appBridge()?.getLlmPresets();
     if (!Array.isArray(presets)) return '';
     const found: unknown = presets.find(
       (preset: unknown) =>

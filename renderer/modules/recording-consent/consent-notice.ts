@@ -1,15 +1,8 @@
 // The notice modal and the one open notice every asker shares until it settles.
-import { pageObject } from '../../publication/page-object.js';
+import { CLOSE_WAYS, decideFromClose, modalLib, type CloseWay } from '../../lib/consent-dialog.js';
 import { CONSENT_VERSION, isAccepted, logConsent, storeAcceptance } from './consent-store.js';
 
 export const MODAL_ID = 'recordingConsentModal';
-export const CLOSE_WAYS = {
-  confirm: 'confirm',
-  cancel: 'cancel',
-  closed: 'closed',
-  notShown: 'not_shown',
-} as const;
-export type CloseWay = (typeof CLOSE_WAYS)[keyof typeof CLOSE_WAYS];
 
 const KNOWN_SOURCES = new Set(['realtime', 'multilingual', 'online-course']);
 const DEFAULT_SOURCE = 'unknown';
@@ -24,23 +17,9 @@ interface OpenNotice {
   resolve: (accepted: boolean) => void;
 }
 
-interface ModalLib {
-  showModal?: (id: string) => void;
-  hideModal?: (id: string) => void;
-}
-
 let open: OpenNotice | null = null;
 // The buttons bound so far: once per element, so markup drawn again gets its listeners too.
 const boundButtons = new WeakSet<Element>();
-
-export function decideFromClose(way: unknown): boolean {
-  return way === CLOSE_WAYS.confirm;
-}
-
-function modalLib(): ModalLib | null {
-  const lib = pageObject('AppLib');
-  return lib !== null && typeof lib === 'object' ? (lib as ModalLib) : null;
-}
 
 function modal(): HTMLElement | null {
   return document.getElementById(MODAL_ID);

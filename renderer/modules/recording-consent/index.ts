@@ -1,6 +1,7 @@
 // The recording notice, published as `RecordingConsent`: asked before every recording, it answers whether the user
 // has confirmed the current version of the notice.
-import { decideFromClose, ensure } from './consent-notice.js';
+import { decideFromClose } from '../../lib/consent-dialog.js';
+import { ensure } from './consent-notice.js';
 import { clearAcceptance, CONSENT_VERSION, status } from './consent-store.js';
 
 declare global {

@@ -1,5 +1,5 @@
 // The quoted class sentences of an assistant turn, each once, and the month/day label of a lesson date.
-import { asRecord } from './api.js';
+import { asRecord } from '../../lib/bridge-answer.js';
 
 export type Citation = Record<string, unknown>;
 

@@ -3,7 +3,8 @@
 import { PRODUCT_PAGES } from '../../../bridge/contract/account.js';
 import { pageObject } from '../../publication/page-object.js';
 import { StudyShared } from '../study/index.js';
-import { appApi, asRecord, assistant, courseOptions } from './api.js';
+import { appApi, asRecord } from '../../lib/bridge-answer.js';
+import { assistant, courseOptions } from './api.js';
 import { aiServiceName } from './service-name.js';
 import { abandonRequest, newConversation, page, setMascot, type AssistantAnnouncement } from './state.js';
 import { composerView, mascotForLastTurn, threadView } from './thread.js';

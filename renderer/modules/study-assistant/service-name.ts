@@ -1,6 +1,6 @@
 // The name of the AI service chosen in settings, as the consent names it: the preset's label, or for an endpoint
 // entered by hand its model and host. Empty when it cannot be read.
-import { appApi, asRecord } from './api.js';
+import { appApi, asRecord } from '../../lib/bridge-answer.js';
 
 export async function aiServiceName(): Promise<string> {
   try {

@@ -2,7 +2,8 @@
 // process pushes while it searches, thinks and writes, and the drawing of each answer with its quoted sentences.
 import { pageObject } from '../../publication/page-object.js';
 import { StudyShared } from '../study/index.js';
-import { asRecord, assistant, onTurns, type Answer } from './api.js';
+import { asRecord } from '../../lib/bridge-answer.js';
+import { assistant, onTurns, type Answer } from './api.js';
 import { citationsOf, dateLabel, type Citation } from './citations.js';
 import { page, setMascot, type AssistantTurnItem } from './state.js';
 

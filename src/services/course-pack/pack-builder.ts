@@ -3,13 +3,12 @@
 // resolved against the day's real rows: one that names none is dropped, and the quote comes from the row itself.
 import { createHash } from 'node:crypto';
 import type { CoursePackCitation, CoursePackResult } from '../../../bridge/contract/course-pack.js';
-import type { ChatMessage, LlmClient } from '../../providers/llm/llm-client.js';
+import type { LlmClient } from '../../providers/llm/llm-client.js';
 import type { JobContext } from '../jobs/job-runner.js';
-import { jsonRepairMessages } from '../review-packs/pack-prompts.js';
-import { jsonObjectOf } from '../review-packs/model-json.js';
+import { askJsonOrNull, askModel, type Ask } from '../review-packs/model-ask.js';
 import { chunkLines, joinLines } from '../review-packs/pack-sources.js';
 import { simplifiedDeep } from '../review-packs/simplified.js';
-import { ModelFailure, modelFailure } from '../summaries/model-failure.js';
+import { ModelFailure } from '../summaries/model-failure.js';
 import { cutToTokens, estimateMessageTokens, estimateTokens } from '../summaries/token-estimate.js';
 import type { DayLine, DaySource } from './day-sources.js';
 import { dayMessages, packMessages } from './pack-prompts.js';
@@ -64,8 +63,6 @@ export async function buildCoursePack(
     job.signal.removeEventListener('abort', stop);
   }
 }
-
-type Ask = (messages: ChatMessage[]) => Promise<string>;
 
 async function build(
   days: readonly DaySource[],
@@ -234,28 +231,5 @@ class StableIds {
     for (let n = 2; this.used.has(id); n += 1) id = `${base}-${n}`;
     this.used.add(id);
     return id;
-  }
-}
-
-/** The answer's JSON object, after one repair request when it held none; null when the repair failed too. */
-async function askJsonOrNull(ask: Ask, messages: ChatMessage[]): Promise<Record<string, unknown> | null> {
-  const answer = await ask(messages);
-  return jsonObjectOf(answer) ?? jsonObjectOf(await ask(jsonRepairMessages(answer)));
-}
-
-async function askModel(
-  messages: ChatMessage[],
-  options: CoursePackBuildOptions,
-  signal: AbortSignal,
-): Promise<string> {
-  try {
-    return await options.client.complete(messages, {
-      signal,
-      timeoutMs: options.requestTimeoutMs,
-      temperature: 0.3,
-      idempotent: true,
-    });
-  } catch (error) {
-    throw modelFailure(error);
   }
 }

@@ -7,7 +7,7 @@ import type { ConfigRecord } from '../../../bridge/contract/config.js';
 import { writeFileAtomic } from '../../storage/atomic-write.js';
 import type { Logger } from '../log/logger.js';
 import { scrubText, scrubValue } from './scrub.js';
-import { writeZip, type ZipEntry } from './zip-writer.js';
+import { writeZip, type ZipEntry } from '../export/zip-writer.js';
 
 export interface DiagnosticsSource {
   /** The configuration as a page may see it: secrets only as flags or stand-ins. */
@@ -83,7 +83,7 @@ export async function exportDiagnostics(options: DiagnosticsOptions): Promise<Di
     if ('cancelled' in choice) {
       return { ok: false, reason: DIAG_EXPORT_REASONS.canceled, message: 'the export was cancelled' };
     }
-    writeFileAtomic(choice.path, writeZip(entries, createdAt));
+    writeFileAtomic(choice.path, writeZip(entries, { modified: createdAt }));
     options.log.info('diagnostics', 'diagnostics package written', { logFileCount: logs });
     return { ok: true, path: choice.path, logFileCount: logs };
   } catch (error) {

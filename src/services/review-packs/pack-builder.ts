@@ -4,17 +4,11 @@
 import type { ProgressStage, ReviewPack, ReviewPackStage } from '../../../bridge/contract/review-packs.js';
 import type { ChatMessage, LlmClient } from '../../providers/llm/llm-client.js';
 import type { JobContext } from '../jobs/job-runner.js';
-import { ModelFailure, modelFailure } from '../summaries/model-failure.js';
+import { ModelFailure } from '../summaries/model-failure.js';
 import { cutToTokens, estimateMessageTokens, estimateTokens } from '../summaries/token-estimate.js';
 import { validCitations, withKnownIds } from './citations.js';
-import { jsonObjectOf } from './model-json.js';
-import {
-  extractMessages,
-  jsonRepairMessages,
-  packMessages,
-  questionRepairMessages,
-  type PackMaterial,
-} from './pack-prompts.js';
+import { askJsonOrNull, askModel, type Ask } from './model-ask.js';
+import { extractMessages, packMessages, questionRepairMessages, type PackMaterial } from './pack-prompts.js';
 import { checkQuestions, packAnswerSchema, type PackQuestion } from './pack-schema.js';
 import {
   chunkLines,
@@ -125,8 +119,6 @@ async function build(
   };
 }
 
-type Ask = (messages: ChatMessage[]) => Promise<string>;
-
 /** The parts' extracts, and the lines they cite, within the budget of the pack's own request. */
 async function extractedMaterial(
   lines: readonly NumberedLine[],
@@ -194,29 +186,6 @@ async function askJson(ask: Ask, messages: ChatMessage[]): Promise<Record<string
   const parsed = await askJsonOrNull(ask, messages);
   if (!parsed) throw new ModelFailure(INVALID_ANSWER, true);
   return parsed;
-}
-
-/** The answer's JSON object, after one repair request when it held none; null when the repair failed too. */
-async function askJsonOrNull(ask: Ask, messages: ChatMessage[]): Promise<Record<string, unknown> | null> {
-  const answer = await ask(messages);
-  return jsonObjectOf(answer) ?? jsonObjectOf(await ask(jsonRepairMessages(answer)));
-}
-
-async function askModel(
-  messages: ChatMessage[],
-  options: PackBuildOptions,
-  signal: AbortSignal,
-): Promise<string> {
-  try {
-    return await options.client.complete(messages, {
-      signal,
-      timeoutMs: options.requestTimeoutMs,
-      temperature: 0.3,
-      idempotent: true,
-    });
-  } catch (error) {
-    throw modelFailure(error);
-  }
 }
 
 /** The stages as the window shows them: each one reached, the earlier ones done. */

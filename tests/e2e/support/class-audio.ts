@@ -53,17 +53,6 @@ export async function startAudioRig(): Promise<AudioRig> {
   return rig;
 }
 
-/** The recording notice belongs to the signed-in user, so it is accepted as its dialog would store it. */
-export async function acceptRecordingNotice(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const api = (
-      window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-    ).appAPI;
-    await api.configSet('recordingConsentVersion', 1);
-    await api.configSet('recordingConsentAcceptedAt', Date.now());
-  });
-}
-
 export async function seedCurrentCourse(page: Page): Promise<string> {
   const [id] = await seedCourses(page, [COURSE]);
   return id!;

@@ -6,6 +6,7 @@ import { startNovaFake } from '../../fakes/nova-server.js';
 import { startOpenAiFake, type ChatRequest, type OpenAiFakeOptions } from '../../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './app-process.js';
 import { registerThroughForm } from './register-account.js';
+import { acceptRecordingNotice } from './recording-notice.js';
 import { seedSpeechConfig } from './speech-config.js';
 
 interface Row {
@@ -114,11 +115,7 @@ export async function beginLecture(page: Page, url: string, prefix: string): Pro
   await page.goto(url);
   const email = await registerThroughForm(page, prefix);
   await expect(page.locator('#mainBtn')).toBeEnabled();
-  await page.evaluate(async () => {
-    const w = window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } };
-    await w.appAPI.configSet('recordingConsentVersion', 1);
-    await w.appAPI.configSet('recordingConsentAcceptedAt', Date.now());
-  });
+  await acceptRecordingNotice(page);
   await page.locator('#mainBtn').click();
   return email;
 }

@@ -7,7 +7,7 @@ import {
   exportDiagnostics,
   type SavePathChooser,
 } from '../../../../../src/services/diagnostics/diagnostics-export.js';
-import { crc32 } from '../../../../../src/services/diagnostics/zip-writer.js';
+import { crc32 } from '../../../../../src/services/export/zip-writer.js';
 import { openConfigFixture, type ConfigFixture } from '../presets/config-fixture.js';
 import { readZip } from './zip-reader.js';
 

@@ -1,6 +1,6 @@
 // Reads a zip from its central directory and checks every entry's CRC-32: enough to open what the export writes.
 import { inflateRawSync } from 'node:zlib';
-import { crc32 } from '../../../../../src/services/diagnostics/zip-writer.js';
+import { crc32 } from '../../../../../src/services/export/zip-writer.js';
 
 export function readZip(zip: Buffer): Map<string, string> {
   const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));

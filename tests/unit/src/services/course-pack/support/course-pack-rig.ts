@@ -26,6 +26,7 @@ import { startServer, type RunningServer } from '../../../../../../src/shell/ser
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { connectWire, type WireClient } from '../../../support/wire-client.js';
+import { useCustomModel } from '../../../support/custom-model.js';
 
 export const ACCOUNT = 'account-a';
 export const OTHER = 'account-b';
@@ -55,9 +56,7 @@ export async function startCoursePackRig(tuning: Tuning = {}): Promise<CoursePac
   const log = createLogger(path.join(dataDir, 'logs'), { console: false });
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: `${openai.url}/v1`, model: 'fake-model' });
-  config.set('customLlmApiKey', 'openai-test-key');
+  useCustomModel(config, `${openai.url}/v1`);
   const archive = new ArchiveStore(db);
   const courses = createCourseService({ db, archive, clock: () => new Date(FIRST_DAY) });
   const bridge = new BridgeHost(log);

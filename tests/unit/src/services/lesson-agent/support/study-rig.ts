@@ -18,6 +18,7 @@ import { startServer } from '../../../../../../src/shell/server.js';
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { connectWire, type WireClient } from '../../../support/wire-client.js';
+import { useCustomModel } from '../../../support/custom-model.js';
 
 export const ACCOUNT = 'account-a';
 export const OTHER = 'account-b';
@@ -54,9 +55,7 @@ export async function startStudyRig(
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
   const fake = await startOpenAiFake();
-  config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: `${fake.url}/v1`, model: 'fake-model' });
-  config.set('customLlmApiKey', 'openai-test-key');
+  useCustomModel(config, `${fake.url}/v1`);
   const archive = new ArchiveStore(db);
   const bridge = new BridgeHost(log);
   const state = { account: ACCOUNT as string | null };

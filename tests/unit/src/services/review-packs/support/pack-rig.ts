@@ -19,6 +19,7 @@ import { startServer, type RunningServer } from '../../../../../../src/shell/ser
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { connectWire, type WireClient } from '../../../support/wire-client.js';
+import { useCustomModel } from '../../../support/custom-model.js';
 
 export const ACCOUNT = 'account-a';
 export const START = Date.UTC(2026, 2, 2, 9, 0, 0);
@@ -42,9 +43,7 @@ export async function startPackRig(): Promise<PackRig> {
   const log = createLogger(path.join(dataDir, 'logs'), { console: false });
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: `${openai.url}/v1`, model: 'fake-model' });
-  config.set('customLlmApiKey', 'openai-test-key');
+  useCustomModel(config, `${openai.url}/v1`);
   const archive = new ArchiveStore(db);
   const artifacts = new ArtifactStore(db);
   const bridge = new BridgeHost(log);

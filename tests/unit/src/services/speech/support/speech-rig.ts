@@ -30,6 +30,7 @@ import {
 import { connectBridge, type BridgeClient } from './bridge-client.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { sessionSaveDeps } from '../../../../../../src/services/archive/session-save.js';
+import { useCustomModel } from '../../../support/custom-model.js';
 
 export const ACCOUNT = 'test-account';
 export const FAST_BACKOFF = { baseMs: 20, maxMs: 100, attempts: 4 };
@@ -75,9 +76,7 @@ export function configureForFakes(
   config.set('novaApiKey', options.novaKey ?? 'nova-test-key');
   config.set('whisperBaseUrl', `${openai}${base}`);
   config.set('whisperApiKey', options.whisperKey ?? 'openai-test-key');
-  config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: `${openai}${base}/v1`, model: 'fake-translator' });
-  config.set('customLlmApiKey', 'openai-test-key');
+  useCustomModel(config, `${openai}${base}/v1`, 'fake-translator');
 }
 
 /** The configured recognizers; with a keep-alive time, the live one pointed at the fake with that time. */

@@ -24,6 +24,7 @@ import { openDatabase, type Db } from '../../../../../../src/storage/database.js
 import { startOpenAiFake, type OpenAiFake } from '../../../../../fakes/openai-server.js';
 import { watchUpstream, type WatchedUpstream } from '../../jobs/support/watched-upstream.js';
 import { connectWire, type WireClient } from '../../../support/wire-client.js';
+import { useCustomModel } from '../../../support/custom-model.js';
 
 export const ACCOUNT = 'account-a';
 
@@ -55,9 +56,7 @@ export async function startAiRig(options: AiRigOptions = {}): Promise<AiRig> {
   const log = createLogger(path.join(dataDir, 'logs'), { console: false });
   const db = openDatabase(path.join(dataDir, 'velquin.db'));
   const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  config.set('llmPresetId', 'custom');
-  config.set('customLlmEndpoint', { baseUrl: `${upstream.url}/v1`, model: options.model ?? 'fake-model' });
-  config.set('customLlmApiKey', 'openai-test-key');
+  useCustomModel(config, `${upstream.url}/v1`, options.model);
   const archive = new ArchiveStore(db);
   const bridge = new BridgeHost(log);
   const jobs = new JobRunner();

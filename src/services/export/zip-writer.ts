@@ -1,26 +1,20 @@
-// A small zip writer: deflated entries with CRC-32, UTF-8 names, one central directory. No zip64, so an archive
-// stays under 4 GiB, far above a diagnostics package.
-import { deflateRawSync } from 'node:zlib';
+// A small zip writer: deflated entries with CRC-32, UTF-8 names, one central directory, no extra fields. No zip64,
+// so an archive stays under 4 GiB, far above a diagnostics package or the mascot's file. With a fixed `modified`
+// and `level` the same inputs give the same bytes.
+import { crc32, deflateRawSync } from 'node:zlib';
+
+export { crc32 };
 
 export interface ZipEntry {
   name: string;
   data: Uint8Array;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+export interface ZipOptions {
+  /** The time every entry carries; now by default. */
+  modified?: Date;
+  /** The deflate level; zlib's default when left out. */
+  level?: number;
 }
 
 const UTF8_NAMES = 0x0800;
@@ -35,14 +29,14 @@ function dosDateTime(date: Date): { time: number; date: number } {
   };
 }
 
-export function writeZip(entries: readonly ZipEntry[], modified = new Date()): Buffer {
-  const stamp = dosDateTime(modified);
+export function writeZip(entries: readonly ZipEntry[], options: ZipOptions = {}): Buffer {
+  const stamp = dosDateTime(options.modified ?? new Date());
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const packed = deflateRawSync(entry.data);
+    const packed = deflateRawSync(entry.data, options.level === undefined ? {} : { level: options.level });
     const crc = crc32(entry.data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
