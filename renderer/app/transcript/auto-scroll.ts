@@ -31,17 +31,36 @@ function userScrolledBack(element: HTMLElement): boolean {
   return !isNearBottom(element) && element.scrollTop < last - 1;
 }
 
-/** Any number of calls within two frames give one scroll, after the page laid the new content out. */
-export function autoScrollColumns(): void {
-  if (!state.autoScrollEnabled || transcriptState._scrollRafPending) return;
+// One look at the list per frame: the scroll events and the rows that arrived since the last frame are decided
+// together, with one read of its geometry (laid out by then) and at most one write.
+function scheduleFrame(): void {
+  if (transcriptState._scrollRafPending) return;
   transcriptState._scrollRafPending = true;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      transcriptState._scrollRafPending = false;
-      const list = byId('rtPairs');
-      if (list) scrollToBottom(list);
-    }),
-  );
+  transcriptState._scrollThrottleTimer = requestAnimationFrame(runFrame) as unknown as ReturnType<
+    typeof setTimeout
+  >;
+}
+
+function runFrame(): void {
+  transcriptState._scrollRafPending = false;
+  transcriptState._scrollThrottleTimer = null;
+  const list = byId('rtPairs');
+  if (!list) return;
+  if (transcriptState._scrollEvaluatePending) {
+    transcriptState._scrollEvaluatePending = false;
+    evaluateScroll(list);
+  }
+  if (transcriptState._scrollFollowPending) {
+    transcriptState._scrollFollowPending = false;
+    if (state.autoScrollEnabled) scrollToBottom(list);
+  }
+}
+
+/** Any number of calls within a frame give one scroll at that frame, after the new content is laid out. */
+export function autoScrollColumns(): void {
+  if (!state.autoScrollEnabled) return;
+  transcriptState._scrollFollowPending = true;
+  scheduleFrame();
 }
 
 function scrollToLatestButton(): HTMLElement | null {
@@ -73,12 +92,13 @@ export function showScrollToLatestBtn(): void {
 
 export function hideScrollToLatestBtn(): void {
   const button = byId(SCROLL_TO_LATEST_ID);
-  button?.classList.remove('visible');
-  if (button) button.hidden = true;
+  // Looked at every frame while the list scrolls: an unchanged button is not written.
+  if (!button || button.hidden) return;
+  button.classList.remove('visible');
+  button.hidden = true;
 }
 
 function evaluateScroll(list: HTMLElement): void {
-  transcriptState._scrollThrottleTimer = null;
   if (!userScrolledBack(list)) {
     setAutoScroll(true);
     hideScrollToLatestBtn();
@@ -95,10 +115,8 @@ export function setupColumnScrollListeners(): void {
   const list = byId('rtPairs');
   if (!list) return;
   list.addEventListener('scroll', () => {
-    if (transcriptState._scrollThrottleTimer !== null) return;
-    transcriptState._scrollThrottleTimer = requestAnimationFrame(() =>
-      evaluateScroll(list),
-    ) as unknown as ReturnType<typeof setTimeout>;
+    transcriptState._scrollEvaluatePending = true;
+    scheduleFrame();
   });
   if (typeof ResizeObserver === 'function') new ResizeObserver(() => autoScrollColumns()).observe(list);
 }
@@ -107,4 +125,7 @@ export function cancelScrollEvaluation(): void {
   if (transcriptState._scrollThrottleTimer !== null)
     cancelAnimationFrame(transcriptState._scrollThrottleTimer as unknown as number);
   transcriptState._scrollThrottleTimer = null;
+  transcriptState._scrollRafPending = false;
+  transcriptState._scrollFollowPending = false;
+  transcriptState._scrollEvaluatePending = false;
 }
