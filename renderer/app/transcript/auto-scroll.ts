@@ -17,13 +17,15 @@ export function isNearBottom(element: HTMLElement): boolean {
 // event grow the list below it; only a position above it is the user scrolling back.
 let autoScrolledTo = 0;
 
-export function scrollToBottom(element: HTMLElement): void {
+/** Answers whether it moved the list. */
+export function scrollToBottom(element: HTMLElement): boolean {
   // Both reads come before the write; an unchanged position is not written, so no scroll event follows.
   const bottom = element.scrollHeight - element.clientHeight;
-  if (element.scrollTop < bottom) {
-    element.scrollTop = element.scrollHeight;
-    autoScrolledTo = bottom;
-  }
+  // A position within a pixel of the end counts as there: fractional positions never reach it exactly.
+  if (element.scrollTop >= bottom - 1) return false;
+  element.scrollTop = element.scrollHeight;
+  autoScrolledTo = bottom;
+  return true;
 }
 
 function userScrolledBack(element: HTMLElement): boolean {
@@ -52,7 +54,9 @@ function runFrame(): void {
   }
   if (transcriptState._scrollFollowPending) {
     transcriptState._scrollFollowPending = false;
-    if (state.autoScrollEnabled) scrollToBottom(list);
+    // A block of rows drawn for the first time after the move takes its real height in place of its placeholder's:
+    // the next frame looks again, until the list stays at its end.
+    if (state.autoScrollEnabled && scrollToBottom(list)) autoScrollColumns();
   }
 }
 
