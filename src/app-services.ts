@@ -219,7 +219,7 @@ export function startServices(options: ServiceOptions): Services {
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
-  const readPhotos = photoReaders(config, findLocalOcr());
+  const readPhotos = photoReaders(config, () => findLocalOcr());
   // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
   let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
