@@ -21,6 +21,7 @@ import { BridgeHost } from '../src/shell/bridge-host.js';
 import { openDatabase } from '../src/storage/database.js';
 import { startOpenAiFake } from '../tests/fakes/openai-server.js';
 import { percentile, type Benchmark } from './harness.js';
+import mascot from './mascot.bench.js';
 import { lectureText, questionFrom, random } from './retrieval.bench.js';
 import { WindowSocket } from './window-socket.js';
 
@@ -148,12 +149,18 @@ const bench: Benchmark = {
       }
       retrieval.stop();
       overhead.sort((a, b) => a - b);
+      // The drawer's mascot while it animates: the mascot benchmark's figure, in real Chromium.
+      const drawn = await mascot.run();
       return {
         figures: {
           firstTokenOverheadMs: Number(percentile(overhead, 50).toFixed(2)),
           firstTokenOverheadP99Ms: Number(percentile(overhead, 99).toFixed(2)),
+          mascotRenderMsP99: drawn.figures['mascotRenderMsP99'] ?? NaN,
         },
-        targets: [{ figure: 'firstTokenOverheadMs', max: 50 }],
+        targets: [
+          { figure: 'firstTokenOverheadMs', max: 50 },
+          { figure: 'mascotRenderMsP99', max: 4 },
+        ],
         notes:
           `${LECTURES} archived lectures of ${ROWS_PER_LECTURE} rows; the lesson is the last ${LESSON_SESSIONS} ` +
           `sessions, too long to send whole, so its rows are picked through the content index; ${QUESTIONS} ` +

@@ -1,6 +1,7 @@
 // The notes store's own time for a save of a full lecture's notes: 600 bullets (300 with AI entries, 300
 // tombstones) merged into the stored notes and committed. The usual save carries one changed bullet; a save in
-// which every bullet changed is reported beside it.
+// which every bullet changed is reported beside it. Then, in a real page, the time from committing a note to its
+// AI card painted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { createLogger } from '../src/services/log/logger.js';
 import { NotesService } from '../src/services/meeting-ai/notes-service.js';
 import { openDatabase } from '../src/storage/database.js';
 import { percentile, type Benchmark } from './harness.js';
+import { COMMITS, commitToCardTimes } from './notes-window.js';
 
 const ACTIVE = 300;
 const TOMBSTONES = 300;
@@ -86,15 +88,21 @@ const bench: Benchmark = {
       db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+    const toCard = await commitToCardTimes();
     const round = (value: number) => Math.round(value * 100) / 100;
     return {
       figures: {
         saveMergeP50Ms: round(percentile(oneChanged, 50)),
         saveMergeP95Ms: round(percentile(oneChanged, 95)),
         saveMergeAllChangedP50Ms: round(percentile(allChanged, 50)),
+        commitToCardP50Ms: round(percentile(toCard, 50)),
+        commitToCardP95Ms: round(percentile(toCard, 95)),
       },
-      targets: [{ figure: 'saveMergeP50Ms', max: 5 }],
-      notes: `${ACTIVE} bullets with AI entries and ${TOMBSTONES} tombstones on a SQLite file (WAL); ${SAVES} saves after ${WARM_UP} warm-up, each with one changed bullet, then ${SAVES} with every bullet changed; the store's time from the request to the committed answer, the push included`,
+      targets: [
+        { figure: 'saveMergeP50Ms', max: 5 },
+        { figure: 'commitToCardP50Ms', max: 50 },
+      ],
+      notes: `${ACTIVE} bullets with AI entries and ${TOMBSTONES} tombstones on a SQLite file (WAL); ${SAVES} saves after ${WARM_UP} warm-up, each with one changed bullet, then ${SAVES} with every bullet changed; the store's time from the request to the committed answer, the push included; ${COMMITS} notes committed with Enter during a lecture with the fake model answering at once, each timed from the key to the frame after its AI card showed the answer (the save and the completion request included)`,
     };
   },
 };

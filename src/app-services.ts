@@ -9,6 +9,7 @@ import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
+import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.js';
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
@@ -31,8 +32,12 @@ import { ClassAudioService } from './services/class-audio/class-audio-service.js
 import { clockFromEnv, type Clock } from './services/clock.js';
 import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
+import { createCoursePackService } from './services/course-pack/course-pack-service.js';
+import { CoursePackStore } from './services/course-pack/pack-store.js';
 import { courseSyncKind } from './services/courses/course-sync.js';
 import { notesSyncKind } from './services/meeting-ai/notes-sync.js';
+import { photoSyncKind } from './services/meeting-ai/photos-sync.js';
+import { materialSyncKind } from './services/materials/materials-sync.js';
 import type { Logger } from './services/log/logger.js';
 import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
@@ -48,6 +53,9 @@ import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
 import { FileStore } from './storage/file-store.js';
 import { photosPushes, registerPhotoHandlers } from './ipc/meeting-ai-photos.js';
+import { materialsPushes, registerMaterialHandlers } from './ipc/meeting-ai-materials.js';
+import { createMaterials, type Materials } from './services/materials/create-materials.js';
+import { scannedPageReader } from './services/materials/scanned-pages.js';
 import { createMeetingAiService, type MeetingAiService } from './services/meeting-ai/meeting-ai-service.js';
 import { notesRefusalsFromEnv } from './services/meeting-ai/notes-store.js';
 import { createAssistant } from './services/assistant/assistant-service.js';
@@ -146,6 +154,7 @@ export function startServices(options: ServiceOptions): Services {
   });
   const history = new HistoryUpload({ engine: sync, archive, log, emit: syncEvents.historyProgress });
   let meetingAi: MeetingAiService | null = null;
+  let materials: Materials | null = null;
   const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
   const pipeline = createSpeechPipeline({
     db,
@@ -155,10 +164,14 @@ export function startServices(options: ServiceOptions): Services {
     accountId,
     send: (message) => {
       bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main');
-      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded)
+      if (message.type === SESSION_MESSAGE_TYPES.sessionEnded) {
         meetingAi?.speechSessionEnded(message.sessionId);
+        // Materials that waited for the recording to end are read now.
+        materials?.service.resume();
+      }
     },
     journalObserver: retrieval.journalObserver,
+    glossary: (sessionId) => materials?.glossary(sessionId) ?? [],
   });
   retrieval.followArchive(archive, pipeline.journal);
   speech = pipeline;
@@ -220,6 +233,11 @@ export function startServices(options: ServiceOptions): Services {
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   const readPhotos = photoReaders(config, () => findLocalOcr());
+  const speechRunning = () => {
+    const sessionId = pipeline.service.runningSessionId();
+    const account = pipeline.service.runningAccountId();
+    return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
+  };
   // The notes' sync kind needs the notes service, which tells the sync of each change: bound once both exist.
   let notesChanged: (accountId: string, lectureId: string) => void = () => undefined;
   meetingAi = createMeetingAiService({
@@ -231,15 +249,20 @@ export function startServices(options: ServiceOptions): Services {
     log,
     accountId,
     speech: {
-      running() {
-        const sessionId = pipeline.service.runningSessionId();
-        const account = pipeline.service.runningAccountId();
-        return sessionId && account && account === accountId() ? { sessionId, accountId: account } : null;
-      },
+      running: speechRunning,
       setQuestionDetection: (on) => pipeline.setQuestionDetection(on),
     },
     // The speech session detects questions; the other features come with their own services.
-    builtFeatures: ['detect', 'ask', 'ask_followup', 'notes_live', 'notes_final', 'brief', 'photos'],
+    builtFeatures: [
+      'detect',
+      'ask',
+      'ask_followup',
+      'notes_live',
+      'notes_final',
+      'brief',
+      'photos',
+      'materials',
+    ],
     canReadPhotos: () => readPhotos() !== null,
     pushState: meetingAiStatePushes(bridge),
     onLectureSession: (lecture) => retrieval.linkLecture(lecture),
@@ -252,16 +275,36 @@ export function startServices(options: ServiceOptions): Services {
   meetingAi.notes.service.store.refuseWrites(notesRefusalsFromEnv());
   registerMeetingAiHandlers(bridge, meetingAi);
   const lectures = meetingAi.lectures;
+  const photoStore = new PhotoStore(db, new FileStore(db, path.join(dataDir, 'files')), Date.now);
+  let photoChanged: (accountId: string, localId: string) => void = () => undefined;
   const photos = new PhotoService({
-    store: new PhotoStore(db, new FileStore(db, path.join(dataDir, 'files')), Date.now),
+    store: photoStore,
     readers: readPhotos,
     index: retrieval,
     push: photosPushes(bridge),
     lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
+    changed: (account, localId) => photoChanged(account, localId),
     log,
   });
+  photoChanged = sync.registerKind(photoSyncKind(photos, photoStore));
   registerPhotoHandlers(bridge, photos);
   photos.resume();
+  let materialChanged: (accountId: string, id: string) => void = () => undefined;
+  materials = createMaterials({
+    db,
+    dataDir,
+    lectures,
+    running: speechRunning,
+    model,
+    index: retrieval,
+    scannedPages: scannedPageReader(readPhotos),
+    push: materialsPushes(bridge),
+    changed: (account, id) => materialChanged(account, id),
+    log,
+  });
+  materialChanged = sync.registerKind(materialSyncKind(materials.service, materials.store));
+  registerMaterialHandlers(bridge, materials.service, photos);
+  materials.service.resume();
   registerAskHandlers(
     bridge,
     createAskService({ db, retrieval, lectures: meetingAi.lectures, state: meetingAi.state, model, log }),
@@ -270,6 +313,17 @@ export function startServices(options: ServiceOptions): Services {
   const artifacts = new ArtifactStore(db);
   registerArtifactHandlers(bridge, artifacts, { dataDir, log });
   registerReviewPackHandlers(bridge, createReviewPackService({ jobs, model, archive, artifacts }));
+  registerCoursePackHandlers(
+    bridge,
+    createCoursePackService({
+      model,
+      archive,
+      artifacts,
+      courses,
+      store: new CoursePackStore(db),
+      emit: coursePackEvents(bridge),
+    }),
+  );
   const titles = createSessionTitleService({
     jobs,
     model,

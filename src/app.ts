@@ -21,6 +21,7 @@ import type { Db } from './storage/database.js';
 export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 /** How long quitting waits for the main window to save a running session. */
+const BEFORE_QUIT_QUIET_MS = 150;
 const BEFORE_QUIT_WAIT_MS = 3000;
 
 export interface AppOptions {
@@ -133,9 +134,16 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
 async function beforeQuit(bridge: BridgeHost, ownRequests = 0): Promise<void> {
   if (bridge.emit(SESSION_MESSAGE_CHANNEL, { type: SESSION_MESSAGE_TYPES.beforeQuit }, 'main') === 0) return;
   const deadline = Date.now() + BEFORE_QUIT_WAIT_MS;
-  // Let the page start its save, then wait for what it sent to be answered.
+  // Let the page start its save, then wait for what it sent to be answered. A page's saves may be chained (the
+  // notes send their next document once the previous one is answered), so only a short quiet spell ends the wait.
   await delay(250);
-  while (bridge.pendingRequests() > ownRequests && Date.now() < deadline) await delay(50);
+  let quietSince: number | null = null;
+  while (Date.now() < deadline) {
+    if (bridge.pendingRequests() > ownRequests) quietSince = null;
+    else if (quietSince === null) quietSince = Date.now();
+    else if (Date.now() - quietSince >= BEFORE_QUIT_QUIET_MS) return;
+    await delay(50);
+  }
 }
 
 function delay(ms: number): Promise<void> {

@@ -16,6 +16,12 @@ export const ACCOUNT_CHANNELS = {
   openExternal: 'shell:open-external',
 } as const;
 
+/** The product's own pages, the only fixed addresses the main process opens in the system browser. */
+export const PRODUCT_PAGES = {
+  terms: 'https://velquin.app/terms',
+  privacy: 'https://velquin.app/privacy',
+} as const;
+
 /** The shortest password a registration takes; the form says it before sending. */
 export const MIN_PASSWORD_LENGTH = 8;
 

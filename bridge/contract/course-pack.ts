@@ -14,6 +14,115 @@ export const COURSE_PACK_CHANNELS = {
   onProgress: 'course-pack:progress',
 } as const;
 
+/** Most lecture days one pack is made from. */
+export const FINAL_REVIEW_MAX_DAYS = 16;
+/** Fewest transcript sentences of a day that the picker offers. */
+export const FINAL_REVIEW_MIN_RECORDS = 20;
+
+export const COURSE_PACK_ERRORS = {
+  invalidRequest: 'invalid_request',
+  tooLarge: 'too_large',
+  inProgress: 'in_progress',
+  notFound: 'not_found',
+  notConfigured: 'llm_not_configured',
+  lowQuality: 'course_pack_low_quality',
+  failed: 'course_pack_failed',
+  timeout: 'course_pack_timeout',
+} as const;
+
+export type CoursePackErrorCode = (typeof COURSE_PACK_ERRORS)[keyof typeof COURSE_PACK_ERRORS];
+
+/** How a `wait` ends; any other status is a failure and carries `error`. */
+export const COURSE_PACK_WAIT = {
+  done: 'done',
+  idle: 'idle',
+  cancelled: 'cancelled',
+  failed: 'failed',
+} as const;
+
+export interface CoursePackDay {
+  /** The local date of the lecture, YYYY-MM-DD. */
+  dayKey: string;
+  title: string;
+  startTime: number;
+  recordCount: number;
+}
+
+export interface CoursePackCitation {
+  id: string;
+  sourceId: string;
+  sourceType: string;
+  index: number;
+  quoteKo: string;
+  quoteZh: string;
+  /** The cited row: the session and the row's position in its records. */
+  filename: string;
+  recordIndex: number;
+}
+
+export interface CoursePackSource {
+  id: string;
+  startTime: number;
+  dayKey: string;
+  title: string;
+}
+
+export interface CoursePackResult {
+  examInfo: { textZh: string; citationIds: string[] }[];
+  points: {
+    titleZh: string;
+    titleKo: string;
+    importance: string;
+    explanationZh: string;
+    citationIds: string[];
+  }[];
+  terms: {
+    id: string;
+    ko: string;
+    zh: string;
+    explanationZh: string;
+    exampleKo: string;
+    exampleZh: string;
+    citationIds: string[];
+  }[];
+  questions: {
+    id: string;
+    questionZh: string;
+    choices: string[];
+    answerZh: string;
+    explanationZh: string;
+    citationIds: string[];
+  }[];
+  summaryZh: string;
+  notes: string[];
+  citations: CoursePackCitation[];
+  sources: CoursePackSource[];
+  generatedAt: number;
+}
+
+export interface CoursePack {
+  id: string;
+  courseId: string;
+  result: CoursePackResult;
+  createdAt: number;
+}
+
+/** One step of a pack job, the newest last. */
+export interface CoursePackStep {
+  stage: string;
+  messageZh: string;
+}
+
+export interface CoursePackProgressEvent {
+  courseId: string;
+  job: { status: string; progress: CoursePackStep[] };
+}
+
+export interface CoursePackFailure {
+  ok: false;
+  error: { code: CoursePackErrorCode; message?: string };
+}
+
 export type CoursePackAnswer = PlainRecord;
 
 export interface CoursePackEvents {

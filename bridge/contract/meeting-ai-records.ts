@@ -359,6 +359,8 @@ export interface InsightsAnswer {
 
 export interface MaterialRecord {
   id: string;
+  /** The provisional id of a material still being read in, before it is stored. */
+  localId?: string;
   kind: 'document';
   name: string | null;
   status: MaterialStatus;
@@ -370,6 +372,8 @@ export interface MaterialRecord {
   lecture_id?: string | null;
   course_id?: string | null;
   created_at?: number | null;
+  /** The main process's own upload state while the file is read in. */
+  local?: { state: string; progress?: number; code?: string };
 }
 
 export interface PhotoRecord {
@@ -425,4 +429,10 @@ export interface SyncPush {
   material?: MaterialRecord;
   photo?: PhotoRecord;
   removedId?: string;
+  /** The provisional record that `material` replaces. */
+  replacesLocalId?: string;
+  /** The id of a material that is gone. */
+  deleted?: string;
+  /** With `op` "disabled": the feature that was switched off. */
+  feature?: string;
 }

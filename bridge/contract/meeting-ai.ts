@@ -118,14 +118,14 @@ export type MeetingAiErrorCode = (typeof MEETING_AI_ERRORS)[keyof typeof MEETING
 /** A failure code: a lower-case word of letters, digits and underscores. */
 export const FAILURE_CODE_RE = /^[a-z][a-z0-9_]{0,63}$/;
 
-/** Failed jobs after which a new try may help; the list ends with the service's own failure. */
+/**
+ * Failed jobs after which a new try may help: a busy or failing model; the list ends with the service's own failure.
+ * Network and time-out failures come with `retryable` themselves.
+ */
 export const RETRYABLE_JOB_CODES = Object.freeze([
   MEETING_AI_ERRORS.upstreamUnavailable,
   MEETING_AI_ERRORS.busy,
   MEETING_AI_ERRORS.rateLimited,
-  MEETING_AI_ERRORS.networkError,
-  MEETING_AI_ERRORS.timeout,
-  MEETING_AI_ERRORS.jobTimeout,
   MEETING_AI_ERRORS.internalError,
 ] as const);
 
@@ -231,10 +231,31 @@ export const UPLOAD_ERRORS = {
   /** The picture still carries an Exif, XMP or IPTC segment (capture place, camera): never kept. */
   metadataLeft: 'metadata_present',
   notFound: 'not_found',
+  /** The record came from another device and its file has not arrived here yet. */
+  notArrived: 'file_not_arrived',
   /** Neither a vision model nor a local OCR program can read the picture. */
   noReader: 'no_text_reader',
   readFailed: 'text_read_failed',
 } as const;
+
+/** Failure codes of lecture materials besides the upload codes above. */
+export const MATERIAL_ERRORS = {
+  /** Presentations are refused by their kind: each says which program exports it as PDF. */
+  pptNotSupported: 'ppt_not_supported',
+  pptxNotSupported: 'pptx_not_supported',
+  keynoteNotSupported: 'key_not_supported',
+  odpNotSupported: 'odp_not_supported',
+  unsupportedType: 'unsupported_file_type',
+  limitReached: 'material_limit_reached',
+  encrypted: 'encrypted_document',
+  noText: 'no_text_found',
+  tooManyPages: 'too_many_pages',
+  /** No desktop to show the open-file dialog on. */
+  noDialog: 'file_dialog_unavailable',
+} as const;
+
+/** The sync push's operation that switches a feature off. */
+export const SYNC_DISABLED_OP = 'disabled';
 
 export const MATERIAL_STATUSES = Object.freeze([
   'uploading',

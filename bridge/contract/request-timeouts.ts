@@ -32,6 +32,10 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'cloud-sync:ensure-session-body': 40_000,
   // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept.
   'meeting-ai:photo-add-buffer': 60_000,
+  // A HEIC photo is decoded in a thread ended after 30 s, then encoded.
+  'meeting-ai:photo-convert-heic': 60_000,
+  // The file dialog stays open up to ten minutes before the chosen PDF is read.
+  'meeting-ai:material-pick-upload': DIALOG_HANDLER_TIMEOUT_MS + 60_000,
   // The lesson agent's model calls have deadlines of their own (a minute; a quiz a minute and a half).
   'lesson-agent:chat': 70_000,
   'lesson-agent:hint': 70_000,
@@ -39,6 +43,8 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'lesson-agent:quiz': 100_000,
   // A look across the archive, then the model's minute.
   'assistant:ask': 70_000,
+  // A course pack's wait lasts as long as its job, which ends by its own deadline of 15 minutes.
+  'course-pack:wait': 16 * 60_000,
 };
 
 /** Past the handler's limit, so the page's own time-out only fires when no answer can come at all. */

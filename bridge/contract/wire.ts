@@ -14,8 +14,11 @@ export type HostFrame = ResponseFrame | EventFrame;
 
 /** A frame over this size is refused by the host; audio frames are 4 KiB. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
-/** The socket's own limit: only a channel registered for large frames (a photo) takes one past the size above. */
-export const MAX_LARGE_FRAME_BYTES = 8 * 1024 * 1024;
+/**
+ * The socket's own limit: only a channel registered for large frames takes one past the size above (a phone's HEIC
+ * photo of up to 60 MiB, to be converted, is the largest).
+ */
+export const MAX_LARGE_FRAME_BYTES = 61 * 1024 * 1024;
 /** Deeper arguments are refused before any schema walks them; the deepest real record nests a few levels. */
 export const MAX_ARGUMENT_DEPTH = 64;
 /** Values in one request's arguments; a frame's size bounds them anyway, this bounds the blocking path too. */

@@ -40,6 +40,11 @@ export async function runAuthExpiredExit(): Promise<void> {
   try {
     hideModal('settingsModal');
     try {
+      await pageObject('MeetingNotes')?.flush();
+    } catch {
+      // Signing out goes on.
+    }
+    try {
       await api()?.authLogout();
     } catch {
       // Signed out or not, the window goes back to the login screen.

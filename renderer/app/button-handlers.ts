@@ -17,7 +17,7 @@ export const SUMMARY_COPY_RESET_MS = 2000;
 export const PAIR_COPY_RESET_MS = 1200;
 export const ARCHIVE_SEARCH_DEBOUNCE_MS = 300;
 /** The row action by which a transcript row becomes a class note. */
-export const ROW_NOTE_ACTION = 'la-note';
+export const ROW_NOTE_ACTION = 'note';
 
 /** The idle area's own controls, which handle their clicks themselves. */
 const IDLE_AREA_CONTROLS = '#mainBtn, .rt-mode-switch, .rt-lang-combo, .ca-idle-line';

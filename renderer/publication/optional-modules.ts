@@ -11,26 +11,12 @@ export interface CourseModuleFace {
   getCourseById?: (id: string) => unknown;
 }
 
-export interface MeetingAiPanelFace {
-  toggle?: () => void;
-  syncToolbarButton?: () => void;
-}
-
 export interface MeetingBriefFace {
   showForSession?: (filename: string) => void;
   start?: (options: Record<string, unknown>) => unknown;
   hide?: () => void;
 }
 
-export interface MeetingNotesFace {
-  showForSession?: (filename: string) => void;
-  unbindDetailSession?: () => void;
-}
-
-export interface LiveAssistFace {
-  showInsightsForSession?: (filename: string) => void;
-  unbindDetailSession?: () => void;
-}
 
 export interface LessonAskFace {
   bind?: (filename: string, session: unknown) => unknown;
@@ -70,10 +56,7 @@ export interface MaterialsConsentFace {
 
 export interface OptionalModules {
   CourseModule: CourseModuleFace;
-  MeetingAiPanel: MeetingAiPanelFace;
   MeetingBrief: MeetingBriefFace;
-  MeetingNotes: MeetingNotesFace;
-  LiveAssist: LiveAssistFace;
   LessonAsk: LessonAskFace;
   CourseMaterials: CourseMaterialsFace;
   ClassAudio: ClassAudioFace;

@@ -1,15 +1,15 @@
-// The class-photo members of the in-class AI family, and the two material members that also serve photos (a
-// photo's retry, a photo's text as page 1). The photo's bytes are the one large frame the family takes.
+// The class-photo members of the in-class AI family (a photo's retry and its text as page 1 go through the material
+// members). The photo's bytes, and a HEIC photo's to convert, are the large frames the family takes.
 import { z } from 'zod';
 import type { PhotoAddRequest, SyncPush } from '../../bridge/contract/meeting-ai-records.js';
 import {
   MEETING_AI_CHANNELS as C,
   MEETING_AI_ERRORS as E,
-  UPLOAD_ERRORS as U,
-} from '../../bridge/contract/meeting-ai.js';
+  } from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { failed } from '../services/meeting-ai/envelope.js';
+import { convertHeic, HEIC_MAX_BYTES } from '../services/meeting-ai/photos-heic.js';
 import { PHOTO_MAX_BYTES, type PhotoAdd, type PhotoService } from '../services/meeting-ai/photos-service.js';
 import { LANGUAGE_SCHEMAS } from './meeting-ai-notes.js';
 
@@ -32,6 +32,7 @@ const anchor = z
 const photoRequest = z.tuple([z.looseObject({ localId }).transform((r) => ({ localId: r.localId }))]);
 /** The picture itself plus the frame's envelope. */
 const ADD_FRAME_BYTES = PHOTO_MAX_BYTES + 64 * 1024;
+const HEIC_FRAME_BYTES = HEIC_MAX_BYTES + 64 * 1024;
 
 const schemas = {
   add: z.tuple([
@@ -56,13 +57,8 @@ const schemas = {
         lectureLanguage: r.lectureLanguage ?? null,
       })),
   ]),
+  heic: z.tuple([z.looseObject({ bytes: z.instanceof(Uint8Array) }).transform((r) => ({ bytes: r.bytes }))]),
   list: z.tuple([z.looseObject({ lectureId }).transform((r) => ({ lectureId: r.lectureId }))]),
-  retry: z.tuple([z.looseObject({ id: localId }).transform((r) => ({ id: r.id }))]),
-  page: z.tuple([
-    z
-      .looseObject({ id: localId, page: z.int().min(1).max(10_000) })
-      .transform((r) => ({ id: r.id, page: r.page })),
-  ]),
 };
 
 export function photosPushes(bridge: BridgeHost): (push: SyncPush) => void {
@@ -78,6 +74,11 @@ export function registerPhotoHandlers(bridge: BridgeHost, photos: PhotoService):
     (c, r) => photos.add(c.accountId, r as unknown as PhotoAdd),
     { ...options, acceptsBytes: true, maxFrameBytes: ADD_FRAME_BYTES },
   );
+  signedIn.handle(C.photoConvertHeic, schemas.heic, (_c, r) => convertHeic(r.bytes as Uint8Array), {
+    ...options,
+    acceptsBytes: true,
+    maxFrameBytes: HEIC_FRAME_BYTES,
+  });
   signedIn.handle(C.photoList, schemas.list, (c, r) => photos.list(c.accountId, r.lectureId), options);
   signedIn.handle(
     C.photoThumb,
@@ -87,17 +88,4 @@ export function registerPhotoHandlers(bridge: BridgeHost, photos: PhotoService):
   );
   signedIn.handle(C.photoFull, photoRequest, (c, r) => photos.image(c.accountId, r.localId, 'full'), options);
   signedIn.handle(C.photoDelete, photoRequest, (c, r) => photos.remove(c.accountId, r.localId), options);
-  // Materials have no store yet: an id that is not a photo of this account is not found.
-  signedIn.handle(
-    C.materialRetry,
-    schemas.retry,
-    (c, r) => photos.retry(c.accountId, r.id) ?? failed(U.notFound),
-    options,
-  );
-  signedIn.handle(
-    C.materialPage,
-    schemas.page,
-    (c, r) => photos.page(c.accountId, r.id, r.page) ?? failed(U.notFound),
-    options,
-  );
 }

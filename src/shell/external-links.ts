@@ -1,17 +1,14 @@
 // Opens addresses in the user's own browser, but only those on the allow-list: the product's terms and privacy
 // pages and the sign-in page of the configured provider. Every other address is refused.
 import { spawn } from 'node:child_process';
-import type { OpenExternalAnswer } from '../../bridge/contract/account.js';
+import { PRODUCT_PAGES, type OpenExternalAnswer } from '../../bridge/contract/account.js';
 
 /** Opens one address; rejects when no browser could be started. */
 export type UrlOpener = (url: string) => Promise<void>;
 
 export type OpenAnswer = OpenExternalAnswer;
 
-export const PRODUCT_PAGES = {
-  terms: 'https://velquin.app/terms',
-  privacy: 'https://velquin.app/privacy',
-} as const;
+export { PRODUCT_PAGES };
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -52,6 +52,15 @@ interface Finding {
 
 /** The serious and critical violations axe finds in the page as it is now, each with a few of its nodes. */
 async function audit(page: Page, state: string, shots: string): Promise<Finding[]> {
+  // A toast or panel still fading in would be measured at a contrast it never rests at.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await page.screenshot({ path: `${shots}-${state}.png` });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const found = await page.evaluate(async () => {
@@ -137,6 +146,9 @@ for (const scheme of ['light', 'dark'] as const) {
         timeout: 20_000,
       });
       findings.push(...(await audit(page, 'recording', shots)));
+      await page.locator('#rtNotesPanelBtn').click();
+      await expect(page.locator('#mnPaneNotes .mn-root')).toBeVisible();
+      findings.push(...(await audit(page, 'recording-notes-panel', shots)));
 
       await page.locator('#mainBtn').click();
       await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test, expect } from '@playwright/test';
+import sharp from 'sharp';
 import {
   BUCKET,
   S3_KEY,
@@ -213,6 +214,69 @@ test("a lesson's notes written on A reach B with the lesson, pushed to B's windo
     return { lectureId: ensured.data.lectureId, texts: got.data.doc.bullets.map((one) => one.text) };
   }, onB);
   expect(notes).toEqual({ lectureId, texts: ['特征值的定义', '下周交作业'] });
+});
+
+test("a photo added on A is listed on B and its thumbnail shown there after a round, pushed to B's window", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const space = spaceName('photos');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, bucket(space));
+  await syncOn(b.page, bucket(space));
+
+  // A prepared picture as the window's preparation leaves it: a JPEG with no metadata segment.
+  const jpeg = [
+    ...(await sharp({ create: { width: 96, height: 64, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .toBuffer()),
+  ];
+  const onA = await saveLesson(a.page, START, '线性代数');
+  const added = await a.page.evaluate(
+    async ([filename, bytes]) => {
+      const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+      const ensured = (await ai['lectureEnsure']!({ filename })) as { data: { lectureId: string } };
+      const photo = (await ai['photoAddBuffer']!({
+        lectureId: ensured.data.lectureId,
+        bytes: new Uint8Array(bytes),
+      })) as { ok: boolean; data: { photo: { localId: string } } };
+      if (!photo.ok) throw new Error('the photo was not added');
+      const thumb = (await ai['photoThumb']!(photo.data.photo.localId)) as { data: { dataUrl: string } };
+      return {
+        lectureId: ensured.data.lectureId,
+        localId: photo.data.photo.localId,
+        thumb: thumb.data.dataUrl,
+      };
+    },
+    [onA, jpeg] as const,
+  );
+  expect(await syncNow(a.page)).toMatchObject({ ok: true });
+
+  await b.page.evaluate(() => {
+    const w = window as unknown as SyncWindow & { photosPushed?: unknown[] };
+    w.photosPushed = [];
+    w.appAPI.meetingAi['onPhotosSync']!((push: unknown) => w.photosPushed!.push(push));
+  });
+  expect(await syncNow(b.page)).toMatchObject({ ok: true });
+  await expect
+    .poll(() => b.page.evaluate(() => (window as unknown as { photosPushed: unknown[] }).photosPushed.length))
+    .toBeGreaterThan(0);
+  const listed = await b.page.evaluate(async (lectureId) => {
+    const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+    return (await ai['photoList']!(lectureId)) as { data: { photos: Array<{ localId: string }> } };
+  }, added.lectureId);
+  expect(listed.data.photos.map((photo) => photo.localId)).toEqual([added.localId]);
+  // The picture follows in the background: once here, B shows the very bytes A kept.
+  await expect
+    .poll(() =>
+      b.page.evaluate(async (localId) => {
+        const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+        const thumb = (await ai['photoThumb']!(localId)) as { ok: boolean; data?: { dataUrl: string } };
+        return thumb.ok ? thumb.data!.dataUrl : null;
+      }, added.localId),
+    )
+    .toBe(added.thumb);
 });
 
 test('wrong credentials show what failed on the card, and it stays over the next state render', async ({

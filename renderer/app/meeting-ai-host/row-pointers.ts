@@ -21,9 +21,27 @@ function fields(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
 
+/** A row without a sentence id is found by its time: the transcript row stamped nearest to it. */
+function liveRowNearest(ts: unknown): HTMLElement | null {
+  if (typeof ts !== 'number' || !Number.isFinite(ts)) return null;
+  let best: HTMLElement | null = null;
+  let bestDistance = Infinity;
+  for (const row of document.querySelectorAll<HTMLElement>('#rtPairs .rt-pair:not(.rt-pair-pending)')) {
+    const distance = Math.abs(Number(row.dataset['ts']) - ts);
+    if (Number.isFinite(distance) && distance < bestDistance) {
+      best = row;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
 export function jumpToLiveRow(target: unknown): boolean {
   const { sid, ts } = fields(target);
-  const row = findMeetingAiLiveRow(sid, Number(ts));
+  const row =
+    sid === undefined || sid === null || sid === ''
+      ? liveRowNearest(ts)
+      : findMeetingAiLiveRow(sid, Number(ts));
   if (!row) return false;
   row.scrollIntoView({ behavior: 'smooth', block: 'center' });
   markMeetingAiLocated(row, 'rt-pair--located');

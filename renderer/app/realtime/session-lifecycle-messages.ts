@@ -73,6 +73,8 @@ export async function onRealtimeSessionEnded(): Promise<void> {
 }
 
 export async function onBeforeQuit(): Promise<void> {
+  // Sent first so the shell sees the notes saves among the requests it waits for.
+  const notesSaved = flushNotes();
   if (state.isRecording) {
     try {
       sttStopWithReason(STOP_REASONS.appQuit, { userInitiated: true }).catch(() => undefined);
@@ -85,6 +87,15 @@ export async function onBeforeQuit(): Promise<void> {
     }
   }
   archiveOnlineCourse();
+  await notesSaved;
+}
+
+function flushNotes(): Promise<void> {
+  try {
+    return Promise.resolve(pageObject('MeetingNotes')?.flush()).catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
 }
 
 export function onOverlayTogglePause(): void {

@@ -7,7 +7,6 @@ const KEPT_OUTSIDE = 'sessionDetailSelectBtn';
 const MENU_ACTIONS = [
   'sessionDetailExportBtn',
   'sessionDetailSummaryBtn',
-  'sessionDetailAskBtn',
   'sessionDetailDeleteBtn',
 ];
 const VARIANTS = ['session-detail-action--primary', 'session-detail-action--neutral'];

@@ -6,7 +6,8 @@ const texts: NamespaceTexts = {
     off_title: '实时问答未开启',
     off_body: '开启后，Velquin 会标出老师可能的提问，你可以随时让 AI 根据这节课的内容帮你回答。',
     enable_btn: '开启实时问答',
-    privacy: '生成回答时，相关转写片段和你的笔记会发送到 Velquin 服务器，并由第三方 AI 模型服务处理。',
+    privacy:
+      '生成回答时，相关转写片段和你的笔记只会发送到你在设置中选择的语言模型服务，其余内容都保存在这台电脑上。',
     detected_count: '本节课检测到 {{count}} 个可能的提问',
     detected_label: '可能是提问',
     answer_btn: '帮我答',
@@ -87,7 +88,8 @@ const texts: NamespaceTexts = {
     off_title: '即時問答未開啟',
     off_body: '開啟後，Velquin 會標出老師可能的提問，你可以隨時讓 AI 根據這節課的內容幫你回答。',
     enable_btn: '開啟即時問答',
-    privacy: '生成回答時，相關轉寫片段和你的筆記會發送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+    privacy:
+      '生成回答時，相關轉寫片段和你的筆記只會發送到你在設定中選擇的語言模型服務，其餘內容都保存在這台電腦上。',
     detected_count: '本節課檢測到 {{count}} 個可能的提問',
     detected_label: '可能是提問',
     answer_btn: '幫我答',
@@ -168,7 +170,8 @@ const texts: NamespaceTexts = {
     off_title: '即時問答未開啟',
     off_body: '開啟後，Velquin 會標出老師可能的提問，你可以隨時讓 AI 根據這節課的內容幫你回答。',
     enable_btn: '開啟即時問答',
-    privacy: '生成回答時，相關轉寫片段和你的筆記會發送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+    privacy:
+      '生成回答時，相關轉寫片段和你的筆記只會發送到你在設定中選擇的語言模型服務，其餘內容都保存在這台電腦上。',
     detected_count: '本節課檢測到 {{count}} 個可能的提問',
     detected_label: '可能是提問',
     answer_btn: '幫我答',
@@ -251,7 +254,7 @@ const texts: NamespaceTexts = {
       'Khi bật, Velquin sẽ đánh dấu những câu có thể là câu hỏi của giảng viên, và bạn có thể nhờ AI trả lời dựa trên nội dung buổi học bất cứ lúc nào.',
     enable_btn: 'Bật hỏi đáp trực tiếp',
     privacy:
-      'Khi tạo câu trả lời, các đoạn chép lời liên quan và ghi chú của bạn sẽ được gửi đến máy chủ Velquin và được dịch vụ mô hình AI bên thứ ba xử lý.',
+      'Khi tạo câu trả lời, các đoạn chép lời liên quan và ghi chú của bạn chỉ được gửi đến dịch vụ mô hình ngôn ngữ bạn chọn trong phần cài đặt; mọi thứ khác đều lưu trên máy tính này.',
     detected_count: 'Đã phát hiện {{count}} câu có thể là câu hỏi trong buổi này',
     detected_label: 'Có thể là câu hỏi',
     answer_btn: 'Trả lời giúp tôi',

@@ -8,7 +8,7 @@ const texts: NamespaceTexts = {
     point_rules: '如果学校或授课教师不允许录音，请不要使用录音功能。',
     point_use: '录音、转写和笔记仅供你个人学习使用；未经授课教师和相关同学许可，请勿传播或公开。',
     point_ai:
-      '使用笔记整理、实时问答或课堂简报时，相关转写片段和你的笔记会发送到 Velquin 服务器，并由第三方 AI 模型服务处理。',
+      '使用笔记整理、实时问答或课堂简报时，相关转写片段和你的笔记会发送到你在设置中选择的 AI 模型服务处理；其余内容只保存在这台电脑上。',
     once_note: '确认后不会每次都提示；提示内容更新时会再次显示，也可以在设置中重新查看。',
     confirm: '我已告知并取得所需同意，开始录音',
     cancel: '取消',
@@ -24,7 +24,7 @@ const texts: NamespaceTexts = {
     point_rules: '如果學校或授課教師不允許錄音，請不要使用錄音功能。',
     point_use: '錄音、轉寫和筆記僅供你個人學習使用；未經授課教師和相關同學許可，請勿傳播或公開。',
     point_ai:
-      '使用筆記整理、即時問答或課堂簡報時，相關轉寫片段和你的筆記會發送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+      '使用筆記整理、即時問答或課堂簡報時，相關轉寫片段和你的筆記會發送到你在設定中選擇的 AI 模型服務處理；其餘內容只保存在這台電腦上。',
     once_note: '確認後不會每次都提示；提示內容更新時會再次顯示，也可以在設定中重新檢視。',
     confirm: '我已告知並取得所需同意，開始錄音',
     cancel: '取消',
@@ -40,7 +40,7 @@ const texts: NamespaceTexts = {
     point_rules: '如果學校或授課教師不允許錄音，請不要使用錄音功能。',
     point_use: '錄音、轉寫和筆記僅供你個人學習使用；未經授課教師和相關同學許可，請勿傳播或公開。',
     point_ai:
-      '使用筆記整理、即時問答或課堂簡報時，相關轉寫片段和你的筆記會發送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+      '使用筆記整理、即時問答或課堂簡報時，相關轉寫片段和你的筆記會發送到你在設定中選擇的 AI 模型服務處理；其餘內容只保存在這部電腦上。',
     once_note: '確認後不會每次都提示；提示內容更新時會再次顯示，也可以在設定中重新查看。',
     confirm: '我已告知並取得所需同意，開始錄音',
     cancel: '取消',
@@ -58,7 +58,7 @@ const texts: NamespaceTexts = {
     point_use:
       'Bản ghi âm, bản chép lời và ghi chú chỉ dành cho việc học cá nhân của bạn; khi chưa được giảng viên và các bạn liên quan cho phép, bạn đừng chia sẻ hoặc công khai.',
     point_ai:
-      'Khi bạn dùng sắp xếp ghi chú, hỏi đáp trực tiếp hoặc tóm tắt buổi học, các đoạn chép lời liên quan và ghi chú của bạn sẽ được gửi đến máy chủ Velquin và được dịch vụ mô hình AI bên thứ ba xử lý.',
+      'Khi bạn dùng sắp xếp ghi chú, hỏi đáp trực tiếp hoặc tóm tắt buổi học, các đoạn chép lời liên quan và ghi chú của bạn sẽ được gửi đến dịch vụ mô hình AI bạn chọn trong phần cài đặt; mọi thứ khác chỉ được lưu trên máy tính này.',
     once_note:
       'Sau khi xác nhận, thông báo sẽ không hiện mỗi lần; khi nội dung thay đổi, thông báo sẽ hiện lại, và bạn cũng có thể xem lại trong cài đặt.',
     confirm: 'Tôi đã thông báo và có được sự đồng ý cần thiết, bắt đầu ghi âm',

@@ -26,6 +26,7 @@ const texts: NamespaceTexts = {
     err_limit_reached: '课件数量已达上限，请先删除不用的课件',
     err_network: '网络连接异常，请检查网络后重试',
     err_busy: '解析排队中，可能要明天才能完成',
+    err_no_dialog: '这台电脑上没有可用的选择文件窗口，无法导入课件',
     page_unavailable: '这一页的文字暂时无法显示',
     pages: '{{count}} 页',
     untitled: '未命名课件',
@@ -35,17 +36,18 @@ const texts: NamespaceTexts = {
     source_page: '课件 第 {{page}} 页',
     consent_title: '上传课件或照片前请确认',
     consent_point_upload:
-      '课件和照片会上传到 Velquin 服务器（日本东京），并由第三方 AI 服务（如 Google）解析其中的文字。',
+      '课件和照片保存在这台电脑上，Velquin 没有自己的服务器。为了识别文字和术语，照片或课件里的文字会发送给你在设置里选择的 AI 服务：{{service}}。',
     consent_point_retention:
-      '原文件解析完成后立即删除，未能完成解析的最长保留 24 小时。提取出的文字和术语会一直保留，直到你删除这份课件或照片、删除对应的课程（课程课件）或这节课（本节课件和照片）、注销账号，或最后一次使用满 12 个月后自动删除。这些内容只用于你自己的翻译和课堂 AI 助手，其他人看不到。',
+      '提取出的文字和术语保存在这台电脑上，只用于你自己的翻译和课堂 AI 助手，直到你删除这份课件或照片、删除对应的课程或这节课，或删除账号为止。{{service}} 如何处理收到的内容，由它自己的条款决定。',
     consent_point_copyright:
       '课件可能受著作权保护。请只用于个人学习并遵守学校规定，不要上传你无权使用的资料。',
     consent_point_people:
-      '拍照时请尽量避开同学的脸和个人信息。上传前会去掉照片里的拍摄地点等信息；服务器只识别板书和幻灯片上的文字，识别后不保留图片。',
+      '拍照时请尽量避开同学的脸和个人信息。添加前会去掉照片里的拍摄地点、相机等信息；照片会发送给 {{service}} 识别板书和幻灯片上的文字（没有配置识图模型时，由这台电脑上的文字识别程序读取）。',
     consent_point_local_copy:
-      '照片会在这台电脑上保留一份，直到你删除这张照片或这节课为止，不会同步到其他设备。',
-    consent_point_policy: '你可以随时删除已上传的课件和照片。详细说明见 Velquin 隐私政策。',
+      '照片和课件在这台电脑上保留一份，直到你删除它或这节课为止，目前不会同步到其他设备。',
+    consent_point_policy: '你可以随时删除添加的课件和照片；换用别的 AI 服务时会再次请你确认。',
     consent_confirm: '我已了解，继续上传',
+    consent_service_unset: '设置里选择的 AI 服务',
     consent_cancel: '取消',
     settings_accepted: '已于 {{date}} 确认',
     settings_label: '上传告知',
@@ -77,6 +79,7 @@ const texts: NamespaceTexts = {
     err_limit_reached: '課件數量已達上限，請先刪除不用的課件',
     err_network: '網路連線異常，請檢查網路後重試',
     err_busy: '解析排隊中，可能要明天才能完成',
+    err_no_dialog: '這台電腦上沒有可用的選擇檔案視窗，無法匯入課件',
     page_unavailable: '這一頁的文字暫時無法顯示',
     pages: '{{count}} 頁',
     untitled: '未命名課件',
@@ -86,17 +89,18 @@ const texts: NamespaceTexts = {
     source_page: '課件 第 {{page}} 頁',
     consent_title: '上傳課件或照片前請確認',
     consent_point_upload:
-      '課件和照片會上傳到 Velquin 伺服器（日本東京），並由第三方 AI 服務（如 Google）解析其中的文字。',
+      '課件和照片保存在這台電腦上，Velquin 沒有自己的伺服器。為了辨識文字和術語，照片或課件裡的文字會傳送給你在設定裡選擇的 AI 服務：{{service}}。',
     consent_point_retention:
-      '原檔案解析完成後立即刪除，未能完成解析的最長保留 24 小時。提取出的文字和術語會一直保留，直到你刪除這份課件或照片、刪除對應的課程（課程課件）或這節課（本節課件和照片）、刪除帳號，或最後一次使用滿 12 個月後自動刪除。這些內容只用於你自己的翻譯和課堂 AI 助手，其他人看不到。',
+      '提取出的文字和術語保存在這台電腦上，只用於你自己的翻譯和課堂 AI 助手，直到你刪除這份課件或照片、刪除對應的課程或這節課，或刪除帳號為止。{{service}} 如何處理收到的內容，由它自己的條款決定。',
     consent_point_copyright:
       '課件可能受著作權保護。請只用於個人學習並遵守學校規定，不要上傳你無權使用的資料。',
     consent_point_people:
-      '拍照時請儘量避開同學的臉和個人資訊。上傳前會去掉照片裡的拍攝地點等資訊；伺服器只辨識板書和投影片上的文字，辨識後不保留圖片。',
+      '拍照時請儘量避開同學的臉和個人資訊。新增前會去掉照片裡的拍攝地點、相機等資訊；照片會傳送給 {{service}} 辨識板書和投影片上的文字（沒有設定識圖模型時，由這台電腦上的文字辨識程式讀取）。',
     consent_point_local_copy:
-      '照片會在這台電腦上保留一份，直到你刪除這張照片或這節課為止，不會同步到其他裝置。',
-    consent_point_policy: '你可以隨時刪除已上傳的課件和照片。詳細說明見 Velquin 隱私政策。',
+      '照片和課件在這台電腦上保留一份，直到你刪除它或這節課為止，目前不會同步到其他裝置。',
+    consent_point_policy: '你可以隨時刪除新增的課件和照片；換用別的 AI 服務時會再次請你確認。',
     consent_confirm: '我已瞭解，繼續上傳',
+    consent_service_unset: '設定裡選擇的 AI 服務',
     consent_cancel: '取消',
     settings_accepted: '已於 {{date}} 確認',
     settings_label: '上傳告知',
@@ -128,6 +132,7 @@ const texts: NamespaceTexts = {
     err_limit_reached: '課件數量已達上限，請先刪除不用的課件',
     err_network: '網絡連接異常，請檢查網絡後重試',
     err_busy: '解析排隊中，可能要明天才能完成',
+    err_no_dialog: '這部電腦上沒有可用的選擇檔案視窗，無法匯入課件',
     page_unavailable: '這一頁的文字暫時無法顯示',
     pages: '{{count}} 頁',
     untitled: '未命名課件',
@@ -137,17 +142,18 @@ const texts: NamespaceTexts = {
     source_page: '課件 第 {{page}} 頁',
     consent_title: '上傳課件或照片前請確認',
     consent_point_upload:
-      '課件和照片會上傳到 Velquin 伺服器（日本東京），並由第三方 AI 服務（如 Google）解析其中的文字。',
+      '課件和照片保存在這部電腦上，Velquin 沒有自己的伺服器。為了識別文字和術語，照片或課件裏的文字會傳送給你在設定裏選擇的 AI 服務：{{service}}。',
     consent_point_retention:
-      '原檔案解析完成後立即刪除，未能完成解析的最長保留 24 小時。提取出的文字和術語會一直保留，直到你刪除這份課件或照片、刪除對應的課程（課程課件）或這節課（本節課件和照片）、刪除帳戶，或最後一次使用滿 12 個月後自動刪除。這些內容只用於你自己的翻譯和課堂 AI 助手，其他人看不到。',
+      '提取出的文字和術語保存在這部電腦上，只用於你自己的翻譯和課堂 AI 助手，直到你刪除這份課件或照片、刪除對應的課程或這節課，或刪除帳戶為止。{{service}} 如何處理收到的內容，由它自己的條款決定。',
     consent_point_copyright:
       '課件可能受著作權保護。請只用於個人學習並遵守學校規定，不要上傳你無權使用的資料。',
     consent_point_people:
-      '拍照時請儘量避開同學的臉和個人資訊。上傳前會去掉照片裏的拍攝地點等資訊；伺服器只識別板書和投影片上的文字，識別後不保留圖片。',
+      '拍照時請盡量避開同學的臉和個人資料。添加前會去掉照片裏的拍攝地點、相機等資料；照片會傳送給 {{service}} 識別板書和投影片上的文字（沒有設定識圖模型時，由這部電腦上的文字識別程式讀取）。',
     consent_point_local_copy:
-      '照片會在這台電腦上保留一份，直到你刪除這張照片或這節課為止，不會同步到其他裝置。',
-    consent_point_policy: '你可以隨時刪除已上傳的課件和照片。詳細說明見 Velquin 隱私政策。',
+      '照片和課件在這部電腦上保留一份，直到你刪除它或這節課為止，目前不會同步到其他裝置。',
+    consent_point_policy: '你可以隨時刪除添加的課件和照片；換用別的 AI 服務時會再次請你確認。',
     consent_confirm: '我已瞭解，繼續上傳',
+    consent_service_unset: '設定裏選擇的 AI 服務',
     consent_cancel: '取消',
     settings_accepted: '已於 {{date}} 確認',
     settings_label: '上傳告知',
@@ -180,6 +186,7 @@ const texts: NamespaceTexts = {
     err_limit_reached: 'Số tài liệu đã đạt giới hạn, bạn hãy xóa bớt tài liệu không dùng',
     err_network: 'Kết nối mạng có vấn đề, bạn hãy kiểm tra mạng rồi thử lại',
     err_busy: 'Đang xếp hàng chờ phân tích, có thể đến ngày mai mới xong',
+    err_no_dialog: 'Máy tính này không có cửa sổ chọn tệp nên không thể nhập tài liệu',
     page_unavailable: 'Tạm thời không hiển thị được chữ của trang này',
     pages: '{{count}} trang',
     untitled: 'Tài liệu chưa đặt tên',
@@ -189,18 +196,19 @@ const texts: NamespaceTexts = {
     source_page: 'Tài liệu, trang {{page}}',
     consent_title: 'Vui lòng xác nhận trước khi tải lên tài liệu hoặc ảnh',
     consent_point_upload:
-      'Tài liệu và ảnh sẽ được tải lên máy chủ Velquin (Tokyo, Nhật Bản), và chữ trong đó được dịch vụ AI bên thứ ba (như Google) phân tích.',
+      'Tài liệu và ảnh được lưu trên máy tính này; Velquin không có máy chủ riêng. Để nhận dạng chữ và thuật ngữ, ảnh hoặc chữ trong tài liệu sẽ được gửi tới dịch vụ AI bạn chọn trong phần cài đặt: {{service}}.',
     consent_point_retention:
-      'Tệp gốc bị xóa ngay khi phân tích xong; tệp chưa phân tích xong được giữ tối đa 24 giờ. Chữ và thuật ngữ trích xuất được giữ lại cho đến khi bạn xóa tài liệu hoặc ảnh đó, xóa môn học tương ứng (tài liệu của môn) hoặc buổi học đó (tài liệu và ảnh của buổi), xóa tài khoản, hoặc được tự động xóa sau 12 tháng kể từ lần dùng cuối. Nội dung này chỉ dùng cho bản dịch và trợ lý AI trong lớp của riêng bạn, người khác không xem được.',
+      'Chữ và thuật ngữ trích xuất được lưu trên máy tính này, chỉ dùng cho bản dịch và trợ lý AI trong lớp của riêng bạn, cho đến khi bạn xóa tài liệu hoặc ảnh đó, xóa môn học hoặc buổi học tương ứng, hoặc xóa tài khoản. {{service}} xử lý nội dung nhận được theo điều khoản riêng của dịch vụ đó.',
     consent_point_copyright:
       'Tài liệu có thể được bảo hộ bản quyền. Bạn chỉ dùng cho việc học cá nhân, tuân thủ quy định của trường và đừng tải lên tài liệu mà bạn không có quyền sử dụng.',
     consent_point_people:
-      'Khi chụp ảnh, bạn hãy cố tránh khuôn mặt và thông tin cá nhân của bạn học. Trước khi tải lên, các thông tin như địa điểm chụp sẽ được gỡ khỏi ảnh; máy chủ chỉ nhận dạng chữ trên bảng và trang chiếu, không giữ lại ảnh sau khi nhận dạng.',
+      'Khi chụp ảnh, bạn hãy cố tránh khuôn mặt và thông tin cá nhân của bạn học. Trước khi thêm, các thông tin như địa điểm chụp, máy ảnh sẽ được gỡ khỏi ảnh; ảnh được gửi tới {{service}} để nhận dạng chữ trên bảng và trang chiếu (khi chưa cấu hình mô hình đọc ảnh, chương trình nhận dạng chữ trên máy tính này sẽ đọc ảnh).',
     consent_point_local_copy:
-      'Một bản ảnh được giữ trên máy tính này cho đến khi bạn xóa ảnh hoặc buổi học đó, và không đồng bộ sang thiết bị khác.',
+      'Một bản ảnh và tài liệu được giữ trên máy tính này cho đến khi bạn xóa nó hoặc buổi học đó, và hiện chưa đồng bộ sang thiết bị khác.',
     consent_point_policy:
-      'Bạn có thể xóa tài liệu và ảnh đã tải lên bất cứ lúc nào. Xem chi tiết trong Chính sách quyền riêng tư của Velquin.',
+      'Bạn có thể xóa tài liệu và ảnh đã thêm bất cứ lúc nào; khi bạn đổi sang dịch vụ AI khác, bạn sẽ được hỏi xác nhận lại.',
     consent_confirm: 'Tôi đã hiểu, tiếp tục tải lên',
+    consent_service_unset: 'dịch vụ AI bạn chọn trong phần cài đặt',
     consent_cancel: 'Hủy',
     settings_accepted: 'Đã xác nhận ngày {{date}}',
     settings_label: 'Thông báo tải lên',

@@ -27,7 +27,7 @@ const texts: NamespaceTexts = {
     sync_saved: '已保存',
     sync_pending: '保存中…',
     sync_offline: '当前离线，联网后自动同步',
-    sync_error: '同步失败，笔记已保存在本机',
+    sync_error: '笔记还没有保存，正在重试…',
     readonly_disabled: '课堂 AI 助手当前不可用，笔记只能查看和复制',
     enhanced_title: '整理后的笔记',
     enhanced_empty_live: '写下速记后，这里会出现整理后的版本。',
@@ -52,6 +52,7 @@ const texts: NamespaceTexts = {
     not_lecture: '这类课堂暂不支持笔记整理',
     limit_reached: '每节课最多 300 条笔记',
     limit_chars: '每条笔记最多 1000 字',
+    finalize_unsaved: '笔记还没有保存成功，保存后才能整理',
     row_action_note: '记笔记',
     settings_title: '课堂 AI 助手',
     settings_style_label: '默认整理风格',
@@ -59,7 +60,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       '默认开启：每写完一条笔记就整理一次，转写补全后再完善一次；关闭后只在下课后整理一次。',
     settings_privacy_hint:
-      '整理笔记、实时问答和课堂简报会把相关转写片段和你的笔记发送到 Velquin 服务器，并由第三方 AI 模型服务处理。',
+      '整理笔记、实时问答和课堂简报会把相关转写片段和你的笔记发送到你在设置中选择的 AI 模型服务处理；其余内容只保存在这台电脑上。',
     panel_toggle_short: 'AI 助手',
   },
   'zh-TW': {
@@ -88,7 +89,7 @@ const texts: NamespaceTexts = {
     sync_saved: '已儲存',
     sync_pending: '儲存中…',
     sync_offline: '目前離線，連網後自動同步',
-    sync_error: '同步失敗，筆記已儲存在本機',
+    sync_error: '筆記尚未儲存，正在重試…',
     readonly_disabled: '課堂 AI 助手目前不可用，筆記只能檢視和複製',
     enhanced_title: '整理後的筆記',
     enhanced_empty_live: '寫下速記後，這裡會出現整理後的版本。',
@@ -113,6 +114,7 @@ const texts: NamespaceTexts = {
     not_lecture: '這類課堂暫不支援筆記整理',
     limit_reached: '每節課最多 300 條筆記',
     limit_chars: '每條筆記最多 1000 字',
+    finalize_unsaved: '筆記尚未儲存成功，儲存後才能整理',
     row_action_note: '記筆記',
     settings_title: '課堂 AI 助手',
     settings_style_label: '預設整理風格',
@@ -120,7 +122,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       '預設開啟：每寫完一條筆記就整理一次，轉寫補全後再完善一次；關閉後只在下課後整理一次。',
     settings_privacy_hint:
-      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記傳送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記傳送到你在設定中選擇的 AI 模型服務處理；其餘內容只保存在這台電腦上。',
     panel_toggle_short: 'AI 助手',
   },
   'zh-HK': {
@@ -149,7 +151,7 @@ const texts: NamespaceTexts = {
     sync_saved: '已儲存',
     sync_pending: '儲存中…',
     sync_offline: '目前離線，連網後自動同步',
-    sync_error: '同步失敗，筆記已儲存在本機',
+    sync_error: '筆記尚未儲存，正在重試…',
     readonly_disabled: '課堂 AI 助手目前不可用，筆記只能查看和複製',
     enhanced_title: '整理後的筆記',
     enhanced_empty_live: '寫低速記之後，呢度會出現整理好嘅版本。',
@@ -174,6 +176,7 @@ const texts: NamespaceTexts = {
     not_lecture: '這類課堂暫不支援筆記整理',
     limit_reached: '每節課最多 300 條筆記',
     limit_chars: '每條筆記最多 1000 字',
+    finalize_unsaved: '筆記尚未儲存成功，儲存後才能整理',
     row_action_note: '記筆記',
     settings_title: '課堂 AI 助手',
     settings_style_label: '預設整理風格',
@@ -181,7 +184,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       '預設開啟：每寫完一條筆記就整理一次，轉寫補全後再完善一次；關閉後只在下課後整理一次。',
     settings_privacy_hint:
-      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記發送到 Velquin 伺服器，並由第三方 AI 模型服務處理。',
+      '整理筆記、即時問答和課堂簡報會把相關轉寫片段和你的筆記發送到你在設定中選擇的 AI 模型服務處理；其餘內容只保存在這部電腦上。',
     panel_toggle_short: 'AI 助手',
   },
   vi: {
@@ -211,7 +214,7 @@ const texts: NamespaceTexts = {
     sync_saved: 'Đã lưu',
     sync_pending: 'Đang lưu...',
     sync_offline: 'Đang ngoại tuyến, sẽ tự đồng bộ khi có mạng',
-    sync_error: 'Đồng bộ không thành công, ghi chú vẫn được lưu trên máy này',
+    sync_error: 'Ghi chú chưa được lưu, đang thử lại…',
     readonly_disabled: 'Trợ lý AI trong lớp hiện không khả dụng, bạn chỉ có thể xem và sao chép ghi chú',
     enhanced_title: 'Ghi chú đã sắp xếp',
     enhanced_empty_live: 'Sau khi bạn ghi nhanh, bản đã sắp xếp sẽ hiện ở đây.',
@@ -237,6 +240,7 @@ const texts: NamespaceTexts = {
     not_lecture: 'Loại buổi học này chưa hỗ trợ sắp xếp ghi chú',
     limit_reached: 'Mỗi buổi học tối đa 300 ghi chú',
     limit_chars: 'Mỗi ghi chú tối đa 1000 ký tự',
+    finalize_unsaved: 'Ghi chú chưa được lưu, bạn hãy đợi lưu xong rồi mới sắp xếp',
     row_action_note: 'Ghi chú',
     settings_title: 'Trợ lý AI trong lớp',
     settings_style_label: 'Kiểu sắp xếp mặc định',
@@ -244,7 +248,7 @@ const texts: NamespaceTexts = {
     settings_live_hint:
       'Bật theo mặc định: mỗi ghi chú viết xong được sắp xếp một lần, rồi hoàn thiện thêm khi bản chép lời đầy đủ; khi tắt, ghi chú chỉ được sắp xếp một lần sau giờ học.',
     settings_privacy_hint:
-      'Sắp xếp ghi chú, hỏi đáp trực tiếp và tóm tắt buổi học sẽ gửi các đoạn chép lời liên quan và ghi chú của bạn đến máy chủ Velquin, và được dịch vụ mô hình AI bên thứ ba xử lý.',
+      'Sắp xếp ghi chú, hỏi đáp trực tiếp và tóm tắt buổi học sẽ gửi các đoạn chép lời liên quan và ghi chú của bạn đến dịch vụ mô hình AI bạn chọn trong phần cài đặt; mọi thứ khác chỉ được lưu trên máy tính này.',
     panel_toggle_short: 'Trợ lý AI',
   },
 };

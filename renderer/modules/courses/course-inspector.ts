@@ -1,7 +1,8 @@
 // The panel beside the grid that shows one course: its colour, name, term, professor, room and schedule, how many
-// sessions it has, its class records (each opens its session), and edit and delete.
+// sessions it has, its class records (each opens its session), the end-of-term review entry, and edit and delete.
 import type { CourseRecord, SessionListItem } from '../../../bridge/contract/index.js';
 import { formatDate, formatTime } from '../../lib/locale-format.js';
+import { FinalReview } from '../final-review/index.js';
 import { courseSessions, deleteCourse, openSessionDetail } from './course-bridge.js';
 import { openCourseForm } from './course-form.js';
 import { accountEpoch, getCourseById } from './course-store.js';
@@ -124,6 +125,7 @@ export function openCourseInspector(id: string, counts: ReadonlyMap<string, numb
   parts.push(records, actions);
   inspector.replaceChildren(...parts);
   inspector.classList.add('open');
+  FinalReview.mountEntry(inspector, course);
 
   const epoch = accountEpoch();
   courseSessions(id).then(

@@ -14,6 +14,7 @@ import { t } from './texts.js';
 import { hideTimetableTooltip } from './tooltip.js';
 import { dismissMoveUndoToast } from './undo-toast.js';
 import { AppLib } from '../../lib/utils.js';
+import { FinalReview } from '../final-review/index.js';
 
 function on(id: string, run: () => void): void {
   byId(id)?.addEventListener('click', run);
@@ -66,6 +67,8 @@ export function resetForAccount(): void {
   dismissMoveUndoToast();
   page.frontMap.clear();
   closeInspector();
+  // Its late answers are dropped with it, and the next account does not see this account's pack.
+  FinalReview.close();
   byId('timetableWrap')?.replaceChildren(emptyStateBlock());
   clearHeaderStats();
   hideTimetableTooltip();

@@ -65,11 +65,21 @@ function errorOf(answer: unknown): string {
   return typeof error === 'string' ? error : 'sign-out not confirmed';
 }
 
+async function flushNotes(): Promise<void> {
+  try {
+    await pageObject('MeetingNotes')?.flush();
+  } catch {
+    // Sign-out goes on; the notes stay on screen until the next sign-in drops them.
+  }
+}
+
 async function signOut(): Promise<void> {
   modalLib()?.hideModal?.(SETTINGS_MODAL_ID);
   try {
     const account = bridge();
     if (!account) throw new Error('authLogout is not available');
+    // Notes typed in the last moments belong to this account: they are stored before it signs out.
+    await flushNotes();
     const answer = await account.authLogout();
     if (answer?.ok !== true) throw new Error(errorOf(answer));
   } catch (error) {

@@ -60,6 +60,8 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   recordingConsentAcceptedAt: { schema: acceptedAt, default: null, pageWritable: true },
   materialsConsentVersion: { schema: noticeVersion, default: 0, pageWritable: true },
   materialsConsentAcceptedAt: { schema: acceptedAt, default: null, pageWritable: true },
+  // The AI service the upload notice named when it was accepted: another service asks again.
+  materialsConsentService: { schema: z.string().max(2200).nullable(), default: null, pageWritable: true },
 
   notesEnhancementStyle: { schema: z.enum(['standard', 'concise']), default: 'standard', pageWritable: true },
   notesLiveEnhance: { schema: z.boolean(), default: true, pageWritable: true },

@@ -118,6 +118,17 @@ export class LiveLectureStore {
     return open.length;
   }
 
+  /** The open registrations whose audio comes through this recognition session. */
+  openForSession(asrSessionId: string): LiveLecture[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM meeting_ai_live_lectures
+         WHERE ended_at IS NULL AND EXISTS (SELECT 1 FROM json_each(asr_session_ids) WHERE value = ?)`,
+      )
+      .all(asrSessionId) as Row[];
+    return rows.map(toLecture);
+  }
+
   /** At start: no speech session of an earlier run is still recording. */
   endAllOpen(): number {
     return this.db

@@ -17,7 +17,7 @@ import { failed, failureOf, succeeded } from './envelope.js';
 import { OFFER } from './capabilities.js';
 import { inspectJpeg, startsAsJpeg, thumbnailOf } from './photos-images.js';
 import type { PhotoReaders } from './photos-reader.js';
-import type { PhotoReading, PhotoStore, StoredPhoto } from './photos-store.js';
+import type { PhotoReading, PhotoStore, PulledPhoto, StoredPhoto } from './photos-store.js';
 
 /** What the window's preparation sends at most; the advertised photo size may be larger only for the picker. */
 export const PHOTO_MAX_BYTES = Math.min(5 * 1024 * 1024, OFFER.materialOptions.photo_max_bytes);
@@ -51,6 +51,8 @@ export interface PhotoServiceOptions {
   push: (push: SyncPush) => void;
   /** The account a live lecture is registered to, or null. */
   lectureAccount: (lectureId: string) => string | null;
+  /** Told after each committed change of a photo (added, read, removed), for the sync. */
+  changed?: (accountId: string, localId: string) => void;
   log: Logger;
 }
 
@@ -104,6 +106,7 @@ export class PhotoService {
     });
     this.languages.set(photo.localId, request.lectureLanguage);
     this.options.log.info('meeting-ai', 'photo stored', { bytes: bytes.length });
+    this.options.changed?.(accountId, photo.localId);
     this.startReading(photo);
     return succeeded({ photo: photoRecord(photo) });
   }
@@ -115,8 +118,10 @@ export class PhotoService {
 
   image(accountId: string, localId: string, which: 'full' | 'thumb'): MeetingAiResult<{ dataUrl: string }> {
     const photo = this.options.store.get(accountId, localId);
-    const bytes = photo && this.options.store.bytes(photo, which);
-    if (!bytes) return failed(U.notFound);
+    if (!photo) return failed(U.notFound);
+    const bytes = this.options.store.bytes(photo, which);
+    if (!bytes)
+      return failed((which === 'full' ? photo.fileName : photo.thumbName) ? U.notFound : U.notArrived);
     return succeeded({ dataUrl: `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}` });
   }
 
@@ -127,7 +132,38 @@ export class PhotoService {
     this.options.index?.removeContent(accountId, PHOTO_INDEX_KIND, photo.localId);
     this.languages.delete(photo.localId);
     this.options.push({ lectureId: photo.lectureId, op: 'removed', removedId: photo.localId });
+    this.options.changed?.(accountId, photo.localId);
     return succeeded({});
+  }
+
+  /** Writes a photo another device added, changed or removed, and tells the windows. */
+  applyPulled(accountId: string, localId: string, pulled: PulledPhoto | null): void {
+    const { store } = this.options;
+    if (pulled === null) {
+      const photo = store.get(accountId, localId);
+      if (!photo) return;
+      store.remove(photo);
+      this.options.index?.removeContent(accountId, PHOTO_INDEX_KIND, photo.localId);
+      this.options.push({ lectureId: photo.lectureId, op: 'removed', removedId: photo.localId });
+      return;
+    }
+    if (!this.owns(accountId, pulled.lectureId))
+      throw new Error('the lecture belongs to another account here');
+    const photo = store.putPulled(accountId, pulled);
+    if (!photo) throw new Error('the photo id is taken here');
+    if (photo.text) this.indexText(photo, photo.text);
+    this.options.push({ lectureId: photo.lectureId, photo: photoRecord(photo) });
+  }
+
+  /** Keeps a fetched file of a pulled photo, checked as a window's picture is. */
+  applyFile(accountId: string, localId: string, which: 'full' | 'thumb', bytes: Uint8Array): void {
+    const { store } = this.options;
+    const photo = store.get(accountId, localId);
+    if (!photo) return;
+    if (bytes.length > PHOTO_MAX_BYTES || !startsAsJpeg(bytes) || ExifLite.hasMetadata(bytes))
+      throw new Error('a pulled photo file is not a clean JPEG');
+    const updated = store.setFile(photo, which, bytes);
+    if (updated) this.options.push({ lectureId: updated.lectureId, photo: photoRecord(updated) });
   }
 
   /** Reads the photo's text again; answers at once with the photo as it now stands. */
@@ -135,6 +171,8 @@ export class PhotoService {
     const photo = this.options.store.get(accountId, localId);
     if (!photo) return null;
     if (this.reading.has(photo.localId)) return succeeded({ photo: photoRecord(photo) });
+    // Read again here only once the picture from the other device has arrived.
+    if (!photo.fileName) return failed(U.notArrived);
     const queued = this.options.store.setReading(accountId, localId, {
       status: 'queued',
       text: photo.text,
@@ -142,6 +180,7 @@ export class PhotoService {
       errorCode: null,
       retryable: false,
     })!;
+    this.options.changed?.(accountId, localId);
     this.startReading(queued);
     return succeeded({ photo: photoRecord(queued) });
   }
@@ -182,17 +221,20 @@ export class PhotoService {
     const updated = store.setReading(photo.accountId, photo.localId, reading);
     // Deleted while it was read: nothing to tell.
     if (!updated) return;
-    if (updated.text) {
-      this.options.index?.putContent(
-        photo.accountId,
-        PHOTO_INDEX_KIND,
-        photo.localId,
-        { lectureId: photo.lectureId, courseId: photo.courseId },
-        [{ kind: 'photo', ref: photo.localId, at: photo.capturedAt, text: updated.text }],
-      );
-    }
+    if (updated.text) this.indexText(photo, updated.text);
     log.info('meeting-ai', 'photo read', { status: updated.status, code: updated.errorCode });
     this.options.push({ lectureId: photo.lectureId, photo: photoRecord(updated) });
+    this.options.changed?.(photo.accountId, photo.localId);
+  }
+
+  private indexText(photo: StoredPhoto, text: string): void {
+    this.options.index?.putContent(
+      photo.accountId,
+      PHOTO_INDEX_KIND,
+      photo.localId,
+      { lectureId: photo.lectureId, courseId: photo.courseId },
+      [{ kind: 'photo', ref: photo.localId, at: photo.capturedAt, text }],
+    );
   }
 
   private async readingOf(photo: StoredPhoto): Promise<PhotoReading> {

@@ -38,6 +38,22 @@ export interface NewPhoto {
   status: PhotoStatus;
 }
 
+/** A photo another device holds: its record, without its files until they are fetched. */
+export interface PulledPhoto {
+  localId: string;
+  materialId: string;
+  lectureId: string;
+  courseId: string | null;
+  capturedAt: number | null;
+  anchor: TranscriptAnchor | null;
+  status: PhotoStatus;
+  text: string | null;
+  summary: string | null;
+  errorCode: string | null;
+  retryable: boolean;
+  createdAt: number;
+}
+
 export interface PhotoReading {
   status: PhotoStatus;
   text: string | null;
@@ -113,7 +129,28 @@ export class PhotoStore {
           retryable = @retryable WHERE account_id = @accountId AND local_id = @localId`,
       ),
       remove: db.prepare('DELETE FROM meeting_ai_photos WHERE account_id = ? AND local_id = ?'),
-      waiting: db.prepare("SELECT * FROM meeting_ai_photos WHERE status = 'queued' ORDER BY created_at"),
+      ids: db.prepare('SELECT local_id FROM meeting_ai_photos WHERE account_id = ?'),
+      // A pulled photo starts with no file names: its files arrive later, or never.
+      pulled: db.prepare(
+        `INSERT INTO meeting_ai_photos (local_id, account_id, material_id, lecture_id, course_id, captured_at, anchor,
+          status, text, summary, error_code, retryable, file_name, thumb_name, created_at)
+         VALUES (@localId, @accountId, @materialId, @lectureId, @courseId, @capturedAt, @anchor, @status, @text,
+          @summary, @errorCode, @retryable, '', '', @createdAt)
+         ON CONFLICT (local_id) DO UPDATE SET lecture_id = excluded.lecture_id, course_id = excluded.course_id,
+          captured_at = excluded.captured_at, anchor = excluded.anchor, status = excluded.status, text = excluded.text,
+          summary = excluded.summary, error_code = excluded.error_code, retryable = excluded.retryable
+         WHERE account_id = excluded.account_id AND material_id = excluded.material_id`,
+      ),
+      fileName: db.prepare(
+        'UPDATE meeting_ai_photos SET file_name = ? WHERE account_id = ? AND local_id = ?',
+      ),
+      thumbName: db.prepare(
+        'UPDATE meeting_ai_photos SET thumb_name = ? WHERE account_id = ? AND local_id = ?',
+      ),
+      // A pulled photo whose picture has not arrived is read by the device that holds it.
+      waiting: db.prepare(
+        "SELECT * FROM meeting_ai_photos WHERE status = 'queued' AND file_name != '' ORDER BY created_at",
+      ),
     };
   }
 
@@ -171,6 +208,44 @@ export class PhotoStore {
   setReading(accountId: string, localId: string, reading: PhotoReading): StoredPhoto | null {
     this.sql.reading.run({ ...reading, retryable: reading.retryable ? 1 : 0, accountId, localId });
     return this.get(accountId, localId);
+  }
+
+  ids(accountId: string): string[] {
+    return (this.sql.ids.all(accountId) as Array<{ local_id: string }>).map((row) => row.local_id);
+  }
+
+  /** Writes a photo another device holds; answers null when the id is another photo's here. */
+  putPulled(accountId: string, photo: PulledPhoto): StoredPhoto | null {
+    this.sql.pulled.run({
+      ...photo,
+      accountId,
+      anchor: photo.anchor ? JSON.stringify(photo.anchor) : null,
+      retryable: photo.retryable ? 1 : 0,
+    });
+    const stored = this.get(accountId, photo.localId);
+    return stored?.materialId === photo.materialId ? stored : null;
+  }
+
+  /** Whether the picture's or the thumbnail's file is here. */
+  hasFile(photo: StoredPhoto, which: 'full' | 'thumb'): boolean {
+    const name = which === 'full' ? photo.fileName : photo.thumbName;
+    return (
+      this.files.lookup(photo.accountId, which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND, name) !== null
+    );
+  }
+
+  /** Keeps a fetched file of a pulled photo. */
+  setFile(photo: StoredPhoto, which: 'full' | 'thumb', bytes: Uint8Array): StoredPhoto | null {
+    const kind = which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND;
+    const file = this.files.put(photo.accountId, kind, 'jpg', bytes);
+    const old = which === 'full' ? photo.fileName : photo.thumbName;
+    (which === 'full' ? this.sql.fileName : this.sql.thumbName).run(
+      file.name,
+      photo.accountId,
+      photo.localId,
+    );
+    if (old) this.files.remove(photo.accountId, kind, old);
+    return this.get(photo.accountId, photo.localId);
   }
 
   /** Photos of every account whose text was still to be read. */

@@ -35,6 +35,8 @@ export interface SpeechPipelineOptions {
   recognizers?: RecognizerFactory;
   /** Told of every journal write, as the lecture content index is fed. */
   journalObserver?: JournalObserver;
+  /** The terms a session's translations keep (its lecture's materials). */
+  glossary?: (sessionId: string) => readonly string[];
 }
 
 export interface SpeechPipeline {
@@ -86,6 +88,7 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
       send,
       recognizers: options.recognizers ?? recognizerFactory(options.config),
       translate,
+      glossary: options.glossary,
       // Questions are looked for in the lecture only: the in-class AI follows the microphone's session.
       detectQuery: detectQuestions
         ? async (request) =>

@@ -45,6 +45,8 @@ export interface SpeechServiceDeps {
   send: (message: SessionMessage) => void;
   recognizers: RecognizerFactory;
   translate: Translate;
+  /** Terms the translation keeps for this session (those of its lecture's materials). */
+  glossary?: (sessionId: string) => readonly string[];
   /** Question detection of lecture sentences; without it no translation carries one. */
   detectQuery?: DetectQuery;
   journal: SessionJournal;
@@ -372,11 +374,13 @@ export class SpeechSessionService {
   ): Promise<void> {
     const base = { type: T.translation, sessionId: running.id, sentenceId, mode: running.plan.mode } as const;
     const language = running.plan.mode === 'conversation_bidi' ? { source_language: sourceLanguage } : {};
+    const glossary = this.deps.glossary?.(running.id) ?? [];
     const attempt = (into: TranslationTarget) =>
       this.deps.translate({
         text,
         target: into,
         context,
+        glossary,
         signal: running.abort.signal,
         onText: (soFar) => this.send(running, { ...base, ...language, chinese: soFar, streaming: true }),
         onRestart: () => this.send(running, { type: T.translationReset, sessionId: running.id, sentenceId }),

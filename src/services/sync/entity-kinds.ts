@@ -2,6 +2,21 @@
 // names its kind of entity, gives the fields it holds of one entity, and writes a merged entity back into itself.
 export type EntityFields = Record<string, unknown>;
 
+/**
+ * The files of a kind's entities (a photo, a PDF): each named in the entity's fields by the sha256 of its bytes and
+ * sent as an immutable object by the device that holds it; another device fetches it in the background.
+ */
+export interface KindFiles {
+  /** The fields whose value is the hex sha256 of one of the entity's files, or null for none. */
+  fields: readonly string[];
+  /** The file's bytes when this device holds them. */
+  read(accountId: string, id: string, field: string): Uint8Array | null;
+  /** Whether the store holds the entity and still lacks that file. */
+  wants(accountId: string, id: string, field: string, hash: string): boolean;
+  /** Keeps a fetched file, already checked against its hash; throws when the store refuses it. */
+  write(accountId: string, id: string, field: string, bytes: Uint8Array): void;
+}
+
 export interface SyncKind {
   /** The entity kind in the log; a short word, never "session". */
   kind: string;
@@ -13,4 +28,5 @@ export interface SyncKind {
   apply(accountId: string, id: string, fields: EntityFields | null): void;
   /** Called once after a pull changed entities of this kind, to push them to the windows. */
   pulled(accountId: string): void;
+  files?: KindFiles;
 }

@@ -25,6 +25,10 @@ export class EntitySync {
     this.kinds.set(kind.kind, kind);
   }
 
+  byName(kind: string): SyncKind | undefined {
+    return this.kinds.get(kind);
+  }
+
   all(): SyncKind[] {
     return [...this.kinds.values()];
   }

@@ -1,7 +1,8 @@
-// Sends the upload queue: the bodies first, then one segment of this device's log naming them. A segment's rows are
+// Sends the upload queue: the bodies and files first, then one segment of this device's log naming them. A segment's rows are
 // fixed before it is sent, so a retry after a lost answer writes the same segment under the same key, and rows leave
 // the queue only once their segment is stored.
-import { SEGMENT_VERSION, type Segment } from './log-entry.js';
+import type { FileObject } from './entity-files.js';
+import { SEGMENT_VERSION, type LogEntry, type Segment } from './log-entry.js';
 import type { SpacePaths } from './sync-paths.js';
 import type { SyncStore } from './sync-store.js';
 import type { SyncTransport } from './transport.js';
@@ -15,6 +16,8 @@ export interface PushContext {
   accountId: string;
   /** Changes made after this time are still settling (a lecture autosaving) and wait for a later push. */
   settledBefore: number;
+  /** The objects of the files an entry names that this device holds. */
+  filesOf(entry: LogEntry): FileObject[];
   /** Told how many history uploads each stored segment finished. */
   onHistorySent(count: number): void;
 }
@@ -39,6 +42,8 @@ export async function pushQueue(context: PushContext): Promise<number> {
     for (const row of batch)
       if (row.body !== null && row.bodyHash !== null)
         await transport.put(paths.object(device.deviceId, row.bodyHash), row.body);
+    for (const row of batch)
+      for (const file of context.filesOf(row.entry)) await transport.put(file.key, file.body);
     const segment: Segment = {
       v: SEGMENT_VERSION,
       device: device.deviceId,

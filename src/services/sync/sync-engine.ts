@@ -17,6 +17,7 @@ import { recordEntityChange } from './entity-changes.js';
 import type { SyncKind } from './entity-kinds.js';
 import { EntitySync } from './entity-sync.js';
 import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBody } from './body-fetch.js';
+import { fetchFile, filesToSend, wantedFiles, type WantedFile } from './entity-files.js';
 import { recordSessionChange, type RecordOptions } from './local-changes.js';
 import { pullOthers } from './pull.js';
 import { pushQueue } from './push.js';
@@ -287,6 +288,14 @@ export class SyncEngine {
       store: this.store,
       accountId,
       settledBefore: everything ? Number.MAX_SAFE_INTEGER : Date.now() - (this.options.settleMs ?? SETTLE_MS),
+      filesOf: (entry) =>
+        filesToSend(
+          this.kinds.byName(entry.kind),
+          connected.paths,
+          this.store.device(accountId).deviceId,
+          accountId,
+          entry,
+        ),
       onHistorySent: (count) => this.historySentListener(accountId, count),
     });
   }
@@ -368,18 +377,15 @@ export class SyncEngine {
   }
 
   private fetchInBackground(accountId: string, connected: Connected): void {
-    const queue = wantedBodies(this.store, connected.paths, accountId);
+    const bodies = wantedBodies(this.store, connected.paths, accountId).map(
+      (wanted) => () => this.fetchBodyInBackground(accountId, connected, wanted),
+    );
+    const files = wantedFiles(this.store, connected.paths, accountId, this.kinds.all()).map(
+      (wanted) => () => this.fetchFileOnce(accountId, connected, wanted),
+    );
+    const queue = [...bodies, ...files];
     const next = async (): Promise<void> => {
-      for (let wanted = queue.shift(); wanted && !this.stopped; wanted = queue.shift()) {
-        try {
-          if (await this.fetchOnce(accountId, connected, wanted)) this.options.archivesChanged();
-        } catch (error) {
-          this.quietly(() => markUnavailable(this.deps, accountId, wanted.id));
-          this.options.log.warn('sync', 'a session body could not be fetched', {
-            message: asTransportError(error).message,
-          });
-        }
-      }
+      for (let task = queue.shift(); task && !this.stopped; task = queue.shift()) await task();
     };
     while (
       this.backgroundFetches < (this.options.backgroundFetches ?? BACKGROUND_FETCHES) &&
@@ -388,6 +394,44 @@ export class SyncEngine {
       this.backgroundFetches += 1;
       void next().finally(() => (this.backgroundFetches -= 1));
     }
+  }
+
+  private async fetchBodyInBackground(
+    accountId: string,
+    connected: Connected,
+    wanted: WantedBody,
+  ): Promise<void> {
+    try {
+      if (await this.fetchOnce(accountId, connected, wanted)) this.options.archivesChanged();
+    } catch (error) {
+      this.quietly(() => markUnavailable(this.deps, accountId, wanted.id));
+      this.options.log.warn('sync', 'a session body could not be fetched', {
+        message: asTransportError(error).message,
+      });
+    }
+  }
+
+  /** A file another device wrote; one that fails is asked for again after the next round. */
+  private fetchFileOnce(accountId: string, connected: Connected, wanted: WantedFile): Promise<void> {
+    const key = `${accountId}\n${wanted.kind.kind}\n${wanted.id}\n${wanted.field}\n${wanted.hash}`;
+    let pending = this.fetching.get(key);
+    if (!pending) {
+      pending = fetchFile(connected.transport, wanted)
+        .then((bytes) => {
+          this.quietly(() => wanted.kind.files?.write(accountId, wanted.id, wanted.field, bytes));
+          return true;
+        })
+        .catch((error: unknown) => {
+          this.options.log.warn('sync', 'a file could not be fetched', {
+            kind: wanted.kind.kind,
+            message: error instanceof Error ? error.message : String(error),
+          });
+          return false;
+        })
+        .finally(() => this.fetching.delete(key));
+      this.fetching.set(key, pending);
+    }
+    return pending.then(() => undefined);
   }
 
   private fetchOnce(accountId: string, connected: Connected, wanted: WantedBody): Promise<boolean> {

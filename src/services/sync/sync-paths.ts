@@ -7,6 +7,8 @@ export interface SpacePaths {
   deviceLog(device: string): string;
   segment(device: string, seq: number): string;
   object(device: string, hash: string): string;
+  /** An entity's file: the transports carry text, so its bytes are stored as base64. */
+  file(device: string, hash: string): string;
   probe(device: string): string;
 }
 
@@ -17,6 +19,7 @@ export function spacePaths(space: string): SpacePaths {
     deviceLog: (device) => `${root}log/${device}/`,
     segment: (device, seq) => `${root}log/${device}/${segmentName(seq)}`,
     object: (device, hash) => `${root}objects/${device}/${hash}.json`,
+    file: (device, hash) => `${root}objects/${device}/${hash}.b64`,
     probe: (device) => `${root}probe/${device}.json`,
   };
 }

@@ -15,12 +15,14 @@ import { lectureNotes } from './0032-lecture-notes.js';
 import { meetingAiInsights } from './0033-meeting-ai-insights.js';
 import { lectureBriefs } from './0034-lecture-briefs.js';
 import { classPhotos } from './0036-class-photos.js';
+import { materialsTables } from './0037-materials.js';
 import { coursesTable } from './0040-courses.js';
 import { classAudio } from './0050-class-audio.js';
 import { syncTables } from './0060-sync.js';
 import { artifactsTable } from './0070-artifacts.js';
 import { studyTables } from './0080-study.js';
 import { journalSource } from './0090-journal-source.js';
+import { coursePacks } from './0100-course-packs.js';
 
 export interface Migration {
   version: number;
@@ -44,10 +46,12 @@ export const MIGRATIONS: readonly Migration[] = [
   meetingAiInsights,
   lectureBriefs,
   classPhotos,
+  materialsTables,
   coursesTable,
   classAudio,
   syncTables,
   artifactsTable,
   studyTables,
   journalSource,
+  coursePacks,
 ];

@@ -93,6 +93,20 @@ describe('row pointers', () => {
     expect(MeetingAiHost.jumpToLiveRow({ sid: '8' })).toBe(false);
   });
 
+  it('finds a row without a sentence id by its time: the transcript row stamped nearest', () => {
+    const pairs = document.getElementById('rtPairs')!;
+    const rows = [1000, 5000, 9000].map((ts) => {
+      const row = document.createElement('div');
+      row.className = 'rt-pair';
+      row.dataset['ts'] = String(ts);
+      pairs.appendChild(row);
+      return row;
+    });
+    expect(MeetingAiHost.jumpToLiveRow({ sid: '', ts: 5600 })).toBe(true);
+    expect(rows.map((row) => row.classList.contains('rt-pair--located'))).toEqual([false, true, false]);
+    expect(MeetingAiHost.jumpToLiveRow({ sid: '', ts: null })).toBe(false);
+  });
+
   it('puts the detected-question badge on a row once', () => {
     const row = liveRow('3', 1000);
     expect(MeetingAiHost.markRowDetected({ sid: '3' })).toBe(true);

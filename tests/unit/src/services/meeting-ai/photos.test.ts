@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PhotoRecord, SyncPush } from '../../../../../bridge/contract/meeting-ai-records.js';
 import { MEETING_AI_CHANNELS as C, UPLOAD_ERRORS as U } from '../../../../../bridge/contract/meeting-ai.js';
 import { ExifLite } from '../../../../../common/exif-lite.js';
+import { registerMaterialHandlers } from '../../../../../src/ipc/meeting-ai-materials.js';
 import { registerPhotoHandlers } from '../../../../../src/ipc/meeting-ai-photos.js';
 import { MeetingAiFailure } from '../../../../../src/services/meeting-ai/envelope.js';
 import { findLocalOcr } from '../../../../../src/services/meeting-ai/local-ocr.js';
@@ -62,6 +63,7 @@ async function start(reader: ReaderChoice, modelUrl?: string): Promise<MeetingAi
         log: parts.log,
       });
       registerPhotoHandlers(parts.bridge, photos);
+      registerMaterialHandlers(parts.bridge, null, photos);
     },
   });
   setReader = (next) => void (current = next);

@@ -97,3 +97,22 @@ export function hostileFontPdf(markerFile: string): Uint8Array {
   ];
   return pdfOf(objects);
 }
+
+/** A first page of text, then a page that is only a picture (a JPEG of `width` × `height`), as a scanner makes. */
+export function scannedPdf(text: string, jpeg: Uint8Array, width: number, height: number): Uint8Array {
+  const picture = Buffer.from(jpeg).toString('latin1');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R 6 0 R] /Count 2 >>',
+    LATIN_FONT,
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents 5 0 R >>',
+    stream(`BT /F1 14 Tf 72 720 Td ${literal(text)} Tj ET`),
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Resources << /XObject << /Im1 8 0 R >> >> /Contents 7 0 R >>`,
+    stream(`q ${width} 0 0 ${height} 0 0 cm /Im1 Do Q`),
+    stream(
+      picture,
+      `/Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode `,
+    ),
+  ];
+  return pdfOf(objects);
+}

@@ -1,0 +1,43 @@
+// The lesson drawer, published as `LessonAsk`: questions about one lesson, a quiz on it and the rows kept for later,
+// beside the session detail. The main process's lesson agent does the thinking and storing.
+import '../../styles/lesson-ask.css';
+import { onAgentEvents } from './api.js';
+import { splitAnswer } from './answer-text.js';
+import { bind, close, onAgentEvent, open, renderDrawer, toggleDrawer, unbind } from './drawer.js';
+import { eligibleSession, lessonFilenames } from './lesson-files.js';
+import { drawer } from './state.js';
+
+drawer.render = renderDrawer;
+
+export const LessonAsk = Object.freeze({
+  bind(filename: string, session: unknown): Promise<void> {
+    const record = session !== null && typeof session === 'object' ? (session as Record<string, unknown>) : {};
+    return bind(filename, record).catch(() => undefined);
+  },
+  unbind,
+  open(): Promise<void> {
+    return open().catch(() => undefined);
+  },
+  close,
+  eligibleSession,
+  lessonFilenames,
+  splitAnswer,
+});
+
+export type LessonAskApi = typeof LessonAsk;
+
+declare global {
+  interface Window {
+    LessonAsk?: LessonAskApi;
+  }
+}
+
+window.LessonAsk = LessonAsk;
+
+function wire(): void {
+  document.getElementById('sessionDetailAskBtn')?.addEventListener('click', toggleDrawer);
+  onAgentEvents(onAgentEvent);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });
+else wire();

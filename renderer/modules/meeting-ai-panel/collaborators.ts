@@ -1,0 +1,58 @@
+// What the panel uses of the rest of the window, looked up at call time and guarded: a missing or failing client
+// counts as switched off, a missing bus or configuration as not sent.
+import type { ClientSnapshot } from '../meeting-ai/index.js';
+import { pageObject } from '../../publication/page-object.js';
+import { t as pageText } from '../../lib/page-services.js';
+
+export function clientState(): ClientSnapshot | null {
+  try {
+    return pageObject('MeetingAiBridge')?.getState() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function clientAsks(ask: (client: NonNullable<Window['MeetingAiBridge']>) => boolean): boolean {
+  try {
+    const client = pageObject('MeetingAiBridge');
+    return client ? ask(client) === true : false;
+  } catch {
+    return false;
+  }
+}
+
+export function emit(topic: string, payload: unknown): void {
+  try {
+    pageObject('EventBus')?.emit(topic, payload);
+  } catch {
+    // The bus reports its own listeners' faults.
+  }
+}
+
+export function onBus(topic: string, handler: (payload: unknown) => void): void {
+  try {
+    pageObject('EventBus')?.on(topic, (payload: unknown) => {
+      try {
+        handler(payload);
+      } catch {
+        // One listener's fault stays with it.
+      }
+    });
+  } catch {
+    // Without a bus the panel hears nothing.
+  }
+}
+
+export function text(key: string, params?: Record<string, unknown>): string {
+  return pageText(key, params);
+}
+
+export function byId(id: string): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(id);
+}
+
+export function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}

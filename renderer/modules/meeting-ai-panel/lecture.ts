@@ -1,0 +1,88 @@
+// Binding the panel to a lecture: resets, lecture starts with the one open decision, language changes and the
+// service switching the AI off.
+import { pickTab } from './availability.js';
+import { byId, clientState, record } from './collaborators.js';
+import { isDrawerLayout } from './drawer.js';
+import { bindPanelHandlers } from './handlers.js';
+import { refresh } from './operations.js';
+import { AUTO_OPEN_MIN_WIDTH, panel, type LectureLanguages } from './panel-state.js';
+import { loadPreference } from './preference.js';
+import { PANEL_ID, renderTabs } from './render.js';
+
+/** The live view's row that holds the transcript column and the panel. */
+export const MAIN_ROW_ID = 'rtMainRow';
+
+function languagesOf(payload: Record<string, unknown>): LectureLanguages {
+  const pick = (key: string) => {
+    const value = payload[key];
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+  return { lectureLanguage: pick('lectureLanguage'), translationLanguage: pick('translationLanguage') };
+}
+
+export function reset(): void {
+  panel.lectureId = null;
+  panel.lectureLanguages = null;
+  panel.disabledNotice = false;
+  panel.unreadCounts.clear();
+  loadPreference();
+  if (!panel.panelBound && byId(PANEL_ID)) panel.panelBound = bindPanelHandlers();
+  refresh();
+}
+
+function mainRowWidth(): number {
+  const row = byId(MAIN_ROW_ID);
+  if (!row) return 0;
+  const width = row.getBoundingClientRect().width;
+  return Number.isFinite(width) && width > 0 ? width : 0;
+}
+
+export function decidePanelOpen(seq: number, retry: boolean): void {
+  if (isDrawerLayout()) panel.wantOpen = false;
+  else if (panel.storedOpenPreference === true || panel.storedOpenPreference === false)
+    panel.wantOpen = panel.storedOpenPreference;
+  else {
+    const width = mainRowWidth();
+    if (width > 0) panel.wantOpen = width >= AUTO_OPEN_MIN_WIDTH;
+    else {
+      panel.wantOpen = false;
+      if (retry)
+        requestAnimationFrame(() => {
+          if (panel.lectureSeq === seq && !panel.touched) decidePanelOpen(seq, false);
+        });
+    }
+  }
+  refresh();
+}
+
+export function lectureStarted(payload: unknown): void {
+  const data = record(payload);
+  const lectureId = data?.['lectureId'];
+  if (!data || typeof lectureId !== 'string' || lectureId === '') return;
+  panel.lectureSeq += 1;
+  const seq = panel.lectureSeq;
+  panel.lectureId = lectureId;
+  panel.lectureLanguages = languagesOf(data);
+  panel.touched = false;
+  panel.disabledNotice = false;
+  panel.unreadCounts.clear();
+  loadPreference();
+  panel.activeTab = pickTab(panel.activeTab);
+  renderTabs();
+  decidePanelOpen(seq, true);
+}
+
+export function lectureLanguagesChanged(payload: unknown): void {
+  const data = record(payload);
+  if (!data || panel.lectureId === null || data['lectureId'] !== panel.lectureId) return;
+  panel.lectureLanguages = languagesOf(data);
+  refresh();
+}
+
+/** The notice goes up only while this window still records the lecture, which is what its text speaks of. */
+export function serviceState(payload: unknown): void {
+  if (record(payload)?.['reason'] !== 'disabled') return;
+  const live = clientState()?.live;
+  if (live && live.status === 'recording') panel.disabledNotice = true;
+  refresh();
+}

@@ -1,0 +1,43 @@
+// The user's stored choice to have the panel open, read once per window; only the panel's own user actions store it.
+import { appApiObject } from '../../lib/page-services.js';
+import { clientState } from './collaborators.js';
+import { panel } from './panel-state.js';
+import { isDrawerLayout } from './drawer.js';
+
+export const PREFERENCE_KEY = 'notesPanelOpen';
+
+interface ConfigBridge {
+  configGetSync?: (key: string) => unknown;
+  configSet?: (key: string, value: unknown) => unknown;
+}
+
+function config(): ConfigBridge | null {
+  const api = appApiObject();
+  return api !== null && typeof api === 'object' ? (api as ConfigBridge) : null;
+}
+
+function readStored(): boolean | null {
+  try {
+    const value = config()?.configGetSync?.(PREFERENCE_KEY);
+    if (value === true || value === false || value === null) return value;
+  } catch {
+    // Falls back to the client's copy of the settings.
+  }
+  const fromClient = clientState()?.settings.notesPanelOpen;
+  return typeof fromClient === 'boolean' ? fromClient : null;
+}
+
+export function loadPreference(): void {
+  if (panel.storedOpenPreference === undefined) panel.storedOpenPreference = readStored();
+}
+
+export function storePreference(value: boolean): void {
+  if (isDrawerLayout()) return;
+  panel.storedOpenPreference = value;
+  try {
+    const sent = config()?.configSet?.(PREFERENCE_KEY, value);
+    if (sent && typeof (sent as Promise<unknown>).catch === 'function') (sent as Promise<unknown>).catch(() => {});
+  } catch {
+    // The choice still holds for this window.
+  }
+}

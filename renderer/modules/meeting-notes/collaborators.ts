@@ -1,0 +1,104 @@
+// What the notes module uses of the rest of the window, looked up at call time: the AI client, the host facade,
+// the window's text setters and the log. A missing or failing collaborator makes its step a no-op.
+import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
+import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
+import type { CallableMember, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
+import { appApiObject } from '../../lib/page-services.js';
+import { pageObject } from '../../publication/page-object.js';
+
+const LOG_SOURCE = 'meeting-notes';
+
+export type ServiceResult<T = unknown> = { ok: true; data?: T } | { ok: false; error: MeetingAiError };
+
+export function aiClient() {
+  return pageObject('MeetingAiBridge');
+}
+
+export function aiHost() {
+  return pageObject('MeetingAiHost');
+}
+
+export function clientState(): ClientSnapshot | null {
+  try {
+    return aiClient()?.getState() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function currentEpoch(): number | null {
+  const epoch = clientState()?.epoch;
+  return typeof epoch === 'number' ? epoch : null;
+}
+
+export function featureOn(name: string): boolean {
+  try {
+    return aiClient()?.isOn(name) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function hasFeature(name: string): boolean {
+  try {
+    return aiClient()?.hasFeature(name) === true;
+  } catch {
+    return false;
+  }
+}
+
+export function notesFeatureOn(): boolean {
+  return hasFeature('notes_live') || hasFeature('notes_final');
+}
+
+/** Never fails: a missing client, a throwing call or an answer without a boolean `ok` is a local failure. */
+export async function callService<M extends CallableMember, T = unknown>(
+  member: M,
+  payload: CallPayload<M>,
+): Promise<ServiceResult<T>> {
+  const client = aiClient();
+  if (!client || typeof client.call !== 'function') return { ok: false, error: { code: E.ipcError } };
+  try {
+    const answer: unknown = await client.call(member, payload);
+    if (answer !== null && typeof answer === 'object' && typeof (answer as { ok?: unknown }).ok === 'boolean')
+      return answer as ServiceResult<T>;
+  } catch {
+    // Reported as the local failure below.
+  }
+  return { ok: false, error: { code: E.ipcError } };
+}
+
+export function errorCodeOf(result: unknown): string {
+  const error = (result as { error?: unknown } | null)?.error;
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : E.badResponse;
+}
+
+export function logEvent(event: string, fields: Record<string, unknown>): void {
+  try {
+    const api = appApiObject() as { log?: { info?: (...args: unknown[]) => unknown } } | null;
+    const sent = api?.log?.info?.(LOG_SOURCE, event, fields);
+    if (sent instanceof Promise) sent.catch(() => undefined);
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+export function onBus(topic: string, handler: (payload: unknown) => unknown): void {
+  const bus = pageObject('EventBus');
+  if (!bus || typeof bus.on !== 'function') return;
+  bus.on(topic, (payload: unknown) => {
+    try {
+      const result = handler(payload);
+      if (result instanceof Promise) result.catch(() => undefined);
+    } catch (error) {
+      console.error(`meeting-notes: ${topic}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}
+
+export function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}

@@ -1,0 +1,33 @@
+// A lecture's language fields as the notes requests carry them, and whether the AI serves them.
+import { aiClient, record } from './collaborators.js';
+
+export function langFields(langs: unknown): Record<string, string> {
+  const given = record(langs) ?? {};
+  if (given['lectureLanguage'] === 'de+en') return { lectureLanguage: 'de+en' };
+  if (given['translationLanguage'] === 'vi') return { translationLanguage: 'vi' };
+  if (given['aiOutputLanguage'] === 'vi') return { aiOutputLanguage: 'vi' };
+  return {};
+}
+
+export function budgetFields(langs: unknown): Record<string, string> {
+  const fields = langFields(langs);
+  if (fields['aiOutputLanguage'] !== 'vi') return fields;
+  try {
+    return aiClient()?.outputsVietnamese(fields) === true ? { outputLocale: 'vi' } : {};
+  } catch {
+    return {};
+  }
+}
+
+export function langsSupported(langs: unknown): boolean {
+  const given = record(langs) ?? {};
+  const lecture = given['lectureLanguage'] ?? null;
+  const translation = given['translationLanguage'] ?? null;
+  if (!lecture && !translation) return true;
+  try {
+    const client = aiClient();
+    return client ? client.supports({ lectureLanguage: lecture, translationLanguage: translation }) === true : false;
+  } catch {
+    return false;
+  }
+}

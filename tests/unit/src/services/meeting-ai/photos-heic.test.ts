@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { UPLOAD_ERRORS as U } from '../../../../../bridge/contract/meeting-ai.js';
+import { ExifLite } from '../../../../../common/exif-lite.js';
+import { heifCaptureTime, isHeif } from '../../../../../src/services/meeting-ai/heif-exif.js';
+import { withCaptureTime } from '../../../../../src/services/meeting-ai/jpeg-capture-exif.js';
+import { convertHeic, HEIC_MAX_BYTES } from '../../../../../src/services/meeting-ai/photos-heic.js';
+
+// 96×64, red on the left and blue on the right, taken 2026-03-05 10:15:30 +09:00, with a GPS block in its Exif.
+const HEIC = new Uint8Array(readFileSync(path.join(__dirname, '../../../../fixtures/capture-time.heic')));
+
+describe('HEIC photos made into JPEG', () => {
+  it('decodes the picture and carries its capture time and nothing else of its Exif', async () => {
+    const result = await convertHeic(HEIC);
+    expect(result.ok).toBe(true);
+    const bytes = result.ok ? result.data.bytes : new Uint8Array();
+    const exif = ExifLite.readExif(bytes);
+    expect(exif).toEqual({
+      orientation: null,
+      dateTimeOriginal: '2026:03:05 10:15:30',
+      offsetTimeOriginal: '+09:00',
+    });
+    expect(ExifLite.capturedAtMs(exif)).toBe(Date.UTC(2026, 2, 5, 1, 15, 30));
+    expect(ExifLite.hasGps(bytes)).toBe(false);
+    const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.format]).toEqual([96, 64, 'raw']);
+    const pixel = (x: number) => [...data.subarray((10 * 96 + x) * 3, (10 * 96 + x) * 3 + 3)];
+    expect(pixel(10)[0]).toBeGreaterThan(150);
+    expect(pixel(80)[2]).toBeGreaterThan(150);
+  });
+
+  const refusals: { name: string; bytes: () => Uint8Array; code: string }[] = [
+    {
+      name: 'a file over the size cap, unread',
+      bytes: () => new Uint8Array(HEIC_MAX_BYTES + 1),
+      code: U.tooLarge,
+    },
+    {
+      name: 'a JPEG sent as HEIC',
+      bytes: () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0]),
+      code: U.unsupportedType,
+    },
+    {
+      name: 'a HEIC whose picture data is cut off',
+      bytes: () => HEIC.subarray(0, HEIC.length - 200),
+      code: U.unreadable,
+    },
+  ];
+  it.each(refusals)('refuses $name', async ({ bytes, code }) => {
+    expect(await convertHeic(bytes())).toEqual({ ok: false, error: { code } });
+  });
+
+  it('ends the decoding thread at its time limit', async () => {
+    expect(await convertHeic(HEIC, 1)).toEqual({ ok: false, error: { code: 'timeout' } });
+  });
+
+  it('reads no capture time from a container whose boxes lie about their sizes', () => {
+    const broken = new Uint8Array(HEIC);
+    const meta = Buffer.from(broken).indexOf('meta');
+    new DataView(broken.buffer).setUint32(meta - 4, 0x7fffffff);
+    expect(isHeif(broken)).toBe(true);
+    expect(heifCaptureTime(broken)).toBeNull();
+    expect(heifCaptureTime(HEIC)).toEqual({
+      dateTimeOriginal: '2026:03:05 10:15:30',
+      offsetTimeOriginal: '+09:00',
+    });
+  });
+
+  it('writes a capture time without an offset as the date alone', async () => {
+    const jpeg = new Uint8Array(
+      await sharp({ create: { width: 4, height: 4, channels: 3, background: '#fff' } })
+        .jpeg()
+        .toBuffer(),
+    );
+    const bytes = withCaptureTime(jpeg, {
+      dateTimeOriginal: '2025:12:01 08:00:00',
+      offsetTimeOriginal: null,
+    });
+    expect(ExifLite.readExif(bytes)).toMatchObject({
+      dateTimeOriginal: '2025:12:01 08:00:00',
+      offsetTimeOriginal: null,
+    });
+    expect((await sharp(bytes).metadata()).width).toBe(4);
+  });
+});
