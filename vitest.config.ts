@@ -18,6 +18,7 @@ export default defineConfig({
             'tests/unit/common/**/*.test.ts',
           ],
           environment: 'happy-dom',
+          setupFiles: ['tests/unit/renderer/no-feature-modules.ts'],
           testTimeout,
           hookTimeout: testTimeout,
         },
@@ -25,7 +26,11 @@ export default defineConfig({
       {
         test: {
           name: 'main',
-          include: ['tests/unit/src/**/*.test.ts', 'tests/unit/common/**/*.test.ts', 'tests/unit/tools/**/*.test.ts'],
+          include: [
+            'tests/unit/src/**/*.test.ts',
+            'tests/unit/common/**/*.test.ts',
+            'tests/unit/tools/**/*.test.ts',
+          ],
           environment: 'node',
           testTimeout,
           hookTimeout: testTimeout,

@@ -1,5 +1,5 @@
-// Opening a 3,000-row archived session in the main window: to the first rows painted, and the longest task while
-// the remaining rows are built. Real Chromium against the real main process, the session saved through the bridge.
+// Opening a 3,000-row archived session in the main window: to the first rows painted, and the longest gap between
+// animation frames while the remaining rows are built (long-task entries exist only above 50 ms). Real Chromium against the real main process, the session saved through the bridge.
 import { chromium, type Page } from '@playwright/test';
 import { removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
 import { chromiumPath } from '../tests/e2e/support/chromium.js';
@@ -23,6 +23,8 @@ async function enter(page: Page, email: string): Promise<void> {
   await page.locator('#loginEmail').fill(email);
   await page.locator('#loginPassword').fill(PASSWORD);
   await page.locator('#loginBtn').click();
+  // The window's names are there before the sign-in; the archive answers only once it went through.
+  await page.locator('#appContainer').waitFor();
   await page.waitForFunction(
     () => typeof (window as unknown as { openSessionDetail?: unknown }).openSessionDetail === 'function',
   );
@@ -44,15 +46,20 @@ function seed(page: Page): Promise<string> {
       records,
       courseId: null,
       courseName: '',
-    })) as {
-      filename: string;
-    };
+    })) as { ok: true; filename: string } | { ok: false; message: string };
+    if (!answer.ok) throw new Error(`the session was not saved: ${answer.message}`);
     return answer.filename;
   }, ROWS);
 }
 
-/** One open: ms to the first rows painted, and the longest task until every row is in the grid. */
-function openOnce(page: Page, filename: string): Promise<{ firstRowsMs: number; longestTaskMs: number }> {
+interface OpenTimes {
+  firstRowsMs: number;
+  maxFrameGapMs: number;
+  longestTaskMs: number;
+}
+
+/** One open: ms to the first rows painted, the longest frame gap and task until every row is in the grid. */
+function openOnce(page: Page, filename: string): Promise<OpenTimes> {
   return page.evaluate(
     async ([name, rows]) => {
       const w = window as unknown as {
@@ -65,18 +72,28 @@ function openOnce(page: Page, filename: string): Promise<{ firstRowsMs: number; 
       });
       observer.observe({ type: 'longtask' });
       const grid = document.getElementById('sessionDetailGrid')!;
+      const frames: number[] = [];
+      let building = true;
       const began = performance.now();
+      const stamping = (async () => {
+        while (building) frames.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+      })();
       await w.openSessionDetail(name as string);
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const firstRowsMs = performance.now() - began;
       while (grid.querySelectorAll('.session-detail-row').length < (rows as number)) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
+      building = false;
+      await stamping;
+      let maxFrameGapMs = 0;
+      for (let i = 1; i < frames.length; i += 1)
+        maxFrameGapMs = Math.max(maxFrameGapMs, frames[i]! - frames[i - 1]!);
       // Long tasks are reported after they end.
       await new Promise((resolve) => setTimeout(resolve, 100));
       observer.disconnect();
       w.closeSessionDetail();
-      return { firstRowsMs, longestTaskMs: Math.max(0, ...tasks) };
+      return { firstRowsMs, maxFrameGapMs, longestTaskMs: Math.max(0, ...tasks) };
     },
     [filename, ROWS] as const,
   );
@@ -89,6 +106,7 @@ const bench: Benchmark = {
     const app = await startAppProcess();
     const firstRows: number[] = [];
     const longest: number[] = [];
+    const gaps: number[] = [];
     try {
       const page = await browser.newPage();
       await page.goto(app.url);
@@ -97,8 +115,9 @@ const bench: Benchmark = {
       // One open to warm the page's code paths, as a user's second open is.
       await openOnce(page, filename);
       for (let run = 0; run < RUNS; run += 1) {
-        const { firstRowsMs, longestTaskMs } = await openOnce(page, filename);
+        const { firstRowsMs, maxFrameGapMs, longestTaskMs } = await openOnce(page, filename);
         firstRows.push(firstRowsMs);
+        gaps.push(maxFrameGapMs);
         longest.push(longestTaskMs);
       }
     } finally {
@@ -106,17 +125,26 @@ const bench: Benchmark = {
       await app.stop();
       removeDataDir(app.dataDir);
     }
-    const sorted = [...firstRows].sort((a, b) => a - b);
+    const median = (values: number[]): number =>
+      Math.round(
+        percentile(
+          [...values].sort((a, b) => a - b),
+          50,
+        ) * 10,
+      ) / 10;
     return {
       figures: {
-        detailFirstRowsMs: Math.round(percentile(sorted, 50) * 10) / 10,
+        detailFirstRowsMs: median(firstRows),
+        detailMaxFrameGapMs: median(gaps),
+        detailWorstFrameGapMs: Math.round(Math.max(...gaps) * 10) / 10,
         detailLongestTaskMs: Math.round(Math.max(...longest) * 10) / 10,
       },
       targets: [
-        { figure: 'detailFirstRowsMs', max: 150 },
+        { figure: 'detailFirstRowsMs', max: 60 },
+        { figure: 'detailMaxFrameGapMs', max: 33 },
         { figure: 'detailLongestTaskMs', max: 50 },
       ],
-      notes: `${ROWS}-row session; median of ${RUNS} opens (after one warm-up) from the call to the frame after the first rows; the longest task is the worst of all runs until every row is built (0 when no task passed 50 ms)`,
+      notes: `${ROWS}-row session; medians of ${RUNS} opens (after one warm-up): from the call to the frame after the first rows, and each open's longest gap between animation frames from the call until every row is built (the worst gap of all opens beside it); the longest task is the worst of all runs (0 when no task passed 50 ms)`,
     };
   },
 };

@@ -15,8 +15,8 @@ import { writeWav16k } from '../tests/e2e/support/korean-wav.js';
 import { seedSpeechConfig } from '../tests/e2e/support/speech-config.js';
 import { percentile, type Benchmark } from './harness.js';
 
-// About three hours of lecture, replayed at fifty finals a second; then finals at a lecture's pace, still far
-// faster than speech, timed on a page that already holds the whole lecture.
+// Finals at a lecture's pace (still far faster than speech) timed on a fresh page; then about three hours of
+// lecture replayed at fifty finals a second; then the same pace timed again on the page that holds it all.
 const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
 const TIMED = 200;
@@ -178,20 +178,27 @@ const bench: Benchmark = {
       while (nova.openConnections() === 0) await new Promise((r) => setTimeout(r, 20));
 
       const finalSent = new Map<string, number>();
-      await sendFinals(nova, 0, REPLAYED, REPLAY_INTERVAL_MS, finalSent);
-      await waitForTranslation(page, REPLAYED - 1);
-      await sendFinals(nova, REPLAYED, TIMED, TIMED_INTERVAL_MS, finalSent);
-      await waitForTranslation(page, REPLAYED + TIMED - 1);
+      await sendFinals(nova, 0, TIMED, TIMED_INTERVAL_MS, finalSent);
+      await waitForTranslation(page, TIMED - 1);
+      await sendFinals(nova, TIMED, REPLAYED, REPLAY_INTERVAL_MS, finalSent);
+      await waitForTranslation(page, TIMED + REPLAYED - 1);
+      const lateFrom = TIMED + REPLAYED;
+      await sendFinals(nova, lateFrom, TIMED, TIMED_INTERVAL_MS, finalSent);
+      await waitForTranslation(page, lateFrom + TIMED - 1);
       const marks = await page.evaluate(
         () => (window as unknown as { __benchMarks: PageMarks }).__benchMarks,
       );
       const heap = await heapMB(page);
 
-      const timed = new Set(Array.from({ length: TIMED }, (_, i) => sentence(REPLAYED + i)));
-      const finalToPaint = marks.rows.flatMap((row) => {
-        const sent = timed.has(row.korean) ? finalSent.get(row.korean) : undefined;
-        return sent === undefined ? [] : [row.at - sent];
-      });
+      const fresh = new Set(Array.from({ length: TIMED }, (_, i) => sentence(i)));
+      const timed = new Set(Array.from({ length: TIMED }, (_, i) => sentence(lateFrom + i)));
+      const paintTimes = (of: Set<string>): number[] =>
+        marks.rows.flatMap((row) => {
+          const sent = of.has(row.korean) ? finalSent.get(row.korean) : undefined;
+          return sent === undefined ? [] : [row.at - sent];
+        });
+      const finalToPaint = paintTimes(timed);
+      const freshPageFinalToPaintP50Ms = median(paintTimes(fresh));
       const chunkToCell: number[] = [];
       const matched = new Set<string>();
       for (const cell of marks.cells) {
@@ -201,11 +208,15 @@ const bench: Benchmark = {
         matched.add(key);
         chunkToCell.push(cell.at - sent);
       }
-      const costs = marks.rows.slice(0, REPLAYED).map((row) => row.cost);
+      const costs = marks.rows.slice(TIMED, lateFrom).map((row) => row.cost);
       const sortedPaint = [...finalToPaint].sort((a, b) => a - b);
+      const finalToPaintP50Ms = percentile(sortedPaint, 50);
       return {
         figures: {
-          finalToPaintP50Ms: percentile(sortedPaint, 50),
+          finalToPaintP50Ms,
+          freshPageFinalToPaintP50Ms,
+          // What the lecture's length still costs a new row.
+          lengthCostRatio: finalToPaintP50Ms / freshPageFinalToPaintP50Ms,
           finalToPaintP99Ms: percentile(sortedPaint, 99),
           chunkToCellP50Ms: median(chunkToCell),
           appendGrowthRatio: median(costs.slice(-EDGE)) / median(costs.slice(0, EDGE)),
@@ -213,15 +224,17 @@ const bench: Benchmark = {
           rowsShown: marks.rows.length,
         },
         targets: [
-          { figure: 'finalToPaintP50Ms', max: 30 },
-          { figure: 'finalToPaintP99Ms', max: 100 },
-          { figure: 'chunkToCellP50Ms', max: 30 },
-          { figure: 'appendGrowthRatio', max: 1.5 },
+          { figure: 'finalToPaintP50Ms', max: 16 },
+          { figure: 'lengthCostRatio', max: 1.1 },
+          { figure: 'finalToPaintP99Ms', max: 33 },
+          { figure: 'chunkToCellP50Ms', max: 16 },
+          { figure: 'appendGrowthRatio', max: 1.1 },
           { figure: 'heapMB', max: 300 },
-          { figure: 'rowsShown', min: REPLAYED + TIMED },
+          { figure: 'rowsShown', min: REPLAYED + 2 * TIMED },
         ],
         notes:
-          `${REPLAYED} finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart; ` +
+          `${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart on a fresh page (freshPage…), then ${REPLAYED} ` +
+          `finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart; ` +
           `each translation streamed in 3 pieces; latencies from ${finalToPaint.length} rows and ` +
           `${chunkToCell.length} cell updates of the timed finals; append cost = bridge message arrival to row in ` +
           `the DOM, median of the last ${EDGE} replayed rows over the first ${EDGE}; heap after a forced collection`,

@@ -1,11 +1,16 @@
 // Start-up of the main window: from launching the main process to the login screen painted, and from the sign-in
-// click to the application shown. Each run starts a fresh main process on a fresh data folder.
+// click to the application shown. Each run starts a fresh main process on a fresh data folder; the browser page is
+// created before the clock starts, so its own start-up is not counted. Also the size of the scripts the login screen
+// loads before it runs, from the built page.
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
 import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { percentile, type Benchmark } from './harness.js';
 
 const RUNS = 5;
+const PAGES_DIR = path.resolve(import.meta.dirname, '../dist/renderer');
 const PASSWORD = 'bench password 1';
 
 type Api = { authRegister(e: string, p: string): Promise<unknown>; authLogout(): Promise<unknown> };
@@ -20,6 +25,27 @@ function painted(page: Page, id: string): Promise<unknown> {
     id,
     { polling: 'raf' },
   );
+}
+
+/** kB of the page's module entry and what it preloads, and of its classic head scripts (the bridge, the theme). */
+function firstScriptsKb(): { mainEntryKb: number; classicScriptsKb: number } {
+  const html = readFileSync(path.join(PAGES_DIR, 'index.html'), 'utf8');
+  const kb = (files: string[]): number =>
+    Math.round(files.reduce((sum, file) => sum + statSync(path.join(PAGES_DIR, file)).size, 0) / 102.4) / 10;
+  const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const attr = (tag: string, name: string): string | undefined =>
+    new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
+  const modules = tags.flatMap((tag) => {
+    const isModule = tag.startsWith('<script') && attr(tag, 'type') === 'module';
+    const preload = tag.startsWith('<link') && attr(tag, 'rel') === 'modulepreload';
+    const file = isModule ? attr(tag, 'src') : preload ? attr(tag, 'href') : undefined;
+    return file ? [file] : [];
+  });
+  const classic = tags.flatMap((tag) => {
+    const file = tag.startsWith('<script') && attr(tag, 'type') !== 'module' ? attr(tag, 'src') : undefined;
+    return file ? [file] : [];
+  });
+  return { mainEntryKb: kb(modules), classicScriptsKb: kb(classic) };
 }
 
 function median(values: number[]): number {
@@ -37,9 +63,9 @@ const bench: Benchmark = {
     const loginToApp: number[] = [];
     try {
       for (let run = 0; run < RUNS; run += 1) {
+        const page = await browser.newPage();
         const started = performance.now();
         const app = await startAppProcess();
-        const page = await browser.newPage();
         try {
           await page.goto(app.url);
           await painted(page, 'loginScreen');
@@ -69,13 +95,21 @@ const bench: Benchmark = {
     } finally {
       await browser.close();
     }
+    const scripts = firstScriptsKb();
     return {
       figures: {
         launchToLoginMs: Math.round(median(launchToLogin)),
         loginToAppMs: Math.round(median(loginToApp)),
+        ...scripts,
       },
-      targets: [{ figure: 'launchToLoginMs', max: 1000 }],
-      notes: `median of ${RUNS} runs, each a fresh main process and data folder; Chromium already running`,
+      targets: [
+        { figure: 'launchToLoginMs', max: 500 },
+        { figure: 'mainEntryKb', max: 250 },
+      ],
+      notes:
+        `median of ${RUNS} runs, each a fresh main process and data folder, from spawning the main process to the ` +
+        `login screen painted; Chromium running and the page created before the clock starts; mainEntryKb = the ` +
+        `page's module entry and its preloads (minified), classicScriptsKb = its classic head scripts`,
     };
   },
 };

@@ -1,4 +1,5 @@
-// The main window's scripts in their load order; each module publishes its object on `window` as it loads.
+// The main window's scripts in their load order; each module publishes its object on `window` as it loads. The
+// feature modules follow in a chunk of their own when the application is entered (feature-modules.ts).
 import './i18n/index.js';
 import './converters/zh-converter.js';
 import './lib/utils.js';
@@ -10,35 +11,7 @@ import './lib/event-bus.js';
 import './lib/view-registry.js';
 import './lib/view-metadata.js';
 import './lib/message-router.js';
-import './lib/session-payload.js';
 import './lib/locale-format.js';
-import './lib/lecture-language.js';
-import './publication/meeting-ai-shared.js';
-import './publication/exif-lite.js';
-import './lib/conversation-session.js';
-import './lib/language-detect.js';
-import './lib/archive-presentation.js';
-import './lib/archive-shelf.js';
-import './lib/timetable-import-model.js';
-import './modules/materials-consent/index.js';
-import './modules/courses/index.js';
-import './modules/settings/index.js';
-import './modules/pipwick/index.js';
-import './modules/study/index.js';
-import './modules/study-settings/index.js';
-import './modules/final-review/index.js';
-import './modules/meeting-ai/index.js';
-import './modules/meeting-ai-panel/index.js';
-import './modules/recording-consent/index.js';
-import './modules/materials-consent/index.js';
-import './modules/meeting-notes/index.js';
-import './modules/live-assist/index.js';
-import './modules/meeting-brief/index.js';
-import './modules/review-pack/index.js';
-import './modules/online-course/index.js';
-import './modules/class-audio/index.js';
-import './modules/lesson-ask/index.js';
-import './modules/study-assistant/index.js';
 import './app/tarot-data.js';
 import './app/tarot-symbols.js';
 import './app/app.js';

@@ -51,7 +51,7 @@ import { createOverlayRelay, type OverlayRelay } from './services/overlay/overla
 import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
-import { findLocalOcr } from './services/meeting-ai/local-ocr.js';
+import { findLocalOcr, type LocalOcr } from './services/meeting-ai/local-ocr.js';
 import { timetableReader } from './services/timetable/picture-readers.js';
 import { createTimetableImport } from './services/timetable/timetable-import.js';
 import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
@@ -241,12 +241,14 @@ export function startServices(options: ServiceOptions): Services {
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
-  const localOcr = findLocalOcr();
+  // Asking the local OCR program for its languages takes a moment: done once, at the first picture.
+  let ocrLookup: { ocr: LocalOcr | null } | null = null;
+  const localOcr = () => (ocrLookup ??= { ocr: findLocalOcr() }).ocr;
   const readPhotos = photoReaders(config, localOcr);
   registerTimetableImportHandlers(
     bridge,
     createTimetableImport(() =>
-      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr }),
+      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr() }),
     ),
   );
   const speechRunning = () => {

@@ -1,11 +1,9 @@
-// The application script of the main window: last of the page's scripts; it publishes its operations on the window,
-// and its final statement starts the window.
+// The application script of the main window: last of the page's scripts; its final statement starts the window,
+// which publishes its operations on the window once the application is entered (app-chunks.ts).
 import '../styles/app.css';
 import '../styles/shell.css';
-import { publishWindow } from '../publication/publish.js';
 import { init } from './startup.js';
 import { installWindowListeners } from './window-listeners.js';
 
-publishWindow();
 installWindowListeners();
 void init();

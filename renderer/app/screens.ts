@@ -1,7 +1,6 @@
 // The window's full-window screens (login, update required, welcome, application) and the start-up lock.
 import { pageObject } from '../publication/page-object.js';
 import { $, byId, closeCourseInspector, setKeyedText, setShown } from './helpers.js';
-import { invalidateSessionListCache } from './archive/index.js';
 import { setupLoginHandlers } from './login-form.js';
 import {
   abandonPastSessionsRender,
@@ -12,7 +11,7 @@ import {
   state,
 } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
-import { idleStatusKey } from './realtime/index.js';
+import { enteredFeatures } from './app-chunks.js';
 
 /** Per-account lists of the window, emptied when the account goes. */
 const PER_ACCOUNT_CONTAINERS = [
@@ -25,7 +24,7 @@ const PER_ACCOUNT_CONTAINERS = [
 
 export function showLoginScreen(): void {
   resetConsent();
-  invalidateSessionListCache();
+  enteredFeatures()?.invalidateSessionListCache();
   abandonPastSessionsRender();
   forgetDetailOfAccount();
   forgetSessionOfAccount();
@@ -98,7 +97,8 @@ export function setStartupStatus(locked: boolean, message = ''): void {
     status.removeAttribute('data-i18n');
     status.textContent = state._startupStatusMessage;
   } else if (status) {
-    setKeyedText(status, idleStatusKey());
+    const features = enteredFeatures();
+    if (features) setKeyedText(status, features.idleStatusKey());
   }
 }
 

@@ -1,12 +1,9 @@
 // Start-up of the main window: from a bare page to the login screen or the application, and each entry into it.
 import { shellState } from './shell-state.js';
-import { renderPastSessions } from './archive/index.js';
 import { pageObject } from '../publication/page-object.js';
-import { refreshAccountFromServer } from './account-refresh.js';
 import { api } from './bridge.js';
 import { setAppEntry } from './app-entry.js';
 import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
-import { initApp } from './init-app.js';
 import { logger } from './logger.js';
 import { showLoginError } from './login-feedback.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
@@ -14,6 +11,7 @@ import { clearStartingFlag, shellShared, state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
 import { uiT } from './ui-text.js';
 import { evaluateViInterfaceNotice, maybeShowViInterfaceNotice } from './vi-notice.js';
+import { loadAppFeatures } from './app-chunks.js';
 import { zhConverterReady } from './zh-text.js';
 
 function messageOf(error: unknown): string {
@@ -62,14 +60,14 @@ export { pageTitleFor } from './page-title.js';
 
 export async function enterApp(): Promise<void> {
   console.info('[startup] entering the application');
-  await zhConverterReady();
+  const [features] = await Promise.all([loadAppFeatures(), zhConverterReady()]);
   showApp();
   maybeShowViInterfaceNotice();
   if (!shellState._appInitialized) {
     shellState._appInitialized = true;
-    await initApp();
+    await features.initApp();
   } else {
-    refreshForNewEntry();
+    refreshForNewEntry(features.renderPastSessions);
   }
   await applyOnlineCourseGate();
   setStartupStatus(true, uiT('realtime.startup_checking_version'));
@@ -78,11 +76,11 @@ export async function enterApp(): Promise<void> {
   if (blocked) return;
   console.info('[startup] start-up checks passed');
   setStartupStatus(false);
-  void refreshAccountFromServer();
+  void features.refreshAccountFromServer();
   refreshStudyAssistantEntry();
 }
 
-function refreshForNewEntry(): void {
+function refreshForNewEntry(renderPastSessions: () => unknown): void {
   // Another account may have signed in: its own sessions replace the last one's in the sidebar.
   Promise.resolve(renderPastSessions()).catch((error: unknown) => {
     logger.warn('[startup] session list refresh failed', { message: messageOf(error) });

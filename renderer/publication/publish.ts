@@ -1,4 +1,4 @@
-// Puts the application script's publications on the window, once, at the script's load.
+// Puts the application script's publications on the window, once, when the application is first entered.
 import { namesPublishedTwice, WINDOW_PUBLICATIONS } from './window-publications.js';
 
 export function publishWindow(): void {

@@ -3,6 +3,7 @@
 // under reduced motion and when the runtime's WebAssembly cannot be fetched.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
+import { registerThroughForm } from './support/register-account.js';
 
 interface MascotWindow {
   StudyShared: {
@@ -45,6 +46,8 @@ async function open(page: Page, url: string): Promise<string[]> {
   });
   await page.clock.install();
   await page.goto(url);
+  // The study modules come with the application, once it is entered.
+  await registerThroughForm(page, 'mascot');
   await page.waitForFunction(
     () => typeof (window as unknown as Partial<MascotWindow>).StudyShared === 'object',
   );

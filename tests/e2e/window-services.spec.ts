@@ -65,7 +65,9 @@ test('Ctrl+K opens the palette, typing filters, Enter runs the command 50 ms aft
   const overlay = mainPage.locator('#commandPaletteOverlay');
   await expect(overlay).toHaveClass(/is-open/);
   await expect(overlay.locator('.cmdk-input')).toBeFocused();
-  await expect(overlay.locator('.cmdk-item')).toHaveCount(8);
+  // On the login screen: the online-course module comes with the application, so its entry is not offered yet.
+  await expect(overlay.locator('.cmdk-item')).toHaveCount(7);
+  await expect(overlay.locator('.cmdk-item-label')).not.toContainText(['前往 — 网课翻译']);
   await expect(overlay.locator('.cmdk-shell')).toContainText('Ctrl K');
 
   await mainPage.keyboard.type('主题');

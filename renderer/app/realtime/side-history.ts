@@ -32,18 +32,6 @@ function trimToCap(list: HTMLElement): void {
   }
 }
 
-let historyScrollPending = false;
-
-// Items added within one frame share one layout read and one scroll.
-function scrollHistoryOnce(list: HTMLElement): void {
-  if (historyScrollPending) return;
-  historyScrollPending = true;
-  requestAnimationFrame(() => {
-    historyScrollPending = false;
-    list.scrollTop = list.scrollHeight;
-  });
-}
-
 export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTMLElement | null {
   const list = byId('historyList');
   if (!list) return null;
@@ -60,8 +48,8 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   item.append(span('history-korean', ko), span('history-arrow', '→'), translation);
   guarded('applyRtTranslationLang', () => applyRtTranslationLang(translation, hasSid ? sid : null));
   list.append(item);
+  // The section is out of the layout, so the list is not scrolled: the live view has one scroll container.
   trimToCap(list);
-  scrollHistoryOnce(list);
   return item;
 }
 

@@ -17,13 +17,15 @@ export function isNearBottom(element: HTMLElement): boolean {
 // event grow the list below it; only a position above it is the user scrolling back.
 let autoScrolledTo = 0;
 
-export function scrollToBottom(element: HTMLElement): void {
+/** Answers whether it moved the list. */
+export function scrollToBottom(element: HTMLElement): boolean {
   // Both reads come before the write; an unchanged position is not written, so no scroll event follows.
   const bottom = element.scrollHeight - element.clientHeight;
-  if (element.scrollTop < bottom) {
-    element.scrollTop = element.scrollHeight;
-    autoScrolledTo = bottom;
-  }
+  // A position within a pixel of the end counts as there: fractional positions never reach it exactly.
+  if (element.scrollTop >= bottom - 1) return false;
+  element.scrollTop = element.scrollHeight;
+  autoScrolledTo = bottom;
+  return true;
 }
 
 function userScrolledBack(element: HTMLElement): boolean {
@@ -31,17 +33,38 @@ function userScrolledBack(element: HTMLElement): boolean {
   return !isNearBottom(element) && element.scrollTop < last - 1;
 }
 
-/** Any number of calls within two frames give one scroll, after the page laid the new content out. */
-export function autoScrollColumns(): void {
-  if (!state.autoScrollEnabled || transcriptState._scrollRafPending) return;
+// One look at the list per frame: the scroll events and the rows that arrived since the last frame are decided
+// together, with one read of its geometry (laid out by then) and at most one write.
+function scheduleFrame(): void {
+  if (transcriptState._scrollRafPending) return;
   transcriptState._scrollRafPending = true;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      transcriptState._scrollRafPending = false;
-      const list = byId('rtPairs');
-      if (list) scrollToBottom(list);
-    }),
-  );
+  transcriptState._scrollThrottleTimer = requestAnimationFrame(runFrame) as unknown as ReturnType<
+    typeof setTimeout
+  >;
+}
+
+function runFrame(): void {
+  transcriptState._scrollRafPending = false;
+  transcriptState._scrollThrottleTimer = null;
+  const list = byId('rtPairs');
+  if (!list) return;
+  if (transcriptState._scrollEvaluatePending) {
+    transcriptState._scrollEvaluatePending = false;
+    evaluateScroll(list);
+  }
+  if (transcriptState._scrollFollowPending) {
+    transcriptState._scrollFollowPending = false;
+    // A block of rows drawn for the first time after the move takes its real height in place of its placeholder's:
+    // the next frame looks again, until the list stays at its end.
+    if (state.autoScrollEnabled && scrollToBottom(list)) autoScrollColumns();
+  }
+}
+
+/** Any number of calls within a frame give one scroll at that frame, after the new content is laid out. */
+export function autoScrollColumns(): void {
+  if (!state.autoScrollEnabled) return;
+  transcriptState._scrollFollowPending = true;
+  scheduleFrame();
 }
 
 function scrollToLatestButton(): HTMLElement | null {
@@ -73,12 +96,13 @@ export function showScrollToLatestBtn(): void {
 
 export function hideScrollToLatestBtn(): void {
   const button = byId(SCROLL_TO_LATEST_ID);
-  button?.classList.remove('visible');
-  if (button) button.hidden = true;
+  // Looked at every frame while the list scrolls: an unchanged button is not written.
+  if (!button || button.hidden) return;
+  button.classList.remove('visible');
+  button.hidden = true;
 }
 
 function evaluateScroll(list: HTMLElement): void {
-  transcriptState._scrollThrottleTimer = null;
   if (!userScrolledBack(list)) {
     setAutoScroll(true);
     hideScrollToLatestBtn();
@@ -95,10 +119,8 @@ export function setupColumnScrollListeners(): void {
   const list = byId('rtPairs');
   if (!list) return;
   list.addEventListener('scroll', () => {
-    if (transcriptState._scrollThrottleTimer !== null) return;
-    transcriptState._scrollThrottleTimer = requestAnimationFrame(() =>
-      evaluateScroll(list),
-    ) as unknown as ReturnType<typeof setTimeout>;
+    transcriptState._scrollEvaluatePending = true;
+    scheduleFrame();
   });
   if (typeof ResizeObserver === 'function') new ResizeObserver(() => autoScrollColumns()).observe(list);
 }
@@ -107,4 +129,7 @@ export function cancelScrollEvaluation(): void {
   if (transcriptState._scrollThrottleTimer !== null)
     cancelAnimationFrame(transcriptState._scrollThrottleTimer as unknown as number);
   transcriptState._scrollThrottleTimer = null;
+  transcriptState._scrollRafPending = false;
+  transcriptState._scrollFollowPending = false;
+  transcriptState._scrollEvaluatePending = false;
 }

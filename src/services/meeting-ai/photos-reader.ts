@@ -24,7 +24,9 @@ export interface PhotoReader {
 
 export type PhotoReaders = () => PhotoReader | null;
 
-export function photoReaders(config: ConfigReader, localOcr: LocalOcr | null): PhotoReaders {
+/** `findOcr` is asked at the first photo read, once: asking runs the program, which a launch should not wait for. */
+export function photoReaders(config: ConfigReader, findOcr: () => LocalOcr | null): PhotoReaders {
+  let found: { ocr: LocalOcr | null } | null = null;
   return () => {
     const vision = resolveVisionEndpoint(config);
     if (vision) {
@@ -45,6 +47,8 @@ export function photoReaders(config: ConfigReader, localOcr: LocalOcr | null): P
         },
       };
     }
+    found ??= { ocr: findOcr() };
+    const localOcr = found.ocr;
     if (localOcr) {
       return {
         kind: 'local_ocr',

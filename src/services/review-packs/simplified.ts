@@ -2,11 +2,22 @@
 // for display, and the window's true/false words are Simplified.
 import * as OpenCC from 'opencc-js/t2cn';
 
-const fromTaiwan = OpenCC.Converter({ from: 'tw', to: 'cn' });
-const fromHongKong = OpenCC.Converter({ from: 'hk', to: 'cn' });
+type Convert = (text: string) => string;
+
+// Built at the first pack rather than at start: building the dictionaries is a noticeable part of a launch.
+let convert: Convert | null = null;
+
+function converter(): Convert {
+  if (!convert) {
+    const fromTaiwan = OpenCC.Converter({ from: 'tw', to: 'cn' });
+    const fromHongKong = OpenCC.Converter({ from: 'hk', to: 'cn' });
+    convert = (text) => fromHongKong(fromTaiwan(text));
+  }
+  return convert;
+}
 
 export function toSimplified(text: string): string {
-  return fromHongKong(fromTaiwan(text));
+  return converter()(text);
 }
 
 /** Every text inside a JSON value, converted; keys and other values unchanged. */

@@ -18,9 +18,8 @@ import {
   type StoredCredentials,
   type StoredStorage,
 } from './storage-schema.js';
-import { createS3Transport } from './s3-transport.js';
+import { lazyTransport } from './lazy-transport.js';
 import type { SyncTransport } from './transport.js';
-import { createWebDavTransport } from './webdav-transport.js';
 
 export const STORAGE_KEY = 'cloudSyncStorage';
 export const CREDENTIALS_KEY = 'cloudSyncCredentials';
@@ -106,24 +105,27 @@ export function configuredStorage(config: ConfigAccess): ConfiguredStorage | nul
   const credentials = credentialsSchema.safeParse(config.get(CREDENTIALS_KEY));
   if (!storage.success || !credentials.success) return null;
   const keys = credentials.data as Partial<Record<string, string>>;
-  if (storage.data.kind === 's3') {
-    if (!keys.accessKeyId || !keys.secretAccessKey) return null;
+  const stored = storage.data;
+  if (stored.kind === 's3') {
+    const { accessKeyId, secretAccessKey } = keys;
+    if (!accessKeyId || !secretAccessKey) return null;
     return {
-      storage: storage.data,
-      transport: createS3Transport({
-        ...storage.data,
-        accessKeyId: keys.accessKeyId,
-        secretAccessKey: keys.secretAccessKey,
-      }),
+      storage: stored,
+      transport: lazyTransport(async () =>
+        (await import('./s3-transport.js')).createS3Transport({ ...stored, accessKeyId, secretAccessKey }),
+      ),
     };
   }
-  if (!keys.password) return null;
+  const password = keys.password;
+  if (!password) return null;
   return {
-    storage: storage.data,
-    transport: createWebDavTransport({
-      url: storage.data.url,
-      username: storage.data.username,
-      password: keys.password,
-    }),
+    storage: stored,
+    transport: lazyTransport(async () =>
+      (await import('./webdav-transport.js')).createWebDavTransport({
+        url: stored.url,
+        username: stored.username,
+        password,
+      }),
+    ),
   };
 }

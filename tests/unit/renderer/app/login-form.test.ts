@@ -1,6 +1,6 @@
 import { shellState } from '../../../../renderer/app/shell-state.js';
 import { shellShared } from '../../../../renderer/app/state.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginFieldProblem } from '../../../../renderer/app/login-checks.js';
 import {
   refreshLoginNameplate,
@@ -11,6 +11,7 @@ import {
 } from '../../../../renderer/app/login-form.js';
 // The sign-in screens enter the application through the start-up's entry.
 import '../../../../renderer/app/startup.js';
+import { loadAppFeatures } from '../../../../renderer/app/app-chunks.js';
 import type { WebLoginResult } from '../../../../bridge/contract/account.js';
 import { handleWebLoginResult, startWebLogin } from '../../../../renderer/app/web-login.js';
 import '../../../../renderer/app/tarot-data.js';
@@ -37,6 +38,10 @@ function onLoginScreen(bridge: FakeBridge = fakeBridge()): FakeBridge {
   return bridge;
 }
 
+// The application behind the login screen is a chunk of its own: loaded once here, so entering it takes a tick.
+beforeAll(async () => {
+  await loadAppFeatures();
+});
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'time').mockImplementation(() => undefined);
@@ -246,6 +251,7 @@ describe('answers of sign-in and registration', () => {
     input('tosCheckbox').checked = true;
     fill('mina@example.com', 'secret-123');
     await submitLoginForm();
+    await settle();
     expect(document.getElementById('tarotCeremony') !== null && shown('tarotCeremony')).toBe(ceremony);
     expect(shown('appContainer')).toBe(!ceremony);
     expect(input('loginPassword').value).toBe('');

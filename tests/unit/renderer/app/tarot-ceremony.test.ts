@@ -1,9 +1,10 @@
 import { shellState } from '../../../../renderer/app/shell-state.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../../renderer/app/tarot-data.js';
 import '../../../../renderer/app/tarot-symbols.js';
 // The sign-in screens enter the application through the start-up's entry.
 import '../../../../renderer/app/startup.js';
+import { loadAppFeatures } from '../../../../renderer/app/app-chunks.js';
 import { showTarotCeremony } from '../../../../renderer/app/tarot-ceremony.js';
 import { TAROT_CARDS } from '../../../../renderer/app/tarot-data.js';
 import { el, fakeBridge, loadPage, shown } from './page-fixture.js';
@@ -19,6 +20,10 @@ async function frame(): Promise<void> {
   await vi.advanceTimersByTimeAsync(20);
 }
 
+// The application behind the login screen is a chunk of its own: loaded once here, so entering it takes a tick.
+beforeAll(async () => {
+  await loadAppFeatures();
+});
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

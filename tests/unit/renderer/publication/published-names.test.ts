@@ -33,6 +33,15 @@ beforeAll(async () => {
   const before = new Set(Object.getOwnPropertyNames(window));
   vi.resetModules();
   await import('../../../../renderer/main-window.js');
+  // The application's names come with its chunk, when the signed-in window enters; the feature modules' chunk is
+  // a stub in the window's tests, so the real one is loaded here.
+  await vi.waitFor(
+    () => {
+      if (!writes.has('openSessionDetail')) throw new Error('not entered yet');
+    },
+    { timeout: 25_000, interval: 50 },
+  );
+  await vi.importActual('../../../../renderer/feature-modules.js');
   for (let i = 0; i < 20; i += 1) await settle();
   published = [
     ...[...writes.keys()],

@@ -54,6 +54,9 @@ describe('the window’s list cache across accounts', () => {
     const { fakeBridge, loadPage } = await import('../page-fixture.js');
     const { getCachedSessionList } = await import('../../../../../renderer/app/archive/index.js');
     const { showLoginScreen } = await import('../../../../../renderer/app/screens.js');
+    // The list exists once the application was entered, which loads the archive with it.
+    const { loadAppFeatures } = await import('../../../../../renderer/app/app-chunks.js');
+    await loadAppFeatures();
     const sessionList = vi
       .fn()
       .mockResolvedValueOnce({ items: [{ filename: 'first-account.json' }], total: 1 })

@@ -2,6 +2,7 @@
 // event keep it following; only the user scrolling back up stops it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  autoScrollColumns,
   scrollToBottom,
   setupColumnScrollListeners,
 } from '../../../../../renderer/app/transcript/auto-scroll.js';
@@ -47,5 +48,38 @@ describe('following the newest row', () => {
     list.scrollTop += userMove;
     await scrolled(list);
     expect(state.autoScrollEnabled).toBe(follows);
+  });
+});
+
+describe('one scroll decision per frame', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    loadPage();
+    setAutoScroll(true);
+    setupColumnScrollListeners();
+  });
+
+  it.each([
+    ['rows only', 0, 2000 + 3 * 63 - 500, true],
+    ['the user scrolled back in the same frame as new rows', -600, 900, false],
+  ])('%s', async (_name, userMove, top, follows) => {
+    const list = el('rtPairs');
+    const height = { scroll: 2000, client: 500 };
+    layOut(list, height);
+    scrollToBottom(list);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    for (let row = 0; row < 3; row += 1) {
+      height.scroll += 63;
+      autoScrollColumns();
+    }
+    if (userMove !== 0) {
+      list.scrollTop += userMove;
+      list.dispatchEvent(new Event('scroll'));
+    }
+    expect(frames).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(list.scrollTop).toBe(top);
+    expect(state.autoScrollEnabled).toBe(follows);
+    frames.mockRestore();
   });
 });

@@ -390,7 +390,7 @@ describe('scanned pages', () => {
 
   it('reads the picture of a scanned page with the local OCR program', async () => {
     const pdf = scannedPdf('Kapitel 3', await textPicture(KOREAN), 1400, 220);
-    const setup = await start({ scannedPages: ocr ? scannedPageReader(photoReaders(noVision, ocr)) : null });
+    const setup = await start({ scannedPages: ocr ? scannedPageReader(photoReaders(noVision, () => ocr)) : null });
     const material = await imported(setup, file('scan.pdf', pdf));
     if (!ocr) {
       // Nothing here reads pictures: the text pages serve, and the material says it is only partly read.

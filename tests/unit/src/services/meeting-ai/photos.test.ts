@@ -53,7 +53,7 @@ async function start(reader: ReaderChoice, modelUrl?: string): Promise<MeetingAi
     ...(modelUrl ? { modelUrl } : {}),
     register(parts) {
       filesDir = path.join(parts.dataDir, 'files');
-      const installed = photoReaders(parts.config, findLocalOcr());
+      const installed = photoReaders(parts.config, () => findLocalOcr());
       photos = new PhotoService({
         store: new PhotoStore(parts.db, new FileStore(parts.db, filesDir), Date.now),
         readers: () => (current === 'installed' ? installed() : current),
