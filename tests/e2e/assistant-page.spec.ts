@@ -110,12 +110,16 @@ test('consent first, then an answer across two lessons cites both and opens the 
   await host(page).locator('.sa-input').fill('微分和积分是什么？');
   await host(page).locator('.sa-input').press('Enter');
   await expect(host(page).locator('.sa-meta')).toHaveText('AI 生成，可能有误，以老师说的为准');
-  await expect(host(page).locator('.sa-paragraph')).toHaveText(['微分讲的是变化率。积分讲的是面积。还有一句。']);
+  await expect(host(page).locator('.sa-paragraph')).toHaveText([
+    '微分讲的是变化率。积分讲的是面积。还有一句。',
+  ]);
   const cards = host(page).locator('.sa-source');
   // Two cards, one per lesson; the source number the model made up has none.
   await expect(cards).toHaveCount(2);
   await expect(cards.locator('.sa-source-course')).toHaveText(['未分类的课', '未分类的课']);
-  await expect(cards.nth(0).locator('.sa-source-when')).toHaveText(new RegExp(`^${monthDay(3_600_000)} · 00:`));
+  await expect(cards.nth(0).locator('.sa-source-when')).toHaveText(
+    new RegExp(`^${monthDay(3_600_000)} · 00:`),
+  );
   await expect(cards.nth(1).locator('.sa-source-when')).toHaveText(
     new RegExp(`^${monthDay(86_400_000 + 3_600_000)} · 00:`),
   );
@@ -123,7 +127,9 @@ test('consent first, then an answer across two lessons cites both and opens the 
 
   await cards.nth(1).locator('.sa-source-open').click();
   await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
-  await expect(page.locator('#sessionDetailGrid .session-detail-row--located')).toContainText('적분은 넓이입니다');
+  await expect(page.locator('#sessionDetailGrid .session-detail-row--located')).toContainText(
+    '적분은 넓이입니다',
+  );
   expect(lessons.yesterday).not.toBe(lessons.today);
 
   // Back to the page the lesson was opened from, the conversation as it was.
@@ -161,8 +167,22 @@ test('an answer that needs consent brings the consent box back', async ({ page }
   await host(page).locator('.sa-consent-accept').click();
   await expect(host(page).locator('.sa-welcome')).toBeVisible();
   // Withdrawn behind the page's back, as another window would.
-  await page.evaluate(() => (window as unknown as PageWindow).appAPI.assistant['consent']!({ accepted: false }));
+  await page.evaluate(() =>
+    (window as unknown as PageWindow).appAPI.assistant['consent']!({ accepted: false }),
+  );
   await host(page).locator('.sa-input').fill('微分是什么？');
   await host(page).locator('.sa-input').press('Enter');
+  await expect(host(page).locator('.sa-consent')).toBeVisible();
+});
+
+test('the page steps aside when another tab is chosen, and comes back with its own tab', async ({ page }) => {
+  await seedLessons(page);
+  await page.reload();
+  await nav(page).click();
+  await expect(host(page).locator('.sa-consent')).toBeVisible();
+  await page.locator('.sidebar-nav-item[data-tab="course"]').click();
+  await expect(page.locator('#tab-course')).toBeVisible();
+  await expect(page.locator('#tab-assistant')).toBeHidden();
+  await nav(page).click();
   await expect(host(page).locator('.sa-consent')).toBeVisible();
 });
