@@ -8,6 +8,9 @@ import { BridgeHost } from '../../../../../src/shell/bridge-host.js';
 import { WindowManager } from '../../../../../src/shell/window-manager.js';
 import { silentLog } from './bridge-harness.js';
 
+// The fake browser is a real process: on a busy machine it can take seconds to start.
+const SPAWNED = { timeout: 15_000 };
+
 let dir: string;
 let windows: WindowManager;
 
@@ -58,7 +61,7 @@ describe('the subtitle window', () => {
     ['at the default size where nothing is kept', null, ['--window-size=640,200']],
   ])('opens %s, with its own page, secret and profile', async (_name, bounds, expected) => {
     expect(windows.openOverlay(bounds)).toBe('opened');
-    await vi.waitFor(() => expect(runs()).toHaveLength(1));
+    await vi.waitFor(() => expect(runs()).toHaveLength(1), SPAWNED);
     const args = runs()[0]!.split(' ');
     expect(args).toContain('--app=http://127.0.0.1:9/overlay.html#k=secret-of-overlay.html');
     expect(args).toContain(`--user-data-dir=${path.join(dir, 'profiles', 'overlay')}`);
@@ -69,17 +72,17 @@ describe('the subtitle window', () => {
   it('is not opened twice, and opens again once closed', async () => {
     expect(windows.openOverlay(null)).toBe('opened');
     expect(windows.openOverlay(null)).toBe('already-open');
-    await vi.waitFor(() => expect(runs()).toHaveLength(1));
+    await vi.waitFor(() => expect(runs()).toHaveLength(1), SPAWNED);
     expect(windows.closeOverlay()).toBe(true);
     expect(windows.closeOverlay()).toBe(false);
     expect(windows.openOverlay(null)).toBe('opened');
-    await vi.waitFor(() => expect(runs()).toHaveLength(2));
+    await vi.waitFor(() => expect(runs()).toHaveLength(2), SPAWNED);
   });
 
   it('opens again after the user closed it', async () => {
     vi.stubEnv('FAKE_WINDOW_CLOSES', '1');
     expect(windows.openOverlay(null)).toBe('opened');
-    await vi.waitFor(() => expect(windows.openOverlay(null)).toBe('opened'));
+    await vi.waitFor(() => expect(windows.openOverlay(null)).toBe('opened'), SPAWNED);
   });
 
   it('has no always-on-top to offer', () => {
