@@ -1,5 +1,6 @@
 // What live Q&A uses of the rest of the window, looked up at each use: a missing collaborator, or one that throws,
 // switches the step off. Texts come from the catalogues, with the few built-in fallbacks the module needs.
+import { onBus as busOn } from '../../lib/guarded-bus.js';
 import { newLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { LOG_SOURCE } from './constants.js';
@@ -72,13 +73,5 @@ export function setModelText(element: Element, value: string, locale?: string | 
 }
 
 export function onBus(topic: string, handler: (payload: unknown) => void): void {
-  guard(() =>
-    pageObject('EventBus')?.on(topic, (payload: unknown) => {
-      try {
-        handler(payload);
-      } catch (error) {
-        console.error(`live Q&A: the ${topic} handler failed`, error);
-      }
-    }),
-  );
+  busOn(topic, handler, (error) => console.error(`live Q&A: the ${topic} handler failed`, error));
 }

@@ -21,27 +21,7 @@ export function clientAsks(ask: (client: NonNullable<Window['MeetingAiBridge']>)
   }
 }
 
-export function emit(topic: string, payload: unknown): void {
-  try {
-    pageObject('EventBus')?.emit(topic, payload);
-  } catch {
-    // The bus reports its own listeners' faults.
-  }
-}
-
-export function onBus(topic: string, handler: (payload: unknown) => void): void {
-  try {
-    pageObject('EventBus')?.on(topic, (payload: unknown) => {
-      try {
-        handler(payload);
-      } catch {
-        // One listener's fault stays with it.
-      }
-    });
-  } catch {
-    // Without a bus the panel hears nothing.
-  }
-}
+export { emit, onBus } from '../../lib/guarded-bus.js';
 
 export function text(key: string, params?: Record<string, unknown>): string {
   return pageText(key, params);

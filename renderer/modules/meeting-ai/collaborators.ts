@@ -5,27 +5,7 @@ import { client } from './client-state.js';
 
 const LOG_SOURCE = 'meeting-ai';
 
-export function emit(topic: string, payload: unknown): void {
-  try {
-    pageObject('EventBus')?.emit(topic, payload);
-  } catch {
-    // The bus reports its own listeners' faults.
-  }
-}
-
-export function onBus(topic: string, handler: (payload: unknown) => void): void {
-  try {
-    pageObject('EventBus')?.on(topic, (payload: unknown) => {
-      try {
-        handler(payload);
-      } catch {
-        // One listener's fault stays with it.
-      }
-    });
-  } catch {
-    // Without a bus the client hears nothing.
-  }
-}
+export { emit, onBus } from '../../lib/guarded-bus.js';
 
 export function log(event: string, fields: Record<string, unknown>): void {
   try {

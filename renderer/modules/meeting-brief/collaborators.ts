@@ -48,19 +48,7 @@ export function log(event: string, fields: Record<string, unknown>): void {
   }
 }
 
-export function onBus(topic: string, handler: () => void): void {
-  try {
-    pageObject('EventBus')?.on(topic, () => {
-      try {
-        handler();
-      } catch {
-        // One listener's fault stays with it.
-      }
-    });
-  } catch {
-    // Without a bus the module hears nothing.
-  }
-}
+export { onBus } from '../../lib/guarded-bus.js';
 
 /** The window's Chinese-variant setter, where the application script publishes it. */
 export function zhTextSetter() {

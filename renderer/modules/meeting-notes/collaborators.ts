@@ -1,5 +1,6 @@
 // What the notes module uses of the rest of the window, looked up at call time: the AI client, the host facade,
 // the window's text setters and the log. A missing or failing collaborator makes its step a no-op.
+import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import type { CallableMember, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
@@ -85,16 +86,9 @@ export function logEvent(event: string, fields: Record<string, unknown>): void {
 }
 
 export function onBus(topic: string, handler: (payload: unknown) => unknown): void {
-  const bus = pageObject('EventBus');
-  if (!bus || typeof bus.on !== 'function') return;
-  bus.on(topic, (payload: unknown) => {
-    try {
-      const result = handler(payload);
-      if (result instanceof Promise) result.catch(() => undefined);
-    } catch (error) {
-      console.error(`meeting-notes: ${topic}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  });
+  busOn(topic, handler, (error) =>
+    console.error(`meeting-notes: ${topic}: ${error instanceof Error ? error.message : String(error)}`),
+  );
 }
 
 export function record(value: unknown): Record<string, unknown> | null {

@@ -1,0 +1,30 @@
+// The window's event bus for modules that must never fail their caller: looked up at call time, so a missing bus
+// sends and hears nothing, and one listener's fault (thrown or rejected) stays with it.
+import { pageObject } from '../publication/page-object.js';
+
+export function emit(topic: string, payload?: unknown): void {
+  try {
+    pageObject('EventBus')?.emit(topic, payload);
+  } catch {
+    // The bus reports its own listeners' faults.
+  }
+}
+
+export function onBus(
+  topic: string,
+  handler: (payload: unknown) => unknown,
+  report: (error: unknown) => void = () => undefined,
+): void {
+  try {
+    pageObject('EventBus')?.on(topic, (payload: unknown) => {
+      try {
+        const result = handler(payload);
+        if (result instanceof Promise) result.catch(report);
+      } catch (error) {
+        report(error);
+      }
+    });
+  } catch {
+    // Without a bus the module hears nothing.
+  }
+}
