@@ -22,6 +22,28 @@ export async function sendAsk(request: AskPayload): Promise<unknown> {
   }
 }
 
+/** One log line per answer, a question's or a follow-up's (with its intent). */
+export function logAskOutcome(
+  card: QuestionCard,
+  request: AskPayload,
+  result: { ok?: unknown },
+  view: { reply: unknown } | null,
+  started: number,
+  followup: { intent: unknown } | null,
+): void {
+  const ok = result?.ok === true;
+  logEvent(ASK_EVENT, {
+    origin: card.origin,
+    ok,
+    code: ok ? null : codeOf(result),
+    ms: Date.now() - started,
+    rows: Array.isArray(request['window']) ? request['window'].length : 0,
+    fu: followup !== null,
+    intent: followup ? followup.intent : null,
+    reply: hasReply(view),
+  });
+}
+
 export function hasReply(view: { reply: unknown } | null): boolean {
   return !!view?.reply;
 }
@@ -80,16 +102,7 @@ export async function askCard(card: QuestionCard): Promise<void> {
         courseId: request['courseId'] as string,
       })
     : null;
-  logEvent(ASK_EVENT, {
-    origin: card.origin,
-    ok,
-    code: ok ? null : codeOf(result),
-    ms: Date.now() - started,
-    rows: Array.isArray(request['window']) ? request['window'].length : 0,
-    fu: false,
-    intent: null,
-    reply: hasReply(view),
-  });
+  logAskOutcome(card, request, result, view, started, null);
   if (view) {
     if (view.lectureLanguage) state.lastLectureLanguage = view.lectureLanguage;
     patchCard(card, {

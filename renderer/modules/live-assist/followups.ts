@@ -4,9 +4,9 @@ import { MEETING_AI_ERRORS as E, type FollowupIntent } from '../../../bridge/con
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
 import { announce } from './announce.js';
 import { isFollowupIntent, turnViewModel } from './answer-view.js';
-import { hasReply, sendAsk, ASK_EVENT } from './ask.js';
+import { logAskOutcome, sendAsk } from './ask.js';
 import { buildAskPayload, langFields, type AskContext } from './ask-payload.js';
-import { aiClient, guard, host, logEvent, newRequestKey, tr } from './collaborators.js';
+import { aiClient, guard, host, newRequestKey, tr } from './collaborators.js';
 import { QUERY_CHARS } from './constants.js';
 import { codeOf, errorKey, isSilent } from './error-keys.js';
 import { followupFor, lastAnsweredInsightId, readAskOptions } from './followup-model.js';
@@ -107,16 +107,7 @@ export async function runFollowup(card: QuestionCard, turn: FollowupTurn, resend
         courseId: request['courseId'] as string,
       })
     : null;
-  logEvent(ASK_EVENT, {
-    origin: card.origin,
-    ok,
-    code: ok ? null : codeOf(result),
-    ms: Date.now() - started,
-    rows: Array.isArray(request['window']) ? request['window'].length : 0,
-    fu: true,
-    intent: turn.intent,
-    reply: hasReply(view),
-  });
+  logAskOutcome(card, request, result, view, started, turn);
   if (view) {
     if (view.lectureLanguage) state.lastLectureLanguage = view.lectureLanguage;
     const parent = (result.data as Record<string, unknown> | null)?.['parent_insight_id'];
