@@ -1,6 +1,7 @@
 // The feature modules of the main window, loaded as one chunk when the application is entered (the login screen
 // does not need them); each publishes its object on `window` as it loads. A new feature module goes here. The shared
-// libraries that only the application and its features use come first.
+// libraries that only the application and its features use come first, the Markdown renderer's sanitizer before them.
+import './lib/markdown/load-sanitizer.js';
 import './lib/session-payload.js';
 import './lib/lecture-language.js';
 import './publication/meeting-ai-shared.js';

@@ -1,5 +1,6 @@
 // The last word on the renderer's markup: DOMPurify with an allow-list of exactly the elements the renderer writes.
-import DOMPurify from 'dompurify';
+// The login screen renders no Markdown, so DOMPurify comes with the application's chunk (load-sanitizer.ts).
+import type DOMPurify from 'dompurify';
 
 const ALLOWED_TAGS = [
   'h2',
@@ -20,12 +21,18 @@ const ALLOWED_TAGS = [
 const ALLOWED_ATTR = ['class'];
 
 type Purifier = ReturnType<typeof DOMPurify>;
+let createPurifier: typeof DOMPurify | null = null;
 let purifier: Purifier | null = null;
+
+export function installSanitizer(create: typeof DOMPurify): void {
+  createPurifier = create;
+  purifier = null;
+}
 
 function currentPurifier(): Purifier | null {
   if (purifier?.isSupported) return purifier;
-  if (typeof window === 'undefined' || !window.document) return null;
-  purifier = DOMPurify(window);
+  if (!createPurifier || typeof window === 'undefined' || !window.document) return null;
+  purifier = createPurifier(window);
   return purifier.isSupported ? purifier : null;
 }
 

@@ -1,11 +1,6 @@
 // The notes module's text lookup: the catalogues when the localization module is loaded, else built-in
 // Simplified Chinese fallbacks taken from the zh-CN catalogue (two of them worded for this module).
-import common from '../../i18n/locales/common.js';
-import mai from '../../i18n/locales/mai.js';
-import materials from '../../i18n/locales/materials.js';
-import notes from '../../i18n/locales/notes.js';
-import photos from '../../i18n/locales/photos.js';
-import type { NamespaceTexts } from '../../i18n/locales/types.js';
+import { CATALOGUES } from '../../i18n/catalogues.js';
 import { pageObject } from '../../publication/page-object.js';
 
 const FALLBACK_KEYS: Readonly<Record<string, readonly string[]>> = {
@@ -34,8 +29,6 @@ const FALLBACK_KEYS: Readonly<Record<string, readonly string[]>> = {
   common: ['label_value'],
 };
 
-const CATALOGUES: Readonly<Record<string, NamespaceTexts>> = { mai, notes, materials, photos, common };
-
 const OVERRIDES: Readonly<Record<string, string>> = {
   'materials.err_network': '无法连接到服务器，请检查网络',
   'photos.preview_close': '关闭',
@@ -44,10 +37,10 @@ const OVERRIDES: Readonly<Record<string, string>> = {
 function buildFallbacks(): ReadonlyMap<string, string> {
   const table = new Map<string, string>();
   for (const [namespace, keys] of Object.entries(FALLBACK_KEYS)) {
-    const zh = CATALOGUES[namespace]!['zh-CN'];
+    const zh = CATALOGUES['zh-CN'][namespace];
     for (const key of keys) {
       const full = `${namespace}.${key}`;
-      const text = OVERRIDES[full] ?? zh[key];
+      const text = OVERRIDES[full] ?? zh?.[key];
       if (text !== undefined) table.set(full, text);
     }
   }

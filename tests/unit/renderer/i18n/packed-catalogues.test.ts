@@ -5,14 +5,14 @@ import type { Catalogues } from '../../../../renderer/i18n/assemble-catalogues.j
 import { CATALOGUES } from '../../../../renderer/i18n/catalogues.js';
 import { startI18n } from '../../../../renderer/i18n/create-i18n.js';
 import { SUPPORTED } from '../../../../renderer/i18n/detect-locale.js';
-import { SAME_AS_BASE, unpackCatalogues, type PackedCatalogues } from '../../../../renderer/i18n/packed-catalogues.js';
+import { unpackCatalogues, type PackedCatalogues } from '../../../../renderer/i18n/packed-catalogues.js';
 
-// What the built page's catalogue module hands to `unpackCatalogues`: its one JSON text, parsed as the page does.
+// What the built page's catalogue module hands to `unpackCatalogues`.
 function builtData(catalogues: Catalogues): PackedCatalogues {
   const source = packedCataloguesModule(catalogues, './packed-catalogues.js');
-  const literal = /JSON\.parse\((".*")\)\);\n$/s.exec(source)?.[1];
+  const literal = /unpackCatalogues\((\{.*\})\);\n$/s.exec(source)?.[1];
   if (literal === undefined) throw new Error(`no data in the module:\n${source.slice(0, 300)}`);
-  return JSON.parse(JSON.parse(literal) as string) as PackedCatalogues;
+  return JSON.parse(literal) as PackedCatalogues;
 }
 
 function startWith(catalogues: Catalogues) {
@@ -31,12 +31,12 @@ function keysOf(catalogues: Catalogues): string[] {
 }
 
 // Texts chosen where the compact form could go wrong: equal to the base, empty (falls through the chain), quotes,
-// backslashes, placeholders, line breaks and a closing script tag inside the JSON text.
+// backslashes, placeholders, line breaks, a closing script tag, and the first candidate separators.
 const EDGE: Catalogues = {
   'zh-CN': { a: { same: '同', empty: '简', quote: '"引号" \\ </script>', ph: '{{n}} 个', nl: '一\n二' } },
   'zh-TW': { a: { same: '同', empty: '', quote: '"引號" \\ </script>', ph: '{{n}} 個', nl: '一\n二' } },
   'zh-HK': { a: { same: '同', empty: '', quote: '「引號」', ph: '{{n}} 個', nl: '一\r\n二' } },
-  vi: { a: { same: 'giống', empty: 'trống', quote: "'trích' \\", ph: '{{n}} cái', nl: 'một\u2028hai' } },
+  vi: { a: { same: 'giống ~ ^', empty: 'trống', quote: "'trích' \\", ph: '{{n}} cái', nl: 'một\u2028hai' } },
 };
 
 afterEach(() => {
@@ -76,19 +76,27 @@ describe('the catalogues as the built page carries them', () => {
     expect(answer(built, 'login.no_such_key', {})).toHaveLength(2);
   });
 
-  it('writes zh-HK as its differences from zh-TW, the other languages against their own base', () => {
+  it('marks the texts a language shares with its base instead of writing them again', () => {
     const packed = packCatalogues(EDGE);
-    const texts = Object.fromEntries(packed.languages.map(([locale, { texts: list }]) => [locale, list]));
+    expect([packed.separator, packed.sameAsBase]).not.toContain('~');
+    expect([packed.separator, packed.sameAsBase]).not.toContain('^');
+    const same = packed.sameAsBase;
+    const texts = Object.fromEntries(
+      packed.languages.map(([locale, , joined]) => [locale, joined.split(packed.separator)]),
+    );
     expect(texts).toEqual({
       'zh-CN': ['同', '简', '"引号" \\ </script>', '{{n}} 个', '一\n二'],
-      'zh-TW': [SAME_AS_BASE, '', '"引號" \\ </script>', '{{n}} 個', SAME_AS_BASE],
-      'zh-HK': [SAME_AS_BASE, SAME_AS_BASE, '「引號」', SAME_AS_BASE, '一\r\n二'],
-      vi: ['giống', 'trống', "'trích' \\", '{{n}} cái', 'một\u2028hai'],
+      'zh-TW': [same, '', '"引號" \\ </script>', '{{n}} 個', same],
+      'zh-HK': [same, same, '「引號」', same, '一\r\n二'],
+      vi: ['giống ~ ^', 'trống', "'trích' \\", '{{n}} cái', 'một\u2028hai'],
     });
   });
 
   it.each([
-    ['a language without a key zh-CN has', { ...EDGE, vi: { a: { ...EDGE.vi.a, nl: undefined as unknown as string } } }],
+    [
+      'a language without a key zh-CN has',
+      { ...EDGE, vi: { a: { ...EDGE.vi.a, nl: undefined as unknown as string } } },
+    ],
     ['a language with a key zh-CN lacks', { ...EDGE, 'zh-HK': { a: { ...EDGE['zh-HK'].a, extra: 'x' } } }],
   ])('refuses to pack %s', (_name, catalogues) => {
     expect(() => packCatalogues(catalogues)).toThrow();

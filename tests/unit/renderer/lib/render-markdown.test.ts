@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderMarkdown } from '../../../../renderer/lib/markdown/render-markdown.js';
+import '../../../../renderer/lib/markdown/load-sanitizer.js';
 import { repairNodeNameGetter } from './happy-dom-node-name.js';
 
 repairNodeNameGetter(Node);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLib, escapeHtml } from '../../../../renderer/lib/utils.js';
 import { sanitizeHtml } from '../../../../renderer/lib/markdown/sanitize.js';
+import '../../../../renderer/lib/markdown/load-sanitizer.js';
 import { repairNodeNameGetter } from './happy-dom-node-name.js';
 
 repairNodeNameGetter(Node);
