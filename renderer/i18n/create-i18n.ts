@@ -5,6 +5,7 @@ import type { ConfigBridge } from '../types/config-bridge.js';
 import { applyI18n } from './apply-i18n.js';
 import type { Catalogues } from './assemble-catalogues.js';
 import { detectInitialLocale, isSupportedLocale, SUPPORTED } from './detect-locale.js';
+import { plainText, type FallbackChains } from './plain-lookup.js';
 
 export type TranslateParams = Record<string, unknown>;
 
@@ -25,10 +26,10 @@ export interface I18nEnvironment {
 }
 
 export const FALLBACK_CHAINS = Object.freeze({
-  'zh-HK': ['zh-TW', 'zh-CN'],
-  'zh-TW': ['zh-CN'],
-  vi: ['zh-CN'],
-  default: ['zh-CN'],
+  'zh-HK': ['zh-TW', 'zh-CN'] as UiLocale[],
+  'zh-TW': ['zh-CN'] as UiLocale[],
+  vi: ['zh-CN'] as UiLocale[],
+  default: ['zh-CN'] as UiLocale[],
 });
 
 const DEFAULT_LOCALE: UiLocale = 'zh-CN';
@@ -106,11 +107,22 @@ function announce(events: EventTarget, lng: UiLocale): void {
   }
 }
 
-function createI18nModule(framework: Framework, env: I18nEnvironment): I18nModule {
+const CHAINS: FallbackChains = {
+  'zh-CN': FALLBACK_CHAINS.default,
+  'zh-TW': FALLBACK_CHAINS['zh-TW'],
+  'zh-HK': FALLBACK_CHAINS['zh-HK'],
+  vi: FALLBACK_CHAINS.vi,
+};
+
+function createI18nModule(framework: Framework, catalogues: Catalogues, env: I18nEnvironment): I18nModule {
   const translate = framework.t.bind(framework) as unknown as RawTranslate;
 
   function t(key: string, params?: TranslateParams): string {
     try {
+      if (params === undefined && framework.isInitialized) {
+        const text = plainText(catalogues, CHAINS, framework.language, key);
+        if (text !== undefined) return text;
+      }
       const { lng, ...values } = params ?? {};
       const options: Record<string, unknown> = { replace: values };
       if (typeof lng === 'string') options['lng'] = lng;
@@ -167,7 +179,7 @@ export function startI18n(
   }
   const lng = detectInitialLocale(env.bridge(), env.systemLanguage);
   initFramework(framework, lng, catalogues);
-  const module = createI18nModule(framework, env);
+  const module = createI18nModule(framework, catalogues, env);
   bindWhenParsed(env.document, lng, module);
   return module;
 }
