@@ -26,14 +26,16 @@ function showStartupFailure(error: unknown): void {
   showLoginError(uiT('login.err_connect_failed'));
 }
 
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export async function init(): Promise<void> {
   let signedIn: boolean;
   try {
     const bridge = api();
     if (!bridge) throw new Error('bridge missing');
     shellShared.config = (await bridge.configGetAll()) ?? {};
-    // A Traditional reader's converter is fetched while the login screen shows; entering waits for it.
-    void zhConverterReady();
     applyTheme(configuredTheme(state.config));
     syncOverlayLocale();
     try {
@@ -51,6 +53,9 @@ export async function init(): Promise<void> {
   if (!signedIn) {
     showLoginScreen();
     clearStartingFlag();
+    // A Traditional reader's converter is fetched while the login screen shows; entering waits for it. Not before
+    // the screen is painted: finding the variant blocks the page on two configuration reads.
+    afterPaint(() => void zhConverterReady());
     return;
   }
   await enterApp();

@@ -40,22 +40,25 @@ describe('a lookup without values', () => {
   it.each([
     ['the real catalogues', CATALOGUES, keysOf(CATALOGUES)],
     ['texts at the edges', EDGE, EDGE_KEYS],
-  ])('gives the framework answer and notice for every key in every language: %s', async (_name, catalogues, keys) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const module = startI18n(i18next.createInstance(), catalogues, {
-      bridge: () => undefined,
-      systemLanguage: '',
-      document,
-      events: new EventTarget(),
-    });
-    // Given any values record, even an empty one, the lookup is the framework's own.
-    const answer = (params?: Record<string, unknown>) => (key: string) => {
-      warn.mockClear();
-      return JSON.stringify([module.t(key, params), ...warn.mock.calls]);
-    };
-    for (const lng of SUPPORTED) {
-      await module.setLocale(lng);
-      expect(keys.map(answer()), lng).toEqual(keys.map(answer({})));
-    }
-  });
+  ])(
+    'gives the framework answer and notice for every key in every language: %s',
+    async (_name, catalogues, keys) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const module = startI18n(i18next.createInstance(), catalogues, {
+        bridge: () => undefined,
+        systemLanguage: '',
+        document,
+        events: new EventTarget(),
+      });
+      // Given any values record, even an empty one, the lookup is the framework's own.
+      const answer = (params?: Record<string, unknown>) => (key: string) => {
+        warn.mockClear();
+        return JSON.stringify([module.t(key, params), ...warn.mock.calls]);
+      };
+      for (const lng of SUPPORTED) {
+        await module.setLocale(lng);
+        expect(keys.map(answer()), lng).toEqual(keys.map(answer({})));
+      }
+    },
+  );
 });
