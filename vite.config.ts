@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { CATALOGUES } from './renderer/i18n/catalogues.js';
 import { packedCataloguesModule } from './scripts/pack-catalogues.js';
 
-// The built page carries the catalogues in their compact form (a third of their size); tests and the type check
+// The built page carries the catalogues in their compact form (about 100 kB smaller); tests and the type check
 // read the source files.
 function packedCatalogues(): Plugin {
   const source = resolve(import.meta.dirname, 'renderer/i18n/catalogues.ts');
