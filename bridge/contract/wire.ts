@@ -48,8 +48,8 @@ export type WindowRole = 'main' | 'overlay' | 'crash';
 
 /**
  * A JSON object that the host holds as UTF-8 text already (a stored session body), sent as those bytes with a few
- * fields laid over it. The receiver parses it once with the engine's JSON parser, where re-encoding a large record
- * value by value would cost the host and the page several times as much. It arrives as the plain merged object.
+ * fields laid over it: the receiver parses it once with the engine's JSON parser, and the host does not decode and
+ * re-encode a long lecture value by value. It arrives as the plain merged object.
  */
 class StoredJson {
   constructor(
