@@ -1,5 +1,5 @@
 // The frames that travel on a window's WebSocket, MessagePack-encoded.
-import { decode, encode } from '@msgpack/msgpack';
+import { decode, encode, ExtensionCodec } from '@msgpack/msgpack';
 
 export type RequestFrame = { t: 'req'; id: number; ch: string; args: unknown[] };
 export type ResponseFrame =
@@ -46,14 +46,62 @@ export type SyncResponseBody = { ok: true; value: unknown } | { ok: false; error
 /** Which window a connection belongs to, sent as the `w` query parameter of the socket URL. */
 export type WindowRole = 'main' | 'overlay' | 'crash';
 
+/**
+ * A JSON object that the host holds as UTF-8 text already (a stored session body), sent as those bytes with a few
+ * fields laid over it: the receiver parses it once with the engine's JSON parser, and the host does not decode and
+ * re-encode a long lecture value by value. It arrives as the plain merged object.
+ */
+class StoredJson {
+  constructor(
+    readonly json: Uint8Array,
+    readonly fields: Record<string, unknown>,
+  ) {}
+}
+
+/**
+ * A handler's answer sent as stored JSON, typed as what the page receives. Only the socket carries it; the blocking
+ * HTTP path would not.
+ */
+export function storedJsonAnswer<T extends object>(json: Uint8Array, fields: Partial<T>): T {
+  return new StoredJson(json, fields) as unknown as T;
+}
+
+const STORED_JSON_TYPE = 0;
+const utf8 = new TextDecoder();
+const extensionCodec = new ExtensionCodec();
+extensionCodec.register({
+  type: STORED_JSON_TYPE,
+  encode: (value) => (value instanceof StoredJson ? encode([value.fields, value.json]) : null),
+  decode: (data) => storedJsonValue(decode(data)),
+});
+
+/** The merged object, or null when the bytes are not a JSON object (never from this host). */
+function storedJsonValue(parts: unknown): Record<string, unknown> | null {
+  if (!Array.isArray(parts) || !(parts[1] instanceof Uint8Array)) return null;
+  const [fields, json] = parts as [unknown, Uint8Array];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(utf8.decode(json));
+  } catch {
+    return null;
+  }
+  if (!isPlainRecord(parsed) || !isPlainRecord(fields)) return null;
+  return { ...parsed, ...fields };
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
+}
+
 export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
-  return encode(withByteViews(frame), { ignoreUndefined: true });
+  return encode(withByteViews(frame), { ignoreUndefined: true, extensionCodec });
 }
 
 /** MessagePack encodes a bare ArrayBuffer as an empty map; send its bytes instead. */
 function withByteViews(value: unknown): unknown {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return value;
+  if (value instanceof StoredJson) return value;
   if (Array.isArray(value)) {
     let out: unknown[] | null = null;
     value.forEach((item, i) => {
@@ -71,5 +119,7 @@ function withByteViews(value: unknown): unknown {
 }
 
 export function decodeFrame(data: ArrayBufferLike | ArrayBufferView): unknown {
-  return decode(data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? data : new Uint8Array(data));
+  return decode(data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? data : new Uint8Array(data), {
+    extensionCodec,
+  });
 }

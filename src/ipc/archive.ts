@@ -8,11 +8,13 @@ import {
   EXPORT_FORMATS,
   SESSION_CHANNELS,
   type ArchiveFailure,
+  type ArchivedSession,
   type ExportAnswer,
   type ExportFormat,
 } from '../../bridge/contract/archive.js';
 import { MARKDOWN_EXPORT_CHANNELS } from '../../bridge/contract/markdown-export.js';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../../bridge/contract/session-messages.js';
+import { storedJsonAnswer } from '../../bridge/contract/wire.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { chooseSavePath } from '../shell/file-dialogs.js';
 import { sessionPayloadSchema } from '../services/archive/session-payload-schema.js';
@@ -56,11 +58,10 @@ export function registerArchiveHandlers(
     z.tuple([z.string().max(200), limit]),
     (context, courseId, max) => archive.listItems(context.accountId, { courseId, limit: max }),
   );
-  signedIn.handle(
-    SESSION_CHANNELS.sessionRead,
-    z.tuple([filename]),
-    (context, name) => archive.readSession(context.accountId, name) ?? NOT_FOUND,
-  );
+  signedIn.handle(SESSION_CHANNELS.sessionRead, z.tuple([filename]), (context, name) => {
+    const stored = archive.readSessionBytes(context.accountId, name);
+    return stored ? storedJsonAnswer<ArchivedSession>(stored.json, stored.fields) : NOT_FOUND;
+  });
   signedIn.handle(SESSION_CHANNELS.sessionOpenDetail, z.tuple([filename]), (context, name) => {
     if (!archive.has(context.accountId, name)) return NOT_FOUND;
     bridge.emit(SESSION_MESSAGE_CHANNEL, { type: SESSION_MESSAGE_TYPES.openDetail, filename: name }, 'main');

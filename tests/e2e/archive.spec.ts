@@ -185,6 +185,25 @@ test('a 3,000-row session shows 40 rows at once and the rest while scrolling', a
   await expect(grid.nth(2999).locator('.session-detail-cell-ko')).toHaveText('문장 2999 입니다');
 });
 
+test('the browser’s find reaches a row 2,500 down a 3,000-row session, inside blocks skipped off screen', async ({
+  page,
+}) => {
+  const start = Date.now() - HOUR;
+  const [filename] = await seed(page, [{ startTime: start, records: recordsOf(3000, start) }]);
+  await openDetail(page, filename!);
+  await expect(page.locator('#sessionDetailGrid .session-detail-row')).toHaveCount(3000);
+  const row = page.locator('#sessionDetailGrid .session-detail-row[data-record-index="2500"]');
+  await expect(row).not.toBeInViewport();
+  const selectedInRow = await row.evaluate((element) => {
+    const hit = (window as unknown as { find(text: string): boolean }).find('문장 2500 입니다');
+    const node = window.getSelection()?.anchorNode ?? null;
+    return hit && node !== null && element.contains(node);
+  });
+  expect(selectedInRow).toBe(true);
+  await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await expect(row).toBeInViewport();
+});
+
 test('a result of the source-text drawer far down a 3,000-row session lands on screen and flashes', async ({
   page,
 }) => {

@@ -48,23 +48,38 @@ function markRecord(source: HTMLElement, translation: HTMLElement, record: Recor
   }
 }
 
+/**
+ * The empty row: checkbox column, source cell, translation cell. Each row starts as a deep copy of it, one native
+ * call in place of five elements made and classed one by one for each of a long lecture's thousands of rows.
+ */
+function emptyRow(): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'session-detail-row';
+  const column = document.createElement('div');
+  column.className = 'session-detail-checkbox-col';
+  const box = document.createElement('input');
+  box.type = 'checkbox';
+  box.className = 'session-detail-selection-checkbox';
+  column.append(box);
+  const source = document.createElement('div');
+  source.className = 'session-detail-cell session-detail-cell-ko';
+  const translation = document.createElement('div');
+  translation.className = 'session-detail-cell session-detail-cell-zh';
+  row.append(column, source, translation);
+  return row;
+}
+
 export function createSessionDetailRowBuilder(langs: SessionLangs) {
+  const template = emptyRow();
   return function buildSessionDetailRow(record: RecordLike, index: number): HTMLElement {
-    const row = document.createElement('div');
-    row.className = 'session-detail-row';
-    row.dataset['recordIndex'] = String(index);
-    const column = document.createElement('div');
-    column.className = 'session-detail-checkbox-col';
-    const box = document.createElement('input');
-    box.type = 'checkbox';
-    box.className = 'session-detail-selection-checkbox';
-    box.dataset['recordIndex'] = String(index);
-    column.append(box);
-    const source = document.createElement('div');
-    source.className = 'session-detail-cell session-detail-cell-ko';
+    const row = template.cloneNode(true) as HTMLElement;
+    const column = row.firstElementChild as HTMLElement;
+    const source = column.nextElementSibling as HTMLElement;
+    const translation = source.nextElementSibling as HTMLElement;
+    const key = String(index);
+    row.setAttribute('data-record-index', key);
+    column.firstElementChild!.setAttribute('data-record-index', key);
     source.textContent = text(record['korean']);
-    const translation = document.createElement('div');
-    translation.className = 'session-detail-cell session-detail-cell-zh';
     if (record['translation_language'] !== 'zh' && langs.translationLanguage === 'vi')
       translation.setAttribute('lang', 'vi');
     markRecord(source, translation, record);
@@ -78,7 +93,6 @@ export function createSessionDetailRowBuilder(langs: SessionLangs) {
       source.hidden = true;
       translation.dataset['kindLabel'] = uiT('archive.fragment_translation');
     }
-    row.append(column, source, translation);
     return row;
   };
 }

@@ -21,7 +21,9 @@ import {
   indexRowsWhere,
   indexStaleRows,
   insertSessionRow,
+  parseBody,
   readSessionBody,
+  readSessionBodyBytes,
   writeSessionBody,
   type SessionBody,
 } from './session-rows.js';
@@ -41,6 +43,14 @@ export interface ListOptions {
   /** How many of the newest to answer; all when absent. `total` always counts every match. */
   limit?: number | null;
   courseId?: string;
+}
+
+/** What the archive itself keeps beside a session's body and lays over it when a window reads it. */
+export type ArchiveOwnFields = Pick<ArchivedSession, 'filename' | 'name' | 'origin' | 'titleSource'>;
+
+export interface StoredSessionBytes {
+  json: Uint8Array;
+  fields: ArchiveOwnFields;
 }
 
 export type LectureIdAnswer =
@@ -154,6 +164,23 @@ export class ArchiveStore {
   readSession(accountId: string, filename: unknown): ArchivedSession | null {
     const body = this.read(accountId, filename);
     if (!body) return null;
+    return { ...body, ...this.ownFields(accountId, filename as string) };
+  }
+
+  /**
+   * The same answer as `readSession`, left as the stored body's bytes and the archive's fields to lay over them, so
+   * a window's read of a long lecture is not decoded and encoded again value by value. The body passes the same
+   * check first.
+   */
+  readSessionBytes(accountId: string, filename: unknown): StoredSessionBytes | null {
+    const target = this.known(accountId, filename);
+    if (!target) return null;
+    const json = readSessionBodyBytes(this.db, accountId, target);
+    if (!json || !sessionPayloadSchema.safeParse(parseBody(json.toString('utf8'))).success) return null;
+    return { json, fields: this.ownFields(accountId, target) };
+  }
+
+  private ownFields(accountId: string, filename: string): ArchiveOwnFields {
     const row = this.db
       .prepare(
         'SELECT filename, name, title_source, origin FROM archived_sessions WHERE filename = ? AND account_id = ?',
@@ -164,14 +191,9 @@ export class ArchiveStore {
       title_source: string | null;
       origin: string;
     };
-    const session: ArchivedSession = {
-      ...body,
-      filename: row.filename,
-      name: row.name ?? '',
-      origin: row.origin,
-    };
-    if (row.title_source) session.titleSource = row.title_source;
-    return session;
+    const fields: ArchiveOwnFields = { filename: row.filename, name: row.name ?? '', origin: row.origin };
+    if (row.title_source) fields.titleSource = row.title_source;
+    return fields;
   }
 
   /** Every session of every account with the time of its last change, for indexes that follow the archive. */

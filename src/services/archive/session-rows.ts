@@ -53,6 +53,17 @@ export function readSessionBody(db: Db, accountId: string, filename: string): Se
   return row ? parseBody(row.body) : {};
 }
 
+/** The stored body's own UTF-8 bytes, unparsed; null when the session has none. */
+export function readSessionBodyBytes(db: Db, accountId: string, filename: string): Buffer | null {
+  const row = db
+    .prepare(
+      `SELECT CAST(b.body AS BLOB) AS body FROM archived_sessions s
+       JOIN archived_session_bodies b ON b.filename = s.filename WHERE s.filename = ? AND s.account_id = ?`,
+    )
+    .get(filename, accountId) as { body: Buffer | null } | undefined;
+  return row?.body ?? null;
+}
+
 /** Index rows, newest first. */
 export function indexRowsWhere(db: Db, where: string, params: unknown[]): IndexRow[] {
   return db
@@ -97,7 +108,7 @@ function indexColumns(index: SessionIndex): unknown[] {
   ];
 }
 
-function parseBody(text: string): SessionBody {
+export function parseBody(text: string): SessionBody {
   try {
     const parsed: unknown = JSON.parse(text);
     return isRecord(parsed) ? parsed : {};

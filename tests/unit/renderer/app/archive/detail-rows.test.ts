@@ -215,3 +215,35 @@ describe('rows that are not what they seem', () => {
     expect(cells[2]!.source.classList.contains('session-detail-cell--unconfirmed')).toBe(false);
   });
 });
+
+describe('buildSessionDetailRow', () => {
+  it('gives each row its own index and kind, one-sided rows leaving the next ones as they are', () => {
+    const build = createSessionDetailRowBuilder({ lectureLanguage: null, translationLanguage: null });
+    const rows = [
+      { korean: '하나', chinese: '一' },
+      { korean: '둘', chinese: '' },
+      { korean: ' ', chinese: '三' },
+      { korean: '넷', chinese: '四' },
+    ].map((record, i) => build(record, i));
+    expect(
+      rows.map((row) => {
+        const source = row.querySelector<HTMLElement>('.session-detail-cell-ko')!;
+        const translation = row.querySelector<HTMLElement>('.session-detail-cell-zh')!;
+        return [
+          row.dataset['recordIndex'],
+          row.querySelector<HTMLElement>('.session-detail-selection-checkbox')!.dataset['recordIndex'],
+          row.classList.contains('session-detail-row--single'),
+          source.hidden,
+          translation.hidden,
+          source.textContent,
+          translation.textContent,
+        ];
+      }),
+    ).toEqual([
+      ['0', '0', false, false, false, '하나', '一'],
+      ['1', '1', true, false, true, '둘', ''],
+      ['2', '2', true, true, false, ' ', '三'],
+      ['3', '3', false, false, false, '넷', '四'],
+    ]);
+  });
+});

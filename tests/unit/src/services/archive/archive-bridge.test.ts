@@ -100,6 +100,33 @@ describe('changes', () => {
     expect(await request<ListAnswer>('session:list', [])).toEqual({ items: [], total: 0 });
   });
 
+  it('reads back over the wire what the store holds, the archive’s own fields over stale ones of the body', async () => {
+    const records = [record(1, '오늘은 "열역학" \\ 제2법칙', '今天讲热力学第二定律 🔥'), record(2, '', '')];
+    const filename = await save(
+      session(START, { lectureId: '5b0c3c1e-2f4a-4c1b-9d2e-0a1b2c3d4e5f' }, records),
+    );
+    await request('session:rename', [filename, 'Week 3']);
+    rig.db
+      .prepare('UPDATE archived_session_bodies SET body = ? WHERE filename = ?')
+      .run(
+        JSON.stringify({ ...rig.archive.read(account, filename), name: 'stale', filename: 'old.json' }),
+        filename,
+      );
+    const answer = await request('session:read', [filename]);
+    expect(answer).toEqual(rig.archive.readSession(account, filename));
+    expect(answer).toMatchObject({ filename, name: 'Week 3', titleSource: 'user', origin: 'local', records });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"startTime": 1, "records": ['],
+    ['JSON that is not a session', JSON.stringify({ startTime: 'noon', records: 'none' })],
+    ['a JSON list', '[]'],
+  ])('answers not_found for a stored body of %s', async (_kind, body) => {
+    const filename = await save(session(START));
+    rig.db.prepare('UPDATE archived_session_bodies SET body = ? WHERE filename = ?').run(body, filename);
+    expect(await request('session:read', [filename])).toMatchObject({ ok: false, error: 'not_found' });
+  });
+
   it('answers the detail opener for a known name', async () => {
     const filename = await save(session(START));
     expect(await request('session:open-detail', [filename])).toEqual({ ok: true, filename });
