@@ -37,10 +37,20 @@ export function waveformBarHeight(rms: number): number {
   return Math.round(3 + fraction * 11);
 }
 
+// Looked up once a session, at its first reading (before its rows are on the page), not at every frame: a search
+// of the realtime view walks every row of a long lecture. Undefined until looked up; null when the page has none.
+let meter: HTMLElement | null | undefined;
+
+function levelMeter(): HTMLElement | null {
+  if (meter === undefined || (meter !== null && !meter.isConnected))
+    meter = document.querySelector<HTMLElement>(METER_SELECTOR);
+  return meter;
+}
+
 export function updateWaveformBars(): void {
   realtimeState._rmsRafPending = false;
   if (!state.isRecording) return;
-  const bars = document.querySelectorAll<HTMLElement>(`${METER_SELECTOR} .rt-wave-bar`);
+  const bars = levelMeter()?.querySelectorAll<HTMLElement>('.rt-wave-bar') ?? [];
   bars.forEach((bar, i) => {
     const value = realtimeState.rmsHistory[(realtimeState.rmsHistoryPtr + i) % RT_RMS_HISTORY_LEN] ?? 0;
     bar.style.height = `${waveformBarHeight(value)}px`;
@@ -48,10 +58,12 @@ export function updateWaveformBars(): void {
 }
 
 export function resetWaveformBars(): void {
-  const meter = document.querySelector<HTMLElement>(METER_SELECTOR);
-  if (!meter) return;
-  meter.classList.remove('live');
-  meter.querySelectorAll<HTMLElement>('.rt-wave-bar').forEach((bar) => (bar.style.height = ''));
+  const shown = document.querySelector<HTMLElement>(METER_SELECTOR);
+  // The next session looks again.
+  meter = undefined;
+  if (!shown) return;
+  shown.classList.remove('live');
+  shown.querySelectorAll<HTMLElement>('.rt-wave-bar').forEach((bar) => (bar.style.height = ''));
 }
 
 export function onRmsSample(rms: number): void {
@@ -60,7 +72,8 @@ export function onRmsSample(rms: number): void {
   if (!shouldAcceptRmsUiSample()) return;
   realtimeState.rmsHistory[realtimeState.rmsHistoryPtr] = rms;
   realtimeState.rmsHistoryPtr = (realtimeState.rmsHistoryPtr + 1) % RT_RMS_HISTORY_LEN;
-  if (realtimeState._rmsRafPending) return;
+  // Without a meter nothing is drawn: no frame is asked for, so a quiet page is not re-rendered at every frame.
+  if (realtimeState._rmsRafPending || !levelMeter()) return;
   realtimeState._rmsRafPending = true;
   requestAnimationFrame(updateWaveformBars);
 }

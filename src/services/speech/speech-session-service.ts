@@ -325,11 +325,6 @@ export class SpeechSessionService {
     const passThrough = turn?.passThrough === true;
     const at = this.now();
     const spoken = spokenFields(detail);
-    this.journalSafely(() =>
-      this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage, ...spoken }),
-    );
-    if (passThrough)
-      this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
     this.send(running, {
       type: T.final,
       sessionId: running.id,
@@ -353,6 +348,13 @@ export class SpeechSessionService {
           }
         : {}),
     });
+    // Written right after the push, in the same turn: the window sees the sentence without waiting for the
+    // journal and its index, and nothing can run between the two.
+    this.journalSafely(() =>
+      this.deps.journal.appendFinal(running.id, { sentenceId, at, korean: text, sourceLanguage, ...spoken }),
+    );
+    if (passThrough)
+      this.journalSafely(() => this.deps.journal.setTranslation(running.id, sentenceId, text, at));
     const context = running.recent.slice(-CONTEXT_SENTENCES);
     running.recent.push(text);
     if (running.recent.length > CONTEXT_SENTENCES) running.recent.shift();

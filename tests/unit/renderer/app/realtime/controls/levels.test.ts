@@ -8,16 +8,21 @@ import {
   computeRms,
   onRmsSample,
   refreshRealtimePowerProfile,
+  resetWaveformBars,
+  updateWaveformBars,
   waveformBarHeight,
 } from '../../../../../../renderer/app/realtime/power-levels.js';
 import { RtHealth } from '../../../../../../renderer/app/realtime/realtime-support.js';
 import { fakeBridge, loadPage } from '../../page-fixture.js';
+import { realtimeShared } from '../../../../../../renderer/app/state.js';
 
 let frames: number;
 
 beforeEach(() => {
   loadPage();
   resetRtHealth();
+  // Each test's page is a new one: the meter is looked up again.
+  resetWaveformBars();
   frames = 0;
   vi.stubGlobal('requestAnimationFrame', () => (frames += 1));
 });
@@ -54,9 +59,23 @@ describe('readings', () => {
     expect(realtimeState.rmsHistoryPtr).toBe(7 % 5);
   });
 
-  it('asks for one redraw however many readings pass before the frame', () => {
-    for (let i = 0; i < 4; i += 1) onRmsSample(0.1);
+  it('asks for one redraw however many readings pass before the frame, which draws the bars oldest first', () => {
+    const meter = document.createElement('div');
+    meter.className = 'rt-wave';
+    meter.innerHTML = '<i class="rt-wave-bar"></i>'.repeat(5);
+    document.getElementById('rtActiveView')!.append(meter);
+    realtimeShared.isRecording = true;
+    for (const rms of [0.001, 0.001, 0.001, 0.01, 0.1]) onRmsSample(rms);
     expect(frames).toBe(1);
+    updateWaveformBars();
+    const heights = [...meter.querySelectorAll<HTMLElement>('.rt-wave-bar')].map((bar) => bar.style.height);
+    expect(heights).toEqual(['3px', '3px', '3px', `${waveformBarHeight(0.01)}px`, '14px']);
+  });
+
+  it('asks for no frame on a page without a meter, and still keeps the readings', () => {
+    for (let i = 0; i < 4; i += 1) onRmsSample(0.1);
+    expect(frames).toBe(0);
+    expect(realtimeState.rmsHistoryPtr).toBe(4);
   });
 
   it('the reset empties the ring and the throttle', () => {
