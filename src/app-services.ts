@@ -44,7 +44,7 @@ import { onlineTargetChoice } from './services/online-course/target-choice.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
-import { findLocalOcr, type LocalOcr } from './services/meeting-ai/local-ocr.js';
+import type { LocalOcr } from './services/meeting-ai/local-ocr.js';
 import { timetableReader } from './services/timetable/picture-readers.js';
 import { createTimetableImport } from './services/timetable/timetable-import.js';
 import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
@@ -90,6 +90,8 @@ export interface ServiceOptions {
   relaunch?: () => void;
   /** Tells the main window the application is quitting and waits for its save, not counting `ownRequests`. */
   beforeQuit: (ownRequests?: number) => Promise<void>;
+  /** The local OCR program and its languages, asked while these services loaded; null when there is none. */
+  localOcr: LocalOcr | null;
   /** The time of day the current course is detected at; the system clock unless a test fixes it. */
   clock?: Clock;
 }
@@ -207,9 +209,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
-  // Asking the local OCR program for its languages takes a moment: done once, at the first picture.
-  let ocrLookup: { ocr: LocalOcr | null } | null = null;
-  const localOcr = () => (ocrLookup ??= { ocr: findLocalOcr() }).ocr;
+  const localOcr = () => options.localOcr;
   const readPhotos = photoReaders(config, localOcr);
   registerTimetableImportHandlers(
     bridge,

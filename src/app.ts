@@ -108,9 +108,13 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
     // The login screen is painted first: the rest load once a window asks for one of them, or a moment later.
     await firstOf(bridge.whenSomethingWaits(), options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS);
+    const { findLocalOcr } = await import('./services/meeting-ai/local-ocr.js');
+    // Asked beside the loading, so that the photos' capabilities are known when their services first answer.
+    const localOcr = findLocalOcr();
     const { startServices } = await import('./app-services.js');
     services = startServices(
       {
+        localOcr: await localOcr,
         appRoot,
         dataDir,
         version,
