@@ -2,6 +2,7 @@
 // services and their handlers load, the login screen's first; a request whose handler is not registered yet waits.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import type { AccountServices } from './services/accounts/index.js';
 import type { ConfigStore } from './services/config/config-store.js';
@@ -23,7 +24,7 @@ export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** How long quitting waits for the main window to save a running session. */
 const BEFORE_QUIT_QUIET_MS = 150;
 const BEFORE_QUIT_WAIT_MS = 3000;
-/** How long the services behind the login screen wait to be asked for before they load anyway. */
+/** How long the services behind the login screen wait for a window before they load anyway. */
 const REST_OF_SERVICES_AFTER_MS = 500;
 
 export interface AppOptions {
@@ -106,8 +107,12 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     });
     bridge.releaseRegistered();
     options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
-    // The login screen is painted first: the rest load once a window asks for one of them, or a moment later.
-    await firstOf(bridge.whenSomethingWaits(), options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS);
+    // The login screen is painted first: the rest load once the main window has asked whether someone is signed
+    // in (its last start-up question) or asks for one of them, or a moment later without a window.
+    await firstOf(
+      Promise.race([bridge.whenSomethingWaits(), bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn)]),
+      options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS,
+    );
     const { findLocalOcr } = await import('./services/meeting-ai/local-ocr.js');
     // Asked beside the loading, so that the photos' capabilities are known when their services first answer.
     const localOcr = findLocalOcr();

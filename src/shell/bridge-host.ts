@@ -129,6 +129,7 @@ export class BridgeHost {
   /** Blocking reads waiting for their handler. */
   private blockedReads = 0;
   private onWaiting: (() => void)[] = [];
+  private onAnswered = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly log: Logger,
@@ -189,6 +190,13 @@ export class BridgeHost {
     const waits = this.blockedReads > 0 || [...this.connections].some((c) => c.waiting.length > 0);
     if (waits) return Promise.resolve();
     return new Promise((resolve) => this.onWaiting.push(resolve));
+  }
+
+  /** Settles once a request on `channel` has been answered. */
+  whenAnswered(channel: RequestChannel): Promise<void> {
+    return new Promise((resolve) =>
+      this.onAnswered.set(channel, [...(this.onAnswered.get(channel) ?? []), resolve]),
+    );
   }
 
   private noteWaiting(): void {
@@ -417,6 +425,11 @@ export class BridgeHost {
   }
 
   private reply(connection: Connection, id: number, channel: string, answer: SyncAnswer): void {
+    const answered = this.onAnswered.get(channel);
+    if (answered) {
+      this.onAnswered.delete(channel);
+      queueMicrotask(() => answered.forEach((listener) => listener()));
+    }
     try {
       connection.send(
         answer.ok

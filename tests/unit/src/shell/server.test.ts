@@ -172,6 +172,38 @@ describe('the blocking read over HTTP', () => {
 });
 
 describe('a window that comes while the services are still loading', () => {
+  it('the rest loads once the main window has asked whether someone is signed in', async () => {
+    const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
+    let answer: Promise<unknown> | null = null;
+    const started = await startApp({
+      dataDir: ownDataDir,
+      port: 0,
+      pagesDir: ownDataDir,
+      appRoot: process.cwd(),
+      // Far past the test's own limit: only the question can bring the rest up in time.
+      restOfServicesAfterMs: 60_000,
+      onLoginReady: ({ server }) => {
+        const key = new URL(server.pageUrl('index.html')).hash.slice('#k='.length);
+        const ws = new WebSocket(
+          `ws://127.0.0.1:${server.port}/bridge/ws?w=main`,
+          ['velquin.v1', `k.${key}`],
+          { origin: server.origin },
+        );
+        answer = new Promise<unknown>((resolve, reject) => {
+          ws.once('error', reject);
+          ws.once('message', (data: Buffer) => resolve(decodeFrame(data)));
+          ws.once('open', () => ws.send(encodeFrame({ t: 'req', id: 1, ch: 'auth:is-logged-in', args: [] })));
+        }).finally(() => ws.close());
+      },
+    });
+    try {
+      expect(await answer).toEqual({ t: 'res', id: 1, ok: true, value: false });
+    } finally {
+      await started.stop();
+      rmSync(ownDataDir, { recursive: true, force: true });
+    }
+  });
+
   it('asking for a service behind the login screen loads it at once and is answered by it, in order', async () => {
     const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
     let answers: Promise<unknown[]> | null = null;
