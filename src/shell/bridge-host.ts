@@ -107,6 +107,8 @@ interface LiveConnection extends Connection {
   /** Frames that came while the handler of one of them was not registered yet, in the order they came. */
   readonly waiting: Buffer[];
   refuseOversized(bytes: number): void;
+  /** The socket is read no further while frames wait, so what a window sends meanwhile stays bounded. */
+  readonly socket: Pick<WebSocket, 'pause' | 'resume'>;
 }
 
 const MAIN_ONLY: readonly WindowRole[] = ['main'];
@@ -284,6 +286,7 @@ export class BridgeHost {
       subscriptions: new Set(),
       outbox,
       waiting: [],
+      socket,
       send: (frame) => outbox.answer(encodeFrame(frame)),
       refuseOversized: (bytes) => {
         this.log.warn('bridge', 'oversized frame refused', { role, bytes });
@@ -298,7 +301,7 @@ export class BridgeHost {
       if (connection.waiting.length > 0 || this.mustWait(frame)) {
         if (frame.length > MAX_LARGE_FRAME_BYTES) connection.refuseOversized(frame.length);
         else {
-          connection.waiting.push(frame);
+          if (connection.waiting.push(frame) === 1) socket.pause();
           this.noteWaiting();
         }
         return;
@@ -344,6 +347,7 @@ export class BridgeHost {
         if (this.mustWait(frame)) break;
         connection.waiting.shift();
         this.takeFrame(connection, frame);
+        if (connection.waiting.length === 0) connection.socket.resume();
       }
     }
   }

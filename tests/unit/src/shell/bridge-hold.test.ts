@@ -16,6 +16,8 @@ function openWindow(bridge: BridgeHost) {
     readyState: 1,
     send: (data: Uint8Array) => void received.push(decodeFrame(data) as Frame),
     close: vi.fn(),
+    pause: vi.fn(),
+    resume: vi.fn(),
   });
   bridge.accept(socket as unknown as WebSocket, 'main');
   let nextId = 1;
@@ -57,6 +59,8 @@ describe('a bridge whose handlers are registered in stages', () => {
     void bridge.whenSomethingWaits().then(somethingWaits);
     await Promise.resolve();
     expect(somethingWaits).toHaveBeenCalled();
+    expect(page.socket.pause).toHaveBeenCalledTimes(1);
+    expect(page.socket.resume).not.toHaveBeenCalled();
 
     bridge.handle('config:stt-presets', none, () => (order.push('presets'), []));
     bridge.onNotice(
@@ -66,6 +70,7 @@ describe('a bridge whose handlers are registered in stages', () => {
     );
     bridge.open();
     expect(order).toEqual(['config', 'presets', 'log', 'config']);
+    expect(page.socket.resume).toHaveBeenCalledTimes(1);
     expect(page.answers().map((a) => [a.id, a.ok])).toEqual([
       [1, true],
       [2, true],
