@@ -105,12 +105,13 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       bridge,
       authCheckIntervalMs: options.authCheckIntervalMs,
     });
-    bridge.releaseRegistered();
-    options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
     // The login screen is painted first: the rest load once the main window has asked whether someone is signed
     // in (its last start-up question) or asks for one of them, or a moment later without a window.
+    const asked = bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn);
+    bridge.releaseRegistered();
+    options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
     await firstOf(
-      Promise.race([bridge.whenSomethingWaits(), bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn)]),
+      Promise.race([bridge.whenSomethingWaits(), asked]),
       options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS,
     );
     const { findLocalOcr } = await import('./services/meeting-ai/local-ocr.js');
