@@ -85,12 +85,16 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const bridge = new BridgeHost(log);
   bridge.holdUnregistered();
 
+  // A window's first request is the blocking configuration read, over HTTP: its socket's frames come after its
+  // script has run, so the socket library loads once the login screen's services, which that read waits for.
+  let loginReady = (): void => undefined;
   const server = await startServer({
     port: options.port,
     pagesDir: options.pagesDir ?? path.join(appRoot, 'dist', 'renderer'),
     secret: makeLaunchSecret(),
     bridge,
     log,
+    socketsAfter: new Promise((resolve) => (loginReady = resolve)),
   });
   log.info('shell', 'serving', { port: server.port });
   options.onServing?.(server);
@@ -109,6 +113,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     // in (its last start-up question) or asks for one of them, or a moment later without a window.
     const asked = bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn);
     bridge.releaseRegistered();
+    loginReady();
     options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
     await firstOf(
       Promise.race([bridge.whenSomethingWaits(), asked]),
