@@ -211,11 +211,6 @@ export class BridgeHost {
     this.nextStage = new Promise((resolve) => (this.stageReached = resolve));
   }
 
-  /** Attaches a window's socket as soon as it connects; what it sends early waits per channel (`holdUnregistered`). */
-  accept(socket: WebSocket, role: WindowRole): void {
-    this.attach(socket, role);
-  }
-
   handle<C extends RequestChannel>(
     channel: C,
     schema: z.ZodType<RequestArgs<C>>,
@@ -278,6 +273,7 @@ export class BridgeHost {
     return [...this.connections].filter((c) => c.role === role);
   }
 
+  /** A window's socket, taken as soon as it connects; what it sends early waits per channel (`holdUnregistered`). */
   attach(socket: WebSocket, role: WindowRole): Connection {
     const outbox = new ConnectionOutbox(socket, role, this.log, this.outboxOptions);
     const connection: LiveConnection = {

@@ -91,7 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         ws.on('error', (error) =>
           log.warn('shell', 'bridge connection error', { message: error.message, role }),
         );
-        bridge.accept(ws, role);
+        bridge.attach(ws, role);
       }),
     );
   });

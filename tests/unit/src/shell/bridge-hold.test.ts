@@ -19,7 +19,7 @@ function openWindow(bridge: BridgeHost) {
     pause: vi.fn(),
     resume: vi.fn(),
   });
-  bridge.accept(socket as unknown as WebSocket, 'main');
+  bridge.attach(socket as unknown as WebSocket, 'main');
   let nextId = 1;
   return {
     socket,
