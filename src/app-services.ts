@@ -2,6 +2,7 @@
 // the pages and the login screen's services answer.
 import path from 'node:path';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
+import { registerAccountHandlers } from './ipc/account.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
 import { registerArtifactHandlers } from './ipc/artifacts.js';
 import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.js';
@@ -87,6 +88,7 @@ export interface ServiceOptions {
   version: string;
   log: Logger;
   bridge: BridgeHost;
+  authCheckIntervalMs?: number;
   relaunch?: () => void;
   /** Tells the main window the application is quitting and waits for its save, not counting `ownRequests`. */
   beforeQuit: (ownRequests?: number) => Promise<void>;
@@ -154,6 +156,10 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   });
   retrieval.followArchive(archive, pipeline.journal);
   login.useSpeech(pipeline);
+  registerAccountHandlers(bridge, accounts, {
+    beforeSignOut: () => pipeline.endSessionOfOtherAccount(null),
+  });
+  accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
   const emitClassAudio = classAudioEvents(bridge);
   const classAudio = new ClassAudioService({
     db,

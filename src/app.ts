@@ -107,7 +107,6 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       version,
       log,
       bridge,
-      authCheckIntervalMs: options.authCheckIntervalMs,
     });
     // The login screen is painted first: the rest load once the main window has asked whether someone is signed
     // in (its last start-up question) or asks for one of them, or a moment later without a window.
@@ -131,6 +130,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
         version,
         log,
         bridge,
+        authCheckIntervalMs: options.authCheckIntervalMs,
         relaunch: options.relaunch,
         beforeQuit: (ownRequests) => beforeQuit(bridge, ownRequests),
       },

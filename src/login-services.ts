@@ -1,8 +1,9 @@
-// The services the login screen asks for (configuration, the account, the app's version, the subtitle window's
-// locale, logging), registered before the rest so that the screen is answered while the others still load.
+// The services the login screen asks for at start (configuration, whether someone is signed in, the app's version,
+// the subtitle window's locale, logging), registered before the rest so that the screen is answered while the
+// others still load. Signing in or out waits for the rest, which follow who is signed in from their start.
 import path from 'node:path';
 import { SESSION_MESSAGE_CHANNEL } from '../bridge/contract/session-messages.js';
-import { accountEvents, registerAccountHandlers } from './ipc/account.js';
+import { accountEvents, registerSignedInQuestion } from './ipc/account.js';
 import { registerAppHandlers } from './ipc/app.js';
 import { registerConfigHandlers } from './ipc/config.js';
 import { registerLoggingHandlers } from './ipc/logging.js';
@@ -21,7 +22,6 @@ export interface LoginServiceOptions {
   version: string;
   log: Logger;
   bridge: BridgeHost;
-  authCheckIntervalMs?: number;
 }
 
 export interface LoginServices {
@@ -29,7 +29,7 @@ export interface LoginServices {
   readonly config: ConfigStore;
   readonly accounts: AccountServices;
   readonly overlay: OverlayRelay;
-  /** Hands the account family the speech pipeline once it exists, so a sign-in or sign-out ends its session. */
+  /** Hands the accounts the speech pipeline once it exists, so that a sign-in ends another account's session. */
   useSpeech(pipeline: SpeechPipeline): void;
 }
 
@@ -50,7 +50,7 @@ export function startLoginServices(options: LoginServiceOptions): LoginServices 
   });
   registerOverlayHandlers(bridge, overlay);
 
-  // Until the pipeline exists no session can have started, so there is none to end.
+  // Set before any sign-in can happen: the handlers that sign in are registered with the rest, after it.
   let speech: SpeechPipeline | null = null;
   const accounts = createAccountServices({
     db,
@@ -63,10 +63,7 @@ export function startLoginServices(options: LoginServiceOptions): LoginServices 
       }),
   });
   bridge.useAccounts(() => accounts.accounts.currentAccountId());
-  registerAccountHandlers(bridge, accounts, {
-    beforeSignOut: async () => await speech?.endSessionOfOtherAccount(null),
-  });
-  accounts.accounts.startExpiryWatch(options.authCheckIntervalMs);
+  registerSignedInQuestion(bridge, accounts);
 
   return {
     db,

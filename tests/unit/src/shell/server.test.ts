@@ -172,6 +172,54 @@ describe('the blocking read over HTTP', () => {
 });
 
 describe('a window that comes while the services are still loading', () => {
+  it('a sign-in sent before the rest are up waits for them, so what follows a sign-in is told of it', async () => {
+    const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
+    let frames: Promise<unknown[]> | null = null;
+    const started = await startApp({
+      dataDir: ownDataDir,
+      port: 0,
+      pagesDir: ownDataDir,
+      appRoot: process.cwd(),
+      restOfServicesAfterMs: 60_000,
+      onLoginReady: ({ server }) => {
+        const key = new URL(server.pageUrl('index.html')).hash.slice('#k='.length);
+        const ws = new WebSocket(
+          `ws://127.0.0.1:${server.port}/bridge/ws?w=main`,
+          ['velquin.v1', `k.${key}`],
+          { origin: server.origin },
+        );
+        frames = new Promise<unknown[]>((resolve, reject) => {
+          const received: unknown[] = [];
+          ws.once('error', reject);
+          ws.on('message', (data: Buffer) => {
+            received.push(decodeFrame(data));
+            if (received.some((f) => (f as { t: string }).t === 'res')) resolve(received);
+          });
+          ws.once('open', () => {
+            ws.send(encodeFrame({ t: 'sub', ch: 'meeting-ai:state' }));
+            ws.send(
+              encodeFrame({
+                t: 'req',
+                id: 1,
+                ch: 'auth:register',
+                args: ['early@example.com', 'early password 1'],
+              }),
+            );
+          });
+        }).finally(() => ws.close());
+      },
+    });
+    try {
+      const received = (await frames!) as Array<{ t: string; ch?: string; value?: { ok?: boolean } }>;
+      expect(received.find((f) => f.t === 'res')?.value).toMatchObject({ ok: true });
+      // The in-class AI's state push of the sign-in went out before the answer, as on any later sign-in.
+      expect(received.filter((f) => f.t === 'evt').map((f) => f.ch)).toContain('meeting-ai:state');
+    } finally {
+      await started.stop();
+      rmSync(ownDataDir, { recursive: true, force: true });
+    }
+  });
+
   it('the rest loads once the main window has asked whether someone is signed in', async () => {
     const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
     let answer: Promise<unknown> | null = null;
