@@ -107,11 +107,14 @@ interface LiveConnection extends Connection {
   /** Frames that came while the handler of one of them was not registered yet, in the order they came. */
   readonly waiting: Buffer[];
   refuseOversized(bytes: number): void;
-  /** The socket is read no further while frames wait, so what a window sends meanwhile stays bounded. */
+  waitingBytes: number;
+  /** Read no further past `MAX_WAITING_BYTES` of waiting frames, so what a window sends meanwhile stays bounded. */
   readonly socket: Pick<WebSocket, 'pause' | 'resume'>;
 }
 
 const MAIN_ONLY: readonly WindowRole[] = ['main'];
+/** What one window may have waiting for handlers still loading before its socket is read no further. */
+const MAX_WAITING_BYTES = MAX_LARGE_FRAME_BYTES;
 
 export type SyncAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
@@ -282,11 +285,13 @@ export class BridgeHost {
       subscriptions: new Set(),
       outbox,
       waiting: [],
+      waitingBytes: 0,
       socket,
       send: (frame) => outbox.answer(encodeFrame(frame)),
       refuseOversized: (bytes) => {
         this.log.warn('bridge', 'oversized frame refused', { role, bytes });
         connection.waiting.length = 0;
+        connection.waitingBytes = 0;
         socket.close(1009);
       },
     };
@@ -297,7 +302,11 @@ export class BridgeHost {
       if (connection.waiting.length > 0 || this.mustWait(frame)) {
         if (frame.length > MAX_LARGE_FRAME_BYTES) connection.refuseOversized(frame.length);
         else {
-          if (connection.waiting.push(frame) === 1) socket.pause();
+          connection.waiting.push(frame);
+          connection.waitingBytes += frame.length;
+          // Below the bound the frames stay unpaused, so that they are all taken, in order, the moment their
+          // handlers are there (a paused socket hands what it buffered over only a turn later).
+          if (connection.waitingBytes > MAX_WAITING_BYTES) socket.pause();
           this.noteWaiting();
         }
         return;
@@ -342,6 +351,7 @@ export class BridgeHost {
         const frame = connection.waiting[0]!;
         if (this.mustWait(frame)) break;
         connection.waiting.shift();
+        connection.waitingBytes -= frame.length;
         this.takeFrame(connection, frame);
         if (connection.waiting.length === 0) connection.socket.resume();
       }

@@ -2,7 +2,12 @@ import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import type WebSocket from 'ws';
 import { z } from 'zod';
-import { decodeFrame, encodeFrame, MAX_FRAME_BYTES } from '../../../../bridge/contract/wire.js';
+import {
+  decodeFrame,
+  encodeFrame,
+  MAX_FRAME_BYTES,
+  MAX_LARGE_FRAME_BYTES,
+} from '../../../../bridge/contract/wire.js';
 import { BridgeHost } from '../../../../src/shell/bridge-host.js';
 import { silentLog } from '../services/overlay/bridge-harness.js';
 
@@ -59,8 +64,7 @@ describe('a bridge whose handlers are registered in stages', () => {
     void bridge.whenSomethingWaits().then(somethingWaits);
     await Promise.resolve();
     expect(somethingWaits).toHaveBeenCalled();
-    expect(page.socket.pause).toHaveBeenCalledTimes(1);
-    expect(page.socket.resume).not.toHaveBeenCalled();
+    expect(page.socket.pause).not.toHaveBeenCalled();
 
     bridge.handle('config:stt-presets', none, () => (order.push('presets'), []));
     bridge.onNotice(
@@ -70,7 +74,6 @@ describe('a bridge whose handlers are registered in stages', () => {
     );
     bridge.open();
     expect(order).toEqual(['config', 'presets', 'log', 'config']);
-    expect(page.socket.resume).toHaveBeenCalledTimes(1);
     expect(page.answers().map((a) => [a.id, a.ok])).toEqual([
       [1, true],
       [2, true],
@@ -113,6 +116,26 @@ describe('a bridge whose handlers are registered in stages', () => {
     bridge.open();
     expect(page.socket.close).not.toHaveBeenCalled();
     expect(page.answers()).toEqual([{ t: 'res', id: 1, ok: true, value: 'kept' }]);
+  });
+
+  it('reads a window no further while more than a large frame’s worth waits, and again once it is taken', () => {
+    const bridge = new BridgeHost(silentLog());
+    bridge.holdUnregistered();
+    const page = openWindow(bridge);
+    const picture = new Uint8Array(MAX_LARGE_FRAME_BYTES / 2 + 1);
+    page.request('meeting-ai:photo-add-buffer', picture);
+    expect(page.socket.pause).not.toHaveBeenCalled();
+    page.request('meeting-ai:photo-add-buffer', picture);
+    expect(page.socket.pause).toHaveBeenCalledTimes(1);
+    bridge.handle(
+      'meeting-ai:photo-add-buffer' as never,
+      z.tuple([z.instanceof(Uint8Array)]) as never,
+      (() => 'kept') as never,
+      { acceptsBytes: true, maxFrameBytes: MAX_LARGE_FRAME_BYTES },
+    );
+    bridge.open();
+    expect(page.answers()).toHaveLength(2);
+    expect(page.socket.resume).toHaveBeenCalledTimes(1);
   });
 
   it('answers at once when never held', async () => {
