@@ -60,12 +60,14 @@ const bench: Benchmark = {
   async run() {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const launchToLogin: number[] = [];
+    const launchToUrl: number[] = [];
     const loginToApp: number[] = [];
     try {
       for (let run = 0; run < RUNS; run += 1) {
         const page = await browser.newPage();
         const started = performance.now();
         const app = await startAppProcess();
+        launchToUrl.push(performance.now() - started);
         try {
           await page.goto(app.url);
           await painted(page, 'loginScreen');
@@ -99,6 +101,7 @@ const bench: Benchmark = {
     return {
       figures: {
         launchToLoginMs: Math.round(median(launchToLogin)),
+        launchToUrlMs: Math.round(median(launchToUrl)),
         loginToAppMs: Math.round(median(loginToApp)),
         ...scripts,
       },
@@ -108,7 +111,8 @@ const bench: Benchmark = {
       ],
       notes:
         `median of ${RUNS} runs, each a fresh main process and data folder, from spawning the main process to the ` +
-        `login screen painted; Chromium running and the page created before the clock starts; mainEntryKb = the ` +
+        `login screen painted (launchToUrlMs: to the URL line, when the pages are served); Chromium running and ` +
+        `the page created before the clock starts; mainEntryKb = the ` +
         `page's module entry and its preloads (minified), classicScriptsKb = its classic head scripts`,
     };
   },

@@ -1,13 +1,12 @@
-// The services and bridge handlers of the main process, loaded once the server is already serving the pages.
+// The services and bridge handlers of the main process behind the login screen, loaded once the server is serving
+// the pages and the login screen's services answer.
 import path from 'node:path';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
-import { accountEvents, registerAccountHandlers } from './ipc/account.js';
-import { registerAppHandlers } from './ipc/app.js';
+import { registerAccountHandlers } from './ipc/account.js';
 import { registerArchiveHandlers, registerExportHandlers } from './ipc/archive.js';
 import { registerArtifactHandlers } from './ipc/artifacts.js';
 import { classAudioEvents, registerClassAudioHandlers } from './ipc/class-audio.js';
 import { cloudSyncEvents, registerCloudSyncHandlers } from './ipc/cloud-sync.js';
-import { registerConfigHandlers } from './ipc/config.js';
 import { registerCourseHandlers } from './ipc/courses.js';
 import { registerTimetableImportHandlers } from './ipc/timetable-import.js';
 import { registerExamPrepHandlers } from './ipc/exam-prep.js';
@@ -16,24 +15,20 @@ import { coursePackEvents, registerCoursePackHandlers } from './ipc/course-pack.
 import { registerDiagnosticsHandlers } from './ipc/diagnostics.js';
 import { assistantEvents, registerAssistantHandlers } from './ipc/assistant.js';
 import { lessonAgentEvents, registerLessonAgentHandlers } from './ipc/lesson-agent.js';
-import { registerLoggingHandlers } from './ipc/logging.js';
 import { meetingAiStatePushes, registerMeetingAiHandlers } from './ipc/meeting-ai.js';
 import { registerAskHandlers } from './ipc/meeting-ai-ask.js';
 import { notesPushes } from './ipc/meeting-ai-notes.js';
 import { onlineCourseEvents, registerOnlineCourseHandlers } from './ipc/online-course.js';
-import { registerOverlayHandlers } from './ipc/overlay.js';
 import { registerPresetHandlers } from './ipc/presets.js';
 import { registerReviewPackHandlers } from './ipc/review-packs.js';
 import { registerSessionTitleHandlers, sessionTitleEvents } from './ipc/session-titles.js';
 import { registerSpeechHandlers } from './ipc/speech-session.js';
 import { registerSummaryHandlers } from './ipc/summaries.js';
 import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
-import { createAccountServices, type AccountServices } from './services/accounts/index.js';
 import { ArchiveStore } from './services/archive/archive-store.js';
 import { ArtifactStore } from './services/artifacts/artifact-store.js';
 import { ClassAudioService } from './services/class-audio/class-audio-service.js';
 import { clockFromEnv, type Clock } from './services/clock.js';
-import { ConfigStore } from './services/config/config-store.js';
 import { createCourseService } from './services/courses/course-service.js';
 import { courseSaveRefusalFromEnv } from './services/courses/course-store.js';
 import { createCoursePackService } from './services/course-pack/course-pack-service.js';
@@ -47,11 +42,10 @@ import { createPlatformCapture } from './services/app-audio/index.js';
 import { OnlineCourseService } from './services/online-course/online-course-service.js';
 import { lectureOrOnlineCourse } from './services/online-course/running-session.js';
 import { onlineTargetChoice } from './services/online-course/target-choice.js';
-import { createOverlayRelay, type OverlayRelay } from './services/overlay/overlay-relay.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { createAskService } from './services/meeting-ai/ask-service.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
-import { findLocalOcr, type LocalOcr } from './services/meeting-ai/local-ocr.js';
+import type { LocalOcr } from './services/meeting-ai/local-ocr.js';
 import { timetableReader } from './services/timetable/picture-readers.js';
 import { createTimetableImport } from './services/timetable/timetable-import.js';
 import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
@@ -69,7 +63,6 @@ import { createAssistant } from './services/assistant/assistant-service.js';
 import { createLessonAgent } from './services/lesson-agent/lesson-agent-service.js';
 import { createReviewPackService } from './services/review-packs/review-pack-service.js';
 import { configuredEmbeddings, createRetrieval, type Retrieval } from './services/retrieval/retrieval.js';
-import { loadSecretBox } from './services/secrets/secret-box.js';
 import { HistoryUpload } from './services/sync/history-upload.js';
 import { SyncEngine } from './services/sync/sync-engine.js';
 import { createSessionTitleService } from './services/session-titles/session-title-service.js';
@@ -82,7 +75,11 @@ import { configuredModel } from './services/summaries/configured-model.js';
 import { createSummaryService } from './services/summaries/summary-service.js';
 import { createUpdater } from './services/updater/updater.js';
 import type { BridgeHost } from './shell/bridge-host.js';
-import { openDatabase, type Db } from './storage/database.js';
+import type { LoginServices } from './login-services.js';
+import type { AccountServices } from './services/accounts/index.js';
+import type { ConfigStore } from './services/config/config-store.js';
+import type { OverlayRelay } from './services/overlay/overlay-relay.js';
+import type { Db } from './storage/database.js';
 import { sessionSaveDeps } from './services/archive/session-save.js';
 
 export interface ServiceOptions {
@@ -95,6 +92,8 @@ export interface ServiceOptions {
   relaunch?: () => void;
   /** Tells the main window the application is quitting and waits for its save, not counting `ownRequests`. */
   beforeQuit: (ownRequests?: number) => Promise<void>;
+  /** The local OCR program and its languages, asked while these services loaded; null when there is none. */
+  localOcr: LocalOcr | null;
   /** The time of day the current course is detected at; the system clock unless a test fixes it. */
   clock?: Clock;
 }
@@ -115,39 +114,14 @@ export interface Services {
   readonly recoveredAtStart: number;
 }
 
-export function startServices(options: ServiceOptions): Services {
+export function startServices(options: ServiceOptions, login: LoginServices): Services {
   const { appRoot, dataDir, version, log, bridge } = options;
-  const db = openDatabase(path.join(dataDir, 'velquin.db'));
-  const config = new ConfigStore(db, loadSecretBox(path.join(dataDir, 'secret.key')));
-  config.load();
+  const { db, config, accounts, overlay } = login;
 
-  registerLoggingHandlers(bridge, log);
-  registerConfigHandlers(bridge, config, db);
   registerPresetHandlers(bridge, { config, log });
   registerDiagnosticsHandlers(bridge, { dataDir, config, log, appVersion: version });
-  registerAppHandlers(bridge, { version });
-  const overlay = createOverlayRelay({
-    config,
-    log,
-    toOverlay: (channel, payload) => bridge.emit(channel, payload, 'overlay'),
-    toMain: (message) => bridge.emit(SESSION_MESSAGE_CHANNEL, message, 'main'),
-  });
-  registerOverlayHandlers(bridge, overlay);
 
-  // Created below; a sign-in can only happen once the handlers are registered, after that.
-  let speech: SpeechPipeline | null = null;
-  const accounts = createAccountServices({
-    db,
-    config,
-    log,
-    ...accountEvents(bridge),
-    onSignedIn: (accountId) =>
-      void speech?.endSessionOfOtherAccount(accountId).catch((error: unknown) => {
-        log.error('speech', 'ending the previous account’s session failed', { message: String(error) });
-      }),
-  });
   const accountId = () => accounts.accounts.currentAccountId();
-  bridge.useAccounts(accountId);
   const archive = new ArchiveStore(db);
   // Before anything writes the archive (the recovery below included), so that every write reaches the sync log.
   const syncEvents = cloudSyncEvents(bridge);
@@ -181,7 +155,7 @@ export function startServices(options: ServiceOptions): Services {
     glossary: (sessionId) => materials?.glossary(sessionId) ?? [],
   });
   retrieval.followArchive(archive, pipeline.journal);
-  speech = pipeline;
+  login.useSpeech(pipeline);
   registerAccountHandlers(bridge, accounts, {
     beforeSignOut: () => pipeline.endSessionOfOtherAccount(null),
   });
@@ -241,9 +215,7 @@ export function startServices(options: ServiceOptions): Services {
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
-  // Asking the local OCR program for its languages takes a moment: done once, at the first picture.
-  let ocrLookup: { ocr: LocalOcr | null } | null = null;
-  const localOcr = () => (ocrLookup ??= { ocr: findLocalOcr() }).ocr;
+  const localOcr = () => options.localOcr;
   const readPhotos = photoReaders(config, localOcr);
   registerTimetableImportHandlers(
     bridge,

@@ -1,7 +1,8 @@
 // Puts the main process together: data folder, log, bridge and server first, so the pages are served while the
-// services and their handlers load; the bridge holds windows until those are registered.
+// services and their handlers load, the login screen's first; a request whose handler is not registered yet waits.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import type { AccountServices } from './services/accounts/index.js';
 import type { ConfigStore } from './services/config/config-store.js';
@@ -23,6 +24,8 @@ export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** How long quitting waits for the main window to save a running session. */
 const BEFORE_QUIT_QUIET_MS = 150;
 const BEFORE_QUIT_WAIT_MS = 3000;
+/** How long the services behind the login screen wait for a window before they load anyway. */
+const REST_OF_SERVICES_AFTER_MS = 500;
 
 export interface AppOptions {
   dataDir: string;
@@ -35,6 +38,22 @@ export interface AppOptions {
   relaunch?: () => void;
   /** Called as soon as the server listens, before the services are up; windows opened now wait for them. */
   onServing?: (server: RunningServer) => void;
+  /** Called once the login screen's services answer, while the others still load. */
+  onLoginReady?: (ready: LoginReady) => void;
+  /**
+   * How long the services behind the login screen wait to be asked for before they load anyway. A window this
+   * process opens itself takes longer than that to start, so it gives 0.
+   */
+  restOfServicesAfterMs?: number;
+}
+
+/** What a window needs to be opened before the services behind the login screen are up. */
+export interface LoginReady {
+  readonly server: RunningServer;
+  readonly bridge: BridgeHost;
+  readonly config: ConfigStore;
+  readonly log: Logger;
+  readonly overlay: OverlayRelay;
 }
 
 export interface RunningApp {
@@ -64,31 +83,59 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const version = readAppVersion(appRoot);
   const log = createLogger(path.join(dataDir, 'logs'));
   const bridge = new BridgeHost(log);
-  bridge.holdConnections();
+  bridge.holdUnregistered();
 
+  // A window's first request is the blocking configuration read, over HTTP: its socket's frames come after its
+  // script has run, so the socket library loads once the login screen's services, which that read waits for.
+  let loginReady = (): void => undefined;
   const server = await startServer({
     port: options.port,
     pagesDir: options.pagesDir ?? path.join(appRoot, 'dist', 'renderer'),
     secret: makeLaunchSecret(),
     bridge,
     log,
+    socketsAfter: new Promise((resolve) => (loginReady = resolve)),
   });
   log.info('shell', 'serving', { port: server.port });
   options.onServing?.(server);
 
   let services: Services;
   try {
-    const { startServices } = await import('./app-services.js');
-    services = startServices({
-      appRoot,
+    const { startLoginServices } = await import('./login-services.js');
+    const login = startLoginServices({
       dataDir,
       version,
       log,
       bridge,
-      authCheckIntervalMs: options.authCheckIntervalMs,
-      relaunch: options.relaunch,
-      beforeQuit: (ownRequests) => beforeQuit(bridge, ownRequests),
     });
+    // The login screen is painted first: the rest load once the main window has asked whether someone is signed
+    // in (its last start-up question) or asks for one of them, or a moment later without a window.
+    const asked = bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn);
+    bridge.releaseRegistered();
+    loginReady();
+    options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
+    await firstOf(
+      Promise.race([bridge.whenSomethingWaits(), asked]),
+      options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS,
+    );
+    const { findLocalOcr } = await import('./services/meeting-ai/local-ocr.js');
+    // Asked beside the loading, so that the photos' capabilities are known when their services first answer.
+    const localOcr = findLocalOcr();
+    const { startServices } = await import('./app-services.js');
+    services = startServices(
+      {
+        localOcr: await localOcr,
+        appRoot,
+        dataDir,
+        version,
+        log,
+        bridge,
+        authCheckIntervalMs: options.authCheckIntervalMs,
+        relaunch: options.relaunch,
+        beforeQuit: (ownRequests) => beforeQuit(bridge, ownRequests),
+      },
+      login,
+    );
   } catch (error) {
     await server.close();
     throw error;
@@ -148,4 +195,11 @@ async function beforeQuit(bridge: BridgeHost, ownRequests = 0): Promise<void> {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Settles when `event` does or after `ms`, whichever comes first. */
+async function firstOf(event: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([event, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }

@@ -1,7 +1,7 @@
 // Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { startApp, type RunningApp } from './app.js';
+import { startApp, type LoginReady, type RunningApp } from './app.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './shell/browser.js';
 import { parseCliArgs } from './shell/cli-args.js';
 import { guardProcess } from './shell/process-guard.js';
@@ -24,6 +24,9 @@ async function main(): Promise<void> {
     port: args.port,
     // Without a window the pages are opened by someone else: tell them where as soon as they can be served.
     onServing: args.noWindow ? printPageUrls : undefined,
+    // The window opens once its login screen can be answered; the browser's own start covers the rest's loading.
+    onLoginReady: args.noWindow ? undefined : (ready) => void openMainWindow(ready),
+    restOfServicesAfterMs: args.noWindow ? undefined : 0,
     // After an update is in place: close everything and start the new build with the same options.
     relaunch: () =>
       void (async () => {
@@ -44,35 +47,36 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void quit());
   let log: RunningApp['log'] | null = null;
   guardProcess({ log: () => log, onFatal: () => void quit(1) });
+
+  async function openMainWindow(ready: LoginReady): Promise<void> {
+    const configured = ready.config.get('browserPath');
+    const browser = findBrowser(typeof configured === 'string' ? configured : null);
+    if (!browser) {
+      console.error(NO_BROWSER_MESSAGE);
+      return void quit(1);
+    }
+    // Loaded only with a window: it pulls in the overlay's schemas, which serving the pages does not need.
+    const { WindowManager } = await import('./shell/window-manager.js');
+    windows = new WindowManager({
+      browser,
+      server: ready.server,
+      bridge: ready.bridge,
+      profilesDir: path.join(dataDir, 'profiles'),
+      log: ready.log,
+      onMainWindowClosed: ({ code, reachedPage }) => {
+        if (reachedPage) return void quit();
+        console.error(
+          `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
+        );
+        void quit(1);
+      },
+    });
+    ready.overlay.useWindows(windows);
+    windows.openMain();
+  }
+
   const app = await starting;
   log = app.log;
-
-  if (args.noWindow) return;
-  const configured = app.config.get('browserPath');
-  const browser = findBrowser(typeof configured === 'string' ? configured : null);
-  if (!browser) {
-    console.error(NO_BROWSER_MESSAGE);
-    await app.stop();
-    process.exit(1);
-  }
-  // Loaded only with a window: it pulls in the overlay's schemas, which serving the pages does not need.
-  const { WindowManager } = await import('./shell/window-manager.js');
-  windows = new WindowManager({
-    browser,
-    server: app.server,
-    bridge: app.bridge,
-    profilesDir: path.join(dataDir, 'profiles'),
-    log: app.log,
-    onMainWindowClosed: ({ code, reachedPage }) => {
-      if (reachedPage) return void quit();
-      console.error(
-        `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
-      );
-      void quit(1);
-    },
-  });
-  app.overlay.useWindows(windows);
-  windows.openMain();
 }
 
 function printPageUrls(server: RunningServer): void {

@@ -32,6 +32,16 @@ export interface AccountHandlerHooks {
   beforeSignOut?: () => Promise<void>;
 }
 
+/**
+ * The login screen's question at start, answered before the rest of the family: those can change who is signed
+ * in, and wait for the services that follow a sign-in.
+ */
+export function registerSignedInQuestion(bridge: BridgeHost, services: AccountServices): void {
+  bridge.handle(ACCOUNT_CHANNELS.authIsLoggedIn, none, () => services.accounts.isLoggedIn(), {
+    roles: ['main'],
+  });
+}
+
 export function registerAccountHandlers(
   bridge: BridgeHost,
   services: AccountServices,
@@ -61,7 +71,6 @@ export function registerAccountHandlers(
     },
     mainOnly,
   );
-  bridge.handle(ACCOUNT_CHANNELS.authIsLoggedIn, none, () => accounts.isLoggedIn(), mainOnly);
   bridge.handle(ACCOUNT_CHANNELS.authWebLoginStart, none, () => webLogin.start(), mainOnly);
   bridge.handle(ACCOUNT_CHANNELS.authWebLoginCancel, none, () => webLogin.cancel(), mainOnly);
   // The held result signs a window in: only the main window may take it.

@@ -104,9 +104,17 @@ export interface Connection {
 
 interface LiveConnection extends Connection {
   readonly outbox: ConnectionOutbox;
+  /** Frames that came while the handler of one of them was not registered yet, in the order they came. */
+  readonly waiting: Buffer[];
+  refuseOversized(bytes: number): void;
+  waitingBytes: number;
+  /** Read no further past `MAX_WAITING_BYTES` of waiting frames, so what a window sends meanwhile stays bounded. */
+  readonly socket: Pick<WebSocket, 'pause' | 'resume'>;
 }
 
 const MAIN_ONLY: readonly WindowRole[] = ['main'];
+/** What one window may have waiting for handlers still loading before its socket is read no further. */
+const MAX_WAITING_BYTES = MAX_LARGE_FRAME_BYTES;
 
 export type SyncAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
@@ -118,8 +126,15 @@ export class BridgeHost {
   private nextConnectionId = 1;
   private accountOf: () => string | null = () => null;
   private inFlight = 0;
-  private released: Promise<void> = Promise.resolve();
-  private release: (() => void) | null = null;
+  /** True while the handlers are registered in stages: a frame on a channel not registered yet waits. */
+  private holding = false;
+  /** Settles at the next stage of registration; what waits looks again then. */
+  private nextStage: Promise<void> = Promise.resolve();
+  private stageReached: (() => void) | null = null;
+  /** Blocking reads waiting for their handler. */
+  private blockedReads = 0;
+  private onWaiting: (() => void)[] = [];
+  private onAnswered = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly log: Logger,
@@ -127,12 +142,14 @@ export class BridgeHost {
   ) {}
 
   /**
-   * Windows that connect from now on wait, their frames unread, until `open`: the server can serve the pages
-   * while the handlers are still being loaded, and no request meets a missing handler.
+   * From now until `open`, a frame on a channel that has no handler yet waits, and so does everything its window
+   * sends after it: the pages are served while the handlers are still registered, the login screen's first, and
+   * no request meets a missing handler or overtakes an earlier one of its window.
    */
-  holdConnections(): void {
-    if (this.release) return;
-    this.released = new Promise((resolve) => (this.release = resolve));
+  holdUnregistered(): void {
+    if (this.holding) return;
+    this.holding = true;
+    this.beginStage();
   }
 
   /** Where every call's context reads the signed-in account from. */
@@ -154,24 +171,47 @@ export class BridgeHost {
     };
   }
 
-  /** Lets the connections held since `holdConnections` in. */
-  open(): void {
-    this.release?.();
-    this.release = null;
+  /** The handlers registered so far take the frames that waited for them; the others wait on. */
+  releaseRegistered(): void {
+    if (!this.holding) return;
+    const reached = this.stageReached;
+    this.beginStage();
+    reached?.();
+    this.drainWaiting();
   }
 
-  /** Attaches the socket once the bridge is open; until then it is paused, so nothing it sends is lost. */
-  accept(socket: WebSocket, role: WindowRole): void {
-    if (!this.release) {
-      this.attach(socket, role);
-      return;
-    }
-    socket.pause();
-    void this.released.then(() => {
-      if (socket.readyState !== socket.OPEN) return;
-      this.attach(socket, role);
-      socket.resume();
-    });
+  /** Every handler is registered: what still waits is handled, a channel that has none answered as such. */
+  open(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    const reached = this.stageReached;
+    this.stageReached = null;
+    reached?.();
+    this.drainWaiting();
+  }
+
+  /** Settles once a window waits for a channel that has no handler yet (at once if one does already). */
+  whenSomethingWaits(): Promise<void> {
+    const waits = this.blockedReads > 0 || [...this.connections].some((c) => c.waiting.length > 0);
+    if (waits) return Promise.resolve();
+    return new Promise((resolve) => this.onWaiting.push(resolve));
+  }
+
+  /** Settles once a request on `channel` has been answered. */
+  whenAnswered(channel: RequestChannel): Promise<void> {
+    return new Promise((resolve) =>
+      this.onAnswered.set(channel, [...(this.onAnswered.get(channel) ?? []), resolve]),
+    );
+  }
+
+  private noteWaiting(): void {
+    const listeners = this.onWaiting;
+    this.onWaiting = [];
+    for (const listener of listeners) listener();
+  }
+
+  private beginStage(): void {
+    this.nextStage = new Promise((resolve) => (this.stageReached = resolve));
   }
 
   handle<C extends RequestChannel>(
@@ -236,6 +276,7 @@ export class BridgeHost {
     return [...this.connections].filter((c) => c.role === role);
   }
 
+  /** A window's socket, taken as soon as it connects; what it sends early waits per channel (`holdUnregistered`). */
   attach(socket: WebSocket, role: WindowRole): Connection {
     const outbox = new ConnectionOutbox(socket, role, this.log, this.outboxOptions);
     const connection: LiveConnection = {
@@ -243,22 +284,34 @@ export class BridgeHost {
       role,
       subscriptions: new Set(),
       outbox,
+      waiting: [],
+      waitingBytes: 0,
+      socket,
       send: (frame) => outbox.answer(encodeFrame(frame)),
+      refuseOversized: (bytes) => {
+        this.log.warn('bridge', 'oversized frame refused', { role, bytes });
+        connection.waiting.length = 0;
+        connection.waitingBytes = 0;
+        socket.close(1009);
+      },
     };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) return;
-      if (!this.frameSizeAllowed(data as Buffer)) {
-        this.log.warn('bridge', 'oversized frame refused', { role, bytes: (data as Buffer).length });
-        socket.close(1009);
+      const frame = data as Buffer;
+      if (connection.waiting.length > 0 || this.mustWait(frame)) {
+        if (frame.length > MAX_LARGE_FRAME_BYTES) connection.refuseOversized(frame.length);
+        else {
+          connection.waiting.push(frame);
+          connection.waitingBytes += frame.length;
+          // Below the bound the frames stay unpaused, so that they are all taken, in order, the moment their
+          // handlers are there (a paused socket hands what it buffered over only a turn later).
+          if (connection.waitingBytes > MAX_WAITING_BYTES) socket.pause();
+          this.noteWaiting();
+        }
         return;
       }
-      try {
-        this.onFrame(connection, data as Buffer);
-      } catch (error) {
-        // Whatever a window sends, the others are still served.
-        this.log.error('bridge', 'frame handling failed', { role, message: messageOf(error) });
-      }
+      this.takeFrame(connection, frame);
     });
     this.log.info('bridge', 'window connected', { role, connection: connection.id });
     socket.on('close', () => {
@@ -269,6 +322,40 @@ export class BridgeHost {
     });
     for (const listener of this.connectionListeners) listener(connection, true);
     return connection;
+  }
+
+  private takeFrame(connection: LiveConnection, frame: Buffer): void {
+    if (!this.frameSizeAllowed(frame)) return connection.refuseOversized(frame.length);
+    try {
+      this.onFrame(connection, frame);
+    } catch (error) {
+      // Whatever a window sends, the others are still served.
+      this.log.error('bridge', 'frame handling failed', { role: connection.role, message: messageOf(error) });
+    }
+  }
+
+  /** While the handlers are registered, a request or notice whose channel has none yet waits for it. */
+  private mustWait(frame: Buffer): boolean {
+    if (!this.holding) return false;
+    const head = readFrameHead(frame);
+    if (!head?.ch) return false;
+    if (head.t === 'req') return !this.requests.has(head.ch);
+    if (head.t === 'note') return !this.notices.has(head.ch);
+    return false;
+  }
+
+  /** Each window's waiting frames, in order, up to the first whose channel still has no handler. */
+  private drainWaiting(): void {
+    for (const connection of this.connections) {
+      while (connection.waiting.length > 0 && this.connections.has(connection)) {
+        const frame = connection.waiting[0]!;
+        if (this.mustWait(frame)) break;
+        connection.waiting.shift();
+        connection.waitingBytes -= frame.length;
+        this.takeFrame(connection, frame);
+        if (connection.waiting.length === 0) connection.socket.resume();
+      }
+    }
   }
 
   /** A frame past the common limit is read no further unless it is a request on a channel that takes one. */
@@ -282,7 +369,12 @@ export class BridgeHost {
 
   /** The blocking path: same handlers and checks, answered over HTTP. */
   async callBlocking(role: WindowRole, channel: string, args: unknown): Promise<SyncAnswer> {
-    await this.released;
+    if (this.holding && !this.requests.has(channel)) {
+      this.blockedReads += 1;
+      this.noteWaiting();
+      while (this.holding && !this.requests.has(channel)) await this.nextStage;
+      this.blockedReads -= 1;
+    }
     const entry = this.requests.get(channel);
     if (!entry || !entry.blocking) return { ok: false, error: `no handler for ${channel}` };
     return await this.invoke(entry, this.context(role, 0), channel, args);
@@ -343,6 +435,11 @@ export class BridgeHost {
   }
 
   private reply(connection: Connection, id: number, channel: string, answer: SyncAnswer): void {
+    const answered = this.onAnswered.get(channel);
+    if (answered) {
+      this.onAnswered.delete(channel);
+      queueMicrotask(() => answered.forEach((listener) => listener()));
+    }
     try {
       connection.send(
         answer.ok

@@ -26,6 +26,8 @@ export interface ServerOptions {
   secret: string;
   bridge: BridgeHost;
   log: Logger;
+  /** The windows' sockets are taken once this settles, so that their library loads after what comes first. */
+  socketsAfter?: Promise<void>;
 }
 
 export interface RunningServer {
@@ -48,6 +50,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let sockets: WebSocketServer | null = null;
   // Loaded once listening: a window connects only after it has fetched its page.
   async function socketServer(): Promise<WebSocketServer> {
+    await options.socketsAfter;
     const { WebSocketServer } = await import('ws');
     sockets ??= new WebSocketServer({
       noServer: true,
@@ -88,7 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         ws.on('error', (error) =>
           log.warn('shell', 'bridge connection error', { message: error.message, role }),
         );
-        bridge.accept(ws, role);
+        bridge.attach(ws, role);
       }),
     );
   });

@@ -1,5 +1,5 @@
 // Serves the built pages, and nothing outside their folder.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -19,6 +19,9 @@ const TYPES: Record<string, string> = {
   '.lottie': 'application/zip',
   '.map': 'application/json; charset=utf-8',
 };
+
+/** Larger files (the mascot's runtime, fonts) are streamed. */
+const READ_AT_ONCE_BYTES = 2 * 1024 * 1024;
 
 export function contentSecurityPolicy(origin: string): string {
   const ws = origin.replace(/^http/, 'ws');
@@ -83,5 +86,8 @@ export function serveStatic(
     response.end();
     return;
   }
-  createReadStream(file).pipe(response);
+  // A page's own files are small: read at once, they are sent in the same turn, ahead of whatever else the main
+  // process has queued on the file threads while it starts.
+  if (statSync(file).size <= READ_AT_ONCE_BYTES) response.end(readFileSync(file));
+  else createReadStream(file).pipe(response);
 }

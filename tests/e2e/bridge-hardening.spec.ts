@@ -73,6 +73,8 @@ test.describe('a main process under hostile frames', () => {
   test.beforeEach(async () => {
     app = await startAppProcess();
     main = await connectWire(app.url, []);
+    // Answered once every service is up, so what they do at start is done before the account and the comparisons.
+    await main.request('config:stt-presets', []);
     await main.request('auth:register', [`hostile.${Date.now()}@example.com`, 'correct horse battery']);
   });
 

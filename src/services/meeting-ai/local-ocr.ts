@@ -1,6 +1,6 @@
 // The local OCR program (Tesseract), found on PATH: whether it is there, and reading one picture with it. It is
 // spawned with an argument array (the picture on stdin, the text on stdout) and killed at its time limit.
-import { spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
@@ -38,14 +38,21 @@ export function localOcrInstalled(searchPath = process.env.PATH ?? ''): boolean 
   return findLocalOcrProgram(searchPath) !== null;
 }
 
-/** The program and the wanted languages it has data for; null when it is missing or has none of them. */
-export function findLocalOcr(searchPath = process.env.PATH ?? ''): LocalOcr | null {
+/**
+ * The program and the wanted languages it has data for; null when it is missing or has none of them. The program
+ * answers in its own process, so the main loop goes on meanwhile.
+ */
+export function findLocalOcr(searchPath = process.env.PATH ?? ''): Promise<LocalOcr | null> {
   const program = findLocalOcrProgram(searchPath);
-  if (!program) return null;
-  const listed = spawnSync(program, ['--list-langs'], { encoding: 'utf8', timeout: 10_000 });
-  const installed = new Set(`${listed.stdout ?? ''}\n${listed.stderr ?? ''}`.split(/\s+/));
-  const languages = WANTED_LANGUAGES.filter((language) => installed.has(language));
-  return languages.length > 0 ? { program, languages } : null;
+  if (!program) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    execFile(program, ['--list-langs'], { encoding: 'utf8', timeout: 10_000 }, (_error, stdout, stderr) => {
+      // Older versions list on stderr; a failed or timed-out run lists what it printed, usually nothing.
+      const installed = new Set(`${stdout}\n${stderr}`.split(/\s+/));
+      const languages = WANTED_LANGUAGES.filter((language) => installed.has(language));
+      resolve(languages.length > 0 ? { program, languages } : null);
+    });
+  });
 }
 
 export function ocrLanguages(ocr: LocalOcr, lectureLanguage: string | null): string[] {

@@ -8,7 +8,11 @@ import {
   WS_PROTOCOL,
   WS_SECRET_PREFIX,
 } from '../../../../../bridge/contract/wire.js';
-import { accountEvents, registerAccountHandlers } from '../../../../../src/ipc/account.js';
+import {
+  accountEvents,
+  registerAccountHandlers,
+  registerSignedInQuestion,
+} from '../../../../../src/ipc/account.js';
 import { registerConfigHandlers } from '../../../../../src/ipc/config.js';
 import { createAccountServices, type AccountServices } from '../../../../../src/services/accounts/index.js';
 import { BridgeHost } from '../../../../../src/shell/bridge-host.js';
@@ -57,6 +61,7 @@ beforeEach(async () => {
     ...accountEvents(bridge),
     opener: async (url) => void opened.push(url),
   });
+  registerSignedInQuestion(bridge, services);
   registerAccountHandlers(bridge, services);
   registerConfigHandlers(bridge, f.config, f.db);
   const pagesDir = path.join(f.dir, 'pages');

@@ -35,6 +35,8 @@ import {
 import { similarity, textPicture } from '../meeting-ai/support/photo-pictures.js';
 import { passwordPdf, scannedPdf, textPdf } from './support/pdf-files.js';
 
+const localOcr = await findLocalOcr();
+
 const LECTURE = randomUUID();
 const COURSE = 'linear-algebra';
 const TERMS = ['特征值', '特征向量', '对角化'];
@@ -386,11 +388,13 @@ describe('materials of a lecture and its course', () => {
 describe('scanned pages', () => {
   const KOREAN = '행렬의 고유값과 고유벡터를 구합니다';
   const noVision: ConfigReader = { get: () => undefined };
-  const ocr = findLocalOcr();
+  const ocr = localOcr;
 
   it('reads the picture of a scanned page with the local OCR program', async () => {
     const pdf = scannedPdf('Kapitel 3', await textPicture(KOREAN), 1400, 220);
-    const setup = await start({ scannedPages: ocr ? scannedPageReader(photoReaders(noVision, () => ocr)) : null });
+    const setup = await start({
+      scannedPages: ocr ? scannedPageReader(photoReaders(noVision, () => ocr)) : null,
+    });
     const material = await imported(setup, file('scan.pdf', pdf));
     if (!ocr) {
       // Nothing here reads pictures: the text pages serve, and the material says it is only partly read.

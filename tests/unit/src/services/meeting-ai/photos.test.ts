@@ -27,6 +27,8 @@ import {
 import { plainPicture, similarity, textPicture, withSegments } from './support/photo-pictures.js';
 import { ACCOUNT, OTHER, startMeetingAiRig, type MeetingAiRig } from './support/meeting-ai-rig.js';
 
+const localOcr = await findLocalOcr();
+
 const LECTURE = randomUUID();
 const CAPTURED = Date.UTC(2026, 2, 5, 1, 2, 3);
 const KOREAN = '오늘은 선형대수의 고유값을 배웁니다';
@@ -53,7 +55,7 @@ async function start(reader: ReaderChoice, modelUrl?: string): Promise<MeetingAi
     ...(modelUrl ? { modelUrl } : {}),
     register(parts) {
       filesDir = path.join(parts.dataDir, 'files');
-      const installed = photoReaders(parts.config, () => findLocalOcr());
+      const installed = photoReaders(parts.config, () => localOcr);
       photos = new PhotoService({
         store: new PhotoStore(parts.db, new FileStore(parts.db, filesDir), Date.now),
         readers: () => (current === 'installed' ? installed() : current),
@@ -99,7 +101,7 @@ function reader(read: PhotoReader['read']): PhotoReader {
 }
 
 describe('class photos through the bridge', () => {
-  it.skipIf(!findLocalOcr())('keeps a photo, reads its text with the local OCR and serves it', async () => {
+  it.skipIf(!localOcr)('keeps a photo, reads its text with the local OCR and serves it', async () => {
     await start('installed');
     const picture = await textPicture(KOREAN);
     const added = await add(picture);
