@@ -177,10 +177,13 @@ for (const scheme of ['light', 'dark'] as const) {
         scheme,
       );
       await expect.poll(() => overlayUrl(app)).not.toBe('');
-      await page.goto(overlayUrl(app));
-      await page.waitForFunction(() => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object');
-      await expect(page.locator('html')).toHaveAttribute('data-theme', scheme);
-      expect(await audit(page, 'subtitle-window', test.info().outputPath(scheme))).toEqual([]);
+      // The main window stays open: a notice it sent while the services behind the login screen still load is
+      // handled once they are up, and the subtitle window is told the theme then.
+      const overlay = await page.context().newPage();
+      await overlay.goto(overlayUrl(app));
+      await overlay.waitForFunction(() => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object');
+      await expect(overlay.locator('html')).toHaveAttribute('data-theme', scheme);
+      expect(await audit(overlay, 'subtitle-window', test.info().outputPath(scheme))).toEqual([]);
     });
   });
 }
