@@ -50,7 +50,9 @@ function observeRows(): void {
   const socket = (window as unknown as { __benchSocket: { lastMessageAt: number } }).__benchSocket;
   const marks: PageMarks = { rows: [], cells: [] };
   (window as unknown as { __benchMarks: PageMarks }).__benchMarks = marks;
-  const seenRows = new WeakSet<Element>();
+  // Rows are told apart by their sentence, not held in a WeakSet: thousands of page elements as weak keys made the
+  // page's garbage collection pause for hundreds of milliseconds, a cost of this benchmark the app does not have.
+  const seenRows = new Set<string>();
   const list = document.getElementById('rtPairs')!;
   new MutationObserver((records) => {
     // A change counts as painted after the next frame: stamped once that frame's paint has run.
@@ -76,8 +78,8 @@ function observeRows(): void {
       const row = element.closest('.rt-pair');
       if (!row || row.classList.contains('rt-pair-pending')) continue;
       const korean = row.querySelector('.rt-pair-ko')?.textContent ?? '';
-      if (!seenRows.has(row) && korean) {
-        seenRows.add(row);
+      if (!seenRows.has(korean) && korean) {
+        seenRows.add(korean);
         const mark = { korean, at: 0, cost };
         marks.rows.push(mark);
         stamped.push(mark);
@@ -121,6 +123,21 @@ function median(values: number[]): number {
     [...values].sort((a, b) => a - b),
     50,
   );
+}
+
+/**
+ * The mean of the middle 80%: an append costs a few tenths of a millisecond and the page's clock counts in steps of
+ * 0.1 ms, so a median of such values moves by whole steps; outliers (a collection, a timer) stay out.
+ */
+function round3(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+function trimmedMean(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 10);
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
 }
 
 async function sendFinals(
@@ -219,7 +236,9 @@ const bench: Benchmark = {
           lengthCostRatio: finalToPaintP50Ms / freshPageFinalToPaintP50Ms,
           finalToPaintP99Ms: percentile(sortedPaint, 99),
           chunkToCellP50Ms: median(chunkToCell),
-          appendGrowthRatio: median(costs.slice(-EDGE)) / median(costs.slice(0, EDGE)),
+          appendCostFirstMs: round3(trimmedMean(costs.slice(0, EDGE))),
+          appendCostLastMs: round3(trimmedMean(costs.slice(-EDGE))),
+          appendGrowthRatio: trimmedMean(costs.slice(-EDGE)) / trimmedMean(costs.slice(0, EDGE)),
           heapMB: Math.round(heap * 10) / 10,
           rowsShown: marks.rows.length,
         },
@@ -237,7 +256,8 @@ const bench: Benchmark = {
           `finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart; ` +
           `each translation streamed in 3 pieces; latencies from ${finalToPaint.length} rows and ` +
           `${chunkToCell.length} cell updates of the timed finals; append cost = bridge message arrival to row in ` +
-          `the DOM, median of the last ${EDGE} replayed rows over the first ${EDGE}; heap after a forced collection`,
+          `the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over that of the first ${EDGE}; heap after ` +
+          `a forced collection`,
       };
     } finally {
       await browser.close();
