@@ -172,9 +172,16 @@ describe('the blocking read over HTTP', () => {
 });
 
 describe('a window that comes while the services are still loading', () => {
-  it('a sign-in sent before the rest are up waits for them, so what follows a sign-in is told of it', async () => {
+  type Frame = { t: string; id?: number; ch?: string; ok?: boolean; value?: unknown };
+
+  /**
+   * Starts the app on its own data folder with the rest of the services held far past the test's limit, so only
+   * what the window sends can bring them up; a window connects as soon as the login screen's services answer, sends
+   * `frames` and collects what comes back until `enough`.
+   */
+  async function earlyWindow(frames: unknown[], enough: (received: Frame[]) => boolean): Promise<Frame[]> {
     const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
-    let frames: Promise<unknown[]> | null = null;
+    let received: Promise<Frame[]> | null = null;
     const started = await startApp({
       dataDir: ownDataDir,
       port: 0,
@@ -188,110 +195,59 @@ describe('a window that comes while the services are still loading', () => {
           ['velquin.v1', `k.${key}`],
           { origin: server.origin },
         );
-        frames = new Promise<unknown[]>((resolve, reject) => {
-          const received: unknown[] = [];
+        received = new Promise<Frame[]>((resolve, reject) => {
+          const collected: Frame[] = [];
           ws.once('error', reject);
           ws.on('message', (data: Buffer) => {
-            received.push(decodeFrame(data));
-            if (received.some((f) => (f as { t: string }).t === 'res')) resolve(received);
+            collected.push(decodeFrame(data) as Frame);
+            if (enough(collected)) resolve(collected);
           });
           ws.once('open', () => {
-            ws.send(encodeFrame({ t: 'sub', ch: 'meeting-ai:state' }));
-            ws.send(
-              encodeFrame({
-                t: 'req',
-                id: 1,
-                ch: 'auth:register',
-                args: ['early@example.com', 'early password 1'],
-              }),
-            );
+            for (const frame of frames) ws.send(encodeFrame(frame as Parameters<typeof encodeFrame>[0]));
           });
         }).finally(() => ws.close());
       },
     });
     try {
-      const received = (await frames!) as Array<{ t: string; ch?: string; value?: { ok?: boolean } }>;
-      expect(received.find((f) => f.t === 'res')?.value).toMatchObject({ ok: true });
-      // The in-class AI's state push of the sign-in went out before the answer, as on any later sign-in.
-      expect(received.filter((f) => f.t === 'evt').map((f) => f.ch)).toContain('meeting-ai:state');
+      return await received!;
     } finally {
       await started.stop();
       rmSync(ownDataDir, { recursive: true, force: true });
     }
+  }
+
+  it('a sign-in sent before the rest are up waits for them, so what follows a sign-in is told of it', async () => {
+    const received = await earlyWindow(
+      [
+        { t: 'sub', ch: 'meeting-ai:state' },
+        { t: 'req', id: 1, ch: 'auth:register', args: ['early@example.com', 'early password 1'] },
+      ],
+      (frames) => frames.some((f) => f.t === 'res'),
+    );
+    expect(received.find((f) => f.t === 'res')?.value).toMatchObject({ ok: true });
+    // The in-class AI's state push of the sign-in went out before the answer, as on any later sign-in.
+    expect(received.filter((f) => f.t === 'evt').map((f) => f.ch)).toContain('meeting-ai:state');
   });
 
   it('the rest loads once the main window has asked whether someone is signed in', async () => {
-    const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
-    let answer: Promise<unknown> | null = null;
-    const started = await startApp({
-      dataDir: ownDataDir,
-      port: 0,
-      pagesDir: ownDataDir,
-      appRoot: process.cwd(),
-      // Far past the test's own limit: only the question can bring the rest up in time.
-      restOfServicesAfterMs: 60_000,
-      onLoginReady: ({ server }) => {
-        const key = new URL(server.pageUrl('index.html')).hash.slice('#k='.length);
-        const ws = new WebSocket(
-          `ws://127.0.0.1:${server.port}/bridge/ws?w=main`,
-          ['velquin.v1', `k.${key}`],
-          { origin: server.origin },
-        );
-        answer = new Promise<unknown>((resolve, reject) => {
-          ws.once('error', reject);
-          ws.once('message', (data: Buffer) => resolve(decodeFrame(data)));
-          ws.once('open', () => ws.send(encodeFrame({ t: 'req', id: 1, ch: 'auth:is-logged-in', args: [] })));
-        }).finally(() => ws.close());
-      },
-    });
-    try {
-      expect(await answer).toEqual({ t: 'res', id: 1, ok: true, value: false });
-    } finally {
-      await started.stop();
-      rmSync(ownDataDir, { recursive: true, force: true });
-    }
+    const [answer] = await earlyWindow(
+      [{ t: 'req', id: 1, ch: 'auth:is-logged-in', args: [] }],
+      (frames) => frames.length === 1,
+    );
+    expect(answer).toEqual({ t: 'res', id: 1, ok: true, value: false });
   });
 
   it('asking for a service behind the login screen loads it at once and is answered by it, in order', async () => {
-    const ownDataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-early-'));
-    let answers: Promise<unknown[]> | null = null;
-    const started = await startApp({
-      dataDir: ownDataDir,
-      port: 0,
-      pagesDir: ownDataDir,
-      appRoot: process.cwd(),
-      // Far past the test's own limit: only the request itself can bring the rest up in time.
-      restOfServicesAfterMs: 60_000,
-      onLoginReady: ({ server }) => {
-        const key = new URL(server.pageUrl('index.html')).hash.slice('#k='.length);
-        const ws = new WebSocket(
-          `ws://127.0.0.1:${server.port}/bridge/ws?w=main`,
-          ['velquin.v1', `k.${key}`],
-          { origin: server.origin },
-        );
-        answers = new Promise<unknown[]>((resolve, reject) => {
-          const received: unknown[] = [];
-          ws.once('error', reject);
-          ws.on('message', (data: Buffer) => {
-            received.push(decodeFrame(data));
-            if (received.length === 2) resolve(received);
-          });
-          ws.once('open', () => {
-            ws.send(encodeFrame({ t: 'req', id: 1, ch: 'config:stt-presets', args: [] }));
-            ws.send(encodeFrame({ t: 'req', id: 2, ch: 'auth:is-logged-in', args: [] }));
-          });
-        }).finally(() => ws.close());
-      },
-    });
-    try {
-      const [presets, signedIn] = (await answers!) as Array<{ id: number; ok: boolean; value: unknown }>;
-      expect(presets).toMatchObject({ id: 1, ok: true });
-      expect(Array.isArray(presets!.value) && presets!.value.length).toBeGreaterThan(0);
-      expect(signedIn).toEqual({ t: 'res', id: 2, ok: true, value: false });
-    } finally {
-      await started.stop();
-      rmSync(ownDataDir, { recursive: true, force: true });
-    }
+    const [presets, signedIn] = await earlyWindow(
+      [
+        { t: 'req', id: 1, ch: 'config:stt-presets', args: [] },
+        { t: 'req', id: 2, ch: 'auth:is-logged-in', args: [] },
+      ],
+      (frames) => frames.length === 2,
+    );
+    expect(presets).toMatchObject({ id: 1, ok: true });
+    expect(Array.isArray(presets!.value) && presets!.value.length).toBeGreaterThan(0);
+    expect(signedIn).toEqual({ t: 'res', id: 2, ok: true, value: false });
   });
 
   it('is answered once they are up, over the socket and the blocking read alike', async () => {
