@@ -13,10 +13,10 @@ type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 const PREP = '## 课程概览\n\n微分与积分。\n\n## 核心知识点\n\n- 미분（微分）\n\n## 可能考点\n\n- 导数的定义';
 
 /** Answers to the course-sessions requests of one course are held until the test lets them go. */
-function holdSessionLists(page: Page) {
+async function holdSessionLists(page: Page) {
   const held: { courseId: string; release: () => void }[] = [];
   const control = { holdFor: '' };
-  void page.routeWebSocket(/\/bridge\/ws/, (ws: WebSocketRoute) => {
+  await page.routeWebSocket(/\/bridge\/ws/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
     const waiting = new Map<number, string>();
     ws.onMessage((message) => {
@@ -110,7 +110,7 @@ test('a session list that arrives after switching course is not shown under the 
   page,
   rig: { app, fake },
 }) => {
-  const bridge = holdSessionLists(page);
+  const bridge = await holdSessionLists(page);
   await signIn(page, app, fake);
   const [first, second] = await seedCourses(page, [
     { name: 'First', schedule: [MONDAY] },

@@ -17,10 +17,10 @@ const lectureWav = makeKoreanLectureWav(workerWavDir('meeting-ai-lecture'), KORE
 test.use({ permissions: ['microphone'], launchOptions: fakeMicrophone(lectureWav) });
 
 /** Every request the page sends, as it passes; the save is answered with a refusal once `failSave` is set. */
-function watchBridge(page: Page) {
+async function watchBridge(page: Page) {
   const requests: RequestFrame[] = [];
   const control = { failSave: false };
-  void page.routeWebSocket(/\/bridge\/ws/, (ws: WebSocketRoute) => {
+  await page.routeWebSocket(/\/bridge\/ws/, (ws: WebSocketRoute) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
       const frame = typeof message === 'string' ? null : (decodeFrame(message) as Partial<RequestFrame>);
@@ -48,7 +48,7 @@ test('a lecture registers once, is kept alive every 8 minutes, and a stop whose 
   seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
   const app = await startAppProcess(dataDir);
   try {
-    const bridge = watchBridge(page);
+    const bridge = await watchBridge(page);
     await page.clock.install();
     await page.goto(app.url);
     await registerThroughForm(page, 'meeting-ai-lecture');

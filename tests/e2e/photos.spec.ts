@@ -55,7 +55,7 @@ test('class photos in the live notes: prepared upright without metadata, read, r
   const app = await startAppProcess(dataDir);
   page.on('dialog', (dialog) => void dialog.accept());
   try {
-    const pushes = holdPhotoPushes(page);
+    const pushes = await holdPhotoPushes(page);
     await page.goto(app.url);
     await registerThroughForm(page, 'photos');
     await startLecture(page);

@@ -90,7 +90,7 @@ export async function dropFiles(
  * Holds the main process's photo pushes back while `hold` is set, so a test sees each state of a card however fast
  * the text was read; `release` lets the held ones through in order.
  */
-export function holdPhotoPushes(page: Page) {
+export async function holdPhotoPushes(page: Page) {
   const held: (string | Buffer)[] = [];
   let client: WebSocketRoute | null = null;
   const control = {
@@ -100,7 +100,8 @@ export function holdPhotoPushes(page: Page) {
       for (const message of held.splice(0)) client?.send(message);
     },
   };
-  void page.routeWebSocket(/\/bridge\/ws/, (ws) => {
+  // Awaited: a socket the page opens before the route is in place would pass by it.
+  await page.routeWebSocket(/\/bridge\/ws/, (ws) => {
     client = ws;
     const server = ws.connectToServer();
     ws.onMessage((message) => server.send(message));
