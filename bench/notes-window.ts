@@ -11,6 +11,7 @@ import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { writeWav16k } from '../tests/e2e/support/korean-wav.js';
 import { notesReply } from '../tests/e2e/support/notes-lecture.js';
 import { seedSpeechConfig } from '../tests/e2e/support/speech-config.js';
+import { registerThroughForm } from './sign-in.js';
 
 const ROWS = 20;
 const WARM_UP = 5;
@@ -51,13 +52,7 @@ function observeCards(): void {
 }
 
 async function register(page: Page): Promise<void> {
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page.locator('#loginEmail').fill(`bench.${Date.now()}@example.com`);
-  await page.locator('#loginPassword').fill('correct horse battery');
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await page.locator('#mainBtn:enabled').waitFor();
+  await registerThroughForm(page);
   await page.evaluate(async () => {
     const api = (window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } })
       .appAPI;

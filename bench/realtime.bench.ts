@@ -14,6 +14,7 @@ import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { writeWav16k } from '../tests/e2e/support/korean-wav.js';
 import { seedSpeechConfig } from '../tests/e2e/support/speech-config.js';
 import { percentile, type Benchmark } from './harness.js';
+import { registerThroughForm } from './sign-in.js';
 
 // Finals at a lecture's pace (still far faster than speech) timed on a fresh page; then about three hours of
 // lecture replayed at fifty finals a second; then the same pace timed again on the page that holds it all.
@@ -100,16 +101,6 @@ function observeRows(): void {
   });
 }
 
-async function register(page: Page): Promise<void> {
-  await page.locator('#toggleRegisterBtn').click();
-  await page.locator('#tosCheckbox').check();
-  await page.locator('#loginEmail').fill(`bench.${Date.now()}@example.com`);
-  await page.locator('#loginPassword').fill('correct horse battery');
-  await page.locator('#loginBtn').click();
-  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
-  await page.locator('#mainBtn:enabled').waitFor();
-}
-
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -188,7 +179,7 @@ const bench: Benchmark = {
       const page = await context.newPage();
       await page.addInitScript(stampSocketMessages);
       await page.goto(app.url);
-      await register(page);
+      await registerThroughForm(page);
       await page.evaluate(observeRows);
       await page.locator('#mainBtn').click();
       await page.locator('#rcConfirm').click();

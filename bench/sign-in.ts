@@ -1,4 +1,5 @@
-// A fresh account made through the bridge, then signed in through the login form, as a returning user enters.
+// Fresh accounts for the benchmarks: made through the bridge and signed in through the login form, as a returning
+// user enters, or registered through the form itself, as a new user does (the nameplate ceremony included).
 import type { Page } from '@playwright/test';
 
 const PASSWORD = 'bench password 1';
@@ -18,4 +19,14 @@ export async function registerAndSignIn(page: Page, email: string): Promise<void
   await page.locator('#loginPassword').fill(PASSWORD);
   await page.locator('#loginBtn').click();
   await page.locator('#appContainer').waitFor({ state: 'visible' });
+}
+
+export async function registerThroughForm(page: Page): Promise<void> {
+  await page.locator('#toggleRegisterBtn').click();
+  await page.locator('#tosCheckbox').check();
+  await page.locator('#loginEmail').fill(`bench.${Date.now()}@example.com`);
+  await page.locator('#loginPassword').fill('correct horse battery');
+  await page.locator('#loginBtn').click();
+  await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
+  await page.locator('#mainBtn:enabled').waitFor();
 }
