@@ -1,11 +1,10 @@
-// The `i18n` module over i18next: start language, synchronous initialisation, lookup, switching and binding.
-import type { i18n as Framework, InitOptions, Resource } from 'i18next';
+// The `i18n` module over the localizer: start language, synchronous initialisation, lookup, switching and binding.
 import type { UiLocale } from '../../common/locale-format.js';
 import type { ConfigBridge } from '../types/config-bridge.js';
 import { applyI18n } from './apply-i18n.js';
 import type { Catalogues } from './assemble-catalogues.js';
 import { detectInitialLocale, isSupportedLocale, SUPPORTED } from './detect-locale.js';
-import { plainText, type FallbackChains } from './plain-lookup.js';
+import type { Localizer, LocalizerOptions } from './localizer.js';
 
 export type TranslateParams = Record<string, unknown>;
 
@@ -34,8 +33,6 @@ export const FALLBACK_CHAINS = Object.freeze({
 
 const DEFAULT_LOCALE: UiLocale = 'zh-CN';
 
-type RawTranslate = (key: string, options: Record<string, unknown>) => unknown;
-
 export function createI18nStub(): I18nModule {
   return {
     t: (key) => key,
@@ -47,46 +44,26 @@ export function createI18nStub(): I18nModule {
   };
 }
 
-function frameworkOptions(lng: UiLocale, catalogues: Catalogues): InitOptions {
-  const resources: Resource = {};
-  for (const locale of SUPPORTED) resources[locale] = { translation: catalogues[locale] };
+function frameworkOptions(lng: UiLocale, catalogues: Catalogues): LocalizerOptions {
+  const resources: LocalizerOptions['resources'] = Object.fromEntries(
+    SUPPORTED.map((locale) => [locale, { translation: catalogues[locale] }]),
+  );
   return {
     lng,
     resources,
-    supportedLngs: [...SUPPORTED],
-    load: 'currentOnly',
-    fallbackLng: { ...FALLBACK_CHAINS },
-    initAsync: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    returnEmptyString: false,
-    returnNull: false,
-    // A namespace's record is not a text: treat it as a missing key.
-    returnedObjectHandler: (key: string) => key,
-    // saveMissing only to hear about missing keys; the handler keeps i18next from writing them into its store.
-    saveMissing: true,
-    saveMissingTo: 'all',
-    missingKeyHandler: (lngs: readonly string[], _ns: string, key: string) => {
+    fallbackLng: FALLBACK_CHAINS,
+    onMissingKey: (lngs, _namespace, key) => {
       console.warn('[i18n] missing key', key, 'for', lngs);
     },
   };
 }
 
-function initFramework(framework: Framework, lng: UiLocale, catalogues: Catalogues): void {
-  const report = (error: unknown): void => console.error('[i18n] init failed', error);
+function initFramework(framework: Localizer, lng: UiLocale, catalogues: Catalogues): void {
   try {
-    void framework.init(frameworkOptions(lng, catalogues), (error) => {
-      if (error) report(error);
-    });
+    framework.init(frameworkOptions(lng, catalogues));
   } catch (error) {
-    report(error);
+    console.error('[i18n] init failed', error);
   }
-}
-
-function switchLanguage(framework: Framework, lng: UiLocale): Promise<void> {
-  return new Promise((resolve, reject) => {
-    void framework.changeLanguage(lng, (error) => (error ? reject(error) : resolve()));
-  });
 }
 
 function storeChoice(bridge: ConfigBridge | undefined, lng: UiLocale): void {
@@ -107,26 +84,12 @@ function announce(events: EventTarget, lng: UiLocale): void {
   }
 }
 
-const CHAINS: FallbackChains = {
-  'zh-CN': FALLBACK_CHAINS.default,
-  'zh-TW': FALLBACK_CHAINS['zh-TW'],
-  'zh-HK': FALLBACK_CHAINS['zh-HK'],
-  vi: FALLBACK_CHAINS.vi,
-};
-
-function createI18nModule(framework: Framework, catalogues: Catalogues, env: I18nEnvironment): I18nModule {
-  const translate = framework.t.bind(framework) as unknown as RawTranslate;
-
+function createI18nModule(framework: Localizer, env: I18nEnvironment): I18nModule {
   function t(key: string, params?: TranslateParams): string {
     try {
-      if (params === undefined && framework.isInitialized) {
-        const text = plainText(catalogues, CHAINS, framework.language, key);
-        if (text !== undefined) return text;
-      }
-      const { lng, ...values } = params ?? {};
-      const options: Record<string, unknown> = { replace: values };
-      if (typeof lng === 'string') options['lng'] = lng;
-      return String(translate(key, options));
+      if (params === undefined) return framework.t(key);
+      const { lng, ...values } = params;
+      return framework.t(key, { replace: values, lng: typeof lng === 'string' ? lng : undefined });
     } catch (error) {
       console.warn('[i18n] t failed for', key, error);
       return key;
@@ -139,7 +102,7 @@ function createI18nModule(framework: Framework, catalogues: Catalogues, env: I18
 
   async function setLocale(lng: unknown): Promise<void> {
     if (!isSupportedLocale(lng)) return;
-    await switchLanguage(framework, lng);
+    await framework.changeLanguage(lng);
     bind();
     storeChoice(env.bridge(), lng);
     announce(env.events, lng);
@@ -169,17 +132,17 @@ function bindWhenParsed(doc: Document, lng: UiLocale, module: I18nModule): void 
 }
 
 export function startI18n(
-  framework: Framework | undefined,
+  framework: Localizer | undefined,
   catalogues: Catalogues,
   env: I18nEnvironment,
 ): I18nModule {
   if (!framework) {
-    console.error('[i18n] i18next not loaded — abort init');
+    console.error('[i18n] localizer not loaded — abort init');
     return createI18nStub();
   }
   const lng = detectInitialLocale(env.bridge(), env.systemLanguage);
   initFramework(framework, lng, catalogues);
-  const module = createI18nModule(framework, catalogues, env);
+  const module = createI18nModule(framework, env);
   bindWhenParsed(env.document, lng, module);
   return module;
 }

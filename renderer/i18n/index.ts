@@ -1,8 +1,8 @@
 // The window's `i18n`: initialised synchronously at load so that every later script may call `t` while it loads.
-import i18next from 'i18next';
 import { configBridge } from '../types/config-bridge.js';
 import { CATALOGUES } from './catalogues.js';
 import { startI18n, type I18nModule } from './create-i18n.js';
+import { Localizer } from './localizer.js';
 
 export type { I18nModule, TranslateParams } from './create-i18n.js';
 
@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-export const i18n: I18nModule = startI18n(i18next, CATALOGUES, {
+export const i18n: I18nModule = startI18n(new Localizer(), CATALOGUES, {
   bridge: configBridge,
   systemLanguage: typeof navigator.language === 'string' ? navigator.language : '',
   document,

@@ -1,6 +1,6 @@
-import i18next from 'i18next';
 import { describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../../../../renderer/i18n/catalogues.js';
+import { Localizer } from '../../../../renderer/i18n/localizer.js';
 import { startI18n } from '../../../../renderer/i18n/create-i18n.js';
 import { EXPECTED_KEYS } from './expected-keys.js';
 
@@ -99,7 +99,7 @@ describe('catalogues', () => {
 
   it('puts the connection error message first, then an empty line and the sentence', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const module = startI18n(i18next.createInstance(), CATALOGUES, {
+    const module = startI18n(new Localizer(), CATALOGUES, {
       bridge: () => undefined,
       systemLanguage: 'vi',
       document,

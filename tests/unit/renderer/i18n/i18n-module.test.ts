@@ -1,5 +1,5 @@
-import i18next, { type i18n as Framework } from 'i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Localizer } from '../../../../renderer/i18n/localizer.js';
 import { startI18n, type I18nModule } from '../../../../renderer/i18n/create-i18n.js';
 import type { ConfigBridge } from '../../../../renderer/types/config-bridge.js';
 import { FIXTURE_CATALOGUES } from './fixture-catalogues.js';
@@ -10,9 +10,9 @@ interface Started {
   configSet: ReturnType<typeof vi.fn>;
 }
 
-// A framework given as null stands for a page where i18next did not load.
-function start(stored: unknown = 'zh-CN', given?: Framework | null): Started {
-  const framework = given === null ? undefined : (given ?? i18next.createInstance());
+// A framework given as null stands for a page where the localizer did not load.
+function start(stored: unknown = 'zh-CN', given?: Localizer | null): Started {
+  const framework = given === null ? undefined : (given ?? new Localizer());
   const events = new EventTarget();
   const configSet = vi.fn(() => Promise.resolve({ ok: true }));
   const bridge: ConfigBridge = { configGetSync: () => stored, configSet };
@@ -241,7 +241,7 @@ describe('setLocale', () => {
     ['rejects', () => Promise.reject(new Error('write failed'))],
   ])('keeps the new language when the configuration write %s', async (_name, configSet) => {
     const events = new EventTarget();
-    const module = startI18n(i18next.createInstance(), FIXTURE_CATALOGUES, {
+    const module = startI18n(new Localizer(), FIXTURE_CATALOGUES, {
       bridge: () => ({ configGetSync: () => 'zh-CN', configSet }),
       systemLanguage: '',
       document,
@@ -255,7 +255,7 @@ describe('setLocale', () => {
   });
 
   it('switches without a bridge', async () => {
-    const module = startI18n(i18next.createInstance(), FIXTURE_CATALOGUES, {
+    const module = startI18n(new Localizer(), FIXTURE_CATALOGUES, {
       bridge: () => undefined,
       systemLanguage: 'vi-VN',
       document,
@@ -267,14 +267,11 @@ describe('setLocale', () => {
   });
 
   it('rejects with the framework error and runs none of the follow-ups when the switch fails', async () => {
-    const framework = i18next.createInstance();
+    const framework = new Localizer();
     const { module, events, configSet } = start('zh-CN', framework);
     document.body.innerHTML = '<span data-i18n="demo.title">原文</span>';
     const failure = new Error('switch failed');
-    vi.spyOn(framework, 'changeLanguage').mockImplementation((_lng, callback) => {
-      callback?.(failure, framework.t);
-      return Promise.resolve(framework.t);
-    });
+    vi.spyOn(framework, 'changeLanguage').mockRejectedValue(failure);
     const heard = vi.fn();
     events.addEventListener('interfaceLang:changed', heard);
     await expect(module.setLocale('vi')).rejects.toBe(failure);
@@ -290,7 +287,7 @@ describe('start-up failures', () => {
   it('without the framework publishes a stub that answers keys and does nothing else', async () => {
     document.body.innerHTML = '<span data-i18n="demo.title">标题</span>';
     const { module, configSet } = start('vi', null);
-    expect(error).toHaveBeenCalledWith('[i18n] i18next not loaded — abort init');
+    expect(error).toHaveBeenCalledWith('[i18n] localizer not loaded — abort init');
     expect(module.t('demo.greeting', { name: 'x' })).toBe('demo.greeting');
     expect(module.currentLocale).toBe('zh-CN');
     await module.setLocale('vi');
@@ -300,7 +297,7 @@ describe('start-up failures', () => {
   });
 
   it('reports an initialisation error and still binds', () => {
-    const framework = i18next.createInstance();
+    const framework = new Localizer();
     vi.spyOn(framework, 'init').mockImplementation(() => {
       throw new Error('bad options');
     });

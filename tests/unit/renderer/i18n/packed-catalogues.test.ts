@@ -1,8 +1,8 @@
-import i18next from 'i18next';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { packCatalogues, packedCataloguesModule } from '../../../../scripts/pack-catalogues.js';
 import type { Catalogues } from '../../../../renderer/i18n/assemble-catalogues.js';
 import { CATALOGUES } from '../../../../renderer/i18n/catalogues.js';
+import { Localizer } from '../../../../renderer/i18n/localizer.js';
 import { startI18n } from '../../../../renderer/i18n/create-i18n.js';
 import { SUPPORTED } from '../../../../renderer/i18n/detect-locale.js';
 import { unpackCatalogues, type PackedCatalogues } from '../../../../renderer/i18n/packed-catalogues.js';
@@ -16,7 +16,7 @@ function builtData(catalogues: Catalogues): PackedCatalogues {
 }
 
 function startWith(catalogues: Catalogues) {
-  return startI18n(i18next.createInstance(), catalogues, {
+  return startI18n(new Localizer(), catalogues, {
     bridge: () => ({ configGetSync: () => 'zh-CN' }),
     systemLanguage: '',
     document,
