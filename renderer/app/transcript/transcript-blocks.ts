@@ -1,23 +1,33 @@
-// The live transcript keeps its rows in blocks of a few dozen. A block off screen is skipped whole by style,
-// layout and painting, so the cost of a frame stays that of an empty list even after hours of lecture; one flat
-// list of thousands of rows made every new row cost the page a full pass over all of them.
+// The live transcript keeps its rows in blocks of a few dozen, and the blocks in groups. A block or group off
+// screen is skipped whole by style, layout and painting, so the cost of a frame stays that of an empty list even
+// after hours of lecture: one flat list of thousands of rows made every new row cost the page a full pass over all
+// of them, and a flat list of blocks still had the page check each block's visibility every frame.
 
 export const TRANSCRIPT_BLOCK_CLASS = 'rt-pair-block';
+export const TRANSCRIPT_GROUP_CLASS = 'rt-pair-group';
 // Rows, minute labels and gap notices per block.
 export const TRANSCRIPT_BLOCK_SIZE = 50;
+// Blocks per group.
+export const TRANSCRIPT_GROUP_SIZE = 10;
+
+function lastWithClass(container: ParentNode, className: string): HTMLElement | null {
+  const last = container.lastElementChild;
+  return last instanceof HTMLElement && last.classList.contains(className) ? last : null;
+}
+
+function appendNew(container: ParentNode, className: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = className;
+  container.append(element);
+  return element;
+}
 
 function openBlock(container: ParentNode): HTMLElement {
-  const last = container.lastElementChild;
-  if (
-    last instanceof HTMLElement &&
-    last.classList.contains(TRANSCRIPT_BLOCK_CLASS) &&
-    last.childElementCount < TRANSCRIPT_BLOCK_SIZE
-  )
-    return last;
-  const block = document.createElement('div');
-  block.className = TRANSCRIPT_BLOCK_CLASS;
-  container.append(block);
-  return block;
+  const group = lastWithClass(container, TRANSCRIPT_GROUP_CLASS);
+  const block = group && lastWithClass(group, TRANSCRIPT_BLOCK_CLASS);
+  if (block && block.childElementCount < TRANSCRIPT_BLOCK_SIZE) return block;
+  const open = group && group.childElementCount < TRANSCRIPT_GROUP_SIZE ? group : null;
+  return appendNew(open ?? appendNew(container, TRANSCRIPT_GROUP_CLASS), TRANSCRIPT_BLOCK_CLASS);
 }
 
 /** Appends a row, label or notice at the end of the transcript (a list or a fragment that will become one). */

@@ -1,9 +1,11 @@
-// The transcript's blocks: rows keep their reading order across blocks, and a block never outgrows its size.
+// The transcript's blocks and groups: rows keep their reading order across them, and neither outgrows its size.
 import { describe, expect, it } from 'vitest';
 import {
   appendToTranscript,
   TRANSCRIPT_BLOCK_CLASS,
   TRANSCRIPT_BLOCK_SIZE,
+  TRANSCRIPT_GROUP_CLASS,
+  TRANSCRIPT_GROUP_SIZE,
 } from '../../../../../renderer/app/transcript/transcript-blocks.js';
 
 function row(index: number): HTMLElement {
@@ -13,23 +15,35 @@ function row(index: number): HTMLElement {
   return element;
 }
 
-function blockSizes(list: ParentNode): number[] {
-  return [...list.children].map((child) =>
-    child.classList.contains(TRANSCRIPT_BLOCK_CLASS) ? child.childElementCount : -1,
+// Each group as the sizes of its blocks; an entry outside any group as -1.
+function layout(list: ParentNode): (number[] | -1)[] {
+  return [...list.children].map((group) =>
+    group.classList.contains(TRANSCRIPT_GROUP_CLASS)
+      ? [...group.children].map((block) =>
+          block.classList.contains(TRANSCRIPT_BLOCK_CLASS) ? block.childElementCount : -1,
+        )
+      : -1,
   );
 }
 
+function order(list: ParentNode): number[] {
+  return [...list.querySelectorAll<HTMLElement>('.rt-pair')].map((r) => Number(r.dataset['i']));
+}
+
+const FULL_GROUP = Array.from({ length: TRANSCRIPT_GROUP_SIZE }, () => TRANSCRIPT_BLOCK_SIZE);
+
 describe('appendToTranscript', () => {
   it.each([
-    [1, [1]],
-    [TRANSCRIPT_BLOCK_SIZE, [TRANSCRIPT_BLOCK_SIZE]],
-    [TRANSCRIPT_BLOCK_SIZE * 2 + 3, [TRANSCRIPT_BLOCK_SIZE, TRANSCRIPT_BLOCK_SIZE, 3]],
-  ])('%i rows fill blocks of %j in reading order', (count, sizes) => {
+    [1, [[1]]],
+    [TRANSCRIPT_BLOCK_SIZE, [[TRANSCRIPT_BLOCK_SIZE]]],
+    [TRANSCRIPT_BLOCK_SIZE * 2 + 3, [[TRANSCRIPT_BLOCK_SIZE, TRANSCRIPT_BLOCK_SIZE, 3]]],
+    [TRANSCRIPT_BLOCK_SIZE * TRANSCRIPT_GROUP_SIZE, [FULL_GROUP]],
+    [TRANSCRIPT_BLOCK_SIZE * TRANSCRIPT_GROUP_SIZE + 1, [FULL_GROUP, [1]]],
+  ])('%i rows fill groups of blocks %j in reading order', (count, sizes) => {
     const list = document.createElement('div');
     for (let i = 0; i < count; i += 1) appendToTranscript(list, row(i));
-    expect(blockSizes(list)).toEqual(sizes);
-    const order = [...list.querySelectorAll<HTMLElement>('.rt-pair')].map((r) => Number(r.dataset['i']));
-    expect(order).toEqual(Array.from({ length: count }, (_unused, i) => i));
+    expect(layout(list)).toEqual(sizes);
+    expect(order(list)).toEqual(Array.from({ length: count }, (_unused, i) => i));
   });
 
   it('a label put before a row counts towards its block, so the next row opens a new one', () => {
@@ -38,28 +52,25 @@ describe('appendToTranscript', () => {
     const label = document.createElement('div');
     list.querySelector('.rt-pair')!.before(label);
     appendToTranscript(list, row(99));
-    expect(blockSizes(list)).toEqual([TRANSCRIPT_BLOCK_SIZE, 1]);
+    expect(layout(list)).toEqual([[TRANSCRIPT_BLOCK_SIZE, 1]]);
   });
 
-  it('after an entry outside any block, a new block follows it rather than going before it', () => {
+  it('after an entry outside any group, a new group follows it rather than going before it', () => {
     const list = document.createElement('div');
     appendToTranscript(list, row(0));
     list.append(row(1));
     appendToTranscript(list, row(2));
-    expect(blockSizes(list)).toEqual([1, -1, 1]);
-    expect([...list.querySelectorAll<HTMLElement>('.rt-pair')].map((r) => r.dataset['i'])).toEqual([
-      '0',
-      '1',
-      '2',
-    ]);
+    expect(layout(list)).toEqual([[1], -1, [1]]);
+    expect(order(list)).toEqual([0, 1, 2]);
   });
 
-  it('rows built in a fragment land in blocks of their own once the fragment is put in the list', () => {
+  it('rows built in a fragment land in a group of their own once the fragment is put in the list', () => {
     const list = document.createElement('div');
     appendToTranscript(list, row(0));
     const fragment = document.createDocumentFragment();
     for (let i = 1; i <= 3; i += 1) appendToTranscript(fragment, row(i));
     list.append(fragment);
-    expect(blockSizes(list)).toEqual([1, 3]);
+    expect(layout(list)).toEqual([[1], [3]]);
+    expect(order(list)).toEqual([0, 1, 2, 3]);
   });
 });
