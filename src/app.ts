@@ -1,7 +1,6 @@
 // Puts the main process together: data folder, log, bridge and server first, so the pages are served while the
 // services and their handlers load, the login screen's first; a request whose handler is not registered yet waits.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import type { AccountServices } from './services/accounts/index.js';
@@ -12,14 +11,12 @@ import type { JobRunner } from './services/jobs/job-runner.js';
 import type { Services } from './app-services.js';
 import type { ArchiveStore } from './services/archive/archive-store.js';
 import type { SpeechPipeline } from './services/speech/speech-pipeline.js';
+import { APP_ROOT } from './shell/app-location.js';
 import { readAppVersion } from './shell/app-version.js';
 import { BridgeHost } from './shell/bridge-host.js';
 import { makeLaunchSecret } from './shell/request-guard.js';
 import { startServer, type RunningServer } from './shell/server.js';
 import type { Db } from './storage/database.js';
-
-/** Where the built main process sits: dist/main/src → the application's root is three folders up. */
-export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 /** How long quitting waits for the main window to save a running session. */
 const BEFORE_QUIT_QUIET_MS = 150;
