@@ -1,25 +1,19 @@
 // How the main process is bundled: a few files instead of hundreds of modules to load at start. Dynamic imports stay
-// chunks of their own, loaded when they are today. Packages that are native or read their own files by location stay
-// outside the bundle and load from node_modules.
+// chunks of their own, loaded when they are asked for. Packages that are native or read their own files by location
+// stay outside the bundle and load from node_modules. Source maps are linked beside each file, and Node reads them
+// only when asked (`node --enable-source-maps`): reading them on every start would cost it.
 import path from 'node:path';
 import type { BuildOptions } from 'esbuild';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const OUT_DIR = path.join(ROOT, 'dist', 'main');
 
-/** Loaded from node_modules: native bindings, packages that find files beside themselves, and lazily used clients. */
-const EXTERNAL_PACKAGES = [
-  'better-sqlite3',
-  'sharp',
-  'heic-decode',
-  'libheif-js',
-  'pdfjs-dist',
-  'opencc-js',
-  'openai',
-  '@aws-sdk/*',
-  'webdav',
-  'openid-client',
-];
+/**
+ * Loaded from node_modules: native bindings, packages that find files beside themselves, and opencc-js, whose one
+ * prebuilt file gains nothing from being bundled. The pure JavaScript clients (zod, ws, msgpack, openai, the S3 and
+ * WebDAV clients, openid-client) are bundled: each then loads several times faster.
+ */
+const EXTERNAL_PACKAGES = ['better-sqlite3', 'sharp', 'heic-decode', 'libheif-js', 'pdfjs-dist', 'opencc-js'];
 
 /** Every file something starts by location: the process's entry and each worker thread. */
 const ENTRY_POINTS = [
@@ -41,9 +35,9 @@ export const MAIN_PROCESS_BUNDLE: BuildOptions = {
   format: 'esm',
   platform: 'node',
   target: 'node20',
-  external: EXTERNAL_PACKAGES.flatMap((name) => (name.endsWith('/*') ? [name] : [name, `${name}/*`])),
+  external: EXTERNAL_PACKAGES.flatMap((name) => [name, `${name}/*`]),
   banner: { js: REQUIRE_SHIM },
-  sourcemap: 'external',
+  sourcemap: 'linked',
   sourcesContent: false,
   logLevel: 'warning',
 };
