@@ -23,6 +23,8 @@ const BEFORE_QUIT_QUIET_MS = 150;
 const BEFORE_QUIT_WAIT_MS = 3000;
 /** How long the services behind the login screen wait for a window before they load anyway. */
 const REST_OF_SERVICES_AFTER_MS = 500;
+/** How long the windows stay silent after the login screen's start-up questions before the rest load. */
+const START_UP_QUIET_MS = 40;
 
 export interface AppOptions {
   dataDir: string;
@@ -106,13 +108,14 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       bridge,
     });
     // The login screen is painted first: the rest load once the main window has asked whether someone is signed
-    // in (its last start-up question) or asks for one of them, or a moment later without a window.
+    // in (its last start-up question) or asks for one of them, or a moment later without a window. Loading them
+    // blocks this process for a while, so they wait for the window's burst of start-up reads to be answered.
     const asked = bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn);
     bridge.releaseRegistered();
     loginReady();
     options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
     await firstOf(
-      Promise.race([bridge.whenSomethingWaits(), asked]),
+      Promise.race([bridge.whenSomethingWaits(), asked]).then(() => bridge.whenQuiet(START_UP_QUIET_MS)),
       options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS,
     );
     const { findLocalOcr } = await import('./services/meeting-ai/local-ocr.js');
