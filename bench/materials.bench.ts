@@ -1,13 +1,15 @@
 // A 100-page text PDF through the whole materials pipeline of the main process (chosen, stored, read in the worker
 // thread, pages kept and put into the content index): pages read per second, and the longest stall of the main
-// loop meanwhile, which the worker keeps short. The built main process runs it (run from the sources, each worker
-// thread would first compile itself); each figure is the best of a few passes.
+// loop meanwhile, which the worker keeps short. It runs bundled as the main process is built (run from the sources,
+// each worker thread would first compile itself); each figure is the best of a few passes.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { textPdf } from '../tests/unit/src/services/materials/support/pdf-files.js';
+import { MAIN_PROCESS_BUNDLE, OUT_DIR, ROOT } from '../scripts/main-bundle.js';
 import type { Benchmark } from './harness.js';
 import type * as LoggerModule from '../src/services/log/logger.js';
 import type * as ServiceModule from '../src/services/materials/materials-service.js';
@@ -16,9 +18,39 @@ import type * as RetrievalModule from '../src/services/retrieval/retrieval.js';
 import type * as DatabaseModule from '../src/storage/database.js';
 import type * as FileStoreModule from '../src/storage/file-store.js';
 
-const builtDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist/main/src');
-const built = <Module>(file: string) =>
-  import(pathToFileURL(path.join(builtDir, file)).href) as Promise<Module>;
+// The modules it drives, bundled the way the main process is built, beside it in dist/main (so that they start the
+// built worker threads).
+const SUBJECT = [
+  ['createLogger', 'src/services/log/logger.ts'],
+  ['MaterialService', 'src/services/materials/materials-service.ts'],
+  ['MaterialStore', 'src/services/materials/materials-store.ts'],
+  ['createRetrieval', 'src/services/retrieval/retrieval.ts'],
+  ['openDatabase', 'src/storage/database.ts'],
+  ['FileStore', 'src/storage/file-store.ts'],
+];
+
+interface Subject {
+  createLogger: typeof LoggerModule.createLogger;
+  MaterialService: typeof ServiceModule.MaterialService;
+  MaterialStore: typeof StoreModule.MaterialStore;
+  createRetrieval: typeof RetrievalModule.createRetrieval;
+  openDatabase: typeof DatabaseModule.openDatabase;
+  FileStore: typeof FileStoreModule.FileStore;
+}
+
+async function builtSubject(): Promise<Subject> {
+  const outfile = path.join(OUT_DIR, 'bench', 'materials-subject.js');
+  await build({
+    ...MAIN_PROCESS_BUNDLE,
+    stdin: {
+      contents: SUBJECT.map(([name, file]) => `export { ${name} } from './${file}';`).join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    outfile,
+  });
+  return (await import(pathToFileURL(outfile).href)) as Subject;
+}
 
 const PAGES = 100;
 const PASSES = 3;
@@ -37,12 +69,8 @@ function handout(): Uint8Array {
 const benchmark: Benchmark = {
   name: 'materials',
   async run() {
-    const { createLogger } = await built<typeof LoggerModule>('services/log/logger.js');
-    const { MaterialService } = await built<typeof ServiceModule>('services/materials/materials-service.js');
-    const { MaterialStore } = await built<typeof StoreModule>('services/materials/materials-store.js');
-    const { createRetrieval } = await built<typeof RetrievalModule>('services/retrieval/retrieval.js');
-    const { openDatabase } = await built<typeof DatabaseModule>('storage/database.js');
-    const { FileStore } = await built<typeof FileStoreModule>('storage/file-store.js');
+    const { createLogger, MaterialService, MaterialStore, createRetrieval, openDatabase, FileStore } =
+      await builtSubject();
     const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-bench-materials-'));
     const file = path.join(dir, 'handout.pdf');
     writeFileSync(file, handout());

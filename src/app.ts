@@ -1,7 +1,6 @@
 // Puts the main process together: data folder, log, bridge and server first, so the pages are served while the
 // services and their handlers load, the login screen's first; a request whose handler is not registered yet waits.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../bridge/contract/session-messages.js';
 import type { AccountServices } from './services/accounts/index.js';
@@ -12,20 +11,20 @@ import type { JobRunner } from './services/jobs/job-runner.js';
 import type { Services } from './app-services.js';
 import type { ArchiveStore } from './services/archive/archive-store.js';
 import type { SpeechPipeline } from './services/speech/speech-pipeline.js';
+import { APP_ROOT } from './shell/app-location.js';
 import { readAppVersion } from './shell/app-version.js';
 import { BridgeHost } from './shell/bridge-host.js';
 import { makeLaunchSecret } from './shell/request-guard.js';
 import { startServer, type RunningServer } from './shell/server.js';
 import type { Db } from './storage/database.js';
 
-/** Where the built main process sits: dist/main/src → the application's root is three folders up. */
-export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-
 /** How long quitting waits for the main window to save a running session. */
 const BEFORE_QUIT_QUIET_MS = 150;
 const BEFORE_QUIT_WAIT_MS = 3000;
 /** How long the services behind the login screen wait for a window before they load anyway. */
 const REST_OF_SERVICES_AFTER_MS = 500;
+/** How long the windows stay silent after the login screen's start-up questions before the rest load. */
+const START_UP_QUIET_MS = 40;
 
 export interface AppOptions {
   dataDir: string;
@@ -109,13 +108,14 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       bridge,
     });
     // The login screen is painted first: the rest load once the main window has asked whether someone is signed
-    // in (its last start-up question) or asks for one of them, or a moment later without a window.
+    // in (its last start-up question) or asks for one of them, or a moment later without a window. Loading them
+    // blocks this process for a while, so they wait for the window's burst of start-up reads to be answered.
     const asked = bridge.whenAnswered(ACCOUNT_CHANNELS.authIsLoggedIn);
     bridge.releaseRegistered();
     loginReady();
     options.onLoginReady?.({ server, bridge, config: login.config, log, overlay: login.overlay });
     await firstOf(
-      Promise.race([bridge.whenSomethingWaits(), asked]),
+      Promise.race([bridge.whenSomethingWaits(), asked]).then(() => bridge.whenQuiet(START_UP_QUIET_MS)),
       options.restOfServicesAfterMs ?? REST_OF_SERVICES_AFTER_MS,
     );
     const { findLocalOcr } = await import('./services/meeting-ai/local-ocr.js');

@@ -135,6 +135,8 @@ export class BridgeHost {
   private blockedReads = 0;
   private onWaiting: (() => void)[] = [];
   private onAnswered = new Map<string, (() => void)[]>();
+  /** When a window last sent anything (a frame or a blocking read). */
+  private lastHeardAt = 0;
 
   constructor(
     private readonly log: Logger,
@@ -202,6 +204,17 @@ export class BridgeHost {
     return new Promise((resolve) =>
       this.onAnswered.set(channel, [...(this.onAnswered.get(channel) ?? []), resolve]),
     );
+  }
+
+  /** Settles once no window has sent anything for `ms`: a page's start-up questions come in one burst. */
+  async whenQuiet(ms: number): Promise<void> {
+    for (
+      let quiet = performance.now() - this.lastHeardAt;
+      quiet < ms;
+      quiet = performance.now() - this.lastHeardAt
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, ms - quiet));
+    }
   }
 
   private noteWaiting(): void {
@@ -298,6 +311,7 @@ export class BridgeHost {
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) return;
+      this.lastHeardAt = performance.now();
       const frame = data as Buffer;
       if (connection.waiting.length > 0 || this.mustWait(frame)) {
         if (frame.length > MAX_LARGE_FRAME_BYTES) connection.refuseOversized(frame.length);
@@ -369,6 +383,7 @@ export class BridgeHost {
 
   /** The blocking path: same handlers and checks, answered over HTTP. */
   async callBlocking(role: WindowRole, channel: string, args: unknown): Promise<SyncAnswer> {
+    this.lastHeardAt = performance.now();
     if (this.holding && !this.requests.has(channel)) {
       this.blockedReads += 1;
       this.noteWaiting();

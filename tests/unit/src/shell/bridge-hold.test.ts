@@ -138,6 +138,28 @@ describe('a bridge whose handlers are registered in stages', () => {
     expect(page.socket.resume).toHaveBeenCalledTimes(1);
   });
 
+  it('ends a quiet spell only once no window has sent anything for that long', async () => {
+    const bridge = new BridgeHost(silentLog());
+    bridge.handle('config:get-sync', z.tuple([z.string()]), () => 'dark', { blocking: true });
+    const page = openWindow(bridge);
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    page.notice('log:append', { level: 'info', message: 'a frame' });
+    let settledAt = 0;
+    const quiet = bridge.whenQuiet(40).then(() => (settledAt = performance.now()));
+    await pause(20);
+    page.notice('log:append', { level: 'info', message: 'another frame' });
+    await pause(20);
+    const lastHeard = performance.now();
+    await bridge.callBlocking('main', 'config:get-sync', ['theme']);
+    await quiet;
+    expect(settledAt - lastHeard).toBeGreaterThanOrEqual(40);
+
+    await pause(40);
+    const started = performance.now();
+    await bridge.whenQuiet(40);
+    expect(performance.now() - started).toBeLessThan(40);
+  });
+
   it('answers at once when never held', async () => {
     const bridge = new BridgeHost(silentLog());
     expect(await bridge.callBlocking('main', 'config:get-sync', ['theme'])).toEqual({
