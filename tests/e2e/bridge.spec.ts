@@ -53,11 +53,12 @@ test('configGetSync returns the value itself, set a moment before', async ({ mai
 });
 
 test('the message handler receives the message alone', async ({ mainPage, app }) => {
-  await mainPage.evaluate(() => {
+  await mainPage.evaluate(async () => {
     window.__messages = [];
-    (window as unknown as { appAPI: Api }).appAPI.onMessage((...args: unknown[]) =>
-      window.__messages.push(args),
-    );
+    const a = (window as unknown as { appAPI: Api }).appAPI;
+    a.onMessage((...args: unknown[]) => window.__messages.push(args));
+    // A window's frames are handled in order: once this is answered, the subscription has reached the main process.
+    await a.getAppVersion();
   });
   // Quitting sends the before-quit message to the main window.
   const stopping = app.stop();
