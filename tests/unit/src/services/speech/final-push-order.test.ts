@@ -13,6 +13,7 @@ import { SessionJournal } from '../../../../../src/services/archive/session-jour
 import { createLogger } from '../../../../../src/services/log/logger.js';
 import { SpeechSessionService } from '../../../../../src/services/speech/speech-session-service.js';
 import { openDatabase, type Db } from '../../../../../src/storage/database.js';
+import { idleRecognizer } from './support/idle-recognizer.js';
 
 let dir: string;
 let db: Db;
@@ -52,15 +53,7 @@ it.each<[string, Record<string, unknown>, string, FinalDetail, string | null]>([
       },
       recognizers: (request) => {
         events = request.events;
-        return {
-          providerId: 'scripted',
-          start: async () => undefined,
-          canAccept: () => true,
-          push: () => undefined,
-          pause: async () => undefined,
-          resume: async () => true,
-          stop: async () => undefined,
-        };
+        return idleRecognizer();
       },
       // The translation never answers here: only the final's own writes are looked at.
       translate: () => new Promise(() => undefined),

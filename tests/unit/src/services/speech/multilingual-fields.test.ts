@@ -19,6 +19,7 @@ import type { Translate } from '../../../../../src/services/speech/translator.js
 import { openDatabase, type Db } from '../../../../../src/storage/database.js';
 import { startNovaFake, type NovaFake } from '../../../../fakes/nova-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
+import { idleRecognizer } from './support/idle-recognizer.js';
 
 const HINTS = ['ko', 'zh', 'en'];
 
@@ -87,15 +88,7 @@ describe('the session service in a multilingual classroom', () => {
       send: (message) => sent.push(message),
       recognizers: (request) => {
         events = request.events;
-        return {
-          providerId: 'scripted',
-          start: async () => undefined,
-          canAccept: () => true,
-          push: () => undefined,
-          pause: async () => undefined,
-          resume: async () => true,
-          stop: async () => undefined,
-        };
+        return idleRecognizer();
       },
       translate,
       journal: new SessionJournal(db),
