@@ -3,6 +3,7 @@
 import type { LiveStartRequest } from '../../../bridge/contract/meeting-ai-records.js';
 import { LIMITS } from '../../../common/meeting-ai-shared/index.js';
 import type { Db } from '../../storage/database.js';
+import { statement } from '../../storage/statements.js';
 
 export interface LiveLecture {
   lectureId: string;
@@ -119,13 +120,13 @@ export class LiveLectureStore {
   }
 
   /** The open registrations whose audio comes through this recognition session. */
+  // Asked for every sentence's translation while recording.
   openForSession(asrSessionId: string): LiveLecture[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM meeting_ai_live_lectures
-         WHERE ended_at IS NULL AND EXISTS (SELECT 1 FROM json_each(asr_session_ids) WHERE value = ?)`,
-      )
-      .all(asrSessionId) as Row[];
+    const rows = statement(
+      this.db,
+      `SELECT * FROM meeting_ai_live_lectures
+       WHERE ended_at IS NULL AND EXISTS (SELECT 1 FROM json_each(asr_session_ids) WHERE value = ?)`,
+    ).all(asrSessionId) as Row[];
     return rows.map(toLecture);
   }
 

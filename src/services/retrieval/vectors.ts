@@ -2,8 +2,8 @@
 // failing endpoint is tried again later and meanwhile the search is text alone. Vectors are kept at unit length, so
 // similarity is a dot product.
 import type { EmbeddingsClient } from '../../providers/llm/embeddings-client.js';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../storage/database.js';
+import { statement } from '../../storage/statements.js';
 import type { Logger } from '../log/logger.js';
 import type { SearchScope } from './content-index.js';
 
@@ -110,12 +110,16 @@ export class VectorIndex {
     const base = `FROM retrieval_vectors v JOIN retrieval_items i ON i.id = v.item_id
       JOIN retrieval_sources s ON s.id = i.source_id WHERE v.model = ? AND s.account_id = ? AND ${where}`;
     const total = (
-      this.statement(`SELECT COUNT(*) AS n ${base}`).get(query.model, accountId, value) as { n: number }
+      statement(this.db, `SELECT COUNT(*) AS n ${base}`).get(query.model, accountId, value) as { n: number }
     ).n;
-    const one = this.statement(`SELECT v.item_id AS id, v.vector ${base} AND v.item_id = ?`);
+    const one = statement(this.db, `SELECT v.item_id AS id, v.vector ${base} AND v.item_id = ?`);
     const rows =
       total <= MAX_VECTOR_SCAN
-        ? (this.statement(`SELECT v.item_id AS id, v.vector ${base}`).all(query.model, accountId, value) as {
+        ? (statement(this.db, `SELECT v.item_id AS id, v.vector ${base}`).all(
+            query.model,
+            accountId,
+            value,
+          ) as {
             id: number;
             vector: Buffer;
           }[])
@@ -129,14 +133,6 @@ export class VectorIndex {
       .sort((a, b) => b.score - a.score)
       .slice(0, limit)
       .map((entry) => entry.id);
-  }
-
-  private readonly statements = new Map<string, Statement<unknown[]>>();
-
-  private statement(sql: string): Statement<unknown[]> {
-    let prepared = this.statements.get(sql);
-    if (!prepared) this.statements.set(sql, (prepared = this.db.prepare(sql)));
-    return prepared;
   }
 
   private wake(): void {

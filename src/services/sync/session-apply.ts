@@ -8,7 +8,7 @@ import { readSessionBody, writeSessionBody } from '../archive/session-rows.js';
 import type { Db } from '../../storage/database.js';
 import { isAlive, valuesOf, type EntityState } from './merge.js';
 import { SESSION_KIND, sessionSnapshot } from './session-fields.js';
-import { statement } from './statements.js';
+import { statement } from '../../storage/statements.js';
 import type { Link, SyncStore } from './sync-store.js';
 
 export interface ApplyDeps {

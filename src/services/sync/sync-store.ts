@@ -6,7 +6,7 @@ import type { Db } from '../../storage/database.js';
 import { maxHlc, tickHlc, type Hlc } from './hlc.js';
 import { logEntrySchema, type LogEntry } from './log-entry.js';
 import { applyEntry, type EntityState } from './merge.js';
-import { statement } from './statements.js';
+import { statement } from '../../storage/statements.js';
 
 export interface DeviceState {
   deviceId: string;

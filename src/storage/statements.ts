@@ -1,7 +1,8 @@
-// Prepared statements kept per database: a pull applies thousands of entries, and compiling the same SQL for each
-// would cost more than running it.
+// Prepared statements kept per database: compiling the same SQL on every call can cost more than running it, and
+// some run for every message of a lecture. Only for statements used as prepared: a caller that switches a mode
+// (`pluck`, `raw`, `expand`) prepares its own.
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../storage/database.js';
+import type { Db } from './database.js';
 
 const cache = new WeakMap<Db, Map<string, Statement>>();
 
