@@ -38,10 +38,26 @@ export function buildPairInnerHTML(timeText: string): string {
   );
 }
 
+// A row is made for every sentence, and copying a parsed row costs far less than parsing its markup again. The copy
+// is kept while the markup stays the same; its labels change with the interface language.
+let parsed: { markup: string; row: HTMLElement } | null = null;
+
+function blankRow(): HTMLElement {
+  const markup = buildPairInnerHTML('');
+  if (parsed?.markup !== markup) {
+    const row = document.createElement('div');
+    row.className = 'rt-pair';
+    row.innerHTML = markup;
+    parsed = { markup, row };
+  }
+  return parsed.row.cloneNode(true) as HTMLElement;
+}
+
 export function createPairRow(classes: string[], ts: number): HTMLElement {
-  const row = document.createElement('div');
-  row.classList.add('rt-pair', ...classes);
+  const row = blankRow();
+  row.classList.add(...classes);
   row.dataset['ts'] = String(ts);
-  row.innerHTML = buildPairInnerHTML(formatRelativeTime(ts));
+  const time = row.querySelector('.rt-pair-time');
+  if (time) time.textContent = formatRelativeTime(ts);
   return row;
 }
