@@ -9,6 +9,8 @@ export const TRANSCRIPT_GROUP_CLASS = 'rt-pair-group';
 export const TRANSCRIPT_BLOCK_SIZE = 50;
 // Blocks per group.
 export const TRANSCRIPT_GROUP_SIZE = 10;
+// Marks a block, or a group, that the list has left behind: only those are skipped off screen.
+export const TRANSCRIPT_CLOSED_CLASS = 'rt-pair-closed';
 
 function lastWithClass(container: ParentNode, className: string): HTMLElement | null {
   const last = container.lastElementChild;
@@ -22,12 +24,34 @@ function appendNew(container: ParentNode, className: string): HTMLElement {
   return element;
 }
 
+function blockBefore(block: Element): HTMLElement | null {
+  const sibling =
+    block.previousElementSibling ?? block.parentElement?.previousElementSibling?.lastElementChild;
+  return sibling instanceof HTMLElement && sibling.classList.contains(TRANSCRIPT_BLOCK_CLASS)
+    ? sibling
+    : null;
+}
+
+// Skipping is turned on for the block two before the new one, and for a group once its last block is closed. The
+// block just filled is often still on screen, and turning on skipping for a block in view cost a long lecture's page
+// tens of milliseconds of style and layout each time a block was opened; two blocks back is far off screen.
+function closeBehind(opened: HTMLElement): void {
+  const behind = blockBefore(opened) && blockBefore(blockBefore(opened)!);
+  if (!behind) return;
+  behind.classList.add(TRANSCRIPT_CLOSED_CLASS);
+  const group = behind.parentElement;
+  if (group && group !== opened.parentElement && group.lastElementChild === behind)
+    group.classList.add(TRANSCRIPT_CLOSED_CLASS);
+}
+
 function openBlock(container: ParentNode): HTMLElement {
   const group = lastWithClass(container, TRANSCRIPT_GROUP_CLASS);
   const block = group && lastWithClass(group, TRANSCRIPT_BLOCK_CLASS);
   if (block && block.childElementCount < TRANSCRIPT_BLOCK_SIZE) return block;
   const open = group && group.childElementCount < TRANSCRIPT_GROUP_SIZE ? group : null;
-  return appendNew(open ?? appendNew(container, TRANSCRIPT_GROUP_CLASS), TRANSCRIPT_BLOCK_CLASS);
+  const opened = appendNew(open ?? appendNew(container, TRANSCRIPT_GROUP_CLASS), TRANSCRIPT_BLOCK_CLASS);
+  closeBehind(opened);
+  return opened;
 }
 
 /** Appends a row, label or notice at the end of the transcript (a list or a fragment that will become one). */

@@ -4,6 +4,7 @@ import {
   appendToTranscript,
   TRANSCRIPT_BLOCK_CLASS,
   TRANSCRIPT_BLOCK_SIZE,
+  TRANSCRIPT_CLOSED_CLASS,
   TRANSCRIPT_GROUP_CLASS,
   TRANSCRIPT_GROUP_SIZE,
 } from '../../../../../renderer/app/transcript/transcript-blocks.js';
@@ -73,4 +74,28 @@ describe('appendToTranscript', () => {
     expect(layout(list)).toEqual([[1], [3]]);
     expect(order(list)).toEqual([0, 1, 2, 3]);
   });
+});
+
+// Each group as its own mark and its blocks' marks: C closed (skipped off screen), O drawn always.
+function closedMarks(list: ParentNode): string[] {
+  const mark = (element: Element) => (element.classList.contains(TRANSCRIPT_CLOSED_CLASS) ? 'C' : 'O');
+  return [...list.children].map((group) => `${mark(group)}:${[...group.children].map(mark).join('')}`);
+}
+
+describe('which blocks and groups are left behind', () => {
+  it.each([
+    [TRANSCRIPT_BLOCK_SIZE, ['O:O']],
+    [TRANSCRIPT_BLOCK_SIZE + 1, ['O:OO']],
+    [TRANSCRIPT_BLOCK_SIZE * 2 + 1, ['O:COO']],
+    [TRANSCRIPT_BLOCK_SIZE * TRANSCRIPT_GROUP_SIZE + 1, ['O:CCCCCCCCCO', 'O:O']],
+    [TRANSCRIPT_BLOCK_SIZE * (TRANSCRIPT_GROUP_SIZE + 1) + 1, ['C:CCCCCCCCCC', 'O:OO']],
+    [TRANSCRIPT_BLOCK_SIZE * (TRANSCRIPT_GROUP_SIZE + 2) + 1, ['C:CCCCCCCCCC', 'O:COO']],
+  ])(
+    'after %i rows, only blocks two before the open one and groups behind them are closed: %j',
+    (count, marks) => {
+      const list = document.createElement('div');
+      for (let i = 0; i < count; i += 1) appendToTranscript(list, row(i));
+      expect(closedMarks(list)).toEqual(marks);
+    },
+  );
 });
