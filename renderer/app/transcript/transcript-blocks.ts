@@ -32,16 +32,15 @@ function blockBefore(block: Element): HTMLElement | null {
     : null;
 }
 
-// Skipping is turned on for the block two before the new one, and for a group once its last block is closed. The
-// block just filled is often still on screen, and turning on skipping for a block in view cost a long lecture's page
-// tens of milliseconds of style and layout each time a block was opened; two blocks back is far off screen.
-function closeBehind(opened: HTMLElement): void {
-  const behind = blockBefore(opened) && blockBefore(blockBefore(opened)!);
-  if (!behind) return;
+// Skipping is turned on for a block, and for its group once it is the group's last, when the block after it holds
+// half a block, and while the page is idle: turning it on costs a long lecture's page a slow frame, which would
+// otherwise hold up the sentence being added. The block just filled is often still on screen when the next opens.
+function closeBefore(open: HTMLElement): void {
+  const behind = blockBefore(open);
+  if (!behind || behind.classList.contains(TRANSCRIPT_CLOSED_CLASS)) return;
   behind.classList.add(TRANSCRIPT_CLOSED_CLASS);
   const group = behind.parentElement;
-  if (group && group !== opened.parentElement && group.lastElementChild === behind)
-    group.classList.add(TRANSCRIPT_CLOSED_CLASS);
+  if (group && group !== open.parentElement) group.classList.add(TRANSCRIPT_CLOSED_CLASS);
 }
 
 function openBlock(container: ParentNode): HTMLElement {
@@ -49,12 +48,21 @@ function openBlock(container: ParentNode): HTMLElement {
   const block = group && lastWithClass(group, TRANSCRIPT_BLOCK_CLASS);
   if (block && block.childElementCount < TRANSCRIPT_BLOCK_SIZE) return block;
   const open = group && group.childElementCount < TRANSCRIPT_GROUP_SIZE ? group : null;
-  const opened = appendNew(open ?? appendNew(container, TRANSCRIPT_GROUP_CLASS), TRANSCRIPT_BLOCK_CLASS);
-  closeBehind(opened);
-  return opened;
+  return appendNew(open ?? appendNew(container, TRANSCRIPT_GROUP_CLASS), TRANSCRIPT_BLOCK_CLASS);
+}
+
+const closing = new WeakSet<HTMLElement>();
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
 }
 
 /** Appends a row, label or notice at the end of the transcript (a list or a fragment that will become one). */
 export function appendToTranscript(container: ParentNode, node: HTMLElement): void {
-  openBlock(container).append(node);
+  const block = openBlock(container);
+  block.append(node);
+  if (block.childElementCount < TRANSCRIPT_BLOCK_SIZE / 2 || closing.has(block)) return;
+  closing.add(block);
+  whenIdle(() => closeBefore(block));
 }

@@ -82,19 +82,30 @@ function closedMarks(list: ParentNode): string[] {
   return [...list.children].map((group) => `${mark(group)}:${[...group.children].map(mark).join('')}`);
 }
 
+// Blocks are closed while the page is idle; idle tasks run in the order they were asked for.
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0),
+  );
+}
+
+const HALF = TRANSCRIPT_BLOCK_SIZE / 2;
+const GROUP_ROWS = TRANSCRIPT_BLOCK_SIZE * TRANSCRIPT_GROUP_SIZE;
+
 describe('which blocks and groups are left behind', () => {
   it.each([
     [TRANSCRIPT_BLOCK_SIZE, ['O:O']],
-    [TRANSCRIPT_BLOCK_SIZE + 1, ['O:OO']],
-    [TRANSCRIPT_BLOCK_SIZE * 2 + 1, ['O:COO']],
-    [TRANSCRIPT_BLOCK_SIZE * TRANSCRIPT_GROUP_SIZE + 1, ['O:CCCCCCCCCO', 'O:O']],
-    [TRANSCRIPT_BLOCK_SIZE * (TRANSCRIPT_GROUP_SIZE + 1) + 1, ['C:CCCCCCCCCC', 'O:OO']],
-    [TRANSCRIPT_BLOCK_SIZE * (TRANSCRIPT_GROUP_SIZE + 2) + 1, ['C:CCCCCCCCCC', 'O:COO']],
+    [TRANSCRIPT_BLOCK_SIZE + HALF - 1, ['O:OO']],
+    [TRANSCRIPT_BLOCK_SIZE + HALF, ['O:CO']],
+    [GROUP_ROWS + HALF - 1, ['O:CCCCCCCCCO', 'O:O']],
+    [GROUP_ROWS + HALF, ['C:CCCCCCCCCC', 'O:O']],
+    [GROUP_ROWS + TRANSCRIPT_BLOCK_SIZE + HALF, ['C:CCCCCCCCCC', 'O:CO']],
   ])(
-    'after %i rows, only blocks two before the open one and groups behind them are closed: %j',
-    (count, marks) => {
+    'after %i rows, a block is closed once the next holds half a block, a group with its last block: %j',
+    async (count, marks) => {
       const list = document.createElement('div');
       for (let i = 0; i < count; i += 1) appendToTranscript(list, row(i));
+      await idle();
       expect(closedMarks(list)).toEqual(marks);
     },
   );
