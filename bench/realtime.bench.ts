@@ -18,9 +18,11 @@ import { registerThroughForm } from './sign-in.js';
 
 // Finals at a lecture's pace (still far faster than speech) timed on a fresh page; then about three hours of
 // lecture replayed at fifty finals a second; then the same pace timed again on the page that holds it all.
+// A final waits up to a whole frame for its paint, so one row's latency spreads over 17 ms: each timed phase holds
+// enough rows that its median and its 99th percentile (the fifth slowest) move little from run to run.
 const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
-const TIMED = 200;
+const TIMED = 500;
 const TIMED_INTERVAL_MS = 100;
 const EDGE = 100;
 
