@@ -2,7 +2,7 @@
 // and a change of interface language must show in the rows made after it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createPairRow } from '../../../../../renderer/app/transcript/pair-markup.js';
-import { state } from '../../../../../renderer/app/state.js';
+import { realtimeShared } from '../../../../../renderer/app/state.js';
 import { loadPage } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
@@ -23,7 +23,7 @@ describe('making a live row', () => {
   it('gives every row its own nodes, time and classes', async () => {
     loadPage();
     await i18n().setLocale('zh-CN');
-    state.sessionStartTime = 1_000_000;
+    realtimeShared.sessionStartTime = 1_000_000;
     const first = createPairRow(['rt-pair-latest'], 1_000_000 + 65_000);
     const second = createPairRow(['rt-pair-pending'], 1_000_000 + 3_600_000);
     first.querySelector('.rt-pair-ko .ko-stable')!.textContent = '첫 문장';
