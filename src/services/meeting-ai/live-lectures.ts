@@ -119,8 +119,7 @@ export class LiveLectureStore {
     return open.length;
   }
 
-  /** The open registrations whose audio comes through this recognition session. */
-  // Asked for every sentence's translation while recording.
+  /** The open registrations whose audio comes through this recognition session; asked for every sentence's translation. */
   openForSession(asrSessionId: string): LiveLecture[] {
     const rows = statement(
       this.db,
