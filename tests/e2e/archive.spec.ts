@@ -157,7 +157,12 @@ test('300 sessions: the sidebar shows the 8 newest, the archive page its desk, f
 
   await tiles.nth(1).click();
   await expect(list.locator('.archive-folder-heading')).toHaveText('Listening');
-  await expect(list.locator('.archive-date-group').first()).toHaveText(await t(page, 'archive.group_today'));
+  // The folder's newest class began five hours ago: yesterday, when the test runs before five in the morning.
+  const newest = new Date(sessions[1]!.startTime);
+  const newestToday = newest.toDateString() === new Date().toDateString();
+  await expect(list.locator('.archive-date-group').first()).toHaveText(
+    await t(page, newestToday ? 'archive.group_today' : 'archive.group_yesterday'),
+  );
   await expect(list.locator('.archive-session-row')).toHaveCount(100);
   await list.locator('.archive-back-btn').click();
   await expect(list.locator('.archive-paper')).toHaveCount(8);
