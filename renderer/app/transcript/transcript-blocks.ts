@@ -37,7 +37,7 @@ function blockBefore(block: Element): HTMLElement | null {
 // otherwise hold up the sentence being added. The block just filled is often still on screen when the next opens.
 function closeBefore(open: HTMLElement): void {
   const behind = blockBefore(open);
-  if (!behind || behind.classList.contains(TRANSCRIPT_CLOSED_CLASS)) return;
+  if (!behind) return;
   behind.classList.add(TRANSCRIPT_CLOSED_CLASS);
   const group = behind.parentElement;
   if (group && group !== open.parentElement) group.classList.add(TRANSCRIPT_CLOSED_CLASS);
