@@ -58,11 +58,11 @@ for (const c of REVOCATIONS) {
   test(`a signed-in window returns to the login screen when ${c.name}`, async ({ app, mainPage }) => {
     await enterSignedIn(mainPage);
     revoke(app, c.sql);
-    expect(await callService(mainPage)).toMatchObject({
-      ok: false,
-      error: 'invalid_session_token',
-      status: 401,
-    });
+    // The window's own start-up calls may meet the revoked token first and sign it out; then this call finds
+    // nobody signed in. Either way the answer is a 401 and the window ends on the login screen.
+    const answer = await callService(mainPage);
+    expect(answer).toMatchObject({ ok: false, status: 401 });
+    expect(['invalid_session_token', 'not_logged_in']).toContain(answer['error']);
     await expectSessionExpiredLogin(mainPage);
     // The window signed itself out: the client's copy of the token is gone too.
     expect(storedTokenRows(app)).toBe(0);
