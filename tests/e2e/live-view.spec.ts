@@ -105,3 +105,46 @@ for (const locale of ['zh-CN', 'zh-TW', 'zh-HK', 'vi']) {
     expect(await scrollingContainers(page)).toHaveLength(1);
   });
 }
+
+interface LoopView {
+  running: string[];
+  stepped: Record<string, number | null>;
+  dotOpacity: string;
+}
+
+test('while recording the dot breathes and an awaited translation blinks, in steps, with no animation at every frame', async ({
+  live,
+}) => {
+  const { page, nova, openai } = live;
+  openai.setChat('hang');
+  await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+  await page.locator('#mainBtn').click();
+  await expect.poll(() => nova.openConnections(), { timeout: 15_000 }).toBeGreaterThan(0);
+  nova.sendFinal('오늘 강의의 첫 문장입니다');
+  await expect(page.locator('#rtPairs .rt-pair-latest .rt-pair-zh.rt-translating')).toBeVisible();
+
+  const look = (): Promise<LoopView> =>
+    page.evaluate(() => {
+      const loops = document.getAnimations() as CSSAnimation[];
+      return {
+        running: loops.filter((a) => a.playState === 'running').map((a) => a.animationName),
+        stepped: Object.fromEntries(
+          loops.filter((a) => a.animationName).map((a) => [a.animationName, Number(a.currentTime)]),
+        ),
+        dotOpacity: getComputedStyle(document.querySelector('.rt-rec-dot')!).opacity,
+      };
+    });
+  const views: LoopView[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    views.push(await look());
+    await page.waitForTimeout(300);
+  }
+  for (const view of views) {
+    expect(view.running).toEqual([]);
+    expect(Object.keys(view.stepped).sort()).toEqual(['rt-cursor-blink', 'rt-rec-breathe']);
+  }
+  // Each loop was moved on between looks, and the dot's opacity with it.
+  for (const name of ['rt-cursor-blink', 'rt-rec-breathe'])
+    expect(new Set(views.map((v) => v.stepped[name])).size).toBeGreaterThan(1);
+  expect(new Set(views.map((v) => v.dotOpacity)).size).toBeGreaterThan(1);
+});
