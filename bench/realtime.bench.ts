@@ -20,10 +20,13 @@ import { registerThroughForm } from './sign-in.js';
 // lecture replayed at fifty finals a second; then the same pace timed again on the page that holds it all.
 // A final waits up to a whole frame for its paint, so one row's latency spreads over 17 ms: each timed phase holds
 // enough rows that its median and its 99th percentile (the fifth slowest) move little from run to run.
+// The timed finals come 100 ms apart on average but not on a fixed beat, as a speaker's never do: a fixed 100 ms beat
+// lands every new final just after the page's 1.6 s mark of the row sixteen before ends, a repaint of its own.
 const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
 const TIMED = 500;
 const TIMED_INTERVAL_MS = 100;
+const TIMED_JITTER_MS = 25;
 const EDGE = 100;
 
 interface PageMarks {
@@ -133,16 +136,31 @@ function trimmedMean(values: number[]): number {
   return middle.reduce((sum, v) => sum + v, 0) / middle.length;
 }
 
+/** Uniform in [0, 1), the same sequence on every run so that two trees are timed on the same beat. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    // mulberry32
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
 async function sendFinals(
   nova: NovaFake,
   from: number,
   count: number,
   intervalMs: number,
   sent: Map<string, number>,
+  jitterMs = 0,
 ): Promise<void> {
+  const random = seededRandom(from + 1);
   for (let i = from; i < from + count; i += 1) {
     sent.set(sentence(i), nova.sendFinal(sentence(i)));
-    await new Promise((r) => setTimeout(r, intervalMs));
+    const wait = intervalMs + (2 * random() - 1) * jitterMs;
+    await new Promise((r) => setTimeout(r, wait));
   }
 }
 
@@ -188,12 +206,12 @@ const bench: Benchmark = {
       while (nova.openConnections() === 0) await new Promise((r) => setTimeout(r, 20));
 
       const finalSent = new Map<string, number>();
-      await sendFinals(nova, 0, TIMED, TIMED_INTERVAL_MS, finalSent);
+      await sendFinals(nova, 0, TIMED, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
       await waitForTranslation(page, TIMED - 1);
       await sendFinals(nova, TIMED, REPLAYED, REPLAY_INTERVAL_MS, finalSent);
       await waitForTranslation(page, TIMED + REPLAYED - 1);
       const lateFrom = TIMED + REPLAYED;
-      await sendFinals(nova, lateFrom, TIMED, TIMED_INTERVAL_MS, finalSent);
+      await sendFinals(nova, lateFrom, TIMED, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
       await waitForTranslation(page, lateFrom + TIMED - 1);
       const marks = await page.evaluate(
         () => (window as unknown as { __benchMarks: PageMarks }).__benchMarks,
@@ -245,8 +263,8 @@ const bench: Benchmark = {
           { figure: 'rowsShown', min: REPLAYED + 2 * TIMED },
         ],
         notes:
-          `${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart on a fresh page (freshPage…), then ${REPLAYED} ` +
-          `finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals ${TIMED_INTERVAL_MS} ms apart; ` +
+          `${TIMED} timed finals ${TIMED_INTERVAL_MS} ± ${TIMED_JITTER_MS} ms apart on a fresh page (freshPage…), ` +
+          `then ${REPLAYED} finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals as on the fresh page; ` +
           `each translation streamed in 3 pieces; latencies from ${finalToPaint.length} rows and ` +
           `${chunkToCell.length} cell updates of the timed finals; append cost = bridge message arrival to row in ` +
           `the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over that of the first ${EDGE}; heap after ` +
