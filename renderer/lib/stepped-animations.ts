@@ -3,7 +3,7 @@
 // next screen refresh instead of being drawn at once. The style sheet declares these loops paused; this timer seeks
 // them in steps, and stops once none is left on the page.
 
-export const ANIMATION_STEP_MS = 200;
+const ANIMATION_STEP_MS = 200;
 
 type Loop = Pick<CSSAnimation, 'animationName' | 'effect' | 'currentTime'>;
 

@@ -59,6 +59,7 @@ describe('installSteppedAnimations', () => {
 
   it('steps from the start of a named loop until none is left, and starts again with the next', () => {
     uninstall = installSteppedAnimations(NAMES, 200);
+    vi.advanceTimersByTime(150);
     const breathe = loop('breathe');
     onPage = [breathe];
     startAnimation('breathe');
@@ -67,7 +68,7 @@ describe('installSteppedAnimations', () => {
     seen.push(breathe.currentTime);
     vi.advanceTimersByTime(200);
     seen.push(breathe.currentTime);
-    expect(new Set(seen).size).toBe(3);
+    expect(seen).toEqual([150, 350, 550]);
 
     onPage = [];
     vi.advanceTimersByTime(200);
@@ -76,9 +77,9 @@ describe('installSteppedAnimations', () => {
     const blink = loop('blink', 1000);
     onPage = [blink];
     startAnimation('blink');
-    blink.currentTime = null;
-    vi.advanceTimersByTime(200);
-    expect(blink.currentTime).not.toBeNull();
+    expect(blink.currentTime).toBe(750);
+    vi.advanceTimersByTime(400);
+    expect(blink.currentTime).toBe(150);
   });
 
   it('keeps one timer however many loops start, and ignores other animations', () => {
