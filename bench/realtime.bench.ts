@@ -22,11 +22,17 @@ import { registerThroughForm } from './sign-in.js';
 // enough rows that its median and its 99th percentile (the fifth slowest) move little from run to run.
 // The timed finals come 100 ms apart on average but not on a fixed beat, as a speaker's never do: a fixed 100 ms beat
 // lands every new final just after the page's 1.6 s mark of the row sixteen before ends, a repaint of its own.
+// The timed finals' translations stream as a fast model's do, the first piece 40 ms after the request (hosted models
+// take a few hundred) and the others 20 ms apart; the replayed ones come whole at once. Every piece at once, 3 ms after
+// the final, is what no service can send: the pieces land while the page draws the new row, then wait for that frame
+// and the next screen refresh. That burst is timed too, on the long page, and reported beside the others.
 const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
 const TIMED = 500;
 const TIMED_INTERVAL_MS = 100;
 const TIMED_JITTER_MS = 25;
+const BURST = 200;
+const PACE = { firstMs: 40, betweenMs: 20 };
 const EDGE = 100;
 
 interface PageMarks {
@@ -206,20 +212,30 @@ const bench: Benchmark = {
       while (nova.openConnections() === 0) await new Promise((r) => setTimeout(r, 20));
 
       const finalSent = new Map<string, number>();
+      openai.setPace(PACE);
       await sendFinals(nova, 0, TIMED, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
       await waitForTranslation(page, TIMED - 1);
+      openai.setPace(null);
       await sendFinals(nova, TIMED, REPLAYED, REPLAY_INTERVAL_MS, finalSent);
       await waitForTranslation(page, TIMED + REPLAYED - 1);
       const lateFrom = TIMED + REPLAYED;
+      openai.setPace(PACE);
       await sendFinals(nova, lateFrom, TIMED, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
       await waitForTranslation(page, lateFrom + TIMED - 1);
+      const burstFrom = lateFrom + TIMED;
+      openai.setPace(null);
+      await sendFinals(nova, burstFrom, BURST, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
+      await waitForTranslation(page, burstFrom + BURST - 1);
       const marks = await page.evaluate(
         () => (window as unknown as { __benchMarks: PageMarks }).__benchMarks,
       );
       const heap = await heapMB(page);
 
-      const fresh = new Set(Array.from({ length: TIMED }, (_, i) => sentence(i)));
-      const timed = new Set(Array.from({ length: TIMED }, (_, i) => sentence(lateFrom + i)));
+      const sentences = (from: number, count: number) =>
+        new Set(Array.from({ length: count }, (_, i) => sentence(from + i)));
+      const fresh = sentences(0, TIMED);
+      const timed = sentences(lateFrom, TIMED);
+      const burst = sentences(burstFrom, BURST);
       const paintTimes = (of: Set<string>): number[] =>
         marks.rows.flatMap((row) => {
           const sent = of.has(row.korean) ? finalSent.get(row.korean) : undefined;
@@ -227,15 +243,18 @@ const bench: Benchmark = {
         });
       const finalToPaint = paintTimes(timed);
       const freshPageFinalToPaintP50Ms = median(paintTimes(fresh));
-      const chunkToCell: number[] = [];
-      const matched = new Set<string>();
-      for (const cell of marks.cells) {
-        const key = `${cell.korean}\n${cell.text}`;
-        const sent = chunkSent.get(key);
-        if (sent === undefined || !timed.has(cell.korean) || matched.has(key)) continue;
-        matched.add(key);
-        chunkToCell.push(cell.at - sent);
-      }
+      // A piece counts from the first frame after its cell showed it.
+      const cellTimes = (of: Set<string>): number[] => {
+        const matched = new Set<string>();
+        return marks.cells.flatMap((cell) => {
+          const key = `${cell.korean}\n${cell.text}`;
+          const sent = chunkSent.get(key);
+          if (sent === undefined || !of.has(cell.korean) || matched.has(key)) return [];
+          matched.add(key);
+          return [cell.at - sent];
+        });
+      };
+      const chunkToCell = cellTimes(timed);
       const costs = marks.rows.slice(TIMED, lateFrom).map((row) => row.cost);
       const sortedPaint = [...finalToPaint].sort((a, b) => a - b);
       const finalToPaintP50Ms = percentile(sortedPaint, 50);
@@ -247,6 +266,7 @@ const bench: Benchmark = {
           lengthCostRatio: finalToPaintP50Ms / freshPageFinalToPaintP50Ms,
           finalToPaintP99Ms: percentile(sortedPaint, 99),
           chunkToCellP50Ms: median(chunkToCell),
+          burstChunkToCellP50Ms: median(cellTimes(burst)),
           appendCostFirstMs: round3(trimmedMean(costs.slice(0, EDGE))),
           appendCostLastMs: round3(trimmedMean(costs.slice(-EDGE))),
           appendGrowthRatio: trimmedMean(costs.slice(-EDGE)) / trimmedMean(costs.slice(0, EDGE)),
@@ -260,13 +280,16 @@ const bench: Benchmark = {
           { figure: 'chunkToCellP50Ms', max: 16 },
           { figure: 'appendGrowthRatio', max: 1.1 },
           { figure: 'heapMB', max: 300 },
-          { figure: 'rowsShown', min: REPLAYED + 2 * TIMED },
+          { figure: 'rowsShown', min: REPLAYED + 2 * TIMED + BURST },
         ],
         notes:
           `${TIMED} timed finals ${TIMED_INTERVAL_MS} ± ${TIMED_JITTER_MS} ms apart on a fresh page (freshPage…), ` +
           `then ${REPLAYED} finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals as on the fresh page; ` +
-          `each translation streamed in 3 pieces; latencies from ${finalToPaint.length} rows and ` +
-          `${chunkToCell.length} cell updates of the timed finals; append cost = bridge message arrival to row in ` +
+          `each translation streamed in 3 pieces, for the timed finals the first ${PACE.firstMs} ms after the ` +
+          `request and the others ${PACE.betweenMs} ms apart, for the replayed ones all at once; latencies from ` +
+          `${finalToPaint.length} rows and ${chunkToCell.length} cell updates of the timed finals; ` +
+          `burstChunkToCell: ${BURST} more timed finals on the long page with all 3 pieces written at once, as soon ` +
+          `as the request came; append cost = bridge message arrival to row in ` +
           `the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over that of the first ${EDGE}; heap after ` +
           `a forced collection`,
       };

@@ -42,6 +42,12 @@ export interface OpenAiFakeOptions {
   onChunk?: (sentence: string, sentSoFar: string) => void;
 }
 
+/** When a streamed answer's pieces are written: the first `firstMs` after the request, the others `betweenMs` apart. */
+export interface StreamPace {
+  firstMs: number;
+  betweenMs: number;
+}
+
 export interface EmbeddingsRequest {
   model: string;
   input: string | string[];
@@ -89,6 +95,8 @@ export interface OpenAiFake {
    * its last line where it gives none. Faults still apply.
    */
   setReply(reply: ((chat: ChatRequest) => string | null | undefined) | null): void;
+  /** Streamed answers come at this pace, as a model's tokens do; `null` (the start) writes every piece at once. */
+  setPace(pace: StreamPace | null): void;
   /** Faults for the next requests that ask about `sentence` (the last line of the last message), in order. */
   queueChatFor(sentence: string, ...faults: ChatFault[]): void;
   /** Faults for the next transcription requests, one each; then every request is answered. */
@@ -115,6 +123,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
   const queuedFor = new Map<string, ChatFault[]>();
   let standing: ChatFault = 'ok';
   let reply: ((chat: ChatRequest) => string | null | undefined) | null = null;
+  let pace: StreamPace | null = null;
   const queuedTranscriptions: TranscriptionFault[] = [];
   let standingTranscription: TranscriptionFault = 'ok';
   const base = options.basePath ?? '';
@@ -279,6 +288,30 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       sent += piece;
       options.onChunk?.(sentence, sent);
     };
+    const paced = pace;
+    // Unpaced, every piece is written at once, in this turn.
+    const after = (ms: number, write: () => void): void => {
+      if (!paced) return write();
+      setTimeout(() => {
+        if (!response.destroyed) write();
+      }, ms);
+    };
+    after(paced?.firstMs ?? 0, () =>
+      streamPieces(pieces, writePiece, fault, response, chunk, (write) =>
+        after(paced?.betweenMs ?? 0, write),
+      ),
+    );
+  }
+
+  /** Writes the pieces in turn, each when `next` lets it, and the stream's end. */
+  function streamPieces(
+    pieces: string[],
+    writePiece: (piece: string) => void,
+    fault: ChatFault,
+    response: ServerResponse,
+    chunk: (delta: object, finish: string | null) => string,
+    next: (write: () => void) => void,
+  ): void {
     writePiece(pieces[0] ?? '');
     if (fault === 'cut') {
       response.socket?.destroy();
@@ -302,13 +335,22 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
       );
       return;
     }
-    for (const piece of pieces.slice(1)) writePiece(piece);
-    if (fault === 'no_done') {
-      response.end();
-      return;
-    }
-    response.write(chunk({}, 'stop'));
-    response.end('data: [DONE]\n\n');
+    const finish = () => {
+      if (fault === 'no_done') {
+        response.end();
+        return;
+      }
+      response.write(chunk({}, 'stop'));
+      response.end('data: [DONE]\n\n');
+    };
+    const writeFrom = (index: number): void => {
+      if (index >= pieces.length) return finish();
+      next(() => {
+        writePiece(pieces[index]!);
+        writeFrom(index + 1);
+      });
+    };
+    writeFrom(1);
   }
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -323,6 +365,7 @@ export async function startOpenAiFake(options: OpenAiFakeOptions = {}): Promise<
     queueChat: (...faults) => void queued.push(...faults),
     setChat: (fault) => void (standing = fault),
     setReply: (next) => void (reply = next),
+    setPace: (next) => void (pace = next),
     queueChatFor(sentence, ...faults) {
       queuedFor.set(sentence, [...(queuedFor.get(sentence) ?? []), ...faults]);
     },
