@@ -64,7 +64,9 @@ async function signUp(page: Page): Promise<string> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as unknown as PageWindow).SettingsModule === 'object');
+  // The module is published when its chunk loads, before the window wires it; the start button is enabled once
+  // every set-up step has run.
+  await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
   await page.evaluate((names) => {
     const w = window as unknown as PageWindow;
     w.heardEvents = [];
