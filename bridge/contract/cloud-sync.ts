@@ -41,6 +41,8 @@ export interface CloudSyncSummary {
   needsReconcile: boolean;
   /** Lessons whose changes wait in the upload queue. */
   waiting: number;
+  /** Changes from other devices that this device could not apply; they are kept, and the rest synced. */
+  setAside: number;
 }
 
 export interface CloudSyncStatus {

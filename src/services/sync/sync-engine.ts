@@ -61,6 +61,8 @@ export interface SyncEngineOptions {
   settleMs?: number;
   /** Bodies fetched at the same time in the background; 0 leaves every body to be fetched on open. */
   backgroundFetches?: number;
+  /** The clock of a held segment's next try; tests move it on. */
+  now?: () => number;
 }
 
 interface Connected {
@@ -84,6 +86,7 @@ export class SyncEngine {
   private connected: { settings: string; value: Connected | null } | null = null;
   private historySentListener: (accountId: string, count: number) => void = () => {};
   private readonly kinds: EntitySync;
+  private readonly now: () => number;
   /** Accounts whose plugged-in stores were compared with the log in this run. */
   private readonly kindsCaughtUp = new Set<string>();
 
@@ -91,6 +94,7 @@ export class SyncEngine {
     this.store = new SyncStore(options.db);
     this.deps = { db: options.db, archive: options.archive, store: this.store };
     this.schedule = options.schedule ?? new RetrySchedule();
+    this.now = options.now ?? Date.now;
     this.kinds = new EntitySync({
       store: this.store,
       log: options.log,
@@ -143,6 +147,7 @@ export class SyncEngine {
         courses: null,
         needsReconcile: enabled && this.lastError !== null,
         waiting: accountId === null ? 0 : this.store.waiting(accountId),
+        setAside: enabled ? this.store.positions.setAsideCount(accountId) : 0,
       },
       enqueueFailed: enabled && this.enqueueFailed,
       lastError: enabled ? this.lastError : null,
@@ -255,6 +260,8 @@ export class SyncEngine {
           store: this.store,
           accountId,
           log: this.options.log,
+          now: this.now,
+          checkOf: (kind) => this.kinds.checkOf(kind),
           applied: (entry, state, first) => {
             if (entry.kind === SESSION_KIND) {
               this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));

@@ -1,11 +1,12 @@
 // The sync engine's rows in SQLite, per account: device and clock, the persistent upload queue, merged entity
-// states, read positions in other devices' logs, links from synced sessions to archived ones, history counts.
+// states, links from synced sessions to archived ones, history counts; what a pull has read is `PullPositions`.
 import { randomBytes } from 'node:crypto';
 import type { HistoryUploadProgress } from '../../../bridge/contract/cloud-sync.js';
 import type { Db } from '../../storage/database.js';
 import { maxHlc, tickHlc, type Hlc } from './hlc.js';
 import { logEntrySchema, type LogEntry } from './log-entry.js';
 import { applyEntry, type EntityState } from './merge.js';
+import { PullPositions } from './pull-positions.js';
 import { statement } from '../../storage/statements.js';
 
 export interface DeviceState {
@@ -42,7 +43,11 @@ export interface Enqueue {
 }
 
 export class SyncStore {
-  constructor(private readonly db: Db) {}
+  readonly positions: PullPositions;
+
+  constructor(private readonly db: Db) {
+    this.positions = new PullPositions(db);
+  }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
@@ -243,22 +248,6 @@ export class SyncStore {
       'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND history = 1',
     ).get(accountId) as { n: number };
     return row.n;
-  }
-
-  cursor(accountId: string, deviceId: string): number {
-    const row = statement(
-      this.db,
-      'SELECT last_segment FROM sync_cursors WHERE account_id = ? AND device_id = ?',
-    ).get(accountId, deviceId) as { last_segment: number } | undefined;
-    return row?.last_segment ?? 0;
-  }
-
-  setCursor(accountId: string, deviceId: string, seq: number): void {
-    statement(
-      this.db,
-      `INSERT INTO sync_cursors (account_id, device_id, last_segment) VALUES (?, ?, ?)
-         ON CONFLICT (account_id, device_id) DO UPDATE SET last_segment = excluded.last_segment`,
-    ).run(accountId, deviceId, seq);
   }
 
   linkOfFile(accountId: string, filename: string): Link | null {

@@ -169,10 +169,12 @@ describe('photo sync between two devices', () => {
     ).toThrow();
     expect(b.photos.image(b.accountId, 'ph_fine', 'full')).toMatchObject({ error: { code: U.notArrived } });
 
-    // Through a round, A's photo of the lecture another account holds here is refused and stops nothing else.
+    // Through a round, A's photo of the lecture another account holds here is refused, set aside and counted, and
+    // stops nothing else.
     await a.engine.round();
     await b.engine.round();
     expect(b.store.ids(b.accountId)).toEqual(['ph_fine']);
-    expect(b.engine.store.entity(b.accountId, PHOTO_KIND, good)).not.toBeNull();
+    expect(b.engine.store.entity(b.accountId, PHOTO_KIND, good)).toBeNull();
+    expect(b.engine.status(b.accountId).summary.setAside).toBe(1);
   });
 });
