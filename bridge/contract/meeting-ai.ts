@@ -250,6 +250,8 @@ export const MATERIAL_ERRORS = {
   encrypted: 'encrypted_document',
   noText: 'no_text_found',
   tooManyPages: 'too_many_pages',
+  /** The file's streams expand past what is read of one document (a decompression bomb, or simply too much). */
+  expandsTooFar: 'document_expands_too_far',
   /** No desktop to show the open-file dialog on. */
   noDialog: 'file_dialog_unavailable',
 } as const;

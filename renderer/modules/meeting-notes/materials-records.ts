@@ -130,6 +130,8 @@ export function materialErrorKey(code: unknown): string {
       return 'materials.err_too_large';
     case M.tooManyPages:
       return 'materials.err_too_large';
+    case M.expandsTooFar:
+      return 'materials.err_expands';
     case M.unsupportedType:
     case U.unsupportedType:
       return 'materials.err_type';

@@ -33,6 +33,7 @@ const PAGE_TEXT_MIN = 2;
 const PDF_FAILURES: Readonly<Record<PdfFailure, { code: string; retryable: boolean }>> = {
   encrypted: { code: M.encrypted, retryable: false },
   too_many_pages: { code: M.tooManyPages, retryable: false },
+  expands_too_far: { code: M.expandsTooFar, retryable: false },
   unreadable: { code: U.unreadable, retryable: false },
   timeout: { code: E.timeout, retryable: true },
 };

@@ -996,6 +996,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'delete',
     'delete_confirm',
     'lecture_count',
+    'err_expands',
     'err_too_large',
     'err_type',
     'err_ppt',
