@@ -6,6 +6,7 @@ import {
   type TimetableImportOptions,
 } from '../../../bridge/contract/courses.js';
 import { checkTimetableAnswer, UnreadableTimetable, type TimetableReading } from './timetable-answer.js';
+import { MAX_INPUT_PIXELS, declaredPixels } from '../meeting-ai/photos-images.js';
 import { pictureTypeOf } from './picture-type.js';
 import type { TimetablePicture, TimetablePictureReader } from './picture-readers.js';
 
@@ -62,6 +63,15 @@ export function createTimetableImport(
     return { bytes, mime: type };
   }
 
+  /** The readers get the picture undecoded: one whose header promises too many pixels never reaches them. */
+  async function checkedPixels(picture: TimetablePicture): Promise<TimetablePicture> {
+    const pixels = await declaredPixels(picture.bytes);
+    if (pixels === null) throw new UnreadableTimetable('the picture cannot be decoded');
+    if (pixels > MAX_INPUT_PIXELS)
+      throw new UnreadableTimetable(`the picture is over ${MAX_INPUT_PIXELS / 1_000_000} million pixels`);
+    return picture;
+  }
+
   return {
     async read(accountId, base64, mime, options) {
       const term = {
@@ -71,7 +81,7 @@ export function createTimetableImport(
       forgetExpired();
       const earlier = options?.parseId ? kept.get(options.parseId) : undefined;
       const again = earlier && earlier.accountId === accountId ? options?.parseId : undefined;
-      const picture = again && earlier ? earlier.picture : pictureOf(base64, mime);
+      const picture = again && earlier ? earlier.picture : await checkedPixels(pictureOf(base64, mime));
       const read = reader();
       if (!read) throw new Error(TIMETABLE_READER_UNAVAILABLE);
       const parseId = again ?? randomUUID();
