@@ -50,6 +50,7 @@ import { timetableReader } from './services/timetable/picture-readers.js';
 import { createTimetableImport } from './services/timetable/timetable-import.js';
 import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
 import { photoReaders } from './services/meeting-ai/photos-reader.js';
+import { ReadQueue } from './services/meeting-ai/read-queue.js';
 import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
 import { FileStore } from './storage/file-store.js';
@@ -217,10 +218,16 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
   const localOcr = () => options.localOcr;
   const readPhotos = photoReaders(config, localOcr);
+  const readQueue = new ReadQueue();
   registerTimetableImportHandlers(
     bridge,
     createTimetableImport(() =>
-      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr() }),
+      timetableReader({
+        vision: () => resolveVisionEndpoint(config),
+        model,
+        ocr: localOcr(),
+        queue: readQueue,
+      }),
     ),
   );
   const speechRunning = () => {
@@ -270,6 +277,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   const photos = new PhotoService({
     store: photoStore,
     readers: readPhotos,
+    queue: readQueue,
     index: retrieval,
     push: photosPushes(bridge),
     lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
@@ -287,7 +295,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     running: speechRunning,
     model,
     index: retrieval,
-    scannedPages: scannedPageReader(readPhotos),
+    scannedPages: scannedPageReader(readPhotos, readQueue),
     push: materialsPushes(bridge),
     changed: (account, id) => materialChanged(account, id),
     log,

@@ -60,6 +60,8 @@ export type PageReader = (
   pdf: Uint8Array,
   pages: readonly number[],
   lectureLanguage: string | null,
+  /** Aborted when the material is deleted: its pages still waiting to be read never are. */
+  signal?: AbortSignal,
 ) => Promise<Map<number, string> | null>;
 
 export interface MaterialServiceOptions {
@@ -104,6 +106,8 @@ export class MaterialService {
   /** Readings under way, by id; one at a time runs, the others wait their turn. */
   private readonly reading = new Map<string, Promise<void>>();
   private queue: Promise<void> = Promise.resolve();
+  /** Aborts a material's page reads when the material goes. */
+  private readonly aborts = new Map<string, AbortController>();
   private stopped = false;
 
   constructor(private readonly options: MaterialServiceOptions) {}
@@ -195,6 +199,7 @@ export class MaterialService {
     const material = this.options.store.get(accountId, id);
     if (!material) return null;
     this.options.store.remove(material);
+    this.aborts.get(material.id)?.abort();
     this.options.index?.removeContent(accountId, INDEX_KIND, material.id);
     this.options.push({
       ...(material.lectureId ? { lectureId: material.lectureId } : {}),
@@ -211,6 +216,7 @@ export class MaterialService {
       const material = store.get(accountId, id);
       if (!material) return;
       store.remove(material);
+      this.aborts.get(material.id)?.abort();
       this.options.index?.removeContent(accountId, INDEX_KIND, material.id);
       this.options.push({
         ...(material.lectureId ? { lectureId: material.lectureId } : {}),
@@ -309,14 +315,19 @@ export class MaterialService {
   }
 
   private startReading(material: StoredMaterial): void {
+    const abort = new AbortController();
+    this.aborts.set(material.id, abort);
     const run = (this.queue = this.queue
-      .then(() => this.read(material))
+      .then(() => this.read(material, abort.signal))
       .catch((error: unknown) => {
         this.options.log.error('materials', 'reading a material failed', {
           message: (error as Error).message,
         });
       })
-      .finally(() => this.reading.delete(material.id)));
+      .finally(() => {
+        this.reading.delete(material.id);
+        this.aborts.delete(material.id);
+      }));
     this.reading.set(material.id, run);
   }
 
@@ -333,7 +344,7 @@ export class MaterialService {
     return updated;
   }
 
-  private async read(material: StoredMaterial): Promise<void> {
+  private async read(material: StoredMaterial, signal: AbortSignal): Promise<void> {
     const { store, log } = this.options;
     if (this.stopped) return;
     const bytes = store.bytes(material);
@@ -359,7 +370,7 @@ export class MaterialService {
       log.info('materials', 'material not read', { code: failure.code });
       return;
     }
-    const { pages, unread } = await this.withScannedPages(material, bytes, result.pages);
+    const { pages, unread } = await this.withScannedPages(material, bytes, result.pages, signal);
     if (this.stopped || !store.get(material.accountId, material.id)) return;
     const read = pages.filter((text) => text.trim().length >= PAGE_TEXT_MIN).length;
     if (read === 0) {
@@ -399,13 +410,14 @@ export class MaterialService {
     material: StoredMaterial,
     pdf: Uint8Array,
     pages: string[],
+    signal: AbortSignal,
   ): Promise<{ pages: string[]; unread: boolean }> {
     const blank = pages.flatMap((text, i) => (text.trim().length < PAGE_TEXT_MIN ? [i + 1] : []));
     if (blank.length === 0) return { pages, unread: false };
     const reader = this.options.scannedPages;
     if (!reader) return { pages, unread: true };
     try {
-      const found = await reader(pdf, blank, material.lectureLanguage);
+      const found = await reader(pdf, blank, material.lectureLanguage, signal);
       if (!found) return { pages, unread: true };
       return { pages: pages.map((text, i) => found.get(i + 1) ?? text), unread: false };
     } catch (error) {

@@ -4,6 +4,7 @@ import type { ConfiguredModel } from '../summaries/configured-model.js';
 import { askAboutPicture } from '../../providers/llm/vision-client.js';
 import type { LlmEndpoint } from '../../providers/llm/llm-client.js';
 import { LocalOcrError, runLocalOcr, type LocalOcr } from '../meeting-ai/local-ocr.js';
+import type { ReadQueue } from '../meeting-ai/read-queue.js';
 import { parseTsvWords, wordsForPrompt } from './ocr-words.js';
 import {
   VISION_TIMETABLE_SYSTEM,
@@ -36,6 +37,8 @@ export interface PictureReaderSources {
   vision: () => LlmEndpoint | null;
   model: () => ConfiguredModel | null;
   ocr: LocalOcr | null;
+  /** The one line of picture reads, shared with photos and materials. */
+  queue: ReadQueue;
 }
 
 function timetableLanguages(ocr: LocalOcr): string[] {
@@ -49,13 +52,16 @@ export function timetableReader(sources: PictureReaderSources): TimetablePicture
   const vision = sources.vision();
   if (vision) {
     return (picture, term) =>
-      askAboutPicture(vision, {
-        system: VISION_TIMETABLE_SYSTEM,
-        prompt: visionTimetablePrompt(term),
-        jpeg: picture.bytes,
-        mime: picture.mime,
-        timeoutMs: VISION_READ_TIMEOUT_MS,
-      });
+      sources.queue.run((signal) =>
+        askAboutPicture(vision, {
+          system: VISION_TIMETABLE_SYSTEM,
+          prompt: visionTimetablePrompt(term),
+          jpeg: picture.bytes,
+          mime: picture.mime,
+          timeoutMs: VISION_READ_TIMEOUT_MS,
+          signal,
+        }),
+      );
   }
   const model = sources.model();
   const ocr = sources.ocr;
@@ -63,10 +69,13 @@ export function timetableReader(sources: PictureReaderSources): TimetablePicture
   return async (picture, term) => {
     let tsv: string;
     try {
-      tsv = await runLocalOcr(ocr, picture.bytes, timetableLanguages(ocr), OCR_TIMEOUT_MS, {
-        layout: SPARSE_LAYOUT,
-        outputs: ['tsv'],
-      });
+      tsv = await sources.queue.run((signal) =>
+        runLocalOcr(ocr, picture.bytes, timetableLanguages(ocr), OCR_TIMEOUT_MS, {
+          layout: SPARSE_LAYOUT,
+          outputs: ['tsv'],
+          signal,
+        }),
+      );
     } catch (error) {
       if (error instanceof LocalOcrError && error.timedOut)
         throw new Error('text recognition timed out', { cause: error });

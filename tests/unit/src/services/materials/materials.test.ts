@@ -1,3 +1,4 @@
+import { ReadQueue } from '../../../../../src/services/meeting-ai/read-queue.js';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -100,6 +101,7 @@ async function start(
         log: parts.log,
       });
       const photos = new PhotoService({
+        queue: new ReadQueue(),
         store: new PhotoStore(parts.db, files, Date.now),
         readers: () => null,
         index: null,
@@ -393,7 +395,12 @@ describe('scanned pages', () => {
   it('reads the picture of a scanned page with the local OCR program', async () => {
     const pdf = scannedPdf('Kapitel 3', await textPicture(KOREAN), 1400, 220);
     const setup = await start({
-      scannedPages: ocr ? scannedPageReader(photoReaders(noVision, () => ocr)) : null,
+      scannedPages: ocr
+        ? scannedPageReader(
+            photoReaders(noVision, () => ocr),
+            new ReadQueue(),
+          )
+        : null,
     });
     const material = await imported(setup, file('scan.pdf', pdf));
     if (!ocr) {
@@ -408,6 +415,6 @@ describe('scanned pages', () => {
 
   it('answers that nothing reads pictures when no reader is there', async () => {
     const pdf = scannedPdf('x', await textPicture('가'), 1400, 220);
-    expect(await scannedPageReader(() => null)(pdf, [2], null)).toBeNull();
+    expect(await scannedPageReader(() => null, new ReadQueue())(pdf, [2], null)).toBeNull();
   });
 });
