@@ -81,6 +81,7 @@ import type { AccountServices } from './services/accounts/index.js';
 import type { ConfigStore } from './services/config/config-store.js';
 import type { OverlayRelay } from './services/overlay/overlay-relay.js';
 import type { Db } from './storage/database.js';
+import type { AudioExporter } from './services/class-audio/audio-export.js';
 import { sessionSaveDeps } from './services/archive/session-save.js';
 
 export interface ServiceOptions {
@@ -108,6 +109,8 @@ export interface Services {
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
   readonly classAudio: ClassAudioService;
+  /** Its export in progress ends with the process. */
+  readonly audioExport: AudioExporter;
   /** The lecture content index the AI features search. */
   readonly retrieval: Retrieval;
   readonly sync: SyncEngine;
@@ -196,7 +199,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     sessionSaveDeps(archive, lectureOrOnlineCourse(pipeline, onlineCourse)),
   );
   registerExportHandlers(bridge, archive, { dataDir, log });
-  registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
+  const audioExport = registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
   // The windows reload their courses with the archive on the same event.
   const courseChanged = sync.registerKind(
     courseSyncKind({ db, archive, pulled: () => syncEvents.archivesChanged() }),
@@ -362,6 +365,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     overlay,
     jobs,
     classAudio,
+    audioExport,
     retrieval,
     sync,
     onlineCourse,
