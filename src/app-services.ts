@@ -215,6 +215,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
 
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
   sync.start();
+  history.resumeInterrupted();
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);

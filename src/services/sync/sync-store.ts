@@ -300,9 +300,12 @@ export class SyncStore {
     ).run(accountId, progress.state, progress.done, progress.total, progress.failed);
   }
 
-  /** Every account's upload left running by an ended process becomes paused. */
-  pauseInterruptedHistory(): void {
-    statement(this.db, "UPDATE sync_history SET state = 'cancelled' WHERE state = 'running'").run();
+  /** The accounts whose upload was running when the process ended. */
+  interruptedHistory(): string[] {
+    const rows = statement(this.db, "SELECT account_id FROM sync_history WHERE state = 'running'").all() as {
+      account_id: string;
+    }[];
+    return rows.map((row) => row.account_id);
   }
 
   private linkWhere(where: string, params: unknown[]): Link | null {

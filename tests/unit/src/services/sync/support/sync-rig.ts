@@ -93,6 +93,8 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
       device.onProgress?.(progress);
     },
   });
+  // As at the application's start.
+  device.history.resumeInterrupted();
   device.kill = () => {
     void device.engine.stop();
     db.close();
