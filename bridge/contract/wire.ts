@@ -29,6 +29,9 @@ export const MAX_ARGUMENT_NODES = 1 << 20;
  */
 export const BUSY_ERROR = 'busy';
 
+/** Answered to a request whose frame is past its channel's size limit; the connection goes on. */
+export const TOO_LARGE_ERROR = 'too_large';
+
 /** WebSocket sub-protocol: the first names the protocol, the second carries the launch secret. */
 export const WS_PROTOCOL = 'velquin.v1';
 export const WS_SECRET_PREFIX = 'k.';

@@ -1,6 +1,7 @@
 // Reading a timetable picture for the import dialog: the bytes checked by their type and size, kept a day under a
 // parse id of the account so that a re-read uses the same picture, read by whoever can, and the answer checked.
 import { randomUUID } from 'node:crypto';
+import { Refusal } from '../refusal.js';
 import {
   TIMETABLE_READER_UNAVAILABLE,
   type TimetableImportOptions,
@@ -83,7 +84,7 @@ export function createTimetableImport(
       const again = earlier && earlier.accountId === accountId ? options?.parseId : undefined;
       const picture = again && earlier ? earlier.picture : await checkedPixels(pictureOf(base64, mime));
       const read = reader();
-      if (!read) throw new Error(TIMETABLE_READER_UNAVAILABLE);
+      if (!read) throw new Refusal(TIMETABLE_READER_UNAVAILABLE, 'nothing here reads timetable pictures');
       const parseId = again ?? randomUUID();
       if (again) kept.delete(again);
       else makeRoom(accountId);

@@ -1,6 +1,8 @@
 // The timetable picture import through the real bridge: a picture past the common frame limit reaches its handler,
 // the bytes decide the type, a re-read of a parse id of the same account uses the kept picture, and a missing
 // reader or an unreadable answer rejects with the texts the window maps.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerTimetableImportHandlers } from '../../../../../src/ipc/timetable-import.js';
@@ -146,6 +148,18 @@ describe('reading a picture', () => {
 
   it('refuses the text import as unsupported', async () => {
     await expect(rig.client.request('course:ai-import', ['课表'])).rejects.toThrow(/unsupported/);
+  });
+
+  it('logs what the student sent wrong as a refusal, never as a fault of the handler', async () => {
+    const logFile = path.join(rig.exportDir, '..', 'logs', 'main.log');
+    const before = readFileSync(logFile, 'utf8').length;
+    await expect(rig.client.request('course:ai-import', ['课表'])).rejects.toThrow(/unsupported/);
+    await expect(importImage(picture(ZIP_HEAD, 4000), 'image/png', TERM)).rejects.toThrow(/not a PNG/);
+    readerPresent = false;
+    await expect(importImage(picture(PNG_HEAD, 100), 'image/png', TERM)).rejects.toThrow(/unavailable/);
+    const log = readFileSync(logFile, 'utf8').slice(before);
+    expect(log).toContain('request refused: course:ai-import-image');
+    expect(log).not.toMatch(/handler failed: course:ai-import/);
   });
 });
 
