@@ -10,7 +10,9 @@ import {
   type BlockCitation,
 } from '../../../bridge/contract/lesson-agent.js';
 
-const MARKER = /^\[#(\d{1,6})(?:\s*[-–~]\s*#?(\d{1,6}))?\]/;
+// "[12]" without its "#" is what a model plainly means too, unless it follows a name ("a[0]" is an index).
+const MARKER = /^\[#?(\d{1,6})(?:\s*[-–~]\s*#?(\d{1,6}))?\]/;
+const INDEXED = /[A-Za-z0-9_\])]/;
 /** Longer than any marker: a "[" this far from the end that has not closed is plain text. */
 const MARKER_MAX = 20;
 const PARAGRAPH_BREAK = '\n\n';
@@ -59,7 +61,8 @@ export class AnswerStream {
       const char = text[i]!;
       if (char === '[') {
         const match = MARKER.exec(text.slice(i, i + MARKER_MAX));
-        if (match) {
+        const before = soFar[this.consumed + i - 1] ?? '';
+        if (match && (match[0][1] === '#' || !INDEXED.test(before))) {
           flush();
           this.cite(Number(match[1]), match[2] === undefined ? Number(match[1]) : Number(match[2]));
           i += match[0].length;

@@ -51,6 +51,14 @@ const cases = [
     cited: [0],
   },
   {
+    name: 'a citation written without its "#", as models plainly mean it, beside an index that is no citation',
+    text: '见第二行 [1]，范围[0-1]，数组 a[0] 不算。',
+    given: [0, 1],
+    rows: 2,
+    blocks: [{ text: '见第二行 ，范围，数组 a[0] 不算。', citations: [[1, 2], [0, 2]] }],
+    cited: [1, 0],
+  },
+  {
     name: 'the markers the window splits at',
     text: '【课上没讲】一般来说如此。\n\n【课外补充】更多内容',
     given: [0],

@@ -129,7 +129,7 @@ describe('lesson agent', () => {
     { name: 'a letter', answer: 'A', expected: '增加' },
     { name: 'a position', answer: 1, expected: '减少' },
   ])('makes a quiz of five whose multiple-choice answer is $name turned into choice text', async (c) => {
-    const extra = { type: 'short', stem: '为什么？', answer: '因为', cites: [1, 99] };
+    const extra = { type: 'short', stem: '为什么？', answer: '因为', cites: ['1', '[#1]', 99] };
     rig.fake.setReply(() => quizJson([mcq(c.answer), mcq('不存在'), extra, extra, extra, extra, extra]));
     const answer = await rig.call<{ ok: true; quiz: { questions: Record<string, unknown>[] } }>(C.quiz, {
       requestId: 'z1',
