@@ -14,14 +14,19 @@ export function citedNumber(value: unknown, prefix = ''): number | null {
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
   if (typeof value !== 'string') return null;
   let text = unwrapped(value.trim());
-  if (prefix && text.toUpperCase().startsWith(prefix.toUpperCase())) text = text.slice(prefix.length).trimStart();
+  if (prefix && text.toUpperCase().startsWith(prefix.toUpperCase()))
+    text = text.slice(prefix.length).trimStart();
   text = text.replace(/^#\s*/, '');
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
 /** Every number a cites field names: a list of citations, one citation, or one text that lists several ("2, 3"). */
 export function citedNumbers(value: unknown, prefix = ''): number[] {
-  const entries: unknown[] = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+  const entries: unknown[] = Array.isArray(value)
+    ? value
+    : value === undefined || value === null
+      ? []
+      : [value];
   const numbers: number[] = [];
   for (const entry of entries) {
     const parts = typeof entry === 'string' ? unwrapped(entry.trim()).split(LIST_SEPARATOR) : [entry];
@@ -35,7 +40,12 @@ export function citedNumbers(value: unknown, prefix = ''): number[] {
 
 /** The key (a row's sid) one citation names: as given, inside brackets, or as a number; null unless `known`. */
 export function citedKey(value: unknown, known: (key: string) => boolean): string | null {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   if (!text) return null;
   if (known(text)) return text;
   const inner = unwrapped(text).replace(/^#\s*/, '');
@@ -44,7 +54,11 @@ export function citedKey(value: unknown, known: (key: string) => boolean): strin
 
 /** Every known key a refs field names, first mention first: a list of keys or `{sid}` records, or one key. */
 export function citedKeys(value: unknown, known: (key: string) => boolean): string[] {
-  const entries: unknown[] = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+  const entries: unknown[] = Array.isArray(value)
+    ? value
+    : value === undefined || value === null
+      ? []
+      : [value];
   const keys: string[] = [];
   for (const entry of entries) {
     const ref = entry !== null && typeof entry === 'object' ? (entry as { sid?: unknown }).sid : entry;
