@@ -276,6 +276,20 @@ describe('course packs', () => {
     }
   });
 
+  it('answers how a job ended to the first wait after it, even when it ended before anyone waited, then idle', async () => {
+    rig.openai.setReply(script({ day: () => 'no idea' }));
+    const courseId = courseWithDays(rig, [0]);
+    await rig.request(C.start, { courseId, dayKeys: await dayKeys(rig, courseId) });
+    // The window was closed while it failed: nothing waited.
+    await expect.poll(async () => (await rig.request(C.status, { courseId }))['status']).toBe('idle');
+    expect(await rig.request(C.wait, { courseId })).toMatchObject({
+      ok: true,
+      status: 'failed',
+      error: { code: 'course_pack_failed' },
+    });
+    expect(await rig.request(C.wait, { courseId })).toEqual({ ok: true, status: 'idle' });
+  });
+
   it('answers a signed-out window without running anything', async () => {
     rig.account = null;
     expect(await rig.request(C.days, { courseId: 'x' })).toEqual({
