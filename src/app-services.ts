@@ -220,7 +220,19 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   registerTimetableImportHandlers(
     bridge,
     createTimetableImport(() =>
-      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr() }),
+      timetableReader({
+        vision: () => resolveVisionEndpoint(config),
+        model,
+        ocr: localOcr(),
+        languageHints: () => {
+          const account = accountId();
+          const interfaceLang = config.get('interfaceLang');
+          return {
+            interfaceLang: typeof interfaceLang === 'string' ? interfaceLang : null,
+            lectureLanguages: account ? courses.list(account).map((course) => course.lectureLanguage ?? null) : [],
+          };
+        },
+      }),
     ),
   );
   const speechRunning = () => {
