@@ -5,6 +5,12 @@
 const WRAPPED = /^[[【(（]\s*([^]*?)\s*[\]】)）]$/;
 const LIST_SEPARATOR = /[,，、]/;
 
+/** A cites field's entries: its list, or the one citation a model wrote in its place. */
+function entriesOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  return value === undefined || value === null ? [] : [value];
+}
+
 function unwrapped(text: string): string {
   return WRAPPED.exec(text)?.[1] ?? text;
 }
@@ -22,13 +28,8 @@ export function citedNumber(value: unknown, prefix = ''): number | null {
 
 /** Every number a cites field names: a list of citations, one citation, or one text that lists several ("2, 3"). */
 export function citedNumbers(value: unknown, prefix = ''): number[] {
-  const entries: unknown[] = Array.isArray(value)
-    ? value
-    : value === undefined || value === null
-      ? []
-      : [value];
   const numbers: number[] = [];
-  for (const entry of entries) {
+  for (const entry of entriesOf(value)) {
     const parts = typeof entry === 'string' ? unwrapped(entry.trim()).split(LIST_SEPARATOR) : [entry];
     for (const part of parts) {
       const n = citedNumber(part, prefix);
@@ -54,13 +55,8 @@ export function citedKey(value: unknown, known: (key: string) => boolean): strin
 
 /** Every known key a refs field names, first mention first: a list of keys or `{sid}` records, or one key. */
 export function citedKeys(value: unknown, known: (key: string) => boolean): string[] {
-  const entries: unknown[] = Array.isArray(value)
-    ? value
-    : value === undefined || value === null
-      ? []
-      : [value];
   const keys: string[] = [];
-  for (const entry of entries) {
+  for (const entry of entriesOf(value)) {
     const ref = entry !== null && typeof entry === 'object' ? (entry as { sid?: unknown }).sid : entry;
     const key = citedKey(ref, known);
     if (key !== null && !keys.includes(key)) keys.push(key);
