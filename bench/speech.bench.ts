@@ -21,6 +21,7 @@ import { syntheticSpeechPcm, toFrames } from '../tests/fakes/speech-audio.js';
 import { percentile, type Benchmark } from './harness.js';
 import { WindowSocket } from './window-socket.js';
 import { ArchiveStore } from '../src/services/archive/archive-store.js';
+import { whisperCost } from './whisper-cost.js';
 
 const AUDIO_SECONDS = 600;
 const FRAME_MS = 128;
@@ -130,8 +131,11 @@ const bench: Benchmark = {
 
       const frames = [...frameToSocket].sort((a, b) => a - b);
       const finals = finalToMessage.filter(Number.isFinite).sort((a, b) => a - b);
+      const whisper = await whisperCost();
       return {
         figures: {
+          whisperUploadRatio: whisper.whisperUploadRatio,
+          whisperMaxPartialGapMs: whisper.whisperMaxPartialGapMs,
           frameToSocketP50Ms: round(percentile(frames, 50)),
           frameToSocketP99Ms: round(percentile(frames, 99)),
           finalToMessageP50Ms: round(percentile(finals, 50)),
@@ -139,6 +143,9 @@ const bench: Benchmark = {
           cpuMsPerAudioHour: Math.round((cpuMs / audioSeconds) * 3600),
         },
         targets: [
+          { figure: 'whisperUploadRatio', max: 1.5 },
+          // Whole milliseconds below 2001: at most 2,000 ms.
+          { figure: 'whisperMaxPartialGapMs', max: 2001 },
           { figure: 'frameToSocketP50Ms', max: 2 },
           { figure: 'frameToSocketP99Ms', max: 10 },
           { figure: 'finalToMessageP50Ms', max: 2 },
@@ -147,7 +154,9 @@ const bench: Benchmark = {
         notes:
           `${notices.length} frames of 4096 bytes (${audioSeconds} s of audio) through the real bridge host, queue and ` +
           `recognizer socket; ${finals.length} finals journaled and sent; translations streamed by the fake; ` +
-          'CPU of the main process only (the fakes run in a child process), audio sent faster than real time',
+          'CPU of the main process only (the fakes run in a child process), audio sent faster than real time; ' +
+          `whisper: ${whisper.uploadedSeconds} s of audio sent to the transcription server for ` +
+          `${whisper.speechSeconds} s of speech fed at the capture's pace, partials measured within each utterance`,
       };
     } finally {
       db.close();

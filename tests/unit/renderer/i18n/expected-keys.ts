@@ -1006,6 +1006,8 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'err_network',
     'err_busy',
     'err_no_dialog',
+    'err_too_many_pages',
+    'err_unreadable',
     'page_unavailable',
     'pages',
     'untitled',
