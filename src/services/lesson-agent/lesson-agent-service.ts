@@ -99,7 +99,9 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question, accountId, options, signal);
+          // A question the lesson does not cover is answered without its rows, and marked so here.
+          const selected = await selectRows(pack, request.question, accountId, options, signal);
+          const rows = selected.covered ? selected.rows : [];
           const history = (request.history ?? []).map((turn) => ({
             question: turn.question,
             answer: turn.answer
@@ -115,6 +117,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
           );
           const result = reader.finish(text);
           if (result.blocks.length === 0) throw new StudyRefusal(E.incomplete, true);
+          if (!selected.covered) result.notCovered = true;
           return { ok: true as const, result };
         }),
       );
@@ -125,7 +128,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, '', accountId, options, signal);
+          const { rows } = await selectRows(pack, '', accountId, options, signal);
           const stage = (name: 'generating' | 'verifying') =>
             options.emit({ requestId: request.requestId, type: 'stage', data: { stage: name } });
           stage('generating');
@@ -148,7 +151,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
           const answer = await model.client.complete(gradeMessages(rows, request.question, request.studentAnswer ?? ''), {
             signal,
             timeoutMs: CHAT_DEADLINE_MS,
@@ -167,7 +170,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
           let sent = 0;
           const text = await model.client.stream(
             hintMessages(rows, request.question, request.level, request.studentAnswer ?? null),
