@@ -101,7 +101,9 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question, accountId, options, signal);
+          // A question the lesson does not cover is answered without its rows, and marked so here.
+          const selected = await selectRows(pack, request.question, accountId, options, signal);
+          const rows = selected.covered ? selected.rows : [];
           const history = (request.history ?? []).map((turn) => ({
             question: turn.question,
             answer: turn.answer
@@ -126,6 +128,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
           );
           const result = reader.finish(text);
           if (result.blocks.length === 0) throw new StudyRefusal(E.incomplete, true);
+          if (!selected.covered) result.notCovered = true;
           return { ok: true as const, result };
         }),
       );
@@ -136,7 +139,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, '', accountId, options, signal);
+          const { rows } = await selectRows(pack, '', accountId, options, signal);
           const stage = (name: 'generating' | 'verifying') =>
             options.emit({ requestId: request.requestId, type: 'stage', data: { stage: name } });
           stage('generating');
@@ -159,7 +162,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
           const answer = await model.client.complete(gradeMessages(rows, request.question, request.studentAnswer ?? ''), {
             signal,
             timeoutMs: CHAT_DEADLINE_MS,
@@ -178,7 +181,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
           const events = emitter(request.requestId);
           let sent = 0;
           const text = await model.client.stream(
