@@ -43,8 +43,7 @@ export function customRecordFor(preset: PlainRecord): PlainRecord {
     };
   }
   // An empty key keeps the stored one: the main process decides, since the page cannot read it.
-  if (keyFieldOf(preset) !== '' && preset['usesDashscopeKey'] !== true)
-    return { apiKey: inputValue('llmKeyInput') };
+  if (keyFieldOf(preset) !== '') return { apiKey: inputValue('llmKeyInput') };
   return {};
 }
 
@@ -141,12 +140,8 @@ export function renderLlmFields(): void {
   if (description) description.textContent = presetText('llm', preset, 'description');
   const area = byId('llmDynamicFields');
   if (!area) return;
-  if (preset['usesDashscopeKey'] === true) {
-    const note = document.createElement('div');
-    note.className = 'settings-card-hint';
-    note.textContent = t('settings.llm_dashscope_note');
-    area.replaceChildren(note);
-  } else if (preset['showCustomFields'] === true) {
+  // The hosted presets' keys, the DashScope one among them, are the student's own: each is asked for here.
+  if (preset['showCustomFields'] === true) {
     area.replaceChildren(...customFields(preset));
   } else if (keyFieldOf(preset) !== '') {
     area.replaceChildren(keyInput(preset));
