@@ -1,5 +1,7 @@
-// While recording the idle view steps aside for the transcript, and the empty transcript says it listens: the one stop control and the connection status
-// move into the recording toolbar's row, and go back to their idle places afterwards.
+// While recording, and after a session ended, the idle view steps aside for the transcript: the ended toolbar has its
+// own start control, so the idle one would be a second. While recording the empty transcript says it listens, and the
+// one stop control and the connection status move into the recording toolbar's row, going back to their idle places
+// afterwards.
 import { byId, setShown } from '../helpers.js';
 
 const LIVE_SLOT_ID = 'rtLiveControls';
@@ -22,8 +24,8 @@ function restoreIdlePlaces(): void {
   if (idle && button && button.parentElement !== idle) idle.append(button);
 }
 
-export function placeLiveControls(recording: boolean): void {
-  setShown(byId('rtIdleView'), !recording);
+export function placeLiveControls(recording: boolean, justEnded: boolean): void {
+  setShown(byId('rtIdleView'), !recording && !justEnded);
   // "Listening…" is true only while a session records.
   setShown(byId('rtEmptyState'), recording);
   const slot = byId(LIVE_SLOT_ID);

@@ -15,7 +15,7 @@ function drawMainButton(): void {
   const button = byId('mainBtn');
   if (!(button instanceof HTMLButtonElement)) return;
   button.classList.toggle('recording', state.isRecording);
-  placeLiveControls(state.isRecording);
+  placeLiveControls(state.isRecording, state.sessionJustEnded);
   if (state.isRecording) {
     button.disabled = false;
     setKeyedText(button, 'realtime.btn_stop');
