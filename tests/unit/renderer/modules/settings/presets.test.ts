@@ -54,6 +54,21 @@ describe('language-model preset select', () => {
     expect(page.bridge['setLlmPreset']).toHaveBeenLastCalledWith('qwen-turbo', { apiKey: '' });
   });
 
+  it.each([
+    [true, { ok: true, configured: true }, [{ presetId: 'deepseek-chat', configured: true }]],
+    [false, { ok: true, configured: false }, [{ presetId: 'deepseek-chat', configured: false }]],
+    [false, { ok: false, error: 'invalid_custom', message: 'no' }, []],
+  ])('an applied preset is announced to the window (configured %s)', async (_configured, answer, heard) => {
+    loadPage(fakeBridge({ setLlmPreset: vi.fn(async () => answer) }));
+    const seen: unknown[] = [];
+    const listener = (event: Event) => seen.push((event as CustomEvent).detail);
+    window.addEventListener('llmPreset:changed', listener);
+    const module = await startSettings({ llmPresetId: 'deepseek-chat' });
+    await module.flushLlmFields().catch(() => undefined);
+    window.removeEventListener('llmPreset:changed', listener);
+    expect(seen).toEqual(heard);
+  });
+
   it('a stored preset that is not offered selects nothing and applies nothing', async () => {
     const page = loadPage();
     const module = await startSettings({ llmPresetId: 'gone' });
