@@ -6,10 +6,17 @@ import { byId, setShown } from '../helpers.js';
 
 const LIVE_SLOT_ID = 'rtLiveControls';
 
+/** Moving an element out of its place takes the focus from it: a keyboard user keeps it on the moved button. */
+function moveKeepingFocus(element: HTMLElement, place: (element: HTMLElement) => void): void {
+  const focused = document.activeElement === element;
+  place(element);
+  if (focused) element.focus();
+}
+
 function placeInto(slot: HTMLElement, ids: readonly string[]): void {
   for (const id of ids) {
     const element = byId(id);
-    if (element && element.parentElement !== slot) slot.append(element);
+    if (element && element.parentElement !== slot) moveKeepingFocus(element, (moved) => slot.append(moved));
   }
 }
 
@@ -21,7 +28,7 @@ function restoreIdlePlaces(): void {
   if (status && text && text.parentElement !== status) status.append(text);
   const idle = byId('rtIdleView');
   const button = byId('mainBtn');
-  if (idle && button && button.parentElement !== idle) idle.append(button);
+  if (idle && button && button.parentElement !== idle) moveKeepingFocus(button, (moved) => idle.append(moved));
 }
 
 export function placeLiveControls(recording: boolean, justEnded: boolean): void {

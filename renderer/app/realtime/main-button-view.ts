@@ -62,6 +62,7 @@ export function updateMainBtn(): void {
     return;
   }
   if (state.currentTab !== 'realtime') return;
-  drawMainButton();
+  // The view the main button moves into is shown first: a button moved into a hidden view loses the focus.
   drawToolbar();
+  drawMainButton();
 }

@@ -51,6 +51,18 @@ describe('the views', () => {
     expect(el('rtEmptyState').hidden).toBe(!recording);
   });
 
+  it('the main button keeps the keyboard focus as it moves into the toolbar row and back', () => {
+    updateMainBtn();
+    el('mainBtn').focus();
+    expect(document.activeElement?.id).toBe('mainBtn');
+    realtimeShared.isRecording = true;
+    updateMainBtn();
+    expect(document.activeElement?.id).toBe('mainBtn');
+    realtimeShared.isRecording = false;
+    updateMainBtn();
+    expect(document.activeElement?.id).toBe('mainBtn');
+  });
+
   it('a session that ends puts the main button and the status back in the idle view', () => {
     realtimeShared.isRecording = true;
     updateMainBtn();
