@@ -658,6 +658,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'lecture_language_de_en',
     'form_add_slot',
     'form_color_label',
+    'form_color_option',
     'form_name_label',
     'form_name_placeholder',
     'form_professor_placeholder',
