@@ -129,7 +129,8 @@ async function runStart(speechOpened: () => void): Promise<void> {
       return;
     }
     await rollbackRealtimeStart();
-    showStartFailure(result.code, result.message || realtimeState._lastRealtimeErrorMessage || '');
+    // The main process's message is for the log; only a service's own words are shown, as a detail.
+    showStartFailure(result.code, result.serviceSaid ?? '');
     return;
   }
   speechOpened();
