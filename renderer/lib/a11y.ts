@@ -1,6 +1,6 @@
 // Keyboard aids of the main window, published as `AppA11y`: the focus trap, focus handling of the modals that
 // `AppLib` shows and hides, and Escape closing the topmost visible modal overlay.
-import { getFocusables, trapFocus } from './focus-trap.js';
+import { getFocusables, isVisible, trapFocus } from './focus-trap.js';
 import './../styles/window-services.css';
 
 export interface AppA11yApi {
@@ -40,20 +40,21 @@ function onShown(id: string): void {
   requestAnimationFrame(() => focusInitial(dialog));
 }
 
-function rendered(element: HTMLElement): boolean {
-  if (!element.isConnected || element.closest('[hidden]')) return false;
-  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
-}
-
 /**
  * Where the focus goes back to: the element that had it, unless it went away or out of sight meanwhile (the stop
  * button of a lecture that ended behind its dialog); then the shown tab's first control, so that it never drops to
  * the page.
  */
 function focusBackTarget(previous: Element | null): HTMLElement | null {
-  if (previous instanceof HTMLElement && previous !== document.body && rendered(previous)) return previous;
-  const tab = document.querySelector('.tab-content.active');
-  return getFocusables(tab).find(rendered) ?? null;
+  if (
+    previous instanceof HTMLElement &&
+    previous !== document.body &&
+    previous.isConnected &&
+    isVisible(previous)
+  ) {
+    return previous;
+  }
+  return getFocusables(document.querySelector('.tab-content.active'))[0] ?? null;
 }
 
 function onHiding(id: string): void {

@@ -21,9 +21,10 @@ describe('getFocusables', () => {
         <input id="in"><select id="sel"></select><textarea id="ta" disabled></textarea>
         <div id="t0" tabindex="0"></div><div id="tm" tabindex="-1"></div>
         <button id="hidden" style="display:none">h</button><button id="fixed" style="position:fixed">f</button>
+        <div hidden><button id="insideHidden">r</button></div>
       </div>`;
     // Elements without a layout parent (hidden or fixed): the computed style decides.
-    for (const id of ['hidden', 'fixed'])
+    for (const id of ['hidden', 'fixed', 'insideHidden'])
       Object.defineProperty(byId(id), 'offsetParent', { get: () => null });
     expect(AppA11y.getFocusables(byId('box')).map((el) => el.id)).toEqual([
       'link',
