@@ -213,3 +213,22 @@ test.describe('speech presets', () => {
     });
   }
 });
+
+test.describe('the study assistant entry', () => {
+  test.use({ given: 'speech' });
+
+  test('follows the model set up in the settings, without a reload', async ({ rig }) => {
+    const { page, openai } = rig;
+    const entry = page.locator('#navAssistant');
+    await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+    await expect(entry).toBeHidden();
+    await page.locator('#settingsBtn').click();
+    await page.locator('#llmPresetSelect').selectOption('custom');
+    await fill(page, '#llmBaseUrl', `${openai.url}/v1`);
+    await fill(page, '#llmModelName', 'fake-translator');
+    await fill(page, '#llmKeyInput', MODEL_KEY);
+    await expect(entry).toBeVisible();
+    await page.locator('#llmPresetSelect').selectOption('qwen-turbo');
+    await expect(entry).toBeHidden();
+  });
+});
