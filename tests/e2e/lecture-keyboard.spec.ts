@@ -16,7 +16,7 @@ const lectureWav = makeKoreanLectureWav(workerWavDir('lecture-keyboard'), KOREAN
 base.use({
   launchOptions: fakeMicrophone(lectureWav),
   viewport: { width: 1280, height: 800 },
-  permissions: ['microphone'],
+  permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
 });
 
 interface Rig {
@@ -102,6 +102,18 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   await pressTo(page, '#rtPairs .rt-pair [data-act="note"]', 40);
   await page.keyboard.press('Enter');
   await expectFocusOnControl(page);
+
+  // Copying a row's source says so on its button, as copying its translation does.
+  const copySource = row.locator('[data-act="copy-ko"]');
+  await copySource.focus();
+  await page.keyboard.press('Enter');
+  await expect(copySource).toHaveText(await text(page, 'common.copied'));
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(KOREAN_SCRIPT[0]);
+  const sourceLabel = await text(page, 'assist.original_label');
+  await expect(copySource).toHaveText(sourceLabel);
+  await copySource.click();
+  await expect(copySource).toHaveText(await text(page, 'common.copied'));
+  await expect(copySource).toHaveText(sourceLabel);
 
   // The end: stop, then the dialog takes the focus and keeps Tab inside.
   await main.focus();
