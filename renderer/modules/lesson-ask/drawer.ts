@@ -55,7 +55,10 @@ function hideEntry(): void {
   entry.removeAttribute('title');
 }
 
-export function unbind(): void {
+/** The session the detail shows, kept so a model set up meanwhile offers the drawer without reopening it. */
+let shown: { filename: string; session: Answer } | null = null;
+
+function release(): void {
   drawer.bindCounter += 1;
   const state = drawer.state;
   if (state) for (const requestId of state.requests) void agent('cancel', { requestId });
@@ -64,8 +67,21 @@ export function unbind(): void {
   hideEntry();
 }
 
+export function unbind(): void {
+  shown = null;
+  release();
+}
+
+/** The model's set-up changed: the entry of the shown session is drawn again, unless its drawer is in use. */
+export async function rebindShown(): Promise<void> {
+  const element = drawerElement();
+  if (!shown || (element && !element.hidden)) return;
+  await bind(shown.filename, shown.session);
+}
+
 export async function bind(filename: string, session: Answer): Promise<void> {
-  unbind();
+  release();
+  shown = { filename, session };
   drawer.bindCounter += 1;
   const token = drawer.bindCounter;
   if (!eligibleSession(session)) return;
@@ -226,7 +242,9 @@ export function renderDrawer(): void {
   const notes = state.notes.filter((note) => note.lessonKey === pack.lessonKey);
   for (const [tab, tabButton] of refs.tabButtons) {
     tabButton.textContent =
-      tab === 'notes' && notes.length > 0 ? t('study.lesson_tab_notes_count', { count: notes.length }) : t(TAB_KEYS[tab]);
+      tab === 'notes' && notes.length > 0
+        ? t('study.lesson_tab_notes_count', { count: notes.length })
+        : t(TAB_KEYS[tab]);
     tabButton.classList.toggle('active', tab === state.tab);
     tabButton.setAttribute('aria-selected', tab === state.tab ? 'true' : 'false');
   }

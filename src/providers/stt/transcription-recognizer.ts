@@ -82,11 +82,13 @@ export class TranscriptionRecognizer implements Recognizer {
       await this.transcribe(PROBE_PCM);
     } catch (error) {
       const failure = toLlmError(error);
-      if (failure.code === 'unauthorized') throw new RecognizerError('unauthorized', failure.message);
+      // Only an HTTP answer carries the server's words.
+      const serviceSaid = failure.status === undefined ? undefined : failure.message;
+      if (failure.code === 'unauthorized') throw new RecognizerError('unauthorized', failure.message, serviceSaid);
       if (failure.code === 'network' || failure.code === 'timeout') {
         throw new RecognizerError('unreachable', failure.message);
       }
-      throw new RecognizerError('failed', failure.message);
+      throw new RecognizerError('failed', failure.message, serviceSaid);
     }
     this.state = 'open';
     this.partialTimer = setInterval(() => this.maybeReadPartial(), 100);
