@@ -57,16 +57,20 @@ async function main(): Promise<void> {
     }
     // Loaded only with a window: it pulls in the overlay's schemas, which serving the pages does not need.
     const { WindowManager } = await import('./shell/window-manager.js');
+    const mainProfile = path.join(dataDir, 'profiles', 'main');
     windows = new WindowManager({
       browser,
       server: ready.server,
       bridge: ready.bridge,
       profilesDir: path.join(dataDir, 'profiles'),
       log: ready.log,
-      onMainWindowClosed: ({ code, reachedPage }) => {
+      onMainWindowClosed: ({ code, reachedPage, handedOver }) => {
         if (reachedPage) return void quit();
         console.error(
-          `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
+          handedOver
+            ? `The browser (${browser}) exited before the window opened, and no window connected since: no display ` +
+                `is available, or a browser already running with the profile ${mainProfile} did not open the window.`
+            : `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
         );
         void quit(1);
       },

@@ -28,6 +28,8 @@ export const OVERLAY_WINDOW_CHANNELS = {
   loaded: 'overlay-window:loaded',
   /** Where the window sits, so that it opens there again. */
   bounds: 'overlay-window:bounds',
+  /** The window was handed to a browser of its profile already running: the page closes itself. */
+  close: 'overlay-window:close',
 } as const;
 
 /** One sentence pair to show: `chinese` is the translation, or a placeholder until it arrives. */
@@ -99,4 +101,5 @@ export interface OverlayEvents {
   'overlay-window:theme': OverlayTheme;
   'overlay-window:locale': OverlayLocale;
   'overlay-window:pin-state': OverlayPinState;
+  'overlay-window:close': null;
 }

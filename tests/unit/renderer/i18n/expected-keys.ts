@@ -21,6 +21,9 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'label_value',
     'list_sep',
     'clause_sep',
+    'main_process_lost_title',
+    'main_process_lost_body',
+    'main_process_lost_lecture',
   ],
   nav: [
     'realtime',
