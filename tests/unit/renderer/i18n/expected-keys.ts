@@ -238,6 +238,12 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'fail_with_reason',
     'no_translation_content',
     'save_failed',
+    'de_unsupported',
+    'aborted_message',
+    'busy_message',
+    'unauthorized_message',
+    'too_long_message',
+    'incomplete_message',
   ],
   archive: [
     'title',
