@@ -1,4 +1,5 @@
-// Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`.
+// Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`, and the
+// settings an installer gives (`--browser-path`, `--oidc-issuer`, ...: see cli-args.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startApp, type LoginReady, type RunningApp } from './app.js';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const starting = startApp({
     dataDir,
     port: args.port,
+    settings: args.config,
     // Without a window the pages are opened by someone else: tell them where as soon as they can be served.
     onServing: args.noWindow ? printPageUrls : undefined,
     // The window opens once its login screen can be answered; the browser's own start covers the rest's loading.

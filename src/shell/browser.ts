@@ -7,7 +7,7 @@ import { applyAppProfilePreferences } from './profile-preferences.js';
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
 export const NO_BROWSER_MESSAGE =
-  'No Chromium or Chrome was found on PATH. Install one (Debian/Ubuntu: sudo apt-get install chromium) or set browserPath in the configuration.';
+  'No Chromium or Chrome was found on PATH. Install one (Debian/Ubuntu: sudo apt-get install chromium) or start with --browser-path /full/path/to/chromium.';
 
 function isExecutable(file: string): boolean {
   try {

@@ -7,7 +7,6 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { fakeTranslation, startOpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake } from '../fakes/nova-server.js';
-import { seedConfig } from './support/app-database.js';
 import { makeDataDir, removeDataDir } from './support/app-process.js';
 import { archivedSessions } from './support/archived-sessions.js';
 import { fakeMicrophone } from './support/chromium.js';
@@ -29,10 +28,11 @@ test('a killed main process: the old window says so and stops, and a new one sta
   const dataDir = makeDataDir();
   const launcherDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-e2e-launcher-'));
   seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
-  seedConfig(dataDir, { browserPath: installHandingLauncher(launcherDir) });
+  const launcher = installHandingLauncher(launcherDir);
   const apps: WindowedApp[] = [];
   try {
-    const first = startWindowedApp(dataDir, launcherDir);
+    // The browser given at the first start is kept for the second.
+    const first = startWindowedApp(dataDir, launcherDir, ['--browser-path', launcher]);
     apps.push(first);
     await page.goto(await first.openedUrl());
     await registerThroughForm(page, 'loss', { loginScreenTimeoutMs: 20_000 });
