@@ -1086,6 +1086,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'state_transcribing',
     'state_translating',
     'translating',
+    'delete_last_confirm',
   ],
   multilingual: [
     'diarization_label',
