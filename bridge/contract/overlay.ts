@@ -61,8 +61,10 @@ export const OVERLAY_NO_WINDOW = 'no_window';
 export type OverlayTheme = string | { theme: string };
 export type OverlayLocale = string | { locale: string };
 
+/** `available` false where the desktop keeps no window above the others: the pin can do nothing there. */
 export interface OverlayPinState {
   pinned: boolean;
+  available: boolean;
 }
 
 export interface OverlayWindowBounds {

@@ -116,6 +116,10 @@ export class WindowManager {
     return false;
   }
 
+  overlayCanStayOnTop(): boolean {
+    return false;
+  }
+
   stop(): void {
     this.stopping = true;
     this.clearLostTimer();
