@@ -21,6 +21,9 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'label_value',
     'list_sep',
     'clause_sep',
+    'main_process_lost_title',
+    'main_process_lost_body',
+    'main_process_lost_lecture',
   ],
   nav: [
     'realtime',
@@ -235,6 +238,12 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'fail_with_reason',
     'no_translation_content',
     'save_failed',
+    'de_unsupported',
+    'aborted_message',
+    'busy_message',
+    'unauthorized_message',
+    'too_long_message',
+    'incomplete_message',
   ],
   archive: [
     'title',
@@ -1090,6 +1099,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'state_transcribing',
     'state_translating',
     'translating',
+    'delete_last_confirm',
   ],
   multilingual: [
     'diarization_label',
