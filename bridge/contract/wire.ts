@@ -104,11 +104,17 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
   return bytes;
 }
 
+/**
+ * Frozen records that hold only plain values (the session list's items) cannot change, so one look at each is
+ * enough: a list of a thousand sessions is not walked again for every answer.
+ */
+const plainFrozen = new WeakSet<object>();
+
 /** MessagePack encodes a bare ArrayBuffer as an empty map; send its bytes instead. */
 function withByteViews(value: unknown): unknown {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return value;
-  if (value instanceof StoredJson) return value;
+  if (value instanceof StoredJson || plainFrozen.has(value)) return value;
   if (Array.isArray(value)) {
     let out: unknown[] | null = null;
     value.forEach((item, i) => {
@@ -120,12 +126,15 @@ function withByteViews(value: unknown): unknown {
   // Every value of every answer passes here: no entry arrays are made for it.
   const record = value as Record<string, unknown>;
   let out: Record<string, unknown> | null = null;
+  let plain = true;
   for (const key in record) {
     if (!Object.hasOwn(record, key)) continue;
     const item = record[key];
+    if (item !== null && typeof item === 'object') plain = false;
     const mapped = withByteViews(item);
     if (mapped !== item) (out ??= { ...record })[key] = mapped;
   }
+  if (plain && Object.isFrozen(record)) plainFrozen.add(record);
   return out ?? value;
 }
 

@@ -29,4 +29,14 @@ describe('encodeFrame', () => {
     expect([...frame.args[1]]).toEqual([1, 2, 3]);
     expect(args[0]).toEqual({ audio: buffer, nested: [buffer, 'text'] });
   });
+
+  it('looks again into a frozen record whose values can still change', () => {
+    const inner: Record<string, unknown> = { text: 'a' };
+    const record = Object.freeze({ inner, name: 'x' });
+    const send = () =>
+      (decodeFrame(encodeFrame({ t: 'evt', ch: 'c', payload: record })) as { payload: typeof record }).payload;
+    expect(send()).toEqual({ inner: { text: 'a' }, name: 'x' });
+    inner['audio'] = new Uint8Array([9]).buffer;
+    expect([...(send().inner['audio'] as Uint8Array)]).toEqual([9]);
+  });
 });
