@@ -31,22 +31,25 @@ import { registerThroughForm } from './sign-in.js';
 // process, so that both are timed under the same load of this shared machine and their ratio is what the lecture's
 // length costs, not what the machine was doing in between.
 // A final waits up to a whole frame for its paint, so one row's latency spreads over 17 ms: each timed phase holds
-// enough rows that its median and its 99th percentile (the fifth slowest) move little from run to run.
+// enough rows that its median and its 99th percentile (the tenth slowest) move little from run to run, and the
+// ratio of the two pages' medians within a few hundredths.
 // The timed finals come 100 ms apart on average but not on a fixed beat, as a speaker's never do: a fixed 100 ms beat
 // lands every new final just after the page's 1.6 s mark of the row sixteen before ends, a repaint of its own.
 // The timed finals' translations stream as a fast model's do, the first piece 40 ms after the request (hosted models
 // take a few hundred) and the others 20 ms apart; the replayed ones come whole at once. Every piece at once, 3 ms after
 // the final, is what no service can send: the pieces land while the page draws the new row, then wait for that frame
 // and the next screen refresh. That burst is timed too, on the long page, and reported beside the others.
-const REPLAYED = 3500;
+const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
-const TIMED = 500;
-const TURNS = 10;
+const TIMED = 1000;
+const TURNS = 20;
 const TIMED_INTERVAL_MS = 100;
 const TIMED_JITTER_MS = 25;
 const BURST = 200;
 const PACE = { firstMs: 40, betweenMs: 20 };
 const EDGE = 100;
+// Append costs are compared from this replayed row on, once the page holds a lecture's first half hour or so.
+const COSTS_FROM = 500;
 
 interface PageMarks {
   /** `arrivedAt`: when the message that added the row reached the page; `frame`: the time of the frame after. */
@@ -326,8 +329,7 @@ const bench: Benchmark = {
         });
       };
       const chunkToCell = cellTimes(timed);
-      // The replayed rows after the first TIMED, as on a page that had a lecture's first rows already.
-      const costs = marks.rows.slice(TIMED, REPLAYED).map((row) => row.cost);
+      const costs = marks.rows.slice(COSTS_FROM, REPLAYED).map((row) => row.cost);
       const sortedPaint = [...finalToPaint].sort((a, b) => a - b);
       const finalToPaintP50Ms = percentile(sortedPaint, 50);
       return {
@@ -369,7 +371,7 @@ const bench: Benchmark = {
           `than one frame interval, ${round3(frameMs)} ms, after it); burstChunkToCell: ${BURST} more timed ` +
           `finals on the long page with all 3 pieces written at once, as soon as the request came; append cost = ` +
           `bridge message arrival to row in the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over ` +
-          `that of the first ${EDGE} after the first ${TIMED}; heap of the long page after a forced collection; ` +
+          `that of the first ${EDGE} from row ${COSTS_FROM}; heap of the long page after a forced collection; ` +
           `mainRssMB: the long page's main process's resident set at the end, from /proc`,
       };
     } finally {
