@@ -115,8 +115,12 @@ const bench: Benchmark = {
         Buffer.from(encodeFrame({ t: 'note', ch: 'stt:send-audio', args: [frame] })),
       );
       const frameToSocket: number[] = [];
-      const cpuBefore = process.cpuUsage();
+      // CPU in the steady state: the second half of the audio, once the session, its sockets and the code's first
+      // runs are behind it; what only a session's start costs is not a cost per hour.
+      const steadyFrom = Math.floor(notices.length / 2);
+      let cpuBefore = process.cpuUsage();
       for (let i = 0; i < notices.length; i += 1) {
+        if (i === steadyFrom) cpuBefore = process.cpuUsage();
         const start = performance.now();
         const before = frameSentAt.length;
         socket.emit('message', notices[i], true);
@@ -124,9 +128,10 @@ const bench: Benchmark = {
         // Let the sockets and the results breathe the way 128 ms of capture would.
         if (i % 8 === 0) await new Promise((resolve) => setImmediate(resolve));
       }
-      await request('stt:stop', [{ reason: 'user_stop', userInitiated: true, microphoneLabel: '' }]);
       const cpu = process.cpuUsage(cpuBefore);
       const cpuMs = (cpu.user + cpu.system) / 1000;
+      const steadySeconds = ((notices.length - steadyFrom) * FRAME_MS) / 1000;
+      await request('stt:stop', [{ reason: 'user_stop', userInitiated: true, microphoneLabel: '' }]);
       const audioSeconds = (notices.length * FRAME_MS) / 1000;
 
       const frames = [...frameToSocket].sort((a, b) => a - b);
@@ -140,7 +145,7 @@ const bench: Benchmark = {
           frameToSocketP99Ms: round(percentile(frames, 99)),
           finalToMessageP50Ms: round(percentile(finals, 50)),
           finalToMessageP99Ms: round(percentile(finals, 99)),
-          cpuMsPerAudioHour: Math.round((cpuMs / audioSeconds) * 3600),
+          cpuMsPerAudioHour: Math.round((cpuMs / steadySeconds) * 3600),
         },
         targets: [
           { figure: 'whisperUploadRatio', max: 1.5 },
@@ -150,11 +155,13 @@ const bench: Benchmark = {
           { figure: 'frameToSocketP99Ms', max: 10 },
           { figure: 'finalToMessageP50Ms', max: 2 },
           { figure: 'finalToMessageP99Ms', max: 10 },
+          { figure: 'cpuMsPerAudioHour', max: 8000 },
         ],
         notes:
           `${notices.length} frames of 4096 bytes (${audioSeconds} s of audio) through the real bridge host, queue and ` +
           `recognizer socket; ${finals.length} finals journaled and sent; translations streamed by the fake; ` +
-          'CPU of the main process only (the fakes run in a child process), audio sent faster than real time; ' +
+          `cpuMsPerAudioHour: CPU of the main process only (the fakes run in a child process) over the second half ` +
+          `(${steadySeconds} s of audio), scaled to an hour; audio sent faster than real time; ` +
           `whisper: ${whisper.uploadedSeconds} s of audio sent to the transcription server for ` +
           `${whisper.speechSeconds} s of speech fed at the capture's pace, partials measured within each utterance`,
       };
