@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../../../../src/providers/llm/llm-client.js';
 import { findLocalOcr } from '../../../../../src/services/meeting-ai/local-ocr.js';
+import { ReadQueue } from '../../../../../src/services/meeting-ai/read-queue.js';
 import {
   timetableLanguages,
   timetableReader,
@@ -34,7 +35,13 @@ async function wordsGiven(layout: TimetableLayout, hints: TimetableLanguageHints
       },
     },
   } as unknown as ConfiguredModel;
-  const read = timetableReader({ vision: () => null, model: () => model, ocr, languageHints: () => hints })!;
+  const read = timetableReader({
+    vision: () => null,
+    model: () => model,
+    ocr,
+    queue: new ReadQueue(),
+    languageHints: () => hints,
+  })!;
   await read({ bytes: await timetablePicture(layout), mime: 'image/png' }, TERM);
   const words = /<words>\n?([^]*?)\n?<\/words>/.exec(asked.at(-1)?.content ?? '')?.[1] ?? '';
   return words
