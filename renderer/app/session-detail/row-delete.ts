@@ -9,7 +9,7 @@ import { uiT } from '../ui-text.js';
 import { emitSessionChanged } from '../archive/index.js';
 import { invalidateSessionListCache } from '../archive/index.js';
 import { renderPastSessions } from '../archive/index.js';
-import { openSessionDetail } from './open-detail.js';
+import { reopenSessionDetail } from './detail-opener.js';
 
 type Session = Record<string, unknown>;
 
@@ -51,5 +51,5 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
   invalidateSessionListCache();
   emitSessionChanged();
   await renderPastSessions();
-  await openSessionDetail(saved);
+  await reopenSessionDetail(saved);
 }
