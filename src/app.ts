@@ -171,6 +171,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
       await services.onlineCourse.close();
+      services.audioExport.cancel();
       await services.classAudio.close();
       await jobs.cancelAll();
       retrieval.stop();
