@@ -230,6 +230,11 @@ test.describe('a saved conversation', () => {
 
     await expect(page.locator('#rtConversation .cv-card[data-tone="past"]')).toHaveCount(1);
     expect(await contrastViolations(page, '#rtConversation')).toEqual([]);
+    // The card's actions keep their words, also in the narrow column of the student's own lines.
+    const cutActions = await page.locator('#rtConversation .cv-card-action').evaluateAll((buttons) =>
+      buttons.filter((b) => b.checkVisibility() && b.scrollWidth > b.clientWidth).map((b) => b.textContent),
+    );
+    expect(cutActions).toEqual([]);
 
     // Cards go without a question while others are left; the last asks, and a cancel keeps card and session.
     const asked: string[] = [];
