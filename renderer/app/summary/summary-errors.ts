@@ -2,7 +2,10 @@
 import { text } from './collaborators.js';
 import {
   SUMMARY_ABORTED,
+  SUMMARY_JOB_MISSING,
+  SUMMARY_JOB_NO_NOTE,
   SUMMARY_JOB_TIMEOUT,
+  SUMMARY_JOB_UNREADABLE,
   SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
   SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
 } from './summary-failures.js';
@@ -43,6 +46,9 @@ export const SUMMARY_CODE_TEXTS: Readonly<Record<string, string>> = {
   [SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED]: 'summary.de_unsupported',
   [SUMMARY_ABORTED]: 'summary.aborted_message',
   [SUMMARY_JOB_TIMEOUT]: 'summary.timeout_message',
+  [SUMMARY_JOB_UNREADABLE]: 'summary.fail',
+  [SUMMARY_JOB_NO_NOTE]: 'summary.fail',
+  [SUMMARY_JOB_MISSING]: 'summary.fail',
   timeout: 'summary.timeout_message',
   'job timed out': 'summary.timeout_message',
   'network error': 'summary.service_unavailable_message',
@@ -53,6 +59,9 @@ export const SUMMARY_CODE_TEXTS: Readonly<Record<string, string>> = {
   aborted: 'summary.aborted_message',
   incomplete: 'summary.incomplete_message',
   'the language model failed': 'summary.fail',
+  // The main process's words for a job or a one-shot note that failed without a reason.
+  'job failed': 'summary.fail',
+  'summary failed': 'summary.fail',
   empty_text: 'summary.no_translation_content',
   llm_not_configured: 'settings.test_not_configured',
 };

@@ -47,6 +47,8 @@ export interface StartJobOptions {
 export const DEFAULT_MAX_RUNNING = 2;
 export const DEFAULT_RETENTION_MS = 10 * 60_000;
 export const DEADLINE_MESSAGE = 'job timed out: it ran past its deadline';
+/** A job that failed with no message of its own. */
+export const FAILED_MESSAGE = 'job failed';
 
 interface Job {
   snapshot: JobSnapshot;
@@ -213,5 +215,5 @@ export class JobRunner {
 function failureOf(error: unknown): Partial<JobSnapshot> {
   const message = error instanceof Error ? error.message : String(error);
   const retryable = (error as { retryable?: unknown } | null)?.retryable;
-  return { error: message || 'job failed', retryable: typeof retryable === 'boolean' ? retryable : false };
+  return { error: message || FAILED_MESSAGE, retryable: typeof retryable === 'boolean' ? retryable : false };
 }
