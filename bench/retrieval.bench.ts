@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fakeEmbedding } from '../tests/fakes/embeddings.js';
 import {
   evaluate,
+  indexRanker,
   loadEvalSet,
   plainBm25,
   saveEvalLectures,
@@ -23,8 +24,7 @@ import {
 import { ArchiveStore } from '../src/services/archive/archive-store.js';
 import { SessionJournal } from '../src/services/archive/session-journal.js';
 import { createLogger } from '../src/services/log/logger.js';
-import { hasSource } from '../src/services/retrieval/relevance.js';
-import { createRetrieval, type Retrieval, type SearchScope } from '../src/services/retrieval/retrieval.js';
+import { createRetrieval, type SearchScope } from '../src/services/retrieval/retrieval.js';
 import type { EmbeddingsSource } from '../src/services/retrieval/vectors.js';
 import { openDatabase } from '../src/storage/database.js';
 import { percentile, type Benchmark } from './harness.js';
@@ -129,16 +129,6 @@ const fakeEmbeddings: EmbeddingsSource = () => ({
   embed: async (texts) => texts.map((text) => Float32Array.from(fakeEmbedding(text))),
 });
 
-function ranker(set: EvalSet, retrieval: Retrieval) {
-  const search = (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
-    retrieval.search(ACCOUNT, question.text, scopeOf(set, question, scope), { limit: 5 });
-  return {
-    rank: async (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
-      (await search(question, scope)).map((hit) => hit.sentenceId ?? ''),
-    refuses: async (question: Parameters<typeof scopeOf>[1]) => !hasSource(await search(question, 'lecture')),
-  };
-}
-
 /** The figures of a ranking and of plain BM25 beside it, the latter's names prefixed with `plain`. */
 function qualityFigures(ours: EvalFigures & { misses?: string[] }, plain: EvalFigures, suffix = '') {
   const figures: Record<string, number> = {};
@@ -168,7 +158,7 @@ async function smallArchive(set: EvalSet, dataDir: string) {
     retrieval.followArchive(archive, new SessionJournal(db));
     saveEvalLectures(archive, ACCOUNT, set, Date.UTC(2026, 2, 2, 9, 0));
     await retrieval.settled();
-    const figures = await evaluate(set, ranker(set, retrieval));
+    const figures = await evaluate(set, indexRanker(set, retrieval, ACCOUNT));
     const times: number[] = [];
     for (const question of set.questions) {
       const t0 = performance.now();
@@ -278,7 +268,7 @@ const bench: Benchmark = {
       // The same set inside the 600,000 rows, and plain BM25 over all of them.
       saveEvalLectures(archive, ACCOUNT, set, start - 30 * 86_400_000);
       await retrieval.settled();
-      const inBig = await evaluate(set, ranker(set, retrieval));
+      const inBig = await evaluate(set, indexRanker(set, retrieval, ACCOUNT));
       retrieval.stop();
       const bigBaseline = plainBm25(set, generated);
       const plainInBig = await evaluate(set, bigBaseline);
