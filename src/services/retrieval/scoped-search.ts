@@ -6,7 +6,8 @@
 import type { Db } from '../../storage/database.js';
 import { functionTerms, searchTerms } from './content-terms.js';
 import type { Relevance } from './relevance.js';
-import { matchTerm, quoted, tokenize, type QueryTerm } from './tokens.js';
+import { RowWords } from './row-words.js';
+import { matchTerm, quoted, type QueryTerm } from './tokens.js';
 
 /** The rarest words of a question carry it; more only make the search slower. */
 const MAX_QUERY_TERMS = 12;
@@ -31,9 +32,10 @@ const FILLER_WEIGHT = 0.1;
 /** How far back or ahead a neighbour may sit among item ids: items of other sources come between a journal's rows. */
 const NEIGHBOUR_REACH = 64;
 const K1 = 1.2;
-const B = 0.75;
-/** Tokens of a typical row (a sentence with its translation): longer rows weigh each word a little less. */
-const AVERAGE_TOKENS = 28;
+/** Longer rows weigh each word only a little less: the sentence that answers is often the long one. */
+const B = 0.2;
+/** Characters of a typical row, a sentence with its translation. */
+const AVERAGE_CHARS = 48;
 const COUNT_CACHE_MAX = 20_000;
 const ITEM_FIELDS = 'id, source_id, kind, ref, at, text, translation';
 
@@ -78,14 +80,12 @@ export interface Neighbours {
 }
 
 /** Counts read at different times may disagree while a lecture is recorded: a word is never in more rows than exist. */
-function idf(rows: number, docs: number): number {
-  return Math.log(1 + (Math.max(rows, docs) - docs + 0.5) / (docs + 0.5));
+function wordsOf(row: Pick<ItemRow, 'text' | 'translation'>): RowWords {
+  return new RowWords(`${row.text} ${row.translation ?? ''}`);
 }
 
-function holds(tokens: ReadonlySet<string>, term: QueryTerm): boolean {
-  if (!term.prefix) return tokens.has(term.token);
-  for (const token of tokens) if (token.startsWith(term.token)) return true;
-  return false;
+function idf(rows: number, docs: number): number {
+  return Math.log(1 + (Math.max(rows, docs) - docs + 0.5) / (docs + 0.5));
 }
 
 export class ScopedSearch {
@@ -199,29 +199,24 @@ export class ScopedSearch {
     for (const id of ids) {
       const item = this.sql.item.get(id) as ItemRow | undefined;
       if (!item) continue;
-      const own = new Set(tokenize(`${item.text} ${item.translation ?? ''}`));
-      const near = new Set<string>();
+      const own = wordsOf(item);
       const neighbours = this.neighboursOf(item);
       this.scored.set(id, neighbours);
-      const { before, after } = neighbours;
-      for (const neighbour of [before, after]) {
-        if (neighbour)
-          for (const token of tokenize(`${neighbour.text} ${neighbour.translation ?? ''}`)) near.add(token);
-      }
-      const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.size) / AVERAGE_TOKENS));
+      const near = [neighbours.before, neighbours.after].flatMap((row) => (row ? [wordsOf(row)] : []));
+      const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.length) / AVERAGE_CHARS));
       let content = 0;
       let covered = 0;
       for (const stat of query.stats) {
-        if (holds(own, stat.term)) {
+        if (own.holds(stat.term)) {
           content += stat.idf * length;
           covered += 1;
-        } else if (near.size > 0 && holds(near, stat.term)) {
+        } else if (near.some((row) => row.holds(stat.term))) {
           content += stat.idf * NEAR_WEIGHT;
           covered += 1;
         }
       }
       let raw = content;
-      for (const stat of query.fillers) if (holds(own, stat.term)) raw += stat.idf * FILLER_WEIGHT * length;
+      for (const stat of query.fillers) if (own.holds(stat.term)) raw += stat.idf * FILLER_WEIGHT * length;
       ranked.push({
         id,
         raw,
