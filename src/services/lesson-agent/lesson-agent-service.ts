@@ -5,6 +5,7 @@ import {
   STUDY_ERRORS as E,
   type ChatResult,
   type GradeResult,
+  type HintResult,
   type HistoryTurn,
   type LessonAgentEvent,
   type LessonPack,
@@ -81,6 +82,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
     return {
       delta: (t: string, b: number) => options.emit({ requestId, type: 'delta', data: { t, b } }),
       citation: (s: number) => options.emit({ requestId, type: 'citation', data: { s } }),
+      restart: () => options.emit({ requestId, type: 'restart', data: {} }),
     };
   }
 
@@ -109,11 +111,20 @@ export function createLessonAgent(options: LessonAgentOptions) {
               .join('')
               .slice(0, HISTORY_ANSWER_CHARS),
           }));
-          const reader = new AnswerStream(new Set(rows.map((row) => row.n)), pack.rows.length, emitter(request.requestId));
+          const events = emitter(request.requestId);
+          const reader = new AnswerStream(new Set(rows.map((row) => row.n)), pack.rows.length, events);
           const text = await model.client.stream(
             chatMessages(rows, history, request.question),
             (soFar) => reader.feed(soFar),
-            { signal, timeoutMs: CHAT_DEADLINE_MS, temperature: 0.2, onRestart: () => reader.restart() },
+            {
+              signal,
+              timeoutMs: CHAT_DEADLINE_MS,
+              temperature: 0.2,
+              onRestart: () => {
+                reader.restart();
+                events.restart();
+              },
+            },
           );
           const result = reader.finish(text);
           if (result.blocks.length === 0) throw new StudyRefusal(E.incomplete, true);
@@ -165,24 +176,33 @@ export function createLessonAgent(options: LessonAgentOptions) {
       );
     },
 
-    hint(accountId: string, request: QuizWorkRequest & { level: number }): Promise<{ ok: true } | StudyFailure> {
+    hint(accountId: string, request: QuizWorkRequest & { level: number }): Promise<HintResult | StudyFailure> {
       return guarded('hint', () =>
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
           const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const events = emitter(request.requestId);
           let sent = 0;
           const text = await model.client.stream(
             hintMessages(rows, request.question, request.level, request.studentAnswer ?? null),
             (soFar) => {
               if (soFar.length <= sent) return;
-              options.emit({ requestId: request.requestId, type: 'delta', data: { t: soFar.slice(sent), b: 0 } });
+              events.delta(soFar.slice(sent), 0);
               sent = soFar.length;
             },
-            { signal, timeoutMs: CHAT_DEADLINE_MS, temperature: 0.3 },
+            {
+              signal,
+              timeoutMs: CHAT_DEADLINE_MS,
+              temperature: 0.3,
+              onRestart: () => {
+                sent = 0;
+                events.restart();
+              },
+            },
           );
           if (!text.trim()) throw new StudyRefusal(E.incomplete, true);
-          return { ok: true as const };
+          return { ok: true as const, text: text.trim() };
         }),
       );
     },

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { AnswerSource, MeetingAiRow } from '../../../bridge/contract/meeting-ai-records.js';
 import { clipChars, LIMITS, normalizeKoForHash } from '../../../common/meeting-ai-shared/index.js';
+import { MATERIAL_PAGE_REF } from '../retrieval/content-index.js';
 import { questionTerms } from '../retrieval/content-terms.js';
 import { hasSource } from '../retrieval/relevance.js';
 import type { NeighbourRow, Retrieval, SearchHit } from '../retrieval/retrieval.js';
@@ -38,7 +39,6 @@ const SOURCE_TEXT_CHARS = 800;
 const LABEL_CHARS = 60;
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-const MATERIAL_PAGE_RE = /^([0-9a-f-]{36}):(\d{1,5})$/;
 const FILENAME_DATE_RE = /(\d{4})-?(\d{2})-?(\d{2})[-_]/;
 
 /** The anchor hash the window computes for a row: the first 4 bytes of the SHA-256 of its normalised text. */
@@ -120,7 +120,7 @@ function lectureSource(n: number, hit: SearchHit): GivenSource | null {
 
 function materialSource(n: number, hit: SearchHit): GivenSource {
   const source: AnswerSource = { n, type: 'material' };
-  const ref = MATERIAL_PAGE_RE.exec(hit.ref);
+  const ref = MATERIAL_PAGE_REF.exec(hit.ref);
   const page = ref ? Number(ref[2]) : NaN;
   if (ref && UUID_RE.test(ref[1]!) && page >= 1 && page <= 10_000) {
     source.material_id = ref[1]!;

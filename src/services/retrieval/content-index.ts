@@ -7,6 +7,9 @@ import { tokenize } from './tokens.js';
 
 export type ItemKind = 'transcript' | 'note' | 'answer' | 'material_page' | 'photo';
 
+/** The ref of a material page item: "<material id>:<page>". */
+export const MATERIAL_PAGE_REF = /^([0-9a-f-]{36}):(\d{1,5})$/;
+
 export interface IndexItem {
   kind: ItemKind;
   /** Unique within its source: a transcript row's sid, a bullet id, an insight id, "material:page", a photo id. */
