@@ -145,6 +145,27 @@ function qualityFigures(ours: EvalFigures & { misses?: string[] }, plain: EvalFi
   return figures;
 }
 
+/** The figures that must stay within 2 points of the small archive's inside the 600,000 rows. */
+const DRIFTING = [
+  'lectureTop1Share',
+  'lectureTop5Share',
+  'courseTop1Share',
+  'courseTop5Share',
+  'archiveTop1Share',
+  'archiveTop5Share',
+  'noAnswerRefusedShare',
+  'answerableRefusedShare',
+] as const;
+
+/** lectureTop1Share → lectureTop1DriftAt600k. */
+const driftName = (name: (typeof DRIFTING)[number]) => `${name.replace(/Share$/, '')}DriftAt600k`;
+
+function drifts(small: EvalFigures, big: EvalFigures): Record<string, number> {
+  return Object.fromEntries(
+    DRIFTING.map((name) => [driftName(name), Number(Math.abs(big[name] - small[name]).toFixed(3))]),
+  );
+}
+
 /** The set alone in a fresh archive: its figures, and with the embeddings fake fused in, those and the query time. */
 async function smallArchive(set: EvalSet, dataDir: string) {
   const run = async (name: string, embeddings: EmbeddingsSource) => {
@@ -279,9 +300,7 @@ const bench: Benchmark = {
         figures: {
           ...small.figures,
           ...big,
-          lectureTop1DriftAt600k: Number(
-            Math.abs(inBig.lectureTop1Share - small.text.lectureTop1Share).toFixed(3),
-          ),
+          ...drifts(small.text, inBig),
           questions: shares.questions,
           paraphrasedShare: Number(shares.paraphrasedShare.toFixed(3)),
           spanningShare: Number(shares.spanningShare.toFixed(3)),
@@ -316,12 +335,13 @@ const bench: Benchmark = {
             // At most 3 %.
             { figure: `answerableRefusedShare${suffix}`, max: 0.0301 },
           ]),
-          { figure: 'lectureTop1DriftAt600k', max: 0.0201 },
+          ...DRIFTING.map((name) => ({ figure: driftName(name), max: 0.0201 })),
         ],
         notes:
           `evaluation set sha256 ${set.sha256}: ${shares.questions} questions over ${shares.lectures} lectures. ` +
           'Quality figures are shares of the answerable questions (refusals: of their kind); plain… figures are plain ' +
-          'FTS5 BM25 over Hangul/Han bigrams on the same rows, …Gain the difference, …At600k inside the generated rows. ' +
+          'FTS5 BM25 over Hangul/Han bigrams on the same rows, …Gain the difference, …At600k inside the generated rows, ' +
+          "…DriftAt600k how far that lies from the small archive's figure. " +
           `${LECTURES} lectures of ${ROWS_PER_LECTURE} rows in ${COURSES} courses, indexed from the stored archive ` +
           `by the catch-up of a first start; ${QUERIES} questions of ${QUESTION_CHARS} characters each (Korean and ` +
           'Chinese in turn) per scope, text search alone. indexBytesPerRow counts the pages the index added.',

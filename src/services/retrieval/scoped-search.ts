@@ -106,7 +106,10 @@ export class ScopedSearch {
         `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
          ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
       ),
-      item: db.prepare(`SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id = ?`),
+      // The candidates and the rows on either side of each in one read: a row's neighbours are nearly always those.
+      items: db.prepare(
+        `SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
       before: db.prepare(
         // "+" keeps SQLite on the id range: the index on the source would walk all of the source's rows.
         `SELECT ${ITEM_FIELDS} FROM retrieval_items
@@ -196,11 +199,16 @@ export class ScopedSearch {
   score(query: PreparedQuery, ids: readonly number[]): Ranked[] {
     const ranked: Ranked[] = [];
     this.scored = new Map();
+    const read = new Map(
+      (this.sql.items.all(JSON.stringify(ids.flatMap((id) => [id - 1, id, id + 1]))) as ItemRow[]).map(
+        (row) => [row.id, row],
+      ),
+    );
     for (const id of ids) {
-      const item = this.sql.item.get(id) as ItemRow | undefined;
+      const item = read.get(id);
       if (!item) continue;
       const own = wordsOf(item);
-      const neighbours = this.neighboursOf(item);
+      const neighbours = this.neighboursOf(item, read);
       this.scored.set(id, neighbours);
       const near = [neighbours.before, neighbours.after].flatMap((row) => (row ? [wordsOf(row)] : []));
       const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.length) / AVERAGE_CHARS));
@@ -227,16 +235,25 @@ export class ScopedSearch {
     return ranked;
   }
 
-  /** Rows of other kinds have no neighbours. */
-  neighboursOf(item: Pick<ItemRow, 'id' | 'kind' | 'source_id'>): Neighbours {
+  /** Rows of other kinds have no neighbours. `read`: rows already read, by id. */
+  neighboursOf(
+    item: Pick<ItemRow, 'id' | 'kind' | 'source_id'>,
+    read: ReadonlyMap<number, ItemRow> = new Map(),
+  ): Neighbours {
     if (item.kind !== 'transcript') return { before: null, after: null };
     const known = this.scored.get(item.id);
     if (known) return known;
+    const beside = (id: number) => {
+      const row = read.get(id);
+      return row && row.source_id === item.source_id && row.kind === 'transcript' ? row : undefined;
+    };
     return {
       before:
+        beside(item.id - 1) ??
         (this.sql.before.get(item.id, item.id - NEIGHBOUR_REACH, item.source_id) as ItemRow | undefined) ??
         null,
       after:
+        beside(item.id + 1) ??
         (this.sql.after.get(item.id, item.id + NEIGHBOUR_REACH, item.source_id) as ItemRow | undefined) ??
         null,
     };
