@@ -12,10 +12,11 @@ import { matchTerm, quoted, type QueryTerm } from './tokens.js';
 /** The rarest words of a question carry it; more only make the search slower. */
 const MAX_QUERY_TERMS = 12;
 /**
- * Every row that holds a word is read, so words are taken rarest first until their rows in the whole index pass this
- * count: a common word adds little and costs much. The two rarest are always taken.
+ * Every row that holds a word is read and weighed by FTS5, so words are taken rarest first until their rows in the
+ * whole index pass this count: a common word adds little to which rows are candidates and costs much. The two rarest
+ * are always taken, and the candidates are scored with every word of the question.
  */
-const POSTINGS_BUDGET = 10_000;
+const POSTINGS_BUDGET = 2_000;
 const MIN_KEPT_TERMS = 2;
 /** When the pruned terms find too few rows, the budget is this many times larger. */
 const RELAXED = 5;
@@ -24,8 +25,8 @@ const RELAXED = 5;
  * share of the scope is taken to be its share of the account's rows. Such a word weighs little either way.
  */
 const COUNT_CAP = 50;
-/** Rows FTS5 hands over to be scored; the best of them by its own BM25 over the asked terms. */
-const CANDIDATES = 20;
+/** Rows FTS5 hands over to be scored when fewer are asked; the best of them by its own BM25 over the asked terms. */
+const CANDIDATES = 10;
 /** A word held only by a neighbouring row counts this much of what it counts in the row itself. */
 const NEAR_WEIGHT = 0.4;
 const FILLER_WEIGHT = 0.1;
