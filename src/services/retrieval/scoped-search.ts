@@ -260,10 +260,9 @@ export class ScopedSearch {
     };
   }
 
-  /** The rarest terms of the scope, within the postings budget of the whole index. */
   /**
-   * Rarest in the scope first, while their rows in the whole index fit the budget; when fewer than two fit, the two
-   * cheapest are asked.
+   * Terms in the order given (the content terms cheapest first) while their rows in the whole index fit the budget;
+   * when fewer than two fit, the two cheapest are asked.
    */
   private pruned(stats: readonly TermStat[], budget: number): TermStat[] {
     const kept: TermStat[] = [];
