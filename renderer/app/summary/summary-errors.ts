@@ -1,5 +1,6 @@
 // The user's text for a failed summary or review pack: service prefixes stripped, known families worded.
 import { text } from './collaborators.js';
+import { REVIEW_PACK_INTERRUPTED } from '../../../bridge/contract/review-packs.js';
 
 const REMOTE_PREFIX = /^Error invoking remote method\s*'[^']*'\s*:\s*/i;
 const ERROR_PREFIX = /^Error:\s*/i;
@@ -47,6 +48,7 @@ const PACK_CODE_TEXTS: Readonly<Record<string, string>> = {
   review_pack_vi_unsupported: 'review_pack.vi_unsupported',
   review_pack_de_unsupported: 'review_pack.de_unsupported',
   invalid_model_answer: 'review_pack.invalid_answer',
+  [REVIEW_PACK_INTERRUPTED]: 'review_pack.interrupted',
 };
 
 function asRecord(value: unknown): Record<string, unknown> | null {

@@ -772,7 +772,14 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'explanation_label',
     'save_failed',
   ],
-  review_pack: ['vi_unsupported', 'de_unsupported', 'default_title', 'no_records', 'invalid_answer'],
+  review_pack: [
+    'vi_unsupported',
+    'de_unsupported',
+    'default_title',
+    'no_records',
+    'interrupted',
+    'invalid_answer',
+  ],
   export: ['col_source_de_en'],
   mai: [
     'unavailable',
