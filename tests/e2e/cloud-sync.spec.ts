@@ -310,6 +310,78 @@ test('wrong credentials show what failed on the card, and it stays over the next
   );
 });
 
+/** A device of another build writing into the space by hand: an entry no column takes beside one that is fine. */
+const HOSTILE = 'ffffffffffffffff';
+function hostileSegment(): string {
+  const clock = `001798636916869-000000-${HOSTILE}`;
+  const put = (id: string, fields: Record<string, unknown>) => ({
+    op: 'put',
+    kind: 'session',
+    id,
+    fields: Object.fromEntries(Object.entries(fields).map(([name, v]) => [name, { v, c: clock }])),
+  });
+  const fine = { startTime: START + 7_200_000, duration: 60_000, body: 'a'.repeat(64) };
+  return JSON.stringify({
+    v: 1,
+    device: HOSTILE,
+    seq: 1,
+    entries: [
+      put('huge', { ...fine, name: '坏的', duration: 1e308 }),
+      put('fine', { ...fine, name: '好的' }),
+    ],
+  });
+}
+
+for (const kind of ['s3', 'webdav'] as const) {
+  test(`through ${kind}: a change no column takes is counted on the card, and the rest of the log merges in the same round`, async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const space = spaceName(`hostile-${kind}`);
+    const a = await newDevice(browser, 'a', apps);
+    await syncOn(a.page, kind === 's3' ? bucket(space) : folder(space));
+    const key = `velquin-sync/${space}/log/${HOSTILE}/0000000001.json`;
+    if (kind === 's3') {
+      const { createS3Transport } = await import('../../src/services/sync/s3-transport.js');
+      await createS3Transport({
+        endpoint: s3.url,
+        region: 'us-east-1',
+        bucket: BUCKET,
+        pathStyle: true,
+        ...S3_KEY,
+      }).put(key, hostileSegment());
+    } else {
+      const { createWebDavTransport } = await import('../../src/services/sync/webdav-transport.js');
+      await createWebDavTransport({ url: webdav.url, ...WEBDAV_USER }).put(key, hostileSegment());
+    }
+
+    expect(await syncNow(a.page)).toMatchObject({ ok: true, status: { summary: { setAside: 1 } } });
+    await expect(sidebarRows(a.page).locator('.sidebar-session-title')).toHaveText('好的');
+    await openSettings(a.page);
+    await expect(a.page.locator('#cloudSyncSetAside')).toHaveText('1 项来自其他设备的更改未能应用。');
+    await expect(a.page.locator('#cloudSyncStatus')).toHaveText('已开启');
+  });
+}
+
+test('a WebDAV folder that does not exist is said so on the connection test', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const a = await newDevice(browser, 'a', apps);
+  await nameStorage(a.page, {
+    ...folder(spaceName('missing')),
+    url: `${webdav.url}no-such-folder/`,
+  } as StorageForm);
+  await a.page.locator('#cloudStorageTestBtn').click();
+  await expect(a.page.locator('#cloudStorageResult')).toHaveText('找不到存储桶或文件夹，请检查名称和地址。');
+  const answer = await a.page.evaluate(() =>
+    (window as unknown as SyncWindow).appAPI.cloudSync['testStorage']!(),
+  );
+  expect(answer).toMatchObject({
+    ok: false,
+    code: 'storage_not_found',
+    message: expect.stringContaining('create it'),
+  });
+});
+
 test.describe('through a storage that fails for a while', () => {
   let proxy: FailingProxy;
   test.beforeEach(async () => {
@@ -344,7 +416,7 @@ test.describe('through a storage that fails for a while', () => {
     await expect(sidebarRows(b.page).locator('.sidebar-session-title')).toHaveText('物理');
   });
 
-  test('a kill during the history upload leaves it paused with its counts, and a click resumes it', async ({
+  test('a kill during the history upload goes on by itself at the next start, to the last lesson', async ({
     browser,
   }) => {
     test.setTimeout(150_000);
@@ -362,18 +434,12 @@ test.describe('through a storage that fails for a while', () => {
     proxy.holding = true;
     await a.app.stop('SIGKILL');
     proxy.holding = false;
-    // The round at the next start fails at once, so the card shows what the kill left.
-    proxy.failing = true;
+    proxy.delayMs = 0;
 
     const again = await restartDevice(browser, a, apps);
     await openSettings(again.page);
     const line = again.page.locator('#cloudSyncHistoryStatus');
-    await expect(line).toHaveText(`已暂停 · 已上传 100 / ${lessons} 节课堂`);
-    await expect(again.page.locator('#cloudSyncHistoryBtn')).toHaveText('继续上传');
-
-    proxy.failing = false;
-    proxy.delayMs = 0;
-    await again.page.locator('#cloudSyncHistoryBtn').click();
     await expect(line).toHaveText(`上传完成 · 已上传 ${lessons} / ${lessons} 节课堂`, { timeout: 60_000 });
+    await expect(again.page.locator('#cloudSyncHistoryBtn')).toHaveText('开始上传');
   });
 });
