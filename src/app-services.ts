@@ -325,6 +325,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
       courses,
       store: new CoursePackStore(db),
       emit: coursePackEvents(bridge),
+      records: new JobRecords(db),
     }),
   );
   const titles = createSessionTitleService({

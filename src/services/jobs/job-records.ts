@@ -35,6 +35,21 @@ export class JobRecords {
     statement(this.db, 'DELETE FROM job_records WHERE id = ?').run(id);
   }
 
+  /** True when a job of `owner` and `kind` was under way when the last process ended. */
+  anyInterrupted(owner: string, kind: string): boolean {
+    for (const job of this.interrupted.values()) if (job.owner === owner && job.kind === kind) return true;
+    return false;
+  }
+
+  /** After the retry of what was interrupted: it no longer answers so. */
+  forget(owner: string, kind: string): void {
+    for (const [id, job] of this.interrupted) {
+      if (job.owner !== owner || job.kind !== kind) continue;
+      this.interrupted.delete(id);
+      this.ended(id);
+    }
+  }
+
   /** True for a job of `owner` and `kind` that was under way when the last process ended. */
   wasInterrupted(owner: string, id: string, kind: string): boolean {
     const job = this.interrupted.get(id);

@@ -1363,6 +1363,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'final_err_failed',
     'final_err_invalid',
     'final_err_low_quality',
+    'final_err_interrupted',
     'final_err_timeout',
     'final_err_job_timeout',
     'final_err_no_model',
