@@ -232,6 +232,14 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
         model,
         ocr: localOcr(),
         queue: readQueue,
+        languageHints: () => {
+          const account = accountId();
+          const interfaceLang = config.get('interfaceLang');
+          return {
+            interfaceLang: typeof interfaceLang === 'string' ? interfaceLang : null,
+            lectureLanguages: account ? courses.list(account).map((course) => course.lectureLanguage ?? null) : [],
+          };
+        },
       }),
     ),
   );

@@ -240,11 +240,8 @@ export const UPLOAD_ERRORS = {
 
 /** Failure codes of lecture materials besides the upload codes above. */
 export const MATERIAL_ERRORS = {
-  /** Presentations are refused by their kind: each says which program exports it as PDF. */
-  pptNotSupported: 'ppt_not_supported',
-  pptxNotSupported: 'pptx_not_supported',
-  keynoteNotSupported: 'key_not_supported',
-  odpNotSupported: 'odp_not_supported',
+  /** A presentation of any kind (PowerPoint, Keynote, Impress): to be exported as PDF first. */
+  presentationNotSupported: 'presentation_not_supported',
   unsupportedType: 'unsupported_file_type',
   limitReached: 'material_limit_reached',
   encrypted: 'encrypted_document',
@@ -278,7 +275,6 @@ export const MATERIAL_LOCAL_STATES: Readonly<Record<string, MaterialStatus>> = O
   waiting_recording: 'waiting_recording',
   failed: 'failed',
   uploading: 'uploading',
-  reading: 'uploading',
   stored: 'queued',
 });
 

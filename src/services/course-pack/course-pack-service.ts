@@ -80,6 +80,8 @@ interface Run {
   courseId: string;
   steps: CoursePackStep[];
   code: CoursePackErrorCode | null;
+  /** A wait has answered how the job ended; later waits answer idle. */
+  reported: boolean;
 }
 
 export function refused(code: CoursePackErrorCode, message: string): CoursePackFailure {
@@ -169,7 +171,7 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       const model = options.model();
       if (!model) return refused(COURSE_PACK_ERRORS.notConfigured, 'no language model is configured');
 
-      const run: Run = { jobId: '', courseId, steps: [], code: null };
+      const run: Run = { jobId: '', courseId, steps: [], code: null, reported: false };
       run.jobId = jobs.start(
         owner,
         kindOf(courseId),
@@ -204,8 +206,10 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       return { ok: true, jobId: run.jobId };
     },
 
+    // A job that ended before anyone waited (a failure while the window was closed) answers how it ended once,
+    // so that failure is shown; only then, or when no job ran, is the answer idle.
     async wait(owner, courseId) {
-      const run = running(owner, courseId);
+      const run = runs.get(key(owner, courseId));
       if (!run && options.records?.anyInterrupted(owner, kindOf(courseId)))
         return {
           ok: true,
@@ -215,8 +219,11 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
             message: 'the application ended while the pack was made',
           },
         };
-      if (!run) return { ok: true, status: COURSE_PACK_WAIT.idle };
-      return waitAnswer(await jobs.wait(owner, run.jobId), run);
+      const ran = run ? jobs.get(owner, run.jobId) : null;
+      if (!run || !ran || run.reported) return { ok: true, status: COURSE_PACK_WAIT.idle };
+      const answer = waitAnswer(await jobs.wait(owner, run.jobId), run);
+      run.reported = true;
+      return answer;
     },
 
     cancel(owner, courseId) {

@@ -86,11 +86,14 @@ export interface MaterialServiceOptions {
 }
 
 export function materialRecord(material: StoredMaterial, percent?: number): MaterialRecord {
+  // Waiting for the recording to end is this computer's state of the file, not a processing status.
+  const waiting = material.status === 'waiting_recording';
   return {
     id: material.id,
     kind: 'document',
     name: material.name,
-    status: material.status,
+    status: waiting ? 'queued' : material.status,
+    ...(waiting ? { local: { state: 'waiting_recording' } } : {}),
     pages: material.pages,
     pages_parsed: material.pagesParsed,
     terms_count: material.status === 'ready' || material.status === 'partial' ? material.terms.length : null,
@@ -99,6 +102,21 @@ export function materialRecord(material: StoredMaterial, percent?: number): Mate
     lecture_id: material.lectureId,
     course_id: material.courseId,
     created_at: material.createdAt,
+  };
+}
+
+/** The record the windows show while a chosen file is read in, before it is stored. */
+export function provisionalRecord(localId: string, scope: MaterialScope): MaterialRecord {
+  return {
+    id: localId,
+    localId,
+    kind: 'document',
+    name: null,
+    status: 'uploading',
+    percent: 0,
+    lecture_id: scope.lectureId,
+    course_id: scope.courseId,
+    local: { state: 'uploading', progress: 0 },
   };
 }
 
@@ -169,17 +187,7 @@ export class MaterialService {
     const localId = randomUUID();
     this.options.push({
       ...(scope.lectureId ? { lectureId: scope.lectureId } : {}),
-      material: {
-        id: localId,
-        localId,
-        kind: 'document',
-        name: null,
-        status: 'uploading',
-        percent: 0,
-        lecture_id: scope.lectureId,
-        course_id: scope.courseId,
-        local: { state: 'reading', progress: 0 },
-      },
+      material: provisionalRecord(localId, scope),
     });
     const file = await readChosenFile(filePath, OFFER.materialOptions.document_max_bytes);
     if (!file.ok)

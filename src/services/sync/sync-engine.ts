@@ -3,6 +3,7 @@
 // back off from 2 s to 5 min and never drop the queue; bodies of other devices' sessions follow in the background.
 import {
   CLOUD_SYNC_ERRORS,
+  COURSES_PENDING,
   type CloudSyncFailure,
   type CloudSyncStatus,
   type EnsureSessionBodyAnswer,
@@ -11,6 +12,7 @@ import {
   type TestStorageAnswer,
 } from '../../../bridge/contract/cloud-sync.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
+import { COURSE_KIND } from '../courses/course-sync.js';
 import type { Logger } from '../log/logger.js';
 import type { Db } from '../../storage/database.js';
 import { recordEntityChange } from './entity-changes.js';
@@ -144,7 +146,11 @@ export class SyncEngine {
       enabled,
       canEnable: accountId !== null,
       summary: {
-        courses: null,
+        // Course changes still waiting after a round that did not complete: the card says courses are not synced.
+        courses:
+          enabled && this.lastError !== null && this.store.waiting(accountId, COURSE_KIND) > 0
+            ? COURSES_PENDING
+            : null,
         needsReconcile: enabled && this.lastError !== null,
         waiting: accountId === null ? 0 : this.store.waiting(accountId),
         setAside: enabled ? this.store.positions.setAsideCount(accountId) : 0,

@@ -234,11 +234,12 @@ export class SyncStore {
     return history.n;
   }
 
-  waiting(accountId: string): number {
+  /** Entities of a kind (lessons unless told) whose changes wait in the upload queue. */
+  waiting(accountId: string, kind = 'session'): number {
     const row = statement(
       this.db,
-      "SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND kind = 'session'",
-    ).get(accountId) as { n: number };
+      'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND kind = ?',
+    ).get(accountId, kind) as { n: number };
     return row.n;
   }
 

@@ -201,16 +201,11 @@ describe('importing a PDF material', () => {
     [
       { name: 'a cancelled dialog', make: () => ({ cancelled: true }), code: E.cancelled },
       { name: 'no desktop for the dialog', make: () => ({ unavailable: true }), code: M.noDialog },
-      {
-        name: 'a PowerPoint file',
-        make: () => ({ path: file('slides.pptx', 'PK\u0003\u0004') }),
-        code: M.pptxNotSupported,
-      },
-      {
-        name: 'a Keynote file',
-        make: () => ({ path: file('slides.key', 'PK\u0003\u0004') }),
-        code: M.keynoteNotSupported,
-      },
+      ...['slides.pptx', 'slides.key', 'slides.odp', 'slides.PPT'].map((name) => ({
+        name: `a presentation (${name})`,
+        make: () => ({ path: file(name, 'PK\u0003\u0004') }),
+        code: M.presentationNotSupported,
+      })),
       {
         name: 'text named as a PDF',
         make: () => ({ path: file('notes.pdf', 'just text') }),
@@ -285,7 +280,10 @@ describe('materials of a lecture and its course', () => {
     const setup = await start();
     setup.state.recording = true;
     const answer = await pick(setup, file('w.pdf', textPdf([['Eigenwerte']])));
-    expect(answer).toMatchObject({ ok: true, data: { material: { status: 'waiting_recording' } } });
+    expect(answer).toMatchObject({
+      ok: true,
+      data: { material: { status: 'queued', local: { state: 'waiting_recording' } } },
+    });
     await setup.materials.settled();
     expect(setup.materials.resume()).toBe(0);
     setup.state.recording = false;
