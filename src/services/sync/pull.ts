@@ -14,8 +14,10 @@ import type { SyncTransport } from './transport.js';
 
 /** Segments fetched at the same time. */
 const FETCHES = 4;
-/** Entries applied between two turns of the event loop. */
+/** Entries applied between two turns of the event loop at most... */
 export const SLICE_ENTRIES = 200;
+/** ...and for about this long: a window's request waits no longer than one slice. */
+export const SLICE_MS = 8;
 /** A segment that cannot be read is tried again after this long, doubling each time... */
 export const HELD_RETRY_MS = 60_000;
 /** ...and set aside after this many tries. */
@@ -152,19 +154,24 @@ async function applySegment(
   let changed = 0;
   let at = from;
   do {
-    const end = Math.min(entries.length, at + SLICE_ENTRIES);
-    store.transaction(() => {
+    const last = Math.min(entries.length, at + SLICE_ENTRIES);
+    const began = performance.now();
+    at = store.transaction(() => {
       let newest = '';
-      for (let index = at; index < end; index += 1) {
+      const first = at;
+      let index = at;
+      // At least one entry a slice, so a slow machine still moves on.
+      while (index < last && (index === first || performance.now() - began < SLICE_MS)) {
         const clock = applyOne(context, device, segment.seq, index, entries[index]);
+        index += 1;
         if (clock === null) continue;
         if (clock.changed) changed += 1;
         if (clock.newest > newest) newest = clock.newest;
       }
       if (newest) store.observe(accountId, newest);
-      reached(end, end >= entries.length);
+      reached(index, index >= entries.length);
+      return index;
     });
-    at = end;
     await new Promise((resolve) => setImmediate(resolve));
   } while (at < entries.length);
   return changed;
