@@ -118,7 +118,8 @@ const bench: Benchmark = {
       const pullSeconds = (performance.now() - started) / 1000;
       if (!answer.ok) throw new Error(`the pull failed: ${answer.message}`);
       const listed = await window.request<{ total: number }>(SESSION_CHANNELS.sessionList, [50]);
-      if (listed.total !== ENTRIES) throw new Error(`the pull listed ${listed.total} lessons, not ${ENTRIES}`);
+      if (listed.total !== ENTRIES)
+        throw new Error(`the pull listed ${listed.total} lessons, not ${ENTRIES}`);
       const status = await window.request<{ summary: { setAside: number } }>(CLOUD_SYNC_CHANNELS.status, []);
       const sorted = roundTrips.sort((a, b) => a - b);
       return {
