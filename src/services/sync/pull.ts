@@ -4,10 +4,11 @@
 // cannot be applied is set aside and counted; a segment that cannot be read is tried again on later rounds.
 import type { Logger } from '../log/logger.js';
 import { checkEntry, type FieldsCheck } from './entry-check.js';
-import { entryClock, segmentSchema } from './log-entry.js';
+import { entryClock } from './log-entry.js';
 import type { LogEntry } from './log-entry.js';
 import type { EntityState } from './merge.js';
 import type { HeldSegment, PullPositions } from './pull-positions.js';
+import { readSegment, type ReadSegment } from './segment-read.js';
 import { DEVICE_NAME, segmentName, segmentSeq, type SpacePaths } from './sync-paths.js';
 import type { SyncStore } from './sync-store.js';
 import type { SyncTransport } from './transport.js';
@@ -36,11 +37,6 @@ export interface PullContext {
   applied(entry: LogEntry, state: EntityState, first: boolean): void;
 }
 
-interface ReadSegment {
-  seq: number;
-  entries: unknown[];
-}
-
 /** Answers how many entities changed. */
 export async function pullOthers(context: PullContext): Promise<number> {
   const { store, transport, paths, accountId } = context;
@@ -61,7 +57,7 @@ export async function pullOthers(context: PullContext): Promise<number> {
       const batch = seqs.slice(at, at + FETCHES);
       const texts = await Promise.all(batch.map((seq) => transport.get(paths.segment(device, seq))));
       for (const [index, seq] of batch.entries()) {
-        const segment = readSegment(texts[index] ?? null, device, seq);
+        const segment = await readSegment(texts[index] ?? null, device, seq);
         const { seq: doneSeq, entry } = store.positions.position(accountId, device);
         if (!segment) {
           store.transaction(() => {
@@ -90,7 +86,7 @@ async function retryHeld(context: PullContext, device: string): Promise<number> 
   let changed = 0;
   for (const held of store.positions.held(accountId, device)) {
     if (held.retryAt > context.now()) continue;
-    const segment = readSegment(await transport.get(paths.segment(device, held.seq)), device, held.seq);
+    const segment = await readSegment(await transport.get(paths.segment(device, held.seq)), device, held.seq);
     if (!segment) {
       store.transaction(() => holdSegment(context, device, held));
       continue;
@@ -213,19 +209,4 @@ function applyOne(
   );
   context.log.warn('sync', 'set aside a change from another device', { device, seq, index, kind, reason });
   return null;
-}
-
-function readSegment(text: string | null, device: string, seq: number): ReadSegment | null {
-  if (text === null) return null;
-  const parsed = segmentSchema.safeParse(safeJson(text));
-  if (!parsed.success || parsed.data.device !== device || parsed.data.seq !== seq) return null;
-  return { seq, entries: parsed.data.entries };
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
