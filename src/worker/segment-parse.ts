@@ -1,11 +1,11 @@
-// Worker thread: parses one big segment of another device's sync log, so the main process never spends a second
-// in one JSON.parse. Its entries go back a slice at a time, each as JSON text, and the next slice only when the
-// main process asks: each slice is then a turn of its event loop of its own.
+// Worker thread: decodes and parses one big segment of another device's sync log, so the main process never spends
+// a second in one decode or JSON.parse. Its entries go back a slice at a time, each as JSON text, and the next
+// slice only when the main process asks: each slice is then a turn of its event loop of its own.
 import { parentPort, workerData } from 'node:worker_threads';
 import { segmentSchema } from '../services/sync/log-entry.js';
 
 export interface SegmentParseInput {
-  text: string;
+  bytes: Uint8Array;
   slice: number;
 }
 
@@ -14,12 +14,12 @@ export type SegmentParseMessage =
   | { t: 'entries'; json: string }
   | { t: 'unreadable' };
 
-const { text, slice } = workerData as SegmentParseInput;
+const { bytes, slice } = workerData as SegmentParseInput;
 const port = parentPort!;
 
 function parsed(): unknown {
   try {
-    return JSON.parse(text);
+    return JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     return null;
   }

@@ -1,13 +1,13 @@
-// Reads the text of another device's log segment into its entries. A small one is parsed here; a big one (a
-// device's first upload of years of lessons) in a worker thread that hands the entries back a slice at a time, so
-// no single parse holds up the main process.
+// Reads another device's log segment, as the storage gave its bytes, into its entries. A small one is decoded and
+// parsed here; a big one (a device's first upload of years of lessons) in a worker thread that hands the entries
+// back a slice at a time, so no single decode or parse holds up the main process.
 import type { Worker } from 'node:worker_threads';
 import type { SegmentParseInput, SegmentParseMessage } from '../../worker/segment-parse.js';
 import { startWorker } from '../../worker/start-worker.js';
 import { segmentSchema } from './log-entry.js';
 
-/** Texts longer than this are parsed in the worker: parsing one here would take the event loop for over 10 ms. */
-export const INLINE_PARSE_CHARS = 1_000_000;
+/** Segments bigger than this are read in the worker: reading one here would take the event loop for over 10 ms. */
+export const INLINE_PARSE_BYTES = 1_000_000;
 const WORKER_SLICE = 500;
 
 export interface ReadSegment {
@@ -15,14 +15,14 @@ export interface ReadSegment {
   entries: unknown[];
 }
 
-/** Null for a text that is not the named segment (cut short, damaged, another device's or seq's). */
+/** Null for bytes that are not the named segment (cut short, damaged, another device's or seq's). */
 export async function readSegment(
-  text: string | null,
+  bytes: Uint8Array | null,
   device: string,
   seq: number,
 ): Promise<ReadSegment | null> {
-  if (text === null) return null;
-  const frame = text.length > INLINE_PARSE_CHARS ? await parseInWorker(text) : parseHere(text);
+  if (bytes === null) return null;
+  const frame = bytes.length > INLINE_PARSE_BYTES ? await parseInWorker(bytes) : parseHere(bytes);
   if (!frame || frame.device !== device || frame.seq !== seq) return null;
   return { seq, entries: frame.entries };
 }
@@ -33,10 +33,10 @@ interface Frame {
   entries: unknown[];
 }
 
-function parseHere(text: string): Frame | null {
+function parseHere(bytes: Uint8Array): Frame | null {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     return null;
   }
@@ -44,11 +44,14 @@ function parseHere(text: string): Frame | null {
   return parsed.success ? parsed.data : null;
 }
 
-function parseInWorker(text: string): Promise<Frame | null> {
+function parseInWorker(bytes: Uint8Array): Promise<Frame | null> {
+  // Handed over, not copied: a view of a larger buffer is copied out first, so nothing else goes with it.
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = startWorker('segment-parse', { text, slice: WORKER_SLICE } satisfies SegmentParseInput);
+      const input: SegmentParseInput = { bytes: own, slice: WORKER_SLICE };
+      worker = startWorker('segment-parse', input, [own.buffer as ArrayBuffer]);
     } catch {
       return resolve(null);
     }
