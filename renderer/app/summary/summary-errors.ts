@@ -9,6 +9,7 @@ import {
   SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
   SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
 } from './summary-failures.js';
+import { REVIEW_PACK_INTERRUPTED } from '../../../bridge/contract/review-packs.js';
 
 const REMOTE_PREFIX = /^Error invoking remote method\s*'[^']*'\s*:\s*/i;
 const ERROR_PREFIX = /^Error:\s*/i;
@@ -94,6 +95,7 @@ const PACK_CODE_TEXTS: Readonly<Record<string, string>> = {
   review_pack_vi_unsupported: 'review_pack.vi_unsupported',
   review_pack_de_unsupported: 'review_pack.de_unsupported',
   invalid_model_answer: 'review_pack.invalid_answer',
+  [REVIEW_PACK_INTERRUPTED]: 'review_pack.interrupted',
 };
 
 function asRecord(value: unknown): Record<string, unknown> | null {
