@@ -3,14 +3,10 @@
 // ended view shows the rows under one start control only.
 import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
-import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
-import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
-import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
-import { acceptRecordingNotice } from './support/recording-notice.js';
-import { registerThroughBridge } from './support/register-account.js';
-import { seedSpeechConfig } from './support/speech-config.js';
+import { catalogueText } from './support/catalogue-text.js';
+import { openLectureRig, type LectureRig } from './support/lecture-rig.js';
 
 const lectureWav = makeKoreanLectureWav(workerWavDir('lecture-keyboard'), KOREAN_SCRIPT.slice(0, 1));
 base.use({
@@ -19,33 +15,15 @@ base.use({
   permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
 });
 
-interface Rig {
-  app: AppProcess;
-  nova: NovaFake;
-  openai: OpenAiFake;
-  page: Page;
-}
-
-const test = base.extend<{ rig: Rig }>({
+const test = base.extend<{ rig: LectureRig }>({
   rig: async ({ page }, use) => {
-    const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-    const dataDir = makeDataDir();
-    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
-    const app = await startAppProcess(dataDir, [], { DISPLAY: '', WAYLAND_DISPLAY: '' });
-    await page.goto(app.url);
-    await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    await registerThroughBridge(page, 'lecture-keyboard');
-    await acceptRecordingNotice(page);
-    await use({ app, nova, openai, page });
-    await app.stop();
-    await Promise.all([nova.close(), openai.close()]);
-    removeDataDir(dataDir);
+    const rig = await openLectureRig(page, 'lecture-keyboard');
+    await use(rig);
+    await rig.close();
   },
 });
 
-function text(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
-}
+const text = catalogueText;
 
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {

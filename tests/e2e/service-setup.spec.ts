@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
+import { catalogueText } from './support/catalogue-text.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
@@ -37,13 +38,7 @@ const test = base.extend<{ fresh: Fresh }>({
   },
 });
 
-function text(page: Page, key: string, params?: Record<string, unknown>): Promise<string> {
-  return page.evaluate(
-    ([k, p]) =>
-      (window as unknown as { i18n: { t(key: string, p?: unknown): string } }).i18n.t(k as string, p),
-    [key, params] as const,
-  );
-}
+const text = catalogueText;
 
 async function chooseInterfaceLanguage(page: Page, locale: string): Promise<void> {
   await page.locator('#settingsBtn').click();

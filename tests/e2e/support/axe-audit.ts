@@ -52,4 +52,3 @@ export async function audit(page: Page, state: string, shots: string): Promise<F
   });
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ state, ...v }));
 }
-
