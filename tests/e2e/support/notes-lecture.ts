@@ -82,8 +82,7 @@ export function recordFrames(page: Page): SentFrame[] {
   return frames;
 }
 
-export const sentOn = (frames: SentFrame[], channel: string) =>
-  frames.filter((frame) => frame.ch === channel);
+export const sentOn = (frames: SentFrame[], channel: string) => frames.filter((frame) => frame.ch === channel);
 
 export async function startNotesApp(options: { env?: NodeJS.ProcessEnv; openai?: OpenAiFakeOptions } = {}) {
   const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake(options.openai)]);
@@ -133,7 +132,6 @@ export async function startLecture(page: Page, url: string, prefix: string, rows
 }
 
 /** The empty item at the end of the live notes list. */
-export const trailingItem = (page: Page) =>
-  page.locator('#mnPaneNotes .mn-list .mn-item').last().locator('.mn-item-text');
+export const trailingItem = (page: Page) => page.locator('#mnPaneNotes .mn-list .mn-item').last().locator('.mn-item-text');
 
 export const liveItems = (page: Page) => page.locator('#mnPaneNotes .mn-list .mn-item .mn-item-text');
