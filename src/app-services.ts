@@ -50,6 +50,7 @@ import { timetableReader } from './services/timetable/picture-readers.js';
 import { createTimetableImport } from './services/timetable/timetable-import.js';
 import { resolveVisionEndpoint } from './services/presets/preset-endpoint.js';
 import { photoReaders } from './services/meeting-ai/photos-reader.js';
+import { ReadQueue } from './services/meeting-ai/read-queue.js';
 import { PhotoService } from './services/meeting-ai/photos-service.js';
 import { PhotoStore } from './services/meeting-ai/photos-store.js';
 import { FileStore } from './storage/file-store.js';
@@ -80,6 +81,7 @@ import type { AccountServices } from './services/accounts/index.js';
 import type { ConfigStore } from './services/config/config-store.js';
 import type { OverlayRelay } from './services/overlay/overlay-relay.js';
 import type { Db } from './storage/database.js';
+import type { AudioExporter } from './services/class-audio/audio-export.js';
 import { sessionSaveDeps } from './services/archive/session-save.js';
 
 export interface ServiceOptions {
@@ -107,6 +109,8 @@ export interface Services {
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
   readonly classAudio: ClassAudioService;
+  /** Its export in progress ends with the process. */
+  readonly audioExport: AudioExporter;
   /** The lecture content index the AI features search. */
   readonly retrieval: Retrieval;
   readonly sync: SyncEngine;
@@ -195,7 +199,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     sessionSaveDeps(archive, lectureOrOnlineCourse(pipeline, onlineCourse)),
   );
   registerExportHandlers(bridge, archive, { dataDir, log });
-  registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
+  const audioExport = registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
   // The windows reload their courses with the archive on the same event.
   const courseChanged = sync.registerKind(
     courseSyncKind({ db, archive, pulled: () => syncEvents.archivesChanged() }),
@@ -211,16 +215,31 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
 
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
   sync.start();
+  history.resumeInterrupted();
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
   registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
   const localOcr = () => options.localOcr;
   const readPhotos = photoReaders(config, localOcr);
+  const readQueue = new ReadQueue();
   registerTimetableImportHandlers(
     bridge,
     createTimetableImport(() =>
-      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr() }),
+      timetableReader({
+        vision: () => resolveVisionEndpoint(config),
+        model,
+        ocr: localOcr(),
+        queue: readQueue,
+        languageHints: () => {
+          const account = accountId();
+          const interfaceLang = config.get('interfaceLang');
+          return {
+            interfaceLang: typeof interfaceLang === 'string' ? interfaceLang : null,
+            lectureLanguages: account ? courses.list(account).map((course) => course.lectureLanguage ?? null) : [],
+          };
+        },
+      }),
     ),
   );
   const speechRunning = () => {
@@ -270,6 +289,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   const photos = new PhotoService({
     store: photoStore,
     readers: readPhotos,
+    queue: readQueue,
     index: retrieval,
     push: photosPushes(bridge),
     lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
@@ -287,7 +307,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     running: speechRunning,
     model,
     index: retrieval,
-    scannedPages: scannedPageReader(readPhotos),
+    scannedPages: scannedPageReader(readPhotos, readQueue),
     push: materialsPushes(bridge),
     changed: (account, id) => materialChanged(account, id),
     log,
@@ -354,6 +374,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     overlay,
     jobs,
     classAudio,
+    audioExport,
     retrieval,
     sync,
     onlineCourse,

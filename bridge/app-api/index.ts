@@ -7,6 +7,7 @@ import { createAssistantMembers } from './assistant.js';
 import { createClassAudioMembers } from './class-audio.js';
 import { createCloudSyncMembers } from './cloud-sync.js';
 import { createConfigMembers } from './config.js';
+import { createConnectionMembers } from './connection.js';
 import { createCoursePackMembers } from './course-pack.js';
 import { createCourseMembers } from './courses.js';
 import { createDiagnosticsMembers } from './diagnostics.js';
@@ -40,7 +41,8 @@ export type AppApi = ReturnType<typeof createLoggingMembers> &
   ReturnType<typeof createCloudSyncMembers> &
   ReturnType<typeof createClassAudioMembers> &
   ReturnType<typeof createOnlineCourseMembers> &
-  ReturnType<typeof createDiagnosticsMembers>;
+  ReturnType<typeof createDiagnosticsMembers> &
+  ReturnType<typeof createConnectionMembers>;
 
 declare global {
   interface Window {
@@ -70,5 +72,6 @@ export function createAppApi(transport: BridgeTransport): AppApi {
     ...createClassAudioMembers(transport),
     ...createOnlineCourseMembers(transport),
     ...createDiagnosticsMembers(transport),
+    ...createConnectionMembers(transport),
   };
 }

@@ -15,6 +15,7 @@ import { chooseSavePath } from '../shell/file-dialogs.js';
 import { AudioExporter, type ChooseAudioPath } from '../services/class-audio/audio-export.js';
 import type { ClassAudioService } from '../services/class-audio/class-audio-service.js';
 import type { Logger } from '../services/log/logger.js';
+import { PartialFiles } from '../storage/partial-files.js';
 
 // Lecture ids are version 4 UUIDs in lower case, as the window makes them.
 const lectureId = z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -71,7 +72,12 @@ export function registerClassAudioHandlers(
 ): AudioExporter {
   const env = options.env ?? process.env;
   const emit = classAudioEvents(bridge);
+  const partials = new PartialFiles(options.dataDir);
+  const leftovers = partials.removeLeftovers();
+  if (leftovers > 0)
+    options.log.info('class-audio', 'removed what an ended export left', { files: leftovers });
   const exporter = new AudioExporter({
+    partials,
     env,
     log: options.log,
     emitProgress: (progress) => emit(C.onExportProgress, progress),

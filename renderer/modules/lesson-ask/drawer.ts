@@ -274,6 +274,10 @@ export function onAgentEvent(event: Answer): void {
       pending.blocks.set(block, (pending.blocks.get(block) ?? '') + data['t']);
       setMascot('writing');
     } else if (type === 'citation' && Number.isInteger(data['s'])) pending.cites.add(data['s'] as number);
+    else if (type === 'restart') {
+      pending.blocks.clear();
+      pending.cites.clear();
+    }
     if (state.tab === 'qa') renderDrawer();
     return;
   }
@@ -284,8 +288,9 @@ export function onAgentEvent(event: Answer): void {
     return;
   }
   const position = typeof requestId === 'string' ? state.hintRequests.get(requestId) : undefined;
-  if (position !== undefined && type === 'delta' && typeof data['t'] === 'string') {
-    state.hintDrafts.set(position, (state.hintDrafts.get(position) ?? '') + data['t']);
+  if (position !== undefined && (type === 'restart' || (type === 'delta' && typeof data['t'] === 'string'))) {
+    const draft = type === 'restart' ? '' : (state.hintDrafts.get(position) ?? '') + String(data['t']);
+    state.hintDrafts.set(position, draft);
     const refs = drawer.refs;
     if (state.tab === 'quiz' && refs && !updateHintLine(refs.content, position)) renderDrawer();
   }

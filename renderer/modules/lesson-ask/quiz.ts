@@ -180,8 +180,9 @@ export async function requestHint(position: number): Promise<void> {
   if (!stillBound(state, token) || state.quiz?.id !== quizId) return;
   state.busy.delete(position);
   state.hintRequests.delete(requestId);
-  const streamed = state.hintDrafts.get(position) ?? '';
-  if (answer['ok'] === true && streamed) attempt.hints.push(streamed);
+  // The result's text, not the streamed pieces: a stream cut short and tried again streams its text twice.
+  const text = answer['text'];
+  if (answer['ok'] === true && typeof text === 'string' && text) attempt.hints.push(text);
   else attempt.error = errorOf(answer['error'], { code: 'incomplete' });
   state.hintDrafts.delete(position);
   saveQuiz(state);

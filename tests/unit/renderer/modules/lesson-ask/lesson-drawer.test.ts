@@ -224,6 +224,12 @@ describe('binding, opening and the chat', () => {
     emit({ requestId: 'someone-else', type: 'delta', data: { t: '别的' } });
     expect($('.lq-answer-text').textContent).toBe('部分');
     expect($$('.lq-cite').map((chip) => chip.textContent)).toEqual(['00:04']);
+    emit({ requestId, type: 'restart', data: {} });
+    expect($('.lq-pending')).not.toBeNull();
+    expect($$('.lq-cite')).toHaveLength(0);
+    emit({ requestId, type: 'delta', data: { t: '第一段。\n\n' } });
+    emit({ requestId, type: 'delta', data: { t: '第二段', b: 1 } });
+    expect($('.lq-answer-text').textContent).toBe('第一段。\n\n第二段');
 
     await LessonAsk.bind('b.json', SESSION);
     expect(agent['cancel']).toHaveBeenCalledWith({ requestId });
@@ -314,9 +320,14 @@ describe('the quiz', () => {
     expect(card(1).querySelector('.lq-hint')?.textContent).toBe('想想速度');
     expect(card(2).querySelector('.lq-q-input')).toBe(typing);
     expect(document.activeElement).toBe(typing);
+    emit({ requestId, type: 'restart', data: {} });
+    emit({ requestId, type: 'delta', data: { t: '重新想' } });
+    expect(card(1).querySelector('.lq-hint')?.textContent).toBe('重新想');
 
-    hint.resolve({ ok: true });
+    hint.resolve({ ok: true, text: '重新想想速度的方向。' });
     await flush();
+    const saved = agent['quizSave']!.mock.calls.at(-1)![0] as { quiz: { attempts: { hints: string[] }[] } };
+    expect(saved.quiz.attempts[1]!.hints).toEqual(['重新想想速度的方向。']);
     const after = card(2).querySelector<HTMLTextAreaElement>('.lq-q-input')!;
     expect(card(1).querySelector('.lq-hint')?.textContent).toBe('study.quiz_hint_n');
     expect(document.activeElement).toBe(after);
@@ -332,7 +343,7 @@ describe('the quiz', () => {
 
     agent['hint']!.mockImplementation(async (record) => {
       emit({ requestId: record['requestId'] as string, type: 'delta', data: { t: '提示' } });
-      return { ok: true };
+      return { ok: true, text: '提示' };
     });
     for (let i = 0; i < 4; i += 1) {
       card(1).querySelector<HTMLElement>('.lq-q-tool')!.click();

@@ -19,7 +19,7 @@ function status(
     enqueueFailed: false,
     lastError: null,
     ...fields,
-    summary: { courses: null, needsReconcile: false, waiting: 0, ...fields.summary },
+    summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0, ...fields.summary },
   } as CloudSyncStatus;
 }
 
