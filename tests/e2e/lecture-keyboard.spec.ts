@@ -51,7 +51,7 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   const { page, nova } = rig;
   const main = page.locator('#mainBtn');
   await expect(main).toBeEnabled({ timeout: 20_000 });
-  await main.focus();
+  await pressTo(page, '#mainBtn', 30);
 
   await page.keyboard.press('Enter');
   await expect(main).toHaveText(await text(page, 'realtime.btn_stop'), { timeout: 20_000 });
@@ -63,18 +63,14 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   await expect(row).toBeVisible({ timeout: 20_000 });
 
   // Pause and resume are next to the stop.
-  const pauses = await pressTo(page, '#rtPauseBtn', 3, 'Shift+Tab').catch(() =>
-    pressTo(page, '#rtPauseBtn', 6),
-  );
-  expect(pauses).toBeLessThanOrEqual(6);
+  await pressTo(page, '#rtPauseBtn', 3, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.locator('#rtPauseBtn')).toHaveClass(/paused/);
   await expectFocusOnControl(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('#rtPauseBtn')).not.toHaveClass(/paused/);
   await expectFocusOnControl(page);
-  const toStop = await pressTo(page, '#mainBtn', 3).catch(() => pressTo(page, '#mainBtn', 3, 'Shift+Tab'));
-  expect(toStop).toBeLessThanOrEqual(3);
+  await pressTo(page, '#mainBtn', 3);
 
   // A note from the row, by its action button.
   await pressTo(page, '#rtPairs .rt-pair [data-act="note"]', 40);
@@ -83,7 +79,7 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
 
   // Copying a row's source says so on its button, as copying its translation does.
   const copySource = row.locator('[data-act="copy-ko"]');
-  await copySource.focus();
+  await pressTo(page, '#rtPairs .rt-pair [data-act="copy-ko"]', 40, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(copySource).toHaveText(await text(page, 'common.copied'));
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(KOREAN_SCRIPT[0]);
@@ -93,8 +89,8 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   await expect(copySource).toHaveText(await text(page, 'common.copied'));
   await expect(copySource).toHaveText(sourceLabel);
 
-  // The end: stop, then the dialog takes the focus and keeps Tab inside.
-  await main.focus();
+  // The end: back to the stop, then the dialog takes the focus and keeps Tab inside.
+  await pressTo(page, '#mainBtn', 40, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const dialog = page.locator('#sessionEndModal');
   await expect(dialog).toHaveClass(/visible/, { timeout: 20_000 });
