@@ -164,9 +164,7 @@ for (const scheme of ['light', 'dark'] as const) {
       // handled once they are up, and the subtitle window is told the theme then.
       const overlay = await page.context().newPage();
       await overlay.goto(overlayUrl(app));
-      await overlay.waitForFunction(
-        () => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object',
-      );
+      await overlay.waitForFunction(() => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object');
       await expect(overlay.locator('html')).toHaveAttribute('data-theme', scheme);
       expect(await audit(overlay, 'subtitle-window', test.info().outputPath(scheme))).toEqual([]);
     });
