@@ -40,8 +40,14 @@ const test = base.extend<{ fresh: Fresh }>({
 
 const text = catalogueText;
 
-async function chooseInterfaceLanguage(page: Page, locale: string): Promise<void> {
+/** The window binds its buttons in a late set-up step; its start button is enabled once every step has run. */
+async function openSettings(page: Page): Promise<void> {
+  await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
   await page.locator('#settingsBtn').click();
+}
+
+async function chooseInterfaceLanguage(page: Page, locale: string): Promise<void> {
+  await openSettings(page);
   await page.locator('#interfaceLangSelect').selectOption(locale);
   await expect(page.locator('html')).toHaveAttribute('lang', locale);
   await page.locator('#settingsClose').click();
@@ -59,7 +65,7 @@ test('the speech service and the language model are set in the window, tested, a
   fresh,
 }) => {
   const { page, nova, openai } = fresh;
-  await page.locator('#settingsBtn').click();
+  await openSettings(page);
   const section = page.locator('#serviceSettingsCard');
   await expect(section).toBeVisible();
   await expect(section.locator('.settings-card-title')).toHaveText(
@@ -141,7 +147,7 @@ for (const locale of ['zh-CN', 'vi', 'zh-TW', 'zh-HK']) {
     if (locale !== 'zh-CN') await chooseInterfaceLanguage(page, locale);
     // Through the service section, as a student sets it.
     const setSpeech = async (baseUrl: string, apiKey: string) => {
-      await page.locator('#settingsBtn').click();
+      await openSettings(page);
       await page.locator('#sttProviderSelect').selectOption('nova');
       for (const [id, value] of [
         ['#sttBaseUrl', baseUrl],
