@@ -27,6 +27,7 @@ import { argumentProblem } from './argument-guard.js';
 import { ConnectionOutbox, type OutboxOptions } from './connection-outbox.js';
 import { readFrameHead } from './frame-head.js';
 import { Refusal } from '../services/refusal.js';
+import type { FamilyHandlers, Handler } from './family-handlers.js';
 
 export interface CallContext {
   role: WindowRole;
@@ -56,6 +57,8 @@ export interface AccountFamily<F> {
     ) => RequestResult<C> | Promise<RequestResult<C>>,
     options?: RequestOptions,
   ): void;
+  /** A whole family at once; `Requests` is named at the call, so the object must hold exactly its channels. */
+  register<Requests>(handlers: NoInfer<FamilyHandlers<Requests, SignedInContext>>): void;
 }
 
 interface RequestEntry {
@@ -164,13 +167,26 @@ export class BridgeHost {
    * answers `signedOut` (or refuses, for `REFUSE_SIGNED_OUT`) without running them.
    */
   forAccount<const F>(signedOut: F): AccountFamily<F> {
+    const handle: AccountFamily<F>['handle'] = (channel, schema, handler, options = {}) => {
+      this.handle(channel, schema, handler as never, options);
+      const entry = this.requests.get(channel) as RequestEntry;
+      entry.signedOut = { answer: signedOut };
+    };
     return {
-      handle: (channel, schema, handler, options = {}) => {
-        this.handle(channel, schema, handler as never, options);
-        const entry = this.requests.get(channel) as RequestEntry;
-        entry.signedOut = { answer: signedOut };
+      handle,
+      register: (handlers) => {
+        for (const [channel, { schema, handle: run, options }] of handlerEntries(handlers)) {
+          handle(channel as never, schema as never, run as never, options as never);
+        }
       },
     };
+  }
+
+  /** A whole family at once; `Requests` is named at the call, so the object must hold exactly its channels. */
+  register<Requests>(handlers: NoInfer<FamilyHandlers<Requests>>): void {
+    for (const [channel, { schema, handle, options }] of handlerEntries(handlers)) {
+      this.handle(channel as never, schema as never, handle as never, options as never);
+    }
   }
 
   /** The handlers registered so far take the frames that waited for them; the others wait on. */
@@ -555,6 +571,10 @@ export class BridgeHost {
       this.log.error('bridge', `notice handler failed: ${channel}`, { message: messageOf(error) });
     }
   }
+}
+
+function handlerEntries(handlers: object): [RequestChannel, Handler<RequestChannel, never>][] {
+  return Object.entries(handlers) as [RequestChannel, Handler<RequestChannel, never>][];
 }
 
 type Checked = { ok: true; args: unknown } | { ok: false; problem: string };
