@@ -4,12 +4,13 @@
 import { z } from 'zod';
 import {
   ASSISTANT_CHANNELS as C,
+  type AssistantRequests,
   ASSISTANT_LIMITS,
   type AssistantTurnEvent,
 } from '../../bridge/contract/assistant.js';
 import { STUDY_ERRORS as E } from '../../bridge/contract/lesson-agent.js';
-import type { PlainRecord } from '../../bridge/contract/records.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
+import { parsed } from '../shell/family-handlers.js';
 import type { Assistant } from '../services/assistant/assistant-service.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
 
@@ -51,42 +52,57 @@ export const assistantSchemas = {
   empty: optionalRecord({}),
 };
 
-type Parsed<K extends keyof typeof assistantSchemas> = z.output<(typeof assistantSchemas)[K]>[0];
-
 export function registerAssistantHandlers(bridge: BridgeHost, assistant: Assistant): void {
   const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
   const options = { invalidAnswer: studyFailure(E.invalidArgument) };
-  function on<K extends keyof typeof assistantSchemas>(
-    channel: Exclude<(typeof C)[keyof typeof C], typeof C.onTurn>,
-    schema: K,
-    handler: (accountId: string, request: Parsed<K>) => PlainRecord | Promise<PlainRecord>,
-  ): void {
-    signedIn.handle(
-      channel,
-      assistantSchemas[schema],
-      (context, request) => handler(context.accountId, request as Parsed<K>),
-      options,
-    );
-  }
   const { store } = assistant;
 
-  on(C.status, 'status', (account) => assistant.status(account));
-  on(C.ask, 'ask', (account, r) => assistant.ask(account, r));
-  on(C.cancel, 'cancel', (account, r) => assistant.cancel(account, r.requestId));
-  on(C.consent, 'consent', (account, r) => assistant.consent(account, r.accepted));
-  on(C.memorySet, 'memorySet', (account, r) => assistant.memorySet(account, r.enabled));
-  on(C.dataDelete, 'empty', (account) => assistant.dataDelete(account));
-  on(C.conversationsList, 'list', (account, r) => ({
-    ok: true,
-    ...store.conversations(account, r.limit ?? ASSISTANT_LIMITS.CONVERSATIONS),
-  }));
-  on(C.conversationGet, 'byId', (account, r) => {
-    const conversation = store.conversation(account, r.id);
-    return conversation ? { ok: true, conversation } : studyFailure(E.notFound);
+  signedIn.register<AssistantRequests>({
+    [C.status]: parsed(assistantSchemas.status, ({ accountId }) => assistant.status(accountId), options),
+    [C.ask]: parsed(assistantSchemas.ask, ({ accountId }, r) => assistant.ask(accountId, r), options),
+    [C.cancel]: parsed(
+      assistantSchemas.cancel,
+      ({ accountId }, r) => assistant.cancel(accountId, r.requestId),
+      options,
+    ),
+    [C.consent]: parsed(
+      assistantSchemas.consent,
+      ({ accountId }, r) => assistant.consent(accountId, r.accepted),
+      options,
+    ),
+    [C.memorySet]: parsed(
+      assistantSchemas.memorySet,
+      ({ accountId }, r) => assistant.memorySet(accountId, r.enabled),
+      options,
+    ),
+    [C.dataDelete]: parsed(
+      assistantSchemas.empty,
+      ({ accountId }) => assistant.dataDelete(accountId),
+      options,
+    ),
+    [C.conversationsList]: parsed(
+      assistantSchemas.list,
+      ({ accountId }, r) => ({
+        ok: true,
+        ...store.conversations(accountId, r.limit ?? ASSISTANT_LIMITS.CONVERSATIONS),
+      }),
+      options,
+    ),
+    [C.conversationGet]: parsed(
+      assistantSchemas.byId,
+      ({ accountId }, r) => {
+        const conversation = store.conversation(accountId, r.id);
+        return conversation ? { ok: true, conversation } : studyFailure(E.notFound);
+      },
+      options,
+    ),
+    [C.conversationDelete]: parsed(
+      assistantSchemas.byId,
+      ({ accountId }, r) =>
+        store.deleteConversation(accountId, r.id) ? { ok: true } : studyFailure(E.notFound),
+      options,
+    ),
   });
-  on(C.conversationDelete, 'byId', (account, r) =>
-    store.deleteConversation(account, r.id) ? { ok: true } : studyFailure(E.notFound),
-  );
 }
 
 /** Sends each turn as it grows to the main window. */

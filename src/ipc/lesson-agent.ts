@@ -5,13 +5,14 @@ import { z } from 'zod';
 import {
   HINT_LEVELS,
   LESSON_AGENT_CHANNELS as C,
+  type LessonAgentRequests,
   LESSON_LIMITS,
   QUIZ_QUESTION_TYPES,
   STUDY_ERRORS as E,
   type LessonAgentEvent,
 } from '../../bridge/contract/lesson-agent.js';
-import type { PlainRecord } from '../../bridge/contract/records.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
+import { parsed } from '../shell/family-handlers.js';
 import type { LessonAgent } from '../services/lesson-agent/lesson-agent-service.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
 
@@ -49,22 +50,41 @@ const quizQuestion = z.object({
   cites: z.array(z.number().int().min(0)).max(50).default([]),
 });
 
-const studentAnswer = text(LESSON_LIMITS.ANSWER_CHARS).nullish().transform((value) => value ?? null);
+const studentAnswer = text(LESSON_LIMITS.ANSWER_CHARS)
+  .nullish()
+  .transform((value) => value ?? null);
 
 /** A record the window keeps whole, within a size the store accepts. */
 function storedRecord(maxChars: number) {
-  return z.looseObject({ id }).refine((value) => JSON.stringify(value).length <= maxChars, 'record too large');
+  return z
+    .looseObject({ id })
+    .refine((value) => JSON.stringify(value).length <= maxChars, 'record too large');
 }
 
 const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
 
 export const lessonAgentSchemas = {
   pack: one(z.looseObject({ filenames })),
-  chat: one(z.looseObject({ requestId, filenames, question: trimmed(LESSON_LIMITS.QUESTION_CHARS), history })),
+  chat: one(
+    z.looseObject({ requestId, filenames, question: trimmed(LESSON_LIMITS.QUESTION_CHARS), history }),
+  ),
   quiz: one(z.looseObject({ requestId, filenames })),
-  grade: one(z.looseObject({ requestId, filenames, question: quizQuestion, studentAnswer: trimmed(LESSON_LIMITS.ANSWER_CHARS) })),
+  grade: one(
+    z.looseObject({
+      requestId,
+      filenames,
+      question: quizQuestion,
+      studentAnswer: trimmed(LESSON_LIMITS.ANSWER_CHARS),
+    }),
+  ),
   hint: one(
-    z.looseObject({ requestId, filenames, question: quizQuestion, level: z.number().int().min(1).max(HINT_LEVELS), studentAnswer }),
+    z.looseObject({
+      requestId,
+      filenames,
+      question: quizQuestion,
+      level: z.number().int().min(1).max(HINT_LEVELS),
+      studentAnswer,
+    }),
   ),
   cancel: one(z.looseObject({ requestId })),
   byLesson: one(z.looseObject({ lessonKey })),
@@ -93,62 +113,87 @@ export const lessonAgentSchemas = {
   ]),
 };
 
-/** The host hands each handler its schema's parsed output: trimmed, capped, defaults filled. */
-type Parsed<K extends keyof typeof lessonAgentSchemas> = z.output<(typeof lessonAgentSchemas)[K]>[0];
-
 export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAgent): void {
   const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
   const options = { invalidAnswer: studyFailure(E.invalidArgument) };
-  function on<K extends keyof typeof lessonAgentSchemas>(
-    channel: Exclude<(typeof C)[keyof typeof C], typeof C.onEvent>,
-    schema: K,
-    handler: (accountId: string, request: Parsed<K>) => PlainRecord | Promise<PlainRecord>,
-  ): void {
-    signedIn.handle(
-      channel,
-      lessonAgentSchemas[schema],
-      (context, request) => handler(context.accountId, request as Parsed<K>),
-      options,
-    );
-  }
   const { store } = agent;
   const listed = (items: unknown[]) => ({ ok: true, items, total: items.length });
   const done = { ok: true };
 
-  on(C.status, 'status', () => agent.status());
-  on(C.pack, 'pack', (account, r) => agent.pack(account, r.filenames));
-  on(C.chat, 'chat', (account, r) => agent.chat(account, r));
-  on(C.quiz, 'quiz', (account, r) => agent.quiz(account, r));
-  on(C.grade, 'grade', (account, r) => agent.grade(account, r));
-  on(C.hint, 'hint', (account, r) => agent.hint(account, r));
-  on(C.cancel, 'cancel', (account, r) => agent.cancel(account, r.requestId));
-  on(C.conversationsList, 'byLesson', (account, r) =>
-    listed(store.list('lesson_conversations', account, r.lessonKey)),
-  );
-  on(C.conversationSave, 'conversationSave', (account, r) => {
-    store.save('lesson_conversations', account, r.lessonKey, r.conversation.id, r.conversation);
-    return done;
-  });
-  on(C.quizzesList, 'byLesson', (account, r) => listed(store.list('lesson_quizzes', account, r.lessonKey)));
-  on(C.quizSave, 'quizSave', (account, r) => {
-    store.save('lesson_quizzes', account, r.lessonKey, r.quiz.id, r.quiz);
-    return done;
-  });
-  on(C.notesList, 'empty', (account) => listed(store.notes(account)));
-  on(C.noteAdd, 'noteAdd', (account, r) => {
-    // The store gives the note its id and time; whatever the window sent under those names is not kept.
-    const { id: _id, createdAt: _at, ...note } = r.note;
-    return { ok: true, note: store.addNote(account, { ...note, lessonKey: r.note.lessonKey }) };
-  });
-  on(C.noteUpdate, 'noteUpdate', (account, r) =>
-    store.updateNoteMemo(account, r.id, r.memo) ? done : studyFailure(E.notFound),
-  );
-  on(C.noteRemove, 'noteRemove', (account, r) =>
-    store.removeNote(account, r.id) ? done : studyFailure(E.notFound),
-  );
-  on(C.lessonDelete, 'byLesson', (account, r) => {
-    store.deleteLesson(account, r.lessonKey);
-    return done;
+  signedIn.register<LessonAgentRequests>({
+    [C.status]: parsed(lessonAgentSchemas.status, () => agent.status(), options),
+    [C.pack]: parsed(
+      lessonAgentSchemas.pack,
+      ({ accountId }, r) => agent.pack(accountId, r.filenames),
+      options,
+    ),
+    [C.chat]: parsed(lessonAgentSchemas.chat, ({ accountId }, r) => agent.chat(accountId, r), options),
+    [C.quiz]: parsed(lessonAgentSchemas.quiz, ({ accountId }, r) => agent.quiz(accountId, r), options),
+    [C.grade]: parsed(lessonAgentSchemas.grade, ({ accountId }, r) => agent.grade(accountId, r), options),
+    [C.hint]: parsed(lessonAgentSchemas.hint, ({ accountId }, r) => agent.hint(accountId, r), options),
+    [C.cancel]: parsed(
+      lessonAgentSchemas.cancel,
+      ({ accountId }, r) => agent.cancel(accountId, r.requestId),
+      options,
+    ),
+    [C.conversationsList]: parsed(
+      lessonAgentSchemas.byLesson,
+      ({ accountId }, r) => listed(store.list('lesson_conversations', accountId, r.lessonKey)),
+      options,
+    ),
+    [C.conversationSave]: parsed(
+      lessonAgentSchemas.conversationSave,
+      ({ accountId }, r) => {
+        store.save('lesson_conversations', accountId, r.lessonKey, r.conversation.id, r.conversation);
+        return done;
+      },
+      options,
+    ),
+    [C.quizzesList]: parsed(
+      lessonAgentSchemas.byLesson,
+      ({ accountId }, r) => listed(store.list('lesson_quizzes', accountId, r.lessonKey)),
+      options,
+    ),
+    [C.quizSave]: parsed(
+      lessonAgentSchemas.quizSave,
+      ({ accountId }, r) => {
+        store.save('lesson_quizzes', accountId, r.lessonKey, r.quiz.id, r.quiz);
+        return done;
+      },
+      options,
+    ),
+    [C.notesList]: parsed(
+      lessonAgentSchemas.empty,
+      ({ accountId }) => listed(store.notes(accountId)),
+      options,
+    ),
+    [C.noteAdd]: parsed(
+      lessonAgentSchemas.noteAdd,
+      ({ accountId }, r) => {
+        // The store gives the note its id and time; whatever the window sent under those names is not kept.
+        const { id: _id, createdAt: _at, ...note } = r.note;
+        return { ok: true, note: store.addNote(accountId, { ...note, lessonKey: r.note.lessonKey }) };
+      },
+      options,
+    ),
+    [C.noteUpdate]: parsed(
+      lessonAgentSchemas.noteUpdate,
+      ({ accountId }, r) => (store.updateNoteMemo(accountId, r.id, r.memo) ? done : studyFailure(E.notFound)),
+      options,
+    ),
+    [C.noteRemove]: parsed(
+      lessonAgentSchemas.noteRemove,
+      ({ accountId }, r) => (store.removeNote(accountId, r.id) ? done : studyFailure(E.notFound)),
+      options,
+    ),
+    [C.lessonDelete]: parsed(
+      lessonAgentSchemas.byLesson,
+      ({ accountId }, r) => {
+        store.deleteLesson(accountId, r.lessonKey);
+        return done;
+      },
+      options,
+    ),
   });
 }
 

@@ -15,6 +15,7 @@ import {
   ENHANCE_PASSES,
   MEETING_AI_CHANNELS as C,
   MEETING_AI_ERRORS as E,
+  type MeetingAiRequests,
   NOTE_STYLES,
 } from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE, LIMITS } from '../../common/meeting-ai-shared/index.js';
@@ -122,17 +123,37 @@ export function notesPushes(bridge: BridgeHost): (push: SyncPush) => void {
   return (push) => void bridge.emit(C.onNotesSync, push);
 }
 
+export type NotesChannel =
+  | typeof C.notesGet
+  | typeof C.notesSave
+  | typeof C.notesDiscard
+  | typeof C.notesEnhance
+  | typeof C.notesFinalize;
+
 export function registerNotesHandlers(bridge: BridgeHost, notes: NotesFamily): void {
   const options = { invalidAnswer: failed<never>(E.invalidArgument) };
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
-  signedIn.handle(C.notesGet, schemas.lecture, (c, r) => notes.get(c.accountId, r.lectureId), options);
-  signedIn.handle(C.notesSave, schemas.save, (c, r) => notes.save(c.accountId, r), options);
-  signedIn.handle(
-    C.notesDiscard,
-    schemas.lecture,
-    (c, r) => notes.discard(c.accountId, r.lectureId),
-    options,
-  );
-  signedIn.handle(C.notesEnhance, schemas.enhance, (c, r) => notes.enhance(c.accountId, r), options);
-  signedIn.handle(C.notesFinalize, schemas.finalize, (c, r) => notes.finalize(c.accountId, r), options);
+  signedIn.register<Pick<MeetingAiRequests, NotesChannel>>({
+    [C.notesGet]: {
+      schema: schemas.lecture,
+      handle: (c, r) => notes.get(c.accountId, r.lectureId),
+      options,
+    },
+    [C.notesSave]: { schema: schemas.save, handle: (c, r) => notes.save(c.accountId, r), options: options },
+    [C.notesDiscard]: {
+      schema: schemas.lecture,
+      handle: (c, r) => notes.discard(c.accountId, r.lectureId),
+      options,
+    },
+    [C.notesEnhance]: {
+      schema: schemas.enhance,
+      handle: (c, r) => notes.enhance(c.accountId, r),
+      options,
+    },
+    [C.notesFinalize]: {
+      schema: schemas.finalize,
+      handle: (c, r) => notes.finalize(c.accountId, r),
+      options,
+    },
+  });
 }

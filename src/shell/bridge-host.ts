@@ -47,8 +47,11 @@ export const REFUSE_SIGNED_OUT = Symbol('refuse while signed out');
 /** The request channels whose answer type admits `F`. */
 type AnswerableBy<F> = { [C in RequestChannel]: F extends RequestResult<C> ? C : never }[RequestChannel];
 
+/** The channels a family with signed-out answer `F` may take. */
+type SignedOutAnswerable<F> = F extends typeof REFUSE_SIGNED_OUT ? RequestChannel : AnswerableBy<F>;
+
 export interface AccountFamily<F> {
-  handle<C extends (F extends typeof REFUSE_SIGNED_OUT ? RequestChannel : AnswerableBy<F>)>(
+  handle<C extends SignedOutAnswerable<F>>(
     channel: C,
     schema: z.ZodType<RequestArgs<C>>,
     handler: (
@@ -57,8 +60,14 @@ export interface AccountFamily<F> {
     ) => RequestResult<C> | Promise<RequestResult<C>>,
     options?: RequestOptions,
   ): void;
-  /** A whole family at once; `Requests` is named at the call, so the object must hold exactly its channels. */
-  register<Requests>(handlers: NoInfer<FamilyHandlers<Requests, SignedInContext>>): void;
+  /** A whole family whose every request needs an account; `Requests` is named at the call. */
+  register<Requests>(
+    handlers: NoInfer<
+      keyof Requests extends SignedOutAnswerable<F> ? FamilyHandlers<Requests, SignedInContext> : never
+    >,
+  ): void;
+  /** One handler of a family's map that runs only while someone is signed in. */
+  handler<C extends SignedOutAnswerable<F>>(spec: Handler<C, SignedInContext>): Handler<C, CallContext>;
 }
 
 interface RequestEntry {
@@ -167,25 +176,31 @@ export class BridgeHost {
    * answers `signedOut` (or refuses, for `REFUSE_SIGNED_OUT`) without running them.
    */
   forAccount<const F>(signedOut: F): AccountFamily<F> {
-    const handle: AccountFamily<F>['handle'] = (channel, schema, handler, options = {}) => {
-      this.handle(channel, schema, handler as never, options);
-      const entry = this.requests.get(channel) as RequestEntry;
-      entry.signedOut = { answer: signedOut };
-    };
+    const handler: AccountFamily<F>['handler'] = (spec) => ({
+      ...spec,
+      // The host never runs it signed out, so the context it gets always has an account.
+      handle: spec.handle as never,
+      signedOut: { answer: signedOut },
+    });
     return {
-      handle,
+      handler,
       register: (handlers) => {
-        for (const [channel, { schema, handle: run, options }] of handlerEntries(handlers)) {
-          handle(channel as never, schema as never, run as never, options as never);
-        }
+        const wrapped = Object.entries(handlers).map(([channel, spec]) => [channel, handler(spec as never)]);
+        this.register(Object.fromEntries(wrapped) as never);
+      },
+      handle: (channel, schema, handler, options = {}) => {
+        this.handle(channel, schema, handler as never, options);
+        const entry = this.requests.get(channel) as RequestEntry;
+        entry.signedOut = { answer: signedOut };
       },
     };
   }
 
   /** A whole family at once; `Requests` is named at the call, so the object must hold exactly its channels. */
   register<Requests>(handlers: NoInfer<FamilyHandlers<Requests>>): void {
-    for (const [channel, { schema, handle, options }] of handlerEntries(handlers)) {
+    for (const [channel, { schema, handle, options, signedOut }] of handlerEntries(handlers)) {
       this.handle(channel as never, schema as never, handle as never, options as never);
+      if (signedOut) (this.requests.get(channel) as RequestEntry).signedOut = signedOut;
     }
   }
 

@@ -4,7 +4,7 @@ import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { EXPORT_ERRORS, type ExportAnswer } from '../../../bridge/contract/archive.js';
+import { EXPORT_ERRORS, isExportFormat, type ExportAnswer } from '../../../bridge/contract/archive.js';
 
 const FORMATS: readonly (readonly [key: string, format: string])[] = [
   ['archive.export_format_text', 'text'],
@@ -50,6 +50,8 @@ async function runExport(format: string): Promise<void> {
   }
   let answer: ExportAnswer | undefined;
   try {
+    // The main process refuses any other format; the menu offers none.
+    if (!isExportFormat(format)) throw new TypeError(`no export format ${format}`);
     answer = await api()?.sessionExportNote({ filename, format });
   } catch (error) {
     console.error('[export] session export failed:', error instanceof Error ? error.message : error);
