@@ -24,7 +24,7 @@ import { refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './realtime/index.js';
 type SetupStep = readonly [name: string, run: () => unknown];
 
 function loadCourses(): void {
-  Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
+  Promise.resolve(pageObject('CourseModule')?.loadCourses()).catch((error: unknown) => {
     console.warn('[startup] course load failed:', error instanceof Error ? error.message : error);
   });
 }

@@ -3,7 +3,7 @@ import { pageObject } from '../publication/page-object.js';
 
 export function isOnlineCourseCapturing(): boolean {
   try {
-    return pageObject('OnlineCourseModule')?.isCapturing?.() === true;
+    return pageObject('OnlineCourseModule')?.isCapturing() === true;
   } catch {
     return false;
   }

@@ -54,7 +54,7 @@ function resetConsent(): void {
 function dropCourseState(): void {
   try {
     closeCourseInspector();
-    pageObject('CourseModule')?.resetForAccount?.();
+    pageObject('CourseModule')?.resetForAccount();
   } catch {
     // The next account's course load replaces whatever is left.
   }

@@ -91,7 +91,7 @@ function refreshForNewEntry(renderPastSessions: () => unknown): void {
     logger.warn('[startup] session list refresh failed', { message: messageOf(error) });
   });
   try {
-    Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch(() => undefined);
+    Promise.resolve(pageObject('CourseModule')?.loadCourses()).catch(() => undefined);
   } catch {
     // The course page loads its list again when it is opened.
   }
@@ -104,7 +104,7 @@ function refreshForNewEntry(renderPastSessions: () => unknown): void {
 
 function refreshStudyAssistantEntry(): void {
   try {
-    Promise.resolve(pageObject('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
+    Promise.resolve(pageObject('StudyAssistant')?.refreshEntry({ refresh: true })).catch(() => undefined);
   } catch {
     // The entry stays as it was.
   }

@@ -7,7 +7,7 @@ import { currentUiLocale } from './ui-text.js';
 
 function onPageHide(): void {
   try {
-    if (isOnlineCourseCapturing()) pageObject('OnlineCourseModule')?.archiveSync?.();
+    if (isOnlineCourseCapturing()) pageObject('OnlineCourseModule')?.archiveSync();
   } catch (error) {
     console.error('[unload] online-course archive failed:', error);
   }

@@ -37,7 +37,7 @@ export function getCurrentSessionCourseName(): string {
   const id = realtimeState.currentSessionCourseId;
   if (!id) return '';
   if (realtimeState.currentSessionCourseName) return realtimeState.currentSessionCourseName;
-  const byId = pageObject('CourseModule')?.getCourseById?.(id);
+  const byId = pageObject('CourseModule')?.getCourseById(id);
   const name = asRecord(byId)?.['name'];
   if (typeof name === 'string' && name) return name;
   return courseNameFromList(id);

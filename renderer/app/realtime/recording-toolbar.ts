@@ -66,7 +66,7 @@ function replaceKeepingFocus(bar: HTMLElement, ...content: HTMLElement[]): void 
 
 function syncCollaborators(): void {
   pageObject('MeetingAiPanel')?.syncToolbarButton?.();
-  pageObject('ClassAudio')?.syncToolbarTag?.();
+  pageObject('ClassAudio')?.syncToolbarTag();
   guarded('renderLanguageCombo', () => renderLanguageCombo());
 }
 

@@ -26,7 +26,7 @@ const ONLINE_COURSE_PAUSE_CONTROL = '.oc-toolbar .oc-control-btn:not(#ocOverlayB
 
 function archiveOnlineCourse(): void {
   if (!isOnlineCourseCapturing()) return;
-  Promise.resolve(pageObject('OnlineCourseModule')?.archiveAsync?.()).catch(() => undefined);
+  Promise.resolve(pageObject('OnlineCourseModule')?.archiveAsync()).catch(() => undefined);
 }
 
 function requestTitle(filename: string): void {

@@ -45,9 +45,9 @@ export function closeSessionDetail(): void {
   detailShared.activeSessionFilename = null;
   guarded(() => pageObject('MeetingNotes')?.unbindDetailSession?.());
   guarded(() => pageObject('LiveAssist')?.unbindDetailSession?.());
-  guarded(() => pageObject('MeetingBrief')?.hide?.());
-  guarded(() => pageObject('ClassAudio')?.unbindDetail?.());
-  guarded(() => pageObject('LessonAsk')?.unbind?.());
+  guarded(() => pageObject('MeetingBrief')?.hide());
+  guarded(() => pageObject('ClassAudio')?.unbindDetail());
+  guarded(() => pageObject('LessonAsk')?.unbind());
   unmountSessionDetailMaterials();
   guarded(closeKoDrawer);
   guarded(() => pageObject('CopilotModule')?.close?.());

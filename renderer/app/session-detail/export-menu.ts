@@ -45,7 +45,7 @@ async function runExport(format: string): Promise<void> {
   const filename = state.activeSessionFilename;
   if (!filename) return;
   if (format === CLASS_AUDIO) {
-    pageObject('ClassAudio')?.startExport?.();
+    pageObject('ClassAudio')?.startExport();
     return;
   }
   let answer: ExportAnswer | undefined;
@@ -92,7 +92,7 @@ export function toggleExportDropdown(): void {
   dropdown.className = 'export-dropdown';
   dropdown.setAttribute('role', 'menu');
   for (const [key, format] of FORMATS) dropdown.append(entry(uiT(key), format));
-  const audioLabel = pageObject('ClassAudio')?.exportMenuLabel?.();
+  const audioLabel = pageObject('ClassAudio')?.exportMenuLabel();
   if (typeof audioLabel === 'string' && audioLabel) {
     const separator = document.createElement('div');
     separator.className = 'export-dropdown-sep';

@@ -109,7 +109,7 @@ function bindHeader(filename: string, gates: Gates): void {
     generate.hidden = gates.noSummary && !briefAvailable;
     // The shell's own listener on this button regenerates the note inline; this one adds the class brief.
     generate.onclick = () =>
-      guarded(() => pageObject('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
+      guarded(() => pageObject('MeetingBrief')?.start({ filename, reason: BRIEF_REASON }));
   }
 }
 
@@ -171,8 +171,8 @@ export async function openSessionDetail(filename: string): Promise<void> {
   if (meta) meta.textContent = `${dateText} · ${metaText(session, records)}`;
   const gates = languageGates(session);
   startRows(filename, session, records, gates);
-  guarded(() => pageObject('ClassAudio')?.bindDetail?.(filename, session));
-  guarded(() => pageObject('LessonAsk')?.bind?.(filename, session));
+  guarded(() => pageObject('ClassAudio')?.bindDetail(filename, session));
+  guarded(() => pageObject('LessonAsk')?.bind(filename, session));
   const pack = session[REVIEW_PACK_FIELD];
   guarded(() => {
     const copilot = pageObject('CopilotModule');
@@ -188,7 +188,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
     .catch(() => undefined)
     .then(() => {
       if (state.activeSessionFilename === filename)
-        guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
+        guarded(() => pageObject('MeetingBrief')?.showForSession(filename));
     });
   const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   document

@@ -34,7 +34,7 @@ export function setSessionDetailViewMode(requested: unknown): void {
         preserveTransient: true,
       }),
     );
-    guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
+    guarded(() => pageObject('MeetingBrief')?.showForSession(filename));
   }
   if (mode === 'notes') {
     guarded(() => pageObject('MeetingNotes')?.showForSession?.(filename));

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import type { EventBusApi } from '../../../../../renderer/lib/event-bus.js';
+import type { ClassAudioModuleApi } from '../../../../../renderer/modules/class-audio/index.js';
 
 const INDEX_HTML = readFileSync(
   path.resolve(import.meta.dirname, '../../../../../renderer/index.html'),
@@ -140,17 +141,8 @@ export async function loadClassAudio(
   };
 }
 
-export interface ClassAudioFace {
-  refreshPreClass(): void;
-  syncToolbarTag(): void;
-  bindDetail(filename: string, session: unknown): void;
-  unbindDetail(): void;
-  exportMenuLabel(): string | null;
-  startExport(): void;
-}
-
-export function face(): ClassAudioFace {
-  return page['ClassAudio'] as ClassAudioFace;
+export function face(): ClassAudioModuleApi {
+  return page['ClassAudio'] as ClassAudioModuleApi;
 }
 
 export function el<T extends HTMLElement = HTMLElement>(id: string): T {
