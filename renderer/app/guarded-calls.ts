@@ -1,4 +1,5 @@
 // Steps handed to another part of the window that must not break the caller: a failure is logged, never passed on.
+import type { BusPayloadArgs, BusTopic, BusTopics } from '../lib/bus-topics.js';
 import { pageObject } from '../publication/page-object.js';
 
 export function guarded<R>(name: string, run: () => R): R | undefined {
@@ -23,6 +24,6 @@ export async function guardedAsync<R>(
   }
 }
 
-export function emitBus(topic: string, payload?: unknown): void {
-  pageObject('EventBus')?.emit(topic, payload);
+export function emitBus<T extends BusTopic>(topic: T, ...payload: BusPayloadArgs<BusTopics, T>): void {
+  pageObject('EventBus')?.emit(topic, ...payload);
 }

@@ -1,5 +1,6 @@
 // What live Q&A uses of the rest of the window, looked up at each use: a missing collaborator, or one that throws,
 // switches the step off. Texts come from the catalogues, with the few built-in fallbacks the module needs.
+import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
 import { newLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { pageObject } from '../../publication/page-object.js';
@@ -72,6 +73,6 @@ export function setModelText(element: Element, value: string, locale?: string | 
   if (!setZhText || guard(() => (setZhText(element, value), true)) !== true) element.textContent = value;
 }
 
-export function onBus(topic: string, handler: (payload: unknown) => void): void {
+export function onBus<T extends BusTopic>(topic: T, handler: (payload: BusTopics[T]) => void): void {
   busOn(topic, handler, (error) => console.error(`live Q&A: the ${topic} handler failed`, error));
 }

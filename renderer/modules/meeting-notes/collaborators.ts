@@ -1,5 +1,6 @@
 // What the notes module uses of the rest of the window, looked up at call time: the AI client, the host facade,
 // the window's text setters and the log. A missing or failing collaborator makes its step a no-op.
+import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
@@ -85,7 +86,7 @@ export function logEvent(event: string, fields: Record<string, unknown>): void {
   }
 }
 
-export function onBus(topic: string, handler: (payload: unknown) => unknown): void {
+export function onBus<T extends BusTopic>(topic: T, handler: (payload: BusTopics[T]) => unknown): void {
   busOn(topic, handler, (error) =>
     console.error(`meeting-notes: ${topic}: ${error instanceof Error ? error.message : String(error)}`),
   );

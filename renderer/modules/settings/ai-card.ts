@@ -20,7 +20,7 @@ const MAI_KEY = 'maiKey';
 const RECORDING_RESET_KEY = 'recordingConsentReset';
 const MATERIALS_REVIEW_KEY = 'materialsConsentReview';
 const MATERIALS_SOURCE = 'document';
-const AI_TOPICS = ['mai:caps-changed', 'mai:ready', 'mai:settings-changed', 'mai:state'];
+const AI_TOPICS = ['mai:caps-changed', 'mai:ready', 'mai:settings-changed', 'mai:state'] as const;
 
 let aiCardSetUp = false;
 

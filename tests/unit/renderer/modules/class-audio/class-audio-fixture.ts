@@ -6,6 +6,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import type { EventBusApi } from '../../../../../renderer/lib/event-bus.js';
 import type { ClassAudioModuleApi } from '../../../../../renderer/modules/class-audio/index.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 const INDEX_HTML = readFileSync(
   path.resolve(import.meta.dirname, '../../../../../renderer/index.html'),
@@ -59,7 +60,7 @@ export interface Page {
   family: Family;
   bridge: Record<string, unknown>;
   toast: Fn;
-  bus: EventBusApi;
+  bus: EventBusApi<OpenTopics>;
   status(event: unknown): void;
   progress(event: unknown): void;
 }
@@ -135,7 +136,7 @@ export async function loadClassAudio(
     family,
     bridge: fullBridge,
     toast,
-    bus: EventBus,
+    bus: EventBus as EventBusApi<OpenTopics>,
     status: (event) => (family['onStatus']!.mock.calls[0]![0] as (e: unknown) => void)(event),
     progress: (event) => (family['onExportProgress']!.mock.calls[0]![0] as (e: unknown) => void)(event),
   };

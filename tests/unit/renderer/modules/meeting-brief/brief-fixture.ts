@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { MeetingBriefApi } from '../../../../../renderer/modules/meeting-brief/index.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 export const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const OTHER_LECTURE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -42,7 +43,7 @@ export async function loadBrief(answers: Record<string, Answer> = {}) {
   await import('../../../../../renderer/i18n/index.js');
   document.body.innerHTML = '<div id="sessionDetailBrief" class="mb-mount" hidden></div>';
   const page = window as unknown as Record<string, unknown>;
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   page['EventBus'] = bus;
   const toasts: { text: string; type: string }[] = [];
   page['AppToast'] = {
