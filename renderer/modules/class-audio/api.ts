@@ -1,13 +1,8 @@
 // The bridge members class audio calls: the `classAudio` family and the few course operations it reads. Each may
 // be missing (an older bridge); every answer is checked for `ok` before it is read.
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi, type AppApi } from '../../lib/app-api.js';
 
 export type ClassAudioApi = AppApi['classAudio'];
-
-function appApi(): Partial<AppApi> | null {
-  const value = window.appAPI as Partial<AppApi> | undefined;
-  return value !== null && typeof value === 'object' ? value : null;
-}
 
 export function classAudioApi(): ClassAudioApi | null {
   const family = appApi()?.classAudio;

@@ -5,6 +5,7 @@ import { onBus as busOn } from '../../lib/guarded-bus.js';
 import { newLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { LOG_SOURCE } from './constants.js';
+import { appApi } from '../../lib/app-api.js';
 
 const BUILT_IN: Readonly<Record<string, string>> = {
   'materials.section_title': '课件',
@@ -60,7 +61,7 @@ export function newRequestKey(): string | null {
 }
 
 export function logEvent(name: string, fields: Record<string, unknown>): void {
-  guard(() => void window.appAPI?.log?.info?.(LOG_SOURCE, name, fields));
+  guard(() => void appApi()?.log?.info?.(LOG_SOURCE, name, fields));
 }
 
 /** Model text in the user's Chinese variant, or verbatim when the service names the text's own locale. */

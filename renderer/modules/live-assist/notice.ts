@@ -5,12 +5,13 @@ import { guard, tr } from './collaborators.js';
 import { DEFAULT_ON_NOTICE_KEY, DEFAULT_ON_NOTICE_MS } from './constants.js';
 import { paneMode, paneState } from './pane-mode.js';
 import { state } from './state.js';
+import { appApi } from '../../lib/app-api.js';
 
 let cloudRequest = 0;
 
 export async function refreshCloudSync(): Promise<void> {
   const request = (cloudRequest += 1);
-  const status = window.appAPI?.cloudSync?.status;
+  const status = appApi()?.cloudSync?.status;
   if (typeof status !== 'function') {
     state.cloudSyncEnabled = null;
     return;
@@ -70,7 +71,7 @@ export function maybeShowDefaultOnNotice(): boolean {
 export async function enableLiveAssist(button: HTMLButtonElement | null): Promise<void> {
   if (button) button.disabled = true;
   try {
-    await window.appAPI?.configSet?.('liveAssistEnabled', true);
+    await appApi()?.configSet?.('liveAssistEnabled', true);
   } catch {
     // The client re-reads its settings below; a failed write leaves the switch off.
   }

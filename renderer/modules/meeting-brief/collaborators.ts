@@ -1,6 +1,7 @@
 // What the brief uses of the rest of the window, looked up at call time; a missing collaborator is a normal case,
 // and none of these fails its caller.
 import { pageObject } from '../../publication/page-object.js';
+import { appApi } from '../../lib/app-api.js';
 
 const LOG_SOURCE = 'meeting-brief';
 
@@ -42,7 +43,7 @@ export function toast(text: string, type: string): void {
 
 export function log(event: string, fields: Record<string, unknown>): void {
   try {
-    window.appAPI?.log.info(LOG_SOURCE, event, fields);
+    appApi()?.log.info(LOG_SOURCE, event, fields);
   } catch {
     // Logging never fails its caller.
   }

@@ -5,7 +5,7 @@ import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import type { CallableMember, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
-import { appApiObject } from '../../lib/page-services.js';
+import { appApi } from '../../lib/app-api.js';
 import { pageObject } from '../../publication/page-object.js';
 
 const LOG_SOURCE = 'meeting-notes';
@@ -78,9 +78,7 @@ export function errorCodeOf(result: unknown): string {
 
 export function logEvent(event: string, fields: Record<string, unknown>): void {
   try {
-    const api = appApiObject() as { log?: { info?: (...args: unknown[]) => unknown } } | null;
-    const sent = api?.log?.info?.(LOG_SOURCE, event, fields);
-    if (sent instanceof Promise) sent.catch(() => undefined);
+    appApi()?.log?.info?.(LOG_SOURCE, event, fields);
   } catch {
     // Logging never fails its caller.
   }

@@ -6,7 +6,7 @@ import { toggleAiEdit } from './ai-edit.js';
 import { commitBullet, onBulletInput, onBulletKeydown, onBulletPaste } from './bullet-editing.js';
 import { isNoteStyle } from './constants.js';
 import { finalizeNotes } from './finalize.js';
-import { appApiObject } from '../../lib/page-services.js';
+import { appApi } from '../../lib/app-api.js';
 import { copyAiNotes, copyRawNotes, discardNotes, setLinked } from './pane-actions.js';
 import type { BulletItem, NotesDom } from './pane-dom.js';
 import { saveNotes } from './save-chain.js';
@@ -14,7 +14,7 @@ import { saveNotes } from './save-chain.js';
 const LIVE_SETTING = 'notesLiveEnhance';
 
 function writeLiveSetting(on: boolean): void {
-  const api = appApiObject() as { configSet?: (key: string, value: unknown) => unknown } | null;
+  const api = appApi();
   let sent: unknown;
   try {
     sent = api?.configSet?.(LIVE_SETTING, on);

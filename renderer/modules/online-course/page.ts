@@ -1,5 +1,5 @@
 // The online-course page: built once into its tab, its controls bound, its texts following the interface language.
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi, type AppApi } from '../../lib/app-api.js';
 import { openOnlineOverlay } from './captions.js';
 import { selectCaptureCard, setPermissionTexts } from './detection.js';
 import { cacheOnlineCourseElements, els, pageMarkup, setElements } from './dom.js';
@@ -39,7 +39,8 @@ export function mountOnlineCourse(container: HTMLElement, api: unknown): void {
     return;
   }
   oc.container = container;
-  oc.api = (api ?? window.appAPI ?? null) as Partial<AppApi> | null;
+  // The caller hands in the bridge it mounts the page with (the window's own when it gives none).
+  oc.api = (api ?? appApi()) as AppApi | null;
   oc.mounted = true;
   container.innerHTML = pageMarkup();
   setElements(cacheOnlineCourseElements(container));

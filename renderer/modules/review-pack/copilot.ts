@@ -6,6 +6,7 @@ import { isRecord, statusOf, textOf, type Pack } from './pack-reading.js';
 import { rp, type Callbacks } from './renderer-state.js';
 import { drawStateInDrawer, drawStateInSurface, enterAiNoteState, type StateView } from './state-views.js';
 import { renderPackPage } from './study-page.js';
+import { appApi } from '../../lib/app-api.js';
 
 type Fn = () => unknown;
 
@@ -215,7 +216,7 @@ export async function openWorkspace(id?: unknown): Promise<void> {
   const epoch = rp.epoch;
   let artifact: unknown;
   try {
-    artifact = await window.appAPI?.artifactGet(id);
+    artifact = await appApi()?.artifactGet(id);
   } catch {
     artifact = null;
   }
