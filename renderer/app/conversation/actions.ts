@@ -1,12 +1,12 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
 import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
 import { api, errorCodeOf } from '../bridge.js';
 import { uiT } from '../ui-text.js';
 import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
 import { persistConversationEdit } from './persist-edit.js';
 import { armCardWatchdog, stopCardWatchdog, view } from './view-state.js';
+import { realtimeControl } from '../shell-ports.js';
 
 /** How long a button shows its feedback text. */
 export const BUTTON_FEEDBACK_MS = 1100;
@@ -98,7 +98,9 @@ export function deleteConversationCard(card: CardRecord): void {
   if (sid !== null) {
     view.deleted.add(sid);
     view.cards.delete(sid);
-    guarded('removeRealtimeRecordBySentenceId', () => pageObject('removeRealtimeRecordBySentenceId')?.(sid));
+    guarded('removeRealtimeRecordBySentenceId', () =>
+      realtimeControl()?.removeRealtimeRecordBySentenceId(sid),
+    );
   }
   const column = card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
   card.el.remove();

@@ -1,16 +1,16 @@
 // Deletions made after the session ended reach the saved archive: the remaining sentences are saved again, and a
 // conversation whose last sentence the user deleted leaves the archive instead of keeping that sentence.
-import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { emitBus, guarded } from '../guarded-calls.js';
 import { forgetEndedSession, state } from '../state.js';
+import { realtimeControl } from '../shell-ports.js';
 
 export async function persistConversationEdit(): Promise<void> {
   const filename = state.currentSessionFilename;
   if (state.isRecording || !state.sessionJustEnded || !filename) return;
   if (state.sessionRecords.length > 0) {
     await guarded('persistEndedRealtimeArchiveAfterLocalEdit', () =>
-      pageObject('persistEndedRealtimeArchiveAfterLocalEdit')?.(),
+      realtimeControl()?.persistEndedRealtimeArchiveAfterLocalEdit(),
     );
     return;
   }

@@ -1,6 +1,5 @@
 // How the realtime tab looks for the session's state: the main button's text and whether it may be pressed, and
 // the toolbar with its recording or its ended content.
-import { pageObject } from '../../publication/page-object.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { renderEndedSessionRecords } from './ended-rows.js';
 import { renderSettledConnectionLabel } from '../connection-label.js';
@@ -10,6 +9,7 @@ import { isOnlineCourseCapturing } from '../modules.js';
 import { realtimeShared, state } from '../state.js';
 import { placeLiveControls } from './live-layout.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
+import { realtimeControl } from '../shell-ports.js';
 
 function drawMainButton(): void {
   const button = byId('mainBtn');
@@ -47,7 +47,7 @@ function drawToolbar(): void {
       () => {
         leaveEndedView();
         // The press starts a session, which redraws this view: the action is reached at call time.
-        void guarded('handleMainBtn', () => pageObject('handleMainBtn')?.());
+        void guarded('handleMainBtn', () => realtimeControl()?.handleMainBtn());
       },
       leaveEndedView,
     );

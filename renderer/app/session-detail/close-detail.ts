@@ -9,9 +9,10 @@ import { guarded } from './collaborators.js';
 import { closeKoDrawer } from './ko-drawer.js';
 import { unmountSessionDetailMaterials } from './materials.js';
 import { clearSessionDetailSelection } from './selection.js';
+import { navigation } from '../shell-ports.js';
 
 function syncHighlight(): void {
-  pageObject('syncSidebarNavHighlight')?.();
+  navigation()?.syncSidebarNavHighlight();
 }
 
 function restoreSidebar(): boolean {

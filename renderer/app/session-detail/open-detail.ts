@@ -22,6 +22,7 @@ import { bindSelectionButtons } from './selection-buttons.js';
 import { clearSessionDetailSelection, handleDetailRowSelectClick } from './selection.js';
 import { startDetailTitleRename } from './title-rename.js';
 import { setupSessionDetailToggle } from './view-mode.js';
+import { navigation, sessionOpening } from '../shell-ports.js';
 
 type Session = Record<string, unknown>;
 
@@ -60,7 +61,7 @@ function collapseSidebar(): void {
     if (!collapsed && sidebar) {
       sidebar.classList.add('collapsed');
       byId('sidebarReopen')?.classList.add('visible');
-      pageObject('syncSidebarNavHighlight')?.();
+      navigation()?.syncSidebarNavHighlight();
     }
   } catch {
     // The sidebar stays as it is; the open goes on.
@@ -87,7 +88,7 @@ function showDetailTab(): void {
   byId('tab-session-detail')?.classList.add('active');
   noteCurrentTab('session-detail');
   for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
-  pageObject('syncSidebarNavHighlight')?.();
+  navigation()?.syncSidebarNavHighlight();
   const title = byId('topbarPageName');
   if (title) setKeyedText(title, 'archive.detail_page_title');
 }
@@ -105,7 +106,7 @@ function bindHeader(filename: string, gates: Gates): void {
   if (remove) remove.onclick = () => void showDeleteConfirm(filename);
   const generate = byId('sessionDetailGenerateBtn');
   if (generate) {
-    const briefAvailable = pageObject('sessionBriefAvailable')?.(gates.langs) === true;
+    const briefAvailable = sessionOpening()?.sessionBriefAvailable(gates.langs) === true;
     generate.hidden = gates.noSummary && !briefAvailable;
     // The shell's own listener on this button regenerates the note inline; this one adds the class brief.
     generate.onclick = () =>

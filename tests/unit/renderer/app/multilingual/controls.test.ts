@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   bindMultilingualControls,
   selectedMultilingualLanguageHints,
   updateMultilingualChrome,
 } from '../../../../../renderer/app/multilingual/controls.js';
 import { languagesShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
-import { el, loadPage, setModule, settle, shown } from '../page-fixture.js';
+import { el, handOutFakePort, loadPage, settle, shown } from '../page-fixture.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
 
@@ -14,9 +14,9 @@ beforeAll(async () => {
   await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
 });
 
-let startRealtime: ReturnType<typeof vi.fn>;
-let stopRealtime: ReturnType<typeof vi.fn>;
-let togglePause: ReturnType<typeof vi.fn>;
+let startRealtime: Mock<() => Promise<void>>;
+let stopRealtime: Mock<() => Promise<void>>;
+let togglePause: Mock<() => void>;
 
 beforeEach(() => {
   loadPage();
@@ -28,9 +28,7 @@ beforeEach(() => {
   });
   stopRealtime = vi.fn(async () => undefined);
   togglePause = vi.fn();
-  setModule('startRealtime', startRealtime);
-  setModule('stopRealtime', stopRealtime);
-  setModule('togglePause', togglePause);
+  handOutFakePort('realtime', { startRealtime, stopRealtime, togglePause });
   shellShared._startupUnlocked = true;
   bindMultilingualControls(el('tab-multilingual-classroom'));
 });
@@ -81,10 +79,11 @@ describe('start, pause and stop', () => {
 
   it('logs a failed start', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setModule(
-      'startRealtime',
-      vi.fn(async () => Promise.reject(new Error('no microphone'))),
-    );
+    handOutFakePort('realtime', {
+      startRealtime: vi.fn(async () => Promise.reject(new Error('no microphone'))),
+      stopRealtime,
+      togglePause,
+    });
     el('mlcStartBtn').click();
     await settle();
     expect(error).toHaveBeenCalledWith('[multilingual] start failed:', expect.any(Error));
