@@ -119,6 +119,16 @@ export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAge
   const { store } = agent;
   const listed = (items: unknown[]) => ({ ok: true, items, total: items.length });
   const done = { ok: true };
+  // A lesson's conversations and quizzes are kept alike: listed by lesson, each saved under its own id.
+  type Kept = 'lesson_conversations' | 'lesson_quizzes';
+  const listOf =
+    (kind: Kept) =>
+    ({ accountId }: { accountId: string }, r: { lessonKey: string }) =>
+      listed(store.list(kind, accountId, r.lessonKey));
+  const saved = (kind: Kept, accountId: string, lessonKey: string, record: { id: string }) => {
+    store.save(kind, accountId, lessonKey, record.id, record);
+    return done;
+  };
 
   signedIn.register<LessonAgentRequests>({
     [C.status]: parsed(lessonAgentSchemas.status, () => agent.status(), options),
@@ -136,30 +146,16 @@ export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAge
       ({ accountId }, r) => agent.cancel(accountId, r.requestId),
       options,
     ),
-    [C.conversationsList]: parsed(
-      lessonAgentSchemas.byLesson,
-      ({ accountId }, r) => listed(store.list('lesson_conversations', accountId, r.lessonKey)),
-      options,
-    ),
+    [C.conversationsList]: parsed(lessonAgentSchemas.byLesson, listOf('lesson_conversations'), options),
     [C.conversationSave]: parsed(
       lessonAgentSchemas.conversationSave,
-      ({ accountId }, r) => {
-        store.save('lesson_conversations', accountId, r.lessonKey, r.conversation.id, r.conversation);
-        return done;
-      },
+      ({ accountId }, r) => saved('lesson_conversations', accountId, r.lessonKey, r.conversation),
       options,
     ),
-    [C.quizzesList]: parsed(
-      lessonAgentSchemas.byLesson,
-      ({ accountId }, r) => listed(store.list('lesson_quizzes', accountId, r.lessonKey)),
-      options,
-    ),
+    [C.quizzesList]: parsed(lessonAgentSchemas.byLesson, listOf('lesson_quizzes'), options),
     [C.quizSave]: parsed(
       lessonAgentSchemas.quizSave,
-      ({ accountId }, r) => {
-        store.save('lesson_quizzes', accountId, r.lessonKey, r.quiz.id, r.quiz);
-        return done;
-      },
+      ({ accountId }, r) => saved('lesson_quizzes', accountId, r.lessonKey, r.quiz),
       options,
     ),
     [C.notesList]: parsed(
