@@ -11,6 +11,7 @@ import {
   type ClassAudioRequests,
 } from '../../bridge/contract/class-audio.js';
 import type { Events } from '../../bridge/contract/index.js';
+import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { chooseSavePath } from '../shell/file-dialogs.js';
 import { AudioExporter, type ChooseAudioPath } from '../services/class-audio/audio-export.js';
@@ -18,7 +19,7 @@ import type { ClassAudioService } from '../services/class-audio/class-audio-serv
 import type { Logger } from '../services/log/logger.js';
 
 // Lecture ids are version 4 UUIDs in lower case, as the window makes them.
-const lectureId = z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+const lectureId = z.string().regex(LECTURE_ID_RE);
 const courseId = z.string().min(1).max(200).nullable();
 const none = z.tuple([z.looseObject({})]);
 const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
