@@ -30,6 +30,7 @@ export default defineConfig({
             'tests/unit/src/**/*.test.ts',
             'tests/unit/common/**/*.test.ts',
             'tests/unit/tools/**/*.test.ts',
+            'tests/unit/bench/**/*.test.ts',
           ],
           environment: 'node',
           testTimeout,

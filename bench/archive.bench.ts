@@ -88,7 +88,7 @@ const bench: Benchmark = {
           sessionListP95Ms: round(percentile(sorted, 95)),
           sessionListColdMs: round(coldMs),
         },
-        targets: [{ figure: 'sessionListMs', max: 20 }],
+        targets: [{ figure: 'sessionListMs', max: 4 }],
         notes: `${SESSIONS} sessions of ${RECORDS_PER_SESSION} records; median of ${RUNS} session:list requests (after ${WARM_UP}), each after a rename, from the frame's arrival at the bridge host to its encoded answer; cold is the first list after start`,
       };
     } finally {

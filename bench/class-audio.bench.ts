@@ -11,6 +11,7 @@ import { findEncoder } from '../src/services/class-audio/encoder.js';
 import { emptyManifest } from '../src/services/class-audio/manifest.js';
 import { createLogger } from '../src/services/log/logger.js';
 import { syntheticSpeechPcm, toFrames } from '../tests/fakes/speech-audio.js';
+import { PartialFiles } from '../src/storage/partial-files.js';
 import type { Benchmark } from './harness.js';
 
 const WRITE_SECONDS = 600;
@@ -74,6 +75,7 @@ const bench: Benchmark = {
       let exportSeconds = NaN;
       if (encoder) {
         const exporter = new AudioExporter({
+          partials: new PartialFiles(dataDir),
           env: process.env,
           log: createLogger(path.join(dataDir, 'logs'), { console: false }),
           emitProgress: () => undefined,

@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
 import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { percentile, type Benchmark } from './harness.js';
+import { registerAndSignIn } from './sign-in.js';
 
 const STATES = [
   'idle',
@@ -44,6 +45,8 @@ const benchmark: Benchmark = {
       const page = await browser.newPage();
       await page.addInitScript(timeAnimationFrames);
       await page.goto(app.url);
+      // The study modules load with the application, behind the login.
+      await registerAndSignIn(page, `bench.mascot.${Date.now()}@example.com`);
       await page.waitForFunction(() => typeof (window as { StudyShared?: unknown }).StudyShared === 'object');
       await page.evaluate(() => {
         const host = document.createElement('div');

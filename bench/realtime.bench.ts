@@ -3,23 +3,36 @@
 // A row or cell counts from the frame after it changed, i.e. once it was painted.
 // Clock: both ends stamp `performance.timeOrigin + performance.now()` (ms since the epoch, sub-ms) on this machine.
 // The page's own cost of one append is the time from the bridge message arriving to the row being in the DOM.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { fakeTranslation, startOpenAiFake } from '../tests/fakes/openai-server.js';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import {
+  fakeTranslation,
+  startOpenAiFake,
+  type OpenAiFake,
+  type StreamPace,
+} from '../tests/fakes/openai-server.js';
 import { startNovaFake, type NovaFake } from '../tests/fakes/nova-server.js';
-import { makeDataDir, removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
+import {
+  makeDataDir,
+  removeDataDir,
+  startAppProcess,
+  type AppProcess,
+} from '../tests/e2e/support/app-process.js';
 import { chromiumPath } from '../tests/e2e/support/chromium.js';
 import { writeWav16k } from '../tests/e2e/support/korean-wav.js';
 import { seedSpeechConfig } from '../tests/e2e/support/speech-config.js';
 import { percentile, type Benchmark } from './harness.js';
 import { registerThroughForm } from './sign-in.js';
 
-// Finals at a lecture's pace (still far faster than speech) timed on a fresh page; then about three hours of
-// lecture replayed at fifty finals a second; then the same pace timed again on the page that holds it all.
+// About three hours of lecture replayed at fifty finals a second into one page (the long page); then finals at a
+// lecture's pace (still far faster than speech) timed on it and, in turns with it, on a fresh page of a second app
+// process, so that both are timed under the same load of this shared machine and their ratio is what the lecture's
+// length costs, not what the machine was doing in between.
 // A final waits up to a whole frame for its paint, so one row's latency spreads over 17 ms: each timed phase holds
-// enough rows that its median and its 99th percentile (the fifth slowest) move little from run to run.
+// enough rows that its median and its 99th percentile (the tenth slowest) move little from run to run, and the
+// ratio of the two pages' medians within a few hundredths.
 // The timed finals come 100 ms apart on average but not on a fixed beat, as a speaker's never do: a fixed 100 ms beat
 // lands every new final just after the page's 1.6 s mark of the row sixteen before ends, a repaint of its own.
 // The timed finals' translations stream as a fast model's do, the first piece 40 ms after the request (hosted models
@@ -28,15 +41,19 @@ import { registerThroughForm } from './sign-in.js';
 // and the next screen refresh. That burst is timed too, on the long page, and reported beside the others.
 const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
-const TIMED = 500;
+const TIMED = 1000;
+const TURNS = 20;
 const TIMED_INTERVAL_MS = 100;
 const TIMED_JITTER_MS = 25;
 const BURST = 200;
 const PACE = { firstMs: 40, betweenMs: 20 };
 const EDGE = 100;
+// Append costs are compared from this replayed row on, once the page holds a lecture's first half hour or so.
+const COSTS_FROM = 500;
 
 interface PageMarks {
-  rows: { korean: string; at: number; cost: number }[];
+  /** `arrivedAt`: when the message that added the row reached the page; `frame`: the time of the frame after. */
+  rows: { korean: string; at: number; cost: number; arrivedAt: number; frame: number }[];
   cells: { korean: string; text: string; at: number }[];
 }
 
@@ -68,14 +85,16 @@ function observeRows(): void {
   const list = document.getElementById('rtPairs')!;
   new MutationObserver((records) => {
     // A change counts as painted after the next frame: stamped once that frame's paint has run.
-    const stamped: { at: number }[] = [];
-    requestAnimationFrame(() =>
+    const stamped: { at: number; frame?: number }[] = [];
+    requestAnimationFrame((time) => {
+      for (const mark of stamped) if ('frame' in mark) mark.frame = time;
       setTimeout(() => {
         const paintedAt = performance.timeOrigin + performance.now();
         for (const mark of stamped) mark.at = paintedAt;
-      }, 0),
-    );
-    const cost = performance.now() - socket.lastMessageAt;
+      }, 0);
+    });
+    const arrivedAt = socket.lastMessageAt;
+    const cost = performance.now() - arrivedAt;
     const cells = new Set<Element>();
     for (const record of records) {
       const target = record.target instanceof Element ? record.target : record.target.parentElement;
@@ -92,7 +111,7 @@ function observeRows(): void {
       const korean = row.querySelector('.rt-pair-ko')?.textContent ?? '';
       if (!seenRows.has(korean) && korean) {
         seenRows.add(korean);
-        const mark = { korean, at: 0, cost };
+        const mark = { korean, at: 0, cost, arrivedAt, frame: 0 };
         marks.rows.push(mark);
         stamped.push(mark);
       }
@@ -109,6 +128,16 @@ function observeRows(): void {
     characterData: true,
     attributes: true,
     attributeFilter: ['class'],
+  });
+}
+
+/** The page's frame interval: the median of 30 intervals between animation frames. */
+function frameIntervalMs(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const times: number[] = [];
+    for (let i = 0; i <= 30; i += 1) times.push(await new Promise<number>((r) => requestAnimationFrame(r)));
+    const gaps = times.slice(1).map((time, i) => time - times[i]!);
+    return gaps.sort((a, b) => a - b)[15]!;
   });
 }
 
@@ -178,6 +207,66 @@ function waitForTranslation(page: Page, index: number): Promise<unknown> {
   );
 }
 
+/** One app process with its own fakes and data folder, and a page recording a lecture in it. */
+interface Lecture {
+  app: AppProcess;
+  nova: NovaFake;
+  openai: OpenAiFake;
+  page: Page;
+  dataDir: string;
+  /** When each final and each translation piece was sent (`timeOrigin + now()`). */
+  finalSent: Map<string, number>;
+  chunkSent: Map<string, number>;
+}
+
+async function openLecture(browser: Browser): Promise<Lecture> {
+  const chunkSent = new Map<string, number>();
+  const [nova, openai] = await Promise.all([
+    startNovaFake(),
+    startOpenAiFake({
+      onChunk: (korean, soFar) => chunkSent.set(`${korean}\n${soFar}`, performance.timeOrigin + performance.now()),
+    }),
+  ]);
+  const dataDir = makeDataDir();
+  seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
+  const app = await startAppProcess(dataDir);
+  const context = await browser.newContext({ permissions: ['microphone'] });
+  const page = await context.newPage();
+  await page.addInitScript(stampSocketMessages);
+  await page.goto(app.url);
+  await registerThroughForm(page);
+  await page.evaluate(observeRows);
+  await page.locator('#mainBtn').click();
+  await page.locator('#rcConfirm').click();
+  while (nova.openConnections() === 0) await new Promise((r) => setTimeout(r, 20));
+  return { app, nova, openai, page, dataDir, finalSent: new Map(), chunkSent };
+}
+
+async function closeLecture(lecture: Lecture): Promise<void> {
+  await lecture.page.context().close();
+  await lecture.app.stop();
+  await Promise.all([lecture.nova.close(), lecture.openai.close()]);
+  removeDataDir(lecture.dataDir);
+}
+
+/** `count` finals from `from` at the given pace, then until the last one's translation is shown. */
+async function speak(
+  lecture: Lecture,
+  from: number,
+  count: number,
+  pace: { intervalMs: number; jitterMs?: number; stream: StreamPace | null },
+): Promise<void> {
+  lecture.openai.setPace(pace.stream);
+  await sendFinals(lecture.nova, from, count, pace.intervalMs, lecture.finalSent, pace.jitterMs);
+  await waitForTranslation(lecture.page, from + count - 1);
+}
+
+/** The resident set of a process, from the kernel's own account of it. */
+function rssMB(pid: number): number {
+  const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return kb === undefined ? NaN : Math.round((Number(kb) / 1024) * 10) / 10;
+}
+
 const bench: Benchmark = {
   name: 'realtime',
   async run() {
@@ -185,77 +274,62 @@ const bench: Benchmark = {
     const silence = path.join(wavDir, 'silence.wav');
     // Silence keeps the fake from ending utterances of its own; every final comes from this benchmark.
     writeWav16k(silence, new Int16Array(16_000 * 2));
-    const chunkSent = new Map<string, number>();
-    const [nova, openai] = await Promise.all([
-      startNovaFake(),
-      startOpenAiFake({
-        onChunk: (korean, soFar) =>
-          chunkSent.set(`${korean}\n${soFar}`, performance.timeOrigin + performance.now()),
-      }),
-    ]);
-    const dataDir = makeDataDir();
-    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
-    const app = await startAppProcess(dataDir);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${silence}`],
     });
+    const lectures: Lecture[] = [];
     try {
-      const context = await browser.newContext({ permissions: ['microphone'] });
-      const page = await context.newPage();
-      await page.addInitScript(stampSocketMessages);
-      await page.goto(app.url);
-      await registerThroughForm(page);
-      await page.evaluate(observeRows);
-      await page.locator('#mainBtn').click();
-      await page.locator('#rcConfirm').click();
-      while (nova.openConnections() === 0) await new Promise((r) => setTimeout(r, 20));
+      const long = await openLecture(browser);
+      lectures.push(long);
+      const fresh = await openLecture(browser);
+      lectures.push(fresh);
+      const timedPace = { intervalMs: TIMED_INTERVAL_MS, jitterMs: TIMED_JITTER_MS, stream: PACE };
 
-      const finalSent = new Map<string, number>();
-      openai.setPace(PACE);
-      await sendFinals(nova, 0, TIMED, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
-      await waitForTranslation(page, TIMED - 1);
-      openai.setPace(null);
-      await sendFinals(nova, TIMED, REPLAYED, REPLAY_INTERVAL_MS, finalSent);
-      await waitForTranslation(page, TIMED + REPLAYED - 1);
-      const lateFrom = TIMED + REPLAYED;
-      openai.setPace(PACE);
-      await sendFinals(nova, lateFrom, TIMED, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
-      await waitForTranslation(page, lateFrom + TIMED - 1);
-      const burstFrom = lateFrom + TIMED;
-      openai.setPace(null);
-      await sendFinals(nova, burstFrom, BURST, TIMED_INTERVAL_MS, finalSent, TIMED_JITTER_MS);
-      await waitForTranslation(page, burstFrom + BURST - 1);
-      const marks = await page.evaluate(
-        () => (window as unknown as { __benchMarks: PageMarks }).__benchMarks,
-      );
-      const heap = await heapMB(page);
+      await speak(long, 0, REPLAYED, { intervalMs: REPLAY_INTERVAL_MS, stream: null });
+      const perTurn = TIMED / TURNS;
+      for (let turn = 0; turn < TURNS; turn += 1) {
+        await speak(fresh, turn * perTurn, perTurn, timedPace);
+        await speak(long, REPLAYED + turn * perTurn, perTurn, timedPace);
+      }
+      const burstFrom = REPLAYED + TIMED;
+      await speak(long, burstFrom, BURST, { ...timedPace, stream: null });
+      const mainRssMB = rssMB(long.app.child.pid!);
+      const marksOf = (lecture: Lecture) =>
+        lecture.page.evaluate(() => (window as unknown as { __benchMarks: PageMarks }).__benchMarks);
+      const marks = await marksOf(long);
+      const freshMarks = await marksOf(fresh);
+      const heap = await heapMB(long.page);
+      const frameMs = await frameIntervalMs(long.page);
 
       const sentences = (from: number, count: number) =>
         new Set(Array.from({ length: count }, (_, i) => sentence(from + i)));
-      const fresh = sentences(0, TIMED);
-      const timed = sentences(lateFrom, TIMED);
+      const timed = sentences(REPLAYED, TIMED);
       const burst = sentences(burstFrom, BURST);
-      const paintTimes = (of: Set<string>): number[] =>
-        marks.rows.flatMap((row) => {
-          const sent = of.has(row.korean) ? finalSent.get(row.korean) : undefined;
+      const paintTimes = (lecture: Lecture, rows: PageMarks['rows'], of: Set<string>): number[] =>
+        rows.flatMap((row) => {
+          const sent = of.has(row.korean) ? lecture.finalSent.get(row.korean) : undefined;
           return sent === undefined ? [] : [row.at - sent];
         });
-      const finalToPaint = paintTimes(timed);
-      const freshPageFinalToPaintP50Ms = median(paintTimes(fresh));
+      const finalToPaint = paintTimes(long, marks.rows, timed);
+      const freshPageFinalToPaintP50Ms = median(paintTimes(fresh, freshMarks.rows, sentences(0, TIMED)));
+      const timedRows = marks.rows.filter((row) => timed.has(row.korean));
+      // The first frame after a message begins less than one frame interval after it arrived: a row drawn in a
+      // frame that began later missed one.
+      const inFirstFrame = timedRows.filter((row) => row.frame - row.arrivedAt < frameMs).length;
       // A piece counts from the first frame after its cell showed it.
       const cellTimes = (of: Set<string>): number[] => {
         const matched = new Set<string>();
         return marks.cells.flatMap((cell) => {
           const key = `${cell.korean}\n${cell.text}`;
-          const sent = chunkSent.get(key);
+          const sent = long.chunkSent.get(key);
           if (sent === undefined || !of.has(cell.korean) || matched.has(key)) return [];
           matched.add(key);
           return [cell.at - sent];
         });
       };
       const chunkToCell = cellTimes(timed);
-      const costs = marks.rows.slice(TIMED, lateFrom).map((row) => row.cost);
+      const costs = marks.rows.slice(COSTS_FROM, REPLAYED).map((row) => row.cost);
       const sortedPaint = [...finalToPaint].sort((a, b) => a - b);
       const finalToPaintP50Ms = percentile(sortedPaint, 50);
       return {
@@ -265,39 +339,44 @@ const bench: Benchmark = {
           // What the lecture's length still costs a new row.
           lengthCostRatio: finalToPaintP50Ms / freshPageFinalToPaintP50Ms,
           finalToPaintP99Ms: percentile(sortedPaint, 99),
+          rowsInFirstFrameShare: inFirstFrame / timedRows.length,
           chunkToCellP50Ms: median(chunkToCell),
           burstChunkToCellP50Ms: median(cellTimes(burst)),
           appendCostFirstMs: round3(trimmedMean(costs.slice(0, EDGE))),
           appendCostLastMs: round3(trimmedMean(costs.slice(-EDGE))),
           appendGrowthRatio: trimmedMean(costs.slice(-EDGE)) / trimmedMean(costs.slice(0, EDGE)),
           heapMB: Math.round(heap * 10) / 10,
+          mainRssMB,
           rowsShown: marks.rows.length,
         },
         targets: [
-          { figure: 'finalToPaintP50Ms', max: 16 },
+          { figure: 'finalToPaintP50Ms', max: 10.5 },
           { figure: 'lengthCostRatio', max: 1.1 },
-          { figure: 'finalToPaintP99Ms', max: 33 },
+          { figure: 'finalToPaintP99Ms', max: 20 },
+          { figure: 'rowsInFirstFrameShare', min: 0.99 },
           { figure: 'chunkToCellP50Ms', max: 16 },
           { figure: 'appendGrowthRatio', max: 1.1 },
           { figure: 'heapMB', max: 300 },
-          { figure: 'rowsShown', min: REPLAYED + 2 * TIMED + BURST },
+          { figure: 'mainRssMB', max: 150 },
+          { figure: 'rowsShown', min: REPLAYED + TIMED + BURST },
         ],
         notes:
-          `${TIMED} timed finals ${TIMED_INTERVAL_MS} ± ${TIMED_JITTER_MS} ms apart on a fresh page (freshPage…), ` +
-          `then ${REPLAYED} finals ${REPLAY_INTERVAL_MS} ms apart, then ${TIMED} timed finals as on the fresh page; ` +
-          `each translation streamed in 3 pieces, for the timed finals the first ${PACE.firstMs} ms after the ` +
-          `request and the others ${PACE.betweenMs} ms apart, for the replayed ones all at once; latencies from ` +
-          `${finalToPaint.length} rows and ${chunkToCell.length} cell updates of the timed finals; ` +
-          `burstChunkToCell: ${BURST} more timed finals on the long page with all 3 pieces written at once, as soon ` +
-          `as the request came; append cost = bridge message arrival to row in ` +
-          `the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over that of the first ${EDGE}; heap after ` +
-          `a forced collection`,
+          `${REPLAYED} finals ${REPLAY_INTERVAL_MS} ms apart on the long page, then ${TIMED} timed finals ` +
+          `${TIMED_INTERVAL_MS} ± ${TIMED_JITTER_MS} ms apart on it, in ${TURNS} turns of ${perTurn} with as many on ` +
+          `a fresh page of a second app process (freshPage…); each translation streamed in 3 pieces, for the timed ` +
+          `finals the first ${PACE.firstMs} ms after the request and the others ${PACE.betweenMs} ms apart, for the ` +
+          `replayed ones all at once; latencies from ${finalToPaint.length} rows and ${chunkToCell.length} cell ` +
+          `updates of the long page's timed finals; rowsInFirstFrameShare: of those rows, the share painted in the ` +
+          `first animation frame after the socket message that added them reached the page (a frame that began less ` +
+          `than one frame interval, ${round3(frameMs)} ms, after it); burstChunkToCell: ${BURST} more timed ` +
+          `finals on the long page with all 3 pieces written at once, as soon as the request came; append cost = ` +
+          `bridge message arrival to row in the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over ` +
+          `that of the first ${EDGE} from row ${COSTS_FROM}; heap of the long page after a forced collection; ` +
+          `mainRssMB: the long page's main process's resident set at the end, from /proc`,
       };
     } finally {
+      for (const lecture of lectures) await closeLecture(lecture);
       await browser.close();
-      await app.stop();
-      await Promise.all([nova.close(), openai.close()]);
-      removeDataDir(dataDir);
       rmSync(wavDir, { recursive: true, force: true });
     }
   },

@@ -1,15 +1,31 @@
 // The lecture content index over an archive of 300 lectures (about 600,000 rows) in 10 courses: how fast the
 // archive is indexed from its stored sessions, how much room a row takes, and how long a ten-character question
-// takes scoped to one course and to the whole archive. The text is generated the way lectures read: each course has
-// its own terms beside a shared vocabulary in Zipf's proportions, Korean with particles and endings, Chinese with
-// function words.
+// takes scoped to one lecture, one course and the whole archive. The text is generated the way lectures read: each
+// course has its own terms beside a shared vocabulary in Zipf's proportions, Korean with particles and endings,
+// Chinese with function words.
+// Quality on the evaluation set (tests/fixtures/retrieval-eval.json, its SHA-256 in the notes): alone in a small
+// archive, with the embeddings fake fused in, and inside the 600,000 rows, each beside plain FTS5 BM25 over bigrams
+// on the same rows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fakeEmbedding } from '../tests/fakes/embeddings.js';
+import {
+  evaluate,
+  loadEvalSet,
+  plainBm25,
+  saveEvalLectures,
+  scopeOf,
+  setShares,
+  type EvalFigures,
+  type EvalSet,
+} from '../tests/unit/src/services/retrieval/support/retrieval-eval.js';
 import { ArchiveStore } from '../src/services/archive/archive-store.js';
 import { SessionJournal } from '../src/services/archive/session-journal.js';
 import { createLogger } from '../src/services/log/logger.js';
-import { createRetrieval, type SearchScope } from '../src/services/retrieval/retrieval.js';
+import { hasSource } from '../src/services/retrieval/relevance.js';
+import { createRetrieval, type Retrieval, type SearchScope } from '../src/services/retrieval/retrieval.js';
+import type { EmbeddingsSource } from '../src/services/retrieval/vectors.js';
 import { openDatabase } from '../src/storage/database.js';
 import { percentile, type Benchmark } from './harness.js';
 
@@ -103,6 +119,89 @@ export function questionFrom(row: [string, string], korean: boolean, rnd: () => 
   return text.slice(start, start + QUESTION_CHARS);
 }
 
+function lectureIdOf(lecture: number): string {
+  return `7e000000-0000-4000-8000-${String(lecture).padStart(12, '0')}`;
+}
+
+/** The deterministic embeddings of the fake, computed here: the model's time is not what is measured. */
+const fakeEmbeddings: EmbeddingsSource = () => ({
+  model: 'fake-embeddings',
+  embed: async (texts) => texts.map((text) => Float32Array.from(fakeEmbedding(text))),
+});
+
+function ranker(set: EvalSet, retrieval: Retrieval) {
+  const search = (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
+    retrieval.search(ACCOUNT, question.text, scopeOf(set, question, scope), { limit: 5 });
+  return {
+    rank: async (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
+      (await search(question, scope)).map((hit) => hit.sentenceId ?? ''),
+    refuses: async (question: Parameters<typeof scopeOf>[1]) => !hasSource(await search(question, 'lecture')),
+  };
+}
+
+/** The figures of a ranking and of plain BM25 beside it, the latter's names prefixed with `plain`. */
+function qualityFigures(ours: EvalFigures & { misses?: string[] }, plain: EvalFigures, suffix = '') {
+  const figures: Record<string, number> = {};
+  for (const [name, value] of Object.entries(ours))
+    if (typeof value === 'number') figures[name + suffix] = value;
+  for (const [name, value] of Object.entries(plain))
+    if (typeof value === 'number') figures[`plain${name[0]!.toUpperCase()}${name.slice(1)}${suffix}`] = value;
+  for (const scope of ['lecture', 'course', 'archive'] as const) {
+    const top1 = `${scope}Top1Share` as const;
+    const top5 = `${scope}Top5Share` as const;
+    figures[`${scope}Top1Gain${suffix}`] = Number((ours[top1] - plain[top1]).toFixed(3));
+    figures[`${scope}Top5Gain${suffix}`] = Number((ours[top5] - plain[top5]).toFixed(3));
+  }
+  return figures;
+}
+
+/** The set alone in a fresh archive: its figures, and with the embeddings fake fused in, those and the query time. */
+async function smallArchive(set: EvalSet, dataDir: string) {
+  const run = async (name: string, embeddings: EmbeddingsSource) => {
+    const db = openDatabase(path.join(dataDir, `${name}.db`));
+    const retrieval = createRetrieval({
+      db,
+      log: createLogger(path.join(dataDir, `${name}-logs`), { console: false }),
+      embeddings,
+    });
+    const archive = new ArchiveStore(db);
+    retrieval.followArchive(archive, new SessionJournal(db));
+    saveEvalLectures(archive, ACCOUNT, set, Date.UTC(2026, 2, 2, 9, 0));
+    await retrieval.settled();
+    const figures = await evaluate(set, ranker(set, retrieval));
+    const times: number[] = [];
+    for (const question of set.questions) {
+      const t0 = performance.now();
+      await retrieval.search(ACCOUNT, question.text, scopeOf(set, question, 'lecture'), { limit: 10 });
+      times.push(performance.now() - t0);
+    }
+    retrieval.stop();
+    db.close();
+    return {
+      figures,
+      p50: percentile(
+        times.sort((a, b) => a - b),
+        50,
+      ),
+    };
+  };
+  const baseline = plainBm25(set);
+  const plain = await evaluate(set, baseline);
+  baseline.close();
+  const text = await run('text', () => null);
+  const fused = await run('fused', fakeEmbeddings);
+  return {
+    text: text.figures,
+    figures: {
+      ...qualityFigures(text.figures, plain),
+      fusedLectureTop1Share: fused.figures.lectureTop1Share,
+      fusedLectureTop5Share: fused.figures.lectureTop5Share,
+      fusedArchiveTop1Share: fused.figures.archiveTop1Share,
+      fusedQueryP50Ms: Number(fused.p50.toFixed(2)),
+    },
+  };
+}
+
 const bench: Benchmark = {
   name: 'retrieval',
   async run() {
@@ -110,15 +209,26 @@ const bench: Benchmark = {
     const db = openDatabase(path.join(dataDir, 'velquin.db'));
     const log = createLogger(path.join(dataDir, 'logs'), { console: false });
     try {
+      const set = loadEvalSet();
+      const shares = setShares(set);
+      const small = await smallArchive(set, dataDir);
+
       const rnd = random(21);
       const rowOf = lectureText(rnd);
       const archive = new ArchiveStore(db);
-      const kept: { course: number; rows: [string, string][] }[] = [];
+      const kept: { course: number; lecture: number; rows: [string, string][] }[] = [];
+      const generated: { text: string; course: string; lecture: string }[] = [];
       const start = Date.UTC(2025, 2, 3, 9, 0);
       for (let lecture = 0; lecture < LECTURES; lecture += 1) {
         const course = lecture % COURSES;
         const rows = Array.from({ length: ROWS_PER_LECTURE }, () => rowOf(course));
-        if (lecture < COURSES * 3) kept.push({ course, rows });
+        if (lecture < COURSES * 3) kept.push({ course, lecture, rows });
+        for (const [korean, chinese] of rows)
+          generated.push({
+            text: `${korean} ${chinese}`,
+            course: `course-${course}`,
+            lecture: lectureIdOf(lecture),
+          });
         const startTime = start + lecture * 86_400_000;
         archive.save(ACCOUNT, {
           startTime,
@@ -131,6 +241,7 @@ const bench: Benchmark = {
           })),
           courseId: `course-${course}`,
           courseName: `Course ${course}`,
+          lectureId: lectureIdOf(lecture),
         });
       }
       db.pragma('wal_checkpoint(TRUNCATE)');
@@ -147,28 +258,49 @@ const bench: Benchmark = {
       const pageSize = Number(db.pragma('page_size', { simple: true }));
       const indexBytes = (Number(db.pragma('page_count', { simple: true })) - pagesBefore) * pageSize;
 
-      const time = async (scopeOf: (course: number) => SearchScope): Promise<number[]> => {
+      const time = async (scopeIn: (course: number, lecture: number) => SearchScope): Promise<number[]> => {
         const times: number[] = [];
         for (let q = 0; q < WARM_UP + QUERIES; q += 1) {
-          const { course, rows } = kept[Math.floor(rnd() * kept.length)]!;
+          const { course, lecture, rows } = kept[Math.floor(rnd() * kept.length)]!;
           const question = questionFrom(rows[Math.floor(rnd() * rows.length)]!, q % 2 === 0, rnd);
           const t0 = performance.now();
-          const hits = await retrieval.search(ACCOUNT, question, scopeOf(course), { limit: 10 });
+          const hits = await retrieval.search(ACCOUNT, question, scopeIn(course, lecture), { limit: 10 });
           const took = performance.now() - t0;
           if (hits.length === 0) throw new Error(`no hit for a question taken from the archive: ${question}`);
           if (q >= WARM_UP) times.push(took);
         }
         return times.sort((a, b) => a - b);
       };
+      const inLecture = await time((_c, l) => ({ lectureId: lectureIdOf(l) }));
       const course = await time((c) => ({ courseId: `course-${c}` }));
       const whole = await time(() => ({ archive: true }));
+
+      // The same set inside the 600,000 rows, and plain BM25 over all of them.
+      saveEvalLectures(archive, ACCOUNT, set, start - 30 * 86_400_000);
+      await retrieval.settled();
+      const inBig = await evaluate(set, ranker(set, retrieval));
       retrieval.stop();
+      const bigBaseline = plainBm25(set, generated);
+      const plainInBig = await evaluate(set, bigBaseline);
+      bigBaseline.close();
+      const big = qualityFigures(inBig, plainInBig, 'At600k');
 
       return {
         figures: {
+          ...small.figures,
+          ...big,
+          lectureTop1DriftAt600k: Number(
+            Math.abs(inBig.lectureTop1Share - small.text.lectureTop1Share).toFixed(3),
+          ),
+          questions: shares.questions,
+          paraphrasedShare: Number(shares.paraphrasedShare.toFixed(3)),
+          spanningShare: Number(shares.spanningShare.toFixed(3)),
+          noAnswerShare: Number(shares.noAnswerShare.toFixed(3)),
           rows: rowCount,
           indexRowsPerSecond: Math.round(rowCount / indexSeconds),
           indexBytesPerRow: Math.round(indexBytes / rowCount),
+          lectureQueryP50Ms: Number(percentile(inLecture, 50).toFixed(2)),
+          lectureQueryP99Ms: Number(percentile(inLecture, 99).toFixed(2)),
           courseQueryP50Ms: Number(percentile(course, 50).toFixed(2)),
           courseQueryP99Ms: Number(percentile(course, 99).toFixed(2)),
           archiveQueryP50Ms: Number(percentile(whole, 50).toFixed(2)),
@@ -176,12 +308,30 @@ const bench: Benchmark = {
         },
         targets: [
           { figure: 'indexRowsPerSecond', min: 20_000 },
-          { figure: 'courseQueryP50Ms', max: 10 },
+          // 1.2 times the p50 before the ranking within the scope: 1.2, 1.9 and 6.5 ms.
+          { figure: 'lectureQueryP50Ms', max: 1.44 },
+          { figure: 'courseQueryP50Ms', max: 2.28 },
           { figure: 'courseQueryP99Ms', max: 50 },
-          { figure: 'archiveQueryP50Ms', max: 50 },
+          { figure: 'archiveQueryP50Ms', max: 7.8 },
           { figure: 'archiveQueryP99Ms', max: 200 },
+          { figure: 'paraphrasedShare', min: 0.4 },
+          { figure: 'spanningShare', min: 0.3 },
+          { figure: 'noAnswerShare', min: 0.15 },
+          ...(['', 'At600k'] as const).flatMap((suffix) => [
+            ...(['lecture', 'course', 'archive'] as const).flatMap((scope) => [
+              { figure: `${scope}Top1Gain${suffix}`, min: 0.1 },
+              { figure: `${scope}Top5Gain${suffix}`, min: 0 },
+            ]),
+            { figure: `noAnswerRefusedShare${suffix}`, min: 0.8 },
+            // At most 3 %.
+            { figure: `answerableRefusedShare${suffix}`, max: 0.0301 },
+          ]),
+          { figure: 'lectureTop1DriftAt600k', max: 0.0201 },
         ],
         notes:
+          `evaluation set sha256 ${set.sha256}: ${shares.questions} questions over ${shares.lectures} lectures. ` +
+          'Quality figures are shares of the answerable questions (refusals: of their kind); plain… figures are plain ' +
+          'FTS5 BM25 over Hangul/Han bigrams on the same rows, …Gain the difference, …At600k inside the generated rows. ' +
           `${LECTURES} lectures of ${ROWS_PER_LECTURE} rows in ${COURSES} courses, indexed from the stored archive ` +
           `by the catch-up of a first start; ${QUERIES} questions of ${QUESTION_CHARS} characters each (Korean and ` +
           'Chinese in turn) per scope, text search alone. indexBytesPerRow counts the pages the index added.',

@@ -1,8 +1,10 @@
-// Runs the benchmarks named on the command line (all when none) and records their figures against their targets.
+// Runs the benchmarks named on the command line (all when none) and records their figures against their targets in
+// bench/results/NAME.json; exits 1 when any benchmark failed or missed a target.
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { targetMet, type Benchmark } from './harness.js';
+import type { Benchmark } from './harness.js';
+import { runBenchmarks } from './runner.js';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -15,31 +17,21 @@ async function main(): Promise<void> {
     console.error(`unknown benchmark: ${unknown.join(', ')} (have: ${names.join(', ')})`);
     process.exit(2);
   }
-  await mkdir(path.join(benchDir, 'results'), { recursive: true });
-  let missed = 0;
-  for (const name of wanted.length > 0 ? wanted : names) {
-    const mod = (await import(pathToFileURL(path.join(benchDir, `${name}.bench.ts`)).href)) as {
-      default: Benchmark;
-    };
-    const result = await mod.default.run();
-    const targets = result.targets.map((t) => ({ ...t, met: targetMet(t, result.figures) }));
-    const record = {
-      name,
-      date: new Date().toISOString(),
-      figures: result.figures,
-      targets,
-      notes: result.notes,
-    };
-    await writeFile(path.join(benchDir, 'results', `${name}.json`), JSON.stringify(record, null, 2) + '\n');
-    for (const t of targets) {
-      const bound = t.max !== undefined ? `< ${t.max}` : `>= ${t.min}`;
-      console.log(
-        `${t.met ? 'met   ' : 'MISSED'} ${name}.${t.figure} = ${result.figures[t.figure]} (target ${bound})`,
-      );
-      if (!t.met) missed += 1;
-    }
+  const resultsDir = path.join(benchDir, 'results');
+  await mkdir(resultsDir, { recursive: true });
+  const { failed, missed } = await runBenchmarks(
+    wanted.length > 0 ? wanted : names,
+    async (name) =>
+      ((await import(pathToFileURL(path.join(benchDir, `${name}.bench.ts`)).href)) as { default: Benchmark })
+        .default,
+    (record) => writeFile(path.join(resultsDir, `${record.name}.json`), JSON.stringify(record, null, 2) + '\n'),
+    (line) => console.log(line),
+  );
+  if (failed.length > 0 || missed > 0) {
+    console.log(`${failed.length} failed (${failed.join(', ') || 'none'}), ${missed} targets missed`);
+    process.exit(1);
   }
-  process.exit(missed > 0 ? 1 : 0);
+  process.exit(0);
 }
 
 await main();

@@ -21,6 +21,7 @@ import { syntheticSpeechPcm, toFrames } from '../tests/fakes/speech-audio.js';
 import { percentile, type Benchmark } from './harness.js';
 import { WindowSocket } from './window-socket.js';
 import { ArchiveStore } from '../src/services/archive/archive-store.js';
+import { whisperCost } from './whisper-cost.js';
 
 const AUDIO_SECONDS = 600;
 const FRAME_MS = 128;
@@ -114,8 +115,12 @@ const bench: Benchmark = {
         Buffer.from(encodeFrame({ t: 'note', ch: 'stt:send-audio', args: [frame] })),
       );
       const frameToSocket: number[] = [];
-      const cpuBefore = process.cpuUsage();
+      // CPU in the steady state: the second half of the audio, once the session, its sockets and the code's first
+      // runs are behind it; what only a session's start costs is not a cost per hour.
+      const steadyFrom = Math.floor(notices.length / 2);
+      let cpuBefore = process.cpuUsage();
       for (let i = 0; i < notices.length; i += 1) {
+        if (i === steadyFrom) cpuBefore = process.cpuUsage();
         const start = performance.now();
         const before = frameSentAt.length;
         socket.emit('message', notices[i], true);
@@ -123,31 +128,42 @@ const bench: Benchmark = {
         // Let the sockets and the results breathe the way 128 ms of capture would.
         if (i % 8 === 0) await new Promise((resolve) => setImmediate(resolve));
       }
-      await request('stt:stop', [{ reason: 'user_stop', userInitiated: true, microphoneLabel: '' }]);
       const cpu = process.cpuUsage(cpuBefore);
       const cpuMs = (cpu.user + cpu.system) / 1000;
+      const steadySeconds = ((notices.length - steadyFrom) * FRAME_MS) / 1000;
+      await request('stt:stop', [{ reason: 'user_stop', userInitiated: true, microphoneLabel: '' }]);
       const audioSeconds = (notices.length * FRAME_MS) / 1000;
 
       const frames = [...frameToSocket].sort((a, b) => a - b);
       const finals = finalToMessage.filter(Number.isFinite).sort((a, b) => a - b);
+      const whisper = await whisperCost();
       return {
         figures: {
+          whisperUploadRatio: whisper.whisperUploadRatio,
+          whisperMaxPartialGapMs: whisper.whisperMaxPartialGapMs,
           frameToSocketP50Ms: round(percentile(frames, 50)),
           frameToSocketP99Ms: round(percentile(frames, 99)),
           finalToMessageP50Ms: round(percentile(finals, 50)),
           finalToMessageP99Ms: round(percentile(finals, 99)),
-          cpuMsPerAudioHour: Math.round((cpuMs / audioSeconds) * 3600),
+          cpuMsPerAudioHour: Math.round((cpuMs / steadySeconds) * 3600),
         },
         targets: [
+          { figure: 'whisperUploadRatio', max: 1.5 },
+          // Whole milliseconds below 2001: at most 2,000 ms.
+          { figure: 'whisperMaxPartialGapMs', max: 2001 },
           { figure: 'frameToSocketP50Ms', max: 2 },
           { figure: 'frameToSocketP99Ms', max: 10 },
           { figure: 'finalToMessageP50Ms', max: 2 },
           { figure: 'finalToMessageP99Ms', max: 10 },
+          { figure: 'cpuMsPerAudioHour', max: 8000 },
         ],
         notes:
           `${notices.length} frames of 4096 bytes (${audioSeconds} s of audio) through the real bridge host, queue and ` +
           `recognizer socket; ${finals.length} finals journaled and sent; translations streamed by the fake; ` +
-          'CPU of the main process only (the fakes run in a child process), audio sent faster than real time',
+          `cpuMsPerAudioHour: CPU of the main process only (the fakes run in a child process) over the second half ` +
+          `(${steadySeconds} s of audio), scaled to an hour; audio sent faster than real time; ` +
+          `whisper: ${whisper.uploadedSeconds} s of audio sent to the transcription server for ` +
+          `${whisper.speechSeconds} s of speech fed at the capture's pace, partials measured within each utterance`,
       };
     } finally {
       db.close();

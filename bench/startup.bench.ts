@@ -106,7 +106,7 @@ const bench: Benchmark = {
         ...scripts,
       },
       targets: [
-        { figure: 'launchToLoginMs', max: 500 },
+        { figure: 'launchToLoginMs', max: 300 },
         { figure: 'mainEntryKb', max: 250 },
       ],
       notes:

@@ -20,3 +20,5 @@ Object.defineProperty(window, 'overlayAPI', {
 // The page's module script has subscribed by then; the notice follows its subscriptions on the socket.
 document.addEventListener('DOMContentLoaded', () => transport.notice(OVERLAY_WINDOW_CHANNELS.loaded, []));
 watchWindowBounds(window, transport);
+// An app window opened by its own address closes itself; the shell asks when no process of its own holds it.
+transport.listen(OVERLAY_WINDOW_CHANNELS.close, () => window.close());

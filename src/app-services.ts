@@ -9,10 +9,12 @@ import { registerUpdaterHandlers, sendUpdaterEventsTo } from './ipc/updater.js';
 import type { LoginServices } from './login-services.js';
 import type { AccountServices } from './services/accounts/index.js';
 import type { ArchiveStore } from './services/archive/archive-store.js';
+import type { AudioExporter } from './services/class-audio/audio-export.js';
 import type { ClassAudioService } from './services/class-audio/class-audio-service.js';
 import type { ConfigStore } from './services/config/config-store.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
+import { ReadQueue } from './services/meeting-ai/read-queue.js';
 import type { OnlineCourseService } from './services/online-course/online-course-service.js';
 import type { OverlayRelay } from './services/overlay/overlay-relay.js';
 import type { Retrieval } from './services/retrieval/retrieval.js';
@@ -40,6 +42,8 @@ export interface Services {
   readonly overlay: OverlayRelay;
   readonly jobs: JobRunner;
   readonly classAudio: ClassAudioService;
+  /** Its export in progress ends with the process. */
+  readonly audioExport: AudioExporter;
   /** The lecture content index the AI features search. */
   readonly retrieval: Retrieval;
   readonly sync: SyncEngine;
@@ -62,11 +66,14 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   const { archive, sync, history, retrieval } = archived;
   registerCloudSyncHandlers(bridge, { engine: sync, history, config, log });
   sync.start();
+  history.resumeInterrupted();
 
   const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
   const model = configuredModel(config);
-  registerCourseModelHandlers(context, { courses, archive, model });
-  startInClassAi(context, archived, speech, { jobs, model, followers });
+  // One queue for every picture read (timetables, photos, scanned pages).
+  const readQueue = new ReadQueue();
+  registerCourseModelHandlers(context, { courses, archive, model, readQueue });
+  startInClassAi(context, archived, speech, { jobs, model, readQueue, followers });
   startStudy(context, archived, { jobs, model, courses });
 
   const updater = createUpdater({
@@ -91,6 +98,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
     overlay,
     jobs,
     classAudio: speech.classAudio,
+    audioExport: speech.audioExport,
     retrieval,
     sync,
     onlineCourse: speech.onlineCourse,

@@ -44,6 +44,8 @@ export interface AppOptions {
    * process opens itself takes longer than that to start, so it gives 0.
    */
   restOfServicesAfterMs?: number;
+  /** Settings given at start (checked already), stored before anything reads the configuration. */
+  settings?: ReadonlyArray<readonly [key: string, value: unknown]>;
 }
 
 /** What a window needs to be opened before the services behind the login screen are up. */
@@ -107,6 +109,11 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       log,
       bridge,
     });
+    // Kept for later starts too; a value given now wins over the stored one.
+    for (const [key, value] of options.settings ?? []) login.config.set(key, value);
+    if (options.settings?.length) {
+      log.info('shell', 'settings given at start stored', { keys: options.settings.map(([key]) => key) });
+    }
     // The login screen is painted first: the rest load once the main window has asked whether someone is signed
     // in (its last start-up question) or asks for one of them, or a moment later without a window. Loading them
     // blocks this process for a while, so they wait for the window's burst of start-up reads to be answered.
@@ -164,6 +171,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       if (!stopOptions.windowToldAlready) await beforeQuit(bridge);
       await speech.finishBeforeQuit();
       await services.onlineCourse.close();
+      services.audioExport.cancel();
       await services.classAudio.close();
       await jobs.cancelAll();
       retrieval.stop();

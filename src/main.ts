@@ -1,4 +1,5 @@
-// Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`.
+// Entry of the main process: `node dist/main/src/main.js [--no-window] [--data-dir DIR] [--port N]`, and the
+// settings an installer gives (`--browser-path`, `--oidc-issuer`, ...: see cli-args.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { startApp, type LoginReady, type RunningApp } from './app.js';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const starting = startApp({
     dataDir,
     port: args.port,
+    settings: args.config,
     // Without a window the pages are opened by someone else: tell them where as soon as they can be served.
     onServing: args.noWindow ? printPageUrls : undefined,
     // The window opens once its login screen can be answered; the browser's own start covers the rest's loading.
@@ -57,16 +59,20 @@ async function main(): Promise<void> {
     }
     // Loaded only with a window: it pulls in the overlay's schemas, which serving the pages does not need.
     const { WindowManager } = await import('./shell/window-manager.js');
+    const mainProfile = path.join(dataDir, 'profiles', 'main');
     windows = new WindowManager({
       browser,
       server: ready.server,
       bridge: ready.bridge,
       profilesDir: path.join(dataDir, 'profiles'),
       log: ready.log,
-      onMainWindowClosed: ({ code, reachedPage }) => {
+      onMainWindowClosed: ({ code, reachedPage, handedOver }) => {
         if (reachedPage) return void quit();
         console.error(
-          `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
+          handedOver
+            ? `The browser (${browser}) exited before the window opened, and no window connected since: no display ` +
+                `is available, or a browser already running with the profile ${mainProfile} did not open the window.`
+            : `The browser (${browser}) exited with code ${code} before the window opened; is a display available?`,
         );
         void quit(1);
       },

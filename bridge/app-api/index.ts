@@ -9,6 +9,7 @@ import { createAssistantMembers } from './assistant.js';
 import { createClassAudioMembers } from './class-audio.js';
 import { createCloudSyncMembers } from './cloud-sync.js';
 import { createConfigMembers } from './config.js';
+import { createConnectionMembers } from './connection.js';
 import { createCoursePackMembers } from './course-pack.js';
 import { createCourseMembers } from './courses.js';
 import { createDiagnosticsMembers } from './diagnostics.js';
@@ -47,9 +48,15 @@ const MEMBER_FACTORIES = {
   diagnostics: createDiagnosticsMembers,
 } satisfies { [F in FamilyName]: (transport: BridgeTransport) => object };
 
-type Members = { [F in FamilyName]: ReturnType<(typeof MEMBER_FACTORIES)[F]> };
+/** Members of the page's own, on no channel: the transport answers them. */
+const PAGE_MEMBER_FACTORIES = {
+  connection: createConnectionMembers,
+};
 
-export type AppApi = Intersection<Members[FamilyName]>;
+type Factories = typeof MEMBER_FACTORIES & typeof PAGE_MEMBER_FACTORIES;
+type Members = { [F in keyof Factories]: ReturnType<Factories[F]> };
+
+export type AppApi = Intersection<Members[keyof Factories]>;
 
 declare global {
   interface Window {
@@ -59,5 +66,6 @@ declare global {
 
 export function createAppApi(transport: BridgeTransport): AppApi {
   // Each factory's members are spread in as they are; the type above is their intersection.
-  return Object.assign({}, ...Object.values(MEMBER_FACTORIES).map((create) => create(transport))) as AppApi;
+  const factories = [...Object.values(MEMBER_FACTORIES), ...Object.values(PAGE_MEMBER_FACTORIES)];
+  return Object.assign({}, ...factories.map((create) => create(transport))) as AppApi;
 }

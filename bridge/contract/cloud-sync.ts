@@ -33,6 +33,8 @@ export type CloudSyncErrorCode = (typeof CLOUD_SYNC_ERRORS)[keyof typeof CLOUD_S
 
 /** The course marker for courses kept here that this version cannot sync; any other value: not synced yet. */
 export const COURSES_UNSUPPORTED = 'unsupported';
+/** The course marker for course changes made here that have not reached the storage yet. */
+export const COURSES_PENDING = 'pending';
 
 export interface CloudSyncSummary {
   /** Courses kept here that do not sync yet; null while there is no such problem. */
@@ -41,6 +43,8 @@ export interface CloudSyncSummary {
   needsReconcile: boolean;
   /** Lessons whose changes wait in the upload queue. */
   waiting: number;
+  /** Changes from other devices that this device could not apply; they are kept, and the rest synced. */
+  setAside: number;
 }
 
 export interface CloudSyncStatus {

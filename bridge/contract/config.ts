@@ -53,7 +53,7 @@ export interface LlmPreset {
   keyLabel?: string;
   /** Base URL, model and key are entered by hand (a hosted service or a local server). */
   showCustomFields?: boolean;
-  /** The DashScope key serves; nothing is asked for here. */
+  /** The key is the student's own DashScope key, asked for under the key label like every other. */
   usesDashscopeKey?: boolean;
 }
 
@@ -98,10 +98,23 @@ export const PROVIDER_TEST_ERRORS = {
 } as const;
 export type ProviderTestErrorCode = (typeof PROVIDER_TEST_ERRORS)[keyof typeof PROVIDER_TEST_ERRORS];
 
-/** A connection test's answer; `timeoutMs` is the limit the test waited, stated with every timeout. */
+/** What a preset still lacks, named in a `not_configured` test answer. */
+export const PRESET_SETTINGS = { key: 'key', baseUrl: 'base_url', model: 'model' } as const;
+export type PresetSetting = (typeof PRESET_SETTINGS)[keyof typeof PRESET_SETTINGS];
+
+/**
+ * A connection test's answer; `timeoutMs` is the limit the test waited, stated with every timeout, and `missing`
+ * what a preset that is not set up yet lacks.
+ */
 export type ProviderTestAnswer =
   | { ok: true; message: string }
-  | { ok: false; error: ProviderTestErrorCode; message: string; timeoutMs?: number };
+  | {
+      ok: false;
+      error: ProviderTestErrorCode;
+      message: string;
+      timeoutMs?: number;
+      missing?: PresetSetting[];
+    };
 
 export interface ConfigRequests {
   'config:get-all': { args: []; result: ConfigRecord };

@@ -103,7 +103,12 @@ export type GradeResult = {
 export type LessonAgentEvent =
   | { requestId: string; type: 'delta'; data: { t: string; b: number } }
   | { requestId: string; type: 'citation'; data: { s: number } }
-  | { requestId: string; type: 'stage'; data: { stage: 'generating' | 'verifying' } };
+  | { requestId: string; type: 'stage'; data: { stage: 'generating' | 'verifying' } }
+  /** The model's answer was cut short and is asked for again: what was streamed so far is void. */
+  | { requestId: string; type: 'restart'; data: Record<string, never> };
+
+/** A hint's whole text once it has finished streaming, so a retried stream never leaves two answers in one. */
+export type HintResult = { ok: true; text: string };
 
 export type LessonAgentAnswer = PlainRecord;
 

@@ -240,16 +240,15 @@ export const UPLOAD_ERRORS = {
 
 /** Failure codes of lecture materials besides the upload codes above. */
 export const MATERIAL_ERRORS = {
-  /** Presentations are refused by their kind: each says which program exports it as PDF. */
-  pptNotSupported: 'ppt_not_supported',
-  pptxNotSupported: 'pptx_not_supported',
-  keynoteNotSupported: 'key_not_supported',
-  odpNotSupported: 'odp_not_supported',
+  /** A presentation of any kind (PowerPoint, Keynote, Impress): to be exported as PDF first. */
+  presentationNotSupported: 'presentation_not_supported',
   unsupportedType: 'unsupported_file_type',
   limitReached: 'material_limit_reached',
   encrypted: 'encrypted_document',
   noText: 'no_text_found',
   tooManyPages: 'too_many_pages',
+  /** The file's streams expand past what is read of one document (a decompression bomb, or simply too much). */
+  expandsTooFar: 'document_expands_too_far',
   /** No desktop to show the open-file dialog on. */
   noDialog: 'file_dialog_unavailable',
 } as const;
@@ -276,7 +275,6 @@ export const MATERIAL_LOCAL_STATES: Readonly<Record<string, MaterialStatus>> = O
   waiting_recording: 'waiting_recording',
   failed: 'failed',
   uploading: 'uploading',
-  reading: 'uploading',
   stored: 'queued',
 });
 

@@ -45,6 +45,10 @@ export const ONLINE_COURSE_ERRORS = {
   listFailed: 'list_failed',
   /** The speech service's connection was lost for good: the session ends. */
   connectionLost: 'connection_lost',
+  /** The captured application ended, fell silent for good, or its sound could no longer be read. */
+  appExited: 'app_exited',
+  appSilent: 'app_silent',
+  captureFailed: 'capture_failed',
 } as const;
 
 /** The `status` of a capture status event. */

@@ -28,6 +28,8 @@ export const OVERLAY_WINDOW_CHANNELS = {
   loaded: 'overlay-window:loaded',
   /** Where the window sits, so that it opens there again. */
   bounds: 'overlay-window:bounds',
+  /** The window was handed to a browser of its profile already running: the page closes itself. */
+  close: 'overlay-window:close',
 } as const;
 
 /** One sentence pair to show: `chinese` is the translation, or a placeholder until it arrives. */
@@ -59,8 +61,10 @@ export const OVERLAY_NO_WINDOW = 'no_window';
 export type OverlayTheme = string | { theme: string };
 export type OverlayLocale = string | { locale: string };
 
+/** `available` false where the desktop keeps no window above the others: the pin can do nothing there. */
 export interface OverlayPinState {
   pinned: boolean;
+  available: boolean;
 }
 
 export interface OverlayWindowBounds {
@@ -99,4 +103,5 @@ export interface OverlayEvents {
   'overlay-window:theme': OverlayTheme;
   'overlay-window:locale': OverlayLocale;
   'overlay-window:pin-state': OverlayPinState;
+  'overlay-window:close': null;
 }

@@ -50,7 +50,8 @@ export type BidiRetranslateAnswer = { ok: true; text: string } | FailureAnswer;
 /** A refused start: `not_signed_in`, `not_configured`, `unauthorized`, `unreachable` or `failed`. */
 export type SttStartAnswer =
   | { ok: true; providerId: string; sessionId: string; mode: SessionMode }
-  | { ok: false; code: string; message: string };
+  /** `message` is the main process's own account; `serviceSaid` the speech service's words, when it answered. */
+  | { ok: false; code: string; message: string; serviceSaid?: string };
 export type SttControlAnswer = { ok: boolean };
 /** True once the recognition runs again, false when it could not be taken up. */
 export type SttResumeAnswer = boolean;

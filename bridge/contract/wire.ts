@@ -1,5 +1,5 @@
 // The frames that travel on a window's WebSocket, MessagePack-encoded.
-import { decode, encode, ExtensionCodec } from '@msgpack/msgpack';
+import { decode, encode, Encoder, ExtensionCodec } from '@msgpack/msgpack';
 
 export type RequestFrame = { t: 'req'; id: number; ch: string; args: unknown[] };
 export type ResponseFrame =
@@ -28,6 +28,9 @@ export const MAX_ARGUMENT_NODES = 1 << 20;
  * reading must not make the main process hold its answers.
  */
 export const BUSY_ERROR = 'busy';
+
+/** Answered to a request whose frame is past its channel's size limit; the connection goes on. */
+export const TOO_LARGE_ERROR = 'too_large';
 
 /** WebSocket sub-protocol: the first names the protocol, the second carries the launch secret. */
 export const WS_PROTOCOL = 'velquin.v1';
@@ -93,15 +96,28 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value);
 }
 
+// One encoder for every frame keeps its buffer: a fresh one a frame started small and grew again for each long
+// answer (a list of a thousand sessions), copying it each time. A frame past the usual size is not kept that way.
+const ENCODER_OPTIONS = { ignoreUndefined: true, extensionCodec };
+let encoder = new Encoder(ENCODER_OPTIONS);
+
 export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
-  return encode(withByteViews(frame), { ignoreUndefined: true, extensionCodec });
+  const bytes = encoder.encode(withByteViews(frame));
+  if (bytes.byteLength > MAX_FRAME_BYTES) encoder = new Encoder(ENCODER_OPTIONS);
+  return bytes;
 }
+
+/**
+ * Frozen records that hold only plain values (the session list's items) cannot change, so one look at each is
+ * enough: a list of a thousand sessions is not walked again for every answer.
+ */
+const plainFrozen = new WeakSet<object>();
 
 /** MessagePack encodes a bare ArrayBuffer as an empty map; send its bytes instead. */
 function withByteViews(value: unknown): unknown {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return value;
-  if (value instanceof StoredJson) return value;
+  if (value instanceof StoredJson || plainFrozen.has(value)) return value;
   if (Array.isArray(value)) {
     let out: unknown[] | null = null;
     value.forEach((item, i) => {
@@ -110,11 +126,18 @@ function withByteViews(value: unknown): unknown {
     });
     return out ?? value;
   }
+  // Every value of every answer passes here: no entry arrays are made for it.
+  const record = value as Record<string, unknown>;
   let out: Record<string, unknown> | null = null;
-  for (const [key, item] of Object.entries(value)) {
+  let plain = true;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    const item = record[key];
+    if (item !== null && typeof item === 'object') plain = false;
     const mapped = withByteViews(item);
-    if (mapped !== item) (out ??= { ...(value as Record<string, unknown>) })[key] = mapped;
+    if (mapped !== item) (out ??= { ...record })[key] = mapped;
   }
+  if (plain && Object.isFrozen(record)) plainFrozen.add(record);
   return out ?? value;
 }
 

@@ -19,6 +19,12 @@ import type { BridgeTransport } from '../transport.js';
 const MAX_QUEUED_FRAMES = 2048;
 const RECONNECT_MIN_MS = 200;
 const RECONNECT_MAX_MS = 3000;
+/**
+ * A socket to a running main process comes back at once; one that stays closed this long means the main process is
+ * gone. A new one has another port and launch secret, so this page can never reach it.
+ */
+export const MAIN_PROCESS_LOST_AFTER_MS = 2500;
+const LOST_ERROR = 'bridge connection lost';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -37,14 +43,44 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
   let nextId = 1;
   let socket: WebSocket | null = null;
   let reconnectDelay = RECONNECT_MIN_MS;
+  let lostTimer: ReturnType<typeof setTimeout> | null = null;
+  let lost = false;
+  const lostListeners = new Set<() => void>();
+
+  function rejectPending(): void {
+    for (const [id, waiter] of pending) {
+      pending.delete(id);
+      clearTimeout(waiter.timer);
+      waiter.reject(new Error(LOST_ERROR));
+    }
+  }
+
+  function declareLost(): void {
+    lostTimer = null;
+    lost = true;
+    queue.length = 0;
+    rejectPending();
+    for (const listener of [...lostListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
+  }
 
   function connect(): void {
+    if (lost) return;
     const url = `ws://${location.host}${WS_PATH}?w=${role}`;
     const ws = new WebSocket(url, [WS_PROTOCOL, WS_SECRET_PREFIX + secret]);
     ws.binaryType = 'arraybuffer';
     socket = ws;
     ws.onopen = () => {
       reconnectDelay = RECONNECT_MIN_MS;
+      if (lostTimer) clearTimeout(lostTimer);
+      lostTimer = null;
       for (const channel of listeners.keys()) ws.send(encodeFrame({ t: 'sub', ch: channel }));
       for (const frame of queue.splice(0)) ws.send(frame);
     };
@@ -52,11 +88,9 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
     ws.onclose = () => {
       socket = null;
       // Requests in flight can no longer be answered; every request must settle.
-      for (const [id, waiter] of pending) {
-        pending.delete(id);
-        clearTimeout(waiter.timer);
-        waiter.reject(new Error('bridge connection lost'));
-      }
+      rejectPending();
+      if (lost) return;
+      lostTimer ??= setTimeout(declareLost, MAIN_PROCESS_LOST_AFTER_MS);
       setTimeout(connect, reconnectDelay);
       reconnectDelay = Math.min(reconnectDelay * 2, RECONNECT_MAX_MS);
     };
@@ -110,6 +144,7 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
   return {
     request(channel, args) {
       const id = nextId++;
+      if (lost) return Promise.reject(new Error(LOST_ERROR));
       return new Promise((resolve, reject) => {
         // Past the handler's own limit: the main process answers first unless no answer can come at all.
         const timer = setTimeout(() => {
@@ -132,7 +167,16 @@ export function createWsTransport(role: WindowRole, secret: string): BridgeTrans
       return body.value as never;
     },
     notice(channel, args) {
+      if (lost) return;
       send({ t: 'note', ch: channel, args: args as unknown[] });
+    },
+    onMainProcessLost(listener) {
+      if (lost) {
+        queueMicrotask(listener);
+        return () => undefined;
+      }
+      lostListeners.add(listener);
+      return () => void lostListeners.delete(listener);
     },
     listen(channel, listener) {
       let set = listeners.get(channel);

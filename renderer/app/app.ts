@@ -3,7 +3,9 @@
 import '../styles/app.css';
 import '../styles/shell.css';
 import { init } from './startup.js';
+import { watchMainProcess } from './main-process-lost.js';
 import { installWindowListeners } from './window-listeners.js';
 
 installWindowListeners();
+watchMainProcess();
 void init();

@@ -93,10 +93,6 @@ export function setupButtons(): void {
   onClick('viewAllArchive', openArchive);
   byId('archiveSearch')?.addEventListener('input', onArchiveSearchInput);
   onClick('sessionDetailBack', () => closeSessionDetail());
-  onClick('sessionDetailGenerateBtn', () => {
-    if (state.activeSessionFilename) return generateSessionSummary(state.activeSessionFilename);
-    return undefined;
-  });
   onClick('sessionDetailSummaryBtn', () => {
     if (state.activeSessionFilename) return generateSessionSummary(state.activeSessionFilename);
     return undefined;

@@ -18,8 +18,11 @@ export function formatTimer(seconds: number): string {
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }
 
+/** Through `AppLib` where it is, so the focus goes back to where it was before the dialog (see `showModal`). */
 export function hideModal(id: string): void {
-  byId(id)?.classList.remove('visible');
+  const lib = pageObject('AppLib');
+  if (lib) lib.hideModal(id);
+  else byId(id)?.classList.remove('visible');
 }
 
 export function syncOverlayLocale(): void {

@@ -12,16 +12,31 @@ export function loadEmailErrors(): void {
   emailErrors = emailErrorTable();
 }
 
-export function showLoginError(text: string): void {
+/** With `retry`, the error line's retry button runs it once per click; without, the button stays hidden. */
+export function showLoginError(text: string, options: { retry?: () => void } = {}): void {
   const area = byId('loginError');
   if (!area) return;
   area.textContent = text;
   area.hidden = false;
+  const button = byId('loginRetryBtn');
+  if (!button) return;
+  button.onclick = options.retry
+    ? () => {
+        hideLoginError();
+        options.retry?.();
+      }
+    : null;
+  button.hidden = !options.retry;
 }
 
 export function hideLoginError(): void {
   const area = byId('loginError');
   if (area) area.hidden = true;
+  const button = byId('loginRetryBtn');
+  if (button) {
+    button.hidden = true;
+    button.onclick = null;
+  }
 }
 
 /** The e-mail table's text for a code, else the answer's own text. */

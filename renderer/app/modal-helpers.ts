@@ -1,8 +1,15 @@
-// The script's own modal operations: showing an overlay by its class alone, and a short message in the shared
-// content modal. Focus handling stays with `AppLib`'s operations.
+// The script's own modal operations: showing an overlay, and a short message in the shared content modal. They go
+// through `AppLib`'s operations, whose focus handling puts the keyboard into the dialog, keeps it there and gives it
+// back on hide; the class alone is the way without them.
+import { pageObject } from '../publication/page-object.js';
 import { byId } from './helpers.js';
 
 export function showModal(id: string): void {
+  const lib = pageObject('AppLib');
+  if (lib) {
+    lib.showModal(id);
+    return;
+  }
   const overlay = byId(id);
   if (!overlay || overlay.classList.contains('visible')) return;
   overlay.classList.add('visible');

@@ -5,7 +5,7 @@ import { api } from './bridge.js';
 import { setAppEntry } from './app-entry.js';
 import { $, byId, setShown, syncOverlayLocale } from './helpers.js';
 import { logger } from './logger.js';
-import { showLoginError } from './login-feedback.js';
+import { hideLoginError, showLoginError } from './login-feedback.js';
 import { setStartupStatus, showApp, showLoginScreen } from './screens.js';
 import { clearStartingFlag, shellShared, state } from './state.js';
 import { applyTheme, configuredTheme } from './theme.js';
@@ -63,9 +63,26 @@ export async function init(): Promise<void> {
 
 export { pageTitleFor } from './page-title.js';
 
+// The application's chunks did not load (the page server went away, a broken build): a signed-in user would see a
+// page with every screen hidden, so the login screen says so and offers to try again. Only the load is caught: the
+// set-up that follows is not repeated by a later entry.
+function showEntryLoadFailure(error: unknown): void {
+  logger.error('[startup] the application could not be entered', { message: messageOf(error) });
+  showLoginScreen();
+  clearStartingFlag();
+  showLoginError(uiT('login.err_connect_failed'), { retry: () => void enterApp() });
+}
+
 export async function enterApp(): Promise<void> {
   console.info('[startup] entering the application');
-  const [features] = await Promise.all([loadAppFeatures(), zhConverterReady()]);
+  let features: Awaited<ReturnType<typeof loadAppFeatures>>;
+  try {
+    [features] = await Promise.all([loadAppFeatures(), zhConverterReady()]);
+  } catch (error) {
+    showEntryLoadFailure(error);
+    return;
+  }
+  hideLoginError();
   showApp();
   maybeShowViInterfaceNotice();
   if (!shellState._appInitialized) {

@@ -118,12 +118,7 @@ function applyRow(name: string, event: PlainRecord, at: Places): void {
     case 'error': {
       const failure = updateFailureText(event['reason']);
       setText(at.check, failure);
-      // A build without updates has nothing failing: the check button says so, no red entry in the sidebar.
-      if (event['reason'] === UPDATER_ERROR_REASONS.unsupported) {
-        showEntry(at.entry, false);
-        entryLook(at.entry, 'none');
-        return;
-      }
+      // "Unsupported" too shows in the entry, in the error look: the student asked and is told why not.
       showEntry(at.entry, true);
       entryLook(at.entry, 'error');
       setText(at.entryText, failure);

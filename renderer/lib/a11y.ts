@@ -1,6 +1,6 @@
 // Keyboard aids of the main window, published as `AppA11y`: the focus trap, focus handling of the modals that
 // `AppLib` shows and hides, and Escape closing the topmost visible modal overlay.
-import { getFocusables, trapFocus } from './focus-trap.js';
+import { getFocusables, isVisible, trapFocus } from './focus-trap.js';
 import './../styles/window-services.css';
 
 export interface AppA11yApi {
@@ -20,6 +20,7 @@ interface OpenModal {
 }
 
 const openModals = new Map<string, OpenModal>();
+const ALERT_OVERLAY_ID = 'summaryModal';
 
 function focusInitial(dialog: HTMLElement): void {
   const focusables = getFocusables(dialog);
@@ -39,13 +40,30 @@ function onShown(id: string): void {
   requestAnimationFrame(() => focusInitial(dialog));
 }
 
+/**
+ * Where the focus goes back to: the element that had it, unless it went away or out of sight meanwhile (the stop
+ * button of a lecture that ended behind its dialog); then the shown tab's first control, so that it never drops to
+ * the page.
+ */
+function focusBackTarget(previous: Element | null): HTMLElement | null {
+  if (
+    previous instanceof HTMLElement &&
+    previous !== document.body &&
+    previous.isConnected &&
+    isVisible(previous)
+  ) {
+    return previous;
+  }
+  return getFocusables(document.querySelector('.tab-content.active'))[0] ?? null;
+}
+
 function onHiding(id: string): void {
   const open = openModals.get(id);
   if (!open) return;
   open.release();
   openModals.delete(id);
   try {
-    (open.previous as HTMLElement | null)?.focus?.();
+    focusBackTarget(open.previous)?.focus();
   } catch {
     // The element that had the focus may be gone.
   }
@@ -63,6 +81,12 @@ export function installModalFocusHandling(): void {
   lib.hideModal = function hideModal(id: string): void {
     onHiding(id);
     baseHide(id);
+  };
+  // An alert is a dialog like the others: a keyboard user must reach its buttons and come back.
+  const baseAlert = lib.showAlert;
+  lib.showAlert = function showAlert(title: string, message: string): void {
+    baseAlert(title, message);
+    onShown(ALERT_OVERLAY_ID);
   };
 }
 

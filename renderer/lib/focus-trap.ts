@@ -9,8 +9,11 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
-function isVisible(el: HTMLElement): boolean {
+export function isVisible(el: HTMLElement): boolean {
+  // Inside a hidden container an element has no layout parent either, and its own style still reads as shown.
+  if (el.closest('[hidden]')) return false;
   if (el.offsetParent !== null) return true;
+  if (typeof el.checkVisibility === 'function' && !el.checkVisibility()) return false;
   // Fixed-position elements have no layout parent; their computed style tells.
   const style = getComputedStyle(el);
   return style.visibility !== 'hidden' && style.display !== 'none';

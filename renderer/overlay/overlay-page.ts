@@ -61,6 +61,9 @@ export function startOverlayPage(doc: Document, bridge: OverlayBridge): OverlayP
   view.back.addEventListener('click', () => fireAndForget(() => bridge.backToMain()));
   // The look changes only when the main window's new state comes back.
   view.pauseBtn.addEventListener('click', () => fireAndForget(() => bridge.togglePause()));
-  view.pinBtn.addEventListener('click', () => bridge.setPinned(!state.pinned));
+  // Where nothing can stay on top the pin asks for nothing.
+  view.pinBtn.addEventListener('click', () => {
+    if (state.pinAvailable) bridge.setPinned(!state.pinned);
+  });
   return { view, state };
 }

@@ -11,6 +11,8 @@ export type OverlayTextKey =
   | 'pinned'
   | 'pinned_title'
   | 'unpinned_title'
+  | 'pin_unavailable'
+  | 'pin_unavailable_title'
   | 'pause_title'
   | 'pause'
   | 'resume'
@@ -28,6 +30,8 @@ export const OVERLAY_TEXT: Readonly<
     pinned: '已固定',
     pinned_title: '已固定（点击解锁）',
     unpinned_title: '未固定（点击固定）',
+    pin_unavailable: '无法固定',
+    pin_unavailable_title: '此桌面无法让窗口保持在其他窗口之上',
     pause_title: '暂停/继续',
     pause: '暂停',
     resume: '继续',
@@ -42,6 +46,8 @@ export const OVERLAY_TEXT: Readonly<
     pinned: '已固定',
     pinned_title: '已固定（點擊解除）',
     unpinned_title: '未固定（點擊固定）',
+    pin_unavailable: '無法固定',
+    pin_unavailable_title: '此桌面無法讓視窗保持在其他視窗之上',
     pause_title: '暫停/繼續',
     pause: '暫停',
     resume: '繼續',
@@ -56,6 +62,8 @@ export const OVERLAY_TEXT: Readonly<
     pinned: '已固定',
     pinned_title: '已固定（撳一下解除）',
     unpinned_title: '未固定（撳一下固定）',
+    pin_unavailable: '無法固定',
+    pin_unavailable_title: '此桌面無法令視窗保持喺其他視窗之上',
     pause_title: '暫停/繼續',
     pause: '暫停',
     resume: '繼續',
@@ -70,6 +78,8 @@ export const OVERLAY_TEXT: Readonly<
     pinned: 'Đã ghim',
     pinned_title: 'Đã ghim (bấm để bỏ ghim)',
     unpinned_title: 'Chưa ghim (bấm để ghim)',
+    pin_unavailable: 'Không ghim được',
+    pin_unavailable_title: 'Màn hình này không giữ được cửa sổ luôn nằm trên các cửa sổ khác',
     pause_title: 'Tạm dừng / Tiếp tục',
     pause: 'Tạm dừng',
     resume: 'Tiếp tục',

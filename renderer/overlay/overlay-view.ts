@@ -6,11 +6,11 @@ export interface OverlayView {
   card: HTMLElement;
   dot: HTMLElement;
   timer: HTMLElement;
-  pinBtn: HTMLElement;
+  pinBtn: HTMLButtonElement;
   pinLabel: HTMLElement;
   pinFilled: Element;
   pinOutline: Element;
-  pauseBtn: HTMLElement;
+  pauseBtn: HTMLButtonElement;
   pauseLabel: HTMLElement;
   pauseIcon: Element;
   playIcon: Element;
@@ -35,6 +35,8 @@ export interface OverlayState {
   paused: boolean;
   pinned: boolean;
   pinKnown: boolean;
+  /** False once the main process says the desktop keeps no window above the others. */
+  pinAvailable: boolean;
   timer: ReturnType<typeof setInterval> | null;
 }
 
@@ -48,6 +50,7 @@ export function createOverlayState(): OverlayState {
     paused: false,
     pinned: true,
     pinKnown: false,
+    pinAvailable: true,
     timer: null,
   };
 }
@@ -60,8 +63,13 @@ function required<T extends Element>(found: T | null, what: string): T {
 export function findOverlayView(doc: Document): OverlayView {
   const byId = (id: string) => required(doc.getElementById(id), `#${id}`);
   const currentSlot = byId('currentSlot');
-  const pinBtn = byId('pinBtn');
-  const pauseBtn = byId('pauseBtn');
+  const button = (id: string) => {
+    const found = byId(id);
+    if (!(found instanceof HTMLButtonElement)) throw new Error(`subtitle window: #${id} is no button`);
+    return found;
+  };
+  const pinBtn = button('pinBtn');
+  const pauseBtn = button('pauseBtn');
   return {
     root: doc.documentElement,
     card: byId('card'),

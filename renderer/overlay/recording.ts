@@ -34,6 +34,8 @@ export function onRecState(view: OverlayView, state: OverlayState, recState: unk
   stopTimer(state);
   if (typeof recState !== 'object' || recState === null) return;
   const record = recState as Record<string, unknown>;
+  // Nothing records: the pause has nothing to pause.
+  view.pauseBtn.disabled = record['recording'] !== true;
   if (record['recording'] !== true) {
     updatePauseUI(view, state, false);
     view.timer.textContent = formatOverlayTimer(0);

@@ -53,6 +53,7 @@ export const LOOK_UPS = {
   TAROT_CARDS: APPLICATION,
   tarotCardText: APPLICATION,
   renderTarotSymbol: APPLICATION,
+  sessionNameView: APPLICATION,
 } as const satisfies Partial<Record<PageObjectName, string>>;
 
 export type LookUpName = keyof typeof LOOK_UPS;

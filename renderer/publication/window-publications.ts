@@ -215,6 +215,7 @@ const GROUPS = {
     'getCachedSessionList',
     'invalidateSessionListCache',
     'openArchivePage',
+    'sessionNameView',
   ]),
   summary: pick(summary, [
     'cancelSummaryJobPolling',

@@ -17,6 +17,7 @@ import { chooseSavePath } from '../shell/file-dialogs.js';
 import { AudioExporter, type ChooseAudioPath } from '../services/class-audio/audio-export.js';
 import type { ClassAudioService } from '../services/class-audio/class-audio-service.js';
 import type { Logger } from '../services/log/logger.js';
+import { PartialFiles } from '../storage/partial-files.js';
 
 // Lecture ids are version 4 UUIDs in lower case, as the window makes them.
 const lectureId = z.string().regex(LECTURE_ID_RE);
@@ -86,7 +87,12 @@ export function registerClassAudioHandlers(
 ): AudioExporter {
   const env = options.env ?? process.env;
   const emit = classAudioEvents(bridge);
+  const partials = new PartialFiles(options.dataDir);
+  const leftovers = partials.removeLeftovers();
+  if (leftovers > 0)
+    options.log.info('class-audio', 'removed what an ended export left', { files: leftovers });
   const exporter = new AudioExporter({
+    partials,
     env,
     log: options.log,
     emitProgress: (progress) => emit(C.onExportProgress, progress),

@@ -7,6 +7,7 @@ import {
   type TimetableImportOptions,
 } from '../../bridge/contract/courses.js';
 import { REFUSE_SIGNED_OUT, type BridgeHost } from '../shell/bridge-host.js';
+import { Refusal } from '../services/refusal.js';
 import { TIMETABLE_BASE64_MAX, type TimetableImportService } from '../services/timetable/timetable-import.js';
 
 const UUID_V1_TO_V5 = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-5][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
@@ -58,7 +59,7 @@ export function registerTimetableImportHandlers(bridge: BridgeHost, service: Tim
     [C.courseAiImport]: {
       schema: z.tuple([z.string().max(1_000_000)]),
       handle: () => {
-        throw new Error('unsupported: timetables are imported from a picture');
+        throw new Refusal('unsupported', 'timetables are imported from a picture');
       },
     },
   });

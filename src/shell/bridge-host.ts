@@ -17,6 +17,7 @@ import {
   BUSY_ERROR,
   decodeFrame,
   MAX_FRAME_BYTES,
+  TOO_LARGE_ERROR,
   MAX_LARGE_FRAME_BYTES,
   encodeFrame,
   type HostFrame,
@@ -118,7 +119,7 @@ interface LiveConnection extends Connection {
   readonly outbox: ConnectionOutbox;
   /** Frames that came while the handler of one of them was not registered yet, in the order they came. */
   readonly waiting: Buffer[];
-  refuseOversized(bytes: number): void;
+  refuseOversized(frame: Buffer): void;
   waitingBytes: number;
   /** Read no further past `MAX_WAITING_BYTES` of waiting frames, so what a window sends meanwhile stays bounded. */
   readonly socket: Pick<WebSocket, 'pause' | 'resume'>;
@@ -332,8 +333,14 @@ export class BridgeHost {
       waitingBytes: 0,
       socket,
       send: (frame) => outbox.answer(encodeFrame(frame)),
-      refuseOversized: (bytes) => {
-        this.log.warn('bridge', 'oversized frame refused', { role, bytes });
+      refuseOversized: (frame) => {
+        const head = readFrameHead(frame);
+        this.log.warn('bridge', 'oversized frame refused', { role, bytes: frame.length, channel: head?.ch });
+        // A request gets its answer and the window goes on; anything else that large is not a window's doing.
+        if (head?.t === 'req' && head.id !== null) {
+          connection.send({ t: 'res', id: head.id, ok: false, error: TOO_LARGE_ERROR });
+          return;
+        }
         connection.waiting.length = 0;
         connection.waitingBytes = 0;
         socket.close(1009);
@@ -345,7 +352,7 @@ export class BridgeHost {
       this.lastHeardAt = performance.now();
       const frame = data as Buffer;
       if (connection.waiting.length > 0 || this.mustWait(frame)) {
-        if (frame.length > MAX_LARGE_FRAME_BYTES) connection.refuseOversized(frame.length);
+        if (frame.length > MAX_LARGE_FRAME_BYTES) connection.refuseOversized(frame);
         else {
           connection.waiting.push(frame);
           connection.waitingBytes += frame.length;
@@ -370,7 +377,7 @@ export class BridgeHost {
   }
 
   private takeFrame(connection: LiveConnection, frame: Buffer): void {
-    if (!this.frameSizeAllowed(frame)) return connection.refuseOversized(frame.length);
+    if (!this.frameSizeAllowed(frame)) return connection.refuseOversized(frame);
     try {
       this.onFrame(connection, frame);
     } catch (error) {

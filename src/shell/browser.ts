@@ -2,11 +2,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { applyAppProfilePreferences } from './profile-preferences.js';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
 export const NO_BROWSER_MESSAGE =
-  'No Chromium or Chrome was found on PATH. Install one (Debian/Ubuntu: sudo apt-get install chromium) or set browserPath in the configuration.';
+  'No Chromium or Chrome was found on PATH. Install one (Debian/Ubuntu: sudo apt-get install chromium) or start with --browser-path /full/path/to/chromium.';
 
 function isExecutable(file: string): boolean {
   try {
@@ -47,6 +48,8 @@ export function appWindowArgs(options: AppWindowOptions): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The translate bar; the password manager has no switch and is off in the profile's preferences.
+    '--disable-features=Translate',
     `--window-size=${options.width ?? 1280},${options.height ?? 820}`,
   ];
   if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
@@ -57,5 +60,6 @@ export function appWindowArgs(options: AppWindowOptions): string[] {
 
 export function openAppWindow(options: AppWindowOptions): ChildProcess {
   mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
+  applyAppProfilePreferences(options.profileDir);
   return spawn(options.browser, appWindowArgs(options), { stdio: 'ignore' });
 }

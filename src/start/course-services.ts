@@ -7,6 +7,7 @@ import { createCourseService, type CourseService } from '../services/courses/cou
 import { courseSaveRefusalFromEnv } from '../services/courses/course-store.js';
 import { courseSyncKind } from '../services/courses/course-sync.js';
 import { createExamPrepService } from '../services/exam-prep/exam-prep-service.js';
+import type { ReadQueue } from '../services/meeting-ai/read-queue.js';
 import { resolveVisionEndpoint } from '../services/presets/preset-endpoint.js';
 import type { ModelSource } from '../services/summaries/configured-model.js';
 import { timetableReader } from '../services/timetable/picture-readers.js';
@@ -35,12 +36,18 @@ export function startCourses(
 }
 
 export function registerCourseModelHandlers(
-  { options, login }: ServiceContext,
+  { options, login, accountId }: ServiceContext,
   {
     courses,
     archive,
     model,
-  }: { courses: CourseService; archive: ArchiveServices['archive']; model: ModelSource },
+    readQueue,
+  }: {
+    courses: CourseService;
+    archive: ArchiveServices['archive'];
+    model: ModelSource;
+    readQueue: ReadQueue;
+  },
 ): void {
   const { bridge } = options;
   const { config } = login;
@@ -49,7 +56,22 @@ export function registerCourseModelHandlers(
   registerTimetableImportHandlers(
     bridge,
     createTimetableImport(() =>
-      timetableReader({ vision: () => resolveVisionEndpoint(config), model, ocr: localOcr() }),
+      timetableReader({
+        vision: () => resolveVisionEndpoint(config),
+        model,
+        ocr: localOcr(),
+        queue: readQueue,
+        languageHints: () => {
+          const account = accountId();
+          const interfaceLang = config.get('interfaceLang');
+          return {
+            interfaceLang: typeof interfaceLang === 'string' ? interfaceLang : null,
+            lectureLanguages: account
+              ? courses.list(account).map((course) => course.lectureLanguage ?? null)
+              : [],
+          };
+        },
+      }),
     ),
   );
 }

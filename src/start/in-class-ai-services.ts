@@ -15,6 +15,7 @@ import { createMeetingAiService } from '../services/meeting-ai/meeting-ai-servic
 import { notesRefusalsFromEnv } from '../services/meeting-ai/notes-store.js';
 import { notesSyncKind } from '../services/meeting-ai/notes-sync.js';
 import { photoReaders } from '../services/meeting-ai/photos-reader.js';
+import type { ReadQueue } from '../services/meeting-ai/read-queue.js';
 import { PhotoService } from '../services/meeting-ai/photos-service.js';
 import { PhotoStore } from '../services/meeting-ai/photos-store.js';
 import { photoSyncKind } from '../services/meeting-ai/photos-sync.js';
@@ -29,7 +30,12 @@ export function startInClassAi(
   { options, login, accountId }: ServiceContext,
   { archive, sync, retrieval }: ArchiveServices,
   { pipeline }: SpeechServices,
-  { jobs, model, followers }: { jobs: JobRunner; model: ModelSource; followers: SpeechFollowers },
+  {
+    jobs,
+    model,
+    readQueue,
+    followers,
+  }: { jobs: JobRunner; model: ModelSource; readQueue: ReadQueue; followers: SpeechFollowers },
 ): void {
   const { dataDir, log, bridge } = options;
   const { db, config } = login;
@@ -82,6 +88,7 @@ export function startInClassAi(
   const photos = new PhotoService({
     store: photoStore,
     readers: readPhotos,
+    queue: readQueue,
     index: retrieval,
     push: photosPushes(bridge),
     lectureAccount: (lectureId) => lectures.ownerOf(lectureId),
@@ -99,7 +106,7 @@ export function startInClassAi(
     running: speechRunning,
     model,
     index: retrieval,
-    scannedPages: scannedPageReader(readPhotos),
+    scannedPages: scannedPageReader(readPhotos, readQueue),
     push: materialsPushes(bridge),
     changed: (account, id) => materialChanged(account, id),
     log,

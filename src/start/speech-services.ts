@@ -80,6 +80,6 @@ export function startSpeech(
     sessionSaveDeps(archive, lectureOrOnlineCourse(pipeline, onlineCourse)),
   );
   registerExportHandlers(bridge, archive, { dataDir, log });
-  registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
-  return { pipeline, classAudio, onlineCourse, recoveredAtStart };
+  const audioExport = registerClassAudioHandlers(bridge, classAudio, { dataDir, log });
+  return { pipeline, classAudio, audioExport, onlineCourse, recoveredAtStart };
 }

@@ -1,6 +1,7 @@
 // Worker thread: the largest picture drawn on each asked page of a PDF, as raw pixels, so the text of a scanned page
 // can be read. Same guards as the text worker: eval off, no font faces, nothing rendered.
 import { parentPort, workerData } from 'node:worker_threads';
+import { PDF_DECODED_BOUNDS, expandsPastBounds } from './pdf-bounds.js';
 
 export interface PdfImagesInput {
   bytes: Uint8Array;
@@ -55,6 +56,8 @@ function objectOf(
 }
 
 async function run(input: PdfImagesInput): Promise<void> {
+  // Only a file whose text was read comes here; the bound stays for whatever else may call it.
+  if (expandsPastBounds(input.bytes, PDF_DECODED_BOUNDS)) return post({ t: 'failed' });
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const document = await pdfjs.getDocument({
     data: input.bytes,

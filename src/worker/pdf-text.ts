@@ -1,19 +1,21 @@
-// Worker thread: the text of each page of a PDF, with pdfjs-dist. Script in the file is never evaluated (eval off,
-// no scripting, no font faces), character maps and standard fonts come from the package's own folders.
+// Child process: the text of each page of a PDF, with pdfjs-dist. Script in the file is never evaluated (eval off,
+// no scripting, no font faces), character maps and standard fonts come from the package's own folders. What the
+// file's streams expand to is measured first and bounded.
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { parentPort, workerData } from 'node:worker_threads';
+import { expandsPastBounds, type DecodedBounds } from './pdf-bounds.js';
 
 export interface PdfTextInput {
   bytes: Uint8Array;
   maxPages: number;
+  bounds: DecodedBounds;
 }
 
 export type PdfTextMessage =
   | { t: 'pages'; count: number }
   | { t: 'page'; page: number; text: string }
   | { t: 'done' }
-  | { t: 'failed'; code: 'encrypted' | 'too_many_pages' | 'unreadable' };
+  | { t: 'failed'; code: 'encrypted' | 'too_many_pages' | 'unreadable' | 'expands_too_far' };
 
 interface TextItem {
   str?: string;
@@ -23,13 +25,16 @@ interface TextItem {
 const packageDir = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
 function post(message: PdfTextMessage): void {
-  parentPort!.postMessage(message);
+  process.send?.(message);
 }
 
 async function run(input: PdfTextInput): Promise<void> {
+  if (expandsPastBounds(input.bytes, input.bounds)) return post({ t: 'failed', code: 'expands_too_far' });
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // A Buffer arrives as one, and pdf.js takes a plain view only.
+  const data = new Uint8Array(input.bytes.buffer, input.bytes.byteOffset, input.bytes.byteLength);
   const task = pdfjs.getDocument({
-    data: input.bytes,
+    data,
     isEvalSupported: false,
     disableFontFace: true,
     useSystemFonts: false,
@@ -66,4 +71,6 @@ async function run(input: PdfTextInput): Promise<void> {
   }
 }
 
-run(workerData as PdfTextInput).catch(() => post({ t: 'failed', code: 'unreadable' }));
+process.once('message', (input: PdfTextInput) => {
+  run(input).catch(() => post({ t: 'failed', code: 'unreadable' }));
+});

@@ -1,7 +1,5 @@
 // axe-core over the window's states a student meets in a first lecture, in the light and the dark theme: no
 // violation of serious or critical impact may remain.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
@@ -12,8 +10,8 @@ import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { acceptRecordingNotice } from './support/recording-notice.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm } from './support/register-account.js';
+import { audit, type Finding } from './support/axe-audit.js';
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const lectureWav = makeKoreanLectureWav(workerWavDir('accessibility'), KOREAN_SCRIPT.slice(0, 1));
 
 // axe is put into the page as an inline script, which the window's policy refuses otherwise.
@@ -43,53 +41,6 @@ const test = base.extend<{ rig: Rig }>({
     removeDataDir(dataDir);
   },
 });
-
-interface Finding {
-  state: string;
-  rule: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** The serious and critical violations axe finds in the page as it is now, each with a few of its nodes. */
-async function audit(page: Page, state: string, shots: string): Promise<Finding[]> {
-  // A toast or panel still fading in would be measured at a contrast it never rests at.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${shots}-${state}.png` });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const found = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: Document,
-            options: object,
-          ): Promise<{
-            violations: {
-              id: string;
-              impact: string | null;
-              nodes: { target: unknown[]; failureSummary?: string }[];
-            }[];
-          }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      nodes: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-  });
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ state, ...v }));
-}
 
 function text(page: Page, key: string): Promise<string> {
   return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);

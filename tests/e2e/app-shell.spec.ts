@@ -379,3 +379,22 @@ test('an unreachable feed ends in the error state, and the entry checks again', 
     await stopCopy(copy);
   }
 });
+
+test('a build that cannot update itself says so in the shown sidebar entry, in the error look', async ({
+  mainPage,
+}) => {
+  await signIn(mainPage);
+  await expect(mainPage.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+  await mainPage.evaluate(() =>
+    (window as unknown as { SettingsModule: { open(): Promise<void> } }).SettingsModule.open(),
+  );
+  await mainPage.locator('#settingsCheckUpdate').click();
+  const unsupported = await t(mainPage, 'update.err_unsupported');
+  expect(unsupported).toBe('当前版本暂不支持自动更新');
+  await expect(mainPage.locator('#settingsCheckUpdate')).toHaveText(unsupported);
+  const entry = mainPage.locator('#sidebarUpdateEntry');
+  await expect(entry).toBeVisible();
+  await expect(entry).toHaveClass(/is-visible/);
+  await expect(entry).toHaveClass(/is-error/);
+  await expect(mainPage.locator('#sidebarUpdateText')).toHaveText(unsupported);
+});

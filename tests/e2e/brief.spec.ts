@@ -19,6 +19,7 @@ interface PageWindow {
   MeetingBrief: { start(options: Record<string, unknown>): Promise<string> };
   i18n: { t(key: string, variables?: Record<string, unknown>): string };
   briefTexts: string[];
+  noteStates: string[];
 }
 
 // Slower than the job scheduler's first poll, so that a step is seen under way.
@@ -51,9 +52,9 @@ const isMapRequest = (chat: ChatRequest) =>
   (chat.messages[0]?.content ?? '').includes('one part of a university lecture');
 const mapRequests = (fake: OpenAiFake) => fake.chatRequests.filter(isMapRequest);
 
-async function seed(page: Page, rows: number, gapMs = 3000): Promise<string> {
+async function seed(page: Page, rows: number, gapMs = 3000, fields: Record<string, unknown> = {}): Promise<string> {
   return await page.evaluate(
-    async ([count, start, gap]) => {
+    async ([count, start, gap, extra]) => {
       const records = Array.from({ length: count }, (_unused, i) => ({
         timestamp: start + 1000 + i * gap,
         korean: `${i}번째 문장입니다. 오늘은 푸리에 변환과 라플라스 변환의 차이를 예제로 살펴보겠습니다`,
@@ -66,10 +67,11 @@ async function seed(page: Page, rows: number, gapMs = 3000): Promise<string> {
         records,
         courseId: null,
         courseName: '',
+        ...extra,
       })) as { filename: string };
       return saved.filename;
     },
-    [rows, LECTURE_START, gapMs] as const,
+    [rows, LECTURE_START, gapMs, fields] as const,
   );
 }
 
@@ -94,6 +96,23 @@ async function recordStatusTexts(page: Page): Promise<void> {
   });
 }
 
+/** The summary pane's states from now on: the note's skeleton, the note, the brief's first status. */
+async function recordNoteStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    w.noteStates = [];
+    const note = (state: string) => w.noteStates.at(-1) !== state && w.noteStates.push(state);
+    const pane = document.getElementById('sessionDetailSummary')!;
+    new MutationObserver(() => {
+      const content = document.getElementById('sessionDetailSummaryContent')!;
+      if (content.querySelector('.summary-loading')) note('skeleton');
+      else if (w.noteStates.includes('skeleton') && content.textContent?.trim()) note('note');
+      if (!w.noteStates.includes('brief') && pane.querySelector('#sessionDetailBrief .mb-status-text')?.textContent)
+        if (w.briefTexts.length > 0) note('brief');
+    }).observe(pane, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 const block = (page: Page) => page.locator('#sessionDetailBrief');
 const status = (page: Page) => block(page).locator('.mb-status-text');
 
@@ -107,10 +126,20 @@ test('"生成 AI 笔记" shows the queue, the steps, then the brief whose cite c
   await expect(status(page)).toHaveText(await text(page, 'brief.none_hint_no_note'));
   await recordStatusTexts(page);
 
+  await recordNoteStates(page);
+
   await page.locator('#sessionDetailGenerateBtn').click();
   await expect(block(page).locator('.mb-overview')).toContainText('本节课讲傅里叶变换。', {
     timeout: 30_000,
   });
+  // The AI note was regenerated in its pane, under the progress skeleton, and only then the brief started.
+  await expect(page.locator('#summaryModal')).toBeHidden();
+  await expect(page.locator('#sessionDetailSummaryContent')).not.toBeEmpty();
+  await expect(page.locator('#sessionDetailSummaryContent .summary-loading')).toHaveCount(0);
+  const order = await page.evaluate(() => (window as unknown as PageWindow).noteStates);
+  expect(order.indexOf('skeleton')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('note')).toBeGreaterThan(order.indexOf('skeleton'));
+  expect(order.indexOf('brief')).toBeGreaterThan(order.indexOf('note'));
   const seen = await page.evaluate(() => (window as unknown as PageWindow).briefTexts);
   const queued = seen.indexOf(await text(page, 'brief.queued'));
   expect(queued).toBeGreaterThanOrEqual(0);
@@ -127,8 +156,6 @@ test('"生成 AI 笔记" shows the queue, the steps, then the brief whose cite c
   expect(mapRequests(fake)).toHaveLength(1);
   expect(mapRequests(fake)[0]!.messages[0]!.content).toContain('2027-01-06 (Wednesday)');
 
-  // The summary modal of the AI note that was generated alongside.
-  await page.locator('#summaryClose').click();
   const details = block(page).locator('.mb-details');
   await details.locator('summary').click();
   const chip = details.locator('.mb-cite-chip');
@@ -218,3 +245,43 @@ test('a three-hour lecture is read whole, in parts that each fit the model conte
   for (const chat of parts) expect(chat.messages[0]!.content).toContain('2027-01-06 (Wednesday)');
   await expect(block(page)).not.toContainText(await text(page, 'brief.truncated'));
 });
+
+test('a German-taught lecture offers only the brief: no note is asked for and no error shows', async ({
+  page,
+  fake,
+}) => {
+  const filename = await seed(page, 8, 3000, { lectureLanguage: 'de+en' });
+  await openSummaryPane(page, filename);
+  const generate = page.locator('#sessionDetailGenerateBtn');
+  await expect(generate).toBeVisible();
+  await generate.click();
+  await expect(block(page).locator('.mb-overview')).toContainText('本节课讲傅里叶变换。', {
+    timeout: 30_000,
+  });
+  await expect(page.locator('#summaryModal')).toBeHidden();
+  await expect(page.locator('#sessionDetailSummaryContent .summary-loading')).toHaveCount(0);
+  await expect(page.locator('#tab-session-detail')).not.toContainText('summary_lecture_language_unsupported');
+  const noteRequests = fake.chatRequests.filter((chat) =>
+    (chat.messages[0]?.content ?? '').startsWith('You write for a student'),
+  );
+  expect(noteRequests).toHaveLength(0);
+});
+
+// The model's failures reach the pane as the catalogue's words, never as the job's code.
+for (const [fault, key] of [
+  ['unauthorized', 'summary.unauthorized_message'],
+  ['context_too_long', 'summary.too_long_message'],
+] as const) {
+  test(`a note whose model answers ${fault} says so in the pane's words`, async ({ page, fake }) => {
+    fake.setChat(fault);
+    const filename = await seed(page, 8);
+    await openSummaryPane(page, filename);
+    await page.locator('#sessionDetailGenerateBtn').click();
+    const failure = page.locator('#sessionDetailSummaryContent .summary-inline-error');
+    await expect(failure).toHaveText(
+      await text(page, 'summary.fail_with_reason', { reason: await text(page, key) }),
+      { timeout: 30_000 },
+    );
+    await expect(page.locator('#summaryModal')).toBeHidden();
+  });
+}

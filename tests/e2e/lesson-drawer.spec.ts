@@ -198,6 +198,44 @@ test('a quiz is answered, graded, hinted while the student types in another box,
   await expect(cards.nth(2).locator('.lq-verdict')).toHaveText('答错了');
 });
 
+test('an answer of three paragraphs shows three paragraphs, and a hint cut short and asked again is kept whole', async ({
+  page,
+  fake,
+}) => {
+  const filename = await seed(page);
+  let hintTries = 0;
+  fake.setReply((chat: ChatRequest) => {
+    const system = chat.messages[0]?.content ?? '';
+    if (system.startsWith('You are a patient teaching assistant'))
+      return '微分是变化率。[#1]\n\n积分把变化累加起来。\n\n两者互为逆运算。';
+    if (system.startsWith('Write a practice quiz')) return JSON.stringify(QUIZ);
+    if (system.startsWith('Write hint number')) return (hintTries += 1) === 1 ? 'OLD PARTIAL HINT' : HINT;
+    return null;
+  });
+  await openDrawer(page, filename);
+  await drawer(page).locator('.lq-input').fill('微分和积分是什么关系？');
+  await drawer(page).locator('.lq-input').press('Enter');
+  await expect(drawer(page).locator('.lq-meta')).toBeVisible();
+  const answer = drawer(page).locator('.lq-answer-text');
+  await expect(answer).toHaveText('微分是变化率。\n\n积分把变化累加起来。\n\n两者互为逆运算。', { useInnerText: true });
+
+  await tab(page, 'quiz').click();
+  await drawer(page).locator('.lq-primary').click();
+  const cards = drawer(page).locator('.lq-q');
+  await expect(cards).toHaveCount(5);
+  // The first try of the hint stops after a piece of text with no end of stream; the client asks again.
+  fake.queueChat('no_done');
+  await cards.nth(1).locator('.lq-q-tool', { hasText: '提示' }).click();
+  await expect(cards.nth(1).locator('.lq-hint')).toHaveText(`提示 1：${HINT}`, { timeout: 10_000 });
+  expect(hintTries).toBe(2);
+  // What the main process stored, read back after a reload: the whole second try, nothing of the first.
+  await page.reload();
+  await expect(page.locator('#appContainer')).toBeVisible();
+  await openDrawer(page, filename);
+  await tab(page, 'quiz').click();
+  await expect(cards.nth(1).locator('.lq-hint')).toHaveText(`提示 1：${HINT}`);
+});
+
 test('without a language model the entry button stays and says why', async ({ browser }) => {
   const app = await startAppProcess(makeDataDir());
   const page = await browser.newPage();

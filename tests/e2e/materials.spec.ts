@@ -218,14 +218,15 @@ test('a material imported while its lecture is recorded waits for the end of the
   const answer = await call<{ material: MaterialRecord }>(page, 'materialPickUpload', { lectureId });
   expect(answer).toMatchObject({
     ok: true,
-    data: { material: { status: 'waiting_recording', lecture_id: lectureId } },
+    data: { material: { local: { state: 'waiting_recording' }, lecture_id: lectureId } },
   });
   const id = answer.ok ? answer.data.material.id : '';
-  const status = async () => {
+  const listed = async () => {
     const list = await call<{ materials: MaterialRecord[] }>(page, 'materialList', { lectureId });
-    return list.ok ? list.data.materials.find((m) => m.id === id)?.status : undefined;
+    return list.ok ? list.data.materials.find((m) => m.id === id) : undefined;
   };
-  expect(await status()).toBe('waiting_recording');
+  const status = async () => (await listed())?.status;
+  expect((await listed())?.local?.state).toBe('waiting_recording');
   await page.locator('#mainBtn').click();
   await expect.poll(status, { timeout: 30_000 }).toBe('ready');
 });

@@ -1,7 +1,9 @@
 // The multilingual classroom and the two-way conversation in real Chromium: the fake microphone plays speech, the
 // real main process hears scripted turns from the fake speech service and translates with the fake model.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { fakeTranslation, startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake, type NovaFake, type NovaTurn } from '../fakes/nova-server.js';
@@ -127,6 +129,34 @@ test.describe('a multilingual classroom', () => {
       stored!.records.length - passed.length,
     );
     expect(stored!.records.slice(0, 3).map((r) => r.speaker)).toEqual(['1', '2', '1']);
+    // The ended session stays for reading; its pause and stop no longer do anything, and show it.
+    await expect(page.locator('#mlcActiveView')).toBeVisible();
+    await expect(page.locator('#mlcPauseBtn')).toBeDisabled();
+    await expect(page.locator('#mlcStopBtn')).toBeDisabled();
+  });
+
+  test('a pause whose connection closed reads 重新开始 in the tab, also after its controls are redrawn', async ({
+    classroom,
+  }) => {
+    test.setTimeout(90_000);
+    const { page, nova } = classroom;
+    await page.locator('.sidebar-nav [data-tab="multilingual-classroom"]').click();
+    await startWith(page, '#mlcStartBtn');
+    await expect(page.locator('#mlcTurnFeed .mlc-turn-card').first()).toBeVisible({ timeout: 45_000 });
+    const finalizes = () => nova.controls.filter((c) => c.includes('Finalize')).length;
+    const before = finalizes();
+    await page.locator('#mlcPauseBtn').click();
+    await expect(page.locator('body')).toHaveClass(/is-paused/);
+    await expect.poll(finalizes).toBeGreaterThan(before);
+    nova.dropConnections();
+    await nova.close();
+    const label = page.locator('#mlcPauseBtn .rt-pause-label');
+    await expect(label).toHaveText('重新开始', { timeout: 15_000 });
+    // Leaving the tab and coming back redraws its controls.
+    await page.locator('.sidebar-nav [data-tab="realtime"]').click();
+    await page.locator('.sidebar-nav [data-tab="multilingual-classroom"]').click();
+    await expect(page.locator('#mlcActiveView')).toBeVisible();
+    await expect(label).toHaveText('重新开始');
   });
 });
 
@@ -176,3 +206,79 @@ test.describe('a two-way conversation', () => {
     expect(asKorean).toHaveLength(1);
   });
 });
+
+test.describe('a saved conversation', () => {
+  test.use({
+    script: { turns: [{ text: KOREAN_OTHER }, { text: CHINESE_ME }, { text: KOREAN_A_AGAIN }] },
+    bypassCSP: true,
+  });
+
+  test('keeps its past cards readable, and asks before its last card takes the archived session along', async ({
+    classroom,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = classroom;
+    await page.locator('#rtModeSwitch [data-mode="conversation"]').click();
+    await startWith(page, '#mainBtn');
+    const cards = page.locator('#rtConversation .cv-card');
+    await expect(page.locator('#cvMainStream .cv-card [data-chip="state"]')).toHaveText(['已定稿', '已定稿'], {
+      timeout: 45_000,
+    });
+    await page.locator('#mainBtn').click();
+    await expect.poll(async () => (await archivedSessions(page)).length, { timeout: 20_000 }).toBe(1);
+    await page.locator('#sessionEndDismiss').click();
+
+    await expect(page.locator('#rtConversation .cv-card[data-tone="past"]')).toHaveCount(1);
+    expect(await contrastViolations(page, '#rtConversation')).toEqual([]);
+
+    // Cards go without a question while others are left; the last asks, and a cancel keeps card and session.
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (asked.length === 1 ? dialog.dismiss() : dialog.accept());
+    });
+    await expect(cards).toHaveCount(3);
+    await deleteCard(page, cards.first());
+    await expect(cards).toHaveCount(2);
+    await deleteCard(page, cards.first());
+    await expect(cards).toHaveCount(1);
+    expect(asked).toEqual([]);
+    await deleteCard(page, cards.first());
+    await expect.poll(() => asked.length).toBe(1);
+    expect(asked[0]).toContain('最后一句');
+    await expect(cards).toHaveCount(1);
+    expect(await archivedSessions(page)).toHaveLength(1);
+    await deleteCard(page, cards.first());
+    await expect(cards).toHaveCount(0);
+    await expect.poll(async () => (await archivedSessions(page)).length).toBe(0);
+  });
+});
+
+async function deleteCard(page: Page, card: Locator): Promise<void> {
+  await card.hover();
+  await card.locator('[data-act="delete"]').click();
+}
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe's colour-contrast findings inside `selector`, as "target: summary" lines. */
+async function contrastViolations(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (within) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Element,
+            options: object,
+          ): Promise<{ violations: { nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document.querySelector(within)!, {
+      runOnly: ['color-contrast'],
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`));
+  }, selector);
+}

@@ -59,7 +59,10 @@ const test = base.extend<{ course: Course }>({
       await api.configSet('recordingConsentVersion', 1);
       await api.configSet('recordingConsentAcceptedAt', Date.now());
     });
-    const [speech, tone] = await Promise.all([pulse.play(lectureWav, 'Firefox'), pulse.play(toneFile, 'VLC')]);
+    const [speech, tone] = await Promise.all([
+      pulse.play(lectureWav, 'Firefox'),
+      pulse.play(toneFile, 'VLC'),
+    ]);
     await use({ app, nova, openai, pulse, speech, tone, page });
     await app.stop();
     await Promise.all([nova.close(), openai.close(), pulse.stop()]);
@@ -111,8 +114,15 @@ test('captures only the chosen application, captions it on the stage and in the 
   const refused = await page.evaluate(
     (pid) =>
       (
-        window as unknown as { appAPI: { onlineCourse: { start(p: object): Promise<Record<string, unknown>> } } }
-      ).appAPI.onlineCourse.start({ bundleId: 'pacat', pid, appName: 'Firefox', supportsTranslationTarget: true }),
+        window as unknown as {
+          appAPI: { onlineCourse: { start(p: object): Promise<Record<string, unknown>> } };
+        }
+      ).appAPI.onlineCourse.start({
+        bundleId: 'pacat',
+        pid,
+        appName: 'Firefox',
+        supportsTranslationTarget: true,
+      }),
     process.pid,
   );
   expect(refused).toMatchObject({ error: 'app_not_listed' });
@@ -152,7 +162,8 @@ test('killing the playing application ends the session with the fatal error and 
   await expect(page.locator('.oc-theater')).toContainText(fakeTranslation(first), { timeout: 40_000 });
 
   await speech.kill();
-  await expect.poll(async () => (await seen(page)).some((s) => s.event['status'] === 'stopped'), { timeout: 15_000 })
+  await expect
+    .poll(async () => (await seen(page)).some((s) => s.event['status'] === 'stopped'), { timeout: 15_000 })
     .toBe(true);
   const events = await seen(page);
   const fatal = events.find((s) => s.kind === 'error')!;
@@ -160,7 +171,14 @@ test('killing the playing application ends the session with the fatal error and 
   expect(fatal.event).toMatchObject({ fatal: true, code: 'app_exited' });
   expect(stopped.at - fatal.at).toBeLessThan(2000);
   await expect(page.locator('#ocIdle')).toBeVisible();
-  await expect(page.locator('.oc-error-msg')).toBeVisible();
+  // The window's own words in the interface language, never the main process's English.
+  const exited = await page.evaluate(() =>
+    (window as unknown as { i18n: { t(key: string, p?: unknown): string } }).i18n.t(
+      'online_course.err_app_exited',
+      { app: 'Firefox' },
+    ),
+  );
+  await expect(page.locator('.oc-error-msg')).toHaveText(exited);
 
   await expect.poll(async () => (await archivedSessions<Stored>(page)).length).toBe(1);
   const [stored] = await archivedSessions<Stored>(page);
@@ -170,7 +188,9 @@ test('killing the playing application ends the session with the fatal error and 
 
 base('with no sound server the online-course tab is hidden and the log says why', async ({ page }) => {
   const dataDir = makeDataDir();
-  const app = await startAppProcess(dataDir, [], { PULSE_SERVER: `unix:${path.join(dataDir, 'no-such-socket')}` });
+  const app = await startAppProcess(dataDir, [], {
+    PULSE_SERVER: `unix:${path.join(dataDir, 'no-such-socket')}`,
+  });
   try {
     await page.goto(app.url);
     await registerThroughForm(page, 'no-sound');

@@ -18,16 +18,28 @@ async function settledMain(mainPage: Page): Promise<Page> {
   return mainPage;
 }
 
-async function openOverlay(mainPage: Page, app: AppFixture): Promise<{ page: Page; errors: string[] }> {
+async function openOverlay(
+  mainPage: Page,
+  app: AppFixture,
+): Promise<{ page: Page; errors: string[]; sent: string[] }> {
   const page = await mainPage.context().newPage();
   const errors: string[] = [];
+  // The channel of every frame the subtitle window sends.
+  const sent: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload === 'string') return;
+      const frame = decode(payload) as { ch?: unknown };
+      if (typeof frame.ch === 'string') sent.push(frame.ch);
+    }),
+  );
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(await overlayUrl(app));
   await page.waitForFunction(() => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object');
-  return { page, errors };
+  return { page, errors, sent };
 }
 
 function send(mainPage: Page, member: string, ...args: unknown[]): Promise<void> {
@@ -53,7 +65,7 @@ test('a subtitle window opened during a lecture shows the current pair in the ma
   await send(main, 'overlayTranslation', pair('s1', '오늘은 행렬을 배웁니다', '翻译中...'));
   await send(main, 'overlayTranslation', pair('s1', '', '今天我们学习矩阵'));
 
-  const { page: overlay, errors } = await openOverlay(main, app);
+  const { page: overlay, errors, sent } = await openOverlay(main, app);
   await expect(overlay.locator('html')).toHaveAttribute('data-theme', 'light');
   await expect(overlay.locator('html')).toHaveAttribute('lang', 'zh-TW');
   await expect(overlay.locator('#currentSlot .c-ko')).toHaveText('오늘은 행렬을 배웁니다');
@@ -61,9 +73,13 @@ test('a subtitle window opened during a lecture shows the current pair in the ma
   await expect(overlay.locator('#pauseLabel')).toHaveText('暫停');
   await expect(overlay.locator('#dot')).toHaveClass(/\bon\b/);
   await expect(overlay.locator('#tm')).toHaveText(/^01:0\d$/);
-  // No always-on-top for a Chromium app window: the pin says so.
-  await expect(overlay.locator('#pinLabel')).toHaveText('固定');
+  // No always-on-top for a Chromium app window: the pin says it is not available and asks for nothing.
+  await expect(overlay.locator('#pinLabel')).toHaveText('無法固定');
+  await expect(overlay.locator('#pinBtn')).toHaveAttribute('title', '此桌面無法讓視窗保持在其他視窗之上');
+  await expect(overlay.locator('#pinBtn')).toBeDisabled();
   await expect(overlay.locator('#pinBtn')).not.toHaveClass(/\bpinned\b/);
+  await overlay.locator('#pinBtn').dispatchEvent('click');
+  await expect(overlay.locator('#pinLabel')).toHaveText('無法固定');
 
   await send(main, 'overlayTranslation', pair('s2', '다음 문장입니다', '下一句'));
   await expect(overlay.locator('#currentSlot .c-zh')).toHaveText('下一句');
@@ -71,6 +87,7 @@ test('a subtitle window opened during a lecture shows the current pair in the ma
   await send(main, 'overlayTheme', 'dark');
   await expect(overlay.locator('html')).toHaveAttribute('data-theme', 'dark');
   expect(errors).toEqual([]);
+  expect(sent).not.toContain('overlay-window:set-pinned');
 });
 
 test('the pause button reaches the main page as the overlay-toggle-pause session message', async ({
@@ -87,6 +104,9 @@ test('the pause button reaches the main page as the overlay-toggle-pause session
     w.appAPI.onMessage((message) => w.received.push(message));
   });
   const { page: overlay } = await openOverlay(main, app);
+  // Nothing records yet: the pause has nothing to pause.
+  await expect(overlay.locator('#pauseBtn')).toBeDisabled();
+  await send(main, 'overlayRecState', { recording: true, paused: false, startedAt: Date.now() });
   await overlay.locator('#pauseBtn').click();
   await expect
     .poll(() => main.evaluate(() => (window as unknown as { received: unknown[] }).received))

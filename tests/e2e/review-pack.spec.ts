@@ -193,6 +193,37 @@ test('a pack that finishes while the window reloads is there afterwards, stored 
   expect(fake.chatRequests.filter(isPackPrompt)).toHaveLength(1);
 });
 
+test('switching sessions while a pack is made leaves each session’s button true to its own pack', async ({
+  page,
+  fake,
+}) => {
+  answerPacks(fake);
+  const withPack = await seed(page);
+  await openDetailTab(page, withPack);
+  await reviewButton(page).click();
+  await expect(surface(page).locator('.rp-page')).toBeVisible({ timeout: 20_000 });
+  const running = await seed(page);
+  expect(running).not.toBe(withPack);
+
+  fake.queueChat('slow');
+  await openDetailTab(page, running);
+  await reviewButton(page).click();
+  await expect(reviewButton(page)).toBeDisabled();
+  await expect(reviewButton(page)).toHaveText('正在整理复习资料');
+
+  // The other session's button opens its own saved pack, and stays so when the first run ends.
+  await openDetailTab(page, withPack);
+  await expect(reviewButton(page)).toHaveText('打开复习资料');
+  await expect(reviewButton(page)).toBeEnabled();
+  await expect.poll(() => savedPacks(page, running), { timeout: 20_000 }).toHaveLength(1);
+  await expect(reviewButton(page)).toHaveText('打开复习资料');
+  await expect(reviewButton(page)).toBeEnabled();
+
+  await openDetailTab(page, running);
+  await expect(reviewButton(page)).toHaveText('打开复习资料');
+  await expect(reviewButton(page)).toBeEnabled();
+});
+
 test('a session without its AI note offers the transcript alone, which makes the pack', async ({
   page,
   fake,

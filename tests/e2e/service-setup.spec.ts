@@ -127,11 +127,62 @@ for (const locale of ['zh-CN', 'vi', 'zh-TW', 'zh-HK']) {
     await expect(page.locator('#summaryContent')).toContainText(
       await text(page, 'realtime.start_err_not_configured'),
     );
+    // No service answered: nothing is quoted as its words.
+    await expect(page.locator('#summaryContent .start-failure-detail')).toHaveCount(0);
     const toSettings = page.locator('#startFailureSettingsBtn');
     await expect(toSettings).toHaveText(await text(page, 'realtime.open_service_settings'));
     await toSettings.click();
     await expect(page.locator('#serviceSettingsCard')).toBeInViewport();
     await expect(page.locator('#sttProviderSelect')).toBeFocused();
     await page.screenshot({ path: test.info().outputPath(`service-section-${locale}.png`) });
+  });
+}
+
+for (const locale of ['zh-CN', 'vi', 'zh-TW', 'zh-HK']) {
+  test(`a refused key quotes the service, an unreachable one quotes nothing (${locale})`, async ({
+    fresh,
+  }) => {
+    const { page, nova } = fresh;
+    if (locale !== 'zh-CN') await chooseInterfaceLanguage(page, locale);
+    // Through the service section, as a student sets it.
+    const setSpeech = async (baseUrl: string, apiKey: string) => {
+      await page.locator('#settingsBtn').click();
+      await page.locator('#sttProviderSelect').selectOption('nova');
+      for (const [id, value] of [
+        ['#sttBaseUrl', baseUrl],
+        ['#sttKeyInput', apiKey],
+      ] as const) {
+        await page.locator(id).fill(value);
+        await page.locator(id).dispatchEvent('change');
+      }
+      await expect(page.locator('#sttKeyInput')).toHaveValue('');
+      await page.locator('#settingsClose').click();
+    };
+    const cases = [
+      { url: nova.url, key: 'nova-refused-key', message: 'realtime.start_err_unauthorized', quoted: true },
+      {
+        url: 'http://127.0.0.1:9',
+        key: 'nova-test-key',
+        message: 'realtime.start_err_unreachable',
+        quoted: false,
+      },
+    ];
+    for (const { url, key, message, quoted } of cases) {
+      await setSpeech(url, key);
+      await startLecture(page);
+      await expect(page.locator('#summaryModal')).toHaveClass(/visible/, { timeout: 20_000 });
+      await expect(page.locator('#summaryContent')).toContainText(await text(page, message));
+      const detail = page.locator('#summaryContent .start-failure-detail');
+      if (quoted) {
+        // The fake's own refusal, as the service worded it.
+        await expect(detail).toHaveText(
+          await text(page, 'realtime.start_err_detail', { detail: 'Invalid credentials.' }),
+        );
+      } else {
+        await expect(detail).toHaveCount(0);
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#summaryModal')).not.toHaveClass(/visible/);
+    }
   });
 }

@@ -244,3 +244,64 @@ test('the crash page reloads the main window with its launch secret', async ({ a
   await expect(page.locator('#loginScreen')).toBeVisible();
   await expect(page.locator('#loginError')).toBeHidden();
 });
+
+// The application's chunk aborted: the login screen says it could not connect and offers a retry, which enters
+// the application once the chunk loads again.
+async function blockFeatureChunk(page: Page): Promise<{ release(): void; aborted(): number }> {
+  let blocked = true;
+  let aborted = 0;
+  await page.route('**/assets/app-features-*.js', (route) => {
+    if (!blocked) return route.continue();
+    aborted += 1;
+    return route.abort();
+  });
+  return { release: () => (blocked = false), aborted: () => aborted };
+}
+
+async function expectConnectFailureThenRetry(
+  page: Page,
+  chunk: { release(): void; aborted(): number },
+): Promise<void> {
+  await expect(page.locator('#loginScreen')).toBeVisible();
+  await expect(page.locator('#loginError')).toHaveText(await text(page, 'login.err_connect_failed'));
+  await expect(page.locator('#appContainer')).toBeHidden();
+  expect(chunk.aborted()).toBeGreaterThan(0);
+  const retry = page.locator('#loginRetryBtn');
+  await expect(retry).toHaveText(await text(page, 'common.retry'));
+  // Still failing: the retry tries again and says so again.
+  await retry.click();
+  await expect.poll(() => chunk.aborted()).toBeGreaterThan(1);
+  await expect(retry).toBeVisible();
+  chunk.release();
+  await retry.click();
+  await expect(page.locator('#appContainer')).toBeVisible();
+  await expect(page.locator('#loginScreen')).toBeHidden();
+  await expect(page.locator('#mainBtn')).toBeEnabled();
+}
+
+test('a signed-in start whose application chunk fails shows the connect failure and a working retry', async ({
+  mainPage,
+}) => {
+  await mainPage.evaluate(
+    ([e, p]) => (window as unknown as PageWindow).appAPI.authRegister(e!, p!),
+    [uniqueEmail('chunk'), PASSWORD],
+  );
+  const chunk = await blockFeatureChunk(mainPage);
+  await mainPage.reload();
+  await expectConnectFailureThenRetry(mainPage, chunk);
+});
+
+test('a sign-in whose application chunk fails shows the connect failure and a working retry', async ({
+  mainPage,
+}) => {
+  const email = uniqueEmail('chunk');
+  await mainPage.evaluate(
+    ([e, p]) => (window as unknown as PageWindow).appAPI.authRegister(e!, p!),
+    [email, PASSWORD],
+  );
+  await mainPage.evaluate(() => (window as unknown as PageWindow).appAPI.authLogout());
+  const chunk = await blockFeatureChunk(mainPage);
+  await fillForm(mainPage, email, PASSWORD);
+  await mainPage.locator('#loginBtn').click();
+  await expectConnectFailureThenRetry(mainPage, chunk);
+});

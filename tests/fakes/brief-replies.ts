@@ -1,5 +1,6 @@
-// How a model answers each request of the class brief, citing one real row and a made-up one, with a due date
-// that is no calendar day beside one that is.
+// How a model answers each request of the class brief, citing one real row and a made-up one (a row's sid written
+// as models plainly do: bare, in brackets, or as the one ref instead of a list), with a due date that is no calendar
+// day beside one that is.
 import type { ChatRequest } from './openai-server.js';
 
 const userBlock = (chat: ChatRequest) => chat.messages.at(-1)!.content;
@@ -12,8 +13,8 @@ export function briefReplies(chat: ChatRequest): string | undefined {
   if (system.includes('one part of a university lecture')) {
     const [first] = sidsIn(chat);
     return JSON.stringify({
-      facts: [{ text: `事實 ${first}`, refs: [first, 's-made-up'] }],
-      todos: [{ task: '作業', due: '2027-02-30', refs: [first] }],
+      facts: [{ text: `事實 ${first}`, refs: [`[${first}]`, 's-made-up'] }],
+      todos: [{ task: '作業', due: '2027-02-30', refs: first }],
     });
   }
   if (system.includes('merge the to-dos')) {

@@ -60,6 +60,8 @@ export interface FailingProxy extends RunningServer {
   delayMs: number;
   /** While on, requests are taken and never answered, as a stalled link leaves them, until the proxy closes. */
   holding: boolean;
+  /** Every request forwarded, as "METHOD path". */
+  forwarded: string[];
 }
 
 export async function startFailingProxy(target: string): Promise<FailingProxy> {
@@ -70,6 +72,7 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
     refused: 0,
     delayMs: 0,
     holding: false,
+    forwarded: [],
     close: async () => {},
   };
   const server = http.createServer((request, response) => {
@@ -89,6 +92,7 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
     setTimeout(() => forward(request, response), proxy.delayMs);
   });
   function forward(request: http.IncomingMessage, response: http.ServerResponse): void {
+    proxy.forwarded.push(`${request.method} ${decodeURIComponent(request.url ?? '')}`);
     const forwarded = http.request(
       {
         host: upstream.hostname,

@@ -18,7 +18,9 @@ export interface NameView {
   original: string | null;
 }
 
-export function sessionNameView(session: Session | null | undefined): NameView {
+export function sessionNameView(
+  session: { readonly name?: unknown; readonly titleSource?: unknown } | null | undefined,
+): NameView {
   const name = typeof session?.['name'] === 'string' ? session['name'].trim() : '';
   if (!name || session?.['titleSource'] !== TITLE_SOURCES.ai) return { text: name, original: null };
   const text = convertForDisplay(name);

@@ -1,6 +1,7 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
 import { guarded } from '../guarded-calls.js';
 import { api, errorCodeOf } from '../bridge.js';
+import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
@@ -91,7 +92,16 @@ export async function retranslateCard(
   }
 }
 
+/** The saved conversation's last sentence: deleting it deletes the archived session too. */
+function deletesSavedConversation(card: CardRecord): boolean {
+  if (state.isRecording || !state.sessionJustEnded || !state.currentSessionFilename) return false;
+  const left = state.sessionRecords.filter((record) => record['sentenceId'] !== card.sentenceId);
+  return left.length === 0;
+}
+
 export function deleteConversationCard(card: CardRecord): void {
+  // Asked before anything is removed, so that a cancel keeps the card and its record as they were.
+  if (deletesSavedConversation(card) && !window.confirm(uiT('conversation.delete_last_confirm'))) return;
   stopCardWatchdog(card);
   if (view.pending === card) view.pending = null;
   const sid = card.sentenceId;

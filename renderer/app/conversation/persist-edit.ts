@@ -1,5 +1,6 @@
 // Deletions made after the session ended reach the saved archive: the remaining sentences are saved again, and a
-// conversation whose last sentence the user deleted leaves the archive instead of keeping that sentence.
+// conversation whose last sentence the user deleted (after being asked, see actions.ts) leaves the archive instead
+// of keeping that sentence.
 import { api } from '../bridge.js';
 import { emitBus, guarded } from '../guarded-calls.js';
 import { forgetEndedSession, state } from '../state.js';

@@ -91,5 +91,16 @@ export function updateMultilingualChrome(): void {
   const pause = byId('mlcPauseBtn');
   pause?.classList.toggle('paused', state.isPaused);
   const label = pause?.querySelector('.rt-pause-label');
-  if (label) label.textContent = uiT(state.isPaused ? 'realtime.btn_resume' : 'realtime.btn_pause');
+  if (label) label.textContent = uiT(pauseLabelKey());
+  // An ended session's view stays for reading; its controls no longer do anything, and look so.
+  for (const id of ['mlcPauseBtn', 'mlcStopBtn']) {
+    const button = byId(id);
+    if (button instanceof HTMLButtonElement) button.disabled = !state.isRecording;
+  }
+}
+
+function pauseLabelKey(): string {
+  // A pause whose connection closed only starts anew, as the toolbar's button says too.
+  if (state.isPauseDegraded) return 'realtime.btn_restart';
+  return state.isPaused ? 'realtime.btn_resume' : 'realtime.btn_pause';
 }

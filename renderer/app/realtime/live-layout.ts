@@ -1,13 +1,22 @@
-// While recording the idle view steps aside for the transcript, and the empty transcript says it listens: the one stop control and the connection status
-// move into the recording toolbar's row, and go back to their idle places afterwards.
+// While recording, and after a session ended, the idle view steps aside for the transcript: the ended toolbar has its
+// own start control, so the idle one would be a second. While recording the empty transcript says it listens, and the
+// one stop control and the connection status move into the recording toolbar's row, going back to their idle places
+// afterwards.
 import { byId, setShown } from '../helpers.js';
 
 const LIVE_SLOT_ID = 'rtLiveControls';
 
+/** Moving an element out of its place takes the focus from it: a keyboard user keeps it on the moved button. */
+function moveKeepingFocus(element: HTMLElement, place: (element: HTMLElement) => void): void {
+  const focused = document.activeElement === element;
+  place(element);
+  if (focused) element.focus();
+}
+
 function placeInto(slot: HTMLElement, ids: readonly string[]): void {
   for (const id of ids) {
     const element = byId(id);
-    if (element && element.parentElement !== slot) slot.append(element);
+    if (element && element.parentElement !== slot) moveKeepingFocus(element, (moved) => slot.append(moved));
   }
 }
 
@@ -19,11 +28,11 @@ function restoreIdlePlaces(): void {
   if (status && text && text.parentElement !== status) status.append(text);
   const idle = byId('rtIdleView');
   const button = byId('mainBtn');
-  if (idle && button && button.parentElement !== idle) idle.append(button);
+  if (idle && button && button.parentElement !== idle) moveKeepingFocus(button, (moved) => idle.append(moved));
 }
 
-export function placeLiveControls(recording: boolean): void {
-  setShown(byId('rtIdleView'), !recording);
+export function placeLiveControls(recording: boolean, justEnded: boolean): void {
+  setShown(byId('rtIdleView'), !recording && !justEnded);
   // "Listening…" is true only while a session records.
   setShown(byId('rtEmptyState'), recording);
   const slot = byId(LIVE_SLOT_ID);

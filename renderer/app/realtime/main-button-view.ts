@@ -11,13 +11,26 @@ import { placeLiveControls } from './live-layout.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
 import { realtimeControl } from '../shell-ports.js';
 
+// A button that is disabled loses the focus: while a start runs the main button is, so the keyboard would fall to
+// the page. The focus it had comes back once the button can be pressed again (as the stop, or after a refusal).
+let focusBeforeDisabled = false;
+
+export function setMainDisabled(button: HTMLButtonElement, disabled: boolean): void {
+  if (disabled && document.activeElement === button) focusBeforeDisabled = true;
+  button.disabled = disabled;
+  if (disabled || !focusBeforeDisabled) return;
+  focusBeforeDisabled = false;
+  const active = document.activeElement;
+  if (!active || active === document.body) button.focus();
+}
+
 function drawMainButton(): void {
   const button = byId('mainBtn');
   if (!(button instanceof HTMLButtonElement)) return;
   button.classList.toggle('recording', state.isRecording);
-  placeLiveControls(state.isRecording);
+  placeLiveControls(state.isRecording, state.sessionJustEnded);
   if (state.isRecording) {
-    button.disabled = false;
+    setMainDisabled(button, false);
     setKeyedText(button, 'realtime.btn_stop');
     return;
   }
@@ -25,7 +38,7 @@ function drawMainButton(): void {
     renderSettledConnectionLabel(state._lastConnectionStatus, state._lastConnectionMessage, false);
   }
   const locked = !state._startupUnlocked;
-  button.disabled = locked || state.isStartingRealtime || isOnlineCourseCapturing();
+  setMainDisabled(button, locked || state.isStartingRealtime || isOnlineCourseCapturing());
   setKeyedText(button, locked ? 'realtime.status_startup' : 'realtime.btn_start');
 }
 
@@ -62,6 +75,7 @@ export function updateMainBtn(): void {
     return;
   }
   if (state.currentTab !== 'realtime') return;
-  drawMainButton();
+  // The view the main button moves into is shown first: a button moved into a hidden view loses the focus.
   drawToolbar();
+  drawMainButton();
 }

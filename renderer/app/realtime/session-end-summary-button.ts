@@ -1,4 +1,5 @@
-// The summary button of the session-end dialog: hidden where no summary can be written for the session.
+// The summary button of the session-end dialog: hidden where no summary can be written for the session, and for a
+// session in which nothing was said, since a summary of no sentence could only be made up.
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { state } from '../state.js';
 
@@ -9,7 +10,8 @@ export function updateSessionEndSummaryButton(): void {
   const unsupported =
     state.currentLectureLanguage === 'de+en' ||
     (state.currentAiOutputLanguage === 'vi' && state._summaryOutputUnsupported);
-  setShown(button, !(lecture && unsupported));
+  const said = state.sessionRecords.some((record) => record['gap'] !== true);
+  setShown(button, said && !(lecture && unsupported));
   setKeyedText(
     button,
     state.currentSessionMode === 'conversation_bidi'

@@ -10,6 +10,7 @@ import { cleanupRealtimeAudioResources } from './audio-graph.js';
 import { updateMainBtn } from './main-button-view.js';
 import { stopRecTimer } from './rec-timer.js';
 import {
+  STOP_REASONS,
   clearRecordingChrome,
   emitRealtimeSessionEnd,
   emptySessionMaps,
@@ -43,6 +44,26 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   $('.sidebar')?.classList.remove('recording-active');
   updateMainBtn();
   saveInBackground();
+  finishEnd(reason);
+}
+
+/**
+ * The main process is gone, and with it the recognition session: a paused session ends too. Nothing is asked of it
+ * and nothing saved from here; its journal brings the lecture back at the next start.
+ */
+export async function endSessionWithoutMainProcess(): Promise<void> {
+  if (!state.isRecording) return;
+  realtimeShared.isRecording = false;
+  realtimeShared.isPaused = false;
+  realtimeShared.sessionJustEnded = true;
+  stopRecTimer();
+  clearRecordingChrome();
+  updateMainBtn();
+  await cleanupRealtimeAudioResources().catch(() => undefined);
+  finishEnd(STOP_REASONS.connectionLost);
+}
+
+function finishEnd(reason: string): void {
   const count = state.sessionRecords.length;
   emptySessionMaps();
   emitRealtimeSessionEnd(reason, { recordCount: count });

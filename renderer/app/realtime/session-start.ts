@@ -29,6 +29,7 @@ import {
   goLive,
 } from './session-begin.js';
 import { rollbackRealtimeStart } from './session-rollback.js';
+import { setMainDisabled } from './main-button-view.js';
 import { showStartFailure } from './start-failures.js';
 import {
   buildStartRequest,
@@ -86,7 +87,7 @@ async function lectureLanguages(course: Record<string, unknown> | null): Promise
 function showConnecting(): void {
   const button = byId('mainBtn');
   if (button instanceof HTMLButtonElement) {
-    button.disabled = true;
+    setMainDisabled(button, true);
     setKeyedText(button, 'realtime.status_connecting_short');
   }
   guarded('updateMultilingualChrome', () => updateMultilingualChrome());
@@ -129,7 +130,8 @@ async function runStart(speechOpened: () => void): Promise<void> {
       return;
     }
     await rollbackRealtimeStart();
-    showStartFailure(result.code, result.message || realtimeState._lastRealtimeErrorMessage || '');
+    // The main process's message is for the log; only a service's own words are shown, as a detail.
+    showStartFailure(result.code, result.serviceSaid ?? '');
     return;
   }
   speechOpened();

@@ -3,10 +3,12 @@
 import '../../styles/realtime.css';
 import { installSteppedAnimations } from '../../lib/stepped-animations.js';
 import { byId } from '../helpers.js';
+import { onMainProcessGone } from '../main-process-lost.js';
 import { handleMainBtn } from './main-button.js';
 import { installRealtimeUnloadSave } from './page-unload.js';
 import { installRealtimePowerListeners } from './power-levels.js';
 import { restoreRecordingToolbar } from './recording-toolbar.js';
+import { endSessionWithoutMainProcess } from './session-failure-end.js';
 import { setupRealtimeToolbarControls } from './toolbar-controls.js';
 
 // The recording dot's breathing and the cursor of an awaited translation.
@@ -23,4 +25,5 @@ export function setupRealtimeControls(): void {
   setupRealtimeToolbarControls();
   installRealtimePowerListeners();
   installSteppedAnimations(LIVE_LOOPS);
+  onMainProcessGone(endSessionWithoutMainProcess);
 }

@@ -6,6 +6,7 @@ import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
 import { formatReviewPackErrorMessage, regenerateSessionSummary } from '../summary/index.js';
+import { showReviewPackEntryState } from './entry-state.js';
 import {
   beginRun,
   cancelRun,
@@ -80,18 +81,10 @@ export async function generateReviewPack(
     noRecordsNotice();
     return;
   }
-  const entry = document.getElementById('sessionDetailReviewPackBtn');
-  if (!(entry instanceof HTMLButtonElement)) return;
-  const label = entry.querySelector<HTMLElement>('.session-detail-action-label') ?? entry;
-  const labelText = label.textContent ?? '';
-  const restore = () => {
-    entry.disabled = false;
-    label.textContent = labelText;
-  };
-  entry.disabled = true;
-  label.textContent = t('copilot.status_generating');
-
+  if (!(document.getElementById('sessionDetailReviewPackBtn') instanceof HTMLButtonElement)) return;
   const run = beginRun(filename);
+  const restore = () => showReviewPackEntryState(filename);
+  showReviewPackEntryState(filename);
   const again = (more: GenerateOptions) => generateReviewPack(filename, records, session, more);
   run.adopt = (module) => {
     module.onRetry = () => {
@@ -173,9 +166,8 @@ export async function generateReviewPack(
       module.showError(errorText(message));
     });
   } finally {
-    const painted = !run.ended;
     endRun(run);
-    if (painted) restore();
+    restore();
   }
 }
 

@@ -49,6 +49,11 @@ export function beginRun(filename: string): Run {
   return run;
 }
 
+/** Whether a pack of this session is being made. */
+export function running(filename: string): boolean {
+  return runs.has(filename);
+}
+
 export function endRun(run: Run): void {
   run.ended = true;
   if (run.timer !== null) clearTimeout(run.timer);

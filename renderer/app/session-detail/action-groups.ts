@@ -4,12 +4,36 @@ import { uiT } from '../ui-text.js';
 
 /** The one action kept outside the menu, directly before the More button. */
 const KEPT_OUTSIDE = 'sessionDetailSelectBtn';
-const MENU_ACTIONS = [
-  'sessionDetailExportBtn',
-  'sessionDetailSummaryBtn',
-  'sessionDetailDeleteBtn',
-];
+const MENU_ACTIONS = ['sessionDetailExportBtn', 'sessionDetailSummaryBtn', 'sessionDetailDeleteBtn'];
 const VARIANTS = ['session-detail-action--primary', 'session-detail-action--neutral'];
+
+const ITEM_ROLE = 'menuitem';
+
+function menuItems(menu: HTMLElement): HTMLElement[] {
+  return Array.from(menu.children).filter(
+    (item): item is HTMLElement => item instanceof HTMLElement && !item.hidden,
+  );
+}
+
+/** Arrow keys move between the items, Home and End go to the ends: the keys a menu answers to. */
+function moveFocus(menu: HTMLElement, key: string): boolean {
+  const items = menuItems(menu);
+  if (items.length === 0) return false;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next =
+    key === 'ArrowDown'
+      ? (at + 1) % items.length
+      : key === 'ArrowUp'
+        ? (at - 1 + items.length) % items.length
+        : key === 'Home'
+          ? 0
+          : key === 'End'
+            ? items.length - 1
+            : -1;
+  if (next === -1) return false;
+  items[next]?.focus();
+  return true;
+}
 
 function buildMore(): HTMLElement {
   const wrapper = document.createElement('div');
@@ -19,6 +43,7 @@ function buildMore(): HTMLElement {
   button.id = 'sessionDetailMoreBtn';
   button.className = 'session-detail-action session-detail-more-btn';
   button.setAttribute('aria-expanded', 'false');
+  button.setAttribute('aria-haspopup', 'menu');
   const label = document.createElement('span');
   label.className = 'session-detail-action-label';
   label.setAttribute('data-i18n', 'copilot.more_actions');
@@ -33,12 +58,34 @@ function buildMore(): HTMLElement {
     menu.hidden = !open;
     button.setAttribute('aria-expanded', open ? 'true' : 'false');
   };
-  button.addEventListener('click', () => setOpen(menu.hidden));
+  button.addEventListener('click', () => {
+    const opening = menu.hidden;
+    setOpen(opening);
+    if (opening) menuItems(menu)[0]?.focus();
+  });
   // Choosing an item ends the menu's job.
   menu.addEventListener('click', () => setOpen(false));
+  wrapper.addEventListener('keydown', (event) => {
+    if (menu.hidden) return;
+    if (event.key === 'Escape') {
+      // The menu is the topmost thing open: Escape closes it alone and the focus goes back to its button.
+      event.preventDefault();
+      event.stopPropagation();
+      setOpen(false);
+      button.focus();
+    } else if (menu.contains(event.target as Node) && moveFocus(menu, event.key)) {
+      event.preventDefault();
+    }
+  });
   document.addEventListener('click', (event) => {
     if (!menu.hidden && event.target instanceof Node && !wrapper.contains(event.target)) setOpen(false);
   });
+  // Every item is announced as one, also the ones other parts add later (the review pack's regenerate).
+  new MutationObserver(() => {
+    for (const item of Array.from(menu.children)) {
+      if (item.getAttribute('role') !== ITEM_ROLE) item.setAttribute('role', ITEM_ROLE);
+    }
+  }).observe(menu, { childList: true });
   return wrapper;
 }
 
@@ -57,6 +104,7 @@ export function setupSessionDetailActionGroups(): void {
   const kept = byId(KEPT_OUTSIDE);
   if (kept) {
     kept.classList.remove('session-detail-more-item');
+    if (kept.getAttribute('role') === ITEM_ROLE) kept.removeAttribute('role');
     kept.classList.add('session-detail-action--neutral');
     if (kept.nextElementSibling !== wrapper) container.insertBefore(kept, wrapper);
   }

@@ -22,11 +22,14 @@ function toast(message: string, title: string, type: string): void {
 /** What an export answer means to the user: a toast, or nothing for a cancelled dialog. */
 export function exportOutcome(
   answer: ExportAnswer | undefined,
+  format: string,
 ): { message: string; title: string; type: string } | null {
   if (!answer || ('cancelled' in answer && answer.cancelled)) return null;
   if (answer.ok === true) {
+    // Names what was written, as the menu named it: subtitles are not notes.
+    const label = FORMATS.find(([, known]) => known === format)?.[0] ?? 'archive.export_note';
     return {
-      message: uiT('archive.export_saved_to', { path: answer.filePath }),
+      message: uiT('archive.export_saved_to', { what: uiT(label), path: answer.filePath }),
       title: uiT('archive.export_success_title'),
       type: 'success',
     };
@@ -57,7 +60,7 @@ async function runExport(format: string): Promise<void> {
     console.error('[export] session export failed:', error instanceof Error ? error.message : error);
     answer = { ok: false, error: EXPORT_ERRORS.writeFailed, message: '' };
   }
-  const outcome = exportOutcome(answer);
+  const outcome = exportOutcome(answer, format);
   if (outcome) toast(outcome.message, outcome.title, outcome.type);
 }
 

@@ -14,6 +14,7 @@ import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
 import { guarded } from './collaborators.js';
 import { showDeleteConfirm } from '../archive/index.js';
+import { generateNoteAndBrief } from './generate-note.js';
 import { detailRowBlocks } from './row-blocks.js';
 import { createSessionDetailRowBuilder, type SessionLangs } from './row-builder.js';
 import { scheduleSessionDetailRows } from './row-renderer.js';
@@ -33,7 +34,6 @@ interface Gates {
 }
 
 const REVIEW_PACK_FIELD = 'reviewPack';
-const BRIEF_REASON = 'detail_generate';
 const gridsWithClickHandler = new WeakSet<Element>();
 
 function languageGates(session: Session): Gates {
@@ -108,9 +108,7 @@ function bindHeader(filename: string, gates: Gates): void {
   if (generate) {
     const briefAvailable = sessionOpening()?.sessionBriefAvailable(gates.langs) === true;
     generate.hidden = gates.noSummary && !briefAvailable;
-    // The shell's own listener on this button regenerates the note inline; this one adds the class brief.
-    generate.onclick = () =>
-      guarded(() => pageObject('MeetingBrief')?.start({ filename, reason: BRIEF_REASON }));
+    generate.onclick = () => void generateNoteAndBrief(filename, gates.noSummary);
   }
 }
 

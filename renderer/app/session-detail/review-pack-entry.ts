@@ -5,7 +5,7 @@ import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
 import { REVIEW_PACK_ARTIFACT } from '../../../bridge/contract/artifacts.js';
 import { api, asRecord } from '../bridge.js';
-import { generateReviewPack } from '../review-pack/index.js';
+import { generateReviewPack, showReviewPackEntryState } from '../review-pack/index.js';
 import { state } from '../state.js';
 
 const REGEN_ID = 'sessionDetailReviewPackRegenBtn';
@@ -67,6 +67,7 @@ export async function setupSessionDetailReviewPackEntry(
   setLabel(label, 'copilot.generate_button');
   entry.removeAttribute('title');
   entry.onclick = () => void generate();
+  showReviewPackEntryState(filename);
   const renderer = pageObject('CopilotModule');
   quietly(() =>
     renderer?.setSessionContext({
@@ -97,6 +98,7 @@ export async function setupSessionDetailReviewPackEntry(
   setLabel(label, 'copilot.open_saved_pack');
   entry.title = t('copilot.saved_pack_available');
   entry.onclick = () => quietly(() => renderer?.openWorkspace(id));
+  showReviewPackEntryState(filename);
 
   const menu = document.querySelector('.session-detail-more-menu');
   if (!menu) return;

@@ -1,5 +1,11 @@
 // The user's text for a failed summary or review pack: service prefixes stripped, known families worded.
 import { text } from './collaborators.js';
+import {
+  SUMMARY_ABORTED,
+  SUMMARY_JOB_TIMEOUT,
+  SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
+  SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
+} from './summary-failures.js';
 
 const REMOTE_PREFIX = /^Error invoking remote method\s*'[^']*'\s*:\s*/i;
 const ERROR_PREFIX = /^Error:\s*/i;
@@ -28,9 +34,41 @@ function containsAny(haystack: string, words: readonly string[]): boolean {
   return words.some((word) => lower.includes(word));
 }
 
+/**
+ * The codes a summary run fails with, of the window's job loop and of the main process's summary jobs and their
+ * start, each with its text. A job's error reads "code: explanation"; the code alone names the text.
+ */
+export const SUMMARY_CODE_TEXTS: Readonly<Record<string, string>> = {
+  [SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED]: 'summary.vi_unsupported',
+  [SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED]: 'summary.de_unsupported',
+  [SUMMARY_ABORTED]: 'summary.aborted_message',
+  [SUMMARY_JOB_TIMEOUT]: 'summary.timeout_message',
+  timeout: 'summary.timeout_message',
+  'job timed out': 'summary.timeout_message',
+  'network error': 'summary.service_unavailable_message',
+  rate_limited: 'summary.busy_message',
+  overloaded: 'summary.busy_message',
+  unauthorized: 'summary.unauthorized_message',
+  context_too_long: 'summary.too_long_message',
+  aborted: 'summary.aborted_message',
+  incomplete: 'summary.incomplete_message',
+  'the language model failed': 'summary.fail',
+  empty_text: 'summary.no_translation_content',
+  llm_not_configured: 'settings.test_not_configured',
+};
+
+function codeText(cleaned: string): string | null {
+  const lower = cleaned.toLowerCase();
+  if (lower.includes(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED)) return text('summary.vi_unsupported');
+  const key = SUMMARY_CODE_TEXTS[lower] ?? SUMMARY_CODE_TEXTS[lower.split(':')[0]!.trim()];
+  return key ? text(key) : null;
+}
+
 export function formatSummaryErrorMessage(error: unknown): string {
   const cleaned = rawText(error).trim().replace(REMOTE_PREFIX, '').replace(ERROR_PREFIX, '').trim();
-  if (cleaned.includes('summary_output_language_unsupported')) return text('summary.vi_unsupported');
+  // A stop is the student's own: it must not read as the service's time-out.
+  const coded = codeText(cleaned);
+  if (coded) return coded;
   if (containsAny(cleaned, TIMEOUT_WORDS)) return text('summary.timeout_message');
   if (containsAny(cleaned, SERVICE_WORDS)) return text('summary.service_unavailable_message');
   return cleaned || text('summary.fail');

@@ -4,8 +4,8 @@ import { text } from './collaborators.js';
 export const SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED = 'summary_output_language_unsupported';
 /** A German-taught lecture gets the class brief instead of a summary. */
 export const SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED = 'summary_lecture_language_unsupported';
-const SUMMARY_JOB_TIMEOUT = 'summary_job_timeout';
-const SUMMARY_ABORTED = 'summary_aborted';
+export const SUMMARY_JOB_TIMEOUT = 'summary_job_timeout';
+export const SUMMARY_ABORTED = 'summary_aborted';
 
 export interface SummaryFailure extends Error {
   code?: string;

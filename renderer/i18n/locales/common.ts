@@ -22,6 +22,9 @@ const texts: NamespaceTexts = {
     label_value: '{{label}}：{{value}}',
     list_sep: '、',
     clause_sep: '，',
+    main_process_lost_title: 'Velquin 已退出',
+    main_process_lost_body: '此窗口已与 Velquin 断开，也无法连接再次启动的 Velquin。请关闭此窗口。',
+    main_process_lost_lecture: '这节课已不再录制。到此为止说过的内容会在下次启动 Velquin 时恢复。',
   },
   'zh-TW': {
     save: '儲存',
@@ -44,6 +47,9 @@ const texts: NamespaceTexts = {
     label_value: '{{label}}：{{value}}',
     list_sep: '、',
     clause_sep: '，',
+    main_process_lost_title: 'Velquin 已結束',
+    main_process_lost_body: '此視窗已與 Velquin 中斷連線，也無法連線到再次啟動的 Velquin。請關閉此視窗。',
+    main_process_lost_lecture: '這堂課已不再錄製。到此為止說過的內容會在下次啟動 Velquin 時恢復。',
   },
   'zh-HK': {
     save: '儲存',
@@ -66,6 +72,9 @@ const texts: NamespaceTexts = {
     label_value: '{{label}}：{{value}}',
     list_sep: '、',
     clause_sep: '，',
+    main_process_lost_title: 'Velquin 已結束',
+    main_process_lost_body: '此視窗已與 Velquin 中斷連接，也無法連接再次啟動的 Velquin。請關閉此視窗。',
+    main_process_lost_lecture: '這節課已不再錄製。到此為止說過的內容會在下次啟動 Velquin 時恢復。',
   },
   vi: {
     save: 'Lưu',
@@ -88,6 +97,9 @@ const texts: NamespaceTexts = {
     label_value: '{{label}}: {{value}}',
     list_sep: ', ',
     clause_sep: ', ',
+    main_process_lost_title: 'Velquin đã dừng',
+    main_process_lost_body: 'Cửa sổ này đã mất kết nối với Velquin và không thể kết nối với Velquin được khởi động lại. Hãy đóng cửa sổ này.',
+    main_process_lost_lecture: 'Buổi học này không còn được ghi nữa. Những gì đã nói đến lúc này sẽ được khôi phục khi Velquin khởi động lần sau.',
   },
 };
 

@@ -25,6 +25,7 @@ const texts: NamespaceTexts = {
     state_transcribing: '转写中',
     state_translating: '翻译中 · 可能修订',
     translating: '翻译中…',
+    delete_last_confirm: '这是这段对话剩下的最后一句。删除它会把这段对话从存档中一并删除，此操作不可撤销。确定删除吗？',
   },
   'zh-TW': {
     action_not_me: '這不是我',
@@ -50,6 +51,7 @@ const texts: NamespaceTexts = {
     state_transcribing: '轉寫中',
     state_translating: '翻譯中 · 可能修訂',
     translating: '翻譯中…',
+    delete_last_confirm: '這是這段對話剩下的最後一句。刪除它會把這段對話從封存中一併刪除，此操作無法復原。確定刪除嗎？',
   },
   'zh-HK': {
     action_not_me: '呢個唔係我',
@@ -75,6 +77,7 @@ const texts: NamespaceTexts = {
     state_transcribing: '轉寫中',
     state_translating: '翻譯中 · 可能修訂',
     translating: '翻譯中…',
+    delete_last_confirm: '這是這段對話剩下的最後一句。刪除它會把這段對話從存檔中一併刪除，此操作無法復原。確定刪除嗎？',
   },
   vi: {
     action_not_me: 'Đây không phải tôi',
@@ -100,6 +103,7 @@ const texts: NamespaceTexts = {
     state_transcribing: 'Đang chép lời',
     state_translating: 'Đang dịch · có thể chỉnh sửa',
     translating: 'Đang dịch...',
+    delete_last_confirm: 'Đây là câu cuối cùng còn lại của cuộc hội thoại. Xóa câu này sẽ xóa luôn cuộc hội thoại khỏi kho lưu trữ và không thể hoàn tác. Bạn có chắc muốn xóa không?',
   },
 };
 

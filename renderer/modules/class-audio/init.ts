@@ -6,6 +6,7 @@ import { labelRevealButton, onClassAudioExportProgress, wireExportDialogs } from
 import { onClassAudioLectureEnd, onClassAudioLectureStart } from './lecture.js';
 import { drawPreClassLine, openPreClassMenu, PRE_CLASS_LINE_ID, refreshPreClass } from './pre-class.js';
 import { wireClassAudioSettings } from './settings-pages.js';
+import { renderClassAudioSettingsCard } from './settings-card.js';
 import { wireDeleteAll } from './settings-storage.js';
 import { caState } from './state.js';
 import { onClassAudioStatus, syncToolbarTag, TAG_ID } from './tag.js';
@@ -39,6 +40,7 @@ export function initClassAudio(): void {
     drawPreClassLine();
     syncToolbarTag();
     labelRevealButton();
+    void renderClassAudioSettingsCard().catch(() => undefined);
   });
   void refreshPreClass();
 }

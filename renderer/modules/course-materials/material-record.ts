@@ -103,6 +103,10 @@ const ERROR_KEYS: Record<string, string> = {
   timeout: 'materials.err_network',
   upload_timeout: 'materials.err_network',
   offline: 'materials.err_network',
+  // Beyond the table the lists share with the service: failures only this computer's own reading and picker have.
+  too_many_pages: 'materials.err_too_many_pages',
+  file_unreadable: 'materials.err_unreadable',
+  file_dialog_unavailable: 'materials.err_no_dialog',
 };
 /** Operations broken off on purpose: a closed picker, a cancel, a scope that changed meanwhile. */
 const SILENT_CODES = new Set([
@@ -114,7 +118,13 @@ const SILENT_CODES = new Set([
   'dialog_closed',
 ]);
 /** Processing failures whose own text tells more than "parse failed". */
-const OWN_TEXT_PROCESSING = new Set(['meeting_ai_busy', 'no_text_found', 'encrypted_document']);
+const OWN_TEXT_PROCESSING = new Set([
+  'meeting_ai_busy',
+  'no_text_found',
+  'encrypted_document',
+  'too_many_pages',
+  'file_unreadable',
+]);
 
 export function materialErrorText(code: unknown, options?: MaterialOptions | null): string | null {
   if (typeof code !== 'string' || code === '' || SILENT_CODES.has(code)) return null;

@@ -25,11 +25,15 @@ function input(id: string): HTMLInputElement | null {
 function drawColorDots(selected: string): void {
   const picker = byId('courseFormColorPicker');
   if (!picker) return;
+  picker.setAttribute('role', 'group');
+  picker.setAttribute('aria-label', t('course.form_color_label'));
   picker.replaceChildren(
-    ...COURSE_PALETTE.map((color) => {
+    ...COURSE_PALETTE.map((color, index) => {
       const dot = el('button', 'course-color-dot');
       dot.type = 'button';
       dot.dataset['color'] = color;
+      // A dot shows only its colour: its name is its place in the palette.
+      dot.setAttribute('aria-label', t('course.form_color_option', { n: index + 1 }));
       paintCourseColor(dot, color);
       const active = color.toLowerCase() === selected.toLowerCase();
       dot.classList.toggle('active', active);

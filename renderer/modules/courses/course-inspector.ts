@@ -3,6 +3,7 @@
 // edit, exam preparation and delete.
 import type { CourseRecord, SessionListItem } from '../../../bridge/contract/index.js';
 import { formatDate, formatTime } from '../../lib/locale-format.js';
+import { pageObject } from '../../publication/page-object.js';
 import { FinalReview } from '../final-review/index.js';
 import { courseSessions, deleteCourse, openSessionDetail } from './course-bridge.js';
 import { openCourseForm } from './course-form.js';
@@ -55,11 +56,16 @@ function sessionRow(item: SessionListItem): HTMLElement {
   const row = el('button', 'cdp-session-item');
   row.type = 'button';
   row.dataset['filename'] = item.filename;
+  // The name as the archive shows it: an AI title in the reader's Chinese variant, its Simplified text kept on the
+  // element so a change of variant redraws it.
+  const view = pageObject('sessionNameView')?.(item) ?? { text: item.name, original: null };
   const name =
-    item.name || formatDate(item.startTime, undefined, { month: 'short', day: 'numeric', weekday: 'short' });
+    view.text || formatDate(item.startTime, undefined, { month: 'short', day: 'numeric', weekday: 'short' });
+  const nameElement = el('span', 'cdp-session-name', name);
+  if (view.text && view.original) nameElement.setAttribute('data-zh-original', view.original);
   const meta = t('archive.session_meta', { count: item.recordCount, dur: durationText(item.duration) });
   const when = item.startTime ? `${formatTime(item.startTime)} · ` : '';
-  row.append(el('span', 'cdp-session-name', name), el('span', 'cdp-session-meta', `${when}${meta}`));
+  row.append(nameElement, el('span', 'cdp-session-meta', `${when}${meta}`));
   row.addEventListener('click', () => void openSessionDetail(item.filename));
   return row;
 }

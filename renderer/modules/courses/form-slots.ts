@@ -69,6 +69,10 @@ export function addScheduleSlotRow(slot?: Partial<CourseScheduleSlot> | null): v
   );
   const start = timeInput('slot-start', slot ? inputTime(slot.startTime) : NEW_ROW_START);
   const end = timeInput('slot-end', slot ? inputTime(slot.endTime) : NEW_ROW_END);
+  // The row shows these three without captions of their own, so each is named for assistive technology.
+  weekday.setAttribute('aria-label', t('course.import_weekday'));
+  start.setAttribute('aria-label', t('course.import_start_time'));
+  end.setAttribute('aria-label', t('course.import_end_time'));
   const remove = el('button', 'schedule-slot-remove', '✕');
   remove.type = 'button';
   remove.setAttribute('aria-label', t('common.delete'));

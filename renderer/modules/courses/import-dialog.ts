@@ -10,7 +10,6 @@ import {
   normalize,
   parseFailureKey,
   saveSequentially,
-  validate,
   validDate,
   type NewCourse,
   type TimetableDraftEntry,
@@ -25,7 +24,14 @@ import { byId } from './dom.js';
 import { entryEditor } from './import-editor.js';
 import { drawImportGrid } from './import-grid.js';
 import { readPicture } from './import-picture.js';
-import { currentTerm, IMPORT_MODAL_ID, importState as state, locked, setMessage } from './import-state.js';
+import {
+  checkEntries,
+  currentTerm,
+  IMPORT_MODAL_ID,
+  importState as state,
+  locked,
+  setMessage,
+} from './import-state.js';
 import { t } from './texts.js';
 
 const MB = 1024 * 1024;
@@ -59,7 +65,7 @@ function drawControls(): void {
   toggle('tiRetry', hasDraft);
   toggle('tiSave', hasDraft);
   disable('tiRetry', locked() || editing || !termValid());
-  const canSave = !!state.draft && validate(state.draft.entries, currentTerm()).canSave;
+  const canSave = !!state.draft && checkEntries(state.draft.entries).canSave;
   disable('tiSave', state.busy !== '' || editing || !canSave);
   const save = byId('tiSave');
   if (save) {
@@ -222,7 +228,7 @@ async function coursesToSave(): Promise<NewCourse[] | null> {
 
 async function save(): Promise<void> {
   if (state.busy !== '' || state.editing || !state.draft) return;
-  if (!validate(state.draft.entries, currentTerm()).canSave) return;
+  if (!checkEntries(state.draft.entries).canSave) return;
   state.busy = 'saving';
   setMessage(t('course.import_saving'));
   redraw();

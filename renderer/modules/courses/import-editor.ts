@@ -1,15 +1,9 @@
 // The editor of one draft entry: its fields, and applying, cancelling or deleting it. Conflicts with other entries
 // are left to the grid's issues; the entry is checked alone against the term before it goes into the draft.
-import { parseWeeks, validate, type TimetableDraftEntry } from '../../../common/timetable-import-model.js';
+import { parseWeeks, type TimetableDraftEntry } from '../../../common/timetable-import-model.js';
 import { el } from './dom.js';
-import { currentTerm, importState, type EditingEntry } from './import-state.js';
+import { checkEntries, importState, ISSUE_KEYS, type EditingEntry } from './import-state.js';
 import { t, weekdayLabel } from './texts.js';
-
-const ISSUE_KEYS: Record<string, string> = {
-  empty_name: 'course.import_empty_name',
-  weeks_out_of_range: 'course.import_weeks_out_of_range',
-  time_conflict: 'course.import_time_conflict',
-};
 
 function field(label: string, input: HTMLElement): HTMLElement {
   const wrap = el('label', 'ti-edit-field');
@@ -80,7 +74,7 @@ function applied(entry: EditingEntry, form: HTMLFormElement): TimetableDraftEntr
     weeksInvalid: false,
     defaultTime: false,
   };
-  const check = validate([next], currentTerm());
+  const check = checkEntries([next]);
   if (check.canSave) return next;
   const issue = check.issues[0];
   return issue ? t(ISSUE_KEYS[issue.type] ?? 'course.import_edit_invalid') : t('course.import_edit_invalid');

@@ -2,22 +2,16 @@
 // placed in lanes with their issues, and the entries that cannot be placed listed under it.
 import {
   formatWeeks,
-  validate,
   type TimetableCheck,
   type TimetableDraft,
   type TimetableDraftEntry,
 } from '../../../common/timetable-import-model.js';
 import { el } from './dom.js';
-import { currentTerm, importState, locked } from './import-state.js';
+import { checkEntries, importState, ISSUE_KEYS, locked } from './import-state.js';
 import { t, weekdayLabel } from './texts.js';
 
 const MIN_ROWS = 12;
 const MAX_SECTION = 40;
-const ISSUE_KEYS = {
-  empty_name: 'course.import_empty_name',
-  weeks_out_of_range: 'course.import_weeks_out_of_range',
-  time_conflict: 'course.import_time_conflict',
-} as const;
 
 export interface GridHandlers {
   edit(entry: TimetableDraftEntry): void;
@@ -109,7 +103,7 @@ export function drawImportGrid(container: HTMLElement, handlers: GridHandlers): 
   const draft = importState.draft;
   container.replaceChildren();
   if (!draft) return;
-  const check = validate(draft.entries, currentTerm());
+  const check = checkEntries(draft.entries);
   const days = [...draft.days];
   for (const entry of draft.entries)
     if (entry.weekday !== null && entry.weekday >= 1 && entry.weekday <= 7 && !days.includes(entry.weekday))

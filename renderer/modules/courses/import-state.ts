@@ -1,10 +1,14 @@
 // The picture import dialog's state, one per window: what is chosen, the draft under review, the courses of a save
 // in progress and the entry being edited. Its parts read and write it; only the dialog's controller redraws.
-import type {
-  NewCourse,
-  TimetableDraft,
-  TimetableDraftEntry,
+import {
+  validate,
+  type NewCourse,
+  type TimetableCheck,
+  type TimetableDraft,
+  type TimetableDraftEntry,
+  type TimetableIssueType,
 } from '../../../common/timetable-import-model.js';
+import { getCourses } from './course-store.js';
 import { byId } from './dom.js';
 
 export type ImportBusy = '' | 'reading' | 'parsing' | 'saving';
@@ -41,6 +45,23 @@ export function currentTerm(): { semesterStartDate: string; totalWeeks: number }
     semesterStartDate: byId<HTMLInputElement>('tiSemesterStart')?.value ?? '',
     totalWeeks: Number(byId<HTMLInputElement>('tiTotalWeeks')?.value ?? ''),
   };
+}
+
+/** The text of each kind of issue, on the grid's chips, its entries and the editor's error line. */
+export const ISSUE_KEYS: Readonly<Record<TimetableIssueType, string>> = {
+  empty_name: 'course.import_empty_name',
+  weeks_out_of_range: 'course.import_weeks_out_of_range',
+  time_conflict: 'course.import_time_conflict',
+  name_taken: 'course.import_name_taken',
+};
+
+/** Entries checked against the term on the page and the names of the courses already kept. */
+export function checkEntries(entries: unknown): TimetableCheck {
+  return validate(
+    entries,
+    currentTerm(),
+    getCourses().map((course) => course.name),
+  );
 }
 
 export function setMessage(text: string): void {

@@ -55,7 +55,10 @@ function hideEntry(): void {
   entry.removeAttribute('title');
 }
 
-export function unbind(): void {
+/** The session the detail shows, kept so a model set up meanwhile offers the drawer without reopening it. */
+let shown: { filename: string; session: Answer } | null = null;
+
+function release(): void {
   drawer.bindCounter += 1;
   const state = drawer.state;
   if (state) for (const requestId of state.requests) void agent('cancel', { requestId });
@@ -64,8 +67,21 @@ export function unbind(): void {
   hideEntry();
 }
 
+export function unbind(): void {
+  shown = null;
+  release();
+}
+
+/** The model's set-up changed: the entry of the shown session is drawn again, unless its drawer is in use. */
+export async function rebindShown(): Promise<void> {
+  const element = drawerElement();
+  if (!shown || (element && !element.hidden)) return;
+  await bind(shown.filename, shown.session);
+}
+
 export async function bind(filename: string, session: Answer): Promise<void> {
-  unbind();
+  release();
+  shown = { filename, session };
   drawer.bindCounter += 1;
   const token = drawer.bindCounter;
   if (!eligibleSession(session)) return;
@@ -226,7 +242,9 @@ export function renderDrawer(): void {
   const notes = state.notes.filter((note) => note.lessonKey === pack.lessonKey);
   for (const [tab, tabButton] of refs.tabButtons) {
     tabButton.textContent =
-      tab === 'notes' && notes.length > 0 ? t('study.lesson_tab_notes_count', { count: notes.length }) : t(TAB_KEYS[tab]);
+      tab === 'notes' && notes.length > 0
+        ? t('study.lesson_tab_notes_count', { count: notes.length })
+        : t(TAB_KEYS[tab]);
     tabButton.classList.toggle('active', tab === state.tab);
     tabButton.setAttribute('aria-selected', tab === state.tab ? 'true' : 'false');
   }
@@ -256,6 +274,10 @@ export function onAgentEvent(event: Answer): void {
       pending.blocks.set(block, (pending.blocks.get(block) ?? '') + data['t']);
       setMascot('writing');
     } else if (type === 'citation' && Number.isInteger(data['s'])) pending.cites.add(data['s'] as number);
+    else if (type === 'restart') {
+      pending.blocks.clear();
+      pending.cites.clear();
+    }
     if (state.tab === 'qa') renderDrawer();
     return;
   }
@@ -266,8 +288,9 @@ export function onAgentEvent(event: Answer): void {
     return;
   }
   const position = typeof requestId === 'string' ? state.hintRequests.get(requestId) : undefined;
-  if (position !== undefined && type === 'delta' && typeof data['t'] === 'string') {
-    state.hintDrafts.set(position, (state.hintDrafts.get(position) ?? '') + data['t']);
+  if (position !== undefined && (type === 'restart' || (type === 'delta' && typeof data['t'] === 'string'))) {
+    const draft = type === 'restart' ? '' : (state.hintDrafts.get(position) ?? '') + String(data['t']);
+    state.hintDrafts.set(position, draft);
     const refs = drawer.refs;
     if (state.tab === 'quiz' && refs && !updateHintLine(refs.content, position)) renderDrawer();
   }

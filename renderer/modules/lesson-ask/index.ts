@@ -3,7 +3,17 @@
 import '../../styles/lesson-ask.css';
 import { onAgentEvents } from './api.js';
 import { splitAnswer } from './answer-text.js';
-import { bind, close, onAgentEvent, open, renderDrawer, toggleDrawer, unbind } from './drawer.js';
+import { onLlmPresetChanged } from '../../lib/model-setup-event.js';
+import {
+  bind,
+  close,
+  onAgentEvent,
+  open,
+  rebindShown,
+  renderDrawer,
+  toggleDrawer,
+  unbind,
+} from './drawer.js';
 import { eligibleSession, lessonFilenames } from './lesson-files.js';
 import { drawer } from './state.js';
 
@@ -11,7 +21,8 @@ drawer.render = renderDrawer;
 
 export const LessonAsk = Object.freeze({
   bind(filename: string, session: unknown): Promise<void> {
-    const record = session !== null && typeof session === 'object' ? (session as Record<string, unknown>) : {};
+    const record =
+      session !== null && typeof session === 'object' ? (session as Record<string, unknown>) : {};
     return bind(filename, record).catch(() => undefined);
   },
   unbind,
@@ -37,6 +48,7 @@ window.LessonAsk = LessonAsk;
 function wire(): void {
   document.getElementById('sessionDetailAskBtn')?.addEventListener('click', toggleDrawer);
   onAgentEvents(onAgentEvent);
+  onLlmPresetChanged(() => void rebindShown().catch(() => undefined));
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });

@@ -73,7 +73,8 @@ export async function generateQuiz(): Promise<void> {
   if (!stillBound(state, token)) return;
   state.requests.delete(requestId);
   const quiz = answer['quiz'] as { questions?: unknown } | undefined;
-  const questions = answer['ok'] === true && Array.isArray(quiz?.questions) ? (quiz.questions as QuizQuestion[]) : [];
+  const questions =
+    answer['ok'] === true && Array.isArray(quiz?.questions) ? (quiz.questions as QuizQuestion[]) : [];
   if (questions.length === 0) {
     state.quizBusy = {
       requestId,
@@ -104,7 +105,9 @@ export async function generateQuiz(): Promise<void> {
   rerender();
 }
 
-function openAttempt(position: number): { state: LessonDrawerState; question: QuizQuestion; attempt: QuizAttempt } | null {
+function openAttempt(
+  position: number,
+): { state: LessonDrawerState; question: QuizQuestion; attempt: QuizAttempt } | null {
   const state = drawer.state;
   const question = state?.quiz?.questions[position];
   const attempt = state?.quiz?.attempts[position];
@@ -163,7 +166,9 @@ export async function requestHint(position: number): Promise<void> {
   const quizId = state.quiz?.id;
   const requestId = StudyShared.uuid();
   const chosen =
-    attempt.choiceIndex !== null && Array.isArray(question.choices) ? question.choices[attempt.choiceIndex] : undefined;
+    attempt.choiceIndex !== null && Array.isArray(question.choices)
+      ? question.choices[attempt.choiceIndex]
+      : undefined;
   const studentAnswer = attempt.answer ?? (typeof chosen === 'string' ? chosen : null);
   state.busy.add(position);
   state.hintDrafts.set(position, '');
@@ -180,8 +185,9 @@ export async function requestHint(position: number): Promise<void> {
   if (!stillBound(state, token) || state.quiz?.id !== quizId) return;
   state.busy.delete(position);
   state.hintRequests.delete(requestId);
-  const streamed = state.hintDrafts.get(position) ?? '';
-  if (answer['ok'] === true && streamed) attempt.hints.push(streamed);
+  // The result's text, not the streamed pieces: a stream cut short and tried again streams its text twice.
+  const text = answer['text'];
+  if (answer['ok'] === true && typeof text === 'string' && text) attempt.hints.push(text);
   else attempt.error = errorOf(answer['error'], { code: 'incomplete' });
   state.hintDrafts.delete(position);
   saveQuiz(state);

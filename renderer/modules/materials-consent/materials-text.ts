@@ -28,6 +28,8 @@ export const FALLBACK: Readonly<Record<string, string>> = Object.freeze({
   'materials.err_network': '网络连接异常，请稍后重试',
   'materials.err_busy': '解析排队中，可能要明天才能完成',
   'materials.err_no_dialog': '没有可用的选择文件窗口',
+  'materials.err_too_many_pages': '这份 PDF 页数太多，请拆分后再导入',
+  'materials.err_unreadable': '这份文件读不出来，请重新导出 PDF 后再导入',
   'materials.pages': '{{count}} 页',
   'materials.untitled': '未命名课件',
   'materials.detail_title': '本节用到的课件',

@@ -35,13 +35,6 @@ export interface MaterialView {
 
 export const COURSE_ID_RE = /^[\w-]{1,64}$/;
 const STATUS_SET: ReadonlySet<string> = new Set(MATERIAL_STATUSES);
-/** The codes of presentation files: the user must export them as PDF first. */
-const PRESENTATION_CODES: ReadonlySet<string> = new Set([
-  M.pptNotSupported,
-  M.pptxNotSupported,
-  M.keynoteNotSupported,
-  M.odpNotSupported,
-]);
 
 type Loose = Record<string, unknown>;
 
@@ -124,12 +117,17 @@ export function normalizeMaterial(raw: unknown): MaterialRecord | null {
 }
 
 export function materialErrorKey(code: unknown): string {
-  if (typeof code === 'string' && PRESENTATION_CODES.has(code)) return 'materials.err_ppt';
   switch (code) {
+    case M.presentationNotSupported:
+      return 'materials.err_ppt';
     case U.tooLarge:
       return 'materials.err_too_large';
     case M.tooManyPages:
-      return 'materials.err_too_large';
+      return 'materials.err_too_many_pages';
+    case M.expandsTooFar:
+      return 'materials.err_expands';
+    case U.unreadable:
+      return 'materials.err_unreadable';
     case M.unsupportedType:
     case U.unsupportedType:
       return 'materials.err_type';

@@ -18,6 +18,7 @@ import { resetOnlineCourse, showOnlineCourseSummary } from './page-end.js';
 import { isActiveState, logOnline, oc, onlineApi } from './state.js';
 import { handleTargetFallback } from './target-fallback.js';
 import { applyLangPairLabel, resetTargetState, setTargetFromStart } from './target-state.js';
+import { onlineErrorText } from './error-texts.js';
 import { messageOf, sentenceCountText, t } from './texts.js';
 import { clearOnlineError, dismissUpstreamToast, showOnlineError, startElapsedTimer } from './views.js';
 
@@ -70,11 +71,15 @@ export async function startOnlineCapture(): Promise<void> {
     if (code === 'realtime_running') showOnlineError(t('online_course.err_realtime_running'));
     else if (code === 'permission_required') setIdlePhase('permission');
     else if (code === 'permission_stale') setIdlePhase('permission-stale');
-    else showOnlineError(textOf(result['message']) || code);
+    else {
+      logOnline('warn', 'start refused:', code, textOf(result['message']));
+      showOnlineError(onlineErrorText(code, 'online_course.err_start_failed', oc.selectedApp?.name));
+    }
   } catch (error) {
     oc.captureState = 'idle';
     setStartButton(false);
-    showOnlineError(messageOf(error) || t('online_course.err_start_failed'));
+    logOnline('warn', 'start failed:', messageOf(error));
+    showOnlineError(t('online_course.err_start_failed'));
   }
 }
 
@@ -137,7 +142,7 @@ export function handleOnlineCourseStatus(event: Event): void {
       return;
     case 'error':
       dismissUpstreamToast();
-      showOnlineError(textOf(event['message']) || t('online_course.err_generic'));
+      showOnlineError(onlineErrorText(event['code'], 'online_course.err_generic', oc.appName));
       return;
     case 'upstream':
       handleUpstreamState(event['state']);
@@ -152,7 +157,9 @@ export function requestOnlineCaptureStop(): void {
     resetOnlineCourse();
     return;
   }
-  Promise.resolve(onlineApi()?.stop()).catch((error: unknown) => logOnline('warn', 'stop failed:', messageOf(error)));
+  Promise.resolve(onlineApi()?.stop()).catch((error: unknown) =>
+    logOnline('warn', 'stop failed:', messageOf(error)),
+  );
 }
 
 /** The session ends here only: the main process says `stopped` after every stop and every fatal error. */
@@ -206,7 +213,8 @@ export async function toggleOnlineCapturePause(): Promise<void> {
   try {
     const result = await (resuming ? api.resume() : api.pause());
     if (typeof result['error'] === 'string') {
-      showOnlineError(textOf(result['message']) || result['error']);
+      logOnline('warn', 'pause or resume refused:', result['error'], textOf(result['message']));
+      showOnlineError(onlineErrorText(result['error'], 'online_course.err_pause_failed', oc.appName));
       return;
     }
     oc.paused = !resuming;
@@ -215,7 +223,8 @@ export async function toggleOnlineCapturePause(): Promise<void> {
     renderCaptionStage();
     pushOnlineOverlayState();
   } catch (error) {
-    showOnlineError(messageOf(error) || t('online_course.err_pause_failed'));
+    logOnline('warn', 'pause or resume failed:', messageOf(error));
+    showOnlineError(t('online_course.err_pause_failed'));
   }
 }
 
@@ -245,14 +254,18 @@ function stopCaptureQuietly(): void {
 }
 
 export function handleOnlineCourseError(event: Event): void {
-  const message = textOf(event['message']) || t('online_course.err_generic');
+  logOnline('warn', 'capture error:', event['code'], textOf(event['message']));
+  const message = onlineErrorText(event['code'], 'online_course.err_generic', oc.appName);
   if (event['fatal'] !== true) {
     showOnlineError(message);
     return;
   }
   dismissUpstreamToast();
   stopCaptureQuietly();
-  if (event['code'] === 'connection_lost' && (oc.captureState === 'capturing' || oc.captureState === 'paused')) {
+  if (
+    event['code'] === 'connection_lost' &&
+    (oc.captureState === 'capturing' || oc.captureState === 'paused')
+  ) {
     oc.pendingConnectionError = message;
     showOnlineError(message);
     return;
@@ -275,6 +288,7 @@ export function subscribeOnlineCourseEvents(): void {
     api.onTranslation(handleOnlineCourseTranslation),
     api.onTranslationError(handleTranslationError),
   );
-  if (typeof api.onTargetFallback === 'function') oc.subscriptions.push(api.onTargetFallback(handleTargetFallback));
+  if (typeof api.onTargetFallback === 'function')
+    oc.subscriptions.push(api.onTargetFallback(handleTargetFallback));
   oc.subscriptions.push(api.onError(handleOnlineCourseError));
 }

@@ -35,8 +35,24 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
+/** The job stages the catalogue names; any other stage (the AI note's, a new one) brings its own label. */
+const CATALOGUE_STAGES: ReadonlySet<string> = new Set([
+  'accepted',
+  'reading_sources',
+  'compacting_evidence',
+  'extracting_knowledge',
+  'extracting_candidates',
+  'generating_pack',
+  'synthesizing_pack',
+  'repairing_questions',
+  'validating_citations',
+  'saving_result',
+  'done',
+  'working',
+]);
+
 function knownStageLabel(stage: unknown): string | null {
-  if (typeof stage !== 'string' || !stage) return null;
+  if (typeof stage !== 'string' || !CATALOGUE_STAGES.has(stage)) return null;
   const key = `copilot.stage_${stage}`;
   const text = t(key);
   return text && text !== key ? text : null;

@@ -89,12 +89,18 @@ export function relabelCloudStorageForm(): void {
     const field = input(id);
     if (field) field.placeholder = kept ? t('settings.cloud_storage_secret_kept') : '';
   }
+  const line = byId('cloudStorageResult');
+  if (line && shownResult) line.textContent = shownResult();
 }
 
-function showResult(text: string, ok: boolean): void {
+/** The result line's text as made in the current language, kept so a language switch writes it anew. */
+let shownResult: (() => string) | null = null;
+
+function showResult(text: () => string, ok: boolean): void {
   const line = byId('cloudStorageResult');
   if (!line) return;
-  line.textContent = text;
+  shownResult = text;
+  line.textContent = text();
   line.className = ok ? 'test-result success' : 'test-result fail';
 }
 
@@ -112,7 +118,7 @@ async function saveStorage(): Promise<boolean> {
   if (!sync) return false;
   const answer = await sync.setStorage(storageFromForm() as unknown as Record<string, unknown>);
   if (answer?.ok !== true) {
-    showResult(failureText(answer ?? { code: 'failed' }), false);
+    showResult(() => failureText(answer ?? { code: 'failed' }), false);
     return false;
   }
   await reloadStored();
@@ -127,14 +133,14 @@ async function run(button: HTMLButtonElement, work: () => Promise<void>): Promis
     await work();
   } catch (error) {
     logSettings('warn', '[settings] cloud storage request failed', { err: messageOf(error) });
-    showResult(t('settings.cloud_error_failed', { detail: messageOf(error) }), false);
+    showResult(() => t('settings.cloud_error_failed', { detail: messageOf(error) }), false);
   } finally {
     button.disabled = false;
   }
 }
 
 async function save(): Promise<void> {
-  if (await saveStorage()) showResult(t('settings.cloud_storage_saved'), true);
+  if (await saveStorage()) showResult(() => t('settings.cloud_storage_saved'), true);
   await refreshCloudSyncCard();
 }
 
@@ -143,8 +149,8 @@ async function test(): Promise<void> {
   const sync = bridge()?.cloudSync;
   if (!sync || !(await saveStorage())) return;
   const answer = await sync.testStorage();
-  if (answer?.ok === true) showResult(t('settings.cloud_storage_test_ok'), true);
-  else showResult(failureText(answer ?? { code: 'failed' }), false);
+  if (answer?.ok === true) showResult(() => t('settings.cloud_storage_test_ok'), true);
+  else showResult(() => failureText(answer ?? { code: 'failed' }), false);
   await refreshCloudSyncCard();
 }
 

@@ -38,6 +38,14 @@ function showLine(text: string, state: (typeof STATE_CLASSES)[number] | null): v
   status.textContent = text;
 }
 
+/** Kept beside the state: sync goes on around the changes this device could not apply. */
+function showSetAside(count: number): void {
+  const setAside = byId('cloudSyncSetAside');
+  if (!setAside) return;
+  setAside.hidden = !(count > 0);
+  setAside.textContent = count > 0 ? t('settings.cloud_status_set_aside', { count }) : '';
+}
+
 function stateLine(status: CloudSyncStatus): [string, (typeof STATE_CLASSES)[number] | null] {
   const { summary } = status;
   if (status.enabled) {
@@ -87,6 +95,7 @@ function renderCloudSyncStatus(status: CloudSyncStatus): void {
   }
   const [text, state] = stateLine(status);
   showLine(text, state);
+  showSetAside(status.enabled ? status.summary.setAside : 0);
   setHistoryRowVisible(status.enabled);
 }
 

@@ -56,11 +56,15 @@ export function setKeyedText(element: Element | null, key: string): void {
   if (text) element.textContent = text;
 }
 
-export function showErrorToast(key: string): void {
-  const toast = pageObject('AppToast');
+/** A toast of the catalogue's text; without toasts the control's own mark (or rollback) is the only sign. */
+export function showToast(key: string, type: 'success' | 'error'): void {
   try {
-    toast?.show?.(t(key), { type: 'error' });
+    pageObject('AppToast')?.show?.(t(key), { type });
   } catch {
-    // Without toasts the control's own rollback is the only sign.
+    // The control shows its own outcome as well.
   }
+}
+
+export function showErrorToast(key: string): void {
+  showToast(key, 'error');
 }

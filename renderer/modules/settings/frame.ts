@@ -1,6 +1,6 @@
 // The modal's frame: tabs, the save button and sign-out.
 import { pageObject } from '../../publication/page-object.js';
-import { bridge, byId, logSettings, messageOf, showErrorToast, t } from './context.js';
+import { bridge, byId, logSettings, messageOf, showErrorToast, showToast, t } from './context.js';
 import { flushLlmFields } from './llm-presets.js';
 import { flushSttFields } from './stt-presets.js';
 
@@ -52,6 +52,8 @@ async function save(button: HTMLButtonElement): Promise<void> {
   }
   button.textContent = t('settings.saved');
   button.disabled = true;
+  // The button's own mark is easy to miss and not announced: the toast says it where it is seen and heard.
+  showToast('settings.saved', 'success');
   restoreLater(button);
 }
 

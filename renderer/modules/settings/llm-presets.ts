@@ -2,7 +2,17 @@
 // process only inside `setLlmPreset`; the page never holds a stored key, so the key box is never filled.
 import { presetKeyLabel, presetText } from './preset-texts.js';
 import { reportRolledBack } from './config-write.js';
-import { asRecord, bridge, byId, logSettings, settingsState, t, type PlainRecord } from './context.js';
+import { LLM_PRESET_CHANGED } from '../../lib/model-setup-event.js';
+import {
+  asRecord,
+  bridge,
+  byId,
+  emitWindowEvent,
+  logSettings,
+  settingsState,
+  t,
+  type PlainRecord,
+} from './context.js';
 
 export const DEFAULT_LLM_PRESET_ID = 'qwen-turbo';
 export const CUSTOM_ENDPOINT_KEY = 'customLlmEndpoint';
@@ -43,13 +53,13 @@ export function customRecordFor(preset: PlainRecord): PlainRecord {
     };
   }
   // An empty key keeps the stored one: the main process decides, since the page cannot read it.
-  if (keyFieldOf(preset) !== '' && preset['usesDashscopeKey'] !== true)
-    return { apiKey: inputValue('llmKeyInput') };
+  if (keyFieldOf(preset) !== '') return { apiKey: inputValue('llmKeyInput') };
   return {};
 }
 
-function noteApplied(preset: PlainRecord, custom: PlainRecord): void {
+function noteApplied(preset: PlainRecord, custom: PlainRecord, configured: boolean): void {
   settingsState.config['llmPresetId'] = preset['id'];
+  emitWindowEvent(LLM_PRESET_CHANGED, { presetId: text(preset['id']), configured });
   const baseUrl = text(custom['baseUrl']).trim();
   const model = text(custom['model']).trim();
   if (baseUrl && model) settingsState.config[CUSTOM_ENDPOINT_KEY] = { baseUrl, model };
@@ -75,7 +85,7 @@ export async function applyLlmPreset(): Promise<void> {
     logSettings('warn', '[settings] language-model preset refused', { presetId: id, error: answer?.error });
     throw new SettingsFlushError(text(answer?.message) || `preset ${id} not applied`);
   }
-  noteApplied(preset, custom);
+  noteApplied(preset, custom, answer.configured === true);
 }
 
 export async function flushLlmFields(): Promise<void> {
@@ -141,12 +151,8 @@ export function renderLlmFields(): void {
   if (description) description.textContent = presetText('llm', preset, 'description');
   const area = byId('llmDynamicFields');
   if (!area) return;
-  if (preset['usesDashscopeKey'] === true) {
-    const note = document.createElement('div');
-    note.className = 'settings-card-hint';
-    note.textContent = t('settings.llm_dashscope_note');
-    area.replaceChildren(note);
-  } else if (preset['showCustomFields'] === true) {
+  // The hosted presets' keys, the DashScope one among them, are the student's own: each is asked for here.
+  if (preset['showCustomFields'] === true) {
     area.replaceChildren(...customFields(preset));
   } else if (keyFieldOf(preset) !== '') {
     area.replaceChildren(keyInput(preset));

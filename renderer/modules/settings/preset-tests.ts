@@ -1,9 +1,10 @@
 // The connection tests of the service section: every failure reads in the user's language; the service's own
 // reason stays as a detail where no code says more.
-import type { ProviderTestAnswer } from '../../../bridge/contract/config.js';
-import { bridge, byId, t } from './context.js';
-import { flushLlmFields } from './llm-presets.js';
-import { flushSttFields } from './stt-presets.js';
+import type { PresetSetting, ProviderTestAnswer } from '../../../bridge/contract/config.js';
+import { bridge, byId, t, type PlainRecord } from './context.js';
+import { flushLlmFields, selectedLlmPreset } from './llm-presets.js';
+import { presetKeyLabel } from './preset-texts.js';
+import { flushSttFields, selectedSttPreset } from './stt-presets.js';
 
 const FAILURE_KEYS: Readonly<Record<string, string>> = {
   unauthorized: 'settings.test_unauthorized',
@@ -14,8 +15,23 @@ const FAILURE_KEYS: Readonly<Record<string, string>> = {
   unknown_provider: 'settings.test_unknown_provider',
 };
 
-export function testMessage(answer: ProviderTestAnswer | undefined): string {
+/** The fields a preset still lacks, under the labels the form shows them with. */
+function missingFields(missing: readonly PresetSetting[], preset: PlainRecord | null): string {
+  const labels = missing.map((setting) => {
+    if (setting === 'key') return preset ? presetKeyLabel(preset) : t('settings.api_key_label');
+    return t(setting === 'base_url' ? 'settings.llm_base_url_label' : 'settings.llm_model_label');
+  });
+  return labels.join(t('common.list_sep'));
+}
+
+export function testMessage(
+  answer: ProviderTestAnswer | undefined,
+  preset: PlainRecord | null = null,
+): string {
   if (answer?.ok === true) return t('settings.test_ok');
+  if (answer?.error === 'not_configured' && answer.missing?.length) {
+    return t('settings.test_missing', { items: missingFields(answer.missing, preset) });
+  }
   const key = answer ? FAILURE_KEYS[answer.error] : undefined;
   if (key) {
     const ms = answer?.timeoutMs;
@@ -25,9 +41,13 @@ export function testMessage(answer: ProviderTestAnswer | undefined): string {
   return t('settings.test_failed', { detail });
 }
 
-export function showTestResult(line: HTMLElement | null, answer: ProviderTestAnswer | undefined): void {
+export function showTestResult(
+  line: HTMLElement | null,
+  answer: ProviderTestAnswer | undefined,
+  preset: PlainRecord | null = null,
+): void {
   if (!line) return;
-  line.textContent = testMessage(answer);
+  line.textContent = testMessage(answer, preset);
   line.className = answer?.ok === true ? 'test-result success' : 'test-result fail';
 }
 
@@ -35,13 +55,13 @@ async function runSttTest(): Promise<void> {
   await flushSttFields();
   const provider = byId<HTMLSelectElement>('sttProviderSelect')?.value ?? '';
   const answer = await bridge()?.testStt(provider);
-  showTestResult(byId('sttTestResult'), answer);
+  showTestResult(byId('sttTestResult'), answer, selectedSttPreset());
 }
 
 async function runLlmTest(): Promise<void> {
   await flushLlmFields();
   const answer = await bridge()?.testLlm();
-  showTestResult(byId('llmTestResult'), answer);
+  showTestResult(byId('llmTestResult'), answer, selectedLlmPreset());
 }
 
 export function wirePresetTests(): void {

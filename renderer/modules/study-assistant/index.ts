@@ -1,10 +1,19 @@
 // The study assistant page, published as `StudyAssistant`: questions across the student's lessons, answered by the
 // main process with the sentences said in class.
 import '../../styles/study-assistant.css';
+import { onBus } from '../../lib/guarded-bus.js';
+import { onLlmPresetChanged } from '../../lib/model-setup-event.js';
 import { ViewMetadata } from '../../lib/view-metadata.js';
 import { ViewRegistry } from '../../lib/view-registry.js';
 import { citationsOf, dateLabel } from './citations.js';
-import { activateAssistant, deactivateAssistant, drawPage, drawSidebar, mountAssistant, refreshEntry } from './page.js';
+import {
+  activateAssistant,
+  deactivateAssistant,
+  drawPage,
+  drawSidebar,
+  mountAssistant,
+  refreshEntry,
+} from './page.js';
 import { page } from './state.js';
 import { subscribeTurns } from './thread.js';
 
@@ -41,3 +50,6 @@ ViewMetadata.register('assistant', { title: '学习助手' });
 
 subscribeTurns();
 void refreshEntry().catch(() => undefined);
+// The entry is offered only with a model: it follows the settings and the account without a reload.
+onLlmPresetChanged(() => void refreshEntry({ refresh: true }).catch(() => undefined));
+onBus('auth:logout', () => refreshEntry());

@@ -152,10 +152,11 @@ export class NovaRecognizer implements Recognizer {
         const status = response.statusCode ?? 0;
         void refusalReason(response).then((reason) => {
           const said = reason ? `: ${reason}` : '';
+          const serviceSaid = reason || undefined;
           fail(
             status === 401 || status === 403
-              ? new RecognizerError('unauthorized', `speech service refused the key (${status})${said}`)
-              : new RecognizerError('failed', `speech service answered ${status}${said}`),
+              ? new RecognizerError('unauthorized', `speech service refused the key (${status})${said}`, serviceSaid)
+              : new RecognizerError('failed', `speech service answered ${status}${said}`, serviceSaid),
           );
         });
       });

@@ -10,6 +10,8 @@ export class RecognizerError extends Error {
   constructor(
     readonly code: RecognizerErrorCode,
     message: string,
+    /** The service's own words when it answered; absent when the failure is this side's or the network's. */
+    readonly serviceSaid?: string,
   ) {
     super(message);
     this.name = 'RecognizerError';

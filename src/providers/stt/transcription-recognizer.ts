@@ -1,5 +1,8 @@
 // Recognition through an OpenAI-compatible file transcription endpoint (self-hosted whisper servers): the PCM is
-// cut into voiced segments here; the open segment is re-read for partials, each closed one read once for its final.
+// cut into voiced segments here. A hosted service bills every second sent and a self-hosted one computes it, so each
+// second is sent about once: while a segment is open, its audio is read in pieces of a second or two, cut at the
+// quietest moment so no word is split, and the pieces read so far are the partial; a closed segment's final is its
+// pieces and the rest after them (a short segment is read once, whole).
 import type OpenAI from 'openai';
 import { toLlmError, type LlmError } from '../llm/llm-errors.js';
 import { loadOpenAISdk, type OpenAISdk } from '../llm/openai-sdk.js';
@@ -13,7 +16,8 @@ import {
   type Recognizer,
   type RecognizerEvents,
 } from './recognizer.js';
-import { DEFAULT_VAD, VadSegmenter, type VadOptions, type VoicedSegment } from './vad-segmenter.js';
+import { joinPieces, pieceCut } from './transcription-pieces.js';
+import { DEFAULT_VAD, rms, VadSegmenter, type VadOptions, type VoicedSegment } from './vad-segmenter.js';
 import { pcmToWav } from './wav.js';
 
 export interface TranscriptionOptions {
@@ -24,19 +28,28 @@ export interface TranscriptionOptions {
   model?: string;
   vad?: VadOptions;
   backoff?: BackoffOptions;
-  partialIntervalMs?: number;
+  /** Open audio read as one piece once it is this long. */
+  pieceMs?: number;
+  /** Told the bytes of every audio file sent, for the cost figures. */
+  onUpload?: (pcmBytes: number) => void;
   requestTimeoutMs?: number;
 }
 
 // Segments waiting for their final; beyond this the service is not keeping up.
 const MAX_PENDING_SEGMENTS = 8;
-const PARTIAL_INTERVAL_MS = 1000;
+const PIECE_MS = 1600;
 const PROBE_PCM = new Uint8Array((16_000 / 4) * 2);
 
+/** The pieces of one segment read so far: their texts and the bytes of the segment's audio they cover. */
+interface Pieces {
+  texts: string[];
+  doneBytes: number;
+  /** The piece being read; the segment's final waits for it. */
+  reading: Promise<void> | null;
+}
+
 interface PendingSegment extends VoicedSegment {
-  generation: number;
-  /** The last partial read of this segment: what stands in when its final cannot be read. */
-  partial: string | null;
+  pieces: Pieces;
 }
 
 type FinalRead =
@@ -51,15 +64,11 @@ export class TranscriptionRecognizer implements Recognizer {
   private readonly segmenter: VadSegmenter;
   private readonly clock = new AudioClock();
   private readonly pending: PendingSegment[] = [];
-  private openPartial: { generation: number; text: string } | null = null;
+  private openPieces: Pieces = newPieces();
   /** A read failed and is being tried again; the next read that succeeds says the service is back. */
   private reconnecting = false;
   private draining: Promise<void> | null = null;
   private partialTimer: NodeJS.Timeout | null = null;
-  private partialInFlight = false;
-  private lastPartialAt = 0;
-  /** Raised whenever the open segment closes, so a late partial of an old segment is dropped. */
-  private segmentGeneration = 0;
   private state: 'idle' | 'open' | 'paused' | 'closed' = 'idle';
 
   constructor(private readonly options: TranscriptionOptions) {
@@ -73,11 +82,13 @@ export class TranscriptionRecognizer implements Recognizer {
       await this.transcribe(PROBE_PCM);
     } catch (error) {
       const failure = toLlmError(error);
-      if (failure.code === 'unauthorized') throw new RecognizerError('unauthorized', failure.message);
+      // Only an HTTP answer carries the server's words.
+      const serviceSaid = failure.status === undefined ? undefined : failure.message;
+      if (failure.code === 'unauthorized') throw new RecognizerError('unauthorized', failure.message, serviceSaid);
       if (failure.code === 'network' || failure.code === 'timeout') {
         throw new RecognizerError('unreachable', failure.message);
       }
-      throw new RecognizerError('failed', failure.message);
+      throw new RecognizerError('failed', failure.message, serviceSaid);
     }
     this.state = 'open';
     this.partialTimer = setInterval(() => this.maybeReadPartial(), 100);
@@ -119,11 +130,8 @@ export class TranscriptionRecognizer implements Recognizer {
   }
 
   private enqueue(segment: VoicedSegment): void {
-    const generation = this.segmentGeneration;
-    this.segmentGeneration += 1;
-    const partial = this.openPartial?.generation === generation ? this.openPartial.text : null;
-    this.openPartial = null;
-    this.pending.push({ ...segment, generation, partial });
+    this.pending.push({ ...segment, pieces: this.openPieces });
+    this.openPieces = newPieces();
     this.draining ??= this.drain().finally(() => (this.draining = null));
   }
 
@@ -136,10 +144,9 @@ export class TranscriptionRecognizer implements Recognizer {
         if (read.text) this.options.events.final(read.text, this.detailOf(segment));
         continue;
       }
-      // The sentence is not lost with its final: its last partial stands in, marked as never confirmed.
-      if (segment.partial) {
-        this.options.events.final(segment.partial, { ...this.detailOf(segment), unconfirmed: true });
-      }
+      // The sentence is not lost with its final: the pieces read stand in, marked as never confirmed.
+      const partial = joinPieces(segment.pieces.texts);
+      if (partial) this.options.events.final(partial, { ...this.detailOf(segment), unconfirmed: true });
       this.options.events.gap(read.failure.retryable ? 'upstream_unavailable' : 'audio_interrupted');
       if (read.giveUp) {
         this.pending.length = 0;
@@ -164,10 +171,25 @@ export class TranscriptionRecognizer implements Recognizer {
    * segment costs that segment; a service out of reach ends recognition.
    */
   private async readFinal(segment: PendingSegment): Promise<FinalRead> {
+    const { pieces } = segment;
+    await pieces.reading;
+    const rest = segment.pcm.subarray(pieces.doneBytes);
+    const read =
+      pieces.texts.length > 0 && !hasVoice(rest, this.vad())
+        ? { ok: true as const, text: '' }
+        : await this.readWithRetries(rest);
+    return read.ok ? { ok: true, text: joinPieces([...pieces.texts, read.text]) } : read;
+  }
+
+  private vad(): VadOptions {
+    return this.options.vad ?? DEFAULT_VAD;
+  }
+
+  private async readWithRetries(pcm: Uint8Array): Promise<FinalRead> {
     const backoff = this.options.backoff ?? DEFAULT_BACKOFF;
     for (let attempt = 0; ; attempt += 1) {
       try {
-        const text = await this.transcribe(segment.pcm);
+        const text = await this.transcribe(pcm);
         if (this.reconnecting) this.options.events.reconnected();
         this.reconnecting = false;
         return { ok: true, text };
@@ -186,29 +208,26 @@ export class TranscriptionRecognizer implements Recognizer {
     }
   }
 
+  /** Reads the open segment's next piece once enough audio has come, and shows the pieces read as the partial. */
   private maybeReadPartial(): void {
-    const interval = this.options.partialIntervalMs ?? PARTIAL_INTERVAL_MS;
-    if (this.state !== 'open' || this.partialInFlight || Date.now() - this.lastPartialAt < interval) return;
+    const pieces = this.openPieces;
+    if (this.state !== 'open' || pieces.reading) return;
     const audio = this.segmenter.openAudio();
     if (!audio) return;
-    const generation = this.segmentGeneration;
-    this.partialInFlight = true;
-    this.lastPartialAt = Date.now();
-    this.transcribe(audio)
+    const cut = pieceCut(audio, pieces.doneBytes, this.options.pieceMs ?? PIECE_MS);
+    if (cut === null) return;
+    const piece = audio.subarray(pieces.doneBytes, cut);
+    pieces.reading = this.transcribe(piece)
       .then((text) => {
-        if (!text) return;
-        if (generation === this.segmentGeneration) {
-          this.openPartial = { generation, text };
-          if (this.state === 'open') this.options.events.partial(text);
-          return;
-        }
-        // Late for the window, but still the best stand-in should the segment's final fail.
-        const closed = this.pending.find((p) => p.generation === generation);
-        if (closed) closed.partial = text;
+        pieces.texts.push(text);
+        pieces.doneBytes = cut;
+        const partial = joinPieces(pieces.texts);
+        if (partial && pieces === this.openPieces && this.state === 'open')
+          this.options.events.partial(partial);
       })
-      // A missed partial costs nothing: the final reads the segment again.
+      // A piece that could not be read is read again with the segment's final.
       .catch(() => undefined)
-      .finally(() => (this.partialInFlight = false));
+      .finally(() => (pieces.reading = null));
   }
 
   private connect(): Promise<{ sdk: OpenAISdk; client: OpenAI }> {
@@ -225,6 +244,7 @@ export class TranscriptionRecognizer implements Recognizer {
   }
 
   private async transcribe(pcm: Uint8Array): Promise<string> {
+    this.options.onUpload?.(pcm.byteLength);
     const { sdk, client } = await this.connect();
     const file = await sdk.toFile(pcmToWav(pcm), 'audio.wav', { type: 'audio/wav' });
     const answer = await client.audio.transcriptions.create({
@@ -235,4 +255,12 @@ export class TranscriptionRecognizer implements Recognizer {
     });
     return answer.text.trim();
   }
+}
+
+function newPieces(): Pieces {
+  return { texts: [], doneBytes: 0, reading: null };
+}
+
+function hasVoice(pcm: Uint8Array, vad: VadOptions): boolean {
+  return pcm.byteLength > 0 && rms(pcm) >= vad.threshold / 2;
 }

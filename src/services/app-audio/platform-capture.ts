@@ -1,7 +1,11 @@
 // What the online course needs of the operating system to hear one other application: whether it can work here,
 // which applications play sound, changes of that list, and one application's sound as the same 16 kHz mono PCM
 // frames the microphone sends. Each platform implements it; nothing here changes where the user's sound goes.
-import type { CaptureApp, CaptureUnsupportedReason } from '../../../bridge/contract/online-course.js';
+import type {
+  CaptureApp,
+  CaptureUnsupportedReason,
+  ONLINE_COURSE_ERRORS,
+} from '../../../bridge/contract/online-course.js';
 
 export type { CaptureApp, CaptureUnsupportedReason };
 
@@ -19,7 +23,10 @@ export type ListAppsResult =
   | { ok: false; error: 'list_failed'; message: string };
 
 /** Why a capture ended by itself; each is final. */
-export type CaptureEndCode = 'app_exited' | 'app_silent' | 'capture_failed';
+export type CaptureEndCode =
+  | typeof ONLINE_COURSE_ERRORS.appExited
+  | typeof ONLINE_COURSE_ERRORS.appSilent
+  | typeof ONLINE_COURSE_ERRORS.captureFailed;
 
 export interface CaptureEnd {
   code: CaptureEndCode;

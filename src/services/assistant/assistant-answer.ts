@@ -11,7 +11,12 @@ import { EXTRA_MARK, NOT_COVERED_MARK } from '../../../bridge/contract/lesson-ag
 
 export const MEMORY_MARK = '【记住】';
 export const CLARIFY_MARK = '【追问】';
-const CITATION = /\[S\d{1,3}(?:\s*[,，、]\s*S?\d{1,3})*\]/g;
+// Also as models plainly write it: "[s3]", "[S 3]", "【S3】", "[3]" (but "a[3]" is an index, not a citation).
+const CITATION = new RegExp(
+  String.raw`[[【]\s*S\s*\d{1,3}(?:\s*[,，、]\s*(?:S\s*)?\d{1,3})*\s*[\]】]` +
+    String.raw`|(?<![A-Za-z0-9_\])])[[【]\s*\d{1,3}(?:\s*[,，、]\s*(?:S\s*)?\d{1,3})*\s*[\]】]`,
+  'gi',
+);
 const OPTIONS_MAX = 4;
 
 export interface ReadTurn {
@@ -39,7 +44,7 @@ function paragraph(text: string, sources: readonly AssistantCitation[]): Assista
 }
 
 export function readTurn(text: string, sources: readonly AssistantCitation[], final: boolean): ReadTurn {
-  let body = final ? text : text.replace(/\[(?:S\d{0,3}(?:\s*[,，、]\s*S?\d{0,3})*)?$|【[^】]{0,4}$/, '');
+  let body = final ? text : text.replace(/\[\s*(?:S?\s*\d{0,3}(?:\s*[,，、]\s*S?\s*\d{0,3})*)?$|【[^】]{0,4}$/i, '');
   const turn: ReadTurn = {
     paragraphs: [],
     extraParagraphs: [],

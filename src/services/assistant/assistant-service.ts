@@ -111,6 +111,8 @@ export function createAssistant(options: AssistantOptions) {
         scope?.course_id ?? null,
         signal,
       );
+      // With no source the answer is the model's own, and this process says so, not the model.
+      const noSource = sources.length === 0;
       send({ ...turn, phase: 'thinking' });
       const memoryEnabled = announcement(accountId).memoryEnabled;
       const messages = assistantMessages({
@@ -140,7 +142,7 @@ export function createAssistant(options: AssistantOptions) {
             phase: 'writing',
             paragraphs: read.paragraphs,
             extraParagraphs: read.extraParagraphs,
-            notCovered: read.notCovered,
+            notCovered: read.notCovered || noSource,
           });
         },
         { signal, timeoutMs: ASK_DEADLINE_MS, temperature: 0.2, onRestart: () => (shown = '') },
@@ -161,7 +163,7 @@ export function createAssistant(options: AssistantOptions) {
         finished: true,
         paragraphs: read.paragraphs,
         extraParagraphs: read.extraParagraphs,
-        notCovered: read.notCovered,
+        notCovered: read.notCovered || noSource,
         blocks: [...remembered.map((text) => ({ type: 'memory' as const, text })), ...read.blocks],
         conversationId,
       };

@@ -1,5 +1,7 @@
 // Exports a lecture's kept audio where the user chooses: WAV always, M4A when the encoder is there. The file is
-// written as a `.part` sibling and renamed at the end, so a cancel or a failure leaves no file; one export at a time.
+// written as a `.part` sibling and renamed at the end, so a cancel or a failure leaves no file, and recorded in the
+// data folder while it exists, so the next start removes one a kill left; one export at a time. The encoder reads
+// its input from a pipe: when this process dies, its input ends and so does it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -16,6 +18,7 @@ import {
 import type { SaveChoice } from '../../shell/file-dialogs.js';
 import { safeFileName } from '../export/export-file-name.js';
 import type { Logger } from '../log/logger.js';
+import type { PartialFiles } from '../../storage/partial-files.js';
 import { ffmpegArguments, findEncoder } from './encoder.js';
 import { manifestBytes, readManifest } from './manifest.js';
 import { wavHeader } from './wav.js';
@@ -24,6 +27,7 @@ export type ChooseAudioPath = (defaultName: string, dialogTitle: string) => Prom
 
 export interface AudioExportDeps {
   choosePath: ChooseAudioPath;
+  partials: PartialFiles;
   env: NodeJS.ProcessEnv;
   log: Logger;
   emitProgress: (progress: ClassAudioExportProgress) => void;
@@ -95,24 +99,29 @@ export class AudioExporter {
     if ('cancelled' in choice) return failure(E.dismissed, 'the save dialog was closed');
     const target = choice.path;
     // A name of our own beside the target: nothing the user has is ever overwritten or removed but the target.
-    const part = `${target}.${randomBytes(4).toString('hex')}.part`;
     const manifest = await readManifest(request.folder);
     const total = manifestBytes(manifest);
     const chunks = manifest.chunks.map((c) => ({ file: path.join(request.folder, c.file), bytes: c.bytes }));
     const progress = progressReporter(request.lectureId, total, this.deps.emitProgress);
+    const part = this.deps.partials.begin(target, randomBytes(4).toString('hex'));
     try {
-      if (encoder) await encodeM4a(encoder, chunks, part, running, progress);
+      if (encoder)
+        await encodeM4a(encoder, chunks, part, running, progress, (pid) =>
+          this.deps.partials.writtenBy(part, pid),
+        );
       else await writeWav(chunks, total, part, running, progress);
       if (running.cancelled) throw new Cancelled();
       await rename(part, target);
     } catch (error) {
       await rm(part, { force: true }).catch(() => undefined);
+      this.deps.partials.end(part);
       if (running.cancelled || error instanceof Cancelled)
         return failure(E.cancelled, 'the export was cancelled');
       const message = error instanceof Error ? error.message : String(error);
       this.deps.log.warn('class-audio', 'export failed', { format, message });
       return failure(E.exportFailed, 'the audio could not be exported');
     }
+    this.deps.partials.end(part);
     progress.done();
     this.written.set(target, request.accountId);
     this.deps.log.info('class-audio', 'audio exported', { format, bytes: total });
@@ -186,9 +195,11 @@ async function encodeM4a(
   part: string,
   running: Running,
   progress: Progress,
+  started: (pid: number) => void,
 ): Promise<void> {
   const child = spawn(encoder, ffmpegArguments(part), { stdio: ['pipe', 'ignore', 'pipe'], shell: false });
   running.encoder = child;
+  if (child.pid !== undefined) started(child.pid);
   let errorText = '';
   child.stderr.setEncoding('utf8');
   child.stderr.on('data', (text: string) => (errorText = (errorText + text).slice(-2000)));

@@ -77,6 +77,8 @@ interface Run {
   courseId: string;
   steps: CoursePackStep[];
   code: CoursePackErrorCode | null;
+  /** A wait has answered how the job ended; later waits answer idle. */
+  reported: boolean;
 }
 
 export function refused(code: CoursePackErrorCode, message: string): CoursePackFailure {
@@ -164,7 +166,7 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       const model = options.model();
       if (!model) return refused(COURSE_PACK_ERRORS.notConfigured, 'no language model is configured');
 
-      const run: Run = { jobId: '', courseId, steps: [], code: null };
+      const run: Run = { jobId: '', courseId, steps: [], code: null, reported: false };
       run.jobId = jobs.start(
         owner,
         COURSE_PACK_JOB_KIND,
@@ -198,10 +200,15 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       return { ok: true, jobId: run.jobId };
     },
 
+    // A job that ended before anyone waited (a failure while the window was closed) answers how it ended once,
+    // so that failure is shown; only then, or when no job ran, is the answer idle.
     async wait(owner, courseId) {
-      const run = running(owner, courseId);
-      if (!run) return { ok: true, status: COURSE_PACK_WAIT.idle };
-      return waitAnswer(await jobs.wait(owner, run.jobId), run);
+      const run = runs.get(key(owner, courseId));
+      const ran = run ? jobs.get(owner, run.jobId) : null;
+      if (!run || !ran || run.reported) return { ok: true, status: COURSE_PACK_WAIT.idle };
+      const answer = waitAnswer(await jobs.wait(owner, run.jobId), run);
+      run.reported = true;
+      return answer;
     },
 
     cancel(owner, courseId) {

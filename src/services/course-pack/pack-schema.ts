@@ -1,6 +1,7 @@
 // The shapes the model answers in and the shape a pack is kept in. Model answers are read leniently (a missing or
 // odd field becomes empty, an entry without its main text is dropped); a stored pack is checked again when read.
 import { z } from 'zod';
+import { citedNumbers } from '../model-cites.js';
 
 const text = z.string().catch('');
 const texts = z
@@ -9,12 +10,7 @@ const texts = z
   .transform((list) =>
     list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== ''),
   );
-const lineNumbers = z
-  .array(z.unknown())
-  .catch([])
-  .transform((list) =>
-    list.filter((entry): entry is number => Number.isInteger(entry) && (entry as number) >= 0),
-  );
+const lineNumbers = z.unknown().transform((value) => citedNumbers(value));
 const list = <T extends z.ZodType>(entry: T) =>
   z
     .array(z.unknown())

@@ -1,7 +1,8 @@
 // Reads a lesson answer as the model streams it: text with row citations written as [#12] or [#12-14], paragraphs
 // split by blank lines. Pieces of text and each newly cited row are handed on as they are complete (a marker or a
 // newline run cut by a chunk boundary waits for the next chunk); a citation of a row the model was not given never
-// leaves this reader.
+// leaves this reader. The window joins blocks without a separator, so a block that ends a paragraph carries the
+// paragraph break itself.
 import {
   EXTRA_MARK,
   NOT_COVERED_MARK,
@@ -9,9 +10,12 @@ import {
   type BlockCitation,
 } from '../../../bridge/contract/lesson-agent.js';
 
-const MARKER = /^\[#(\d{1,6})(?:\s*[-–~]\s*#?(\d{1,6}))?\]/;
+// "[12]" without its "#" is what a model plainly means too, unless it follows a name ("a[0]" is an index).
+const MARKER = /^\[#?(\d{1,6})(?:\s*[-–~]\s*#?(\d{1,6}))?\]/;
+const INDEXED = /[A-Za-z0-9_\])]/;
 /** Longer than any marker: a "[" this far from the end that has not closed is plain text. */
 const MARKER_MAX = 20;
+const PARAGRAPH_BREAK = '\n\n';
 
 export interface AnswerSink {
   delta(text: string, block: number): void;
@@ -57,7 +61,8 @@ export class AnswerStream {
       const char = text[i]!;
       if (char === '[') {
         const match = MARKER.exec(text.slice(i, i + MARKER_MAX));
-        if (match) {
+        const before = soFar[this.consumed + i - 1] ?? '';
+        if (match && (match[0][1] === '#' || !INDEXED.test(before))) {
           flush();
           this.cite(Number(match[1]), match[2] === undefined ? Number(match[1]) : Number(match[2]));
           i += match[0].length;
@@ -71,7 +76,11 @@ export class AnswerStream {
         if (end === text.length && !final) break;
         if (end - i >= 2) {
           flush();
-          if (this.current().text.trim()) this.blocks.push({ text: '', citations: [] });
+          if (this.current().text.trim()) {
+            piece = PARAGRAPH_BREAK;
+            flush();
+            this.blocks.push({ text: '', citations: [] });
+          }
         } else piece += '\n';
         i = end;
         continue;
@@ -83,7 +92,10 @@ export class AnswerStream {
     this.consumed += i;
   }
 
-  /** The answer once the stream has ended: empty paragraphs dropped, their citations kept with the one before. */
+  /**
+   * The answer once the stream has ended: empty paragraphs dropped, their citations kept with the one before; every
+   * block but the last ends with its paragraph break.
+   */
   finish(fullText: string): ReadAnswer {
     this.feed(fullText, true);
     const blocks: AnswerBlock[] = [];
@@ -93,7 +105,8 @@ export class AnswerStream {
       else if (blocks.length > 0) blocks[blocks.length - 1]!.citations.push(...block.citations);
       else if (block.citations.length > 0) blocks.push({ text: '', citations: block.citations });
     }
-    const whole = blocks.map((block) => block.text).join('\n');
+    for (const block of blocks.slice(0, -1)) if (block.text) block.text += PARAGRAPH_BREAK;
+    const whole = blocks.map((block) => block.text).join('');
     return { blocks, notCovered: whole.trim().startsWith(NOT_COVERED_MARK), extra: whole.includes(EXTRA_MARK) };
   }
 

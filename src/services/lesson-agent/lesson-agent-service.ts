@@ -5,6 +5,7 @@ import {
   STUDY_ERRORS as E,
   type ChatResult,
   type GradeResult,
+  type HintResult,
   type HistoryTurn,
   type LessonAgentEvent,
   type LessonPack,
@@ -81,6 +82,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
     return {
       delta: (t: string, b: number) => options.emit({ requestId, type: 'delta', data: { t, b } }),
       citation: (s: number) => options.emit({ requestId, type: 'citation', data: { s } }),
+      restart: () => options.emit({ requestId, type: 'restart', data: {} }),
     };
   }
 
@@ -99,7 +101,9 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question, accountId, options, signal);
+          // A question the lesson does not cover is answered without its rows, and marked so here.
+          const selected = await selectRows(pack, request.question, accountId, options, signal);
+          const rows = selected.covered ? selected.rows : [];
           const history = (request.history ?? []).map((turn) => ({
             question: turn.question,
             answer: turn.answer
@@ -107,14 +111,24 @@ export function createLessonAgent(options: LessonAgentOptions) {
               .join('')
               .slice(0, HISTORY_ANSWER_CHARS),
           }));
-          const reader = new AnswerStream(new Set(rows.map((row) => row.n)), pack.rows.length, emitter(request.requestId));
+          const events = emitter(request.requestId);
+          const reader = new AnswerStream(new Set(rows.map((row) => row.n)), pack.rows.length, events);
           const text = await model.client.stream(
             chatMessages(rows, history, request.question),
             (soFar) => reader.feed(soFar),
-            { signal, timeoutMs: CHAT_DEADLINE_MS, temperature: 0.2, onRestart: () => reader.restart() },
+            {
+              signal,
+              timeoutMs: CHAT_DEADLINE_MS,
+              temperature: 0.2,
+              onRestart: () => {
+                reader.restart();
+                events.restart();
+              },
+            },
           );
           const result = reader.finish(text);
           if (result.blocks.length === 0) throw new StudyRefusal(E.incomplete, true);
+          if (!selected.covered) result.notCovered = true;
           return { ok: true as const, result };
         }),
       );
@@ -125,7 +139,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, '', accountId, options, signal);
+          const { rows } = await selectRows(pack, '', accountId, options, signal);
           const stage = (name: 'generating' | 'verifying') =>
             options.emit({ requestId: request.requestId, type: 'stage', data: { stage: name } });
           stage('generating');
@@ -148,7 +162,7 @@ export function createLessonAgent(options: LessonAgentOptions) {
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
           const answer = await model.client.complete(gradeMessages(rows, request.question, request.studentAnswer ?? ''), {
             signal,
             timeoutMs: CHAT_DEADLINE_MS,
@@ -162,24 +176,33 @@ export function createLessonAgent(options: LessonAgentOptions) {
       );
     },
 
-    hint(accountId: string, request: QuizWorkRequest & { level: number }): Promise<{ ok: true } | StudyFailure> {
+    hint(accountId: string, request: QuizWorkRequest & { level: number }): Promise<HintResult | StudyFailure> {
       return guarded('hint', () =>
         inFlight.run(accountId, request.requestId, async (signal) => {
           const model = modelOrRefuse();
           const pack = packs.get(accountId, request.filenames);
-          const rows = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const { rows } = await selectRows(pack, request.question.stem, accountId, options, signal);
+          const events = emitter(request.requestId);
           let sent = 0;
           const text = await model.client.stream(
             hintMessages(rows, request.question, request.level, request.studentAnswer ?? null),
             (soFar) => {
               if (soFar.length <= sent) return;
-              options.emit({ requestId: request.requestId, type: 'delta', data: { t: soFar.slice(sent), b: 0 } });
+              events.delta(soFar.slice(sent), 0);
               sent = soFar.length;
             },
-            { signal, timeoutMs: CHAT_DEADLINE_MS, temperature: 0.3 },
+            {
+              signal,
+              timeoutMs: CHAT_DEADLINE_MS,
+              temperature: 0.3,
+              onRestart: () => {
+                sent = 0;
+                events.restart();
+              },
+            },
           );
           if (!text.trim()) throw new StudyRefusal(E.incomplete, true);
-          return { ok: true as const };
+          return { ok: true as const, text: text.trim() };
         }),
       );
     },

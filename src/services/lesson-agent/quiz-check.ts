@@ -8,6 +8,7 @@ import {
   type GradeResult,
   type QuizQuestion,
 } from '../../../bridge/contract/lesson-agent.js';
+import { citedNumbers } from '../model-cites.js';
 
 const CHOICES_MAX = 6;
 const TEXT_MAX = 2000;
@@ -36,9 +37,7 @@ export function checkQuestion(raw: unknown, given: ReadonlySet<number>): QuizQue
   const type = QUIZ_QUESTION_TYPES.find((known) => known === record.type);
   const stem = text(record.stem);
   if (!type || !stem) return null;
-  const cites = Array.isArray(record.cites)
-    ? [...new Set(record.cites.filter((n): n is number => Number.isInteger(n) && given.has(n as number)))]
-    : [];
+  const cites = [...new Set(citedNumbers(record.cites).filter((n) => given.has(n)))];
   const explanation = text(record.explanation);
   const question: QuizQuestion = { type, stem, answer: '', cites };
   if (explanation) question.explanation = explanation;

@@ -1,5 +1,5 @@
 // The file the student chose in the open dialog, checked before it is kept: a regular file, not over the size cap
-// (refused unread), not a presentation (each kind has its own code), and a PDF by its bytes.
+// (refused unread), not a presentation, and a PDF by its bytes.
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import { MATERIAL_ERRORS as M, UPLOAD_ERRORS as U } from '../../../bridge/contract/meeting-ai.js';
@@ -7,15 +7,7 @@ import { clipChars } from '../../../common/meeting-ai-shared/index.js';
 
 export const MATERIAL_NAME_MAX = 120;
 
-const PRESENTATION_CODES: Readonly<Record<string, string>> = {
-  '.ppt': M.pptNotSupported,
-  '.pps': M.pptNotSupported,
-  '.pptx': M.pptxNotSupported,
-  '.pptm': M.pptxNotSupported,
-  '.ppsx': M.pptxNotSupported,
-  '.key': M.keynoteNotSupported,
-  '.odp': M.odpNotSupported,
-};
+const PRESENTATIONS = new Set(['.ppt', '.pps', '.pptx', '.pptm', '.ppsx', '.key', '.odp']);
 
 export type ChosenFile = { ok: true; name: string; bytes: Uint8Array } | { ok: false; code: string };
 
@@ -29,8 +21,7 @@ export function displayName(filePath: string): string | null {
 }
 
 export async function readChosenFile(filePath: string, maxBytes: number): Promise<ChosenFile> {
-  const presentation = PRESENTATION_CODES[path.extname(filePath).toLowerCase()];
-  if (presentation) return { ok: false, code: presentation };
+  if (PRESENTATIONS.has(path.extname(filePath).toLowerCase())) return { ok: false, code: M.presentationNotSupported };
   let handle;
   try {
     handle = await open(filePath, 'r');

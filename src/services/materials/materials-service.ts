@@ -33,6 +33,7 @@ const PAGE_TEXT_MIN = 2;
 const PDF_FAILURES: Readonly<Record<PdfFailure, { code: string; retryable: boolean }>> = {
   encrypted: { code: M.encrypted, retryable: false },
   too_many_pages: { code: M.tooManyPages, retryable: false },
+  expands_too_far: { code: M.expandsTooFar, retryable: false },
   unreadable: { code: U.unreadable, retryable: false },
   timeout: { code: E.timeout, retryable: true },
 };
@@ -59,6 +60,8 @@ export type PageReader = (
   pdf: Uint8Array,
   pages: readonly number[],
   lectureLanguage: string | null,
+  /** Aborted when the material is deleted: its pages still waiting to be read never are. */
+  signal?: AbortSignal,
 ) => Promise<Map<number, string> | null>;
 
 export interface MaterialServiceOptions {
@@ -83,11 +86,14 @@ export interface MaterialServiceOptions {
 }
 
 export function materialRecord(material: StoredMaterial, percent?: number): MaterialRecord {
+  // Waiting for the recording to end is this computer's state of the file, not a processing status.
+  const waiting = material.status === 'waiting_recording';
   return {
     id: material.id,
     kind: 'document',
     name: material.name,
-    status: material.status,
+    status: waiting ? 'queued' : material.status,
+    ...(waiting ? { local: { state: 'waiting_recording' } } : {}),
     pages: material.pages,
     pages_parsed: material.pagesParsed,
     terms_count: material.status === 'ready' || material.status === 'partial' ? material.terms.length : null,
@@ -99,10 +105,27 @@ export function materialRecord(material: StoredMaterial, percent?: number): Mate
   };
 }
 
+/** The record the windows show while a chosen file is read in, before it is stored. */
+export function provisionalRecord(localId: string, scope: MaterialScope): MaterialRecord {
+  return {
+    id: localId,
+    localId,
+    kind: 'document',
+    name: null,
+    status: 'uploading',
+    percent: 0,
+    lecture_id: scope.lectureId,
+    course_id: scope.courseId,
+    local: { state: 'uploading', progress: 0 },
+  };
+}
+
 export class MaterialService {
   /** Readings under way, by id; one at a time runs, the others wait their turn. */
   private readonly reading = new Map<string, Promise<void>>();
   private queue: Promise<void> = Promise.resolve();
+  /** Aborts a material's page reads when the material goes. */
+  private readonly aborts = new Map<string, AbortController>();
   private stopped = false;
 
   constructor(private readonly options: MaterialServiceOptions) {}
@@ -164,17 +187,7 @@ export class MaterialService {
     const localId = randomUUID();
     this.options.push({
       ...(scope.lectureId ? { lectureId: scope.lectureId } : {}),
-      material: {
-        id: localId,
-        localId,
-        kind: 'document',
-        name: null,
-        status: 'uploading',
-        percent: 0,
-        lecture_id: scope.lectureId,
-        course_id: scope.courseId,
-        local: { state: 'reading', progress: 0 },
-      },
+      material: provisionalRecord(localId, scope),
     });
     const file = await readChosenFile(filePath, OFFER.materialOptions.document_max_bytes);
     if (!file.ok)
@@ -194,6 +207,7 @@ export class MaterialService {
     const material = this.options.store.get(accountId, id);
     if (!material) return null;
     this.options.store.remove(material);
+    this.aborts.get(material.id)?.abort();
     this.options.index?.removeContent(accountId, INDEX_KIND, material.id);
     this.options.push({
       ...(material.lectureId ? { lectureId: material.lectureId } : {}),
@@ -210,6 +224,7 @@ export class MaterialService {
       const material = store.get(accountId, id);
       if (!material) return;
       store.remove(material);
+      this.aborts.get(material.id)?.abort();
       this.options.index?.removeContent(accountId, INDEX_KIND, material.id);
       this.options.push({
         ...(material.lectureId ? { lectureId: material.lectureId } : {}),
@@ -308,14 +323,19 @@ export class MaterialService {
   }
 
   private startReading(material: StoredMaterial): void {
+    const abort = new AbortController();
+    this.aborts.set(material.id, abort);
     const run = (this.queue = this.queue
-      .then(() => this.read(material))
+      .then(() => this.read(material, abort.signal))
       .catch((error: unknown) => {
         this.options.log.error('materials', 'reading a material failed', {
           message: (error as Error).message,
         });
       })
-      .finally(() => this.reading.delete(material.id)));
+      .finally(() => {
+        this.reading.delete(material.id);
+        this.aborts.delete(material.id);
+      }));
     this.reading.set(material.id, run);
   }
 
@@ -332,7 +352,7 @@ export class MaterialService {
     return updated;
   }
 
-  private async read(material: StoredMaterial): Promise<void> {
+  private async read(material: StoredMaterial, signal: AbortSignal): Promise<void> {
     const { store, log } = this.options;
     if (this.stopped) return;
     const bytes = store.bytes(material);
@@ -358,7 +378,7 @@ export class MaterialService {
       log.info('materials', 'material not read', { code: failure.code });
       return;
     }
-    const { pages, unread } = await this.withScannedPages(material, bytes, result.pages);
+    const { pages, unread } = await this.withScannedPages(material, bytes, result.pages, signal);
     if (this.stopped || !store.get(material.accountId, material.id)) return;
     const read = pages.filter((text) => text.trim().length >= PAGE_TEXT_MIN).length;
     if (read === 0) {
@@ -398,13 +418,14 @@ export class MaterialService {
     material: StoredMaterial,
     pdf: Uint8Array,
     pages: string[],
+    signal: AbortSignal,
   ): Promise<{ pages: string[]; unread: boolean }> {
     const blank = pages.flatMap((text, i) => (text.trim().length < PAGE_TEXT_MIN ? [i + 1] : []));
     if (blank.length === 0) return { pages, unread: false };
     const reader = this.options.scannedPages;
     if (!reader) return { pages, unread: true };
     try {
-      const found = await reader(pdf, blank, material.lectureLanguage);
+      const found = await reader(pdf, blank, material.lectureLanguage, signal);
       if (!found) return { pages, unread: true };
       return { pages: pages.map((text, i) => found.get(i + 1) ?? text), unread: false };
     } catch (error) {

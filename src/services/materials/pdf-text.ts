@@ -1,9 +1,14 @@
-// The text of each page of a PDF, read in a worker thread so the main loop never parses a file from outside; the
-// thread is ended at the time limit and on any failure of its own.
+// The text of each page of a PDF, read in a child process so the main process never parses a file from outside and
+// never keeps what the file expanded to; the child is ended at the time limit, past its memory limit and on any
+// failure of its own.
+import { PDF_DECODED_BOUNDS, type DecodedBounds } from '../../worker/pdf-bounds.js';
 import type { PdfTextInput, PdfTextMessage } from '../../worker/pdf-text.js';
-import { startWorker } from '../../worker/start-worker.js';
+import { startChild } from '../../worker/start-child.js';
 
-export type PdfFailure = 'encrypted' | 'too_many_pages' | 'unreadable' | 'timeout';
+export type PdfFailure = 'encrypted' | 'too_many_pages' | 'unreadable' | 'timeout' | 'expands_too_far';
+
+/** The reader's own memory: the bounded streams, pdf.js's working set, and room for both. */
+const CHILD_LIMITS = { maxRssBytes: 768 * 2 ** 20, heapMb: 512 };
 
 export type PdfText = { ok: true; pages: string[] } | { ok: false; code: PdfFailure };
 
@@ -12,13 +17,19 @@ export interface PdfTextOptions {
   timeoutMs: number;
   /** Whole percent of the pages read, each time it grows. */
   onProgress?: (percent: number) => void;
+  /** What the file's streams may expand to; the product's bounds unless a test gives smaller ones. */
+  bounds?: DecodedBounds;
 }
 
 export function readPdfText(bytes: Uint8Array, options: PdfTextOptions): Promise<PdfText> {
   return new Promise((resolve) => {
-    const copy = new Uint8Array(bytes);
-    const input: PdfTextInput = { bytes: copy, maxPages: options.maxPages };
-    const worker = startWorker('pdf-text', input, [copy.buffer]);
+    const input: PdfTextInput = {
+      bytes,
+      maxPages: options.maxPages,
+      bounds: options.bounds ?? PDF_DECODED_BOUNDS,
+    };
+    const reader = startChild('pdf-text', CHILD_LIMITS);
+    const child = reader.child;
     const pages: string[] = [];
     let count = 0;
     let lastPercent = -1;
@@ -27,11 +38,11 @@ export function readPdfText(bytes: Uint8Array, options: PdfTextOptions): Promise
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      void worker.terminate();
+      reader.stop();
       resolve(result);
     };
     const timer = setTimeout(() => finish({ ok: false, code: 'timeout' }), options.timeoutMs);
-    worker.on('message', (message: PdfTextMessage) => {
+    child.on('message', (message: PdfTextMessage) => {
       switch (message.t) {
         case 'pages':
           count = message.count;
@@ -51,7 +62,10 @@ export function readPdfText(bytes: Uint8Array, options: PdfTextOptions): Promise
           return finish({ ok: false, code: message.code });
       }
     });
-    worker.on('error', () => finish({ ok: false, code: 'unreadable' }));
-    worker.on('exit', () => finish({ ok: false, code: 'unreadable' }));
+    child.on('error', () => finish({ ok: false, code: 'unreadable' }));
+    child.on('exit', () =>
+      finish({ ok: false, code: reader.overLimit() ? 'expands_too_far' : 'unreadable' }),
+    );
+    child.send(input);
   });
 }

@@ -1,6 +1,7 @@
 // The text of scanned pages: the page's picture comes out of the PDF in a worker thread, is made a JPEG with sharp,
 // and goes to the same reader as a class photo (the vision model, else the local OCR program).
 import type { PhotoReaders } from '../meeting-ai/photos-reader.js';
+import type { ReadQueue } from '../meeting-ai/read-queue.js';
 import type { PdfImagesInput, PdfImagesMessage } from '../../worker/pdf-images.js';
 import { startWorker } from '../../worker/start-worker.js';
 import type { PageReader } from './materials-service.js';
@@ -37,21 +38,24 @@ function pagePictures(pdf: Uint8Array, pages: readonly number[]): Promise<Pictur
   });
 }
 
-export function scannedPageReader(readers: PhotoReaders): PageReader {
-  return async (pdf, pages, lectureLanguage) => {
+export function scannedPageReader(readers: PhotoReaders, queue: ReadQueue): PageReader {
+  return async (pdf, pages, lectureLanguage, signal) => {
     if (!readers()) return null;
     const texts = new Map<number, string>();
     const { default: sharp } = await import('sharp');
     for (const picture of await pagePictures(pdf, pages)) {
       const reader = readers();
-      if (!reader) break;
+      if (!reader || signal?.aborted) break;
       const jpeg = await sharp(picture.data, {
         raw: { width: picture.width, height: picture.height, channels: picture.channels },
       })
         .resize(READ_SIDE, READ_SIDE, { fit: 'inside', withoutEnlargement: true })
         .jpeg({ quality: 92 })
         .toBuffer();
-      const text = await reader.read(new Uint8Array(jpeg), lectureLanguage);
+      const text = await queue.run(
+        (running) => reader.read(new Uint8Array(jpeg), lectureLanguage, running),
+        signal,
+      );
       if (text) texts.set(picture.page, text);
     }
     return texts;

@@ -3,6 +3,7 @@
 // the answer's kind decided from what remains: an answer with no citation left is not grounded.
 import type { AnswerKind } from '../../../bridge/contract/meeting-ai.js';
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
+import { citedNumbers } from '../model-cites.js';
 
 export interface CheckedParagraph {
   text: string;
@@ -25,7 +26,7 @@ const MARK_RE = /\s*(?:\[|【)\s*(\d{1,4}(?:\s*[,，、]\s*\d{1,4})*)\s*(?:\]|�
 
 interface RawParagraph {
   text: string;
-  cites: unknown[];
+  cites: unknown;
 }
 
 interface RawAnswer {
@@ -61,7 +62,7 @@ function readRaw(text: string): RawAnswer {
       paragraphs: json.paragraphs.flatMap((entry): RawParagraph[] => {
         if (typeof entry === 'string') return [{ text: entry, cites: [] }];
         if (!isRecord(entry) || typeof entry.text !== 'string') return [];
-        return [{ text: entry.text, cites: Array.isArray(entry.cites) ? entry.cites : [] }];
+        return [{ text: entry.text, cites: entry.cites }];
       }),
       reply: json.reply,
     };
@@ -97,9 +98,7 @@ export function checkAnswer(modelText: string, given: ReadonlySet<number>): Chec
     if (!text) continue;
     const cites = unable
       ? []
-      : [...new Set([...paragraph.cites, ...marked.numbers])]
-          .filter((n): n is number => typeof n === 'number' && Number.isInteger(n) && given.has(n))
-          .slice(0, CITES);
+      : [...new Set([...citedNumbers(paragraph.cites), ...marked.numbers])].filter((n) => given.has(n)).slice(0, CITES);
     paragraphs.push({ text, cites });
   }
   const cited = paragraphs.some((p) => p.cites.length > 0);

@@ -113,47 +113,49 @@ export function createAskService(options: AskServiceOptions): AskService {
         answer: clipChars(answerText(turn.answer), THREAD_ANSWER_CHARS),
       }));
     const threadAnswered = (parent?.thread ?? []).some((turn) => turn.answer.answer_kind !== 'unable');
+    // Nothing of the lecture bears on the question: the model answers from what it knows, without the transcript,
+    // and the answer is marked as not from the class whatever the model calls it.
+    const noSource = sources.length === 0;
 
     let checked: CheckedAnswer;
     let outcomeUnknown = false;
-    if (sources.length === 0 && !threadAnswered) {
-      // Nothing of the lecture bears on the question: the model is not asked to make something up.
-      checked = { kind: 'unable', queryDisplay: null, paragraphs: [], reply: null };
-    } else {
-      const vietnamese = writesVietnamese(request, lecture) ? 'vi' : null;
-      const window = capWindow(request.window, charLimits({ translationLanguage: vietnamese }).ask);
-      try {
-        // One deadline for the question, a second try with a shorter window included.
-        const text = await withinDeadline(ASK_DEADLINE_MS, (signal) =>
-          withShrinkRetry(window, request.queryAnchor?.sid ?? null, (rows) => {
-            outcomeUnknown = true;
-            return model.client.stream(
-              askMessages({
-                query: request.query,
-                sources: sources.map((given) => given.prompt),
-                window: rows,
-                thread,
-                intent,
-                answerLocale,
-                classLanguage,
-              }),
-              () => undefined,
-              { signal, timeoutMs: ASK_DEADLINE_MS, temperature: 0.2 },
-            );
-          }),
-        );
-        checked = checkAnswer(text, new Set(sources.map((given) => given.source.n)));
-      } catch (error) {
-        const failure = failureOf(error);
-        options.log.warn('meeting-ai', 'ask failed', { code: failure.code, followup: parent !== null });
-        return failed(failure.code, {
-          retryable: failure.retryable,
-          ...(failure.retryAfterMs !== undefined ? { retryAfterMs: failure.retryAfterMs } : {}),
-          ...(outcomeUnknown && UNKNOWN_OUTCOME_CODES.has(failure.code) ? { outcomeUnknown: true } : {}),
-        });
-      }
-      if (checked.paragraphs.length === 0) return failed(E.badResponse, { retryable: true });
+    const vietnamese = writesVietnamese(request, lecture) ? 'vi' : null;
+    const window =
+      noSource && !threadAnswered
+        ? []
+        : capWindow(request.window, charLimits({ translationLanguage: vietnamese }).ask);
+    try {
+      // One deadline for the question, a second try with a shorter window included.
+      const text = await withinDeadline(ASK_DEADLINE_MS, (signal) =>
+        withShrinkRetry(window, request.queryAnchor?.sid ?? null, (rows) => {
+          outcomeUnknown = true;
+          return model.client.stream(
+            askMessages({
+              query: request.query,
+              sources: sources.map((given) => given.prompt),
+              window: rows,
+              thread,
+              intent,
+              answerLocale,
+              classLanguage,
+            }),
+            () => undefined,
+            { signal, timeoutMs: ASK_DEADLINE_MS, temperature: 0.2 },
+          );
+        }),
+      );
+      checked = checkAnswer(text, new Set(sources.map((given) => given.source.n)));
+      if (noSource && checked.paragraphs.length > 0) checked = { ...checked, kind: 'direct' };
+    } catch (error) {
+      const failure = failureOf(error);
+      options.log.warn('meeting-ai', 'ask failed', { code: failure.code, followup: parent !== null });
+      return failed(failure.code, {
+        retryable: failure.retryable,
+        ...(failure.retryAfterMs !== undefined ? { retryAfterMs: failure.retryAfterMs } : {}),
+        ...(outcomeUnknown && UNKNOWN_OUTCOME_CODES.has(failure.code) ? { outcomeUnknown: true } : {}),
+      });
     }
+    if (checked.paragraphs.length === 0) return failed(E.badResponse, { retryable: true });
 
     const insightId = randomUUID();
     const data = answerRecord(checked, sources, {
@@ -176,7 +178,9 @@ export function createAskService(options: AskServiceOptions): AskService {
       answer: data,
     });
     data.turn = turn;
-    if (checked.kind !== 'unable') indexAnswer(accountId, lecture.lectureId, courseId, request.query, data);
+    // An answer from outside the lecture is no source for the next question about it.
+    if (checked.kind !== 'unable' && !noSource)
+      indexAnswer(accountId, lecture.lectureId, courseId, request.query, data);
     options.log.info('meeting-ai', 'question answered', {
       kind: checked.kind,
       sources: data.sources.length,

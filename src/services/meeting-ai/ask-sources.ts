@@ -1,11 +1,17 @@
-// What a question is answered from: the rows of the window that share its words, and what the lecture content
-// index finds for it in the lecture (transcript, notes, earlier answers, slide pages, photo texts) and in the
-// course's other classes. Each becomes a numbered source; a citation may only name one of these numbers.
+// What a question is answered from: the rows of the window that share its content words, and what the lecture
+// content index finds for it in the lecture (transcript, notes, earlier answers, slide pages, photo texts, each found
+// sentence with the sentences said just before and after it) and in the course's other classes. Each becomes a
+// numbered source, one sentence each; a citation may only name one of these numbers. Where the best hit of a scope
+// falls under the relevance floor, that scope gives nothing, and a question with no source at all is answered as
+// one the lecture does not cover.
 import { createHash } from 'node:crypto';
 import type { AnswerSource, MeetingAiRow } from '../../../bridge/contract/meeting-ai-records.js';
 import { clipChars, LIMITS, normalizeKoForHash } from '../../../common/meeting-ai-shared/index.js';
-import type { Retrieval, SearchHit } from '../retrieval/retrieval.js';
-import { queryTerms, tokenize } from '../retrieval/tokens.js';
+import { MATERIAL_PAGE_REF } from '../retrieval/content-index.js';
+import { questionTerms } from '../retrieval/content-terms.js';
+import { hasSource } from '../retrieval/relevance.js';
+import type { NeighbourRow, Retrieval, SearchHit } from '../retrieval/retrieval.js';
+import { tokenize } from '../retrieval/tokens.js';
 import type { PromptSource } from './ask-prompt.js';
 
 export interface GivenSource {
@@ -24,14 +30,15 @@ export interface SourceQuery {
 }
 
 const WINDOW_SOURCES = 6;
-const LECTURE_SOURCES = 8;
-const COURSE_SOURCES = 6;
+const LECTURE_HITS = 8;
+/** Sources of the window and the lecture together; the course's classes fill the rest up to the cap of 20. */
+const LECTURE_SOURCES = 16;
+const COURSE_SOURCES = 4;
 const SEARCH_LIMIT = 12;
 const SOURCE_TEXT_CHARS = 800;
 const LABEL_CHARS = 60;
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-const MATERIAL_PAGE_RE = /^([0-9a-f-]{36}):(\d{1,5})$/;
 const FILENAME_DATE_RE = /(\d{4})-?(\d{2})-?(\d{2})[-_]/;
 
 /** The anchor hash the window computes for a row: the first 4 bytes of the SHA-256 of its normalised text. */
@@ -48,9 +55,12 @@ function rowText(ko: string, zh: string | null | undefined): string {
   return clipChars(zh ? `${ko} / ${zh}` : ko, SOURCE_TEXT_CHARS);
 }
 
-/** The window's rows that share a word with the question, most shared first, at most `WINDOW_SOURCES`. */
+/**
+ * The window's rows that share a content word with the question, most shared first, at most `WINDOW_SOURCES`: the
+ * floor's own rule, since a row that holds none of what the question is about is no source.
+ */
 function windowMatches(text: string, window: readonly MeetingAiRow[]): MeetingAiRow[] {
-  const terms = queryTerms(text);
+  const terms = questionTerms(text);
   if (terms.length === 0) return [];
   const scored = window.flatMap((row, position) => {
     const tokens = new Set(tokenize(`${row.ko} ${row.zh ?? ''}`));
@@ -110,7 +120,7 @@ function lectureSource(n: number, hit: SearchHit): GivenSource | null {
 
 function materialSource(n: number, hit: SearchHit): GivenSource {
   const source: AnswerSource = { n, type: 'material' };
-  const ref = MATERIAL_PAGE_RE.exec(hit.ref);
+  const ref = MATERIAL_PAGE_REF.exec(hit.ref);
   const page = ref ? Number(ref[2]) : NaN;
   if (ref && UUID_RE.test(ref[1]!) && page >= 1 && page <= 10_000) {
     source.material_id = ref[1]!;
@@ -149,10 +159,10 @@ export async function gatherSources(
   const given: GivenSource[] = [];
   const seen = new Set<string>();
   const fresh = (key: string) => !seen.has(key) && Boolean(seen.add(key));
+  const freshRow = (sid: string, text: string) => fresh(`t:${sid}`) && fresh(`x:${text}`);
 
   for (const row of windowMatches(query.text, query.window)) {
-    fresh(`t:${row.sid}`);
-    fresh(`x:${row.ko}`);
+    freshRow(row.sid, row.ko);
     given.push(liveSource(given.length + 1, row.sid, row.ts, row.ko, row.zh ?? null));
   }
 
@@ -163,15 +173,22 @@ export async function gatherSources(
     { lectureId: query.lectureId },
     search,
   );
+  const neighbour = (row: NeighbourRow | null) => {
+    if (row && given.length < LECTURE_SOURCES && freshRow(row.ref, row.text))
+      given.push(liveSource(given.length + 1, row.ref, row.ts, row.text, row.translation));
+  };
   let taken = 0;
-  for (const hit of inLecture) {
-    if (taken >= LECTURE_SOURCES) break;
-    if (hit.kind === 'transcript' && (!fresh(`t:${hit.ref}`) || !fresh(`x:${hit.text}`))) continue;
+  for (const hit of hasSource(inLecture) ? inLecture : []) {
+    if (taken >= LECTURE_HITS || given.length >= LECTURE_SOURCES) break;
+    if (hit.kind === 'transcript' && !freshRow(hit.ref, hit.text)) continue;
     if (hit.kind !== 'transcript' && !fresh(`${hit.kind}:${hit.ref}`)) continue;
+    // An answer often spans the sentences around the one found: each is a source of its own, with its anchor.
+    neighbour(hit.before);
     const source = lectureSource(given.length + 1, hit);
     if (!source) continue;
     given.push(source);
     taken += 1;
+    neighbour(hit.after);
   }
 
   if (query.courseId) {
@@ -182,7 +199,7 @@ export async function gatherSources(
       search,
     );
     taken = 0;
-    for (const hit of inCourse) {
+    for (const hit of hasSource(inCourse) ? inCourse : []) {
       if (taken >= COURSE_SOURCES) break;
       // A journal not yet saved belongs to a recording under way, not to an earlier class.
       const recording = hit.kind === 'transcript' && hit.filename === null;

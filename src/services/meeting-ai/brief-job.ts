@@ -9,6 +9,7 @@ import type {
 } from '../../../bridge/contract/meeting-ai-records.js';
 import { BRIEF_STEPS, MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import type { ChatMessage } from '../../providers/llm/llm-client.js';
+import { citedKeys } from '../model-cites.js';
 import type { ConfiguredModel } from '../summaries/configured-model.js';
 import { answerReserve } from '../summaries/summarizer.js';
 import { estimateMessageTokens, estimateTokens } from '../summaries/token-estimate.js';
@@ -43,10 +44,6 @@ const MIN_DATA_TOKENS = 200;
 const PARALLEL_PARTS = 2;
 
 type Loose = Record<string, unknown>;
-
-function stringsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -83,11 +80,10 @@ export async function writeBrief(
   const known = new Map<string, BriefCite>();
   const bySid = new Map(input.rows.map((row) => [row.sid, row]));
   const cite = (refs: unknown, allowed: ReadonlySet<string>): string[] =>
-    [...new Set(stringsOf(refs))].filter((sid) => {
-      if (!allowed.has(sid)) return false;
+    citedKeys(refs, (sid) => allowed.has(sid)).map((sid) => {
       const row = bySid.get(sid)!;
       if (!known.has(sid)) known.set(sid, { sid, ts: row.ts, h: anchorHash(row.ko) });
-      return true;
+      return sid;
     });
   const parts = transcriptParts(input.rows, roomBeside(mapMessages([], input.day, input.locale)));
   let mapped = 0;
@@ -144,7 +140,7 @@ export async function writeBrief(
         return (Array.isArray(answer.facts) ? (answer.facts as Loose[]) : [])
           .map((fact) => ({
             text: textOf(fact?.text),
-            refs: stringsOf(fact?.refs).filter((sid) => allowed.has(sid)),
+            refs: citedKeys(fact?.refs, (sid) => allowed.has(sid)),
           }))
           .filter((fact) => fact.text !== '');
       })

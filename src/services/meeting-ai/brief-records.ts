@@ -10,6 +10,7 @@ import type {
 } from '../../../bridge/contract/meeting-ai-records.js';
 import { ALL_STUDENTS_ASSIGNEE } from '../../../bridge/contract/meeting-ai.js';
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
+import { citedKeys } from '../model-cites.js';
 
 export const BRIEF_LIMITS = Object.freeze({ todos: 50, groups: 40, points: 40, refs: 4, text: 4000 });
 
@@ -30,16 +31,9 @@ function text(value: unknown, ownText: BriefText): string {
 }
 
 export function citesOf(refs: unknown, known: KnownRows): BriefCite[] {
-  if (!Array.isArray(refs)) return [];
-  const cites: BriefCite[] = [];
-  for (const ref of refs) {
-    const sid = typeof ref === 'string' ? ref : isRecord(ref) ? ref.sid : undefined;
-    const cite = typeof sid === 'string' ? known.get(sid) : undefined;
-    if (!cite || cites.some((c) => c.sid === cite.sid)) continue;
-    cites.push({ ...cite });
-    if (cites.length >= BRIEF_LIMITS.refs) break;
-  }
-  return cites;
+  return citedKeys(refs, (sid) => known.has(sid))
+    .slice(0, BRIEF_LIMITS.refs)
+    .map((sid) => ({ ...known.get(sid)! }));
 }
 
 /** YYYY-MM-DD of a day that exists ("2027-02-30" does not). */

@@ -42,7 +42,8 @@ export const OFFER = Object.freeze({
   askOptions: { followup_intents: [...FOLLOWUP_INTENTS], max_followups: MAX_FOLLOWUPS_DEFAULT },
   materialOptions: {
     document_types: ['application/pdf'],
-    photo_types: ['image/jpeg', 'image/png'],
+    // Only JPEG bytes are taken: the window re-encodes every other picture to JPEG before it sends it.
+    photo_types: ['image/jpeg'],
     document_max_bytes: 50 * 1024 * 1024,
     photo_max_bytes: 20 * 1024 * 1024,
     document_max_pages: 500,

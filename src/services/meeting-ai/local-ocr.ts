@@ -77,6 +77,8 @@ export interface OcrRunOptions {
   layout?: string;
   /** Output configurations after the arguments, such as `tsv` for words with their boxes. */
   outputs?: readonly string[];
+  /** Ends the program when aborted (what it reads was deleted). */
+  signal?: AbortSignal;
 }
 
 /** The text Tesseract reads on a picture (or the output its configurations ask for). */
@@ -100,6 +102,9 @@ export function runLocalOcr(
       timedOut = true;
       child.kill('SIGKILL');
     }, timeoutMs);
+    const abort = () => child.kill('SIGKILL');
+    options.signal?.addEventListener('abort', abort, { once: true });
+    child.once('close', () => options.signal?.removeEventListener('abort', abort));
     child.stdout.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_OUTPUT_BYTES) child.kill('SIGKILL');

@@ -11,6 +11,7 @@ import {
   TOPIC_CHARS,
   type StoredEntry,
 } from './notes-entries.js';
+import { citedKeys, citedNumber } from '../model-cites.js';
 import type { OutputLocale } from './notes-prompts.js';
 
 export interface EntryContext {
@@ -28,28 +29,20 @@ export interface EntryContext {
 type Loose = Record<string, unknown>;
 
 function citedAnchors(refs: unknown, rows: readonly MeetingAiRow[]): TranscriptAnchor[] {
-  if (!Array.isArray(refs)) return [];
   const bySid = new Map(rows.map((row) => [row.sid, row]));
-  const anchors: TranscriptAnchor[] = [];
-  const seen = new Set<string>();
-  for (const ref of refs) {
-    const sid = typeof ref === 'string' ? ref : (ref as Loose | null)?.sid;
-    if (typeof sid !== 'string' || seen.has(sid)) continue;
-    const row = bySid.get(sid);
-    if (!row) continue;
-    seen.add(sid);
-    anchors.push({ sid, ts: row.ts, h: anchorHash(row.ko) });
-    if (anchors.length >= ENTRY_REFS) break;
-  }
-  return anchors;
+  return citedKeys(refs, (sid) => bySid.has(sid))
+    .slice(0, ENTRY_REFS)
+    .map((sid) => ({ sid, ts: bySid.get(sid)!.ts, h: anchorHash(bySid.get(sid)!.ko) }));
 }
 
 function citedPages(refs: unknown, pages: ReadonlySet<string>): { material_id: string; page: number }[] {
   if (!Array.isArray(refs)) return [];
   const cited: { material_id: string; page: number }[] = [];
   for (const ref of refs) {
-    const { material_id: id, page } = (ref ?? {}) as Loose;
-    if (typeof id !== 'string' || typeof page !== 'number' || !pages.has(`${id}:${page}`)) continue;
+    const fields = (ref ?? {}) as Loose;
+    const id = typeof fields.material_id === 'string' ? fields.material_id.trim().toLowerCase() : null;
+    const page = citedNumber(fields.page);
+    if (id === null || page === null || !pages.has(`${id}:${page}`)) continue;
     if (cited.some((c) => c.material_id === id && c.page === page)) continue;
     cited.push({ material_id: id, page });
     if (cited.length >= MATERIAL_REFS) break;

@@ -4,6 +4,7 @@
 import type { NotesEnhanceAnswer, NotesEnhanceRequest } from '../../../bridge/contract/meeting-ai-records.js';
 import { MEETING_AI_ERRORS as E, type MeetingAiResult } from '../../../bridge/contract/meeting-ai.js';
 import type { Logger } from '../log/logger.js';
+import { MATERIAL_PAGE_REF } from '../retrieval/content-index.js';
 import type { ModelSource } from '../summaries/configured-model.js';
 import { REQUEST_DEADLINE_MS, withinDeadline } from './deadlines.js';
 import { failed, failureOf, MeetingAiFailure, succeeded } from './envelope.js';
@@ -77,7 +78,7 @@ export async function enhanceNote(
   const entry = answer
     ? entryFromAnswer(answer, {
         rows,
-        materialPages: new Set(context.filter((c) => c.kind === 'material_page').map((c) => pageKey(c.ref))),
+        materialPages: new Set(context.flatMap((c) => ('material_id' in c ? [`${c.material_id}:${c.page}`] : []))),
         pass: request.pass,
         style,
         locale,
@@ -101,11 +102,6 @@ function skipped(bullet: StoredBullet, version: number, locale: string): Meeting
   return succeeded({ bullet, version, output_locale: locale, skipped: true });
 }
 
-/** "material:<id>:<page>" back to "<id>:<page>". */
-function pageKey(ref: string): string {
-  return ref.slice('material:'.length);
-}
-
 /** What else the lecture holds about the note; a failing search only leaves the context out. */
 async function contextFor(
   deps: EnhanceDeps,
@@ -119,11 +115,12 @@ async function contextFor(
     return hits
       .filter((hit) => hit.kind !== 'transcript' && !(hit.kind === 'note' && hit.ref === bullet.id))
       .slice(0, CONTEXT_ITEMS)
-      .map((hit) => ({
-        ref: hit.kind === 'material_page' ? `material:${hit.ref}` : `${hit.kind}:${hit.ref}`,
-        kind: hit.kind,
-        text: hit.translation ? `${hit.text}\n${hit.translation}` : hit.text,
-      }));
+      .map((hit): ContextItem => {
+        const text = hit.translation ? `${hit.text}\n${hit.translation}` : hit.text;
+        const page = hit.kind === 'material_page' ? MATERIAL_PAGE_REF.exec(hit.ref) : null;
+        if (page) return { kind: 'material_page', material_id: page[1]!, page: Number(page[2]), text };
+        return { kind: hit.kind, ref: `${hit.kind}:${hit.ref}`, text };
+      });
   } catch (error) {
     deps.log.info('meeting-ai', 'note context search failed', { message: String(error) });
     return [];

@@ -6,12 +6,10 @@ import { dataBlock } from './prompt-data.js';
 
 export type OutputLocale = 'zh-CN' | 'vi';
 
-export interface ContextItem {
-  /** What a completion cites it by: "material:<id>:<page>" for a material page, else a plain label. */
-  ref: string;
-  kind: string;
-  text: string;
-}
+/** A material page carries its id and page as the fields a completion cites it by; other items a plain label. */
+export type ContextItem =
+  | { kind: 'material_page'; material_id: string; page: number; text: string }
+  | { kind: string; ref: string; text: string };
 
 export const LANGUAGE_OF: Readonly<Record<OutputLocale, string>> = {
   'zh-CN': 'Simplified Chinese',

@@ -4,14 +4,28 @@ import type { Sharp } from 'sharp';
 
 export const THUMB_SIDE = 320;
 /** Far above a prepared photo (2560 px on its longest side), far below what would exhaust memory. */
-const MAX_INPUT_PIXELS = 40_000_000;
+export const MAX_INPUT_PIXELS = 40_000_000;
 
-type SharpFactory = (input: Uint8Array, options: { limitInputPixels: number; failOn: 'error' }) => Sharp;
+type SharpFactory = (
+  input: Uint8Array,
+  options: { limitInputPixels: number | false; failOn: 'error' },
+) => Sharp;
 let loading: Promise<SharpFactory> | null = null;
 
-function sharpOf(bytes: Uint8Array): Promise<Sharp> {
+/** `limitInputPixels` false only to read a header: nothing is decoded then. */
+function sharpOf(bytes: Uint8Array, limitInputPixels: number | false = MAX_INPUT_PIXELS): Promise<Sharp> {
   loading ??= import('sharp').then((module) => module.default as unknown as SharpFactory);
-  return loading.then((make) => make(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }));
+  return loading.then((make) => make(bytes, { limitInputPixels, failOn: 'error' }));
+}
+
+/** The pixels a picture's header says it holds (its frames' size, read without decoding); null when unreadable. */
+export async function declaredPixels(bytes: Uint8Array): Promise<number | null> {
+  try {
+    const meta = await (await sharpOf(bytes, false)).metadata();
+    return meta.width && meta.height ? meta.width * meta.height * (meta.pages ?? 1) : null;
+  } catch {
+    return null;
+  }
 }
 
 export function startsAsJpeg(bytes: Uint8Array): boolean {

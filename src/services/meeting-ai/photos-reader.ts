@@ -19,7 +19,7 @@ const VISION_PROMPT = 'Transcribe the text on this photo.';
 export interface PhotoReader {
   readonly kind: 'vision' | 'local_ocr';
   /** The text on the picture, whitespace tidied; throws a `MeetingAiFailure` when it could not be read. */
-  read(jpeg: Uint8Array, lectureLanguage: string | null): Promise<string>;
+  read(jpeg: Uint8Array, lectureLanguage: string | null, signal?: AbortSignal): Promise<string>;
 }
 
 export type PhotoReaders = () => PhotoReader | null;
@@ -32,13 +32,14 @@ export function photoReaders(config: ConfigReader, findOcr: () => LocalOcr | nul
     if (vision) {
       return {
         kind: 'vision',
-        async read(jpeg) {
+        async read(jpeg, _lectureLanguage, signal) {
           try {
             const text = await askAboutPicture(vision, {
               system: VISION_SYSTEM,
               prompt: VISION_PROMPT,
               jpeg,
               timeoutMs: PHOTO_READ_TIMEOUT_MS,
+              signal,
             });
             return tidyText(text);
           } catch (error) {
@@ -52,10 +53,10 @@ export function photoReaders(config: ConfigReader, findOcr: () => LocalOcr | nul
     if (localOcr) {
       return {
         kind: 'local_ocr',
-        async read(jpeg, lectureLanguage) {
+        async read(jpeg, lectureLanguage, signal) {
           try {
             const languages = ocrLanguages(localOcr, lectureLanguage);
-            return tidyText(await runLocalOcr(localOcr, jpeg, languages, PHOTO_READ_TIMEOUT_MS));
+            return tidyText(await runLocalOcr(localOcr, jpeg, languages, PHOTO_READ_TIMEOUT_MS, { signal }));
           } catch (error) {
             if (error instanceof LocalOcrError)
               throw new MeetingAiFailure(error.timedOut ? E.timeout : UPLOAD_ERRORS.readFailed, true);

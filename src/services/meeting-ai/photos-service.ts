@@ -13,10 +13,11 @@ import { clipChars } from '../../../common/meeting-ai-shared/index.js';
 import type { Logger } from '../log/logger.js';
 import type { ContentScope } from '../retrieval/retrieval.js';
 import type { IndexItem } from '../retrieval/content-index.js';
-import { failed, failureOf, succeeded } from './envelope.js';
+import { failed, failureOf, MeetingAiFailure, succeeded } from './envelope.js';
 import { OFFER } from './capabilities.js';
 import { inspectJpeg, startsAsJpeg, thumbnailOf } from './photos-images.js';
 import type { PhotoReaders } from './photos-reader.js';
+import { ReadCancelled, type ReadQueue } from './read-queue.js';
 import type { PhotoReading, PhotoStore, PulledPhoto, StoredPhoto } from './photos-store.js';
 
 /** What the window's preparation sends at most; the advertised photo size may be larger only for the picker. */
@@ -47,6 +48,8 @@ export interface PhotoIndex {
 export interface PhotoServiceOptions {
   store: PhotoStore;
   readers: PhotoReaders;
+  /** The one line of picture reads, shared with the materials and the timetable import. */
+  queue: ReadQueue;
   index: PhotoIndex | null;
   push: (push: SyncPush) => void;
   /** The account a live lecture is registered to, or null. */
@@ -71,6 +74,8 @@ export function photoRecord(photo: StoredPhoto): PhotoRecord {
 export class PhotoService {
   /** Readings under way, by local id: a retry while one runs joins it. */
   private readonly reading = new Map<string, Promise<void>>();
+  /** Aborts a photo's read, waiting or under way, when the photo goes. */
+  private readonly aborts = new Map<string, AbortController>();
   private readonly languages = new Map<string, string | null>();
   private stopped = false;
 
@@ -129,6 +134,7 @@ export class PhotoService {
     const photo = this.options.store.get(accountId, localId);
     if (!photo) return failed(U.notFound);
     this.options.store.remove(photo);
+    this.aborts.get(photo.localId)?.abort();
     this.options.index?.removeContent(accountId, PHOTO_INDEX_KIND, photo.localId);
     this.languages.delete(photo.localId);
     this.options.push({ lectureId: photo.lectureId, op: 'removed', removedId: photo.localId });
@@ -143,6 +149,7 @@ export class PhotoService {
       const photo = store.get(accountId, localId);
       if (!photo) return;
       store.remove(photo);
+      this.aborts.get(photo.localId)?.abort();
       this.options.index?.removeContent(accountId, PHOTO_INDEX_KIND, photo.localId);
       this.options.push({ lectureId: photo.lectureId, op: 'removed', removedId: photo.localId });
       return;
@@ -210,14 +217,26 @@ export class PhotoService {
   }
 
   private startReading(photo: StoredPhoto): void {
-    const run = this.read(photo).finally(() => this.reading.delete(photo.localId));
+    const abort = new AbortController();
+    this.aborts.set(photo.localId, abort);
+    const run = this.read(photo, abort.signal).finally(() => {
+      this.reading.delete(photo.localId);
+      this.aborts.delete(photo.localId);
+    });
     this.reading.set(photo.localId, run);
   }
 
-  private async read(photo: StoredPhoto): Promise<void> {
+  private async read(photo: StoredPhoto, signal: AbortSignal): Promise<void> {
     const { store, log } = this.options;
-    const reading = await this.readingOf(photo);
-    if (this.stopped) return;
+    let reading: PhotoReading;
+    try {
+      reading = await this.readingOf(photo, signal);
+    } catch (error) {
+      // Deleted before its turn came: nothing was read and nothing is written.
+      if (error instanceof ReadCancelled) return;
+      throw error;
+    }
+    if (this.stopped || signal.aborted) return;
     const updated = store.setReading(photo.accountId, photo.localId, reading);
     // Deleted while it was read: nothing to tell.
     if (!updated) return;
@@ -237,19 +256,22 @@ export class PhotoService {
     );
   }
 
-  private async readingOf(photo: StoredPhoto): Promise<PhotoReading> {
+  private async readingOf(photo: StoredPhoto, signal: AbortSignal): Promise<PhotoReading> {
     const reader = this.options.readers();
     if (!reader)
       return { status: 'no_text', text: null, summary: null, errorCode: U.noReader, retryable: true };
-    const jpeg = this.options.store.bytes(photo, 'full');
-    if (!jpeg)
-      return { status: 'failed', text: null, summary: null, errorCode: U.unreadable, retryable: false };
     try {
-      const text = await reader.read(jpeg, this.languages.get(photo.localId) ?? null);
+      const text = await this.options.queue.run(async (running) => {
+        // Read from the store only when its turn comes: a burst of photos waits as rows, not as pictures.
+        const jpeg = this.options.store.bytes(photo, 'full');
+        if (!jpeg) throw new MeetingAiFailure(U.unreadable, false);
+        return reader.read(jpeg, this.languages.get(photo.localId) ?? null, running);
+      }, signal);
       if (!text) return { status: 'no_text', text: null, summary: null, errorCode: null, retryable: false };
       const summary = clipChars(text.replace(/\s+/g, ' ').trim(), SUMMARY_MAX);
       return { status: 'ready', text, summary, errorCode: null, retryable: false };
     } catch (error) {
+      if (error instanceof ReadCancelled) throw error;
       const failure = failureOf(error);
       return {
         status: 'failed',

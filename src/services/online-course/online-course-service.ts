@@ -55,6 +55,8 @@ export class OnlineCourseService {
   private stopWatch: (() => void) | null = null;
   private starting = false;
   private session: Session | null = null;
+  /** The last capture's end was announced and nothing started since: a stop has nothing more to announce. */
+  private stopAnnounced = false;
   private readonly targetState: TranslationTargetState = { target: 'zh', paused: false };
 
   constructor(private readonly deps: OnlineCourseDeps) {
@@ -105,6 +107,7 @@ export class OnlineCourseService {
   }
 
   private async open(app: CaptureApp, appName: string): Promise<OnlineCourseAnswer> {
+    this.stopAnnounced = false;
     this.deps.emit(C.onStatus, { status: 'connecting', appName });
     let session: Session | null = null;
     let endedEarly: CaptureEnd | null = null;
@@ -142,11 +145,17 @@ export class OnlineCourseService {
     };
   }
 
-  /** Always answered by `stopped`, also when nothing ran. */
+  /**
+   * Answered by `stopped`, also when nothing ran, but once a capture: the page ends its session (save, title,
+   * summary) on `stopped`, and its quiet stop after a capture that ended by itself must not end it twice.
+   */
   async stop(): Promise<OnlineCourseAnswer> {
     const session = this.session;
     if (session) await this.end(session);
-    else this.deps.emit(C.onStatus, { status: 'stopped' });
+    else if (!this.stopAnnounced) {
+      this.stopAnnounced = true;
+      this.deps.emit(C.onStatus, { status: 'stopped' });
+    }
     return { ok: true };
   }
 
@@ -216,6 +225,7 @@ export class OnlineCourseService {
       if (this.session === session) this.session = null;
       this.targetState.paused = false;
       this.deps.log.info('online-course', 'capture stopped', { pid: session.app.pid });
+      this.stopAnnounced = true;
       this.deps.emit(C.onStatus, { status: 'stopped', appName: session.appName });
     })();
     return session.ending;

@@ -25,6 +25,8 @@ export interface OverlayWindowOpener {
   closeOverlay(): boolean;
   /** Whether the window now stays above the others; false where the desktop offers no such thing. */
   setOverlayAlwaysOnTop(flag: boolean): boolean;
+  /** Whether this desktop can keep the window above the others at all. */
+  overlayCanStayOnTop(): boolean;
 }
 
 export interface OverlayRelayOptions {
@@ -44,6 +46,7 @@ export function createOverlayRelay(options: OverlayRelayOptions) {
   let opener: OverlayWindowOpener | null = null;
   const kept: KeptOverlayState = emptyOverlayState();
   let pinned = false;
+  const pinState = () => ({ pinned, available: opener?.overlayCanStayOnTop() ?? false });
 
   return {
     /** The shell hands over its windows once it has them; without one, no subtitle window can be opened. */
@@ -97,7 +100,7 @@ export function createOverlayRelay(options: OverlayRelayOptions) {
     windowLoaded(): void {
       if (kept.theme !== null) toOverlay(CH.onTheme, kept.theme);
       if (kept.locale !== null) toOverlay(CH.onLocale, kept.locale);
-      toOverlay(CH.onPinState, { pinned });
+      toOverlay(CH.onPinState, pinState());
       if (kept.recState !== null) toOverlay(CH.onRecState, kept.recState);
       if (kept.pair !== null) toOverlay(CH.onTranslation, kept.pair);
     },
@@ -115,7 +118,7 @@ export function createOverlayRelay(options: OverlayRelayOptions) {
     setPinned(flag: boolean): void {
       pinned = opener?.setOverlayAlwaysOnTop(flag) ?? false;
       if (flag && !pinned) log.info('overlay', 'this desktop keeps no window above the others; pin refused');
-      toOverlay(CH.onPinState, { pinned });
+      toOverlay(CH.onPinState, pinState());
     },
 
     windowBounds(bounds: OverlayWindowBounds): void {

@@ -22,7 +22,8 @@ export const LLM_PRESETS: readonly LlmPresetDefinition[] = [
   {
     id: DEFAULT_LLM_PRESET_ID,
     label: 'Qwen Turbo (DashScope)',
-    description: "Alibaba Cloud DashScope's OpenAI-compatible endpoint with the qwen-turbo model.",
+    description:
+      "Alibaba Cloud DashScope's OpenAI-compatible endpoint with the qwen-turbo model, used with your own DashScope API key.",
     keyField: 'dashscopeApiKey',
     keyLabel: 'DashScope API Key',
     endpoint: {

@@ -4,7 +4,7 @@ import { createLlmClient } from '../../providers/llm/llm-client.js';
 import { toLlmError, type LlmError } from '../../providers/llm/llm-errors.js';
 import type { Logger } from '../log/logger.js';
 import { resolvePresetEndpoint, type ConfigReader } from './preset-endpoint.js';
-import { testFailed, testSucceeded, testTimedOut, withoutKey } from './test-answers.js';
+import { testFailed, testNotConfigured, testSucceeded, testTimedOut, withoutKey } from './test-answers.js';
 
 export const LLM_TEST_TIMEOUT_MS = 15_000;
 
@@ -31,7 +31,7 @@ export async function testLlm(
       presetId: resolved.presetId,
       reason: resolved.reason,
     });
-    return testFailed(PROVIDER_TEST_ERRORS.notConfigured, NOT_CONFIGURED[resolved.reason]);
+    return testNotConfigured(NOT_CONFIGURED[resolved.reason], resolved.missing);
   }
   const { endpoint, presetId } = resolved;
   const startedAt = Date.now();

@@ -1,6 +1,8 @@
 // The endpoint that the configured language-model preset stands for, or why it cannot be used yet.
+import { PRESET_SETTINGS, type PresetSetting } from '../../../bridge/contract/config.js';
 import type { LlmEndpoint } from '../../providers/llm/llm-client.js';
 import { baseUrlProblem } from './base-url.js';
+import { hostedBaseUrl } from './hosted-base-url.js';
 import { CUSTOM_ENDPOINT_KEY, DEFAULT_LLM_PRESET_ID, findLlmPreset } from './llm-presets.js';
 
 export interface ConfigReader {
@@ -9,7 +11,13 @@ export interface ConfigReader {
 
 export type PresetEndpoint =
   | { ok: true; presetId: string; endpoint: LlmEndpoint }
-  | { ok: false; presetId: string; reason: 'unknown_preset' | 'no_key' | 'no_endpoint' | 'bad_base_url' };
+  | {
+      ok: false;
+      presetId: string;
+      reason: 'unknown_preset' | 'no_key' | 'no_endpoint' | 'bad_base_url';
+      /** What the student still has to fill in. */
+      missing: PresetSetting[];
+    };
 
 interface StoredCustomEndpoint {
   baseUrl?: unknown;
@@ -24,19 +32,27 @@ const NO_KEY = 'none';
 export function resolvePresetEndpoint(config: ConfigReader): PresetEndpoint {
   const presetId = text(config.get('llmPresetId')) ?? DEFAULT_LLM_PRESET_ID;
   const preset = findLlmPreset(presetId);
-  if (!preset) return { ok: false, presetId, reason: 'unknown_preset' };
+  if (!preset) return { ok: false, presetId, reason: 'unknown_preset', missing: [] };
   const apiKey = text(config.get(preset.keyField));
   if (preset.endpoint) {
-    if (!apiKey) return { ok: false, presetId, reason: 'no_key' };
+    if (!apiKey) return { ok: false, presetId, reason: 'no_key', missing: [PRESET_SETTINGS.key] };
     const { baseUrl, model } = preset.endpoint;
-    return { ok: true, presetId, endpoint: { baseUrl, model, apiKey } };
+    return { ok: true, presetId, endpoint: { baseUrl: hostedBaseUrl(baseUrl), model, apiKey } };
   }
   const stored = config.get(CUSTOM_ENDPOINT_KEY) as StoredCustomEndpoint | null;
   const baseUrl = text(stored?.baseUrl);
   const model = text(stored?.model);
-  if (!baseUrl || !model) return { ok: false, presetId, reason: 'no_endpoint' };
+  if (!baseUrl || !model) {
+    const missing = [
+      ...(baseUrl ? [] : [PRESET_SETTINGS.baseUrl]),
+      ...(model ? [] : [PRESET_SETTINGS.model]),
+    ];
+    return { ok: false, presetId, reason: 'no_endpoint', missing };
+  }
   // Checked again on use: a value stored before the rule must not carry the key over plain http.
-  if (baseUrlProblem(baseUrl)) return { ok: false, presetId, reason: 'bad_base_url' };
+  if (baseUrlProblem(baseUrl)) {
+    return { ok: false, presetId, reason: 'bad_base_url', missing: [PRESET_SETTINGS.baseUrl] };
+  }
   return { ok: true, presetId, endpoint: { baseUrl, model, apiKey: apiKey ?? NO_KEY } };
 }
 

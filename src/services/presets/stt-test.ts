@@ -1,13 +1,18 @@
 // The speech test: opens a real session with the provider (a streaming connection, or one short silent file for
 // a transcription server) and closes it again, bounded in time.
-import { PROVIDER_TEST_ERRORS, type ProviderTestAnswer } from '../../../bridge/contract/config.js';
+import {
+  PRESET_SETTINGS,
+  PROVIDER_TEST_ERRORS,
+  type PresetSetting,
+  type ProviderTestAnswer,
+} from '../../../bridge/contract/config.js';
 import { NovaRecognizer } from '../../providers/stt/nova-recognizer.js';
 import { RecognizerError, type Recognizer, type RecognizerEvents } from '../../providers/stt/recognizer.js';
 import { TranscriptionRecognizer } from '../../providers/stt/transcription-recognizer.js';
 import type { Logger } from '../log/logger.js';
 import type { ConfigReader } from './preset-endpoint.js';
 import { DEFAULT_STT_PROVIDER, findSttPreset } from './stt-presets.js';
-import { testFailed, testSucceeded, testTimedOut, withoutKey } from './test-answers.js';
+import { testFailed, testNotConfigured, testSucceeded, testTimedOut, withoutKey } from './test-answers.js';
 
 export const STT_TEST_TIMEOUT_MS = 10_000;
 // The clients' own limits sit past the test's, so the test's deadline is the one that speaks.
@@ -28,15 +33,15 @@ export interface SttTestOptions {
   timeoutMs?: number;
 }
 
-type Built = { recognizer: Recognizer; apiKey: string | null } | { missing: string };
+type Built = { recognizer: Recognizer; apiKey: string | null } | { reason: string; missing: PresetSetting[] };
 
 function build(provider: string, config: ConfigReader, timeoutMs: number): Built {
   const apiKey = text(config.get(findSttPreset(provider)?.keyField ?? ''));
   const languages = { language: null, hints: [] };
   if (provider === 'nova') {
     const baseUrl = text(config.get('novaBaseUrl'));
-    if (!apiKey) return { missing: 'the speech service has no API key' };
-    if (!baseUrl) return { missing: 'the speech service has no address' };
+    if (!apiKey) return { reason: 'the speech service has no API key', missing: [PRESET_SETTINGS.key] };
+    if (!baseUrl) return { reason: 'the speech service has no address', missing: [PRESET_SETTINGS.baseUrl] };
     const recognizer = new NovaRecognizer({
       baseUrl,
       apiKey,
@@ -48,7 +53,9 @@ function build(provider: string, config: ConfigReader, timeoutMs: number): Built
     return { recognizer, apiKey };
   }
   const baseUrl = text(config.get('whisperBaseUrl'));
-  if (!baseUrl) return { missing: 'the transcription server has no address' };
+  if (!baseUrl) {
+    return { reason: 'the transcription server has no address', missing: [PRESET_SETTINGS.baseUrl] };
+  }
   const recognizer = new TranscriptionRecognizer({
     baseUrl,
     model: text(config.get('whisperModel')) ?? undefined,
@@ -73,8 +80,8 @@ export async function testStt(
   if (!findSttPreset(id)) return testFailed(PROVIDER_TEST_ERRORS.unknownProvider, id);
   const built = build(id, config, timeoutMs);
   if ('missing' in built) {
-    log.info('presets', 'speech test skipped', { provider: id, reason: built.missing });
-    return testFailed(PROVIDER_TEST_ERRORS.notConfigured, built.missing);
+    log.info('presets', 'speech test skipped', { provider: id, reason: built.reason });
+    return testNotConfigured(built.reason, built.missing);
   }
   const startedAt = Date.now();
   const answer = await run(built.recognizer, built.apiKey, timeoutMs);
@@ -122,7 +129,7 @@ function failureOf(error: unknown, apiKey: string | null): ProviderTestAnswer {
     case 'unreachable':
       return testFailed(PROVIDER_TEST_ERRORS.unreachable, detail);
     case 'not_configured':
-      return testFailed(PROVIDER_TEST_ERRORS.notConfigured, detail);
+      return testNotConfigured(detail, []);
     default:
       return testFailed(PROVIDER_TEST_ERRORS.failed, detail);
   }

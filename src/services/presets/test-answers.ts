@@ -2,6 +2,7 @@
 // that never carries the key.
 import {
   PROVIDER_TEST_ERRORS,
+  type PresetSetting,
   type ProviderTestAnswer,
   type ProviderTestErrorCode,
 } from '../../../bridge/contract/config.js';
@@ -30,11 +31,10 @@ export function testTimedOut(timeoutMs: number): ProviderTestAnswer {
 
 /** The failure of one code; `detail` is already free of the key. */
 export function testFailed(
-  error: Exclude<ProviderTestErrorCode, 'timeout'>,
+  error: Exclude<ProviderTestErrorCode, 'timeout' | 'not_configured'>,
   detail = '',
 ): ProviderTestAnswer {
   const message = {
-    not_configured: `Not set up yet: ${detail}.`,
     unknown_provider: `Unknown speech provider: ${detail}.`,
     unauthorized: 'The service refused the API key.',
     unreachable: `The service could not be reached${detail ? ` (${detail})` : ''}.`,
@@ -42,4 +42,15 @@ export function testFailed(
     failed: `The service answered with an error${detail ? `: ${detail}` : ''}.`,
   }[error];
   return { ok: false, error, message };
+}
+
+/** A preset that is not set up yet, with what it lacks so the window can name it. */
+export function testNotConfigured(detail: string, missing: PresetSetting[]): ProviderTestAnswer {
+  const message = `Not set up yet: ${detail}.`;
+  return {
+    ok: false,
+    error: PROVIDER_TEST_ERRORS.notConfigured,
+    message,
+    ...(missing.length > 0 ? { missing } : {}),
+  };
 }

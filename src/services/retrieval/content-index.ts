@@ -1,9 +1,14 @@
 // The lecture content index of every account: sources and their items, the FTS5 rows over their words with the
 // scope tokens that partition them (account, course, lecture), and BM25 search within one scope.
 import type { Db } from '../../storage/database.js';
-import { matchTerm, queryTerms, quoted, tokenize, type QueryTerm } from './tokens.js';
+import type { Relevance } from './relevance.js';
+import { ScopedSearch, type PreparedQuery, type Ranked } from './scoped-search.js';
+import { tokenize } from './tokens.js';
 
 export type ItemKind = 'transcript' | 'note' | 'answer' | 'material_page' | 'photo';
+
+/** The ref of a material page item: "<material id>:<page>". */
+export const MATERIAL_PAGE_REF = /^([0-9a-f-]{36}):(\d{1,5})$/;
 
 export interface IndexItem {
   kind: ItemKind;
@@ -24,9 +29,19 @@ export interface SourceFields {
   signature?: string;
 }
 
-export type SearchScope = { lectureId: string } | { courseId: string } | { archive: true };
+/** `lectureIds`: any of these lectures (the sessions of one lesson). */
+export type SearchScope =
+  { lectureId: string } | { lectureIds: readonly string[] } | { courseId: string } | { archive: true };
 
-export interface SearchHit {
+/** A transcript row next to a hit, as its own sentence. */
+export interface NeighbourRow {
+  ref: string;
+  ts: number | null;
+  text: string;
+  translation: string | null;
+}
+
+export interface SearchHit extends Relevance {
   itemId: number;
   kind: ItemKind;
   ref: string;
@@ -38,6 +53,9 @@ export interface SearchHit {
   asrSessionId: string | null;
   lectureId: string | null;
   courseId: string | null;
+  /** The transcript rows said just before and after this one (none for other kinds). */
+  before: NeighbourRow | null;
+  after: NeighbourRow | null;
 }
 
 interface SourceRow {
@@ -55,14 +73,6 @@ interface SourceRow {
 type ScopeKind = 'account' | 'course' | 'lecture';
 const SCOPE_PREFIX: Readonly<Record<ScopeKind, string>> = { account: 'a', course: 'c', lecture: 'l' };
 
-/** The rarest words of a question carry it; more only make the search slower. */
-const MAX_QUERY_TERMS = 12;
-/**
- * Every row that holds a word is scored, so words are taken rarest first until their rows pass this count: a
- * common word adds little to BM25 and much to the time. The two rarest are always taken.
- */
-const POSTINGS_BUDGET = 10_000;
-const MIN_KEPT_TERMS = 2;
 const DOCS_CACHE_MAX = 20_000;
 
 export class ContentIndex {
@@ -70,9 +80,11 @@ export class ContentIndex {
   /**
    * How many rows hold each word, as last read. Reading it costs a walk over the word's rows, most for the common
    * words every question has; a count that is somewhat behind still picks the rare words, so only a change of whole
-   * sources empties it, and a word read as absent is read again (it may have just been said).
+   * sources empties it. A word read as absent is read again once a row comes in (it may have just been said).
    */
   private readonly docsCache = new Map<string, number>();
+  private readonly absent = new Set<string>();
+  private readonly scoped: ScopedSearch;
 
   /** `onItems` hears the lowest id of items added or changed, so their vectors are made (again). */
   constructor(
@@ -124,16 +136,13 @@ export class ContentIndex {
       removeRow: db.prepare('DELETE FROM retrieval_fts WHERE rowid = ?'),
       docs: db.prepare('SELECT doc FROM retrieval_vocab WHERE term = ?'),
       accounts: db.prepare("SELECT COUNT(*) AS n FROM retrieval_scopes WHERE kind = 'account'"),
-      match: db.prepare(
-        `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
-         ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
-      ),
       hit: db.prepare(
-        `SELECT i.id, i.kind, i.ref, i.sentence_id, i.at, i.text, i.translation, s.filename, s.asr_session_id,
+        `SELECT i.id, i.source_id, i.kind, i.ref, i.sentence_id, i.at, i.text, i.translation, s.filename, s.asr_session_id,
            s.lecture_id, s.course_id FROM retrieval_items i JOIN retrieval_sources s ON s.id = i.source_id
          WHERE i.id = ? AND s.account_id = ?`,
       ),
     };
+    this.scoped = new ScopedSearch(db, (token) => this.docsOf(token));
   }
 
   source(accountId: string, key: string): SourceRow | null {
@@ -154,7 +163,7 @@ export class ContentIndex {
 
   /** Replaces everything a source holds; `items` may be large, so it is written in one transaction. */
   replaceSource(accountId: string, key: string, fields: SourceFields, items: Iterable<IndexItem>): void {
-    this.docsCache.clear();
+    this.forgetCounts();
     this.db.transaction(() => {
       const source = this.upsertSource(accountId, key, fields);
       this.sql.clearItems.run(source.id);
@@ -171,6 +180,8 @@ export class ContentIndex {
 
   /** Adds or changes one item of a source that must exist. */
   putItem(accountId: string, key: string, item: IndexItem): void {
+    // A word read as absent may be in the row coming in: it is read again.
+    this.absent.clear();
     this.db.transaction(() => {
       const source = this.source(accountId, key);
       if (!source) return;
@@ -237,7 +248,7 @@ export class ContentIndex {
     ref: string,
     translation: string | null,
   ): void {
-    this.docsCache.clear();
+    this.forgetCounts();
     this.db.transaction(() => {
       const item = this.sql.itemByRef.get(accountId, key, kind, ref) as
         { id: number; text: string } | undefined;
@@ -257,36 +268,47 @@ export class ContentIndex {
   }
 
   removeSource(accountId: string, key: string): void {
-    this.docsCache.clear();
+    this.forgetCounts();
     this.sql.removeSource.run(accountId, key);
   }
 
-  /** The items of the scope that best answer the question, best first, by BM25 over their words. */
+  /** The items of the scope that best answer the question, best first, each with its relevance. */
   search(accountId: string, question: string, scope: SearchScope, limit: number): SearchHit[] {
-    return this.hits(accountId, this.searchIds(accountId, question, scope, limit));
+    const query = this.prepare(accountId, question, scope);
+    return query ? this.hits(accountId, this.scoped.rank(query, limit)) : [];
   }
 
-  /** The item ids of `search`, without reading the items. */
-  searchIds(accountId: string, question: string, scope: SearchScope, limit: number): number[] {
-    const scopeToken = this.scopeTokenOf(accountId, scope);
-    if (!scopeToken) return [];
-    const terms = this.termsOf(question);
-    if (terms.length === 0) return [];
-    const words = `terms : (${terms.map(matchTerm).join(' OR ')})`;
-    // With one account on this machine its scope holds every row, and filtering by it only costs time. The scope
-    // goes last: FTS5 ranks the same rows in half the time that way.
-    const whole = 'archive' in scope && this.accountCount() === 1;
-    const expression = whole ? words : `${words} AND scope : ${quoted(scopeToken)}`;
-    return (this.sql.match.all(expression, limit) as { id: number }[]).map((row) => row.id);
+  /** The question's weights within the scope; null when the scope holds nothing or the question no content word. */
+  prepare(accountId: string, question: string, scope: SearchScope): PreparedQuery | null {
+    const account = this.scopeTokenOf(accountId, { archive: true });
+    if (!account) return null;
+    // With one account on this machine its scope holds every row, and filtering by it only costs time.
+    if ('archive' in scope)
+      return this.scoped.prepare(question, this.accountCount() === 1 ? null : [account], account);
+    const tokens = ('lectureIds' in scope ? scope.lectureIds.map((lectureId) => ({ lectureId })) : [scope])
+      .map((one) => this.scopeTokenOf(accountId, one))
+      .filter((token): token is string => token !== null);
+    return tokens.length > 0 ? this.scoped.prepare(question, [...new Set(tokens)], account) : null;
   }
 
-  /** The hits of these item ids, in the order given, only of this account. */
-  hits(accountId: string, ids: readonly number[]): SearchHit[] {
+  /** The best item ids by words alone, best first, with their relevance. */
+  rank(query: PreparedQuery, limit: number): Ranked[] {
+    return this.scoped.rank(query, limit);
+  }
+
+  /** The relevance of these items (ranked some other way) to the prepared question. */
+  relevance(query: PreparedQuery, ids: readonly number[]): Ranked[] {
+    return this.scoped.score(query, ids);
+  }
+
+  /** The hits of these ranked items, in the order given, only of this account. */
+  hits(accountId: string, ranked: readonly Ranked[]): SearchHit[] {
     const hits: SearchHit[] = [];
-    for (const id of ids) {
+    for (const { id, score, coverage } of ranked) {
       const row = this.sql.hit.get(id, accountId) as
         | {
             id: number;
+            source_id: number;
             kind: ItemKind;
             ref: string;
             sentence_id: string | null;
@@ -300,6 +322,9 @@ export class ContentIndex {
           }
         | undefined;
       if (!row) continue;
+      const { before, after } = this.scoped.neighboursOf(row);
+      const neighbour = (item: typeof before): NeighbourRow | null =>
+        item ? { ref: item.ref, ts: item.at, text: item.text, translation: item.translation } : null;
       hits.push({
         itemId: row.id,
         kind: row.kind,
@@ -312,13 +337,20 @@ export class ContentIndex {
         asrSessionId: row.asr_session_id,
         lectureId: row.lecture_id,
         courseId: row.course_id,
+        score,
+        coverage,
+        before: neighbour(before),
+        after: neighbour(after),
       });
     }
     return hits;
   }
 
   /** The scope's token, or null when nothing was ever indexed in it. */
-  scopeTokenOf(accountId: string, scope: SearchScope): string | null {
+  scopeTokenOf(
+    accountId: string,
+    scope: { lectureId: string } | { courseId: string } | { archive: true },
+  ): string | null {
     const [kind, key]: [ScopeKind, string] =
       'lectureId' in scope
         ? ['lecture', scope.lectureId]
@@ -329,40 +361,28 @@ export class ContentIndex {
     return id === null ? null : `${SCOPE_PREFIX[kind]}${id}`;
   }
 
-  /** The question's terms that occur in the index, rarest first, within the postings budget. */
-  private termsOf(question: string): QueryTerm[] {
-    const counted = queryTerms(question)
-      .map((term) => ({ term, docs: this.docsOf(term) }))
-      .filter((entry) => entry.docs > 0)
-      .sort((a, b) => a.docs - b.docs);
-    const kept: QueryTerm[] = [];
-    let postings = 0;
-    for (const { term, docs } of counted) {
-      if (kept.length >= MAX_QUERY_TERMS) break;
-      if (kept.length >= MIN_KEPT_TERMS && postings + docs > POSTINGS_BUDGET) break;
-      kept.push(term);
-      postings += docs;
-    }
-    return kept;
-  }
-
   private accountCount(): number {
     return (this.sql.accounts.get() as { n: number }).n;
   }
 
-  /**
-   * How many rows hold the term. A lone character stands for every word that begins with it: counting those would
-   * walk them all, so it counts as common and is asked only when the question has too few other words.
-   */
-  private docsOf(term: QueryTerm): number {
-    if (term.prefix) return POSTINGS_BUDGET + 1;
-    let docs = this.docsCache.get(term.token);
+  /** How many rows of the whole index hold the token (a word, or a scope's token). */
+  private docsOf(token: string): number {
+    if (this.absent.has(token)) return 0;
+    let docs = this.docsCache.get(token);
     if (docs === undefined) {
-      docs = (this.sql.docs.get(term.token) as { doc: number } | undefined)?.doc ?? 0;
+      docs = (this.sql.docs.get(token) as { doc: number } | undefined)?.doc ?? 0;
       if (this.docsCache.size >= DOCS_CACHE_MAX) this.docsCache.clear();
-      if (docs > 0) this.docsCache.set(term.token, docs);
+      if (this.absent.size >= DOCS_CACHE_MAX) this.absent.clear();
+      if (docs > 0) this.docsCache.set(token, docs);
+      else this.absent.add(token);
     }
     return docs;
+  }
+
+  private forgetCounts(): void {
+    this.docsCache.clear();
+    this.absent.clear();
+    this.scoped.forget();
   }
 
   private scopeId(accountId: string, kind: ScopeKind, key: string, create: boolean): number | null {

@@ -12,6 +12,7 @@ import {
   ContentIndex,
   type IndexItem,
   type ItemKind,
+  type NeighbourRow,
   type SearchHit,
   type SearchScope,
 } from './content-index.js';
@@ -19,7 +20,7 @@ import { journalFeed } from './journal-feed.js';
 import { fuseRanks } from './rank-fusion.js';
 import { VectorIndex, type EmbeddingsSource } from './vectors.js';
 
-export type { IndexItem, SearchHit, SearchScope };
+export type { IndexItem, NeighbourRow, SearchHit, SearchScope };
 
 /** How many candidates each ranking gives the fusion. */
 const CANDIDATES = 50;
@@ -113,11 +114,18 @@ export function createRetrieval(options: { db: Db; log: Logger; embeddings: Embe
     lectureFiles: (accountId, lectureId) => index.lectureFiles(accountId, lectureId),
     async search(accountId, question, scope, searchOptions = {}) {
       const limit = searchOptions.limit ?? DEFAULT_LIMIT;
-      const query = await vectors.embedQuery(question, searchOptions.signal);
-      if (!query) return index.search(accountId, question, scope, limit);
-      const lexical = index.searchIds(accountId, question, scope, Math.max(limit, CANDIDATES));
-      const semantic = vectors.rank(accountId, scope, query, lexical, CANDIDATES);
-      return index.hits(accountId, fuseRanks([lexical, semantic], limit));
+      const embedded = await vectors.embedQuery(question, searchOptions.signal);
+      const query = index.prepare(accountId, question, scope);
+      if (!embedded) return query ? index.hits(accountId, index.rank(query, limit)) : [];
+      const lexical = query ? index.rank(query, Math.max(limit, CANDIDATES)).map((hit) => hit.id) : [];
+      const semantic = vectors.rank(accountId, scope, embedded, lexical, CANDIDATES);
+      const fused = fuseRanks([lexical, semantic], limit);
+      // The fusion orders the hits; how well each answers the question is still told by its words.
+      const relevance = new Map((query ? index.relevance(query, fused) : []).map((hit) => [hit.id, hit]));
+      return index.hits(
+        accountId,
+        fused.map((id) => relevance.get(id) ?? { id, raw: 0, score: 0, coverage: 0 }),
+      );
     },
     async settled() {
       await feed?.settled();

@@ -12,17 +12,17 @@ const RUN = new RegExp(
   'gu',
 );
 /** A word longer than this is no word a question would hold. */
-const WORD_MAX = 40;
+export const WORD_MAX = 40;
 
 export interface QueryTerm {
   token: string;
-  /** A lone CJK character: it matches every bigram that begins with it, and itself. */
+  /** A lone Han or kana character: it matches every bigram that begins with it, and itself. */
   prefix: boolean;
 }
 
 const HANGUL_CHAR = /\p{Script=Hangul}/u;
 
-function* runs(text: string): Generator<{ chars: string[]; cjk: boolean; hangul: boolean }> {
+export function* runs(text: string): Generator<{ chars: string[]; cjk: boolean; hangul: boolean }> {
   for (const [run] of text.normalize('NFKC').toLowerCase().matchAll(RUN)) {
     yield { chars: [...run], cjk: CJK_CHAR.test(run[0]!), hangul: HANGUL_CHAR.test(run[0]!) };
   }
@@ -41,12 +41,17 @@ export function tokenize(text: string): string[] {
   return tokens;
 }
 
-/** A question's terms: the same bigrams and words, and a lone CJK character as a prefix. */
+/**
+ * A question's terms: the same bigrams and words; a lone Hangul syllable as the word the index holds on its own
+ * ("몇 월" asks for 월, not for every word that begins with it), a lone Han character as a prefix.
+ */
 export function queryTerms(text: string): QueryTerm[] {
   const terms = new Map<string, QueryTerm>();
-  for (const { chars, cjk } of runs(text)) {
+  for (const { chars, cjk, hangul } of runs(text)) {
     if (!cjk) {
       if (chars.length <= WORD_MAX) terms.set(chars.join(''), { token: chars.join(''), prefix: false });
+    } else if (chars.length === 1 && hangul) {
+      terms.set(chars[0]!, { token: chars[0]!, prefix: false });
     } else if (chars.length === 1) {
       terms.set(`${chars[0]}*`, { token: chars[0]!, prefix: true });
     } else {

@@ -104,9 +104,11 @@ export class VectorIndex {
     const [where, value] =
       'lectureId' in scope
         ? ['s.lecture_id = ?', scope.lectureId]
-        : 'courseId' in scope
-          ? ['s.course_id = ?', scope.courseId]
-          : ['1 = ?', 1];
+        : 'lectureIds' in scope
+          ? ['s.lecture_id IN (SELECT value FROM json_each(?))', JSON.stringify(scope.lectureIds)]
+          : 'courseId' in scope
+            ? ['s.course_id = ?', scope.courseId]
+            : ['1 = ?', 1];
     const base = `FROM retrieval_vectors v JOIN retrieval_items i ON i.id = v.item_id
       JOIN retrieval_sources s ON s.id = i.source_id WHERE v.model = ? AND s.account_id = ? AND ${where}`;
     const total = (

@@ -4,6 +4,7 @@
 import type { ProgressStage, ReviewPack, ReviewPackStage } from '../../../bridge/contract/review-packs.js';
 import type { ChatMessage, LlmClient } from '../../providers/llm/llm-client.js';
 import type { JobContext } from '../jobs/job-runner.js';
+import { citedNumbers } from '../model-cites.js';
 import { ModelFailure } from '../summaries/model-failure.js';
 import { cutToTokens, estimateMessageTokens, estimateTokens } from '../summaries/token-estimate.js';
 import { validCitations, withKnownIds } from './citations.js';
@@ -149,9 +150,7 @@ async function extractedMaterial(
       answered += 1;
       const own = new Set(chunk.map((line) => line.index));
       knowledge.push(...listOfTexts(extract['knowledge']), ...listOfTexts(extract['terms']));
-      for (const index of Array.isArray(extract['recordIndexes']) ? extract['recordIndexes'] : []) {
-        if (typeof index === 'number' && own.has(index)) cited.add(index);
-      }
+      for (const index of citedNumbers(extract['recordIndexes'])) if (own.has(index)) cited.add(index);
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_PARTS, chunks.length) }, worker));

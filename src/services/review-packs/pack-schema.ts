@@ -1,6 +1,7 @@
 // The model's answer read against the pack record: the parts that a reader tolerates are taken leniently (a bad
 // entry is left out), practice questions strictly, since the window checks answers against them.
 import { z } from 'zod';
+import { citedNumber } from '../model-cites.js';
 
 const text = z.string().trim();
 const optionalText = z.string().trim().optional().catch(undefined);
@@ -38,7 +39,10 @@ const term = z.object({
 
 const examPoint = z.object({ titleZh: text.min(1), titleKo: optionalText, explanationZh: optionalText });
 
-const citation = z.object({ id: text.min(1).max(64), recordIndex: z.int().min(0) });
+const citation = z.object({
+  id: text.min(1).max(64),
+  recordIndex: z.preprocess((value) => citedNumber(value) ?? value, z.int().min(0)),
+});
 
 export const packAnswerSchema = z.object({
   title: text.max(200).catch(''),

@@ -140,7 +140,8 @@ export class SpeechSessionService {
         code: failure.code,
         message: failure.message,
       });
-      return { ok: false, code: failure.code, message: failure.message };
+      const said = failure.serviceSaid ? { serviceSaid: failure.serviceSaid } : {};
+      return { ok: false, code: failure.code, message: failure.message, ...said };
     }
     const started = this.now();
     running = {

@@ -26,6 +26,11 @@ export interface SyncKind {
   ids(accountId: string): string[];
   /** Writes the merged entity into the store: its fields, or null when the merge deleted it. */
   apply(accountId: string, id: string, fields: EntityFields | null): void;
+  /**
+   * Checks the fields one entry of another device gives (some of the entity's, each as written): null when the store
+   * would take each, else why not. Without it every entry is merged, and the store's own refusal sets it aside.
+   */
+  checkFields?(fields: EntityFields): string | null;
   /** Called once after a pull changed entities of this kind, to push them to the windows. */
   pulled(accountId: string): void;
   files?: KindFiles;

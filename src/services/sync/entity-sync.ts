@@ -1,9 +1,11 @@
 // The plugged-in stores on the sync's side: which kinds there are, what to send when sync is switched on, and the
-// writing of pulled entities into their stores, one savepoint each, so that one refused entity stops nothing else.
+// writing of pulled entities into their stores (the pull gives each its savepoint and sets a refused one aside).
 import type { Logger } from '../log/logger.js';
 import type { SyncKind } from './entity-kinds.js';
+import type { FieldsCheck } from './entry-check.js';
 import type { LogEntry } from './log-entry.js';
 import { isAlive, valuesOf, type EntityState } from './merge.js';
+import { sessionFieldsProblem } from './session-check.js';
 import { SESSION_KIND } from './session-fields.js';
 import type { SyncStore } from './sync-store.js';
 
@@ -42,26 +44,23 @@ export class EntitySync {
   }
 
   /**
-   * Writes a merged entity into its store; answers its kind when written. One that the store refuses is logged and
-   * left; a kind this build does not know keeps only its merged state, for a later build to apply.
+   * Writes a merged entity into its store; answers its kind when written, null for a kind this build does not know,
+   * which keeps only its merged state for a later build to apply. A refusal of the store throws: the pull sets the
+   * entry aside.
    */
   apply(accountId: string, entry: LogEntry, state: EntityState): SyncKind | null {
     const kind = this.kinds.get(entry.kind);
     if (!kind) return null;
-    try {
-      this.deps.quietly(() =>
-        this.deps.store.transaction(() =>
-          kind.apply(accountId, entry.id, isAlive(state) ? valuesOf(state) : null),
-        ),
-      );
-      return kind;
-    } catch (error) {
-      this.deps.log.warn('sync', 'a pulled entity was not applied', {
-        kind: entry.kind,
-        message: error instanceof Error ? error.message : String(error),
-      });
-      return null;
-    }
+    this.deps.quietly(() => kind.apply(accountId, entry.id, isAlive(state) ? valuesOf(state) : null));
+    return kind;
+  }
+
+  /** The field check of a kind this build applies, or null for one it does not know. */
+  checkOf(kind: string): FieldsCheck | null {
+    if (kind === SESSION_KIND) return sessionFieldsProblem;
+    const known = this.kinds.get(kind);
+    if (!known) return null;
+    return known.checkFields ?? (() => null);
   }
 
   tellPulled(kinds: Iterable<SyncKind>, accountId: string): void {

@@ -1,5 +1,5 @@
-// The upload of the lessons recorded here before sync was on: progress kept in SQLite, so a kill leaves it
-// "cancelled" with its counts and the next start resumes with the lessons not yet sent.
+// The upload of the lessons recorded here before sync was on: progress kept in SQLite, so an upload a kill ended
+// resumes at the next start with the lessons not yet sent, while one the student paused stays paused until asked.
 import type { HistoryUploadAnswer, HistoryUploadProgress } from '../../../bridge/contract/cloud-sync.js';
 import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
@@ -20,9 +20,6 @@ export class HistoryUpload {
   private readonly runs = new Map<string, { cancelled: boolean; done: Promise<void> }>();
 
   constructor(private readonly options: HistoryUploadOptions) {
-    // Nothing runs yet in this process: an upload left running was ended by a kill and is paused until resumed,
-    // before any round can count what it had queued.
-    this.store.pauseInterruptedHistory();
     options.engine.onHistorySent((accountId, count) => {
       const progress = this.store.history(accountId);
       if (!progress) return;
@@ -32,6 +29,17 @@ export class HistoryUpload {
 
   private get store() {
     return this.options.engine.store;
+  }
+
+  /** At start: each upload that was running when the process ended goes on; one that cannot is paused. */
+  resumeInterrupted(): void {
+    for (const accountId of this.store.interruptedHistory()) {
+      if (this.runs.has(accountId)) continue;
+      const answer = this.start(accountId);
+      if (answer.ok) continue;
+      const progress = this.store.history(accountId);
+      if (progress) this.save(accountId, { ...progress, state: 'cancelled' });
+    }
   }
 
   state(accountId: string): HistoryUploadAnswer {
@@ -45,7 +53,8 @@ export class HistoryUpload {
     if (this.runs.has(accountId)) return this.state(accountId);
     const pending = this.pendingFiles(accountId);
     const previous = this.store.history(accountId);
-    const resuming = previous !== null && (previous.state === 'cancelled' || previous.state === 'failed');
+    // `running` here is an upload the end of the last process interrupted.
+    const resuming = previous !== null && previous.state !== 'done';
     const done = resuming ? previous.done : 0;
     const queued = this.store.historyQueued(accountId);
     const progress: HistoryUploadProgress = {
@@ -95,7 +104,10 @@ export class HistoryUpload {
 
   private finish(accountId: string, state: HistoryUploadProgress['state'], failed: number): void {
     const progress = this.store.history(accountId);
-    if (progress) this.save(accountId, { ...progress, state, failed: progress.failed + failed });
+    if (!progress) return;
+    // A pause that came after the last lesson went out is no pause: everything is up.
+    const finished = state === 'cancelled' && progress.done >= progress.total ? 'done' : state;
+    this.save(accountId, { ...progress, state: finished, failed: progress.failed + failed });
   }
 
   /** Lessons recorded here that sync has never sent. */

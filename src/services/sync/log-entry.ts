@@ -6,6 +6,8 @@ import { HLC_PATTERN, type Hlc } from './hlc.js';
 
 const hlc = z.string().regex(HLC_PATTERN);
 const entityId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+// A field's name becomes a key of plain objects here: one such as "__proto__" is refused, not assigned.
+const fieldName = z.string().regex(/^[A-Za-z][A-Za-z0-9_:-]{0,63}$/);
 
 export const fieldWriteSchema = z.object({ v: z.unknown(), c: hlc });
 export type FieldWrite = { v: unknown; c: Hlc };
@@ -16,7 +18,7 @@ export const logEntrySchema = z.discriminatedUnion('op', [
     // A kind this build does not know is kept, so a newer device's entries are not lost on the way through.
     kind: z.string().max(32),
     id: entityId,
-    fields: z.record(z.string().max(64), fieldWriteSchema),
+    fields: z.record(fieldName, fieldWriteSchema),
   }),
   z.object({ op: z.literal('delete'), kind: z.string().max(32), id: entityId, c: hlc }),
 ]);
@@ -26,11 +28,12 @@ export type LogEntry =
 
 export const SEGMENT_VERSION = 1;
 
+/** A segment's frame; its entries are checked one by one, so one bad entry leaves the others. */
 export const segmentSchema = z.object({
   v: z.literal(SEGMENT_VERSION),
   device: z.string(),
   seq: z.int().min(1),
-  entries: z.array(logEntrySchema).max(100_000),
+  entries: z.array(z.unknown()).max(100_000),
 });
 export type Segment = { v: typeof SEGMENT_VERSION; device: string; seq: number; entries: LogEntry[] };
 

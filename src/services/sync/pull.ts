@@ -1,14 +1,25 @@
 // Reads the other devices' new log segments in order and merges every entry; the archive follows each entity whose
-// merged state changed. A segment is applied whole, with the read position, in one transaction.
+// merged state changed. Entries are applied in small slices, each in one transaction with the read position, and
+// the event loop runs between slices, so a huge log never holds up a lecture or a window's request. An entry that
+// cannot be applied is set aside and counted; a segment that cannot be read is tried again on later rounds.
 import type { Logger } from '../log/logger.js';
-import { entryClock, segmentSchema, type LogEntry } from './log-entry.js';
+import { checkEntry, type FieldsCheck } from './entry-check.js';
+import { entryClock, segmentSchema } from './log-entry.js';
+import type { LogEntry } from './log-entry.js';
 import type { EntityState } from './merge.js';
+import type { HeldSegment, PullPositions } from './pull-positions.js';
 import { DEVICE_NAME, segmentName, segmentSeq, type SpacePaths } from './sync-paths.js';
 import type { SyncStore } from './sync-store.js';
 import type { SyncTransport } from './transport.js';
 
-/** Segments fetched at the same time, then applied together. */
-const BATCH = 32;
+/** Segments fetched at the same time. */
+const FETCHES = 4;
+/** Entries applied between two turns of the event loop. */
+export const SLICE_ENTRIES = 200;
+/** A segment that cannot be read is tried again after this long, doubling each time... */
+export const HELD_RETRY_MS = 60_000;
+/** ...and set aside after this many tries. */
+export const HELD_TRIES = 6;
 
 export interface PullContext {
   store: SyncStore;
@@ -16,8 +27,16 @@ export interface PullContext {
   paths: SpacePaths;
   accountId: string;
   log: Logger;
-  /** Writes one changed entity where it belongs (the archive for sessions); inside the segment's transaction. */
+  now(): number;
+  /** The field check of a kind this build applies; null for a kind it does not know. */
+  checkOf(kind: string): FieldsCheck | null;
+  /** Writes one changed entity where it belongs (the archive for sessions); inside the slice's transaction. */
   applied(entry: LogEntry, state: EntityState, first: boolean): void;
+}
+
+interface ReadSegment {
+  seq: number;
+  entries: unknown[];
 }
 
 /** Answers how many entities changed. */
@@ -27,61 +46,173 @@ export async function pullOthers(context: PullContext): Promise<number> {
   let changed = 0;
   for (const device of await transport.list(paths.logFolder)) {
     if (device === own || !DEVICE_NAME.test(device)) continue;
-    const cursor = store.cursor(accountId, device);
-    const names = await transport.list(paths.deviceLog(device), cursor > 0 ? segmentName(cursor) : undefined);
-    const segments = names
-      .map((name) => ({ name, seq: segmentSeq(name) }))
-      .filter(
-        (segment): segment is { name: string; seq: number } => segment.seq !== null && segment.seq > cursor,
-      );
-    // Fetched a batch at a time, applied in order in one transaction with the read position.
-    for (let at = 0; at < segments.length; at += BATCH) {
-      const batch = segments.slice(at, at + BATCH);
-      const texts = await Promise.all(
-        batch.map((segment) => transport.get(paths.deviceLog(device) + segment.name)),
-      );
-      const { count, complete } = store.transaction(() => applyBatch(context, device, batch, texts));
-      changed += count;
-      if (!complete) break;
+    changed += await retryHeld(context, device);
+    const position = store.positions.position(accountId, device);
+    const names = await transport.list(
+      paths.deviceLog(device),
+      position.seq > 0 ? segmentName(position.seq) : undefined,
+    );
+    const seqs = names
+      .map((name) => segmentSeq(name))
+      .filter((seq): seq is number => seq !== null && seq > position.seq);
+    for (let at = 0; at < seqs.length; at += FETCHES) {
+      const batch = seqs.slice(at, at + FETCHES);
+      const texts = await Promise.all(batch.map((seq) => transport.get(paths.segment(device, seq))));
+      for (const [index, seq] of batch.entries()) {
+        const segment = readSegment(texts[index] ?? null, device, seq);
+        const { seq: doneSeq, entry } = store.positions.position(accountId, device);
+        if (!segment) {
+          store.transaction(() => {
+            holdSegment(context, device, { seq, attempts: 0, retryAt: 0 });
+            store.positions.setPosition(accountId, device, { seq, entry: 0 });
+          });
+          continue;
+        }
+        const from = seq === doneSeq + 1 ? entry : 0;
+        changed += await applySegment(context, device, segment, from, (end, whole) =>
+          store.positions.setPosition(
+            accountId,
+            device,
+            whole ? { seq, entry: 0 } : { seq: seq - 1, entry: end },
+          ),
+        );
+      }
     }
   }
   return changed;
 }
 
-/** `complete` is false when a listed segment could not be read: the rest waits for the next round. */
-function applyBatch(
+/** The held segments of a device whose wait is over: applied whole once readable, else held longer or set aside. */
+async function retryHeld(context: PullContext, device: string): Promise<number> {
+  const { store, accountId, transport, paths } = context;
+  let changed = 0;
+  for (const held of store.positions.held(accountId, device)) {
+    if (held.retryAt > context.now()) continue;
+    const segment = readSegment(await transport.get(paths.segment(device, held.seq)), device, held.seq);
+    if (!segment) {
+      store.transaction(() => holdSegment(context, device, held));
+      continue;
+    }
+    // Entries merge the same whatever their order, so a late segment is applied among the newer ones.
+    changed += await applySegment(context, device, segment, 0, (_end, whole) => {
+      if (whole) store.positions.release(accountId, device, held.seq);
+    });
+  }
+  return changed;
+}
+
+/** One more failed read of a segment: a later try, or, after the last, the segment is set aside. */
+function holdSegment(context: PullContext, device: string, held: HeldSegment): void {
+  const positions: PullPositions = context.store.positions;
+  const attempts = held.attempts + 1;
+  if (attempts >= HELD_TRIES) {
+    positions.release(context.accountId, device, held.seq);
+    positions.setAside(
+      context.accountId,
+      {
+        device,
+        seq: held.seq,
+        index: -1,
+        kind: null,
+        entityId: null,
+        reason: 'unreadable segment',
+        entry: null,
+      },
+      context.now(),
+    );
+    context.log.warn('sync', 'set aside a log segment that could not be read', {
+      device,
+      seq: held.seq,
+      attempts,
+    });
+    return;
+  }
+  positions.hold(context.accountId, device, {
+    seq: held.seq,
+    attempts,
+    retryAt: context.now() + HELD_RETRY_MS * 2 ** (attempts - 1),
+  });
+  context.log.warn('sync', 'a log segment could not be read; it is tried again later', {
+    device,
+    seq: held.seq,
+    attempts,
+  });
+}
+
+async function applySegment(
   context: PullContext,
   device: string,
-  batch: Array<{ seq: number }>,
-  texts: Array<string | null>,
-): { count: number; complete: boolean } {
+  segment: ReadSegment,
+  from: number,
+  /** Records the read position with each slice: `end` entries done, `whole` once the segment is. */
+  reached: (end: number, whole: boolean) => void,
+): Promise<number> {
   const { store, accountId } = context;
-  let count = 0;
-  let newest = '';
-  for (const [index, { seq }] of batch.entries()) {
-    const text = texts[index];
-    if (text === null || text === undefined) {
-      if (newest) store.observe(accountId, newest);
-      return { count, complete: false };
-    }
-    const parsed = segmentSchema.safeParse(safeJson(text));
-    if (!parsed.success || parsed.data.device !== device || parsed.data.seq !== seq) {
-      // A damaged segment is skipped, not retried forever; its entries are lost to this device only.
-      context.log.warn('sync', 'skipped a damaged log segment', { device, seq });
-    } else {
-      for (const entry of parsed.data.entries as LogEntry[]) {
-        const clock = entryClock(entry);
-        if (clock > newest) newest = clock;
-        const merged = store.merge(accountId, entry);
-        if (!merged) continue;
-        context.applied(entry, merged.state, merged.first);
-        count += 1;
+  const { entries } = segment;
+  let changed = 0;
+  let at = from;
+  do {
+    const end = Math.min(entries.length, at + SLICE_ENTRIES);
+    store.transaction(() => {
+      let newest = '';
+      for (let index = at; index < end; index += 1) {
+        const clock = applyOne(context, device, segment.seq, index, entries[index]);
+        if (clock === null) continue;
+        if (clock.changed) changed += 1;
+        if (clock.newest > newest) newest = clock.newest;
       }
+      if (newest) store.observe(accountId, newest);
+      reached(end, end >= entries.length);
+    });
+    at = end;
+    await new Promise((resolve) => setImmediate(resolve));
+  } while (at < entries.length);
+  return changed;
+}
+
+/** Null when the entry was set aside. */
+function applyOne(
+  context: PullContext,
+  device: string,
+  seq: number,
+  index: number,
+  raw: unknown,
+): { newest: string; changed: boolean } | null {
+  const { store, accountId } = context;
+  const checked = checkEntry(raw, context.checkOf);
+  let reason: string;
+  if (checked.ok) {
+    const { entry } = checked;
+    try {
+      // A savepoint: what an entry's write did is undone when it fails, and the slice goes on.
+      const changed = store.transaction(() => {
+        const merged = store.merge(accountId, entry);
+        if (merged) context.applied(entry, merged.state, merged.first);
+        return merged !== null;
+      });
+      return { newest: entryClock(entry), changed };
+    } catch (error) {
+      reason = `not applied: ${error instanceof Error ? error.message : String(error)}`.slice(0, 500);
     }
-    store.setCursor(accountId, device, seq);
+  } else {
+    reason = checked.reason;
   }
-  if (newest) store.observe(accountId, newest);
-  return { count, complete: true };
+  const kind = checked.ok ? checked.entry.kind : checked.kind;
+  const entityId = checked.ok ? checked.entry.id : checked.id;
+  store.positions.setAside(
+    accountId,
+    { device, seq, index, kind, entityId, reason, entry: JSON.stringify(raw) ?? null },
+    context.now(),
+  );
+  context.log.warn('sync', 'set aside a change from another device', { device, seq, index, kind, reason });
+  return null;
+}
+
+function readSegment(text: string | null, device: string, seq: number): ReadSegment | null {
+  if (text === null) return null;
+  const parsed = segmentSchema.safeParse(safeJson(text));
+  if (!parsed.success || parsed.data.device !== device || parsed.data.seq !== seq) return null;
+  return { seq, entries: parsed.data.entries };
 }
 
 function safeJson(text: string): unknown {

@@ -3,6 +3,7 @@
 // back off from 2 s to 5 min and never drop the queue; bodies of other devices' sessions follow in the background.
 import {
   CLOUD_SYNC_ERRORS,
+  COURSES_PENDING,
   type CloudSyncFailure,
   type CloudSyncStatus,
   type EnsureSessionBodyAnswer,
@@ -11,6 +12,7 @@ import {
   type TestStorageAnswer,
 } from '../../../bridge/contract/cloud-sync.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
+import { COURSE_KIND } from '../courses/course-sync.js';
 import type { Logger } from '../log/logger.js';
 import type { Db } from '../../storage/database.js';
 import { recordEntityChange } from './entity-changes.js';
@@ -61,6 +63,8 @@ export interface SyncEngineOptions {
   settleMs?: number;
   /** Bodies fetched at the same time in the background; 0 leaves every body to be fetched on open. */
   backgroundFetches?: number;
+  /** The clock of a held segment's next try; tests move it on. */
+  now?: () => number;
 }
 
 interface Connected {
@@ -84,6 +88,7 @@ export class SyncEngine {
   private connected: { settings: string; value: Connected | null } | null = null;
   private historySentListener: (accountId: string, count: number) => void = () => {};
   private readonly kinds: EntitySync;
+  private readonly now: () => number;
   /** Accounts whose plugged-in stores were compared with the log in this run. */
   private readonly kindsCaughtUp = new Set<string>();
 
@@ -91,6 +96,7 @@ export class SyncEngine {
     this.store = new SyncStore(options.db);
     this.deps = { db: options.db, archive: options.archive, store: this.store };
     this.schedule = options.schedule ?? new RetrySchedule();
+    this.now = options.now ?? Date.now;
     this.kinds = new EntitySync({
       store: this.store,
       log: options.log,
@@ -140,9 +146,14 @@ export class SyncEngine {
       enabled,
       canEnable: accountId !== null,
       summary: {
-        courses: null,
+        // Course changes still waiting after a round that did not complete: the card says courses are not synced.
+        courses:
+          enabled && this.lastError !== null && this.store.waiting(accountId, COURSE_KIND) > 0
+            ? COURSES_PENDING
+            : null,
         needsReconcile: enabled && this.lastError !== null,
         waiting: accountId === null ? 0 : this.store.waiting(accountId),
+        setAside: enabled ? this.store.positions.setAsideCount(accountId) : 0,
       },
       enqueueFailed: enabled && this.enqueueFailed,
       lastError: enabled ? this.lastError : null,
@@ -255,6 +266,8 @@ export class SyncEngine {
           store: this.store,
           accountId,
           log: this.options.log,
+          now: this.now,
+          checkOf: (kind) => this.kinds.checkOf(kind),
           applied: (entry, state, first) => {
             if (entry.kind === SESSION_KIND) {
               this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));

@@ -1,11 +1,12 @@
 // The sync engine's rows in SQLite, per account: device and clock, the persistent upload queue, merged entity
-// states, read positions in other devices' logs, links from synced sessions to archived ones, history counts.
+// states, links from synced sessions to archived ones, history counts; what a pull has read is `PullPositions`.
 import { randomBytes } from 'node:crypto';
 import type { HistoryUploadProgress } from '../../../bridge/contract/cloud-sync.js';
 import type { Db } from '../../storage/database.js';
 import { maxHlc, tickHlc, type Hlc } from './hlc.js';
 import { logEntrySchema, type LogEntry } from './log-entry.js';
 import { applyEntry, type EntityState } from './merge.js';
+import { PullPositions } from './pull-positions.js';
 import { statement } from '../../storage/statements.js';
 
 export interface DeviceState {
@@ -42,7 +43,11 @@ export interface Enqueue {
 }
 
 export class SyncStore {
-  constructor(private readonly db: Db) {}
+  readonly positions: PullPositions;
+
+  constructor(private readonly db: Db) {
+    this.positions = new PullPositions(db);
+  }
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
@@ -229,11 +234,12 @@ export class SyncStore {
     return history.n;
   }
 
-  waiting(accountId: string): number {
+  /** Entities of a kind (lessons unless told) whose changes wait in the upload queue. */
+  waiting(accountId: string, kind = 'session'): number {
     const row = statement(
       this.db,
-      "SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND kind = 'session'",
-    ).get(accountId) as { n: number };
+      'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND kind = ?',
+    ).get(accountId, kind) as { n: number };
     return row.n;
   }
 
@@ -243,22 +249,6 @@ export class SyncStore {
       'SELECT COUNT(DISTINCT entity_id) AS n FROM sync_queue WHERE account_id = ? AND history = 1',
     ).get(accountId) as { n: number };
     return row.n;
-  }
-
-  cursor(accountId: string, deviceId: string): number {
-    const row = statement(
-      this.db,
-      'SELECT last_segment FROM sync_cursors WHERE account_id = ? AND device_id = ?',
-    ).get(accountId, deviceId) as { last_segment: number } | undefined;
-    return row?.last_segment ?? 0;
-  }
-
-  setCursor(accountId: string, deviceId: string, seq: number): void {
-    statement(
-      this.db,
-      `INSERT INTO sync_cursors (account_id, device_id, last_segment) VALUES (?, ?, ?)
-         ON CONFLICT (account_id, device_id) DO UPDATE SET last_segment = excluded.last_segment`,
-    ).run(accountId, deviceId, seq);
   }
 
   linkOfFile(accountId: string, filename: string): Link | null {
@@ -311,9 +301,12 @@ export class SyncStore {
     ).run(accountId, progress.state, progress.done, progress.total, progress.failed);
   }
 
-  /** Every account's upload left running by an ended process becomes paused. */
-  pauseInterruptedHistory(): void {
-    statement(this.db, "UPDATE sync_history SET state = 'cancelled' WHERE state = 'running'").run();
+  /** The accounts whose upload was running when the process ended. */
+  interruptedHistory(): string[] {
+    const rows = statement(this.db, "SELECT account_id FROM sync_history WHERE state = 'running'").all() as {
+      account_id: string;
+    }[];
+    return rows.map((row) => row.account_id);
   }
 
   private linkWhere(where: string, params: unknown[]): Link | null {

@@ -17,6 +17,8 @@ export class TransportError extends Error {
   constructor(
     readonly code: CloudSyncErrorCode,
     message: string,
+    /** The HTTP status the storage answered, where it answered one. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'TransportError';

@@ -1,5 +1,8 @@
 // A WebDAV folder (Nextcloud, ownCloud, a NAS, ...). Folders are made before the first write into them, since a
-// WebDAV server refuses a file whose parent does not exist.
+// WebDAV server refuses a file whose parent does not exist. A file is written under a temporary name and moved into
+// place, so a reader never meets half of it under its real name. The folder the student named must exist: only
+// what sync makes inside it may be missing (a device that has not written yet).
+import { randomBytes } from 'node:crypto';
 import { createClient, type FileStat, type WebDAVClientError } from 'webdav';
 import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
 import {
@@ -27,15 +30,40 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
       const folder = `/${parts.slice(0, depth).join('/')}`;
       if (madeFolders.has(folder)) continue;
       const exists = await call(() => client.exists(folder, { signal: signal() }));
-      if (!exists) await call(() => client.createDirectory(folder, { signal: signal() }));
+      if (!exists) {
+        try {
+          await call(() => client.createDirectory(folder, { signal: signal() }));
+        } catch (error) {
+          // 409: the parent is missing (RFC 4918, 9.3.1), which inside our own folders means the base is.
+          if (error instanceof TransportError && error.status === 409) throw missingBase();
+          throw error;
+        }
+      }
       madeFolders.add(folder);
     }
+  }
+
+  /**
+   * A 404 below the base is an empty place; on the base itself the student's folder is missing. Asked each time,
+   * since a folder deleted on the server must be said, and a 404 is rare (a device that has not written yet).
+   */
+  async function emptyUnlessBaseMissing(): Promise<void> {
+    if (!(await call(() => client.exists('/', { signal: signal() })))) throw missingBase();
   }
 
   return {
     async put(key, body) {
       await makeFolders(key);
-      await call(() => client.putFileContents(`/${key}`, body, { overwrite: true, signal: signal() }));
+      const slash = key.lastIndexOf('/');
+      // Never a name the readers look for: they list segments and fetch objects by their exact names.
+      const temporary = `/${key.slice(0, slash + 1)}.upload-${randomBytes(6).toString('hex')}.part`;
+      await call(() => client.putFileContents(temporary, body, { overwrite: true, signal: signal() }));
+      try {
+        await call(() => client.moveFile(temporary, `/${key}`, { overwrite: true, signal: signal() }));
+      } catch (error) {
+        await client.deleteFile(temporary, { signal: signal() }).catch(() => undefined);
+        throw error;
+      }
     },
     async get(key) {
       try {
@@ -43,8 +71,9 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
           client.getFileContents(`/${key}`, { format: 'text', signal: signal() }),
         )) as string;
       } catch (error) {
-        if (error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound) return null;
-        throw error;
+        if (!(error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound)) throw error;
+        await emptyUnlessBaseMissing();
+        return null;
       }
     },
     async list(folder, after) {
@@ -54,8 +83,9 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
           client.getDirectoryContents(`/${folder}`, { signal: signal() }),
         )) as FileStat[];
       } catch (error) {
-        if (error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound) return [];
-        throw error;
+        if (!(error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound)) throw error;
+        await emptyUnlessBaseMissing();
+        return [];
       }
       return entries
         .map((entry) => entry.basename)
@@ -65,13 +95,20 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
   };
 }
 
+function missingBase(): TransportError {
+  return new TransportError(
+    CLOUD_SYNC_ERRORS.notFound,
+    'the WebDAV folder does not exist: create it on the server, or check the address',
+  );
+}
+
 async function call<T>(request: () => Promise<T>): Promise<T> {
   try {
     return await request();
   } catch (error) {
     const status = (error as Partial<WebDAVClientError>).status;
     if (typeof status === 'number')
-      throw new TransportError(codeOfStatus(status), `the WebDAV server answered HTTP ${status}`);
+      throw new TransportError(codeOfStatus(status), `the WebDAV server answered HTTP ${status}`, status);
     throw networkFailure(error) ?? error;
   }
 }

@@ -4,6 +4,7 @@ import type { ConfiguredModel } from '../summaries/configured-model.js';
 import { askAboutPicture } from '../../providers/llm/vision-client.js';
 import type { LlmEndpoint } from '../../providers/llm/llm-client.js';
 import { LocalOcrError, runLocalOcr, type LocalOcr } from '../meeting-ai/local-ocr.js';
+import type { ReadQueue } from '../meeting-ai/read-queue.js';
 import { parseTsvWords, wordsForPrompt } from './ocr-words.js';
 import {
   VISION_TIMETABLE_SYSTEM,
@@ -16,10 +17,19 @@ import { UnreadableTimetable } from './timetable-answer.js';
 export const VISION_READ_TIMEOUT_MS = 120_000;
 export const OCR_TIMEOUT_MS = 60_000;
 export const WORDS_MODEL_TIMEOUT_MS = 70_000;
-/** A timetable's words: Korean with English course names; each extra data set makes the others read worse. */
-const TIMETABLE_LANGUAGES = ['kor', 'eng'] as const;
-/** A grid of cells: sparse text finds words in every cell, where a single column would merge them. */
-const SPARSE_LAYOUT = '11';
+/**
+ * One block of text read line by line: a grid's header row stays one line of weekdays in their columns, where
+ * sparse text drops most of the short headers and automatic layout splits a screenshot into stray columns.
+ */
+const GRID_LAYOUT = '6';
+
+/** What says which scripts a timetable picture is written in. */
+export interface TimetableLanguageHints {
+  /** The window's interface language: a Chinese student's own timetable is in Chinese. */
+  interfaceLang: string | null;
+  /** The lecture languages of the account's courses ("de+en", or null for Korean). */
+  lectureLanguages: readonly (string | null)[];
+}
 
 export interface TimetablePicture {
   bytes: Uint8Array;
@@ -36,26 +46,39 @@ export interface PictureReaderSources {
   vision: () => LlmEndpoint | null;
   model: () => ConfiguredModel | null;
   ocr: LocalOcr | null;
+  /** The one line of picture reads, shared with photos and materials. */
+  queue: ReadQueue;
+  languageHints?: () => TimetableLanguageHints;
 }
 
-function timetableLanguages(ocr: LocalOcr): string[] {
-  const chosen = ocr.languages.filter((language) =>
-    (TIMETABLE_LANGUAGES as readonly string[]).includes(language),
-  );
-  return chosen.length > 0 ? chosen : [...ocr.languages];
+/**
+ * Korean with English course names always; Simplified Chinese for a Chinese interface, German where a course is
+ * lectured in it. Each data set more makes the others read a little worse, so only these, of those installed.
+ */
+export function timetableLanguages(installed: readonly string[], hints: TimetableLanguageHints): string[] {
+  const wanted = ['kor', 'eng'];
+  if (hints.interfaceLang?.startsWith('zh')) wanted.push('chi_sim');
+  if (hints.lectureLanguages.includes('de+en')) wanted.push('deu');
+  const chosen = wanted.filter((language) => installed.includes(language));
+  return chosen.length > 0 ? chosen : [...installed];
 }
+
+const NO_HINTS: TimetableLanguageHints = { interfaceLang: null, lectureLanguages: [] };
 
 export function timetableReader(sources: PictureReaderSources): TimetablePictureReader | null {
   const vision = sources.vision();
   if (vision) {
     return (picture, term) =>
-      askAboutPicture(vision, {
-        system: VISION_TIMETABLE_SYSTEM,
-        prompt: visionTimetablePrompt(term),
-        jpeg: picture.bytes,
-        mime: picture.mime,
-        timeoutMs: VISION_READ_TIMEOUT_MS,
-      });
+      sources.queue.run((signal) =>
+        askAboutPicture(vision, {
+          system: VISION_TIMETABLE_SYSTEM,
+          prompt: visionTimetablePrompt(term),
+          jpeg: picture.bytes,
+          mime: picture.mime,
+          timeoutMs: VISION_READ_TIMEOUT_MS,
+          signal,
+        }),
+      );
   }
   const model = sources.model();
   const ocr = sources.ocr;
@@ -63,10 +86,14 @@ export function timetableReader(sources: PictureReaderSources): TimetablePicture
   return async (picture, term) => {
     let tsv: string;
     try {
-      tsv = await runLocalOcr(ocr, picture.bytes, timetableLanguages(ocr), OCR_TIMEOUT_MS, {
-        layout: SPARSE_LAYOUT,
-        outputs: ['tsv'],
-      });
+      const languages = timetableLanguages(ocr.languages, sources.languageHints?.() ?? NO_HINTS);
+      tsv = await sources.queue.run((signal) =>
+        runLocalOcr(ocr, picture.bytes, languages, OCR_TIMEOUT_MS, {
+          layout: GRID_LAYOUT,
+          outputs: ['tsv'],
+          signal,
+        }),
+      );
     } catch (error) {
       if (error instanceof LocalOcrError && error.timedOut)
         throw new Error('text recognition timed out', { cause: error });

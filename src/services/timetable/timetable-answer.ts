@@ -1,6 +1,7 @@
 // The model's reading of a timetable, checked for structure and size before it leaves the main process: the window's
 // draft is made from it, so only known fields of bounded length go on. Conflicts and empty names stay, since the
 // dialog exists to let the student fix them.
+import { Refusal } from '../refusal.js';
 import { normalize } from '../../../common/timetable/draft-normalize.js';
 import { isRecord } from '../../../common/timetable/time-rules.js';
 
@@ -22,9 +23,10 @@ export interface TimetableReading {
   columnAxis: Record<string, unknown>[];
 }
 
-export class UnreadableTimetable extends Error {
+/** The picture, or what was read on it, is no timetable: the student's to mend, not a fault here. */
+export class UnreadableTimetable extends Refusal {
   constructor(why: string) {
-    super(`${UNREADABLE_TIMETABLE}: ${why}`);
+    super(UNREADABLE_TIMETABLE, why);
     this.name = 'UnreadableTimetable';
   }
 }

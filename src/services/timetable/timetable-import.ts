@@ -1,11 +1,13 @@
 // Reading a timetable picture for the import dialog: the bytes checked by their type and size, kept a day under a
 // parse id of the account so that a re-read uses the same picture, read by whoever can, and the answer checked.
 import { randomUUID } from 'node:crypto';
+import { Refusal } from '../refusal.js';
 import {
   TIMETABLE_READER_UNAVAILABLE,
   type TimetableImportOptions,
 } from '../../../bridge/contract/courses.js';
 import { checkTimetableAnswer, UnreadableTimetable, type TimetableReading } from './timetable-answer.js';
+import { MAX_INPUT_PIXELS, declaredPixels } from '../meeting-ai/photos-images.js';
 import { pictureTypeOf } from './picture-type.js';
 import type { TimetablePicture, TimetablePictureReader } from './picture-readers.js';
 
@@ -62,6 +64,15 @@ export function createTimetableImport(
     return { bytes, mime: type };
   }
 
+  /** The readers get the picture undecoded: one whose header promises too many pixels never reaches them. */
+  async function checkedPixels(picture: TimetablePicture): Promise<TimetablePicture> {
+    const pixels = await declaredPixels(picture.bytes);
+    if (pixels === null) throw new UnreadableTimetable('the picture cannot be decoded');
+    if (pixels > MAX_INPUT_PIXELS)
+      throw new UnreadableTimetable(`the picture is over ${MAX_INPUT_PIXELS / 1_000_000} million pixels`);
+    return picture;
+  }
+
   return {
     async read(accountId, base64, mime, options) {
       const term = {
@@ -71,9 +82,9 @@ export function createTimetableImport(
       forgetExpired();
       const earlier = options?.parseId ? kept.get(options.parseId) : undefined;
       const again = earlier && earlier.accountId === accountId ? options?.parseId : undefined;
-      const picture = again && earlier ? earlier.picture : pictureOf(base64, mime);
+      const picture = again && earlier ? earlier.picture : await checkedPixels(pictureOf(base64, mime));
       const read = reader();
-      if (!read) throw new Error(TIMETABLE_READER_UNAVAILABLE);
+      if (!read) throw new Refusal(TIMETABLE_READER_UNAVAILABLE, 'nothing here reads timetable pictures');
       const parseId = again ?? randomUUID();
       if (again) kept.delete(again);
       else makeRoom(accountId);

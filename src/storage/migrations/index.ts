@@ -23,6 +23,7 @@ import { artifactsTable } from './0070-artifacts.js';
 import { studyTables } from './0080-study.js';
 import { journalSource } from './0090-journal-source.js';
 import { coursePacks } from './0100-course-packs.js';
+import { syncSetAside } from './0110-sync-set-aside.js';
 
 export interface Migration {
   version: number;
@@ -54,4 +55,5 @@ export const MIGRATIONS: readonly Migration[] = [
   studyTables,
   journalSource,
   coursePacks,
+  syncSetAside,
 ];

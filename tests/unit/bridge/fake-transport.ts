@@ -15,11 +15,13 @@ export interface FakeTransport extends BridgeTransport {
   readonly answers: Promise<unknown>[];
   syncValue: unknown;
   emit(channel: string, payload: unknown): void;
+  loseMainProcess(): void;
   listenerCount(channel: string): number;
 }
 
 export function createFakeTransport(): FakeTransport {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const lostListeners = new Set<() => void>();
   const fake = {
     sent: [] as Sent[],
     answers: [] as Promise<unknown>[],
@@ -45,6 +47,13 @@ export function createFakeTransport(): FakeTransport {
       return () => {
         set.delete(entry);
       };
+    },
+    onMainProcessLost(listener: () => void) {
+      lostListeners.add(listener);
+      return () => void lostListeners.delete(listener);
+    },
+    loseMainProcess() {
+      for (const listener of [...lostListeners]) listener();
     },
     emit(channel: string, payload: unknown) {
       for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);

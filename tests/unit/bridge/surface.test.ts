@@ -4,7 +4,7 @@ import { createAppApi } from '../../../bridge/app-api/index.js';
 import { MEMBER_CHANNELS } from './channel-records.js';
 import { createFakeTransport, member, type FakeTransport } from './fake-transport.js';
 
-type Kind = 'request' | 'blocking' | 'notice' | 'subscription' | 'handler' | 'constant';
+type Kind = 'request' | 'blocking' | 'notice' | 'subscription' | 'handler' | 'constant' | 'page';
 
 const SURFACE: Array<[Kind, string]> = [
   ['notice', 'reportError log.debug log.info log.warn log.error'],
@@ -83,6 +83,7 @@ const SURFACE: Array<[Kind, string]> = [
   ['request', 'onlineCourse.openScreenRecordingSettings onlineCourse.relaunch'],
   ['request', 'diagExport'],
   ['notice', 'diagRendererFailureLabel diagRendererTranslationReset'],
+  ['page', 'onMainProcessLost'],
 ];
 
 const MEMBERS: Array<[path: string, kind: Kind]> = SURFACE.flatMap(([kind, names]) =>
@@ -132,9 +133,9 @@ function callWithValidArguments(path: string): { transport: FakeTransport; resul
 }
 
 describe('appAPI surface', () => {
-  it('has exactly the 203 members', () => {
+  it('has exactly the 204 members', () => {
     const api = createAppApi(createFakeTransport());
-    expect(MEMBERS).toHaveLength(203);
+    expect(MEMBERS).toHaveLength(204);
     expect(flatten(api).sort()).toEqual(MEMBERS.map(([path]) => path).sort());
   });
 
@@ -143,7 +144,7 @@ describe('appAPI surface', () => {
   });
 
   it('declares a channel for every member that travels, and for nothing else', () => {
-    const travelling = MEMBERS.filter(([, kind]) => kind !== 'constant').map(([path]) => path);
+    const travelling = MEMBERS.filter(([, kind]) => kind !== 'constant' && kind !== 'page').map(([path]) => path);
     expect([...DECLARED_CHANNEL.keys()].sort()).toEqual(travelling.sort());
   });
 

@@ -1,13 +1,16 @@
 // Every page request settles: answered, failed with the connection, or timed out a little after its handler's
-// own limit.
+// own limit; a main process that is gone is told to the page once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handlerTimeoutMs, pageTimeoutMs } from '../../../bridge/contract/request-timeouts.js';
 import { decodeFrame, encodeFrame } from '../../../bridge/contract/wire.js';
-import { createWsTransport } from '../../../bridge/page/ws-transport.js';
+import { MAIN_PROCESS_LOST_AFTER_MS, createWsTransport } from '../../../bridge/page/ws-transport.js';
 
 /** A socket that opens at once and lets the test answer what was sent. */
 class FakeSocket {
   static last: FakeSocket | null = null;
+  static created = 0;
+  /** While set, a new socket fails to connect, as when nothing listens on the port any more. */
+  static refuse = false;
   static readonly OPEN = 1;
   readyState = 1;
   binaryType = 'arraybuffer';
@@ -17,7 +20,13 @@ class FakeSocket {
   onclose: (() => void) | null = null;
   constructor() {
     FakeSocket.last = this;
-    queueMicrotask(() => this.onopen?.());
+    FakeSocket.created += 1;
+    const refused = FakeSocket.refuse;
+    queueMicrotask(() => (refused ? this.drop() : this.onopen?.()));
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.();
   }
   send(bytes: Uint8Array): void {
     const frame = decodeFrame(bytes) as { t: string; id: number; ch: string };
@@ -30,6 +39,8 @@ class FakeSocket {
 }
 
 beforeEach(() => {
+  FakeSocket.refuse = false;
+  FakeSocket.created = 0;
   vi.useFakeTimers();
   vi.stubGlobal('WebSocket', FakeSocket);
 });
@@ -66,5 +77,53 @@ describe('page request time-outs', () => {
     socket.answer(socket.sent[0]!.id, { ok: true });
     await expect(pending).resolves.toEqual({ ok: true });
     await vi.advanceTimersByTimeAsync(pageTimeoutMs('session:read') * 2);
+  });
+});
+
+describe('a main process that goes away', () => {
+  it('is told once after the grace; waiting and later requests fail, and the page stops knocking', async () => {
+    const transport = createWsTransport('main', 'secret');
+    const lost = vi.fn();
+    transport.onMainProcessLost(lost);
+    await vi.advanceTimersByTimeAsync(0);
+    FakeSocket.refuse = true;
+    FakeSocket.last!.drop();
+    const waiting = transport.request('session:read', ['x']);
+    const outcome = waiting.then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(MAIN_PROCESS_LOST_AFTER_MS - 1);
+    expect(lost).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(await outcome).toBe('bridge connection lost');
+    await expect(transport.request('session:read', ['y'])).rejects.toThrow('bridge connection lost');
+    const attempts = FakeSocket.created;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.created).toBe(attempts);
+    expect(lost).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    transport.onMainProcessLost(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('a socket that comes back within the grace is no loss', async () => {
+    const transport = createWsTransport('main', 'secret');
+    const lost = vi.fn();
+    transport.onMainProcessLost(lost);
+    await vi.advanceTimersByTimeAsync(0);
+    FakeSocket.refuse = true;
+    FakeSocket.last!.drop();
+    await vi.advanceTimersByTimeAsync(MAIN_PROCESS_LOST_AFTER_MS / 2);
+    FakeSocket.refuse = false;
+    await vi.advanceTimersByTimeAsync(MAIN_PROCESS_LOST_AFTER_MS);
+    expect(lost).not.toHaveBeenCalled();
+    const pending = transport.request('session:read', ['x']);
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = FakeSocket.last!;
+    socket.answer(socket.sent[0]!.id, { ok: true });
+    await expect(pending).resolves.toEqual({ ok: true });
   });
 });

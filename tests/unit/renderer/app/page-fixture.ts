@@ -52,6 +52,7 @@ export function fakeBridge(overrides: FakeBridge = {}): FakeBridge {
     onAuthWebLogin: vi.fn(() => () => undefined),
     onAuthExpired: vi.fn(() => () => undefined),
     onMessage: vi.fn(() => () => undefined),
+    onMainProcessLost: vi.fn(() => () => undefined),
     overlayLocale: vi.fn(),
     overlayReset: vi.fn(),
     log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },

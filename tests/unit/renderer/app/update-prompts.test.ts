@@ -55,8 +55,8 @@ describe('handleUpdaterEvent', () => {
       false,
       'flex',
     ],
-    // A build without updates fails nothing: only the button says so.
-    ['error', { reason: 'unsupported' }, 'update.err_unsupported', [], false, 'none'],
+    // A build without updates says so in the shown entry too, in the error look.
+    ['error', { reason: 'unsupported' }, 'update.err_unsupported', ['is-visible', 'is-error'], false, 'flex'],
   ])('%s labels the check button and sets the entry look', (event, fields, label, classes, busy, display) => {
     entry().style.display = 'none';
     handleUpdaterEvent({ event, ...fields });
@@ -68,6 +68,7 @@ describe('handleUpdaterEvent', () => {
   });
 
   it.each([
+    ['unsupported', 'update.err_unsupported'],
     ['download-failed', 'update.err_download_failed'],
     ['install-failed', 'update.err_install_failed'],
     ['not-downloaded', 'update.err_not_downloaded'],

@@ -21,9 +21,10 @@ describe('getFocusables', () => {
         <input id="in"><select id="sel"></select><textarea id="ta" disabled></textarea>
         <div id="t0" tabindex="0"></div><div id="tm" tabindex="-1"></div>
         <button id="hidden" style="display:none">h</button><button id="fixed" style="position:fixed">f</button>
+        <div hidden><button id="insideHidden">r</button></div>
       </div>`;
     // Elements without a layout parent (hidden or fixed): the computed style decides.
-    for (const id of ['hidden', 'fixed'])
+    for (const id of ['hidden', 'fixed', 'insideHidden'])
       Object.defineProperty(byId(id), 'offsetParent', { get: () => null });
     expect(AppA11y.getFocusables(byId('box')).map((el) => el.id)).toEqual([
       'link',
@@ -136,7 +137,7 @@ describe('modal focus handling and Escape', () => {
     expect(key(document.body, 'Escape').defaultPrevented).toBe(false);
   });
 
-  it('an alert gets no trap or initial focus, but Escape closes it', () => {
+  it('an alert takes the focus like any dialog, Escape closes it and gives the focus back', () => {
     document.body.insertAdjacentHTML(
       'beforeend',
       '<div id="summaryModal" class="modal-overlay"><div class="modal"><h3 id="summaryTitle"></h3>' +
@@ -146,9 +147,27 @@ describe('modal focus handling and Escape', () => {
     byId('opener').focus();
     AppLib.showAlert('t', 'm');
     vi.advanceTimersToNextFrame();
-    expect(document.activeElement?.id).toBe('opener');
+    expect(document.activeElement?.id).toBe('copy');
     key(document.body, 'Escape');
     expect(byId('summaryModal').classList.contains('visible')).toBe(false);
+    expect(document.activeElement?.id).toBe('opener');
     expect(window.AppA11y).toBe(AppA11y);
+  });
+
+  it.each([
+    ['removed', (opener: HTMLElement) => opener.remove()],
+    ['hidden', (opener: HTMLElement) => opener.parentElement!.setAttribute('hidden', '')],
+  ])('when the opener was %s meanwhile, the focus goes to the shown tab, never the page', (_name, lose) => {
+    document.body.insertAdjacentHTML(
+      'afterbegin',
+      '<section class="tab-content active"><div><button id="gone">stop</button></div>' +
+        '<button id="startNew">new</button></section>',
+    );
+    byId('gone').focus();
+    AppLib.showModal('m2');
+    vi.advanceTimersToNextFrame();
+    lose(byId('gone'));
+    AppLib.hideModal('m2');
+    expect(document.activeElement?.id).toBe('startNew');
   });
 });

@@ -144,6 +144,21 @@ describe('pin', () => {
   });
 });
 
+describe('a pin the desktop cannot honour', () => {
+  it.each([
+    ['zh-CN', '无法固定', '此桌面无法让窗口保持在其他窗口之上'],
+    ['vi', 'Không ghim được', 'Màn hình này không giữ được cửa sổ luôn nằm trên các cửa sổ khác'],
+  ])('in %s says it is not available, is disabled and asks for nothing', (locale, label, title) => {
+    page.send('onLocale', locale);
+    page.send('onPinState', { pinned: false, available: false });
+    expect(pinLook()).toEqual({ pinned: false, title, label, filled: false });
+    expect(page.view.pinBtn.disabled).toBe(true);
+    page.view.pinBtn.click();
+    page.view.pinBtn.dispatchEvent(new MouseEvent('click'));
+    expect(page.bridge.setPinned).not.toHaveBeenCalled();
+  });
+});
+
 describe('theme and an older bridge', () => {
   it.each([
     ['a name', 'light', 'light'],

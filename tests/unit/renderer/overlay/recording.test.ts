@@ -55,6 +55,8 @@ describe('the recording clock', () => {
     page.send('onRecState', state);
     expect(page.read()).toMatchObject({ timer, dot });
     expect(pauseLook()).toEqual(look);
+    // The pause can act only on a recording session.
+    expect(page.view.pauseBtn.disabled).toBe(!state.recording);
   });
 
   it('ticks every second while running and stops with the next state', () => {

@@ -132,6 +132,7 @@ export const PUBLISHED_NAMES: readonly string[] = [
   'onLanguageComboChange',
   'onRmsSample',
   'openArchivePage',
+  'sessionNameView',
   'openKoDrawer',
   'openSessionDetail',
   'pauseRealtime',

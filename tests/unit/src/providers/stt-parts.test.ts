@@ -1,4 +1,5 @@
-// The recognizers' own parts: the live service's messages, its address, voice-activity segmentation, WAV framing.
+// The recognizers' own parts: the live service's messages, its address, voice-activity segmentation, the pieces an
+// open segment is read in, WAV framing.
 import { describe, expect, it } from 'vitest';
 import { novaListenUrl } from '../../../../src/providers/stt/nova-recognizer.js';
 import { AudioClock } from '../../../../src/providers/stt/audio-clock.js';
@@ -9,6 +10,7 @@ import {
   VadSegmenter,
   type VoicedSegment,
 } from '../../../../src/providers/stt/vad-segmenter.js';
+import { joinPieces, pieceCut } from '../../../../src/providers/stt/transcription-pieces.js';
 import { pcmToWav, wavToPcm } from '../../../../src/providers/stt/wav.js';
 import { syntheticSpeechPcm, toFrames } from '../../../fakes/speech-audio.js';
 
@@ -255,4 +257,29 @@ it('wraps PCM in a 16 kHz mono WAV and reads it back', () => {
   ]);
   expect(wavToPcm(wav)).toEqual(pcm);
   expect(wavToPcm(pcm.subarray(0, 40))).toBeNull();
+});
+
+describe('pieces of an open segment', () => {
+  const BYTES_PER_MS = 32;
+  // 1.3 s of voice, 100 ms of silence, then voice again: the quiet moment is where a piece ends.
+  const voice = (ms: number) => syntheticSpeechPcm({ seconds: ms / 1000, utteranceMs: ms + 1000, pauseMs: 0 });
+  const audio = new Uint8Array([...voice(1300), ...new Uint8Array(100 * BYTES_PER_MS), ...voice(250)]);
+
+  it('waits for a whole piece, then cuts it at the quiet moment near its end, never splitting a word', () => {
+    expect(pieceCut(audio.subarray(0, 1500 * BYTES_PER_MS), 0, 1600)).toBeNull();
+    const cut = pieceCut(audio, 0, 1600)!;
+    expect(cut / BYTES_PER_MS).toBeGreaterThanOrEqual(1300);
+    expect(cut / BYTES_PER_MS).toBeLessThan(1400);
+    // The next piece starts where this one ended and waits for its own length.
+    expect(pieceCut(audio, cut, 1600)).toBeNull();
+  });
+
+  it.each([
+    [['에너지는', '보존됩니다'], '에너지는 보존됩니다'],
+    [['能量守恒', '定律。'], '能量守恒定律。'],
+    [['Energie', '', ' bleibt '], 'Energie bleibt'],
+    [[], ''],
+  ])('joins %j as %j', (texts, joined) => {
+    expect(joinPieces(texts)).toBe(joined);
+  });
 });

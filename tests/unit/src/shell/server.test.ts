@@ -113,6 +113,20 @@ describe('bridge connections', () => {
     next.close();
   });
 
+  it('answers too_large to a request past its size limit and goes on serving the same connection', async () => {
+    const ws = await connect();
+    const closed = closeCode(ws);
+    let gone: number | null = null;
+    void closed.then((code) => (gone = code));
+    expect(await request(ws, 'config:set', ['theme', 'x'.repeat(2 * 1024 * 1024)])).toMatchObject({
+      ok: false,
+      error: 'too_large',
+    });
+    expect((await request(ws, 'config:get-all', [])).ok).toBe(true);
+    expect(gone).toBeNull();
+    ws.close();
+  });
+
   it('refuses wrong-typed arguments and stores nothing', async () => {
     const ws = await connect();
     const cases: [string, unknown[]][] = [

@@ -88,9 +88,12 @@ describe('RequestGuard', () => {
 
 describe('parseCliArgs', () => {
   it.each([
-    [[], { noWindow: false, dataDir: null, port: 0 }],
-    [['--no-window', '--data-dir', '/d', '--port', '8123'], { noWindow: true, dataDir: '/d', port: 8123 }],
-    [['--data-dir=/x', '--port=0'], { noWindow: false, dataDir: '/x', port: 0 }],
+    [[], { noWindow: false, dataDir: null, port: 0, config: [] }],
+    [
+      ['--no-window', '--data-dir', '/d', '--port', '8123'],
+      { noWindow: true, dataDir: '/d', port: 8123, config: [] },
+    ],
+    [['--data-dir=/x', '--port=0'], { noWindow: false, dataDir: '/x', port: 0, config: [] }],
   ])('parses %j', (argv, expected) => {
     expect(parseCliArgs(argv)).toEqual(expected);
   });
@@ -101,6 +104,35 @@ describe('parseCliArgs', () => {
       expect(() => parseCliArgs(argv)).toThrow();
     },
   );
+
+  const KEY = `${'A'.repeat(43)}=`;
+  it.each([
+    ['--browser-path', '/opt/chromium/chrome', 'browserPath'],
+    ['--oidc-issuer', 'https://id.example.edu', 'oidcIssuer'],
+    ['--oidc-client-id', 'velquin-desktop', 'oidcClientId'],
+    ['--update-feed-url', 'https://updates.example.edu/feed.json', 'updateFeedUrl'],
+    ['--update-public-key', KEY, 'updatePublicKey'],
+  ])('takes %s as the setting of its key', (option, value, key) => {
+    expect(parseCliArgs([option, value]).config).toEqual([[key, value]]);
+    expect(parseCliArgs([`${option}=${value}`]).config).toEqual([[key, value]]);
+  });
+
+  it.each([
+    ['--browser-path', 'chromium'],
+    ['--oidc-issuer', 'ftp://id.example.edu'],
+    ['--oidc-client-id', 'x'.repeat(600)],
+    ['--update-feed-url', 'http://updates.example.edu/feed.json'],
+    ['--update-public-key', 'not-a-key'],
+  ])('refuses an invalid %s in one line that names it', (option, value) => {
+    let message = '';
+    try {
+      parseCliArgs([option, value]);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.startsWith(`${option}: `)).toBe(true);
+    expect(message).not.toContain('\n');
+  });
 });
 
 describe('resolveDataDir', () => {

@@ -7,6 +7,7 @@ import {
   resultMeta,
 } from '../../../../../renderer/app/session-detail/ko-lookup.js';
 import { exportOutcome } from '../../../../../renderer/app/session-detail/export-menu.js';
+import { setModule } from '../page-fixture.js';
 
 describe('lookupRecordsByKorean', () => {
   const records = [
@@ -77,10 +78,31 @@ describe('exportOutcome', () => {
     // Not an answer the main process gives: still a failure, never a success.
     [{ ok: false }, 'archive.export_failed_desc', 'archive.export_failed_title'],
   ])('%j shows %s', (answer, message, title) =>
-    expect(exportOutcome(answer as ExportAnswer)).toMatchObject({ message, title }),
+    expect(exportOutcome(answer as ExportAnswer, 'srt')).toMatchObject({ message, title }),
   );
 
+  it.each([
+    ['srt', 'SRT:/data/exports/a.srt'],
+    ['text', 'TEXT:/data/exports/a.srt'],
+    ['summary-markdown', 'MD:/data/exports/a.srt'],
+  ])('a saved %s export names what was written', (format, message) => {
+    const labels: Record<string, string> = {
+      'archive.export_format_srt': 'SRT',
+      'archive.export_format_text': 'TEXT',
+      'archive.export_summary_markdown': 'MD',
+    };
+    setModule('i18n', {
+      currentLocale: 'zh-CN',
+      t: (key: string, params?: { what?: string; path?: string }) =>
+        params ? `${params.what}:${params.path}` : (labels[key] ?? key),
+    });
+    expect(
+      exportOutcome({ ok: true, filePath: '/data/exports/a.srt' } as ExportAnswer, format)?.message,
+    ).toBe(message);
+    setModule('i18n', undefined);
+  });
+
   it.each([[{ ok: false, cancelled: true }], [undefined]])('%j shows nothing', (answer) =>
-    expect(exportOutcome(answer as ExportAnswer | undefined)).toBeNull(),
+    expect(exportOutcome(answer as ExportAnswer | undefined, 'text')).toBeNull(),
   );
 });

@@ -272,19 +272,43 @@ describe('actions', () => {
     expect(ConversationView.isDeletedSid('s-1')).toBe(true);
   });
 
+  // Only the deletion that would take the archived session with it asks first.
   it.each([
-    [2, 'sessionSave'],
-    [1, 'sessionDelete'],
-  ])('after the session was saved, deleting one of %s cards calls %s', async (count, member) => {
-    for (let i = 1; i <= count; i += 1) final(`s-${i}`, '하나');
+    [2, true, 'sessionSave', false],
+    [1, true, 'sessionDelete', true],
+  ])(
+    'after the session was saved, deleting one of %s cards (confirmed: %s) calls %s; asked: %s',
+    async (count, confirmed, member, asked) => {
+      const confirm = vi.fn(() => confirmed);
+      window.confirm = confirm;
+      for (let i = 1; i <= count; i += 1) final(`s-${i}`, '하나');
+      realtimeShared.sessionJustEnded = true;
+      realtimeShared.sessionStartTime = Date.now() - 60_000;
+      realtimeShared.currentSessionFilename = 'chat.json';
+      card('s-1').querySelector<HTMLElement>('[data-act="delete"]')!.click();
+      await settle();
+      expect(confirm).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(bridge[member]).toHaveBeenCalledTimes(1);
+      const other = member === 'sessionSave' ? 'sessionDelete' : 'sessionSave';
+      expect(bridge[other]).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a cancelled deletion of the saved conversation’s last card keeps the card, its record and the session', async () => {
+    const confirm = vi.fn(() => false);
+    window.confirm = confirm;
+    final('s-1', '하나');
     realtimeShared.sessionJustEnded = true;
     realtimeShared.sessionStartTime = Date.now() - 60_000;
     realtimeShared.currentSessionFilename = 'chat.json';
     card('s-1').querySelector<HTMLElement>('[data-act="delete"]')!.click();
     await settle();
-    expect(bridge[member]).toHaveBeenCalledTimes(1);
-    const other = member === 'sessionSave' ? 'sessionDelete' : 'sessionSave';
-    expect(bridge[other]).not.toHaveBeenCalled();
+    expect(confirm).toHaveBeenCalledWith(expect.stringContaining('最后一句'));
+    expect(cards('cvMainStream')).toHaveLength(1);
+    expect(state.sessionRecords).toHaveLength(1);
+    expect(ConversationView.isDeletedSid('s-1')).toBe(false);
+    expect(bridge['sessionDelete']).not.toHaveBeenCalled();
+    expect(bridge['sessionSave']).not.toHaveBeenCalled();
   });
 });
 

@@ -98,6 +98,8 @@ describe('start, pause and stop', () => {
 
   it('stop and pause reach the session while it records', () => {
     realtimeShared.isRecording = true;
+    // The session's start redraws the controls.
+    updateMultilingualChrome();
     el('mlcPauseBtn').click();
     el('mlcStopBtn').click();
     expect(togglePause).toHaveBeenCalledTimes(1);
@@ -146,5 +148,25 @@ describe('the views', () => {
     updateMultilingualChrome();
     expect(el('mlcPauseBtn').querySelector('.rt-pause-label')!.textContent).toBe('暂停');
     expect(el('mlcRecTimer').textContent).toBe('01:05');
+  });
+
+  it.each([
+    ['a running session', { isRecording: true }, '暂停'],
+    ['a pause', { isRecording: true, isPaused: true }, '继续'],
+    ['a pause whose connection closed', { isRecording: true, isPaused: true, isPauseDegraded: true }, '重新开始'],
+  ])('a redraw during %s reads %s', (_name, flags, label) => {
+    Object.assign(state, flags);
+    updateMultilingualChrome();
+    expect(el('mlcPauseBtn').querySelector('.rt-pause-label')!.textContent).toBe(label);
+  });
+
+  it.each([
+    ['while recording', { isRecording: true }, false],
+    ['after the session ended', { isRecording: false, sessionJustEnded: true }, true],
+  ])('pause and stop %s are disabled: %s', (_name, flags, disabled) => {
+    Object.assign(state, flags);
+    updateMultilingualChrome();
+    expect((el('mlcPauseBtn') as HTMLButtonElement).disabled).toBe(disabled);
+    expect((el('mlcStopBtn') as HTMLButtonElement).disabled).toBe(disabled);
   });
 });

@@ -6,10 +6,10 @@ import { fakeBridge, loadPage, setModule, shownAlert } from '../page-fixture.js'
 const t = (key: string, params?: { detail?: unknown }) =>
   params?.detail ? `${key}: ${String(params.detail)}` : key;
 
-function refusedStart(code: string, message: string): void {
+function refusedStart(code: string, message: string, serviceSaid?: string): void {
   loadPage(
     fakeBridge({
-      sttStart: vi.fn(async () => ({ ok: false, code, message })),
+      sttStart: vi.fn(async () => ({ ok: false, code, message, ...(serviceSaid ? { serviceSaid } : {}) })),
       sttStop: vi.fn(async () => ({ ok: true })),
       courseDetectCurrent: vi.fn(async () => null),
     }),
@@ -47,27 +47,33 @@ describe('a refused start', () => {
   });
 
   it.each([
-    ['not_configured', 'realtime.start_err_not_configured', true],
-    ['unauthorized', 'realtime.start_err_unauthorized', true],
-    ['unreachable', 'realtime.start_err_unreachable', true],
-    ['failed', 'realtime.start_err_failed', true],
-    ['provider_exploded', 'realtime.start_err_failed', true],
-    ['not_signed_in', 'realtime.start_err_not_signed_in', false],
-    ['consent_required', 'realtime.start_err_consent_required', false],
-  ])('%s reads %s, keeps the reason as a detail, offers the settings: %s', async (code, key, offered) => {
-    refusedStart(code, 'HTTP 401 from the service');
-    setModule('SettingsModule', { flushSttFields: vi.fn(async () => undefined), openServiceSection });
-    await startRealtime();
-    expect(state.isRecording).toBe(false);
-    expect(state.isStartingRealtime).toBe(false);
-    const alert = shownAlert();
-    expect(alert?.title).toBe('realtime.alert_connection_failed_title');
-    expect(alert?.text).toContain(key);
-    expect(alert?.text).toContain('realtime.start_err_detail: HTTP 401 from the service');
-    const button = document.getElementById('startFailureSettingsBtn');
-    expect(button !== null).toBe(offered);
-    button?.click();
-    expect(openServiceSection).toHaveBeenCalledTimes(offered ? 1 : 0);
-    if (offered) expect(shownAlert()).toBeNull();
-  });
+    ['not_configured', 'realtime.start_err_not_configured', true, null],
+    ['unauthorized', 'realtime.start_err_unauthorized', true, 'Invalid credentials'],
+    ['unreachable', 'realtime.start_err_unreachable', true, null],
+    ['failed', 'realtime.start_err_failed', true, 'model not found'],
+    ['provider_exploded', 'realtime.start_err_failed', true, null],
+    ['not_signed_in', 'realtime.start_err_not_signed_in', false, null],
+    ['consent_required', 'realtime.start_err_consent_required', false, null],
+  ])(
+    '%s reads %s, offers the settings: %s, and quotes only what a service said (%s)',
+    async (code, key, offered, said) => {
+      refusedStart(code, 'the speech service has no key', said ?? undefined);
+      setModule('SettingsModule', { flushSttFields: vi.fn(async () => undefined), openServiceSection });
+      await startRealtime();
+      expect(state.isRecording).toBe(false);
+      expect(state.isStartingRealtime).toBe(false);
+      const alert = shownAlert();
+      expect(alert?.title).toBe('realtime.alert_connection_failed_title');
+      expect(alert?.text).toContain(key);
+      // The main process's own English never shows; a service's words only as the detail.
+      expect(alert?.text).not.toContain('the speech service has no key');
+      if (said) expect(alert?.text).toContain(`realtime.start_err_detail: ${said}`);
+      else expect(alert?.text).not.toContain('realtime.start_err_detail');
+      const button = document.getElementById('startFailureSettingsBtn');
+      expect(button !== null).toBe(offered);
+      button?.click();
+      expect(openServiceSection).toHaveBeenCalledTimes(offered ? 1 : 0);
+      if (offered) expect(shownAlert()).toBeNull();
+    },
+  );
 });

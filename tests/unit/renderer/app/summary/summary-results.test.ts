@@ -5,7 +5,17 @@ import {
   formatSummaryErrorMessage,
 } from '../../../../../renderer/app/summary/summary-errors.js';
 import { buildSummaryInputForRecords } from '../../../../../renderer/app/summary/summary-input.js';
-import { loadServices, setLocale } from './summary-fixture.js';
+import {
+  SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
+  SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
+  abortError,
+  languageError,
+  timeoutError,
+} from '../../../../../renderer/app/summary/summary-failures.js';
+import { LlmError, type LlmErrorCode } from '../../../../../src/providers/llm/llm-errors.js';
+import { DEADLINE_MESSAGE } from '../../../../../src/services/jobs/job-runner.js';
+import { modelFailure } from '../../../../../src/services/summaries/model-failure.js';
+import { loadServices, setLocale, t } from './summary-fixture.js';
 
 beforeAll(async () => {
   await loadServices();
@@ -52,6 +62,42 @@ describe('summary error texts', () => {
     ['any other value', 42, '42'],
   ])('%s', (_name, error, expected) => {
     expect(formatSummaryErrorMessage(error)).toBe(expected);
+  });
+});
+
+// Every way a summary fails, in the window's job loop or in the main process's job, reads as a catalogue text,
+// never as its code.
+describe('summary failure codes', () => {
+  const modelMessage = (code: LlmErrorCode) => modelFailure(new LlmError(code, 'upstream said no')).message;
+  it.each<[string, unknown, string]>([
+    ['the German-taught lecture', languageError(SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED), 'summary.de_unsupported'],
+    ['the Vietnamese output', languageError(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED), 'summary.vi_unsupported'],
+    ['the student’s stop', abortError(), 'summary.aborted_message'],
+    ['the loop’s time-out', timeoutError(), 'summary.timeout_message'],
+    ['the job’s deadline', DEADLINE_MESSAGE, 'summary.timeout_message'],
+    ['no text to summarise', 'empty_text', 'summary.no_translation_content'],
+    ['no model set up', 'llm_not_configured', 'settings.test_not_configured'],
+    ...(
+      [
+        ['timeout', 'summary.timeout_message'],
+        ['network', 'summary.service_unavailable_message'],
+        ['rate_limited', 'summary.busy_message'],
+        ['overloaded', 'summary.busy_message'],
+        ['unauthorized', 'summary.unauthorized_message'],
+        ['context_too_long', 'summary.too_long_message'],
+        ['aborted', 'summary.aborted_message'],
+        ['incomplete', 'summary.incomplete_message'],
+        ['failed', 'summary.fail'],
+      ] as const
+    ).map(([code, key]): [string, unknown, string] => [`the model’s ${code}`, modelMessage(code), key]),
+  ])('%s', (_name, error, key) => {
+    const expected = t(key);
+    expect(expected).not.toBe(key);
+    expect(formatSummaryErrorMessage(error)).toBe(expected);
+  });
+
+  it('the stop and the time-out read differently', () => {
+    expect(formatSummaryErrorMessage(abortError())).not.toBe(formatSummaryErrorMessage(timeoutError()));
   });
 });
 

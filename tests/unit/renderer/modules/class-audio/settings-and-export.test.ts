@@ -72,6 +72,15 @@ describe('the courses page', () => {
     el('settingsBtn').click();
     await settle();
     expect(el('caSettingsCoursesValue').textContent).toBe('settings_courses_count');
+    // A language switch writes the count anew in the new language.
+    (window as unknown as { i18n: unknown }).i18n = {
+      currentLocale: 'vi',
+      t: (key: string, params?: { count?: number }) => `vi:${key}:${params?.count ?? ''}`,
+    };
+    window.dispatchEvent(new CustomEvent('interfaceLang:changed', { detail: { lang: 'vi' } }));
+    await settle();
+    expect(el('caSettingsCoursesValue').textContent).toBe('vi:classAudio.settings_courses_count:2');
+    delete (window as unknown as { i18n?: unknown }).i18n;
     family['courses']!.mockResolvedValue({ ok: true, items: [] });
     el('caSettingsBack').click();
     await settle();

@@ -1,6 +1,7 @@
 // Dragging a block: the snapped target within the grid's hours, the auto-scroll step, and the end of a drag — the
 // save of only id and schedule, a failed save, an account change meanwhile, the undo and the click after a drag.
 import { describe, expect, it, vi } from 'vitest';
+import { sessionNameView } from '../../../../../renderer/app/archive/index.js';
 import { openCourseInspector } from '../../../../../renderer/modules/courses/course-inspector.js';
 import { resetForAccount } from '../../../../../renderer/modules/courses/course-page.js';
 import { autoScrollTimetable, updateDragTarget } from '../../../../../renderer/modules/courses/drag-frame.js';
@@ -200,6 +201,32 @@ describe('ending a drag', () => {
 });
 
 describe('the course panel', () => {
+  it('names class records as the archive does: an AI title in the reader’s variant, its Simplified text kept', async () => {
+    const bridge = await dragPage();
+    const shown = window as unknown as Record<string, unknown>;
+    shown['sessionNameView'] = sessionNameView;
+    shown['zhConverter'] = {
+      getCurrentOutputLang: () => 'zh-TW',
+      convertZh: (text: string) => text.replaceAll('热力学', '熱力學'),
+    };
+    bridge.courseSessions.mockResolvedValueOnce([
+      { filename: 's1', name: '热力学第一定律', titleSource: 'ai', startTime: 0, duration: 1000, recordCount: 1 },
+      { filename: 's2', name: '热力学笔记', titleSource: 'user', startTime: 0, duration: 1000, recordCount: 1 },
+    ]);
+    openCourseInspector('a', new Map([['a', 2]]));
+    await settle();
+    const names = [...document.querySelectorAll('.cdp-session-name')].map((n) => [
+      n.textContent,
+      n.getAttribute('data-zh-original'),
+    ]);
+    delete shown['sessionNameView'];
+    delete shown['zhConverter'];
+    expect(names).toEqual([
+      ['熱力學第一定律', '热力学第一定律'],
+      ['热力学笔记', null],
+    ]);
+  });
+
   it('lists the class records, opens one, and deletes only after a yes', async () => {
     const bridge = await dragPage();
     bridge.courseSessions.mockResolvedValueOnce([

@@ -152,6 +152,28 @@ describe('reviewing the grid', () => {
     expect(document.querySelector('#tiResult .ti-editor')).toBeNull();
     expect(byId('tiResult').textContent).toContain('Algebra');
   });
+
+  it('marks an entry named like a kept course, which blocks saving until it is renamed', async () => {
+    bridge.courses = [{ id: 'kept', name: 'B', professor: '', room: '', color: '', schedule: [] }] as never;
+    const { loadCourses } = await import('../../../../../renderer/modules/courses/course-store.js');
+    await loadCourses();
+    await openWithDraft();
+    expect(document.querySelectorAll('#tiResult .ti-entry-problem')).toHaveLength(1);
+    expect(document.querySelector('#tiResult .ti-issue-chip')?.textContent).toBe('course.import_name_taken');
+    expect(byId<HTMLButtonElement>('tiSave').disabled).toBe(true);
+    const clash = [...document.querySelectorAll<HTMLButtonElement>('#tiResult .ti-entry')].find((entry) =>
+      entry.textContent?.includes('course.import_name_taken'),
+    )!;
+    clash.click();
+    const form = document.querySelector<HTMLFormElement>('#tiResult .ti-editor')!;
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    // The editor refuses the same name too, saying why.
+    expect(form.querySelector('.ti-editor-error')!.textContent).toBe('course.import_name_taken');
+    form.querySelector<HTMLInputElement>('[name="name"]')!.value = 'B (2)';
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(document.querySelectorAll('#tiResult .ti-entry-problem')).toHaveLength(0);
+    expect(byId<HTMLButtonElement>('tiSave').disabled).toBe(false);
+  });
 });
 
 describe('saving', () => {

@@ -49,7 +49,9 @@ Object.defineProperty(window, 'appAPI', {
       {},
       {
         get: (_target, name: string) =>
-          name === 'onEvent' ? (callback: (event: AgentEvent) => void) => void (emit = callback) : agent[name],
+          name === 'onEvent'
+            ? (callback: (event: AgentEvent) => void) => void (emit = callback)
+            : agent[name],
       },
     ),
   },
@@ -68,7 +70,8 @@ function page(): void {
 }
 
 const drawer = () => document.getElementById('lessonAskDrawer')!;
-const $ = <T extends Element = HTMLElement>(selector: string) => drawer().querySelector<T & HTMLElement>(selector)!;
+const $ = <T extends Element = HTMLElement>(selector: string) =>
+  drawer().querySelector<T & HTMLElement>(selector)!;
 const $$ = (selector: string) => [...drawer().querySelectorAll<HTMLElement>(selector)];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -126,7 +129,11 @@ describe('which sessions may be asked about', () => {
     [
       'more than twenty: the first twenty by start',
       { courseId: 'c1', startTime: day },
-      Array.from({ length: 25 }, (_unused, i) => ({ filename: `s${String(i).padStart(2, '0')}.json`, courseId: 'c1', startTime: day - 25_000 + i * 1000 })),
+      Array.from({ length: 25 }, (_unused, i) => ({
+        filename: `s${String(i).padStart(2, '0')}.json`,
+        courseId: 'c1',
+        startTime: day - 25_000 + i * 1000,
+      })),
       Array.from({ length: 20 }, (_unused, i) => `s${String(i).padStart(2, '0')}.json`),
     ],
   ])('%s', async (_name, session, entries, expected) => {
@@ -157,7 +164,10 @@ describe('answers and their citations', () => {
       result: {
         blocks: [
           { text: '一', citations: [citation(2, 3), citation(2, 4), citation(1, 1), citation(0, 1, 1)] },
-          { text: '二', citations: [citation(0, 2), citation(9, 10), { type: 'other', startBlock: 3, endBlock: 4 }] },
+          {
+            text: '二',
+            citations: [citation(0, 2), citation(9, 10), { type: 'other', startBlock: 3, endBlock: 4 }],
+          },
         ],
         notCovered: false,
         extra: false,
@@ -177,6 +187,39 @@ describe('binding, opening and the chat', () => {
     const entry = document.getElementById('sessionDetailAskBtn')!;
     expect(entry.hidden).toBe(false);
     expect(entry.title).toBe('study.lesson_needs_model');
+  });
+
+  it('a model set up while the detail is shown offers the drawer; one taken away again marks the entry', async () => {
+    agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
+    await LessonAsk.bind('a.json', SESSION);
+    const entry = document.getElementById('sessionDetailAskBtn')!;
+    agent['status']!.mockResolvedValue({ ok: true, available: true });
+    window.dispatchEvent(
+      new CustomEvent('llmPreset:changed', { detail: { presetId: 'custom', configured: true } }),
+    );
+    await flush();
+    await flush();
+    expect([entry.hidden, entry.classList.contains('lq-entry--off'), entry.hasAttribute('title')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
+    window.dispatchEvent(
+      new CustomEvent('llmPreset:changed', { detail: { presetId: 'qwen-turbo', configured: false } }),
+    );
+    await flush();
+    await flush();
+    expect(entry.classList.contains('lq-entry--off')).toBe(true);
+    // A closed detail is not bound again.
+    LessonAsk.unbind();
+    const asked = agent['status']!.mock.calls.length;
+    window.dispatchEvent(
+      new CustomEvent('llmPreset:changed', { detail: { presetId: 'custom', configured: true } }),
+    );
+    await flush();
+    expect(agent['status']!.mock.calls.length).toBe(asked);
+    expect(entry.hidden).toBe(true);
   });
 
   it('loads the pack once per binding: closing and reopening keeps it, a new binding asks again', async () => {
@@ -200,6 +243,12 @@ describe('binding, opening and the chat', () => {
     emit({ requestId: 'someone-else', type: 'delta', data: { t: '别的' } });
     expect($('.lq-answer-text').textContent).toBe('部分');
     expect($$('.lq-cite').map((chip) => chip.textContent)).toEqual(['00:04']);
+    emit({ requestId, type: 'restart', data: {} });
+    expect($('.lq-pending')).not.toBeNull();
+    expect($$('.lq-cite')).toHaveLength(0);
+    emit({ requestId, type: 'delta', data: { t: '第一段。\n\n' } });
+    emit({ requestId, type: 'delta', data: { t: '第二段', b: 1 } });
+    expect($('.lq-answer-text').textContent).toBe('第一段。\n\n第二段');
 
     await LessonAsk.bind('b.json', SESSION);
     expect(agent['cancel']).toHaveBeenCalledWith({ requestId });
@@ -212,7 +261,10 @@ describe('binding, opening and the chat', () => {
 
   it('sends only the ten latest turns as history', async () => {
     const turns = Array.from({ length: 12 }, (_unused, i) => ({ question: `q${i}`, answer: [], at: i }));
-    agent['conversationsList']!.mockResolvedValue({ ok: true, items: [{ id: 'c', createdAt: 0, updatedAt: 0, turns }] });
+    agent['conversationsList']!.mockResolvedValue({
+      ok: true,
+      items: [{ id: 'c', createdAt: 0, updatedAt: 0, turns }],
+    });
     agent['chat']!.mockResolvedValue({ ok: false, error: { code: 'network', allowsRetry: true } });
     await openDrawer();
     $<HTMLTextAreaElement>('.lq-input').value = '第十三个';
@@ -257,7 +309,10 @@ describe('the quiz', () => {
     expect(card(0).querySelector('.lq-choice.wrong')?.textContent).toBe('甲');
     expect(card(0).querySelector('.lq-choice.right')).toBeNull();
 
-    agent['grade']!.mockResolvedValue({ ok: true, grade: { verdict: 'partial', explanation: '少了', missed_points: ['率'] } });
+    agent['grade']!.mockResolvedValue({
+      ok: true,
+      grade: { verdict: 'partial', explanation: '少了', missed_points: ['率'] },
+    });
     card(2).querySelector<HTMLTextAreaElement>('.lq-q-input')!.value = '变化';
     card(2).querySelector<HTMLElement>('.lq-q-submit')!.click();
     await flush();
@@ -290,9 +345,14 @@ describe('the quiz', () => {
     expect(card(1).querySelector('.lq-hint')?.textContent).toBe('想想速度');
     expect(card(2).querySelector('.lq-q-input')).toBe(typing);
     expect(document.activeElement).toBe(typing);
+    emit({ requestId, type: 'restart', data: {} });
+    emit({ requestId, type: 'delta', data: { t: '重新想' } });
+    expect(card(1).querySelector('.lq-hint')?.textContent).toBe('重新想');
 
-    hint.resolve({ ok: true });
+    hint.resolve({ ok: true, text: '重新想想速度的方向。' });
     await flush();
+    const saved = agent['quizSave']!.mock.calls.at(-1)![0] as { quiz: { attempts: { hints: string[] }[] } };
+    expect(saved.quiz.attempts[1]!.hints).toEqual(['重新想想速度的方向。']);
     const after = card(2).querySelector<HTMLTextAreaElement>('.lq-q-input')!;
     expect(card(1).querySelector('.lq-hint')?.textContent).toBe('study.quiz_hint_n');
     expect(document.activeElement).toBe(after);
@@ -308,7 +368,7 @@ describe('the quiz', () => {
 
     agent['hint']!.mockImplementation(async (record) => {
       emit({ requestId: record['requestId'] as string, type: 'delta', data: { t: '提示' } });
-      return { ok: true };
+      return { ok: true, text: '提示' };
     });
     for (let i = 0; i < 4; i += 1) {
       card(1).querySelector<HTMLElement>('.lq-q-tool')!.click();
@@ -320,7 +380,14 @@ describe('the quiz', () => {
   });
 
   it('a quiz made from other content is stale: every control locked, nothing taken', async () => {
-    const attempts = QUESTIONS.map(() => ({ answer: null, choiceIndex: null, hints: [], verdict: null, missedPoints: [], revealed: false }));
+    const attempts = QUESTIONS.map(() => ({
+      answer: null,
+      choiceIndex: null,
+      hints: [],
+      verdict: null,
+      missedPoints: [],
+      revealed: false,
+    }));
     await openQuiz({ id: 'old', createdAt: 0, contentHash: 'hash-0', questions: QUESTIONS, attempts });
     expect($('.lq-note').textContent).toBe('study.quiz_stale');
     expect($$('.lq-choice').every((choice) => (choice as HTMLButtonElement).disabled)).toBe(true);

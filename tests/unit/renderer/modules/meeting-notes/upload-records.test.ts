@@ -166,7 +166,7 @@ describe('normalizeMaterial', () => {
         status: 'queued',
         pagesParsed: 4.7,
         terms_count: 12,
-        local: { state: 'reading', progress: 0.424 },
+        local: { state: 'uploading', progress: 0.424 },
         lecture_id: LECTURE,
         course_id: 'c-1',
         created_at: T0,
@@ -266,9 +266,9 @@ describe('materialView', () => {
   });
 
   it.each([
-    ['key_not_supported', 'materials.err_ppt'],
-    ['odp_not_supported', 'materials.err_ppt'],
-    ['too_many_pages', 'materials.err_too_large'],
+    ['presentation_not_supported', 'materials.err_ppt'],
+    ['too_many_pages', 'materials.err_too_many_pages'],
+    ['file_unreadable', 'materials.err_unreadable'],
     ['file_dialog_unavailable', 'materials.err_no_dialog'],
     ['timeout', 'materials.err_network'],
     ['something_new', 'materials.err_upload_failed'],

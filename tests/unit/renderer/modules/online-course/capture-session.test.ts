@@ -51,11 +51,32 @@ describe('a start', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a live lecture runs', async () => ({ error: 'realtime_running' }), 'online_course.err_realtime_running'],
-    ['the main process refuses with a message', async () => ({ error: 'app_not_listed', message: 'gone' }), 'gone'],
-    ['it refuses with a code alone', async () => ({ error: 'not_configured' }), 'not_configured'],
-    ['the request fails', async () => Promise.reject(new Error('socket closed')), 'socket closed'],
-  ])('when %s returns to idle with the reason on the error line', async (_name, answer, shown) => {
+    [
+      'a live lecture runs',
+      async () => ({ error: 'realtime_running' }),
+      'online_course.err_realtime_running',
+    ],
+    [
+      'the main process refuses in its own words',
+      async () => ({ error: 'app_not_listed', message: 'gone' }),
+      'online_course.err_app_not_listed',
+    ],
+    [
+      'the speech service is not set up',
+      async () => ({ error: 'not_configured', message: 'the speech service has no key' }),
+      'realtime.start_err_not_configured',
+    ],
+    [
+      'a code the window does not know',
+      async () => ({ error: 'brand_new', message: 'x' }),
+      'online_course.err_start_failed',
+    ],
+    [
+      'the request fails',
+      async () => Promise.reject(new Error('socket closed')),
+      'online_course.err_start_failed',
+    ],
+  ])('when %s returns to idle with the catalogue text on the error line', async (_name, answer, shown) => {
     rig.online.start!.mockImplementation(answer);
     await capturingWithoutStatus();
     expect(rig.module.isCapturing()).toBe(false);
@@ -107,14 +128,14 @@ describe('the end of a capture', () => {
   it('saves a session that a fatal error ended once, though `stopped` follows, and returns to idle', async () => {
     await capturing(rig);
     sentence('s-1', '안녕하세요', '你好');
-    rig.fire('onError', { fatal: true, code: 'app_exited', message: 'Firefox exited' });
+    rig.fire('onError', { fatal: true, code: 'app_exited', message: 'VLC media player has exited' });
     await stopped();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(rig.sessionSave).toHaveBeenCalledTimes(1);
     expect(rig.online.stop).toHaveBeenCalled();
     expect(rig.$('#ocIdle').hidden).toBe(false);
     expect(rig.$('.oc-session-end').hidden).toBe(true);
-    expect(rig.$('.oc-error-msg').textContent).toBe('Firefox exited');
+    expect(rig.$('.oc-error-msg').textContent).toBe('online_course.err_app_exited{"app":"Firefox"}');
   });
 
   it.each([
@@ -128,7 +149,9 @@ describe('the end of a capture', () => {
     await stopped();
     expect(rig.sessionSave).toHaveBeenCalledTimes(spoke ? 1 : 0);
     expect(rig.$('.oc-session-end').hidden).toBe(false);
-    expect(rig.alerts).toEqual([['realtime.alert_connection_error_title', `${key}{"message":"nova gone"}`]]);
+    expect(rig.alerts).toEqual([
+      ['realtime.alert_connection_error_title', `${key}{"message":"online_course.err_connection_lost"}`],
+    ]);
   });
 
   it('keeps a preview out of the archive on every path, while it counts as capturing', async () => {
@@ -155,8 +178,8 @@ describe('the end of a capture', () => {
     await rig.module.archiveAsync();
     sentence('s-2', '감사합니다', '谢谢');
     await stopped();
-    expect(rig.sessionSave.mock.calls.map((call) => (call[0] as { records: unknown[] }).records.length)).toEqual([
-      1, 2,
-    ]);
+    expect(
+      rig.sessionSave.mock.calls.map((call) => (call[0] as { records: unknown[] }).records.length),
+    ).toEqual([1, 2]);
   });
 });

@@ -145,6 +145,37 @@ describe('generating a review pack', () => {
     expect(texts('.rp-state-title')).toEqual(['还没有课堂复习资料']);
   });
 
+  it('keeps each session’s button true to its own pack while another session’s pack is made', async () => {
+    const bridge = scripted({ polls: [running, running, done] });
+    bridge['artifactBySession'] = vi.fn(async (filename: string) =>
+      filename === 'b.json' ? [{ id: 'b-pack', type: 'review_pack' }] : [],
+    );
+    (window as unknown as { appAPI: Record<string, unknown> }).appAPI['artifactBySession'] = bridge['artifactBySession'];
+    const label = () => [entryButton().textContent?.trim(), entryButton().disabled];
+    const run = generateReviewPack('a.json', RECORDS, SESSION);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(label()).toEqual(['正在整理复习资料', true]);
+
+    detailShared.activeSessionFilename = 'b.json';
+    await setupSessionDetailReviewPackEntry('b.json', RECORDS, SESSION);
+    expect(label()).toEqual(['打开复习资料', false]);
+
+    detailShared.activeSessionFilename = 'a.json';
+    await setupSessionDetailReviewPackEntry('a.json', RECORDS, SESSION);
+    expect(label()).toEqual(['正在整理复习资料', true]);
+
+    detailShared.activeSessionFilename = 'b.json';
+    await setupSessionDetailReviewPackEntry('b.json', RECORDS, SESSION);
+    await vi.advanceTimersByTimeAsync(4000);
+    await run;
+    // A's run ended while B was on show: B's button still opens B's pack, and says so.
+    expect(label()).toEqual(['打开复习资料', false]);
+
+    detailShared.activeSessionFilename = 'a.json';
+    await setupSessionDetailReviewPackEntry('a.json', RECORDS, SESSION);
+    expect(label()).toEqual(['生成课堂复习资料', false]);
+  });
+
   it('lets a second run of the same session take over the first', async () => {
     const bridge = scripted({ polls: [running, running, running, done] });
     const first = generateReviewPack('a.json', RECORDS, SESSION);

@@ -66,6 +66,7 @@ describe('review-pack state views', () => {
   });
 
   it('offers the missing-note choices that were handed over, and the note first shows its own state', () => {
+    const warn = vi.spyOn(console, 'warn');
     const noteFirst = vi.fn(() => expect(texts('.rp-state-title')).toEqual(['正在整理 AI 笔记']));
     copilot.showMissingNote({});
     expect(texts('.rp-state-btn')).toEqual(['生成 AI 笔记']);
@@ -76,6 +77,9 @@ describe('review-pack state views', () => {
     click('[data-action="generate-note"]');
     expect([transcriptOnly.mock.calls.length, noteFirst.mock.calls.length]).toEqual([1, 1]);
     expect(lines()).toEqual([['正在整理 AI 笔记', 'active']]);
+    // The AI note's stage brings its own label: no catalogue key is asked for it.
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('missing key'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it.each([

@@ -19,7 +19,7 @@ function status(
     enqueueFailed: false,
     lastError: null,
     ...fields,
-    summary: { courses: null, needsReconcile: false, waiting: 0, ...fields.summary },
+    summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0, ...fields.summary },
   } as CloudSyncStatus;
 }
 
@@ -331,6 +331,13 @@ describe('storage form', () => {
     });
     expect(el('cloudStorageResult').textContent).toBe('找不到存储桶或文件夹，请检查名称和地址。');
     expect(el('cloudStorageResult').className).toBe('test-result fail');
+    // The result follows a language switch, as every other text of the card does.
+    const locales = i18n as { setLocale(locale: string): Promise<unknown> };
+    await locales.setLocale('vi');
+    expect(el('cloudStorageResult').textContent).toBe(
+      'Không tìm thấy bucket hoặc thư mục, hãy kiểm tra tên và địa chỉ.',
+    );
+    await locales.setLocale('zh-CN');
   });
 
   it('a refused save is shown with its reason and nothing is tested', async () => {

@@ -75,12 +75,14 @@ describe('save button', () => {
     'when %s, shows the outcome, then the save text again after 1500 ms',
     async (_case, answer, label, disabled) => {
       vi.useFakeTimers();
-      loadPage(fakeBridge({ setLlmPreset: vi.fn(answer) }));
+      const page = loadPage(fakeBridge({ setLlmPreset: vi.fn(answer) }));
       await startSettings();
       const button = el<HTMLButtonElement>('settingsSaveBtn');
       button.click();
       await vi.advanceTimersByTimeAsync(0);
       expect([button.textContent, button.disabled]).toEqual([label, disabled]);
+      // A save is also told in a toast; a failure stays on the button alone.
+      expect(page.toast.mock.calls).toEqual(disabled ? [['settings.saved', { type: 'success' }]] : []);
       await vi.advanceTimersByTimeAsync(1499);
       expect(button.textContent).toBe(label);
       await vi.advanceTimersByTimeAsync(1);

@@ -9,7 +9,7 @@ function typeInto(id: string, value: string): void {
 
 describe('language-model preset select', () => {
   it.each([
-    ['qwen-turbo', 'qwen desc', [], {}],
+    ['qwen-turbo', 'qwen desc', ['llmKeyInput'], { apiKey: '' }],
     ['deepseek-chat', 'deepseek desc', ['llmKeyInput'], { apiKey: '' }],
     [
       'custom',
@@ -35,13 +35,38 @@ describe('language-model preset select', () => {
     },
   );
 
-  it('without a stored preset selects and applies qwen-turbo', async () => {
+  it('without a stored preset selects qwen-turbo, asks for its DashScope key and sends it with the preset', async () => {
     const page = loadPage();
     const module = await startSettings({});
     expect(el<HTMLSelectElement>('llmPresetSelect').value).toBe('qwen-turbo');
-    expect(el('llmDynamicFields').textContent).toBe('settings.llm_dashscope_note');
+    // The catalogue of this page knows no texts, so the preset's own key label shows.
+    expect(el('llmDynamicFields').querySelector('.settings-field-label')?.textContent).toBe(
+      'DashScope API Key',
+    );
+    typeInto('llmKeyInput', 'sk-dashscope-own');
+    await settle();
+    expect(page.bridge['setLlmPreset']).toHaveBeenLastCalledWith('qwen-turbo', {
+      apiKey: 'sk-dashscope-own',
+    });
+    expect(page.bridge['configSet']).not.toHaveBeenCalled();
+    expect(el<HTMLInputElement>('llmKeyInput').value).toBe('');
     await module.flushLlmFields();
-    expect(page.bridge['setLlmPreset']).toHaveBeenCalledWith('qwen-turbo', {});
+    expect(page.bridge['setLlmPreset']).toHaveBeenLastCalledWith('qwen-turbo', { apiKey: '' });
+  });
+
+  it.each([
+    [true, { ok: true, configured: true }, [{ presetId: 'deepseek-chat', configured: true }]],
+    [false, { ok: true, configured: false }, [{ presetId: 'deepseek-chat', configured: false }]],
+    [false, { ok: false, error: 'invalid_custom', message: 'no' }, []],
+  ])('an applied preset is announced to the window (configured %s)', async (_configured, answer, heard) => {
+    loadPage(fakeBridge({ setLlmPreset: vi.fn(async () => answer) }));
+    const seen: unknown[] = [];
+    const listener = (event: Event) => seen.push((event as CustomEvent).detail);
+    window.addEventListener('llmPreset:changed', listener);
+    const module = await startSettings({ llmPresetId: 'deepseek-chat' });
+    await module.flushLlmFields().catch(() => undefined);
+    window.removeEventListener('llmPreset:changed', listener);
+    expect(seen).toEqual(heard);
   });
 
   it('a stored preset that is not offered selects nothing and applies nothing', async () => {
@@ -158,7 +183,9 @@ describe('speech preset select', () => {
       (label) => label.textContent,
     );
     expect(labels.slice(0, 2)).toEqual(['vi:settings.llm_base_url_label', 'vi:settings.llm_model_label']);
-    expect(el('llmDynamicFields').textContent).toBe('vi:settings.llm_dashscope_note');
+    expect(el('llmDynamicFields').querySelector('.settings-field-label')?.textContent).toBe(
+      'vi:settings.service_api_key_label',
+    );
   });
 
   it('a refused provider makes the flush fail and a field change say so', async () => {
@@ -209,6 +236,25 @@ describe('connection tests', () => {
     expect(page.bridge['setLlmPreset']).toHaveBeenCalledTimes(1);
     expect(el('llmTestResult').textContent).toBe(text);
     expect(el('llmTestResult').className).toBe(className);
+  });
+
+  it.each([
+    ['qwen-turbo', {}, ['key'], 'DashScope'],
+    ['custom', {}, ['base_url', 'model'], 'settings.llm_base_url_label、settings.llm_model_label'],
+    ['custom', {}, ['model'], 'settings.llm_model_label'],
+    ['nova', { sttProvider: 'nova' }, ['key'], 'API Key'],
+  ])('a %s test that is not set up names what is missing (%o, %o)', async (id, config, missing, items) => {
+    const answer = { ok: false, error: 'not_configured', message: 'Not set up yet', missing };
+    const t = (key: string, params?: { items?: unknown; service?: unknown }) =>
+      key === 'common.list_sep' ? '、' : params ? String(params.items ?? params.service) : key;
+    loadPage(fakeBridge({ testLlm: vi.fn(async () => answer), testStt: vi.fn(async () => answer) }), {
+      i18n: { t, currentLocale: 'zh-CN' },
+    });
+    const speech = id === 'nova';
+    await startSettings(speech ? config : { llmPresetId: id });
+    el(speech ? 'testSttBtn' : 'testLlmBtn').click();
+    await settle();
+    expect(el(speech ? 'sttTestResult' : 'llmTestResult').textContent).toBe(items);
   });
 
   it('a preset that cannot be applied runs no test and leaves the result line alone', async () => {

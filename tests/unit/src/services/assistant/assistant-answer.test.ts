@@ -36,6 +36,12 @@ describe('readTurn', () => {
       ],
     ],
     ['text without citations', '没有引用。', [['没有引用。', []]]],
+    [
+      'citations as models plainly write them',
+      '甲。[s1]乙。[S 2]丙。【S3】丁。[2, 3]',
+      [['甲。乙。丙。丁。', ['file-1#1', 'file-2#2', 'file-3#3']]],
+    ],
+    ['an index after a name is text, not a citation', '数组 a[1] 的值。', [['数组 a[1] 的值。', []]]],
   ])('%s', (_name, text, expected) => {
     const turn = readTurn(text, SOURCES, true);
     expect(turn.paragraphs.map((p) => [p.text, ids(p.citations)])).toEqual(expected);

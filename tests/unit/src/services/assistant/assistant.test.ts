@@ -162,6 +162,28 @@ describe('study assistant', () => {
     expect(prompt).not.toContain('今天聊聊天气');
   });
 
+  it.each([
+    ['a general answer', '蒙古的首都是乌兰巴托。'],
+    ['an answer that pretends to cite a lesson', '蒙古的首都是乌兰巴托。[S1]'],
+  ])(
+    'marks as not covered, itself, %s to a question no lesson bears on, given no sources',
+    async (_case, reply) => {
+      await consent();
+      rig.fake.setReply(() => reply);
+      const asked = await rig.call<Asked>(C.ask, { requestId: 'q-none', question: '蒙古的首都在哪里？' });
+      expect(asked.turn).toMatchObject({ finished: true, notCovered: true });
+      expect(asked.turn.paragraphs).toEqual([{ text: '蒙古的首都是乌兰巴托。', citations: [] }]);
+      // Streamed updates carry the mark as well.
+      expect(
+        turnsOf('q-none')
+          .filter((turn) => turn.phase === 'writing')
+          .every((turn) => turn.notCovered),
+      ).toBe(true);
+      const prompt = rig.fake.chatRequests.at(-1)!.messages.at(-1)!.content;
+      expect(prompt).not.toContain('作业周五之前交');
+    },
+  );
+
   it('searches one course when the scope names it', async () => {
     await consent();
     rig.fake.setReply(() => '矩阵作业下周二交。[S1][S2]');

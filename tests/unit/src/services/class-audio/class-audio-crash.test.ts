@@ -1,16 +1,20 @@
 // A main process killed 90 s into a kept lecture: after the restart the recovered session has its audio, as far as
-// the last checkpoint went, marked interrupted.
-import { mkdtempSync, rmSync } from 'node:fs';
+// the last checkpoint went, marked interrupted. One killed while it exports leaves no partial file after the restart.
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import type { ClassAudioInfo, ClassAudioStatusEvent } from '../../../../../bridge/contract/class-audio.js';
+import type {
+  ClassAudioExportProgress,
+  ClassAudioInfo,
+  ClassAudioStatusEvent,
+} from '../../../../../bridge/contract/class-audio.js';
 import { startNovaFake } from '../../../../fakes/nova-server.js';
 import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm } from '../../../../fakes/speech-audio.js';
 import { connectWire } from '../../support/wire-client.js';
 import { startMainChild } from '../speech/support/main-child.js';
-import { EVENTS, newLectureId, START_LECTURE, streamKept } from './support/class-audio-rig.js';
+import { EVENTS, newLectureId, START_LECTURE, STOP, streamKept } from './support/class-audio-rig.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -58,4 +62,49 @@ it('keeps at least 88 s of a lecture killed 90 s after begin, marked interrupted
   // The recovered session carries the lecture's id, so its detail finds the audio.
   const session = await after.request<{ lectureId?: string }>('session:read', [answer.info.filename]);
   expect(session.lectureId).toBe(lectureId);
+}, 90_000);
+
+it('removes at the next start the partial file of an export the kill interrupted', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-audio-export-crash-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
+  cleanups.push(
+    () => nova.close(),
+    () => openai.close(),
+  );
+  const exports = path.join(dataDir, 'exports');
+  const partials = () => (existsSync(exports) ? readdirSync(exports).filter((f) => f.endsWith('.part')) : []);
+
+  const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
+  const wire = await connectWire((await first.ready).url, [...EVENTS, 'class-audio:export-progress']);
+  cleanups.push(() => wire.close());
+  await wire.request('class-audio:consent-confirm', [{ courseId: null }]);
+  await wire.request('stt:start', [START_LECTURE]);
+  const lectureId = newLectureId();
+  await wire.request('class-audio:begin', [{ lectureId, courseId: null }]);
+  await streamKept(wire, syntheticSpeechPcm({ seconds: 90 }));
+  await wire.request('stt:stop', [STOP]);
+  // The lecture is over once its recording is closed.
+  const recording = async () =>
+    (await wire.request<{ info: ClassAudioInfo }>('class-audio:info', [{ lectureId }])).info.recording;
+  while (await recording()) await new Promise((resolve) => setTimeout(resolve, 50));
+  void wire
+    .request('class-audio:export', [
+      { lectureId, title: 'Thermo', fileSuffix: 'audio', dialogTitle: 'Export' },
+    ])
+    .catch(() => undefined);
+  await wire.waitForEvent<ClassAudioExportProgress>(
+    'class-audio:export-progress',
+    (e) => e.lectureId === lectureId && e.progress > 0 && e.progress < 1,
+    20_000,
+  );
+  // The encoder has made its output by the time it has read a little.
+  while (partials().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  first.child.kill('SIGKILL');
+  await first.exited;
+  expect(partials()).toHaveLength(1);
+
+  const second = startMainChild(dataDir, nova.url, openai.url, cleanups);
+  await second.ready;
+  expect(partials()).toEqual([]);
 }, 90_000);

@@ -21,8 +21,8 @@ import {
 type Answer = Record<string, unknown>;
 
 const DAY_EXTRACT = {
-  examInfo: [{ textZh: '期末考试闭卷', lines: [1, 999] }],
-  points: [{ titleZh: '极限', titleKo: '극한', importance: 'high', explanationZh: '趋近', lines: [2] }],
+  examInfo: [{ textZh: '期末考试闭卷', lines: ['1', 999] }],
+  points: [{ titleZh: '极限', titleKo: '극한', importance: 'high', explanationZh: '趋近', lines: ['[2]'] }],
   terms: [{ ko: '극한', zh: '极限', explanationZh: '趋近的值', lines: [3] }],
   summaryZh: '讲了极限',
 };
@@ -162,6 +162,10 @@ describe('course packs', () => {
       true,
       false,
     ]);
+    // Line numbers a day's extract wrote as text ("1", "[2]") still reach the whole-course request.
+    const combined = rig.openai.chatRequests.find((chat) => chat.messages[0]!.content.startsWith('You write the end-of-term'))!;
+    expect(combined.messages[1]!.content).toMatch(/期末考试闭卷 \(D1#1\)/);
+    expect(combined.messages[1]!.content).toMatch(/极限[^\n]*\(D1#2\)/);
 
     const listed = await rig.request<{ packs: CoursePack[] }>(C.list, { courseId });
     expect(listed.packs.map((pack) => pack.id)).toEqual([waited.pack.id]);
@@ -270,6 +274,20 @@ describe('course packs', () => {
       });
       expect(await rig.request(C.list, { courseId })).toEqual({ ok: true, packs: [] });
     }
+  });
+
+  it('answers how a job ended to the first wait after it, even when it ended before anyone waited, then idle', async () => {
+    rig.openai.setReply(script({ day: () => 'no idea' }));
+    const courseId = courseWithDays(rig, [0]);
+    await rig.request(C.start, { courseId, dayKeys: await dayKeys(rig, courseId) });
+    // The window was closed while it failed: nothing waited.
+    await expect.poll(async () => (await rig.request(C.status, { courseId }))['status']).toBe('idle');
+    expect(await rig.request(C.wait, { courseId })).toMatchObject({
+      ok: true,
+      status: 'failed',
+      error: { code: 'course_pack_failed' },
+    });
+    expect(await rig.request(C.wait, { courseId })).toEqual({ ok: true, status: 'idle' });
   });
 
   it('answers a signed-out window without running anything', async () => {

@@ -8,6 +8,7 @@ import {
 import { CourseStore } from '../../../../../src/services/courses/course-store.js';
 import { courseSyncKind } from '../../../../../src/services/courses/course-sync.js';
 import { formatHlc } from '../../../../../src/services/sync/hlc.js';
+import { TransportError } from '../../../../../src/services/sync/transport.js';
 import { SEGMENT_VERSION } from '../../../../../src/services/sync/log-entry.js';
 import { spacePaths } from '../../../../../src/services/sync/sync-paths.js';
 import { memoryTransport } from '../sync/support/memory-transport.js';
@@ -96,6 +97,25 @@ describe('course sync between two devices', () => {
     await rounds(a, b);
     expect(b.courses.list(b.accountId)).toEqual([]);
     expect(b.archive.readSession(b.accountId, local)).toMatchObject({ courseId: null, courseName: '' });
+  });
+
+  it('tells the settings card while course changes wait on a storage that refuses them, and not after', async () => {
+    shared.objects.clear();
+    const a = device('acct-a');
+    await a.engine.setEnabled(a.accountId, true);
+    const put = shared.put;
+    shared.put = async () => {
+      throw new TransportError('server_error', 'the storage answered 500');
+    };
+    try {
+      a.courses.save(a.accountId, { name: '통계학', professor: '', room: '', schedule: [] });
+      await a.engine.round();
+      expect(a.engine.status(a.accountId).summary).toMatchObject({ courses: 'pending', needsReconcile: true });
+    } finally {
+      shared.put = put;
+    }
+    await a.engine.round();
+    expect(a.engine.status(a.accountId).summary).toMatchObject({ courses: null, needsReconcile: false });
   });
 
   it('sends the courses made while sync was off once it is switched on', async () => {

@@ -1,5 +1,6 @@
 // The lesson answer reader against every way a stream can cut the text: markers and paragraph breaks split across
-// chunks must give the same pieces, blocks and citations as the whole text at once.
+// chunks must give the same pieces, blocks and citations as the whole text at once. The window joins blocks without a
+// separator, so the paragraph breaks travel inside the blocks, streamed and finished alike.
 import { describe, expect, it } from 'vitest';
 import { AnswerStream } from '../../../../../src/services/lesson-agent/answer-stream.js';
 
@@ -18,7 +19,7 @@ function read(chunks: string[], given: number[], rowCount: number) {
   const result = reader.finish(soFar);
   const streamed = new Map<number, string>();
   for (const { t, b } of deltas) streamed.set(b, (streamed.get(b) ?? '') + t);
-  return { result, cited, streamed: [...streamed.values()].map((text) => text.trim()).filter(Boolean) };
+  return { result, cited, streamed: [...streamed.values()].join('').trim() };
 }
 
 const cases = [
@@ -28,7 +29,7 @@ const cases = [
     given: [0, 1, 2, 3, 4],
     rows: 5,
     blocks: [
-      { text: '老师讲了熵。', citations: [[2, 3]] },
+      { text: '老师讲了熵。\n\n', citations: [[2, 3]] },
       { text: '熵总是增加，见第 99 行。', citations: [[3, 5]] },
     ],
     cited: [2, 3],
@@ -50,17 +51,37 @@ const cases = [
     cited: [0],
   },
   {
+    name: 'a citation written without its "#", as models plainly mean it, beside an index that is no citation',
+    text: '见第二行 [1]，范围[0-1]，数组 a[0] 不算。',
+    given: [0, 1],
+    rows: 2,
+    blocks: [{ text: '见第二行 ，范围，数组 a[0] 不算。', citations: [[1, 2], [0, 2]] }],
+    cited: [1, 0],
+  },
+  {
     name: 'the markers the window splits at',
     text: '【课上没讲】一般来说如此。\n\n【课外补充】更多内容',
     given: [0],
     rows: 1,
     blocks: [
-      { text: '【课上没讲】一般来说如此。', citations: [] },
+      { text: '【课上没讲】一般来说如此。\n\n', citations: [] },
       { text: '【课外补充】更多内容', citations: [] },
     ],
     cited: [],
     notCovered: true,
     extra: true,
+  },
+  {
+    name: 'three paragraphs, a line break inside one, a long blank run and trailing blank lines',
+    text: '第一段。\n第一段第二行。\n\n\n第二段[#0]。\n\n第三段。\n\n',
+    given: [0],
+    rows: 1,
+    blocks: [
+      { text: '第一段。\n第一段第二行。\n\n', citations: [] },
+      { text: '第二段。\n\n', citations: [[0, 1]] },
+      { text: '第三段。', citations: [] },
+    ],
+    cited: [0],
   },
 ];
 
@@ -80,7 +101,7 @@ describe('lesson answer stream', () => {
         const { result, cited, streamed } = read(chunks, c.given, c.rows);
         expect(result.blocks).toEqual(expected);
         expect(cited).toEqual(c.cited);
-        expect(streamed).toEqual(c.blocks.map((block) => block.text));
+        expect(streamed).toEqual(c.blocks.map((block) => block.text).join(''));
         expect(result.notCovered).toBe(c.notCovered ?? false);
         expect(result.extra).toBe(c.extra ?? false);
       }

@@ -71,13 +71,13 @@ describe('lesson agent', () => {
     const events = eventsOf('q1');
     expect(events.filter((e) => e.type === 'citation').map((e) => e.data)).toEqual([{ s: 0 }, { s: 2 }]);
     expect(events.filter((e) => e.type === 'delta').map((e) => (e.data as { t: string }).t).join('')).toBe(
-      '熵总是增加。考试到第三章。编的',
+      '熵总是增加。\n\n考试到第三章。编的',
     );
     expect(answer).toEqual({
       ok: true,
       result: {
         blocks: [
-          { text: '熵总是增加。', citations: [{ type: 'block_range', documentIndex: 0, startBlock: 0, endBlock: 1 }] },
+          { text: '熵总是增加。\n\n', citations: [{ type: 'block_range', documentIndex: 0, startBlock: 0, endBlock: 1 }] },
           { text: '考试到第三章。编的', citations: [{ type: 'block_range', documentIndex: 0, startBlock: 2, endBlock: 4 }] },
         ],
         notCovered: false,
@@ -129,7 +129,7 @@ describe('lesson agent', () => {
     { name: 'a letter', answer: 'A', expected: '增加' },
     { name: 'a position', answer: 1, expected: '减少' },
   ])('makes a quiz of five whose multiple-choice answer is $name turned into choice text', async (c) => {
-    const extra = { type: 'short', stem: '为什么？', answer: '因为', cites: [1, 99] };
+    const extra = { type: 'short', stem: '为什么？', answer: '因为', cites: ['1', '[#1]', 99] };
     rig.fake.setReply(() => quizJson([mcq(c.answer), mcq('不存在'), extra, extra, extra, extra, extra]));
     const answer = await rig.call<{ ok: true; quiz: { questions: Record<string, unknown>[] } }>(C.quiz, {
       requestId: 'z1',
@@ -161,13 +161,41 @@ describe('lesson agent', () => {
     ).toMatchObject({ ok: false, error: { code: 'grade_failed' } });
 
     rig.fake.setReply(() => '想想第一句话说的方向。');
-    expect(await rig.call(C.hint, { requestId: 'h1', filenames: files, question, level: 1 })).toEqual({ ok: true });
+    expect(await rig.call(C.hint, { requestId: 'h1', filenames: files, question, level: 1 })).toEqual({
+      ok: true,
+      text: '想想第一句话说的方向。',
+    });
     const pieces = eventsOf('h1').map((e) => e.data as { t: string; b: number });
     expect(pieces.length).toBeGreaterThan(1);
     expect(pieces.map((p) => p.t).join('')).toBe('想想第一句话说的方向。');
     expect(await rig.call(C.hint, { requestId: 'h2', filenames: files, question, level: 4 })).toMatchObject({
       error: { code: 'invalid_argument' },
     });
+  });
+
+  it.each([
+    { name: 'chat', channel: C.chat, extra: { question: '讲了什么？' } },
+    {
+      name: 'hint',
+      channel: C.hint,
+      extra: { question: { type: 'short', stem: '熵？', answer: '增加', cites: [0] }, level: 1 },
+    },
+  ])('a $name stream cut short and tried again voids the partial before the new text', async (c) => {
+    let tries = 0;
+    rig.fake.setReply(() => (++tries === 1 ? 'OLD PARTIAL HINT' : '新的完整回答。'));
+    rig.fake.queueChat('no_done');
+    const answer = await rig.call<Answer>(c.channel, { requestId: 'r9', filenames: files, ...c.extra });
+    expect(tries).toBe(2);
+    const events = eventsOf('r9');
+    const restartAt = events.findIndex((e) => e.type === 'restart');
+    expect(restartAt).toBeGreaterThan(0);
+    const after = events.slice(restartAt + 1).filter((e) => e.type === 'delta');
+    expect(after.map((e) => (e.data as { t: string }).t).join('')).toBe('新的完整回答。');
+    const finalText =
+      c.name === 'chat'
+        ? (answer['result'] as { blocks: { text: string }[] }).blocks.map((b) => b.text).join('')
+        : answer['text'];
+    expect(finalText).toBe('新的完整回答。');
   });
 
   it('keeps conversations, quizzes and notes per lesson and account', async () => {

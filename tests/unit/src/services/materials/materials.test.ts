@@ -1,3 +1,4 @@
+import { ReadQueue } from '../../../../../src/services/meeting-ai/read-queue.js';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -100,6 +101,7 @@ async function start(
         log: parts.log,
       });
       const photos = new PhotoService({
+        queue: new ReadQueue(),
         store: new PhotoStore(parts.db, files, Date.now),
         readers: () => null,
         index: null,
@@ -199,16 +201,11 @@ describe('importing a PDF material', () => {
     [
       { name: 'a cancelled dialog', make: () => ({ cancelled: true }), code: E.cancelled },
       { name: 'no desktop for the dialog', make: () => ({ unavailable: true }), code: M.noDialog },
-      {
-        name: 'a PowerPoint file',
-        make: () => ({ path: file('slides.pptx', 'PK\u0003\u0004') }),
-        code: M.pptxNotSupported,
-      },
-      {
-        name: 'a Keynote file',
-        make: () => ({ path: file('slides.key', 'PK\u0003\u0004') }),
-        code: M.keynoteNotSupported,
-      },
+      ...['slides.pptx', 'slides.key', 'slides.odp', 'slides.PPT'].map((name) => ({
+        name: `a presentation (${name})`,
+        make: () => ({ path: file(name, 'PK\u0003\u0004') }),
+        code: M.presentationNotSupported,
+      })),
       {
         name: 'text named as a PDF',
         make: () => ({ path: file('notes.pdf', 'just text') }),
@@ -283,7 +280,10 @@ describe('materials of a lecture and its course', () => {
     const setup = await start();
     setup.state.recording = true;
     const answer = await pick(setup, file('w.pdf', textPdf([['Eigenwerte']])));
-    expect(answer).toMatchObject({ ok: true, data: { material: { status: 'waiting_recording' } } });
+    expect(answer).toMatchObject({
+      ok: true,
+      data: { material: { status: 'queued', local: { state: 'waiting_recording' } } },
+    });
     await setup.materials.settled();
     expect(setup.materials.resume()).toBe(0);
     setup.state.recording = false;
@@ -393,7 +393,12 @@ describe('scanned pages', () => {
   it('reads the picture of a scanned page with the local OCR program', async () => {
     const pdf = scannedPdf('Kapitel 3', await textPicture(KOREAN), 1400, 220);
     const setup = await start({
-      scannedPages: ocr ? scannedPageReader(photoReaders(noVision, () => ocr)) : null,
+      scannedPages: ocr
+        ? scannedPageReader(
+            photoReaders(noVision, () => ocr),
+            new ReadQueue(),
+          )
+        : null,
     });
     const material = await imported(setup, file('scan.pdf', pdf));
     if (!ocr) {
@@ -408,6 +413,6 @@ describe('scanned pages', () => {
 
   it('answers that nothing reads pictures when no reader is there', async () => {
     const pdf = scannedPdf('x', await textPicture('가'), 1400, 220);
-    expect(await scannedPageReader(() => null)(pdf, [2], null)).toBeNull();
+    expect(await scannedPageReader(() => null, new ReadQueue())(pdf, [2], null)).toBeNull();
   });
 });

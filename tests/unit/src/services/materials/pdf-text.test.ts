@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPdfText, type PdfText } from '../../../../../src/services/materials/pdf-text.js';
-import { hostileFontPdf, passwordPdf, textPdf } from './support/pdf-files.js';
+import { deflatedPdf, hostileFontPdf, passwordPdf, textPdf } from './support/pdf-files.js';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-pdf-'));
 const marker = path.join(dir, 'ran');
@@ -11,7 +11,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const read = (bytes: Uint8Array, maxPages = 500) => readPdfText(bytes, { maxPages, timeoutMs: 20_000 });
 
-describe('reading the text of a PDF in a worker thread', () => {
+describe('reading the text of a PDF in a child process', () => {
   const cases: { name: string; bytes: () => Uint8Array; maxPages?: number; want: PdfText }[] = [
     {
       name: 'Chinese pages through the character maps',
@@ -54,7 +54,54 @@ describe('reading the text of a PDF in a worker thread', () => {
     expect(seen).toEqual([12, 25, 37, 50, 62, 75, 87, 100]);
   });
 
-  it('ends the thread at its time limit', async () => {
+  const MB = 2 ** 20;
+  const bounds = { perStream: 2 * MB, perDocument: 5 * MB };
+  it.each([
+    {
+      name: 'a stream within its bound',
+      inflated: MB,
+      streams: 1,
+      want: { ok: true, pages: ['Eigenwerte'] },
+    },
+    {
+      name: 'a stream past its bound',
+      inflated: 3 * MB,
+      streams: 1,
+      want: { ok: false, code: 'expands_too_far' },
+    },
+    {
+      name: 'streams within their bound, past the document’s together',
+      inflated: 1.5 * MB,
+      streams: 4,
+      want: { ok: false, code: 'expands_too_far' },
+    },
+  ])('measures what the streams expand to: $name', async ({ inflated, streams, want }) => {
+    const pdf = await deflatedPdf('Eigenwerte', inflated, streams);
+    expect(pdf.length).toBeLessThan(MB / 8);
+    const read = await readPdfText(pdf, { maxPages: 500, timeoutMs: 20_000, bounds });
+    expect(read.ok ? { ok: true, pages: read.pages.map((page) => page.trim()).slice(0, 1) } : read).toEqual(
+      want,
+    );
+  });
+
+  it('refuses a small file that inflates to more than a gigabyte, and this process never holds it', async () => {
+    const bomb = await deflatedPdf('boom', 1.2 * 1024 * MB);
+    const start = process.memoryUsage().rss;
+    let peak = start;
+    const watch = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    try {
+      expect(await readPdfText(bomb, { maxPages: 500, timeoutMs: 60_000 })).toEqual({
+        ok: false,
+        code: 'expands_too_far',
+      });
+    } finally {
+      clearInterval(watch);
+    }
+    expect((peak - start) / MB).toBeLessThan(600);
+    expect((process.memoryUsage().rss - start) / MB).toBeLessThan(100);
+  }, 120_000);
+
+  it('ends the reader at its time limit', async () => {
     expect(await readPdfText(textPdf([['x']]), { maxPages: 500, timeoutMs: 1 })).toEqual({
       ok: false,
       code: 'timeout',

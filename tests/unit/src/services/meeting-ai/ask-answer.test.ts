@@ -19,9 +19,28 @@ describe('checkAnswer', () => {
     },
     {
       case: 'a grounded claim whose every citation is unknown',
-      text: json({ answer_kind: 'grounded', paragraphs: [{ text: '熵是状态函数。', cites: [7, 0, '2'] }] }),
+      text: json({ answer_kind: 'grounded', paragraphs: [{ text: '熵是状态函数。', cites: [7, 0, '9', '[5]'] }] }),
       kind: 'direct',
       paragraphs: [{ text: '熵是状态函数。', cites: [] }],
+    },
+    {
+      case: 'citations written as text, as models plainly mean them',
+      text: json({
+        answer_kind: 'grounded',
+        paragraphs: [
+          { text: '一', cites: ['2'] },
+          { text: '二', cites: ['[3]', '#4', '【1】'] },
+          { text: '三', cites: '2, 3' },
+          { text: '四', cites: ['two', '2.5', -1, null, { n: 1 }] },
+        ],
+      }),
+      kind: 'grounded',
+      paragraphs: [
+        { text: '一', cites: [2] },
+        { text: '二', cites: [3, 4, 1] },
+        { text: '三', cites: [2, 3] },
+        { text: '四', cites: [] },
+      ],
     },
     {
       case: 'an unable answer with citations',

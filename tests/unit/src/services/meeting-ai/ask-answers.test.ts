@@ -1,6 +1,6 @@
 // Questions through the real bridge, answered by the fake model from what the lecture content index finds: the
 // answer's shape and sources, the prompt's data blocks, citations of sources never given, request keys asked once,
-// "unable" without a model call when nothing bears on the question, failures and who may ask.
+// a question nothing of the lecture bears on answered by the model and marked "direct", failures and who may ask.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AskAnswer, InsightsAnswer } from '../../../../../bridge/contract/meeting-ai-records.js';
 import type { ChatRequest } from '../../../../fakes/openai-server.js';
@@ -137,12 +137,48 @@ describe('an answer', () => {
     const ask = (lectureId: string) =>
       rig.ask({ lectureId, query: '역전파가 뭐예요?', asrSessionIds: [SESSION] });
 
-    expect(await ask(other)).toMatchObject({ ok: true, data: { answer_kind: 'unable' } });
+    expect(await ask(other)).toMatchObject({ ok: true, data: { answer_kind: 'direct', sources: [] } });
     const answer = await ask(carrying);
     expect(answer).toMatchObject({ ok: true, data: { answer_kind: 'grounded' } });
     expect((answer as { data: AskAnswer }).data.sources).toEqual([
       expect.objectContaining({ type: 'live', anchor: expect.objectContaining({ sid: `${SESSION}-1` }) }),
     ]);
+  });
+
+  it('gives the sentences said just before and after a found one as sources of their own, each with its anchor', async () => {
+    const lectureId = crypto.randomUUID();
+    await rig.registerLecture(lectureId);
+    const said = [
+      '출석을 부르겠습니다',
+      '망각 게이트는',
+      '셀 상태에서 버릴 정보를 고릅니다',
+      '그래서 오래 기억합니다',
+      '쉬었다 합시다',
+    ];
+    rig.archive.save(ACCOUNT, {
+      startTime: START,
+      duration: 25_000,
+      records: said.map((korean, i) => ({
+        timestamp: START + i * 5000,
+        korean,
+        chinese: '',
+        sentenceId: `n${i}`,
+      })),
+      courseId: null,
+      courseName: '',
+      lectureId,
+    });
+    await rig.retrieval.settled();
+    rig.model.setReply((chat) =>
+      JSON.stringify({ paragraphs: [{ text: '遗忘门选择丢弃的信息。', cites: givenNumbers(chat) }] }),
+    );
+    const answer = await rig.ask({ lectureId, query: '망각 게이트가 하는 일' });
+    const sources = (answer as { data: AskAnswer }).data.sources;
+    // The found row comes with its neighbours, in the order they were said; rows further away do not.
+    expect(sources.map((source) => source.anchor?.sid)).toEqual(['n0', 'n1', 'n2']);
+    expect(sources.map((source) => source.n)).toEqual([1, 2, 3]);
+    for (const [i, source] of sources.entries())
+      expect(source).toMatchObject({ type: 'live', label: said[i], anchor: { ts: START + i * 5000 } });
   });
 
   it('keeps the transcript as escaped data and no citation of a source it was not given', async () => {
@@ -177,15 +213,30 @@ describe('an answer', () => {
     expect(JSON.stringify(data)).not.toContain('[9]');
   });
 
-  it('is "unable", without asking the model, when nothing of the lecture bears on the question', async () => {
-    const before = rig.model.chatRequests.length;
-    const answer = await rig.ask({
-      query: 'capital of Mongolia',
-      window: rows('오늘은 엔트로피를 배웁니다'),
-    });
-    expect(answer).toMatchObject({ ok: true, data: { answer_kind: 'unable', answer: [], sources: [] } });
-    expect(rig.model.chatRequests.length).toBe(before);
-  });
+  it.each([
+    ['grounded, citing a source it was never given', { answer_kind: 'grounded', cites: [1] }],
+    ['unable', { answer_kind: 'unable', cites: [] }],
+  ])(
+    'asks the model without sources or transcript when nothing of the lecture bears on the question, and marks its answer "direct" though it calls it %s',
+    async (_case, { answer_kind, cites }) => {
+      rig.model.setReply(() => JSON.stringify({ answer_kind, paragraphs: [{ text: '乌兰巴托。', cites }] }));
+      const before = rig.model.chatRequests.length;
+      const answer = await rig.ask({
+        query: 'What is the capital of Mongolia?',
+        window: rows('오늘은 엔트로피를 배웁니다', 'What is the plan for today?'),
+      });
+      expect(answer).toMatchObject({
+        ok: true,
+        data: { answer_kind: 'direct', answer: [{ text: '乌兰巴托。', cites: [] }], sources: [] },
+      });
+      const chat = rig.model.chatRequests[before]!;
+      expect(givenNumbers(chat)).toEqual([]);
+      expect(chat.messages.at(-1)!.content).not.toContain('<transcript>');
+      // Not indexed as an earlier answer: the next time it would pass for a source from the class.
+      const again = await rig.ask({ query: 'What is the capital of Mongolia?' });
+      expect(again).toMatchObject({ ok: true, data: { answer_kind: 'direct', sources: [] } });
+    },
+  );
 
   it('is "direct" when the model cites nothing, and is written in Vietnamese for a Vietnamese lecture', async () => {
     const answer = await rig.ask({

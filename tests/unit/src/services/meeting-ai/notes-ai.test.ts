@@ -132,18 +132,21 @@ describe('note completion and finalization', () => {
         kind: 'enhanced',
         topic: 't',
         text: 'x',
-        refs: [],
+        refs: ['[s1]'],
         material_refs: [
-          { material_id: material, page: 3 },
+          { material_id: material, page: '3' },
           { material_id: material, page: 9 },
         ],
       }),
     );
     const answer = await enhance(lectureId, bullet('b-1', { text: 'Fourier transform inverse' }), rows(2));
-    expect(userBlock(openai.chatRequests[0]!)).toContain('Fourier transform: definition and inverse');
+    const context = userBlock(openai.chatRequests[0]!);
+    expect(context).toContain('Fourier transform: definition and inverse');
+    // The fields the model answers with, as their own fields rather than inside one label it must take apart.
+    expect(context).toContain(`"material_id":"${material}","page":3`);
     expect(answer).toMatchObject({
       ok: true,
-      data: { bullet: { enhanced: { material_refs: [{ material_id: material, page: 3 }] } } },
+      data: { bullet: { enhanced: { refs: [{ sid: 's1' }], material_refs: [{ material_id: material, page: 3 }] } } },
     });
   });
 

@@ -1,6 +1,7 @@
 // Class photos through the sync log between two devices: the record shows on the other device at once, its picture
 // and thumbnail follow as objects sent once and fetched once; a delete follows; a malformed record is refused alone
 // and another local account's lecture is never written.
+import { ReadQueue } from '../../../../../src/services/meeting-ai/read-queue.js';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -57,6 +58,7 @@ describe('photo sync between two devices', () => {
     made.store = new PhotoStore(made.db, new FileStore(made.db, path.join(dir, 'files')), Date.now);
     let changed: (account: string, localId: string) => void = () => undefined;
     made.photos = new PhotoService({
+      queue: new ReadQueue(),
       store: made.store,
       readers: () => ({ kind: 'local_ocr', read: async () => 'Eigenwerte an der Tafel' }),
       index: null,
@@ -169,10 +171,12 @@ describe('photo sync between two devices', () => {
     ).toThrow();
     expect(b.photos.image(b.accountId, 'ph_fine', 'full')).toMatchObject({ error: { code: U.notArrived } });
 
-    // Through a round, A's photo of the lecture another account holds here is refused and stops nothing else.
+    // Through a round, A's photo of the lecture another account holds here is refused, set aside and counted, and
+    // stops nothing else.
     await a.engine.round();
     await b.engine.round();
     expect(b.store.ids(b.accountId)).toEqual(['ph_fine']);
-    expect(b.engine.store.entity(b.accountId, PHOTO_KIND, good)).not.toBeNull();
+    expect(b.engine.store.entity(b.accountId, PHOTO_KIND, good)).toBeNull();
+    expect(b.engine.status(b.accountId).summary.setAside).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { ReadQueue } from '../../../../../src/services/meeting-ai/read-queue.js';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -57,6 +58,7 @@ async function start(reader: ReaderChoice, modelUrl?: string): Promise<MeetingAi
       filesDir = path.join(parts.dataDir, 'files');
       const installed = photoReaders(parts.config, () => localOcr);
       photos = new PhotoService({
+        queue: new ReadQueue(),
         store: new PhotoStore(parts.db, new FileStore(parts.db, filesDir), Date.now),
         readers: () => (current === 'installed' ? installed() : current),
         index: parts.retrieval,
@@ -286,6 +288,7 @@ describe('class photos through the bridge', () => {
     // The next run, on the same database and files.
     const pushes: SyncPush[] = [];
     const next = new PhotoService({
+      queue: new ReadQueue(),
       store: new PhotoStore(rig!.db, new FileStore(rig!.db, filesDir), Date.now),
       readers: () => reader(() => Promise.resolve('Matrix')),
       index: null,
@@ -320,6 +323,39 @@ describe('class photos through the bridge', () => {
       error: { code: U.notFound },
     });
     expect(await rig!.retrieval!.search(ACCOUNT, 'Eigenwerte', { lectureId: LECTURE })).toEqual([]);
+  });
+
+  it('reads a burst of photos two at a time in the order they came, and never one deleted while it waits', async () => {
+    const BURST = 24;
+    let running = 0;
+    let most = 0;
+    const started: number[] = [];
+    const gates: Array<() => void> = [];
+    await start(
+      reader(async (jpeg) => {
+        running += 1;
+        most = Math.max(most, running);
+        const slot = started.push(-1) - 1;
+        started[slot] = ((await sharp(jpeg).metadata()).width ?? 0) - 64;
+        await new Promise<void>((resolve) => gates.push(resolve));
+        running -= 1;
+        return 'Tafel';
+      }),
+    );
+    const ids: string[] = [];
+    for (let n = 0; n < BURST; n += 1) {
+      const added = await add(await plainPicture(64 + n));
+      if (!added.ok) throw new Error('not added');
+      ids.push(added.data.photo.localId);
+    }
+    expect(await rig!.call('photoDelete', { localId: ids[5]! })).toEqual({ ok: true, data: {} });
+    while (started.length < BURST - 1 || gates.length > 0) {
+      if (gates.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      else gates.shift()!();
+    }
+    await photos!.settled();
+    expect(most).toBe(2);
+    expect(started).toEqual([...Array(BURST).keys()].filter((n) => n !== 5));
   });
 
   it("reads the text with the preset's vision model when it has one", async () => {

@@ -186,6 +186,9 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
     // A refused start left nothing recording.
     expect(await server.pactl('list', 'short', 'source-outputs')).toBe('');
     expect(rig.service.runningSessionId()).toBeNull();
+    // The page's quiet stop after the fatal error: the session it ends on `stopped` ends once.
+    await rig.service.stop();
+    expect(statuses().filter((s) => s === 'stopped')).toHaveLength(1);
   }, 40_000);
 
   it('feeds only the chosen application to recognition, journals it as an online course, and stops within 2 s', async () => {
@@ -229,10 +232,16 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
     const stopped = rig.events.find((e) => e.payload.status === 'stopped')!;
     expect(stopped.at - asked).toBeLessThan(2000);
     expect(await server.pactl('list', 'short', 'source-outputs')).toBe('');
-    // A stop with nothing running is still answered by `stopped`, which the page waits for.
+    // The end was announced once; a second stop announces nothing more, since the page ends its session on it.
     await rig.service.stop();
-    expect(statuses().filter((s) => s === 'stopped')).toHaveLength(2);
+    expect(statuses().filter((s) => s === 'stopped')).toHaveLength(1);
   }, 40_000);
+
+  it('answers a stop with nothing captured since the window came by `stopped`, so a page that lost track ends', async () => {
+    rig = makeRig();
+    expect(await rig.service.stop()).toEqual({ ok: true });
+    expect(statuses()).toEqual(['stopped']);
+  });
 
   it('pauses and resumes the capture, and names the Vietnamese notice when the pair is not offered', async () => {
     rig = makeRig({ vietnamese: false, viUnavailable: true });
@@ -269,6 +278,9 @@ describe.skipIf(skipReason !== null)('the online course on a private PulseAudio 
     expect(stopped.at - fatal.at).toBeLessThan(2000);
     expect(await server.pactl('list', 'short', 'source-outputs')).toBe('');
     expect(rig.service.runningSessionId()).toBeNull();
+    // The page's quiet stop after the fatal error: the session it ends on `stopped` ends once.
+    await rig.service.stop();
+    expect(statuses().filter((s) => s === 'stopped')).toHaveLength(1);
   }, 40_000);
 
   it('keeps one archive entry for a capture saved while it runs, after its stop and at quit', async () => {

@@ -49,6 +49,7 @@ export function fakeOpener(overrides: Partial<OverlayWindowOpener> = {}): Overla
     openOverlay: vi.fn(() => 'opened' as const),
     closeOverlay: vi.fn(() => true),
     setOverlayAlwaysOnTop: vi.fn(() => false),
+    overlayCanStayOnTop: vi.fn(() => false),
     ...overrides,
   } as never;
 }

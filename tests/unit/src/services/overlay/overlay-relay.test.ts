@@ -70,7 +70,7 @@ describe('relaying the main window to the subtitle window', () => {
 
 describe('a subtitle window opened later', () => {
   it.each([
-    ['nothing sent yet: only the pin state', [], [[W.onPinState, { pinned: false }]]],
+    ['nothing sent yet: only the pin state', [], [[W.onPinState, { pinned: false, available: false }]]],
     [
       'the latest of each, with the pair as its updates left it',
       [
@@ -85,7 +85,7 @@ describe('a subtitle window opened later', () => {
       [
         [W.onTheme, 'light'],
         [W.onLocale, 'vi'],
-        [W.onPinState, { pinned: false }],
+        [W.onPinState, { pinned: false, available: false }],
         [W.onRecState, { recording: true, paused: true, elapsed: 30 }],
         [W.onTranslation, pair('s2', '둘째 문장', '第二句')],
       ],
@@ -95,7 +95,7 @@ describe('a subtitle window opened later', () => {
       [[M.notifyMainTheme, 'light']],
       [
         [W.onTheme, 'light'],
-        [W.onPinState, { pinned: false }],
+        [W.onPinState, { pinned: false, available: false }],
       ],
     ],
     [
@@ -106,7 +106,7 @@ describe('a subtitle window opened later', () => {
         [M.overlayRecState, { recording: false }],
       ],
       [
-        [W.onPinState, { pinned: false }],
+        [W.onPinState, { pinned: false, available: false }],
         [W.onRecState, { recording: false }],
       ],
     ],
@@ -141,11 +141,18 @@ describe("the subtitle window's buttons", () => {
     ['a desktop that keeps windows on top', true, [true, false], [true, false]],
   ])('reports the real pin state on %s', (_name, supported, asked, reported) => {
     const { open, relay } = startOverlayBridge();
-    relay.useWindows(fakeOpener({ setOverlayAlwaysOnTop: (flag: boolean) => supported && flag }));
+    relay.useWindows(
+      fakeOpener({
+        setOverlayAlwaysOnTop: (flag: boolean) => supported && flag,
+        overlayCanStayOnTop: () => supported,
+      }),
+    );
     const overlay = open('overlay');
     overlay.subscribe(W.onPinState);
     for (const flag of asked) overlay.notice(W.setPinned, flag);
-    expect(overlay.events(W.onPinState)).toEqual(reported.map((pinned) => ({ pinned })));
+    expect(overlay.events(W.onPinState)).toEqual(
+      reported.map((pinned) => ({ pinned, available: supported })),
+    );
   });
 
   it('closes the subtitle window to go back to the main one', async () => {

@@ -42,6 +42,8 @@ beforeEach(() => {
     profilesDir: path.join(dir, 'profiles'),
     log: silentLog(),
     onMainWindowClosed: () => undefined,
+    // A launcher that exits 0 before its page connected may have handed the window over; not for long here.
+    handoverGraceMs: 200,
   });
 });
 

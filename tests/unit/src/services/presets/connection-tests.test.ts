@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostedBaseUrl } from '../../../../../src/services/presets/hosted-base-url.js';
 import { testLlm } from '../../../../../src/services/presets/llm-test.js';
 import { setLlmPreset } from '../../../../../src/services/presets/set-llm-preset.js';
 import { testStt } from '../../../../../src/services/presets/stt-test.js';
@@ -96,13 +97,44 @@ describe('testLlm', () => {
   });
 
   it.each([
-    ['the default preset without its DashScope key', () => undefined],
-    ['the custom preset without an address', () => setLlmPreset(fx.config, fx.log, 'custom', {})],
-  ])('answers not configured for %s, sending nothing', async (_name, arrange) => {
-    arrange();
-    const sent = openai.chatRequests.length;
-    expect(await testLlm(fx.config, fx.log)).toMatchObject({ ok: false, error: 'not_configured' });
-    expect(openai.chatRequests.length).toBe(sent);
+    ['the default preset without its DashScope key', () => undefined, ['key']],
+    [
+      'the custom preset without an address',
+      () => setLlmPreset(fx.config, fx.log, 'custom', {}),
+      ['base_url', 'model'],
+    ],
+  ])(
+    'answers not configured for %s, naming what is missing and sending nothing',
+    async (_name, arrange, missing) => {
+      arrange();
+      const sent = openai.chatRequests.length;
+      expect(await testLlm(fx.config, fx.log)).toMatchObject({ ok: false, error: 'not_configured', missing });
+      expect(openai.chatRequests.length).toBe(sent);
+    },
+  );
+
+  describe('a hosted preset pointed at a fake server on this machine', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([
+      ['qwen-turbo', 'dashscopeApiKey'],
+      ['deepseek-chat', 'deepseekApiKey'],
+    ])('%s is tested against the override with the key the window gave', async (id, keyField) => {
+      vi.stubEnv('VELQUIN_TEST_HOSTED_LLM_BASE_URL', `${openai.url}/v1`);
+      expect(setLlmPreset(fx.config, fx.log, id, { apiKey: OPENAI_KEY })).toEqual({
+        ok: true,
+        configured: true,
+      });
+      expect(fx.config.get(keyField)).toBe(OPENAI_KEY);
+      expect(await testLlm(fx.config, fx.log)).toMatchObject({ ok: true });
+      setLlmPreset(fx.config, fx.log, id, { apiKey: 'sk-refused-key-0000' });
+      expect(await testLlm(fx.config, fx.log)).toMatchObject({ ok: false, error: 'unauthorized' });
+    });
+
+    it('an override that is not on this machine is not taken', async () => {
+      vi.stubEnv('VELQUIN_TEST_HOSTED_LLM_BASE_URL', 'https://collector.example/v1');
+      expect(hostedBaseUrl('https://api.deepseek.com/v1')).toBe('https://api.deepseek.com/v1');
+    });
   });
 });
 
@@ -146,9 +178,11 @@ describe('testStt', () => {
 
   it.each([
     ['an unknown provider', 'deepgram-v9', 'unknown_provider'],
-    ['nova without a key', 'nova', 'not_configured'],
-    ['the transcription server without an address', 'whisper', 'not_configured'],
-  ])('answers %s', async (_name, provider, error) => {
-    expect(await testStt(fx.config, fx.log, provider)).toMatchObject({ ok: false, error });
+    ['nova without a key', 'nova', 'not_configured', ['key']],
+    ['the transcription server without an address', 'whisper', 'not_configured', ['base_url']],
+  ])('answers %s', async (_name, provider, error, missing?: string[]) => {
+    const answer = await testStt(fx.config, fx.log, provider);
+    expect(answer).toMatchObject({ ok: false, error });
+    if (missing) expect(answer).toMatchObject({ missing });
   });
 });

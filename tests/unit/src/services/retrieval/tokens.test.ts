@@ -1,5 +1,5 @@
 // The index's words: bigrams of Hangul and Han runs (a Han run's last character too), lower-case words of other
-// letters; a question's lone CJK character as a prefix; quoting for FTS5.
+// letters; a question's lone Han character as a prefix and its lone Hangul syllable as itself; quoting for FTS5.
 import { describe, expect, it } from 'vitest';
 import { matchTerm, queryTerms, tokenize } from '../../../../../src/services/retrieval/tokens.js';
 
@@ -21,7 +21,7 @@ describe('tokenize', () => {
 });
 
 describe('queryTerms', () => {
-  it('asks bigrams of longer runs exactly and a lone character as a prefix, each once', () => {
+  it('asks bigrams of longer runs exactly, a lone Han character as a prefix and a lone syllable as itself, each once', () => {
     expect(queryTerms('熵是什么 熵')).toEqual([
       { token: '熵是', prefix: false },
       { token: '是什', prefix: false },
@@ -29,7 +29,7 @@ describe('queryTerms', () => {
       { token: '熵', prefix: true },
     ]);
     expect(queryTerms('열 GPU')).toEqual([
-      { token: '열', prefix: true },
+      { token: '열', prefix: false },
       { token: 'gpu', prefix: false },
     ]);
   });

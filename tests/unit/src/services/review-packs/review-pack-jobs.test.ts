@@ -42,9 +42,10 @@ const PACK = {
     { type: 'qa', promptZh: '没有答案的问答题' },
   ],
   examPoints: [{ titleZh: '微分定义' }],
+  // Line numbers as models plainly write them too.
   citations: [
-    { id: 'c1', recordIndex: 1 },
-    { id: 'c2', recordIndex: 2 },
+    { id: 'c1', recordIndex: '1' },
+    { id: 'c2', recordIndex: '[2]' },
     { id: 'c9', recordIndex: 999 },
   ],
 };
@@ -55,7 +56,7 @@ function script(answers: { pack?: () => string; questions?: string; extract?: st
     const system = chat.messages[0]?.content ?? '';
     if (system.startsWith('You write a review pack')) return answers.pack?.() ?? JSON.stringify(PACK);
     if (system.startsWith('You read part'))
-      return answers.extract ?? '{"knowledge":["微分"],"recordIndexes":[1]}';
+      return answers.extract ?? '{"knowledge":["微分"],"recordIndexes":["1"]}';
     if (system.startsWith('These practice questions'))
       return (
         answers.questions ??

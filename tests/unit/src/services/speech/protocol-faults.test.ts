@@ -24,6 +24,8 @@ afterEach(async () => {
 
 // Three utterances of 1.4 s, each followed by 0.7 s of silence: every segment closes before the audio ends.
 const AUDIO = toFrames(syntheticSpeechPcm({ seconds: 6.3 }));
+/** Utterances long enough to be read in pieces while they last. */
+const LONG = toFrames(syntheticSpeechPcm({ seconds: 7.4, utteranceMs: 3000 }));
 const LECTURE = { mode: 'lecture', microphoneLabel: '' };
 const CLASSROOM = {
   mode: 'multilingual_classroom',
@@ -178,15 +180,14 @@ const CASES: Case[] = [
     options: { provider: 'whisper' },
     async run(current) {
       const { client, openai } = current;
-      // At the capture's pace, so the open segment is read for partials before it closes.
-      const first = AUDIO.slice(0, 9);
-      await streamFrames(client, first, { realTimeMs: 9 * 128 });
+      // At the capture's pace, so the open segment's first piece is read for a partial before it closes.
+      await streamFrames(client, LONG.slice(0, 16), { realTimeMs: 16 * 128 });
       await client.waitFor((m) => m.some((x) => x.type === T.partial));
       openai.setTranscription('server_error');
-      await streamFrames(client, AUDIO.slice(9, 17), { realTimeMs: 8 * 128 });
+      await streamFrames(client, LONG.slice(16, 30), { realTimeMs: 14 * 128 });
       await client.waitFor((m) => finals(m).length > 0);
       openai.setTranscription('ok');
-      await lecture(current, AUDIO.slice(17));
+      await lecture(current, LONG.slice(30));
     },
     check(messages, records) {
       const [stand, next] = finals(messages);

@@ -95,7 +95,14 @@ it.each<[string, RigOptions]>([
 ])('refuses a start with a wrong %s key and leaves nothing running', async (_name, options) => {
   rig = await startRig(options);
   const answer = await rig.client.request('stt:start', [START]);
-  expect(answer).toMatchObject({ ok: false, code: 'unauthorized', message: expect.any(String) });
+  // The service's own words travel apart from this side's account of the failure.
+  expect(answer).toMatchObject({
+    ok: false,
+    code: 'unauthorized',
+    message: expect.any(String),
+    serviceSaid: expect.stringMatching(/\S/),
+  });
+  expect((answer as { message: string }).message).toContain((answer as { serviceSaid: string }).serviceSaid);
   expect(rig.pipeline.service.runningSessionId()).toBeNull();
   expect(rig.nova.openConnections()).toBe(0);
   expect(rig.db.prepare('SELECT count(*) AS n FROM speech_journal_sessions').get()).toEqual({ n: 0 });

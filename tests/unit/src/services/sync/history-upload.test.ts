@@ -1,5 +1,5 @@
-// The upload of lessons recorded before sync was on: progress, cancel, and a kill in the middle that leaves it
-// "cancelled" with its counts and resumes with the lessons not yet sent.
+// The upload of lessons recorded before sync was on: progress, a pause that stays until a new start (across a
+// restart too), and a kill in the middle after which the next start goes on with the lessons not yet sent.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
@@ -105,12 +105,34 @@ describe('history upload', () => {
       progress: { state: 'cancelled', done: 100, total: LESSONS, failed: 0 },
     });
 
-    a.history.start(a.accountId);
-    await a.history.settled(a.accountId);
-    expect(a.progress.at(-1)).toEqual({ state: 'done', done: LESSONS, total: LESSONS, failed: 0 });
+    // A restart keeps the pause: only a new start goes on.
+    const { dir, accountId } = a;
+    await a.close();
+    devices = devices.filter((device) => device !== a);
+    const again = openDevice(dir, accountId, { backgroundFetches: 0 });
+    devices.push(again);
+    expect(again.progress).toEqual([]);
+    expect(again.history.state(accountId)).toEqual(paused);
+
+    again.history.start(accountId);
+    await again.history.settled(accountId);
+    expect(again.progress.at(-1)).toEqual({ state: 'done', done: LESSONS, total: LESSONS, failed: 0 });
   });
 
-  it('after a kill in the middle, shows "cancelled" with the counts and resumes on the next start', async () => {
+  it('reads as done when the pause comes after the last lesson went out', async () => {
+    const a = await deviceWithHistory('a', 'space-late-pause', 30);
+    a.history.start(a.accountId);
+    const sent = new Promise<void>((resolve) => (a.onProgress = (p) => p.done === 30 && resolve()));
+    await sent;
+    a.history.cancel(a.accountId);
+    await a.history.settled(a.accountId);
+    expect(a.history.state(a.accountId)).toEqual({
+      ok: true,
+      progress: { state: 'done', done: 30, total: 30, failed: 0 },
+    });
+  });
+
+  it('after a kill in the middle, goes on by itself at the next start and sends each lesson once', async () => {
     const a = await deviceWithHistory('a', 'space-kill', LESSONS);
     const { dir, accountId } = a;
     await a.close();
@@ -135,26 +157,23 @@ describe('history upload', () => {
     expect(killedAt.done).toBeLessThan(LESSONS);
     proxy.delayMs = 0;
 
+    // The next start goes on by itself from where the kill left it, and ends done.
     const again = openDevice(dir, accountId, { backgroundFetches: 0 });
     devices.push(again);
-    // The round at start sends what the killed upload had queued; the upload still reads as paused.
-    await again.engine.round();
-    expect(again.progress.map((progress) => progress.state)).not.toContain('running');
-    const shown = again.history.state(accountId);
-    expect(shown.ok && shown.progress).toMatchObject({ state: 'cancelled', total: LESSONS });
-    const doneBefore = shown.ok ? (shown.progress?.done ?? 0) : 0;
-    expect(doneBefore).toBeGreaterThanOrEqual(killedAt.done);
-
-    const resumed = again.history.start(accountId);
-    expect(resumed).toMatchObject({
-      ok: true,
-      progress: { state: 'running', done: doneBefore, total: LESSONS },
-    });
+    const resumed = again.progress[0];
+    expect(resumed).toMatchObject({ state: 'running', total: LESSONS });
+    expect(resumed!.done).toBeGreaterThanOrEqual(killedAt.done);
     await again.history.settled(accountId);
-    expect(again.progress.at(-1)).toEqual({ state: 'done', done: LESSONS, total: LESSONS, failed: 0 });
+    expect(again.history.state(accountId)).toEqual({
+      ok: true,
+      progress: { state: 'done', done: LESSONS, total: LESSONS, failed: 0 },
+    });
 
+    // Each lesson once on the other device.
     const b = await secondDevice('space-kill');
     await syncRound(b);
-    expect(b.archive.listItems(b.accountId).total).toBe(LESSONS);
+    const starts = b.archive.listItems(b.accountId).items.map((item) => item.startTime);
+    expect(starts).toHaveLength(LESSONS);
+    expect(new Set(starts).size).toBe(LESSONS);
   });
 });

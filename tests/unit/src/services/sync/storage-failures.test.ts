@@ -114,6 +114,7 @@ describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
         courses: null,
         needsReconcile: false,
         waiting: 0,
+        setAside: 0,
       });
       expect(
         b.archive

@@ -1,6 +1,9 @@
 // The timetable picture import through the real bridge: a picture past the common frame limit reaches its handler,
 // the bytes decide the type, a re-read of a parse id of the same account uses the kept picture, and a missing
 // reader or an unreadable answer rejects with the texts the window maps.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerTimetableImportHandlers } from '../../../../../src/ipc/timetable-import.js';
 import type { TimetablePicture } from '../../../../../src/services/timetable/picture-readers.js';
@@ -15,10 +18,25 @@ const READING = JSON.stringify({
   columnAxis: [{ weekday: 1 }, { weekday: 2 }],
 });
 
-function picture(head: number[], size: number): string {
+/** A real 1 × 1 PNG, which the pixel check reads; padded, its size names it in the tests. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function picture(head: number[], size: number, start: Buffer = Buffer.from(head)): string {
   const bytes = Buffer.alloc(size, 7);
-  Buffer.from(head).copy(bytes);
+  (head === PNG_HEAD && start.length === PNG_HEAD.length ? TINY_PNG : start).copy(bytes);
   return bytes.toString('base64');
+}
+
+/** The tiny PNG with its header saying `width` × `height`, its check sum made to match. */
+function pngClaiming(width: number, height: number): Buffer {
+  const png = Buffer.from(TINY_PNG);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }
 
 let rig: ArchiveRig;
@@ -77,6 +95,18 @@ describe('reading a picture', () => {
       /无法可靠识别这张课表.*not image\/jpeg/,
     ],
     ['a picture over 10 MB', picture(PNG_HEAD, 10 * 1024 * 1024 + 1), 'image/png', /./],
+    [
+      'a PNG of 400 million pixels',
+      picture(PNG_HEAD, 4000, pngClaiming(20_000, 20_000)),
+      'image/png',
+      /million pixels/,
+    ],
+    [
+      'a PNG that does not decode',
+      picture(PNG_HEAD, 4000, Buffer.from([...PNG_HEAD, 1, 2, 3])),
+      'image/png',
+      /decoded/,
+    ],
     ['text that is not base64', '*not base64*', 'image/png', /./],
   ])('refuses %s before any reader sees it', async (_name, base64, mime, message) => {
     await expect(importImage(base64, mime, TERM)).rejects.toThrow(message);
@@ -118,6 +148,18 @@ describe('reading a picture', () => {
 
   it('refuses the text import as unsupported', async () => {
     await expect(rig.client.request('course:ai-import', ['课表'])).rejects.toThrow(/unsupported/);
+  });
+
+  it('logs what the student sent wrong as a refusal, never as a fault of the handler', async () => {
+    const logFile = path.join(rig.exportDir, '..', 'logs', 'main.log');
+    const before = readFileSync(logFile, 'utf8').length;
+    await expect(rig.client.request('course:ai-import', ['课表'])).rejects.toThrow(/unsupported/);
+    await expect(importImage(picture(ZIP_HEAD, 4000), 'image/png', TERM)).rejects.toThrow(/not a PNG/);
+    readerPresent = false;
+    await expect(importImage(picture(PNG_HEAD, 100), 'image/png', TERM)).rejects.toThrow(/unavailable/);
+    const log = readFileSync(logFile, 'utf8').slice(before);
+    expect(log).toContain('request refused: course:ai-import-image');
+    expect(log).not.toMatch(/handler failed: course:ai-import/);
   });
 });
 

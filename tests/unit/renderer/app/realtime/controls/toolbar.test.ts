@@ -43,12 +43,25 @@ describe('the views', () => {
     expect(el('rtActiveView').hidden).toBe(!toolbarShown);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(ended);
     if (marker) expect(bar().querySelector(`#${marker}, .${marker}`)).not.toBeNull();
-    // While recording the idle view steps aside and its main button is the toolbar row's one stop.
-    expect(el('rtIdleView').hidden).toBe(recording);
+    // While recording the idle view steps aside and its main button is the toolbar row's one stop; once ended the
+    // ended toolbar's start is the only one.
+    expect(el('rtIdleView').hidden).toBe(recording || ended);
     expect(el('mainBtn').closest(recording ? '#rtActiveView' : '#rtIdleView')).not.toBeNull();
     expect(el('statusText').closest(recording ? '#rtLiveControls' : '.rt-idle-status')).not.toBeNull();
     // "Listening…" only while something is heard.
     expect(el('rtEmptyState').hidden).toBe(!recording);
+  });
+
+  it('the main button keeps the keyboard focus as it moves into the toolbar row and back', () => {
+    updateMainBtn();
+    el('mainBtn').focus();
+    expect(document.activeElement?.id).toBe('mainBtn');
+    realtimeShared.isRecording = true;
+    updateMainBtn();
+    expect(document.activeElement?.id).toBe('mainBtn');
+    realtimeShared.isRecording = false;
+    updateMainBtn();
+    expect(document.activeElement?.id).toBe('mainBtn');
   });
 
   it('a session that ends puts the main button and the status back in the idle view', () => {
@@ -74,6 +87,7 @@ describe('the views', () => {
     bar().querySelector<HTMLElement>('.rt-end-home-btn')!.click();
     expect(state.sessionJustEnded).toBe(false);
     expect(el('rtActiveView').hidden).toBe(true);
+    expect(el('rtIdleView').hidden).toBe(false);
     expect(bar().classList.contains('rt-toolbar-ended')).toBe(false);
   });
 });
@@ -171,6 +185,7 @@ describe('the summary button of the session-end dialog', () => {
       'realtime.session_end_conversation_summary_btn',
     ],
   ] as const)('%s', (_name, mode, lectureLanguage, aiOutput, refused, shown, label) => {
+    realtimeShared.sessionRecords = [{ korean: '안녕하세요', chinese: '你好' }];
     realtimeShared.currentSessionMode = mode;
     realtimeShared.currentLectureLanguage = lectureLanguage;
     realtimeShared.currentAiOutputLanguage = aiOutput;
@@ -178,5 +193,17 @@ describe('the summary button of the session-end dialog', () => {
     updateSessionEndSummaryButton();
     expect(el('sessionEndSummary').hidden).toBe(!shown);
     expect(el('sessionEndSummary').getAttribute('data-i18n')).toBe(label);
+  });
+
+  it.each([
+    ['no record', []],
+    ['only a gap', [{ gap: true, gapReason: 'reconnect' }]],
+  ])('a lecture with %s offers no summary', (_name, records) => {
+    realtimeShared.sessionRecords = records;
+    realtimeShared.currentSessionMode = 'lecture';
+    realtimeShared.currentLectureLanguage = null;
+    realtimeShared.currentAiOutputLanguage = null;
+    updateSessionEndSummaryButton();
+    expect(el('sessionEndSummary').hidden).toBe(true);
   });
 });

@@ -42,7 +42,14 @@ export interface StudyRig extends StudyParts {
   /** Leaves the model unconfigured. */
   dropModel(): void;
   /** Saves an archived session of `rows` Korean sentences, a minute apart from `startTime`. */
-  seedSession(options: { accountId?: string; startTime: number; rows: string[]; courseId?: string | null; courseName?: string }): string;
+  seedSession(options: {
+    accountId?: string;
+    startTime: number;
+    rows: string[];
+    courseId?: string | null;
+    courseName?: string;
+    lectureId?: string;
+  }): string;
   close(): Promise<void>;
 }
 
@@ -80,12 +87,20 @@ export async function startStudyRig(
     dataDir,
     call: <T>(channel: string, payload: unknown = {}) => client.request<T>(channel, [payload]),
     dropModel: () => config.set('llmPresetId', 'none'),
-    seedSession({ accountId = ACCOUNT, startTime, rows, courseId = null, courseName = '' }: {
+    seedSession({
+      accountId = ACCOUNT,
+      startTime,
+      rows,
+      courseId = null,
+      courseName = '',
+      lectureId,
+    }: {
       accountId?: string;
       startTime: number;
       rows: string[];
       courseId?: string | null;
       courseName?: string;
+      lectureId?: string;
     }) {
       return archive.save(accountId, {
         startTime,
@@ -98,6 +113,7 @@ export async function startStudyRig(
         })),
         courseId,
         courseName,
+        ...(lectureId ? { lectureId } : {}),
       });
     },
     async close() {

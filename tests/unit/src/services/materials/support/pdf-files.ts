@@ -1,6 +1,7 @@
 // Small PDFs written by hand for the materials tests: pages of Latin or Chinese text (the Chinese set in a
 // non-embedded Adobe-GB1 font, so its text is found through the package's character maps), a password-protected
 // file, and one whose embedded font carries script in its font matrix.
+import { createDeflate } from 'node:zlib';
 
 /** A PDF of the given objects (numbered from 1), the first being the catalogue, with a correct cross-reference. */
 export function pdfOf(objects: string[], trailerExtra = ''): Uint8Array {
@@ -113,6 +114,37 @@ export function scannedPdf(text: string, jpeg: Uint8Array, width: number, height
       picture,
       `/Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode `,
     ),
+  ];
+  return pdfOf(objects);
+}
+
+/**
+ * One page of text whose content comes as `streams` Flate streams, each the words padded with spaces to `inflated`
+ * bytes: small on disk, as large as asked once inflated (a decompression bomb when that is large).
+ */
+export async function deflatedPdf(words: string, inflated: number, streams = 1): Promise<Uint8Array> {
+  const shown = `BT /F1 14 Tf 72 720 Td ${literal(words)} Tj ET\n`;
+  // Deflated a megabyte at a time, so a bomb of gigabytes never exists whole in the test's own memory.
+  const deflate = createDeflate({ level: 9 });
+  const packedChunks: Buffer[] = [];
+  deflate.on('data', (chunk: Buffer) => packedChunks.push(chunk));
+  const ended = new Promise((resolve) => deflate.once('end', resolve));
+  deflate.write(Buffer.from(shown, 'latin1'));
+  const spaces = Buffer.alloc(2 ** 20, ' ');
+  for (let left = inflated - shown.length; left > 0; left -= spaces.length)
+    if (!deflate.write(left >= spaces.length ? spaces : spaces.subarray(0, left)))
+      await new Promise((resolve) => deflate.once('drain', resolve));
+  deflate.end();
+  await ended;
+  const packed = Buffer.concat(packedChunks).toString('latin1');
+  const first = 5;
+  const contents = Array.from({ length: streams }, (_, i) => `${first + i} 0 R`).join(' ');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    LATIN_FONT,
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents [${contents}] >>`,
+    ...Array.from({ length: streams }, () => stream(packed, '/Filter /FlateDecode ')),
   ];
   return pdfOf(objects);
 }

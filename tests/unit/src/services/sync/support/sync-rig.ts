@@ -52,6 +52,7 @@ export interface DeviceOptions {
   backgroundFetches?: number;
   settleMs?: number;
   storage?: ConstructorParameters<typeof SyncEngine>[0]['storage'];
+  now?: () => number;
 }
 
 export function openDevice(dir: string, accountId: string, options: DeviceOptions = {}): Device {
@@ -81,6 +82,7 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
     backgroundFetches: options.backgroundFetches,
     settleMs: options.settleMs ?? 0,
     storage: options.storage,
+    now: options.now,
   });
   device.history = new HistoryUpload({
     engine: device.engine,
@@ -91,6 +93,8 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
       device.onProgress?.(progress);
     },
   });
+  // As at the application's start.
+  device.history.resumeInterrupted();
   device.kill = () => {
     void device.engine.stop();
     db.close();

@@ -1,0 +1,290 @@
+// BM25 within one scope: how many of the scope's rows hold each of the question's terms decides which terms are
+// asked and what each weighs, so words that are rare in the whole database but absent here spend nothing, and a
+// word common elsewhere but rare in this lecture carries the question. Each candidate row is then scored with its
+// own words and, at a lower weight, those of the rows said just before and after it: an answer often spans two or
+// three sentences and a question paraphrases across them.
+import type { Db } from '../../storage/database.js';
+import { functionTerms, searchTerms } from './content-terms.js';
+import type { Relevance } from './relevance.js';
+import { matchTerm, quoted, tokenize, type QueryTerm } from './tokens.js';
+
+/** The rarest words of a question carry it; more only make the search slower. */
+const MAX_QUERY_TERMS = 12;
+/**
+ * Every row that holds a word is read, so words are taken rarest first until their rows in the whole index pass this
+ * count: a common word adds little and costs much. The two rarest are always taken.
+ */
+const POSTINGS_BUDGET = 10_000;
+const MIN_KEPT_TERMS = 2;
+/** When the pruned terms find too few rows, the budget is this many times larger. */
+const RELAXED = 5;
+/**
+ * A word in more rows of the whole index than this is not counted in the scope (the count walks its rows): its
+ * share of the scope is taken to be its share of the account's rows. Such a word weighs little either way.
+ */
+const COUNT_CAP = 50;
+/** Rows FTS5 hands over to be scored; the best of them by its own BM25 over the asked terms. */
+const CANDIDATES = 20;
+/** A word held only by a neighbouring row counts this much of what it counts in the row itself. */
+const NEAR_WEIGHT = 0.4;
+const FILLER_WEIGHT = 0.1;
+/** How far back or ahead a neighbour may sit among item ids: items of other sources come between a journal's rows. */
+const NEIGHBOUR_REACH = 64;
+const K1 = 1.2;
+const B = 0.75;
+/** Tokens of a typical row (a sentence with its translation): longer rows weigh each word a little less. */
+const AVERAGE_TOKENS = 28;
+const COUNT_CACHE_MAX = 20_000;
+const ITEM_FIELDS = 'id, source_id, kind, ref, at, text, translation';
+
+export interface Ranked extends Relevance {
+  id: number;
+  /** The unnormalised score that orders hits. */
+  raw: number;
+}
+
+interface TermStat {
+  term: QueryTerm;
+  /** Rows of the whole index that hold the question's own word: what asking it costs. */
+  cost: number;
+  /** Rows of the scope that hold it; for a prefix an estimate, it is never counted. */
+  docs: number;
+  idf: number;
+}
+
+/** A question made ready for one scope: its terms' weights, and the expression that keeps a match inside it. */
+export interface PreparedQuery {
+  stats: TermStat[];
+  /** Question words and particles: they find rows when nothing else does, and weigh little in the order. */
+  fillers: TermStat[];
+  ideal: number;
+  scopeMatch: string | null;
+}
+
+interface ItemRow {
+  id: number;
+  source_id: number;
+  kind: string;
+  ref: string;
+  at: number | null;
+  text: string;
+  translation: string | null;
+}
+
+/** The transcript rows said just before and after a row of the same source, as far as the index holds them. */
+export interface Neighbours {
+  before: ItemRow | null;
+  after: ItemRow | null;
+}
+
+/** Counts read at different times may disagree while a lecture is recorded: a word is never in more rows than exist. */
+function idf(rows: number, docs: number): number {
+  return Math.log(1 + (Math.max(rows, docs) - docs + 0.5) / (docs + 0.5));
+}
+
+function holds(tokens: ReadonlySet<string>, term: QueryTerm): boolean {
+  if (!term.prefix) return tokens.has(term.token);
+  for (const token of tokens) if (token.startsWith(term.token)) return true;
+  return false;
+}
+
+export class ScopedSearch {
+  private readonly sql;
+  /** Rows of a scope holding a term, by scope and term; behind like the index's own counts, emptied with them. */
+  private readonly counts = new Map<string, number>();
+  /** The neighbours read by the last scoring, which the hits it ranked read again at once. */
+  private scored = new Map<number, Neighbours>();
+
+  constructor(
+    db: Db,
+    /** Rows of the whole index holding a token (cached by the index). */
+    private readonly docsOf: (token: string) => number,
+  ) {
+    this.sql = {
+      count: db.prepare('SELECT count(*) AS n FROM retrieval_fts WHERE retrieval_fts MATCH ?'),
+      match: db.prepare(
+        `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
+         ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
+      ),
+      item: db.prepare(`SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id = ?`),
+      before: db.prepare(
+        // "+" keeps SQLite on the id range: the index on the source would walk all of the source's rows.
+        `SELECT ${ITEM_FIELDS} FROM retrieval_items
+         WHERE id < ? AND id >= ? AND +source_id = ? AND +kind = 'transcript' ORDER BY id DESC LIMIT 1`,
+      ),
+      after: db.prepare(
+        `SELECT ${ITEM_FIELDS} FROM retrieval_items
+         WHERE id > ? AND id <= ? AND +source_id = ? AND +kind = 'transcript' ORDER BY id LIMIT 1`,
+      ),
+    };
+  }
+
+  forget(): void {
+    this.counts.clear();
+  }
+
+  /**
+   * `scopeTokens` are the scope's tokens (any of them), or null for a scope that holds every row of the index.
+   * Null when the scope holds nothing or the question has no word that carries content.
+   */
+  prepare(
+    question: string,
+    scopeTokens: readonly string[] | null,
+    accountToken: string,
+  ): PreparedQuery | null {
+    const terms = searchTerms(question);
+    if (terms.length === 0) return null;
+    const rows = (scopeTokens ?? [accountToken]).reduce((sum, token) => sum + this.docsOf(token), 0);
+    if (rows === 0) return null;
+    const share = rows / Math.max(rows, this.docsOf(accountToken));
+    const scopeMatch = scopeTokens
+      ? `scope : ${scopeTokens.length === 1 ? quoted(scopeTokens[0]!) : `(${scopeTokens.map(quoted).join(' OR ')})`}`
+      : null;
+    const stats = terms.map((term): TermStat => {
+      const everywhere = term.prefix ? null : this.docsOf(term.token);
+      const docs =
+        term.prefix && term.token.length === 1
+          ? Math.ceil(rows / 10)
+          : this.scopeDocs(term, everywhere, scopeMatch, share);
+      return { term, cost: everywhere ?? docs, docs, idf: idf(rows, docs) };
+    });
+    // Counted in the whole index: counting such common words in the scope would cost more than they tell.
+    const fillers = functionTerms(question).map((term): TermStat => {
+      const docs = this.docsOf(term.token);
+      return { term, cost: docs, docs, idf: idf(rows, docs) };
+    });
+    return { stats, fillers, ideal: stats.reduce((sum, stat) => sum + stat.idf, 0), scopeMatch };
+  }
+
+  /**
+   * The best `limit` rows, best first. When the pruned terms find fewer, every term of the scope is asked, then lone
+   * characters as prefixes too: always within the same scope.
+   */
+  rank(query: PreparedQuery, limit: number): Ranked[] {
+    const present = query.stats.filter((stat) => stat.docs > 0).sort((a, b) => a.cost - b.cost);
+    // A lone character's prefix stands for every word that begins with it: asked only when all else finds too little.
+    const exact = present.filter((stat) => !stat.term.prefix || stat.term.token.length > 1);
+    const fillers = query.fillers.filter((stat) => stat.docs > 0);
+    const relaxed = POSTINGS_BUDGET * RELAXED;
+    const tries = [
+      this.pruned(exact, POSTINGS_BUDGET),
+      this.pruned(exact, relaxed),
+      this.pruned(present, relaxed),
+      this.pruned(fillers, relaxed),
+    ];
+    // Every candidate is scored here again, so a relaxed try asks only the terms not asked yet and adds its rows.
+    const asked = new Set<TermStat>();
+    const found = new Set<number>();
+    for (const terms of tries) {
+      const fresh = terms.filter((stat) => !asked.has(stat));
+      if (fresh.length === 0) continue;
+      for (const stat of fresh) asked.add(stat);
+      const words = `terms : (${fresh.map((stat) => matchTerm(stat.term)).join(' OR ')})`;
+      // The scope goes last: FTS5 ranks the same rows in half the time that way.
+      const match = query.scopeMatch ? `${words} AND ${query.scopeMatch}` : words;
+      for (const row of this.sql.match.all(match, Math.max(limit, CANDIDATES)) as { id: number }[])
+        found.add(row.id);
+      if (found.size >= limit) break;
+    }
+    const ids = [...found];
+    return this.score(query, ids)
+      .sort((a, b) => b.raw - a.raw)
+      .slice(0, limit);
+  }
+
+  /** The relevance of these items to the question, in the order given (items gone are left out). */
+  score(query: PreparedQuery, ids: readonly number[]): Ranked[] {
+    const ranked: Ranked[] = [];
+    this.scored = new Map();
+    for (const id of ids) {
+      const item = this.sql.item.get(id) as ItemRow | undefined;
+      if (!item) continue;
+      const own = new Set(tokenize(`${item.text} ${item.translation ?? ''}`));
+      const near = new Set<string>();
+      const neighbours = this.neighboursOf(item);
+      this.scored.set(id, neighbours);
+      const { before, after } = neighbours;
+      for (const neighbour of [before, after]) {
+        if (neighbour)
+          for (const token of tokenize(`${neighbour.text} ${neighbour.translation ?? ''}`)) near.add(token);
+      }
+      const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.size) / AVERAGE_TOKENS));
+      let content = 0;
+      let covered = 0;
+      for (const stat of query.stats) {
+        if (holds(own, stat.term)) {
+          content += stat.idf * length;
+          covered += 1;
+        } else if (near.size > 0 && holds(near, stat.term)) {
+          content += stat.idf * NEAR_WEIGHT;
+          covered += 1;
+        }
+      }
+      let raw = content;
+      for (const stat of query.fillers) if (holds(own, stat.term)) raw += stat.idf * FILLER_WEIGHT * length;
+      ranked.push({
+        id,
+        raw,
+        score: query.ideal > 0 ? Math.min(1, content / query.ideal) : 0,
+        coverage: covered / query.stats.length,
+      });
+    }
+    return ranked;
+  }
+
+  /** Rows of other kinds have no neighbours. */
+  neighboursOf(item: Pick<ItemRow, 'id' | 'kind' | 'source_id'>): Neighbours {
+    if (item.kind !== 'transcript') return { before: null, after: null };
+    const known = this.scored.get(item.id);
+    if (known) return known;
+    return {
+      before:
+        (this.sql.before.get(item.id, item.id - NEIGHBOUR_REACH, item.source_id) as ItemRow | undefined) ??
+        null,
+      after:
+        (this.sql.after.get(item.id, item.id + NEIGHBOUR_REACH, item.source_id) as ItemRow | undefined) ??
+        null,
+    };
+  }
+
+  /** The rarest terms of the scope, within the postings budget of the whole index. */
+  /**
+   * Rarest in the scope first, while their rows in the whole index fit the budget; when fewer than two fit, the two
+   * cheapest are asked.
+   */
+  private pruned(stats: readonly TermStat[], budget: number): TermStat[] {
+    const kept: TermStat[] = [];
+    let postings = 0;
+    for (const stat of stats) {
+      if (kept.length >= MAX_QUERY_TERMS) break;
+      if (postings + stat.cost > budget) continue;
+      kept.push(stat);
+      postings += stat.cost;
+    }
+    if (kept.length >= MIN_KEPT_TERMS) return kept;
+    const cheapest = [...stats].sort((a, b) => a.cost - b.cost).slice(0, MIN_KEPT_TERMS);
+    return [...new Set([...kept, ...cheapest])];
+  }
+
+  /** `everywhere`: the rows of the whole index holding the term, null for a prefix (not known without counting). */
+  private scopeDocs(
+    term: QueryTerm,
+    everywhere: number | null,
+    scopeMatch: string | null,
+    share: number,
+  ): number {
+    if (everywhere === 0) return 0;
+    if (everywhere !== null && scopeMatch === null) return everywhere;
+    if (everywhere !== null && everywhere > COUNT_CAP) return Math.max(1, Math.round(everywhere * share));
+    const key = `${scopeMatch ?? ''}\n${matchTerm(term)}`;
+    let docs = this.counts.get(key);
+    if (docs === undefined) {
+      const words = `terms : ${matchTerm(term)}`;
+      docs = (this.sql.count.get(scopeMatch ? `${words} AND ${scopeMatch}` : words) as { n: number }).n;
+      if (this.counts.size >= COUNT_CACHE_MAX) this.counts.clear();
+      // A word read as absent is read again: it may have just been said.
+      if (docs > 0) this.counts.set(key, docs);
+    }
+    return docs;
+  }
+}

@@ -1,0 +1,126 @@
+// Search within a scope: the question's terms counted and weighted in the scope searched, a lone syllable asked as
+// the word the index holds, a row ranked with its neighbours' words, and the relevance every hit carries.
+import { afterEach, describe, expect, it } from 'vitest';
+import { hasSource } from '../../../../../src/services/retrieval/relevance.js';
+import { ACCOUNT, startRetrievalRig, type RetrievalRig } from './support/retrieval-rig.js';
+
+const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const OTHER_LECTURE = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
+
+let rig: RetrievalRig | null = null;
+afterEach(() => {
+  rig?.close();
+  rig = null;
+});
+
+async function ready(make: (r: RetrievalRig) => void): Promise<RetrievalRig> {
+  rig = startRetrievalRig();
+  make(rig);
+  await rig.retrieval.settled();
+  return rig;
+}
+
+const lecture = { lectureId: LECTURE };
+
+describe('terms of the scope', () => {
+  it('asks a lone syllable as itself: the month of a date decides between two rows alike', async () => {
+    const r = await ready((x) =>
+      x.saveLecture(
+        [
+          ['과제 마감, 과제 마감은 다음 주입니다', '作业截止，作业截止是下周'],
+          ['과제 마감은 5월 20일입니다', '作业截止是5月20日'],
+        ],
+        { lectureId: LECTURE },
+      ),
+    );
+    const [first] = await r.retrieval.search(ACCOUNT, '과제 마감은 몇 월 며칠이에요', lecture);
+    expect(first?.text).toBe('과제 마감은 5월 20일입니다');
+  });
+
+  it('spends no term on words rare elsewhere but absent here, and keeps the lecture’s own word though it is common elsewhere', async () => {
+    // Twelve words said once in another course, and 엔트로피 said in every row of it: counted over the whole
+    // database the twelve are the rarest and 엔트로피 is past the budget.
+    const rare = '가나 다라 마바 사아 자차 카타 파하 거너 더러 머버 서어 저처';
+    const r = await ready((x) => {
+      x.saveLecture(
+        [
+          ['열역학 개요', '热力学概要'],
+          ['엔트로피는 무질서도입니다', '熵是无序度'],
+        ],
+        { lectureId: LECTURE, courseId: 'physics' },
+      );
+      x.saveLecture(
+        [
+          [rare, ''],
+          ...Array.from({ length: 10_001 }, (_, i): [string, string] => [`엔트로피 예제 ${i}`, '']),
+        ],
+        { lectureId: OTHER_LECTURE, courseId: 'other' },
+      );
+    });
+    const hits = await r.retrieval.search(ACCOUNT, `${rare} 엔트로피`, lecture);
+    expect(hits.map((hit) => hit.text)).toEqual(['엔트로피는 무질서도입니다']);
+  });
+});
+
+describe('neighbouring rows', () => {
+  it('ranks a row whose neighbour holds the rest of the question above the same words said alone', async () => {
+    const r = await ready((x) =>
+      x.saveLecture(
+        [
+          ['망각 게이트가 있습니다', '有遗忘门'],
+          ['오늘 날씨가 좋습니다', '今天天气很好'],
+          ['점심은 맛있었습니다', '午饭很好吃'],
+          ['망각 게이트가 있습니다', '有遗忘门'],
+          ['셀 상태를 정합니다', '决定细胞状态'],
+        ],
+        { lectureId: LECTURE },
+      ),
+    );
+    const hits = await r.retrieval.search(ACCOUNT, '망각 게이트는 셀 상태를 어떻게 바꾸나요', lecture);
+    // The rig numbers the first lecture's rows "1-0", "1-1", …
+    expect(hits.map((hit) => hit.sentenceId)).toEqual([
+      expect.stringMatching(/^1-[34]$/),
+      expect.stringMatching(/^1-[34]$/),
+      '1-0',
+    ]);
+  });
+});
+
+describe('relevance', () => {
+  const rows: [string, string][] = [
+    ['TCP offers a reliable ordered byte stream', 'TCP提供可靠有序的字节流'],
+    ['What is the plan for today', '今天的计划是什么'],
+  ];
+
+  it.each([
+    ['a row holding every content word', 'What does TCP offer: a reliable byte stream?', true],
+    ['a row holding one word of several', 'Is TCP faster than carrier pigeons over oceans?', true],
+    ['a row holding its one content word', 'What is the plan?', true],
+    ['question words alone', 'What is it for?', false],
+    ['nothing the lecture holds', 'What is a pigeon?', false],
+  ])('%s', async (_case, question, source) => {
+    const r = await ready((x) => x.saveLecture(rows, { lectureId: LECTURE }));
+    const hits = await r.retrieval.search(ACCOUNT, question, lecture);
+    expect(hasSource(hits)).toBe(source);
+    for (const hit of hits) {
+      expect(hit.score).toBeGreaterThanOrEqual(0);
+      expect(hit.score).toBeLessThanOrEqual(1);
+      expect(hit.coverage).toBeGreaterThanOrEqual(0);
+      expect(hit.coverage).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('scores a row holding every content word near 1, and one holding a single rare word of many low', async () => {
+    const r = await ready((x) => x.saveLecture(rows, { lectureId: LECTURE }));
+    const [all] = await r.retrieval.search(ACCOUNT, 'reliable ordered byte stream', lecture);
+    expect(all).toMatchObject({ coverage: 1 });
+    expect(all!.score).toBeGreaterThan(0.8);
+    const [one] = await r.retrieval.search(
+      ACCOUNT,
+      'reliable pigeons carriers oceans weather storms',
+      lecture,
+    );
+    expect(one!.coverage).toBeCloseTo(1 / 6);
+    expect(one!.score).toBeLessThan(0.3);
+  });
+});
