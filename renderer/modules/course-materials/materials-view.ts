@@ -218,9 +218,8 @@ export class MaterialsView {
     }
     const token = ++this.token;
     this.loading = true;
-    const request = this.lectureId
-      ? { lectureId: this.lectureId, ...(this.courseId ? { courseId: this.courseId } : {}) }
-      : { courseId: this.courseId };
+    const scope = this.courseId ? { courseId: this.courseId } : {};
+    const request = this.lectureId ? { lectureId: this.lectureId, ...scope } : scope;
     let answer: unknown;
     try {
       answer = await list(request);
