@@ -4,7 +4,7 @@ import { applySessionDetailLanguageGates } from '../languages/index.js';
 import { syncSessionSummaryPaneState } from '../summary/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
-import { api, asRecord, refused } from '../bridge.js';
+import { api, refused } from '../bridge.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { showAlert } from '../modal-helpers.js';
 import { detailShared, noteCurrentTab, state } from '../state.js';
@@ -37,18 +37,15 @@ const REVIEW_PACK_FIELD = 'reviewPack';
 const gridsWithClickHandler = new WeakSet<Element>();
 
 function languageGates(session: Session): Gates {
-  const apply = applySessionDetailLanguageGates;
-  const answer = asRecord(apply ? apply(session) : null);
-  const langs = asRecord(answer?.['langs']);
-  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  const { langs, noSummary, noReviewPack } = applySessionDetailLanguageGates(session);
   return {
     langs: {
-      lectureLanguage: text(langs?.['lectureLanguage']),
+      lectureLanguage: langs.lectureLanguage,
       translationLanguage:
-        text(langs?.['translationLanguage']) ?? (session['translationLanguage'] === 'vi' ? 'vi' : null),
+        langs.translationLanguage ?? (session['translationLanguage'] === 'vi' ? 'vi' : null),
     },
-    noSummary: answer?.['noSummary'] === true,
-    noReviewPack: answer?.['noReviewPack'] === true,
+    noSummary,
+    noReviewPack,
   };
 }
 
@@ -175,26 +172,25 @@ export async function openSessionDetail(filename: string): Promise<void> {
   const pack = session[REVIEW_PACK_FIELD];
   guarded(() => {
     const copilot = pageObject('CopilotModule');
-    if (pack && !gates.noReviewPack) copilot?.open?.(filename, records, pack);
-    else copilot?.close?.();
+    if (pack && !gates.noReviewPack) copilot?.open(filename, records, pack);
+    else copilot?.close();
   });
   clearSessionDetailSelection();
   bindSelectionButtons();
   setupSessionDetailToggle();
   guarded(() => syncSessionSummaryPaneState(filename));
   void Promise.resolve()
-    .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
+    .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities({ force: true }))
     .catch(() => undefined)
     .then(() => {
       if (state.activeSessionFilename === filename)
         guarded(() => pageObject('MeetingBrief')?.showForSession(filename));
     });
-  const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   document
     .querySelector('.session-detail-toggle .sdt-btn[data-view="notes"]')
     ?.classList.toggle(
       'has-notes',
-      typeof isLecture === 'function' && isLecture(session['lectureId']) === true,
+      pageObject('MeetingAiShared')?.isLectureId(session['lectureId']) === true,
     );
   bindHeader(filename, gates);
   showDetailTab();
