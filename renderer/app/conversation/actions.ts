@@ -1,5 +1,5 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { api, errorCodeOf } from '../bridge.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -108,7 +108,7 @@ export function deleteConversationCard(card: CardRecord): void {
   if (sid !== null) {
     view.deleted.add(sid);
     view.cards.delete(sid);
-    guarded('removeRealtimeRecordBySentenceId', () =>
+    guarded('[conversation] removeRealtimeRecordBySentenceId', () =>
       realtimeControl()?.removeRealtimeRecordBySentenceId(sid),
     );
   }

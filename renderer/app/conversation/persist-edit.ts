@@ -2,7 +2,8 @@
 // conversation whose last sentence the user deleted (after being asked, see actions.ts) leaves the archive instead
 // of keeping that sentence.
 import { api } from '../bridge.js';
-import { emitBus, guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 import { forgetEndedSession, state } from '../state.js';
 import { realtimeControl } from '../shell-ports.js';
 
@@ -10,7 +11,7 @@ export async function persistConversationEdit(): Promise<void> {
   const filename = state.currentSessionFilename;
   if (state.isRecording || !state.sessionJustEnded || !filename) return;
   if (state.sessionRecords.length > 0) {
-    await guarded('persistEndedRealtimeArchiveAfterLocalEdit', () =>
+    await guarded('[conversation] persistEndedRealtimeArchiveAfterLocalEdit', () =>
       realtimeControl()?.persistEndedRealtimeArchiveAfterLocalEdit(),
     );
     return;

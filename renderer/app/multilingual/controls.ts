@@ -2,7 +2,7 @@
 // renaming, and the switch between its idle and active views.
 import { updateRealtimeModeUi } from '../languages/index.js';
 import '../../styles/multilingual.css';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
 import { chooseRealtimeMode, nameSpeaker, state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -41,9 +41,9 @@ function onChipClick(root: ParentNode, chip: HTMLElement): void {
 async function startMultilingual(): Promise<void> {
   if (state.isRecording || state.isStartingRealtime) return;
   chooseRealtimeMode('multilingual');
-  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+  guarded('[multilingual] updateRealtimeModeUi', () => updateRealtimeModeUi());
   try {
-    await guarded('startRealtime', () => realtimeControl()?.startRealtime());
+    await guarded('[multilingual] startRealtime', () => realtimeControl()?.startRealtime());
   } catch (error) {
     console.error('[multilingual] start failed:', error);
   }
@@ -66,7 +66,9 @@ export function bindMultilingualControls(root: ParentNode = document): void {
   bindOnce(root.querySelector('#mlcStartBtn'), 'click', () => void startMultilingual());
   bindOnce(root.querySelector('#mlcStopBtn'), 'click', () => {
     if (state.isRecording)
-      void guarded('stopRealtime', () => realtimeControl()?.stopRealtime({ userInitiated: true }));
+      void guarded('[multilingual] stopRealtime', () =>
+        realtimeControl()?.stopRealtime({ userInitiated: true }),
+      );
   });
   bindOnce(root.querySelector('#mlcPauseBtn'), 'click', () => {
     // The session is built on these controls; it is reached back at call time.

@@ -7,7 +7,7 @@ import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/
 import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
 import { api, asRecord } from '../bridge.js';
 import { type PlainRecord, realtimeShared, state } from '../state.js';
-import { emitBus } from '../guarded-calls.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 
 /** A save the main process answered with `ok` false: nothing was stored. */
 export class SessionSaveRefusedError extends Error {

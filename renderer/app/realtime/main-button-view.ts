@@ -3,7 +3,7 @@
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { renderEndedSessionRecords } from './ended-rows.js';
 import { renderSettledConnectionLabel } from '../connection-label.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { realtimeShared, state } from '../state.js';
@@ -54,13 +54,13 @@ function drawToolbar(): void {
   setShown(view, state.isRecording || ended);
   if (!bar) return;
   if (ended) {
-    guarded('renderEndedSessionRecords', () => renderEndedSessionRecords());
+    guarded('[realtime] renderEndedSessionRecords', () => renderEndedSessionRecords());
     showEndedToolbar(
       bar,
       () => {
         leaveEndedView();
         // The press starts a session, which redraws this view: the action is reached at call time.
-        void guarded('handleMainBtn', () => realtimeControl()?.handleMainBtn());
+        void guarded('[realtime] handleMainBtn', () => realtimeControl()?.handleMainBtn());
       },
       leaveEndedView,
     );
@@ -71,7 +71,7 @@ function drawToolbar(): void {
 
 export function updateMainBtn(): void {
   if (state.currentTab === 'multilingual-classroom') {
-    guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+    guarded('[realtime] updateMultilingualChrome', () => updateMultilingualChrome());
     return;
   }
   if (state.currentTab !== 'realtime') return;

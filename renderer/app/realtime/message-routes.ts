@@ -4,7 +4,7 @@ import { updateConnectionStatus } from './connection-status.js';
 import { handlePauseDegraded } from './pause-resume.js';
 import { renderTranscriptGap } from './transcript-gaps.js';
 import { handleUpstreamStatus } from './upstream-status.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
 import { EventBus } from '../../lib/event-bus.js';
 import type { MessageRouter, RoutedMessage } from '../../lib/message-router.js';
@@ -18,7 +18,7 @@ import {
 } from './transcript-messages.js';
 
 function forward(name: string, handle: (message: RoutedMessage) => void): (message: RoutedMessage) => void {
-  return (message) => void guarded(name, () => handle(message));
+  return (message) => void guarded(`[realtime] ${name}`, () => handle(message));
 }
 
 function ignore(): void {
@@ -39,7 +39,9 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
   );
   router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message['korean']));
   router.on(T.connectionStatus, (message) =>
-    guarded('updateConnectionStatus', () => updateConnectionStatus(message['status'], message['message'])),
+    guarded('[realtime] updateConnectionStatus', () =>
+      updateConnectionStatus(message['status'], message['message']),
+    ),
   );
   router.on(T.sessionEnded, () => void onRealtimeSessionEnded());
   router.on(T.debugLog, ignore);

@@ -1,7 +1,7 @@
 // The end of a session that the user did not ask for (a lost connection, a failed resume): no wait for late
 // results and no end dialog, but what was transcribed is saved before the maps are given up.
 import { syncOverlayRecordingState } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { $ } from '../helpers.js';
 import { api } from '../bridge.js';
 import { realtimeShared, state } from '../state.js';
@@ -37,7 +37,7 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   realtimeShared.isPaused = false;
   realtimeShared.sessionJustEnded = true;
   clearRecordingChrome();
-  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
   await cleanupRealtimeAudioResources().catch(() => undefined);
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();

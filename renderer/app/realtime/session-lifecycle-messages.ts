@@ -4,7 +4,7 @@ import { syncOverlayRecordingState } from '../languages/index.js';
 import { stopRtHealthWatchdog } from './health-watchdog.js';
 import { stopRecTimer } from './rec-timer.js';
 import { togglePause } from './pause-resume.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
@@ -57,11 +57,11 @@ export async function onRealtimeSessionEnded(): Promise<void> {
   if (state.isRecording) {
     realtimeShared.isRecording = false;
     realtimeShared.isPaused = false;
-    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+    guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
     sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
     await cleanupRealtimeAudioResources();
-    guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
-    guarded('stopRecTimer', () => stopRecTimer());
+    guarded('[realtime] stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+    guarded('[realtime] stopRecTimer', () => stopRecTimer());
     clearRecordingChrome();
     updateMainBtn();
     const count = state.sessionRecords.length;
@@ -100,7 +100,7 @@ function flushNotes(): Promise<void> {
 
 export function onOverlayTogglePause(): void {
   if (state.isRecording) {
-    guarded('togglePause', () => togglePause());
+    guarded('[realtime] togglePause', () => togglePause());
     return;
   }
   if (isOnlineCourseCapturing()) document.querySelector<HTMLElement>(ONLINE_COURSE_PAUSE_CONTROL)?.click();

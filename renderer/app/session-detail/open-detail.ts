@@ -12,7 +12,7 @@ import { uiT } from '../ui-text.js';
 import { formatDetailDate, sessionNameView, writeName } from '../archive/index.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
-import { guarded } from './collaborators.js';
+import { guarded } from '../../lib/guarded.js';
 import { showDeleteConfirm } from '../archive/index.js';
 import { generateNoteAndBrief } from './generate-note.js';
 import { detailRowBlocks } from './row-blocks.js';
@@ -167,10 +167,12 @@ export async function openSessionDetail(filename: string): Promise<void> {
   if (meta) meta.textContent = `${dateText} · ${metaText(session, records)}`;
   const gates = languageGates(session);
   startRows(filename, session, records, gates);
-  guarded(() => pageObject('ClassAudio')?.bindDetail(filename, session));
-  guarded(() => pageObject('LessonAsk')?.bind(filename, session));
+  guarded('[session-detail] ClassAudio.bindDetail', () =>
+    pageObject('ClassAudio')?.bindDetail(filename, session),
+  );
+  guarded('[session-detail] LessonAsk.bind', () => pageObject('LessonAsk')?.bind(filename, session));
   const pack = session[REVIEW_PACK_FIELD];
-  guarded(() => {
+  guarded('[session-detail] review pack', () => {
     const copilot = pageObject('CopilotModule');
     if (pack && !gates.noReviewPack) copilot?.open(filename, records, pack);
     else copilot?.close();
@@ -178,13 +180,15 @@ export async function openSessionDetail(filename: string): Promise<void> {
   clearSessionDetailSelection();
   bindSelectionButtons();
   setupSessionDetailToggle();
-  guarded(() => syncSessionSummaryPaneState(filename));
+  guarded('[session-detail] summary pane', () => syncSessionSummaryPaneState(filename));
   void Promise.resolve()
     .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities({ force: true }))
     .catch(() => undefined)
     .then(() => {
       if (state.activeSessionFilename === filename)
-        guarded(() => pageObject('MeetingBrief')?.showForSession(filename));
+        guarded('[session-detail] MeetingBrief.showForSession', () =>
+          pageObject('MeetingBrief')?.showForSession(filename),
+        );
     });
   document
     .querySelector('.session-detail-toggle .sdt-btn[data-view="notes"]')
@@ -194,9 +198,8 @@ export async function openSessionDetail(filename: string): Promise<void> {
     );
   bindHeader(filename, gates);
   showDetailTab();
-  guarded(setupSessionDetailActionGroups, '[session-detail] action grouping failed:');
-  guarded(
-    () => setupSessionDetailReviewPackEntry(filename, records, session),
-    '[session-detail] review-pack entry failed:',
+  guarded('[session-detail] action grouping', setupSessionDetailActionGroups);
+  guarded('[session-detail] review-pack entry', () =>
+    setupSessionDetailReviewPackEntry(filename, records, session),
   );
 }

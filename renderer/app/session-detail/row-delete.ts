@@ -8,7 +8,7 @@ import { uiT } from '../ui-text.js';
 import { emitSessionChanged } from '../archive/index.js';
 import { invalidateSessionListCache } from '../archive/index.js';
 import { renderPastSessions } from '../archive/index.js';
-import { emitBus } from '../guarded-calls.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 
 type Session = Record<string, unknown>;
 
