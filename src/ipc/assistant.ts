@@ -10,24 +10,14 @@ import {
 } from '../../bridge/contract/assistant.js';
 import { STUDY_ERRORS as E } from '../../bridge/contract/lesson-agent.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
-import { parsed } from '../shell/family-handlers.js';
 import type { Assistant } from '../services/assistant/assistant-service.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
+import { one, optionalRecord, STUDY_ID as id, studyFamily, studyHandler } from './study-family.js';
 
-const id = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
 const question = z
   .string()
   .transform((value) => value.trim())
   .pipe(z.string().min(1).max(ASSISTANT_LIMITS.QUESTION_CHARS));
-const optionalRecord = <T extends z.ZodRawShape>(shape: T) =>
-  z.tuple([
-    z
-      .looseObject(shape)
-      .optional()
-      .transform((value) => value ?? ({} as z.output<z.ZodObject<T>>)),
-  ]);
-const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
-
 export const assistantSchemas = {
   status: optionalRecord({ refresh: z.boolean().optional() }),
   ask: one(
@@ -53,54 +43,31 @@ export const assistantSchemas = {
 };
 
 export function registerAssistantHandlers(bridge: BridgeHost, assistant: Assistant): void {
-  const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
-  const options = { invalidAnswer: studyFailure(E.invalidArgument) };
   const { store } = assistant;
 
-  signedIn.register<AssistantRequests>({
-    [C.status]: parsed(assistantSchemas.status, ({ accountId }) => assistant.status(accountId), options),
-    [C.ask]: parsed(assistantSchemas.ask, ({ accountId }, r) => assistant.ask(accountId, r), options),
-    [C.cancel]: parsed(
-      assistantSchemas.cancel,
-      ({ accountId }, r) => assistant.cancel(accountId, r.requestId),
-      options,
+  studyFamily(bridge).register<AssistantRequests>({
+    [C.status]: studyHandler(assistantSchemas.status, ({ accountId }) => assistant.status(accountId)),
+    [C.ask]: studyHandler(assistantSchemas.ask, ({ accountId }, r) => assistant.ask(accountId, r)),
+    [C.cancel]: studyHandler(assistantSchemas.cancel, ({ accountId }, r) =>
+      assistant.cancel(accountId, r.requestId),
     ),
-    [C.consent]: parsed(
-      assistantSchemas.consent,
-      ({ accountId }, r) => assistant.consent(accountId, r.accepted),
-      options,
+    [C.consent]: studyHandler(assistantSchemas.consent, ({ accountId }, r) =>
+      assistant.consent(accountId, r.accepted),
     ),
-    [C.memorySet]: parsed(
-      assistantSchemas.memorySet,
-      ({ accountId }, r) => assistant.memorySet(accountId, r.enabled),
-      options,
+    [C.memorySet]: studyHandler(assistantSchemas.memorySet, ({ accountId }, r) =>
+      assistant.memorySet(accountId, r.enabled),
     ),
-    [C.dataDelete]: parsed(
-      assistantSchemas.empty,
-      ({ accountId }) => assistant.dataDelete(accountId),
-      options,
-    ),
-    [C.conversationsList]: parsed(
-      assistantSchemas.list,
-      ({ accountId }, r) => ({
-        ok: true,
-        ...store.conversations(accountId, r.limit ?? ASSISTANT_LIMITS.CONVERSATIONS),
-      }),
-      options,
-    ),
-    [C.conversationGet]: parsed(
-      assistantSchemas.byId,
-      ({ accountId }, r) => {
-        const conversation = store.conversation(accountId, r.id);
-        return conversation ? { ok: true, conversation } : studyFailure(E.notFound);
-      },
-      options,
-    ),
-    [C.conversationDelete]: parsed(
-      assistantSchemas.byId,
-      ({ accountId }, r) =>
-        store.deleteConversation(accountId, r.id) ? { ok: true } : studyFailure(E.notFound),
-      options,
+    [C.dataDelete]: studyHandler(assistantSchemas.empty, ({ accountId }) => assistant.dataDelete(accountId)),
+    [C.conversationsList]: studyHandler(assistantSchemas.list, ({ accountId }, r) => ({
+      ok: true,
+      ...store.conversations(accountId, r.limit ?? ASSISTANT_LIMITS.CONVERSATIONS),
+    })),
+    [C.conversationGet]: studyHandler(assistantSchemas.byId, ({ accountId }, r) => {
+      const conversation = store.conversation(accountId, r.id);
+      return conversation ? { ok: true, conversation } : studyFailure(E.notFound);
+    }),
+    [C.conversationDelete]: studyHandler(assistantSchemas.byId, ({ accountId }, r) =>
+      store.deleteConversation(accountId, r.id) ? { ok: true } : studyFailure(E.notFound),
     ),
   });
 }

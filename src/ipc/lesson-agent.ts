@@ -12,17 +12,17 @@ import {
   type LessonAgentEvent,
 } from '../../bridge/contract/lesson-agent.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
-import { parsed } from '../shell/family-handlers.js';
 import type { LessonAgent } from '../services/lesson-agent/lesson-agent-service.js';
+import type { StoredRecord } from '../services/lesson-agent/study-store.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
+import { one, optionalRecord, STUDY_ID as id, studyFamily, studyHandler } from './study-family.js';
 
 const RECORD_MAX_CHARS = 512 * 1024;
 const NOTE_MAX_CHARS = 16 * 1024;
 
-const requestId = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
+const requestId = id;
 const filenames = z.array(z.string().min(1).max(200)).min(1).max(LESSON_LIMITS.FILES);
 const lessonKey = z.string().regex(/^lesson-[0-9a-f]{32}$/);
-const id = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
 const text = (max: number) => z.string().max(max);
 const trimmed = (max: number) =>
   z
@@ -61,8 +61,6 @@ function storedRecord(maxChars: number) {
     .refine((value) => JSON.stringify(value).length <= maxChars, 'record too large');
 }
 
-const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
-
 export const lessonAgentSchemas = {
   pack: one(z.looseObject({ filenames })),
   chat: one(
@@ -99,26 +97,14 @@ export const lessonAgentSchemas = {
   ),
   noteUpdate: one(z.looseObject({ id, memo: text(2000).nullable() })),
   noteRemove: one(z.looseObject({ id })),
-  status: z.tuple([
-    z
-      .looseObject({ refresh: z.boolean().optional() })
-      .optional()
-      .transform((value) => value ?? {}),
-  ]),
-  empty: z.tuple([
-    z
-      .looseObject({})
-      .optional()
-      .transform((value) => value ?? {}),
-  ]),
+  status: optionalRecord({ refresh: z.boolean().optional() }),
+  empty: optionalRecord({}),
 };
 
 export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAgent): void {
-  const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
-  const options = { invalidAnswer: studyFailure(E.invalidArgument) };
   const { store } = agent;
-  const listed = (items: unknown[]) => ({ ok: true, items, total: items.length });
-  const done = { ok: true };
+  const listed = (items: StoredRecord[]) => ({ ok: true as const, items, total: items.length });
+  const done = { ok: true as const };
   // A lesson's conversations and quizzes are kept alike: listed by lesson, each saved under its own id.
   type Kept = 'lesson_conversations' | 'lesson_quizzes';
   const listOf =
@@ -130,66 +116,40 @@ export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAge
     return done;
   };
 
-  signedIn.register<LessonAgentRequests>({
-    [C.status]: parsed(lessonAgentSchemas.status, () => agent.status(), options),
-    [C.pack]: parsed(
-      lessonAgentSchemas.pack,
-      ({ accountId }, r) => agent.pack(accountId, r.filenames),
-      options,
+  studyFamily(bridge).register<LessonAgentRequests>({
+    [C.status]: studyHandler(lessonAgentSchemas.status, () => agent.status()),
+    [C.pack]: studyHandler(lessonAgentSchemas.pack, ({ accountId }, r) => agent.pack(accountId, r.filenames)),
+    [C.chat]: studyHandler(lessonAgentSchemas.chat, ({ accountId }, r) => agent.chat(accountId, r)),
+    [C.quiz]: studyHandler(lessonAgentSchemas.quiz, ({ accountId }, r) => agent.quiz(accountId, r)),
+    [C.grade]: studyHandler(lessonAgentSchemas.grade, ({ accountId }, r) => agent.grade(accountId, r)),
+    [C.hint]: studyHandler(lessonAgentSchemas.hint, ({ accountId }, r) => agent.hint(accountId, r)),
+    [C.cancel]: studyHandler(lessonAgentSchemas.cancel, ({ accountId }, r) =>
+      agent.cancel(accountId, r.requestId),
     ),
-    [C.chat]: parsed(lessonAgentSchemas.chat, ({ accountId }, r) => agent.chat(accountId, r), options),
-    [C.quiz]: parsed(lessonAgentSchemas.quiz, ({ accountId }, r) => agent.quiz(accountId, r), options),
-    [C.grade]: parsed(lessonAgentSchemas.grade, ({ accountId }, r) => agent.grade(accountId, r), options),
-    [C.hint]: parsed(lessonAgentSchemas.hint, ({ accountId }, r) => agent.hint(accountId, r), options),
-    [C.cancel]: parsed(
-      lessonAgentSchemas.cancel,
-      ({ accountId }, r) => agent.cancel(accountId, r.requestId),
-      options,
+    [C.conversationsList]: studyHandler(lessonAgentSchemas.byLesson, listOf('lesson_conversations')),
+    [C.conversationSave]: studyHandler(lessonAgentSchemas.conversationSave, ({ accountId }, r) =>
+      saved('lesson_conversations', accountId, r.lessonKey, r.conversation),
     ),
-    [C.conversationsList]: parsed(lessonAgentSchemas.byLesson, listOf('lesson_conversations'), options),
-    [C.conversationSave]: parsed(
-      lessonAgentSchemas.conversationSave,
-      ({ accountId }, r) => saved('lesson_conversations', accountId, r.lessonKey, r.conversation),
-      options,
+    [C.quizzesList]: studyHandler(lessonAgentSchemas.byLesson, listOf('lesson_quizzes')),
+    [C.quizSave]: studyHandler(lessonAgentSchemas.quizSave, ({ accountId }, r) =>
+      saved('lesson_quizzes', accountId, r.lessonKey, r.quiz),
     ),
-    [C.quizzesList]: parsed(lessonAgentSchemas.byLesson, listOf('lesson_quizzes'), options),
-    [C.quizSave]: parsed(
-      lessonAgentSchemas.quizSave,
-      ({ accountId }, r) => saved('lesson_quizzes', accountId, r.lessonKey, r.quiz),
-      options,
+    [C.notesList]: studyHandler(lessonAgentSchemas.empty, ({ accountId }) => listed(store.notes(accountId))),
+    [C.noteAdd]: studyHandler(lessonAgentSchemas.noteAdd, ({ accountId }, r) => {
+      // The store gives the note its id and time; whatever the window sent under those names is not kept.
+      const { id: _id, createdAt: _at, ...note } = r.note;
+      return { ok: true, note: store.addNote(accountId, { ...note, lessonKey: r.note.lessonKey }) };
+    }),
+    [C.noteUpdate]: studyHandler(lessonAgentSchemas.noteUpdate, ({ accountId }, r) =>
+      store.updateNoteMemo(accountId, r.id, r.memo) ? done : studyFailure(E.notFound),
     ),
-    [C.notesList]: parsed(
-      lessonAgentSchemas.empty,
-      ({ accountId }) => listed(store.notes(accountId)),
-      options,
+    [C.noteRemove]: studyHandler(lessonAgentSchemas.noteRemove, ({ accountId }, r) =>
+      store.removeNote(accountId, r.id) ? done : studyFailure(E.notFound),
     ),
-    [C.noteAdd]: parsed(
-      lessonAgentSchemas.noteAdd,
-      ({ accountId }, r) => {
-        // The store gives the note its id and time; whatever the window sent under those names is not kept.
-        const { id: _id, createdAt: _at, ...note } = r.note;
-        return { ok: true, note: store.addNote(accountId, { ...note, lessonKey: r.note.lessonKey }) };
-      },
-      options,
-    ),
-    [C.noteUpdate]: parsed(
-      lessonAgentSchemas.noteUpdate,
-      ({ accountId }, r) => (store.updateNoteMemo(accountId, r.id, r.memo) ? done : studyFailure(E.notFound)),
-      options,
-    ),
-    [C.noteRemove]: parsed(
-      lessonAgentSchemas.noteRemove,
-      ({ accountId }, r) => (store.removeNote(accountId, r.id) ? done : studyFailure(E.notFound)),
-      options,
-    ),
-    [C.lessonDelete]: parsed(
-      lessonAgentSchemas.byLesson,
-      ({ accountId }, r) => {
-        store.deleteLesson(accountId, r.lessonKey);
-        return done;
-      },
-      options,
-    ),
+    [C.lessonDelete]: studyHandler(lessonAgentSchemas.byLesson, ({ accountId }, r) => {
+      store.deleteLesson(accountId, r.lessonKey);
+      return done;
+    }),
   });
 }
 

@@ -103,7 +103,7 @@ describe('convertZh', () => {
 
   it('is a passthrough stub when the package is missing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const zh = createZhConverter(undefined, () => ({ configGetSync: () => 'zh-TW' }), new EventTarget());
+    const zh = createZhConverter(undefined, () => fakeConfigBridge(() => 'zh-TW'), new EventTarget());
     expect([zh.convertZh('软件', 'zh-TW'), zh.getCurrentOutputLang()]).toEqual(['软件', 'zh-CN']);
     expect(error).toHaveBeenCalledWith('[zh-converter] opencc-js not loaded — falling back to passthrough');
   });

@@ -45,7 +45,10 @@ describe('start language', () => {
 
   it('reads only the interfaceLang key', () => {
     const keys: string[] = [];
-    detectInitialLocale({ configGetSync: (key) => keys.push(key) }, '');
+    detectInitialLocale(
+      fakeConfigBridge((key) => keys.push(key)),
+      '',
+    );
     expect(keys).toEqual(['interfaceLang']);
   });
 });

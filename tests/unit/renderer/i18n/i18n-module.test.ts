@@ -14,7 +14,7 @@ interface Started {
 function start(stored: unknown = 'zh-CN', given?: Localizer | null): Started {
   const framework = given === null ? undefined : (given ?? new Localizer());
   const events = new EventTarget();
-  const configSet = vi.fn(() => Promise.resolve({ ok: true }));
+  const configSet = vi.fn(() => Promise.resolve({ ok: true as const }));
   const bridge = fakeConfigBridge(() => stored, configSet);
   const module = startI18n(framework, FIXTURE_CATALOGUES, {
     bridge: () => bridge,
