@@ -2,14 +2,12 @@
 // every other field is cut to the stored bounds by the store itself, so one odd field never blocks a whole save.
 import { z } from 'zod';
 import type {
-  InlineBullet,
   MeetingAiRow,
-  NotesEnhanceRequest,
+  NotesEnhanceTaken,
   NotesFinalizeRequest,
   NotesMeta,
-  NotesSaveRequest,
+  NotesSaveTaken,
   SyncPush,
-  UploadBullet,
 } from '../../bridge/contract/meeting-ai-records.js';
 import {
   ENHANCE_PASSES,
@@ -19,7 +17,8 @@ import {
   NOTE_STYLES,
 } from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE, LIMITS } from '../../common/meeting-ai-shared/index.js';
-import type { BridgeHost } from '../shell/bridge-host.js';
+import type { BridgeHost, SignedInContext } from '../shell/bridge-host.js';
+import { parsed } from '../shell/family-handlers.js';
 import { failed } from '../services/meeting-ai/envelope.js';
 import type { NotesFamily } from '../services/meeting-ai/notes-family.js';
 import { languageFields } from '../services/meeting-ai/notes-service.js';
@@ -73,11 +72,11 @@ const schemas = {
         bullets: z.array(bullet).max(BULLETS_TOTAL),
         ...LANGUAGE_SCHEMAS,
       })
-      .transform((r): NotesSaveRequest => ({
+      .transform((r): NotesSaveTaken => ({
         lectureId: r.lectureId,
         style: r.style,
         meta: metaOf(r.meta),
-        bullets: r.bullets as unknown as UploadBullet[],
+        bullets: r.bullets,
         ...languageFields(r),
       })),
   ]),
@@ -92,12 +91,12 @@ const schemas = {
         window: z.array(TRANSCRIPT_ROW).max(LIMITS.ENHANCE_ROWS),
         ...LANGUAGE_SCHEMAS,
       })
-      .transform((r): NotesEnhanceRequest => ({
+      .transform((r): NotesEnhanceTaken => ({
         lectureId: r.lectureId,
         bulletId: r.bulletId,
         pass: r.pass,
         style: r.style,
-        bullet: r.bullet as unknown as InlineBullet | null,
+        bullet: r.bullet,
         window: rowsOf(r.window),
         ...languageFields(r),
       })),
@@ -139,17 +138,17 @@ export function registerNotesHandlers(bridge: BridgeHost, notes: NotesFamily): v
       handle: (c, r) => notes.get(c.accountId, r.lectureId),
       options,
     },
-    [C.notesSave]: { schema: schemas.save, handle: (c, r) => notes.save(c.accountId, r), options: options },
+    [C.notesSave]: parsed(schemas.save, (c: SignedInContext, r) => notes.save(c.accountId, r), options),
     [C.notesDiscard]: {
       schema: schemas.lecture,
       handle: (c, r) => notes.discard(c.accountId, r.lectureId),
       options,
     },
-    [C.notesEnhance]: {
-      schema: schemas.enhance,
-      handle: (c, r) => notes.enhance(c.accountId, r),
+    [C.notesEnhance]: parsed(
+      schemas.enhance,
+      (c: SignedInContext, r) => notes.enhance(c.accountId, r),
       options,
-    },
+    ),
     [C.notesFinalize]: {
       schema: schemas.finalize,
       handle: (c, r) => notes.finalize(c.accountId, r),
