@@ -177,6 +177,7 @@ export async function submitLoginForm(): Promise<void> {
       else void enterApp();
     }
   } catch {
+    // The failure is shown where the user acted.
     showLoginError(uiT('login.err_connect_failed'));
   } finally {
     if (button instanceof HTMLButtonElement) {

@@ -5,6 +5,7 @@ export function isOnlineCourseCapturing(): boolean {
   try {
     return pageObject('OnlineCourseModule')?.isCapturing() === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -28,6 +28,7 @@ export function systemLanguageIsVi(): boolean {
     const first = Array.isArray(preferred) && preferred.length > 0 ? preferred[0] : navigator.language;
     return typeof first === 'string' && VI_TAG.test(first);
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -57,6 +58,7 @@ async function mainProcessVerdict(): Promise<boolean> {
   try {
     return (await bridge.configInterfaceLangNotice()).show === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }
@@ -70,6 +72,7 @@ async function archivedSessionCount(): Promise<number> {
     if (answer.total !== 0 && Number.isFinite(answer.total)) return answer.total;
     return answer.items.length;
   } catch {
+    // A request that fails counts as no answer.
     return 0;
   }
 }

@@ -41,6 +41,7 @@ export async function startWebLogin(): Promise<void> {
     // A start that went through waits for the result event; a refused one is a result of its own.
     if (refused(answer)) handleWebLoginResult(answer);
   } catch {
+    // The failure is shown where the user acted.
     handleWebLoginResult({ ok: false, error: WEB_LOGIN_START_FAILED, message: '' });
   }
 }

@@ -23,6 +23,7 @@ function originOf(target: string): string {
   try {
     return new URL(target, document.baseURI).origin;
   } catch {
+    // An address that does not parse names no host.
     return 'unreadable address';
   }
 }

@@ -15,6 +15,7 @@ export async function bridgeRequest(pick: () => unknown, record: Answer): Promis
     if (typeof call !== 'function') return { ok: false };
     return asRecord(await (call as (record: Answer) => Promise<unknown>)(record));
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return { ok: false };
   }
 }

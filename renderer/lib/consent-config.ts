@@ -14,6 +14,7 @@ export function readConfig(key: string): unknown {
   try {
     return appBridge()?.configGetSync(key);
   } catch {
+    // A request that fails counts as no answer.
     return undefined;
   }
 }
@@ -34,6 +35,7 @@ export async function writeConfig(key: string, value: unknown): Promise<boolean>
     const answer: unknown = await appBridge()?.configSet(key, value);
     return answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }

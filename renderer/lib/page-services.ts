@@ -11,6 +11,7 @@ export function t(key: string, params?: Record<string, unknown>): string {
     const text = i18n.t(key, params);
     return typeof text === 'string' ? text : key;
   } catch {
+    // A collaborator that fails counts as none.
     return key;
   }
 }

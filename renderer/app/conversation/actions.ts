@@ -81,6 +81,7 @@ export async function retranslateCard(
       setCardState(card, 'delayed');
     }
   } catch {
+    // The failure is shown where the user acted.
     stopCardWatchdog(card);
     setPrimary(card, uiT('translation.label_failed'), true);
     setCardState(card, 'delayed');

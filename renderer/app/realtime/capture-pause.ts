@@ -22,6 +22,7 @@ function pauseWorklet(node: AudioWorkletNode): Promise<void> {
       node.port.addEventListener('message', onMessage);
       node.port.postMessage({ type: 'pause', requestId });
     } catch {
+      // A worklet that cannot take the message has nothing to pause.
       done();
     }
   });

@@ -89,6 +89,7 @@ export async function detectCourse(): Promise<Record<string, unknown> | null> {
     const course = await api()?.courseDetectCurrent();
     return course && !refused(course) ? { ...course } : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

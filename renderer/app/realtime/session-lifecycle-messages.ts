@@ -94,6 +94,7 @@ function flushNotes(): Promise<void> {
   try {
     return Promise.resolve(pageObject('MeetingNotes')?.flush()).catch(() => undefined);
   } catch {
+    // A collaborator that fails counts as none.
     return Promise.resolve();
   }
 }

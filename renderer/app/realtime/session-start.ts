@@ -55,6 +55,7 @@ async function consentGiven(): Promise<boolean> {
   try {
     return (await ensure({ source })) === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }

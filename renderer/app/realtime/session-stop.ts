@@ -58,6 +58,7 @@ async function requestSessionTitle(filename: string): Promise<boolean> {
     const answer = await api()?.sessionTitle.start(filename);
     return answer?.started === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }

@@ -77,6 +77,7 @@ export async function setupSessionDetailReviewPackEntry(
   try {
     answer = await api()?.artifactBySession(filename);
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (state.activeSessionFilename !== filename) return;

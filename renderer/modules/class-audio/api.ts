@@ -28,6 +28,7 @@ export async function detectCurrentCourse(): Promise<CourseRef | null> {
   try {
     return courseRef(await appApi()?.courseDetectCurrent());
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
@@ -37,6 +38,7 @@ export async function courseName(id: string): Promise<string> {
   try {
     return courseRef(await appApi()?.courseGet(id))?.name ?? '';
   } catch {
+    // A request that fails counts as no answer.
     return '';
   }
 }
@@ -49,6 +51,7 @@ export async function namedCourses(locale: string): Promise<CourseRef[]> {
     const courses = answer.map(courseRef).filter((c): c is CourseRef => c !== null && c.name !== '');
     return courses.sort((a, b) => a.name.localeCompare(b.name, locale));
   } catch {
+    // A request that fails counts as no answer.
     return [];
   }
 }
@@ -66,6 +69,7 @@ export async function settle<T>(request: (() => Promise<T>) | undefined): Promis
   try {
     return await request();
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

@@ -127,6 +127,7 @@ export class MaterialsView {
     try {
       return pageObject('VelquinLang')?.meetingAiSupports(currentCapabilities(), languages) === true;
     } catch {
+      // A collaborator that fails counts as none.
       return false;
     }
   }
@@ -224,6 +225,7 @@ export class MaterialsView {
     try {
       answer = await list(request);
     } catch {
+      // A request that fails counts as no answer.
       answer = null;
     }
     if (!this.alive() || token !== this.token) return;

@@ -78,6 +78,7 @@ export function configValue(key: string): unknown {
   try {
     return api()?.configGetSync?.(key) ?? null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

@@ -17,6 +17,7 @@ export async function ask(operation: Operation, record: Record<string, unknown>)
     const answer: unknown = await member(record);
     return answer !== null && typeof answer === 'object' ? (answer as PackAnswer) : {};
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

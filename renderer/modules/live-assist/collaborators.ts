@@ -21,6 +21,7 @@ export function tr(key: string, values?: Record<string, unknown>): string {
   try {
     got = pageObject('i18n')?.t(key, values as never);
   } catch {
+    // A collaborator that fails counts as none.
     got = undefined;
   }
   const fallback = BUILT_IN[key];
@@ -36,6 +37,7 @@ export function guard<T>(step: () => T): T | undefined {
   try {
     return step();
   } catch {
+    // A collaborator that fails counts as none.
     return undefined;
   }
 }

@@ -20,6 +20,7 @@ export async function refreshCloudSync(): Promise<void> {
   try {
     answer = await status();
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (request !== cloudRequest) return;
@@ -34,6 +35,7 @@ function noticeSeen(): boolean {
   try {
     return window.localStorage.getItem(DEFAULT_ON_NOTICE_KEY) !== null;
   } catch {
+    // Storage the page may not use: the notice counts as seen, so it is not shown at every start.
     return true;
   }
 }

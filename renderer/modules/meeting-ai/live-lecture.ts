@@ -31,6 +31,7 @@ function isLectureId(value: unknown): value is string {
   try {
     return shared()?.isLectureId(value) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -88,6 +89,7 @@ async function keepAlive(live: LiveLecture): Promise<void> {
     clearFetchMark();
     if (await fetchCapabilities(true)) succeeded = (await register(live)).ok;
   } catch {
+    // A request that fails counts as no answer.
     succeeded = false;
   }
   if (isCurrent(live, client.live)) scheduleKeepAlive(live, succeeded);
@@ -235,6 +237,7 @@ export function endLiveAtLogout(): void {
   try {
     count = host()?.getLiveRecords().length;
   } catch {
+    // A collaborator that fails counts as none.
     count = undefined;
   }
   if (typeof count !== 'number') return;

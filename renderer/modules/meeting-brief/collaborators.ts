@@ -19,6 +19,7 @@ export function t(key: string, variables?: Record<string, unknown>): string {
     const text: unknown = pageObject('i18n')?.t(key, variables);
     return typeof text === 'string' ? text : key;
   } catch {
+    // A collaborator that fails counts as none.
     return key;
   }
 }
@@ -28,6 +29,7 @@ export function currentLocale(): string | null {
     const locale: unknown = pageObject('i18n')?.currentLocale;
     return typeof locale === 'string' && locale !== '' ? locale : null;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }

@@ -20,6 +20,7 @@ function hasAiNote(filename: string): boolean {
   try {
     return host()?.hasAiNote(filename) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -29,6 +30,7 @@ export function formatGeneratedAt(time: number | null): string | null {
   try {
     return formatDateTime(time, currentLocale(), { month: 'short', day: 'numeric' }) || null;
   } catch {
+    // A time the formatter refuses is left out.
     return null;
   }
 }

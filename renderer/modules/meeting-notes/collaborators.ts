@@ -24,6 +24,7 @@ export function clientState(): ClientSnapshot | null {
   try {
     return aiClient()?.getState() ?? null;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -37,6 +38,7 @@ export function featureOn(name: string): boolean {
   try {
     return aiClient()?.isOn(name) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -45,6 +47,7 @@ export function hasFeature(name: string): boolean {
   try {
     return aiClient()?.hasFeature(name) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

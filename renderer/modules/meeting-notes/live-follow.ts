@@ -34,6 +34,7 @@ export function isLectureRecording(lectureId: unknown): boolean {
     const context = aiHost()?.getLiveContext();
     return context?.recording === true && context.lectureId === lectureId;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -47,6 +48,7 @@ export function liveRecords(controller: NotesController): Record<string, unknown
     const records = aiHost()?.getLiveRecords();
     return Array.isArray(records) ? records : [];
   } catch {
+    // A collaborator that fails counts as none.
     return [];
   }
 }

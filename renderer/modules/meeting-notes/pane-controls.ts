@@ -19,6 +19,7 @@ function writeLiveSetting(on: boolean): void {
   try {
     sent = api?.configSet?.(LIVE_SETTING, on);
   } catch {
+    // A request that fails counts as no answer.
     sent = undefined;
   }
   void Promise.resolve(sent)

@@ -69,6 +69,7 @@ export async function requestOnlineSessionTitle(
     const answer: unknown = await start(filename);
     return answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

@@ -218,6 +218,7 @@ export async function openWorkspace(id?: unknown): Promise<void> {
   try {
     artifact = await appApi()?.artifactGet(id);
   } catch {
+    // A request that fails counts as no answer.
     artifact = null;
   }
   if (epoch !== rp.epoch) return;
@@ -243,6 +244,7 @@ function packOfContent(content: unknown): Pack | null {
     const parsed: unknown = JSON.parse(content);
     return isRecord(parsed) ? parsed : null;
   } catch {
+    // Content that does not parse holds no pack.
     return null;
   }
 }

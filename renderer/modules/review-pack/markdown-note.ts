@@ -109,6 +109,7 @@ async function writeClipboard(text: string): Promise<boolean> {
     await navigator.clipboard.writeText(text);
     return true;
   } catch {
+    // The clipboard refused: nothing is marked as copied.
     return false;
   }
 }

@@ -86,6 +86,7 @@ function acceptanceDate(acceptedAt: unknown): string {
     const text = typeof format === 'function' ? format(acceptedAt) : '';
     return typeof text === 'string' ? text : '';
   } catch {
+    // A time the formatter refuses is left out.
     return '';
   }
 }

@@ -24,6 +24,7 @@ export function aiState(): PlainRecord | null {
   try {
     return asRecord(meetingAi()?.getState());
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -45,6 +46,7 @@ export function hasAiFeature(name: string): boolean {
   try {
     return meetingAi()?.hasFeature(name) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -59,6 +61,7 @@ export function consentStatus(module: ConsentModule): ConsentStatus {
   try {
     status = asRecord(module.status());
   } catch {
+    // A collaborator that fails counts as none.
     status = null;
   }
   const version = module.VERSION;

@@ -102,6 +102,7 @@ async function pauseUpload(pause: HTMLButtonElement): Promise<void> {
   try {
     stopped = (await sync.cancelHistoryUpload())?.ok === true;
   } catch {
+    // A request that fails counts as no answer.
     stopped = false;
   }
   if (stopped) return;

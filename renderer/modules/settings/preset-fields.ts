@@ -75,6 +75,7 @@ export async function applyFromControl(apply: () => Promise<void>): Promise<void
   try {
     await apply();
   } catch {
+    // The failure is shown where the user acted.
     reportRolledBack();
   }
 }

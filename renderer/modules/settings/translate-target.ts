@@ -22,6 +22,7 @@ export function vietnameseOffered(): boolean {
   try {
     return asRecord(languageFacade()?.availability?.())?.['vi'] === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

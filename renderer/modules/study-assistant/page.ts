@@ -22,6 +22,7 @@ function seen(): boolean {
   try {
     return localStorage.getItem(SEEN_KEY) === '1';
   } catch {
+    // Storage the page may not use reads as nothing stored.
     return false;
   }
 }

@@ -17,6 +17,7 @@ export function mascotMode(): MascotMode {
   try {
     stored = configBridge()?.configGetSync(MODE_KEY);
   } catch {
+    // A request that fails counts as no answer.
     stored = undefined;
   }
   return isMode(stored) ? stored : DEFAULT_MODE;
