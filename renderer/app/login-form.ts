@@ -88,6 +88,7 @@ export function setupLoginHandlers(): void {
   if (cancel) {
     cancel.onclick = () => {
       setWebLoginWaiting(false);
+      // Cancelling is best effort: the browser sign-in ends by its own deadline.
       Promise.resolve(api()?.authWebLoginCancel()).catch(() => undefined);
     };
   }

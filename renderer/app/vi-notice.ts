@@ -7,6 +7,7 @@ import { api, asRecord, refused } from './bridge.js';
 import { LAST_SEEN_VERSION_KEY, VI_INTERFACE_NOTICE_KEY, VI_INTERFACE_NOTICE_MS } from './constants.js';
 import { readLocalFlag, writeLocalFlag } from './local-flags.js';
 import { currentUiLocale, uiT } from './ui-text.js';
+import { reportedAs } from '../lib/unexpected-error.js';
 
 export interface ViNoticeFacts {
   rawConfig: unknown;
@@ -85,7 +86,7 @@ function recordSeenVersion(): void {
           writeLocalFlag(LAST_SEEN_VERSION_KEY, version);
         }
       })
-      .catch(() => undefined);
+      .catch(reportedAs('[vi-notice] version'));
   } catch {
     // Recorded at the next start-up.
   }
@@ -126,7 +127,7 @@ function revertToChinese(toast: ToastHandle): void {
   }
   try {
     const i18n = pageObject('i18n');
-    Promise.resolve(i18n?.setLocale?.('zh-CN')).catch(() => undefined);
+    Promise.resolve(i18n?.setLocale?.('zh-CN')).catch(reportedAs('[vi-notice] locale'));
   } catch {
     // The user can still switch in the settings.
   }

@@ -16,3 +16,8 @@ export function reportUnexpected(where: string, error: unknown): void {
     // Reporting a failure must never raise a further one.
   }
 }
+
+/** A rejection handler that reports the failure as unexpected and lets the chain go on. */
+export function reportedAs(where: string): (error: unknown) => void {
+  return (error) => reportUnexpected(where, error);
+}

@@ -8,6 +8,7 @@ import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../
 import { api, asRecord } from '../bridge.js';
 import { type PlainRecord, realtimeShared, state } from '../state.js';
 import { emit as emitBus } from '../../lib/guarded-bus.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 /** A save the main process answered with `ok` false: nothing was stored. */
 export class SessionSaveRefusedError extends Error {
@@ -90,7 +91,8 @@ export async function saveRealtimeSessionArchive(
 
 function callRenderPastSessions(): void {
   const render = renderPastSessions;
-  if (typeof render === 'function') void Promise.resolve(render()).catch(() => undefined);
+  if (typeof render === 'function')
+    void Promise.resolve(render()).catch(reportedAs('[realtime] session list'));
 }
 
 export async function persistEndedRealtimeArchiveAfterLocalEdit(): Promise<void> {

@@ -16,10 +16,12 @@ import {
   emptySessionMaps,
   sttStopWithReason,
 } from './session-end.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 function requestTitle(filename: string): void {
   api()
     ?.sessionTitle.start(filename)
+    // A title that cannot start leaves the session under its date name.
     .catch(() => undefined);
 }
 
@@ -29,7 +31,7 @@ function saveInBackground(): void {
     .then((answer) => {
       if (answer) requestTitle(answer.filename);
     })
-    .catch(() => undefined);
+    .catch(reportedAs('[rt-stop] archive after a failure'));
 }
 
 export async function endSessionOnFailure(reason: string): Promise<void> {
@@ -38,7 +40,9 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   realtimeShared.sessionJustEnded = true;
   clearRecordingChrome();
   guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
+  // Tearing down after a failure: what cannot be released goes with the session.
   await cleanupRealtimeAudioResources().catch(() => undefined);
+  // The session has failed already; a failed stop adds nothing to tell.
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();
   $('.sidebar')?.classList.remove('recording-active');
@@ -59,6 +63,7 @@ export async function endSessionWithoutMainProcess(): Promise<void> {
   stopRecTimer();
   clearRecordingChrome();
   updateMainBtn();
+  // Tearing down after a failure: what cannot be released goes with the session.
   await cleanupRealtimeAudioResources().catch(() => undefined);
   finishEnd(STOP_REASONS.connectionLost);
 }

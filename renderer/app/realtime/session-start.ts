@@ -39,6 +39,7 @@ import {
   startThrewAnswer,
   type SessionLanguages,
 } from './start-request.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const START_SOURCE = 'realtime';
 
@@ -66,7 +67,7 @@ async function openAudioInput(): Promise<boolean> {
     realtimeState.micStream = await openMicrophoneStream();
     attachMicrophoneTrackObservers(realtimeState.micStream);
     logMicrophoneCaptureSettings(realtimeState.micStream);
-    void refreshMicrophoneDevices().catch(() => undefined);
+    void refreshMicrophoneDevices().catch(reportedAs('[microphone] device list'));
     return true;
   } catch (error) {
     logger.warn('[rt-start] getUserMedia failed', errorFields(error));

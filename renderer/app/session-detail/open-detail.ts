@@ -24,6 +24,7 @@ import { clearSessionDetailSelection, handleDetailRowSelectClick } from './selec
 import { startDetailTitleRename } from './title-rename.js';
 import { setupSessionDetailToggle } from './view-mode.js';
 import { navigation, sessionOpening } from '../shell-ports.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 type Session = Record<string, unknown>;
 
@@ -183,7 +184,7 @@ export async function openSessionDetail(filename: string): Promise<void> {
   guarded('[session-detail] summary pane', () => syncSessionSummaryPaneState(filename));
   void Promise.resolve()
     .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities({ force: true }))
-    .catch(() => undefined)
+    .catch(reportedAs('[session-detail] capabilities'))
     .then(() => {
       if (state.activeSessionFilename === filename)
         guarded('[session-detail] MeetingBrief.showForSession', () =>

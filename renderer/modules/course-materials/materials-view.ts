@@ -21,6 +21,7 @@ import {
   type MaterialRecord,
 } from './material-record.js';
 import type { MaterialRow } from './materials-render.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export interface MaterialsViewElements {
   section?: HTMLElement | null;
@@ -264,7 +265,8 @@ export function refreshMaterialViews(): void {
       view.destroy();
       continue;
     }
-    if (!view.loading && !view.busy && materialsListable()) void view.refresh().catch(() => undefined);
+    if (!view.loading && !view.busy && materialsListable())
+      void view.refresh().catch(reportedAs('[course-materials] list'));
     else view.render();
   }
 }

@@ -6,6 +6,7 @@ import { DEFAULT_ON_NOTICE_KEY, DEFAULT_ON_NOTICE_MS } from './constants.js';
 import { paneMode, paneState } from './pane-mode.js';
 import { state } from './state.js';
 import { appApi } from '../../lib/app-api.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 let cloudRequest = 0;
 
@@ -42,12 +43,7 @@ function noticeSeen(): boolean {
 
 export function openSettingsFromNotice(toast: { dismiss(): void }): void {
   guard(() => toast.dismiss());
-  guard(
-    () =>
-      void pageObject('SettingsModule')
-        ?.open()
-        ?.catch(() => undefined),
-  );
+  guard(() => void pageObject('SettingsModule')?.open()?.catch(reportedAs('[live-assist] settings')));
 }
 
 export function maybeShowDefaultOnNotice(): boolean {

@@ -7,6 +7,7 @@ import { statusView, type StatusLine } from './job-states.js';
 import { activeJobFor, brief, type BriefDetailState } from './module-state.js';
 import { appendBrief, type CiteSlot } from './render-body.js';
 import { briefViewModel } from './view-model.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export const BLOCK_ID = 'sessionDetailBrief';
 
@@ -113,5 +114,6 @@ export function renderBrief(): void {
   if (briefView) appendBrief(root, briefView, cites, shown);
   block.replaceChildren(root);
   block.hidden = false;
-  if (cites.length > 0) void resolveBriefCites(cites, shown, renderNumber).catch(() => undefined);
+  if (cites.length > 0)
+    void resolveBriefCites(cites, shown, renderNumber).catch(reportedAs('[meeting-brief] citations'));
 }

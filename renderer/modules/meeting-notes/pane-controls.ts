@@ -10,6 +10,7 @@ import { appApi } from '../../lib/app-api.js';
 import { copyAiNotes, copyRawNotes, discardNotes, setLinked } from './pane-actions.js';
 import type { BulletItem, NotesDom } from './pane-dom.js';
 import { saveNotes } from './save-chain.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const LIVE_SETTING = 'notesLiveEnhance';
 
@@ -23,7 +24,7 @@ function writeLiveSetting(on: boolean): void {
     sent = undefined;
   }
   void Promise.resolve(sent)
-    .catch(() => undefined)
+    .catch(reportedAs('[meeting-notes] live setting'))
     .then(() =>
       window.dispatchEvent(
         new CustomEvent('meetingAi:settings-changed', { detail: { key: LIVE_SETTING, value: on } }),

@@ -11,6 +11,7 @@ import {
 } from './session.js';
 import { logOnline, oc, onlineApi } from './state.js';
 import { sentenceCountText, t } from './texts.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 function wireOnlineCourseControls(): void {
   const e = els();
@@ -21,11 +22,14 @@ function wireOnlineCourseControls(): void {
   e.stopBtn.addEventListener('click', () => requestOnlineCaptureStop());
   e.permSettingsBtn.addEventListener(
     'click',
-    () => void Promise.resolve(onlineApi()?.openScreenRecordingSettings()).catch(() => undefined),
+    () =>
+      void Promise.resolve(onlineApi()?.openScreenRecordingSettings()).catch(
+        reportedAs('[online-course] system settings'),
+      ),
   );
   e.permRestartBtn.addEventListener(
     'click',
-    () => void Promise.resolve(onlineApi()?.relaunch()).catch(() => undefined),
+    () => void Promise.resolve(onlineApi()?.relaunch()).catch(reportedAs('[online-course] system settings')),
   );
   e.apps.addEventListener('click', (event) => {
     const card = (event.target as Element | null)?.closest<HTMLElement>('.oc-app-card');

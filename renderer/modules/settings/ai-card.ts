@@ -15,6 +15,7 @@ import {
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { asRecord, byId, emitWindowEvent, t, type PlainRecord } from './context.js';
 import { onModalShown } from './modal-watch.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const MAI_KEY = 'maiKey';
 const RECORDING_RESET_KEY = 'recordingConsentReset';
@@ -218,7 +219,9 @@ export function setupAiSettingsCard(): void {
   onModalShown(() => {
     renderAiSettingsCard();
     try {
-      void Promise.resolve(meetingAi()?.refreshCapabilities({ force: true })).catch(() => undefined);
+      void Promise.resolve(meetingAi()?.refreshCapabilities({ force: true })).catch(
+        reportedAs('[settings] capabilities'),
+      );
     } catch {
       // A changed answer would come back through the capabilities topic.
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guarded, guardedAsync } from '../../../../renderer/lib/guarded.js';
+import { reportedAs } from '../../../../renderer/lib/unexpected-error.js';
 
 const reportError = vi.fn();
 
@@ -39,6 +40,10 @@ describe('guarded steps', () => {
         }),
     ],
     ['an awaited rejection', () => guardedAsync('[area] step', () => Promise.reject(new Error('broken')))],
+    [
+      'a rejection handed to reportedAs',
+      () => Promise.reject(new Error('broken')).catch(reportedAs('[area] step')),
+    ],
   ])('report %s to the main process with where it happened, and pass nothing on', async (_name, run) => {
     expect(await run()).toBeUndefined();
     await settle();
