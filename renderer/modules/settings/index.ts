@@ -74,7 +74,7 @@ export async function open(): Promise<void> {
     if (line) line.textContent = '';
   }
   const lib = modalLib();
-  if (typeof lib?.showModal === 'function') lib.showModal(SETTINGS_MODAL_ID);
+  if (lib) lib.showModal(SETTINGS_MODAL_ID);
   else byId(SETTINGS_MODAL_ID)?.classList.add('visible');
   renderCloudStorageForm();
   // A refusal belongs to the visit that saw it (the next one may be another account's).
