@@ -18,15 +18,14 @@ import {
   settle,
   type FakeBridge,
 } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import { published } from '../../published.js';
 
 let router: MessageRouter;
 let bridge: FakeBridge;
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
 beforeEach(() => {

@@ -6,12 +6,11 @@ import {
 } from '../../../../../renderer/app/multilingual/controls.js';
 import { languagesShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { el, handOutFakePort, loadPage, settle, shown } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import { published } from '../../published.js';
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
 let startRealtime: Mock<() => Promise<void>>;
@@ -153,7 +152,11 @@ describe('the views', () => {
   it.each([
     ['a running session', { isRecording: true }, '暂停'],
     ['a pause', { isRecording: true, isPaused: true }, '继续'],
-    ['a pause whose connection closed', { isRecording: true, isPaused: true, isPauseDegraded: true }, '重新开始'],
+    [
+      'a pause whose connection closed',
+      { isRecording: true, isPaused: true, isPauseDegraded: true },
+      '重新开始',
+    ],
   ])('a redraw during %s reads %s', (_name, flags, label) => {
     Object.assign(state, flags);
     updateMultilingualChrome();
