@@ -12,6 +12,7 @@ import type { ArchiveStore } from './services/archive/archive-store.js';
 import type { AudioExporter } from './services/class-audio/audio-export.js';
 import type { ClassAudioService } from './services/class-audio/class-audio-service.js';
 import type { ConfigStore } from './services/config/config-store.js';
+import { JobRecords } from './services/jobs/job-records.js';
 import { JobRunner } from './services/jobs/job-runner.js';
 import { JOB_RETENTION_MS } from './services/meeting-ai/deadlines.js';
 import { ReadQueue } from './services/meeting-ai/read-queue.js';
@@ -68,7 +69,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   sync.start();
   history.resumeInterrupted();
 
-  const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
+  const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS, records: new JobRecords(db) });
   const model = configuredModel(config);
   // One queue for every picture read (timetables, photos, scanned pages).
   const readQueue = new ReadQueue();

@@ -10,6 +10,7 @@ import { registerSummaryHandlers } from '../ipc/summaries.js';
 import { ArtifactStore } from '../services/artifacts/artifact-store.js';
 import { createAssistant } from '../services/assistant/assistant-service.js';
 import { createCoursePackService } from '../services/course-pack/course-pack-service.js';
+import { JobRecords } from '../services/jobs/job-records.js';
 import { CoursePackStore } from '../services/course-pack/pack-store.js';
 import type { CourseService } from '../services/courses/course-service.js';
 import type { JobRunner } from '../services/jobs/job-runner.js';
@@ -41,6 +42,7 @@ export function startStudy(
       courses,
       store: new CoursePackStore(db),
       emit: coursePackEvents(bridge),
+      records: new JobRecords(db),
     }),
   );
   const titles = createSessionTitleService({

@@ -10,6 +10,7 @@ import { textPdf } from '../unit/src/services/materials/support/pdf-files.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { audit, type Finding } from './support/axe-audit.js';
 import { openCourseTab, seedCourses, seedSessions } from './support/course-page.js';
+import { openDetailTab } from './support/session-detail.js';
 import { registerThroughBridge } from './support/register-account.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 
@@ -67,7 +68,7 @@ for (const locale of ['zh-CN', 'vi']) {
     const [course] = await seedCourses(page, [
       { name: 'Thermodynamics', schedule: [{ weekday: 1, startTime: '09:00', endTime: '10:30' }] },
     ]);
-    await seedSessions(page, [{ courseId: course!, minutes: 30 }]);
+    const [lesson] = await seedSessions(page, [{ courseId: course!, minutes: 30 }]);
 
     await openCourseTab(page);
     await page.locator(`.timetable-block[data-id="${course}"]`).first().click();
@@ -96,6 +97,15 @@ for (const locale of ['zh-CN', 'vi']) {
     await page.locator('.session-detail-toggle .sdt-btn[data-view="notes"]').click();
     await expect(page.locator('#sessionDetailMaterialsList .cm-item')).toHaveCount(1);
     findings.push(...(await audit(page, 'detail-notes-materials', shots)));
+
+    // With a model preset that is not set up, the lesson's ask button stays, drawn as not available.
+    await page.locator('#sessionDetailBack').click();
+    await page.locator('#settingsBtn').click();
+    await page.locator('#llmPresetSelect').selectOption('qwen-turbo');
+    await page.locator('#settingsClose').click();
+    await openDetailTab(page, lesson!);
+    await expect(page.locator('#sessionDetailAskBtn')).toHaveClass(/lq-entry--off/);
+    findings.push(...(await audit(page, 'detail-no-model', shots)));
 
     expect(findings).toEqual([]);
   });

@@ -7,7 +7,6 @@ import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
-import { acceptRecordingNotice } from './support/recording-notice.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm } from './support/register-account.js';
 import { audit, type Finding } from './support/axe-audit.js';
@@ -46,77 +45,110 @@ function text(page: Page, key: string): Promise<string> {
   return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
 }
 
-/** The theme as the theme button stores it, applied by the next start of the page. */
-async function useTheme(page: Page, theme: string): Promise<void> {
+/** The theme and the interface language as the window stores them, applied by the next start of the page. */
+async function usePreferences(page: Page, theme: string, locale: string): Promise<void> {
   await page.evaluate(
-    (t) =>
-      (
+    async ([t, l]) => {
+      const api = (
         window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI.configSet('theme', t),
-    theme,
+      ).appAPI;
+      await api.configSet('theme', t);
+      await api.configSet('interfaceLang', l);
+    },
+    [theme, locale] as const,
   );
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+  await expect(page.locator('html')).toHaveAttribute('lang', locale);
 }
 
 function overlayUrl(app: AppProcess): string {
   return /^overlay-url: (.+)$/m.exec(app.output())?.[1] ?? '';
 }
 
+// Both themes in Simplified Chinese, and Vietnamese once, whose longer words wrap and overflow differently.
+const windowCases = [
+  { scheme: 'light', locale: 'zh-CN' },
+  { scheme: 'dark', locale: 'zh-CN' },
+  { scheme: 'light', locale: 'vi' },
+] as const;
+
+for (const { scheme, locale } of windowCases) {
+  test(`the main window’s states have no serious or critical violation (${scheme}, ${locale})`, async ({
+    rig,
+  }) => {
+    test.setTimeout(150_000);
+    const { page, app, nova } = rig;
+    const shots = test.info().outputPath(`${scheme}-${locale}`);
+    const findings: Finding[] = [];
+    await page.goto(app.url);
+    await usePreferences(page, scheme, locale);
+    await expect(page.locator('#loginScreen')).toBeVisible();
+    findings.push(...(await audit(page, 'login', shots)));
+
+    await registerThroughForm(page, 'accessibility');
+    await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+    findings.push(...(await audit(page, 'idle', shots)));
+
+    await page.locator('#mainBtn').click();
+    await expect(page.locator('#rcConfirm')).toBeVisible();
+    findings.push(...(await audit(page, 'recording-notice', shots)));
+    await page.locator('#rcConfirm').click();
+    await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_stop'));
+    await expect.poll(() => nova.openConnections(), { timeout: 15_000 }).toBeGreaterThan(0);
+    for (const sentence of KOREAN_SCRIPT.slice(0, 3)) nova.sendFinal(sentence);
+    await expect(page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)')).toHaveCount(3, {
+      timeout: 20_000,
+    });
+    findings.push(...(await audit(page, 'recording', shots)));
+    await page.locator('#rtNotesPanelBtn').click();
+    await expect(page.locator('#mnPaneNotes .mn-root')).toBeVisible();
+    findings.push(...(await audit(page, 'recording-notes-panel', shots)));
+
+    await page.locator('#mainBtn').click();
+    await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });
+    findings.push(...(await audit(page, 'session-end', shots)));
+    await page.locator('#sessionEndDismiss').click();
+    await expect(page.locator('#rtStatusBar .rt-end-action-btn')).toBeVisible();
+    findings.push(...(await audit(page, 'ended', shots)));
+
+    await page.locator('#settingsBtn').click();
+    await expect(page.locator('#settingsModal')).toHaveClass(/visible/);
+    findings.push(...(await audit(page, 'settings', shots)));
+    await page.locator('#settingsClose').click();
+
+    await page.locator('.sidebar-nav-item[data-tab="archive"]').click();
+    const paper = page.locator('#archivePageList .archive-session-item').first();
+    await expect(paper).toBeVisible({ timeout: 20_000 });
+    findings.push(...(await audit(page, 'archive', shots)));
+
+    await paper.click();
+    await expect(page.locator('#tab-session-detail')).toBeVisible();
+    await page.locator('.session-detail-more-btn').click();
+    await page.locator('#sessionDetailExportBtn').click();
+    await expect(page.locator('.export-dropdown')).toBeVisible();
+    findings.push(...(await audit(page, 'session-detail-export', shots)));
+    await page.keyboard.press('Escape');
+
+    await page.locator('#sessionDetailAskBtn').click();
+    await expect(page.locator('#lessonAskDrawer')).toBeVisible();
+    findings.push(...(await audit(page, 'lesson-drawer', shots)));
+
+    await page.locator('#sessionDetailBack').click();
+    await page.locator('.sidebar-nav-item[data-tab="assistant"]').click();
+    const consent = page.locator('#tab-assistant .sa-consent-accept');
+    await expect(consent).toBeVisible();
+    findings.push(...(await audit(page, 'assistant-consent', shots)));
+    await consent.click();
+    await expect(page.locator('#tab-assistant .sa-welcome')).toBeVisible();
+    findings.push(...(await audit(page, 'assistant', shots)));
+
+    expect(findings).toEqual([]);
+  });
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
-    test('the main window’s states have no serious or critical violation', async ({ rig }) => {
-      test.setTimeout(120_000);
-      const { page, app, nova } = rig;
-      const shots = test.info().outputPath(scheme);
-      const findings: Finding[] = [];
-      await page.goto(app.url);
-      await useTheme(page, scheme);
-      await expect(page.locator('#loginScreen')).toBeVisible();
-      findings.push(...(await audit(page, 'login', shots)));
-
-      await registerThroughForm(page, 'accessibility');
-      await acceptRecordingNotice(page);
-      await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
-      findings.push(...(await audit(page, 'idle', shots)));
-
-      await page.locator('#mainBtn').click();
-      await expect(page.locator('#mainBtn')).toHaveText(await text(page, 'realtime.btn_stop'));
-      await expect.poll(() => nova.openConnections(), { timeout: 15_000 }).toBeGreaterThan(0);
-      for (const sentence of KOREAN_SCRIPT.slice(0, 3)) nova.sendFinal(sentence);
-      await expect(page.locator('#rtPairs .rt-pair:not(.rt-pair-pending)')).toHaveCount(3, {
-        timeout: 20_000,
-      });
-      findings.push(...(await audit(page, 'recording', shots)));
-      await page.locator('#rtNotesPanelBtn').click();
-      await expect(page.locator('#mnPaneNotes .mn-root')).toBeVisible();
-      findings.push(...(await audit(page, 'recording-notes-panel', shots)));
-
-      await page.locator('#mainBtn').click();
-      await expect(page.locator('#sessionEndModal')).toBeVisible({ timeout: 20_000 });
-      findings.push(...(await audit(page, 'session-end', shots)));
-      await page.locator('#sessionEndDismiss').click();
-
-      await page.locator('#settingsBtn').click();
-      await expect(page.locator('#settingsModal')).toHaveClass(/visible/);
-      findings.push(...(await audit(page, 'settings', shots)));
-      await page.locator('#settingsClose').click();
-
-      await page.locator('.sidebar-nav-item[data-tab="archive"]').click();
-      const paper = page.locator('#archivePageList .archive-session-item').first();
-      await expect(paper).toBeVisible({ timeout: 20_000 });
-      findings.push(...(await audit(page, 'archive', shots)));
-
-      await paper.click();
-      await expect(page.locator('#tab-session-detail')).toBeVisible();
-      await page.locator('.session-detail-more-btn').click();
-      await page.locator('#sessionDetailExportBtn').click();
-      await expect(page.locator('.export-dropdown')).toBeVisible();
-      findings.push(...(await audit(page, 'session-detail-export', shots)));
-
-      expect(findings).toEqual([]);
-    });
-
     test('the subtitle window has no serious or critical violation', async ({ rig }) => {
       const { page, app } = rig;
       await page.goto(app.url);

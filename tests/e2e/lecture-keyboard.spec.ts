@@ -3,14 +3,10 @@
 // ended view shows the rows under one start control only.
 import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
-import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
-import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
-import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
-import { acceptRecordingNotice } from './support/recording-notice.js';
-import { registerThroughBridge } from './support/register-account.js';
-import { seedSpeechConfig } from './support/speech-config.js';
+import { catalogueText } from './support/catalogue-text.js';
+import { openLectureRig, type LectureRig } from './support/lecture-rig.js';
 
 const lectureWav = makeKoreanLectureWav(workerWavDir('lecture-keyboard'), KOREAN_SCRIPT.slice(0, 1));
 base.use({
@@ -19,33 +15,15 @@ base.use({
   permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
 });
 
-interface Rig {
-  app: AppProcess;
-  nova: NovaFake;
-  openai: OpenAiFake;
-  page: Page;
-}
-
-const test = base.extend<{ rig: Rig }>({
+const test = base.extend<{ rig: LectureRig }>({
   rig: async ({ page }, use) => {
-    const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-    const dataDir = makeDataDir();
-    seedSpeechConfig(dataDir, { novaUrl: nova.url, openaiUrl: openai.url });
-    const app = await startAppProcess(dataDir, [], { DISPLAY: '', WAYLAND_DISPLAY: '' });
-    await page.goto(app.url);
-    await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
-    await registerThroughBridge(page, 'lecture-keyboard');
-    await acceptRecordingNotice(page);
-    await use({ app, nova, openai, page });
-    await app.stop();
-    await Promise.all([nova.close(), openai.close()]);
-    removeDataDir(dataDir);
+    const rig = await openLectureRig(page, 'lecture-keyboard');
+    await use(rig);
+    await rig.close();
   },
 });
 
-function text(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
-}
+const text = catalogueText;
 
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -73,7 +51,7 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   const { page, nova } = rig;
   const main = page.locator('#mainBtn');
   await expect(main).toBeEnabled({ timeout: 20_000 });
-  await main.focus();
+  await pressTo(page, '#mainBtn', 30);
 
   await page.keyboard.press('Enter');
   await expect(main).toHaveText(await text(page, 'realtime.btn_stop'), { timeout: 20_000 });
@@ -85,18 +63,14 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   await expect(row).toBeVisible({ timeout: 20_000 });
 
   // Pause and resume are next to the stop.
-  const pauses = await pressTo(page, '#rtPauseBtn', 3, 'Shift+Tab').catch(() =>
-    pressTo(page, '#rtPauseBtn', 6),
-  );
-  expect(pauses).toBeLessThanOrEqual(6);
+  await pressTo(page, '#rtPauseBtn', 3, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.locator('#rtPauseBtn')).toHaveClass(/paused/);
   await expectFocusOnControl(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('#rtPauseBtn')).not.toHaveClass(/paused/);
   await expectFocusOnControl(page);
-  const toStop = await pressTo(page, '#mainBtn', 3).catch(() => pressTo(page, '#mainBtn', 3, 'Shift+Tab'));
-  expect(toStop).toBeLessThanOrEqual(3);
+  await pressTo(page, '#mainBtn', 3);
 
   // A note from the row, by its action button.
   await pressTo(page, '#rtPairs .rt-pair [data-act="note"]', 40);
@@ -105,7 +79,7 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
 
   // Copying a row's source says so on its button, as copying its translation does.
   const copySource = row.locator('[data-act="copy-ko"]');
-  await copySource.focus();
+  await pressTo(page, '#rtPairs .rt-pair [data-act="copy-ko"]', 40, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(copySource).toHaveText(await text(page, 'common.copied'));
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(KOREAN_SCRIPT[0]);
@@ -115,8 +89,8 @@ test('a lecture from start to its end dialog by keyboard, the focus always on a 
   await expect(copySource).toHaveText(await text(page, 'common.copied'));
   await expect(copySource).toHaveText(sourceLabel);
 
-  // The end: stop, then the dialog takes the focus and keeps Tab inside.
-  await main.focus();
+  // The end: back to the stop, then the dialog takes the focus and keeps Tab inside.
+  await pressTo(page, '#mainBtn', 40, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const dialog = page.locator('#sessionEndModal');
   await expect(dialog).toHaveClass(/visible/, { timeout: 20_000 });

@@ -58,7 +58,8 @@ test('a wide window opens the panel at a lecture start; closing it is remembered
     await page.locator('#mainBtn').click();
     await expect(page.locator('#mainBtn')).toHaveText('开始翻译', { timeout: 30_000 });
     await page.keyboard.press('Escape');
-    await page.locator('#mainBtn').click({ timeout: 30_000 });
+    // The ended view's own start is the one in sight; the idle console stays hidden behind it.
+    await page.locator('#rtStatusBar .rt-end-action-btn').click({ timeout: 30_000 });
     await expect(page.locator('#rtNotesPanelBtn')).toBeVisible({ timeout: 30_000 });
     await expect(panel).toBeHidden();
   } finally {

@@ -9,6 +9,7 @@ import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/ope
 import { ConfigStore } from '../../src/services/config/config-store.js';
 import { loadSecretBox } from '../../src/services/secrets/secret-box.js';
 import { openDatabase } from '../../src/storage/database.js';
+import { catalogueText } from './support/catalogue-text.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
@@ -75,13 +76,7 @@ const test = base.extend<{ rig: Rig; given: Given }>({
   },
 });
 
-function text(page: Page, key: string, params?: Record<string, unknown>): Promise<string> {
-  return page.evaluate(
-    ([k, p]) =>
-      (window as unknown as { i18n: { t(key: string, p?: unknown): string } }).i18n.t(k as string, p),
-    [key, params] as const,
-  );
-}
+const text = catalogueText;
 
 async function fill(page: Page, id: string, value: string): Promise<void> {
   await page.locator(id).fill(value);

@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { KOREAN_SCRIPT } from '../fakes/speech-audio.js';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { startNovaFake, type NovaFake } from '../fakes/nova-server.js';
+import { catalogueText } from './support/catalogue-text.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { fakeMicrophone } from './support/chromium.js';
 import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
@@ -37,16 +38,16 @@ const test = base.extend<{ fresh: Fresh }>({
   },
 });
 
-function text(page: Page, key: string, params?: Record<string, unknown>): Promise<string> {
-  return page.evaluate(
-    ([k, p]) =>
-      (window as unknown as { i18n: { t(key: string, p?: unknown): string } }).i18n.t(k as string, p),
-    [key, params] as const,
-  );
+const text = catalogueText;
+
+/** The window binds its buttons in a late set-up step; its start button is enabled once every step has run. */
+async function openSettings(page: Page): Promise<void> {
+  await expect(page.locator('#mainBtn')).toBeEnabled({ timeout: 20_000 });
+  await page.locator('#settingsBtn').click();
 }
 
 async function chooseInterfaceLanguage(page: Page, locale: string): Promise<void> {
-  await page.locator('#settingsBtn').click();
+  await openSettings(page);
   await page.locator('#interfaceLangSelect').selectOption(locale);
   await expect(page.locator('html')).toHaveAttribute('lang', locale);
   await page.locator('#settingsClose').click();
@@ -64,7 +65,7 @@ test('the speech service and the language model are set in the window, tested, a
   fresh,
 }) => {
   const { page, nova, openai } = fresh;
-  await page.locator('#settingsBtn').click();
+  await openSettings(page);
   const section = page.locator('#serviceSettingsCard');
   await expect(section).toBeVisible();
   await expect(section.locator('.settings-card-title')).toHaveText(
@@ -146,7 +147,7 @@ for (const locale of ['zh-CN', 'vi', 'zh-TW', 'zh-HK']) {
     if (locale !== 'zh-CN') await chooseInterfaceLanguage(page, locale);
     // Through the service section, as a student sets it.
     const setSpeech = async (baseUrl: string, apiKey: string) => {
-      await page.locator('#settingsBtn').click();
+      await openSettings(page);
       await page.locator('#sttProviderSelect').selectOption('nova');
       for (const [id, value] of [
         ['#sttBaseUrl', baseUrl],

@@ -1,6 +1,7 @@
 // The timetable picture import in real Chromium against the real main process: a rendered timetable read by the
 // fake model's vision input, corrected and saved (also after a save refused on the third course), the same picture
-// read by Tesseract and the text model, and files refused by the main process or before they are sent.
+// read by Tesseract and the text model, an entry named like a kept course, and files refused by the main process or
+// before they are sent.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -178,6 +179,50 @@ test.describe('read by the vision model', () => {
     await page.locator('#tiFile').setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: big });
     await expect(page.locator('#tiMessage')).toHaveText('请选择 10MB 以内的完整课表图片。');
     expect(sent).toHaveLength(0);
+  });
+});
+
+test.describe('beside a course already kept', () => {
+  test('an entry named like it is marked and saved only once renamed; the kept course stays as it was', async ({
+    rig: { page },
+  }) => {
+    await page.evaluate((course) => (window as unknown as { appAPI: Bridge }).appAPI['courseSave']!(course), {
+      name: 'Physics',
+      professor: 'Han',
+      schedule: [{ weekday: 5, startTime: '16:00', endTime: '17:30' }],
+    });
+    await page.reload();
+    await openCourseTab(page);
+    const png = await renderTimetable(page, false);
+    await chooseAndParse(page, { name: 'timetable.png', mimeType: 'image/png', buffer: png });
+    const clash = page.locator('#tiResult .ti-entry', { hasText: 'Physics' });
+    await expect(clash.locator('.ti-entry-issue')).toHaveText('已有同名课程：请改名，或删除这一项', {
+      timeout: 30_000,
+    });
+    await expect(page.locator('#tiSave')).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('name-taken.png') });
+
+    await clash.click();
+    await page.locator('.ti-editor [name="name"]').fill('Physics II');
+    await page.locator('.ti-editor-apply').click();
+    await expect(page.locator('#tiResult .ti-entry-problem')).toHaveCount(0);
+    await page.locator('#tiSave').click();
+    await expect(page.locator('#aiImportModal')).not.toHaveClass(/visible/);
+    const kept = await page.evaluate(async () => {
+      const list = (await (window as unknown as { appAPI: Bridge }).appAPI['courseList']!()) as {
+        name: string;
+        professor: string;
+      }[];
+      return list.map(({ name, professor }) => `${name}/${professor}`).sort();
+    });
+    expect(kept).toEqual([
+      'Biology/Choi',
+      'Calculus/Kim',
+      'Chemistry/Park',
+      'History/Jung',
+      'Physics II/Lee',
+      'Physics/Han',
+    ]);
   });
 });
 

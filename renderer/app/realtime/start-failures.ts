@@ -44,6 +44,10 @@ export function showStartFailure(code: string, detail: string): void {
     button.className = 'modal-btn';
     button.textContent = uiT('realtime.open_service_settings');
     button.addEventListener('click', openServiceSettings);
-    body.append(button);
+    // On its own line under the message, not run on after its last word.
+    const actions = document.createElement('p');
+    actions.className = 'start-failure-actions';
+    actions.append(button);
+    body.append(actions);
   }
 }

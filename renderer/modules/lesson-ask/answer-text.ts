@@ -22,15 +22,13 @@ export function splitAnswer(text: unknown): { body: string; extra: string; notCo
 export function citedRowIndices(blocks: unknown, rowCount: number): number[] {
   const rows = new Set<number>();
   for (const block of Array.isArray(blocks) ? (blocks as AnswerBlock[]) : []) {
-    const citations =
-      block !== null && typeof block === 'object' && Array.isArray(block.citations) ? block.citations : [];
+    const citations = block !== null && typeof block === 'object' && Array.isArray(block.citations) ? block.citations : [];
     for (const citation of citations) {
       if (citation === null || typeof citation !== 'object') continue;
       const { type, documentIndex, startBlock, endBlock } = citation as Record<string, unknown>;
       if (type !== 'block_range') continue;
       if (documentIndex !== undefined && documentIndex !== null && documentIndex !== 0) continue;
-      if (typeof startBlock !== 'number' || typeof endBlock !== 'number' || !(endBlock > startBlock))
-        continue;
+      if (typeof startBlock !== 'number' || typeof endBlock !== 'number' || !(endBlock > startBlock)) continue;
       if (Number.isInteger(startBlock) && startBlock >= 0 && startBlock < rowCount) rows.add(startBlock);
     }
   }

@@ -99,8 +99,7 @@ async function saveCites(rows: readonly number[]): Promise<void> {
 export function answerView(pack: LessonPack, options: AnswerOptions): HTMLElement {
   const view = el('div', 'lq-answer');
   const split = splitAnswer(options.text);
-  if (options.notCovered || split.notCovered)
-    view.append(el('div', 'lq-note', t('study.lesson_not_covered')));
+  if (options.notCovered || split.notCovered) view.append(el('div', 'lq-note', t('study.lesson_not_covered')));
   if (split.body) view.append(el('div', 'lq-answer-text', split.body));
   if (split.extra) {
     const box = el('div', 'lq-extra');
@@ -118,16 +117,12 @@ export function answerView(pack: LessonPack, options: AnswerOptions): HTMLElemen
     const state = drawer.state;
     if (!options.streaming && turnIndex !== null && state) {
       const saved = state.savedCites.has(turnIndex);
-      const save = button(
-        'lq-save-cites',
-        t(saved ? 'study.lesson_saved' : 'study.lesson_save_cites'),
-        () => {
-          state.savedCites.add(turnIndex);
-          save.textContent = t('study.lesson_saved');
-          save.disabled = true;
-          void saveCites(options.rows);
-        },
-      );
+      const save = button('lq-save-cites', t(saved ? 'study.lesson_saved' : 'study.lesson_save_cites'), () => {
+        state.savedCites.add(turnIndex);
+        save.textContent = t('study.lesson_saved');
+        save.disabled = true;
+        void saveCites(options.rows);
+      });
       save.disabled = saved;
       cites.append(save);
     }
@@ -136,8 +131,7 @@ export function answerView(pack: LessonPack, options: AnswerOptions): HTMLElemen
   if (options.error) {
     view.append(el('div', 'lq-error', errorText(options.error)));
     const retry = options.retry;
-    if (retry && options.error.allowsRetry === true)
-      view.append(button('lq-retry', t('common.retry'), retry));
+    if (retry && options.error.allowsRetry === true) view.append(button('lq-retry', t('common.retry'), retry));
   }
   if (!options.streaming && !options.error) view.append(el('div', 'lq-meta', t('study.lesson_meta')));
   return view;

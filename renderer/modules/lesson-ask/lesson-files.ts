@@ -35,10 +35,7 @@ export async function lessonFilenames(filename: string, session: Answer): Promis
     .filter(
       ({ entry, start: time }: { entry: ArchiveEntry; start: number | null }) =>
         entry.filename === filename ||
-        (entry.courseId === courseId &&
-          entry.source !== 'file' &&
-          time !== null &&
-          sameLocalDay(time, start)),
+        (entry.courseId === courseId && entry.source !== 'file' && time !== null && sameLocalDay(time, start)),
     )
     .sort(
       (a, b) =>

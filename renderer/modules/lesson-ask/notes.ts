@@ -68,8 +68,7 @@ function noteCard(pack: LessonPack, note: LessonNote): HTMLElement {
   });
   top.append(chip, source, remove);
   card.append(top);
-  if (typeof note.questionStem === 'string' && note.questionStem)
-    card.append(el('div', 'lq-note-stem', note.questionStem));
+  if (typeof note.questionStem === 'string' && note.questionStem) card.append(el('div', 'lq-note-stem', note.questionStem));
   card.append(el('div', 'lq-note-ko', note.korean ?? ''), el('div', 'lq-note-zh', note.chinese ?? ''));
   return card;
 }

@@ -67,10 +67,7 @@ function answerBox(state: LessonDrawerState, question: QuizQuestion, position: n
 
 function referenceBox(pack: LessonPack, question: QuizQuestion): HTMLElement {
   const box = el('div', 'lq-q-answer');
-  box.append(
-    el('div', 'lq-q-answer-label', t('study.quiz_reference')),
-    el('div', 'lq-q-answer-text', plain(question.answer)),
-  );
+  box.append(el('div', 'lq-q-answer-label', t('study.quiz_reference')), el('div', 'lq-q-answer-text', plain(question.answer)));
   if (question.explanation) box.append(el('div', 'lq-q-explain', plain(question.explanation)));
   const rows = (Array.isArray(question.cites) ? question.cites : []).filter((row) => isRow(pack, row));
   if (rows.length > 0) {
@@ -85,12 +82,7 @@ function referenceBox(pack: LessonPack, question: QuizQuestion): HTMLElement {
   return box;
 }
 
-export function questionView(
-  state: LessonDrawerState,
-  pack: LessonPack,
-  question: QuizQuestion,
-  position: number,
-): HTMLElement {
+export function questionView(state: LessonDrawerState, pack: LessonPack, question: QuizQuestion, position: number): HTMLElement {
   const attempt = state.quiz?.attempts[position];
   const locked = isLocked(state, position);
   const busy = state.busy.has(position);
@@ -116,11 +108,7 @@ export function questionView(
     if (attempt.explanation) card.append(el('div', 'lq-q-explain', plain(attempt.explanation)));
     if (attempt.missedPoints.length > 0)
       card.append(
-        el(
-          'div',
-          'lq-q-missed',
-          t('study.quiz_missed', { points: attempt.missedPoints.join(t('common.list_sep')) }),
-        ),
+        el('div', 'lq-q-missed', t('study.quiz_missed', { points: attempt.missedPoints.join(t('common.list_sep')) })),
       );
   }
   (attempt?.hints ?? []).forEach((hint, index) => {
@@ -128,8 +116,7 @@ export function questionView(
   });
   const streaming = streamingHintLine(state, position);
   if (streaming) card.append(streaming);
-  if (attempt?.revealed || (attempt?.verdict && attempt.verdict !== 'correct'))
-    card.append(referenceBox(pack, question));
+  if (attempt?.revealed || (attempt?.verdict && attempt.verdict !== 'correct')) card.append(referenceBox(pack, question));
   if (attempt?.error) card.append(el('div', 'lq-error', errorText(attempt.error)));
   if (!locked) {
     const tools = el('div', 'lq-q-tools');
@@ -138,10 +125,7 @@ export function questionView(
       void requestHint(position);
     });
     hint.disabled = busy || hints >= HINTS_PER_QUESTION;
-    tools.append(
-      hint,
-      button('lq-q-tool', t('study.quiz_reveal'), () => revealAnswer(position)),
-    );
+    tools.append(hint, button('lq-q-tool', t('study.quiz_reveal'), () => revealAnswer(position)));
     card.append(tools);
   }
   return card;
@@ -156,30 +140,18 @@ interface TypingSpot {
 
 function typingSpot(content: HTMLElement): TypingSpot | null {
   const active = document.activeElement;
-  if (
-    !(active instanceof HTMLTextAreaElement) ||
-    !content.contains(active) ||
-    !active.classList.contains('lq-q-input')
-  )
+  if (!(active instanceof HTMLTextAreaElement) || !content.contains(active) || !active.classList.contains('lq-q-input'))
     return null;
   const question = active.dataset['question'];
   if (question === undefined) return null;
-  return {
-    question,
-    start: active.selectionStart,
-    end: active.selectionEnd,
-    direction: active.selectionDirection,
-  };
+  return { question, start: active.selectionStart, end: active.selectionEnd, direction: active.selectionDirection };
 }
 
 function restoreTypingSpot(content: HTMLElement, spot: TypingSpot): void {
-  const box = content.querySelector<HTMLTextAreaElement>(
-    `textarea.lq-q-input[data-question="${spot.question}"]`,
-  );
+  const box = content.querySelector<HTMLTextAreaElement>(`textarea.lq-q-input[data-question="${spot.question}"]`);
   if (!box || box.disabled) return;
   box.focus({ preventScroll: true });
-  if (spot.start !== null && spot.end !== null)
-    box.setSelectionRange(spot.start, spot.end, spot.direction ?? 'none');
+  if (spot.start !== null && spot.end !== null) box.setSelectionRange(spot.start, spot.end, spot.direction ?? 'none');
 }
 
 export function renderQuizTab(content: HTMLElement, pack: LessonPack): void {
@@ -190,25 +162,16 @@ export function renderQuizTab(content: HTMLElement, pack: LessonPack): void {
   const generation = state.quizBusy;
   if (generation && !generation.error) {
     column.append(
-      el(
-        'div',
-        'lq-pending',
-        t(generation.stage === 'verifying' ? 'study.quiz_verifying' : 'study.quiz_generating'),
-      ),
+      el('div', 'lq-pending', t(generation.stage === 'verifying' ? 'study.quiz_verifying' : 'study.quiz_generating')),
     );
   } else if (!state.quiz) {
     const empty = el('div', 'lq-empty');
-    empty.append(
-      el('p', null, t('study.quiz_empty')),
-      button('lq-primary', t('study.quiz_generate'), () => void generateQuiz()),
-    );
+    empty.append(el('p', null, t('study.quiz_empty')), button('lq-primary', t('study.quiz_generate'), () => void generateQuiz()));
     if (generation?.error) empty.append(el('div', 'lq-error', errorText(generation.error)));
     column.append(empty);
   } else {
     if (isQuizStale(state)) column.append(el('div', 'lq-note', t('study.quiz_stale')));
-    state.quiz.questions.forEach((question, position) =>
-      column.append(questionView(state, pack, question, position)),
-    );
+    state.quiz.questions.forEach((question, position) => column.append(questionView(state, pack, question, position)));
     column.append(button('lq-secondary', t('study.quiz_regenerate'), () => void generateQuiz()));
     if (generation?.error) column.append(el('div', 'lq-error', errorText(generation.error)));
   }

@@ -73,8 +73,7 @@ export async function generateQuiz(): Promise<void> {
   if (!stillBound(state, token)) return;
   state.requests.delete(requestId);
   const quiz = answer['quiz'] as { questions?: unknown } | undefined;
-  const questions =
-    answer['ok'] === true && Array.isArray(quiz?.questions) ? (quiz.questions as QuizQuestion[]) : [];
+  const questions = answer['ok'] === true && Array.isArray(quiz?.questions) ? (quiz.questions as QuizQuestion[]) : [];
   if (questions.length === 0) {
     state.quizBusy = {
       requestId,
@@ -105,9 +104,7 @@ export async function generateQuiz(): Promise<void> {
   rerender();
 }
 
-function openAttempt(
-  position: number,
-): { state: LessonDrawerState; question: QuizQuestion; attempt: QuizAttempt } | null {
+function openAttempt(position: number): { state: LessonDrawerState; question: QuizQuestion; attempt: QuizAttempt } | null {
   const state = drawer.state;
   const question = state?.quiz?.questions[position];
   const attempt = state?.quiz?.attempts[position];
@@ -166,9 +163,7 @@ export async function requestHint(position: number): Promise<void> {
   const quizId = state.quiz?.id;
   const requestId = StudyShared.uuid();
   const chosen =
-    attempt.choiceIndex !== null && Array.isArray(question.choices)
-      ? question.choices[attempt.choiceIndex]
-      : undefined;
+    attempt.choiceIndex !== null && Array.isArray(question.choices) ? question.choices[attempt.choiceIndex] : undefined;
   const studentAnswer = attempt.answer ?? (typeof chosen === 'string' ? chosen : null);
   state.busy.add(position);
   state.hintDrafts.set(position, '');

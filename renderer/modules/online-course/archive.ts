@@ -60,9 +60,7 @@ export function archiveSync(): void {
   }
 }
 
-export async function requestOnlineSessionTitle(
-  filename: string | null,
-): Promise<Record<string, unknown> | null> {
+export async function requestOnlineSessionTitle(filename: string | null): Promise<Record<string, unknown> | null> {
   const start = oc.api?.sessionTitle?.start;
   if (!filename || !start) return null;
   try {

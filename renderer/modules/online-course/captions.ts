@@ -60,11 +60,7 @@ export function renderCaptionStage(): void {
   } else {
     e.stageZh.textContent =
       current.chinese ||
-      t(
-        current.status === 'translating'
-          ? 'online_course.translating_message'
-          : 'online_course.listening_message',
-      );
+      t(current.status === 'translating' ? 'online_course.translating_message' : 'online_course.listening_message');
     e.stageKo.textContent = current.korean;
     setStageState(oc.paused ? 'paused' : current.status || 'waiting');
   }
@@ -214,13 +210,7 @@ export function pushOnlineOverlayState(): void {
         elapsed: oc.sessionStart ? Date.now() - oc.sessionStart : 0,
         ...onlineOverlayLang(),
       });
-    else
-      send({
-        recording: true,
-        paused: false,
-        startedAt: oc.sessionStart ?? Date.now(),
-        ...onlineOverlayLang(),
-      });
+    else send({ recording: true, paused: false, startedAt: oc.sessionStart ?? Date.now(), ...onlineOverlayLang() });
   } catch {
     // As above: the subtitle window follows at its next state.
   }

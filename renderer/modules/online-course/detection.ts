@@ -43,9 +43,7 @@ export function setPermissionTexts(phase: 'permission' | 'permission-stale'): vo
   const stale = phase === 'permission-stale';
   e.permTitle.textContent = t(stale ? 'online_course.perm_stale_title' : 'online_course.perm_title');
   e.permBody.textContent = t(stale ? 'online_course.perm_stale_body' : 'online_course.perm_body');
-  e.permRestartBtn.textContent = t(
-    stale ? 'online_course.perm_restart' : 'online_course.perm_already_authed',
-  );
+  e.permRestartBtn.textContent = t(stale ? 'online_course.perm_restart' : 'online_course.perm_already_authed');
 }
 
 export function setIdlePhase(phase: IdlePhase | string, options: { hint?: string } = {}): void {
@@ -87,9 +85,7 @@ export function renderCaptureApps(): void {
   }
   e.apps.innerHTML = oc.apps
     .map(
-      (
-        app,
-      ) => `<button type="button" class="oc-app-card${app.pid === oc.selectedApp?.pid ? ' selected' : ''}" data-bundle-id="${escapeHtml(app.bundleId)}" data-pid="${escapeHtml(String(app.pid))}">
+      (app) => `<button type="button" class="oc-app-card${app.pid === oc.selectedApp?.pid ? ' selected' : ''}" data-bundle-id="${escapeHtml(app.bundleId)}" data-pid="${escapeHtml(String(app.pid))}">
   <span class="oc-app-card-wave" aria-hidden="true"><i></i><i></i><i></i></span>
   <span class="oc-app-card-name">${escapeHtml(appLabel(app))}</span>
 </button>`,
@@ -103,8 +99,7 @@ export function selectCaptureCard(card: HTMLElement): void {
   if (!e) return;
   const pid = Number.parseInt(card.getAttribute('data-pid') ?? '', 10);
   oc.selectedApp = oc.apps.find((app) => app.pid === pid) ?? null;
-  for (const other of e.apps.querySelectorAll('.oc-app-card'))
-    other.classList.toggle('selected', other === card);
+  for (const other of e.apps.querySelectorAll('.oc-app-card')) other.classList.toggle('selected', other === card);
   e.startBtn.disabled = oc.selectedApp === null;
   clearOnlineError();
 }
@@ -130,9 +125,7 @@ function isUnsupported(result: Record<string, unknown>): boolean {
 
 function hideSidebarEntry(): void {
   try {
-    document
-      .querySelector<HTMLElement>('.sidebar-nav-item[data-tab="online-course"]')
-      ?.setAttribute('hidden', '');
+    document.querySelector<HTMLElement>('.sidebar-nav-item[data-tab="online-course"]')?.setAttribute('hidden', '');
   } catch {
     // The page goes on without hiding it.
   }
@@ -148,12 +141,7 @@ async function applyAnswer(answer: unknown, run: number): Promise<void> {
     } else if (failed['error'] === 'permission_stale') {
       setIdlePhase('permission-stale');
     } else if (isUnsupported(failed)) {
-      logOnline(
-        'info',
-        'capture unsupported:',
-        failed['reason'],
-        textOf(failed['detail']) || textOf(failed['message']),
-      );
+      logOnline('info', 'capture unsupported:', failed['reason'], textOf(failed['detail']) || textOf(failed['message']));
       setIdlePhase('no-apps', { hint: t('online_course.status_unavailable') });
       hideSidebarEntry();
     } else {

@@ -10,8 +10,7 @@ const SCREEN_ICON =
   '<svg class="oc-idle-icon" viewBox="0 0 48 48" aria-hidden="true"><rect x="6" y="9" width="36" height="24" rx="3" fill="none" stroke="currentColor" stroke-width="2.5"/><path d="M21 16v10l8-5z" fill="currentColor"/><path d="M17 39h14" stroke="currentColor" stroke-width="2.5" stroke-linecap="round"/></svg>';
 const LOCK_ICON =
   '<svg class="oc-perm-icon" viewBox="0 0 24 24" aria-hidden="true"><rect x="5" y="11" width="14" height="9" rx="2" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8 11V8a4 4 0 0 1 8 0v3" fill="none" stroke="currentColor" stroke-width="2"/></svg>';
-const STOP_ICON =
-  '<svg viewBox="0 0 12 12" aria-hidden="true"><rect x="2" y="2" width="8" height="8" rx="1"/></svg>';
+const STOP_ICON = '<svg viewBox="0 0 12 12" aria-hidden="true"><rect x="2" y="2" width="8" height="8" rx="1"/></svg>';
 
 export function pageMarkup(): string {
   return `

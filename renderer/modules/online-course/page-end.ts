@@ -21,10 +21,7 @@ function statRow(labelKey: string, value: string): string {
   return `<div class="oc-stat-row"><span class="oc-stat-label">${escapeHtml(t(labelKey))}</span><span class="oc-stat-value">${escapeHtml(value)}</span></div>`;
 }
 
-export function showOnlineCourseSummary(options: {
-  titleFilename?: string | null;
-  startTime?: number | null;
-}): void {
+export function showOnlineCourseSummary(options: { titleFilename?: string | null; startTime?: number | null }): void {
   const e = els();
   if (!e) return;
   const seconds = elapsedSeconds();

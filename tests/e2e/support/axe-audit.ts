@@ -15,7 +15,9 @@ export interface Finding {
 
 /** The serious and critical violations axe finds in the page as it is now, each with a few of its nodes. */
 export async function audit(page: Page, state: string, shots: string): Promise<Finding[]> {
-  // A toast or panel still fading in would be measured at a contrast it never rests at.
+  // A toast or panel still fading would be measured at a contrast it never rests at. Transitions end at once, so one
+  // that starts while axe runs (a toast's time running out) cannot be caught halfway; animations are awaited.
+  await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
   await page.evaluate(() =>
     Promise.all(
       document
@@ -52,4 +54,3 @@ export async function audit(page: Page, state: string, shots: string): Promise<F
   });
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ state, ...v }));
 }
-

@@ -49,9 +49,7 @@ Object.defineProperty(window, 'appAPI', {
       {},
       {
         get: (_target, name: string) =>
-          name === 'onEvent'
-            ? (callback: (event: AgentEvent) => void) => void (emit = callback)
-            : agent[name],
+          name === 'onEvent' ? (callback: (event: AgentEvent) => void) => void (emit = callback) : agent[name],
       },
     ),
   },
@@ -70,8 +68,7 @@ function page(): void {
 }
 
 const drawer = () => document.getElementById('lessonAskDrawer')!;
-const $ = <T extends Element = HTMLElement>(selector: string) =>
-  drawer().querySelector<T & HTMLElement>(selector)!;
+const $ = <T extends Element = HTMLElement>(selector: string) => drawer().querySelector<T & HTMLElement>(selector)!;
 const $$ = (selector: string) => [...drawer().querySelectorAll<HTMLElement>(selector)];
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -129,11 +126,7 @@ describe('which sessions may be asked about', () => {
     [
       'more than twenty: the first twenty by start',
       { courseId: 'c1', startTime: day },
-      Array.from({ length: 25 }, (_unused, i) => ({
-        filename: `s${String(i).padStart(2, '0')}.json`,
-        courseId: 'c1',
-        startTime: day - 25_000 + i * 1000,
-      })),
+      Array.from({ length: 25 }, (_unused, i) => ({ filename: `s${String(i).padStart(2, '0')}.json`, courseId: 'c1', startTime: day - 25_000 + i * 1000 })),
       Array.from({ length: 20 }, (_unused, i) => `s${String(i).padStart(2, '0')}.json`),
     ],
   ])('%s', async (_name, session, entries, expected) => {
@@ -164,10 +157,7 @@ describe('answers and their citations', () => {
       result: {
         blocks: [
           { text: '一', citations: [citation(2, 3), citation(2, 4), citation(1, 1), citation(0, 1, 1)] },
-          {
-            text: '二',
-            citations: [citation(0, 2), citation(9, 10), { type: 'other', startBlock: 3, endBlock: 4 }],
-          },
+          { text: '二', citations: [citation(0, 2), citation(9, 10), { type: 'other', startBlock: 3, endBlock: 4 }] },
         ],
         notCovered: false,
         extra: false,
@@ -190,33 +180,24 @@ describe('binding, opening and the chat', () => {
   });
 
   it('a model set up while the detail is shown offers the drawer; one taken away again marks the entry', async () => {
+    const changed = (detail: object) => window.dispatchEvent(new CustomEvent('llmPreset:changed', { detail }));
     agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
     await LessonAsk.bind('a.json', SESSION);
     const entry = document.getElementById('sessionDetailAskBtn')!;
     agent['status']!.mockResolvedValue({ ok: true, available: true });
-    window.dispatchEvent(
-      new CustomEvent('llmPreset:changed', { detail: { presetId: 'custom', configured: true } }),
-    );
+    changed({ presetId: 'custom', configured: true });
     await flush();
     await flush();
-    expect([entry.hidden, entry.classList.contains('lq-entry--off'), entry.hasAttribute('title')]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([entry.hidden, entry.classList.contains('lq-entry--off'), entry.hasAttribute('title')]).toEqual([false, false, false]);
     agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
-    window.dispatchEvent(
-      new CustomEvent('llmPreset:changed', { detail: { presetId: 'qwen-turbo', configured: false } }),
-    );
+    changed({ presetId: 'qwen-turbo', configured: false });
     await flush();
     await flush();
     expect(entry.classList.contains('lq-entry--off')).toBe(true);
     // A closed detail is not bound again.
     LessonAsk.unbind();
     const asked = agent['status']!.mock.calls.length;
-    window.dispatchEvent(
-      new CustomEvent('llmPreset:changed', { detail: { presetId: 'custom', configured: true } }),
-    );
+    changed({ presetId: 'custom', configured: true });
     await flush();
     expect(agent['status']!.mock.calls.length).toBe(asked);
     expect(entry.hidden).toBe(true);
@@ -261,10 +242,7 @@ describe('binding, opening and the chat', () => {
 
   it('sends only the ten latest turns as history', async () => {
     const turns = Array.from({ length: 12 }, (_unused, i) => ({ question: `q${i}`, answer: [], at: i }));
-    agent['conversationsList']!.mockResolvedValue({
-      ok: true,
-      items: [{ id: 'c', createdAt: 0, updatedAt: 0, turns }],
-    });
+    agent['conversationsList']!.mockResolvedValue({ ok: true, items: [{ id: 'c', createdAt: 0, updatedAt: 0, turns }] });
     agent['chat']!.mockResolvedValue({ ok: false, error: { code: 'network', allowsRetry: true } });
     await openDrawer();
     $<HTMLTextAreaElement>('.lq-input').value = '第十三个';
@@ -309,10 +287,7 @@ describe('the quiz', () => {
     expect(card(0).querySelector('.lq-choice.wrong')?.textContent).toBe('甲');
     expect(card(0).querySelector('.lq-choice.right')).toBeNull();
 
-    agent['grade']!.mockResolvedValue({
-      ok: true,
-      grade: { verdict: 'partial', explanation: '少了', missed_points: ['率'] },
-    });
+    agent['grade']!.mockResolvedValue({ ok: true, grade: { verdict: 'partial', explanation: '少了', missed_points: ['率'] } });
     card(2).querySelector<HTMLTextAreaElement>('.lq-q-input')!.value = '变化';
     card(2).querySelector<HTMLElement>('.lq-q-submit')!.click();
     await flush();
@@ -380,14 +355,7 @@ describe('the quiz', () => {
   });
 
   it('a quiz made from other content is stale: every control locked, nothing taken', async () => {
-    const attempts = QUESTIONS.map(() => ({
-      answer: null,
-      choiceIndex: null,
-      hints: [],
-      verdict: null,
-      missedPoints: [],
-      revealed: false,
-    }));
+    const attempts = QUESTIONS.map(() => ({ answer: null, choiceIndex: null, hints: [], verdict: null, missedPoints: [], revealed: false }));
     await openQuiz({ id: 'old', createdAt: 0, contentHash: 'hash-0', questions: QUESTIONS, attempts });
     expect($('.lq-note').textContent).toBe('study.quiz_stale');
     expect($$('.lq-choice').every((choice) => (choice as HTMLButtonElement).disabled)).toBe(true);

@@ -9,21 +9,9 @@ let push: (update: Update) => void = () => undefined;
 const openExternal = vi.fn(async (_url: string) => ({ ok: true }));
 
 function resetAssistant(): void {
-  for (const name of [
-    'status',
-    'ask',
-    'cancel',
-    'consent',
-    'conversationsList',
-    'conversationGet',
-    'conversationDelete',
-    'memorySet',
-  ])
+  for (const name of ['status', 'ask', 'cancel', 'consent', 'conversationsList', 'conversationGet', 'conversationDelete', 'memorySet'])
     assistant[name] = vi.fn<Call>(async () => ({ ok: true, items: [] }));
-  assistant['status']!.mockResolvedValue({
-    ok: true,
-    announcement: { consented: true, memoryEnabled: false },
-  });
+  assistant['status']!.mockResolvedValue({ ok: true, announcement: { consented: true, memoryEnabled: false } });
 }
 resetAssistant();
 
@@ -31,10 +19,7 @@ Object.defineProperty(window, 'appAPI', {
   configurable: true,
   value: {
     configGetSync: () => 'hidden',
-    configGetAll: async () => ({
-      llmPresetId: 'custom',
-      customLlmEndpoint: { baseUrl: 'http://10.0.0.5:8080/v1', model: 'qwen2.5' },
-    }),
+    configGetAll: async () => ({ llmPresetId: 'custom', customLlmEndpoint: { baseUrl: 'http://10.0.0.5:8080/v1', model: 'qwen2.5' } }),
     getLlmPresets: async () => [{ id: 'custom', label: 'Custom', showCustomFields: true }],
     courseList: async () => [{ id: 'c1', name: '微积分' }],
     openExternal,
@@ -42,9 +27,7 @@ Object.defineProperty(window, 'appAPI', {
       {},
       {
         get: (_target, name: string) =>
-          name === 'onTurn'
-            ? (callback: (update: Update) => void) => void (push = callback)
-            : assistant[name],
+          name === 'onTurn' ? (callback: (update: Update) => void) => void (push = callback) : assistant[name],
       },
     ),
   },
@@ -100,12 +83,7 @@ describe('citations and dates', () => {
   it.each([
     [
       'the same id twice is one card',
-      {
-        paragraphs: [
-          { citations: [cite({ id: 'a' })] },
-          { citations: [cite({ id: 'a' }), cite({ id: 'b' })] },
-        ],
-      },
+      { paragraphs: [{ citations: [cite({ id: 'a' })] }, { citations: [cite({ id: 'a' }), cite({ id: 'b' })] }] },
       ['a', 'b'],
     ],
     [
@@ -118,9 +96,7 @@ describe('citations and dates', () => {
     ],
   ])('%s', (_name, turn, keys) => {
     const found = StudyAssistant.__test__.citationsOf(turn);
-    expect(
-      found.map((c) => (c['id'] as string) ?? `${String(c['ref'])}:${(c['lines'] as number[]).join(',')}`),
-    ).toEqual(keys);
+    expect(found.map((c) => (c['id'] as string) ?? `${String(c['ref'])}:${(c['lines'] as number[]).join(',')}`)).toEqual(keys);
   });
 
   it.each([
@@ -135,24 +111,18 @@ describe('citations and dates', () => {
 
 describe('the sidebar entry', () => {
   it('follows a model set up or taken away in the settings without a reload', async () => {
+    const changed = (detail: object) => window.dispatchEvent(new CustomEvent('llmPreset:changed', { detail }));
     const entry = document.getElementById('navAssistant')!;
     assistant['status']!.mockResolvedValue({ ok: false, error: { code: 'not_eligible' } });
     await StudyAssistant.refreshEntry();
     expect(entry.hidden).toBe(true);
-    assistant['status']!.mockResolvedValue({
-      ok: true,
-      announcement: { consented: false, memoryEnabled: false },
-    });
-    window.dispatchEvent(
-      new CustomEvent('llmPreset:changed', { detail: { presetId: 'custom', configured: true } }),
-    );
+    assistant['status']!.mockResolvedValue({ ok: true, announcement: { consented: false, memoryEnabled: false } });
+    changed({ presetId: 'custom', configured: true });
     await flush();
     expect(assistant['status']).toHaveBeenLastCalledWith({ refresh: true });
     expect(entry.hidden).toBe(false);
     assistant['status']!.mockResolvedValue({ ok: false, error: { code: 'not_eligible' } });
-    window.dispatchEvent(
-      new CustomEvent('llmPreset:changed', { detail: { presetId: 'qwen-turbo', configured: false } }),
-    );
+    changed({ presetId: 'qwen-turbo', configured: false });
     await flush();
     expect(entry.hidden).toBe(true);
   });
@@ -160,14 +130,8 @@ describe('the sidebar entry', () => {
 
 describe('consent', () => {
   it('names the AI service chosen in settings and opens the fixed privacy page', async () => {
-    assistant['status']!.mockResolvedValue({
-      ok: true,
-      announcement: { consented: false, memoryEnabled: false },
-    });
-    const i18n = {
-      t: (key: string, params?: Record<string, unknown>) =>
-        params ? `${key} ${String(params['service'])}` : key,
-    };
+    assistant['status']!.mockResolvedValue({ ok: true, announcement: { consented: false, memoryEnabled: false } });
+    const i18n = { t: (key: string, params?: Record<string, unknown>) => (params ? `${key} ${String(params['service'])}` : key) };
     Object.defineProperty(window, 'i18n', { configurable: true, value: i18n });
     await activate();
     await flush();
@@ -215,16 +179,11 @@ describe('asking', () => {
     expect($('.sa-welcome')).not.toBeNull();
     expect($$('.sa-turn')).toHaveLength(0);
     // The composer is free again for the new conversation.
-    assistant['ask']!.mockResolvedValue({
-      ok: true,
-      turn: { ...finished('新答案'), conversationId: 'conv-2' },
-    });
+    assistant['ask']!.mockResolvedValue({ ok: true, turn: { ...finished('新答案'), conversationId: 'conv-2' } });
     askText('新问题');
     await flush();
     expect($$('.sa-question').map((q) => q.textContent)).toEqual(['新问题']);
-    expect(
-      (assistant['ask']!.mock.calls[1]![0] as Record<string, unknown>)['conversationId'],
-    ).toBeUndefined();
+    expect((assistant['ask']!.mock.calls[1]![0] as Record<string, unknown>)['conversationId']).toBeUndefined();
   });
 
   it('a failure without an error record offers a retry that replaces the failed turn; consent_required asks consent again', async () => {
