@@ -12,9 +12,32 @@ type SharpFactory = (
 ) => Sharp;
 let loading: Promise<SharpFactory> | null = null;
 
+/** Pictures decoded at the same time: a burst of photos otherwise decodes every one at once. */
+export const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const waitingToDecode: (() => void)[] = [];
+
+/** Runs a decode once fewer than `DECODES_AT_ONCE` run, in the order asked. */
+async function oneOfFewDecodes<T>(decode: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((resolve) => waitingToDecode.push(resolve));
+  else decoding += 1;
+  try {
+    return await decode();
+  } finally {
+    const next = waitingToDecode.shift();
+    if (next) next();
+    else decoding -= 1;
+  }
+}
+
 /** `limitInputPixels` false only to read a header: nothing is decoded then. */
 function sharpOf(bytes: Uint8Array, limitInputPixels: number | false = MAX_INPUT_PIXELS): Promise<Sharp> {
-  loading ??= import('sharp').then((module) => module.default as unknown as SharpFactory);
+  loading ??= import('sharp').then((module) => {
+    // libvips keeps recent operations and their pixels for reuse; a photo is read once, so that cache only held
+    // a burst's memory after it.
+    module.default.cache(false);
+    return module.default as unknown as SharpFactory;
+  });
   return loading.then((make) => make(bytes, { limitInputPixels, failOn: 'error' }));
 }
 
@@ -40,7 +63,11 @@ export interface JpegFacts {
 }
 
 /** What the decoder says of the bytes when they decode as one JPEG, else null. */
-export async function inspectJpeg(bytes: Uint8Array): Promise<JpegFacts | null> {
+export function inspectJpeg(bytes: Uint8Array): Promise<JpegFacts | null> {
+  return oneOfFewDecodes(() => inspected(bytes));
+}
+
+async function inspected(bytes: Uint8Array): Promise<JpegFacts | null> {
   try {
     const image = await sharpOf(bytes);
     const meta = await image.metadata();
@@ -57,12 +84,14 @@ export async function inspectJpeg(bytes: Uint8Array): Promise<JpegFacts | null> 
   }
 }
 
-export async function thumbnailOf(bytes: Uint8Array): Promise<Uint8Array> {
-  const image = await sharpOf(bytes);
-  const thumb = await image
-    .rotate()
-    .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 75 })
-    .toBuffer();
-  return new Uint8Array(thumb.buffer, thumb.byteOffset, thumb.length);
+export function thumbnailOf(bytes: Uint8Array): Promise<Uint8Array> {
+  return oneOfFewDecodes(async () => {
+    const image = await sharpOf(bytes);
+    const thumb = await image
+      .rotate()
+      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    return new Uint8Array(thumb.buffer, thumb.byteOffset, thumb.length);
+  });
 }
