@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { NoteBullet, NotesSaveRequest } from '../bridge/contract/meeting-ai-records.js';
+import type { NoteBullet, NotesSaveTaken } from '../bridge/contract/meeting-ai-records.js';
 import { createLogger } from '../src/services/log/logger.js';
 import { NotesService } from '../src/services/meeting-ai/notes-service.js';
 import { openDatabase } from '../src/storage/database.js';
@@ -19,7 +19,7 @@ const WARM_UP = 30;
 const ACCOUNT = 'bench-account';
 const LECTURE = '00000000-0000-4000-8000-00000000b001';
 
-function documentAt(round: number, everyBullet: boolean): NotesSaveRequest {
+function documentAt(round: number, everyBullet: boolean): NotesSaveTaken {
   const bullets: NoteBullet[] = [];
   for (let i = 0; i < ACTIVE + TOMBSTONES; i += 1) {
     const touched = everyBullet || i === round % ACTIVE;

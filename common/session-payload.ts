@@ -1,6 +1,7 @@
 // The archive record of a finished session, built from the running-session state: which fields it carries and
 // when. Pure: the input record is the only state, and the records themselves are shared, not copied.
 import { isLectureLanguage, type LectureLanguageCode } from './lecture-language.js';
+import { LECTURE_ID_RE } from './meeting-ai-shared/constants.js';
 
 export interface MultilingualMetrics {
   audio_seconds: number;
@@ -42,7 +43,6 @@ export interface SessionPayloadInput<R> {
 const OTHER_MODES = ['conversation_bidi', 'multilingual_classroom'] as const;
 type OtherMode = (typeof OTHER_MODES)[number];
 // A lower-case version-4 UUID, as the lecture id of the in-class AI is made.
-const LECTURE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function isOtherMode(mode: string): mode is OtherMode {
   return (OTHER_MODES as readonly string[]).includes(mode);
@@ -82,7 +82,7 @@ export function buildRealtimeSessionPayload<R>(
       payload.multilingualMetrics = metricsOf(input.multilingualMetrics);
     return payload;
   }
-  if (typeof input.lectureId === 'string' && LECTURE_ID.test(input.lectureId))
+  if (typeof input.lectureId === 'string' && LECTURE_ID_RE.test(input.lectureId))
     payload.lectureId = input.lectureId;
   if (isLectureLanguage(input.lectureLanguage)) payload.lectureLanguage = input.lectureLanguage;
   else if (input.translationLanguage === 'vi') payload.translationLanguage = 'vi';

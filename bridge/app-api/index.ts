@@ -1,4 +1,6 @@
 // The main window's bridge object `appAPI`: every member, assembled from one factory per family.
+import type { FamilyName } from '../contract/families.js';
+import type { Intersection } from '../contract/records.js';
 import type { BridgeTransport } from '../transport.js';
 import { createAccountMembers } from './account.js';
 import { createArchiveMembers } from './archive.js';
@@ -22,27 +24,39 @@ import { createSpeechSessionMembers } from './speech-session.js';
 import { createSummaryMembers } from './summaries.js';
 import { createUpdaterMembers } from './updater.js';
 
-export type AppApi = ReturnType<typeof createLoggingMembers> &
-  ReturnType<typeof createSpeechSessionMembers> &
-  ReturnType<typeof createOverlayMembers> &
-  ReturnType<typeof createArchiveMembers> &
-  ReturnType<typeof createSummaryMembers> &
-  ReturnType<typeof createMarkdownExportMembers> &
-  ReturnType<typeof createMeetingAiMembers> &
-  ReturnType<typeof createLessonAgentMembers> &
-  ReturnType<typeof createAssistantMembers> &
-  ReturnType<typeof createReviewPackMembers> &
-  ReturnType<typeof createArtifactMembers> &
-  ReturnType<typeof createCoursePackMembers> &
-  ReturnType<typeof createCourseMembers> &
-  ReturnType<typeof createConfigMembers> &
-  ReturnType<typeof createAccountMembers> &
-  ReturnType<typeof createUpdaterMembers> &
-  ReturnType<typeof createCloudSyncMembers> &
-  ReturnType<typeof createClassAudioMembers> &
-  ReturnType<typeof createOnlineCourseMembers> &
-  ReturnType<typeof createDiagnosticsMembers> &
-  ReturnType<typeof createConnectionMembers>;
+/** One member factory a family; a family listed in the contract without one here, or one not listed, fails the build. */
+const MEMBER_FACTORIES = {
+  logging: createLoggingMembers,
+  speechSession: createSpeechSessionMembers,
+  overlay: createOverlayMembers,
+  archive: createArchiveMembers,
+  summaries: createSummaryMembers,
+  markdownExport: createMarkdownExportMembers,
+  meetingAi: createMeetingAiMembers,
+  lessonAgent: createLessonAgentMembers,
+  assistant: createAssistantMembers,
+  reviewPacks: createReviewPackMembers,
+  artifacts: createArtifactMembers,
+  coursePack: createCoursePackMembers,
+  courses: createCourseMembers,
+  config: createConfigMembers,
+  account: createAccountMembers,
+  updater: createUpdaterMembers,
+  cloudSync: createCloudSyncMembers,
+  classAudio: createClassAudioMembers,
+  onlineCourse: createOnlineCourseMembers,
+  diagnostics: createDiagnosticsMembers,
+} satisfies { [F in FamilyName]: (transport: BridgeTransport) => object };
+
+/** Members of the page's own, on no channel: the transport answers them. */
+const PAGE_MEMBER_FACTORIES = {
+  connection: createConnectionMembers,
+};
+
+type Factories = typeof MEMBER_FACTORIES & typeof PAGE_MEMBER_FACTORIES;
+type Members = { [F in keyof Factories]: ReturnType<Factories[F]> };
+
+export type AppApi = Intersection<Members[keyof Factories]>;
 
 declare global {
   interface Window {
@@ -51,27 +65,7 @@ declare global {
 }
 
 export function createAppApi(transport: BridgeTransport): AppApi {
-  return {
-    ...createLoggingMembers(transport),
-    ...createSpeechSessionMembers(transport),
-    ...createOverlayMembers(transport),
-    ...createArchiveMembers(transport),
-    ...createSummaryMembers(transport),
-    ...createMarkdownExportMembers(transport),
-    ...createMeetingAiMembers(transport),
-    ...createLessonAgentMembers(transport),
-    ...createAssistantMembers(transport),
-    ...createReviewPackMembers(transport),
-    ...createArtifactMembers(transport),
-    ...createCoursePackMembers(transport),
-    ...createCourseMembers(transport),
-    ...createConfigMembers(transport),
-    ...createAccountMembers(transport),
-    ...createUpdaterMembers(transport),
-    ...createCloudSyncMembers(transport),
-    ...createClassAudioMembers(transport),
-    ...createOnlineCourseMembers(transport),
-    ...createDiagnosticsMembers(transport),
-    ...createConnectionMembers(transport),
-  };
+  // Each factory's members are spread in as they are; the type above is their intersection.
+  const factories = [...Object.values(MEMBER_FACTORIES), ...Object.values(PAGE_MEMBER_FACTORIES)];
+  return Object.assign({}, ...factories.map((create) => create(transport))) as AppApi;
 }

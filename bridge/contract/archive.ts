@@ -1,5 +1,4 @@
 // Archived sessions: save, list, read, rename, move, delete, export, and their AI titles.
-import type { PlainRecord } from './records.js';
 
 export const SESSION_CHANNELS = {
   sessionSave: 'session:save',
@@ -143,6 +142,10 @@ export type SessionOpenDetailAnswer = { ok: true; filename: string } | ArchiveFa
 export const EXPORT_FORMATS = ['text', 'srt', 'korean-original', 'summary-markdown'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
+export function isExportFormat(value: string): value is ExportFormat {
+  return (EXPORT_FORMATS as readonly string[]).includes(value);
+}
+
 /** Why an export wrote nothing, beside a cancelled dialog. */
 export const EXPORT_ERRORS = {
   noRecords: 'no_records',
@@ -167,7 +170,10 @@ export interface SessionUpdateCourseRequest {
 }
 
 /** Built by the session detail's export menu for the chosen session and format. */
-export type SessionExportNoteRequest = PlainRecord;
+export interface SessionExportNoteRequest {
+  filename: string;
+  format: ExportFormat;
+}
 
 /** "naming" while the title is written, "done" once the session has its name; "failed" and "skipped" end without one. */
 export type SessionTitleStateWord = 'naming' | 'done' | 'failed' | 'skipped';

@@ -1,6 +1,6 @@
 // The study assistant: questions with streamed answers, conversations, memory and consent.
 import type { StudyFailure } from './lesson-agent.js';
-import type { ChannelOf, PlainRecord, RecordRequests } from './records.js';
+import type { ChannelOf, PlainRecord } from './records.js';
 
 export const ASSISTANT_CHANNELS = {
   status: 'assistant:status',
@@ -63,8 +63,6 @@ export type AssistantTurn = {
 
 export type AssistantTurnEvent = { requestId: string; turn: AssistantTurn };
 
-export type AssistantAnswer = PlainRecord;
-
 /** `status`: no announcement while the assistant is not offered (no model configured). */
 export type AssistantStatusAnswer = {
   ok: true;
@@ -99,7 +97,25 @@ export interface AssistantEvents {
   'assistant:turn': AssistantTurnEvent;
 }
 
-export type AssistantRequests = RecordRequests<
-  Exclude<ChannelOf<typeof ASSISTANT_CHANNELS>, keyof AssistantEvents>,
-  AssistantAnswer
->;
+type Done = { ok: true } | StudyFailure;
+
+/** Each request's answer; every one may be a study failure (signed out, a request off its schema). */
+interface AssistantAnswers {
+  'assistant:status': AssistantStatusAnswer | StudyFailure;
+  'assistant:ask': AssistantAskAnswer;
+  /** `ok` false when nothing ran under that id. */
+  'assistant:cancel': { ok: boolean } | StudyFailure;
+  'assistant:consent': AssistantConsentAnswer;
+  'assistant:conversations-list': AssistantConversationsAnswer | StudyFailure;
+  'assistant:conversation-get': AssistantConversationAnswer;
+  'assistant:conversation-delete': Done;
+  'assistant:memory-set': AssistantMemoryAnswer;
+  'assistant:data-delete': Done;
+}
+
+export type AssistantRequests = {
+  [C in Exclude<ChannelOf<typeof ASSISTANT_CHANNELS>, keyof AssistantEvents>]: {
+    args: [payload: PlainRecord];
+    result: AssistantAnswers[C];
+  };
+};

@@ -118,24 +118,79 @@ export interface ClassAudioListItem {
   state: ClassAudioState;
 }
 
-type Answer<A> = { args: [payload: PlainRecord]; result: A | ClassAudioFailure };
+/** What most requests send: nothing of their own. */
+export type ClassAudioEmptyRequest = PlainRecord;
+export interface ClassAudioPreClassRequest {
+  courseId?: string | null;
+  lectureOverride?: boolean | null;
+}
+export interface ClassAudioScopeRequest {
+  courseId: string | null;
+}
+export interface ClassAudioCourseSetRequest {
+  courseId: string | null;
+  enabled: boolean;
+}
+export interface ClassAudioCoursesRequest {
+  courseIds: (string | null)[];
+}
+export interface ClassAudioBeginRequest {
+  lectureId: string;
+  courseId?: string | null;
+}
+export interface ClassAudioLinkRequest {
+  lectureId: string;
+  filename: string;
+}
+export interface ClassAudioLectureRequest {
+  lectureId: string;
+}
+export interface ClassAudioExportRequest {
+  lectureId: string;
+  title: string;
+  fileSuffix: string;
+  dialogTitle: string;
+}
+export interface ClassAudioRevealRequest {
+  path: string;
+}
+
+type Answer<Request, A> = { args: [payload: Request]; result: A | ClassAudioFailure };
 
 export interface ClassAudioRequests {
-  'class-audio:pre-class': Answer<{ ok: true; state: ClassAudioPreClassState }>;
-  'class-audio:consent-confirm': Answer<{ ok: true; courseId: string | null; consentedAt: number }>;
-  'class-audio:course-set': Answer<{ ok: true; applied: boolean; needsConsent: boolean }>;
-  'class-audio:courses': Answer<{ ok: true; items: { courseId: string | null; enabled: boolean }[] }>;
-  'class-audio:begin': Answer<{ ok: true; status: ClassAudioStatus }>;
-  'class-audio:stop-saving': Answer<{ ok: true; status: ClassAudioStatus }>;
-  'class-audio:status': Answer<{ ok: true; lectureId: string | null; status: ClassAudioStatus | null }>;
-  'class-audio:link-archive': Answer<{ ok: true }>;
-  'class-audio:info': Answer<{ ok: true; info: ClassAudioInfo; exportFormat: ClassAudioFormat }>;
-  'class-audio:list': Answer<{ ok: true; items: ClassAudioListItem[]; totalBytes: number }>;
-  'class-audio:delete': Answer<{ ok: true }>;
-  'class-audio:delete-all': Answer<{ ok: true; deleted: number }>;
-  'class-audio:export': Answer<{ ok: true; path: string; format: ClassAudioFormat }>;
-  'class-audio:export-cancel': Answer<{ ok: true; cancelled: boolean }>;
-  'class-audio:reveal': Answer<{ ok: true }>;
+  'class-audio:pre-class': Answer<ClassAudioPreClassRequest, { ok: true; state: ClassAudioPreClassState }>;
+  'class-audio:consent-confirm': Answer<
+    ClassAudioScopeRequest,
+    { ok: true; courseId: string | null; consentedAt: number }
+  >;
+  'class-audio:course-set': Answer<
+    ClassAudioCourseSetRequest,
+    { ok: true; applied: boolean; needsConsent: boolean }
+  >;
+  'class-audio:courses': Answer<
+    ClassAudioCoursesRequest,
+    { ok: true; items: { courseId: string | null; enabled: boolean }[] }
+  >;
+  'class-audio:begin': Answer<ClassAudioBeginRequest, { ok: true; status: ClassAudioStatus }>;
+  'class-audio:stop-saving': Answer<ClassAudioEmptyRequest, { ok: true; status: ClassAudioStatus }>;
+  'class-audio:status': Answer<
+    ClassAudioEmptyRequest,
+    { ok: true; lectureId: string | null; status: ClassAudioStatus | null }
+  >;
+  'class-audio:link-archive': Answer<ClassAudioLinkRequest, { ok: true }>;
+  'class-audio:info': Answer<
+    ClassAudioLectureRequest,
+    { ok: true; info: ClassAudioInfo; exportFormat: ClassAudioFormat }
+  >;
+  'class-audio:list': Answer<
+    ClassAudioEmptyRequest,
+    { ok: true; items: ClassAudioListItem[]; totalBytes: number }
+  >;
+  'class-audio:delete': Answer<ClassAudioLectureRequest, { ok: true }>;
+  'class-audio:delete-all': Answer<ClassAudioEmptyRequest, { ok: true; deleted: number }>;
+  'class-audio:export': Answer<ClassAudioExportRequest, { ok: true; path: string; format: ClassAudioFormat }>;
+  'class-audio:export-cancel': Answer<ClassAudioEmptyRequest, { ok: true; cancelled: boolean }>;
+  'class-audio:reveal': Answer<ClassAudioRevealRequest, { ok: true }>;
 }
 
 export interface ClassAudioEvents {

@@ -1,5 +1,5 @@
 // The study agent of one lesson: its pack, chat, quizzes, hints, grading and saved study data.
-import type { ChannelOf, PlainRecord, RecordRequests } from './records.js';
+import type { ChannelOf, PlainRecord } from './records.js';
 
 export const LESSON_AGENT_CHANNELS = {
   status: 'lesson-agent:status',
@@ -110,7 +110,7 @@ export type LessonAgentEvent =
 /** A hint's whole text once it has finished streaming, so a retried stream never leaves two answers in one. */
 export type HintResult = { ok: true; text: string };
 
-export type LessonAgentAnswer = PlainRecord;
+export type LessonAgentStatus = { ok: true; available: boolean; reason?: 'no_model' };
 
 export interface LessonAgentEvents {
   'lesson-agent:event': LessonAgentEvent;
@@ -146,7 +146,35 @@ export interface LessonAgentPayloads {
   'lesson-agent:lesson-delete': ByLesson;
 }
 
-export type LessonAgentRequests = RecordRequests<
-  Exclude<ChannelOf<typeof LESSON_AGENT_CHANNELS>, keyof LessonAgentEvents>,
-  LessonAgentAnswer
->;
+type Done = { ok: true } | StudyFailure;
+/** Kept records, as the window saved them. */
+type Listed = { ok: true; items: PlainRecord[]; total: number } | StudyFailure;
+
+/** Each request's answer; every one may be a study failure (signed out, a request off its schema). */
+interface LessonAgentAnswers {
+  'lesson-agent:status': LessonAgentStatus | StudyFailure;
+  'lesson-agent:pack': LessonPack | StudyFailure;
+  'lesson-agent:chat': ChatResult | StudyFailure;
+  'lesson-agent:quiz': QuizResult | StudyFailure;
+  'lesson-agent:hint': HintResult | StudyFailure;
+  'lesson-agent:grade': GradeResult | StudyFailure;
+  /** `ok` false when nothing ran under that id. */
+  'lesson-agent:cancel': { ok: boolean } | StudyFailure;
+  'lesson-agent:conversations-list': Listed;
+  'lesson-agent:conversation-save': Done;
+  'lesson-agent:quizzes-list': Listed;
+  'lesson-agent:quiz-save': Done;
+  'lesson-agent:notes-list': Listed;
+  /** The note as stored, with the id and time the store gave it. */
+  'lesson-agent:note-add': { ok: true; note: PlainRecord } | StudyFailure;
+  'lesson-agent:note-update': Done;
+  'lesson-agent:note-remove': Done;
+  'lesson-agent:lesson-delete': Done;
+}
+
+export type LessonAgentRequests = {
+  [C in Exclude<ChannelOf<typeof LESSON_AGENT_CHANNELS>, keyof LessonAgentEvents>]: {
+    args: [payload: PlainRecord];
+    result: LessonAgentAnswers[C];
+  };
+};

@@ -225,6 +225,18 @@ export interface NotesSaveRequest extends LanguageFields {
   bullets: UploadBullet[];
 }
 
+/** A bullet as the main process takes it from a window: its id and time checked; every other field travels as sent,
+ * for the store to shape. */
+export interface SentBullet {
+  id: string;
+  created_at: number;
+}
+
+/** A notes save as the main process takes it. */
+export interface NotesSaveTaken extends Omit<NotesSaveRequest, 'bullets'> {
+  bullets: SentBullet[];
+}
+
 export interface NotesSaveAnswer {
   sync?: string;
 }
@@ -236,6 +248,11 @@ export interface NotesEnhanceRequest extends LanguageFields {
   style: NoteStyle;
   bullet: InlineBullet | null;
   window: MeetingAiRow[];
+}
+
+/** An enhance request as the main process takes it. */
+export interface NotesEnhanceTaken extends Omit<NotesEnhanceRequest, 'bullet'> {
+  bullet: SentBullet | null;
 }
 
 export interface NotesEnhanceAnswer {

@@ -34,3 +34,8 @@ export type RecordRequests<Channel extends string, Answer = unknown> = {
 export type BareRequests<Channel extends string, Answer = unknown> = {
   [C in Channel]: { args: []; result: Answer };
 };
+
+/** The intersection of a union's members (a family list's channel maps, or its member objects, as one). */
+export type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void
+  ? I
+  : never;

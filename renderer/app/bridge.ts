@@ -1,12 +1,9 @@
 // The bridge as this script sees it: the page's `appAPI`, typed by its members, or null before the bridge exists.
-import type { AppApi } from '../../bridge/app-api/index.js';
+import { appApi, type AppApi } from '../lib/app-api.js';
 
 export type { AppApi };
 
-export function api(): AppApi | null {
-  const value: AppApi | undefined = window.appAPI;
-  return value !== null && typeof value === 'object' ? value : null;
-}
+export const api = appApi;
 
 /** An answer of the `{ok: false, ...}` shape: the main process refused, whatever the family's other fields. */
 export function refused<T>(answer: T): answer is Extract<T, { ok: false }> {

@@ -20,6 +20,7 @@ export function configuredProviderHost(config: Record<string, unknown>): string 
   try {
     return new URL(issuer).hostname || null;
   } catch {
+    // An address that does not parse names no host.
     return null;
   }
 }

@@ -123,6 +123,7 @@ async function copyPairCell(button: HTMLElement, text: string): Promise<void> {
   try {
     await clipboardWrite(text);
   } catch {
+    // The clipboard refused: nothing is marked as copied.
     return;
   }
   const label = button.textContent ?? '';

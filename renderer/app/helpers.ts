@@ -34,7 +34,7 @@ export function syncOverlayLocale(): void {
 }
 
 export function closeCourseInspector(): void {
-  pageObject('CourseModule')?.closeInspector?.();
+  pageObject('CourseModule')?.closeInspector();
 }
 
 /** Through the attribute, so that the pictures of the page (SVG elements) hide and show like the rest. */

@@ -10,13 +10,30 @@ import { hideUnavailableFeatureEntries } from './feature-entries.js';
 import { logger } from './logger.js';
 import { initMicrophoneDeviceSelection } from './microphone-facade.js';
 import { setupMessageListener } from './message-listener.js';
-import { refreshRealtimePowerProfile, setupRealtimeControls } from './realtime/index.js';
+import { sessionBriefAvailable } from './meeting-ai-host/index.js';
+import { showAlert } from './modal-helpers.js';
+import {
+  handleMainBtn,
+  persistEndedRealtimeArchiveAfterLocalEdit,
+  refreshRealtimePowerProfile,
+  removeRealtimeRecordBySentenceId,
+  setupRealtimeControls,
+  startRealtime,
+  stopRealtime,
+  togglePause,
+} from './realtime/index.js';
 import { showLoginScreen } from './screens.js';
 import { addTitleRowToAppLib, subscribeSessionTitleStates } from './session-titles/index.js';
-import { setupSessionDetail } from './session-detail/index.js';
+import {
+  closeSessionDetail,
+  openSessionDetail,
+  setSessionDetailViewMode,
+  setupSessionDetail,
+} from './session-detail/index.js';
+import { handOutPort } from './shell-ports.js';
 import { installRelabelListeners } from './relabel.js';
 import { shellShared, state } from './state.js';
-import { setupMultilingualClassroomView, setupTabs } from './tabs.js';
+import { setupMultilingualClassroomView, setupTabs, syncSidebarNavHighlight } from './tabs.js';
 import { applyConfiguredTheme } from './theme.js';
 import { installRealtimePairActions } from './realtime/index.js';
 import { refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './realtime/index.js';
@@ -24,7 +41,7 @@ import { refreshIdleStatus, SPEECH_SERVICE_CHANGED } from './realtime/index.js';
 type SetupStep = readonly [name: string, run: () => unknown];
 
 function loadCourses(): void {
-  Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch((error: unknown) => {
+  Promise.resolve(pageObject('CourseModule')?.loadCourses()).catch((error: unknown) => {
     console.warn('[startup] course load failed:', error instanceof Error ? error.message : error);
   });
 }
@@ -82,8 +99,28 @@ function subscribeLogout(): void {
   pageObject('EventBus')?.on('auth:logout', () => showLoginScreen());
 }
 
+/** The calls feature folders make back up into the shell and into each other, handed to them here. */
+function handOutShellPorts(): void {
+  handOutPort('navigation', { syncSidebarNavHighlight, showAlert });
+  handOutPort('realtime', {
+    startRealtime,
+    stopRealtime,
+    togglePause,
+    handleMainBtn,
+    removeRealtimeRecordBySentenceId,
+    persistEndedRealtimeArchiveAfterLocalEdit,
+  });
+  handOutPort('sessions', {
+    openSessionDetail,
+    closeSessionDetail,
+    setSessionDetailViewMode,
+    sessionBriefAvailable,
+  });
+}
+
 /** In order; bus subscriptions come before the first course request so its answer is heard. */
 export const SETUP_STEPS: readonly SetupStep[] = [
+  ['shell ports', handOutShellPorts],
   ['re-labelling', installRelabelListeners],
   ['conversation view', setupConversationView],
   ['session detail', setupSessionDetail],

@@ -7,6 +7,7 @@ export function readLocalFlag(key: string): string | null {
   try {
     return window.localStorage.getItem(key);
   } catch {
+    // Storage the page may not use: told apart from a flag never written.
     return LOCAL_FLAG_UNREADABLE;
   }
 }
@@ -16,6 +17,7 @@ export function writeLocalFlag(key: string, value: string): boolean {
     window.localStorage.setItem(key, value);
     return true;
   } catch {
+    // Storage the page may not use keeps nothing; the caller is told.
     return false;
   }
 }

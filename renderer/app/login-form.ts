@@ -88,6 +88,7 @@ export function setupLoginHandlers(): void {
   if (cancel) {
     cancel.onclick = () => {
       setWebLoginWaiting(false);
+      // Cancelling is best effort: the browser sign-in ends by its own deadline.
       Promise.resolve(api()?.authWebLoginCancel()).catch(() => undefined);
     };
   }
@@ -177,6 +178,7 @@ export async function submitLoginForm(): Promise<void> {
       else void enterApp();
     }
   } catch {
+    // The failure is shown where the user acted.
     showLoginError(uiT('login.err_connect_failed'));
   } finally {
     if (button instanceof HTMLButtonElement) {

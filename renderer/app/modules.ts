@@ -3,8 +3,9 @@ import { pageObject } from '../publication/page-object.js';
 
 export function isOnlineCourseCapturing(): boolean {
   try {
-    return pageObject('OnlineCourseModule')?.isCapturing?.() === true;
+    return pageObject('OnlineCourseModule')?.isCapturing() === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -1,5 +1,6 @@
 // Re-labels what code wrote into the page after a change of the interface language, and converts every kept
 // Simplified text again after a change of the Chinese variant.
+import { guarded } from '../lib/guarded.js';
 import { shellState } from './shell-state.js';
 import { renderPastSessions } from './archive/index.js';
 import { updateIdleMicrophoneDeviceLabel } from './realtime/index.js';
@@ -26,14 +27,6 @@ import { idleStatusKey } from './realtime/index.js';
 /** Classes of the live transcript rows' note and ask buttons. */
 export const ROW_NOTE_BUTTON = '.rt-pair-note-btn';
 export const ROW_ASK_BUTTON = '.rt-pair-ask-btn';
-
-function guarded(run: () => void): void {
-  try {
-    run();
-  } catch {
-    // One stale label must not keep the others from being written.
-  }
-}
 
 function labelBoth(element: Element, text: string): void {
   element.textContent = text;
@@ -90,7 +83,8 @@ export function refreshDynamicI18n(): void {
   if (version && shellState._settingsAppVersion) {
     version.textContent = uiT('settings.version_label', { version: shellState._settingsAppVersion });
   }
-  if (shellState._lastUpdaterEvent) guarded(() => handleUpdaterEvent(shellState._lastUpdaterEvent));
+  if (shellState._lastUpdaterEvent)
+    guarded('[relabel] updater prompt', () => handleUpdaterEvent(shellState._lastUpdaterEvent));
   relabelIdleView();
   labelPasswordRule();
   labelBrowserSignIn();
@@ -99,7 +93,7 @@ export function refreshDynamicI18n(): void {
   // recording that is running now.
   if (state._lastConnectionStatus) {
     const runs = state.isRecording || state.isStartingRealtime;
-    guarded(() =>
+    guarded('[relabel] connection label', () =>
       renderSettledConnectionLabel(state._lastConnectionStatus, state._lastConnectionMessage, runs),
     );
   }
@@ -108,8 +102,8 @@ export function refreshDynamicI18n(): void {
 }
 
 export function onInterfaceLangChanged(): void {
-  guarded(() => void Promise.resolve(renderPastSessions()).catch(() => undefined));
-  guarded(refreshDynamicI18n);
+  guarded('[relabel] session list', renderPastSessions);
+  guarded('[relabel] texts', refreshDynamicI18n);
 }
 
 function eventLang(event: Event): unknown {
@@ -128,7 +122,8 @@ export function onOutputLangChanged(event: Event): void {
       else element.textContent = converted;
     }
   }
-  if (state._activeKoreanQuery) guarded(() => renderKoDrawerResults(state._activeKoreanQuery));
+  if (state._activeKoreanQuery)
+    guarded('[relabel] source-text drawer', () => renderKoDrawerResults(state._activeKoreanQuery));
 }
 
 export function installRelabelListeners(): void {

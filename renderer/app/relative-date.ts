@@ -5,15 +5,6 @@ import { currentUiLocale } from './ui-text.js';
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
 
-interface LocaleFormatLike {
-  formatTime?: (value: unknown, locale?: unknown) => string;
-  formatDate?: (value: unknown, locale?: unknown, options?: unknown) => string;
-}
-
-interface Translator {
-  t?: (key: string, params?: Record<string, unknown>) => string;
-}
-
 function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
@@ -24,17 +15,13 @@ export function formatRelativeDate(date: Date, now: Date = new Date()): string {
   // A start in the future (a clock set back, another device's time) reads as today, never as "-1 days ago".
   const days = Math.max(0, rawDays);
   const locale = currentUiLocale();
-  const format: LocaleFormatLike | undefined = pageObject('LocaleFormat');
-  const time = typeof format?.formatTime === 'function' ? format.formatTime(date, locale) : '';
-  const t = (pageObject('i18n') as Translator | undefined)?.t;
-  const text = (key: string, params: Record<string, unknown>): string =>
-    typeof t === 'function' ? t(key, params) : key;
+  const format = pageObject('LocaleFormat');
+  const time = format ? format.formatTime(date, locale) : '';
+  const i18n = pageObject('i18n');
+  const text = (key: string, params: Record<string, unknown>): string => (i18n ? i18n.t(key, params) : key);
   if (days === 0) return text('archive.time_today', { time });
   if (days === 1) return text('archive.time_yesterday', { time });
   if (days < WEEK_DAYS) return text('archive.time_days_ago', { days, time });
-  const day =
-    typeof format?.formatDate === 'function'
-      ? format.formatDate(date, locale, { month: 'numeric', day: 'numeric' })
-      : '';
+  const day = format ? format.formatDate(date, locale, { month: 'numeric', day: 'numeric' }) : '';
   return `${day} ${time}`;
 }

@@ -12,6 +12,7 @@ import {
 } from './state.js';
 import { currentUiLocale, uiT } from './ui-text.js';
 import { enteredFeatures } from './app-chunks.js';
+import { reportedAs } from '../lib/unexpected-error.js';
 
 /** Per-account lists of the window, emptied when the account goes. */
 const PER_ACCOUNT_CONTAINERS = [
@@ -43,9 +44,7 @@ export function showLoginScreen(): void {
 
 function resetConsent(): void {
   try {
-    void pageObject('RecordingConsent')
-      ?.reset?.()
-      ?.catch(() => undefined);
+    void pageObject('RecordingConsent')?.reset?.()?.catch(reportedAs('[auth] recording notice reset'));
   } catch {
     // The notice is shown again at the next recording either way.
   }
@@ -54,7 +53,7 @@ function resetConsent(): void {
 function dropCourseState(): void {
   try {
     closeCourseInspector();
-    pageObject('CourseModule')?.resetForAccount?.();
+    pageObject('CourseModule')?.resetForAccount();
   } catch {
     // The next account's course load replaces whatever is left.
   }

@@ -13,6 +13,7 @@ import { uiT } from './ui-text.js';
 import { evaluateViInterfaceNotice, maybeShowViInterfaceNotice } from './vi-notice.js';
 import { loadAppFeatures } from './app-chunks.js';
 import { zhConverterReady } from './zh-text.js';
+import { reportedAs } from '../lib/unexpected-error.js';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -108,7 +109,7 @@ function refreshForNewEntry(renderPastSessions: () => unknown): void {
     logger.warn('[startup] session list refresh failed', { message: messageOf(error) });
   });
   try {
-    Promise.resolve(pageObject('CourseModule')?.loadCourses?.()).catch(() => undefined);
+    Promise.resolve(pageObject('CourseModule')?.loadCourses()).catch(reportedAs('[startup] courses'));
   } catch {
     // The course page loads its list again when it is opened.
   }
@@ -121,7 +122,9 @@ function refreshForNewEntry(renderPastSessions: () => unknown): void {
 
 function refreshStudyAssistantEntry(): void {
   try {
-    Promise.resolve(pageObject('StudyAssistant')?.refreshEntry?.({ refresh: true })).catch(() => undefined);
+    Promise.resolve(pageObject('StudyAssistant')?.refreshEntry({ refresh: true })).catch(
+      reportedAs('[startup] study assistant entry'),
+    );
   } catch {
     // The entry stays as it was.
   }

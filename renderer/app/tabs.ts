@@ -72,7 +72,7 @@ function leaveSessionDetail(): void {
   } catch {
     // The drawer closes with the next detail.
   }
-  pageObject('ClassAudio')?.unbindDetail?.();
+  pageObject('ClassAudio')?.unbindDetail();
   byId('sessionDetailGrid')?.replaceChildren();
   for (const item of document.querySelectorAll('.sidebar-session-item')) item.classList.remove('active');
   try {

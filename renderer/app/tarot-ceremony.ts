@@ -61,6 +61,7 @@ function ceremonyDate(createdAt: unknown): string {
   try {
     return format(createdAt) || '';
   } catch {
+    // A time the formatter refuses is left out.
     return '';
   }
 }

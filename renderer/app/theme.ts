@@ -2,6 +2,7 @@
 // configuration (the next start), the main process and the subtitle window.
 import { api } from './bridge.js';
 import { state } from './state.js';
+import { reportedAs } from '../lib/unexpected-error.js';
 
 export type ThemeName = 'light' | 'dark';
 
@@ -27,7 +28,7 @@ export function toggleTheme(): void {
   const next: ThemeName = document.documentElement.getAttribute('data-theme') === 'dark' ? 'light' : 'dark';
   applyTheme(next);
   try {
-    Promise.resolve(api()?.configSet('theme', next)).catch(() => undefined);
+    Promise.resolve(api()?.configSet('theme', next)).catch(reportedAs('[theme] store'));
   } catch {
     // The page keeps the toggled theme; the next start applies the one last stored.
   }

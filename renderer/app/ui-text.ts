@@ -15,6 +15,7 @@ export function currentUiLocale(): UiLocale {
     if (i18n) return normalizeUiLocale(i18n.currentLocale);
     return DEFAULT_UI_LOCALE;
   } catch {
+    // A collaborator that fails counts as none.
     return DEFAULT_UI_LOCALE;
   }
 }

@@ -29,6 +29,7 @@ export async function installReadyUpdate(): Promise<void> {
         : UPDATER_ERROR_REASONS.installFailed,
     );
   } catch {
+    // The failure is shown where the user acted.
     errorEvent(UPDATER_ERROR_REASONS.installFailed);
   }
 }
@@ -63,6 +64,7 @@ export async function onCheckUpdateClick(): Promise<void> {
     }
     errorEvent(UPDATER_ERROR_REASONS.unsupported);
   } catch {
+    // The failure is shown where the user acted.
     errorEvent(UPDATER_ERROR_REASONS.checkFailed);
   }
 }

@@ -7,6 +7,7 @@ import { api, asRecord, refused } from './bridge.js';
 import { LAST_SEEN_VERSION_KEY, VI_INTERFACE_NOTICE_KEY, VI_INTERFACE_NOTICE_MS } from './constants.js';
 import { readLocalFlag, writeLocalFlag } from './local-flags.js';
 import { currentUiLocale, uiT } from './ui-text.js';
+import { reportedAs } from '../lib/unexpected-error.js';
 
 export interface ViNoticeFacts {
   rawConfig: unknown;
@@ -28,6 +29,7 @@ export function systemLanguageIsVi(): boolean {
     const first = Array.isArray(preferred) && preferred.length > 0 ? preferred[0] : navigator.language;
     return typeof first === 'string' && VI_TAG.test(first);
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -57,6 +59,7 @@ async function mainProcessVerdict(): Promise<boolean> {
   try {
     return (await bridge.configInterfaceLangNotice()).show === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }
@@ -70,6 +73,7 @@ async function archivedSessionCount(): Promise<number> {
     if (answer.total !== 0 && Number.isFinite(answer.total)) return answer.total;
     return answer.items.length;
   } catch {
+    // A request that fails counts as no answer.
     return 0;
   }
 }
@@ -82,7 +86,7 @@ function recordSeenVersion(): void {
           writeLocalFlag(LAST_SEEN_VERSION_KEY, version);
         }
       })
-      .catch(() => undefined);
+      .catch(reportedAs('[vi-notice] version'));
   } catch {
     // Recorded at the next start-up.
   }
@@ -123,7 +127,7 @@ function revertToChinese(toast: ToastHandle): void {
   }
   try {
     const i18n = pageObject('i18n');
-    Promise.resolve(i18n?.setLocale?.('zh-CN')).catch(() => undefined);
+    Promise.resolve(i18n?.setLocale?.('zh-CN')).catch(reportedAs('[vi-notice] locale'));
   } catch {
     // The user can still switch in the settings.
   }

@@ -15,6 +15,7 @@ import {
 import { enterApp } from './app-entry.js';
 import { cardTableLoaded, showTarotCeremony } from './tarot-ceremony.js';
 import { uiT } from './ui-text.js';
+import { reportedAs } from '../lib/unexpected-error.js';
 
 /** Shown as the user name of a browser account that has no e-mail. */
 const UNNAMED_USER = 'Velquin';
@@ -41,6 +42,7 @@ export async function startWebLogin(): Promise<void> {
     // A start that went through waits for the result event; a refused one is a result of its own.
     if (refused(answer)) handleWebLoginResult(answer);
   } catch {
+    // The failure is shown where the user acted.
     handleWebLoginResult({ ok: false, error: WEB_LOGIN_START_FAILED, message: '' });
   }
 }
@@ -53,7 +55,7 @@ export function consumePendingWebLogin(): void {
       .then((result) => {
         if (result) handleWebLoginResult(result);
       })
-      .catch(() => undefined);
+      .catch(reportedAs('[auth] browser sign-in result'));
   } catch {
     // Nothing waiting can be read; a new browser sign-in still works.
   }

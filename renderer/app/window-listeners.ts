@@ -7,7 +7,7 @@ import { currentUiLocale } from './ui-text.js';
 
 function onPageHide(): void {
   try {
-    if (isOnlineCourseCapturing()) pageObject('OnlineCourseModule')?.archiveSync?.();
+    if (isOnlineCourseCapturing()) pageObject('OnlineCourseModule')?.archiveSync();
   } catch (error) {
     console.error('[unload] online-course archive failed:', error);
   }
@@ -23,6 +23,7 @@ function originOf(target: string): string {
   try {
     return new URL(target, document.baseURI).origin;
   } catch {
+    // An address that does not parse names no host.
     return 'unreadable address';
   }
 }

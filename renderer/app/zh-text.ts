@@ -22,6 +22,7 @@ export function zhConverterObject(): ZhConverterLike | null {
 export function zhConverterReady(): Promise<void> {
   const ready = zhConverterObject()?.ready;
   if (typeof ready !== 'function') return Promise.resolve();
+  // A converter that fails to load shows the text as stored.
   return Promise.resolve(ready()).catch(() => undefined);
 }
 

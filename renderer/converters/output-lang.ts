@@ -12,6 +12,7 @@ function readConfig(bridge: ConfigBridge | undefined, key: string): unknown {
   try {
     return bridge.configGetSync(key);
   } catch {
+    // A request that fails counts as no answer.
     return undefined;
   }
 }

@@ -14,6 +14,7 @@ function storedLocale(bridge: ConfigBridge | undefined): UiLocale | null {
     const value = bridge.configGetSync('interfaceLang');
     return isSupportedLocale(value) ? value : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

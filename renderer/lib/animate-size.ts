@@ -39,6 +39,7 @@ function prefersReducedMotion(): boolean {
   try {
     return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
   } catch {
+    // An engine without the query takes the default.
     return false;
   }
 }
@@ -63,6 +64,7 @@ function start(el: HTMLElement, frames: Keyframe[], opts: typeof DEFAULTS): Anim
     // No fill: once the tween ends the element keeps its natural size.
     return el.animate(frames, { duration: opts.duration, easing: opts.easing, fill: 'none' });
   } catch {
+    // An engine without animations shows the end state at once.
     return undefined;
   }
 }

@@ -195,6 +195,7 @@ export function mountMembers(container: Element, root: Session, options: MountMe
       content.replaceChildren();
       drawPage(0);
     } catch {
+      // The failure is shown where the user acted.
       content.textContent = '暂时无法读取课堂片段，请收起后重新展开。';
     } finally {
       loading = false;

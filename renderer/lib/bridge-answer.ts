@@ -1,13 +1,8 @@
 // A bridge request from a page module, read as a plain record: the bridge or its member may be missing (an older
 // bridge), and a missing member or a rejected request reads as `{ok: false}` for the caller to check.
-import type { AppApi } from '../../bridge/app-api/index.js';
+export { appApi } from './app-api.js';
 
 export type Answer = Record<string, unknown>;
-
-export function appApi(): Partial<AppApi> | null {
-  const value = window.appAPI as Partial<AppApi> | undefined;
-  return value !== null && typeof value === 'object' ? value : null;
-}
 
 export function asRecord(value: unknown): Answer {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : {};
@@ -20,6 +15,7 @@ export async function bridgeRequest(pick: () => unknown, record: Answer): Promis
     if (typeof call !== 'function') return { ok: false };
     return asRecord(await (call as (record: Answer) => Promise<unknown>)(record));
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return { ok: false };
   }
 }

@@ -1,22 +1,20 @@
 // A notice's acceptance as it is kept in the configuration: read without throwing, written with its answer, and
 // its events logged under the notice's own scope.
-import type { AppApi } from '../../bridge/app-api/index.js';
+import { appApi } from './app-api.js';
 
 export interface ConsentStatus {
   acceptedVersion: number;
   acceptedAt: number | null;
 }
 
-export function appBridge(): AppApi | null {
-  const value: AppApi | undefined = window.appAPI;
-  return value !== null && typeof value === 'object' ? value : null;
-}
+export const appBridge = appApi;
 
 /** An unreadable configuration counts as missing. */
 export function readConfig(key: string): unknown {
   try {
     return appBridge()?.configGetSync(key);
   } catch {
+    // A request that fails counts as no answer.
     return undefined;
   }
 }
@@ -37,6 +35,7 @@ export async function writeConfig(key: string, value: unknown): Promise<boolean>
     const answer: unknown = await appBridge()?.configSet(key, value);
     return answer !== null && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }

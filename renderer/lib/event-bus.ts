@@ -1,10 +1,11 @@
 // The window's publish and subscribe bus, published as `EventBus`; topics read `area:event`.
+import type { BusPayloadArgs, BusTopics } from './bus-topics.js';
 import { HandlerLists, type Handler } from './handler-lists.js';
 
-export interface EventBusApi {
-  on(topic: string, handler: Handler<unknown>): () => void;
-  off(topic: string, handler: Handler<unknown>): void;
-  emit(topic: string, payload?: unknown): void;
+export interface EventBusApi<Topics = BusTopics> {
+  on<T extends keyof Topics & string>(topic: T, handler: Handler<Topics[T]>): () => void;
+  off<T extends keyof Topics & string>(topic: T, handler: Handler<Topics[T]>): void;
+  emit<T extends keyof Topics & string>(topic: T, ...payload: BusPayloadArgs<Topics, T>): void;
 }
 
 declare global {
@@ -13,18 +14,19 @@ declare global {
   }
 }
 
-export function createEventBus(): EventBusApi {
+/** A bus over `Topics`; the window's own is over every topic of `BusTopics`. */
+export function createEventBus<Topics = BusTopics>(): EventBusApi<Topics> {
   const topics = new HandlerLists<unknown>();
   return {
     on(topic, handler) {
-      topics.add(topic, handler);
-      return () => topics.remove(topic, handler);
+      topics.add(topic, handler as Handler<unknown>);
+      return () => topics.remove(topic, handler as Handler<unknown>);
     },
     off(topic, handler) {
-      topics.remove(topic, handler);
+      topics.remove(topic, handler as Handler<unknown>);
     },
-    emit(topic, payload) {
-      topics.deliver(topic, payload, 'event-bus');
+    emit(topic, ...payload) {
+      topics.deliver(topic, payload[0], 'event-bus');
     },
   };
 }

@@ -1,22 +1,23 @@
 // The window's event bus for modules that must never fail their caller: looked up at call time, so a missing bus
 // sends and hears nothing, and one listener's fault (thrown or rejected) stays with it.
 import { pageObject } from '../publication/page-object.js';
+import type { BusPayloadArgs, BusTopic, BusTopics } from './bus-topics.js';
 
-export function emit(topic: string, payload?: unknown): void {
+export function emit<T extends BusTopic>(topic: T, ...payload: BusPayloadArgs<BusTopics, T>): void {
   try {
-    pageObject('EventBus')?.emit(topic, payload);
+    pageObject('EventBus')?.emit(topic, ...payload);
   } catch {
     // The bus reports its own listeners' faults.
   }
 }
 
-export function onBus(
-  topic: string,
-  handler: (payload: unknown) => unknown,
+export function onBus<T extends BusTopic>(
+  topic: T,
+  handler: (payload: BusTopics[T]) => unknown,
   report: (error: unknown) => void = () => undefined,
 ): void {
   try {
-    pageObject('EventBus')?.on(topic, (payload: unknown) => {
+    pageObject('EventBus')?.on(topic, (payload) => {
       try {
         const result = handler(payload);
         if (result instanceof Promise) result.catch(report);

@@ -1,20 +1,7 @@
 // Typed look-ups of the page objects that other scripts publish; each may be missing, which is a normal case.
 import { pageObject } from '../publication/page-object.js';
 
-/** The few bridge members these services call; the bridge's own module types it in full. */
-export interface LibBridge {
-  configGetSync?: (key: string) => unknown;
-  overlayEnter?: () => unknown;
-}
-
-export function appApiObject(): unknown {
-  return window.appAPI;
-}
-
-export function appApi(): LibBridge | null {
-  const api = appApiObject();
-  return api !== null && typeof api === 'object' ? (api as LibBridge) : null;
-}
+export { appApi } from './app-api.js';
 
 /** The text of `key` in the interface language, or the key itself while the localization module is missing. */
 export function t(key: string, params?: Record<string, unknown>): string {
@@ -24,6 +11,7 @@ export function t(key: string, params?: Record<string, unknown>): string {
     const text = i18n.t(key, params);
     return typeof text === 'string' ? text : key;
   } catch {
+    // A collaborator that fails counts as none.
     return key;
   }
 }

@@ -8,6 +8,7 @@
       const value = window.localStorage.getItem(STORAGE_KEY);
       return value === 'light' || value === 'dark' ? value : null;
     } catch {
+      // Storage the page may not use reads as nothing stored.
       return null;
     }
   }
@@ -17,6 +18,7 @@
       if (typeof window.matchMedia !== 'function') return null;
       return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
     } catch {
+      // An engine without the query takes the default.
       return null;
     }
   }

@@ -1,5 +1,5 @@
 // Views that modules plug into the tab switch, built lazily on their first activation; published as `ViewRegistry`.
-import { appApiObject } from './page-services.js';
+import { appApi } from './app-api.js';
 
 export interface ViewDefinition {
   mount(container: HTMLElement, api: unknown): void;
@@ -43,7 +43,7 @@ export function createViewRegistry(): ViewRegistryApi {
       const container = document.getElementById(`tab-${id}`);
       if (!container) return false;
       if (!view.mounted) {
-        view.mount(container, appApiObject());
+        view.mount(container, appApi());
         // Marked only once mount returned: a failing mount is tried again, a failing activate is not re-mounted.
         view.mounted = true;
       }

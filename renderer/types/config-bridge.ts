@@ -1,9 +1,8 @@
-// The two configuration members of `window.appAPI` that the localization modules use; either may be missing.
-export interface ConfigBridge {
-  configGetSync?: (key: string) => unknown;
-  configSet?: (key: string, value: unknown) => unknown;
-}
+// The two configuration members of the bridge that the localization modules are handed; the bridge may be missing.
+import { appApi, type AppApi } from '../lib/app-api.js';
+
+export type ConfigBridge = Pick<AppApi, 'configGetSync' | 'configSet'>;
 
 export function configBridge(): ConfigBridge | undefined {
-  return window.appAPI;
+  return appApi() ?? undefined;
 }

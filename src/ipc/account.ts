@@ -1,7 +1,11 @@
 // The account family: e-mail sign-in and registration, the signed-in account, sign-out, browser sign-in, and the
 // product's pages opened in the system browser.
 import { z } from 'zod';
-import { ACCOUNT_CHANNELS, type OpenExternalAnswer } from '../../bridge/contract/account.js';
+import {
+  ACCOUNT_CHANNELS,
+  type AccountRequests,
+  type OpenExternalAnswer,
+} from '../../bridge/contract/account.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { AccountServices, AccountServicesOptions } from '../services/accounts/index.js';
 
@@ -27,6 +31,10 @@ export function accountEvents(
   };
 }
 
+type SignedInQuestion = typeof ACCOUNT_CHANNELS.authIsLoggedIn;
+/** Answered with the application's facts (`registerAppHandlers`). */
+export type AppVersionQuestion = typeof ACCOUNT_CHANNELS.getAppVersion;
+
 export interface AccountHandlerHooks {
   /** Runs before a sign-out the user asked for, which then waits for it: a live session is saved to its account. */
   beforeSignOut?: () => Promise<void>;
@@ -37,8 +45,14 @@ export interface AccountHandlerHooks {
  * in, and wait for the services that follow a sign-in.
  */
 export function registerSignedInQuestion(bridge: BridgeHost, services: AccountServices): void {
-  bridge.handle(ACCOUNT_CHANNELS.authIsLoggedIn, none, () => services.accounts.isLoggedIn(), {
-    roles: ['main'],
+  bridge.register<Pick<AccountRequests, SignedInQuestion>>({
+    [ACCOUNT_CHANNELS.authIsLoggedIn]: {
+      schema: none,
+      handle: () => services.accounts.isLoggedIn(),
+      options: {
+        roles: ['main'],
+      },
+    },
   });
 }
 
@@ -49,42 +63,43 @@ export function registerAccountHandlers(
 ): void {
   const { accounts, webLogin, links } = services;
   const mainOnly = { roles: ['main'] } as const;
-  bridge.handle(
-    ACCOUNT_CHANNELS.authLogin,
-    z.tuple([credential, credential]),
-    (_context, email, password) => accounts.login(email, password),
-    mainOnly,
-  );
-  bridge.handle(
-    ACCOUNT_CHANNELS.authRegister,
-    z.tuple([credential, credential]),
-    (_context, email, password) => accounts.register(email, password),
-    mainOnly,
-  );
-  bridge.handle(ACCOUNT_CHANNELS.authGetMe, none, () => accounts.me(), mainOnly);
-  bridge.handle(
-    ACCOUNT_CHANNELS.authLogout,
-    none,
-    async () => {
-      await hooks.beforeSignOut?.();
-      return accounts.logout();
+  bridge.register<Omit<AccountRequests, SignedInQuestion | AppVersionQuestion>>({
+    [ACCOUNT_CHANNELS.authLogin]: {
+      schema: z.tuple([credential, credential]),
+      handle: (_context, email, password) => accounts.login(email, password),
+      options: mainOnly,
     },
-    mainOnly,
-  );
-  bridge.handle(ACCOUNT_CHANNELS.authWebLoginStart, none, () => webLogin.start(), mainOnly);
-  bridge.handle(ACCOUNT_CHANNELS.authWebLoginCancel, none, () => webLogin.cancel(), mainOnly);
-  // The held result signs a window in: only the main window may take it.
-  bridge.handle(
-    ACCOUNT_CHANNELS.authWebLoginConsume,
-    none,
-    (context) => (context.role === 'main' ? webLogin.consume() : null),
-    mainOnly,
-  );
-  // A page opens https pages only: the provider's plain-http loopback page is for the browser sign-in alone.
-  bridge.handle(
-    ACCOUNT_CHANNELS.openExternal,
-    z.tuple([webAddress]),
-    (_context, url) => (isHttps(url) ? links.open(url) : NOT_ALLOWED),
-    mainOnly,
-  );
+    [ACCOUNT_CHANNELS.authRegister]: {
+      schema: z.tuple([credential, credential]),
+      handle: (_context, email, password) => accounts.register(email, password),
+      options: mainOnly,
+    },
+    [ACCOUNT_CHANNELS.authGetMe]: { schema: none, handle: () => accounts.me(), options: mainOnly },
+    [ACCOUNT_CHANNELS.authLogout]: {
+      schema: none,
+      handle: async () => {
+        await hooks.beforeSignOut?.();
+        return accounts.logout();
+      },
+      options: mainOnly,
+    },
+    [ACCOUNT_CHANNELS.authWebLoginStart]: { schema: none, handle: () => webLogin.start(), options: mainOnly },
+    [ACCOUNT_CHANNELS.authWebLoginCancel]: {
+      schema: none,
+      handle: () => webLogin.cancel(),
+      options: mainOnly,
+    },
+    // The held result signs a window in: only the main window may take it.
+    [ACCOUNT_CHANNELS.authWebLoginConsume]: {
+      schema: none,
+      handle: (context) => (context.role === 'main' ? webLogin.consume() : null),
+      options: mainOnly,
+    },
+    // A page opens https pages only: the provider's plain-http loopback page is for the browser sign-in alone.
+    [ACCOUNT_CHANNELS.openExternal]: {
+      schema: z.tuple([webAddress]),
+      handle: (_context, url) => (isHttps(url) ? links.open(url) : NOT_ALLOWED),
+      options: mainOnly,
+    },
+  });
 }

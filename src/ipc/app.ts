@@ -1,8 +1,11 @@
 // Facts about the application itself.
 import { z } from 'zod';
-import { ACCOUNT_CHANNELS } from '../../bridge/contract/account.js';
+import { ACCOUNT_CHANNELS, type AccountRequests } from '../../bridge/contract/account.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
+import type { AppVersionQuestion } from './account.js';
 
 export function registerAppHandlers(bridge: BridgeHost, facts: { version: string }): void {
-  bridge.handle(ACCOUNT_CHANNELS.getAppVersion, z.tuple([]), () => facts.version);
+  bridge.register<Pick<AccountRequests, AppVersionQuestion>>({
+    [ACCOUNT_CHANNELS.getAppVersion]: { schema: z.tuple([]), handle: () => facts.version },
+  });
 }

@@ -8,11 +8,14 @@ import {
   EXPORT_FORMATS,
   SESSION_CHANNELS,
   type ArchiveFailure,
+  type ArchiveRequests,
   type ArchivedSession,
   type ExportAnswer,
-  type ExportFormat,
 } from '../../bridge/contract/archive.js';
-import { MARKDOWN_EXPORT_CHANNELS } from '../../bridge/contract/markdown-export.js';
+import {
+  MARKDOWN_EXPORT_CHANNELS,
+  type MarkdownExportRequests,
+} from '../../bridge/contract/markdown-export.js';
 import { SESSION_MESSAGE_CHANNEL, SESSION_MESSAGE_TYPES } from '../../bridge/contract/session-messages.js';
 import { storedJsonAnswer } from '../../bridge/contract/wire.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
@@ -23,6 +26,7 @@ import { saveWindowSession, type SessionSaveDeps } from '../services/archive/ses
 import type { ChoosePath } from '../services/export/export-writer.js';
 import { exportMarkdown, exportSession } from '../services/export/session-export.js';
 import type { Logger } from '../services/log/logger.js';
+import type { SessionTitleChannel } from './session-titles.js';
 
 // Any text passes; a name this account does not have answers `not_found` like every other unknown name.
 const filename = z.string().max(4096);
@@ -38,74 +42,85 @@ const NOT_FOUND: ArchiveFailure = {
   message: 'no such session in this account',
 };
 
+type ExportChannel = typeof SESSION_CHANNELS.sessionExportNote;
+
 export function registerArchiveHandlers(
   bridge: BridgeHost,
   archive: ArchiveStore,
   saving: SessionSaveDeps,
 ): void {
-  // A recorded session's save decides by the account that recorded it, not only by who is signed in.
-  bridge.handle(SESSION_CHANNELS.sessionSave, z.tuple([sessionPayloadSchema]), (context, payload) =>
-    saveWindowSession(saving, context.accountId, payload),
-  );
-
   const signedIn = bridge.forAccount(NOT_SIGNED_IN);
-
-  signedIn.handle(SESSION_CHANNELS.sessionList, z.tuple([limit]), (context, max) =>
-    archive.listItems(context.accountId, { limit: max }),
-  );
-  signedIn.handle(
-    SESSION_CHANNELS.sessionListByCourse,
-    z.tuple([z.string().max(200), limit]),
-    (context, courseId, max) => archive.listItems(context.accountId, { courseId, limit: max }),
-  );
-  signedIn.handle(SESSION_CHANNELS.sessionRead, z.tuple([filename]), (context, name) => {
-    const stored = archive.readSessionBytes(context.accountId, name);
-    return stored ? storedJsonAnswer<ArchivedSession>(stored.json, stored.fields) : NOT_FOUND;
-  });
-  signedIn.handle(SESSION_CHANNELS.sessionOpenDetail, z.tuple([filename]), (context, name) => {
-    if (!archive.has(context.accountId, name)) return NOT_FOUND;
-    bridge.emit(SESSION_MESSAGE_CHANNEL, { type: SESSION_MESSAGE_TYPES.openDetail, filename: name }, 'main');
-    return { ok: true as const, filename: name };
-  });
-  signedIn.handle(
-    SESSION_CHANNELS.sessionRename,
-    z.tuple([filename, z.string().max(4096)]),
-    (context, name, title) => archive.rename(context.accountId, name, title),
-  );
-  signedIn.handle(SESSION_CHANNELS.sessionDelete, z.tuple([filename]), (context, name) =>
-    archive.remove(context.accountId, name),
-  );
-  signedIn.handle(
-    SESSION_CHANNELS.sessionUpdateCourse,
-    z.tuple([
-      z.object({
-        filename,
-        courseId: z.string().max(200).nullable().optional(),
-        courseName: z.string().max(500).nullable().optional(),
-      }),
-    ]),
-    (context, request) =>
-      archive.updateCourse(
-        context.accountId,
-        request.filename,
-        request.courseId ?? null,
-        request.courseName ?? null,
-      ),
-  );
-  signedIn.handle(
-    SESSION_CHANNELS.sessionSaveSummary,
-    z.tuple([
-      z.object({
-        filename,
-        summary: z.looseObject({
-          markdown: z.string().max(500_000),
-          generatedAt: z.number().optional(),
-          model: z.string().max(100).optional(),
+  bridge.register<Omit<ArchiveRequests, ExportChannel | SessionTitleChannel>>({
+    // A recorded session's save decides by the account that recorded it, not only by who is signed in.
+    [SESSION_CHANNELS.sessionSave]: {
+      schema: z.tuple([sessionPayloadSchema]),
+      handle: (context, payload) => saveWindowSession(saving, context.accountId, payload),
+    },
+    [SESSION_CHANNELS.sessionList]: signedIn.handler({
+      schema: z.tuple([limit]),
+      handle: (context, max) => archive.listItems(context.accountId, { limit: max }),
+    }),
+    [SESSION_CHANNELS.sessionListByCourse]: signedIn.handler({
+      schema: z.tuple([z.string().max(200), limit]),
+      handle: (context, courseId, max) => archive.listItems(context.accountId, { courseId, limit: max }),
+    }),
+    [SESSION_CHANNELS.sessionRead]: signedIn.handler({
+      schema: z.tuple([filename]),
+      handle: (context, name) => {
+        const stored = archive.readSessionBytes(context.accountId, name);
+        return stored ? storedJsonAnswer<ArchivedSession>(stored.json, stored.fields) : NOT_FOUND;
+      },
+    }),
+    [SESSION_CHANNELS.sessionOpenDetail]: signedIn.handler({
+      schema: z.tuple([filename]),
+      handle: (context, name) => {
+        if (!archive.has(context.accountId, name)) return NOT_FOUND;
+        bridge.emit(
+          SESSION_MESSAGE_CHANNEL,
+          { type: SESSION_MESSAGE_TYPES.openDetail, filename: name },
+          'main',
+        );
+        return { ok: true as const, filename: name };
+      },
+    }),
+    [SESSION_CHANNELS.sessionRename]: signedIn.handler({
+      schema: z.tuple([filename, z.string().max(4096)]),
+      handle: (context, name, title) => archive.rename(context.accountId, name, title),
+    }),
+    [SESSION_CHANNELS.sessionDelete]: signedIn.handler({
+      schema: z.tuple([filename]),
+      handle: (context, name) => archive.remove(context.accountId, name),
+    }),
+    [SESSION_CHANNELS.sessionUpdateCourse]: signedIn.handler({
+      schema: z.tuple([
+        z.object({
+          filename,
+          courseId: z.string().max(200).nullable().optional(),
+          courseName: z.string().max(500).nullable().optional(),
         }),
-      }),
-    ]),
-    (context, request) => archive.saveSummary(context.accountId, request.filename, request.summary),
-  );
+      ]),
+      handle: (context, request) =>
+        archive.updateCourse(
+          context.accountId,
+          request.filename,
+          request.courseId ?? null,
+          request.courseName ?? null,
+        ),
+    }),
+    [SESSION_CHANNELS.sessionSaveSummary]: signedIn.handler({
+      schema: z.tuple([
+        z.object({
+          filename,
+          summary: z.looseObject({
+            markdown: z.string().max(500_000),
+            generatedAt: z.number().optional(),
+            model: z.string().max(100).optional(),
+          }),
+        }),
+      ]),
+      handle: (context, request) => archive.saveSummary(context.accountId, request.filename, request.summary),
+    }),
+  });
 }
 
 export interface ExportHandlerOptions {
@@ -132,20 +147,21 @@ export function registerExportHandlers(
     error: EXPORT_ERRORS.notSignedIn,
     message: NOT_SIGNED_IN.message,
   } satisfies ExportAnswer);
-  signedIn.handle(
-    SESSION_CHANNELS.sessionExportNote,
-    z.tuple([z.looseObject({ filename, format: z.enum(EXPORT_FORMATS) })]),
-    async (context, request): Promise<ExportAnswer> => {
-      const session = archive.readSession(context.accountId, request.filename);
-      if (!session) return { ok: false, error: EXPORT_ERRORS.notFound, message: NOT_FOUND.message };
-      // The schema above let only a known format through; the contract types the request as a plain record.
-      return exportSession(session, request.format as ExportFormat, choosePath, options.log);
+  signedIn.register<Pick<ArchiveRequests, ExportChannel>>({
+    [SESSION_CHANNELS.sessionExportNote]: {
+      schema: z.tuple([z.object({ filename, format: z.enum(EXPORT_FORMATS) })]),
+      handle: async (context, request): Promise<ExportAnswer> => {
+        const session = archive.readSession(context.accountId, request.filename);
+        if (!session) return { ok: false, error: EXPORT_ERRORS.notFound, message: NOT_FOUND.message };
+        return exportSession(session, request.format, choosePath, options.log);
+      },
     },
-  );
+  });
 
-  bridge.handle(
-    MARKDOWN_EXPORT_CHANNELS.exportMarkdownFile,
-    z.tuple([z.looseObject({ title: z.string().max(500), content: z.string().max(5_000_000) })]),
-    (_context, request) => exportMarkdown(request.title, request.content, choosePath, options.log),
-  );
+  bridge.register<MarkdownExportRequests>({
+    [MARKDOWN_EXPORT_CHANNELS.exportMarkdownFile]: {
+      schema: z.tuple([z.looseObject({ title: z.string().max(500), content: z.string().max(5_000_000) })]),
+      handle: (_context, request) => exportMarkdown(request.title, request.content, choosePath, options.log),
+    },
+  });
 }

@@ -6,6 +6,7 @@ import {
   ARTIFACT_CHANNELS,
   ARTIFACT_ERRORS,
   type ArtifactFailure,
+  type ArtifactRequests,
   type ArtifactSummary,
 } from '../../bridge/contract/artifacts.js';
 import { REFUSE_SIGNED_OUT, type BridgeHost } from '../shell/bridge-host.js';
@@ -49,47 +50,57 @@ export function registerArtifactHandlers(
     options.choosePath ??
     ((defaultName) => chooseSavePath({ defaultName, fallbackDir: path.join(options.dataDir, 'exports') }));
   const signedIn = bridge.forAccount(REFUSE_SIGNED_OUT);
-  signedIn.handle(ARTIFACT_CHANNELS.artifactList, z.tuple([filter]), (context, asked) => {
-    const items = artifacts.list(context.accountId, {
-      type: asked?.type,
-      sessionFilename: asked?.sessionFilename,
-      courseId: asked?.courseId,
-    });
-    return { items, total: items.length };
-  });
-  signedIn.handle(
-    ARTIFACT_CHANNELS.artifactGet,
-    z.tuple([id]),
-    (context, artifactId) => artifacts.get(context.accountId, artifactId) ?? NOT_FOUND,
-  );
-  signedIn.handle(ARTIFACT_CHANNELS.artifactSave, z.tuple([z.looseObject({})]), (): ArtifactFailure => ({
-    ok: false,
-    error: ARTIFACT_ERRORS.saveRefused,
-    message: 'artifacts are saved by the job that made them',
-  }));
-  signedIn.handle(ARTIFACT_CHANNELS.artifactDelete, z.tuple([id]), (context, artifactId) =>
-    artifacts.remove(context.accountId, artifactId) ? { ok: true as const } : NOT_FOUND,
-  );
   // Signed out there is nothing saved: an empty list, as the session detail reads it.
   const listing = bridge.forAccount<ArtifactSummary[]>([]);
-  listing.handle(ARTIFACT_CHANNELS.artifactBySession, z.tuple([text]), (context, name) =>
-    artifacts.list(context.accountId, { sessionFilename: name }),
-  );
-  listing.handle(ARTIFACT_CHANNELS.artifactByCourse, z.tuple([text]), (context, courseId) =>
-    artifacts.list(context.accountId, { courseId }),
-  );
-  signedIn.handle(
-    ARTIFACT_CHANNELS.artifactExport,
-    z.tuple([z.looseObject({ id })]),
-    async (context, request) => {
-      const artifact = artifacts.get(context.accountId, request.id);
-      if (!artifact) return NOT_FOUND;
-      return writeChosenFile(
-        artifact.content,
-        safeFileName(artifact.title, '.json'),
-        choosePath,
-        options.log,
-      );
-    },
-  );
+  bridge.register<ArtifactRequests>({
+    [ARTIFACT_CHANNELS.artifactList]: signedIn.handler({
+      schema: z.tuple([filter]),
+      handle: (context, asked) => {
+        const items = artifacts.list(context.accountId, {
+          type: asked?.type,
+          sessionFilename: asked?.sessionFilename,
+          courseId: asked?.courseId,
+        });
+        return { items, total: items.length };
+      },
+    }),
+    [ARTIFACT_CHANNELS.artifactGet]: signedIn.handler({
+      schema: z.tuple([id]),
+      handle: (context, artifactId) => artifacts.get(context.accountId, artifactId) ?? NOT_FOUND,
+    }),
+    [ARTIFACT_CHANNELS.artifactSave]: signedIn.handler({
+      schema: z.tuple([z.looseObject({})]),
+      handle: (): ArtifactFailure => ({
+        ok: false,
+        error: ARTIFACT_ERRORS.saveRefused,
+        message: 'artifacts are saved by the job that made them',
+      }),
+    }),
+    [ARTIFACT_CHANNELS.artifactDelete]: signedIn.handler({
+      schema: z.tuple([id]),
+      handle: (context, artifactId) =>
+        artifacts.remove(context.accountId, artifactId) ? { ok: true as const } : NOT_FOUND,
+    }),
+    [ARTIFACT_CHANNELS.artifactBySession]: listing.handler({
+      schema: z.tuple([text]),
+      handle: (context, name) => artifacts.list(context.accountId, { sessionFilename: name }),
+    }),
+    [ARTIFACT_CHANNELS.artifactByCourse]: listing.handler({
+      schema: z.tuple([text]),
+      handle: (context, courseId) => artifacts.list(context.accountId, { courseId }),
+    }),
+    [ARTIFACT_CHANNELS.artifactExport]: signedIn.handler({
+      schema: z.tuple([z.looseObject({ id })]),
+      handle: async (context, request) => {
+        const artifact = artifacts.get(context.accountId, request.id);
+        if (!artifact) return NOT_FOUND;
+        return writeChosenFile(
+          artifact.content,
+          safeFileName(artifact.title, '.json'),
+          choosePath,
+          options.log,
+        );
+      },
+    }),
+  });
 }

@@ -4,29 +4,20 @@
 import { z } from 'zod';
 import {
   ASSISTANT_CHANNELS as C,
+  type AssistantRequests,
   ASSISTANT_LIMITS,
   type AssistantTurnEvent,
 } from '../../bridge/contract/assistant.js';
 import { STUDY_ERRORS as E } from '../../bridge/contract/lesson-agent.js';
-import type { PlainRecord } from '../../bridge/contract/records.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { Assistant } from '../services/assistant/assistant-service.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
+import { one, optionalRecord, STUDY_ID as id, studyFamily, studyHandler } from './study-family.js';
 
-const id = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
 const question = z
   .string()
   .transform((value) => value.trim())
   .pipe(z.string().min(1).max(ASSISTANT_LIMITS.QUESTION_CHARS));
-const optionalRecord = <T extends z.ZodRawShape>(shape: T) =>
-  z.tuple([
-    z
-      .looseObject(shape)
-      .optional()
-      .transform((value) => value ?? ({} as z.output<z.ZodObject<T>>)),
-  ]);
-const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
-
 export const assistantSchemas = {
   status: optionalRecord({ refresh: z.boolean().optional() }),
   ask: one(
@@ -51,42 +42,34 @@ export const assistantSchemas = {
   empty: optionalRecord({}),
 };
 
-type Parsed<K extends keyof typeof assistantSchemas> = z.output<(typeof assistantSchemas)[K]>[0];
-
 export function registerAssistantHandlers(bridge: BridgeHost, assistant: Assistant): void {
-  const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
-  const options = { invalidAnswer: studyFailure(E.invalidArgument) };
-  function on<K extends keyof typeof assistantSchemas>(
-    channel: Exclude<(typeof C)[keyof typeof C], typeof C.onTurn>,
-    schema: K,
-    handler: (accountId: string, request: Parsed<K>) => PlainRecord | Promise<PlainRecord>,
-  ): void {
-    signedIn.handle(
-      channel,
-      assistantSchemas[schema],
-      (context, request) => handler(context.accountId, request as Parsed<K>),
-      options,
-    );
-  }
   const { store } = assistant;
 
-  on(C.status, 'status', (account) => assistant.status(account));
-  on(C.ask, 'ask', (account, r) => assistant.ask(account, r));
-  on(C.cancel, 'cancel', (account, r) => assistant.cancel(account, r.requestId));
-  on(C.consent, 'consent', (account, r) => assistant.consent(account, r.accepted));
-  on(C.memorySet, 'memorySet', (account, r) => assistant.memorySet(account, r.enabled));
-  on(C.dataDelete, 'empty', (account) => assistant.dataDelete(account));
-  on(C.conversationsList, 'list', (account, r) => ({
-    ok: true,
-    ...store.conversations(account, r.limit ?? ASSISTANT_LIMITS.CONVERSATIONS),
-  }));
-  on(C.conversationGet, 'byId', (account, r) => {
-    const conversation = store.conversation(account, r.id);
-    return conversation ? { ok: true, conversation } : studyFailure(E.notFound);
+  studyFamily(bridge).register<AssistantRequests>({
+    [C.status]: studyHandler(assistantSchemas.status, ({ accountId }) => assistant.status(accountId)),
+    [C.ask]: studyHandler(assistantSchemas.ask, ({ accountId }, r) => assistant.ask(accountId, r)),
+    [C.cancel]: studyHandler(assistantSchemas.cancel, ({ accountId }, r) =>
+      assistant.cancel(accountId, r.requestId),
+    ),
+    [C.consent]: studyHandler(assistantSchemas.consent, ({ accountId }, r) =>
+      assistant.consent(accountId, r.accepted),
+    ),
+    [C.memorySet]: studyHandler(assistantSchemas.memorySet, ({ accountId }, r) =>
+      assistant.memorySet(accountId, r.enabled),
+    ),
+    [C.dataDelete]: studyHandler(assistantSchemas.empty, ({ accountId }) => assistant.dataDelete(accountId)),
+    [C.conversationsList]: studyHandler(assistantSchemas.list, ({ accountId }, r) => ({
+      ok: true,
+      ...store.conversations(accountId, r.limit ?? ASSISTANT_LIMITS.CONVERSATIONS),
+    })),
+    [C.conversationGet]: studyHandler(assistantSchemas.byId, ({ accountId }, r) => {
+      const conversation = store.conversation(accountId, r.id);
+      return conversation ? { ok: true, conversation } : studyFailure(E.notFound);
+    }),
+    [C.conversationDelete]: studyHandler(assistantSchemas.byId, ({ accountId }, r) =>
+      store.deleteConversation(accountId, r.id) ? { ok: true } : studyFailure(E.notFound),
+    ),
   });
-  on(C.conversationDelete, 'byId', (account, r) =>
-    store.deleteConversation(account, r.id) ? { ok: true } : studyFailure(E.notFound),
-  );
 }
 
 /** Sends each turn as it grows to the main window. */

@@ -8,8 +8,10 @@ import {
   CLASS_AUDIO_ERRORS as E,
   type ClassAudioEvents,
   type ClassAudioFailure,
+  type ClassAudioRequests,
 } from '../../bridge/contract/class-audio.js';
 import type { Events } from '../../bridge/contract/index.js';
+import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { chooseSavePath } from '../shell/file-dialogs.js';
 import { AudioExporter, type ChooseAudioPath } from '../services/class-audio/audio-export.js';
@@ -18,26 +20,39 @@ import type { Logger } from '../services/log/logger.js';
 import { PartialFiles } from '../storage/partial-files.js';
 
 // Lecture ids are version 4 UUIDs in lower case, as the window makes them.
-const lectureId = z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+const lectureId = z.string().regex(LECTURE_ID_RE);
 const courseId = z.string().min(1).max(200).nullable();
 const none = z.tuple([z.looseObject({})]);
-const preClassRequest = z.looseObject({
-  courseId: courseId.optional(),
-  lectureOverride: z.boolean().nullable().optional(),
-});
-const scopeRequest = z.looseObject({ courseId });
-const courseSetRequest = z.looseObject({ courseId, enabled: z.boolean() });
-const coursesRequest = z.looseObject({ courseIds: z.array(courseId).max(1000) });
-const beginRequest = z.looseObject({ lectureId, courseId: courseId.optional() });
-const linkRequest = z.looseObject({ lectureId, filename: z.string().max(4096) });
-const lectureRequest = z.looseObject({ lectureId });
-const exportRequest = z.looseObject({
-  lectureId,
-  title: z.string().max(500),
-  fileSuffix: z.string().max(40),
-  dialogTitle: z.string().max(200),
-});
-const revealRequest = z.looseObject({ path: z.string().max(4096) });
+const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
+
+/** Each request's schema; unknown fields are dropped, so a handler sees exactly what its contract names. */
+export const classAudioSchemas = {
+  [C.preClass]: one(
+    z.object({ courseId: courseId.optional(), lectureOverride: z.boolean().nullable().optional() }),
+  ),
+  [C.consentConfirm]: one(z.object({ courseId })),
+  [C.courseSet]: one(z.object({ courseId, enabled: z.boolean() })),
+  [C.courses]: one(z.object({ courseIds: z.array(courseId).max(1000) })),
+  [C.begin]: one(z.object({ lectureId, courseId: courseId.optional() })),
+  [C.stopSaving]: none,
+  [C.status]: none,
+  [C.linkArchive]: one(z.object({ lectureId, filename: z.string().max(4096) })),
+  [C.info]: one(z.object({ lectureId })),
+  [C.list]: none,
+  [C.delete]: one(z.object({ lectureId })),
+  [C.deleteAll]: none,
+  [C.export]: one(
+    z.object({
+      lectureId,
+      title: z.string().max(500),
+      fileSuffix: z.string().max(40),
+      dialogTitle: z.string().max(200),
+    }),
+  ),
+  [C.exportCancel]: none,
+  [C.reveal]: one(z.object({ path: z.string().max(4096) })),
+};
+const S = classAudioSchemas;
 
 const NOT_SIGNED_IN: ClassAudioFailure = {
   ok: false,
@@ -90,72 +105,93 @@ export function registerClassAudioHandlers(
   const { settings } = service;
   const signedIn = bridge.forAccount(NOT_SIGNED_IN);
 
-  // The contract types every request as a plain record; each schema below is what lets it through, so the
-  // handler reads it with that schema's type.
-  signedIn.handle(C.preClass, z.tuple([preClassRequest]), async (context, request) => {
-    const { courseId: course, lectureOverride } = request as z.infer<typeof preClassRequest>;
-    return {
-      ok: true as const,
-      state: await service.preClass(context.accountId, course ?? null, lectureOverride ?? null),
-    };
-  });
-  signedIn.handle(C.consentConfirm, z.tuple([scopeRequest]), (context, request) => {
-    const { courseId: course } = request as z.infer<typeof scopeRequest>;
-    return {
-      ok: true as const,
-      courseId: course,
-      consentedAt: settings.confirmConsent(context.accountId, course),
-    };
-  });
-  signedIn.handle(C.courseSet, z.tuple([courseSetRequest]), (context, request) => {
-    const { courseId: course, enabled } = request as z.infer<typeof courseSetRequest>;
-    return { ok: true as const, ...settings.set(context.accountId, course, enabled) };
-  });
-  signedIn.handle(C.courses, z.tuple([coursesRequest]), (context, request) => {
-    const { courseIds } = request as z.infer<typeof coursesRequest>;
-    return {
-      ok: true as const,
-      items: courseIds.map((id) => ({ courseId: id, enabled: settings.enabled(context.accountId, id) })),
-    };
-  });
-  signedIn.handle(C.begin, z.tuple([beginRequest]), (context, request) => {
-    const { lectureId: lecture, courseId: course } = request as z.infer<typeof beginRequest>;
-    return service.begin(context.accountId, lecture, course ?? null);
-  });
-  signedIn.handle(C.stopSaving, none, (context) => service.stopSaving(context.accountId));
-  signedIn.handle(C.status, none, (context) => ({ ok: true as const, ...service.status(context.accountId) }));
-  signedIn.handle(C.linkArchive, z.tuple([linkRequest]), (context, request) => {
-    const { lectureId: lecture, filename } = request as z.infer<typeof linkRequest>;
-    return service.linkArchive(context.accountId, lecture, filename) ? { ok: true as const } : NOT_FOUND;
-  });
-  signedIn.handle(C.info, z.tuple([lectureRequest]), (context, request) => {
-    const info = service.info(context.accountId, (request as z.infer<typeof lectureRequest>).lectureId);
-    return info ? { ok: true as const, info, exportFormat: exporter.format() } : NOT_FOUND;
-  });
-  signedIn.handle(C.list, none, (context) => ({ ok: true as const, ...service.list(context.accountId) }));
-  signedIn.handle(C.delete, z.tuple([lectureRequest]), (context, request) =>
-    service.delete(context.accountId, (request as z.infer<typeof lectureRequest>).lectureId)
-      ? { ok: true as const }
-      : NOT_FOUND,
-  );
-  signedIn.handle(C.deleteAll, none, (context) => ({
-    ok: true as const,
-    deleted: service.deleteAll(context.accountId),
-  }));
-  signedIn.handle(C.export, z.tuple([exportRequest]), (context, request) => {
-    const wanted = request as z.infer<typeof exportRequest>;
-    const folder = service.folderFor(context.accountId, wanted.lectureId);
-    if (!folder) return NOT_FOUND;
-    return exporter.export({ ...wanted, accountId: context.accountId, folder });
-  });
-  signedIn.handle(C.exportCancel, none, () => ({ ok: true as const, cancelled: exporter.cancel() }));
-  signedIn.handle(C.reveal, z.tuple([revealRequest]), (context, request) => {
-    const { path: file } = request as z.infer<typeof revealRequest>;
-    if (!exporter.wrote(context.accountId, file)) {
-      return { ok: false as const, error: E.notExported, message: 'only an exported file can be shown' };
-    }
-    openFolder(path.dirname(file));
-    return { ok: true as const };
+  signedIn.register<ClassAudioRequests>({
+    [C.preClass]: {
+      schema: S[C.preClass],
+      handle: async (context, { courseId: course, lectureOverride }) => ({
+        ok: true as const,
+        state: await service.preClass(context.accountId, course ?? null, lectureOverride ?? null),
+      }),
+    },
+    [C.consentConfirm]: {
+      schema: S[C.consentConfirm],
+      handle: (context, { courseId: course }) => ({
+        ok: true as const,
+        courseId: course,
+        consentedAt: settings.confirmConsent(context.accountId, course),
+      }),
+    },
+    [C.courseSet]: {
+      schema: S[C.courseSet],
+      handle: (context, { courseId: course, enabled }) => ({
+        ok: true as const,
+        ...settings.set(context.accountId, course, enabled),
+      }),
+    },
+    [C.courses]: {
+      schema: S[C.courses],
+      handle: (context, { courseIds }) => ({
+        ok: true as const,
+        items: courseIds.map((id) => ({ courseId: id, enabled: settings.enabled(context.accountId, id) })),
+      }),
+    },
+    [C.begin]: {
+      schema: S[C.begin],
+      handle: (context, { lectureId: lecture, courseId: course }) =>
+        service.begin(context.accountId, lecture, course ?? null),
+    },
+    [C.stopSaving]: { schema: S[C.stopSaving], handle: (context) => service.stopSaving(context.accountId) },
+    [C.status]: {
+      schema: S[C.status],
+      handle: (context) => ({ ok: true as const, ...service.status(context.accountId) }),
+    },
+    [C.linkArchive]: {
+      schema: S[C.linkArchive],
+      handle: (context, { lectureId: lecture, filename }) =>
+        service.linkArchive(context.accountId, lecture, filename) ? { ok: true as const } : NOT_FOUND,
+    },
+    [C.info]: {
+      schema: S[C.info],
+      handle: (context, { lectureId: lecture }) => {
+        const info = service.info(context.accountId, lecture);
+        return info ? { ok: true as const, info, exportFormat: exporter.format() } : NOT_FOUND;
+      },
+    },
+    [C.list]: {
+      schema: S[C.list],
+      handle: (context) => ({ ok: true as const, ...service.list(context.accountId) }),
+    },
+    [C.delete]: {
+      schema: S[C.delete],
+      handle: (context, { lectureId: lecture }) =>
+        service.delete(context.accountId, lecture) ? { ok: true as const } : NOT_FOUND,
+    },
+    [C.deleteAll]: {
+      schema: S[C.deleteAll],
+      handle: (context) => ({ ok: true as const, deleted: service.deleteAll(context.accountId) }),
+    },
+    [C.export]: {
+      schema: S[C.export],
+      handle: (context, wanted) => {
+        const folder = service.folderFor(context.accountId, wanted.lectureId);
+        if (!folder) return NOT_FOUND;
+        return exporter.export({ ...wanted, accountId: context.accountId, folder });
+      },
+    },
+    [C.exportCancel]: {
+      schema: S[C.exportCancel],
+      handle: () => ({ ok: true as const, cancelled: exporter.cancel() }),
+    },
+    [C.reveal]: {
+      schema: S[C.reveal],
+      handle: (context, { path: file }) => {
+        if (!exporter.wrote(context.accountId, file)) {
+          return { ok: false as const, error: E.notExported, message: 'only an exported file can be shown' };
+        }
+        openFolder(path.dirname(file));
+        return { ok: true as const };
+      },
+    },
   });
   return exporter;
 }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import {
   CLOUD_SYNC_CHANNELS,
   CLOUD_SYNC_ERRORS,
+  type CloudSyncRequests,
   type CloudSyncStatus,
   type HistoryUploadProgress,
 } from '../../bridge/contract/cloud-sync.js';
@@ -42,39 +43,58 @@ export interface CloudSyncHandlerDeps {
 
 export function registerCloudSyncHandlers(bridge: BridgeHost, deps: CloudSyncHandlerDeps): void {
   const { engine, history } = deps;
-  bridge.handle(CLOUD_SYNC_CHANNELS.status, none, (context) => engine.status(context.accountId));
-
   const signedIn = bridge.forAccount({
     ok: false,
     code: CLOUD_SYNC_ERRORS.notSignedIn,
     message: SIGNED_OUT_MESSAGE,
     status: SIGNED_OUT_STATUS,
   });
-  signedIn.handle(CLOUD_SYNC_CHANNELS.setEnabled, z.tuple([z.boolean()]), (context, enabled) => {
-    // Switched off, nothing more goes out: a running history upload pauses, to be resumed later.
-    if (!enabled) history.cancel(context.accountId);
-    return engine.setEnabled(context.accountId, enabled);
+  const bodies = bridge.forAccount({
+    changed: false,
+    error: CLOUD_SYNC_ERRORS.notSignedIn,
+    message: SIGNED_OUT_MESSAGE,
   });
-  signedIn.handle(CLOUD_SYNC_CHANNELS.syncNow, none, (context) => engine.syncNow(context.accountId));
-  signedIn.handle(CLOUD_SYNC_CHANNELS.uploadHistory, none, (context) => history.start(context.accountId));
-  signedIn.handle(CLOUD_SYNC_CHANNELS.cancelHistoryUpload, none, (context) => {
-    history.cancel(context.accountId);
-    return { ok: true as const };
+  bridge.register<CloudSyncRequests>({
+    [CLOUD_SYNC_CHANNELS.status]: { schema: none, handle: (context) => engine.status(context.accountId) },
+    [CLOUD_SYNC_CHANNELS.setEnabled]: signedIn.handler({
+      schema: z.tuple([z.boolean()]),
+      handle: (context, enabled) => {
+        // Switched off, nothing more goes out: a running history upload pauses, to be resumed later.
+        if (!enabled) history.cancel(context.accountId);
+        return engine.setEnabled(context.accountId, enabled);
+      },
+    }),
+    [CLOUD_SYNC_CHANNELS.syncNow]: signedIn.handler({
+      schema: none,
+      handle: (context) => engine.syncNow(context.accountId),
+    }),
+    [CLOUD_SYNC_CHANNELS.uploadHistory]: signedIn.handler({
+      schema: none,
+      handle: (context) => history.start(context.accountId),
+    }),
+    [CLOUD_SYNC_CHANNELS.cancelHistoryUpload]: signedIn.handler({
+      schema: none,
+      handle: (context) => {
+        history.cancel(context.accountId);
+        return { ok: true as const };
+      },
+    }),
+    [CLOUD_SYNC_CHANNELS.historyUploadState]: signedIn.handler({
+      schema: none,
+      handle: (context) => history.state(context.accountId),
+    }),
+    // The record is checked field by field by the setter, which answers what it refused.
+    [CLOUD_SYNC_CHANNELS.setStorage]: signedIn.handler({
+      schema: z.tuple([z.record(z.string(), z.unknown())]),
+      handle: (_context, settings) => setStorage(deps.config, deps.log, settings),
+    }),
+    [CLOUD_SYNC_CHANNELS.testStorage]: signedIn.handler({
+      schema: none,
+      handle: (context) => engine.testStorage(context.accountId),
+    }),
+    [CLOUD_SYNC_CHANNELS.ensureSessionBody]: bodies.handler({
+      schema: z.tuple([z.string().max(4096)]),
+      handle: (context, filename) => engine.ensureSessionBody(context.accountId, filename),
+    }),
   });
-  signedIn.handle(CLOUD_SYNC_CHANNELS.historyUploadState, none, (context) =>
-    history.state(context.accountId),
-  );
-  // The record is checked field by field by the setter, which answers what it refused.
-  signedIn.handle(
-    CLOUD_SYNC_CHANNELS.setStorage,
-    z.tuple([z.record(z.string(), z.unknown())]),
-    (_context, settings) => setStorage(deps.config, deps.log, settings),
-  );
-  signedIn.handle(CLOUD_SYNC_CHANNELS.testStorage, none, (context) => engine.testStorage(context.accountId));
-
-  bridge
-    .forAccount({ changed: false, error: CLOUD_SYNC_ERRORS.notSignedIn, message: SIGNED_OUT_MESSAGE })
-    .handle(CLOUD_SYNC_CHANNELS.ensureSessionBody, z.tuple([z.string().max(4096)]), (context, filename) =>
-      engine.ensureSessionBody(context.accountId, filename),
-    );
 }

@@ -5,7 +5,9 @@ import { z } from 'zod';
 import {
   COURSE_PACK_CHANNELS as C,
   COURSE_PACK_ERRORS,
+  type CoursePackAnswer,
   type CoursePackProgressEvent,
+  type CoursePackRequests,
 } from '../../bridge/contract/course-pack.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { refused, type CoursePackService } from '../services/course-pack/course-pack-service.js';
@@ -28,9 +30,14 @@ const anyRecord = z.tuple([z.looseObject({})]);
 const invalid = () => refused(COURSE_PACK_ERRORS.invalidRequest, 'the request does not hold what it needs');
 
 /** The record read by `schema`, or the refusal the page gets for it. */
-function read<T>(schema: z.ZodType<T>, record: unknown, run: (fields: T) => unknown): unknown {
+function read<T>(
+  schema: z.ZodType<T>,
+  record: unknown,
+  run: (fields: T) => object | Promise<object>,
+): CoursePackAnswer | Promise<CoursePackAnswer> {
   const parsed = schema.safeParse(record);
-  return parsed.success ? run(parsed.data) : invalid();
+  // The service's answers are its own records; the contract sends them on as plain records.
+  return (parsed.success ? run(parsed.data) : invalid()) as CoursePackAnswer | Promise<CoursePackAnswer>;
 }
 
 export function coursePackEvents(bridge: BridgeHost): (event: CoursePackProgressEvent) => void {
@@ -38,27 +45,47 @@ export function coursePackEvents(bridge: BridgeHost): (event: CoursePackProgress
 }
 
 export function registerCoursePackHandlers(bridge: BridgeHost, packs: CoursePackService): void {
-  const signedIn = bridge.forAccount(SIGNED_OUT);
-  const handle = (
-    channel: Exclude<(typeof C)[keyof typeof C], typeof C.onProgress>,
-    run: (accountId: string, record: unknown) => unknown,
-  ) => signedIn.handle(channel, anyRecord, (context, record) => run(context.accountId, record) as never);
-
-  handle(C.status, (owner, record) => read(course, record, (r) => packs.status(owner, r.courseId)));
-  handle(C.days, (owner, record) => read(course, record, (r) => packs.days(owner, r.courseId)));
-  handle(C.start, (owner, record) =>
-    read(start, record, (r) => packs.start(owner, r.courseId, r.dayKeys ?? [])),
-  );
-  handle(C.wait, (owner, record) => read(course, record, (r) => packs.wait(owner, r.courseId)));
-  handle(C.cancel, (owner, record) => read(course, record, (r) => packs.cancel(owner, r.courseId)));
-  handle(C.list, (owner, record) => read(course, record, (r) => packs.list(owner, r.courseId)));
-  handle(C.resolveCitation, (owner, record) =>
-    read(citation, record, (r) => packs.resolveCitation(owner, r.courseId, r.packId, r.citationId)),
-  );
-  handle(C.progressGet, (owner, record) =>
-    read(pack, record, (r) => packs.progressGet(owner, r.courseId, r.packId)),
-  );
-  handle(C.progressSet, (owner, record) =>
-    read(progress, record, (r) => packs.progressSet(owner, r.courseId, r.packId, r.progress.remembered)),
-  );
+  bridge.forAccount(SIGNED_OUT).register<CoursePackRequests>({
+    [C.status]: {
+      schema: anyRecord,
+      handle: (c, record) => read(course, record, (r) => packs.status(c.accountId, r.courseId)),
+    },
+    [C.days]: {
+      schema: anyRecord,
+      handle: (c, record) => read(course, record, (r) => packs.days(c.accountId, r.courseId)),
+    },
+    [C.start]: {
+      schema: anyRecord,
+      handle: (c, record) =>
+        read(start, record, (r) => packs.start(c.accountId, r.courseId, r.dayKeys ?? [])),
+    },
+    [C.wait]: {
+      schema: anyRecord,
+      handle: (c, record) => read(course, record, (r) => packs.wait(c.accountId, r.courseId)),
+    },
+    [C.cancel]: {
+      schema: anyRecord,
+      handle: (c, record) => read(course, record, (r) => packs.cancel(c.accountId, r.courseId)),
+    },
+    [C.list]: {
+      schema: anyRecord,
+      handle: (c, record) => read(course, record, (r) => packs.list(c.accountId, r.courseId)),
+    },
+    [C.resolveCitation]: {
+      schema: anyRecord,
+      handle: (c, record) =>
+        read(citation, record, (r) => packs.resolveCitation(c.accountId, r.courseId, r.packId, r.citationId)),
+    },
+    [C.progressGet]: {
+      schema: anyRecord,
+      handle: (c, record) => read(pack, record, (r) => packs.progressGet(c.accountId, r.courseId, r.packId)),
+    },
+    [C.progressSet]: {
+      schema: anyRecord,
+      handle: (c, record) =>
+        read(progress, record, (r) =>
+          packs.progressSet(c.accountId, r.courseId, r.packId, r.progress.remembered),
+        ),
+    },
+  });
 }

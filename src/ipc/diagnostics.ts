@@ -1,7 +1,7 @@
 // The diagnostics export: the package is written where the user chooses in the shell's save dialog.
 import path from 'node:path';
 import { z } from 'zod';
-import { DIAGNOSTICS_CHANNELS } from '../../bridge/contract/diagnostics.js';
+import { DIAGNOSTICS_CHANNELS, type DiagnosticsRequests } from '../../bridge/contract/diagnostics.js';
 import type { ConfigStore } from '../services/config/config-store.js';
 import { configDiagnosticsSource } from '../services/diagnostics/config-source.js';
 import { exportDiagnostics } from '../services/diagnostics/diagnostics-export.js';
@@ -19,18 +19,22 @@ export interface DiagnosticsHandlerOptions {
 
 export function registerDiagnosticsHandlers(bridge: BridgeHost, options: DiagnosticsHandlerOptions): void {
   const source = configDiagnosticsSource(options.config);
-  bridge.handle(DIAGNOSTICS_CHANNELS.diagExport, z.tuple([]), () =>
-    exportDiagnostics({
-      logDir: path.join(options.dataDir, 'logs'),
-      config: source,
-      appVersion: options.appVersion,
-      log: options.log,
-      choosePath: (defaultName) =>
-        chooseSavePath({
-          defaultName,
-          fallbackDir: path.join(options.dataDir, 'exports'),
-          env: options.env,
+  bridge.register<DiagnosticsRequests>({
+    [DIAGNOSTICS_CHANNELS.diagExport]: {
+      schema: z.tuple([]),
+      handle: () =>
+        exportDiagnostics({
+          logDir: path.join(options.dataDir, 'logs'),
+          config: source,
+          appVersion: options.appVersion,
+          log: options.log,
+          choosePath: (defaultName) =>
+            chooseSavePath({
+              defaultName,
+              fallbackDir: path.join(options.dataDir, 'exports'),
+              env: options.env,
+            }),
         }),
-    }),
-  );
+    },
+  });
 }

@@ -5,23 +5,24 @@ import { z } from 'zod';
 import {
   HINT_LEVELS,
   LESSON_AGENT_CHANNELS as C,
+  type LessonAgentRequests,
   LESSON_LIMITS,
   QUIZ_QUESTION_TYPES,
   STUDY_ERRORS as E,
   type LessonAgentEvent,
 } from '../../bridge/contract/lesson-agent.js';
-import type { PlainRecord } from '../../bridge/contract/records.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { LessonAgent } from '../services/lesson-agent/lesson-agent-service.js';
+import type { StoredRecord } from '../services/lesson-agent/study-store.js';
 import { studyFailure } from '../services/lesson-agent/study-errors.js';
+import { one, optionalRecord, STUDY_ID as id, studyFamily, studyHandler } from './study-family.js';
 
 const RECORD_MAX_CHARS = 512 * 1024;
 const NOTE_MAX_CHARS = 16 * 1024;
 
-const requestId = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
+const requestId = id;
 const filenames = z.array(z.string().min(1).max(200)).min(1).max(LESSON_LIMITS.FILES);
 const lessonKey = z.string().regex(/^lesson-[0-9a-f]{32}$/);
-const id = z.string().regex(/^[A-Za-z0-9_-]{1,100}$/);
 const text = (max: number) => z.string().max(max);
 const trimmed = (max: number) =>
   z
@@ -49,22 +50,39 @@ const quizQuestion = z.object({
   cites: z.array(z.number().int().min(0)).max(50).default([]),
 });
 
-const studentAnswer = text(LESSON_LIMITS.ANSWER_CHARS).nullish().transform((value) => value ?? null);
+const studentAnswer = text(LESSON_LIMITS.ANSWER_CHARS)
+  .nullish()
+  .transform((value) => value ?? null);
 
 /** A record the window keeps whole, within a size the store accepts. */
 function storedRecord(maxChars: number) {
-  return z.looseObject({ id }).refine((value) => JSON.stringify(value).length <= maxChars, 'record too large');
+  return z
+    .looseObject({ id })
+    .refine((value) => JSON.stringify(value).length <= maxChars, 'record too large');
 }
-
-const one = <T extends z.ZodType>(schema: T) => z.tuple([schema]);
 
 export const lessonAgentSchemas = {
   pack: one(z.looseObject({ filenames })),
-  chat: one(z.looseObject({ requestId, filenames, question: trimmed(LESSON_LIMITS.QUESTION_CHARS), history })),
+  chat: one(
+    z.looseObject({ requestId, filenames, question: trimmed(LESSON_LIMITS.QUESTION_CHARS), history }),
+  ),
   quiz: one(z.looseObject({ requestId, filenames })),
-  grade: one(z.looseObject({ requestId, filenames, question: quizQuestion, studentAnswer: trimmed(LESSON_LIMITS.ANSWER_CHARS) })),
+  grade: one(
+    z.looseObject({
+      requestId,
+      filenames,
+      question: quizQuestion,
+      studentAnswer: trimmed(LESSON_LIMITS.ANSWER_CHARS),
+    }),
+  ),
   hint: one(
-    z.looseObject({ requestId, filenames, question: quizQuestion, level: z.number().int().min(1).max(HINT_LEVELS), studentAnswer }),
+    z.looseObject({
+      requestId,
+      filenames,
+      question: quizQuestion,
+      level: z.number().int().min(1).max(HINT_LEVELS),
+      studentAnswer,
+    }),
   ),
   cancel: one(z.looseObject({ requestId })),
   byLesson: one(z.looseObject({ lessonKey })),
@@ -79,76 +97,59 @@ export const lessonAgentSchemas = {
   ),
   noteUpdate: one(z.looseObject({ id, memo: text(2000).nullable() })),
   noteRemove: one(z.looseObject({ id })),
-  status: z.tuple([
-    z
-      .looseObject({ refresh: z.boolean().optional() })
-      .optional()
-      .transform((value) => value ?? {}),
-  ]),
-  empty: z.tuple([
-    z
-      .looseObject({})
-      .optional()
-      .transform((value) => value ?? {}),
-  ]),
+  status: optionalRecord({ refresh: z.boolean().optional() }),
+  empty: optionalRecord({}),
 };
 
-/** The host hands each handler its schema's parsed output: trimmed, capped, defaults filled. */
-type Parsed<K extends keyof typeof lessonAgentSchemas> = z.output<(typeof lessonAgentSchemas)[K]>[0];
-
 export function registerLessonAgentHandlers(bridge: BridgeHost, agent: LessonAgent): void {
-  const signedIn = bridge.forAccount(studyFailure(E.notLoggedIn));
-  const options = { invalidAnswer: studyFailure(E.invalidArgument) };
-  function on<K extends keyof typeof lessonAgentSchemas>(
-    channel: Exclude<(typeof C)[keyof typeof C], typeof C.onEvent>,
-    schema: K,
-    handler: (accountId: string, request: Parsed<K>) => PlainRecord | Promise<PlainRecord>,
-  ): void {
-    signedIn.handle(
-      channel,
-      lessonAgentSchemas[schema],
-      (context, request) => handler(context.accountId, request as Parsed<K>),
-      options,
-    );
-  }
   const { store } = agent;
-  const listed = (items: unknown[]) => ({ ok: true, items, total: items.length });
-  const done = { ok: true };
+  const listed = (items: StoredRecord[]) => ({ ok: true as const, items, total: items.length });
+  const done = { ok: true as const };
+  // A lesson's conversations and quizzes are kept alike: listed by lesson, each saved under its own id.
+  type Kept = 'lesson_conversations' | 'lesson_quizzes';
+  const listOf =
+    (kind: Kept) =>
+    ({ accountId }: { accountId: string }, r: { lessonKey: string }) =>
+      listed(store.list(kind, accountId, r.lessonKey));
+  const saved = (kind: Kept, accountId: string, lessonKey: string, record: { id: string }) => {
+    store.save(kind, accountId, lessonKey, record.id, record);
+    return done;
+  };
 
-  on(C.status, 'status', () => agent.status());
-  on(C.pack, 'pack', (account, r) => agent.pack(account, r.filenames));
-  on(C.chat, 'chat', (account, r) => agent.chat(account, r));
-  on(C.quiz, 'quiz', (account, r) => agent.quiz(account, r));
-  on(C.grade, 'grade', (account, r) => agent.grade(account, r));
-  on(C.hint, 'hint', (account, r) => agent.hint(account, r));
-  on(C.cancel, 'cancel', (account, r) => agent.cancel(account, r.requestId));
-  on(C.conversationsList, 'byLesson', (account, r) =>
-    listed(store.list('lesson_conversations', account, r.lessonKey)),
-  );
-  on(C.conversationSave, 'conversationSave', (account, r) => {
-    store.save('lesson_conversations', account, r.lessonKey, r.conversation.id, r.conversation);
-    return done;
-  });
-  on(C.quizzesList, 'byLesson', (account, r) => listed(store.list('lesson_quizzes', account, r.lessonKey)));
-  on(C.quizSave, 'quizSave', (account, r) => {
-    store.save('lesson_quizzes', account, r.lessonKey, r.quiz.id, r.quiz);
-    return done;
-  });
-  on(C.notesList, 'empty', (account) => listed(store.notes(account)));
-  on(C.noteAdd, 'noteAdd', (account, r) => {
-    // The store gives the note its id and time; whatever the window sent under those names is not kept.
-    const { id: _id, createdAt: _at, ...note } = r.note;
-    return { ok: true, note: store.addNote(account, { ...note, lessonKey: r.note.lessonKey }) };
-  });
-  on(C.noteUpdate, 'noteUpdate', (account, r) =>
-    store.updateNoteMemo(account, r.id, r.memo) ? done : studyFailure(E.notFound),
-  );
-  on(C.noteRemove, 'noteRemove', (account, r) =>
-    store.removeNote(account, r.id) ? done : studyFailure(E.notFound),
-  );
-  on(C.lessonDelete, 'byLesson', (account, r) => {
-    store.deleteLesson(account, r.lessonKey);
-    return done;
+  studyFamily(bridge).register<LessonAgentRequests>({
+    [C.status]: studyHandler(lessonAgentSchemas.status, () => agent.status()),
+    [C.pack]: studyHandler(lessonAgentSchemas.pack, ({ accountId }, r) => agent.pack(accountId, r.filenames)),
+    [C.chat]: studyHandler(lessonAgentSchemas.chat, ({ accountId }, r) => agent.chat(accountId, r)),
+    [C.quiz]: studyHandler(lessonAgentSchemas.quiz, ({ accountId }, r) => agent.quiz(accountId, r)),
+    [C.grade]: studyHandler(lessonAgentSchemas.grade, ({ accountId }, r) => agent.grade(accountId, r)),
+    [C.hint]: studyHandler(lessonAgentSchemas.hint, ({ accountId }, r) => agent.hint(accountId, r)),
+    [C.cancel]: studyHandler(lessonAgentSchemas.cancel, ({ accountId }, r) =>
+      agent.cancel(accountId, r.requestId),
+    ),
+    [C.conversationsList]: studyHandler(lessonAgentSchemas.byLesson, listOf('lesson_conversations')),
+    [C.conversationSave]: studyHandler(lessonAgentSchemas.conversationSave, ({ accountId }, r) =>
+      saved('lesson_conversations', accountId, r.lessonKey, r.conversation),
+    ),
+    [C.quizzesList]: studyHandler(lessonAgentSchemas.byLesson, listOf('lesson_quizzes')),
+    [C.quizSave]: studyHandler(lessonAgentSchemas.quizSave, ({ accountId }, r) =>
+      saved('lesson_quizzes', accountId, r.lessonKey, r.quiz),
+    ),
+    [C.notesList]: studyHandler(lessonAgentSchemas.empty, ({ accountId }) => listed(store.notes(accountId))),
+    [C.noteAdd]: studyHandler(lessonAgentSchemas.noteAdd, ({ accountId }, r) => {
+      // The store gives the note its id and time; whatever the window sent under those names is not kept.
+      const { id: _id, createdAt: _at, ...note } = r.note;
+      return { ok: true, note: store.addNote(accountId, { ...note, lessonKey: r.note.lessonKey }) };
+    }),
+    [C.noteUpdate]: studyHandler(lessonAgentSchemas.noteUpdate, ({ accountId }, r) =>
+      store.updateNoteMemo(accountId, r.id, r.memo) ? done : studyFailure(E.notFound),
+    ),
+    [C.noteRemove]: studyHandler(lessonAgentSchemas.noteRemove, ({ accountId }, r) =>
+      store.removeNote(accountId, r.id) ? done : studyFailure(E.notFound),
+    ),
+    [C.lessonDelete]: studyHandler(lessonAgentSchemas.byLesson, ({ accountId }, r) => {
+      store.deleteLesson(accountId, r.lessonKey);
+      return done;
+    }),
   });
 }
 

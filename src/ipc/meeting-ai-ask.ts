@@ -6,6 +6,7 @@ import {
   FOLLOWUP_INTENTS,
   MEETING_AI_CHANNELS as C,
   MEETING_AI_ERRORS as E,
+  type MeetingAiRequests,
 } from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE, LIMITS } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
@@ -58,14 +59,21 @@ const ask = z.tuple([
 
 const insights = z.tuple([z.looseObject({ lectureId })]);
 
+export type AskChannel = typeof C.ask | typeof C.insights;
+
 export function registerAskHandlers(bridge: BridgeHost, service: AskService): void {
   const options = { invalidAnswer: failed<never>(E.invalidArgument) };
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
-  signedIn.handle(C.ask, ask, (context, request) => service.ask(context.accountId, request), options);
-  signedIn.handle(
-    C.insights,
-    insights,
-    (context, request) => service.insights(context.accountId, request.lectureId),
-    options,
-  );
+  signedIn.register<Pick<MeetingAiRequests, AskChannel>>({
+    [C.ask]: {
+      schema: ask,
+      handle: (context, request) => service.ask(context.accountId, request),
+      options,
+    },
+    [C.insights]: {
+      schema: insights,
+      handle: (context, request) => service.insights(context.accountId, request.lectureId),
+      options,
+    },
+  });
 }

@@ -1,7 +1,11 @@
 // The class brief members of the in-class AI family; cancelling its job is the family's `jobCancel`.
 import { z } from 'zod';
 import type { BriefStartRequest } from '../../bridge/contract/meeting-ai-records.js';
-import { MEETING_AI_CHANNELS as C, MEETING_AI_ERRORS as E } from '../../bridge/contract/meeting-ai.js';
+import {
+  MEETING_AI_CHANNELS as C,
+  MEETING_AI_ERRORS as E,
+  type MeetingAiRequests,
+} from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE, LIMITS } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { BriefFamily } from '../services/meeting-ai/brief-family.js';
@@ -30,9 +34,21 @@ const schemas = {
   get: z.tuple([z.looseObject({ lectureId }).transform((r) => ({ lectureId: r.lectureId }))]),
 };
 
+export type BriefChannel = typeof C.briefStart | typeof C.briefGet;
+
 export function registerBriefHandlers(bridge: BridgeHost, brief: BriefFamily): void {
   const options = { invalidAnswer: failed<never>(E.invalidArgument) };
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
-  signedIn.handle(C.briefStart, schemas.start, (c, r) => brief.start(c.accountId, r), options);
-  signedIn.handle(C.briefGet, schemas.get, (c, r) => brief.get(c.accountId, r.lectureId), options);
+  signedIn.register<Pick<MeetingAiRequests, BriefChannel>>({
+    [C.briefStart]: {
+      schema: schemas.start,
+      handle: (c, r) => brief.start(c.accountId, r),
+      options,
+    },
+    [C.briefGet]: {
+      schema: schemas.get,
+      handle: (c, r) => brief.get(c.accountId, r.lectureId),
+      options,
+    },
+  });
 }

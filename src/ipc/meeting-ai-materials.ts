@@ -1,14 +1,16 @@
 // The material members of the in-class AI family. Retry and page serve photos too: an id that is no material of the
 // account is looked up among its photos (a photo's local id or service id).
 import { z } from 'zod';
-import type { MaterialScopeRequest, SyncPush } from '../../bridge/contract/meeting-ai-records.js';
+import type { SyncPush } from '../../bridge/contract/meeting-ai-records.js';
 import {
   MEETING_AI_CHANNELS as C,
   MEETING_AI_ERRORS as E,
   UPLOAD_ERRORS as U,
+  type MeetingAiRequests,
 } from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
+import { parsed } from '../shell/family-handlers.js';
 import type { MaterialScope, MaterialService } from '../services/materials/materials-service.js';
 import { failed } from '../services/meeting-ai/envelope.js';
 import type { PhotoService } from '../services/meeting-ai/photos-service.js';
@@ -40,6 +42,11 @@ export function materialsPushes(bridge: BridgeHost): (push: SyncPush) => void {
   return (push) => void bridge.emit(C.onMaterialsSync, push);
 }
 
+type MaterialScopeChannel = typeof C.materialPickUpload | typeof C.materialList;
+/** The members of materials and photos alike (retry, page) and delete. */
+type MaterialChannel = typeof C.materialDelete | typeof C.materialRetry | typeof C.materialPage;
+export type MaterialsChannel = MaterialScopeChannel | MaterialChannel;
+
 export function registerMaterialHandlers(
   bridge: BridgeHost,
   materials: MaterialService | null,
@@ -49,36 +56,30 @@ export function registerMaterialHandlers(
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
   if (materials) {
     // The schema's output is the service's scope, not the wire record it checks.
-    const scoped = scope as unknown as z.ZodType<[MaterialScopeRequest]>;
-    const asScope = (r: MaterialScopeRequest) => r as unknown as MaterialScope;
-    signedIn.handle(
-      C.materialPickUpload,
-      scoped,
-      (c, r) => materials.pickUpload(c.accountId, asScope(r)),
-      options,
-    );
-    signedIn.handle(C.materialList, scoped, (c, r) => materials.list(c.accountId, asScope(r)), options);
+    signedIn.register<Pick<MeetingAiRequests, MaterialScopeChannel>>({
+      [C.materialPickUpload]: parsed(scope, (c, r) => materials.pickUpload(c.accountId, r), options),
+      [C.materialList]: parsed(scope, (c, r) => materials.list(c.accountId, r), options),
+    });
   }
-  signedIn.handle(
-    C.materialDelete,
-    byId,
-    (c, r) => materials?.remove(c.accountId, r.id) ?? failed(U.notFound),
-    options,
-  );
-  signedIn.handle(
-    C.materialRetry,
-    byId,
-    async (c, r) =>
-      (await materials?.retry(c.accountId, r.id)) ?? photos.retry(c.accountId, r.id) ?? failed(U.notFound),
-    options,
-  );
-  signedIn.handle(
-    C.materialPage,
-    page,
-    (c, r) =>
-      materials?.page(c.accountId, r.id, r.page) ??
-      photos.page(c.accountId, r.id, r.page) ??
-      failed(U.notFound),
-    options,
-  );
+  signedIn.register<Pick<MeetingAiRequests, MaterialChannel>>({
+    [C.materialDelete]: {
+      schema: byId,
+      handle: (c, r) => materials?.remove(c.accountId, r.id) ?? failed(U.notFound),
+      options,
+    },
+    [C.materialRetry]: {
+      schema: byId,
+      handle: async (c, r) =>
+        (await materials?.retry(c.accountId, r.id)) ?? photos.retry(c.accountId, r.id) ?? failed(U.notFound),
+      options,
+    },
+    [C.materialPage]: {
+      schema: page,
+      handle: (c, r) =>
+        materials?.page(c.accountId, r.id, r.page) ??
+        photos.page(c.accountId, r.id, r.page) ??
+        failed(U.notFound),
+      options,
+    },
+  });
 }

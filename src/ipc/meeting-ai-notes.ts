@@ -2,23 +2,23 @@
 // every other field is cut to the stored bounds by the store itself, so one odd field never blocks a whole save.
 import { z } from 'zod';
 import type {
-  InlineBullet,
   MeetingAiRow,
-  NotesEnhanceRequest,
+  NotesEnhanceTaken,
   NotesFinalizeRequest,
   NotesMeta,
-  NotesSaveRequest,
+  NotesSaveTaken,
   SyncPush,
-  UploadBullet,
 } from '../../bridge/contract/meeting-ai-records.js';
 import {
   ENHANCE_PASSES,
   MEETING_AI_CHANNELS as C,
   MEETING_AI_ERRORS as E,
+  type MeetingAiRequests,
   NOTE_STYLES,
 } from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE, LIMITS } from '../../common/meeting-ai-shared/index.js';
-import type { BridgeHost } from '../shell/bridge-host.js';
+import type { BridgeHost, SignedInContext } from '../shell/bridge-host.js';
+import { parsed } from '../shell/family-handlers.js';
 import { failed } from '../services/meeting-ai/envelope.js';
 import type { NotesFamily } from '../services/meeting-ai/notes-family.js';
 import { languageFields } from '../services/meeting-ai/notes-service.js';
@@ -72,11 +72,11 @@ const schemas = {
         bullets: z.array(bullet).max(BULLETS_TOTAL),
         ...LANGUAGE_SCHEMAS,
       })
-      .transform((r): NotesSaveRequest => ({
+      .transform((r): NotesSaveTaken => ({
         lectureId: r.lectureId,
         style: r.style,
         meta: metaOf(r.meta),
-        bullets: r.bullets as unknown as UploadBullet[],
+        bullets: r.bullets,
         ...languageFields(r),
       })),
   ]),
@@ -91,12 +91,12 @@ const schemas = {
         window: z.array(TRANSCRIPT_ROW).max(LIMITS.ENHANCE_ROWS),
         ...LANGUAGE_SCHEMAS,
       })
-      .transform((r): NotesEnhanceRequest => ({
+      .transform((r): NotesEnhanceTaken => ({
         lectureId: r.lectureId,
         bulletId: r.bulletId,
         pass: r.pass,
         style: r.style,
-        bullet: r.bullet as unknown as InlineBullet | null,
+        bullet: r.bullet,
         window: rowsOf(r.window),
         ...languageFields(r),
       })),
@@ -122,17 +122,37 @@ export function notesPushes(bridge: BridgeHost): (push: SyncPush) => void {
   return (push) => void bridge.emit(C.onNotesSync, push);
 }
 
+export type NotesChannel =
+  | typeof C.notesGet
+  | typeof C.notesSave
+  | typeof C.notesDiscard
+  | typeof C.notesEnhance
+  | typeof C.notesFinalize;
+
 export function registerNotesHandlers(bridge: BridgeHost, notes: NotesFamily): void {
   const options = { invalidAnswer: failed<never>(E.invalidArgument) };
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
-  signedIn.handle(C.notesGet, schemas.lecture, (c, r) => notes.get(c.accountId, r.lectureId), options);
-  signedIn.handle(C.notesSave, schemas.save, (c, r) => notes.save(c.accountId, r), options);
-  signedIn.handle(
-    C.notesDiscard,
-    schemas.lecture,
-    (c, r) => notes.discard(c.accountId, r.lectureId),
-    options,
-  );
-  signedIn.handle(C.notesEnhance, schemas.enhance, (c, r) => notes.enhance(c.accountId, r), options);
-  signedIn.handle(C.notesFinalize, schemas.finalize, (c, r) => notes.finalize(c.accountId, r), options);
+  signedIn.register<Pick<MeetingAiRequests, NotesChannel>>({
+    [C.notesGet]: {
+      schema: schemas.lecture,
+      handle: (c, r) => notes.get(c.accountId, r.lectureId),
+      options,
+    },
+    [C.notesSave]: parsed(schemas.save, (c: SignedInContext, r) => notes.save(c.accountId, r), options),
+    [C.notesDiscard]: {
+      schema: schemas.lecture,
+      handle: (c, r) => notes.discard(c.accountId, r.lectureId),
+      options,
+    },
+    [C.notesEnhance]: parsed(
+      schemas.enhance,
+      (c: SignedInContext, r) => notes.enhance(c.accountId, r),
+      options,
+    ),
+    [C.notesFinalize]: {
+      schema: schemas.finalize,
+      handle: (c, r) => notes.finalize(c.accountId, r),
+      options,
+    },
+  });
 }

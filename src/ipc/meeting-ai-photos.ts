@@ -1,13 +1,15 @@
 // The class-photo members of the in-class AI family (a photo's retry and its text as page 1 go through the material
 // members). The photo's bytes, and a HEIC photo's to convert, are the large frames the family takes.
 import { z } from 'zod';
-import type { PhotoAddRequest, SyncPush } from '../../bridge/contract/meeting-ai-records.js';
+import type { SyncPush } from '../../bridge/contract/meeting-ai-records.js';
 import {
   MEETING_AI_CHANNELS as C,
   MEETING_AI_ERRORS as E,
-  } from '../../bridge/contract/meeting-ai.js';
+  type MeetingAiRequests,
+} from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
+import { parsed } from '../shell/family-handlers.js';
 import { failed } from '../services/meeting-ai/envelope.js';
 import { convertHeic, HEIC_MAX_BYTES } from '../services/meeting-ai/photos-heic.js';
 import { PHOTO_MAX_BYTES, type PhotoAdd, type PhotoService } from '../services/meeting-ai/photos-service.js';
@@ -65,27 +67,47 @@ export function photosPushes(bridge: BridgeHost): (push: SyncPush) => void {
   return (push) => void bridge.emit(C.onPhotosSync, push);
 }
 
+export type PhotoChannel =
+  | typeof C.photoAddBuffer
+  | typeof C.photoConvertHeic
+  | typeof C.photoList
+  | typeof C.photoThumb
+  | typeof C.photoFull
+  | typeof C.photoDelete;
+
 export function registerPhotoHandlers(bridge: BridgeHost, photos: PhotoService): void {
   const options = { invalidAnswer: failed<never>(E.invalidArgument) };
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
-  signedIn.handle(
-    C.photoAddBuffer,
-    schemas.add as unknown as z.ZodType<[PhotoAddRequest]>,
-    (c, r) => photos.add(c.accountId, r as unknown as PhotoAdd),
-    { ...options, acceptsBytes: true, maxFrameBytes: ADD_FRAME_BYTES },
-  );
-  signedIn.handle(C.photoConvertHeic, schemas.heic, (_c, r) => convertHeic(r.bytes as Uint8Array), {
-    ...options,
-    acceptsBytes: true,
-    maxFrameBytes: HEIC_FRAME_BYTES,
+  signedIn.register<Pick<MeetingAiRequests, PhotoChannel>>({
+    [C.photoAddBuffer]: parsed(schemas.add, (c, r) => photos.add(c.accountId, r), {
+      ...options,
+      acceptsBytes: true,
+      maxFrameBytes: ADD_FRAME_BYTES,
+    }),
+    [C.photoConvertHeic]: parsed(schemas.heic, (_c, r) => convertHeic(r.bytes), {
+      ...options,
+      acceptsBytes: true,
+      maxFrameBytes: HEIC_FRAME_BYTES,
+    }),
+    [C.photoList]: {
+      schema: schemas.list,
+      handle: (c, r) => photos.list(c.accountId, r.lectureId),
+      options,
+    },
+    [C.photoThumb]: {
+      schema: photoRequest,
+      handle: (c, r) => photos.image(c.accountId, r.localId, 'thumb'),
+      options,
+    },
+    [C.photoFull]: {
+      schema: photoRequest,
+      handle: (c, r) => photos.image(c.accountId, r.localId, 'full'),
+      options,
+    },
+    [C.photoDelete]: {
+      schema: photoRequest,
+      handle: (c, r) => photos.remove(c.accountId, r.localId),
+      options,
+    },
   });
-  signedIn.handle(C.photoList, schemas.list, (c, r) => photos.list(c.accountId, r.lectureId), options);
-  signedIn.handle(
-    C.photoThumb,
-    photoRequest,
-    (c, r) => photos.image(c.accountId, r.localId, 'thumb'),
-    options,
-  );
-  signedIn.handle(C.photoFull, photoRequest, (c, r) => photos.image(c.accountId, r.localId, 'full'), options);
-  signedIn.handle(C.photoDelete, photoRequest, (c, r) => photos.remove(c.accountId, r.localId), options);
 }

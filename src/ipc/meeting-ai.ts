@@ -4,13 +4,20 @@
 // registered: the window hears "no handler" for them.
 import { z } from 'zod';
 import type { MeetingAiStatePush } from '../../bridge/contract/meeting-ai-records.js';
-import { MEETING_AI_CHANNELS as C, MEETING_AI_ERRORS as E } from '../../bridge/contract/meeting-ai.js';
+import {
+  MEETING_AI_CHANNELS as C,
+  MEETING_AI_ERRORS as E,
+  type MeetingAiRequests,
+} from '../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { failed, succeeded } from '../services/meeting-ai/envelope.js';
 import type { MeetingAiService } from '../services/meeting-ai/meeting-ai-service.js';
-import { registerBriefHandlers } from './meeting-ai-brief.js';
-import { registerNotesHandlers } from './meeting-ai-notes.js';
+import type { AskChannel } from './meeting-ai-ask.js';
+import { registerBriefHandlers, type BriefChannel } from './meeting-ai-brief.js';
+import type { MaterialsChannel } from './meeting-ai-materials.js';
+import { registerNotesHandlers, type NotesChannel } from './meeting-ai-notes.js';
+import type { PhotoChannel } from './meeting-ai-photos.js';
 
 const lectureId = z.string().regex(LECTURE_ID_RE);
 const courseId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
@@ -41,41 +48,48 @@ export function meetingAiStatePushes(bridge: BridgeHost): (push: MeetingAiStateP
   return (push) => void bridge.emit(C.onState, push, 'main');
 }
 
+/** The family's own members; notes, brief, questions, photos and materials register theirs. */
+type CoreRequests = Omit<
+  MeetingAiRequests,
+  NotesChannel | BriefChannel | AskChannel | PhotoChannel | MaterialsChannel
+>;
+
 export function registerMeetingAiHandlers(bridge: BridgeHost, service: MeetingAiService): void {
   const options = { invalidAnswer: failed<never>(E.invalidArgument) };
   const signedIn = bridge.forAccount(failed<never>(E.notLoggedIn));
 
-  bridge.handle(C.capabilities, schemas.capabilities, () => succeeded(service.state()), options);
-  signedIn.handle(
-    C.liveStart,
-    schemas.liveStart,
-    (context, request) => service.liveStart(context.accountId, request),
-    options,
-  );
-  signedIn.handle(
-    C.liveEnd,
-    schemas.liveEnd,
-    (context, request) => service.liveEnd(context.accountId, request),
-    options,
-  );
-  signedIn.handle(
-    C.lectureEnsure,
-    schemas.lectureEnsure,
-    (context, request) => service.lectureEnsure(context.accountId, request.filename),
-    options,
-  );
-  signedIn.handle(
-    C.jobGet,
-    schemas.jobGet,
-    (context, request) => service.jobGet(context.accountId, request.jobId),
-    options,
-  );
-  signedIn.handle(
-    C.jobCancel,
-    schemas.jobCancel,
-    (context, request) => service.jobCancel(context.accountId, request.jobId),
-    options,
-  );
+  bridge.register<CoreRequests>({
+    [C.capabilities]: {
+      schema: schemas.capabilities,
+      handle: () => succeeded(service.state()),
+      options,
+    },
+    [C.liveStart]: signedIn.handler({
+      schema: schemas.liveStart,
+      handle: (context, request) => service.liveStart(context.accountId, request),
+      options,
+    }),
+    [C.liveEnd]: signedIn.handler({
+      schema: schemas.liveEnd,
+      handle: (context, request) => service.liveEnd(context.accountId, request),
+      options,
+    }),
+    [C.lectureEnsure]: signedIn.handler({
+      schema: schemas.lectureEnsure,
+      handle: (context, request) => service.lectureEnsure(context.accountId, request.filename),
+      options,
+    }),
+    [C.jobGet]: signedIn.handler({
+      schema: schemas.jobGet,
+      handle: (context, request) => service.jobGet(context.accountId, request.jobId),
+      options,
+    }),
+    [C.jobCancel]: signedIn.handler({
+      schema: schemas.jobCancel,
+      handle: (context, request) => service.jobCancel(context.accountId, request.jobId),
+      options,
+    }),
+  });
   registerNotesHandlers(bridge, service.notes);
   registerBriefHandlers(bridge, service.brief);
 }

@@ -5,6 +5,7 @@ import {
   ONLINE_COURSE_CHANNELS as C,
   ONLINE_COURSE_ERRORS as E,
   type OnlineCourseEvents,
+  type OnlineCourseRequests,
 } from '../../bridge/contract/online-course.js';
 import type { Events } from '../../bridge/contract/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
@@ -32,18 +33,7 @@ export function registerOnlineCourseHandlers(
   service: OnlineCourseService,
   platform: NodeJS.Platform = process.platform,
 ): void {
-  bridge.handle(C.checkSupport, none, () => service.checkSupport());
-  bridge.handle(C.checkPermission, none, () => service.checkPermission());
-  bridge.handle(C.enumerate, none, () => service.enumerate());
-  bridge
-    .forAccount(NOT_SIGNED_IN)
-    .handle(C.start, z.tuple([startRequest]), (_context, request) => service.start(request), {
-      invalidAnswer: INVALID_START,
-    });
-  // A capture outlives an expired sign-in, so its controls do not ask for one.
-  bridge.handle(C.stop, none, () => service.stop());
-  bridge.handle(C.pause, none, () => service.pause());
-  bridge.handle(C.resume, none, () => service.resume());
+  const starting = bridge.forAccount(NOT_SIGNED_IN);
   const notApplicable = {
     error: E.notApplicable,
     message:
@@ -51,6 +41,22 @@ export function registerOnlineCourseHandlers(
         ? 'Linux asks for no permission to capture another application’s sound'
         : `capturing another application’s sound is not available on ${platform}`,
   };
-  bridge.handle(C.openScreenRecordingSettings, none, () => notApplicable);
-  bridge.handle(C.relaunch, none, () => notApplicable);
+  bridge.register<OnlineCourseRequests>({
+    [C.checkSupport]: { schema: none, handle: () => service.checkSupport() },
+    [C.checkPermission]: { schema: none, handle: () => service.checkPermission() },
+    [C.enumerate]: { schema: none, handle: () => service.enumerate() },
+    [C.start]: starting.handler({
+      schema: z.tuple([startRequest]),
+      handle: (_context, request) => service.start(request),
+      options: {
+        invalidAnswer: INVALID_START,
+      },
+    }),
+    // A capture outlives an expired sign-in, so its controls do not ask for one.
+    [C.stop]: { schema: none, handle: () => service.stop() },
+    [C.pause]: { schema: none, handle: () => service.pause() },
+    [C.resume]: { schema: none, handle: () => service.resume() },
+    [C.openScreenRecordingSettings]: { schema: none, handle: () => notApplicable },
+    [C.relaunch]: { schema: none, handle: () => notApplicable },
+  });
 }

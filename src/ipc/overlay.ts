@@ -2,7 +2,11 @@
 // may use only its own channels: a page that holds the subtitle window's secret cannot feed or open it, and none of
 // the main window's families answers it.
 import { z } from 'zod';
-import { OVERLAY_CHANNELS, OVERLAY_WINDOW_CHANNELS } from '../../bridge/contract/overlay.js';
+import {
+  OVERLAY_CHANNELS,
+  OVERLAY_WINDOW_CHANNELS,
+  type OverlayRequests,
+} from '../../bridge/contract/overlay.js';
 import type { WindowRole } from '../../bridge/contract/wire.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { OverlayRelay } from '../services/overlay/overlay-relay.js';
@@ -35,7 +39,20 @@ const locale = z.string().min(1).max(16);
 
 export function registerOverlayHandlers(bridge: BridgeHost, relay: OverlayRelay): void {
   const M = OVERLAY_CHANNELS;
-  bridge.handle(M.overlayEnter, z.tuple([]), () => relay.enter());
+  const W = OVERLAY_WINDOW_CHANNELS;
+  bridge.register<OverlayRequests>({
+    [M.overlayEnter]: { schema: z.tuple([]), handle: () => relay.enter() },
+    [W.togglePause]: {
+      schema: z.tuple([]),
+      handle: () => relay.togglePause(),
+      options: { roles: OVERLAY_ONLY },
+    },
+    [W.backToMain]: {
+      schema: z.tuple([]),
+      handle: () => relay.backToMain(),
+      options: { roles: OVERLAY_ONLY },
+    },
+  });
   bridge.onNotice(M.overlayTranslation, z.tuple([translationItem]), (_c, item) => relay.translation(item));
   bridge.onNotice(M.overlayRecState, z.tuple([recState]), (_c, state) => relay.recState(state));
   bridge.onNotice(M.overlayReset, z.tuple([]), () => relay.reset());
@@ -43,10 +60,6 @@ export function registerOverlayHandlers(bridge: BridgeHost, relay: OverlayRelay)
   bridge.onNotice(M.overlayTheme, z.tuple([theme]), (_c, name) => relay.theme(name));
   bridge.onNotice(M.notifyMainTheme, z.tuple([theme]), (_c, name) => relay.mainTheme(name));
   bridge.onNotice(M.overlayLocale, z.tuple([locale]), (_c, code) => relay.locale(code));
-
-  const W = OVERLAY_WINDOW_CHANNELS;
-  bridge.handle(W.togglePause, z.tuple([]), () => relay.togglePause(), { roles: OVERLAY_ONLY });
-  bridge.handle(W.backToMain, z.tuple([]), () => relay.backToMain(), { roles: OVERLAY_ONLY });
   bridge.onNotice(W.setPinned, z.tuple([z.boolean()]), (_c, flag) => relay.setPinned(flag), {
     roles: OVERLAY_ONLY,
   });

@@ -1,8 +1,9 @@
 // The presets family: the speech and language-model presets, applying one, their connection tests, and the
 // power profile of the live session.
 import { z } from 'zod';
-import { CONFIG_CHANNELS } from '../../bridge/contract/config.js';
+import { CONFIG_CHANNELS, type ConfigRequests } from '../../bridge/contract/config.js';
 import type { ConfigStore } from '../services/config/config-store.js';
+import type { ConfigValueChannel } from './config.js';
 import type { Logger } from '../services/log/logger.js';
 import { readRealtimePowerProfile } from '../services/power/realtime-power-profile.js';
 import { llmPresetList } from '../services/presets/llm-presets.js';
@@ -26,21 +27,25 @@ const custom = z.record(z.string(), z.unknown()).nullable().optional();
 
 export function registerPresetHandlers(bridge: BridgeHost, options: PresetHandlerOptions): void {
   const { config, log } = options;
-  bridge.handle(CONFIG_CHANNELS.getSttPresets, none, () => sttPresetList());
-  bridge.handle(CONFIG_CHANNELS.getLlmPresets, none, () => llmPresetList());
-  bridge.handle(CONFIG_CHANNELS.setLlmPreset, z.tuple([z.string().max(64), custom]), (_context, id, record) =>
-    setLlmPreset(config, log, id, record),
-  );
-  bridge.handle(
-    CONFIG_CHANNELS.setSttPreset,
-    z.tuple([z.string().max(64), custom]),
-    (_context, id, settings) => setSttPreset(config, log, id, settings),
-  );
-  bridge.handle(CONFIG_CHANNELS.testStt, z.tuple([z.string().max(64)]), (_context, provider) =>
-    testStt(config, log, provider),
-  );
-  bridge.handle(CONFIG_CHANNELS.testLlm, none, () => testLlm(config, log));
-  bridge.handle(CONFIG_CHANNELS.realtimePowerProfileGet, none, () =>
-    readRealtimePowerProfile(config, options.powerSupplyDir),
-  );
+  bridge.register<Omit<ConfigRequests, ConfigValueChannel>>({
+    [CONFIG_CHANNELS.getSttPresets]: { schema: none, handle: () => sttPresetList() },
+    [CONFIG_CHANNELS.getLlmPresets]: { schema: none, handle: () => llmPresetList() },
+    [CONFIG_CHANNELS.setLlmPreset]: {
+      schema: z.tuple([z.string().max(64), custom]),
+      handle: (_context, id, record) => setLlmPreset(config, log, id, record),
+    },
+    [CONFIG_CHANNELS.setSttPreset]: {
+      schema: z.tuple([z.string().max(64), custom]),
+      handle: (_context, id, settings) => setSttPreset(config, log, id, settings),
+    },
+    [CONFIG_CHANNELS.testStt]: {
+      schema: z.tuple([z.string().max(64)]),
+      handle: (_context, provider) => testStt(config, log, provider),
+    },
+    [CONFIG_CHANNELS.testLlm]: { schema: none, handle: () => testLlm(config, log) },
+    [CONFIG_CHANNELS.realtimePowerProfileGet]: {
+      schema: none,
+      handle: () => readRealtimePowerProfile(config, options.powerSupplyDir),
+    },
+  });
 }

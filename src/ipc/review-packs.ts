@@ -1,7 +1,7 @@
 // Review packs from the main window: start, poll and cancel a session's job, and find the artifact it saved, for
 // the signed-in account only; a job id or file name is looked up among that account's own.
 import { z } from 'zod';
-import { REVIEW_PACK_CHANNELS } from '../../bridge/contract/review-packs.js';
+import { REVIEW_PACK_CHANNELS, type ReviewPackRequests } from '../../bridge/contract/review-packs.js';
 import { REFUSE_SIGNED_OUT, type BridgeHost } from '../shell/bridge-host.js';
 import type { ReviewPackService } from '../services/review-packs/review-pack-service.js';
 
@@ -28,18 +28,26 @@ const saveRequest = z.looseObject({
 
 export function registerReviewPackHandlers(bridge: BridgeHost, packs: ReviewPackService): void {
   const signedIn = bridge.forAccount(REFUSE_SIGNED_OUT);
-  signedIn.handle(REVIEW_PACK_CHANNELS.reviewPackStart, z.tuple([filename, options]), (context, name, opts) =>
-    packs.start(context.accountId, name, opts),
-  );
-  signedIn.handle(REVIEW_PACK_CHANNELS.reviewPackGet, z.tuple([jobId]), (context, id) =>
-    packs.get(context.accountId, id),
-  );
-  bridge
-    .forAccount({ ok: false })
-    .handle(REVIEW_PACK_CHANNELS.reviewPackCancel, z.tuple([jobId]), (context, id) => ({
-      ok: packs.cancel(context.accountId, id),
-    }));
-  signedIn.handle(REVIEW_PACK_CHANNELS.reviewPackSaveArtifact, z.tuple([saveRequest]), (context, request) =>
-    packs.saveArtifact(context.accountId, request),
-  );
+  const cancelling = bridge.forAccount({ ok: false });
+
+  bridge.register<ReviewPackRequests>({
+    [REVIEW_PACK_CHANNELS.reviewPackStart]: signedIn.handler({
+      schema: z.tuple([filename, options]),
+      handle: (context, name, opts) => packs.start(context.accountId, name, opts),
+    }),
+    [REVIEW_PACK_CHANNELS.reviewPackGet]: signedIn.handler({
+      schema: z.tuple([jobId]),
+      handle: (context, id) => packs.get(context.accountId, id),
+    }),
+    [REVIEW_PACK_CHANNELS.reviewPackCancel]: cancelling.handler({
+      schema: z.tuple([jobId]),
+      handle: (context, id) => ({
+        ok: packs.cancel(context.accountId, id),
+      }),
+    }),
+    [REVIEW_PACK_CHANNELS.reviewPackSaveArtifact]: signedIn.handler({
+      schema: z.tuple([saveRequest]),
+      handle: (context, request) => packs.saveArtifact(context.accountId, request),
+    }),
+  });
 }

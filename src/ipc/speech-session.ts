@@ -1,7 +1,11 @@
 // The running speech session from the main window: start, audio, pause, resume, stop, course.
 import { z } from 'zod';
 import type { BinaryData } from '../../bridge/contract/records.js';
-import { MAX_AUDIO_BUFFER_BYTES, STT_CHANNELS } from '../../bridge/contract/speech-session.js';
+import {
+  MAX_AUDIO_BUFFER_BYTES,
+  STT_CHANNELS,
+  type SpeechSessionRequests,
+} from '../../bridge/contract/speech-session.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import type { SpeechPipeline } from '../services/speech/speech-pipeline.js';
 import { START_NOT_SIGNED_IN } from '../services/speech/speech-session-service.js';
@@ -36,20 +40,27 @@ const audioFrame = z
 
 export function registerSpeechHandlers(bridge: BridgeHost, pipeline: SpeechPipeline): void {
   const { service } = pipeline;
-  bridge
-    .forAccount(START_NOT_SIGNED_IN)
-    .handle(STT_CHANNELS.sttStart, z.tuple([startOptions]), (_context, options) => service.start(options));
-  bridge.handle(STT_CHANNELS.sttStop, z.tuple([stopRequest]), async () => {
-    await service.stop();
-    return { ok: true };
+  const starting = bridge.forAccount(START_NOT_SIGNED_IN);
+  const retranslating = bridge.forAccount({ ok: false, error: 'not_signed_in' });
+  bridge.register<SpeechSessionRequests>({
+    [STT_CHANNELS.sttStart]: starting.handler({
+      schema: z.tuple([startOptions]),
+      handle: (_context, options) => service.start(options),
+    }),
+    [STT_CHANNELS.sttStop]: {
+      schema: z.tuple([stopRequest]),
+      handle: async () => {
+        await service.stop();
+        return { ok: true };
+      },
+    },
+    [STT_CHANNELS.sttPause]: { schema: z.tuple([]), handle: async () => ({ ok: await service.pause() }) },
+    [STT_CHANNELS.sttResume]: { schema: z.tuple([]), handle: () => service.resume() },
+    [STT_CHANNELS.bidiRetranslate]: retranslating.handler({
+      schema: z.tuple([retranslateRequest]),
+      handle: (_context, request) => pipeline.bidiRetranslate(request),
+    }),
   });
-  bridge.handle(STT_CHANNELS.sttPause, z.tuple([]), async () => ({ ok: await service.pause() }));
-  bridge.handle(STT_CHANNELS.sttResume, z.tuple([]), () => service.resume());
-  bridge
-    .forAccount({ ok: false, error: 'not_signed_in' })
-    .handle(STT_CHANNELS.bidiRetranslate, z.tuple([retranslateRequest]), (_context, request) =>
-      pipeline.bidiRetranslate(request),
-    );
   bridge.onNotice(
     STT_CHANNELS.sttSendAudio,
     z.tuple([audioFrame]),

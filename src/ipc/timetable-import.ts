@@ -1,7 +1,11 @@
 // The timetable picture import: the one course channel whose frame may be large (the picture as base64), checked
 // again here, and the text import that no window uses, refused as unsupported.
 import { z } from 'zod';
-import { COURSE_CHANNELS as C, type TimetableImportOptions } from '../../bridge/contract/courses.js';
+import {
+  COURSE_CHANNELS as C,
+  type CourseRequests,
+  type TimetableImportOptions,
+} from '../../bridge/contract/courses.js';
 import { REFUSE_SIGNED_OUT, type BridgeHost } from '../shell/bridge-host.js';
 import { Refusal } from '../services/refusal.js';
 import { TIMETABLE_BASE64_MAX, type TimetableImportService } from '../services/timetable/timetable-import.js';
@@ -40,17 +44,23 @@ const importImageArgs = z.union([
   ]),
 ]);
 
+export type TimetableImportChannel = typeof C.courseAiImportImage | typeof C.courseAiImport;
+
 export function registerTimetableImportHandlers(bridge: BridgeHost, service: TimetableImportService): void {
   const refusing = bridge.forAccount(REFUSE_SIGNED_OUT);
-  refusing.handle(
-    C.courseAiImportImage,
-    importImageArgs,
-    async (context, base64, mime, given) => ({
-      ...(await service.read(context.accountId, base64, mime, given)),
-    }),
-    { maxFrameBytes: IMPORT_FRAME_BYTES },
-  );
-  refusing.handle(C.courseAiImport, z.tuple([z.string().max(1_000_000)]), () => {
-    throw new Refusal('unsupported', 'timetables are imported from a picture');
+  refusing.register<Pick<CourseRequests, TimetableImportChannel>>({
+    [C.courseAiImportImage]: {
+      schema: importImageArgs,
+      handle: async (context, base64, mime, given) => ({
+        ...(await service.read(context.accountId, base64, mime, given)),
+      }),
+      options: { maxFrameBytes: IMPORT_FRAME_BYTES },
+    },
+    [C.courseAiImport]: {
+      schema: z.tuple([z.string().max(1_000_000)]),
+      handle: () => {
+        throw new Refusal('unsupported', 'timetables are imported from a picture');
+      },
+    },
   });
 }

@@ -28,6 +28,7 @@ import { argumentProblem } from './argument-guard.js';
 import { ConnectionOutbox, type OutboxOptions } from './connection-outbox.js';
 import { readFrameHead } from './frame-head.js';
 import { Refusal } from '../services/refusal.js';
+import type { FamilyHandlers, Handler } from './family-handlers.js';
 
 export interface CallContext {
   role: WindowRole;
@@ -47,8 +48,11 @@ export const REFUSE_SIGNED_OUT = Symbol('refuse while signed out');
 /** The request channels whose answer type admits `F`. */
 type AnswerableBy<F> = { [C in RequestChannel]: F extends RequestResult<C> ? C : never }[RequestChannel];
 
+/** The channels a family with signed-out answer `F` may take. */
+type SignedOutAnswerable<F> = F extends typeof REFUSE_SIGNED_OUT ? RequestChannel : AnswerableBy<F>;
+
 export interface AccountFamily<F> {
-  handle<C extends (F extends typeof REFUSE_SIGNED_OUT ? RequestChannel : AnswerableBy<F>)>(
+  handle<C extends SignedOutAnswerable<F>>(
     channel: C,
     schema: z.ZodType<RequestArgs<C>>,
     handler: (
@@ -57,6 +61,14 @@ export interface AccountFamily<F> {
     ) => RequestResult<C> | Promise<RequestResult<C>>,
     options?: RequestOptions,
   ): void;
+  /** A whole family whose every request needs an account; `Requests` is named at the call. */
+  register<Requests>(
+    handlers: NoInfer<
+      keyof Requests extends SignedOutAnswerable<F> ? FamilyHandlers<Requests, SignedInContext> : never
+    >,
+  ): void;
+  /** One handler of a family's map that runs only while someone is signed in. */
+  handler<C extends SignedOutAnswerable<F>>(spec: Handler<C, SignedInContext>): Handler<C, CallContext>;
 }
 
 interface RequestEntry {
@@ -165,13 +177,32 @@ export class BridgeHost {
    * answers `signedOut` (or refuses, for `REFUSE_SIGNED_OUT`) without running them.
    */
   forAccount<const F>(signedOut: F): AccountFamily<F> {
+    const handler: AccountFamily<F>['handler'] = (spec) => ({
+      ...spec,
+      // The host never runs it signed out, so the context it gets always has an account.
+      handle: spec.handle as never,
+      signedOut: { answer: signedOut },
+    });
     return {
+      handler,
+      register: (handlers) => {
+        const wrapped = Object.entries(handlers).map(([channel, spec]) => [channel, handler(spec as never)]);
+        this.register(Object.fromEntries(wrapped) as never);
+      },
       handle: (channel, schema, handler, options = {}) => {
         this.handle(channel, schema, handler as never, options);
         const entry = this.requests.get(channel) as RequestEntry;
         entry.signedOut = { answer: signedOut };
       },
     };
+  }
+
+  /** A whole family at once; `Requests` is named at the call, so the object must hold exactly its channels. */
+  register<Requests>(handlers: NoInfer<FamilyHandlers<Requests>>): void {
+    for (const [channel, { schema, handle, options, signedOut }] of handlerEntries(handlers)) {
+      this.handle(channel as never, schema as never, handle as never, options as never);
+      if (signedOut) (this.requests.get(channel) as RequestEntry).signedOut = signedOut;
+    }
   }
 
   /** The handlers registered so far take the frames that waited for them; the others wait on. */
@@ -562,6 +593,10 @@ export class BridgeHost {
       this.log.error('bridge', `notice handler failed: ${channel}`, { message: messageOf(error) });
     }
   }
+}
+
+function handlerEntries(handlers: object): [RequestChannel, Handler<RequestChannel, never>][] {
+  return Object.entries(handlers) as [RequestChannel, Handler<RequestChannel, never>][];
 }
 
 type Checked = { ok: true; args: unknown } | { ok: false; problem: string };

@@ -1,7 +1,7 @@
 // Blob files (photos, materials, audio, exports) under names the main process makes. A name that comes from a page
 // is only ever looked up in the index, for the account that asks; it is never joined into a path.
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from './atomic-write.js';
 import type { Db } from './database.js';
@@ -15,6 +15,13 @@ export interface StoredFile {
   absolutePath: string;
   size: number;
   createdAt: number;
+}
+
+/** One file that a row of a store keeps beside it. */
+export interface RowFile {
+  kind: string;
+  extension: string;
+  bytes: Uint8Array;
 }
 
 export class FileStore {
@@ -64,5 +71,37 @@ export class FileStore {
     rmSync(file.absolutePath, { force: true });
     this.db.prepare('DELETE FROM stored_files WHERE name = ? AND account_id = ?').run(file.name, accountId);
     return true;
+  }
+
+  /** The file's bytes, or null when its file is gone. */
+  read(accountId: string, kind: string, name: unknown): Uint8Array | null {
+    const file = this.lookup(accountId, kind, name);
+    if (!file) return null;
+    try {
+      return readFileSync(file.absolutePath);
+    } catch {
+      // Removed behind the index's back: the same as gone.
+      return null;
+    }
+  }
+
+  /** Writes a row's files, then the row with their names; when the row cannot be written its files are taken
+   * back, so no file is kept that no row names. */
+  putForRow<T>(accountId: string, files: readonly RowFile[], writeRow: (names: string[]) => T): T {
+    const stored: StoredFile[] = [];
+    try {
+      for (const file of files) stored.push(this.put(accountId, file.kind, file.extension, file.bytes));
+      return writeRow(stored.map((file) => file.name));
+    } catch (error) {
+      for (const file of stored) this.remove(accountId, file.kind, file.name);
+      throw error;
+    }
+  }
+
+  /** Keeps new bytes in place of a row's file: the row takes the new name first, then the old file goes. */
+  replace(accountId: string, file: RowFile, oldName: string | null, rename: (name: string) => void): void {
+    const stored = this.put(accountId, file.kind, file.extension, file.bytes);
+    rename(stored.name);
+    if (oldName) this.remove(accountId, file.kind, oldName);
   }
 }

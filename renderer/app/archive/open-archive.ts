@@ -3,6 +3,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { noteCurrentTab, state } from '../state.js';
 import { render } from './archive-module.js';
+import { navigation } from '../shell-ports.js';
 
 export function openArchivePage(): void {
   const item = $('.sidebar-nav-item[data-tab="archive"]');
@@ -16,7 +17,7 @@ export function openArchivePage(): void {
   for (const element of document.querySelectorAll('.tab-content, .sidebar-nav-item'))
     element.classList.remove('active');
   byId('tab-archive')?.classList.add('active');
-  pageObject('syncSidebarNavHighlight')?.();
+  navigation()?.syncSidebarNavHighlight();
   const title = byId('topbarPageName');
   if (title) setKeyedText(title, 'archive.page_title');
   if (!registry?.activateView('archive')) void render('');

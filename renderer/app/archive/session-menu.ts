@@ -2,12 +2,12 @@
 import { api } from '../bridge.js';
 import { openInlineRenameInput } from './inline-rename-input.js';
 import { showAlert } from '../modal-helpers.js';
-import { pageObject } from '../../publication/page-object.js';
 import { cacheArchivedSession, forgetArchivedSession, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { emitSessionChanged, forgetEndedSession, settleChange } from './archive-answers.js';
 import { invalidateSessionListCache } from './session-list-cache.js';
 import { pastSessionsArea, renderPastSessions } from './sidebar-list.js';
+import { sessionOpening } from '../shell-ports.js';
 
 let activeMenu: HTMLElement | null = null;
 let closeListener: (() => void) | null = null;
@@ -73,7 +73,7 @@ export async function showDeleteConfirm(filename: string): Promise<void> {
   invalidateSessionListCache();
   emitSessionChanged();
   // The detail view is built on the archive; it is reached back at call time.
-  if (state.activeSessionFilename === filename) pageObject('closeSessionDetail')?.();
+  if (state.activeSessionFilename === filename) sessionOpening()?.closeSessionDetail();
   await renderPastSessions();
 }
 

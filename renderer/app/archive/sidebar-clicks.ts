@@ -1,7 +1,7 @@
 // Clicks in the sidebar's session list: a row's menu button opens its menu, a row opens its session in the detail.
-import { pageObject } from '../../publication/page-object.js';
 import { showSessionContextMenu } from './session-menu.js';
 import { pastSessionsArea } from './sidebar-list.js';
+import { sessionOpening } from '../shell-ports.js';
 
 let clickBound = false;
 
@@ -17,7 +17,7 @@ export function handlePastSessionClick(event: Event): void {
   if (!row || row.getAttribute('aria-disabled') === 'true' || row.querySelector('input')) return;
   const filename = row.dataset['filename'];
   // The detail view is built on the archive; it is reached back at call time.
-  if (filename) void pageObject('openSessionDetail')?.(filename);
+  if (filename) void sessionOpening()?.openSessionDetail(filename);
 }
 
 /** Enter or Space on a focused row opens it, as a click does. */

@@ -1,6 +1,5 @@
 // The actions of a conversation card: copy, swap the direction, translate again, relabel the speaker, delete.
-import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
+import { guarded } from '../../lib/guarded.js';
 import { api, errorCodeOf } from '../bridge.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -8,6 +7,7 @@ import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
 import { persistConversationEdit } from './persist-edit.js';
 import { armCardWatchdog, stopCardWatchdog, view } from './view-state.js';
+import { realtimeControl } from '../shell-ports.js';
 
 /** How long a button shows its feedback text. */
 export const BUTTON_FEEDBACK_MS = 1100;
@@ -81,6 +81,7 @@ export async function retranslateCard(
       setCardState(card, 'delayed');
     }
   } catch {
+    // The failure is shown where the user acted.
     stopCardWatchdog(card);
     setPrimary(card, uiT('translation.label_failed'), true);
     setCardState(card, 'delayed');
@@ -108,7 +109,9 @@ export function deleteConversationCard(card: CardRecord): void {
   if (sid !== null) {
     view.deleted.add(sid);
     view.cards.delete(sid);
-    guarded('removeRealtimeRecordBySentenceId', () => pageObject('removeRealtimeRecordBySentenceId')?.(sid));
+    guarded('[conversation] removeRealtimeRecordBySentenceId', () =>
+      realtimeControl()?.removeRealtimeRecordBySentenceId(sid),
+    );
   }
   const column = card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
   card.el.remove();

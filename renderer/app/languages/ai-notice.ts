@@ -3,6 +3,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { meetingAiSupportsSession } from './lang-facade.js';
 import { state } from '../state.js';
 import { showLanguageNotice } from './language-notice.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 /** Live features any of which makes the AI's absence worth a word; live notes first. */
 const LIVE_FEATURES = ['live_notes', 'questions', 'question_detection', 'brief'];
@@ -37,5 +38,5 @@ export function notifySessionAiAvailability(): void {
       const key = languages.lectureLanguage ? 'realtime.lecture_lang_no_ai' : 'assist.vi_no_ai';
       showLanguageNotice(key, 'info');
     })
-    .catch(() => undefined);
+    .catch(reportedAs('[languages] AI notice'));
 }

@@ -26,6 +26,7 @@ export async function refreshLanguageCombo(): Promise<void> {
     try {
       course = await detect();
     } catch {
+      // A request that fails counts as no answer.
       course = null;
     }
     // A newer refresh has started: its answer is the one to keep.

@@ -6,19 +6,10 @@ import { byId } from '../helpers.js';
 const MODAL_ID = 'lectureLangConfirmModal';
 const VISIBLE = 'visible';
 
-interface ModalLib {
-  showModal?: (id: string) => void;
-  hideModal?: (id: string) => void;
-}
-
-function modalLib(): ModalLib | undefined {
-  return pageObject('AppLib');
-}
-
 export function confirmLectureLanguageTarget(): Promise<boolean> {
   const modal = byId(MODAL_ID);
-  const lib = modalLib();
-  if (!modal || typeof lib?.showModal !== 'function') return Promise.resolve(false);
+  const lib = pageObject('AppLib');
+  if (!modal || !lib) return Promise.resolve(false);
   return new Promise((resolve) => {
     const cancel = byId('lectureLangConfirmCancel');
     const confirm = byId('lectureLangConfirmContinue');
@@ -34,12 +25,12 @@ export function confirmLectureLanguageTarget(): Promise<boolean> {
       watcher.disconnect();
       cancel?.removeEventListener('click', onCancel);
       confirm?.removeEventListener('click', onContinue);
-      lib?.hideModal?.(MODAL_ID);
+      lib?.hideModal(MODAL_ID);
       resolve(answer);
     }
     cancel?.addEventListener('click', onCancel);
     confirm?.addEventListener('click', onContinue);
-    lib.showModal?.(MODAL_ID);
+    lib.showModal(MODAL_ID);
     if (!modal.classList.contains(VISIBLE)) {
       settle(false);
       return;

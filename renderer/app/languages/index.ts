@@ -32,7 +32,7 @@ export {
   isLikelyLatinEcho,
   markRecordChineseAfterFallback,
 } from './translation-language.js';
-export { declaredLanguagePairs } from './language-pairs.js';
+export { declaredLanguagePairs, type DeclaredLanguagePairs } from './language-pairs.js';
 export {
   isConversationMode,
   isMultilingualMode,

@@ -67,6 +67,7 @@ export function meetingAiSupportsSession(
     const verdict = lectureLanguageLib()?.meetingAiSupports?.(capabilities, given);
     return verdict === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -24,6 +24,7 @@ export function declaredLanguagePairs(): DeclaredLanguagePairs {
     const ids = pairs.map(pairId);
     return { de: ids.includes(GERMAN_LECTURE_PAIR), vi: ids.includes(VIETNAMESE_PAIR) };
   } catch {
+    // A collaborator that fails counts as none.
     return none;
   }
 }

@@ -19,7 +19,7 @@ const BOUND_MARK = 'modeSwitchBound';
 
 function refreshPreClassLine(): void {
   try {
-    pageObject('ClassAudio')?.refreshPreClass?.();
+    pageObject('ClassAudio')?.refreshPreClass();
   } catch {
     // The pre-class line is a hint; a failing module leaves it as it was.
   }

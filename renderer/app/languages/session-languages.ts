@@ -46,6 +46,7 @@ export async function refreshAuthMeForSessionStart(course: unknown): Promise<boo
     pageObject('EventBus')?.emit('auth:pairs-changed', { pairs: declaredLanguagePairs() });
     return true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   } finally {
     clearTimeout(timer);
@@ -77,6 +78,7 @@ function resolveWithLibrary(course: unknown): Record<string, unknown> | null {
       }),
     );
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }

@@ -17,6 +17,7 @@ export function sessionBriefAvailable(languages: unknown): boolean {
     });
     return verdict === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -13,6 +13,7 @@ function text(key: string): string {
     const value = pageObject('i18n')?.t?.(key);
     return typeof value === 'string' && value !== '' ? value : key;
   } catch {
+    // A collaborator that fails counts as none.
     return key;
   }
 }

@@ -2,13 +2,13 @@
 // renaming, and the switch between its idle and active views.
 import { updateRealtimeModeUi } from '../languages/index.js';
 import '../../styles/multilingual.css';
-import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
 import { chooseRealtimeMode, nameSpeaker, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
 import { cleanSpeakerName, multilingualSpeakerName, speakerKey } from './speaker-names.js';
+import { realtimeControl } from '../shell-ports.js';
 
 const DEFAULT_HINTS = ['ko', 'zh', 'en'];
 const BOUND = 'mlcBound';
@@ -41,9 +41,9 @@ function onChipClick(root: ParentNode, chip: HTMLElement): void {
 async function startMultilingual(): Promise<void> {
   if (state.isRecording || state.isStartingRealtime) return;
   chooseRealtimeMode('multilingual');
-  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+  guarded('[multilingual] updateRealtimeModeUi', () => updateRealtimeModeUi());
   try {
-    await guarded('startRealtime', () => pageObject('startRealtime')?.());
+    await guarded('[multilingual] startRealtime', () => realtimeControl()?.startRealtime());
   } catch (error) {
     console.error('[multilingual] start failed:', error);
   }
@@ -66,11 +66,13 @@ export function bindMultilingualControls(root: ParentNode = document): void {
   bindOnce(root.querySelector('#mlcStartBtn'), 'click', () => void startMultilingual());
   bindOnce(root.querySelector('#mlcStopBtn'), 'click', () => {
     if (state.isRecording)
-      void guarded('stopRealtime', () => pageObject('stopRealtime')?.({ userInitiated: true }));
+      void guarded('[multilingual] stopRealtime', () =>
+        realtimeControl()?.stopRealtime({ userInitiated: true }),
+      );
   });
   bindOnce(root.querySelector('#mlcPauseBtn'), 'click', () => {
     // The session is built on these controls; it is reached back at call time.
-    if (state.isRecording) pageObject('togglePause')?.();
+    if (state.isRecording) realtimeControl()?.togglePause();
   });
   bindOnce(root.querySelector('#mlcTurnFeed'), 'click', (event) => renameSpeaker(event.target));
   updateMultilingualChrome();

@@ -1,7 +1,7 @@
 // The multilingual classroom's feed: the draft of the turn being heard, one row per final turn with its speaker,
 // language and route badges, and the translations that fill those rows in.
 import { ensurePairActions } from '../row-actions/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
 import { formatRealtimeMinute } from '../transcript/index.js';
 import { setZhText } from '../transcript/index.js';
@@ -97,7 +97,7 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   content.append(meta, cell, source);
   row.append(time, content);
   // The copy actions of every transcript row, when the row actions are loaded.
-  guarded('ensurePairActions', () => ensurePairActions(row));
+  guarded('[multilingual] ensurePairActions', () => ensurePairActions(row));
   return { row, cell };
 }
 

@@ -7,7 +7,8 @@ import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/
 import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
 import { api, asRecord } from '../bridge.js';
 import { type PlainRecord, realtimeShared, state } from '../state.js';
-import { emitBus } from '../guarded-calls.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 /** A save the main process answered with `ok` false: nothing was stored. */
 export class SessionSaveRefusedError extends Error {
@@ -37,7 +38,7 @@ export function getCurrentSessionCourseName(): string {
   const id = realtimeState.currentSessionCourseId;
   if (!id) return '';
   if (realtimeState.currentSessionCourseName) return realtimeState.currentSessionCourseName;
-  const byId = pageObject('CourseModule')?.getCourseById?.(id);
+  const byId = pageObject('CourseModule')?.getCourseById(id);
   const name = asRecord(byId)?.['name'];
   if (typeof name === 'string' && name) return name;
   return courseNameFromList(id);
@@ -90,7 +91,8 @@ export async function saveRealtimeSessionArchive(
 
 function callRenderPastSessions(): void {
   const render = renderPastSessions;
-  if (typeof render === 'function') void Promise.resolve(render()).catch(() => undefined);
+  if (typeof render === 'function')
+    void Promise.resolve(render()).catch(reportedAs('[realtime] session list'));
 }
 
 export async function persistEndedRealtimeArchiveAfterLocalEdit(): Promise<void> {

@@ -2,7 +2,7 @@
 // the main process; and the teardown of every audio object.
 import { realtimeState } from './realtime-state.js';
 import { onRmsSample } from './power-levels.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
 import { updateIdleMicrophoneDeviceLabel } from './microphone-devices.js';
@@ -18,7 +18,7 @@ function sendAudio(chunk: ArrayBuffer): void {
 }
 
 function onLevel(value: number): void {
-  guarded('onRmsSample', () => onRmsSample(value));
+  guarded('[realtime] onRmsSample', () => onRmsSample(value));
 }
 
 async function workletNode(context: AudioContext): Promise<AudioWorkletNode> {

@@ -1,6 +1,6 @@
 // Pausing the capture worklet before the stop closes the session: it sends its last short frame first.
 import { realtimeState } from './realtime-state.js';
-import { guardedAsync } from '../guarded-calls.js';
+import { guardedAsync } from '../../lib/guarded.js';
 
 export const CAPTURE_PAUSE_WAIT_MS = 300;
 
@@ -22,6 +22,7 @@ function pauseWorklet(node: AudioWorkletNode): Promise<void> {
       node.port.addEventListener('message', onMessage);
       node.port.postMessage({ type: 'pause', requestId });
     } catch {
+      // A worklet that cannot take the message has nothing to pause.
       done();
     }
   });
@@ -40,5 +41,5 @@ export async function pauseRealtimeAudioCapture(): Promise<void> {
 
 /** The stop's capture pause: its failure is logged and the stop goes on. */
 export async function pauseCaptureForStop(): Promise<void> {
-  await guardedAsync('pauseRealtimeAudioCapture', () => pauseRealtimeAudioCapture());
+  await guardedAsync('[realtime] pauseRealtimeAudioCapture', () => pauseRealtimeAudioCapture());
 }

@@ -59,6 +59,7 @@ function passes(check: () => boolean): boolean {
   try {
     return check();
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

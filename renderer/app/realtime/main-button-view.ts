@@ -1,15 +1,15 @@
 // How the realtime tab looks for the session's state: the main button's text and whether it may be pressed, and
 // the toolbar with its recording or its ended content.
-import { pageObject } from '../../publication/page-object.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { renderEndedSessionRecords } from './ended-rows.js';
 import { renderSettledConnectionLabel } from '../connection-label.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId, setKeyedText, setShown } from '../helpers.js';
 import { isOnlineCourseCapturing } from '../modules.js';
 import { realtimeShared, state } from '../state.js';
 import { placeLiveControls } from './live-layout.js';
 import { ENDED_CLASS, restoreRecordingToolbar, showEndedToolbar } from './recording-toolbar.js';
+import { realtimeControl } from '../shell-ports.js';
 
 // A button that is disabled loses the focus: while a start runs the main button is, so the keyboard would fall to
 // the page. The focus it had comes back once the button can be pressed again (as the stop, or after a refusal).
@@ -54,13 +54,13 @@ function drawToolbar(): void {
   setShown(view, state.isRecording || ended);
   if (!bar) return;
   if (ended) {
-    guarded('renderEndedSessionRecords', () => renderEndedSessionRecords());
+    guarded('[realtime] renderEndedSessionRecords', () => renderEndedSessionRecords());
     showEndedToolbar(
       bar,
       () => {
         leaveEndedView();
         // The press starts a session, which redraws this view: the action is reached at call time.
-        void guarded('handleMainBtn', () => pageObject('handleMainBtn')?.());
+        void guarded('[realtime] handleMainBtn', () => realtimeControl()?.handleMainBtn());
       },
       leaveEndedView,
     );
@@ -71,7 +71,7 @@ function drawToolbar(): void {
 
 export function updateMainBtn(): void {
   if (state.currentTab === 'multilingual-classroom') {
-    guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+    guarded('[realtime] updateMultilingualChrome', () => updateMultilingualChrome());
     return;
   }
   if (state.currentTab !== 'realtime') return;

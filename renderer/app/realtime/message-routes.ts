@@ -1,8 +1,10 @@
-// One handler per session-message kind on the window's router; kinds owned by other parts of the window are
-// forwarded to their functions when those are loaded.
+// One handler per session-message kind on the window's router; a handler that fails is logged and the others run.
+import { handleTranslationTargetFallback } from '../languages/index.js';
 import { updateConnectionStatus } from './connection-status.js';
-import { guarded } from '../guarded-calls.js';
-import { pageObject } from '../../publication/page-object.js';
+import { handlePauseDegraded } from './pause-resume.js';
+import { renderTranscriptGap } from './transcript-gaps.js';
+import { handleUpstreamStatus } from './upstream-status.js';
+import { guarded } from '../../lib/guarded.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
 import { EventBus } from '../../lib/event-bus.js';
 import type { MessageRouter, RoutedMessage } from '../../lib/message-router.js';
@@ -15,11 +17,8 @@ import {
   onTranslationReset,
 } from './transcript-messages.js';
 
-type ForwardedKind =
-  'renderTranscriptGap' | 'handlePauseDegraded' | 'handleUpstreamStatus' | 'handleTranslationTargetFallback';
-
-function forward(name: ForwardedKind): (message: RoutedMessage) => void {
-  return (message) => void guarded(name, () => pageObject(name)?.(message));
+function forward(name: string, handle: (message: RoutedMessage) => void): (message: RoutedMessage) => void {
+  return (message) => void guarded(`[realtime] ${name}`, () => handle(message));
 }
 
 function ignore(): void {
@@ -31,13 +30,18 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
   router.on(T.final, onRealtimeFinal);
   router.on(T.translation, onRealtimeTranslation);
   router.on(T.translationReset, onTranslationReset);
-  router.on(T.gap, forward('renderTranscriptGap'));
-  router.on(T.degradedPause, forward('handlePauseDegraded'));
-  router.on(T.upstreamStatus, forward('handleUpstreamStatus'));
-  router.on(T.translationTargetFallback, forward('handleTranslationTargetFallback'));
+  router.on(T.gap, forward('renderTranscriptGap', renderTranscriptGap));
+  router.on(T.degradedPause, forward('handlePauseDegraded', handlePauseDegraded));
+  router.on(T.upstreamStatus, forward('handleUpstreamStatus', handleUpstreamStatus));
+  router.on(
+    T.translationTargetFallback,
+    forward('handleTranslationTargetFallback', handleTranslationTargetFallback),
+  );
   router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message['korean']));
   router.on(T.connectionStatus, (message) =>
-    guarded('updateConnectionStatus', () => updateConnectionStatus(message['status'], message['message'])),
+    guarded('[realtime] updateConnectionStatus', () =>
+      updateConnectionStatus(message['status'], message['message']),
+    ),
   );
   router.on(T.sessionEnded, () => void onRealtimeSessionEnded());
   router.on(T.debugLog, ignore);

@@ -9,6 +9,7 @@ import {
   renderMicrophoneSettingsSelect,
   updateIdleMicrophoneDeviceLabel,
 } from './microphone-devices.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export async function setMicrophoneDeviceSelection(id: string): Promise<void> {
   try {
@@ -34,7 +35,7 @@ export function bindMicrophoneSettingsSelect(
     select.dataset['boundMicrophoneDevice'] = 'true';
   }
   renderMicrophoneSettingsSelect();
-  void refreshMicrophoneDevices().catch(() => undefined);
+  void refreshMicrophoneDevices().catch(reportedAs('[microphone] device list'));
 }
 
 export async function handleMicrophoneDeviceChange(): Promise<void> {

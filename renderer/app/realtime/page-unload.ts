@@ -7,9 +7,11 @@ import { STOP_REASONS, sttStopWithReason } from './session-end.js';
 
 function onPageUnload(): void {
   if (!state.isRecording) return;
+  // The page is going: a failed stop has no one left to tell.
   sttStopWithReason(STOP_REASONS.pageUnload, { userInitiated: false }).catch(() => undefined);
   void cleanupRealtimeAudioResources();
   if (state.sessionStartTime !== null && state.sessionRecords.length > 0) {
+    // The page is going: a failed save has no one left to tell.
     saveRealtimeSessionArchive().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 // Sentence pairs of the live transcript: the confirmation of the pending row and the minute labels between pairs.
 import { realtimeState } from './realtime-state.js';
 import { applyRtTranslationLang } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
 import { autoScrollColumns } from '../transcript/index.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
@@ -43,7 +43,9 @@ function hasSentenceId(sid: unknown): boolean {
 }
 
 function showTranslation(cell: HTMLElement, zh: string, sid: unknown): void {
-  guarded('applyRtTranslationLang', () => applyRtTranslationLang(cell, hasSentenceId(sid) ? sid : null));
+  guarded('[realtime] applyRtTranslationLang', () =>
+    applyRtTranslationLang(cell, hasSentenceId(sid) ? sid : null),
+  );
   setZhText(cell, zh);
   if (hasSentenceId(sid)) cell.dataset['sid'] = String(sid);
 }

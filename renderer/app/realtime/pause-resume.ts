@@ -4,7 +4,7 @@ import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState } from '../languages/index.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { clearPauseDegradedChrome } from './transcript-support.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
@@ -52,7 +52,7 @@ function setPausedLook(paused: boolean): void {
 }
 
 function clearDegraded(): void {
-  guarded('clearPauseDegradedChrome', () => clearPauseDegradedChrome());
+  guarded('[realtime] clearPauseDegradedChrome', () => clearPauseDegradedChrome());
   realtimeShared.isPauseDegraded = false;
   document.body.classList.remove('is-pause-degraded');
 }
@@ -92,8 +92,8 @@ export function pauseRealtime(): void {
   realtimeShared.pausedElapsed = elapsedSeconds();
   freezeRecTimerAt(state.pausedElapsed);
   setPausedLook(true);
-  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
-  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  guarded('[realtime] updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
 }
 
 export async function resumeRealtime(): Promise<void> {
@@ -125,8 +125,8 @@ export async function resumeRealtime(): Promise<void> {
   workletPort()?.postMessage({ type: 'resume' });
   resumeRecTimer(state.pausedElapsed);
   setPausedLook(false);
-  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
-  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  guarded('[realtime] updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
 }
 
 export async function handleResumeRealtimeFailure(error?: unknown): Promise<void> {

@@ -2,7 +2,7 @@
 // redrawn at most once per 80 ms window however fast partials arrive.
 import { realtimeState } from './realtime-state.js';
 import { applyRtTranslationLang } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
 import { autoScrollColumns } from '../transcript/index.js';
 import { syncTranscriptChrome } from './transcript-chrome.js';
@@ -43,7 +43,7 @@ export function updatePendingRow(ko: string, zh: string): void {
   }
   const cell = row.querySelector('.rt-pair-zh');
   if (cell) {
-    guarded('applyRtTranslationLang', () => applyRtTranslationLang(cell, null));
+    guarded('[realtime] applyRtTranslationLang', () => applyRtTranslationLang(cell, null));
     setZhText(cell, zh);
   }
 }

@@ -1,7 +1,7 @@
 // The recording timer of the toolbar and of the multilingual classroom: whole seconds since `recTimerStart`.
 import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId, formatTimer } from '../helpers.js';
 import { realtimeShared, state } from '../state.js';
 
@@ -30,7 +30,7 @@ function runInterval(): void {
     writeTimers(formatTimer(elapsedSeconds()), main);
     if (!told) {
       told = true;
-      guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+      guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
     }
   }, REC_TIMER_TICK_MS);
 }

@@ -1,7 +1,7 @@
 // The toolbar above the transcript: its recording content (dot, timer, AI panel, subtitle window, pause; the main button stops) and
 // its ended content, both built from catalogue texts.
 import { renderLanguageCombo } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import { uiT } from '../ui-text.js';
 import { sessionTimerText } from './rec-timer.js';
@@ -66,8 +66,8 @@ function replaceKeepingFocus(bar: HTMLElement, ...content: HTMLElement[]): void 
 
 function syncCollaborators(): void {
   pageObject('MeetingAiPanel')?.syncToolbarButton?.();
-  pageObject('ClassAudio')?.syncToolbarTag?.();
-  guarded('renderLanguageCombo', () => renderLanguageCombo());
+  pageObject('ClassAudio')?.syncToolbarTag();
+  guarded('[realtime] renderLanguageCombo', () => renderLanguageCombo());
 }
 
 export function restoreRecordingToolbar(bar: HTMLElement | null): void {
@@ -119,5 +119,5 @@ export function showEndedToolbar(bar: HTMLElement, onNew: () => void, onHome: ()
     home,
   );
   pageObject('MeetingAiPanel')?.syncToolbarButton?.();
-  guarded('renderLanguageCombo', () => renderLanguageCombo());
+  guarded('[realtime] renderLanguageCombo', () => renderLanguageCombo());
 }

@@ -16,7 +16,8 @@ import { $, byId } from '../helpers.js';
 import { freshMultilingualMetrics, realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { hideScrollToLatestBtn, setupColumnScrollListeners } from '../transcript/index.js';
-import { emitBus, guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 import { updateMainBtn } from './main-button-view.js';
 import { resetPendingStabilization } from './pending-row.js';
 import {
@@ -49,7 +50,7 @@ export function beginSessionState(result: StartedSession, languages: SessionLang
   realtimeShared.currentLectureLanguage = lecture ? languages.lectureLanguage : null;
   realtimeShared.rtTargetFallback = null;
   realtimeShared.currentTranslationLanguage = lecture ? languages.translationLanguage : null;
-  guarded('applyRtPairHeaderLanguage', () => applyRtPairHeaderLanguage());
+  guarded('[realtime] applyRtPairHeaderLanguage', () => applyRtPairHeaderLanguage());
   realtimeShared.currentAiOutputLanguage = state.currentTranslationLanguage === 'vi' ? 'vi' : null;
   realtimeShared.currentSessionFilename = null;
   realtimeShared.sessionRecords = [];
@@ -69,7 +70,7 @@ export function beginSessionState(result: StartedSession, languages: SessionLang
 
 export function clearPreviousSessionView(): void {
   byId('rtPairs')?.replaceChildren();
-  guarded('resetMultilingualView', () => resetMultilingualView());
+  guarded('[realtime] resetMultilingualView', () => resetMultilingualView());
   byId('historyList')?.replaceChildren();
   realtimeState._lastHistoryMinute = null;
   realtimeState._lastCommittedMinute = null;
@@ -88,6 +89,7 @@ export async function detectCourse(): Promise<Record<string, unknown> | null> {
     const course = await api()?.courseDetectCurrent();
     return course && !refused(course) ? { ...course } : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
@@ -125,12 +127,12 @@ export function goLive(): void {
   realtimeShared.isRecording = true;
   realtimeShared.isPaused = false;
   $('.sidebar')?.classList.add('recording-active');
-  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+  guarded('[realtime] updateRealtimeModeUi', () => updateRealtimeModeUi());
   document.body.classList.remove('is-paused');
   setTimeout(setupColumnScrollListeners, SCROLL_LISTENERS_DELAY_MS);
   updateMainBtn();
-  guarded('startRecTimer', () => startRecTimer());
-  guarded('startRtHealthWatchdog', () => startRtHealthWatchdog());
+  guarded('[realtime] startRecTimer', () => startRecTimer());
+  guarded('[realtime] startRtHealthWatchdog', () => startRtHealthWatchdog());
   emitBus('rt:session-start', {
     lectureId: state.currentLectureId,
     startTime: state.sessionStartTime,
@@ -140,6 +142,6 @@ export function goLive(): void {
     lectureLanguage: state.currentLectureLanguage,
     translationLanguage: state.currentTranslationLanguage,
   });
-  guarded('renderLanguageCombo', () => renderLanguageCombo());
-  guarded('notifySessionAiAvailability', () => notifySessionAiAvailability());
+  guarded('[realtime] renderLanguageCombo', () => renderLanguageCombo());
+  guarded('[realtime] notifySessionAiAvailability', () => notifySessionAiAvailability());
 }

@@ -6,7 +6,7 @@ import { api } from '../bridge.js';
 import { $ } from '../helpers.js';
 import { logger } from '../logger.js';
 import { realtimeShared, state } from '../state.js';
-import { emitBus } from '../guarded-calls.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 
 export { STOP_REASONS };
 

@@ -1,7 +1,7 @@
 // The end of a session that the user did not ask for (a lost connection, a failed resume): no wait for late
 // results and no end dialog, but what was transcribed is saved before the maps are given up.
 import { syncOverlayRecordingState } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { $ } from '../helpers.js';
 import { api } from '../bridge.js';
 import { realtimeShared, state } from '../state.js';
@@ -16,10 +16,12 @@ import {
   emptySessionMaps,
   sttStopWithReason,
 } from './session-end.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 function requestTitle(filename: string): void {
   api()
     ?.sessionTitle.start(filename)
+    // A title that cannot start leaves the session under its date name.
     .catch(() => undefined);
 }
 
@@ -29,7 +31,7 @@ function saveInBackground(): void {
     .then((answer) => {
       if (answer) requestTitle(answer.filename);
     })
-    .catch(() => undefined);
+    .catch(reportedAs('[rt-stop] archive after a failure'));
 }
 
 export async function endSessionOnFailure(reason: string): Promise<void> {
@@ -37,8 +39,10 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   realtimeShared.isPaused = false;
   realtimeShared.sessionJustEnded = true;
   clearRecordingChrome();
-  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
+  // Tearing down after a failure: what cannot be released goes with the session.
   await cleanupRealtimeAudioResources().catch(() => undefined);
+  // The session has failed already; a failed stop adds nothing to tell.
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();
   $('.sidebar')?.classList.remove('recording-active');
@@ -59,6 +63,7 @@ export async function endSessionWithoutMainProcess(): Promise<void> {
   stopRecTimer();
   clearRecordingChrome();
   updateMainBtn();
+  // Tearing down after a failure: what cannot be released goes with the session.
   await cleanupRealtimeAudioResources().catch(() => undefined);
   finishEnd(STOP_REASONS.connectionLost);
 }

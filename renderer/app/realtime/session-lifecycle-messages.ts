@@ -4,7 +4,7 @@ import { syncOverlayRecordingState } from '../languages/index.js';
 import { stopRtHealthWatchdog } from './health-watchdog.js';
 import { stopRecTimer } from './rec-timer.js';
 import { togglePause } from './pause-resume.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import { logger } from '../logger.js';
 import { isOnlineCourseCapturing } from '../modules.js';
@@ -20,18 +20,22 @@ import {
   STOP_REASONS,
   sttStopWithReason,
 } from './session-end.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 // The online-course toolbar's one control that is neither the subtitle-window nor the stop button.
 const ONLINE_COURSE_PAUSE_CONTROL = '.oc-toolbar .oc-control-btn:not(#ocOverlayBtn):not(#ocStopBtn)';
 
 function archiveOnlineCourse(): void {
   if (!isOnlineCourseCapturing()) return;
-  Promise.resolve(pageObject('OnlineCourseModule')?.archiveAsync?.()).catch(() => undefined);
+  Promise.resolve(pageObject('OnlineCourseModule')?.archiveAsync()).catch(
+    reportedAs('[online-course] archive'),
+  );
 }
 
 function requestTitle(filename: string): void {
   api()
     ?.sessionTitle.start(filename)
+    // A title that cannot start leaves the session under its date name.
     .catch(() => undefined);
 }
 
@@ -57,11 +61,12 @@ export async function onRealtimeSessionEnded(): Promise<void> {
   if (state.isRecording) {
     realtimeShared.isRecording = false;
     realtimeShared.isPaused = false;
-    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+    guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
+    // The main process has ended the session already; its stop answer adds nothing.
     sttStopWithReason(STOP_REASONS.sessionEnded, { userInitiated: false }).catch(() => undefined);
     await cleanupRealtimeAudioResources();
-    guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
-    guarded('stopRecTimer', () => stopRecTimer());
+    guarded('[realtime] stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+    guarded('[realtime] stopRecTimer', () => stopRecTimer());
     clearRecordingChrome();
     updateMainBtn();
     const count = state.sessionRecords.length;
@@ -77,10 +82,11 @@ export async function onBeforeQuit(): Promise<void> {
   const notesSaved = flushNotes();
   if (state.isRecording) {
     try {
+      // The app is quitting: a failed stop has no one left to tell.
       sttStopWithReason(STOP_REASONS.appQuit, { userInitiated: true }).catch(() => undefined);
       void cleanupRealtimeAudioResources();
       if (state.sessionRecords.length > 0 && state.sessionStartTime !== null) {
-        await saveRealtimeSessionArchive().catch(() => undefined);
+        await saveRealtimeSessionArchive().catch(reportedAs('[app-before-quit] archive'));
       }
     } catch (error) {
       console.error('[app-before-quit] Failed to save session:', error);
@@ -92,15 +98,18 @@ export async function onBeforeQuit(): Promise<void> {
 
 function flushNotes(): Promise<void> {
   try {
-    return Promise.resolve(pageObject('MeetingNotes')?.flush()).catch(() => undefined);
+    return Promise.resolve(pageObject('MeetingNotes')?.flush()).catch(
+      reportedAs('[app-before-quit] notes flush'),
+    );
   } catch {
+    // A collaborator that fails counts as none.
     return Promise.resolve();
   }
 }
 
 export function onOverlayTogglePause(): void {
   if (state.isRecording) {
-    guarded('togglePause', () => togglePause());
+    guarded('[realtime] togglePause', () => togglePause());
     return;
   }
   if (isOnlineCourseCapturing()) document.querySelector<HTMLElement>(ONLINE_COURSE_PAUSE_CONTROL)?.click();

@@ -2,7 +2,7 @@
 import { renderLanguageCombo } from '../languages/index.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { resetWaveformBars } from './power-levels.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { logger } from '../logger.js';
 import { realtimeShared } from '../state.js';
@@ -29,9 +29,9 @@ export async function rollbackRealtimeStart(
   realtimeShared.isRecording = false;
   realtimeShared.isPaused = false;
   clearRecordingChrome();
-  guarded('resetWaveformBars', () => resetWaveformBars());
+  guarded('[realtime] resetWaveformBars', () => resetWaveformBars());
   updateMainBtn();
-  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
-  guarded('renderLanguageCombo', () => renderLanguageCombo());
+  guarded('[realtime] updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('[realtime] renderLanguageCombo', () => renderLanguageCombo());
   if (options.message) showRealtimeAlert(uiT('realtime.alert_connection_failed_title'), options.message);
 }

@@ -4,7 +4,7 @@ import { realtimeState } from './realtime-state.js';
 import { refreshAuthMeForSessionStart, resolveRealtimeSessionLanguages } from '../languages/index.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
 import { refreshRealtimePowerProfile } from './power-levels.js';
-import { guarded, guardedAsync } from '../guarded-calls.js';
+import { guarded, guardedAsync } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import type { SttStartAnswer } from '../../../bridge/contract/speech-session.js';
 import { api } from '../bridge.js';
@@ -39,6 +39,7 @@ import {
   startThrewAnswer,
   type SessionLanguages,
 } from './start-request.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const START_SOURCE = 'realtime';
 
@@ -55,6 +56,7 @@ async function consentGiven(): Promise<boolean> {
   try {
     return (await ensure({ source })) === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }
@@ -65,7 +67,7 @@ async function openAudioInput(): Promise<boolean> {
     realtimeState.micStream = await openMicrophoneStream();
     attachMicrophoneTrackObservers(realtimeState.micStream);
     logMicrophoneCaptureSettings(realtimeState.micStream);
-    void refreshMicrophoneDevices().catch(() => undefined);
+    void refreshMicrophoneDevices().catch(reportedAs('[microphone] device list'));
     return true;
   } catch (error) {
     logger.warn('[rt-start] getUserMedia failed', errorFields(error));
@@ -77,8 +79,8 @@ async function openAudioInput(): Promise<boolean> {
 
 /** Null when the user declined the confirmation of the session's languages. */
 async function lectureLanguages(course: Record<string, unknown> | null): Promise<SessionLanguages | null> {
-  await guardedAsync('refreshAuthMeForSessionStart', () => refreshAuthMeForSessionStart(course));
-  const resolved = await guardedAsync('resolveRealtimeSessionLanguages', () =>
+  await guardedAsync('[realtime] refreshAuthMeForSessionStart', () => refreshAuthMeForSessionStart(course));
+  const resolved = await guardedAsync('[realtime] resolveRealtimeSessionLanguages', () =>
     resolveRealtimeSessionLanguages(course),
   );
   return resolved === null ? null : sessionLanguagesOf(resolved);
@@ -90,7 +92,7 @@ function showConnecting(): void {
     setMainDisabled(button, true);
     setKeyedText(button, 'realtime.status_connecting_short');
   }
-  guarded('updateMultilingualChrome', () => updateMultilingualChrome());
+  guarded('[realtime] updateMultilingualChrome', () => updateMultilingualChrome());
 }
 
 async function requestStart(languages: SessionLanguages): Promise<SttStartAnswer> {
@@ -142,7 +144,7 @@ async function runStart(speechOpened: () => void): Promise<void> {
   beginSessionState(result, languages);
   clearPreviousSessionView();
   await applySessionCourse(course, lecture);
-  await guardedAsync('refreshRealtimePowerProfile', () => refreshRealtimePowerProfile());
+  await guardedAsync('[realtime] refreshRealtimePowerProfile', () => refreshRealtimePowerProfile());
   try {
     await buildAudioGraph();
   } catch (error) {

@@ -8,7 +8,7 @@ import { stopRtHealthWatchdog } from './health-watchdog.js';
 import { resetWaveformBars } from './power-levels.js';
 import { stopRecTimer } from './rec-timer.js';
 import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { api } from '../bridge.js';
 import { $, byId } from '../helpers.js';
 import { logger } from '../logger.js';
@@ -58,6 +58,7 @@ async function requestSessionTitle(filename: string): Promise<boolean> {
     const answer = await api()?.sessionTitle.start(filename);
     return answer?.started === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }
@@ -65,7 +66,7 @@ async function requestSessionTitle(filename: string): Promise<boolean> {
 function openSessionEndDialog(durationMs: number, count: number): void {
   const stats = byId('sessionEndStats');
   if (stats) stats.textContent = sessionEndStatsText(durationMs, count);
-  guarded('updateSessionEndSummaryButton', () => updateSessionEndSummaryButton());
+  guarded('[realtime] updateSessionEndSummaryButton', () => updateSessionEndSummaryButton());
   showModal('sessionEndModal');
 }
 
@@ -78,8 +79,8 @@ function reportSaveFailure(error: unknown): void {
 }
 
 async function finishStop(reason: string, userInitiated: boolean): Promise<void> {
-  guarded('stopRtHealthWatchdog', () => stopRtHealthWatchdog());
-  guarded('resetWaveformBars', () => resetWaveformBars());
+  guarded('[realtime] stopRtHealthWatchdog', () => stopRtHealthWatchdog());
+  guarded('[realtime] resetWaveformBars', () => resetWaveformBars());
   realtimeShared.isRecording = false;
   realtimeShared.isPaused = false;
   clearRecordingChrome();
@@ -88,7 +89,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   resetPauseButton();
   dropEmptyPendingRow();
   resetPendingStabilization();
-  guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+  guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
   api()?.overlayReset();
   await pauseCaptureForStop();
   await sttStopWithReason(reason, { userInitiated });
@@ -96,7 +97,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   emptySessionMaps();
   await cleanupRealtimeAudioResources();
   updateMainBtn();
-  guarded('stopRecTimer', () => stopRecTimer());
+  guarded('[realtime] stopRecTimer', () => stopRecTimer());
   cancelScrollEvaluation();
   $('.sidebar')?.classList.remove('recording-active');
   const stoppedAt = Date.now();
@@ -116,7 +117,7 @@ async function finishStop(reason: string, userInitiated: boolean): Promise<void>
   emitRealtimeSessionEnd(reason, { filename, recordCount: count });
   realtimeShared.currentRtSessionId = null;
   const titled = count > 0 && filename ? await requestSessionTitle(filename) : false;
-  guarded('setSessionEndTitleRow', () =>
+  guarded('[realtime] setSessionEndTitleRow', () =>
     setSessionEndTitleRow(titled ? filename : null, state.sessionStartTime ?? stoppedAt),
   );
   openSessionEndDialog(duration, count);
@@ -136,7 +137,7 @@ export async function stopRealtime(
     console.error('[rt-stop] stop failed:', error);
   } finally {
     await cleanupRealtimeAudioResources();
-    guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+    guarded('[realtime] updateRealtimeModeUi', () => updateRealtimeModeUi());
     realtimeState._stopRealtimeRunning = false;
   }
 }

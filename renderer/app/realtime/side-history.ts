@@ -1,7 +1,7 @@
 // The side history under the transcript: a compact list of past pairs with its own minute labels, capped.
 import { realtimeState } from './realtime-state.js';
 import { applyRtTranslationLang } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { HISTORY_CAP } from '../constants.js';
 import { byId } from '../helpers.js';
 import { realtimeShared, state } from '../state.js';
@@ -46,7 +46,9 @@ export function addToRealtimeHistory(ko: string, zh: string, sid: unknown): HTML
   if (hasSid) item.dataset['sid'] = String(sid);
   const translation = span('history-chinese', zh);
   item.append(span('history-korean', ko), span('history-arrow', '→'), translation);
-  guarded('applyRtTranslationLang', () => applyRtTranslationLang(translation, hasSid ? sid : null));
+  guarded('[realtime] applyRtTranslationLang', () =>
+    applyRtTranslationLang(translation, hasSid ? sid : null),
+  );
   list.append(item);
   // The section is out of the layout, so the list is not scrolled: the live view has one scroll container.
   trimToCap(list);

@@ -1,7 +1,7 @@
 // The speech start request of the chosen mode, and the result as the window relies on it.
 import { realtimeState } from './realtime-state.js';
 import { selectedMultilingualLanguageHints } from '../multilingual/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import type { SessionMode } from '../../../bridge/contract/session-messages.js';
 import type { SttStartAnswer, SttStartOptions } from '../../../bridge/contract/speech-session.js';
 import { asRecord } from '../bridge.js';
@@ -26,7 +26,9 @@ export function requestedSessionMode(): SessionMode {
 }
 
 function languageHints(): string[] {
-  const hints = guarded('selectedMultilingualLanguageHints', () => selectedMultilingualLanguageHints());
+  const hints = guarded('[realtime] selectedMultilingualLanguageHints', () =>
+    selectedMultilingualLanguageHints(),
+  );
   return Array.isArray(hints) ? hints.filter((h): h is string => typeof h === 'string') : [];
 }
 

@@ -2,7 +2,7 @@
 // and the subtitle window.
 import { syncOverlayRecordingState, updateRealtimeModeUi } from '../languages/index.js';
 import { togglePause } from './pause-resume.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
 import { byId, syncOverlayLocale } from '../helpers.js';
@@ -35,12 +35,12 @@ function openOverlay(): void {
       // The subtitle window keeps its own theme.
     }
     syncOverlayLocale();
-    guarded('syncOverlayRecordingState', () => syncOverlayRecordingState());
+    guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
   }, OVERLAY_SYNC_DELAY_MS);
 }
 
 const ACTIONS: readonly (readonly [string, () => void])[] = [
-  ['rtPauseBtn', () => state.isRecording && guarded('togglePause', () => togglePause())],
+  ['rtPauseBtn', () => state.isRecording && guarded('[realtime] togglePause', () => togglePause())],
   ['rtNotesPanelBtn', () => pageObject('MeetingAiPanel')?.toggle?.()],
   ['rtOverlayBtn', openOverlay],
 ];
@@ -64,5 +64,5 @@ export function setupRealtimeToolbarControls(): void {
   if (!bar || bar.dataset['bound'] === '1') return;
   bar.dataset['bound'] = '1';
   bar.addEventListener('click', (event) => onToolbarClick(bar, event));
-  guarded('updateRealtimeModeUi', () => updateRealtimeModeUi());
+  guarded('[realtime] updateRealtimeModeUi', () => updateRealtimeModeUi());
 }

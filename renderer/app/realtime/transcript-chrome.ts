@@ -1,10 +1,10 @@
 // Whether the transcript area shows rows or its empty state.
 import { syncRealtimeTranscriptChrome } from '../languages/index.js';
-import { guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
 
 export function syncTranscriptChrome(filled: boolean): void {
-  guarded('syncRealtimeTranscriptChrome', () => syncRealtimeTranscriptChrome(filled));
+  guarded('[realtime] syncRealtimeTranscriptChrome', () => syncRealtimeTranscriptChrome(filled));
 }
 
 export function hideListeningPlaceholder(): void {

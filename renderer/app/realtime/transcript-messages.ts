@@ -16,7 +16,8 @@ import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
 import { realtimeShared, state } from '../state.js';
 import { autoScrollColumns } from '../transcript/index.js';
-import { emitBus, guarded } from '../guarded-calls.js';
+import { guarded } from '../../lib/guarded.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 import { failureLabelKind, isRtPlaceholderText, storedTranslationText } from '../transcript/index.js';
 import { mirrorToOverlay } from './overlay-mirror.js';
 import { confirmPendingRow } from './pair-rows.js';
@@ -62,7 +63,7 @@ export function onRealtimePartial(message: Message): void {
   hideListeningPlaceholder();
   stampHealth('firstPartialAt');
   if (isMultilingual(message)) {
-    guarded('renderMultilingualPartial', () => renderMultilingualPartial(message));
+    guarded('[realtime] renderMultilingualPartial', () => renderMultilingualPartial(message));
     return;
   }
   if (isConversationMode()) {
@@ -90,8 +91,8 @@ function finalTranslationText(message: Message): string {
   const echo =
     value !== '' &&
     message['echoCheck'] !== undefined &&
-    (guarded('isLikelyKorean', () => isLikelyKorean(value)) === true ||
-      guarded('isLikelyLatinEcho', () => isLikelyLatinEcho(value)) === true);
+    (guarded('[realtime] isLikelyKorean', () => isLikelyKorean(value)) === true ||
+      guarded('[realtime] isLikelyLatinEcho', () => isLikelyLatinEcho(value)) === true);
   return echo ? RT_PLACEHOLDER_ZH : value;
 }
 
@@ -123,8 +124,8 @@ function onConversationFinal(message: Message, value: string, sid: string | null
 }
 
 function onMultilingualFinal(message: Message, value: string, sid: string | null): void {
-  guarded('recordMultilingualRouteMetrics', () => recordMultilingualRouteMetrics(message));
-  const cell = guarded('renderMultilingualFinal', () => renderMultilingualFinal(message, value));
+  guarded('[realtime] recordMultilingualRouteMetrics', () => recordMultilingualRouteMetrics(message));
+  const cell = guarded('[realtime] renderMultilingualFinal', () => renderMultilingualFinal(message, value));
   markTranslating(cell, value);
   pushTranslation(value, sid);
   if (sid !== null) {
@@ -147,7 +148,7 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
   if (sid !== null) {
     if (item) realtimeState.historyItemMap[sid] = item;
     const record = lectureRecord(message, value);
-    guarded('markRecordChineseAfterFallback', () => markRecordChineseAfterFallback(record));
+    guarded('[realtime] markRecordChineseAfterFallback', () => markRecordChineseAfterFallback(record));
     keepRecord(sid, record);
     if (cell) realtimeState.committedZhCellMap[sid] = cell;
     emitBus('rt:sentence-final', {
@@ -207,7 +208,9 @@ export function onRealtimeTranslation(message: Message): void {
     return;
   }
   if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
-    guarded('updateMultilingualTranslation', () => updateMultilingualTranslation(message, record, stored));
+    guarded('[realtime] updateMultilingualTranslation', () =>
+      updateMultilingualTranslation(message, record, stored),
+    );
     if (!streaming) {
       const index = realtimeState.translationMap[sid];
       if (typeof index === 'number') realtimeState.allTranslations[index] = stored;
@@ -226,7 +229,7 @@ export function onRealtimeTranslation(message: Message): void {
   if (!streaming) {
     replaceTranslation(sid, stored, record, incomplete);
     if (message['query_detected'] !== undefined)
-      guarded('emitQueryDetected', () => emitQueryDetected(message, record, kind));
+      guarded('[realtime] emitQueryDetected', () => emitQueryDetected(message, record, kind));
   }
   if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], VelquinLang.overlayLangField());
 }

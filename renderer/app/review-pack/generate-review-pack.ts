@@ -17,6 +17,7 @@ import {
   sendCancel,
   type Run,
 } from './review-pack-run.js';
+import { navigation, sessionOpening } from '../shell-ports.js';
 
 export interface GenerateOptions {
   allowTranscriptOnly?: boolean;
@@ -42,7 +43,7 @@ function errorText(value: unknown): string {
 function noRecordsNotice(): void {
   const toast = pageObject('AppToast');
   if (toast) toast.show(t('review_pack.no_records'), { type: 'info', title: t('copilot.empty_title') });
-  else pageObject('showAlert')?.(t('copilot.empty_title'), t('review_pack.no_records'));
+  else navigation()?.showAlert(t('copilot.empty_title'), t('review_pack.no_records'));
 }
 
 function textOrNull(value: unknown): string | null {
@@ -99,7 +100,7 @@ export async function generateReviewPack(
   };
   paint(run, (module) => {
     try {
-      pageObject('setSessionDetailViewMode')?.('review-pack');
+      sessionOpening()?.setSessionDetailViewMode('review-pack');
     } catch {
       // The renderer still shows the run.
     }

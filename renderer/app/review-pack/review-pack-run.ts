@@ -86,6 +86,7 @@ export function cancelRun(run: Run): void {
 }
 
 export function sendCancel(jobId: string): void {
+  // Cancelling is best effort: the job ends by its own deadline when the request is lost.
   Promise.resolve(api()?.reviewPackCancel(jobId)).catch(() => undefined);
 }
 

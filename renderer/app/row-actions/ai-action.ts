@@ -1,16 +1,9 @@
 // The note and ask actions of a row, and its detected-question chip, handed to the in-class AI on the event bus.
+import type { RowActionPayload } from '../../lib/bus-topics.js';
 import { pageObject } from '../../publication/page-object.js';
 import { isPlaceholderOrFailureZh } from '../transcript/index.js';
 import { state, type PlainRecord } from '../state.js';
 import { clipboardTextForCell } from './copy.js';
-
-export interface RowActionPayload {
-  sid: string;
-  ts: number;
-  ko: string;
-  zh: string;
-  recordIndex: number;
-}
 
 export function recordForSid(sid: string): PlainRecord | undefined {
   return (

@@ -5,13 +5,14 @@ import { pageObject } from '../../publication/page-object.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { detailShared, noteCurrentTab, state } from '../state.js';
 import { PAGE_TITLE_KEYS } from '../constants.js';
-import { guarded } from './collaborators.js';
+import { guarded } from '../../lib/guarded.js';
 import { closeKoDrawer } from './ko-drawer.js';
 import { unmountSessionDetailMaterials } from './materials.js';
 import { clearSessionDetailSelection } from './selection.js';
+import { navigation } from '../shell-ports.js';
 
 function syncHighlight(): void {
-  pageObject('syncSidebarNavHighlight')?.();
+  navigation()?.syncSidebarNavHighlight();
 }
 
 function restoreSidebar(): boolean {
@@ -43,14 +44,18 @@ export function closeSessionDetail(): void {
   byId('sessionDetailGrid')?.replaceChildren();
   clearSessionDetailSelection();
   detailShared.activeSessionFilename = null;
-  guarded(() => pageObject('MeetingNotes')?.unbindDetailSession?.());
-  guarded(() => pageObject('LiveAssist')?.unbindDetailSession?.());
-  guarded(() => pageObject('MeetingBrief')?.hide?.());
-  guarded(() => pageObject('ClassAudio')?.unbindDetail?.());
-  guarded(() => pageObject('LessonAsk')?.unbind?.());
+  guarded('[session-detail] MeetingNotes.unbindDetailSession', () =>
+    pageObject('MeetingNotes')?.unbindDetailSession(),
+  );
+  guarded('[session-detail] LiveAssist.unbindDetailSession', () =>
+    pageObject('LiveAssist')?.unbindDetailSession(),
+  );
+  guarded('[session-detail] MeetingBrief.hide', () => pageObject('MeetingBrief')?.hide());
+  guarded('[session-detail] ClassAudio.unbindDetail', () => pageObject('ClassAudio')?.unbindDetail());
+  guarded('[session-detail] LessonAsk.unbind', () => pageObject('LessonAsk')?.unbind());
   unmountSessionDetailMaterials();
-  guarded(closeKoDrawer);
-  guarded(() => pageObject('CopilotModule')?.close?.());
+  guarded('[session-detail] closeKoDrawer', closeKoDrawer);
+  guarded('[session-detail] CopilotModule.close', () => pageObject('CopilotModule')?.close());
   const expanded = restoreSidebar();
   const tab = state._sessionDetailReturnTab || 'realtime';
   for (const content of document.querySelectorAll('.tab-content')) content.classList.remove('active');

@@ -3,7 +3,7 @@
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
 import { state } from '../state.js';
-import { emitBus } from '../guarded-calls.js';
+import { emit as emitBus } from '../../lib/guarded-bus.js';
 
 type Session = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { api } from '../bridge.js';
 import { byId } from '../helpers.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { EXPORT_ERRORS, type ExportAnswer } from '../../../bridge/contract/archive.js';
+import { EXPORT_ERRORS, isExportFormat, type ExportAnswer } from '../../../bridge/contract/archive.js';
 
 const FORMATS: readonly (readonly [key: string, format: string])[] = [
   ['archive.export_format_text', 'text'],
@@ -48,11 +48,13 @@ async function runExport(format: string): Promise<void> {
   const filename = state.activeSessionFilename;
   if (!filename) return;
   if (format === CLASS_AUDIO) {
-    pageObject('ClassAudio')?.startExport?.();
+    pageObject('ClassAudio')?.startExport();
     return;
   }
   let answer: ExportAnswer | undefined;
   try {
+    // The main process refuses any other format; the menu offers none.
+    if (!isExportFormat(format)) throw new TypeError(`no export format ${format}`);
     answer = await api()?.sessionExportNote({ filename, format });
   } catch (error) {
     console.error('[export] session export failed:', error instanceof Error ? error.message : error);
@@ -93,7 +95,7 @@ export function toggleExportDropdown(): void {
   dropdown.className = 'export-dropdown';
   dropdown.setAttribute('role', 'menu');
   for (const [key, format] of FORMATS) dropdown.append(entry(uiT(key), format));
-  const audioLabel = pageObject('ClassAudio')?.exportMenuLabel?.();
+  const audioLabel = pageObject('ClassAudio')?.exportMenuLabel();
   if (typeof audioLabel === 'string' && audioLabel) {
     const separator = document.createElement('div');
     separator.className = 'export-dropdown-sep';

@@ -2,7 +2,7 @@
 // then the class brief, started once the note has settled. One run at a time for each session.
 import { pageObject } from '../../publication/page-object.js';
 import { regenerateSessionSummary } from '../summary/index.js';
-import { guarded } from './collaborators.js';
+import { guarded } from '../../lib/guarded.js';
 
 const BRIEF_REASON = 'detail_generate';
 const running = new Set<string>();
@@ -13,7 +13,9 @@ export async function generateNoteAndBrief(filename: string, noSummary: boolean)
   try {
     // A failed note shows its failure in the pane; the brief is its own job and runs either way.
     if (!noSummary) await regenerateSessionSummary(filename).catch(() => null);
-    guarded(() => pageObject('MeetingBrief')?.start?.({ filename, reason: BRIEF_REASON }));
+    guarded('[session-detail] MeetingBrief.start', () =>
+      pageObject('MeetingBrief')?.start({ filename, reason: BRIEF_REASON }),
+    );
   } finally {
     running.delete(filename);
   }

@@ -45,6 +45,7 @@ export function mountSessionDetailMaterials(filename: string): void {
       courseId,
     });
   } catch {
+    // A collaborator that fails counts as none.
     detailState._sessionDetailMaterialsView = null;
   }
 }

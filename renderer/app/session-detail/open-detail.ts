@@ -4,7 +4,7 @@ import { applySessionDetailLanguageGates } from '../languages/index.js';
 import { syncSessionSummaryPaneState } from '../summary/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
-import { api, asRecord, refused } from '../bridge.js';
+import { api, refused } from '../bridge.js';
 import { $, byId, setKeyedText } from '../helpers.js';
 import { showAlert } from '../modal-helpers.js';
 import { detailShared, noteCurrentTab, state } from '../state.js';
@@ -13,7 +13,7 @@ import { formatDetailDate, sessionNameView, writeName } from '../archive/index.j
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
 import { setDetailOpener } from './detail-opener.js';
-import { guarded } from './collaborators.js';
+import { guarded } from '../../lib/guarded.js';
 import { showDeleteConfirm } from '../archive/index.js';
 import { generateNoteAndBrief } from './generate-note.js';
 import { detailRowBlocks } from './row-blocks.js';
@@ -24,6 +24,8 @@ import { bindSelectionButtons } from './selection-buttons.js';
 import { clearSessionDetailSelection, handleDetailRowSelectClick } from './selection.js';
 import { startDetailTitleRename } from './title-rename.js';
 import { setupSessionDetailToggle } from './view-mode.js';
+import { navigation, sessionOpening } from '../shell-ports.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 type Session = Record<string, unknown>;
 
@@ -37,18 +39,15 @@ const REVIEW_PACK_FIELD = 'reviewPack';
 const gridsWithClickHandler = new WeakSet<Element>();
 
 function languageGates(session: Session): Gates {
-  const apply = applySessionDetailLanguageGates;
-  const answer = asRecord(apply ? apply(session) : null);
-  const langs = asRecord(answer?.['langs']);
-  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  const { langs, noSummary, noReviewPack } = applySessionDetailLanguageGates(session);
   return {
     langs: {
-      lectureLanguage: text(langs?.['lectureLanguage']),
+      lectureLanguage: langs.lectureLanguage,
       translationLanguage:
-        text(langs?.['translationLanguage']) ?? (session['translationLanguage'] === 'vi' ? 'vi' : null),
+        langs.translationLanguage ?? (session['translationLanguage'] === 'vi' ? 'vi' : null),
     },
-    noSummary: answer?.['noSummary'] === true,
-    noReviewPack: answer?.['noReviewPack'] === true,
+    noSummary,
+    noReviewPack,
   };
 }
 
@@ -61,7 +60,7 @@ function collapseSidebar(): void {
     if (!collapsed && sidebar) {
       sidebar.classList.add('collapsed');
       byId('sidebarReopen')?.classList.add('visible');
-      pageObject('syncSidebarNavHighlight')?.();
+      navigation()?.syncSidebarNavHighlight();
     }
   } catch {
     // The sidebar stays as it is; the open goes on.
@@ -88,7 +87,7 @@ function showDetailTab(): void {
   byId('tab-session-detail')?.classList.add('active');
   noteCurrentTab('session-detail');
   for (const item of document.querySelectorAll('.sidebar-nav-item')) item.classList.remove('active');
-  pageObject('syncSidebarNavHighlight')?.();
+  navigation()?.syncSidebarNavHighlight();
   const title = byId('topbarPageName');
   if (title) setKeyedText(title, 'archive.detail_page_title');
 }
@@ -106,7 +105,7 @@ function bindHeader(filename: string, gates: Gates): void {
   if (remove) remove.onclick = () => void showDeleteConfirm(filename);
   const generate = byId('sessionDetailGenerateBtn');
   if (generate) {
-    const briefAvailable = pageObject('sessionBriefAvailable')?.(gates.langs) === true;
+    const briefAvailable = sessionOpening()?.sessionBriefAvailable(gates.langs) === true;
     generate.hidden = gates.noSummary && !briefAvailable;
     generate.onclick = () => void generateNoteAndBrief(filename, gates.noSummary);
   }
@@ -170,38 +169,40 @@ export async function openSessionDetail(filename: string): Promise<void> {
   if (meta) meta.textContent = `${dateText} · ${metaText(session, records)}`;
   const gates = languageGates(session);
   startRows(filename, session, records, gates);
-  guarded(() => pageObject('ClassAudio')?.bindDetail?.(filename, session));
-  guarded(() => pageObject('LessonAsk')?.bind?.(filename, session));
+  guarded('[session-detail] ClassAudio.bindDetail', () =>
+    pageObject('ClassAudio')?.bindDetail(filename, session),
+  );
+  guarded('[session-detail] LessonAsk.bind', () => pageObject('LessonAsk')?.bind(filename, session));
   const pack = session[REVIEW_PACK_FIELD];
-  guarded(() => {
+  guarded('[session-detail] review pack', () => {
     const copilot = pageObject('CopilotModule');
-    if (pack && !gates.noReviewPack) copilot?.open?.(filename, records, pack);
-    else copilot?.close?.();
+    if (pack && !gates.noReviewPack) copilot?.open(filename, records, pack);
+    else copilot?.close();
   });
   clearSessionDetailSelection();
   bindSelectionButtons();
   setupSessionDetailToggle();
-  guarded(() => syncSessionSummaryPaneState(filename));
+  guarded('[session-detail] summary pane', () => syncSessionSummaryPaneState(filename));
   void Promise.resolve()
-    .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities?.({ force: true }))
-    .catch(() => undefined)
+    .then(() => pageObject('MeetingAiBridge')?.refreshCapabilities({ force: true }))
+    .catch(reportedAs('[session-detail] capabilities'))
     .then(() => {
       if (state.activeSessionFilename === filename)
-        guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
+        guarded('[session-detail] MeetingBrief.showForSession', () =>
+          pageObject('MeetingBrief')?.showForSession(filename),
+        );
     });
-  const isLecture = pageObject('MeetingAiShared')?.isLectureId;
   document
     .querySelector('.session-detail-toggle .sdt-btn[data-view="notes"]')
     ?.classList.toggle(
       'has-notes',
-      typeof isLecture === 'function' && isLecture(session['lectureId']) === true,
+      pageObject('MeetingAiShared')?.isLectureId(session['lectureId']) === true,
     );
   bindHeader(filename, gates);
   showDetailTab();
-  guarded(setupSessionDetailActionGroups, '[session-detail] action grouping failed:');
-  guarded(
-    () => setupSessionDetailReviewPackEntry(filename, records, session),
-    '[session-detail] review-pack entry failed:',
+  guarded('[session-detail] action grouping', setupSessionDetailActionGroups);
+  guarded('[session-detail] review-pack entry', () =>
+    setupSessionDetailReviewPackEntry(filename, records, session),
   );
 }
 

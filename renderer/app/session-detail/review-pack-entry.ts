@@ -1,6 +1,7 @@
 // The review-pack entry of the session detail: the header button generates a pack or opens the newest one saved
 // for this session, the More menu gains a regenerate item, and the renderer gets its session context. A lookup
 // that answers after the detail moved to another session is dropped.
+import { guarded } from '../../lib/guarded.js';
 import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
 import { REVIEW_PACK_ARTIFACT } from '../../../bridge/contract/artifacts.js';
@@ -10,15 +11,6 @@ import { state } from '../state.js';
 
 const REGEN_ID = 'sessionDetailReviewPackRegenBtn';
 const LABEL_CLASS = 'session-detail-action-label';
-
-function quietly(step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A renderer step that fails is skipped; the others still run.
-  }
-}
 
 function setLabel(label: HTMLElement | null, key: string): void {
   if (!label) return;
@@ -69,7 +61,7 @@ export async function setupSessionDetailReviewPackEntry(
   entry.onclick = () => void generate();
   showReviewPackEntryState(filename);
   const renderer = pageObject('CopilotModule');
-  quietly(() =>
+  guarded('[session-detail] review-pack entry', () =>
     renderer?.setSessionContext({
       filename,
       records: Array.isArray(records) ? records : [],
@@ -77,7 +69,7 @@ export async function setupSessionDetailReviewPackEntry(
       localArtifactId: null,
     }),
   );
-  quietly(() => {
+  guarded('[session-detail] review-pack entry', () => {
     if (renderer && !renderer.isOpen()) renderer.showEmpty({ onGenerate: generate });
   });
 
@@ -85,6 +77,7 @@ export async function setupSessionDetailReviewPackEntry(
   try {
     answer = await api()?.artifactBySession(filename);
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (state.activeSessionFilename !== filename) return;
@@ -92,12 +85,12 @@ export async function setupSessionDetailReviewPackEntry(
   const id = newest?.['id'];
   if (typeof id !== 'string' || !id) return;
 
-  quietly(() => renderer?.setSessionContext({ localArtifactId: id }));
+  guarded('[session-detail] review-pack context', () => renderer?.setSessionContext({ localArtifactId: id }));
   if (document.querySelector<HTMLElement>('.session-detail-body')?.dataset['viewMode'] === 'review-pack')
-    quietly(() => renderer?.ensureInSessionView());
+    guarded('[session-detail] review-pack view', () => renderer?.ensureInSessionView());
   setLabel(label, 'copilot.open_saved_pack');
   entry.title = t('copilot.saved_pack_available');
-  entry.onclick = () => quietly(() => renderer?.openWorkspace(id));
+  entry.onclick = () => guarded('[session-detail] review-pack workspace', () => renderer?.openWorkspace(id));
   showReviewPackEntryState(filename);
 
   const menu = document.querySelector('.session-detail-more-menu');

@@ -104,6 +104,7 @@ export async function copySelectedSessionDetailRows(): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
   } catch {
+    // The clipboard refused: nothing is marked as copied.
     return;
   }
   const button = byId('sessionDetailCopySelectedBtn');

@@ -3,7 +3,7 @@ import { syncSessionSummaryPaneState } from '../summary/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { $, byId } from '../helpers.js';
 import { state } from '../state.js';
-import { guarded } from './collaborators.js';
+import { guarded } from '../../lib/guarded.js';
 import { closeKoDrawer } from './drawer-close.js';
 import { mountSessionDetailMaterials } from './materials.js';
 import { setSessionDetailSelectionMode, updateSessionDetailSelectionActions } from './selection.js';
@@ -29,26 +29,35 @@ export function setSessionDetailViewMode(requested: unknown): void {
   }
   const filename = state.activeSessionFilename ?? '';
   if (mode === 'summary') {
-    guarded(() =>
+    guarded('[session-detail] summary pane', () =>
       syncSessionSummaryPaneState(filename, {
         preserveTransient: true,
       }),
     );
-    guarded(() => pageObject('MeetingBrief')?.showForSession?.(filename));
+    guarded('[session-detail] MeetingBrief.showForSession', () =>
+      pageObject('MeetingBrief')?.showForSession(filename),
+    );
   }
   if (mode === 'notes') {
-    guarded(() => pageObject('MeetingNotes')?.showForSession?.(filename));
-    guarded(() => pageObject('LiveAssist')?.showInsightsForSession?.(filename));
+    guarded('[session-detail] MeetingNotes.showForSession', () =>
+      pageObject('MeetingNotes')?.showForSession(filename),
+    );
+    guarded('[session-detail] LiveAssist.showInsightsForSession', () =>
+      pageObject('LiveAssist')?.showInsightsForSession(filename),
+    );
     mountSessionDetailMaterials(filename);
   }
-  guarded(closeKoDrawer);
+  guarded('[session-detail] closeKoDrawer', closeKoDrawer);
   if (mode === 'transcript') updateSessionDetailSelectionActions();
   else {
     setSessionDetailSelectionMode(false);
     const select = byId('sessionDetailSelectBtn');
     if (select) select.style.display = 'none';
   }
-  if (mode === 'review-pack') guarded(() => pageObject('CopilotModule')?.ensureInSessionView?.());
+  if (mode === 'review-pack')
+    guarded('[session-detail] CopilotModule.ensureInSessionView', () =>
+      pageObject('CopilotModule')?.ensureInSessionView(),
+    );
 }
 
 export function setupSessionDetailToggle(): void {

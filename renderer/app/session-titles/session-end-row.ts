@@ -13,6 +13,7 @@ export async function requestSessionTitle(
   try {
     return (await api()?.sessionTitle.start(filename)) ?? null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

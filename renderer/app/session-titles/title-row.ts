@@ -124,6 +124,7 @@ export function bindSessionTitleRow(binding: TitleRowBinding): TitleRowControlle
       // Whatever the answer says, a rename that went through counts as done.
       await bridge.sessionRename(filename, name);
     } catch {
+      // The failure is shown where the user acted.
       restore();
       return;
     }

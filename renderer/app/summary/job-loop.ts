@@ -57,6 +57,7 @@ function cancelJob(jobId: string): void {
   try {
     api()
       ?.summaryJobCancel(jobId)
+      // Best effort, as above.
       .catch(() => undefined);
   } catch {
     // the job still ends by its deadline

@@ -2,15 +2,6 @@
 import { pageObject } from '../../publication/page-object.js';
 import { text } from './collaborators.js';
 
-interface ConversationSessionLib {
-  buildSummaryInputForRecords?: (records: unknown[], options: { mode: unknown }) => unknown;
-}
-
-function conversationSession(): ConversationSessionLib | null {
-  const value = pageObject('VelquinConversationSession');
-  return value !== null && typeof value === 'object' ? (value as ConversationSessionLib) : null;
-}
-
 function pieceOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -20,9 +11,9 @@ export function buildSummaryInputForRecords(records: unknown, options?: unknown)
   const list = Array.isArray(records) ? (records as unknown[]) : [];
   const mode =
     options !== null && typeof options === 'object' ? (options as { mode?: unknown }).mode : options;
-  const build = conversationSession()?.buildSummaryInputForRecords;
-  if (typeof build === 'function') {
-    const built = build(list, { mode });
+  const conversation = pageObject('VelquinConversationSession');
+  if (conversation) {
+    const built: unknown = conversation.buildSummaryInputForRecords(list, { mode });
     return typeof built === 'string' ? built : '';
   }
   return list

@@ -24,6 +24,7 @@ function toVariant(text: string): string {
   try {
     return zh.convertZh(text, zh.getCurrentOutputLang());
   } catch {
+    // Without the converter the Simplified text is shown.
     return text;
   }
 }
@@ -33,6 +34,7 @@ function outputVariant(): string | null {
     const lang = converter()?.getCurrentOutputLang();
     return typeof lang === 'string' && CHINESE_VARIANTS.has(lang) ? lang : null;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }

@@ -10,6 +10,7 @@ function auditEnabled(): boolean {
     try {
       enabled = appApi()?.configGetSync?.(SUMMARY_AUDIT_CONFIG_KEY) === true;
     } catch {
+      // A request that fails counts as no answer.
       enabled = false;
     }
   }

@@ -1,13 +1,10 @@
 // The bridge members class audio calls: the `classAudio` family and the few course operations it reads. Each may
 // be missing (an older bridge); every answer is checked for `ok` before it is read.
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import type { CourseRecord } from '../../../bridge/contract/courses.js';
+import type { FailureAnswer } from '../../../bridge/contract/records.js';
+import { appApi, type AppApi } from '../../lib/app-api.js';
 
 export type ClassAudioApi = AppApi['classAudio'];
-
-function appApi(): Partial<AppApi> | null {
-  const value = window.appAPI as Partial<AppApi> | undefined;
-  return value !== null && typeof value === 'object' ? value : null;
-}
 
 export function classAudioApi(): ClassAudioApi | null {
   const family = appApi()?.classAudio;
@@ -19,17 +16,19 @@ export interface CourseRef {
   name: string;
 }
 
-function courseRef(value: unknown): CourseRef | null {
-  if (value === null || typeof value !== 'object') return null;
-  const { id, name } = value as { id?: unknown; name?: unknown };
+// A course read field by field: a failure answer or a course without an id is none, a missing name reads empty.
+function courseRef(course: CourseRecord | FailureAnswer | null | undefined): CourseRef | null {
+  if (!course || !('id' in course)) return null;
+  const { id, name } = course;
   return typeof id === 'string' && id ? { id, name: typeof name === 'string' ? name : '' } : null;
 }
 
 /** The course whose slot runs now; a failure counts as none. */
 export async function detectCurrentCourse(): Promise<CourseRef | null> {
   try {
-    return courseRef(await appApi()?.courseDetectCurrent?.());
+    return courseRef(await appApi()?.courseDetectCurrent());
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
@@ -37,8 +36,9 @@ export async function detectCurrentCourse(): Promise<CourseRef | null> {
 /** The course's name; empty when it cannot be read. */
 export async function courseName(id: string): Promise<string> {
   try {
-    return courseRef(await appApi()?.courseGet?.(id))?.name ?? '';
+    return courseRef(await appApi()?.courseGet(id))?.name ?? '';
   } catch {
+    // A request that fails counts as no answer.
     return '';
   }
 }
@@ -46,11 +46,12 @@ export async function courseName(id: string): Promise<string> {
 /** Courses with an id and a name, sorted by name as the interface language sorts text; a failure gives none. */
 export async function namedCourses(locale: string): Promise<CourseRef[]> {
   try {
-    const answer: unknown = await appApi()?.courseList?.();
+    const answer = await appApi()?.courseList();
     if (!Array.isArray(answer)) return [];
     const courses = answer.map(courseRef).filter((c): c is CourseRef => c !== null && c.name !== '');
     return courses.sort((a, b) => a.name.localeCompare(b.name, locale));
   } catch {
+    // A request that fails counts as no answer.
     return [];
   }
 }
@@ -68,6 +69,7 @@ export async function settle<T>(request: (() => Promise<T>) | undefined): Promis
   try {
     return await request();
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

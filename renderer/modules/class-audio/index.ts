@@ -6,14 +6,15 @@ import { startExport } from './export-dialog.js';
 import { initClassAudio } from './init.js';
 import { refreshPreClass } from './pre-class.js';
 import { syncToolbarTag } from './tag.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export const ClassAudio = Object.freeze({
   refreshPreClass(): void {
-    void refreshPreClass().catch(() => undefined);
+    void refreshPreClass().catch(reportedAs('[class-audio] refresh'));
   },
   syncToolbarTag,
   bindDetail(filename: string, session: unknown): void {
-    void bindDetail(filename, session).catch(() => undefined);
+    void bindDetail(filename, session).catch(reportedAs('[class-audio] refresh'));
   },
   unbindDetail,
   exportMenuLabel,

@@ -11,6 +11,7 @@ import { wireDeleteAll } from './settings-storage.js';
 import { caState } from './state.js';
 import { onClassAudioStatus, syncToolbarTag, TAG_ID } from './tag.js';
 import { openClassAudioTagMenu } from './tag-menu.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 function refreshWhileIdle(): void {
   if (!caState.live) void refreshPreClass();
@@ -40,7 +41,7 @@ export function initClassAudio(): void {
     drawPreClassLine();
     syncToolbarTag();
     labelRevealButton();
-    void renderClassAudioSettingsCard().catch(() => undefined);
+    void renderClassAudioSettingsCard().catch(reportedAs('[class-audio] settings card'));
   });
   void refreshPreClass();
 }

@@ -5,6 +5,7 @@ import { refreshPreClass } from './pre-class.js';
 import { renderClassAudioSettingsCard } from './settings-card.js';
 import { switchElement } from './switch.js';
 import { interfaceLocale, t } from './texts.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 function switchRow(name: string, on: boolean, courseId: string | null): HTMLLabelElement {
   const row = document.createElement('label');
@@ -34,8 +35,8 @@ export async function onSwitchChange(
   } else {
     input.checked = !enabled;
   }
-  void renderClassAudioSettingsCard().catch(() => undefined);
-  void refreshPreClass().catch(() => undefined);
+  void renderClassAudioSettingsCard().catch(reportedAs('[class-audio] settings card'));
+  void refreshPreClass().catch(reportedAs('[class-audio] settings card'));
 }
 
 export async function renderClassAudioCourses(): Promise<void> {

@@ -43,6 +43,7 @@ export function dateLabel(value: unknown): string {
   try {
     return formatDate(value, currentUiLocale(), { month: 'short', day: 'numeric', weekday: 'short' });
   } catch {
+    // A time the formatter refuses is left out.
     return '';
   }
 }

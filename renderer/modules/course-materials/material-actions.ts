@@ -15,6 +15,7 @@ export async function ensureMaterialsConsent(): Promise<boolean> {
     const ensure = pageObject('MaterialsConsent')?.ensure;
     return typeof ensure === 'function' && (await ensure({ source: 'document' })) === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }
@@ -54,6 +55,7 @@ export async function importMaterial(view: MaterialsView): Promise<void> {
         ...view.languages(),
       });
     } catch {
+      // A call that throws is answered as a failure, like any refusal.
       answer = REQUEST_FAILED;
     }
     if (!view.alive()) return;
@@ -84,6 +86,7 @@ export async function retryMaterial(view: MaterialsView, id: string): Promise<vo
     try {
       answer = await retry(id);
     } catch {
+      // A call that throws is answered as a failure, like any refusal.
       answer = REQUEST_FAILED;
     }
     if (!view.alive()) return;
@@ -115,6 +118,7 @@ export async function deleteMaterial(view: MaterialsView, id: string): Promise<v
   try {
     answer = await remove(id);
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (!view.alive()) return;

@@ -48,6 +48,7 @@ export async function readFileHead(file: Blob): Promise<Uint8Array> {
   try {
     return new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
   } catch {
+    // A file the engine cannot read or encode is refused by the caller.
     return new Uint8Array();
   }
 }

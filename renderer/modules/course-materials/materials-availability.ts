@@ -14,6 +14,7 @@ function capabilities(): Record<string, unknown> | null {
     const state = MeetingAiBridge.getState() as { capabilities?: unknown };
     return isRecord(state.capabilities) ? state.capabilities : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
@@ -34,6 +35,7 @@ export function capability(): { on: boolean; options: MaterialOptions | null } {
     const on = MeetingAiBridge.hasFeature('materials') === true && options !== null;
     return { on, options: on ? options : null };
   } catch {
+    // A request that fails counts as no answer.
     return { on: false, options: null };
   }
 }

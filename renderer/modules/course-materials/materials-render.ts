@@ -5,6 +5,7 @@ import { t } from '../../lib/page-services.js';
 import { capability, materialsListable } from './materials-availability.js';
 import { localIdOf, materialViewState, shownName, type MaterialRecord } from './material-record.js';
 import { setMaterialsRenderer, type MaterialsView } from './materials-view.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export interface MaterialRow {
   key: string;
@@ -127,12 +128,18 @@ function drawRow(view: MaterialsView, row: MaterialRow, record: MaterialRecord, 
   const wantRetry = shown.retry && entry;
   const wantDelete = shown.state !== 'uploading';
   if (wantRetry) {
-    row.retry ??= control('cm-retry', () => void actions?.retry(view, row.key).catch(() => undefined));
+    row.retry ??= control(
+      'cm-retry',
+      () => void actions?.retry(view, row.key).catch(reportedAs('[course-materials] action')),
+    );
     row.retry.textContent = t('materials.retry');
     row.retry.setAttribute('aria-label', `${t('materials.retry')} ${name}`);
   }
   if (wantDelete) {
-    row.del ??= control('cm-link-danger', () => void actions?.remove(view, row.key).catch(() => undefined));
+    row.del ??= control(
+      'cm-link-danger',
+      () => void actions?.remove(view, row.key).catch(reportedAs('[course-materials] action')),
+    );
     row.del.textContent = t('materials.delete');
     row.del.setAttribute('aria-label', `${t('materials.delete')} ${name}`);
   }

@@ -5,6 +5,7 @@ import { t } from '../../lib/page-services.js';
 import { handleIncomingMaterialFiles } from './material-file.js';
 import { importMaterial } from './material-actions.js';
 import { MaterialsView } from './materials-view.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 let inspectorView: MaterialsView | null = null;
 const TITLE_ID = 'courseMaterialsTitle';
@@ -62,10 +63,13 @@ export function mountCourseMaterials(
     importBtn,
     noticeEl,
   });
-  importBtn.addEventListener('click', () => void importMaterial(view).catch(() => undefined));
+  importBtn.addEventListener(
+    'click',
+    () => void importMaterial(view).catch(reportedAs('[course-materials] list')),
+  );
   inspectorView = view;
   view.render();
-  void view.refresh().catch(() => undefined);
+  void view.refresh().catch(reportedAs('[course-materials] list'));
   return view;
 }
 
@@ -87,7 +91,7 @@ export function mountReadonly(given: Record<string, unknown>): MaterialsView | n
     view.destroy();
     return null;
   }
-  void view.refresh().catch(() => undefined);
+  void view.refresh().catch(reportedAs('[course-materials] list'));
   return view;
 }
 

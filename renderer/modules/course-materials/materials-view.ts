@@ -21,6 +21,7 @@ import {
   type MaterialRecord,
 } from './material-record.js';
 import type { MaterialRow } from './materials-render.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export interface MaterialsViewElements {
   section?: HTMLElement | null;
@@ -127,6 +128,7 @@ export class MaterialsView {
     try {
       return pageObject('VelquinLang')?.meetingAiSupports(currentCapabilities(), languages) === true;
     } catch {
+      // A collaborator that fails counts as none.
       return false;
     }
   }
@@ -218,13 +220,13 @@ export class MaterialsView {
     }
     const token = ++this.token;
     this.loading = true;
-    const request = this.lectureId
-      ? { lectureId: this.lectureId, ...(this.courseId ? { courseId: this.courseId } : {}) }
-      : { courseId: this.courseId };
+    const scope = this.courseId ? { courseId: this.courseId } : {};
+    const request = this.lectureId ? { lectureId: this.lectureId, ...scope } : scope;
     let answer: unknown;
     try {
       answer = await list(request);
     } catch {
+      // A request that fails counts as no answer.
       answer = null;
     }
     if (!this.alive() || token !== this.token) return;
@@ -263,7 +265,8 @@ export function refreshMaterialViews(): void {
       view.destroy();
       continue;
     }
-    if (!view.loading && !view.busy && materialsListable()) void view.refresh().catch(() => undefined);
+    if (!view.loading && !view.busy && materialsListable())
+      void view.refresh().catch(reportedAs('[course-materials] list'));
     else view.render();
   }
 }

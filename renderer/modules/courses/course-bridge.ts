@@ -1,6 +1,6 @@
 // The bridge operations the course page uses, each answer read with its contract type and checked: anything but
 // the shape the contract promises is a failure, never taken as success.
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi } from '../../lib/app-api.js';
 import type {
   CourseRecord,
   CourseSaveRequest,
@@ -8,9 +8,7 @@ import type {
   TimetableImportOptions,
 } from '../../../bridge/contract/index.js';
 
-function api(): Partial<AppApi> {
-  return (window.appAPI as Partial<AppApi> | undefined) ?? {};
-}
+const api = appApi;
 
 function missing(name: string): Error {
   return new Error(`the bridge has no ${name}`);
@@ -28,7 +26,7 @@ function failureOf(answer: unknown, fallback: string): Error {
 }
 
 export async function listCourses(): Promise<CourseRecord[]> {
-  const list = api().courseList;
+  const list = api()?.courseList;
   if (!list) throw missing('courseList');
   const answer: unknown = await list();
   if (!Array.isArray(answer)) throw failureOf(answer, 'the course list is not a list');
@@ -37,7 +35,7 @@ export async function listCourses(): Promise<CourseRecord[]> {
 
 /** Resolves to the saved course's id; any other answer is a failed save. */
 export async function saveCourse(record: CourseSaveRequest): Promise<string> {
-  const save = api().courseSave;
+  const save = api()?.courseSave;
   if (!save) throw missing('courseSave');
   const answer: unknown = await save(record);
   if (typeof answer !== 'string' || answer === '') throw failureOf(answer, 'the course was not saved');
@@ -45,14 +43,14 @@ export async function saveCourse(record: CourseSaveRequest): Promise<string> {
 }
 
 export async function deleteCourse(id: string): Promise<void> {
-  const remove = api().courseDelete;
+  const remove = api()?.courseDelete;
   if (!remove) throw missing('courseDelete');
   const answer: unknown = await remove(id);
   if ((answer as { ok?: unknown } | null)?.ok !== true) throw failureOf(answer, 'the course was not deleted');
 }
 
 export async function courseSessions(id: string): Promise<SessionListItem[]> {
-  const sessions = api().courseSessions;
+  const sessions = api()?.courseSessions;
   if (!sessions) throw missing('courseSessions');
   const answer: unknown = await sessions(id);
   if (!Array.isArray(answer)) throw failureOf(answer, 'the course’s sessions are not a list');
@@ -61,7 +59,7 @@ export async function courseSessions(id: string): Promise<SessionListItem[]> {
 
 /** The archive's session list; a missing `items` counts as an empty list, a failure answer fails. */
 export async function listSessions(): Promise<SessionListItem[]> {
-  const list = api().sessionList;
+  const list = api()?.sessionList;
   if (!list) throw missing('sessionList');
   const answer = await list();
   if ('ok' in answer && answer.ok === false) throw failureOf(answer, 'the session list failed');
@@ -69,7 +67,7 @@ export async function listSessions(): Promise<SessionListItem[]> {
 }
 
 export async function openSessionDetail(filename: string): Promise<void> {
-  const open = api().sessionOpenDetail;
+  const open = api()?.sessionOpenDetail;
   if (!open) throw missing('sessionOpenDetail');
   const answer = await open(filename);
   if (!answer.ok) throw failureOf(answer, 'the session cannot be opened');
@@ -78,15 +76,16 @@ export async function openSessionDetail(filename: string): Promise<void> {
 /** A stored setting read at once; null when it cannot be read. */
 export function configValue(key: string): unknown {
   try {
-    return api().configGetSync?.(key) ?? null;
+    return api()?.configGetSync?.(key) ?? null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
 
 /** The import version the bridge declares; 0 when it declares none. */
 export function timetableImportVersion(): number {
-  const version = api().timetableImportVersion;
+  const version = api()?.timetableImportVersion;
   return typeof version === 'number' ? version : 0;
 }
 
@@ -96,14 +95,14 @@ export async function readTimetablePicture(
   mime: string,
   options: TimetableImportOptions,
 ): Promise<unknown> {
-  const read = api().courseAiImportImage;
+  const read = api()?.courseAiImportImage;
   if (!read) throw missing('courseAiImportImage');
   return await read(base64, mime, { ...options });
 }
 
 /** The course's exam preparation as Markdown; anything but a text is a failure with the answer's message. */
 export async function courseExamPrep(id: string): Promise<string> {
-  const prepare = api().courseExamPrep;
+  const prepare = api()?.courseExamPrep;
   if (!prepare) throw missing('courseExamPrep');
   const answer: unknown = await prepare(id);
   if (typeof answer !== 'string') throw failureOf(answer, 'the exam preparation was not made');

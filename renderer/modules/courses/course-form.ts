@@ -93,6 +93,7 @@ function typedSchedule(term: CourseTerm | null): CourseScheduleSlot[] | null {
     try {
       weeks = parseWeeks(row.weeksText);
     } catch {
+      // Weeks that do not parse are the user's to correct.
       return null;
     }
     const slot = {
@@ -146,6 +147,7 @@ export async function saveCourseForm(): Promise<void> {
   try {
     await saveCourse(record);
   } catch {
+    // The failure is shown where the user acted.
     AppLib.showAlert(t('common.error'), t('course.form_save_failed'));
     return;
   } finally {

@@ -12,6 +12,7 @@ function germanOffered(): boolean {
   try {
     return pageObject('VelquinLang')?.availability().de === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

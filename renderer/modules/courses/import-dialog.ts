@@ -159,6 +159,7 @@ async function choosePicture(input: HTMLInputElement): Promise<void> {
     }
     setMessage(t('course.import_ready'));
   } catch {
+    // The failure is shown where the user acted.
     if (epoch === state.epoch) setMessage(t('course.import_image_read_failed'));
   } finally {
     if (epoch === state.epoch) {
@@ -215,6 +216,7 @@ async function coursesToSave(): Promise<NewCourse[] | null> {
       ? buildCourses(entries, currentTerm())
       : buildLegacyCourses(entries, currentTerm());
   } catch {
+    // The failure is shown where the user acted.
     setMessage(t('course.import_needs_client_update'));
     return null;
   }
@@ -252,6 +254,7 @@ async function save(): Promise<void> {
     setMessage('');
     saved = true;
   } catch {
+    // The failure is shown where the user acted.
     setMessage(t('course.import_save_failed', { count: state.completed.size }));
   } finally {
     state.busy = '';

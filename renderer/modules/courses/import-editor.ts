@@ -56,6 +56,7 @@ function applied(entry: EditingEntry, form: HTMLFormElement): TimetableDraftEntr
     try {
       weeks = parseWeeks(value('weeks'));
     } catch {
+      // Weeks that do not parse are the user's to correct.
       return t('course.import_weeks_invalid');
     }
   }

@@ -207,6 +207,7 @@ async function jumpToCitation(citationId: string): Promise<void> {
   try {
     await openDetail(filename);
   } catch {
+    // The failure is shown where the user acted.
     missingLecture();
     return;
   }

@@ -1,28 +1,29 @@
 // The course-pack operations of the bridge, each answer read as a record: a request that failed to answer reads as
 // null, so that a caller can tell "no answer" from a refusal.
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi, type AppApi } from '../../lib/app-api.js';
 import type { CoursePack, CoursePackDay } from '../../../bridge/contract/course-pack.js';
 
 type Operation = Exclude<keyof AppApi['coursePack'], 'onProgress'>;
 export type PackAnswer = Record<string, unknown>;
 
-function members(): Partial<AppApi['coursePack']> {
-  return (window.appAPI as Partial<AppApi> | undefined)?.coursePack ?? {};
+function members(): AppApi['coursePack'] | undefined {
+  return appApi()?.coursePack;
 }
 
 export async function ask(operation: Operation, record: Record<string, unknown>): Promise<PackAnswer | null> {
-  const member = members()[operation];
+  const member = members()?.[operation];
   if (!member) return null;
   try {
     const answer: unknown = await member(record);
     return answer !== null && typeof answer === 'object' ? (answer as PackAnswer) : {};
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
 
 export function onProgress(handler: (event: Record<string, unknown>) => void): void {
-  members().onProgress?.(handler);
+  members()?.onProgress?.(handler);
 }
 
 export function isOk(answer: PackAnswer | null): answer is PackAnswer {

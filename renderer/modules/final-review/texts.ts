@@ -37,6 +37,7 @@ export function zh(text: unknown): string {
   try {
     return converter.convertZh(plain, converter.getCurrentOutputLang());
   } catch {
+    // Without the converter the Simplified text is shown.
     return plain;
   }
 }

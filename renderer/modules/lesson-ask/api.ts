@@ -39,6 +39,7 @@ export async function archiveList(): Promise<ArchiveEntry[]> {
         item !== null && typeof item === 'object' && typeof (item as ArchiveEntry).filename === 'string',
     );
   } catch {
+    // A request that fails counts as no answer.
     return [];
   }
 }

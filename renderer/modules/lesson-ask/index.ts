@@ -16,6 +16,7 @@ import {
 } from './drawer.js';
 import { eligibleSession, lessonFilenames } from './lesson-files.js';
 import { drawer } from './state.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 drawer.render = renderDrawer;
 
@@ -23,11 +24,11 @@ export const LessonAsk = Object.freeze({
   bind(filename: string, session: unknown): Promise<void> {
     const record =
       session !== null && typeof session === 'object' ? (session as Record<string, unknown>) : {};
-    return bind(filename, record).catch(() => undefined);
+    return bind(filename, record).catch(reportedAs('[lesson-ask] pane'));
   },
   unbind,
   open(): Promise<void> {
-    return open().catch(() => undefined);
+    return open().catch(reportedAs('[lesson-ask] pane'));
   },
   close,
   eligibleSession,
@@ -48,7 +49,7 @@ window.LessonAsk = LessonAsk;
 function wire(): void {
   document.getElementById('sessionDetailAskBtn')?.addEventListener('click', toggleDrawer);
   onAgentEvents(onAgentEvent);
-  onLlmPresetChanged(() => void rebindShown().catch(() => undefined));
+  onLlmPresetChanged(() => void rebindShown().catch(reportedAs('[lesson-ask] pane')));
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });

@@ -18,6 +18,7 @@ export async function sendAsk(request: AskPayload): Promise<unknown> {
   try {
     return await client!.call('ask', request as never);
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return { ok: false, error: { code: 'ipc_error' } };
   }
 }

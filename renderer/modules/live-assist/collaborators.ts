@@ -1,9 +1,11 @@
 // What live Q&A uses of the rest of the window, looked up at each use: a missing collaborator, or one that throws,
 // switches the step off. Texts come from the catalogues, with the few built-in fallbacks the module needs.
+import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
 import { newLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { LOG_SOURCE } from './constants.js';
+import { appApi } from '../../lib/app-api.js';
 
 const BUILT_IN: Readonly<Record<string, string>> = {
   'materials.section_title': '课件',
@@ -19,6 +21,7 @@ export function tr(key: string, values?: Record<string, unknown>): string {
   try {
     got = pageObject('i18n')?.t(key, values as never);
   } catch {
+    // A collaborator that fails counts as none.
     got = undefined;
   }
   const fallback = BUILT_IN[key];
@@ -34,6 +37,7 @@ export function guard<T>(step: () => T): T | undefined {
   try {
     return step();
   } catch {
+    // A collaborator that fails counts as none.
     return undefined;
   }
 }
@@ -59,7 +63,7 @@ export function newRequestKey(): string | null {
 }
 
 export function logEvent(name: string, fields: Record<string, unknown>): void {
-  guard(() => void window.appAPI?.log?.info?.(LOG_SOURCE, name, fields));
+  guard(() => void appApi()?.log?.info?.(LOG_SOURCE, name, fields));
 }
 
 /** Model text in the user's Chinese variant, or verbatim when the service names the text's own locale. */
@@ -72,6 +76,6 @@ export function setModelText(element: Element, value: string, locale?: string | 
   if (!setZhText || guard(() => (setZhText(element, value), true)) !== true) element.textContent = value;
 }
 
-export function onBus(topic: string, handler: (payload: unknown) => void): void {
+export function onBus<T extends BusTopic>(topic: T, handler: (payload: BusTopics[T]) => void): void {
   busOn(topic, handler, (error) => console.error(`live Q&A: the ${topic} handler failed`, error));
 }

@@ -40,6 +40,7 @@ export async function copyAnswer(button: HTMLElement, card: QuestionCard): Promi
   try {
     await clipboard.writeText(value);
   } catch {
+    // The clipboard refused: nothing is marked as copied.
     return;
   }
   announce(tr('assist.copied'));

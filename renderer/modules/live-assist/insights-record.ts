@@ -136,6 +136,7 @@ export function showInsightsForSession(filename: unknown): void {
     try {
       answer = await client.call('insights', { lectureId: s!['lectureId'] as string, ...langFields(s) });
     } catch {
+      // A call that throws is answered as a failure, like any refusal.
       answer = { ok: false, error: { code: 'ipc_error' } };
     }
     if (token !== record.token) return;

@@ -5,12 +5,14 @@ import { guard, tr } from './collaborators.js';
 import { DEFAULT_ON_NOTICE_KEY, DEFAULT_ON_NOTICE_MS } from './constants.js';
 import { paneMode, paneState } from './pane-mode.js';
 import { state } from './state.js';
+import { appApi } from '../../lib/app-api.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 let cloudRequest = 0;
 
 export async function refreshCloudSync(): Promise<void> {
   const request = (cloudRequest += 1);
-  const status = window.appAPI?.cloudSync?.status;
+  const status = appApi()?.cloudSync?.status;
   if (typeof status !== 'function') {
     state.cloudSyncEnabled = null;
     return;
@@ -19,6 +21,7 @@ export async function refreshCloudSync(): Promise<void> {
   try {
     answer = await status();
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (request !== cloudRequest) return;
@@ -33,18 +36,14 @@ function noticeSeen(): boolean {
   try {
     return window.localStorage.getItem(DEFAULT_ON_NOTICE_KEY) !== null;
   } catch {
+    // Storage the page may not use: the notice counts as seen, so it is not shown at every start.
     return true;
   }
 }
 
 export function openSettingsFromNotice(toast: { dismiss(): void }): void {
   guard(() => toast.dismiss());
-  guard(
-    () =>
-      void pageObject('SettingsModule')
-        ?.open()
-        ?.catch(() => undefined),
-  );
+  guard(() => void pageObject('SettingsModule')?.open()?.catch(reportedAs('[live-assist] settings')));
 }
 
 export function maybeShowDefaultOnNotice(): boolean {
@@ -70,7 +69,7 @@ export function maybeShowDefaultOnNotice(): boolean {
 export async function enableLiveAssist(button: HTMLButtonElement | null): Promise<void> {
   if (button) button.disabled = true;
   try {
-    await window.appAPI?.configSet?.('liveAssistEnabled', true);
+    await appApi()?.configSet?.('liveAssistEnabled', true);
   } catch {
     // The client re-reads its settings below; a failed write leaves the switch off.
   }

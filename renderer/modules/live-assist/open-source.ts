@@ -49,6 +49,7 @@ export async function openMaterialPage(
   try {
     result = await client.call('materialPage', { id: source.materialId, page: source.page });
   } catch {
+    // A request that fails counts as no answer.
     result = null;
   }
   const r = result as { ok?: unknown; data?: { text?: unknown }; error?: { code?: unknown } } | null;

@@ -31,6 +31,7 @@ export async function resolveTranscriptAnchor(anchor: unknown, records: unknown[
     const index = await resolveAnchorAsync(anchor, records, sidIndex(records).sids);
     return Number.isInteger(index) ? index : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

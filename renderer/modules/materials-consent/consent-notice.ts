@@ -136,6 +136,7 @@ export function ensure(options?: { source?: unknown }): Promise<boolean> {
     show(request, element, lib).catch(() => request.settle(CLOSE_WAYS.notShown));
     return request.promise;
   } catch {
+    // A collaborator that fails counts as none.
     return Promise.resolve(false);
   }
 }

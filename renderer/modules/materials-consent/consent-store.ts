@@ -35,6 +35,7 @@ export function customHost(): string {
   try {
     return new URL(customBaseUrl()).host;
   } catch {
+    // An address that does not parse names no host.
     return '';
   }
 }

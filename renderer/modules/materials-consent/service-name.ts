@@ -17,6 +17,7 @@ async function presetLabel(id: string): Promise<string> {
     const label = found ? (found as Record<string, unknown>)['label'] : null;
     return typeof label === 'string' ? label : '';
   } catch {
+    // A request that fails counts as no answer.
     return '';
   }
 }

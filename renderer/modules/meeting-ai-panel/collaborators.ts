@@ -8,6 +8,7 @@ export function clientState(): ClientSnapshot | null {
   try {
     return pageObject('MeetingAiBridge')?.getState() ?? null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
@@ -17,6 +18,7 @@ export function clientAsks(ask: (client: NonNullable<Window['MeetingAiBridge']>)
     const client = pageObject('MeetingAiBridge');
     return client ? ask(client) === true : false;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }

@@ -5,6 +5,7 @@ export function isDrawerLayout(): boolean {
   try {
     return typeof window.matchMedia === 'function' && window.matchMedia(DRAWER_MEDIA_QUERY).matches;
   } catch {
+    // An engine without the query takes the default.
     return false;
   }
 }

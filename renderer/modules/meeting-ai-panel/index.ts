@@ -43,7 +43,13 @@ declare global {
 }
 
 onBus('mai:ready', reset);
-for (const topic of ['mai:caps-changed', 'mai:settings-changed', 'mai:live-started', 'mai:live-updated', 'mai:live-ended'])
+for (const topic of [
+  'mai:caps-changed',
+  'mai:settings-changed',
+  'mai:live-started',
+  'mai:live-updated',
+  'mai:live-ended',
+] as const)
   onBus(topic, refresh);
 onBus('rt:session-start', lectureStarted);
 onBus('rt:session-languages', lectureLanguagesChanged);
@@ -54,4 +60,3 @@ onBus('mai:lang-changed', () => {
 });
 
 window.MeetingAiPanel = MeetingAiPanel;
-

@@ -1,20 +1,12 @@
 // The user's stored choice to have the panel open, read once per window; only the panel's own user actions store it.
-import { appApiObject } from '../../lib/page-services.js';
+import { appApi } from '../../lib/app-api.js';
 import { clientState } from './collaborators.js';
 import { panel } from './panel-state.js';
 import { isDrawerLayout } from './drawer.js';
 
 export const PREFERENCE_KEY = 'notesPanelOpen';
 
-interface ConfigBridge {
-  configGetSync?: (key: string) => unknown;
-  configSet?: (key: string, value: unknown) => unknown;
-}
-
-function config(): ConfigBridge | null {
-  const api = appApiObject();
-  return api !== null && typeof api === 'object' ? (api as ConfigBridge) : null;
-}
+const config = appApi;
 
 function readStored(): boolean | null {
   try {
@@ -36,7 +28,8 @@ export function storePreference(value: boolean): void {
   panel.storedOpenPreference = value;
   try {
     const sent = config()?.configSet?.(PREFERENCE_KEY, value);
-    if (sent && typeof (sent as Promise<unknown>).catch === 'function') (sent as Promise<unknown>).catch(() => {});
+    if (sent && typeof (sent as Promise<unknown>).catch === 'function')
+      (sent as Promise<unknown>).catch(() => {});
   } catch {
     // The choice still holds for this window.
   }

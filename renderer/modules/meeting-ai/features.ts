@@ -36,6 +36,7 @@ function judged(langs: unknown, member: 'meetingAiSupports' | 'meetingAiDetects'
   try {
     return lectureLanguage()?.[member](client.capabilities, given) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -12,6 +12,7 @@ function isLectureId(value: unknown): value is string {
   try {
     return shared()?.isLectureId(value) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -35,6 +36,7 @@ export function ensureLectureId(filename: unknown): Promise<LectureIdAnswer> {
   try {
     session = host()?.getDetailSession(filename) ?? null;
   } catch {
+    // A collaborator that fails counts as none.
     session = null;
   }
   if (session && isLectureId(session['lectureId']))

@@ -59,6 +59,7 @@ function buildScheduler(): JobScheduler | null {
 async function readyRefresh(): Promise<void> {
   client.refreshing = true;
   const epoch = client.epoch;
+  // A failed fetch keeps the default capabilities; ready is said either way.
   await refreshCapabilities({ force: true }).catch(() => undefined);
   if (epoch !== client.epoch) return;
   client.refreshing = false;

@@ -19,6 +19,7 @@ import {
 } from './live-record.js';
 import { setLiveSupport } from './live-support.js';
 import { call, type CallResult } from './service-call.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export const KEEP_ALIVE_MS = 480000;
 export const KEEP_ALIVE_RETRY_MS = 60000;
@@ -31,6 +32,7 @@ function isLectureId(value: unknown): value is string {
   try {
     return shared()?.isLectureId(value) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -88,6 +90,7 @@ async function keepAlive(live: LiveLecture): Promise<void> {
     clearFetchMark();
     if (await fetchCapabilities(true)) succeeded = (await register(live)).ok;
   } catch {
+    // A request that fails counts as no answer.
     succeeded = false;
   }
   if (isCurrent(live, client.live)) scheduleKeepAlive(live, succeeded);
@@ -213,7 +216,9 @@ export function endLive(event: unknown): void {
   live.recordCount = count;
   live.reason = typeof e['reason'] === 'string' ? e['reason'] : null;
   applyBodyClasses();
-  void call('liveEnd', { lectureId: live.lectureId, recordCount: count }).catch(() => undefined);
+  void call('liveEnd', { lectureId: live.lectureId, recordCount: count }).catch(
+    reportedAs('[meeting-ai] live end'),
+  );
   log('live_ended', { reason: live.reason, records: count });
   emit('mai:live-ended', {
     lectureId: live.lectureId,
@@ -235,6 +240,7 @@ export function endLiveAtLogout(): void {
   try {
     count = host()?.getLiveRecords().length;
   } catch {
+    // A collaborator that fails counts as none.
     count = undefined;
   }
   if (typeof count !== 'number') return;
@@ -242,5 +248,7 @@ export function endLiveAtLogout(): void {
   live.status = LIVE_ENDED;
   live.reason = 'logout';
   live.recordCount = count;
-  void call('liveEnd', { lectureId: live.lectureId, recordCount: count }).catch(() => undefined);
+  void call('liveEnd', { lectureId: live.lectureId, recordCount: count }).catch(
+    reportedAs('[meeting-ai] live end'),
+  );
 }

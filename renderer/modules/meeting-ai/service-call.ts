@@ -88,6 +88,7 @@ function lectureLanguagesOf(lectureId: unknown): LanguageFieldValues | null {
     if (fields.lectureLanguage || fields.translationLanguage) delete fields.aiOutputLanguage;
     return fields;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -127,6 +128,7 @@ export async function callUnchecked(member: unknown, payload?: unknown): Promise
       given ? withLanguages(member as string, given) : {},
     );
   } catch {
+    // A request that fails counts as no answer.
     answer = undefined;
   }
   if (epoch !== client.epoch) return failure(E.scopeChanged);

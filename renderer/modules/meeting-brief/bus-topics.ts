@@ -9,6 +9,7 @@ function briefOn(): boolean {
   try {
     return client()?.isOn('brief') === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

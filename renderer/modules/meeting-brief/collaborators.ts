@@ -1,6 +1,7 @@
 // What the brief uses of the rest of the window, looked up at call time; a missing collaborator is a normal case,
 // and none of these fails its caller.
 import { pageObject } from '../../publication/page-object.js';
+import { appApi } from '../../lib/app-api.js';
 
 const LOG_SOURCE = 'meeting-brief';
 
@@ -18,6 +19,7 @@ export function t(key: string, variables?: Record<string, unknown>): string {
     const text: unknown = pageObject('i18n')?.t(key, variables);
     return typeof text === 'string' ? text : key;
   } catch {
+    // A collaborator that fails counts as none.
     return key;
   }
 }
@@ -27,6 +29,7 @@ export function currentLocale(): string | null {
     const locale: unknown = pageObject('i18n')?.currentLocale;
     return typeof locale === 'string' && locale !== '' ? locale : null;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -42,7 +45,7 @@ export function toast(text: string, type: string): void {
 
 export function log(event: string, fields: Record<string, unknown>): void {
   try {
-    window.appAPI?.log.info(LOG_SOURCE, event, fields);
+    appApi()?.log.info(LOG_SOURCE, event, fields);
   } catch {
     // Logging never fails its caller.
   }

@@ -30,6 +30,7 @@ function detailShowsJob(job: BriefJob): boolean {
     if (active === job.filename) return true;
     return facade?.getDetailSession(active)?.['lectureId'] === job.lectureId;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -23,6 +23,7 @@ export function budgetFields(langs: LangFields): Record<string, unknown> {
   try {
     return client()?.outputsVietnamese(langs) === true ? { outputLocale: 'vi' } : {};
   } catch {
+    // A collaborator that fails counts as none.
     return {};
   }
 }
@@ -34,6 +35,7 @@ export function briefLanguageSupported(langs: LangFields): boolean {
   try {
     return client()?.supports({ lectureLanguage, translationLanguage }) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -7,6 +7,7 @@ import { statusView, type StatusLine } from './job-states.js';
 import { activeJobFor, brief, type BriefDetailState } from './module-state.js';
 import { appendBrief, type CiteSlot } from './render-body.js';
 import { briefViewModel } from './view-model.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export const BLOCK_ID = 'sessionDetailBrief';
 
@@ -20,6 +21,7 @@ function hasAiNote(filename: string): boolean {
   try {
     return host()?.hasAiNote(filename) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -29,6 +31,7 @@ export function formatGeneratedAt(time: number | null): string | null {
   try {
     return formatDateTime(time, currentLocale(), { month: 'short', day: 'numeric' }) || null;
   } catch {
+    // A time the formatter refuses is left out.
     return null;
   }
 }
@@ -111,5 +114,6 @@ export function renderBrief(): void {
   if (briefView) appendBrief(root, briefView, cites, shown);
   block.replaceChildren(root);
   block.hidden = false;
-  if (cites.length > 0) void resolveBriefCites(cites, shown, renderNumber).catch(() => undefined);
+  if (cites.length > 0)
+    void resolveBriefCites(cites, shown, renderNumber).catch(reportedAs('[meeting-brief] citations'));
 }

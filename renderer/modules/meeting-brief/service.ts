@@ -20,6 +20,7 @@ export async function callService(
   try {
     answer = await call(member, payload);
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return { ok: false, error: { code: LOCAL_CODES.callFailed } };
   }
   if (!isRecord(answer)) return { ok: false, error: { code: LOCAL_CODES.callFailed } };

@@ -42,6 +42,7 @@ function readSession(filename: unknown): Record<string, unknown> | null {
     const session: unknown = host()?.getDetailSession(filename);
     return isRecord(session) ? session : null;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -50,6 +51,7 @@ function clientReady(): boolean {
   try {
     return client()?.getState().ready === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -158,6 +160,7 @@ export function refreshShown(): void {
   try {
     active = host()?.getActiveDetailFilename() ?? null;
   } catch {
+    // A collaborator that fails counts as none.
     active = null;
   }
   if (active === filename) void showForSession(filename).catch(() => undefined);

@@ -113,6 +113,7 @@ function isReady(): boolean {
   try {
     return client()?.getState().ready === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -124,6 +125,7 @@ async function lectureIdOf(context: BriefContext): Promise<string | StartResult>
   try {
     answer = await client()?.ensureLectureId(context.filename);
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (!isRecord(answer) || !isLectureId(answer.lectureId)) {
@@ -198,6 +200,7 @@ export async function start(options?: unknown): Promise<StartResult> {
   try {
     return await startBrief(isRecord(options) ? options : {});
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return 'error';
   }
 }

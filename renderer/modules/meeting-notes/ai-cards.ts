@@ -10,6 +10,7 @@ import { paneHooks } from './pane-hooks.js';
 import { isEditable, isReadOnly } from './pane-state.js';
 import { setModelText, setPlainText } from './text-setters.js';
 import { lookupText } from './texts.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export interface AiCard {
   li: HTMLElement;
@@ -53,8 +54,18 @@ function makeCard(controller: NotesController, bulletId: string): AiCard {
   locate.hidden = true;
   li.append(topic, text, edited, refs, locate);
   const card: AiCard = {
-    li, topic, text, edited, refs, locate, src: null, locateKey: null, locateIdx: null, locateCount: -1,
-    pending: false, chipsKey: null,
+    li,
+    topic,
+    text,
+    edited,
+    refs,
+    locate,
+    src: null,
+    locateKey: null,
+    locateIdx: null,
+    locateCount: -1,
+    pending: false,
+    chipsKey: null,
   };
   cardRecords.set(li, card);
   locate.addEventListener('click', () => locateInTranscript(controller, card));
@@ -109,7 +120,7 @@ function updateLocate(controller: NotesController, card: AiCard, entry: Enhanced
       card.locateIdx = typeof index === 'number' && Number.isInteger(index) ? index : null;
       card.locate.hidden = card.locateIdx === null;
     })
-    .catch(() => undefined);
+    .catch(reportedAs('[meeting-notes] locate'));
 }
 
 export function locateInTranscript(controller: NotesController, card: AiCard): void {
@@ -187,7 +198,9 @@ export function renderAiHead(controller: NotesController): void {
   dom.editBtn.textContent = lookupText(controller.editing ? 'notes.done_edit' : 'notes.edit');
   dom.editBtn.disabled = !(
     controller.editing ||
-    (cards > 0 && isEditable(controller) && activeBullets(controller).some((bullet) => record(bullet.enhanced)))
+    (cards > 0 &&
+      isEditable(controller) &&
+      activeBullets(controller).some((bullet) => record(bullet.enhanced)))
   );
   dom.collapseBtn.setAttribute('aria-expanded', controller.collapsed ? 'false' : 'true');
   const collapseLabel = lookupText(controller.collapsed ? 'notes.expand' : 'notes.collapse');
@@ -214,7 +227,8 @@ export function renderAiCards(controller: NotesController): void {
   const kept = new Set<string>();
   let position = 0;
   for (const bullet of controller.bullets) {
-    if (!record(bullet) || bullet.deleted || typeof bullet.text !== 'string' || bullet.text.trim() === '') continue;
+    if (!record(bullet) || bullet.deleted || typeof bullet.text !== 'string' || bullet.text.trim() === '')
+      continue;
     const entry = record(bullet.enhanced) ? (bullet.enhanced as EnhancedEntry) : null;
     const pending = controller.enhancing.get(bullet.id)?.pass === 'live';
     if (!entry && !pending) continue;

@@ -164,6 +164,7 @@ function insertAtCaret(controller: NotesController, bulletId: string, line: stri
   try {
     inserted = document.execCommand('insertText', false, line);
   } catch {
+    // Without the command the caller inserts the text itself.
     inserted = false;
   }
   if (inserted) return;

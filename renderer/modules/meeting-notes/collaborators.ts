@@ -1,10 +1,11 @@
 // What the notes module uses of the rest of the window, looked up at call time: the AI client, the host facade,
 // the window's text setters and the log. A missing or failing collaborator makes its step a no-op.
+import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import type { CallableMember, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
-import { appApiObject } from '../../lib/page-services.js';
+import { appApi } from '../../lib/app-api.js';
 import { pageObject } from '../../publication/page-object.js';
 
 const LOG_SOURCE = 'meeting-notes';
@@ -23,6 +24,7 @@ export function clientState(): ClientSnapshot | null {
   try {
     return aiClient()?.getState() ?? null;
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -36,6 +38,7 @@ export function featureOn(name: string): boolean {
   try {
     return aiClient()?.isOn(name) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -44,6 +47,7 @@ export function hasFeature(name: string): boolean {
   try {
     return aiClient()?.hasFeature(name) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -77,15 +81,13 @@ export function errorCodeOf(result: unknown): string {
 
 export function logEvent(event: string, fields: Record<string, unknown>): void {
   try {
-    const api = appApiObject() as { log?: { info?: (...args: unknown[]) => unknown } } | null;
-    const sent = api?.log?.info?.(LOG_SOURCE, event, fields);
-    if (sent instanceof Promise) sent.catch(() => undefined);
+    appApi()?.log?.info?.(LOG_SOURCE, event, fields);
   } catch {
     // Logging never fails its caller.
   }
 }
 
-export function onBus(topic: string, handler: (payload: unknown) => unknown): void {
+export function onBus<T extends BusTopic>(topic: T, handler: (payload: BusTopics[T]) => unknown): void {
   busOn(topic, handler, (error) =>
     console.error(`meeting-notes: ${topic}: ${error instanceof Error ? error.message : String(error)}`),
   );

@@ -19,6 +19,7 @@ function sessionOf(filename: string): Record<string, unknown> | null {
   try {
     return record(aiHost()?.getDetailSession(filename));
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }

@@ -47,6 +47,7 @@ function confirmed(question: string): boolean {
   try {
     return window.confirm(question) === true;
   } catch {
+    // A page that cannot ask counts as a no.
     return false;
   }
 }

@@ -40,6 +40,7 @@ function refreshPanes(): void {
   try {
     shown = aiHost()?.getActiveDetailFilename() ?? null;
   } catch {
+    // A collaborator that fails counts as none.
     shown = null;
   }
   if (!detail.container && detail.filename && detail.filename === shown && notesFeatureOn())

@@ -15,6 +15,7 @@ export function budgetFields(langs: unknown): Record<string, string> {
   try {
     return aiClient()?.outputsVietnamese(fields) === true ? { outputLocale: 'vi' } : {};
   } catch {
+    // A collaborator that fails counts as none.
     return {};
   }
 }
@@ -28,6 +29,7 @@ export function langsSupported(langs: unknown): boolean {
     const client = aiClient();
     return client ? client.supports({ lectureLanguage: lecture, translationLanguage: translation }) === true : false;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }

@@ -14,6 +14,7 @@ export async function lookUpLectureId(filename: string | null): Promise<EnsureRe
   try {
     answer = await client.ensureLectureId(filename);
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return { code: E.internalError };
   }
   const given = record(answer);

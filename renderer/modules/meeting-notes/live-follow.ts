@@ -10,6 +10,7 @@ import { paneHooks } from './pane-hooks.js';
 import { isReadOnly } from './pane-state.js';
 import { resetController } from './reset.js';
 import { saveNotes } from './save-chain.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export function liveMeta(given: unknown): LectureMeta {
   const live = record(given) ?? {};
@@ -34,6 +35,7 @@ export function isLectureRecording(lectureId: unknown): boolean {
     const context = aiHost()?.getLiveContext();
     return context?.recording === true && context.lectureId === lectureId;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -47,6 +49,7 @@ export function liveRecords(controller: NotesController): Record<string, unknown
     const records = aiHost()?.getLiveRecords();
     return Array.isArray(records) ? records : [];
   } catch {
+    // A collaborator that fails counts as none.
     return [];
   }
 }
@@ -54,7 +57,7 @@ export function liveRecords(controller: NotesController): Record<string, unknown
 export function loadLectureItems(controller: NotesController): void {
   eachSection((section) => {
     const loading = section.load?.(controller);
-    if (loading instanceof Promise) loading.catch(() => undefined);
+    if (loading instanceof Promise) loading.catch(reportedAs('[meeting-notes] live records'));
   });
 }
 

@@ -25,6 +25,7 @@ export async function copyText(controller: NotesController, text: string): Promi
   try {
     await clipboard.writeText(text);
   } catch {
+    // The clipboard refused: nothing is marked as copied.
     return;
   }
   if (controller.token !== token) return;
@@ -60,6 +61,7 @@ function confirmed(question: string): boolean {
   try {
     return window.confirm(question) === true;
   } catch {
+    // A page that cannot ask counts as a no.
     return false;
   }
 }

@@ -6,23 +6,25 @@ import { toggleAiEdit } from './ai-edit.js';
 import { commitBullet, onBulletInput, onBulletKeydown, onBulletPaste } from './bullet-editing.js';
 import { isNoteStyle } from './constants.js';
 import { finalizeNotes } from './finalize.js';
-import { appApiObject } from '../../lib/page-services.js';
+import { appApi } from '../../lib/app-api.js';
 import { copyAiNotes, copyRawNotes, discardNotes, setLinked } from './pane-actions.js';
 import type { BulletItem, NotesDom } from './pane-dom.js';
 import { saveNotes } from './save-chain.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const LIVE_SETTING = 'notesLiveEnhance';
 
 function writeLiveSetting(on: boolean): void {
-  const api = appApiObject() as { configSet?: (key: string, value: unknown) => unknown } | null;
+  const api = appApi();
   let sent: unknown;
   try {
     sent = api?.configSet?.(LIVE_SETTING, on);
   } catch {
+    // A request that fails counts as no answer.
     sent = undefined;
   }
   void Promise.resolve(sent)
-    .catch(() => undefined)
+    .catch(reportedAs('[meeting-notes] live setting'))
     .then(() =>
       window.dispatchEvent(
         new CustomEvent('meetingAi:settings-changed', { detail: { key: LIVE_SETTING, value: on } }),

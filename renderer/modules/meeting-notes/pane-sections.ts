@@ -1,5 +1,6 @@
 // The notes pane's sections that other parts of the notes module add (class photos, lecture materials): each
 // registers once at load and is called at the pane's build, redraw, reset and lecture binding.
+import { guarded } from '../../lib/guarded.js';
 import type { NotesController } from './controller.js';
 import type { NotesDom } from './pane-dom.js';
 
@@ -33,14 +34,6 @@ export function registerPaneSection(name: PaneSectionName, section: NotesPaneSec
   sections.set(name, section);
 }
 
-function guarded(step: () => void): void {
-  try {
-    step();
-  } catch (error) {
-    console.error(`meeting-notes section: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 /** Offers pasted files to each section in turn until one takes them. */
 export function offerPastedFiles(controller: NotesController, files: File[]): boolean {
   for (const section of sections.values()) {
@@ -54,5 +47,5 @@ export function offerPastedFiles(controller: NotesController, files: File[]): bo
 }
 
 export function eachSection(step: (section: NotesPaneSection) => void): void {
-  for (const section of sections.values()) guarded(() => step(section));
+  for (const section of sections.values()) guarded('[meeting-notes] pane section', () => step(section));
 }

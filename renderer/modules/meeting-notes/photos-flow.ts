@@ -23,6 +23,7 @@ import {
 import { saneTime } from './uploads-constants.js';
 import { paneHooks, type UploadsController } from './uploads-state.js';
 import { COURSE_ID_RE } from './materials-records.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const PLACEHOLDER_PREFIX = 'up_';
 const HASH_RE = /^[0-9a-f]{8}$/;
@@ -85,7 +86,7 @@ export async function addPhotos(
   for (const file of given) {
     controller.photoChain = controller.photoChain
       .then(() => uploadPhoto(controller, file, source, token))
-      .catch(() => undefined);
+      .catch(reportedAs('[meeting-notes] photo upload'));
   }
   await controller.photoChain;
 }

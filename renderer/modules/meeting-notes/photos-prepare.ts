@@ -45,6 +45,7 @@ export async function readBlobBytes(blob: Blob, limit?: number): Promise<Uint8Ar
     const part = typeof limit === 'number' ? blob.slice(0, limit) : blob;
     return new Uint8Array(await part.arrayBuffer());
   } catch {
+    // A file the engine cannot read or encode is refused by the caller.
     return new Uint8Array(0);
   }
 }
@@ -82,6 +83,7 @@ async function encodeAt(canvas: OffscreenCanvas, quality: number): Promise<Blob 
   try {
     return await canvas.convertToBlob({ type: 'image/jpeg', quality });
   } catch {
+    // A file the engine cannot read or encode is refused by the caller.
     return null;
   }
 }
@@ -107,6 +109,7 @@ export async function encodePhotoJpeg(blob: Blob, cap: number): Promise<Uint8Arr
     const bytes = new Uint8Array(await encoded.arrayBuffer());
     return isJpegBytes(bytes) ? bytes : null;
   } catch {
+    // A file the engine cannot read or encode is refused by the caller.
     return null;
   } finally {
     bitmap?.close();
@@ -159,6 +162,7 @@ export async function preparePhoto(file: File, source: PhotoSource): Promise<Pre
   try {
     return await prepare(file, source);
   } catch {
+    // A call that throws is answered as a failure, like any refusal.
     return refuse(PREPARE_REFUSALS.encodeFailed);
   }
 }

@@ -9,6 +9,7 @@ import { paneHooks } from './pane-hooks.js';
 import { renderToolbar } from './pane-render.js';
 import { isReadOnly } from './pane-state.js';
 import { buildSavePayload, type SavePayload } from './save-payload.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 interface Snapshot {
   token: number;
@@ -47,7 +48,7 @@ export function saveNotes(controller: NotesController): Promise<void> {
   controller.dirty = false;
   controller.saveChain = controller.saveChain
     .then(() => sendSnapshot(controller, snapshot))
-    .catch(() => undefined);
+    .catch(reportedAs('[meeting-notes] save'));
   return controller.saveChain;
 }
 

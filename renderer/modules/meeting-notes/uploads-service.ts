@@ -20,6 +20,7 @@ export function hasFeature(name: 'photos' | 'materials'): boolean {
   try {
     return pageObject('MeetingAiBridge')?.hasFeature(name) === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }
@@ -29,6 +30,7 @@ export function materialOptions(): MaterialOptions | null {
     const state = pageObject('MeetingAiBridge')?.getState();
     return state?.capabilities.enabled ? (state.capabilities.material_options ?? null) : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }
@@ -45,6 +47,7 @@ export async function ensureUploadConsent(source: 'photo' | 'document'): Promise
     if (typeof notice?.ensure !== 'function') return false;
     return (await notice.ensure({ source })) === true;
   } catch {
+    // A request that fails counts as no answer.
     return false;
   }
 }

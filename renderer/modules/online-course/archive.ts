@@ -67,6 +67,7 @@ export async function requestOnlineSessionTitle(filename: string | null): Promis
     const answer: unknown = await start(filename);
     return answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

@@ -12,6 +12,7 @@ import {
   onlineOverlayLang,
 } from './target-state.js';
 import { hourMinute, sentenceCountText, STORED_LABEL_LOCALE, t } from './texts.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 export const INTERIM_THROTTLE_MS = 80;
 export const RECENT_SIZE = 3;
@@ -248,7 +249,7 @@ const OVERLAY_FEED_DELAY_MS = 100;
 /** Opens the subtitle window and, once it can listen, gives it the theme, the state and the latest sentence. */
 export function openOnlineOverlay(): void {
   const api = oc.api;
-  Promise.resolve(api?.overlayEnter?.()).catch(() => undefined);
+  Promise.resolve(api?.overlayEnter?.()).catch(reportedAs('[online-course] subtitle window'));
   setTimeout(() => {
     try {
       api?.overlayTheme?.(document.documentElement.getAttribute('data-theme') || 'light');

@@ -113,6 +113,7 @@ export async function readPermissionStatus(result: Record<string, unknown>): Pro
     const answer = record(await check());
     return textOf(answer?.['permissionStatus']) || textOf(answer?.['status']);
   } catch {
+    // A request that fails counts as no answer.
     return '';
   }
 }

@@ -1,5 +1,5 @@
 // The online-course page: built once into its tab, its controls bound, its texts following the interface language.
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi, type AppApi } from '../../lib/app-api.js';
 import { openOnlineOverlay } from './captions.js';
 import { selectCaptureCard, setPermissionTexts } from './detection.js';
 import { cacheOnlineCourseElements, els, pageMarkup, setElements } from './dom.js';
@@ -11,6 +11,7 @@ import {
 } from './session.js';
 import { logOnline, oc, onlineApi } from './state.js';
 import { sentenceCountText, t } from './texts.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 function wireOnlineCourseControls(): void {
   const e = els();
@@ -21,11 +22,14 @@ function wireOnlineCourseControls(): void {
   e.stopBtn.addEventListener('click', () => requestOnlineCaptureStop());
   e.permSettingsBtn.addEventListener(
     'click',
-    () => void Promise.resolve(onlineApi()?.openScreenRecordingSettings()).catch(() => undefined),
+    () =>
+      void Promise.resolve(onlineApi()?.openScreenRecordingSettings()).catch(
+        reportedAs('[online-course] system settings'),
+      ),
   );
   e.permRestartBtn.addEventListener(
     'click',
-    () => void Promise.resolve(onlineApi()?.relaunch()).catch(() => undefined),
+    () => void Promise.resolve(onlineApi()?.relaunch()).catch(reportedAs('[online-course] system settings')),
   );
   e.apps.addEventListener('click', (event) => {
     const card = (event.target as Element | null)?.closest<HTMLElement>('.oc-app-card');
@@ -39,7 +43,8 @@ export function mountOnlineCourse(container: HTMLElement, api: unknown): void {
     return;
   }
   oc.container = container;
-  oc.api = (api ?? window.appAPI ?? null) as Partial<AppApi> | null;
+  // The caller hands in the bridge it mounts the page with (the window's own when it gives none).
+  oc.api = (api ?? appApi()) as AppApi | null;
   oc.mounted = true;
   container.innerHTML = pageMarkup();
   setElements(cacheOnlineCourseElements(container));

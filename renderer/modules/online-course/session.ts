@@ -182,6 +182,7 @@ async function onCaptureStopped(): Promise<void> {
     filename = await saveOnlineCourseArchive('stop');
     if (filename) titled = (await requestOnlineSessionTitle(filename))?.['started'] === true;
   } catch {
+    // A request that fails counts as no answer.
     titled = false;
   }
   showOnlineCourseSummary({ titleFilename: titled ? filename : null, startTime });

@@ -30,7 +30,7 @@ export interface ArchiveRow {
 export type OnlineCourseBridge = AppApi['onlineCourse'];
 
 export const oc = {
-  api: null as Partial<AppApi> | null,
+  api: null as AppApi | null,
   mounted: false,
   container: null as HTMLElement | null,
 

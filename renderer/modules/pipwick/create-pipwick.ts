@@ -230,6 +230,7 @@ export function createPipwick(entry: PipwickRuntimeEntry, options: PipwickOption
     try {
       observer.observe(chrome.canvas, { box: 'device-pixel-content-box' });
     } catch {
+      // An engine without device-pixel boxes observes the plain box.
       observer.observe(chrome.canvas);
     }
     cleanups.push(() => observer.disconnect());

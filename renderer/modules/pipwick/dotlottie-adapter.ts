@@ -18,6 +18,7 @@ function stateNames(player: Player, machine: string): string[] {
       .map((state) => state.name)
       .filter((name): name is string => typeof name === 'string');
   } catch {
+    // A state machine the player cannot describe has no states to offer.
     return [];
   }
 }

@@ -6,6 +6,7 @@ import { isRecord, statusOf, textOf, type Pack } from './pack-reading.js';
 import { rp, type Callbacks } from './renderer-state.js';
 import { drawStateInDrawer, drawStateInSurface, enterAiNoteState, type StateView } from './state-views.js';
 import { renderPackPage } from './study-page.js';
+import { appApi } from '../../lib/app-api.js';
 
 type Fn = () => unknown;
 
@@ -215,8 +216,9 @@ export async function openWorkspace(id?: unknown): Promise<void> {
   const epoch = rp.epoch;
   let artifact: unknown;
   try {
-    artifact = await window.appAPI?.artifactGet(id);
+    artifact = await appApi()?.artifactGet(id);
   } catch {
+    // A request that fails counts as no answer.
     artifact = null;
   }
   if (epoch !== rp.epoch) return;
@@ -242,6 +244,7 @@ function packOfContent(content: unknown): Pack | null {
     const parsed: unknown = JSON.parse(content);
     return isRecord(parsed) ? parsed : null;
   } catch {
+    // Content that does not parse holds no pack.
     return null;
   }
 }

@@ -62,6 +62,7 @@ export function shownZh(text: string): string {
   try {
     return converter.convertZh(text, converter.getCurrentOutputLang());
   } catch {
+    // Without the converter the Simplified text is shown.
     return text;
   }
 }

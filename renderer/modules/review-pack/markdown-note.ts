@@ -10,6 +10,7 @@ import {
   titleOf,
   type Pack,
 } from './pack-reading.js';
+import { appApi } from '../../lib/app-api.js';
 
 export const COPIED_MS = 1500;
 export const EXPORTED_MS = 2000;
@@ -108,6 +109,7 @@ async function writeClipboard(text: string): Promise<boolean> {
     await navigator.clipboard.writeText(text);
     return true;
   } catch {
+    // The clipboard refused: nothing is marked as copied.
     return false;
   }
 }
@@ -121,7 +123,7 @@ export async function copyPackMarkdown(pack: Pack | null, target: HTMLElement | 
 export async function exportPackFile(pack: Pack | null, target: HTMLElement | null): Promise<void> {
   if (!pack) return;
   const note = packToMarkdown(pack);
-  const exportFile = window.appAPI?.exportMarkdownFile;
+  const exportFile = appApi()?.exportMarkdownFile;
   if (typeof exportFile === 'function') {
     try {
       const answer: unknown = await exportFile({ title: textOf(pack['title']), content: note });

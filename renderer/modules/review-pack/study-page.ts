@@ -82,6 +82,7 @@ function timeText(value: unknown): string {
       hour12: false,
     });
   } catch {
+    // A time the formatter refuses is shown as it came.
     return value === null || value === undefined ? '' : String(value);
   }
 }

@@ -59,6 +59,7 @@ export async function renderSettingsCard(): Promise<void> {
   try {
     answer = (await bridge()?.authGetMe()) ?? null;
   } catch {
+    // A request that fails counts as no answer.
     answer = null;
   }
   if (mine !== renderCount) return;

@@ -15,12 +15,13 @@ import {
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { asRecord, byId, emitWindowEvent, t, type PlainRecord } from './context.js';
 import { onModalShown } from './modal-watch.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const MAI_KEY = 'maiKey';
 const RECORDING_RESET_KEY = 'recordingConsentReset';
 const MATERIALS_REVIEW_KEY = 'materialsConsentReview';
 const MATERIALS_SOURCE = 'document';
-const AI_TOPICS = ['mai:caps-changed', 'mai:ready', 'mai:settings-changed', 'mai:state'];
+const AI_TOPICS = ['mai:caps-changed', 'mai:ready', 'mai:settings-changed', 'mai:state'] as const;
 
 let aiCardSetUp = false;
 
@@ -86,6 +87,7 @@ function acceptanceDate(acceptedAt: unknown): string {
     const text = typeof format === 'function' ? format(acceptedAt) : '';
     return typeof text === 'string' ? text : '';
   } catch {
+    // A time the formatter refuses is left out.
     return '';
   }
 }
@@ -118,13 +120,12 @@ async function quietly(run: (() => Promise<unknown>) | undefined): Promise<void>
 
 function recordingNoticeRow(module: ConsentModule): HTMLElement | null {
   const status = consentStatus(module);
-  if (!status) return null;
   const hint = status.accepted
     ? t('consent.settings_accepted', { date: acceptanceDate(status.acceptedAt) })
     : t('consent.settings_not_accepted');
   const action = status.accepted
     ? linkButton('consent.settings_reset', RECORDING_RESET_KEY, async () => {
-        await quietly(() => module.reset!());
+        await quietly(() => module.reset());
         renderAiSettingsCard();
       })
     : null;
@@ -133,14 +134,14 @@ function recordingNoticeRow(module: ConsentModule): HTMLElement | null {
 
 function materialsNoticeRow(module: ConsentModule, featureOffered: boolean): HTMLElement | null {
   const status = consentStatus(module);
-  if (!status || (!status.accepted && !featureOffered)) return null;
+  if (!status.accepted && !featureOffered) return null;
   const hint = status.accepted
     ? t('materials.settings_accepted', { date: acceptanceDate(status.acceptedAt) })
     : t('materials.settings_not_accepted');
   const action = linkButton('materials.settings_review', MATERIALS_REVIEW_KEY, async () => {
-    await quietly(() => module.reset!());
+    await quietly(() => module.reset());
     renderAiSettingsCard();
-    await quietly(() => module.ensure!({ source: MATERIALS_SOURCE }));
+    await quietly(() => module.ensure({ source: MATERIALS_SOURCE }));
     renderAiSettingsCard();
   });
   return consentRow('materials.settings_label', hint, action);
@@ -214,11 +215,13 @@ export function setupAiSettingsCard(): void {
   if (aiCardSetUp || !byId('meetingAiSettingsCard')) return;
   aiCardSetUp = true;
   const bus = pageObject('EventBus');
-  for (const topic of AI_TOPICS) bus?.on?.(topic, () => renderAiSettingsCard());
+  for (const topic of AI_TOPICS) bus?.on(topic, () => renderAiSettingsCard());
   onModalShown(() => {
     renderAiSettingsCard();
     try {
-      void Promise.resolve(meetingAi()?.refreshCapabilities?.({ force: true })).catch(() => undefined);
+      void Promise.resolve(meetingAi()?.refreshCapabilities({ force: true })).catch(
+        reportedAs('[settings] capabilities'),
+      );
     } catch {
       // A changed answer would come back through the capabilities topic.
     }

@@ -1,20 +1,12 @@
-// The in-class AI client and the two notice modules as the AI card reads them; each may be missing.
+// The in-class AI client and the two notice modules as the AI card reads them, typed by their owners; each may be
+// missing.
 import { OFF_REASONS, type OffReason } from '../../../bridge/contract/meeting-ai.js';
 import { pageObject } from '../../publication/page-object.js';
+import type { PageObjects } from '../../publication/page-objects.js';
 import { asRecord, type PlainRecord } from './context.js';
 
-export interface MeetingAiClient {
-  getState?: () => unknown;
-  hasFeature?: (name: string) => unknown;
-  refreshCapabilities?: (options: { force: boolean }) => unknown;
-}
-
-export interface ConsentModule {
-  VERSION?: unknown;
-  status?: () => unknown;
-  reset?: () => Promise<unknown>;
-  ensure?: (options: { source: string }) => Promise<unknown>;
-}
+export type MeetingAiClient = PageObjects['MeetingAiBridge'];
+export type ConsentModule = PageObjects['RecordingConsent'] | PageObjects['MaterialsConsent'];
 
 export function meetingAi(): MeetingAiClient | null {
   return pageObject('MeetingAiBridge') ?? null;
@@ -30,8 +22,9 @@ export function materialsConsent(): ConsentModule | null {
 
 export function aiState(): PlainRecord | null {
   try {
-    return asRecord(meetingAi()?.getState?.());
+    return asRecord(meetingAi()?.getState());
   } catch {
+    // A collaborator that fails counts as none.
     return null;
   }
 }
@@ -51,8 +44,9 @@ export function aiOffReason(state: PlainRecord | null): OffReason | null {
 
 export function hasAiFeature(name: string): boolean {
   try {
-    return meetingAi()?.hasFeature?.(name) === true;
+    return meetingAi()?.hasFeature(name) === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -62,15 +56,15 @@ export interface ConsentStatus {
   acceptedAt: unknown;
 }
 
-export function consentStatus(module: ConsentModule): ConsentStatus | null {
-  if (typeof module.status !== 'function') return null;
+export function consentStatus(module: ConsentModule): ConsentStatus {
   let status: PlainRecord | null;
   try {
     status = asRecord(module.status());
   } catch {
+    // A collaborator that fails counts as none.
     status = null;
   }
-  const version = typeof module.VERSION === 'number' ? module.VERSION : 1;
+  const version = module.VERSION;
   const acceptedVersion = status?.['acceptedVersion'];
   const acceptedAt = status?.['acceptedAt'];
   const accepted =

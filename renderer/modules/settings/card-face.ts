@@ -29,6 +29,7 @@ function uiLocale(): string {
     if (fromFormat) return fromFormat;
     return pageObject('i18n')?.currentLocale || 'zh-CN';
   } catch {
+    // A collaborator that fails counts as none.
     return 'zh-CN';
   }
 }

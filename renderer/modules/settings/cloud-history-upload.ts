@@ -2,6 +2,7 @@
 // main process's events. Only the latest progress and a busy mark for a start in flight are kept.
 import type { HistoryUploadProgress } from '../../../bridge/contract/cloud-sync.js';
 import { bridge, byId, logSettings, messageOf, t } from './context.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 interface UploadState {
   latest: HistoryUploadProgress | null;
@@ -80,7 +81,8 @@ async function startUpload(start: HTMLButtonElement): Promise<void> {
     const progress = answer?.ok === true ? answer.progress : null;
     if (progress) {
       renderHistoryUpload(progress);
-      if (progress.state !== 'running') void upload.refreshCard().catch(() => undefined);
+      if (progress.state !== 'running')
+        void upload.refreshCard().catch(reportedAs('[settings] history upload'));
     } else {
       uploadFailed(answer && 'message' in answer ? answer.message : 'no progress in the answer');
     }
@@ -102,6 +104,7 @@ async function pauseUpload(pause: HTMLButtonElement): Promise<void> {
   try {
     stopped = (await sync.cancelHistoryUpload())?.ok === true;
   } catch {
+    // A request that fails counts as no answer.
     stopped = false;
   }
   if (stopped) return;
@@ -121,7 +124,7 @@ export function setupHistoryUpload(refreshCard: () => Promise<void>): void {
       if (upload.busy) return;
       renderHistoryUpload(answer?.ok === true ? answer.progress : null);
     })
-    .catch(() => undefined);
+    .catch(reportedAs('[settings] history upload'));
   start.addEventListener('click', () => void startUpload(start));
   const pause = byId<HTMLButtonElement>('cloudSyncHistoryCancelBtn');
   pause?.addEventListener('click', () => void pauseUpload(pause));

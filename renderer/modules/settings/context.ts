@@ -1,6 +1,6 @@
 // The settings module's state and the small helpers every card shares: the bridge, texts, logging and events.
 import { pageObject } from '../../publication/page-object.js';
-import type { AppApi } from '../../../bridge/app-api/index.js';
+import { appApi, type AppApi } from '../../lib/app-api.js';
 import { t } from '../../lib/page-services.js';
 
 export type PlainRecord = Record<string, unknown>;
@@ -20,10 +20,7 @@ export function asRecord(value: unknown): PlainRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PlainRecord) : null;
 }
 
-export function bridge(): Bridge | null {
-  const value = window.appAPI;
-  return value !== null && typeof value === 'object' ? value : null;
-}
+export const bridge: () => Bridge | null = appApi;
 
 export { t };
 

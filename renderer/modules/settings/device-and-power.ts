@@ -1,37 +1,32 @@
 // The input-device card, bound to the microphone facade, and the power-saving card.
 import { pageObject } from '../../publication/page-object.js';
+import type { PageObjects } from '../../publication/page-objects.js';
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { byId, emitWindowEvent, setKeyedText, settingsState, t } from './context.js';
 
 const POWER_MODES = ['auto', 'on', 'off'] as const;
 type PowerMode = (typeof POWER_MODES)[number];
 
-interface MicrophoneFacade {
-  bindSettingsSelect?: (select: HTMLSelectElement, status: HTMLElement | null, fields: unknown) => void;
-  refresh?: () => unknown;
-}
-
-export function microphoneFacade(): MicrophoneFacade | null {
-  const value = pageObject('VelquinMicrophone');
-  return value !== null && typeof value === 'object' ? (value as MicrophoneFacade) : null;
+export function microphoneFacade(): PageObjects['VelquinMicrophone'] | null {
+  return pageObject('VelquinMicrophone') ?? null;
 }
 
 export function bindMicrophoneSelect(): void {
   const select = byId<HTMLSelectElement>('microphoneDeviceSelect');
   if (!select) return;
   const status = byId('microphoneDeviceStatus');
-  const bind = microphoneFacade()?.bindSettingsSelect;
-  if (typeof bind !== 'function') {
+  const facade = microphoneFacade();
+  if (!facade) {
     if (status) status.textContent = t('settings.mic_list_unavailable');
     return;
   }
-  bind(select, status, settingsState.config);
+  facade.bindSettingsSelect(select, status, settingsState.config);
 }
 
 /** Re-reads the device list while the modal opens or the language changes; a failure keeps the list shown. */
 export async function refreshMicrophoneList(): Promise<void> {
   try {
-    await microphoneFacade()?.refresh?.();
+    await microphoneFacade()?.refresh();
   } catch {
     // The facade writes its own status line.
   }

@@ -1,5 +1,6 @@
 // The modal's frame: tabs, the save button and sign-out.
 import { pageObject } from '../../publication/page-object.js';
+import type { PageObjects } from '../../publication/page-objects.js';
 import { bridge, byId, logSettings, messageOf, showErrorToast, showToast, t } from './context.js';
 import { flushLlmFields } from './llm-presets.js';
 import { flushSttFields } from './stt-presets.js';
@@ -7,14 +8,8 @@ import { flushSttFields } from './stt-presets.js';
 export const SAVE_FEEDBACK_MS = 1500;
 export const SETTINGS_MODAL_ID = 'settingsModal';
 
-interface ModalLib {
-  showModal?: (id: string) => void;
-  hideModal?: (id: string) => void;
-}
-
-export function modalLib(): ModalLib | null {
-  const value = pageObject('AppLib');
-  return value !== null && typeof value === 'object' ? (value as ModalLib) : null;
+export function modalLib(): PageObjects['AppLib'] | null {
+  return pageObject('AppLib') ?? null;
 }
 
 export function wireTabs(onCardTab: () => void): void {
@@ -76,7 +71,7 @@ async function flushNotes(): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  modalLib()?.hideModal?.(SETTINGS_MODAL_ID);
+  modalLib()?.hideModal(SETTINGS_MODAL_ID);
   try {
     const account = bridge();
     if (!account) throw new Error('authLogout is not available');

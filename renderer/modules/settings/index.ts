@@ -1,5 +1,6 @@
 // The settings modal, published as `SettingsModule`: the shell hands it the configuration and the presets once,
 // and every control then saves itself the moment it changes.
+import { guarded } from '../../lib/guarded.js';
 import '../../styles/settings.css';
 import { renderSettingsCard } from './account-card.js';
 import { renderAiSettingsCard, setupAiSettingsCard } from './ai-card.js';
@@ -73,7 +74,7 @@ export async function open(): Promise<void> {
     if (line) line.textContent = '';
   }
   const lib = modalLib();
-  if (typeof lib?.showModal === 'function') lib.showModal(SETTINGS_MODAL_ID);
+  if (lib) lib.showModal(SETTINGS_MODAL_ID);
   else byId(SETTINGS_MODAL_ID)?.classList.add('visible');
   renderCloudStorageForm();
   // A refusal belongs to the visit that saw it (the next one may be another account's).
@@ -93,27 +94,19 @@ export function updateConfig(key: string, value: unknown): void {
   settingsState.config[key] = value;
 }
 
-function guarded(step: () => unknown): void {
-  try {
-    void Promise.resolve(step()).catch(() => undefined);
-  } catch {
-    // One card's failure must not keep the next from following the language.
-  }
-}
-
 function onInterfaceLangChanged(): void {
   if (!settingsState.wired) return;
-  guarded(renderAiSettingsCard);
-  guarded(renderSessionTitleCard);
+  guarded('[settings] renderAiSettingsCard', renderAiSettingsCard);
+  guarded('[settings] renderSessionTitleCard', renderSessionTitleCard);
   // The service fields carry their labels as texts; what they hold is stored the moment it changes.
-  guarded(renderSttFields);
-  guarded(renderLlmFields);
-  guarded(relabelPresetOptions);
-  guarded(refreshMicrophoneList);
-  guarded(refreshCloudSyncCard);
-  guarded(relabelHistoryUpload);
-  guarded(relabelCloudStorageForm);
-  if (modalIsVisible()) guarded(renderSettingsCard);
+  guarded('[settings] renderSttFields', renderSttFields);
+  guarded('[settings] renderLlmFields', renderLlmFields);
+  guarded('[settings] relabelPresetOptions', relabelPresetOptions);
+  guarded('[settings] refreshMicrophoneList', refreshMicrophoneList);
+  guarded('[settings] refreshCloudSyncCard', refreshCloudSyncCard);
+  guarded('[settings] relabelHistoryUpload', relabelHistoryUpload);
+  guarded('[settings] relabelCloudStorageForm', relabelCloudStorageForm);
+  if (modalIsVisible()) guarded('[settings] renderSettingsCard', renderSettingsCard);
 }
 
 export const SettingsModule = {

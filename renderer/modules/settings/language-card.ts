@@ -53,7 +53,7 @@ export async function saveOutputLang(lang: string): Promise<boolean> {
 async function onInterfaceChange(c: LanguageControls): Promise<void> {
   const value = c.interfaceSelect.value;
   try {
-    await i18nObject()?.setLocale?.(value);
+    await i18nObject()?.setLocale(value);
   } catch {
     // The interface stays as it was: so must the card, and the user is told.
     syncLanguageCard();

@@ -1,29 +1,22 @@
-// The window's language objects as the settings cards see them: the localization object and the language facade.
+// The window's language objects as the settings cards see them, typed by their owners: the localization object and
+// the language facade.
 import { pageObject } from '../../publication/page-object.js';
+import type { PageObjects } from '../../publication/page-objects.js';
 import { CATALOGUES } from '../../i18n/catalogues.js';
 import { settingsState } from './context.js';
 
 export const CHINESE_VARIANTS: readonly string[] = ['zh-CN', 'zh-TW', 'zh-HK'];
 export const DEFAULT_CHINESE = 'zh-CN';
 
-interface I18nObject {
-  currentLocale?: unknown;
-  setLocale?: (lng: unknown) => Promise<void>;
-}
-
-interface LanguageFacade {
-  availability?: () => unknown;
-  effectiveTranslationTarget?: () => unknown;
-}
+type I18nObject = PageObjects['i18n'];
+type LanguageFacade = PageObjects['VelquinLang'];
 
 export function i18nObject(): I18nObject | null {
-  const value = pageObject('i18n');
-  return value !== null && typeof value === 'object' ? (value as I18nObject) : null;
+  return pageObject('i18n') ?? null;
 }
 
 export function languageFacade(): LanguageFacade | null {
-  const value = pageObject('VelquinLang');
-  return value !== null && typeof value === 'object' ? (value as LanguageFacade) : null;
+  return pageObject('VelquinLang') ?? null;
 }
 
 export function isChineseVariant(value: unknown): value is string {

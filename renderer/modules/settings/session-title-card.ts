@@ -9,6 +9,7 @@ async function titleStatus(): Promise<PlainRecord | null> {
   try {
     return { ...(await bridge()?.sessionTitle.status()) };
   } catch {
+    // A request that fails counts as no answer.
     return null;
   }
 }

@@ -1,11 +1,21 @@
 // The speech-service block: the provider select and its fields. A key typed here reaches the main process only
 // inside `setSttPreset`; the page never holds a stored key, so the key box is never filled.
 import { presetKeyLabel, presetText } from './preset-texts.js';
-import { reportRolledBack, writeConfigKey } from './config-write.js';
-import { bridge, byId, emitWindowEvent, logSettings, settingsState, t, type PlainRecord } from './context.js';
-import { SettingsFlushError } from './llm-presets.js';
+import { writeConfigKey } from './config-write.js';
+import { byId, emitWindowEvent, settingsState, t, type PlainRecord } from './context.js';
+import {
+  clearKeyInput,
+  fieldText as text,
+  inputValue,
+  keyPlaceholder,
+  labelled,
+  selectedPreset,
+  sendPreset,
+  SettingsFlushError,
+  setupPresetSelect,
+  textInput,
+} from './preset-fields.js';
 
-const KEY_PLACEHOLDER = 'sk-...';
 const STT_EXTRA_PREFIX = 'sttExtra_';
 /** Heard by the window's idle view, which says whether a start can work. */
 const SPEECH_SERVICE_CHANGED = 'speechService:changed';
@@ -16,27 +26,8 @@ const PROVIDER_FIELDS: Readonly<Record<string, { baseUrlKey: string; modelKey?: 
   whisper: { baseUrlKey: 'whisperBaseUrl', modelKey: 'whisperModel' },
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function inputValue(id: string): string {
-  return byId<HTMLInputElement>(id)?.value ?? '';
-}
-
 export function selectedSttPreset(): PlainRecord | null {
-  const id = byId<HTMLSelectElement>('sttProviderSelect')?.value;
-  if (!id) return null;
-  return settingsState.sttPresets.find((preset) => preset['id'] === id) ?? null;
-}
-
-function keyIsStored(preset: PlainRecord): boolean {
-  const field = text(preset['keyField']);
-  return field !== '' && settingsState.config[`${field}Set`] === true;
-}
-
-function keyPlaceholder(preset: PlainRecord): string {
-  return keyIsStored(preset) ? t('settings.llm_key_stored') : KEY_PLACEHOLDER;
+  return selectedPreset('sttProviderSelect', settingsState.sttPresets);
 }
 
 export function sttSettingsFor(preset: PlainRecord): PlainRecord {
@@ -59,11 +50,7 @@ function noteApplied(preset: PlainRecord, settings: PlainRecord): void {
   // The shell may hold a newer record than the one handed over, so the changes travel with the event.
   emitWindowEvent(SPEECH_SERVICE_CHANGED, { changes });
   if (text(settings['apiKey']) === '') return;
-  const keyInput = byId<HTMLInputElement>('sttKeyInput');
-  if (keyInput) {
-    keyInput.value = '';
-    keyInput.placeholder = keyPlaceholder(preset);
-  }
+  clearKeyInput('sttKeyInput', preset);
 }
 
 /** Applies the selected speech preset and waits for the answer; a refusal or a failed call throws. */
@@ -72,45 +59,14 @@ export async function applySttPreset(): Promise<void> {
   if (!preset) return;
   const id = text(preset['id']);
   const settings = sttSettingsFor(preset);
-  const presets = bridge();
-  if (!presets) throw new SettingsFlushError('setSttPreset is not available');
-  const answer = await presets.setSttPreset(id, settings);
-  if (answer?.ok !== true) {
-    logSettings('warn', '[settings] speech preset refused', { presetId: id, error: answer?.error });
-    throw new SettingsFlushError(text(answer?.message) || `preset ${id} not applied`);
-  }
+  await sendPreset({ member: 'setSttPreset', id, what: 'speech' }, (presets) =>
+    presets.setSttPreset(id, settings),
+  );
   noteApplied(preset, settings);
 }
 
-async function applyFromControl(): Promise<void> {
-  try {
-    await applySttPreset();
-  } catch {
-    reportRolledBack();
-  }
-}
-
-function labelled(labelText: string, input: HTMLInputElement): HTMLElement {
-  const label = document.createElement('label');
-  label.className = 'settings-field';
-  const caption = document.createElement('span');
-  caption.className = 'settings-field-label';
-  caption.textContent = labelText;
-  label.append(caption, input);
-  return label;
-}
-
-function textInput(id: string, type: string, value: string, placeholder: string): HTMLInputElement {
-  const input = document.createElement('input');
-  input.id = id;
-  input.type = type;
-  input.className = 'settings-input';
-  input.value = value;
-  input.placeholder = placeholder;
-  input.autocomplete = 'off';
-  input.spellcheck = false;
-  input.addEventListener('change', () => void applyFromControl());
-  return input;
+function field(id: string, type: string, value: string, placeholder: string): HTMLInputElement {
+  return textInput({ id, type, value, placeholder }, applySttPreset);
 }
 
 export function renderSttFields(): void {
@@ -121,41 +77,28 @@ export function renderSttFields(): void {
   const area = byId('sttDynamicFields');
   const fields = PROVIDER_FIELDS[text(preset['id'])];
   if (!area || !fields) return;
-  const baseUrl = textInput('sttBaseUrl', 'url', text(settingsState.config[fields.baseUrlKey]), 'https://');
+  const baseUrl = field('sttBaseUrl', 'url', text(settingsState.config[fields.baseUrlKey]), 'https://');
   const children = [labelled(t('settings.llm_base_url_label'), baseUrl)];
   if (fields.modelKey) {
-    const model = textInput(
-      'sttModelName',
-      'text',
-      text(settingsState.config[fields.modelKey]),
-      'model-name',
-    );
+    const model = field('sttModelName', 'text', text(settingsState.config[fields.modelKey]), 'model-name');
     children.push(labelled(t('settings.llm_model_label'), model));
   }
-  const key = textInput('sttKeyInput', 'password', '', keyPlaceholder(preset));
+  const key = field('sttKeyInput', 'password', '', keyPlaceholder(preset));
   children.push(labelled(presetKeyLabel(preset), key));
   area.replaceChildren(...children);
 }
 
 export function setupSttPresetSelect(): void {
-  const select = byId<HTMLSelectElement>('sttProviderSelect');
-  if (!select) return;
-  select.replaceChildren(
-    ...settingsState.sttPresets.map((preset) => {
-      const option = document.createElement('option');
-      option.value = text(preset['id']);
-      option.textContent = presetText('stt', preset, 'label');
-      return option;
-    }),
+  setupPresetSelect(
+    {
+      kind: 'stt',
+      selectId: 'sttProviderSelect',
+      presets: settingsState.sttPresets,
+      stored: text(settingsState.config['sttProvider']),
+    },
+    renderSttFields,
+    applySttPreset,
   );
-  const stored = text(settingsState.config['sttProvider']);
-  if (stored) select.value = stored;
-  // The new provider's fields first: a key typed for the old one must not travel with the new one.
-  select.addEventListener('change', () => {
-    renderSttFields();
-    void applyFromControl();
-  });
-  renderSttFields();
 }
 
 /** Stores the extra fields a page may carry, then applies the selected provider with what its fields hold. */

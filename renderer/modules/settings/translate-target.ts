@@ -20,8 +20,9 @@ function isTarget(value: unknown): value is Target {
 
 export function vietnameseOffered(): boolean {
   try {
-    return asRecord(languageFacade()?.availability?.())?.['vi'] === true;
+    return asRecord(languageFacade()?.availability())?.['vi'] === true;
   } catch {
+    // A collaborator that fails counts as none.
     return false;
   }
 }
@@ -30,7 +31,7 @@ function effectiveTarget(): Target {
   const stored = settingsState.config['translationTarget'];
   if (isTarget(stored)) return stored;
   try {
-    const effective = languageFacade()?.effectiveTranslationTarget?.();
+    const effective = languageFacade()?.effectiveTranslationTarget();
     if (isTarget(effective)) return effective;
   } catch {
     // The facade's failure leaves the default.

@@ -38,6 +38,7 @@ export async function courseOptions(): Promise<CourseOption[]> {
         name: typeof course['name'] === 'string' ? course['name'] : '',
       }));
   } catch {
+    // A request that fails counts as no answer.
     return [];
   }
 }

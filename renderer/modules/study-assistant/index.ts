@@ -16,6 +16,7 @@ import {
 } from './page.js';
 import { page } from './state.js';
 import { subscribeTurns } from './thread.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 // An answer that lands while another tab is shown waits for the next activation to be drawn.
 page.redraw = () => {
@@ -43,13 +44,13 @@ window.StudyAssistant = StudyAssistant;
 
 ViewRegistry.register('assistant', {
   mount: (container) => mountAssistant(container),
-  activate: () => void activateAssistant().catch(() => undefined),
+  activate: () => void activateAssistant().catch(reportedAs('[study-assistant] entry')),
   deactivate: deactivateAssistant,
 });
 ViewMetadata.register('assistant', { title: '学习助手' });
 
 subscribeTurns();
-void refreshEntry().catch(() => undefined);
+void refreshEntry().catch(reportedAs('[study-assistant] entry'));
 // The entry is offered only with a model: it follows the settings and the account without a reload.
 onLlmPresetChanged(() => void refreshEntry({ refresh: true }).catch(() => undefined));
 onBus('auth:logout', () => refreshEntry());

@@ -8,6 +8,7 @@ import { assistant, courseOptions } from './api.js';
 import { aiServiceName } from './service-name.js';
 import { abandonRequest, newConversation, page, setMascot, type AssistantAnnouncement } from './state.js';
 import { composerView, mascotForLastTurn, threadView } from './thread.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 
 const { t, el, button, errorText, mountMascot } = StudyShared;
 const SEEN_KEY = 'velquin.assistant.seen';
@@ -22,6 +23,7 @@ function seen(): boolean {
   try {
     return localStorage.getItem(SEEN_KEY) === '1';
   } catch {
+    // Storage the page may not use reads as nothing stored.
     return false;
   }
 }
@@ -32,7 +34,9 @@ function announcementOf(value: unknown): AssistantAnnouncement | null {
   return { consented: record['consented'], memoryEnabled: record['memoryEnabled'] === true };
 }
 
-export async function refreshEntry(options: { refresh?: boolean } = {}): Promise<AssistantAnnouncement | null> {
+export async function refreshEntry(
+  options: { refresh?: boolean } = {},
+): Promise<AssistantAnnouncement | null> {
   const answer = await assistant('status', { refresh: options.refresh === true });
   page.announcement = answer['ok'] === true ? announcementOf(answer['announcement']) : null;
   const entry = navEntry();
@@ -101,9 +105,13 @@ function menuView(): HTMLElement {
   const menu = el('div', 'sa-menu');
   menu.setAttribute('role', 'menu');
   const memoryOn = page.announcement?.memoryEnabled === true;
-  const memory = button('sa-menu-item', t(memoryOn ? 'study.assistant_memory_off' : 'study.assistant_memory_on'), () => {
-    void switchMemory();
-  });
+  const memory = button(
+    'sa-menu-item',
+    t(memoryOn ? 'study.assistant_memory_off' : 'study.assistant_memory_on'),
+    () => {
+      void switchMemory();
+    },
+  );
   memory.setAttribute('role', 'menuitem');
   const danger = button(
     'sa-menu-item sa-menu-danger',
@@ -174,7 +182,7 @@ function consentView(): { box: HTMLElement; mascotHost: HTMLElement } {
     });
   });
   const privacy = button('sa-link', t('study.consent_privacy'), () => {
-    void appApi()?.openExternal?.(PRODUCT_PAGES.privacy).catch(() => undefined);
+    void appApi()?.openExternal?.(PRODUCT_PAGES.privacy).catch(reportedAs('[study-assistant] privacy page'));
   });
   const later = button('sa-link', t('study.consent_later'), () => {
     document.querySelector<HTMLElement>('.sidebar-nav-item[data-tab="realtime"]')?.click();
@@ -258,17 +266,22 @@ export function drawSidebar(): void {
   const generation = page.generation;
   void assistant('conversationsList', { limit: LIST_LIMIT }).then((answer) => {
     if (generation !== page.generation) return;
-    const items = answer['ok'] === true && Array.isArray(answer['items']) ? answer['items'].map(asRecord) : [];
+    const items =
+      answer['ok'] === true && Array.isArray(answer['items']) ? answer['items'].map(asRecord) : [];
     const rows = items
       .filter((item) => typeof item['id'] === 'string')
       .map((item) => {
         const id = item['id'] as string;
         const row = el('div', 'sa-side-item');
         row.classList.toggle('active', page.conversation?.conversationId === id);
-        const title = typeof item['title'] === 'string' && item['title'] ? item['title'] : t('study.assistant_untitled');
+        const title =
+          typeof item['title'] === 'string' && item['title'] ? item['title'] : t('study.assistant_untitled');
         const remove = button('sa-side-delete', '✕', () => void deleteConversation(id));
         remove.setAttribute('aria-label', t('common.delete'));
-        row.append(button('sa-side-open', title, () => void reopen(id)), remove);
+        row.append(
+          button('sa-side-open', title, () => void reopen(id)),
+          remove,
+        );
         return row;
       });
     list.replaceChildren(el('div', 'sa-side-title', t('study.assistant_recent')), ...rows);

@@ -17,6 +17,7 @@ export async function aiServiceName(): Promise<string> {
     }
     return typeof preset['label'] === 'string' ? preset['label'] : '';
   } catch {
+    // An address that does not parse names no host.
     return '';
   }
 }

@@ -1,15 +1,10 @@
 // The mascot's display options in the Appearance tab, published as `StudySettings`. The stored mode and its effect
 // on the mascots on screen belong to the study library; this module only offers the choice.
 import { pageObject } from '../../publication/page-object.js';
+import type { PageObjects } from '../../publication/page-objects.js';
 import { t } from '../../lib/page-services.js';
 
-interface StudyShared {
-  t?: (key: string, params?: Record<string, unknown>) => string;
-  MODES?: readonly string[];
-  mascotMode?: () => string;
-  setMascotMode?: (mode: string) => Promise<boolean>;
-  stillFor?: (state: string) => string;
-}
+type StudyShared = PageObjects['StudyShared'];
 
 export interface StudySettingsApi {
   renderModeOptions(): void;
@@ -25,12 +20,11 @@ const PREVIEW_STATE: Readonly<Record<string, string>> = { animated: 'hello', sti
 const HIDDEN_PLACEHOLDER = '—';
 
 function studyShared(): StudyShared | null {
-  const value = pageObject('StudyShared');
-  return value !== null && typeof value === 'object' ? (value as StudyShared) : null;
+  return pageObject('StudyShared') ?? null;
 }
 
 function text(lib: StudyShared, key: string): string {
-  return typeof lib.t === 'function' ? lib.t(key) : t(key);
+  return lib.t(key);
 }
 
 function tellNotStored(): void {
@@ -52,7 +46,7 @@ function part(tag: string, className: string, content?: string): HTMLElement {
 function art(lib: StudyShared, mode: string): HTMLElement {
   const box = part('div', 'pwk-mode-art');
   const state = PREVIEW_STATE[mode];
-  if (state && typeof lib.stillFor === 'function') {
+  if (state) {
     const image = document.createElement('img');
     image.alt = '';
     image.src = lib.stillFor(state);
@@ -76,7 +70,7 @@ function option(lib: StudyShared, mode: string, chosen: boolean): HTMLElement {
   button.addEventListener('click', async () => {
     let stored: unknown;
     try {
-      stored = await lib.setMascotMode?.(mode);
+      stored = await lib.setMascotMode(mode);
     } catch (error) {
       tellNotStored();
       // Also goes to the window's report of unhandled failures.
@@ -92,8 +86,8 @@ function option(lib: StudyShared, mode: string, chosen: boolean): HTMLElement {
 export function renderModeOptions(): void {
   const container = document.getElementById('mascotModeOptions');
   const lib = studyShared();
-  if (!container || !lib || !Array.isArray(lib.MODES)) return;
-  const stored = typeof lib.mascotMode === 'function' ? lib.mascotMode() : '';
+  if (!container || !lib) return;
+  const stored = lib.mascotMode();
   container.replaceChildren(...lib.MODES.map((mode) => option(lib, mode, mode === stored)));
 }
 

@@ -1,7 +1,6 @@
 // The PDF materials of each account, bound to a lecture or only to a course: one row each, the file under a name the
 // main process made, and the text of every page read. Every id a window sends is looked up with the account that asks.
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { MaterialStatus } from '../../../bridge/contract/meeting-ai.js';
 import type { Db } from '../../storage/database.js';
 import type { FileStore } from '../../storage/file-store.js';
@@ -148,9 +147,9 @@ export class MaterialStore {
   }
 
   add(accountId: string, material: NewMaterial): StoredMaterial {
-    const file = this.files.put(accountId, MATERIAL_FILE_KIND, 'pdf', material.pdf);
     const id = randomUUID();
-    try {
+    const pdf = { kind: MATERIAL_FILE_KIND, extension: 'pdf', bytes: material.pdf };
+    this.files.putForRow(accountId, [pdf], ([fileName]) =>
       this.sql.insert.run({
         id,
         accountId,
@@ -158,14 +157,11 @@ export class MaterialStore {
         courseId: material.courseId,
         name: material.name,
         status: material.status,
-        fileName: file.name,
+        fileName,
         lectureLanguage: material.lectureLanguage,
         createdAt: this.now(),
-      });
-    } catch (error) {
-      this.files.remove(accountId, MATERIAL_FILE_KIND, file.name);
-      throw error;
-    }
+      }),
+    );
     return this.get(accountId, id)!;
   }
 
@@ -247,9 +243,10 @@ export class MaterialStore {
 
   /** Keeps a fetched file of a pulled material. */
   setFile(material: StoredMaterial, pdf: Uint8Array): StoredMaterial | null {
-    const file = this.files.put(material.accountId, MATERIAL_FILE_KIND, 'pdf', pdf);
-    this.sql.fileName.run(file.name, material.accountId, material.id);
-    if (material.fileName) this.files.remove(material.accountId, MATERIAL_FILE_KIND, material.fileName);
+    const file = { kind: MATERIAL_FILE_KIND, extension: 'pdf', bytes: pdf };
+    this.files.replace(material.accountId, file, material.fileName, (name) =>
+      this.sql.fileName.run(name, material.accountId, material.id),
+    );
     return this.get(material.accountId, material.id);
   }
 
@@ -260,13 +257,7 @@ export class MaterialStore {
 
   /** The PDF's bytes, or null when its file is gone. */
   bytes(material: StoredMaterial): Uint8Array | null {
-    const file = this.files.lookup(material.accountId, MATERIAL_FILE_KIND, material.fileName);
-    if (!file) return null;
-    try {
-      return readFileSync(file.absolutePath);
-    } catch {
-      return null;
-    }
+    return this.files.read(material.accountId, MATERIAL_FILE_KIND, material.fileName);
   }
 
   remove(material: StoredMaterial): void {

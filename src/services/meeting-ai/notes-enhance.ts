@@ -1,7 +1,7 @@
 // Completing one committed bullet from the transcript around it: the window's rows and what the lecture content
 // index holds near the note (other notes, answers, material pages) go to the model as data; the answer becomes the
 // bullet's AI entry unless the student has edited that entry by hand meanwhile.
-import type { NotesEnhanceAnswer, NotesEnhanceRequest } from '../../../bridge/contract/meeting-ai-records.js';
+import type { NotesEnhanceAnswer, NotesEnhanceTaken } from '../../../bridge/contract/meeting-ai-records.js';
 import { MEETING_AI_ERRORS as E, type MeetingAiResult } from '../../../bridge/contract/meeting-ai.js';
 import type { Logger } from '../log/logger.js';
 import { MATERIAL_PAGE_REF } from '../retrieval/content-index.js';
@@ -29,7 +29,7 @@ const CONTEXT_ITEMS = 5;
 export async function enhanceNote(
   deps: EnhanceDeps,
   accountId: string,
-  request: NotesEnhanceRequest,
+  request: NotesEnhanceTaken,
 ): Promise<MeetingAiResult<NotesEnhanceAnswer>> {
   const now = deps.now ?? Date.now;
   const lectureId = request.lectureId;
@@ -78,7 +78,9 @@ export async function enhanceNote(
   const entry = answer
     ? entryFromAnswer(answer, {
         rows,
-        materialPages: new Set(context.flatMap((c) => ('material_id' in c ? [`${c.material_id}:${c.page}`] : []))),
+        materialPages: new Set(
+          context.flatMap((c) => ('material_id' in c ? [`${c.material_id}:${c.page}`] : [])),
+        ),
         pass: request.pass,
         style,
         locale,

@@ -3,11 +3,11 @@
 import type {
   JobStartAnswer,
   NotesEnhanceAnswer,
-  NotesEnhanceRequest,
+  NotesEnhanceTaken,
   NotesFinalizeRequest,
   NotesGetAnswer,
   NotesSaveAnswer,
-  NotesSaveRequest,
+  NotesSaveTaken,
 } from '../../../bridge/contract/meeting-ai-records.js';
 import {
   JOB_STATUSES,
@@ -40,9 +40,9 @@ export interface NotesFamilyOptions {
 export interface NotesFamily {
   readonly service: NotesService;
   get(accountId: string, lectureId: string): MeetingAiResult<NotesGetAnswer>;
-  save(accountId: string, request: NotesSaveRequest): Promise<MeetingAiResult<NotesSaveAnswer>>;
+  save(accountId: string, request: NotesSaveTaken): Promise<MeetingAiResult<NotesSaveAnswer>>;
   discard(accountId: string, lectureId: string): MeetingAiResult<Done>;
-  enhance(accountId: string, request: NotesEnhanceRequest): Promise<MeetingAiResult<NotesEnhanceAnswer>>;
+  enhance(accountId: string, request: NotesEnhanceTaken): Promise<MeetingAiResult<NotesEnhanceAnswer>>;
   finalize(accountId: string, request: NotesFinalizeRequest): MeetingAiResult<JobStartAnswer>;
   stop(): void;
 }

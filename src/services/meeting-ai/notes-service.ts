@@ -6,7 +6,7 @@ import type {
   NotesGetAnswer,
   NotesMeta,
   NotesSaveAnswer,
-  NotesSaveRequest,
+  NotesSaveTaken,
   SyncPush,
 } from '../../../bridge/contract/meeting-ai-records.js';
 import {
@@ -90,7 +90,7 @@ export class NotesService {
     return succeeded({ doc, sync: NOTES_SYNC_STATES.saved });
   }
 
-  async save(accountId: string, request: NotesSaveRequest): Promise<MeetingAiResult<NotesSaveAnswer>> {
+  async save(accountId: string, request: NotesSaveTaken): Promise<MeetingAiResult<NotesSaveAnswer>> {
     const lectureId = request.lectureId;
     if (lectureId === null) return failed(E.invalidArgument);
     if (!this.owns(accountId, lectureId)) return failed(E.notOwned);

@@ -1,7 +1,6 @@
 // The class photos of each account and lecture: one row each, the picture and its thumbnail as files under names
 // the main process made. Every id a window sends is looked up with the account that asks.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
 import type { PhotoStatus } from '../../../bridge/contract/meeting-ai.js';
 import type { Db } from '../../storage/database.js';
@@ -100,6 +99,16 @@ function fromRow(row: Row): StoredPhoto {
   };
 }
 
+type PhotoFile = 'full' | 'thumb';
+
+function kindOf(which: PhotoFile): string {
+  return which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND;
+}
+
+function nameOf(photo: StoredPhoto, which: PhotoFile): string {
+  return which === 'full' ? photo.fileName : photo.thumbName;
+}
+
 export class PhotoStore {
   private readonly sql;
 
@@ -164,10 +173,12 @@ export class PhotoStore {
   }
 
   add(accountId: string, photo: NewPhoto): StoredPhoto {
-    const file = this.files.put(accountId, PHOTO_FILE_KIND, 'jpg', photo.jpeg);
-    const thumb = this.files.put(accountId, PHOTO_THUMB_KIND, 'jpg', photo.thumb);
     const localId = `ph_${randomBytes(12).toString('hex')}`;
-    try {
+    const files = [
+      { kind: PHOTO_FILE_KIND, extension: 'jpg', bytes: photo.jpeg },
+      { kind: PHOTO_THUMB_KIND, extension: 'jpg', bytes: photo.thumb },
+    ];
+    this.files.putForRow(accountId, files, ([fileName, thumbName]) =>
       this.sql.insert.run({
         localId,
         accountId,
@@ -177,15 +188,11 @@ export class PhotoStore {
         capturedAt: photo.capturedAt,
         anchor: photo.anchor ? JSON.stringify(photo.anchor) : null,
         status: photo.status,
-        fileName: file.name,
-        thumbName: thumb.name,
+        fileName,
+        thumbName,
         createdAt: this.now(),
-      });
-    } catch (error) {
-      this.files.remove(accountId, PHOTO_FILE_KIND, file.name);
-      this.files.remove(accountId, PHOTO_THUMB_KIND, thumb.name);
-      throw error;
-    }
+      }),
+    );
     return this.get(accountId, localId)!;
   }
 
@@ -227,24 +234,19 @@ export class PhotoStore {
   }
 
   /** Whether the picture's or the thumbnail's file is here. */
-  hasFile(photo: StoredPhoto, which: 'full' | 'thumb'): boolean {
-    const name = which === 'full' ? photo.fileName : photo.thumbName;
-    return (
-      this.files.lookup(photo.accountId, which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND, name) !== null
-    );
+  hasFile(photo: StoredPhoto, which: PhotoFile): boolean {
+    return this.files.lookup(photo.accountId, kindOf(which), nameOf(photo, which)) !== null;
   }
 
   /** Keeps a fetched file of a pulled photo. */
-  setFile(photo: StoredPhoto, which: 'full' | 'thumb', bytes: Uint8Array): StoredPhoto | null {
-    const kind = which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND;
-    const file = this.files.put(photo.accountId, kind, 'jpg', bytes);
-    const old = which === 'full' ? photo.fileName : photo.thumbName;
-    (which === 'full' ? this.sql.fileName : this.sql.thumbName).run(
-      file.name,
+  setFile(photo: StoredPhoto, which: PhotoFile, bytes: Uint8Array): StoredPhoto | null {
+    const rename = which === 'full' ? this.sql.fileName : this.sql.thumbName;
+    this.files.replace(
       photo.accountId,
-      photo.localId,
+      { kind: kindOf(which), extension: 'jpg', bytes },
+      nameOf(photo, which),
+      (name) => rename.run(name, photo.accountId, photo.localId),
     );
-    if (old) this.files.remove(photo.accountId, kind, old);
     return this.get(photo.accountId, photo.localId);
   }
 
@@ -254,19 +256,8 @@ export class PhotoStore {
   }
 
   /** The picture's or the thumbnail's bytes, or null when its file is gone. */
-  bytes(photo: StoredPhoto, which: 'full' | 'thumb'): Uint8Array | null {
-    const kind = which === 'full' ? PHOTO_FILE_KIND : PHOTO_THUMB_KIND;
-    const file = this.files.lookup(
-      photo.accountId,
-      kind,
-      which === 'full' ? photo.fileName : photo.thumbName,
-    );
-    if (!file) return null;
-    try {
-      return readFileSync(file.absolutePath);
-    } catch {
-      return null;
-    }
+  bytes(photo: StoredPhoto, which: PhotoFile): Uint8Array | null {
+    return this.files.read(photo.accountId, kindOf(which), nameOf(photo, which));
   }
 
   remove(photo: StoredPhoto): void {

@@ -1,55 +1,16 @@
-// The contract's member → channel records, as a list for the tests that look at all of them.
-import {
-  ACCOUNT_CHANNELS,
-  ARTIFACT_CHANNELS,
-  ASSISTANT_CHANNELS,
-  CLASS_AUDIO_CHANNELS,
-  CLOUD_SYNC_CHANNELS,
-  CONFIG_CHANNELS,
-  COURSE_CHANNELS,
-  COURSE_PACK_CHANNELS,
-  DIAGNOSTICS_CHANNELS,
-  LESSON_AGENT_CHANNELS,
-  LOGGING_CHANNELS,
-  MARKDOWN_EXPORT_CHANNELS,
-  MEETING_AI_CHANNELS,
-  ONLINE_COURSE_CHANNELS,
-  OVERLAY_CHANNELS,
-  REVIEW_PACK_CHANNELS,
-  SESSION_CHANNELS,
-  SESSION_TITLE_CHANNELS,
-  STT_CHANNELS,
-  SUMMARY_CHANNELS,
-  UPDATER_CHANNELS,
-} from '../../../bridge/contract/index.js';
+// The contract's member → channel records, as lists for the tests that look at all of them.
+import { FAMILY_CHANNEL_RECORDS } from '../../../bridge/contract/families.js';
+import { LOGGING_CHANNELS } from '../../../bridge/contract/index.js';
+
+const RECORDS = Object.values(FAMILY_CHANNEL_RECORDS).flat();
 
 /** Every family's member → channel record as the contract declares it. */
-export const FAMILY_CHANNELS: Array<Record<string, string>> = [
-  LOGGING_CHANNELS,
-  STT_CHANNELS,
-  OVERLAY_CHANNELS,
-  SESSION_CHANNELS,
-  SESSION_TITLE_CHANNELS,
-  SUMMARY_CHANNELS,
-  MARKDOWN_EXPORT_CHANNELS,
-  MEETING_AI_CHANNELS,
-  LESSON_AGENT_CHANNELS,
-  ASSISTANT_CHANNELS,
-  REVIEW_PACK_CHANNELS,
-  ARTIFACT_CHANNELS,
-  COURSE_PACK_CHANNELS,
-  COURSE_CHANNELS,
-  CONFIG_CHANNELS,
-  ACCOUNT_CHANNELS,
-  UPDATER_CHANNELS,
-  CLOUD_SYNC_CHANNELS,
-  CLASS_AUDIO_CHANNELS,
-  ONLINE_COURSE_CHANNELS,
-  DIAGNOSTICS_CHANNELS,
-];
+export const FAMILY_CHANNELS: Array<Readonly<Record<string, string>>> = RECORDS.map(
+  ({ channels }) => channels,
+);
 
 /** Where each member of appAPI finds its channel; the four log levels share the one log channel. */
-export const MEMBER_CHANNELS: Array<[group: string | null, record: Record<string, string>]> = [
+export const MEMBER_CHANNELS: Array<[group: string | null, record: Readonly<Record<string, string>>]> = [
   [null, { reportError: LOGGING_CHANNELS.reportError }],
   [
     'log',
@@ -60,24 +21,7 @@ export const MEMBER_CHANNELS: Array<[group: string | null, record: Record<string
       error: LOGGING_CHANNELS.log,
     },
   ],
-  [null, STT_CHANNELS],
-  [null, OVERLAY_CHANNELS],
-  [null, SESSION_CHANNELS],
-  ['sessionTitle', SESSION_TITLE_CHANNELS],
-  [null, SUMMARY_CHANNELS],
-  [null, MARKDOWN_EXPORT_CHANNELS],
-  ['meetingAi', MEETING_AI_CHANNELS],
-  ['lessonAgent', LESSON_AGENT_CHANNELS],
-  ['assistant', ASSISTANT_CHANNELS],
-  [null, REVIEW_PACK_CHANNELS],
-  [null, ARTIFACT_CHANNELS],
-  ['coursePack', COURSE_PACK_CHANNELS],
-  [null, COURSE_CHANNELS],
-  [null, CONFIG_CHANNELS],
-  [null, ACCOUNT_CHANNELS],
-  ['updater', UPDATER_CHANNELS],
-  ['cloudSync', CLOUD_SYNC_CHANNELS],
-  ['classAudio', CLASS_AUDIO_CHANNELS],
-  ['onlineCourse', ONLINE_COURSE_CHANNELS],
-  [null, DIAGNOSTICS_CHANNELS],
+  ...RECORDS.filter(({ channels }) => channels !== LOGGING_CHANNELS).map(
+    ({ group, channels }): [string | null, Readonly<Record<string, string>>] => [group, channels],
+  ),
 ];

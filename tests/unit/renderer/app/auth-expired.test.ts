@@ -5,13 +5,12 @@ import { refreshAccountFromServer } from '../../../../renderer/app/account-refre
 import { showLoginScreen } from '../../../../renderer/app/screens.js';
 import { detailShared, realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, shown } from './page-fixture.js';
+import { published } from '../published.js';
 
 const ACCOUNT = { id: 1, email: 'a@b.co', created_at: '', card_number: 0, translation: { pairs: [] } };
 
-type Bus = { on(topic: string, handler: () => void): () => void };
-
 function wireLogout(): void {
-  (window as unknown as { EventBus: Bus }).EventBus.on('auth:logout', () => showLoginScreen());
+  published('EventBus').on('auth:logout', () => showLoginScreen());
 }
 
 function inApp(): void {
@@ -54,7 +53,7 @@ describe('forced sign-out', () => {
     const modal = el('settingsModal');
     modal.classList.add('visible');
     let modalOpenAtLogout = true;
-    (window as unknown as { EventBus: Bus }).EventBus.on('auth:logout', () => {
+    published('EventBus').on('auth:logout', () => {
       modalOpenAtLogout = modal.classList.contains('visible');
     });
     await handleAuthExpired();
@@ -161,10 +160,7 @@ describe('account refresh', () => {
         authMe.translation.pairs.map((id) => ({ id })),
     });
     const heard: unknown[] = [];
-    (window as unknown as { EventBus: { on(t: string, h: (p: unknown) => void): void } }).EventBus.on(
-      'auth:pairs-changed',
-      (payload) => heard.push(payload),
-    );
+    published('EventBus').on('auth:pairs-changed', (payload) => heard.push(payload));
     await refreshAccountFromServer();
     expect(state.cachedAuthMe).toEqual(me);
     expect(heard).toEqual([{ pairs: { de: false, vi: true } }]);

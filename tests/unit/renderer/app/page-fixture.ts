@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../renderer/lib/event-bus.js';
+import { handOutPort, type ShellPorts } from '../../../../renderer/app/shell-ports.js';
 import { createInitialState, state } from '../../../../renderer/app/state.js';
 import { freshShellState, shellState } from '../../../../renderer/app/shell-state.js';
 import { freshRealtimeState, realtimeState } from '../../../../renderer/app/realtime/realtime-state.js';
@@ -95,6 +96,11 @@ export function loadPage(bridge: FakeBridge = fakeBridge()): FakeBridge {
     delete page[name];
   }
   return bridge;
+}
+
+/** Hands the folder under test the calls it makes back up into the shell: only the members the test needs. */
+export function handOutFakePort<K extends keyof ShellPorts>(name: K, members: Partial<ShellPorts[K]>): void {
+  handOutPort(name, members as ShellPorts[K]);
 }
 
 export function setModule(name: string, value: unknown): void {

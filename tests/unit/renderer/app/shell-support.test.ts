@@ -22,8 +22,7 @@ import {
   type ViNoticeFacts,
 } from '../../../../renderer/app/vi-notice.js';
 import { el, loadPage, setModule } from './page-fixture.js';
-
-type I18n = { setLocale(lng: string): Promise<void>; currentLocale: string };
+import { published } from '../published.js';
 
 beforeAll(async () => {
   // The real catalogues and locale formatting: the relative texts are checked as the user reads them.
@@ -37,7 +36,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
 describe('formatRelativeDate', () => {
@@ -58,7 +57,7 @@ describe('formatRelativeDate', () => {
   });
 
   it('reads in the Vietnamese interface', async () => {
-    await (window as unknown as { i18n: I18n }).i18n.setLocale('vi');
+    await published('i18n').setLocale('vi');
     expect(formatRelativeDate(new Date(2026, 2, 12, 9, 5), now)).toBe('6 ngày trước 09:05');
     expect(formatRelativeDate(new Date(2026, 2, 18, 0, 1), now)).toBe('Hôm nay 00:01');
   });
@@ -100,7 +99,7 @@ describe('the interface-language notice', () => {
   });
 
   it('is shown once, in both languages, and its button switches back to Chinese', async () => {
-    const i18n = (window as unknown as { i18n: I18n }).i18n;
+    const i18n = published('i18n');
     await i18n.setLocale('vi');
     const dismiss = vi.fn();
     const toastEl = document.createElement('div');
@@ -122,7 +121,7 @@ describe('the interface-language notice', () => {
   });
 
   it('a storage that refuses the write leaves it unshown', async () => {
-    await (window as unknown as { i18n: I18n }).i18n.setLocale('vi');
+    await published('i18n').setLocale('vi');
     const show = vi.fn();
     setModule('AppToast', { show });
     vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
@@ -185,7 +184,7 @@ describe('language facade and level pacing', () => {
     ['en', 'zh-CN', null, 'zh'],
     [undefined, 'vi', null, 'vi'],
   ])('translationTarget %s in the %s interface', async (stored, locale, storedTarget, effective) => {
-    await (window as unknown as { i18n: I18n }).i18n.setLocale(locale);
+    await published('i18n').setLocale(locale);
     shellShared.config = stored === undefined ? {} : { translationTarget: stored };
     expect(VelquinLang.storedTranslationTarget()).toBe(storedTarget);
     expect(effectiveTranslationTarget()).toBe(effective);

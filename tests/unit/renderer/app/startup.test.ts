@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realtimeShared, shellShared, state } from '../../../../renderer/app/state.js';
 import { applyOnlineCourseGate, enterApp, init, pageTitleFor } from '../../../../renderer/app/startup.js';
 import { el, fakeBridge, loadPage, setModule, settle, shown } from './page-fixture.js';
+import { published } from '../published.js';
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -73,7 +74,7 @@ describe('enterApp', () => {
     setModule('CourseModule', courses);
     setModule('MeetingAiBridge', ai);
     await enterApp();
-    (window as unknown as { EventBus: { emit(topic: string): void } }).EventBus.emit('auth:logout');
+    published('EventBus').emit('auth:logout');
     expect(shown('loginScreen')).toBe(true);
     await enterApp();
     expect(settings.init).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@ import {
   ZH_CONVERTER_LOADED_EVENT,
 } from '../../../../renderer/converters/on-demand-zh-converter.js';
 import type { ConverterPackage } from '../../../../renderer/converters/variant-convert.js';
+import { fakeConfigBridge } from '../config-bridge-fake.js';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -20,7 +21,7 @@ function onDemand(
   events.addEventListener(ZH_CONVERTER_LOADED_EVENT, loaded);
   const zh = createOnDemandZhConverter(
     loader,
-    () => ({ configGetSync: (key) => (key === 'outputLang' ? outputLang : undefined) }),
+    () => fakeConfigBridge((key) => (key === 'outputLang' ? outputLang : undefined)),
     events,
   );
   const emit = (type: string, lang: unknown) =>

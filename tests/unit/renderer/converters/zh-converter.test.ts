@@ -2,7 +2,7 @@ import OpenCC from 'opencc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createZhConverter } from '../../../../renderer/converters/create-zh-converter.js';
 import type { ConverterPackage } from '../../../../renderer/converters/variant-convert.js';
-import type { ConfigBridge } from '../../../../renderer/types/config-bridge.js';
+import { fakeConfigBridge } from '../config-bridge-fake.js';
 
 let warn: ReturnType<typeof vi.spyOn>;
 
@@ -17,12 +17,10 @@ afterEach(() => {
 function converter(config: Record<string, unknown> = {}, opencc: ConverterPackage = OpenCC) {
   const events = new EventTarget();
   const reads: string[] = [];
-  const bridge: ConfigBridge = {
-    configGetSync: (key) => {
-      reads.push(key);
-      return config[key];
-    },
-  };
+  const bridge = fakeConfigBridge((key) => {
+    reads.push(key);
+    return config[key];
+  });
   const zh = createZhConverter(opencc, () => bridge, events);
   const emit = (type: string, lang: unknown): boolean =>
     events.dispatchEvent(new CustomEvent(type, { detail: { lang } }));
@@ -105,7 +103,7 @@ describe('convertZh', () => {
 
   it('is a passthrough stub when the package is missing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const zh = createZhConverter(undefined, () => ({ configGetSync: () => 'zh-TW' }), new EventTarget());
+    const zh = createZhConverter(undefined, () => fakeConfigBridge(() => 'zh-TW'), new EventTarget());
     expect([zh.convertZh('软件', 'zh-TW'), zh.getCurrentOutputLang()]).toEqual(['软件', 'zh-CN']);
     expect(error).toHaveBeenCalledWith('[zh-converter] opencc-js not loaded — falling back to passthrough');
   });
@@ -130,11 +128,9 @@ describe('getCurrentOutputLang', () => {
   });
 
   it('treats a read that raises as no value', () => {
-    const bridge: ConfigBridge = {
-      configGetSync: () => {
-        throw new Error('offline');
-      },
-    };
+    const bridge = fakeConfigBridge(() => {
+      throw new Error('offline');
+    });
     expect(createZhConverter(OpenCC, () => bridge, new EventTarget()).getCurrentOutputLang()).toBe('zh-CN');
     expect(createZhConverter(OpenCC, () => undefined, new EventTarget()).getCurrentOutputLang()).toBe(
       'zh-CN',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectInitialLocale, localeFromSystem } from '../../../../renderer/i18n/detect-locale.js';
 import type { ConfigBridge } from '../../../../renderer/types/config-bridge.js';
+import { fakeConfigBridge } from '../config-bridge-fake.js';
 
 describe('start language', () => {
   it.each([
@@ -23,12 +24,12 @@ describe('start language', () => {
     expect(localeFromSystem(system)).toBe(expected);
   });
 
-  const stored = (value: unknown): ConfigBridge => ({ configGetSync: () => value });
-  const failing: ConfigBridge = {
-    configGetSync: () => {
-      throw new Error('bridge down');
-    },
-  };
+  const stored = (value: unknown): ConfigBridge => fakeConfigBridge(() => value);
+  const failing = fakeConfigBridge(() => {
+    throw new Error('bridge down');
+  });
+  // An older bridge without the read, as a faulty page would hand it over.
+  const withoutRead = {} as Partial<ConfigBridge> as ConfigBridge;
 
   it.each<[string, ConfigBridge | undefined, string]>([
     ['a stored code wins over the system language', stored('zh-HK'), 'zh-HK'],
@@ -36,7 +37,7 @@ describe('start language', () => {
     ['a stored value that is not a code is not accepted', stored(42), 'vi'],
     ['an empty store leaves it to the system', stored(null), 'vi'],
     ['a read that raises is ignored', failing, 'vi'],
-    ['a bridge without the read is skipped', {}, 'vi'],
+    ['a bridge without the read is skipped', withoutRead, 'vi'],
     ['no bridge at all', undefined, 'vi'],
   ])('%s', (_name, bridge, expected) => {
     expect(detectInitialLocale(bridge, 'vi-VN')).toBe(expected);
@@ -44,7 +45,10 @@ describe('start language', () => {
 
   it('reads only the interfaceLang key', () => {
     const keys: string[] = [];
-    detectInitialLocale({ configGetSync: (key) => keys.push(key) }, '');
+    detectInitialLocale(
+      fakeConfigBridge((key) => keys.push(key)),
+      '',
+    );
     expect(keys).toEqual(['interfaceLang']);
   });
 });

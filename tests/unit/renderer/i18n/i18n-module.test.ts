@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localizer } from '../../../../renderer/i18n/localizer.js';
 import { startI18n, type I18nModule } from '../../../../renderer/i18n/create-i18n.js';
-import type { ConfigBridge } from '../../../../renderer/types/config-bridge.js';
+import { fakeConfigBridge } from '../config-bridge-fake.js';
 import { FIXTURE_CATALOGUES } from './fixture-catalogues.js';
 
 interface Started {
@@ -14,8 +14,8 @@ interface Started {
 function start(stored: unknown = 'zh-CN', given?: Localizer | null): Started {
   const framework = given === null ? undefined : (given ?? new Localizer());
   const events = new EventTarget();
-  const configSet = vi.fn(() => Promise.resolve({ ok: true }));
-  const bridge: ConfigBridge = { configGetSync: () => stored, configSet };
+  const configSet = vi.fn(() => Promise.resolve({ ok: true as const }));
+  const bridge = fakeConfigBridge(() => stored, configSet);
   const module = startI18n(framework, FIXTURE_CATALOGUES, {
     bridge: () => bridge,
     systemLanguage: '',

@@ -10,7 +10,9 @@ import { Localizer, type LookupOptions } from '../../../../renderer/i18n/localiz
 
 // Empty and absent texts along the chain, placeholders, namespaces asked for as keys, odd dots, inherited names.
 const EDGE: Catalogues = {
-  'zh-CN': { a: { only_cn: '简', empty_tw: '简二', ph: '{{n}} 个 {{ m }}', twice: '{{n}}{{n}}', obj: '对象' } },
+  'zh-CN': {
+    a: { only_cn: '简', empty_tw: '简二', ph: '{{n}} 个 {{ m }}', twice: '{{n}}{{n}}', obj: '对象' },
+  },
   'zh-TW': { a: { empty_tw: '', ph: '{{n}} 個 {{ m }}', twice: '{{n}}-{{n}}', obj: '物件' } },
   'zh-HK': { a: { empty_tw: '', ph: '', twice: '', obj: '' } },
   vi: { a: { only_cn: '', empty_tw: 'hai', ph: '{{n}} cái {{m}}', twice: '{{n}}', obj: '' } },

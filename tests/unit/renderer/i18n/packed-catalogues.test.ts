@@ -6,6 +6,7 @@ import { Localizer } from '../../../../renderer/i18n/localizer.js';
 import { startI18n } from '../../../../renderer/i18n/create-i18n.js';
 import { SUPPORTED } from '../../../../renderer/i18n/detect-locale.js';
 import { unpackCatalogues, type PackedCatalogues } from '../../../../renderer/i18n/packed-catalogues.js';
+import { fakeConfigBridge } from '../config-bridge-fake.js';
 
 // What the built page's catalogue module hands to `unpackCatalogues`.
 function builtData(catalogues: Catalogues): PackedCatalogues {
@@ -17,7 +18,7 @@ function builtData(catalogues: Catalogues): PackedCatalogues {
 
 function startWith(catalogues: Catalogues) {
   return startI18n(new Localizer(), catalogues, {
-    bridge: () => ({ configGetSync: () => 'zh-CN' }),
+    bridge: () => fakeConfigBridge(() => 'zh-CN'),
     systemLanguage: '',
     document,
     events: new EventTarget(),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus, EventBus } from '../../../../renderer/lib/event-bus.js';
 import { MessageRouter } from '../../../../renderer/lib/message-router.js';
+import type { OpenTopics } from '../open-topics.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -10,7 +11,7 @@ describe('EventBus', () => {
   });
 
   it('delivers synchronously, in subscription order, with the payload', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     const calls: string[] = [];
     bus.on('rt:session-end', (p) => calls.push(`a:${JSON.stringify(p)}`));
     bus.on('rt:session-end', () => calls.push('b'));
@@ -19,13 +20,13 @@ describe('EventBus', () => {
   });
 
   it('emit and off of a topic nobody subscribed do nothing', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     expect(() => bus.emit('session:changed')).not.toThrow();
     expect(() => bus.off('session:changed', () => {})).not.toThrow();
   });
 
   it('a handler subscribed twice runs twice, and one off removes both', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     const handler = vi.fn();
     const removeFirst = bus.on('course:loaded', handler);
     bus.on('course:loaded', handler);
@@ -37,7 +38,7 @@ describe('EventBus', () => {
   });
 
   it('a handler added during delivery is first called by the next emit', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     const late = vi.fn();
     bus.on('auth:logout', () => bus.on('auth:logout', late));
     bus.emit('auth:logout');
@@ -47,7 +48,7 @@ describe('EventBus', () => {
   });
 
   it('a later handler removed during delivery still runs in that delivery only', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     const later = vi.fn();
     bus.on('mai:state', () => bus.off('mai:state', later));
     bus.on('mai:state', later);
@@ -57,7 +58,7 @@ describe('EventBus', () => {
   });
 
   it('a throwing handler is logged with its topic and the next still runs', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const order: number[] = [];
     bus.on('rt:row-note', () => order.push(1));
@@ -72,7 +73,7 @@ describe('EventBus', () => {
   });
 
   it('an emit inside a handler is delivered before the outer delivery goes on', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<OpenTopics>();
     const order: string[] = [];
     bus.on('a:x', () => {
       order.push('outer-1');

@@ -114,4 +114,29 @@ describe('FileStore', () => {
     const db = openDatabase(':memory:');
     expect(() => new FileStore(db, dir).put('a', kind, extension, new Uint8Array())).toThrow();
   });
+
+  it("keeps a row's files only when the row is written, and a replaced file only under its new name", () => {
+    const db = openDatabase(path.join(dir, 'r.db'));
+    const files = path.join(dir, 'files');
+    const store = new FileStore(db, files);
+    const picture = { kind: 'photo', extension: 'jpg', bytes: new Uint8Array([1]) };
+    const thumb = { kind: 'thumb', extension: 'jpg', bytes: new Uint8Array([2]) };
+    const kept = (): string[] => ['photo', 'thumb'].flatMap((kind) => readdirSync(path.join(files, kind)));
+    expect(() =>
+      store.putForRow('alice', [picture, thumb], () => {
+        throw new Error('row refused');
+      }),
+    ).toThrow('row refused');
+    expect(kept()).toEqual([]);
+    expect(db.prepare('SELECT count(*) AS n FROM stored_files').get()).toEqual({ n: 0 });
+
+    const [name] = store.putForRow('alice', [picture], (names) => names);
+    expect(store.read('alice', 'photo', name)).toEqual(Buffer.from([1]));
+    let renamed = '';
+    store.replace('alice', { ...picture, bytes: new Uint8Array([3]) }, name!, (next) => (renamed = next));
+    expect(store.read('alice', 'photo', name)).toBeNull();
+    expect(store.read('alice', 'photo', renamed)).toEqual(Buffer.from([3]));
+    expect(kept()).toEqual([renamed]);
+    db.close();
+  });
 });

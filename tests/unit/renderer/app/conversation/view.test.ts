@@ -8,16 +8,24 @@ import { DELAY_WATCHDOG_MS } from '../../../../../renderer/app/conversation/view
 import { ConversationView, setupConversationView } from '../../../../../renderer/app/conversation/setup.js';
 import { registerRealtimeMessageHandlers } from '../../../../../renderer/app/realtime/message-routes.js';
 import { languagesShared, realtimeShared, state } from '../../../../../renderer/app/state.js';
-import { el, fakeBridge, loadPage, setModule, settle, type FakeBridge } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import * as realtime from '../../../../../renderer/app/realtime/index.js';
+import {
+  el,
+  fakeBridge,
+  handOutFakePort,
+  loadPage,
+  setModule,
+  settle,
+  type FakeBridge,
+} from '../page-fixture.js';
+import { published } from '../../published.js';
 
 let router: MessageRouter;
 let bridge: FakeBridge;
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
 beforeEach(() => {
@@ -32,6 +40,7 @@ beforeEach(() => {
   setModule('VelquinLanguageDetect', VelquinLanguageDetect);
   setModule('VelquinConversationSession', VelquinConversationSession);
   publishWindow();
+  handOutFakePort('realtime', realtime);
 
   setupConversationView();
   ConversationView.reset();

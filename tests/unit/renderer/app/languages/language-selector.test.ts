@@ -13,8 +13,7 @@ import {
 import { languagesShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { showModalElement, hideModalElement } from '../../../../../renderer/lib/modal.js';
 import { el, fakeBridge, loadPage, setModule, settle, shown, type FakeBridge } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import { published } from '../../published.js';
 
 const GERMAN = { id: 'de+en>zh-CN', features: { realtime: 'stable' }, session_modes: ['lecture'] };
 const VIETNAMESE = { id: 'ko>vi', features: { realtime: 'stable' }, session_modes: ['lecture'] };
@@ -26,7 +25,7 @@ let toasts: string[];
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
 beforeEach(() => {
@@ -229,7 +228,7 @@ describe('the languages a start is locked to', () => {
     ['cancel', 'lectureLangConfirmCancel', null],
     ['continue', 'lectureLangConfirmContinue', { lectureLanguage: 'de+en', translationLanguage: null }],
   ])('a German course wanted in Vietnamese: %s', async (_name, button, expected) => {
-    await (window as unknown as { i18n: I18n }).i18n.setLocale('vi');
+    await published('i18n').setLocale('vi');
     shellShared.cachedAuthMe = account(GERMAN, VIETNAMESE);
     const answer = resolveRealtimeSessionLanguages(germanCourse);
     await settle();
@@ -237,7 +236,7 @@ describe('the languages a start is locked to', () => {
     el(button).click();
     expect(await answer).toEqual(expected);
     expect(el('lectureLangConfirmModal').classList.contains('visible')).toBe(false);
-    await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+    await published('i18n').setLocale('zh-CN');
   });
 
   it('counts any other close of the dialog as a cancel', async () => {
@@ -284,11 +283,11 @@ describe('the languages a start is locked to', () => {
     ],
   ])('%s', async (_name, config, pairs, course, lecture, notices) => {
     const { interfaceLocale, ...stored } = config as { interfaceLocale?: string };
-    if (interfaceLocale) await (window as unknown as { i18n: I18n }).i18n.setLocale(interfaceLocale);
+    if (interfaceLocale) await published('i18n').setLocale(interfaceLocale);
     shellShared.config = stored;
     shellShared.cachedAuthMe = account(...pairs);
     const result = await resolveRealtimeSessionLanguages(course);
-    if (interfaceLocale) await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+    if (interfaceLocale) await published('i18n').setLocale('zh-CN');
     expect(result).toEqual({ lectureLanguage: lecture, translationLanguage: null });
     expect(toasts).toEqual(notices);
   });

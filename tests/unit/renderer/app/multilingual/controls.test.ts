@@ -1,22 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   bindMultilingualControls,
   selectedMultilingualLanguageHints,
   updateMultilingualChrome,
 } from '../../../../../renderer/app/multilingual/controls.js';
 import { languagesShared, realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
-import { el, loadPage, setModule, settle, shown } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import { el, handOutFakePort, loadPage, settle, shown } from '../page-fixture.js';
+import { published } from '../../published.js';
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
-let startRealtime: ReturnType<typeof vi.fn>;
-let stopRealtime: ReturnType<typeof vi.fn>;
-let togglePause: ReturnType<typeof vi.fn>;
+let startRealtime: Mock<() => Promise<void>>;
+let stopRealtime: Mock<() => Promise<void>>;
+let togglePause: Mock<() => void>;
 
 beforeEach(() => {
   loadPage();
@@ -28,9 +27,7 @@ beforeEach(() => {
   });
   stopRealtime = vi.fn(async () => undefined);
   togglePause = vi.fn();
-  setModule('startRealtime', startRealtime);
-  setModule('stopRealtime', stopRealtime);
-  setModule('togglePause', togglePause);
+  handOutFakePort('realtime', { startRealtime, stopRealtime, togglePause });
   shellShared._startupUnlocked = true;
   bindMultilingualControls(el('tab-multilingual-classroom'));
 });
@@ -81,10 +78,11 @@ describe('start, pause and stop', () => {
 
   it('logs a failed start', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setModule(
-      'startRealtime',
-      vi.fn(async () => Promise.reject(new Error('no microphone'))),
-    );
+    handOutFakePort('realtime', {
+      startRealtime: vi.fn(async () => Promise.reject(new Error('no microphone'))),
+      stopRealtime,
+      togglePause,
+    });
     el('mlcStartBtn').click();
     await settle();
     expect(error).toHaveBeenCalledWith('[multilingual] start failed:', expect.any(Error));
@@ -154,7 +152,11 @@ describe('the views', () => {
   it.each([
     ['a running session', { isRecording: true }, '暂停'],
     ['a pause', { isRecording: true, isPaused: true }, '继续'],
-    ['a pause whose connection closed', { isRecording: true, isPaused: true, isPauseDegraded: true }, '重新开始'],
+    [
+      'a pause whose connection closed',
+      { isRecording: true, isPaused: true, isPauseDegraded: true },
+      '重新开始',
+    ],
   ])('a redraw during %s reads %s', (_name, flags, label) => {
     Object.assign(state, flags);
     updateMultilingualChrome();

@@ -8,14 +8,13 @@ import { escapeCssValue } from '../../../../../renderer/app/multilingual/feed-el
 import { resetMultilingualView } from '../../../../../renderer/app/multilingual/feed.js';
 import { languagesShared, realtimeShared, state } from '../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import { published } from '../../published.js';
 
 let router: MessageRouter;
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  await (window as unknown as { i18n: I18n }).i18n.setLocale('zh-CN');
+  await published('i18n').setLocale('zh-CN');
 });
 
 beforeEach(() => {

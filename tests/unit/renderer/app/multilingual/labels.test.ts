@@ -10,9 +10,9 @@ import {
 } from '../../../../../renderer/app/multilingual/speaker-names.js';
 import { realtimeShared } from '../../../../../renderer/app/state.js';
 import { loadPage } from '../page-fixture.js';
+import { published } from '../../published.js';
 
-type I18n = { setLocale(locale: string): Promise<unknown> };
-const i18n = () => (window as unknown as { i18n: I18n }).i18n;
+const i18n = () => published('i18n');
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');

@@ -4,6 +4,7 @@ import { startRealtime } from '../../../../../renderer/app/realtime/session-star
 import { stopRealtime } from '../../../../../renderer/app/realtime/session-stop.js';
 import { realtimeShared, shellShared, state } from '../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage, setModule, shownAlert } from '../page-fixture.js';
+import { published } from '../../published.js';
 
 const RECORD = { timestamp: 1, korean: '가', chinese: '甲', sentenceId: 's-1' };
 
@@ -64,10 +65,7 @@ describe('faults of the start and the stop', () => {
     async (_name, save) => {
       bridge['sessionSave'] = vi.fn(save);
       const ended = vi.fn();
-      (window as unknown as { EventBus: { on(t: string, h: () => void): void } }).EventBus.on(
-        'rt:session-end',
-        ended,
-      );
+      published('EventBus').on('rt:session-end', ended);
       vi.useFakeTimers();
       realtimeShared.isRecording = true;
       realtimeShared.sessionStartTime = Date.now();

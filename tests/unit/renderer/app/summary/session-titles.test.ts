@@ -6,6 +6,7 @@ import { handleSessionTitleState } from '../../../../../renderer/app/session-tit
 import { detailShared, state } from '../../../../../renderer/app/state.js';
 import { fakeBridge, loadPage, settle } from '../page-fixture.js';
 import { loadServices, mockOf, setLocale } from './summary-fixture.js';
+import { published } from '../../published.js';
 
 const AI_TITLE = '线性代数复习';
 
@@ -91,10 +92,7 @@ describe('the kept title states', () => {
     detailShared.pastSessionCache['open.json'] = { name: '', records };
     detailShared.pastSessionCache['other.json'] = { name: '', records };
     const changed = vi.fn();
-    (window as unknown as { EventBus: { on(t: string, h: () => void): void } }).EventBus.on(
-      'session:changed',
-      changed,
-    );
+    published('EventBus').on('session:changed', changed);
     handleSessionTitleState({ filename: 'open.json', state: 'done', name: AI_TITLE, titleSource: 'ai' });
     handleSessionTitleState({ filename: 'other.json', state: 'done', name: AI_TITLE, titleSource: 'ai' });
     expect(state.pastSessionCache['open.json']).toEqual({ name: AI_TITLE, titleSource: 'ai', records });

@@ -1,8 +1,7 @@
 // The page markup with the real catalogues, converter and Markdown renderer, and a scripted summary bridge.
 import { vi } from 'vitest';
 import { fakeBridge, loadPage, type FakeBridge } from '../page-fixture.js';
-
-type I18n = { setLocale(locale: string): Promise<unknown> };
+import { published } from '../../published.js';
 
 export async function loadServices(): Promise<void> {
   await import('../../../../../renderer/i18n/index.js');
@@ -12,11 +11,11 @@ export async function loadServices(): Promise<void> {
 }
 
 export async function setLocale(locale: string): Promise<void> {
-  await (window as unknown as { i18n: I18n }).i18n.setLocale(locale);
+  await published('i18n').setLocale(locale);
 }
 
 export function t(key: string, params?: Record<string, unknown>): string {
-  return (window as unknown as { i18n: { t(k: string, p?: unknown): string } }).i18n.t(key, params);
+  return published('i18n').t(key, params);
 }
 
 export type PollStep = unknown;

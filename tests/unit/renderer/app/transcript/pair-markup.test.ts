@@ -4,15 +4,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createPairRow } from '../../../../../renderer/app/transcript/pair-markup.js';
 import { realtimeShared } from '../../../../../renderer/app/state.js';
 import { loadPage } from '../page-fixture.js';
+import { published } from '../../published.js';
 
 type I18n = { setLocale(locale: string): Promise<unknown> };
 
 function i18n(): I18n {
-  return (window as unknown as { i18n: I18n }).i18n;
+  return published('i18n');
 }
 
 function labels(row: HTMLElement): string[] {
-  return [...row.querySelectorAll('.rt-pair-action')].map((b) => `${b.textContent}|${b.getAttribute('title')}`);
+  return [...row.querySelectorAll('.rt-pair-action')].map(
+    (b) => `${b.textContent}|${b.getAttribute('title')}`,
+  );
 }
 
 beforeAll(async () => {

@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import type { EventBusApi } from '../../../../../renderer/lib/event-bus.js';
+import type { ClassAudioModuleApi } from '../../../../../renderer/modules/class-audio/index.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 const INDEX_HTML = readFileSync(
   path.resolve(import.meta.dirname, '../../../../../renderer/index.html'),
@@ -58,7 +60,7 @@ export interface Page {
   family: Family;
   bridge: Record<string, unknown>;
   toast: Fn;
-  bus: EventBusApi;
+  bus: EventBusApi<OpenTopics>;
   status(event: unknown): void;
   progress(event: unknown): void;
 }
@@ -134,23 +136,14 @@ export async function loadClassAudio(
     family,
     bridge: fullBridge,
     toast,
-    bus: EventBus,
+    bus: EventBus as EventBusApi<OpenTopics>,
     status: (event) => (family['onStatus']!.mock.calls[0]![0] as (e: unknown) => void)(event),
     progress: (event) => (family['onExportProgress']!.mock.calls[0]![0] as (e: unknown) => void)(event),
   };
 }
 
-export interface ClassAudioFace {
-  refreshPreClass(): void;
-  syncToolbarTag(): void;
-  bindDetail(filename: string, session: unknown): void;
-  unbindDetail(): void;
-  exportMenuLabel(): string | null;
-  startExport(): void;
-}
-
-export function face(): ClassAudioFace {
-  return page['ClassAudio'] as ClassAudioFace;
+export function face(): ClassAudioModuleApi {
+  return page['ClassAudio'] as ClassAudioModuleApi;
 }
 
 export function el<T extends HTMLElement = HTMLElement>(id: string): T {

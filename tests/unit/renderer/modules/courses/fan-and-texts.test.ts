@@ -9,6 +9,7 @@ import {
   weekdayLabel,
 } from '../../../../../renderer/modules/courses/texts.js';
 import { loadCoursePage } from './course-fixture.js';
+import { published } from '../../published.js';
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -89,7 +90,7 @@ describe('texts', () => {
   it('labelValue falls back to "label: value" when the catalogue has nothing', () => {
     loadCoursePage();
     expect(labelValue('教授', 'Kim')).toBe('common.label_value{"label":"教授","value":"Kim"}');
-    (window as unknown as { i18n: { t: (key: string) => string } }).i18n.t = (key) => key;
+    published('i18n').t = (key) => key;
     expect(labelValue('教授', 'Kim')).toBe('教授: Kim');
   });
 

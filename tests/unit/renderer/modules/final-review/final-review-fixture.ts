@@ -4,12 +4,10 @@ import { vi, type Mock } from 'vitest';
 import type { CoursePack, CoursePackResult } from '../../../../../bridge/contract/course-pack.js';
 import { fakeBridge, loadPage, settle } from '../../app/page-fixture.js';
 import { loadServices } from '../../app/summary/summary-fixture.js';
+import type { FinalReviewApi } from '../../../../../renderer/modules/final-review/index.js';
+import { published } from '../../published.js';
 
-export interface FinalReviewFace {
-  mountEntry(panel: HTMLElement, course: { id: string; name: string }): void;
-  open(course: { id: string; name: string }): void;
-  close(): void;
-}
+export type FinalReviewFace = FinalReviewApi;
 
 type Answer = Record<string, unknown>;
 export type PackOps = Record<string, Mock<(record: Answer) => Promise<unknown>>> & {
@@ -54,7 +52,7 @@ export async function loadFinalReview(): Promise<FinalReviewFace> {
     );
     await import('../../../../../renderer/modules/final-review/index.js');
   }
-  return (window as unknown as { FinalReview: FinalReviewFace }).FinalReview;
+  return published('FinalReview');
 }
 
 /** Every operation answers as a course without packs, days or a job, unless a test scripts it. */

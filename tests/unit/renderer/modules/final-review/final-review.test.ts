@@ -17,6 +17,7 @@ import {
   type FinalReviewFace,
   type PackOps,
 } from './final-review-fixture.js';
+import { published } from '../../published.js';
 
 let review: FinalReviewFace;
 let ops: PackOps;
@@ -317,7 +318,7 @@ describe('the pack view', () => {
   });
 
   it('tells that a cited lecture is missing and stays open', async () => {
-    const show = vi.spyOn((window as unknown as { AppToast: { show(m: string): unknown } }).AppToast, 'show');
+    const show = vi.spyOn(published('AppToast'), 'show');
     await openWith();
     click('.fr-exam-text .lq-cite');
     await settle();

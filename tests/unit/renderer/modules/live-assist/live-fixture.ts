@@ -2,6 +2,7 @@
 // panel, and the event bus; `ask` answers each ask request in turn.
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 export const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const START = 1_767_000_000_000;
@@ -55,7 +56,7 @@ export async function loadLive(options: LiveOptions = {}) {
     <div id="sessionDetailInsights"></div>`;
   const page = window as unknown as Record<string, unknown>;
   for (const name of ['i18n', 'setZhText', 'AppLib', 'AppToast']) delete page[name];
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   page['EventBus'] = bus;
   const features = new Set(options.features ?? ['ask', 'detect', 'ask_followup']);
   const calls: { member: string; payload: Record<string, unknown> }[] = [];

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { MeetingAiPanelApi } from '../../../../../renderer/modules/meeting-ai-panel/index.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 export const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -34,7 +35,7 @@ export async function loadPanel(options: PanelOptions = {}) {
   document.body.innerHTML = MARKUP;
   document.body.className = '';
   const features = { notes: true, ask: true, ...options.features };
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   const heard: { topic: string; payload: unknown }[] = [];
   const page = window as unknown as Record<string, unknown>;
   page['EventBus'] = {
@@ -58,8 +59,7 @@ export async function loadPanel(options: PanelOptions = {}) {
     configSet,
   };
   const width = { value: options.width ?? 1300 };
-  document.getElementById('rtMainRow')!.getBoundingClientRect = () =>
-    ({ width: width.value }) as DOMRect;
+  document.getElementById('rtMainRow')!.getBoundingClientRect = () => ({ width: width.value }) as DOMRect;
   window.matchMedia = ((query: string) => ({ matches: options.drawer === true, media: query })) as never;
   const { MeetingAiPanel } = (await import('../../../../../renderer/modules/meeting-ai-panel/index.js')) as {
     MeetingAiPanel: MeetingAiPanelApi;

@@ -5,6 +5,7 @@ import { LectureLanguage } from '../../../../../common/lecture-language.js';
 import { MeetingAiShared } from '../../../../../common/meeting-ai-shared/index.js';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { MeetingAiBridgeApi } from '../../../../../renderer/modules/meeting-ai/index.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 export const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const OTHER_LECTURE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -57,7 +58,7 @@ type Answer = (payload: Record<string, unknown>) => unknown;
 export async function loadClient(answers: Record<string, Answer> = {}) {
   vi.resetModules();
   document.body.className = '';
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   const heard: { topic: string; payload: unknown }[] = [];
   const page = window as unknown as Record<string, unknown>;
   page['EventBus'] = {

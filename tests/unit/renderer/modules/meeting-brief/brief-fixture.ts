@@ -3,6 +3,8 @@
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { MeetingBriefApi } from '../../../../../renderer/modules/meeting-brief/index.js';
+import type { OpenTopics } from '../../open-topics.js';
+import { published } from '../../published.js';
 
 export const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const OTHER_LECTURE = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -42,7 +44,7 @@ export async function loadBrief(answers: Record<string, Answer> = {}) {
   await import('../../../../../renderer/i18n/index.js');
   document.body.innerHTML = '<div id="sessionDetailBrief" class="mb-mount" hidden></div>';
   const page = window as unknown as Record<string, unknown>;
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   page['EventBus'] = bus;
   const toasts: { text: string; type: string }[] = [];
   page['AppToast'] = {
@@ -100,7 +102,6 @@ export async function loadBrief(answers: Record<string, Answer> = {}) {
   return { MeetingBrief, bus, client, host, sessions, watches, calls, toasts, block, show, statusText };
 }
 
-export const t = (key: string, params?: Record<string, unknown>) =>
-  (window as unknown as { i18n: { t(k: string, p?: unknown): string } }).i18n.t(key, params);
+export const t = (key: string, params?: Record<string, unknown>) => published('i18n').t(key, params);
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -9,6 +9,7 @@ import {
   viewStateFromJob,
 } from '../../../../../renderer/modules/meeting-brief/job-states.js';
 import { t } from './brief-fixture.js';
+import { published } from '../../published.js';
 
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
@@ -47,7 +48,7 @@ describe('a polled job as the block shows it', () => {
   });
 
   it('a Vietnamese step without counts loses its ASCII brackets', async () => {
-    const vi = (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n;
+    const vi = published('i18n');
     await vi.setLocale('vi');
     try {
       expect(stepText({ state: 'running', step: 'map' }, t)).toBe('Đang rà soát bản chép lời...');

@@ -2,6 +2,7 @@
 // controllers are reached through the module's own files, loaded fresh for each test.
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 export const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 export const NOW = 1_800_000_000_000;
@@ -16,7 +17,7 @@ export interface NotesPageOptions {
 export async function loadNotes(answers: Record<string, Answer> = {}, options: NotesPageOptions = {}) {
   vi.resetModules();
   document.body.innerHTML = '<div id="mnPaneNotes"></div><div id="sessionDetailNotes"></div>';
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   const page = window as unknown as Record<string, unknown>;
   page['EventBus'] = bus;
   const features = new Set(options.features ?? ['notes_live', 'notes_final', 'notes']);
@@ -26,7 +27,10 @@ export async function loadNotes(answers: Record<string, Answer> = {}, options: N
     settings: { notesLiveEnhance: true, notesEnhancementStyle: 'standard', notesPanelOpen: null },
   };
   const sent: { member: string; payload: Record<string, unknown> }[] = [];
-  const watchers: { jobId: string; watcher: { onUpdate?(job: unknown): void; onDone?(job: unknown): void } }[] = [];
+  const watchers: {
+    jobId: string;
+    watcher: { onUpdate?(job: unknown): void; onDone?(job: unknown): void };
+  }[] = [];
   page['MeetingAiBridge'] = {
     getState: () => state,
     isOn: (name: string) => features.has(name),

@@ -2,6 +2,7 @@
 // recover from, the codes that stop saving, and the status that never calls unsaved notes kept.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bullet, LECTURE, loadNotes, NOW, settle } from './notes-fixture.js';
+import { published } from '../../published.js';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -35,7 +36,10 @@ describe('the debounce', () => {
   it('sends a later snapshot only after the earlier save was answered', async () => {
     let release: (value: unknown) => void = () => undefined;
     const page = await loadNotes({
-      notesSave: () => (page.sent.length === 1 ? new Promise((resolve) => (release = resolve)) : { ok: true, data: { sync: 'saved' } }),
+      notesSave: () =>
+        page.sent.length === 1
+          ? new Promise((resolve) => (release = resolve))
+          : { ok: true, data: { sync: 'saved' } },
     });
     page.ready();
     const { saveNotes } = await chain();
@@ -62,7 +66,10 @@ describe('a failed save', () => {
   it('is retried with growing waits while the notes stay unsaved, and says so until one succeeds', async () => {
     let refusals = 2;
     const page = await loadNotes({
-      notesSave: () => (refusals-- > 0 ? { ok: false, error: { code: 'internal_error', retryable: true } } : { ok: true, data: { sync: 'saved' } }),
+      notesSave: () =>
+        refusals-- > 0
+          ? { ok: false, error: { code: 'internal_error', retryable: true } }
+          : { ok: true, data: { sync: 'saved' } },
     });
     page.ready();
     const { saveNotes } = await chain();
@@ -155,7 +162,7 @@ describe('flushing', () => {
     page.detail.loaded = true;
     page.detail.bullets.push(bullet('b1', 'after class', NOW) as never);
     markDirty(page.detail);
-    (window as unknown as { MeetingNotes: { unbindDetailSession(): void } }).MeetingNotes.unbindDetailSession();
+    published('MeetingNotes').unbindDetailSession();
     await settle();
     expect(page.sentTo('notesSave')).toEqual([expect.objectContaining({ lectureId: LECTURE })]);
   });

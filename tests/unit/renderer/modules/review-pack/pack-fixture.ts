@@ -3,31 +3,15 @@
 import { vi } from 'vitest';
 import { fakeBridge, loadPage, type FakeBridge } from '../../app/page-fixture.js';
 import { loadServices } from '../../app/summary/summary-fixture.js';
+import type { CopilotModuleApi } from '../../../../../renderer/modules/review-pack/index.js';
+import { published } from '../../published.js';
 
-export interface Copilot {
-  open(filename?: unknown, records?: unknown, pack?: unknown, callbacks?: Record<string, unknown>): void;
-  close(): void;
-  refresh(pack: unknown): void;
-  isOpen(): boolean;
-  showMissingNote(options?: Record<string, unknown>): void;
-  showError(error?: unknown, options?: Record<string, unknown>): void;
-  setGenerating(stages?: unknown): void;
-  setGeneratingAiNote(): void;
-  showEmpty(options?: Record<string, unknown>): void;
-  setSessionContext(options?: Record<string, unknown>): void;
-  ensureInSessionView(): void;
-  openWorkspace(id: unknown): Promise<void>;
-  packToMarkdown(pack: unknown): string;
-  getActiveTab(): string;
-  getActiveQuestionIndex(): number;
-  getSelectedCitation(): unknown;
-  onCancel: unknown;
-}
+export type Copilot = CopilotModuleApi;
 
 export async function loadRenderer(): Promise<Copilot> {
   await loadServices();
   await import('../../../../../renderer/modules/review-pack/index.js');
-  return (window as unknown as { CopilotModule: Copilot }).CopilotModule;
+  return published('CopilotModule');
 }
 
 /** The page with a fresh bridge, the detail in the transcript view and the renderer closed. */

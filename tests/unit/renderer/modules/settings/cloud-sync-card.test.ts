@@ -2,11 +2,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CloudSyncStatus, HistoryUploadProgress } from '../../../../../bridge/contract/cloud-sync.js';
 import { el, fakeBridge, loadPage, settle, startSettings, tick, type Bridge } from './settings-fixture.js';
+import { published } from '../../published.js';
 
 let i18n: unknown;
 beforeAll(async () => {
   await import('../../../../../renderer/i18n/index.js');
-  i18n = (window as unknown as { i18n: unknown }).i18n;
+  i18n = published('i18n');
   await (i18n as { setLocale(locale: string): Promise<unknown> }).setLocale('zh-CN');
 });
 
@@ -179,7 +180,7 @@ describe('cloud sync switch', () => {
     ).SettingsModule.refreshCloudSyncCard();
     expect(line().text).toBe(text);
     // A new visit to the settings, perhaps another account's, starts from the state alone.
-    await (window as unknown as { SettingsModule: { open(): Promise<void> } }).SettingsModule.open();
+    await published('SettingsModule').open();
     expect(line().text).toBe('可开启。开启后自动下载云端课堂，并同步新的课堂归档。');
   });
 });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
 import { createEventBus, type EventBusApi } from '../../../../../renderer/lib/event-bus.js';
+import type { OpenTopics } from '../../open-topics.js';
 
 const INDEX_HTML = readFileSync(
   path.resolve(import.meta.dirname, '../../../../../renderer/index.html'),
@@ -89,7 +90,7 @@ export function fakeBridge(overrides: Bridge = {}): Bridge {
 
 export interface Page {
   bridge: Bridge;
-  bus: EventBusApi;
+  bus: EventBusApi<OpenTopics>;
   toast: ReturnType<typeof vi.fn>;
   config: Record<string, unknown>;
 }
@@ -116,7 +117,7 @@ export function loadPage(bridge: Bridge = fakeBridge(), objects: Record<string, 
   document.body.innerHTML = BODY;
   document.documentElement.setAttribute('lang', 'zh-CN');
   for (const name of MODULE_NAMES) delete page[name];
-  const bus = createEventBus();
+  const bus = createEventBus<OpenTopics>();
   const toast = vi.fn();
   page['appAPI'] = bridge;
   page['EventBus'] = bus;

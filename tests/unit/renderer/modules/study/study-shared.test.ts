@@ -16,7 +16,7 @@ const { StudyShared } = await import('../../../../../renderer/modules/study/inde
 let stored: unknown;
 const configSet = vi.fn(async (_key: string, value: unknown): Promise<unknown> => {
   stored = value;
-  return true;
+  return { ok: true };
 });
 
 beforeEach(() => {
@@ -156,10 +156,13 @@ describe('display mode', () => {
     expect(first.getAttribute('aria-label')).toBe('study.mascot_writing');
   });
 
-  it('a store answering false still re-renders and resolves false', async () => {
+  it.each<[string, unknown]>([
+    ['false', false],
+    ['a refusal', { ok: false, error: 'invalid_value', message: 'no such mode' }],
+  ])('a store answering %s still re-renders and resolves false', async (_name, refusal) => {
     const element = host();
     StudyShared.mountMascot(element, {});
-    configSet.mockImplementationOnce(async () => false);
+    configSet.mockImplementationOnce(async () => refusal);
     expect(await StudyShared.setMascotMode('hidden')).toBe(false);
     expect(element.hidden).toBe(false);
   });

@@ -7,6 +7,7 @@ import { startRecTimer, stopRecTimer } from '../../../../../../renderer/app/real
 import { restoreRecordingToolbar } from '../../../../../../renderer/app/realtime/recording-toolbar.js';
 import { realtimeShared, state } from '../../../../../../renderer/app/state.js';
 import { el, fakeBridge, loadPage, setModule, shownAlert } from '../../page-fixture.js';
+import { published } from '../../../published.js';
 
 type Bridge = Record<string, ReturnType<typeof vi.fn>>;
 let bridge: Bridge;
@@ -26,10 +27,7 @@ beforeEach(() => {
   toast = vi.fn(() => ({ dismiss: vi.fn() }));
   setModule('AppToast', { show: toast });
   ends = [];
-  (window as unknown as { EventBus: { on(t: string, f: (p: unknown) => void): void } }).EventBus.on(
-    'rt:session-end',
-    (payload) => ends.push(payload),
-  );
+  published('EventBus').on('rt:session-end', (payload) => ends.push(payload));
   restoreRecordingToolbar(el('rtStatusBar'));
 });
 

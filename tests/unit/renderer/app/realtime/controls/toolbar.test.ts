@@ -8,7 +8,7 @@ import { updateSessionEndSummaryButton } from '../../../../../../renderer/app/re
 import { realtimeShared, shellShared, state, summaryShared } from '../../../../../../renderer/app/state.js';
 import { togglePause } from '../../../../../../renderer/app/realtime/pause-resume.js';
 import type * as PauseResume from '../../../../../../renderer/app/realtime/pause-resume.js';
-import { el, loadPage, setModule } from '../../page-fixture.js';
+import { el, handOutFakePort, loadPage, setModule } from '../../page-fixture.js';
 
 // Pausing is the pause part's own; here only whether the toolbar reaches it counts.
 vi.mock('../../../../../../renderer/app/realtime/pause-resume.js', async (original) => ({
@@ -28,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const name of ['togglePause', 'handleMainBtn', 'MeetingAiPanel', 'renderEndedSessionRecords'])
     setModule(name, undefined);
+  handOutFakePort('realtime', {});
 });
 
 describe('the views', () => {
@@ -75,7 +76,7 @@ describe('the views', () => {
 
   it('the ended view goes home, or starts anew through the main button', () => {
     const press = vi.fn();
-    setModule('handleMainBtn', press);
+    handOutFakePort('realtime', { handleMainBtn: press });
     realtimeShared.sessionJustEnded = true;
     updateMainBtn();
     bar().querySelector<HTMLElement>('.rt-end-action-btn')!.click();
