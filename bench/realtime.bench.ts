@@ -27,9 +27,9 @@ import { percentile, type Benchmark } from './harness.js';
 import { registerThroughForm } from './sign-in.js';
 
 // About three hours of lecture replayed at fifty finals a second into one page (the long page); then finals at a
-// lecture's pace (still far faster than speech) timed on it and, in turns with it, on a fresh page of a second app
-// process, so that both are timed under the same load of this shared machine and their ratio is what the lecture's
-// length costs, not what the machine was doing in between.
+// lecture's pace (still far faster than speech) timed on it and, in turns of about a second with it, on a fresh page
+// of a second app process, so that both are timed under the same load of this shared machine and their ratio is what
+// the lecture's length costs, not what the machine was doing in between.
 // A final waits up to a whole frame for its paint, so one row's latency spreads over 17 ms: each timed phase holds
 // enough rows that its median and its 99th percentile (the tenth slowest) move little from run to run, and the
 // ratio of the two pages' medians within a few hundredths.
@@ -42,7 +42,7 @@ import { registerThroughForm } from './sign-in.js';
 const REPLAYED = 3000;
 const REPLAY_INTERVAL_MS = 20;
 const TIMED = 1000;
-const TURNS = 20;
+const TURNS = 100;
 const TIMED_INTERVAL_MS = 100;
 const TIMED_JITTER_MS = 25;
 const BURST = 200;
@@ -55,6 +55,8 @@ interface PageMarks {
   /** `arrivedAt`: when the message that added the row reached the page; `frame`: the time of the frame after. */
   rows: { korean: string; at: number; cost: number; arrivedAt: number; frame: number }[];
   cells: { korean: string; text: string; at: number }[];
+  /** The page's `performance.timeOrigin`, to set its own times on the clock of the others. */
+  timeOrigin: number;
 }
 
 function sentence(index: number): string {
@@ -77,7 +79,7 @@ function stampSocketMessages(): void {
 // Page functions hold no named inner functions: the bundler would wrap those in a helper the page lacks.
 function observeRows(): void {
   const socket = (window as unknown as { __benchSocket: { lastMessageAt: number } }).__benchSocket;
-  const marks: PageMarks = { rows: [], cells: [] };
+  const marks: PageMarks = { rows: [], cells: [], timeOrigin: performance.timeOrigin };
   (window as unknown as { __benchMarks: PageMarks }).__benchMarks = marks;
   // Rows are told apart by their sentence, not held in a WeakSet: thousands of page elements as weak keys made the
   // page's garbage collection pause for hundreds of milliseconds, a cost of this benchmark the app does not have.
@@ -224,7 +226,8 @@ async function openLecture(browser: Browser): Promise<Lecture> {
   const [nova, openai] = await Promise.all([
     startNovaFake(),
     startOpenAiFake({
-      onChunk: (korean, soFar) => chunkSent.set(`${korean}\n${soFar}`, performance.timeOrigin + performance.now()),
+      onChunk: (korean, soFar) =>
+        chunkSent.set(`${korean}\n${soFar}`, performance.timeOrigin + performance.now()),
     }),
   ]);
   const dataDir = makeDataDir();
@@ -317,6 +320,11 @@ const bench: Benchmark = {
       // The first frame after a message begins less than one frame interval after it arrived: a row drawn in a
       // frame that began later missed one.
       const inFirstFrame = timedRows.filter((row) => row.frame - row.arrivedAt < frameMs).length;
+      // Where a timed row's latency goes: to the page, in it until its frame begins, and that frame's work.
+      const stage = (of: (row: PageMarks['rows'][number]) => number) => median(timedRows.map(of));
+      const toPage = stage((row) => marks.timeOrigin + row.arrivedAt - long.finalSent.get(row.korean)!);
+      const toFrame = stage((row) => row.frame - row.arrivedAt);
+      const frameToPainted = stage((row) => row.at - (marks.timeOrigin + row.frame));
       // A piece counts from the first frame after its cell showed it.
       const cellTimes = (of: Set<string>): number[] => {
         const matched = new Set<string>();
@@ -340,6 +348,9 @@ const bench: Benchmark = {
           lengthCostRatio: finalToPaintP50Ms / freshPageFinalToPaintP50Ms,
           finalToPaintP99Ms: percentile(sortedPaint, 99),
           rowsInFirstFrameShare: inFirstFrame / timedRows.length,
+          finalToPageP50Ms: round3(toPage),
+          pageToFrameP50Ms: round3(toFrame),
+          frameToPaintedP50Ms: round3(frameToPainted),
           chunkToCellP50Ms: median(chunkToCell),
           burstChunkToCellP50Ms: median(cellTimes(burst)),
           appendCostFirstMs: round3(trimmedMean(costs.slice(0, EDGE))),
@@ -368,7 +379,10 @@ const bench: Benchmark = {
           `replayed ones all at once; latencies from ${finalToPaint.length} rows and ${chunkToCell.length} cell ` +
           `updates of the long page's timed finals; rowsInFirstFrameShare: of those rows, the share painted in the ` +
           `first animation frame after the socket message that added them reached the page (a frame that began less ` +
-          `than one frame interval, ${round3(frameMs)} ms, after it); burstChunkToCell: ${BURST} more timed ` +
+          `than one frame interval, ${round3(frameMs)} ms, after it); the same rows' medians from the final sent to ` +
+          `its message at the page (finalToPage), from there to the start of the frame that drew the row ` +
+          `(pageToFrame; a frame whose work began after the message counts from its own start, so it can be ` +
+          `negative) and from that start to the frame's work done (frameToPainted); burstChunkToCell: ${BURST} more timed ` +
           `finals on the long page with all 3 pieces written at once, as soon as the request came; append cost = ` +
           `bridge message arrival to row in the DOM, mean of the middle 80% of the last ${EDGE} replayed rows over ` +
           `that of the first ${EDGE} from row ${COSTS_FROM}; heap of the long page after a forced collection; ` +

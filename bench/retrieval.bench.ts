@@ -12,6 +12,7 @@ import path from 'node:path';
 import { fakeEmbedding } from '../tests/fakes/embeddings.js';
 import {
   evaluate,
+  indexRanker,
   loadEvalSet,
   plainBm25,
   saveEvalLectures,
@@ -23,8 +24,7 @@ import {
 import { ArchiveStore } from '../src/services/archive/archive-store.js';
 import { SessionJournal } from '../src/services/archive/session-journal.js';
 import { createLogger } from '../src/services/log/logger.js';
-import { hasSource } from '../src/services/retrieval/relevance.js';
-import { createRetrieval, type Retrieval, type SearchScope } from '../src/services/retrieval/retrieval.js';
+import { createRetrieval, type SearchScope } from '../src/services/retrieval/retrieval.js';
 import type { EmbeddingsSource } from '../src/services/retrieval/vectors.js';
 import { openDatabase } from '../src/storage/database.js';
 import { percentile, type Benchmark } from './harness.js';
@@ -129,16 +129,6 @@ const fakeEmbeddings: EmbeddingsSource = () => ({
   embed: async (texts) => texts.map((text) => Float32Array.from(fakeEmbedding(text))),
 });
 
-function ranker(set: EvalSet, retrieval: Retrieval) {
-  const search = (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
-    retrieval.search(ACCOUNT, question.text, scopeOf(set, question, scope), { limit: 5 });
-  return {
-    rank: async (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
-      (await search(question, scope)).map((hit) => hit.sentenceId ?? ''),
-    refuses: async (question: Parameters<typeof scopeOf>[1]) => !hasSource(await search(question, 'lecture')),
-  };
-}
-
 /** The figures of a ranking and of plain BM25 beside it, the latter's names prefixed with `plain`. */
 function qualityFigures(ours: EvalFigures & { misses?: string[] }, plain: EvalFigures, suffix = '') {
   const figures: Record<string, number> = {};
@@ -155,6 +145,27 @@ function qualityFigures(ours: EvalFigures & { misses?: string[] }, plain: EvalFi
   return figures;
 }
 
+/** The figures that must stay within 2 points of the small archive's inside the 600,000 rows. */
+const DRIFTING = [
+  'lectureTop1Share',
+  'lectureTop5Share',
+  'courseTop1Share',
+  'courseTop5Share',
+  'archiveTop1Share',
+  'archiveTop5Share',
+  'noAnswerRefusedShare',
+  'answerableRefusedShare',
+] as const;
+
+/** lectureTop1Share → lectureTop1DriftAt600k. */
+const driftName = (name: (typeof DRIFTING)[number]) => `${name.replace(/Share$/, '')}DriftAt600k`;
+
+function drifts(small: EvalFigures, big: EvalFigures): Record<string, number> {
+  return Object.fromEntries(
+    DRIFTING.map((name) => [driftName(name), Number(Math.abs(big[name] - small[name]).toFixed(3))]),
+  );
+}
+
 /** The set alone in a fresh archive: its figures, and with the embeddings fake fused in, those and the query time. */
 async function smallArchive(set: EvalSet, dataDir: string) {
   const run = async (name: string, embeddings: EmbeddingsSource) => {
@@ -168,7 +179,7 @@ async function smallArchive(set: EvalSet, dataDir: string) {
     retrieval.followArchive(archive, new SessionJournal(db));
     saveEvalLectures(archive, ACCOUNT, set, Date.UTC(2026, 2, 2, 9, 0));
     await retrieval.settled();
-    const figures = await evaluate(set, ranker(set, retrieval));
+    const figures = await evaluate(set, indexRanker(set, retrieval, ACCOUNT));
     const times: number[] = [];
     for (const question of set.questions) {
       const t0 = performance.now();
@@ -278,7 +289,7 @@ const bench: Benchmark = {
       // The same set inside the 600,000 rows, and plain BM25 over all of them.
       saveEvalLectures(archive, ACCOUNT, set, start - 30 * 86_400_000);
       await retrieval.settled();
-      const inBig = await evaluate(set, ranker(set, retrieval));
+      const inBig = await evaluate(set, indexRanker(set, retrieval, ACCOUNT));
       retrieval.stop();
       const bigBaseline = plainBm25(set, generated);
       const plainInBig = await evaluate(set, bigBaseline);
@@ -289,9 +300,7 @@ const bench: Benchmark = {
         figures: {
           ...small.figures,
           ...big,
-          lectureTop1DriftAt600k: Number(
-            Math.abs(inBig.lectureTop1Share - small.text.lectureTop1Share).toFixed(3),
-          ),
+          ...drifts(small.text, inBig),
           questions: shares.questions,
           paraphrasedShare: Number(shares.paraphrasedShare.toFixed(3)),
           spanningShare: Number(shares.spanningShare.toFixed(3)),
@@ -326,12 +335,13 @@ const bench: Benchmark = {
             // At most 3 %.
             { figure: `answerableRefusedShare${suffix}`, max: 0.0301 },
           ]),
-          { figure: 'lectureTop1DriftAt600k', max: 0.0201 },
+          ...DRIFTING.map((name) => ({ figure: driftName(name), max: 0.0201 })),
         ],
         notes:
           `evaluation set sha256 ${set.sha256}: ${shares.questions} questions over ${shares.lectures} lectures. ` +
           'Quality figures are shares of the answerable questions (refusals: of their kind); plain… figures are plain ' +
-          'FTS5 BM25 over Hangul/Han bigrams on the same rows, …Gain the difference, …At600k inside the generated rows. ' +
+          'FTS5 BM25 over Hangul/Han bigrams on the same rows, …Gain the difference, …At600k inside the generated rows, ' +
+          "…DriftAt600k how far that lies from the small archive's figure. " +
           `${LECTURES} lectures of ${ROWS_PER_LECTURE} rows in ${COURSES} courses, indexed from the stored archive ` +
           `by the catch-up of a first start; ${QUERIES} questions of ${QUESTION_CHARS} characters each (Korean and ` +
           'Chinese in turn) per scope, text search alone. indexBytesPerRow counts the pages the index added.',

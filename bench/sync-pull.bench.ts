@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
+import { SESSION_CHANNELS } from '../bridge/contract/archive.js';
 import { CLOUD_SYNC_CHANNELS } from '../bridge/contract/cloud-sync.js';
 import { createS3Transport } from '../src/services/sync/s3-transport.js';
 import { spacePaths } from '../src/services/sync/sync-paths.js';
@@ -99,6 +100,8 @@ const bench: Benchmark = {
         segment,
       );
 
+      // A window lists its lessons when it opens, so the main process keeps that list while the pull writes.
+      await window.request(SESSION_CHANNELS.sessionList, [50]);
       const roundTrips: number[] = [];
       let pulling = true;
       const started = performance.now();
@@ -114,6 +117,9 @@ const bench: Benchmark = {
       const answer = await pull;
       const pullSeconds = (performance.now() - started) / 1000;
       if (!answer.ok) throw new Error(`the pull failed: ${answer.message}`);
+      const listed = await window.request<{ total: number }>(SESSION_CHANNELS.sessionList, [50]);
+      if (listed.total !== ENTRIES)
+        throw new Error(`the pull listed ${listed.total} lessons, not ${ENTRIES}`);
       const status = await window.request<{ summary: { setAside: number } }>(CLOUD_SYNC_CHANNELS.status, []);
       const sorted = roundTrips.sort((a, b) => a - b);
       return {

@@ -21,6 +21,7 @@ const ENTRY_POINTS = [
   'src/worker/heic-decode.ts',
   'src/worker/pdf-images.ts',
   'src/worker/pdf-text.ts',
+  'src/worker/segment-parse.ts',
 ];
 
 // Bundled CommonJS packages (ws) call require for Node's own modules, which an ES module lacks.

@@ -82,6 +82,7 @@ import type { ConfigStore } from './services/config/config-store.js';
 import type { OverlayRelay } from './services/overlay/overlay-relay.js';
 import type { Db } from './storage/database.js';
 import type { AudioExporter } from './services/class-audio/audio-export.js';
+import { JobRecords } from './services/jobs/job-records.js';
 import { sessionSaveDeps } from './services/archive/session-save.js';
 
 export interface ServiceOptions {
@@ -217,7 +218,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   sync.start();
   history.resumeInterrupted();
 
-  const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS });
+  const jobs = new JobRunner({ retentionMs: JOB_RETENTION_MS, records: new JobRecords(db) });
   const model = configuredModel(config);
   registerExamPrepHandlers(bridge, createExamPrepService({ courses, archive, model }));
   const localOcr = () => options.localOcr;
@@ -332,6 +333,7 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
       courses,
       store: new CoursePackStore(db),
       emit: coursePackEvents(bridge),
+      records: new JobRecords(db),
     }),
   );
   const titles = createSessionTitleService({

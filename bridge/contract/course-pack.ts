@@ -28,6 +28,8 @@ export const COURSE_PACK_ERRORS = {
   lowQuality: 'course_pack_low_quality',
   failed: 'course_pack_failed',
   timeout: 'course_pack_timeout',
+  /** The main process ended while the pack was made; a new start is the retry. */
+  interrupted: 'course_pack_interrupted',
 } as const;
 
 export type CoursePackErrorCode = (typeof COURSE_PACK_ERRORS)[keyof typeof COURSE_PACK_ERRORS];

@@ -90,7 +90,12 @@ export interface ReviewPackStarted extends JobStarted {
 export type ReviewPackStartAnswer =
   ReviewPackStarted | { status: typeof MISSING_AI_NOTE } | FailureAnswer<ReviewPackErrorCode>;
 
-export type ReviewPackJobStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
+/** The window's word for a job the main process's end interrupted (its status), to show as a reason. */
+export const REVIEW_PACK_INTERRUPTED = 'interrupted';
+
+/** `interrupted`: the main process ended while the job ran; starting the pack again is the retry. */
+export type ReviewPackJobStatus =
+  'queued' | 'running' | 'done' | 'failed' | 'cancelled' | typeof REVIEW_PACK_INTERRUPTED;
 
 export interface ReviewPackJob {
   jobId: string;
@@ -100,6 +105,8 @@ export interface ReviewPackJob {
   result?: ReviewPack;
   /** With `failed`: why. */
   reason?: string;
+  /** With `interrupted` (and a failure that may pass): a new start may succeed. */
+  retryable?: boolean;
 }
 
 export type ReviewPackJobAnswer = ReviewPackJob | FailureAnswer<ReviewPackErrorCode>;

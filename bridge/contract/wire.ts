@@ -1,5 +1,5 @@
 // The frames that travel on a window's WebSocket, MessagePack-encoded.
-import { decode, encode, Encoder, ExtensionCodec } from '@msgpack/msgpack';
+import { decode, Decoder, encode, Encoder, ExtensionCodec } from '@msgpack/msgpack';
 
 export type RequestFrame = { t: 'req'; id: number; ch: string; args: unknown[] };
 export type ResponseFrame =
@@ -70,12 +70,36 @@ export function storedJsonAnswer<T extends object>(json: Uint8Array, fields: Par
 }
 
 const STORED_JSON_TYPE = 0;
+const ENCODED_ONCE_TYPE = 1;
 const utf8 = new TextDecoder();
 const extensionCodec = new ExtensionCodec();
 extensionCodec.register({
   type: STORED_JSON_TYPE,
   encode: (value) => (value instanceof StoredJson ? encode([value.fields, value.json]) : null),
   decode: (data) => storedJsonValue(decode(data)),
+});
+
+/**
+ * Frozen records that hold only plain values (the session list's items) cannot change, so one look at each is
+ * enough: a list of a thousand sessions is not walked again for every answer.
+ */
+const plainFrozen = new WeakSet<object>();
+/** Their bytes, encoded the first time one is sent: a list answered again encodes only the items that changed. */
+const encodedOnce = new WeakMap<object, Uint8Array>();
+const recordEncoder = new Encoder({ ignoreUndefined: true });
+const recordDecoder = new Decoder();
+extensionCodec.register({
+  type: ENCODED_ONCE_TYPE,
+  encode: (value) => {
+    if (typeof value !== 'object' || value === null || !plainFrozen.has(value)) return null;
+    let bytes = encodedOnce.get(value);
+    if (!bytes) {
+      bytes = recordEncoder.encode(value);
+      encodedOnce.set(value, bytes);
+    }
+    return bytes;
+  },
+  decode: (data) => recordDecoder.decode(data),
 });
 
 /** The merged object, or null when the bytes are not a JSON object (never from this host). */
@@ -106,12 +130,6 @@ export function encodeFrame(frame: PageFrame | HostFrame): Uint8Array {
   if (bytes.byteLength > MAX_FRAME_BYTES) encoder = new Encoder(ENCODER_OPTIONS);
   return bytes;
 }
-
-/**
- * Frozen records that hold only plain values (the session list's items) cannot change, so one look at each is
- * enough: a list of a thousand sessions is not walked again for every answer.
- */
-const plainFrozen = new WeakSet<object>();
 
 /** MessagePack encodes a bare ArrayBuffer as an empty map; send its bytes instead. */
 function withByteViews(value: unknown): unknown {

@@ -1,4 +1,5 @@
-// The members of `overlayAPI`: one subscription per payload the subtitle window shows, and its three buttons.
+// The members of `overlayAPI`: one subscription per payload the subtitle window shows, its three buttons, and the
+// word that the main process is gone.
 import {
   OVERLAY_WINDOW_CHANNELS as CH,
   type OverlayLocale,
@@ -54,6 +55,11 @@ export function createOverlayApi(transport: BridgeTransport) {
     },
     setPinned(flag: unknown): void {
       transport.notice(CH.setPinned, [Boolean(flag)]);
+    },
+    /** Runs once, when the main process that opened this window is gone for good. */
+    onMainProcessLost(handler: () => void): void {
+      assertFunction(handler, 'handler');
+      transport.onMainProcessLost(() => handler());
     },
   };
 }

@@ -1,14 +1,14 @@
 // Puts the subtitle window together: its subscriptions to the main process and its three buttons.
 import { applyOverlayLocale, applyOverlayTheme } from './locale-theme.js';
 import { onPinState, refreshPinLook } from './pin.js';
-import { onPauseState, onRecState, resetRecording } from './recording.js';
+import { freezeRecording, onPauseState, onRecState, resetRecording } from './recording.js';
 import { clearSentences, handleOverlayTranslation } from './sentences.js';
 import { createOverlayState, findOverlayView, type OverlayState, type OverlayView } from './overlay-view.js';
 import { DEFAULT_OVERLAY_LOCALE } from './overlay-text.js';
 
 type Handler = (payload: unknown) => void;
 
-/** What the page uses of `overlayAPI`; the last three subscriptions are optional. */
+/** What the page uses of `overlayAPI`; the last four subscriptions are optional. */
 export interface OverlayBridge {
   onTranslation(handler: Handler): void;
   onRecState(handler: Handler): void;
@@ -17,6 +17,7 @@ export interface OverlayBridge {
   onLocale?(handler: Handler): void;
   onPinState?(handler: Handler): void;
   onPauseState?(handler: Handler): void;
+  onMainProcessLost?(handler: () => void): void;
   backToMain(): unknown;
   togglePause(): unknown;
   setPinned(flag: boolean): void;
@@ -57,6 +58,8 @@ export function startOverlayPage(doc: Document, bridge: OverlayBridge): OverlayP
   if (typeof bridge.onPinState === 'function') bridge.onPinState((pin) => onPinState(view, state, pin));
   if (typeof bridge.onPauseState === 'function')
     bridge.onPauseState((pause) => onPauseState(view, state, pause));
+  if (typeof bridge.onMainProcessLost === 'function')
+    bridge.onMainProcessLost(() => freezeRecording(view, state));
 
   view.back.addEventListener('click', () => fireAndForget(() => bridge.backToMain()));
   // The look changes only when the main window's new state comes back.

@@ -64,6 +64,16 @@ export function onPauseState(view: OverlayView, state: OverlayState, pauseState:
   updatePauseUI(view, state, (pauseState as { paused: unknown }).paused === true);
 }
 
+/**
+ * The main process is gone and nothing records any more, though no state can say so: the clock stands still where
+ * it was, the dot goes out and the pause has nothing to act on.
+ */
+export function freezeRecording(view: OverlayView, state: OverlayState): void {
+  stopTimer(state);
+  setDot(view, false);
+  view.pauseBtn.disabled = true;
+}
+
 /** A stopped session: no dot, the clock at zero. */
 export function resetRecording(view: OverlayView, state: OverlayState): void {
   stopTimer(state);

@@ -48,8 +48,6 @@ export function appWindowArgs(options: AppWindowOptions): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    // The translate bar; the password manager has no switch and is off in the profile's preferences.
-    '--disable-features=Translate',
     `--window-size=${options.width ?? 1280},${options.height ?? 820}`,
   ];
   if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);

@@ -1,7 +1,7 @@
 // The app windows' browser profiles: the password manager's "Save password?" and the translate bar have no place
-// over the application. The launch switches cover what they can; the password manager has no switch, so its
-// preferences are written into the profile before each launch (a browser already running keeps what it read at
-// its own start, which was this).
+// over the application. Chromium has no launch switch for either (the pages also refuse translation themselves), so
+// the profile's preferences are written before each launch; a browser already running with the profile keeps what
+// it read at its own start, which was this.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomic } from '../storage/atomic-write.js';

@@ -353,8 +353,13 @@ test('selection: rows 5 and 2 copy in row order; deleting rows 0 and 2 of five k
   await page.locator('#sessionDetailSelectBtn').click();
   await rows.nth(0).click();
   await rows.nth(2).click();
+  // The deletion settles once the reopened detail shows what is left, not before.
   page.once('dialog', (dialog) => void dialog.accept());
-  await page.locator('#sessionDetailDeleteSelectedBtn').click();
+  const shownWhenSettled = await page.evaluate(async () => {
+    await (window as unknown as { deleteSelectedSessionDetailRows(): Promise<void> }).deleteSelectedSessionDetailRows();
+    return document.querySelectorAll('#sessionDetailGrid .session-detail-row').length;
+  });
+  expect(shownWhenSettled).toBe(3);
   await expect(rows).toHaveCount(3);
   const stored = (await page.evaluate(
     async (name) => (window as unknown as PageBridge).appAPI['sessionRead']!(name),

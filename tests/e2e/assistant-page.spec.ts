@@ -1,7 +1,7 @@
 // The study assistant page in real Chromium against the real main process, with the OpenAI-compatible fake writing
 // the answers from the sources it is given: consent first (saying where the data goes), an answer across two
-// lessons that cites both and opens the cited one, a new conversation that leaves an unfinished answer behind, and a
-// withdrawal that deletes the conversations.
+// lessons that cites both and opens the cited one, a new conversation that leaves an unfinished answer behind, a
+// withdrawal that deletes the conversations, and a question no lesson covers answered with the not-covered mark.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -158,6 +158,21 @@ test('consent first, then an answer across two lessons cites both and opens the 
     (window as unknown as PageWindow).appAPI.assistant['conversationsList']!({ limit: 30 }),
   )) as { items: unknown[] };
   expect(listed.items).toEqual([]);
+});
+
+test('a question no lesson bears on is answered without sources and marked as not covered', async ({ page, fake }) => {
+  await seedLessons(page);
+  await page.reload();
+  await nav(page).click();
+  await host(page).locator('.sa-consent-accept').click();
+  await host(page).locator('.sa-input').fill('蒙古的首都在哪里？');
+  await host(page).locator('.sa-input').press('Enter');
+  // The fake cites a source of each lesson when it is given any; given none, it cites nothing that exists.
+  await expect(host(page).locator('.sa-card-note')).toHaveText('你的课上没讲到这个。');
+  await expect(host(page).locator('.sa-paragraph')).toHaveText(['微分讲的是变化率。积分讲的是面积。还有一句。']);
+  await expect(host(page).locator('.sa-source')).toHaveCount(0);
+  const asked = fake.chatRequests.filter((chat) => chat.messages[0]?.content.startsWith('You are a study assistant'));
+  expect(asked.at(-1)!.messages[1]!.content).not.toContain('미분은 변화율입니다');
 });
 
 test('an answer that needs consent brings the consent box back', async ({ page }) => {

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { test, expect } from '@playwright/test';
 import sharp from 'sharp';
 import {
@@ -15,6 +16,9 @@ import {
   type FailingProxy,
   type RunningServer,
 } from '../fakes/sync-storage.js';
+import { createS3Transport } from '../../src/services/sync/s3-transport.js';
+import type { SyncTransport } from '../../src/services/sync/transport.js';
+import { createWebDavTransport } from '../../src/services/sync/webdav-transport.js';
 import { removeDataDir, type AppProcess } from './support/app-process.js';
 import { openCourseTab, seedCourses } from './support/course-page.js';
 import {
@@ -310,6 +314,205 @@ test('wrong credentials show what failed on the card, and it stays over the next
   );
 });
 
+/** Devices of another build writing into the space by hand, one a case, beside a well-behaved second device. */
+const clockOf = (device: string) => `001798636916869-000000-${device}`;
+function put(device: string, id: string, fields: Record<string, unknown>, kind = 'session') {
+  const c = clockOf(device);
+  return {
+    op: 'put',
+    kind,
+    id,
+    fields: Object.fromEntries(Object.entries(fields).map(([name, v]) => [name, { v, c }])),
+  };
+}
+const lesson = (name: string, hour: number) => ({
+  name,
+  startTime: START + hour * 3_600_000,
+  duration: 60_000,
+  body: 'a'.repeat(64),
+});
+const segmentText = (device: string, seq: number, entries: string[]) =>
+  `{"v":1,"device":"${device}","seq":${seq},"entries":[${entries.join(',')}]}`;
+
+interface HostileCase {
+  why: string;
+  /** The hostile device's segment; `local` is the cloud id of the lesson this device made itself. */
+  segment(device: string, local: string): string;
+  /** How many of its changes are set aside in that round. */
+  setAside: number;
+}
+const HOSTILE_CASES: HostileCase[] = [
+  {
+    why: 'numbers out of range',
+    segment: (d) =>
+      segmentText(d, 1, [
+        JSON.stringify(put(d, 'huge', { ...lesson('坏的', 1), duration: 1e308 })),
+        JSON.stringify(put(d, 'early', { ...lesson('坏的', 1), startTime: -1 })),
+        JSON.stringify(put(d, 'many', { ...lesson('坏的', 1), recordCount: 2 ** 60 })),
+      ]),
+    setAside: 3,
+  },
+  {
+    why: 'wrong types',
+    segment: (d) =>
+      segmentText(d, 1, [
+        JSON.stringify(put(d, 'named', { ...lesson('坏的', 1), name: 42 })),
+        JSON.stringify(put(d, 'flagged', { ...lesson('坏的', 1), hasSummary: 'yes' })),
+        JSON.stringify('put everything'),
+      ]),
+    setAside: 3,
+  },
+  {
+    // The second one renames this device's own lesson: set aside, its name stays.
+    why: 'over-long texts',
+    segment: (d, local) =>
+      segmentText(d, 1, [
+        JSON.stringify(put(d, 'long', { ...lesson('坏的', 1), courseName: '강'.repeat(501) })),
+        JSON.stringify(put(d, local, { name: '长'.repeat(5000) })),
+      ]),
+    setAside: 2,
+  },
+  {
+    why: 'ids and keys of the wrong shape',
+    segment: (d) =>
+      segmentText(d, 1, [
+        JSON.stringify(put(d, '../../escape', lesson('坏的', 1))),
+        JSON.stringify(put(d, 'x'.repeat(65), lesson('坏的', 1))),
+        JSON.stringify(put(d, 'pathbody', { ...lesson('坏的', 1), body: '../../../../etc/passwd' })),
+      ]),
+    setAside: 3,
+  },
+  {
+    why: 'a "__proto__" key',
+    segment: (d) =>
+      segmentText(d, 1, [
+        `{"op":"put","kind":"session","id":"proto","fields":{"__proto__":{"v":{"polluted":true},"c":"${clockOf(d)}"},"name":{"v":"坏的","c":"${clockOf(d)}"}}}`,
+      ]),
+    setAside: 1,
+  },
+  {
+    // Held for a later round, not counted yet: the later segments still merge.
+    why: 'an unparseable segment',
+    segment: (d) => segmentText(d, 1, [JSON.stringify(put(d, 'cut', lesson('坏的', 1)))]).slice(0, 60),
+    setAside: 0,
+  },
+  {
+    // A newer build's: kept for a later one, not counted.
+    why: 'a kind this build does not know',
+    segment: (d) =>
+      segmentText(d, 1, [JSON.stringify(put(d, 'card-1', { front: '엔트로피', back: '熵' }, 'flashcard'))]),
+    setAside: 0,
+  },
+];
+const GOOD_DEVICE = 'dddddddddddddddd';
+
+/** The cloud id this device gave its own lesson, read from its log in the storage. */
+async function ownLessonId(storage: SyncTransport, space: string): Promise<string> {
+  const root = `velquin-sync/${space}/log/`;
+  for (const device of await storage.list(root))
+    for (const name of await storage.list(`${root}${device}/`)) {
+      const text = await storage.get(`${root}${device}/${name}`);
+      const entries = (JSON.parse(text ?? '{}') as { entries?: { kind: string; id: string }[] }).entries;
+      const entry = entries?.find((e) => e.kind === 'session');
+      if (entry) return entry.id;
+    }
+  throw new Error('this device sent no lesson');
+}
+
+for (const kind of ['s3', 'webdav'] as const) {
+  test(`through ${kind}: changes no column takes are counted on the card, and the rest of the log merges in the same round`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const space = spaceName(`hostile-${kind}`);
+    const a = await newDevice(browser, 'a', apps);
+    await syncOn(a.page, kind === 's3' ? bucket(space) : folder(space));
+    await saveLesson(a.page, START - 86_400_000, '本地课');
+    expect(await syncNow(a.page)).toMatchObject({ ok: true, status: { summary: { waiting: 0 } } });
+    const storage =
+      kind === 's3'
+        ? createS3Transport({
+            endpoint: s3.url,
+            region: 'us-east-1',
+            bucket: BUCKET,
+            pathStyle: true,
+            ...S3_KEY,
+          })
+        : createWebDavTransport({ url: webdav.url, ...WEBDAV_USER });
+    const local = await ownLessonId(storage, space);
+    const titles = sidebarRows(a.page).locator('.sidebar-session-title');
+
+    let setAside = 0;
+    for (const [index, hostile] of HOSTILE_CASES.entries()) {
+      await test.step(hostile.why, async () => {
+        const device = `eeeeeeeeeeee${String(index).padStart(4, '0')}`;
+        const good = `好的 ${index}`;
+        await storage.put(
+          `velquin-sync/${space}/log/${device}/0000000001.json`,
+          hostile.segment(device, local),
+        );
+        await storage.put(
+          `velquin-sync/${space}/log/${GOOD_DEVICE}/${String(index + 1).padStart(10, '0')}.json`,
+          segmentText(GOOD_DEVICE, index + 1, [
+            JSON.stringify(put(GOOD_DEVICE, `good${index}`, lesson(good, index + 2))),
+          ]),
+        );
+        setAside += hostile.setAside;
+        expect(await syncNow(a.page)).toMatchObject({ ok: true, status: { summary: { setAside } } });
+        await expect(titles.filter({ hasText: good })).toHaveCount(1);
+      });
+    }
+
+    // Only the good device's lessons came in; this device's own lesson kept its name.
+    const expected = ['本地课', ...HOSTILE_CASES.map((_, index) => `好的 ${index}`)].sort();
+    await expect.poll(async () => (await titles.allTextContents()).sort()).toEqual(expected);
+    await openSettings(a.page);
+    await expect(a.page.locator('#cloudSyncSetAside')).toHaveText(
+      `${setAside} 项来自其他设备的更改未能应用。`,
+    );
+    await expect(a.page.locator('#cloudSyncStatus')).toHaveText('已开启');
+    const db = new Database(path.join(a.app.dataDir, 'velquin.db'), { readonly: true, fileMustExist: true });
+    try {
+      const kept = db
+        .prepare("SELECT state FROM sync_entities WHERE kind = 'flashcard' AND entity_id = 'card-1'")
+        .get() as { state: string } | undefined;
+      expect(kept?.state).toContain('엔트로피');
+    } finally {
+      db.close();
+    }
+  });
+}
+
+test('a WebDAV folder that does not exist is said so on the connection test and on sync now', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const a = await newDevice(browser, 'a', apps);
+  await nameStorage(a.page, {
+    ...folder(spaceName('missing')),
+    url: `${webdav.url}no-such-folder/`,
+  } as StorageForm);
+  await a.page.locator('#cloudStorageTestBtn').click();
+  await expect(a.page.locator('#cloudStorageResult')).toHaveText('找不到存储桶或文件夹，请检查名称和地址。');
+  const answer = await a.page.evaluate(() =>
+    (window as unknown as SyncWindow).appAPI.cloudSync['testStorage']!(),
+  );
+  expect(answer).toMatchObject({
+    ok: false,
+    code: 'storage_not_found',
+    message: expect.stringContaining('create it'),
+  });
+  await closeSettings(a.page);
+
+  // Sync switched on while the folder was there, then the folder was deleted on the server.
+  const url = `${webdav.url}made-${Date.now()}/`;
+  const auth = { authorization: `Basic ${btoa(`${WEBDAV_USER.username}:${WEBDAV_USER.password}`)}` };
+  expect((await fetch(url, { method: 'MKCOL', headers: auth })).status).toBe(201);
+  await syncOn(a.page, { kind: 'webdav', space: spaceName('deleted'), url, ...WEBDAV_USER });
+  expect((await fetch(url, { method: 'DELETE', headers: auth })).status).toBeLessThan(300);
+  expect(await syncNow(a.page)).toMatchObject({ ok: false, code: 'storage_not_found' });
+});
+
 test.describe('through a storage that fails for a while', () => {
   let proxy: FailingProxy;
   test.beforeEach(async () => {
@@ -344,7 +547,7 @@ test.describe('through a storage that fails for a while', () => {
     await expect(sidebarRows(b.page).locator('.sidebar-session-title')).toHaveText('物理');
   });
 
-  test('a kill during the history upload leaves it paused with its counts, and a click resumes it', async ({
+  test('a kill during the history upload goes on by itself at the next start, to the last lesson', async ({
     browser,
   }) => {
     test.setTimeout(150_000);
@@ -362,18 +565,12 @@ test.describe('through a storage that fails for a while', () => {
     proxy.holding = true;
     await a.app.stop('SIGKILL');
     proxy.holding = false;
-    // The round at the next start fails at once, so the card shows what the kill left.
-    proxy.failing = true;
+    proxy.delayMs = 0;
 
     const again = await restartDevice(browser, a, apps);
     await openSettings(again.page);
     const line = again.page.locator('#cloudSyncHistoryStatus');
-    await expect(line).toHaveText(`已暂停 · 已上传 100 / ${lessons} 节课堂`);
-    await expect(again.page.locator('#cloudSyncHistoryBtn')).toHaveText('继续上传');
-
-    proxy.failing = false;
-    proxy.delayMs = 0;
-    await again.page.locator('#cloudSyncHistoryBtn').click();
     await expect(line).toHaveText(`上传完成 · 已上传 ${lessons} / ${lessons} 节课堂`, { timeout: 60_000 });
+    await expect(again.page.locator('#cloudSyncHistoryBtn')).toHaveText('开始上传');
   });
 });

@@ -106,6 +106,41 @@ test('the class records open their session, and exam preparation renders with it
   await expect(page.locator('#tab-session-detail')).toHaveClass(/active/);
 });
 
+test('a class record with an AI title shows it in the reader’s Chinese variant, keeping the Simplified text', async ({
+  page,
+  rig: { app, fake },
+}) => {
+  await signIn(page, app, fake);
+  fake.setReply((chat) =>
+    (chat.messages[0]?.content ?? '').startsWith('You give a recorded class') ? '热力学导论' : PREP,
+  );
+  const [physics] = await seedCourses(page, [{ name: 'Physics', schedule: [MONDAY] }]);
+  const [filename] = await seedSessions(page, [{ courseId: physics!, minutes: 30 }]);
+  const titled = await page.evaluate(
+    (name) =>
+      (
+        window as unknown as { appAPI: { sessionTitle: { start(f: string): Promise<unknown> } } }
+      ).appAPI.sessionTitle.start(name),
+    filename!,
+  );
+  expect(titled).toBeTruthy();
+  await page.evaluate(() =>
+    (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n.setLocale('zh-TW'),
+  );
+  await openCourseTab(page);
+  const name = page.locator('#courseInspector .cdp-session-name');
+  await expect
+    .poll(
+      async () => {
+        await page.locator(`.timetable-block[data-id="${physics}"]`).first().click();
+        return name.textContent();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('熱力學導論');
+  await expect(name).toHaveAttribute('data-zh-original', '热力学导论');
+});
+
 test('a session list that arrives after switching course is not shown under the other course', async ({
   page,
   rig: { app, fake },

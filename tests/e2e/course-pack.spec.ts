@@ -231,6 +231,27 @@ test('the stop ends the wait at once and the model requests with it', async ({ p
   expect(await packCall(page, 'list', { courseId })).toEqual({ ok: true, packs: [] });
 });
 
+test('a pack that failed while the review was closed says so when it is opened next, once', async ({
+  page,
+  fake,
+}) => {
+  const courseId = await seedCourse(page, 2);
+  fake.setReply(() => 'no idea');
+  const days = (await packCall(page, 'days', { courseId }))['days'] as { dayKey: string }[];
+  expect(await packCall(page, 'start', { courseId, dayKeys: days.map((d) => d.dayKey) })).toMatchObject({
+    ok: true,
+  });
+  await expect.poll(async () => (await packCall(page, 'status', { courseId }))['status']).toBe('idle');
+  await openReview(page, courseId);
+  await expect(modal(page).locator('.fr-error')).toHaveText('这次没生成好，换几节课再试');
+  await expect(modal(page).locator('.fr-days')).toBeVisible();
+  // Told once: the next opening is a plain picker.
+  await modal(page).locator('.fr-close').click();
+  await openReview(page, courseId);
+  await expect(modal(page).locator('.fr-days')).toBeVisible();
+  await expect(modal(page).locator('.fr-error')).toHaveCount(0);
+});
+
 async function openRestarted(browser: Browser, app: AppProcess, email: string): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(app.url);

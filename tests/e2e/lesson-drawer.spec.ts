@@ -1,7 +1,8 @@
 // The lesson drawer in real Chromium against the real main process, with the OpenAI-compatible fake streaming the
 // lesson agent's answers: a cited answer that jumps into the transcript, an invented citation that never shows, a
-// saved row that outlives a restart, the quiz with grading, a hint streaming while the student types elsewhere, and
-// the entry button that says why when no model is set.
+// saved row that outlives a restart, the quiz with grading, a hint streaming while the student types elsewhere, a
+// question a long lesson does not cover answered with the not-covered note, paragraphs and a retried hint kept whole,
+// and the entry button that says why when no model is set.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -196,6 +197,43 @@ test('a quiz is answered, graded, hinted while the student types in another box,
   await page.locator('#sessionDetailAskBtn').click();
   await tab(page, 'quiz').click();
   await expect(cards.nth(2).locator('.lq-verdict')).toHaveText('答错了');
+});
+
+test('a question a long lesson does not cover is answered without its rows and marked as not covered', async ({
+  page,
+  fake,
+}) => {
+  // Long enough not to fit the prompt whole, so the lesson is searched for the question.
+  const filename = await page.evaluate(async () => {
+    const startTime = Date.now() - 3_600_000;
+    const padding = '오늘 수업은 예시를 길게 이어서 설명하는 내용으로 채워져 있습니다 '.repeat(3);
+    const records = Array.from({ length: 600 }, (_unused, i) => ({
+      timestamp: startTime + 1000 + i * 3000,
+      korean: `미분은 변화율입니다 ${i} ${padding}`,
+      chinese: `微分是变化率 ${i}`,
+      sentenceId: `s${i}`,
+    }));
+    const bridge = (window as unknown as PageWindow).appAPI;
+    const saved = (await bridge['sessionSave']!({
+      startTime,
+      duration: 1_900_000,
+      records,
+      courseId: null,
+      courseName: '',
+    })) as { filename: string };
+    return saved.filename;
+  });
+  await openDrawer(page, filename);
+  await drawer(page).locator('.lq-input').fill('블랙홀 증발의 원인은 뭔가요');
+  await drawer(page).locator('.lq-input').press('Enter');
+  await expect(drawer(page).locator('.lq-answer .lq-note')).toHaveText('课上没讲到这个，下面是一般性的解释。');
+  // The model's row citations name rows it was never given: none shows.
+  await expect(drawer(page).locator('.lq-answer-text')).toHaveText('微分描述的是变化率。也可以这样想。');
+  await expect(drawer(page).locator('.lq-answer .lq-cite')).toHaveCount(0);
+  const chat = fake.chatRequests.filter((request) =>
+    request.messages[0]?.content.startsWith('You are a patient teaching assistant'),
+  );
+  expect(chat.at(-1)!.messages[1]!.content).not.toContain('미분은 변화율입니다');
 });
 
 test('an answer of three paragraphs shows three paragraphs, and a hint cut short and asked again is kept whole', async ({

@@ -221,15 +221,25 @@ test.describe('a saved conversation', () => {
     await page.locator('#rtModeSwitch [data-mode="conversation"]').click();
     await startWith(page, '#mainBtn');
     const cards = page.locator('#rtConversation .cv-card');
-    await expect(page.locator('#cvMainStream .cv-card [data-chip="state"]')).toHaveText(['已定稿', '已定稿'], {
-      timeout: 45_000,
-    });
+    await expect(page.locator('#cvMainStream .cv-card [data-chip="state"]')).toHaveText(
+      ['已定稿', '已定稿'],
+      {
+        timeout: 45_000,
+      },
+    );
     await page.locator('#mainBtn').click();
     await expect.poll(async () => (await archivedSessions(page)).length, { timeout: 20_000 }).toBe(1);
     await page.locator('#sessionEndDismiss').click();
 
     await expect(page.locator('#rtConversation .cv-card[data-tone="past"]')).toHaveCount(1);
     expect(await contrastViolations(page, '#rtConversation')).toEqual([]);
+    // The card's actions keep their words, also in the narrow column of the student's own lines.
+    const cutActions = await page
+      .locator('#rtConversation .cv-card-action')
+      .evaluateAll((buttons) =>
+        buttons.filter((b) => b.checkVisibility() && b.scrollWidth > b.clientWidth).map((b) => b.textContent),
+      );
+    expect(cutActions).toEqual([]);
 
     // Cards go without a question while others are left; the last asks, and a cancel keeps card and session.
     const asked: string[] = [];
@@ -279,6 +289,8 @@ async function contrastViolations(page: Page, selector: string): Promise<string[
       runOnly: ['color-contrast'],
       resultTypes: ['violations'],
     });
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`));
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    );
   }, selector);
 }

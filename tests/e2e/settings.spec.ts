@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { startOpenAiFake, type ChatFault } from '../fakes/openai-server.js';
 import { expect, test } from './fixtures.js';
 import { startAppProcess } from './support/app-process.js';
+import { useFakeModel } from './support/fake-model.js';
 import { chromiumPath } from './support/chromium.js';
 
 // Chromium's fake capture devices, so the device list is real.
@@ -165,10 +166,27 @@ test('the translation target is stored and announced where the account offers Vi
 });
 
 test('the in-class AI and session-title preferences are stored and announced', async ({ mainPage }) => {
-  await signUp(mainPage);
-  await openSettings(mainPage);
+  // The card's preferences are there while an AI service is: the fake model is the account's.
+  const fake = await startOpenAiFake();
+  try {
+    await signUp(mainPage);
+    await useFakeModel(mainPage, fake);
+    await mainPage.reload();
+    await expect(mainPage.locator('#appContainer')).toBeVisible();
+    await openSettings(mainPage);
+    await preferencesStoredAndAnnounced(mainPage);
+  } finally {
+    await fake.close();
+  }
+});
+
+async function preferencesStoredAndAnnounced(mainPage: Page): Promise<void> {
+  const card = mainPage.locator('#meetingAiSettingsCard');
+  await expect(card).not.toContainText(await text(mainPage, 'mai.unavailable'));
   const style = mainPage.locator('#meetingAiStyleSelect');
-  test.skip(!(await style.isVisible()), 'the in-class AI client offers no preferences here');
+  await expect(style).toBeVisible();
+  await expect(style).toHaveValue('standard');
+  await expect(card).toContainText(await text(mainPage, 'notes.settings_style_label'));
   await style.selectOption('concise');
   await expect.poll(async () => (await configOf(mainPage))['notesEnhancementStyle']).toBe('concise');
   expect(await heard(mainPage)).toContainEqual({
@@ -176,11 +194,10 @@ test('the in-class AI and session-title preferences are stored and announced', a
     detail: { key: 'notesEnhancementStyle', value: 'concise' },
   });
   const titles = mainPage.locator('#sessionTitleSettingsCard input[type="checkbox"]');
-  if (await titles.isVisible()) {
-    await titles.uncheck();
-    await expect.poll(async () => (await configOf(mainPage))['sessionTitleAuto']).toBe(false);
-  }
-});
+  await expect(titles).toBeVisible();
+  await titles.uncheck();
+  await expect.poll(async () => (await configOf(mainPage))['sessionTitleAuto']).toBe(false);
+}
 
 test('the appearance tab stores the mascot display mode', async ({ mainPage }) => {
   await signUp(mainPage);

@@ -200,7 +200,7 @@ test('a long lecture is summarised in chunks: the bar follows the job, the note 
   const filename = await seed(mainPage, 3000);
   await openSummaryPane(mainPage, filename);
   chat.hold(true);
-  await mainPage.locator('#sessionDetailGenerateBtn').click();
+  await openSummaryModal(mainPage);
   await expect(mainPage.locator('#summaryModal')).toHaveClass(/visible/);
   await expect(mainPage.locator('#summaryContent .summary-progress-status')).toBeVisible();
   const bar = mainPage.locator('#summaryContent .summary-progress-bar');
@@ -251,7 +251,7 @@ test('closing the modal while the job is queued sends exactly one cancel for it'
   })) as string[];
   const filename = await seed(mainPage, 5);
   await openSummaryPane(mainPage, filename);
-  await mainPage.locator('#sessionDetailGenerateBtn').click();
+  await openSummaryModal(mainPage);
   await expect(mainPage.locator('#summaryContent .summary-progress-status')).toHaveText('准备生成 AI 笔记…');
   await mainPage.locator('#summaryClose').click();
   await expect.poll(() => cancels.length).toBe(1);
@@ -272,10 +272,18 @@ test('a Vietnamese session whose model cannot write Vietnamese shows the refusal
   await useModel(mainPage, chat, 'tiny-local');
   const filename = await seed(mainPage, 5, { translationLanguage: 'vi' });
   await openSummaryPane(mainPage, filename);
+  // The pane's own button regenerates the note in place: the refusal shows there, in its words.
   await mainPage.locator('#sessionDetailGenerateBtn').click();
-  await expect(mainPage.locator('#summaryContent')).toContainText('越南语字幕的课堂暂不支持 AI 总结');
+  await expect(mainPage.locator('#sessionDetailSummaryContent')).toContainText('越南语字幕的课堂暂不支持 AI 总结');
+  await expect(mainPage.locator('#summaryModal')).not.toHaveClass(/visible/);
   expect(chat.requests).toHaveLength(0);
 });
+
+/** The header's regenerate action, in its More menu, runs the note in the summary modal. */
+async function openSummaryModal(page: Page): Promise<void> {
+  await page.locator('#sessionDetailMoreBtn').click();
+  await page.locator('#sessionDetailSummaryBtn').click();
+}
 
 async function bindTitleRow(page: Page, filename: string): Promise<void> {
   await page.evaluate((name) => {

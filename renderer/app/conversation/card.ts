@@ -97,7 +97,8 @@ function buildActions(card: CardRecord, language: CardLanguage): void {
   const buttons = ACTIONS[language].map((act) => {
     const button = document.createElement('button');
     button.type = 'button';
-    button.className = 'cv-card-action';
+    // The transcript rows' small action look, shared.
+    button.className = 'cv-card-action rt-pair-action';
     button.dataset['act'] = act;
     button.textContent = uiT(ACTION_KEYS[act]!);
     return button;

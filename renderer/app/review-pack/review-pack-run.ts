@@ -1,7 +1,7 @@
 // One run of a session's review pack: the start, the polling of its job until it ends, and the pack shown. A run
 // paints only while its own session is on show (the main process keeps the pack whatever the window does), a newer
 // run of the same session replaces it, and a cancel pressed before the start answered cancels the job it names.
-import type { ReviewPack } from '../../../bridge/contract/review-packs.js';
+import { REVIEW_PACK_INTERRUPTED, type ReviewPack } from '../../../bridge/contract/review-packs.js';
 import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api, asRecord } from '../bridge.js';
@@ -139,6 +139,7 @@ export async function pollJob(run: Run, jobId: string): Promise<ReviewPack | nul
     const result = asRecord(job['result']);
     if (status === 'done' && result) return result as ReviewPack;
     if (status === 'failed') throw new PollFailure(reasonText(job['reason']) || t('copilot.error_generic'));
+    if (status === 'interrupted') throw new PollFailure(reasonText(REVIEW_PACK_INTERRUPTED));
     if (status === 'cancelled') {
       paint(run, (module) => module.close());
       return null;

@@ -12,6 +12,7 @@ import { uiT } from '../ui-text.js';
 import { formatDetailDate, sessionNameView, writeName } from '../archive/index.js';
 import { setupSessionDetailActionGroups } from './action-groups.js';
 import { maybeReadCloudBody } from './cloud-body.js';
+import { setDetailOpener } from './detail-opener.js';
 import { guarded } from './collaborators.js';
 import { showDeleteConfirm } from '../archive/index.js';
 import { generateNoteAndBrief } from './generate-note.js';
@@ -203,3 +204,5 @@ export async function openSessionDetail(filename: string): Promise<void> {
     '[session-detail] review-pack entry failed:',
   );
 }
+
+setDetailOpener(openSessionDetail);

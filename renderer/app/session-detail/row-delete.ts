@@ -1,4 +1,5 @@
-// Deleting the ticked rows: the session is saved again with every other field unchanged, then opened afresh.
+// Deleting the ticked rows: the session is saved again with every other field unchanged, then opened afresh; the
+// deletion settles once the reopened detail has its rows.
 import { detailState } from './detail-state.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { api } from '../bridge.js';
@@ -8,7 +9,7 @@ import { uiT } from '../ui-text.js';
 import { emitSessionChanged } from '../archive/index.js';
 import { invalidateSessionListCache } from '../archive/index.js';
 import { renderPastSessions } from '../archive/index.js';
-import { emitBus } from '../guarded-calls.js';
+import { reopenSessionDetail } from './detail-opener.js';
 
 type Session = Record<string, unknown>;
 
@@ -50,5 +51,5 @@ export async function deleteSelectedSessionDetailRows(): Promise<void> {
   invalidateSessionListCache();
   emitSessionChanged();
   await renderPastSessions();
-  emitBus('session:open-detail', { filename: saved });
+  await reopenSessionDetail(saved);
 }

@@ -15,6 +15,7 @@ import {
   failedJobError,
   languageError,
   messageOf,
+  SUMMARY_JOB_MISSING,
   SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
   SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
   timeoutError,
@@ -151,7 +152,7 @@ async function pollJob(
     try {
       const answer = await api()?.summaryJobGet(jobId);
       failures = 0;
-      if (!answer || typeof answer !== 'object') throw new Error('summary job state missing');
+      if (!answer || typeof answer !== 'object') throw new Error(SUMMARY_JOB_MISSING);
       // The display and the note reader take the job's fields as a plain record.
       const job: Fields = { ...answer };
       if (answer.status === FINISHED) return normalizeSummaryJobMarkdown(job);

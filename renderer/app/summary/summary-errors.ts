@@ -2,10 +2,14 @@
 import { text } from './collaborators.js';
 import {
   SUMMARY_ABORTED,
+  SUMMARY_JOB_MISSING,
+  SUMMARY_JOB_NO_NOTE,
   SUMMARY_JOB_TIMEOUT,
+  SUMMARY_JOB_UNREADABLE,
   SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
   SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
 } from './summary-failures.js';
+import { REVIEW_PACK_INTERRUPTED } from '../../../bridge/contract/review-packs.js';
 
 const REMOTE_PREFIX = /^Error invoking remote method\s*'[^']*'\s*:\s*/i;
 const ERROR_PREFIX = /^Error:\s*/i;
@@ -43,6 +47,9 @@ export const SUMMARY_CODE_TEXTS: Readonly<Record<string, string>> = {
   [SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED]: 'summary.de_unsupported',
   [SUMMARY_ABORTED]: 'summary.aborted_message',
   [SUMMARY_JOB_TIMEOUT]: 'summary.timeout_message',
+  [SUMMARY_JOB_UNREADABLE]: 'summary.fail',
+  [SUMMARY_JOB_NO_NOTE]: 'summary.fail',
+  [SUMMARY_JOB_MISSING]: 'summary.fail',
   timeout: 'summary.timeout_message',
   'job timed out': 'summary.timeout_message',
   'network error': 'summary.service_unavailable_message',
@@ -53,6 +60,9 @@ export const SUMMARY_CODE_TEXTS: Readonly<Record<string, string>> = {
   aborted: 'summary.aborted_message',
   incomplete: 'summary.incomplete_message',
   'the language model failed': 'summary.fail',
+  // The main process's words for a job or a one-shot note that failed without a reason.
+  'job failed': 'summary.fail',
+  'summary failed': 'summary.fail',
   empty_text: 'summary.no_translation_content',
   llm_not_configured: 'settings.test_not_configured',
 };
@@ -85,6 +95,7 @@ const PACK_CODE_TEXTS: Readonly<Record<string, string>> = {
   review_pack_vi_unsupported: 'review_pack.vi_unsupported',
   review_pack_de_unsupported: 'review_pack.de_unsupported',
   invalid_model_answer: 'review_pack.invalid_answer',
+  [REVIEW_PACK_INTERRUPTED]: 'review_pack.interrupted',
 };
 
 function asRecord(value: unknown): Record<string, unknown> | null {

@@ -6,6 +6,10 @@ export const SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED = 'summary_output_language_unsu
 export const SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED = 'summary_lecture_language_unsupported';
 export const SUMMARY_JOB_TIMEOUT = 'summary_job_timeout';
 export const SUMMARY_ABORTED = 'summary_aborted';
+/** The job's state could not be read, or it finished without a note: no text of the service's own to show. */
+export const SUMMARY_JOB_UNREADABLE = 'summary job state unreadable';
+export const SUMMARY_JOB_NO_NOTE = 'summary job finished without a note';
+export const SUMMARY_JOB_MISSING = 'summary job state missing';
 
 export interface SummaryFailure extends Error {
   code?: string;
@@ -43,7 +47,7 @@ export function failedJobError(job: Record<string, unknown>): SummaryFailure {
 }
 
 export function notRecordError(state: unknown): SummaryFailure {
-  return failure('summary job state unreadable', { data: state, isSummaryJobResultError: true });
+  return failure(SUMMARY_JOB_UNREADABLE, { data: state, isSummaryJobResultError: true });
 }
 
 export function blankNoteError(job: unknown): SummaryFailure {
@@ -51,7 +55,7 @@ export function blankNoteError(job: unknown): SummaryFailure {
 }
 
 export function noNoteError(job: unknown): SummaryFailure {
-  return failure('summary job finished without a note', { job, isSummaryJobResultError: true });
+  return failure(SUMMARY_JOB_NO_NOTE, { job, isSummaryJobResultError: true });
 }
 
 export function emptyFallbackError(): SummaryFailure {

@@ -13,6 +13,7 @@ const ERROR_KEYS: Readonly<Record<string, string>> = {
   [COURSE_PACK_ERRORS.lowQuality]: 'study.final_err_low_quality',
   [COURSE_PACK_ERRORS.failed]: 'study.final_err_failed',
   [COURSE_PACK_ERRORS.timeout]: 'study.final_err_timeout',
+  [COURSE_PACK_ERRORS.interrupted]: 'study.final_err_interrupted',
   [COURSE_PACK_ERRORS.notConfigured]: 'study.final_err_no_model',
   job_timeout: 'study.final_err_job_timeout',
 };

@@ -1,7 +1,7 @@
 // Archived sessions of each account: an index row that the list answers from, and the whole record beside it.
 // Every file name that arrives from outside is only looked up for the account that asks; an unknown one changes
 // nothing and answers an error.
-import { randomBytes } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import {
   ARCHIVE_ERRORS,
   TITLE_SOURCES,
@@ -374,7 +374,8 @@ export class ArchiveStore {
 export function makeFilename(startTime: number): string {
   const iso = new Date(startTime).toISOString();
   const stamp = `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}`;
-  return `session-${stamp}-${randomBytes(3).toString('hex')}.json`;
+  // randomInt draws from a pool: a pull names thousands of sessions at once.
+  return `session-${stamp}-${randomInt(0x1000000).toString(16).padStart(6, '0')}.json`;
 }
 
 function failure(error: ArchiveErrorCode, message: string): ArchiveFailure {

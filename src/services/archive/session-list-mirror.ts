@@ -1,5 +1,7 @@
 // The list items of each account that has asked for its list, kept in memory newest first and updated one session
-// at a time by every write of the store, so that a list after a change costs no more than one before it.
+// at a time by the writes of the store, so that a list after a change costs no more than one before it. A write
+// only notes its session; the next list reads the noted ones, or the whole list again after a burst of writes
+// such as a pull of another device's log, which would otherwise cost a scan of the list for each.
 import type { SessionListItem } from '../../../bridge/contract/archive.js';
 
 export interface MirrorSource {
@@ -9,25 +11,41 @@ export interface MirrorSource {
   one(accountId: string, filename: string): SessionListItem | null;
 }
 
+/** More noted writes than this and the list is read again whole. */
+export const MIRROR_MAX_NOTED = 64;
+
+interface Mirrored {
+  items: SessionListItem[];
+  noted: Set<string>;
+}
+
 export class SessionListMirror {
-  private readonly accounts = new Map<string, SessionListItem[]>();
+  private readonly accounts = new Map<string, Mirrored>();
 
   constructor(private readonly source: MirrorSource) {}
 
   /** Newest first; the items are frozen and shared between answers. */
   items(accountId: string): readonly SessionListItem[] {
-    let items = this.accounts.get(accountId);
-    if (!items) {
-      items = this.source.all(accountId).map((item) => Object.freeze(item));
-      this.accounts.set(accountId, items);
+    let mirrored = this.accounts.get(accountId);
+    if (!mirrored) {
+      mirrored = { items: this.source.all(accountId).map((item) => Object.freeze(item)), noted: new Set() };
+      this.accounts.set(accountId, mirrored);
     }
-    return items;
+    for (const filename of mirrored.noted) this.reread(mirrored.items, accountId, filename);
+    mirrored.noted.clear();
+    return mirrored.items;
   }
 
-  /** After a write of one session: its item is read again and put back in its place. */
+  /** After a write of one session: its item is read again at the next list. */
   changed(accountId: string, filename: string): void {
-    const items = this.accounts.get(accountId);
-    if (!items) return;
+    const mirrored = this.accounts.get(accountId);
+    if (!mirrored) return;
+    mirrored.noted.add(filename);
+    if (mirrored.noted.size > MIRROR_MAX_NOTED) this.accounts.delete(accountId);
+  }
+
+  /** The session's item is read again and put back in its place. */
+  private reread(items: SessionListItem[], accountId: string, filename: string): void {
     const at = items.findIndex((item) => item.filename === filename);
     if (at >= 0) items.splice(at, 1);
     const item = this.source.one(accountId, filename);

@@ -15,6 +15,7 @@ import {
 import type { CourseRecord } from '../../../bridge/contract/courses.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import type { ArtifactStore } from '../artifacts/artifact-store.js';
+import type { JobRecords } from '../jobs/job-records.js';
 import { DEADLINE_MESSAGE, JobRunner, type JobSnapshot } from '../jobs/job-runner.js';
 import type { ModelSource } from '../summaries/configured-model.js';
 import { lectureDays, type LectureDay } from './course-days.js';
@@ -39,6 +40,8 @@ export interface CoursePackServiceOptions {
   courses: { get(accountId: string, id: string): CourseRecord | null };
   store: CoursePackStore;
   emit(event: CoursePackProgressEvent): void;
+  /** Which packs are under way, so that one a kill cut off answers so after it. */
+  records?: JobRecords;
   deadlineMs?: number;
   requestTimeoutMs?: number;
   maxSourceChars?: number;
@@ -87,7 +90,9 @@ export function refused(code: CoursePackErrorCode, message: string): CoursePackF
 
 export function createCoursePackService(options: CoursePackServiceOptions): CoursePackService {
   const { archive, artifacts, courses, store } = options;
-  const jobs = new JobRunner({ maxRunning: MAX_RUNNING });
+  const jobs = new JobRunner({ maxRunning: MAX_RUNNING, records: options.records });
+  // The course is in the kind, so that a pack the end of the process cut off is known by its course.
+  const kindOf = (courseId: string) => `${COURSE_PACK_JOB_KIND}:${courseId}`;
   const runs = new Map<string, Run>();
   const key = (owner: string, courseId: string) => `${owner}\n${courseId}`;
   const noCourse = () => refused(COURSE_PACK_ERRORS.notFound, 'there is no such course in this account');
@@ -169,7 +174,7 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       const run: Run = { jobId: '', courseId, steps: [], code: null, reported: false };
       run.jobId = jobs.start(
         owner,
-        COURSE_PACK_JOB_KIND,
+        kindOf(courseId),
         async (job) => {
           try {
             step(run, 'reading', '正在读取所选的课');
@@ -197,6 +202,7 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
         { deadlineMs: options.deadlineMs ?? COURSE_PACK_DEADLINE_MS },
       );
       runs.set(key(owner, courseId), run);
+      options.records?.forget(owner, kindOf(courseId));
       return { ok: true, jobId: run.jobId };
     },
 
@@ -204,6 +210,15 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
     // so that failure is shown; only then, or when no job ran, is the answer idle.
     async wait(owner, courseId) {
       const run = runs.get(key(owner, courseId));
+      if (!run && options.records?.anyInterrupted(owner, kindOf(courseId)))
+        return {
+          ok: true,
+          status: COURSE_PACK_WAIT.failed,
+          error: {
+            code: COURSE_PACK_ERRORS.interrupted,
+            message: 'the application ended while the pack was made',
+          },
+        };
       const ran = run ? jobs.get(owner, run.jobId) : null;
       if (!run || !ran || run.reported) return { ok: true, status: COURSE_PACK_WAIT.idle };
       const answer = waitAnswer(await jobs.wait(owner, run.jobId), run);

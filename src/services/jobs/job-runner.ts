@@ -1,6 +1,7 @@
 // Long AI work as jobs: queued behind a cap on how many run at once, each with a deadline and a cancel that aborts
 // its requests, and kept for a while after it ends so that a slow poller still finds the outcome.
 import { randomUUID } from 'node:crypto';
+import type { JobRecords } from './job-records.js';
 
 export type JobStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
 
@@ -36,6 +37,8 @@ export interface JobRunnerOptions {
   maxRunning?: number;
   retentionMs?: number;
   now?: () => number;
+  /** Keeps which jobs are under way, so that those a kill interrupted are known after it. */
+  records?: JobRecords;
 }
 
 export interface StartJobOptions {
@@ -47,6 +50,8 @@ export interface StartJobOptions {
 export const DEFAULT_MAX_RUNNING = 2;
 export const DEFAULT_RETENTION_MS = 10 * 60_000;
 export const DEADLINE_MESSAGE = 'job timed out: it ran past its deadline';
+/** A job that failed with no message of its own. */
+export const FAILED_MESSAGE = 'job failed';
 
 interface Job {
   snapshot: JobSnapshot;
@@ -69,11 +74,18 @@ export class JobRunner {
   private readonly maxRunning: number;
   private readonly retentionMs: number;
   private readonly now: () => number;
+  private readonly records: JobRecords | null;
 
   constructor(options: JobRunnerOptions = {}) {
     this.maxRunning = Math.max(1, options.maxRunning ?? DEFAULT_MAX_RUNNING);
     this.retentionMs = options.retentionMs ?? DEFAULT_RETENTION_MS;
     this.now = options.now ?? Date.now;
+    this.records = options.records ?? null;
+  }
+
+  /** True for a job of `owner` and `kind` that an earlier process left under way (a kill or a crash ended it). */
+  interrupted(owner: string, id: string, kind: string): boolean {
+    return this.records?.wasInterrupted(owner, id, kind) ?? false;
   }
 
   /** Queues a job of `owner` (the signed-in account) and answers its id; it starts as soon as a slot is free. */
@@ -102,6 +114,7 @@ export class JobRunner {
       running: null,
     };
     job.deadline.unref();
+    this.records?.began(owner, id, kind, this.now());
     this.jobs.set(id, job);
     this.queue.push(job);
     this.pump();
@@ -198,6 +211,7 @@ export class JobRunner {
     if (queued >= 0) this.queue.splice(queued, 1);
     clearTimeout(job.deadline);
     Object.assign(job.snapshot, fields, { status, finishedAt: this.now() });
+    this.records?.ended(job.snapshot.id);
     job.settle();
   }
 
@@ -213,5 +227,5 @@ export class JobRunner {
 function failureOf(error: unknown): Partial<JobSnapshot> {
   const message = error instanceof Error ? error.message : String(error);
   const retryable = (error as { retryable?: unknown } | null)?.retryable;
-  return { error: message || 'job failed', retryable: typeof retryable === 'boolean' ? retryable : false };
+  return { error: message || FAILED_MESSAGE, retryable: typeof retryable === 'boolean' ? retryable : false };
 }

@@ -6,15 +6,17 @@
 import type { Db } from '../../storage/database.js';
 import { functionTerms, searchTerms } from './content-terms.js';
 import type { Relevance } from './relevance.js';
-import { matchTerm, quoted, tokenize, type QueryTerm } from './tokens.js';
+import { RowWords } from './row-words.js';
+import { matchTerm, quoted, type QueryTerm } from './tokens.js';
 
 /** The rarest words of a question carry it; more only make the search slower. */
 const MAX_QUERY_TERMS = 12;
 /**
- * Every row that holds a word is read, so words are taken rarest first until their rows in the whole index pass this
- * count: a common word adds little and costs much. The two rarest are always taken.
+ * Every row that holds a word is read and weighed by FTS5, so words are taken rarest first until their rows in the
+ * whole index pass this count: a common word adds little to which rows are candidates and costs much. The two rarest
+ * are always taken, and the candidates are scored with every word of the question.
  */
-const POSTINGS_BUDGET = 10_000;
+const POSTINGS_BUDGET = 2_000;
 const MIN_KEPT_TERMS = 2;
 /** When the pruned terms find too few rows, the budget is this many times larger. */
 const RELAXED = 5;
@@ -23,17 +25,18 @@ const RELAXED = 5;
  * share of the scope is taken to be its share of the account's rows. Such a word weighs little either way.
  */
 const COUNT_CAP = 50;
-/** Rows FTS5 hands over to be scored; the best of them by its own BM25 over the asked terms. */
-const CANDIDATES = 20;
+/** Rows FTS5 hands over to be scored when fewer are asked; the best of them by its own BM25 over the asked terms. */
+const CANDIDATES = 10;
 /** A word held only by a neighbouring row counts this much of what it counts in the row itself. */
 const NEAR_WEIGHT = 0.4;
 const FILLER_WEIGHT = 0.1;
 /** How far back or ahead a neighbour may sit among item ids: items of other sources come between a journal's rows. */
 const NEIGHBOUR_REACH = 64;
 const K1 = 1.2;
-const B = 0.75;
-/** Tokens of a typical row (a sentence with its translation): longer rows weigh each word a little less. */
-const AVERAGE_TOKENS = 28;
+/** Longer rows weigh each word only a little less: the sentence that answers is often the long one. */
+const B = 0.2;
+/** Characters of a typical row, a sentence with its translation. */
+const AVERAGE_CHARS = 48;
 const COUNT_CACHE_MAX = 20_000;
 const ITEM_FIELDS = 'id, source_id, kind, ref, at, text, translation';
 
@@ -78,14 +81,12 @@ export interface Neighbours {
 }
 
 /** Counts read at different times may disagree while a lecture is recorded: a word is never in more rows than exist. */
-function idf(rows: number, docs: number): number {
-  return Math.log(1 + (Math.max(rows, docs) - docs + 0.5) / (docs + 0.5));
+function wordsOf(row: Pick<ItemRow, 'text' | 'translation'>): RowWords {
+  return new RowWords(`${row.text} ${row.translation ?? ''}`);
 }
 
-function holds(tokens: ReadonlySet<string>, term: QueryTerm): boolean {
-  if (!term.prefix) return tokens.has(term.token);
-  for (const token of tokens) if (token.startsWith(term.token)) return true;
-  return false;
+function idf(rows: number, docs: number): number {
+  return Math.log(1 + (Math.max(rows, docs) - docs + 0.5) / (docs + 0.5));
 }
 
 export class ScopedSearch {
@@ -106,7 +107,10 @@ export class ScopedSearch {
         `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
          ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
       ),
-      item: db.prepare(`SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id = ?`),
+      // The candidates and the rows on either side of each in one read: a row's neighbours are nearly always those.
+      items: db.prepare(
+        `SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id IN (SELECT value FROM json_each(?))`,
+      ),
       before: db.prepare(
         // "+" keeps SQLite on the id range: the index on the source would walk all of the source's rows.
         `SELECT ${ITEM_FIELDS} FROM retrieval_items
@@ -196,32 +200,32 @@ export class ScopedSearch {
   score(query: PreparedQuery, ids: readonly number[]): Ranked[] {
     const ranked: Ranked[] = [];
     this.scored = new Map();
+    const read = new Map(
+      (this.sql.items.all(JSON.stringify(ids.flatMap((id) => [id - 1, id, id + 1]))) as ItemRow[]).map(
+        (row) => [row.id, row],
+      ),
+    );
     for (const id of ids) {
-      const item = this.sql.item.get(id) as ItemRow | undefined;
+      const item = read.get(id);
       if (!item) continue;
-      const own = new Set(tokenize(`${item.text} ${item.translation ?? ''}`));
-      const near = new Set<string>();
-      const neighbours = this.neighboursOf(item);
+      const own = wordsOf(item);
+      const neighbours = this.neighboursOf(item, read);
       this.scored.set(id, neighbours);
-      const { before, after } = neighbours;
-      for (const neighbour of [before, after]) {
-        if (neighbour)
-          for (const token of tokenize(`${neighbour.text} ${neighbour.translation ?? ''}`)) near.add(token);
-      }
-      const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.size) / AVERAGE_TOKENS));
+      const near = [neighbours.before, neighbours.after].flatMap((row) => (row ? [wordsOf(row)] : []));
+      const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.length) / AVERAGE_CHARS));
       let content = 0;
       let covered = 0;
       for (const stat of query.stats) {
-        if (holds(own, stat.term)) {
+        if (own.holds(stat.term)) {
           content += stat.idf * length;
           covered += 1;
-        } else if (near.size > 0 && holds(near, stat.term)) {
+        } else if (near.some((row) => row.holds(stat.term))) {
           content += stat.idf * NEAR_WEIGHT;
           covered += 1;
         }
       }
       let raw = content;
-      for (const stat of query.fillers) if (holds(own, stat.term)) raw += stat.idf * FILLER_WEIGHT * length;
+      for (const stat of query.fillers) if (own.holds(stat.term)) raw += stat.idf * FILLER_WEIGHT * length;
       ranked.push({
         id,
         raw,
@@ -232,25 +236,33 @@ export class ScopedSearch {
     return ranked;
   }
 
-  /** Rows of other kinds have no neighbours. */
-  neighboursOf(item: Pick<ItemRow, 'id' | 'kind' | 'source_id'>): Neighbours {
+  /** Rows of other kinds have no neighbours. `read`: rows already read, by id. */
+  neighboursOf(
+    item: Pick<ItemRow, 'id' | 'kind' | 'source_id'>,
+    read: ReadonlyMap<number, ItemRow> = new Map(),
+  ): Neighbours {
     if (item.kind !== 'transcript') return { before: null, after: null };
     const known = this.scored.get(item.id);
     if (known) return known;
+    const beside = (id: number) => {
+      const row = read.get(id);
+      return row && row.source_id === item.source_id && row.kind === 'transcript' ? row : undefined;
+    };
     return {
       before:
+        beside(item.id - 1) ??
         (this.sql.before.get(item.id, item.id - NEIGHBOUR_REACH, item.source_id) as ItemRow | undefined) ??
         null,
       after:
+        beside(item.id + 1) ??
         (this.sql.after.get(item.id, item.id + NEIGHBOUR_REACH, item.source_id) as ItemRow | undefined) ??
         null,
     };
   }
 
-  /** The rarest terms of the scope, within the postings budget of the whole index. */
   /**
-   * Rarest in the scope first, while their rows in the whole index fit the budget; when fewer than two fit, the two
-   * cheapest are asked.
+   * Terms in the order given (the content terms cheapest first) while their rows in the whole index fit the budget;
+   * when fewer than two fit, the two cheapest are asked.
    */
   private pruned(stats: readonly TermStat[], budget: number): TermStat[] {
     const kept: TermStat[] = [];

@@ -145,6 +145,8 @@ export function createReviewPackService(options: ReviewPackServiceOptions): Revi
       const job = packJob(owner, jobId);
       if (!job) {
         runs.delete(jobId);
+        if (jobs.interrupted(owner, jobId, REVIEW_PACK_JOB_KIND))
+          return { jobId, status: 'interrupted', progress: [], retryable: true };
         return refusal(REVIEW_PACK_ERRORS.jobNotFound, 'there is no such review-pack job');
       }
       const reached = runs.get(jobId)?.reached ?? [];

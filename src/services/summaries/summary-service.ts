@@ -17,6 +17,8 @@ export const SUMMARY_DEADLINE_MS = 280_000;
 export const SUMMARY_REQUEST_TIMEOUT_MS = 120_000;
 export const SUMMARY_JOB_KIND = 'summary';
 export const VIETNAMESE_REFUSED = 'summary_output_language_unsupported';
+/** A one-shot note whose job ended with no error of its own. */
+export const SUMMARY_FAILED = 'summary failed';
 
 export interface SummaryRequestOptions {
   mode?: string;
@@ -112,7 +114,7 @@ export function createSummaryService(options: SummaryServiceOptions): SummarySer
         throw new Error(`${VIETNAMESE_REFUSED}: the configured model does not write Vietnamese`);
       const job = await jobs.wait(owner, jobId);
       if (job?.status === 'done' && typeof job.result === 'string') return job.result;
-      throw new Error(job?.error ?? 'summary failed');
+      throw new Error(job?.error ?? SUMMARY_FAILED);
     },
   };
 }

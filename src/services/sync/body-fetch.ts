@@ -9,6 +9,8 @@ import { TransportError, type SyncTransport } from './transport.js';
 import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
 
 export const BACKGROUND_FETCHES = 2;
+/** Sessions looked at between two turns of the event loop. */
+const ENTITY_PAGE = 200;
 
 const OBJECT_HASH = /^[a-f0-9]{64}$/;
 
@@ -35,13 +37,24 @@ export function wantedBody(
   return { id, hash: write.v, key: paths.object(parseHlc(write.c).device, write.v) };
 }
 
-export function wantedBodies(store: SyncStore, paths: SpacePaths, accountId: string): WantedBody[] {
+/** Read a page at a time with a turn of the event loop between pages: after a big pull there are 100,000. */
+export async function wantedBodies(
+  store: SyncStore,
+  paths: SpacePaths,
+  accountId: string,
+): Promise<WantedBody[]> {
   const wanted: WantedBody[] = [];
-  for (const { entityId, state } of store.entities(accountId, SESSION_KIND)) {
-    const body = wantedBody(store, paths, accountId, entityId, state);
-    if (body) wanted.push(body);
+  let after = '';
+  for (;;) {
+    const page = store.entitiesAfter(accountId, SESSION_KIND, after, ENTITY_PAGE);
+    for (const { entityId, state } of page) {
+      const body = wantedBody(store, paths, accountId, entityId, state);
+      if (body) wanted.push(body);
+    }
+    if (page.length < ENTITY_PAGE) return wanted;
+    after = page.at(-1)!.entityId;
+    await new Promise((resolve) => setImmediate(resolve));
   }
-  return wanted;
 }
 
 /** The body's text, checked against its hash: a body is immutable, so anything else is damage. */

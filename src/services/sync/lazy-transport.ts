@@ -8,6 +8,7 @@ export function lazyTransport(load: () => Promise<SyncTransport>): SyncTransport
   return {
     put: async (key, body) => (await ready()).put(key, body),
     get: async (key) => (await ready()).get(key),
+    getBytes: async (key) => (await ready()).getBytes(key),
     list: async (folder, after) => (await ready()).list(folder, after),
   };
 }

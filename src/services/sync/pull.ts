@@ -4,18 +4,21 @@
 // cannot be applied is set aside and counted; a segment that cannot be read is tried again on later rounds.
 import type { Logger } from '../log/logger.js';
 import { checkEntry, type FieldsCheck } from './entry-check.js';
-import { entryClock, segmentSchema } from './log-entry.js';
+import { entryClock } from './log-entry.js';
 import type { LogEntry } from './log-entry.js';
 import type { EntityState } from './merge.js';
 import type { HeldSegment, PullPositions } from './pull-positions.js';
+import { readSegment, type ReadSegment } from './segment-read.js';
 import { DEVICE_NAME, segmentName, segmentSeq, type SpacePaths } from './sync-paths.js';
 import type { SyncStore } from './sync-store.js';
 import type { SyncTransport } from './transport.js';
 
 /** Segments fetched at the same time. */
 const FETCHES = 4;
-/** Entries applied between two turns of the event loop. */
+/** Entries applied between two turns of the event loop at most... */
 export const SLICE_ENTRIES = 200;
+/** ...and for about this long: a window's request waits no longer than one slice. */
+export const SLICE_MS = 8;
 /** A segment that cannot be read is tried again after this long, doubling each time... */
 export const HELD_RETRY_MS = 60_000;
 /** ...and set aside after this many tries. */
@@ -32,11 +35,6 @@ export interface PullContext {
   checkOf(kind: string): FieldsCheck | null;
   /** Writes one changed entity where it belongs (the archive for sessions); inside the slice's transaction. */
   applied(entry: LogEntry, state: EntityState, first: boolean): void;
-}
-
-interface ReadSegment {
-  seq: number;
-  entries: unknown[];
 }
 
 /** Answers how many entities changed. */
@@ -57,9 +55,9 @@ export async function pullOthers(context: PullContext): Promise<number> {
       .filter((seq): seq is number => seq !== null && seq > position.seq);
     for (let at = 0; at < seqs.length; at += FETCHES) {
       const batch = seqs.slice(at, at + FETCHES);
-      const texts = await Promise.all(batch.map((seq) => transport.get(paths.segment(device, seq))));
+      const segments = await Promise.all(batch.map((seq) => transport.getBytes(paths.segment(device, seq))));
       for (const [index, seq] of batch.entries()) {
-        const segment = readSegment(texts[index] ?? null, device, seq);
+        const segment = await readSegment(segments[index] ?? null, device, seq);
         const { seq: doneSeq, entry } = store.positions.position(accountId, device);
         if (!segment) {
           store.transaction(() => {
@@ -88,7 +86,11 @@ async function retryHeld(context: PullContext, device: string): Promise<number> 
   let changed = 0;
   for (const held of store.positions.held(accountId, device)) {
     if (held.retryAt > context.now()) continue;
-    const segment = readSegment(await transport.get(paths.segment(device, held.seq)), device, held.seq);
+    const segment = await readSegment(
+      await transport.getBytes(paths.segment(device, held.seq)),
+      device,
+      held.seq,
+    );
     if (!segment) {
       store.transaction(() => holdSegment(context, device, held));
       continue;
@@ -147,50 +149,97 @@ async function applySegment(
   /** Records the read position with each slice: `end` entries done, `whole` once the segment is. */
   reached: (end: number, whole: boolean) => void,
 ): Promise<number> {
-  const { store, accountId } = context;
   const { entries } = segment;
   let changed = 0;
   let at = from;
   do {
-    const end = Math.min(entries.length, at + SLICE_ENTRIES);
-    store.transaction(() => {
-      let newest = '';
-      for (let index = at; index < end; index += 1) {
-        const clock = applyOne(context, device, segment.seq, index, entries[index]);
-        if (clock === null) continue;
-        if (clock.changed) changed += 1;
-        if (clock.newest > newest) newest = clock.newest;
-      }
-      if (newest) store.observe(accountId, newest);
-      reached(end, end >= entries.length);
-    });
-    at = end;
+    let slice: Slice;
+    // Checked entries almost never fail in the store, so a slice first runs without a savepoint for each; when one
+    // does fail, the slice is undone and run again entry by entry, setting that one aside.
+    try {
+      slice = applySlice(context, device, segment, at, reached, false);
+    } catch {
+      slice = applySlice(context, device, segment, at, reached, true);
+    }
+    changed += slice.changed;
+    for (const note of slice.setAside)
+      context.log.warn('sync', 'set aside a change from another device', {
+        device,
+        seq: segment.seq,
+        ...note,
+      });
+    at = slice.end;
     await new Promise((resolve) => setImmediate(resolve));
   } while (at < entries.length);
   return changed;
 }
 
-/** Null when the entry was set aside. */
+interface Slice {
+  end: number;
+  changed: number;
+  /** Logged once the slice is committed: never the entry's content. */
+  setAside: { index: number; kind: string | null; reason: string }[];
+}
+
+/** One transaction of entries from `from`, for about `SLICE_MS`, with the read position it reached. */
+function applySlice(
+  context: PullContext,
+  device: string,
+  segment: ReadSegment,
+  from: number,
+  reached: (end: number, whole: boolean) => void,
+  guarded: boolean,
+): Slice {
+  const { store, accountId } = context;
+  const { entries } = segment;
+  const last = Math.min(entries.length, from + SLICE_ENTRIES);
+  const began = performance.now();
+  return store.transaction((): Slice => {
+    const slice: Slice = { end: from, changed: 0, setAside: [] };
+    let newest = '';
+    // At least one entry a slice, so a slow machine still moves on.
+    while (slice.end < last && (slice.end === from || performance.now() - began < SLICE_MS)) {
+      const index = slice.end;
+      const applied = applyOne(context, device, segment.seq, index, entries[index], guarded);
+      slice.end += 1;
+      if ('reason' in applied) {
+        slice.setAside.push({ index, ...applied });
+        continue;
+      }
+      if (applied.changed) slice.changed += 1;
+      if (applied.newest > newest) newest = applied.newest;
+    }
+    if (newest) store.observe(accountId, newest);
+    reached(slice.end, slice.end >= entries.length);
+    return slice;
+  });
+}
+
+/**
+ * Merges one entry, or sets it aside when it fails its check; `guarded`, a failure of the store sets it aside too
+ * (a savepoint undoes what its write did), else it throws.
+ */
 function applyOne(
   context: PullContext,
   device: string,
   seq: number,
   index: number,
   raw: unknown,
-): { newest: string; changed: boolean } | null {
+  guarded: boolean,
+): { newest: string; changed: boolean } | { kind: string | null; reason: string } {
   const { store, accountId } = context;
   const checked = checkEntry(raw, context.checkOf);
   let reason: string;
   if (checked.ok) {
     const { entry } = checked;
+    const merge = (): boolean => {
+      const merged = store.merge(accountId, entry);
+      if (merged) context.applied(entry, merged.state, merged.first);
+      return merged !== null;
+    };
+    if (!guarded) return { newest: entryClock(entry), changed: merge() };
     try {
-      // A savepoint: what an entry's write did is undone when it fails, and the slice goes on.
-      const changed = store.transaction(() => {
-        const merged = store.merge(accountId, entry);
-        if (merged) context.applied(entry, merged.state, merged.first);
-        return merged !== null;
-      });
-      return { newest: entryClock(entry), changed };
+      return { newest: entryClock(entry), changed: store.transaction(merge) };
     } catch (error) {
       reason = `not applied: ${error instanceof Error ? error.message : String(error)}`.slice(0, 500);
     }
@@ -204,21 +253,5 @@ function applyOne(
     { device, seq, index, kind, entityId, reason, entry: JSON.stringify(raw) ?? null },
     context.now(),
   );
-  context.log.warn('sync', 'set aside a change from another device', { device, seq, index, kind, reason });
-  return null;
-}
-
-function readSegment(text: string | null, device: string, seq: number): ReadSegment | null {
-  if (text === null) return null;
-  const parsed = segmentSchema.safeParse(safeJson(text));
-  if (!parsed.success || parsed.data.device !== device || parsed.data.seq !== seq) return null;
-  return { seq, entries: parsed.data.entries };
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+  return { kind, reason };
 }

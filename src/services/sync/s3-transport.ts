@@ -39,6 +39,21 @@ export function createS3Transport(options: S3Options): SyncTransport {
   });
   const bucket = options.bucket;
 
+  async function getBytes(key: string): Promise<Uint8Array | null> {
+    try {
+      const answer = await call(() => client.send(new GetObjectCommand({ Bucket: bucket, Key: key })));
+      return answer.Body ? await answer.Body.transformToByteArray() : new Uint8Array(0);
+    } catch (error) {
+      if (
+        error instanceof TransportError &&
+        error.code === CLOUD_SYNC_ERRORS.notFound &&
+        !missingBucket(error)
+      )
+        return null;
+      throw error;
+    }
+  }
+
   return {
     async put(key, body) {
       await call(() =>
@@ -48,19 +63,12 @@ export function createS3Transport(options: S3Options): SyncTransport {
       );
     },
     async get(key) {
-      try {
-        const answer = await call(() => client.send(new GetObjectCommand({ Bucket: bucket, Key: key })));
-        return answer.Body ? await answer.Body.transformToString('utf8') : '';
-      } catch (error) {
-        if (
-          error instanceof TransportError &&
-          error.code === CLOUD_SYNC_ERRORS.notFound &&
-          !missingBucket(error)
-        )
-          return null;
-        throw error;
-      }
+      const bytes = await getBytes(key);
+      return bytes === null
+        ? null
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
     },
+    getBytes,
     async list(folder, after) {
       const names: string[] = [];
       let token: string | undefined;

@@ -283,7 +283,7 @@ export class SyncEngine {
         this.kinds.tellPulled(pulledKinds, accountId);
         // Looking for missing bodies is background work too, not part of the round.
         setImmediate(() => {
-          if (!this.stopped) this.fetchInBackground(accountId, connected);
+          if (!this.stopped) void this.fetchInBackground(accountId, connected);
         });
         this.plan(this.schedule.next(true));
       } catch (error) {
@@ -389,10 +389,18 @@ export class SyncEngine {
     this.timer.unref();
   }
 
-  private fetchInBackground(accountId: string, connected: Connected): void {
-    const bodies = wantedBodies(this.store, connected.paths, accountId).map(
-      (wanted) => () => this.fetchBodyInBackground(accountId, connected, wanted),
-    );
+  private async fetchInBackground(accountId: string, connected: Connected): Promise<void> {
+    let found: WantedBody[];
+    try {
+      found = await wantedBodies(this.store, connected.paths, accountId);
+    } catch (error) {
+      // The engine stopped between two pages and the database went with it.
+      if (!this.stopped)
+        this.options.log.warn('sync', 'missing bodies could not be looked for', { message: String(error) });
+      return;
+    }
+    if (this.stopped) return;
+    const bodies = found.map((wanted) => () => this.fetchBodyInBackground(accountId, connected, wanted));
     const files = wantedFiles(this.store, connected.paths, accountId, this.kinds.all()).map(
       (wanted) => () => this.fetchFileOnce(accountId, connected, wanted),
     );

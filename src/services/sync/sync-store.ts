@@ -114,6 +114,21 @@ export class SyncStore {
     return rows.map((row) => ({ entityId: row.entity_id, state: JSON.parse(row.state) as EntityState }));
   }
 
+  /** The next `limit` entities of a kind after `afterId`, in id order: a long list read a page at a time. */
+  entitiesAfter(
+    accountId: string,
+    kind: string,
+    afterId: string,
+    limit: number,
+  ): Array<{ entityId: string; state: EntityState }> {
+    const rows = statement(
+      this.db,
+      `SELECT entity_id, state FROM sync_entities WHERE account_id = ? AND kind = ? AND entity_id > ?
+       ORDER BY entity_id LIMIT ?`,
+    ).all(accountId, kind, afterId, limit) as { entity_id: string; state: string }[];
+    return rows.map((row) => ({ entityId: row.entity_id, state: JSON.parse(row.state) as EntityState }));
+  }
+
   /**
    * Merges an entry into the entity's state; answers the new state (`first` when the entity was unknown until now),
    * or null when nothing changed.

@@ -6,6 +6,8 @@ export interface SyncTransport {
   put(key: string, body: string): Promise<void>;
   /** Null when there is no such object. */
   get(key: string): Promise<string | null>;
+  /** The same as bytes, for a text so big that decoding it is work of its own (a log segment). */
+  getBytes(key: string): Promise<Uint8Array | null>;
   /** The names directly under a folder (objects and sub-folders), sorted; with `after`, only those after it. */
   list(folder: string, after?: string): Promise<string[]>;
 }

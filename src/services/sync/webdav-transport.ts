@@ -51,6 +51,19 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
     if (!(await call(() => client.exists('/', { signal: signal() })))) throw missingBase();
   }
 
+  async function getBytes(key: string): Promise<Uint8Array | null> {
+    try {
+      const contents = (await call(() =>
+        client.getFileContents(`/${key}`, { format: 'binary', signal: signal() }),
+      )) as Buffer | ArrayBuffer;
+      return contents instanceof ArrayBuffer ? new Uint8Array(contents) : new Uint8Array(contents);
+    } catch (error) {
+      if (!(error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound)) throw error;
+      await emptyUnlessBaseMissing();
+      return null;
+    }
+  }
+
   return {
     async put(key, body) {
       await makeFolders(key);
@@ -66,16 +79,12 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
       }
     },
     async get(key) {
-      try {
-        return (await call(() =>
-          client.getFileContents(`/${key}`, { format: 'text', signal: signal() }),
-        )) as string;
-      } catch (error) {
-        if (!(error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound)) throw error;
-        await emptyUnlessBaseMissing();
-        return null;
-      }
+      const bytes = await getBytes(key);
+      return bytes === null
+        ? null
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
     },
+    getBytes,
     async list(folder, after) {
       let entries: FileStat[];
       try {

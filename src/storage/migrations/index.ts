@@ -24,6 +24,7 @@ import { studyTables } from './0080-study.js';
 import { journalSource } from './0090-journal-source.js';
 import { coursePacks } from './0100-course-packs.js';
 import { syncSetAside } from './0110-sync-set-aside.js';
+import { jobRecords } from './0111-job-records.js';
 
 export interface Migration {
   version: number;
@@ -56,4 +57,5 @@ export const MIGRATIONS: readonly Migration[] = [
   journalSource,
   coursePacks,
   syncSetAside,
+  jobRecords,
 ];

@@ -34,9 +34,23 @@ describe('encodeFrame', () => {
     const inner: Record<string, unknown> = { text: 'a' };
     const record = Object.freeze({ inner, name: 'x' });
     const send = () =>
-      (decodeFrame(encodeFrame({ t: 'evt', ch: 'c', payload: record })) as { payload: typeof record }).payload;
+      (decodeFrame(encodeFrame({ t: 'evt', ch: 'c', payload: record })) as { payload: typeof record })
+        .payload;
     expect(send()).toEqual({ inner: { text: 'a' }, name: 'x' });
     inner['audio'] = new Uint8Array([9]).buffer;
     expect([...(send().inner['audio'] as Uint8Array)]).toEqual([9]);
+  });
+
+  it('sends a list of frozen items as they are, also after one of them is replaced', () => {
+    const items = [1, 2, 3].map((n) =>
+      Object.freeze({ filename: `s${n}.json`, name: `Lecture ${n}`, startTime: n }),
+    );
+    const answer = (value: unknown) =>
+      (decodeFrame(encodeFrame({ t: 'res', id: 1, ok: true, value })) as { value: unknown }).value;
+
+    expect(answer({ items, total: 3 })).toEqual({ items, total: 3 });
+    const renamed = [items[0]!, Object.freeze({ ...items[1]!, name: 'Renamed' }), items[2]!];
+    expect(answer({ items: renamed, total: 3 })).toEqual({ items: renamed, total: 3 });
+    expect(answer({ items, total: 3 })).toEqual({ items, total: 3 });
   });
 });

@@ -80,14 +80,20 @@ describe('page request time-outs', () => {
   });
 });
 
+/** A transport whose socket opened, then closed with nothing listening any more. */
+async function connectThenLoseTheServer() {
+  const transport = createWsTransport('main', 'secret');
+  const lost = vi.fn();
+  transport.onMainProcessLost(lost);
+  await vi.advanceTimersByTimeAsync(0);
+  FakeSocket.refuse = true;
+  FakeSocket.last!.drop();
+  return { transport, lost };
+}
+
 describe('a main process that goes away', () => {
   it('is told once after the grace; waiting and later requests fail, and the page stops knocking', async () => {
-    const transport = createWsTransport('main', 'secret');
-    const lost = vi.fn();
-    transport.onMainProcessLost(lost);
-    await vi.advanceTimersByTimeAsync(0);
-    FakeSocket.refuse = true;
-    FakeSocket.last!.drop();
+    const { transport, lost } = await connectThenLoseTheServer();
     const waiting = transport.request('session:read', ['x']);
     const outcome = waiting.then(
       () => 'answered',
@@ -110,12 +116,7 @@ describe('a main process that goes away', () => {
   });
 
   it('a socket that comes back within the grace is no loss', async () => {
-    const transport = createWsTransport('main', 'secret');
-    const lost = vi.fn();
-    transport.onMainProcessLost(lost);
-    await vi.advanceTimersByTimeAsync(0);
-    FakeSocket.refuse = true;
-    FakeSocket.last!.drop();
+    const { transport, lost } = await connectThenLoseTheServer();
     await vi.advanceTimersByTimeAsync(MAIN_PROCESS_LOST_AFTER_MS / 2);
     FakeSocket.refuse = false;
     await vi.advanceTimersByTimeAsync(MAIN_PROCESS_LOST_AFTER_MS);

@@ -790,7 +790,14 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'explanation_label',
     'save_failed',
   ],
-  review_pack: ['vi_unsupported', 'de_unsupported', 'default_title', 'no_records', 'invalid_answer'],
+  review_pack: [
+    'vi_unsupported',
+    'de_unsupported',
+    'default_title',
+    'no_records',
+    'interrupted',
+    'invalid_answer',
+  ],
   export: ['col_source_de_en'],
   mai: [
     'unavailable',
@@ -1377,6 +1384,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'final_err_failed',
     'final_err_invalid',
     'final_err_low_quality',
+    'final_err_interrupted',
     'final_err_timeout',
     'final_err_job_timeout',
     'final_err_no_model',

@@ -34,15 +34,21 @@ describe('overlayAPI', () => {
     expect(handler.mock.calls).toEqual([[]]);
   });
 
-  it.each(['onTranslation', 'onRecState', 'onReset', 'onTheme', 'onLocale', 'onPinState', 'onPauseState'])(
-    '%s refuses a handler that is not a function, before listening',
-    (member) => {
-      const transport = createFakeTransport();
-      const api = createOverlayApi(transport) as unknown as Record<string, LooseMember>;
-      expect(() => api[member]!('nope')).toThrow(TypeError);
-      expect(Object.values(W).some((ch) => transport.listenerCount(ch) > 0)).toBe(false);
-    },
-  );
+  it.each([
+    'onTranslation',
+    'onRecState',
+    'onReset',
+    'onTheme',
+    'onLocale',
+    'onPinState',
+    'onPauseState',
+    'onMainProcessLost',
+  ])('%s refuses a handler that is not a function, before listening', (member) => {
+    const transport = createFakeTransport();
+    const api = createOverlayApi(transport) as unknown as Record<string, LooseMember>;
+    expect(() => api[member]!('nope')).toThrow(TypeError);
+    expect(Object.values(W).some((ch) => transport.listenerCount(ch) > 0)).toBe(false);
+  });
 
   it.each([
     ['backToMain', W.backToMain],
@@ -52,6 +58,15 @@ describe('overlayAPI', () => {
     const api = createOverlayApi(transport) as unknown as Record<string, LooseMember>;
     await expect(api[member]!()).resolves.toEqual({ answeredOn: channel });
     expect(transport.sent).toEqual([{ kind: 'request', channel, args: [] }]);
+  });
+
+  it('onMainProcessLost calls its handler once the transport gives the main process up', () => {
+    const transport = createFakeTransport();
+    const handler = vi.fn();
+    createOverlayApi(transport).onMainProcessLost(handler);
+    expect(handler).not.toHaveBeenCalled();
+    transport.loseMainProcess();
+    expect(handler.mock.calls).toEqual([[]]);
   });
 
   it.each([

@@ -49,6 +49,7 @@ export function startOverlay(options: { without?: string[] } = {}): OverlayHarne
     onLocale: subscribe('onLocale'),
     onPinState: subscribe('onPinState'),
     onPauseState: subscribe('onPauseState'),
+    onMainProcessLost: subscribe('onMainProcessLost'),
     backToMain: vi.fn(async () => ({ ok: true })),
     togglePause: vi.fn(async () => ({ ok: true })),
     setPinned: vi.fn(),

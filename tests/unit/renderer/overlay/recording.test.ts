@@ -69,6 +69,19 @@ describe('the recording clock', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  // The main process died mid-lecture: no state will come to stop the clock.
+  it.each([
+    ['running', { recording: true, paused: false, startedAt: NOW - 65_000 }, '01:05'],
+    ['paused', { recording: true, paused: true, elapsed: 40 }, '00:40'],
+  ])('stands still where it was once the main process is gone, %s', (_name, state, timer) => {
+    page.send('onRecState', state);
+    page.send('onMainProcessLost');
+    vi.advanceTimersByTime(5_000);
+    expect(page.read()).toMatchObject({ timer, dot: false });
+    expect(page.view.pauseBtn.disabled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('runs one timer however many running states arrive', () => {
     page.send('onRecState', { recording: true, paused: false, startedAt: NOW });
     page.send('onRecState', { recording: true, paused: false, startedAt: NOW });

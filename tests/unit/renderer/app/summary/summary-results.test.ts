@@ -6,14 +6,18 @@ import {
 } from '../../../../../renderer/app/summary/summary-errors.js';
 import { buildSummaryInputForRecords } from '../../../../../renderer/app/summary/summary-input.js';
 import {
+  SUMMARY_JOB_MISSING,
   SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED,
   SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED,
   abortError,
   languageError,
+  noNoteError,
+  notRecordError,
   timeoutError,
 } from '../../../../../renderer/app/summary/summary-failures.js';
 import { LlmError, type LlmErrorCode } from '../../../../../src/providers/llm/llm-errors.js';
-import { DEADLINE_MESSAGE } from '../../../../../src/services/jobs/job-runner.js';
+import { DEADLINE_MESSAGE, FAILED_MESSAGE } from '../../../../../src/services/jobs/job-runner.js';
+import { SUMMARY_FAILED } from '../../../../../src/services/summaries/summary-service.js';
 import { modelFailure } from '../../../../../src/services/summaries/model-failure.js';
 import { loadServices, setLocale, t } from './summary-fixture.js';
 
@@ -70,13 +74,22 @@ describe('summary error texts', () => {
 describe('summary failure codes', () => {
   const modelMessage = (code: LlmErrorCode) => modelFailure(new LlmError(code, 'upstream said no')).message;
   it.each<[string, unknown, string]>([
-    ['the German-taught lecture', languageError(SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED), 'summary.de_unsupported'],
+    [
+      'the German-taught lecture',
+      languageError(SUMMARY_LECTURE_LANGUAGE_UNSUPPORTED),
+      'summary.de_unsupported',
+    ],
     ['the Vietnamese output', languageError(SUMMARY_OUTPUT_LANGUAGE_UNSUPPORTED), 'summary.vi_unsupported'],
     ['the student’s stop', abortError(), 'summary.aborted_message'],
     ['the loop’s time-out', timeoutError(), 'summary.timeout_message'],
     ['the job’s deadline', DEADLINE_MESSAGE, 'summary.timeout_message'],
     ['no text to summarise', 'empty_text', 'summary.no_translation_content'],
     ['no model set up', 'llm_not_configured', 'settings.test_not_configured'],
+    ['an unreadable job state', notRecordError('?'), 'summary.fail'],
+    ['a job done without a note', noNoteError({}), 'summary.fail'],
+    ['no job state at all', new Error(SUMMARY_JOB_MISSING), 'summary.fail'],
+    ['a job that failed without a reason', FAILED_MESSAGE, 'summary.fail'],
+    ['a one-shot note that failed without a reason', SUMMARY_FAILED, 'summary.fail'],
     ...(
       [
         ['timeout', 'summary.timeout_message'],

@@ -253,6 +253,23 @@ describe('course packs', () => {
     expect(await rig.request(C.cancel, { courseId })).toEqual({ ok: false });
   });
 
+  it('answers interrupted for a pack the end of the process cut off, until a new start makes it', async () => {
+    rig.openai.setChat('hang');
+    const courseId = courseWithDays(rig, [0, 1]);
+    const keys = await dayKeys(rig, courseId);
+    expect(await rig.request(C.start, { courseId, dayKeys: keys })).toMatchObject({ ok: true });
+    rig.restart();
+    const interrupted = { ok: true, status: 'failed', error: { code: 'course_pack_interrupted' } };
+    expect(await rig.request(C.wait, { courseId })).toMatchObject(interrupted);
+    expect(await rig.request(C.wait, { courseId })).toMatchObject(interrupted);
+
+    rig.openai.setChat('ok');
+    rig.openai.setReply(script());
+    expect(await rig.request(C.start, { courseId, dayKeys: keys })).toMatchObject({ ok: true });
+    expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status: 'done' });
+    expect(await rig.request(C.wait, { courseId })).toEqual({ ok: true, status: 'idle' });
+  });
+
   it('ends a job the model cannot serve with the code the window shows', async () => {
     const cases: [string, ReturnType<typeof script>, string][] = [
       ['no JSON from any day', script({ day: () => 'no idea' }), 'course_pack_failed'],

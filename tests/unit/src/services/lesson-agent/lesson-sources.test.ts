@@ -16,7 +16,7 @@ let rig: StudyRig;
 let files: string[];
 beforeEach(async () => {
   rig = await startStudyRig();
-  const rows = Array.from({ length: 400 }, (_, i) => FILLER(i));
+  const rows = Array.from({ length: 500 }, (_, i) => FILLER(i));
   rows[123] = '엔트로피는 고립계에서 항상 증가합니다';
   files = [
     rig.seedSession({ startTime: DAY, rows: rows.slice(0, 200), courseId: 'c1', lectureId: LESSON[0] }),

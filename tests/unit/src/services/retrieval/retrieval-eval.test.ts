@@ -2,14 +2,13 @@
 // to hold, and the content index ranks them at least as well as plain FTS5 BM25 over bigrams at every scope, while
 // the relevance floor leaves nearly every answerable question its sources.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasSource } from '../../../../../src/services/retrieval/relevance.js';
 import { ACCOUNT, START, startRetrievalRig, type RetrievalRig } from './support/retrieval-rig.js';
 import {
   evaluate,
+  indexRanker,
   loadEvalSet,
   plainBm25,
   saveEvalLectures,
-  scopeOf,
   setShares,
   type EvalFigures,
 } from './support/retrieval-eval.js';
@@ -23,12 +22,7 @@ beforeAll(async () => {
   rig = startRetrievalRig();
   saveEvalLectures(rig.archive, ACCOUNT, set, START);
   await rig.retrieval.settled();
-  const search = (question: Parameters<typeof scopeOf>[1], scope: Parameters<typeof scopeOf>[2]) =>
-    rig.retrieval.search(ACCOUNT, question.text, scopeOf(set, question, scope), { limit: 5 });
-  ours = await evaluate(set, {
-    rank: async (question, scope) => (await search(question, scope)).map((hit) => hit.sentenceId ?? ''),
-    refuses: async (question) => !hasSource(await search(question, 'lecture')),
-  });
+  ours = await evaluate(set, indexRanker(set, rig.retrieval, ACCOUNT));
   const baseline = plainBm25(set);
   plain = await evaluate(set, baseline);
   baseline.close();

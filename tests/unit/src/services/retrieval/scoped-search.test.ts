@@ -1,8 +1,9 @@
 // Search within a scope: the question's terms counted and weighted in the scope searched, a lone syllable asked as
-// the word the index holds, a row ranked with its neighbours' words, and the relevance every hit carries.
+// the word the index holds, a row ranked with its neighbours' words (a recording's own rows, whatever was indexed
+// between them), and the relevance every hit carries.
 import { afterEach, describe, expect, it } from 'vitest';
 import { hasSource } from '../../../../../src/services/retrieval/relevance.js';
-import { ACCOUNT, startRetrievalRig, type RetrievalRig } from './support/retrieval-rig.js';
+import { ACCOUNT, START, startRetrievalRig, type RetrievalRig } from './support/retrieval-rig.js';
 
 const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const OTHER_LECTURE = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
@@ -82,6 +83,41 @@ describe('neighbouring rows', () => {
       expect.stringMatching(/^1-[34]$/),
       expect.stringMatching(/^1-[34]$/),
       '1-0',
+    ]);
+  });
+});
+
+describe('neighbours of a lecture being recorded', () => {
+  const SESSION = '6a2f41a3-c54c-4c4e-9b7d-7e5e4b2b8a01';
+
+  it('are the journal’s own rows, though a note was indexed between them; a note has none', async () => {
+    const r = await ready((x) =>
+      x.journal.open({
+        sessionId: SESSION,
+        accountId: ACCOUNT,
+        startedAt: START,
+        mode: 'lecture',
+        languages: { lectureLanguage: null, translationLanguage: null },
+        courseId: null,
+      }),
+    );
+    const say = (n: number, korean: string) =>
+      r.journal.appendFinal(SESSION, {
+        sentenceId: `${SESSION}-${n}`,
+        at: START + n * 1000,
+        korean,
+        sourceLanguage: 'ko',
+      });
+    say(1, '오늘은 역전파를 배웁니다');
+    r.retrieval.putContent(ACCOUNT, 'note', LECTURE, { lectureId: LECTURE, courseId: null }, [
+      { kind: 'note', ref: 'bullet-1', text: '기울기 소실 복습하기' },
+    ]);
+    say(2, '기울기는 연쇄 법칙으로 구합니다');
+    say(3, '학습률을 곱해서 가중치를 바꿉니다');
+    const hits = await r.retrieval.search(ACCOUNT, '기울기 연쇄', { archive: true });
+    expect(hits.map((hit) => [hit.kind, hit.before?.ref ?? null, hit.after?.ref ?? null])).toEqual([
+      ['transcript', `${SESSION}-1`, `${SESSION}-3`],
+      ['note', null, null],
     ]);
   });
 });

@@ -223,6 +223,33 @@ describe('review-pack jobs', () => {
     } else expect(job.result!.title).toBe(PACK.title);
   });
 
+  it('answers interrupted with a retry for a job the end of the process cut off, and a new start makes the pack', async () => {
+    rig.openai.setChat('hang');
+    const filename = saveLecture(rig, 5);
+    const before = rig.openai.chatRequests.length;
+    const jobId = await jobOf(rig, filename, { allowTranscriptOnly: true });
+    // Cut off while its first request to the model waits.
+    while (rig.openai.chatRequests.length === before) await new Promise((resolve) => setTimeout(resolve, 5));
+    rig.restart();
+    expect(await rig.client.request(REVIEW_PACK_CHANNELS.reviewPackGet, [jobId])).toEqual({
+      jobId,
+      status: 'interrupted',
+      progress: [],
+      retryable: true,
+    });
+    rig.account = 'someone-else';
+    expect(await rig.client.request(REVIEW_PACK_CHANNELS.reviewPackGet, [jobId])).toMatchObject({
+      error: 'job_not_found',
+    });
+    rig.account = ACCOUNT;
+
+    rig.openai.setChat('ok');
+    rig.openai.setReply(script({}));
+    const again = await jobOf(rig, filename, { allowTranscriptOnly: true });
+    expect(again).not.toBe(jobId);
+    expect((await pollToEnd(rig, again)).status).toBe('done');
+  });
+
   it('reads a lecture too long for one request in parts, none over the context, citing only real rows', async () => {
     rig.openai.setReply(script({ extract: '{"knowledge":["微分"],"recordIndexes":[5, 7000]}' }));
     const before = rig.openai.chatRequests.length;

@@ -110,10 +110,14 @@ describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
         paths.segment(HOSTILE, 1),
         segment(1, [bad, put('good', { ...fine('good'), courseName: '미적분' })]),
       );
-      const get = storage.get.bind(storage);
+      const [get, getBytes] = [storage.get.bind(storage), storage.getBytes.bind(storage)];
       storage.get = (key) => {
         asked.push(key);
         return get(key);
+      };
+      storage.getBytes = (key) => {
+        asked.push(key);
+        return getBytes(key);
       };
 
       await syncRound(b);

@@ -8,6 +8,7 @@ describe('a storage client loaded on first use', () => {
     const client: SyncTransport = {
       put: vi.fn(async () => undefined),
       get: vi.fn(async (key: string) => `body of ${key}`),
+      getBytes: vi.fn(async (key: string) => new TextEncoder().encode(key)),
       list: vi.fn(async (folder: string, after?: string) => [`${folder}/${after ?? ''}`]),
     };
     const load = vi.fn(async () => client);
@@ -17,8 +18,9 @@ describe('a storage client loaded on first use', () => {
       transport.get('a'),
       transport.list('log', 'x'),
       transport.put('b', 'body'),
+      transport.getBytes('c'),
     ]);
-    expect(answers).toEqual(['body of a', ['log/x'], undefined]);
+    expect(answers).toEqual(['body of a', ['log/x'], undefined, new TextEncoder().encode('c')]);
     expect(client.put).toHaveBeenCalledWith('b', 'body');
     expect(load).toHaveBeenCalledTimes(1);
   });

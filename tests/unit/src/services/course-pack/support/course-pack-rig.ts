@@ -5,11 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { COURSE_PACK_CHANNELS } from '../../../../../../bridge/contract/course-pack.js';
 import { coursePackEvents, registerCoursePackHandlers } from '../../../../../../src/ipc/course-pack.js';
+import { JobRecords } from '../../../../../../src/services/jobs/job-records.js';
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { ArtifactStore } from '../../../../../../src/services/artifacts/artifact-store.js';
 import { ConfigStore } from '../../../../../../src/services/config/config-store.js';
 import {
   createCoursePackService,
+  type CoursePackService,
   type CoursePackServiceOptions,
 } from '../../../../../../src/services/course-pack/course-pack-service.js';
 import { CoursePackStore } from '../../../../../../src/services/course-pack/pack-store.js';
@@ -43,6 +45,8 @@ export interface CoursePackRig {
   server: RunningServer;
   /** The signed-in account; null signs out. */
   account: string | null;
+  /** As a kill and a new start leave it: the packs under way are dropped unfinished, a new service answers. */
+  restart(): void;
   request<T = Record<string, unknown>>(channel: string, record: unknown): Promise<T>;
   close(): Promise<void>;
 }
@@ -62,16 +66,26 @@ export async function startCoursePackRig(tuning: Tuning = {}): Promise<CoursePac
   const bridge = new BridgeHost(log);
   const rig = { account: ACCOUNT as string | null };
   bridge.useAccounts(() => rig.account);
-  const service = createCoursePackService({
-    model: configuredModel(config),
-    archive,
-    artifacts: new ArtifactStore(db),
-    courses,
-    store: new CoursePackStore(db),
-    emit: coursePackEvents(bridge),
-    ...tuning,
-  });
-  registerCoursePackHandlers(bridge, service);
+  const serviceOf = () =>
+    createCoursePackService({
+      model: configuredModel(config),
+      archive,
+      artifacts: new ArtifactStore(db),
+      courses,
+      store: new CoursePackStore(db),
+      emit: coursePackEvents(bridge),
+      records: new JobRecords(db),
+      ...tuning,
+    });
+  let service = serviceOf();
+  const abandoned: CoursePackService[] = [];
+  // The handlers stay registered once; behind them, the service of the current "process".
+  registerCoursePackHandlers(
+    bridge,
+    new Proxy({} as CoursePackService, {
+      get: (_target, name: keyof CoursePackService) => service[name],
+    }),
+  );
   const server = await startServer({ port: 0, pagesDir: dataDir, secret: makeLaunchSecret(), bridge, log });
   const client = await connectWire(server.pageUrl('index.html'), [COURSE_PACK_CHANNELS.onProgress]);
   return Object.assign(rig, {
@@ -82,8 +96,13 @@ export async function startCoursePackRig(tuning: Tuning = {}): Promise<CoursePac
     db,
     server,
     request: <T>(channel: string, record: unknown) => client.request<T>(channel, [record]),
+    restart() {
+      abandoned.push(service);
+      service = serviceOf();
+    },
     async close() {
       await client.close();
+      for (const old of abandoned) await old.stopAll();
       await service.stopAll();
       await server.close();
       await openai.close();

@@ -32,6 +32,16 @@ export interface StudyParts {
   log: ReturnType<typeof createLogger>;
 }
 
+/** A session of `rows` a minute apart, each translated "译文 n". */
+export interface SeedOptions {
+  accountId?: string;
+  startTime: number;
+  rows: string[];
+  courseId?: string | null;
+  courseName?: string;
+  lectureId?: string;
+}
+
 export interface StudyRig extends StudyParts {
   client: WireClient;
   fake: OpenAiFake;
@@ -42,14 +52,7 @@ export interface StudyRig extends StudyParts {
   /** Leaves the model unconfigured. */
   dropModel(): void;
   /** Saves an archived session of `rows` Korean sentences, a minute apart from `startTime`. */
-  seedSession(options: {
-    accountId?: string;
-    startTime: number;
-    rows: string[];
-    courseId?: string | null;
-    courseName?: string;
-    lectureId?: string;
-  }): string;
+  seedSession(options: SeedOptions): string;
   close(): Promise<void>;
 }
 
@@ -94,14 +97,7 @@ export async function startStudyRig(
       courseId = null,
       courseName = '',
       lectureId,
-    }: {
-      accountId?: string;
-      startTime: number;
-      rows: string[];
-      courseId?: string | null;
-      courseName?: string;
-      lectureId?: string;
-    }) {
+    }: SeedOptions) {
       return archive.save(accountId, {
         startTime,
         duration: rows.length * 60_000,

@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { contentTerms } from '../../../../../../src/services/retrieval/content-terms.js';
-import type { SearchScope } from '../../../../../../src/services/retrieval/retrieval.js';
+import { hasSource } from '../../../../../../src/services/retrieval/relevance.js';
+import type { Retrieval, SearchScope } from '../../../../../../src/services/retrieval/retrieval.js';
 import { tokenize } from '../../../../../../src/services/retrieval/tokens.js';
 
 const FILE = new URL('../../../../../fixtures/retrieval-eval.json', import.meta.url);
@@ -122,6 +123,16 @@ export function scopeOf(set: EvalSet, question: EvalQuestion, scope: EvalScope):
 export interface Ranker {
   rank(question: EvalQuestion, scope: EvalScope): Promise<string[]>;
   refuses(question: EvalQuestion): Promise<boolean>;
+}
+
+/** The content index as a ranker: its first five hits, and the floor applied to the question's lecture. */
+export function indexRanker(set: EvalSet, retrieval: Pick<Retrieval, 'search'>, accountId: string): Ranker {
+  const search = (question: EvalQuestion, scope: EvalScope) =>
+    retrieval.search(accountId, question.text, scopeOf(set, question, scope), { limit: 5 });
+  return {
+    rank: async (question, scope) => (await search(question, scope)).map((hit) => hit.sentenceId ?? ''),
+    refuses: async (question) => !hasSource(await search(question, 'lecture')),
+  };
 }
 
 export interface EvalFigures {

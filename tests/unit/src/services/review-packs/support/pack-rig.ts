@@ -8,6 +8,7 @@ import { registerReviewPackHandlers } from '../../../../../../src/ipc/review-pac
 import { ArchiveStore } from '../../../../../../src/services/archive/archive-store.js';
 import { ArtifactStore } from '../../../../../../src/services/artifacts/artifact-store.js';
 import { ConfigStore } from '../../../../../../src/services/config/config-store.js';
+import { JobRecords } from '../../../../../../src/services/jobs/job-records.js';
 import { JobRunner } from '../../../../../../src/services/jobs/job-runner.js';
 import { createLogger } from '../../../../../../src/services/log/logger.js';
 import { createReviewPackService } from '../../../../../../src/services/review-packs/review-pack-service.js';
@@ -33,6 +34,11 @@ export interface PackRig {
   exportsDir: string;
   /** The signed-in account; null signs out. */
   account: string | null;
+  /**
+   * As a kill and a new start leave it: the jobs under way are dropped unfinished, and a new runner and service
+   * over the same database answer from then on.
+   */
+  restart(): void;
   close(): Promise<void>;
 }
 
@@ -47,7 +53,9 @@ export async function startPackRig(): Promise<PackRig> {
   const archive = new ArchiveStore(db);
   const artifacts = new ArtifactStore(db);
   const bridge = new BridgeHost(log);
-  const jobs = new JobRunner();
+  let jobs = new JobRunner({ records: new JobRecords(db) });
+  const packsOf = () => createReviewPackService({ jobs, model: configuredModel(config), archive, artifacts });
+  let packs = packsOf();
   const rig = { account: ACCOUNT as string | null };
   bridge.useAccounts(() => rig.account);
   const exportsDir = path.join(dataDir, 'chosen');
@@ -56,10 +64,12 @@ export async function startPackRig(): Promise<PackRig> {
     log,
     choosePath: (name) => Promise.resolve({ path: path.join(exportsDir, name) }),
   });
-  registerReviewPackHandlers(
-    bridge,
-    createReviewPackService({ jobs, model: configuredModel(config), archive, artifacts }),
-  );
+  registerReviewPackHandlers(bridge, {
+    start: (...args) => packs.start(...args),
+    get: (...args) => packs.get(...args),
+    cancel: (...args) => packs.cancel(...args),
+    saveArtifact: (...args) => packs.saveArtifact(...args),
+  });
   const server = await startServer({ port: 0, pagesDir: dataDir, secret: makeLaunchSecret(), bridge, log });
   const client = await connectWire(server.pageUrl('index.html'), []);
   return Object.assign(rig, {
@@ -69,6 +79,10 @@ export async function startPackRig(): Promise<PackRig> {
     db,
     server,
     exportsDir,
+    restart() {
+      jobs = new JobRunner({ records: new JobRecords(db) });
+      packs = packsOf();
+    },
     async close() {
       await client.close();
       await jobs.cancelAll();

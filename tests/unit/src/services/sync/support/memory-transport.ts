@@ -12,6 +12,10 @@ export function memoryTransport(
     async get(key) {
       return objects.get(key) ?? null;
     },
+    async getBytes(key) {
+      const text = objects.get(key);
+      return text === undefined ? null : new TextEncoder().encode(text);
+    },
     async list(folder, after) {
       const names = new Set<string>();
       for (const key of objects.keys()) {

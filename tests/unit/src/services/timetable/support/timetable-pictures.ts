@@ -52,16 +52,21 @@ export async function timetablePicture(layout: TimetableLayout): Promise<Uint8Ar
   return new Uint8Array(await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).png().toBuffer());
 }
 
+/** A course block: its weekday column, first period row and rows spanned, and its lines of text. */
+function at(day: number, row: number, rows: number, ...lines: string[]): TimetableBlock {
+  return { day, row, rows, lines };
+}
+
 export const KOREAN_TIMETABLE: TimetableLayout = {
   font: 'Noto Sans CJK KR',
   weekdays: ['월', '화', '수', '목', '금'],
   times: ['09:00', '10:30', '12:00', '13:30', '15:00'],
   blocks: [
-    { day: 0, row: 0, rows: 2, lines: ['선형대수학', '김민수', '공학관 301'] },
-    { day: 1, row: 2, rows: 1, lines: ['일반물리', '이지은', '과학관 105'] },
-    { day: 2, row: 0, rows: 2, lines: ['선형대수학', '김민수', '공학관 301'] },
-    { day: 3, row: 3, rows: 2, lines: ['한국어 작문', '박서연', '인문관 210'] },
-    { day: 4, row: 1, rows: 1, lines: ['경제학원론', '최현우', '경영관 402'] },
+    at(0, 0, 2, '선형대수학', '김민수', '공학관 301'),
+    at(1, 2, 1, '일반물리', '이지은', '과학관 105'),
+    at(2, 0, 2, '선형대수학', '김민수', '공학관 301'),
+    at(3, 3, 2, '한국어 작문', '박서연', '인문관 210'),
+    at(4, 1, 1, '경제학원론', '최현우', '경영관 402'),
   ],
 };
 
@@ -70,11 +75,11 @@ export const CHINESE_TIMETABLE: TimetableLayout = {
   weekdays: ['星期一', '星期二', '星期三', '星期四', '星期五'],
   times: ['08:00', '10:00', '14:00', '16:00'],
   blocks: [
-    { day: 0, row: 0, rows: 1, lines: ['高等数学', '王老师', '教一 201'] },
-    { day: 1, row: 1, rows: 1, lines: ['大学物理', '李老师', '理科楼 105'] },
-    { day: 2, row: 2, rows: 1, lines: ['线性代数', '张老师', '教二 310'] },
-    { day: 3, row: 0, rows: 2, lines: ['大学英语', '陈老师', '外语楼 402'] },
-    { day: 4, row: 3, rows: 1, lines: ['体育', '刘老师', '体育馆'] },
+    at(0, 0, 1, '高等数学', '王老师', '教一 201'),
+    at(1, 1, 1, '大学物理', '李老师', '理科楼 105'),
+    at(2, 2, 1, '线性代数', '张老师', '教二 310'),
+    at(3, 0, 2, '大学英语', '陈老师', '外语楼 402'),
+    at(4, 3, 1, '体育', '刘老师', '体育馆'),
   ],
 };
 
@@ -83,10 +88,10 @@ export const WEEKS_TIMETABLE: TimetableLayout = {
   weekdays: ['월', '화', '수', '목', '금'],
   times: ['09:00', '11:00', '13:00', '15:00'],
   blocks: [
-    { day: 0, row: 0, rows: 1, lines: ['미적분학', '정다은', '홀수주'] },
-    { day: 1, row: 1, rows: 1, lines: ['화학실험', '오세훈', '짝수주'] },
-    { day: 2, row: 2, rows: 1, lines: ['통계학', '한지민', '1-8주'] },
-    { day: 3, row: 0, rows: 1, lines: ['영어회화', 'Smith', '홀수주'] },
-    { day: 4, row: 3, rows: 1, lines: ['컴퓨터개론', '윤재석', '9-16주'] },
+    at(0, 0, 1, '미적분학', '정다은', '홀수주'),
+    at(1, 1, 1, '화학실험', '오세훈', '짝수주'),
+    at(2, 2, 1, '통계학', '한지민', '1-8주'),
+    at(3, 0, 1, '영어회화', 'Smith', '홀수주'),
+    at(4, 3, 1, '컴퓨터개론', '윤재석', '9-16주'),
   ],
 };
