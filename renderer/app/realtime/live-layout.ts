@@ -1,5 +1,6 @@
 // While recording, and after a session ended, the idle view steps aside for the transcript: the ended toolbar has its
-// own start control, so the idle one would be a second. While recording the empty transcript says it listens, and the
+// own start control, so the idle one would be a second. When idle the transcript steps aside in turn, so an earlier
+// lecture's rows do not stand under the start console. While recording the empty transcript says it listens, and the
 // one stop control and the connection status move into the recording toolbar's row, going back to their idle places
 // afterwards.
 import { byId, setShown } from '../helpers.js';
@@ -33,6 +34,7 @@ function restoreIdlePlaces(): void {
 
 export function placeLiveControls(recording: boolean, justEnded: boolean): void {
   setShown(byId('rtIdleView'), !recording && !justEnded);
+  setShown(byId('rtMainRow'), recording || justEnded);
   // "Listening…" is true only while a session records.
   setShown(byId('rtEmptyState'), recording);
   const slot = byId(LIVE_SLOT_ID);

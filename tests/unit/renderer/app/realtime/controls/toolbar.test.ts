@@ -50,6 +50,8 @@ describe('the views', () => {
     expect(el('statusText').closest(recording ? '#rtLiveControls' : '.rt-idle-status')).not.toBeNull();
     // "Listening…" only while something is heard.
     expect(el('rtEmptyState').hidden).toBe(!recording);
+    // An earlier lecture's rows do not stand under the idle console.
+    expect(el('rtMainRow').hidden).toBe(!toolbarShown);
   });
 
   it('the main button keeps the keyboard focus as it moves into the toolbar row and back', () => {
