@@ -21,6 +21,20 @@ function unusedMarks(words: readonly string[]): [string, string] {
   return [free[0]!, free[1]!];
 }
 
+// Keys in catalogue order mostly share a prefix with the key before them ("err_…" after "err_…"): each is written as
+// the length it shares (one base-36 digit) and the rest, which takes about a quarter off the keys.
+const MAX_SHARED = 35;
+
+function frontCoded(names: readonly string[]): string[] {
+  let previous = '';
+  return names.map((name) => {
+    let shared = 0;
+    while (shared < MAX_SHARED && shared < previous.length && name[shared] === previous[shared]) shared++;
+    previous = name;
+    return shared.toString(36) + name.slice(shared);
+  });
+}
+
 export function packCatalogues(catalogues: Catalogues): PackedCatalogues {
   const keys = Object.entries(catalogues['zh-CN']).map(
     ([namespace, texts]) => [namespace, Object.keys(texts)] as const,
@@ -55,7 +69,7 @@ export function packCatalogues(catalogues: Catalogues): PackedCatalogues {
   return {
     separator,
     sameAsBase,
-    keys: keys.map(([namespace, names]) => [namespace, names.join(separator)]),
+    keys: keys.map(([namespace, names]) => [namespace, frontCoded(names).join(separator)]),
     languages,
   };
 }

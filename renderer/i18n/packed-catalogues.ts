@@ -9,15 +9,24 @@ export interface PackedCatalogues {
   separator: string;
   /** A text made of this character alone stands for the base language's text at the same place. */
   sameAsBase: string;
-  /** Each namespace with its keys, in catalogue order. */
+  /** Each namespace with its keys, in catalogue order, each as the length (one base-36 digit) it shares with the key
+   *  before it and the rest. */
   keys: [string, string][];
   /** In unpacking order: a base comes before the languages written against it. */
   languages: [UiLocale, UiLocale | null, string][];
 }
 
+function expandKeys(coded: string, separator: string): string[] {
+  let previous = '';
+  return coded.split(separator).map((entry) => {
+    previous = previous.slice(0, parseInt(entry[0]!, 36)) + entry.slice(1);
+    return previous;
+  });
+}
+
 export function unpackCatalogues(packed: PackedCatalogues): Catalogues {
   const { separator, sameAsBase } = packed;
-  const keys = packed.keys.map(([namespace, names]) => [namespace, names.split(separator)] as const);
+  const keys = packed.keys.map(([namespace, names]) => [namespace, expandKeys(names, separator)] as const);
   const flat = new Map<UiLocale, string[]>();
   const catalogues = {} as Catalogues;
   for (const [locale, base, joined] of packed.languages) {

@@ -40,6 +40,19 @@ const EDGE: Catalogues = {
   vi: { a: { same: 'giống ~ ^', empty: 'trống', quote: "'trích' \\", ph: '{{n}} cái', nl: 'một\u2028hai' } },
 };
 
+// Keys written against the key before them: longer, shorter, a prefix of it, and sharing more than one digit counts.
+const LONG = 'err_a_name_that_runs_on_well_past_thirty_six_characters';
+const prefixed = (text: string) => ({
+  a: { err_time: text, err_timeout: text, err_t: text, [`${LONG}_1`]: text, [`${LONG}_2`]: text, z9: text },
+  err_: { err_time: text },
+});
+const PREFIXED: Catalogues = {
+  'zh-CN': prefixed('前'),
+  'zh-TW': prefixed('前'),
+  'zh-HK': prefixed('前'),
+  vi: prefixed('trước'),
+};
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -48,6 +61,7 @@ describe('the catalogues as the built page carries them', () => {
   it.each([
     ['the real catalogues', CATALOGUES],
     ['texts at the edges of the form', EDGE],
+    ['keys that share a prefix with the key before them', PREFIXED],
   ])('unpack to exactly the source catalogues: %s', (_name, catalogues) => {
     expect(unpackCatalogues(builtData(catalogues))).toStrictEqual(catalogues);
   });
