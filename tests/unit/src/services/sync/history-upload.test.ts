@@ -7,19 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HistoryUploadProgress } from '../../../../../bridge/contract/cloud-sync.js';
 import { session } from '../archive/support/archive-fixtures.js';
-import {
-  startFailingProxy,
-  startS3,
-  type FailingProxy,
-  type RunningServer,
-} from '../../../../fakes/sync-storage.js';
+import { startFailingProxy, type FailingProxy } from '../../../../fakes/sync-storage.js';
 import {
   STORAGE_KINDS,
   connect,
-  openDevice,
-  removeDir,
+  storageServer,
   syncRound,
-  tempDir,
+  testDevices,
   type Device,
 } from './support/sync-rig.js';
 
@@ -30,47 +24,32 @@ const CHILD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'support',
 const s3 = STORAGE_KINDS.find((kind) => kind.name === 's3')!;
 
 describe('history upload', () => {
-  let serverDir: string;
-  let server: RunningServer;
+  const server = storageServer(s3);
+  const devices = testDevices();
   let proxy: FailingProxy;
-  let dirs: string[] = [];
-  let devices: Device[] = [];
 
+  // After-hooks run last-registered first: the delay is off before the devices close, the proxy stops before the server.
   beforeAll(async () => {
-    serverDir = tempDir('s3-server');
-    server = await startS3(serverDir);
     proxy = await startFailingProxy(server.url);
   });
   afterAll(async () => {
     await proxy.close();
-    await server.close();
-    removeDir(serverDir);
   });
-  afterEach(async () => {
+  afterEach(() => {
     proxy.delayMs = 0;
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
   });
 
   /** A device whose archive holds lessons recorded before sync was switched on. */
   async function deviceWithHistory(name: string, space: string, lessons: number): Promise<Device> {
-    const dir = tempDir(name);
-    dirs.push(dir);
-    const device = openDevice(dir, `acct-${name}`, { backgroundFetches: 0 });
+    const device = devices.open(name, `acct-${name}`, { backgroundFetches: 0 });
     for (let n = 0; n < lessons; n += 1)
       device.archive.save(device.accountId, session(START + n * 86_400_000));
     await connect(device, s3.settings(proxy.url, space));
-    devices.push(device);
     return device;
   }
 
   function secondDevice(space: string): Promise<Device> {
-    const dir = tempDir('b');
-    dirs.push(dir);
-    const device = openDevice(dir, 'acct-b', { backgroundFetches: 0 });
-    devices.push(device);
+    const device = devices.open('b', 'acct-b', { backgroundFetches: 0 });
     return connect(device, s3.settings(server.url, space)).then(() => device);
   }
 
@@ -107,10 +86,8 @@ describe('history upload', () => {
 
     // A restart keeps the pause: only a new start goes on.
     const { dir, accountId } = a;
-    await a.close();
-    devices = devices.filter((device) => device !== a);
-    const again = openDevice(dir, accountId, { backgroundFetches: 0 });
-    devices.push(again);
+    await devices.close(a);
+    const again = devices.reopen(dir, accountId, { backgroundFetches: 0 });
     expect(again.progress).toEqual([]);
     expect(again.history.state(accountId)).toEqual(paused);
 
@@ -135,8 +112,7 @@ describe('history upload', () => {
   it('after a kill in the middle, goes on by itself at the next start and sends each lesson once', async () => {
     const a = await deviceWithHistory('a', 'space-kill', LESSONS);
     const { dir, accountId } = a;
-    await a.close();
-    devices = devices.filter((device) => device !== a);
+    await devices.close(a);
     // A slow link, so the kill falls in the middle of the upload.
     proxy.delayMs = 3;
 
@@ -158,8 +134,7 @@ describe('history upload', () => {
     proxy.delayMs = 0;
 
     // The next start goes on by itself from where the kill left it, and ends done.
-    const again = openDevice(dir, accountId, { backgroundFetches: 0 });
-    devices.push(again);
+    const again = devices.reopen(dir, accountId, { backgroundFetches: 0 });
     const resumed = again.progress[0];
     expect(resumed).toMatchObject({ state: 'running', total: LESSONS });
     expect(resumed!.done).toBeGreaterThanOrEqual(killedAt.done);

@@ -1,21 +1,19 @@
 // Another device's log is data, not orders: an entry this device cannot apply is set aside and counted, and the rest
 // of its segment, that device and every other device go on merging in the same round; a segment that cannot be
 // read waits for later rounds, never skipped for good.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SESSION_KIND } from '../../../../../src/services/sync/session-fields.js';
 import { HELD_RETRY_MS, HELD_TRIES } from '../../../../../src/services/sync/pull.js';
 import { configuredStorage } from '../../../../../src/services/sync/storage-settings.js';
 import { spacePaths } from '../../../../../src/services/sync/sync-paths.js';
 import type { SyncTransport } from '../../../../../src/services/sync/transport.js';
-import type { RunningServer } from '../../../../fakes/sync-storage.js';
 import { session } from '../archive/support/archive-fixtures.js';
 import {
   STORAGE_KINDS,
   connect,
-  openDevice,
-  removeDir,
+  storageServer,
   syncRound,
-  tempDir,
+  testDevices,
   type Device,
 } from './support/sync-rig.js';
 
@@ -54,38 +52,17 @@ const BAD_ENTRIES: Array<[string, unknown]> = [
 ];
 
 describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
-  let serverDir: string;
-  let server: RunningServer;
-  let dirs: string[] = [];
-  let devices: Device[] = [];
+  const server = storageServer(kind);
+  const devices = testDevices();
   let spaceNumber = 0;
-
-  beforeAll(async () => {
-    serverDir = tempDir(`${kind.name}-server`);
-    server = await kind.start(serverDir);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(serverDir);
-  });
-  afterEach(async () => {
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
-  });
 
   /** A well-behaved device A, this device B (a lesson of its own, clock in the test's hand) and the storage. */
   async function space(): Promise<{ a: Device; b: Device; clock: { now: number }; storage: SyncTransport }> {
     const name = `hostile-${kind.name}-${++spaceNumber}`;
     const clock = { now: START };
-    const [a, b] = (['acct-a', 'acct-b'] as const).map((accountId) => {
-      const dir = tempDir(accountId);
-      dirs.push(dir);
-      const device = openDevice(dir, accountId, { now: () => clock.now });
-      devices.push(device);
-      return device;
-    }) as [Device, Device];
+    const [a, b] = (['acct-a', 'acct-b'] as const).map((accountId) =>
+      devices.open(accountId, accountId, { now: () => clock.now }),
+    ) as [Device, Device];
     for (const device of [a, b]) await connect(device, kind.settings(server.url, name));
     b.archive.save(b.accountId, session(START - 86_400_000, { courseName: '내 강의' }));
     a.archive.save(a.accountId, session(START + 3_600_000, { courseName: '선형대수' }));

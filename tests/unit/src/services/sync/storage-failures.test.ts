@@ -1,51 +1,29 @@
 // What the user's storage refusing or failing does: wrong credentials are answered with what failed, and a server
 // answering 500 for a while delays the upload queue without losing any of it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLOUD_SYNC_ERRORS } from '../../../../../bridge/contract/cloud-sync.js';
 import { RetrySchedule } from '../../../../../src/services/sync/retry-schedule.js';
 import { setStorage } from '../../../../../src/services/sync/storage-settings.js';
 import { session } from '../archive/support/archive-fixtures.js';
-import { startFailingProxy, type FailingProxy, type RunningServer } from '../../../../fakes/sync-storage.js';
+import { startFailingProxy, type FailingProxy } from '../../../../fakes/sync-storage.js';
 import {
   STORAGE_KINDS,
   connect,
-  openDevice,
-  removeDir,
   silentLog,
+  storageServer,
   syncRound,
-  tempDir,
+  testDevices,
   type Device,
 } from './support/sync-rig.js';
 
 const START = Date.UTC(2026, 2, 3, 9, 0, 0);
 
 describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
-  let serverDir: string;
-  let server: RunningServer;
-  let dirs: string[] = [];
-  let devices: Device[] = [];
-
-  beforeAll(async () => {
-    serverDir = tempDir(`${kind.name}-server`);
-    server = await kind.start(serverDir);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(serverDir);
-  });
-  afterEach(async () => {
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
-  });
+  const server = storageServer(kind);
+  const devices = testDevices();
 
   function device(name: string, schedule?: RetrySchedule): Device {
-    const dir = tempDir(name);
-    dirs.push(dir);
-    const made = openDevice(dir, `acct-${name}`, { schedule, backgroundFetches: 0 });
-    devices.push(made);
-    return made;
+    return devices.open(name, `acct-${name}`, { schedule, backgroundFetches: 0 });
   }
 
   it('answers wrong credentials with the failure and stays off', async () => {

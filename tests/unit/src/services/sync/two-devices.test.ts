@@ -1,52 +1,29 @@
 // Two data folders as two devices of one student, each under its own local account id, syncing through a real
 // S3 server and a real WebDAV server on 127.0.0.1.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { session } from '../archive/support/archive-fixtures.js';
-import type { RunningServer } from '../../../../fakes/sync-storage.js';
 import {
   STORAGE_KINDS,
   connect,
-  openDevice,
-  removeDir,
+  storageServer,
   syncRound,
-  tempDir,
+  testDevices,
   type Device,
 } from './support/sync-rig.js';
 
 const START = Date.UTC(2026, 2, 3, 9, 0, 0);
 
 describe.each(STORAGE_KINDS)('two devices through $name', (kind) => {
-  let serverDir: string;
-  let server: RunningServer;
-  let dirs: string[] = [];
-  let devices: Device[] = [];
+  const server = storageServer(kind);
+  const devices = testDevices();
   let spaceNumber = 0;
-
-  beforeAll(async () => {
-    serverDir = tempDir(`${kind.name}-server`);
-    server = await kind.start(serverDir);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(serverDir);
-  });
-  afterEach(async () => {
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
-  });
 
   /** Two fresh devices in a space of their own, sync on. */
   async function pair(backgroundFetches = 0): Promise<[Device, Device]> {
     const space = `space-${kind.name}-${++spaceNumber}`;
-    const made = (['acct-a1', 'acct-b7'] as const).map((accountId) => {
-      const dir = tempDir(accountId);
-      dirs.push(dir);
-      const device = openDevice(dir, accountId, { backgroundFetches });
-      devices.push(device);
-      return device;
-    }) as [Device, Device];
+    const made = (['acct-a1', 'acct-b7'] as const).map((accountId) =>
+      devices.open(accountId, accountId, { backgroundFetches }),
+    ) as [Device, Device];
     for (const device of made) await connect(device, kind.settings(server.url, space));
     return made;
   }

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type {
   CloudStorageSettings,
   HistoryUploadProgress,
@@ -157,4 +158,61 @@ export async function syncRound(...devices: Device[]): Promise<void> {
     const status = device.engine.status(device.accountId);
     if (status.lastError) throw new Error(`${status.lastError.code}: ${status.lastError.message}`);
   }
+}
+
+/** The storage server of the enclosing describe block: started before its first test, stopped after its last. */
+export function storageServer(kind: StorageKind): Pick<RunningServer, 'url'> {
+  let serverDir: string;
+  let server: RunningServer;
+  beforeAll(async () => {
+    serverDir = tempDir(`${kind.name}-server`);
+    server = await kind.start(serverDir);
+  });
+  afterAll(async () => {
+    await server.close();
+    removeDir(serverDir);
+  });
+  return {
+    get url() {
+      return server.url;
+    },
+  };
+}
+
+export interface TestDevices {
+  /** Opens a device in a new folder of its own. */
+  open(folder: string, accountId: string, options?: DeviceOptions): Device;
+  /** Opens a device again on the folder of one closed with `close`. */
+  reopen(dir: string, accountId: string, options?: DeviceOptions): Device;
+  /** Closes a device before its test ends, so the test can open its folder again. */
+  close(device: Device): Promise<void>;
+}
+
+/** Devices of the enclosing describe block's tests; each test's are closed and their folders removed after it. */
+export function testDevices(): TestDevices {
+  let dirs: string[] = [];
+  let devices: Device[] = [];
+  afterEach(async () => {
+    for (const device of devices) await device.close();
+    for (const dir of dirs) removeDir(dir);
+    devices = [];
+    dirs = [];
+  });
+  const reopen = (dir: string, accountId: string, options?: DeviceOptions): Device => {
+    const device = openDevice(dir, accountId, options);
+    devices.push(device);
+    return device;
+  };
+  return {
+    open(folder, accountId, options) {
+      const dir = tempDir(folder);
+      dirs.push(dir);
+      return reopen(dir, accountId, options);
+    },
+    reopen,
+    async close(device) {
+      await device.close();
+      devices = devices.filter((open) => open !== device);
+    },
+  };
 }
