@@ -7,7 +7,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
-import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
 import { MATERIAL_ERRORS, MEETING_AI_CHANNELS as C } from '../bridge/contract/meeting-ai.js';
 import type { MaterialRecord, PhotoRecord } from '../bridge/contract/meeting-ai-records.js';
 import { makeDataDir, removeDataDir, startAppProcess } from '../tests/e2e/support/app-process.js';
@@ -17,6 +16,7 @@ import { startOpenAiFake } from '../tests/fakes/openai-server.js';
 import { deflatedPdf } from '../tests/unit/src/services/materials/support/pdf-files.js';
 import { connectWire, type WireClient } from '../tests/unit/src/support/wire-client.js';
 import type { Benchmark } from './harness.js';
+import { registerOverWire } from './sign-in.js';
 
 const MB = 2 ** 20;
 const PHOTOS = 24;
@@ -172,11 +172,7 @@ const bench: Benchmark = {
     });
     const window = await connectWire(app.url, []);
     try {
-      const registered = await window.request<{ ok?: boolean }>(ACCOUNT_CHANNELS.authRegister, [
-        `bench.files.${Date.now()}@example.com`,
-        'bench password 1',
-      ]);
-      if (!registered.ok) throw new Error('could not register');
+      await registerOverWire(window, 'files');
       const pid = app.child.pid!;
       const lectureId = randomUUID();
       const pdf = await measure(pid, () => pdfBomb(window, choose, lectureId));

@@ -1,6 +1,9 @@
 // Fresh accounts for the benchmarks: made through the bridge and signed in through the login form, as a returning
-// user enters, or registered through the form itself, as a new user does (the nameplate ceremony included).
+// user enters, or registered through the form itself, as a new user does (the nameplate ceremony included), or
+// registered over a window's wire where no page is open.
 import type { Page } from '@playwright/test';
+import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
+import type { WireClient } from '../tests/unit/src/support/wire-client.js';
 
 const PASSWORD = 'bench password 1';
 
@@ -29,4 +32,13 @@ export async function registerThroughForm(page: Page): Promise<void> {
   await page.locator('#loginBtn').click();
   await page.locator('#tarotCeremonyBtn').click({ timeout: 15_000 });
   await page.locator('#mainBtn:enabled').waitFor();
+}
+
+/** Registers `bench.NAME.TIME@example.com`; the main process stays signed in to it. */
+export async function registerOverWire(window: WireClient, name: string): Promise<void> {
+  const registered = await window.request<{ ok?: boolean }>(ACCOUNT_CHANNELS.authRegister, [
+    `bench.${name}.${Date.now()}@example.com`,
+    PASSWORD,
+  ]);
+  if (!registered.ok) throw new Error('could not register');
 }

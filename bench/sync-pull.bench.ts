@@ -4,9 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { ACCOUNT_CHANNELS } from '../bridge/contract/account.js';
 import { SESSION_CHANNELS } from '../bridge/contract/archive.js';
 import { CLOUD_SYNC_CHANNELS } from '../bridge/contract/cloud-sync.js';
@@ -16,6 +13,8 @@ import { removeDataDir, startAppProcess } from '../tests/e2e/support/app-process
 import { BUCKET, S3_KEY } from '../tests/fakes/sync-storage.js';
 import { connectWire } from '../tests/unit/src/support/wire-client.js';
 import { percentile, type Benchmark } from './harness.js';
+import { serveS3 } from './s3-server.js';
+import { registerOverWire } from './sign-in.js';
 
 const ENTRIES = 100_000;
 const OTHER_DEVICE = 'ffffffffffffffff';
@@ -51,27 +50,6 @@ function sessionEntry(index: number) {
   };
 }
 
-async function serveS3(directory: string): Promise<{ url: string; close(): Promise<void> }> {
-  const script = fileURLToPath(new URL('../tests/fakes/serve-s3.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, directory], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', () => reject(new Error('the S3 server did not start')));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('url: ')) resolve(line.slice(5));
-    });
-  });
-  return {
-    url,
-    close: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
 const bench: Benchmark = {
   name: 'sync-pull',
   async run() {
@@ -80,11 +58,7 @@ const bench: Benchmark = {
     const app = await startAppProcess();
     const window = await connectWire(app.url, []);
     try {
-      const registered = await window.request<{ ok?: boolean }>(ACCOUNT_CHANNELS.authRegister, [
-        `bench.pull.${Date.now()}@example.com`,
-        'bench password 1',
-      ]);
-      if (!registered.ok) throw new Error('could not register');
+      await registerOverWire(window, 'pull');
       const storage = { endpoint: server.url, region: 'us-east-1', bucket: BUCKET, pathStyle: true };
       const saved = await window.request<{ ok: boolean }>(CLOUD_SYNC_CHANNELS.setStorage, [
         { kind: 's3', space: SPACE, ...storage, ...S3_KEY },

@@ -11,11 +11,9 @@ import { HistoryUpload } from '../src/services/sync/history-upload.js';
 import { setStorage } from '../src/services/sync/storage-settings.js';
 import { SyncEngine } from '../src/services/sync/sync-engine.js';
 import { openDatabase } from '../src/storage/database.js';
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { BUCKET, S3_KEY } from '../tests/fakes/sync-storage.js';
 import type { Benchmark } from './harness.js';
+import { serveS3 } from './s3-server.js';
 
 const SESSIONS = 1000;
 const RECORDS_PER_SESSION = 60;
@@ -37,28 +35,6 @@ function device(dir: string, accountId: string) {
   });
   const history = new HistoryUpload({ engine, archive, log, emit: () => {} });
   return { db, config, log, archive, engine, history, accountId };
-}
-
-/** The S3 server in a process of its own, so its work does not count as the client's. */
-async function serveS3(directory: string): Promise<{ url: string; close(): Promise<void> }> {
-  const script = fileURLToPath(new URL('../tests/fakes/serve-s3.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, directory], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', () => reject(new Error('the S3 server did not start')));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('url: ')) resolve(line.slice(5));
-    });
-  });
-  return {
-    url,
-    close: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 const bench: Benchmark = {
