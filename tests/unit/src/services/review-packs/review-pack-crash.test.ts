@@ -9,7 +9,7 @@ import { startNovaFake } from '../../../../fakes/nova-server.js';
 import { startOpenAiFake, type ChatRequest } from '../../../../fakes/openai-server.js';
 import { connectWire, type WireClient } from '../../support/wire-client.js';
 import { startMainChild } from '../speech/support/main-child.js';
-import { lectureRecords } from './support/pack-rig.js';
+import { CHOICE_QUESTION, lectureRecords } from './support/pack-rig.js';
 
 const START = Date.UTC(2026, 2, 3, 9, 0, 0);
 const PACK = {
@@ -17,15 +17,7 @@ const PACK = {
   summary: '本节课讲了微分。',
   knowledgePoints: [{ titleZh: '微分', explanationZh: '变化率', importance: 'high', citationIds: ['c1'] }],
   terms: [{ ko: '미분', zh: '微分', citationIds: ['c1'] }],
-  questions: [
-    {
-      type: 'choice',
-      promptZh: '微分是什么？',
-      options: ['变化率', '面积'],
-      answerIndex: 0,
-      citationIds: ['c1'],
-    },
-  ],
+  questions: [CHOICE_QUESTION],
   examPoints: [{ titleZh: '微分定义' }],
   citations: [{ id: 'c1', recordIndex: 1 }],
 };

@@ -12,7 +12,14 @@ import {
 import type { ChatRequest } from '../../../../fakes/openai-server.js';
 import { CUSTOM_CONTEXT_TOKENS } from '../../../../../src/services/summaries/model-capabilities.js';
 import { estimateMessageTokens } from '../../../../../src/services/summaries/token-estimate.js';
-import { ACCOUNT, AI_NOTE, saveLecture, startPackRig, type PackRig } from './support/pack-rig.js';
+import {
+  ACCOUNT,
+  AI_NOTE,
+  CHOICE_QUESTION,
+  saveLecture,
+  startPackRig,
+  type PackRig,
+} from './support/pack-rig.js';
 
 type Answer = Record<string, unknown>;
 
@@ -30,13 +37,7 @@ const PACK = {
   ],
   terms: [{ ko: '미분', zh: '微分', citationIds: ['c2'] }],
   questions: [
-    {
-      type: 'choice',
-      promptZh: '微分是什么？',
-      options: ['变化率', '面积'],
-      answerIndex: 0,
-      citationIds: ['c1'],
-    },
+    CHOICE_QUESTION,
     { type: 'true_false', promptZh: '微分是變化率', answer: '正確' },
     { type: 'choice', promptZh: '坏题', options: ['只有一个'], answerIndex: 3 },
     { type: 'qa', promptZh: '没有答案的问答题' },

@@ -107,6 +107,15 @@ let lectures = 0;
 
 export const AI_NOTE = '## 重点\n- 微分（미분）是变化率';
 
+/** A well-formed question of the model's pack answers, which the pack keeps as written. */
+export const CHOICE_QUESTION = {
+  type: 'choice',
+  promptZh: '微分是什么？',
+  options: ['变化率', '面积'],
+  answerIndex: 0,
+  citationIds: ['c1'],
+};
+
 /** A lecture of `count` rows with its AI note, unless `note` is null. */
 export function saveLecture(
   rig: PackRig,
