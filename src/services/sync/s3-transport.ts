@@ -13,6 +13,7 @@ import {
   TransportError,
   codeOfStatus,
   networkFailure,
+  textOf,
   type SyncTransport,
 } from './transport.js';
 
@@ -62,12 +63,7 @@ export function createS3Transport(options: S3Options): SyncTransport {
         ),
       );
     },
-    async get(key) {
-      const bytes = await getBytes(key);
-      return bytes === null
-        ? null
-        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-    },
+    get: (key) => textOf(getBytes, key),
     getBytes,
     async list(folder, after) {
       const names: string[] = [];

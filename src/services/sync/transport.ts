@@ -12,6 +12,14 @@ export interface SyncTransport {
   list(folder: string, after?: string): Promise<string[]>;
 }
 
+/** `get` of a storage that fetches bytes: their text, without copying them first. */
+export async function textOf(getBytes: SyncTransport['getBytes'], key: string): Promise<string | null> {
+  const bytes = await getBytes(key);
+  return bytes === null
+    ? null
+    : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+}
+
 /** Every request gives up after this long, so a stalled server delays a round and never hangs it. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 

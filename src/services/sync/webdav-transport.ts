@@ -10,6 +10,7 @@ import {
   TransportError,
   codeOfStatus,
   networkFailure,
+  textOf,
   type SyncTransport,
 } from './transport.js';
 
@@ -78,12 +79,7 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
         throw error;
       }
     },
-    async get(key) {
-      const bytes = await getBytes(key);
-      return bytes === null
-        ? null
-        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
-    },
+    get: (key) => textOf(getBytes, key),
     getBytes,
     async list(folder, after) {
       let entries: FileStat[];
