@@ -1,6 +1,6 @@
 // The study assistant: questions with streamed answers, conversations, memory and consent.
 import type { StudyFailure } from './lesson-agent.js';
-import type { ChannelOf, PlainRecord } from './records.js';
+import type { ChannelOf, RecordRequestsOf } from './records.js';
 
 export const ASSISTANT_CHANNELS = {
   status: 'assistant:status',
@@ -113,9 +113,7 @@ interface AssistantAnswers {
   'assistant:data-delete': Done;
 }
 
-export type AssistantRequests = {
-  [C in Exclude<ChannelOf<typeof ASSISTANT_CHANNELS>, keyof AssistantEvents>]: {
-    args: [payload: PlainRecord];
-    result: AssistantAnswers[C];
-  };
-};
+export type AssistantRequests = RecordRequestsOf<
+  Exclude<ChannelOf<typeof ASSISTANT_CHANNELS>, keyof AssistantEvents>,
+  AssistantAnswers
+>;

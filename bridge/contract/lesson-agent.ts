@@ -1,5 +1,5 @@
 // The study agent of one lesson: its pack, chat, quizzes, hints, grading and saved study data.
-import type { ChannelOf, PlainRecord } from './records.js';
+import type { ChannelOf, PlainRecord, RecordRequestsOf } from './records.js';
 
 export const LESSON_AGENT_CHANNELS = {
   status: 'lesson-agent:status',
@@ -172,9 +172,7 @@ interface LessonAgentAnswers {
   'lesson-agent:lesson-delete': Done;
 }
 
-export type LessonAgentRequests = {
-  [C in Exclude<ChannelOf<typeof LESSON_AGENT_CHANNELS>, keyof LessonAgentEvents>]: {
-    args: [payload: PlainRecord];
-    result: LessonAgentAnswers[C];
-  };
-};
+export type LessonAgentRequests = RecordRequestsOf<
+  Exclude<ChannelOf<typeof LESSON_AGENT_CHANNELS>, keyof LessonAgentEvents>,
+  LessonAgentAnswers
+>;

@@ -30,6 +30,11 @@ export type RecordRequests<Channel extends string, Answer = unknown> = {
   [C in Channel]: { args: [payload: PlainRecord]; result: Answer };
 };
 
+/** A family whose every request takes one record and answers what `Answers` holds under its channel. */
+export type RecordRequestsOf<Channel extends string, Answers extends { [C in Channel]: unknown }> = {
+  [C in Channel]: { args: [payload: PlainRecord]; result: Answers[C] };
+};
+
 /** A family whose every request takes nothing and answers `Answer`. */
 export type BareRequests<Channel extends string, Answer = unknown> = {
   [C in Channel]: { args: []; result: Answer };
