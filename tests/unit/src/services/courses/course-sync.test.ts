@@ -1,6 +1,6 @@
 // Courses through the sync log between two devices: made, edited and deleted on one, they follow on the other; a
 // course made while sync was off goes out when it is switched on; a malformed pulled course is refused alone.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createCourseService,
   type CourseService,
@@ -12,7 +12,7 @@ import { TransportError } from '../../../../../src/services/sync/transport.js';
 import { SEGMENT_VERSION } from '../../../../../src/services/sync/log-entry.js';
 import { spacePaths } from '../../../../../src/services/sync/sync-paths.js';
 import { memoryTransport } from '../sync/support/memory-transport.js';
-import { openDevice, removeDir, tempDir, type Device } from '../sync/support/sync-rig.js';
+import { testDevices, type Device } from '../sync/support/sync-rig.js';
 
 const TERM_COURSE = {
   name: '선형대수',
@@ -32,14 +32,7 @@ interface CourseDevice extends Device {
 }
 
 describe('course sync between two devices', () => {
-  let dirs: string[] = [];
-  let devices: Device[] = [];
-  afterEach(async () => {
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
-  });
+  const devices = testDevices();
 
   const shared = memoryTransport();
   const storage = () => ({
@@ -48,10 +41,10 @@ describe('course sync between two devices', () => {
   });
 
   function device(accountId: string, existing?: string): CourseDevice {
-    const dir = existing ?? tempDir(accountId);
-    if (!existing) dirs.push(dir);
-    const made = openDevice(dir, accountId, { storage, backgroundFetches: 0 }) as CourseDevice;
-    devices.push(made);
+    const options = { storage, backgroundFetches: 0 };
+    const made = (
+      existing ? devices.reopen(existing, accountId, options) : devices.open(accountId, accountId, options)
+    ) as CourseDevice;
     made.coursesPulled = 0;
     const changed = made.engine.registerKind(
       courseSyncKind({ db: made.db, archive: made.archive, pulled: () => (made.coursesPulled += 1) }),
@@ -110,7 +103,10 @@ describe('course sync between two devices', () => {
     try {
       a.courses.save(a.accountId, { name: '통계학', professor: '', room: '', schedule: [] });
       await a.engine.round();
-      expect(a.engine.status(a.accountId).summary).toMatchObject({ courses: 'pending', needsReconcile: true });
+      expect(a.engine.status(a.accountId).summary).toMatchObject({
+        courses: 'pending',
+        needsReconcile: true,
+      });
     } finally {
       shared.put = put;
     }
@@ -130,14 +126,12 @@ describe('course sync between two devices', () => {
 
   it('sends the courses kept by a build that did not sync them, with sync already on, at the first round', async () => {
     shared.objects.clear();
-    const dir = tempDir('acct-a');
-    dirs.push(dir);
-    const before = openDevice(dir, 'acct-a', { storage, backgroundFetches: 0 });
+    const before = devices.open('acct-a', 'acct-a', { storage, backgroundFetches: 0 });
     await before.engine.setEnabled(before.accountId, true);
     const id = new CourseStore(before.db).save(before.accountId, { name: '통계학', schedule: [] });
-    await before.close();
+    await devices.close(before);
 
-    const a = device('acct-a', dir);
+    const a = device('acct-a', before.dir);
     const b = device('acct-b');
     await b.engine.setEnabled(b.accountId, true);
     await rounds(a, b);

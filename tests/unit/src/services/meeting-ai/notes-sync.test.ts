@@ -1,12 +1,12 @@
 // Class notes through the sync log between two devices: a lecture's notes follow to the other device and are pushed
 // to its windows; edits of different bullets on both devices are both kept; a hand edit beats an entry generated
 // later elsewhere and both devices end the same; a discard follows; a malformed pulled bullet is dropped alone.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NoteBullet, SyncPush } from '../../../../../bridge/contract/meeting-ai-records.js';
 import { NotesService } from '../../../../../src/services/meeting-ai/notes-service.js';
 import { notesSyncKind } from '../../../../../src/services/meeting-ai/notes-sync.js';
 import { memoryTransport } from '../sync/support/memory-transport.js';
-import { openDevice, removeDir, silentLog, tempDir, type Device } from '../sync/support/sync-rig.js';
+import { silentLog, testDevices, type Device } from '../sync/support/sync-rig.js';
 
 const LECTURE = '00000000-0000-4000-8000-000000000301';
 
@@ -55,14 +55,7 @@ const texts = (device: NotesDevice) => {
 };
 
 describe('notes sync between two devices', () => {
-  let dirs: string[] = [];
-  let devices: Device[] = [];
-  afterEach(async () => {
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
-  });
+  const devices = testDevices();
 
   const shared = memoryTransport();
   const storage = () => ({
@@ -71,10 +64,7 @@ describe('notes sync between two devices', () => {
   });
 
   function device(accountId: string): NotesDevice {
-    const dir = tempDir(accountId);
-    dirs.push(dir);
-    const made = openDevice(dir, accountId, { storage, backgroundFetches: 0 }) as NotesDevice;
-    devices.push(made);
+    const made = devices.open(accountId, accountId, { storage, backgroundFetches: 0 }) as NotesDevice;
     made.pushes = [];
     let changed: (account: string, lectureId: string) => void = () => undefined;
     made.notes = new NotesService({

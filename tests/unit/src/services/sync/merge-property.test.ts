@@ -1,12 +1,12 @@
 // Random sequences of saves, renames, moves, summaries, deletes and sync rounds on two devices, from fixed seeds:
 // after the last rounds both devices hold the same sessions, and each field holds its newest write.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { segmentSchema, type LogEntry } from '../../../../../src/services/sync/log-entry.js';
 import { applyEntry, isAlive, valuesOf, type EntityState } from '../../../../../src/services/sync/merge.js';
 import { SESSION_KIND } from '../../../../../src/services/sync/session-fields.js';
 import { session } from '../archive/support/archive-fixtures.js';
 import { memoryTransport } from './support/memory-transport.js';
-import { openDevice, removeDir, tempDir, type Device } from './support/sync-rig.js';
+import { testDevices, type Device } from './support/sync-rig.js';
 
 const START = Date.UTC(2026, 2, 3, 9, 0, 0);
 const SEEDS = [1, 7, 42, 1234, 99_991];
@@ -53,14 +53,7 @@ function shown(device: Device): Record<string, { name: string; courseName: strin
 }
 
 describe('merge over random operations on two devices', () => {
-  let dirs: string[] = [];
-  let devices: Device[] = [];
-  afterEach(async () => {
-    for (const device of devices) await device.close();
-    for (const dir of dirs) removeDir(dir);
-    devices = [];
-    dirs = [];
-  });
+  const devices = testDevices();
 
   it.each(SEEDS)('seed %i ends with both devices equal', async (seed) => {
     const next = random(seed);
@@ -69,13 +62,9 @@ describe('merge over random operations on two devices', () => {
       storage: { kind: 'webdav' as const, space: 'property', url: 'https://dav.invalid/', username: 'u' },
       transport: shared,
     });
-    const pair = ['acct-a', 'acct-b'].map((accountId) => {
-      const dir = tempDir(accountId);
-      dirs.push(dir);
-      const device = openDevice(dir, accountId, { storage, backgroundFetches: 0 });
-      devices.push(device);
-      return device;
-    }) as [Device, Device];
+    const pair = ['acct-a', 'acct-b'].map((accountId) =>
+      devices.open(accountId, accountId, { storage, backgroundFetches: 0 }),
+    ) as [Device, Device];
     for (const device of pair) await device.engine.setEnabled(device.accountId, true);
 
     let made = 0;

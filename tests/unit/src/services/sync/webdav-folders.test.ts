@@ -1,6 +1,6 @@
 // The WebDAV folder the student names: a missing one is said as missing (never read as an empty log), while what
 // sync makes inside it may be missing; and a file only ever appears under its name whole.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CLOUD_SYNC_ERRORS } from '../../../../../bridge/contract/cloud-sync.js';
 import { setStorage } from '../../../../../src/services/sync/storage-settings.js';
 import { createWebDavTransport } from '../../../../../src/services/sync/webdav-transport.js';
@@ -12,29 +12,19 @@ import {
   type RunningServer,
 } from '../../../../fakes/sync-storage.js';
 import { session } from '../archive/support/archive-fixtures.js';
-import { openDevice, removeDir, silentLog, tempDir, type Device } from './support/sync-rig.js';
+import { silentLog, testDevices, type Device } from './support/sync-rig.js';
 
 let server: RunningServer;
-let dirs: string[] = [];
-let devices: Device[] = [];
+const devices = testDevices();
 let folders = 0;
 
 beforeAll(async () => {
   server = await startWebDav();
 });
 afterAll(() => server.close());
-afterEach(async () => {
-  for (const device of devices) await device.close();
-  for (const dir of dirs) removeDir(dir);
-  devices = [];
-  dirs = [];
-});
 
 function device(url: string): Device {
-  const dir = tempDir('webdav-folder');
-  dirs.push(dir);
-  const made = openDevice(dir, 'acct-dav', { backgroundFetches: 0 });
-  devices.push(made);
+  const made = devices.open('webdav-folder', 'acct-dav', { backgroundFetches: 0 });
   expect(setStorage(made.config, silentLog(), { kind: 'webdav', space: 'dav', url, ...WEBDAV_USER })).toEqual(
     {
       ok: true,
