@@ -90,11 +90,19 @@ function mouse(cdp: CDPSession, type: 'mousePressed' | 'mouseMoved' | 'mouseRele
 /** Script and layout work of each pointer move, its drag frame included, over a drag that sweeps the grid. */
 async function dragWork(page: Page, cdp: CDPSession): Promise<number[]> {
   const block = page.locator('.tt-stack:not(.is-stacked) .timetable-block').first();
-  await block.scrollIntoViewIfNeeded();
+  // The grid opens scrolled to the current time, so at some hours "if needed" leaves the block's top under the sticky
+  // day heads and the press lands on a head instead. Centred, the block is clear of them whatever the clock says.
+  await block.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }));
   const box = (await block.boundingBox())!;
   const wrap = (await page.locator('#timetableWrap').boundingBox())!;
-  await mouse(cdp, 'mousePressed', box.x + box.width / 2, box.y + 8);
-  await mouse(cdp, 'mouseMoved', box.x + box.width / 2 + 10, box.y + 8);
+  const press = { x: box.x + box.width / 2, y: box.y + 8 };
+  const pressed = await block.evaluate(
+    (element, { x, y }) => element.contains(document.elementFromPoint(x, y)),
+    press,
+  );
+  if (!pressed) throw new Error(`the press point ${press.x},${press.y} is not on the block`);
+  await mouse(cdp, 'mousePressed', press.x, press.y);
+  await mouse(cdp, 'mouseMoved', press.x + 10, press.y);
   await page.locator('.tt-drag-ghost').waitFor();
   const costs: number[] = [];
   for (let i = 0; i < MOVES; i += 1) {
