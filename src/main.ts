@@ -12,8 +12,11 @@ import type { WindowManager } from './shell/window-manager.js';
 
 async function main(): Promise<void> {
   let args;
+  let settings: Array<[key: string, value: unknown]> = [];
   try {
     args = parseCliArgs(process.argv.slice(2));
+    if (args.config.length > 0)
+      settings = (await import('./shell/cli-settings.js')).checkedSettings(args.config);
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
@@ -23,7 +26,7 @@ async function main(): Promise<void> {
   const starting = startApp({
     dataDir,
     port: args.port,
-    settings: args.config,
+    settings,
     // Without a window the pages are opened by someone else: tell them where as soon as they can be served.
     onServing: args.noWindow ? printPageUrls : undefined,
     // The window opens once its login screen can be answered; the browser's own start covers the rest's loading.

@@ -1,6 +1,5 @@
-// Command-line options of the main process. The settings no window may write come in here, checked by their keys'
-// own schemas, so that an installer can set them.
-import { CONFIG_KEYS } from '../services/config/config-keys.js';
+// Command-line options of the main process. The settings no window may write come in here, so that an installer can
+// set them; cli-settings.ts checks them by their keys' own schemas.
 
 /** Each option that sets a configuration key, and that key. */
 export const CONFIG_OPTIONS = {
@@ -11,28 +10,24 @@ export const CONFIG_OPTIONS = {
   '--update-public-key': 'updatePublicKey',
 } as const;
 
-type ConfigOption = keyof typeof CONFIG_OPTIONS;
+export type ConfigOption = keyof typeof CONFIG_OPTIONS;
+
+/** A setting as given, before its key's schema has checked it. */
+export interface GivenSetting {
+  option: ConfigOption;
+  raw: string;
+}
 
 export interface CliArgs {
   noWindow: boolean;
   dataDir: string | null;
   port: number;
-  /** Checked values for configuration keys, to be stored before anything reads them. */
-  config: Array<[key: string, value: unknown]>;
+  /** Settings for configuration keys, in the order given. */
+  config: GivenSetting[];
 }
 
 function isConfigOption(name: string): name is ConfigOption {
   return Object.hasOwn(CONFIG_OPTIONS, name);
-}
-
-function checkedSetting(option: ConfigOption, raw: string): [string, unknown] {
-  const key = CONFIG_OPTIONS[option];
-  const parsed = CONFIG_KEYS[key]!.schema.safeParse(raw);
-  if (!parsed.success) {
-    const reason = parsed.error.issues[0]?.message ?? 'not allowed';
-    throw new Error(`${option}: invalid value (${reason.replace(/\s+/g, ' ')})`);
-  }
-  return [key, parsed.data];
 }
 
 export function parseCliArgs(argv: readonly string[]): CliArgs {
@@ -48,7 +43,7 @@ export function parseCliArgs(argv: readonly string[]): CliArgs {
       return v;
     };
     if (isConfigOption(name)) {
-      args.config.push(checkedSetting(name, value()));
+      args.config.push({ option: name, raw: value() });
       continue;
     }
     switch (name) {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseCliArgs } from '../../../../src/shell/cli-args.js';
+import { checkedSettings } from '../../../../src/shell/cli-settings.js';
 import { resolveDataDir } from '../../../../src/shell/data-dir.js';
 import { RequestGuard } from '../../../../src/shell/request-guard.js';
 import { resolveStaticPath } from '../../../../src/shell/static-files.js';
@@ -113,8 +114,8 @@ describe('parseCliArgs', () => {
     ['--update-feed-url', 'https://updates.example.edu/feed.json', 'updateFeedUrl'],
     ['--update-public-key', KEY, 'updatePublicKey'],
   ])('takes %s as the setting of its key', (option, value, key) => {
-    expect(parseCliArgs([option, value]).config).toEqual([[key, value]]);
-    expect(parseCliArgs([`${option}=${value}`]).config).toEqual([[key, value]]);
+    expect(checkedSettings(parseCliArgs([option, value]).config)).toEqual([[key, value]]);
+    expect(checkedSettings(parseCliArgs([`${option}=${value}`]).config)).toEqual([[key, value]]);
   });
 
   it.each([
@@ -126,7 +127,7 @@ describe('parseCliArgs', () => {
   ])('refuses an invalid %s in one line that names it', (option, value) => {
     let message = '';
     try {
-      parseCliArgs([option, value]);
+      checkedSettings(parseCliArgs([option, value]).config);
     } catch (error) {
       message = (error as Error).message;
     }
