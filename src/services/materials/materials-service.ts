@@ -18,7 +18,7 @@ import type { Logger } from '../log/logger.js';
 import { OFFER } from '../meeting-ai/capabilities.js';
 import { failed, failureOf, succeeded } from '../meeting-ai/envelope.js';
 import type { ContentScope } from '../retrieval/retrieval.js';
-import type { IndexItem } from '../retrieval/content-index.js';
+import { withTermsInSlices, type IndexItem } from '../retrieval/content-index.js';
 import type { ModelSource } from '../summaries/configured-model.js';
 import { readChosenFile } from './material-file.js';
 import { extractTerms } from './material-terms.js';
@@ -387,10 +387,12 @@ export class MaterialService {
       return;
     }
     const terms = await this.termsOf(material, pages);
-    // Deleted while the model picked its terms: nothing of it is kept.
+    // The pages' words are worked out a slice at a time, so the main loop is not held for a long file.
+    const items = this.options.index ? await withTermsInSlices(this.pageItems(material, pages)) : [];
+    // Deleted while the model picked its terms or the pages' words were worked out: nothing of it is kept.
     if (this.stopped || !store.get(material.accountId, material.id)) return;
     store.setPages(material.id, pages);
-    this.indexPages(material, pages);
+    this.putPages(material, items);
     const status: MaterialStatus = unread ? 'partial' : 'ready';
     this.setState(material, { status, pages: pages.length, pagesParsed: read, terms });
     log.info('materials', 'material read', {
@@ -402,14 +404,23 @@ export class MaterialService {
   }
 
   private indexPages(material: StoredMaterial, pages: readonly string[]): void {
+    this.putPages(material, this.pageItems(material, pages));
+  }
+
+  /** The index items of the pages that hold text. */
+  private pageItems(material: StoredMaterial, pages: readonly string[]): IndexItem[] {
+    return pages
+      .map((text, i) => ({ kind: 'material_page' as const, ref: `${material.id}:${i + 1}`, text }))
+      .filter((item) => item.text.trim().length >= PAGE_TEXT_MIN);
+  }
+
+  private putPages(material: StoredMaterial, items: IndexItem[]): void {
     this.options.index?.putContent(
       material.accountId,
       INDEX_KIND,
       material.id,
       { lectureId: material.lectureId, courseId: material.courseId },
-      pages
-        .map((text, i) => ({ kind: 'material_page' as const, ref: `${material.id}:${i + 1}`, text }))
-        .filter((item) => item.text.trim().length >= PAGE_TEXT_MIN),
+      items,
     );
   }
 

@@ -1,5 +1,6 @@
 // The lecture content index of every account: sources and their items, the FTS5 rows over their words with the
 // scope tokens that partition them (account, course, lecture), and BM25 search within one scope.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../../storage/database.js';
 import type { Relevance } from './relevance.js';
 import { ScopedSearch, type PreparedQuery, type Ranked } from './scoped-search.js';
@@ -18,6 +19,8 @@ export interface IndexItem {
   at?: number | null;
   text: string;
   translation?: string | null;
+  /** The item's index words when already worked out (withTermsInSlices); else they are worked out as it is written. */
+  terms?: string;
 }
 
 export interface SourceFields {
@@ -172,7 +175,7 @@ export class ContentIndex {
       for (const item of items) {
         const id = this.addItem(source.id, item);
         first = Math.min(first, id);
-        this.sql.addRow.run(id, termsOf(item.text, item.translation), scope);
+        this.sql.addRow.run(id, item.terms ?? termsOf(item.text, item.translation), scope);
       }
       if (Number.isFinite(first)) this.onItems(first);
     })();
@@ -200,7 +203,7 @@ export class ContentIndex {
       } else {
         id = this.addItem(source.id, item);
       }
-      this.sql.addRow.run(id, termsOf(item.text, item.translation), this.scopeText(source));
+      this.sql.addRow.run(id, item.terms ?? termsOf(item.text, item.translation), this.scopeText(source));
       this.onItems(id);
     })();
   }
@@ -416,6 +419,30 @@ export class ContentIndex {
       this.sql.addRow.run(item.id, termsOf(item.text, item.translation), scope);
     }
   }
+}
+
+/** How long the words of items are worked out before the event loop gets its turn. */
+const TERMS_SLICE_MS = 4;
+
+/**
+ * The items with their index words worked out a few milliseconds at a time, the event loop taking its turn between:
+ * cutting a long PDF's pages into words takes tens of milliseconds, which replaceSource would otherwise spend in one
+ * block. replaceSource then only writes them.
+ */
+export async function withTermsInSlices(
+  items: readonly IndexItem[],
+  sliceMs = TERMS_SLICE_MS,
+): Promise<IndexItem[]> {
+  const termed: IndexItem[] = [];
+  let sliceStart = performance.now();
+  for (const item of items) {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+    termed.push({ ...item, terms: termsOf(item.text, item.translation) });
+  }
+  return termed;
 }
 
 function termsOf(text: string, translation?: string | null): string {

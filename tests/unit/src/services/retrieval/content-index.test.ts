@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { withTermsInSlices } from '../../../../../src/services/retrieval/content-index.js';
 import { ACCOUNT, START, startRetrievalRig, type RetrievalRig } from './support/retrieval-rig.js';
 
 const LECTURE_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -297,5 +298,32 @@ describe('notes, answers, material pages and photo texts', () => {
     r.retrieval.putContent(ACCOUNT, 'note', LECTURE_A, { lectureId: LECTURE_A, courseId: 'ml' }, []);
     r.retrieval.removeContent(ACCOUNT, 'material_page', 'm-1:3');
     expect((await r.retrieval.search(ACCOUNT, '소실', { archive: true })).map((hit) => hit.kind)).toEqual([]);
+  });
+
+  it('are found the same when their words were worked out in slices, the event loop running between them', async () => {
+    const r = await ready();
+    const pages = [...NEURAL, ...THERMO].map(([text, translation], i) => ({
+      kind: 'material_page' as const,
+      ref: `m-2:${i + 1}`,
+      text,
+      translation,
+    }));
+    let turns = 0;
+    const counting = setInterval(() => (turns += 1), 0);
+    // No time at all per slice: each item after the first waits for a turn of the loop.
+    const termed = await withTermsInSlices(pages, 0).finally(() => clearInterval(counting));
+    expect(turns).toBeGreaterThan(0);
+    r.retrieval.putContent(ACCOUNT, 'material_page', 'm-2', { lectureId: null, courseId: 'ml' }, termed);
+    r.retrieval.putContent(ACCOUNT, 'material_page', 'm-3', { lectureId: null, courseId: 'physics' }, pages);
+    for (const [question, expected] of [
+      ['기울기', NEURAL[1]![0]],
+      ['熵', THERMO[0]![0]],
+      ['热量', THERMO[1]![0]],
+    ] as const) {
+      const sliced = await r.retrieval.search(ACCOUNT, question, { courseId: 'ml' });
+      const whole = await r.retrieval.search(ACCOUNT, question, { courseId: 'physics' });
+      expect(texts(sliced)).toEqual(texts(whole));
+      expect(texts(sliced)[0]).toBe(expected);
+    }
   });
 });
