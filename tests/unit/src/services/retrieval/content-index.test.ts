@@ -308,10 +308,16 @@ describe('notes, answers, material pages and photo texts', () => {
       text,
       translation,
     }));
+    // Work that waits for the loop's next turn: it runs before the result only if the slicing gave the loop a turn.
     let turns = 0;
-    const counting = setInterval(() => (turns += 1), 0);
+    let counting = true;
+    const count = () => {
+      turns += 1;
+      if (counting) setImmediate(count);
+    };
+    setImmediate(count);
     // No time at all per slice: each item after the first waits for a turn of the loop.
-    const termed = await withTermsInSlices(pages, 0).finally(() => clearInterval(counting));
+    const termed = await withTermsInSlices(pages, 0).finally(() => (counting = false));
     expect(turns).toBeGreaterThan(0);
     r.retrieval.putContent(ACCOUNT, 'material_page', 'm-2', { lectureId: null, courseId: 'ml' }, termed);
     r.retrieval.putContent(ACCOUNT, 'material_page', 'm-3', { lectureId: null, courseId: 'physics' }, pages);
