@@ -68,7 +68,7 @@ export interface AccountFamily<F> {
     >,
   ): void;
   /** One handler of a family's map that runs only while someone is signed in. */
-  handler<C extends SignedOutAnswerable<F>>(spec: Handler<C, SignedInContext>): Handler<C, CallContext>;
+  handler<C extends SignedOutAnswerable<F>>(entry: Handler<C, SignedInContext>): Handler<C, CallContext>;
 }
 
 interface RequestEntry {
@@ -177,16 +177,19 @@ export class BridgeHost {
    * answers `signedOut` (or refuses, for `REFUSE_SIGNED_OUT`) without running them.
    */
   forAccount<const F>(signedOut: F): AccountFamily<F> {
-    const handler: AccountFamily<F>['handler'] = (spec) => ({
-      ...spec,
+    const handler: AccountFamily<F>['handler'] = (entry) => ({
+      ...entry,
       // The host never runs it signed out, so the context it gets always has an account.
-      handle: spec.handle as never,
+      handle: entry.handle as never,
       signedOut: { answer: signedOut },
     });
     return {
       handler,
       register: (handlers) => {
-        const wrapped = Object.entries(handlers).map(([channel, spec]) => [channel, handler(spec as never)]);
+        const wrapped = Object.entries(handlers).map(([channel, entry]) => [
+          channel,
+          handler(entry as never),
+        ]);
         this.register(Object.fromEntries(wrapped) as never);
       },
       handle: (channel, schema, handler, options = {}) => {

@@ -41,7 +41,7 @@ export async function endSessionOnFailure(reason: string): Promise<void> {
   clearRecordingChrome();
   guarded('[realtime] syncOverlayRecordingState', () => syncOverlayRecordingState());
   // Tearing down after a failure: what cannot be released goes with the session.
-  await cleanupRealtimeAudioResources().catch(() => undefined);
+  await cleanupRealtimeAudioResources().catch(reportedAs('[realtime] audio clean-up'));
   // The session has failed already; a failed stop adds nothing to tell.
   sttStopWithReason(reason, { userInitiated: false }).catch(() => undefined);
   stopRecTimer();
@@ -64,7 +64,7 @@ export async function endSessionWithoutMainProcess(): Promise<void> {
   clearRecordingChrome();
   updateMainBtn();
   // Tearing down after a failure: what cannot be released goes with the session.
-  await cleanupRealtimeAudioResources().catch(() => undefined);
+  await cleanupRealtimeAudioResources().catch(reportedAs('[realtime] audio clean-up'));
   finishEnd(STOP_REASONS.connectionLost);
 }
 

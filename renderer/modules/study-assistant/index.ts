@@ -52,5 +52,5 @@ ViewMetadata.register('assistant', { title: '学习助手' });
 subscribeTurns();
 void refreshEntry().catch(reportedAs('[study-assistant] entry'));
 // The entry is offered only with a model: it follows the settings and the account without a reload.
-onLlmPresetChanged(() => void refreshEntry({ refresh: true }).catch(() => undefined));
+onLlmPresetChanged(() => void refreshEntry({ refresh: true }).catch(reportedAs('[study-assistant] entry')));
 onBus('auth:logout', () => refreshEntry());

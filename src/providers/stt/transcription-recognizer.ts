@@ -16,7 +16,7 @@ import {
   type Recognizer,
   type RecognizerEvents,
 } from './recognizer.js';
-import { joinPieces, pieceCut } from './transcription-pieces.js';
+import { joinPieces, pieceCut } from './transcription-cuts.js';
 import { DEFAULT_VAD, rms, VadSegmenter, type VadOptions, type VoicedSegment } from './vad-segmenter.js';
 import { pcmToWav } from './wav.js';
 

@@ -75,6 +75,7 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
       try {
         await call(() => client.moveFile(temporary, `/${key}`, { overwrite: true, signal: signal() }));
       } catch (error) {
+        // The move's failure is the one to tell; a temporary left behind is never read, its name matching no segment.
         await client.deleteFile(temporary, { signal: signal() }).catch(() => undefined);
         throw error;
       }

@@ -10,7 +10,7 @@ import {
   VadSegmenter,
   type VoicedSegment,
 } from '../../../../src/providers/stt/vad-segmenter.js';
-import { joinPieces, pieceCut } from '../../../../src/providers/stt/transcription-pieces.js';
+import { joinPieces, pieceCut } from '../../../../src/providers/stt/transcription-cuts.js';
 import { pcmToWav, wavToPcm } from '../../../../src/providers/stt/wav.js';
 import { syntheticSpeechPcm, toFrames } from '../../../fakes/speech-audio.js';
 
