@@ -84,7 +84,8 @@ export class TranscriptionRecognizer implements Recognizer {
       const failure = toLlmError(error);
       // Only an HTTP answer carries the server's words.
       const serviceSaid = failure.status === undefined ? undefined : failure.message;
-      if (failure.code === 'unauthorized') throw new RecognizerError('unauthorized', failure.message, serviceSaid);
+      if (failure.code === 'unauthorized')
+        throw new RecognizerError('unauthorized', failure.message, serviceSaid);
       if (failure.code === 'network' || failure.code === 'timeout') {
         throw new RecognizerError('unreachable', failure.message);
       }

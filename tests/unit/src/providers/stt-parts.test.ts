@@ -262,7 +262,8 @@ it('wraps PCM in a 16 kHz mono WAV and reads it back', () => {
 describe('pieces of an open segment', () => {
   const BYTES_PER_MS = 32;
   // 1.3 s of voice, 100 ms of silence, then voice again: the quiet moment is where a piece ends.
-  const voice = (ms: number) => syntheticSpeechPcm({ seconds: ms / 1000, utteranceMs: ms + 1000, pauseMs: 0 });
+  const voice = (ms: number) =>
+    syntheticSpeechPcm({ seconds: ms / 1000, utteranceMs: ms + 1000, pauseMs: 0 });
   const audio = new Uint8Array([...voice(1300), ...new Uint8Array(100 * BYTES_PER_MS), ...voice(250)]);
 
   it('waits for a whole piece, then cuts it at the quiet moment near its end, never splitting a word', () => {
