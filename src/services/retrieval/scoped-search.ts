@@ -27,6 +27,13 @@ const RELAXED = 5;
 const COUNT_CAP = 50;
 /** Rows FTS5 hands over to be scored when fewer are asked; the best of them by its own BM25 over the asked terms. */
 const CANDIDATES = 10;
+/**
+ * Rows a try finds that are weighed here without FTS5's BM25, which costs a walk over every row of the scope (its
+ * token is a phrase of the query): about 4 ms in a course of 60,000 rows. Past this, BM25 picks the candidates.
+ */
+const READ_CAP = 400;
+/** Rows found are weighed by their own words first; this many of the best are weighed with their neighbours too. */
+const SHORTLIST = 30;
 /** A word held only by a neighbouring row counts this much of what it counts in the row itself. */
 const NEAR_WEIGHT = 0.4;
 const FILLER_WEIGHT = 0.1;
@@ -89,6 +96,26 @@ function idf(rows: number, docs: number): number {
   return Math.log(1 + (Math.max(rows, docs) - docs + 0.5) / (docs + 0.5));
 }
 
+function isLoneCharacter(term: QueryTerm): boolean {
+  return term.prefix && term.token.length === 1;
+}
+
+function lengthWeight(words: RowWords): number {
+  return (K1 + 1) / (1 + K1 * (1 - B + (B * words.length) / AVERAGE_CHARS));
+}
+
+function fillerScore(query: PreparedQuery, words: RowWords, length: number): number {
+  let score = 0;
+  for (const stat of query.fillers) if (words.holds(stat.term)) score += stat.idf * FILLER_WEIGHT * length;
+  return score;
+}
+
+/** Rows holding any of the terms, within the scope. The scope goes last: FTS5 ranks the same rows in half the time. */
+function matchOf(terms: readonly QueryTerm[], scopeMatch: string | null): string {
+  const words = `terms : (${terms.map(matchTerm).join(' OR ')})`;
+  return scopeMatch ? `${words} AND ${scopeMatch}` : words;
+}
+
 export class ScopedSearch {
   private readonly sql;
   /** Rows of a scope holding a term, by scope and term; behind like the index's own counts, emptied with them. */
@@ -107,6 +134,7 @@ export class ScopedSearch {
         `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
          ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
       ),
+      matchAll: db.prepare('SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ? LIMIT ?'),
       // The candidates and the rows on either side of each in one read: a row's neighbours are nearly always those.
       items: db.prepare(
         `SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id IN (SELECT value FROM json_each(?))`,
@@ -146,10 +174,9 @@ export class ScopedSearch {
       : null;
     const stats = terms.map((term): TermStat => {
       const everywhere = term.prefix ? null : this.docsOf(term.token);
-      const docs =
-        term.prefix && term.token.length === 1
-          ? Math.ceil(rows / 10)
-          : this.scopeDocs(term, everywhere, scopeMatch, share);
+      const docs = isLoneCharacter(term)
+        ? Math.ceil(rows / 10)
+        : this.scopeDocs(term, everywhere, scopeMatch, share);
       return { term, cost: everywhere ?? docs, docs, idf: idf(rows, docs) };
     });
     // Counted in the whole index: counting such common words in the scope would cost more than they tell.
@@ -167,7 +194,7 @@ export class ScopedSearch {
   rank(query: PreparedQuery, limit: number): Ranked[] {
     const present = query.stats.filter((stat) => stat.docs > 0).sort((a, b) => a.cost - b.cost);
     // A lone character's prefix stands for every word that begins with it: asked only when all else finds too little.
-    const exact = present.filter((stat) => !stat.term.prefix || stat.term.token.length > 1);
+    const exact = present.filter((stat) => !isLoneCharacter(stat.term));
     const fillers = query.fillers.filter((stat) => stat.docs > 0);
     const relaxed = POSTINGS_BUDGET * RELAXED;
     const tries = [
@@ -178,20 +205,25 @@ export class ScopedSearch {
     ];
     // Every candidate is scored here again, so a relaxed try asks only the terms not asked yet and adds its rows.
     const asked = new Set<TermStat>();
-    const found = new Set<number>();
+    // By id: whether FTS5's BM25 picked it among more rows than are weighed here.
+    const found = new Map<number, boolean>();
     for (const terms of tries) {
       const fresh = terms.filter((stat) => !asked.has(stat));
       if (fresh.length === 0) continue;
       for (const stat of fresh) asked.add(stat);
-      const words = `terms : (${fresh.map((stat) => matchTerm(stat.term)).join(' OR ')})`;
-      // The scope goes last: FTS5 ranks the same rows in half the time that way.
-      const match = query.scopeMatch ? `${words} AND ${query.scopeMatch}` : words;
-      for (const row of this.sql.match.all(match, Math.max(limit, CANDIDATES)) as { id: number }[])
-        found.add(row.id);
+      const match = matchOf(
+        fresh.map((stat) => stat.term),
+        query.scopeMatch,
+      );
+      // Without a scope BM25 walks only the asked words' rows, which are few: it picks the candidates at once.
+      const all = query.scopeMatch ? (this.sql.matchAll.all(match, READ_CAP + 1) as { id: number }[]) : null;
+      if (all && all.length <= READ_CAP) for (const { id } of all) found.set(id, found.get(id) ?? false);
+      else
+        for (const { id } of this.sql.match.all(match, Math.max(limit, CANDIDATES)) as { id: number }[])
+          found.set(id, true);
       if (found.size >= limit) break;
     }
-    const ids = [...found];
-    return this.score(query, ids)
+    return this.score(query, this.shortlist(query, found, limit))
       .sort((a, b) => b.raw - a.raw)
       .slice(0, limit);
   }
@@ -212,7 +244,7 @@ export class ScopedSearch {
       const neighbours = this.neighboursOf(item, read);
       this.scored.set(id, neighbours);
       const near = [neighbours.before, neighbours.after].flatMap((row) => (row ? [wordsOf(row)] : []));
-      const length = (K1 + 1) / (1 + K1 * (1 - B + (B * own.length) / AVERAGE_CHARS));
+      const length = lengthWeight(own);
       let content = 0;
       let covered = 0;
       for (const stat of query.stats) {
@@ -224,16 +256,33 @@ export class ScopedSearch {
           covered += 1;
         }
       }
-      let raw = content;
-      for (const stat of query.fillers) if (own.holds(stat.term)) raw += stat.idf * FILLER_WEIGHT * length;
       ranked.push({
         id,
-        raw,
+        raw: content + fillerScore(query, own, length),
         score: query.ideal > 0 ? Math.min(1, content / query.ideal) : 0,
         coverage: covered / query.stats.length,
       });
     }
     return ranked;
+  }
+
+  /**
+   * The candidates weighed with their neighbours: those BM25 picked, and the best of the others by their own words.
+   */
+  private shortlist(query: PreparedQuery, found: ReadonlyMap<number, boolean>, limit: number): number[] {
+    const room = Math.max(SHORTLIST, limit);
+    if (found.size <= room) return [...found.keys()];
+    const picked = [...found].flatMap(([id, best]) => (best ? [id] : []));
+    const others = [...found].flatMap(([id, best]) => (best ? [] : [id]));
+    const weighed = (this.sql.items.all(JSON.stringify(others)) as ItemRow[]).map((row) => {
+      const words = wordsOf(row);
+      const length = lengthWeight(words);
+      let own = fillerScore(query, words, length);
+      for (const stat of query.stats) if (words.holds(stat.term)) own += stat.idf * length;
+      return { id: row.id, own };
+    });
+    weighed.sort((a, b) => b.own - a.own || a.id - b.id);
+    return [...picked, ...weighed.slice(0, Math.max(0, room - picked.length)).map((row) => row.id)];
   }
 
   /** Rows of other kinds have no neighbours. `read`: rows already read, by id. */

@@ -61,6 +61,26 @@ describe('terms of the scope', () => {
     const hits = await r.retrieval.search(ACCOUNT, `${rare} 엔트로피`, lecture);
     expect(hits.map((hit) => hit.text)).toEqual(['엔트로피는 무질서도입니다']);
   });
+
+  it('weighs every row the question finds by the lecture’s counts, not only those the whole index ranks first', async () => {
+    // 편미분 is said in forty rows of this lecture and nowhere else, 라그랑주 once here and in 600 rows of another
+    // course: over the whole index 편미분 is the rarer word and every row holding it ranks above the one answer.
+    const r = await ready((x) => {
+      x.saveLecture(
+        [
+          ...Array.from({ length: 40 }, (_, i): [string, string] => [`편미분 연습 ${i}`, '']),
+          ['라그랑주 승수법은 제약 조건이 있을 때 씁니다', '拉格朗日乘数法'],
+        ],
+        { lectureId: LECTURE, courseId: 'calculus' },
+      );
+      x.saveLecture(
+        Array.from({ length: 600 }, (_, i): [string, string] => [`라그랑주 역학 ${i}`, '']),
+        { lectureId: OTHER_LECTURE, courseId: 'mechanics' },
+      );
+    });
+    const [first] = await r.retrieval.search(ACCOUNT, '편미분 라그랑주', lecture);
+    expect(first?.text).toBe('라그랑주 승수법은 제약 조건이 있을 때 씁니다');
+  });
 });
 
 describe('neighbouring rows', () => {
