@@ -438,7 +438,7 @@ for (const kind of ['s3', 'webdav'] as const) {
             pathStyle: true,
             ...S3_KEY,
           })
-        : createWebDavTransport({ url: webdav.url, ...WEBDAV_USER });
+        : createWebDavTransport({ url: webdav.url, ...WEBDAV_USER }, { warn: () => undefined });
     const local = await ownLessonId(storage, space);
     const titles = sidebarRows(a.page).locator('.sidebar-session-title');
 

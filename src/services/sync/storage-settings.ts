@@ -100,7 +100,7 @@ export interface ConfiguredStorage {
 }
 
 /** The transport of the stored settings, or null while no complete storage is named. */
-export function configuredStorage(config: ConfigAccess): ConfiguredStorage | null {
+export function configuredStorage(config: ConfigAccess, log: Logger): ConfiguredStorage | null {
   const storage = storedStorageSchema.safeParse(config.get(STORAGE_KEY));
   const credentials = credentialsSchema.safeParse(config.get(CREDENTIALS_KEY));
   if (!storage.success || !credentials.success) return null;
@@ -121,11 +121,10 @@ export function configuredStorage(config: ConfigAccess): ConfiguredStorage | nul
   return {
     storage: stored,
     transport: lazyTransport(async () =>
-      (await import('./webdav-transport.js')).createWebDavTransport({
-        url: stored.url,
-        username: stored.username,
-        password,
-      }),
+      (await import('./webdav-transport.js')).createWebDavTransport(
+        { url: stored.url, username: stored.username, password },
+        log,
+      ),
     ),
   };
 }

@@ -57,7 +57,7 @@ export interface SyncEngineOptions {
   accountId(): string | null;
   archivesChanged(): void;
   /** The storage to use; the configured one unless a test gives another. */
-  storage?: (config: ConfigAccess) => ConfiguredStorage | null;
+  storage?: (config: ConfigAccess, log: Logger) => ConfiguredStorage | null;
   schedule?: RetrySchedule;
   /** How long a change must stay unchanged before it is sent; tests send at once. */
   settleMs?: number;
@@ -477,7 +477,7 @@ export class SyncEngine {
     const { config } = this.options;
     const settings = JSON.stringify([config.get(STORAGE_KEY), config.get(CREDENTIALS_KEY)]);
     if (this.connected?.settings !== settings) {
-      const configured = (this.options.storage ?? configuredStorage)(config);
+      const configured = (this.options.storage ?? configuredStorage)(config, this.options.log);
       this.connected = {
         settings,
         value: configured

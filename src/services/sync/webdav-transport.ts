@@ -5,9 +5,11 @@
 import { randomBytes } from 'node:crypto';
 import { createClient, type FileStat, type WebDAVClientError } from 'webdav';
 import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
+import type { Logger } from '../log/logger.js';
 import {
   REQUEST_TIMEOUT_MS,
   TransportError,
+  asTransportError,
   codeOfStatus,
   networkFailure,
   textOf,
@@ -20,7 +22,7 @@ export interface WebDavOptions {
   password: string;
 }
 
-export function createWebDavTransport(options: WebDavOptions): SyncTransport {
+export function createWebDavTransport(options: WebDavOptions, log: Pick<Logger, 'warn'>): SyncTransport {
   const client = createClient(options.url, { username: options.username, password: options.password });
   const madeFolders = new Set<string>();
   const signal = () => AbortSignal.timeout(REQUEST_TIMEOUT_MS);
@@ -75,8 +77,13 @@ export function createWebDavTransport(options: WebDavOptions): SyncTransport {
       try {
         await call(() => client.moveFile(temporary, `/${key}`, { overwrite: true, signal: signal() }));
       } catch (error) {
-        // The move's failure is the one to tell; a temporary left behind is never read, its name matching no segment.
-        await client.deleteFile(temporary, { signal: signal() }).catch(() => undefined);
+        // The move's failure is the one thrown; a temporary left behind is never read, its name matching no segment.
+        await client.deleteFile(temporary, { signal: signal() }).catch((failure: unknown) =>
+          log.warn('sync', 'an upload temporary was left on the server', {
+            file: temporary,
+            message: asTransportError(failure).message,
+          }),
+        );
         throw error;
       }
     },

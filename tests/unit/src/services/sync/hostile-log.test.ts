@@ -11,6 +11,7 @@ import { session } from '../archive/support/archive-fixtures.js';
 import {
   STORAGE_KINDS,
   connect,
+  silentLog,
   storageServer,
   syncRound,
   testDevices,
@@ -67,7 +68,7 @@ describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
     b.archive.save(b.accountId, session(START - 86_400_000, { courseName: '내 강의' }));
     a.archive.save(a.accountId, session(START + 3_600_000, { courseName: '선형대수' }));
     await syncRound(a);
-    return { a, b, clock, storage: configuredStorage(b.config)!.transport };
+    return { a, b, clock, storage: configuredStorage(b.config, silentLog())!.transport };
   }
 
   function courseNames(device: Device): string[] {

@@ -86,7 +86,7 @@ it('writes each file under a name no reader looks for and moves it into place wh
     expect(puts.every((name) => name.endsWith('.part') && segmentSeq(name) === null)).toBe(true);
     expect(proxy.forwarded.filter((line) => line.startsWith('MOVE ')).length).toBe(puts.length);
 
-    const reader = createWebDavTransport({ url, ...WEBDAV_USER });
+    const reader = createWebDavTransport({ url, ...WEBDAV_USER }, silentLog());
     const log = await reader.list(
       `velquin-sync/dav/log/${writer.engine.store.device(writer.accountId).deviceId}/`,
     );
