@@ -1,5 +1,6 @@
 // The user's stored choice to have the panel open, read once per window; only the panel's own user actions store it.
 import { appApi } from '../../lib/app-api.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 import { clientState } from './collaborators.js';
 import { panel } from './panel-state.js';
 import { isDrawerLayout } from './drawer.js';
@@ -25,12 +26,7 @@ export function loadPreference(): void {
 
 export function storePreference(value: boolean): void {
   if (isDrawerLayout()) return;
+  // The choice holds for this window even when it cannot be stored.
   panel.storedOpenPreference = value;
-  try {
-    const sent = config()?.configSet?.(PREFERENCE_KEY, value);
-    if (sent && typeof (sent as Promise<unknown>).catch === 'function')
-      (sent as Promise<unknown>).catch(() => {});
-  } catch {
-    // The choice still holds for this window.
-  }
+  void config()?.configSet(PREFERENCE_KEY, value).catch(reportedAs('[meeting-ai-panel] open preference'));
 }

@@ -15,15 +15,7 @@ import { reportedAs } from '../../lib/unexpected-error.js';
 const LIVE_SETTING = 'notesLiveEnhance';
 
 function writeLiveSetting(on: boolean): void {
-  const api = appApi();
-  let sent: unknown;
-  try {
-    sent = api?.configSet?.(LIVE_SETTING, on);
-  } catch {
-    // A request that fails counts as no answer.
-    sent = undefined;
-  }
-  void Promise.resolve(sent)
+  void Promise.resolve(appApi()?.configSet(LIVE_SETTING, on))
     .catch(reportedAs('[meeting-notes] live setting'))
     .then(() =>
       window.dispatchEvent(
