@@ -18,16 +18,28 @@ export interface HeldSegment {
 export interface SetAside {
   device: string;
   seq: number;
-  /** -1 for a whole segment that never could be read. */
+  /** -1 for a whole segment that could not be read or was too big. */
   index: number;
   kind: string | null;
   entityId: string | null;
   reason: string;
-  /** The entry as it came, kept for a later build; null for a segment (it stays in the storage). */
-  entry: string | null;
+  /** Bytes of the entry as it came (of the segment, for a whole one); null where not known. */
+  size: number | null;
+  /** The entry's first characters, for diagnosis; the entry itself stays in its segment in the storage. */
+  prefix: string | null;
 }
 
+/** Rows with the details of a change kept per account; past them, a segment's further changes share one row. */
+export const SET_ASIDE_ROWS = 10_000;
+export const SET_ASIDE_PREFIX_CHARS = 200;
+const REASON_CHARS = 500;
+/** The row of a segment that stands for its changes set aside past the bound. */
+const PAST_BOUND_INDEX = -2;
+
 export class PullPositions {
+  /** Rows of `sync_set_aside` per account, counted once rather than on every change set aside. */
+  private readonly rows = new Map<string, number>();
+
   constructor(private readonly db: Db) {}
 
   position(accountId: string, device: string): ReadPosition {
@@ -71,29 +83,74 @@ export class PullPositions {
     ).run(accountId, device, seq);
   }
 
-  /** Kept once: reading the same segment again does not count its refused entries twice. */
+  /**
+   * Kept once: reading the same segment again does not count its refused entries twice. Past the table's bound the
+   * change is counted on its segment's shared row, by its place alone.
+   */
   setAside(accountId: string, item: SetAside, now: number): void {
+    const kept = statement(
+      this.db,
+      'SELECT 1 FROM sync_set_aside WHERE account_id = ? AND device_id = ? AND seq = ? AND entry_index = ?',
+    ).get(accountId, item.device, item.seq, item.index);
+    if (kept) return;
+    const rows = this.rowCount(accountId);
+    if (rows < SET_ASIDE_ROWS || item.index < 0) {
+      statement(
+        this.db,
+        `INSERT INTO sync_set_aside (account_id, device_id, seq, entry_index, kind, entity_id, reason, size, prefix,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        accountId,
+        item.device,
+        item.seq,
+        item.index,
+        item.kind,
+        item.entityId,
+        item.reason.slice(0, REASON_CHARS),
+        item.size,
+        item.prefix?.slice(0, SET_ASIDE_PREFIX_CHARS) ?? null,
+        now,
+      );
+      this.rows.set(accountId, rows + 1);
+      return;
+    }
+    const counted = statement(
+      this.db,
+      `UPDATE sync_set_aside SET entries = entries + 1, last_index = ? WHERE account_id = ? AND device_id = ?
+         AND seq = ? AND entry_index = ? AND last_index < ?`,
+    ).run(item.index, accountId, item.device, item.seq, PAST_BOUND_INDEX, item.index);
+    if (counted.changes > 0) return;
     statement(
       this.db,
-      `INSERT OR IGNORE INTO sync_set_aside (account_id, device_id, seq, entry_index, kind, entity_id, reason, entry,
-         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      accountId,
-      item.device,
-      item.seq,
-      item.index,
-      item.kind,
-      item.entityId,
-      item.reason,
-      item.entry,
-      now,
-    );
+      `INSERT OR IGNORE INTO sync_set_aside (account_id, device_id, seq, entry_index, reason, entries, last_index,
+         created_at) VALUES (?, ?, ?, ?, 'set aside past the bound of kept details', 1, ?, ?)`,
+    ).run(accountId, item.device, item.seq, PAST_BOUND_INDEX, item.index, now);
   }
 
+  /** Changes set aside, each counted once, those past the bound too. */
   setAsideCount(accountId: string): number {
-    const row = statement(this.db, 'SELECT COUNT(*) AS n FROM sync_set_aside WHERE account_id = ?').get(
-      accountId,
-    ) as { n: number };
+    const row = statement(
+      this.db,
+      'SELECT COALESCE(SUM(entries), 0) AS n FROM sync_set_aside WHERE account_id = ?',
+    ).get(accountId) as { n: number };
     return row.n;
+  }
+
+  /** Counted again on the next set-aside, after a transaction that wrote some was undone. */
+  forgetCounts(): void {
+    this.rows.clear();
+  }
+
+  private rowCount(accountId: string): number {
+    let rows = this.rows.get(accountId);
+    if (rows === undefined) {
+      rows = (
+        statement(this.db, 'SELECT COUNT(*) AS n FROM sync_set_aside WHERE account_id = ?').get(accountId) as {
+          n: number;
+        }
+      ).n;
+      this.rows.set(accountId, rows);
+    }
+    return rows;
   }
 }

@@ -7,7 +7,7 @@ import { checkEntry, type FieldsCheck } from './entry-check.js';
 import { entryClock } from './log-entry.js';
 import type { LogEntry } from './log-entry.js';
 import type { EntityState } from './merge.js';
-import type { HeldSegment, PullPositions } from './pull-positions.js';
+import { SET_ASIDE_PREFIX_CHARS, type HeldSegment, type PullPositions } from './pull-positions.js';
 import { readSegment, type ReadSegment } from './segment-read.js';
 import { DEVICE_NAME, segmentName, segmentSeq, type SpacePaths } from './sync-paths.js';
 import type { SyncStore } from './sync-store.js';
@@ -118,7 +118,8 @@ function holdSegment(context: PullContext, device: string, held: HeldSegment): v
         kind: null,
         entityId: null,
         reason: 'unreadable segment',
-        entry: null,
+        size: null,
+        prefix: null,
       },
       context.now(),
     );
@@ -248,9 +249,19 @@ function applyOne(
   }
   const kind = checked.ok ? checked.entry.kind : checked.kind;
   const entityId = checked.ok ? checked.entry.id : checked.id;
+  const text = JSON.stringify(raw) ?? '';
   store.positions.setAside(
     accountId,
-    { device, seq, index, kind, entityId, reason, entry: JSON.stringify(raw) ?? null },
+    {
+      device,
+      seq,
+      index,
+      kind,
+      entityId,
+      reason,
+      size: Buffer.byteLength(text),
+      prefix: text.slice(0, SET_ASIDE_PREFIX_CHARS),
+    },
     context.now(),
   );
   return { kind, reason };

@@ -25,6 +25,7 @@ import { journalSource } from './0090-journal-source.js';
 import { coursePacks } from './0100-course-packs.js';
 import { syncSetAside } from './0110-sync-set-aside.js';
 import { jobRecords } from './0111-job-records.js';
+import { syncSetAsidePlace } from './0112-sync-set-aside-place.js';
 
 export interface Migration {
   version: number;
@@ -58,4 +59,5 @@ export const MIGRATIONS: readonly Migration[] = [
   coursePacks,
   syncSetAside,
   jobRecords,
+  syncSetAsidePlace,
 ];

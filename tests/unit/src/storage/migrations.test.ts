@@ -188,6 +188,32 @@ const CASES: [string, Case][] = [
       },
     },
   ],
+  [
+    'a change set aside whole by an earlier build keeps its entry; new rows are counted by how many they stand for',
+    {
+      version: 112,
+      before: (db) =>
+        void db
+          .prepare(
+            `INSERT INTO sync_set_aside (account_id, device_id, seq, entry_index, kind, entity_id, reason, entry,
+             created_at) VALUES ('a', 'ffffffffffffffff', 1, 0, 'session', 's1', 'too long', '{"op":"put"}', 1)`,
+          )
+          .run(),
+      after: (db) => {
+        expect(db.prepare('SELECT entry, size, prefix, entries FROM sync_set_aside').get()).toEqual({
+          entry: '{"op":"put"}',
+          size: null,
+          prefix: null,
+          entries: 1,
+        });
+        db.prepare(
+          `INSERT INTO sync_set_aside (account_id, device_id, seq, entry_index, reason, entries, last_index,
+           created_at) VALUES ('a', 'ffffffffffffffff', 2, -2, 'past the bound', 40, 90, 1)`,
+        ).run();
+        expect(db.prepare('SELECT SUM(entries) AS n FROM sync_set_aside').get()).toEqual({ n: 41 });
+      },
+    },
+  ],
 ];
 
 describe('migrations', () => {
