@@ -20,7 +20,7 @@ export interface TimetableTermInput {
   totalWeeks?: unknown;
 }
 
-export type TimetableIssueType = 'empty_name' | 'weeks_out_of_range' | 'time_conflict' | 'name_taken';
+export type TimetableIssueType = 'empty_name' | 'weeks_out_of_range' | 'time_conflict';
 export type TimetableErrorType = 'semester_date' | 'semester_weeks' | 'empty' | 'text_length' | 'schedule';
 
 export interface TimetableCheck {
@@ -91,16 +91,11 @@ function conflicts(a: TimetableDraftEntry, b: TimetableDraftEntry, totalWeeks: n
 }
 
 /**
- * `takenNames`: the names of courses already stored. An import never changes them, so an entry of the same name would
- * be a second course beside the first; it is an issue until the entry is renamed or left out.
+ * The draft alone against the term. Stored courses play no part: an import only adds courses, so the check reads the
+ * same before and after a save that stopped part-way.
  */
-export function validate(
-  entries: unknown,
-  term: TimetableTermInput | null | undefined,
-  takenNames: readonly string[] = [],
-): TimetableCheck {
+export function validate(entries: unknown, term: TimetableTermInput | null | undefined): TimetableCheck {
   const list = Array.isArray(entries) ? (entries as TimetableDraftEntry[]) : [];
-  const taken = new Set(takenNames.map((name) => name.trim()).filter((name) => name !== ''));
   const issues: TimetableCheck['issues'] = [];
   const errors: TimetableCheck['errors'] = [];
   if (!validDate(term?.semesterStartDate)) errors.push({ type: 'semester_date' });
@@ -109,7 +104,6 @@ export function validate(
   if (list.length === 0) errors.push({ type: 'empty' });
   for (const entry of list) {
     if (entry.name.trim() === '') issues.push({ type: 'empty_name', ids: [entry.id] });
-    else if (taken.has(entry.name.trim())) issues.push({ type: 'name_taken', ids: [entry.id] });
     if (
       chars(entry.name) > NAME_MAX_CHARS ||
       chars(entry.professor) > DETAIL_MAX_CHARS ||

@@ -1,7 +1,7 @@
 // The timetable picture import in real Chromium against the real main process: a rendered timetable read by the
-// fake model's vision input, corrected and saved (also after a save refused on the third course), the same picture
-// read by Tesseract and the text model, an entry named like a kept course, and files refused by the main process or
-// before they are sent.
+// fake model's vision input, corrected and saved (also after a save refused on the third course, resumed after the
+// course list reloaded), the same picture read by Tesseract and the text model, an entry named like a kept course, and
+// files refused by the main process or before they are sent.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -182,8 +182,70 @@ test.describe('read by the vision model', () => {
   });
 });
 
+type PageWindow = {
+  appAPI: Bridge;
+  EventBus: { on(topic: string, run: () => void): void; emit(topic: string, payload?: unknown): void };
+  i18n: { setLocale(locale: string): Promise<void> };
+};
+
+/** Runs `cause` and waits until the course list has been fetched again and announced. */
+async function reloadCourses(page: Page, cause: (page: Page) => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow & { coursesReloaded?: boolean };
+    w.coursesReloaded = false;
+    w.EventBus.on('course:loaded', () => (w.coursesReloaded = true));
+  });
+  await cause(page);
+  await page.waitForFunction(() => (window as unknown as { coursesReloaded?: boolean }).coursesReloaded);
+}
+
+const RELOADS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the course page opened again',
+    async (page) => {
+      await page.locator('#aiImportClose').click();
+      await page.locator('.sidebar-nav-item[data-tab="archive"]').click();
+      await openCourseTab(page);
+    },
+  ],
+  [
+    'a lecture change',
+    (page) => page.evaluate(() => (window as unknown as PageWindow).EventBus.emit('session:changed')),
+  ],
+  ['a language switch', (page) => page.evaluate(() => (window as unknown as PageWindow).i18n.setLocale('vi'))],
+];
+
+test.describe('a save refused part-way', () => {
+  test.use({ rigEnv: { VELQUIN_TEST_REFUSE_COURSE_SAVE: '3' } });
+
+  for (const [cause, reload] of RELOADS) {
+    test(`after ${cause} reloads the course list, 继续保存 saves only the courses not yet saved`, async ({
+      rig: { page },
+    }) => {
+      const png = await renderTimetable(page, false);
+      await chooseAndParse(page, { name: 'timetable.png', mimeType: 'image/png', buffer: png });
+      await expect(page.locator('#tiResult .ti-entry')).toHaveCount(5, { timeout: 30_000 });
+      await page.locator('#tiSave').click();
+      await expect(page.locator('#tiMessage')).toHaveText(
+        '已保存 2 门课程，其余课程保存失败。点击“继续保存”重试。',
+      );
+      expect(await storedNames(page)).toEqual(['Calculus', 'Physics']);
+
+      await reloadCourses(page, reload);
+      if (await page.locator('#aiImportModal.visible').count()) await page.locator('#aiImportClose').click();
+      await page.locator('#aiImportBtn').click();
+      await expect(page.locator('#tiResult .ti-entry')).toHaveCount(5);
+      await expect(page.locator('#tiResult .ti-entry-problem')).toHaveCount(0);
+      await expect(page.locator('#tiSave')).toBeEnabled();
+      await page.locator('#tiSave').click();
+      await expect(page.locator('#aiImportModal')).not.toHaveClass(/visible/);
+      expect(await storedNames(page)).toEqual(['Biology', 'Calculus', 'Chemistry', 'History', 'Physics']);
+    });
+  }
+});
+
 test.describe('beside a course already kept', () => {
-  test('an entry named like it is marked and saved only once renamed; the kept course stays as it was', async ({
+  test('an entry named like it is saved as a course of its own; the kept course stays as it was', async ({
     rig: { page },
   }) => {
     await page.evaluate((course) => (window as unknown as { appAPI: Bridge }).appAPI['courseSave']!(course), {
@@ -195,16 +257,7 @@ test.describe('beside a course already kept', () => {
     await openCourseTab(page);
     const png = await renderTimetable(page, false);
     await chooseAndParse(page, { name: 'timetable.png', mimeType: 'image/png', buffer: png });
-    const clash = page.locator('#tiResult .ti-entry', { hasText: 'Physics' });
-    await expect(clash.locator('.ti-entry-issue')).toHaveText('已有同名课程：请改名，或删除这一项', {
-      timeout: 30_000,
-    });
-    await expect(page.locator('#tiSave')).toBeDisabled();
-    await page.screenshot({ path: test.info().outputPath('name-taken.png') });
-
-    await clash.click();
-    await page.locator('.ti-editor [name="name"]').fill('Physics II');
-    await page.locator('.ti-editor-apply').click();
+    await expect(page.locator('#tiResult .ti-entry')).toHaveCount(5, { timeout: 30_000 });
     await expect(page.locator('#tiResult .ti-entry-problem')).toHaveCount(0);
     await page.locator('#tiSave').click();
     await expect(page.locator('#aiImportModal')).not.toHaveClass(/visible/);
@@ -212,16 +265,17 @@ test.describe('beside a course already kept', () => {
       const list = (await (window as unknown as { appAPI: Bridge }).appAPI['courseList']!()) as {
         name: string;
         professor: string;
+        schedule: { weekday: number; startTime: string }[];
       }[];
-      return list.map(({ name, professor }) => `${name}/${professor}`).sort();
+      return list.map(({ name, professor, schedule }) => `${name}/${professor}/${schedule.length}`).sort();
     });
     expect(kept).toEqual([
-      'Biology/Choi',
-      'Calculus/Kim',
-      'Chemistry/Park',
-      'History/Jung',
-      'Physics II/Lee',
-      'Physics/Han',
+      'Biology/Choi/1',
+      'Calculus/Kim/1',
+      'Chemistry/Park/1',
+      'History/Jung/1',
+      'Physics/Han/1',
+      'Physics/Lee/1',
     ]);
   });
 });

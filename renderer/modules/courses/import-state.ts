@@ -8,7 +8,6 @@ import {
   type TimetableDraftEntry,
   type TimetableIssueType,
 } from '../../../common/timetable-import-model.js';
-import { getCourses } from './course-store.js';
 import { byId } from './dom.js';
 
 export type ImportBusy = '' | 'reading' | 'parsing' | 'saving';
@@ -52,16 +51,11 @@ export const ISSUE_KEYS: Readonly<Record<TimetableIssueType, string>> = {
   empty_name: 'course.import_empty_name',
   weeks_out_of_range: 'course.import_weeks_out_of_range',
   time_conflict: 'course.import_time_conflict',
-  name_taken: 'course.import_name_taken',
 };
 
-/** Entries checked against the term on the page and the names of the courses already kept. */
+/** Entries checked against the term on the page. */
 export function checkEntries(entries: unknown): TimetableCheck {
-  return validate(
-    entries,
-    currentTerm(),
-    getCourses().map((course) => course.name),
-  );
+  return validate(entries, currentTerm());
 }
 
 export function setMessage(text: string): void {

@@ -205,17 +205,6 @@ describe('validate', () => {
     expect(check.issues.filter((issue) => issue.type === 'time_conflict')).toHaveLength(count);
   });
 
-  it.each([
-    ['a kept course of the same name', ['A'], [{ type: 'name_taken', ids: ['a'] }]],
-    ['the same name with spaces around it', [' A '], [{ type: 'name_taken', ids: ['a'] }]],
-    ['another name', ['Algebra'], []],
-    ['no kept course', [], []],
-  ])('an entry beside %s', (_label, taken, issues) => {
-    const check = M.validate([entry({ id: 'a', name: 'A' })], TERM, taken);
-    expect(check.issues).toEqual(issues);
-    expect(check.canSave).toBe(issues.length === 0);
-  });
-
   it('reports no conflict and takes weeks up to 60 while the week count is invalid', () => {
     const check = M.validate([entry({ id: 'a', weeks: [40] }), entry({ id: 'b', name: 'B', weeks: [40] })], {
       semesterStartDate: '2025-03-03',

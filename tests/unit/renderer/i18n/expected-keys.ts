@@ -626,7 +626,6 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'import_empty_name',
     'import_weeks_out_of_range',
     'import_time_conflict',
-    'import_name_taken',
     'import_saving',
     'import_save_failed',
     'import_needs_client_update',

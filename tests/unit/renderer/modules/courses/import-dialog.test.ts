@@ -153,26 +153,18 @@ describe('reviewing the grid', () => {
     expect(byId('tiResult').textContent).toContain('Algebra');
   });
 
-  it('marks an entry named like a kept course, which blocks saving until it is renamed', async () => {
+  it('leaves an entry named like a kept course unmarked, and saves it as a course of its own', async () => {
     bridge.courses = [{ id: 'kept', name: 'B', professor: '', room: '', color: '', schedule: [] }] as never;
     const { loadCourses } = await import('../../../../../renderer/modules/courses/course-store.js');
     await loadCourses();
     await openWithDraft();
-    expect(document.querySelectorAll('#tiResult .ti-entry-problem')).toHaveLength(1);
-    expect(document.querySelector('#tiResult .ti-issue-chip')?.textContent).toBe('course.import_name_taken');
-    expect(byId<HTMLButtonElement>('tiSave').disabled).toBe(true);
-    const clash = [...document.querySelectorAll<HTMLButtonElement>('#tiResult .ti-entry')].find((entry) =>
-      entry.textContent?.includes('course.import_name_taken'),
-    )!;
-    clash.click();
-    const form = document.querySelector<HTMLFormElement>('#tiResult .ti-editor')!;
-    form.dispatchEvent(new Event('submit', { cancelable: true }));
-    // The editor refuses the same name too, saying why.
-    expect(form.querySelector('.ti-editor-error')!.textContent).toBe('course.import_name_taken');
-    form.querySelector<HTMLInputElement>('[name="name"]')!.value = 'B (2)';
-    form.dispatchEvent(new Event('submit', { cancelable: true }));
     expect(document.querySelectorAll('#tiResult .ti-entry-problem')).toHaveLength(0);
     expect(byId<HTMLButtonElement>('tiSave').disabled).toBe(false);
+    byId('tiSave').click();
+    for (let i = 0; i < 10; i += 1) await settle();
+    const saved = bridge.courseSave.mock.calls.map(([record]) => record as { id?: string; name: string });
+    expect(saved.map((record) => record.name)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(saved.every((record) => record.id === undefined)).toBe(true);
   });
 });
 
@@ -207,5 +199,37 @@ describe('saving', () => {
     expect(names).toEqual(['A', 'B', 'C', 'C', 'D', 'E']);
     expect(byId('aiImportModal').classList.contains('visible')).toBe(false);
     expect(byId<HTMLInputElement>('tiTotalWeeks').disabled).toBe(false);
+  });
+
+  it.each([
+    ['the dialog is closed and opened again', () => (byId('aiImportClose').click(), byId('aiImportBtn').click())],
+    ['the interface language changes', () => window.dispatchEvent(new Event('interfaceLang:changed'))],
+  ])('after a part-way save the reloaded course list holds the saved ones; when %s, the rest is saved', async (
+    _cause,
+    redrawn,
+  ) => {
+    let refused = false;
+    bridge.courseSave.mockImplementation(async (record: { name: string }) => {
+      if (record.name === 'C' && !refused) {
+        refused = true;
+        throw new Error('disk full');
+      }
+      bridge.courses.push({ ...record, id: `id-${record.name}` } as never);
+      return `id-${record.name}`;
+    });
+    await openWithDraft();
+    byId('tiSave').click();
+    for (let i = 0; i < 10; i += 1) await settle();
+    expect(message()).toBe(text('course.import_save_failed', { count: 2 }));
+    const { getCourses, loadCourses } = await import('../../../../../renderer/modules/courses/course-store.js');
+    await loadCourses();
+    expect(getCourses().map((course) => course.name)).toEqual(['A', 'B']);
+    redrawn();
+    expect(document.querySelectorAll('#tiResult .ti-entry-problem')).toHaveLength(0);
+    expect(byId<HTMLButtonElement>('tiSave').disabled).toBe(false);
+    byId('tiSave').click();
+    for (let i = 0; i < 10; i += 1) await settle();
+    expect(bridge.courses.map((course) => course.name)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(byId('aiImportModal').classList.contains('visible')).toBe(false);
   });
 });
