@@ -86,26 +86,19 @@ export class ArchiveStore {
   /**
    * Stores a session and answers its file name. The same session saved again (the given file name, the one the
    * record carries, else the same start time) is updated: what the save gives replaces, what it leaves out stays.
+   * `alongside` writes in the same transaction, so what records the save (a journal's link) commits with it or not
+   * at all.
    */
-  save(accountId: string, payload: StoredSessionPayload, filename: string | null = null): string {
+  save(
+    accountId: string,
+    payload: StoredSessionPayload,
+    filename: string | null = null,
+    alongside?: (filename: string) => void,
+  ): string {
     const saved = this.db.transaction(() => {
-      const target =
-        this.known(accountId, filename) ??
-        this.known(accountId, payload.filename) ??
-        this.byStartTime(accountId, payload.startTime);
-      const given: SessionBody = { ...payload };
-      for (const field of ARCHIVE_OWNED) delete given[field];
-      if (target) {
-        writeSessionBody(this.db, accountId, target, {
-          ...readSessionBody(this.db, accountId, target),
-          ...given,
-        });
-        return target;
-      }
-      const made = makeFilename(payload.startTime);
-      insertSessionRow(this.db, accountId, made);
-      writeSessionBody(this.db, accountId, made, given);
-      return made;
+      const target = this.write(accountId, payload, filename);
+      alongside?.(target);
+      return target;
     })();
     this.changed(accountId, saved);
     this.onWrite(accountId, saved);
@@ -360,6 +353,36 @@ export class ArchiveStore {
       .prepare('SELECT filename FROM archived_sessions WHERE filename = ? AND account_id = ?')
       .get(filename, accountId) as { filename: string } | undefined;
     return row?.filename ?? null;
+  }
+
+  private write(accountId: string, payload: StoredSessionPayload, filename: string | null): string {
+    const target =
+      this.known(accountId, filename) ??
+      this.known(accountId, payload.filename) ??
+      this.byStartTime(accountId, payload.startTime);
+    const given: SessionBody = { ...payload };
+    for (const field of ARCHIVE_OWNED) delete given[field];
+    if (target) {
+      writeSessionBody(this.db, accountId, target, {
+        ...readSessionBody(this.db, accountId, target),
+        ...given,
+      });
+      return target;
+    }
+    const made = makeFilename(payload.startTime);
+    insertSessionRow(this.db, accountId, made);
+    writeSessionBody(this.db, accountId, made, given);
+    return made;
+  }
+
+  /** Sessions whose start lies in [from, to], oldest first: the few a journal's own save can be among. */
+  startedBetween(accountId: string, from: number, to: number): string[] {
+    const rows = this.db
+      .prepare(
+        'SELECT filename FROM archived_sessions WHERE account_id = ? AND start_time BETWEEN ? AND ? ORDER BY start_time',
+      )
+      .all(accountId, from, to) as { filename: string }[];
+    return rows.map((row) => row.filename);
   }
 
   private byStartTime(accountId: string, startTime: number): string | null {

@@ -64,6 +64,9 @@ function spokenOf(entry: JournalEntry): Partial<StoredTranscriptRecord> {
   };
 }
 
+/** How far from the journal's times a window's own clock may have put the start of the same lecture. */
+const WINDOW_START_SLACK_MS = 60 * 60_000;
+
 /** Archives what the journal holds beyond the window's save, then closes it; answers the file name or null. */
 export function archiveJournal(
   journal: SessionJournal,
@@ -71,18 +74,30 @@ export function archiveJournal(
   session: JournalSession,
 ): string | null {
   const entries = journal.entries(session.sessionId);
-  const saved = session.savedFilename ? archive.read(session.accountId, session.savedFilename) : null;
+  const savedFilename = session.savedFilename ?? unlinkedSave(archive, session);
+  const saved = savedFilename ? archive.read(session.accountId, savedFilename) : null;
   if (entries.length === 0 && !saved) {
     journal.close(session.sessionId);
     return null;
   }
-  const filename = archive.save(
-    session.accountId,
-    journalPayload(session, entries, saved),
-    session.savedFilename,
+  return journal.linkSave(session.sessionId, true, (link) =>
+    archive.save(session.accountId, journalPayload(session, entries, saved), savedFilename, link),
   );
-  journal.linkSave(session.sessionId, filename, true);
-  return filename;
+}
+
+/**
+ * The window's save of this journal that an earlier build stored without linking it (its link was a write of its
+ * own, which a kill could miss): known by the sentence ids the main process gave, not by a start time the window
+ * took from its own clock.
+ */
+function unlinkedSave(archive: ArchiveStore, session: JournalSession): string | null {
+  const from = session.startedAt - WINDOW_START_SLACK_MS;
+  const to = session.lastAt + WINDOW_START_SLACK_MS;
+  for (const filename of archive.startedBetween(session.accountId, from, to)) {
+    const body = archive.read(session.accountId, filename);
+    if (body?.records.some((r) => sessionIdOfSentence(r.sentenceId) === session.sessionId)) return filename;
+  }
+  return null;
 }
 
 /**

@@ -151,14 +151,21 @@ export class SessionJournal {
     this.observer?.courseChanged(sessionId, courseId);
   }
 
-  /** The window saved this session under `filename`; a journal that is done is closed with it. */
-  linkSave(sessionId: string, filename: string, close: boolean): void {
-    this.db
-      .prepare(
-        'UPDATE speech_journal_sessions SET saved_filename = ?, closed = closed OR ? WHERE session_id = ?',
-      )
-      .run(filename, close ? 1 : 0, sessionId);
+  /**
+   * The window saved this session under `filename`; a journal that is done is closed with it. `save` stores the
+   * session and runs the link's write inside its own transaction, so no end of the process can leave an archived
+   * save that its journal does not know (recovery would archive the lecture a second time).
+   */
+  linkSave(sessionId: string, close: boolean, save: (link: (filename: string) => void) => string): string {
+    const filename = save((saved) => {
+      this.db
+        .prepare(
+          'UPDATE speech_journal_sessions SET saved_filename = ?, closed = closed OR ? WHERE session_id = ?',
+        )
+        .run(saved, close ? 1 : 0, sessionId);
+    });
     if (close) this.observer?.closed(sessionId, filename);
+    return filename;
   }
 
   close(sessionId: string): void {

@@ -46,18 +46,16 @@ export function saveWindowSession(
   if (journaled && signedIn !== null && journaled.accountId !== signedIn) return NOT_OWNED;
   const owner = journaled?.accountId ?? signedIn;
   if (owner === null) return NOT_SIGNED_IN;
-  const record = journaled
-    ? {
-        ...payload,
-        records: withJournalTranslations(payload.records, deps.journal.entries(journaled.sessionId)),
-      }
-    : payload;
-  const filename = deps.archive.save(owner, record, journaled?.savedFilename ?? null);
+  if (!journaled) return { ok: true, filename: deps.archive.save(owner, payload) };
+  const record = {
+    ...payload,
+    records: withJournalTranslations(payload.records, deps.journal.entries(journaled.sessionId)),
+  };
   // A save while the session still records is an autosave: the journal stays open for what follows.
-  if (journaled) {
-    const running = journaled.sessionId === deps.runningSessionId();
-    deps.journal.linkSave(journaled.sessionId, filename, !running);
-  }
+  const running = journaled.sessionId === deps.runningSessionId();
+  const filename = deps.journal.linkSave(journaled.sessionId, !running, (link) =>
+    deps.archive.save(owner, record, journaled.savedFilename, link),
+  );
   return { ok: true, filename };
 }
 

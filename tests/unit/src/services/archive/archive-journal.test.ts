@@ -142,11 +142,14 @@ describe('journal to archive', () => {
         sourceLanguage: 'ko',
       });
     }
-    const filename = archive.save('a', {
-      ...payload(900, [record(`${SESSION}-1`, 'window')]),
-      courseName: 'Physics',
-    });
-    journal.linkSave(SESSION, filename, false);
+    const filename = journal.linkSave(SESSION, false, (link) =>
+      archive.save(
+        'a',
+        { ...payload(900, [record(`${SESSION}-1`, 'window')]), courseName: 'Physics' },
+        null,
+        link,
+      ),
+    );
     expect(archiveJournal(journal, archive, journal.find(SESSION)!)).toBe(filename);
     const saved = archive.read('a', filename)!;
     expect(saved.courseName).toBe('Physics');
@@ -154,6 +157,76 @@ describe('journal to archive', () => {
       [`${SESSION}-1`, 'window'],
       [`${SESSION}-2`, '[翻译中断]'],
     ]);
+  });
+
+  // An earlier build stored the window's autosave and linked the journal in a second write: a kill between the two
+  // left a save the journal did not know, and recovery archived the lecture again beside it.
+  it.each([
+    ['a start 1 ms before the journal’s', -1, 1, [1]],
+    ['a start 1 ms after it', 1, 2, [1]],
+    ['a start most of a second before it', -900, 3, [1, 2]],
+    ['every sentence already saved', 5, 3, [1, 2, 3]],
+  ])('recovers an unlinked window save with %s into that one lesson', (_, offset, sentences, windowHas) => {
+    openJournal();
+    for (let n = 1; n <= sentences; n += 1)
+      journal.appendFinal(SESSION, {
+        sentenceId: `${SESSION}-${n}`,
+        at: 1_000 + n,
+        korean: `k${n}`,
+        sourceLanguage: 'ko',
+      });
+    const other = archive.save(
+      'a',
+      payload(1_000 + offset + 1, [record('bbbbbbbb-0000-4000-8000-000000000002-1')]),
+    );
+    const windowSave = archive.save('a', {
+      ...payload(
+        1_000 + offset,
+        windowHas.map((n) => record(`${SESSION}-${n}`, 'window')),
+      ),
+      courseName: 'Physics',
+    });
+    expect(recoverJournals(journal, archive, createLogger(dir, { console: false }))).toBe(1);
+    expect(
+      archive
+        .list('a')
+        .map((s) => s.filename)
+        .sort(),
+    ).toEqual([other, windowSave].sort());
+    const saved = archive.read('a', windowSave)!;
+    expect(saved.courseName).toBe('Physics');
+    expect(saved.records.map((r) => r.sentenceId)).toEqual(
+      Array.from({ length: Math.max(sentences, windowHas.length) }, (_, i) => `${SESSION}-${i + 1}`),
+    );
+    expect(archive.read('a', other)!.records).toHaveLength(1);
+    expect(journal.openSessions()).toEqual([]);
+  });
+
+  it('does not take another account’s save of the same sentences for the journal’s', () => {
+    openJournal();
+    journal.appendFinal(SESSION, {
+      sentenceId: `${SESSION}-1`,
+      at: 1_001,
+      korean: 'k1',
+      sourceLanguage: 'ko',
+    });
+    const theirs = archive.save('b', payload(1_000, [record(`${SESSION}-1`, 'theirs')]));
+    expect(recoverJournals(journal, archive, createLogger(dir, { console: false }))).toBe(1);
+    expect(archive.list('a')).toHaveLength(1);
+    expect(archive.read('b', theirs)!.records.map((r) => r.chinese)).toEqual(['theirs']);
+  });
+
+  it('keeps no save whose journal link failed: both commit or neither', () => {
+    openJournal();
+    db.exec(`CREATE TRIGGER refuse_link BEFORE UPDATE OF saved_filename ON speech_journal_sessions
+             BEGIN SELECT RAISE(ABORT, 'link refused'); END`);
+    expect(() =>
+      journal.linkSave(SESSION, false, (link) =>
+        archive.save('a', payload(1_000, [record(`${SESSION}-1`)]), null, link),
+      ),
+    ).toThrow('link refused');
+    expect(archive.list('a')).toEqual([]);
+    expect(journal.find(SESSION)?.savedFilename).toBeNull();
   });
 
   it('closes an empty journal without archiving anything', () => {

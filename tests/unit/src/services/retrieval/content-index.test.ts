@@ -237,7 +237,7 @@ describe('a lecture being recorded', () => {
       korean: '역전파를 시작합니다',
       sourceLanguage: 'ko',
     });
-    const filename = r.archive.save(ACCOUNT, {
+    const lecture = {
       startTime: START,
       duration: 1000,
       records: [
@@ -251,14 +251,16 @@ describe('a lecture being recorded', () => {
       courseId: null,
       courseName: '',
       lectureId: LECTURE_A,
-    });
+    };
     // An autosave while recording: the journal still holds the lecture.
-    r.journal.linkSave(SESSION, filename, false);
+    const filename = r.journal.linkSave(SESSION, false, (link) =>
+      r.archive.save(ACCOUNT, lecture, null, link),
+    );
     await r.retrieval.settled();
     expect(await r.retrieval.search(ACCOUNT, '역전파', { archive: true })).toMatchObject([
       { asrSessionId: SESSION, filename: null },
     ]);
-    r.journal.linkSave(SESSION, filename, true);
+    r.journal.linkSave(SESSION, true, (link) => r.archive.save(ACCOUNT, lecture, filename, link));
     await r.retrieval.settled();
     expect(await r.retrieval.search(ACCOUNT, '역전파', { archive: true })).toMatchObject([
       { filename, lectureId: LECTURE_A, translation: '开始反向传播' },
