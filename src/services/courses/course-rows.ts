@@ -50,6 +50,11 @@ function recordOf(row: CourseRow, schedule: CourseScheduleSlot[]): CourseRecord 
 }
 
 /** The account's courses in the order they were made, or the one course of `id`. */
+/** Whether `id` names a course of this account. */
+export function isCourseOf(db: Db, accountId: string, id: string): boolean {
+  return db.prepare('SELECT 1 FROM courses WHERE account_id = ? AND id = ?').get(accountId, id) !== undefined;
+}
+
 export function readCourses(db: Db, accountId: string, id?: string): CourseRecord[] {
   const only = id === undefined ? '' : ' AND id = ?';
   const slotOnly = id === undefined ? '' : ' AND c.id = ?';

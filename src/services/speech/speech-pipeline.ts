@@ -9,6 +9,7 @@ import type { Db } from '../../storage/database.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { archiveJournal, recoverJournals, sessionIdOfSentence } from '../archive/journal-archiver.js';
 import { SessionJournal, type JournalObserver, type JournalSession } from '../archive/session-journal.js';
+import { isCourseOf } from '../courses/course-rows.js';
 import type { Logger } from '../log/logger.js';
 import { createBidiRetranslate, type BidiRetranslate } from './bidi-retranslate.js';
 import { recognizerFactory, type RecognizerFactory } from './recognizer-factory.js';
@@ -97,6 +98,7 @@ export function createSpeechPipeline(options: SpeechPipelineOptions): SpeechPipe
               : detector(request)
         : undefined,
       journal,
+      courseOf: (accountId, courseId) => isCourseOf(options.db, accountId, courseId),
       log: options.log,
       recordingConsentAccepted: () => consentAccepted(options.config),
       backoff: options.backoff,

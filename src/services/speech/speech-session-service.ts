@@ -50,6 +50,8 @@ export interface SpeechServiceDeps {
   /** Question detection of lecture sentences; without it no translation carries one. */
   detectQuery?: DetectQuery;
   journal: SessionJournal;
+  /** Whether `courseId` is a course of `accountId`: a session only ever joins a course of the account recording it. */
+  courseOf: (accountId: string, courseId: string) => boolean;
   log: Logger;
   /**
    * Whether the user accepted the current recording notice; when it answers false no recognition starts. The
@@ -202,9 +204,17 @@ export class SpeechSessionService {
     this.audioTap = listener;
   }
 
+  /** A course that is not one of the recording account's is ignored: no other account's id enters its journal. */
   setCourse(courseId: string | null): void {
     const running = this.current;
-    if (running) this.deps.journal.setCourse(running.id, courseId);
+    if (!running) return;
+    if (courseId !== null && !this.deps.courseOf(running.accountId, courseId)) {
+      this.deps.log.warn('speech', 'ignored a course that is not one of the recording account’s', {
+        sessionId: running.id,
+      });
+      return;
+    }
+    this.deps.journal.setCourse(running.id, courseId);
   }
 
   async pause(): Promise<boolean> {

@@ -92,6 +92,32 @@ describe('a lecture and the account that recorded it', () => {
     60_000,
   );
 
+  it('joins only a course of the account recording it; null still leaves the course', async () => {
+    const saveCourse = (name: string) =>
+      client.request<string>('course:save', [{ name, schedule: [], lectureLanguage: null }]);
+    await signIn(B);
+    const theirs = await saveCourse('B 的课程');
+    await signIn(A);
+    const mine = await saveCourse('A 的课程');
+    await client.request('stt:start', [{ mode: 'lecture', microphoneLabel: '' }]);
+    const sessionId = app.speech.service.runningSessionId()!;
+    const journaled = () => app.speech.journal.find(sessionId)?.courseId;
+    for (const [given, expected] of [
+      [mine, mine],
+      [theirs, mine],
+      ['no-such-course', mine],
+      [null, null],
+      [theirs, null],
+      [mine, mine],
+    ] as const) {
+      client.notice('stt:set-course', [given]);
+      // A notice has no answer: a request after it is handled after it.
+      await client.request('course:list', []);
+      expect(journaled(), `after ${given}`).toBe(expected);
+    }
+    await client.request('stt:stop', [{ reason: 'user_stop', userInitiated: true, microphoneLabel: '' }]);
+  }, 60_000);
+
   it('keeps a session whose sign-in expired bound to A: its save still goes to A', async () => {
     const { owner, payload } = await recordAsA();
     app.config.delete('authToken_enc');

@@ -58,6 +58,7 @@ it.each<[string, Record<string, unknown>, string, FinalDetail, string | null]>([
       // The translation never answers here: only the final's own writes are looked at.
       translate: () => new Promise(() => undefined),
       journal,
+      courseOf: () => true,
       log: createLogger(path.join(dir, 'logs'), { console: false }),
     });
     const started = await service.start(options);

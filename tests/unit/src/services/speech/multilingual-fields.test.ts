@@ -92,6 +92,7 @@ describe('the session service in a multilingual classroom', () => {
       },
       translate,
       journal: new SessionJournal(db),
+      courseOf: () => true,
       log: createLogger(path.join(dir, 'logs'), { console: false }),
     });
     const answer = await service.start({

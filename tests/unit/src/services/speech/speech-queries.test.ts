@@ -107,6 +107,7 @@ function startHarness(translate: Translate, detectQuery?: DetectQuery): Harness 
     translate,
     detectQuery,
     journal: new SessionJournal(db),
+    courseOf: () => true,
     log: createLogger(path.join(dir, 'logs'), { console: false }),
   });
   return {

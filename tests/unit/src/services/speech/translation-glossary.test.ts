@@ -51,6 +51,7 @@ describe('the glossary of the live translation', () => {
         return terms;
       },
       journal: new SessionJournal(db),
+      courseOf: () => true,
       log: createLogger(path.join(dir, 'logs'), { console: false }),
     });
     await service.start({ mode: 'lecture' });
