@@ -30,6 +30,7 @@ import type { ServiceContext, ServiceOptions } from './start/service-context.js'
 import { speechFollowers } from './start/speech-followers.js';
 import { startSpeech } from './start/speech-services.js';
 import { startStudy } from './start/study-services.js';
+import { removeDataFolderLeftovers } from './storage/data-folder-leftovers.js';
 import type { Db } from './storage/database.js';
 
 export type { ServiceOptions };
@@ -56,6 +57,8 @@ export function startServices(options: ServiceOptions, login: LoginServices): Se
   const { appRoot, dataDir, version, log, bridge } = options;
   const { db, config, accounts, overlay } = login;
   const context: ServiceContext = { options, login, accountId: () => accounts.accounts.currentAccountId() };
+  const leftovers = removeDataFolderLeftovers(dataDir);
+  if (leftovers > 0) log.info('storage', 'removed what killed writes left', { files: leftovers });
 
   registerPresetHandlers(bridge, { config, log });
   registerDiagnosticsHandlers(bridge, { dataDir, config, log, appVersion: version });

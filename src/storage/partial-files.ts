@@ -10,10 +10,8 @@ const RECORD = 'partial-files.json';
 /** Only names this process makes are ever removed, whatever the record says. */
 const PARTIAL_NAME = /\.[0-9a-f]{8}\.part$/;
 
-const recordSchema = z
-  .array(z.object({ file: z.string().max(4096), pid: z.int().positive().optional() }))
-  .max(1000);
-type Recorded = z.infer<typeof recordSchema>[number];
+const entrySchema = z.object({ file: z.string().max(4096), pid: z.int().positive().optional() });
+type Recorded = z.infer<typeof entrySchema>;
 
 export class PartialFiles {
   private readonly record: string;
@@ -52,14 +50,20 @@ export class PartialFiles {
     return left.length;
   }
 
+  /** Every well-formed entry, however many: one bad entry or a long record never hides the others. */
   private read(): Recorded[] {
+    let stored: unknown;
     try {
-      const parsed = recordSchema.safeParse(JSON.parse(readFileSync(this.record, 'utf8')));
-      return parsed.success ? parsed.data : [];
+      stored = JSON.parse(readFileSync(this.record, 'utf8'));
     } catch {
-      // No record yet.
+      // No record yet, or one a kill cut short (it is written whole, so only by another hand).
       return [];
     }
+    if (!Array.isArray(stored)) return [];
+    return stored.flatMap((entry) => {
+      const parsed = entrySchema.safeParse(entry);
+      return parsed.success ? [parsed.data] : [];
+    });
   }
 
   private write(files: Recorded[]): void {
