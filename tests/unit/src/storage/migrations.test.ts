@@ -1,7 +1,7 @@
 // Each schema change on a database of the version before it: what that database held comes through, and the new
 // tables take rows as the services write them and refuse what their constraints refuse. And every migration file
-// is numbered as the version it brings, in order.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// is numbered as the version it brings, in order, and has such a test here or beside its store.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,22 @@ import { openDatabase, schemaVersion, type Db } from '../../../../src/storage/da
 import { MIGRATIONS, type Migration } from '../../../../src/storage/migrations/index.js';
 
 const MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../../../../src/storage/migrations');
+const UNIT_TESTS_DIR = path.resolve(import.meta.dirname, '..');
+
+/** Migrations whose upgrade is tested beside the store that reads them, by file under tests/unit/src. */
+const UPGRADE_TESTS_ELSEWHERE = new Map<number, string>([
+  [2, 'storage/storage.test.ts'],
+  [3, 'services/accounts/account-migrations.test.ts'],
+  [10, 'services/archive/archive-journal.test.ts'],
+  [12, 'services/archive/journal-word-times-migration.test.ts'],
+  [20, 'services/archive/archive-index-migration.test.ts'],
+  [33, 'services/meeting-ai/insights-migration.test.ts'],
+  [40, 'services/courses/course-store.test.ts'],
+  [60, 'services/sync/sync-migration.test.ts'],
+  [70, 'services/review-packs/artifact-migration.test.ts'],
+  [90, 'services/archive/journal-source-migration.test.ts'],
+  [100, 'services/course-pack/pack-store-migration.test.ts'],
+]);
 const NEWEST = Math.max(...MIGRATIONS.map((m) => m.version));
 
 let dir: string;
@@ -118,6 +134,71 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'the content index takes a source of an archived session, its items and their words, and drops the words with the item',
+    {
+      version: 31,
+      before: () => undefined,
+      after: (db) => {
+        db.prepare(
+          `INSERT INTO retrieval_sources (id, account_id, source_key, filename) VALUES (1, 'a', 'session:s.json', 's.json')`,
+        ).run();
+        db.prepare(
+          `INSERT INTO retrieval_items (id, source_id, kind, ref, text) VALUES (1, 1, 'row', 's-1', '역전파')`,
+        ).run();
+        db.prepare(`INSERT INTO retrieval_fts (rowid, terms, scope) VALUES (1, '역전 전파', 'a')`).run();
+        const found = () =>
+          (
+            db.prepare(`SELECT count(*) AS n FROM retrieval_fts WHERE retrieval_fts MATCH '역전'`).get() as {
+              n: number;
+            }
+          ).n;
+        expect(found()).toBe(1);
+        db.prepare('DELETE FROM retrieval_sources WHERE id = 1').run();
+        expect(count(db, 'retrieval_items')).toBe(0);
+        expect(found()).toBe(0);
+      },
+    },
+  ],
+  [
+    'a lecture’s notes are one row, each bullet once, and the bullets go with the notes',
+    {
+      version: 32,
+      before: () => undefined,
+      after: (db) => {
+        db.prepare(
+          `INSERT INTO meeting_ai_notes (lecture_id, account_id, style, output_locale, version, updated_at)
+           VALUES ('l', 'a', 'outline', 'zh-CN', 1, 1)`,
+        ).run();
+        expect(db.prepare('SELECT languages, indexed_version FROM meeting_ai_notes').get()).toEqual({
+          languages: '{}',
+          indexed_version: 0,
+        });
+        const add = db.prepare(
+          `INSERT INTO meeting_ai_note_bullets (lecture_id, bullet_id, body) VALUES (?, 'b1', '{}')`,
+        );
+        add.run('l');
+        expect(() => add.run('l')).toThrow(/UNIQUE|PRIMARY KEY/);
+        expect(() => add.run('no-such-lecture')).toThrow(/FOREIGN KEY/);
+        db.prepare(`DELETE FROM meeting_ai_notes WHERE lecture_id = 'l'`).run();
+        expect(count(db, 'meeting_ai_note_bullets')).toBe(0);
+      },
+    },
+  ],
+  [
+    'a lecture keeps one brief',
+    {
+      version: 34,
+      before: () => undefined,
+      after: (db) => {
+        const add = db.prepare(
+          `INSERT INTO meeting_ai_briefs (lecture_id, account_id, brief, generated_at) VALUES ('l', 'a', '{}', 1)`,
+        );
+        add.run();
+        expect(() => add.run()).toThrow(/UNIQUE|PRIMARY KEY/);
+      },
+    },
+  ],
+  [
     'a class photo is a material of its own, by one material id',
     {
       version: 36,
@@ -189,6 +270,50 @@ const CASES: [string, Case][] = [
     },
   ],
   [
+    'a read position keeps its segment and starts at its first entry; changes set aside and held segments are kept once',
+    {
+      version: 110,
+      before: (db) =>
+        void db
+          .prepare(
+            `INSERT INTO sync_cursors (account_id, device_id, last_segment) VALUES ('a', 'ffffffffffffffff', 7)`,
+          )
+          .run(),
+      after: (db) => {
+        expect(db.prepare('SELECT last_segment, next_entry FROM sync_cursors').get()).toEqual({
+          last_segment: 7,
+          next_entry: 0,
+        });
+        const aside = db.prepare(
+          `INSERT INTO sync_set_aside (account_id, device_id, seq, entry_index, reason, created_at)
+           VALUES ('a', 'ffffffffffffffff', 1, 0, 'r', 1)`,
+        );
+        aside.run();
+        expect(() => aside.run()).toThrow(/UNIQUE|PRIMARY KEY/);
+        const held = db.prepare(
+          `INSERT INTO sync_held_segments (account_id, device_id, seq, attempts, retry_at)
+           VALUES ('a', 'ffffffffffffffff', 1, 1, 1)`,
+        );
+        held.run();
+        expect(() => held.run()).toThrow(/UNIQUE|PRIMARY KEY/);
+      },
+    },
+  ],
+  [
+    'a job under way is recorded once by its id',
+    {
+      version: 111,
+      before: () => undefined,
+      after: (db) => {
+        const add = db.prepare(
+          `INSERT INTO job_records (id, account_id, kind, started_at) VALUES ('j1', 'a', 'summary', 1)`,
+        );
+        add.run();
+        expect(() => add.run()).toThrow(/UNIQUE|PRIMARY KEY/);
+      },
+    },
+  ],
+  [
     'a change set aside whole by an earlier build keeps its entry; new rows are counted by how many they stand for',
     {
       version: 112,
@@ -249,5 +374,23 @@ describe('migrations', () => {
     expect(MIGRATIONS.map((m) => m.version)).toEqual(
       numbered.map(({ version }) => version).sort((a, b) => a! - b!),
     );
+  });
+
+  it('each have a test that upgrades a database of the version before', () => {
+    const inTable = new Set(CASES.map(([, { version }]) => version));
+    const versions = MIGRATIONS.map((m) => m.version);
+    const untested = versions.slice(1).filter((version, i) => {
+      if (inTable.has(version)) return false;
+      const file = UPGRADE_TESTS_ELSEWHERE.get(version);
+      if (!file) return true;
+      // The test there opens a database of exactly the migrations before this one.
+      const text = readFileSync(path.join(UNIT_TESTS_DIR, file), 'utf8');
+      return ![
+        `m.version < ${version})`,
+        `m.version <= ${versions[i]!})`,
+        `MIGRATIONS.slice(0, ${i + 1})`,
+      ].some((start) => text.includes(start));
+    });
+    expect(untested).toEqual([]);
   });
 });
