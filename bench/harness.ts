@@ -17,6 +17,8 @@ export interface BenchResult {
 export interface Benchmark {
   name: string;
   run(): Promise<BenchResult>;
+  /** How long a run may take before it counts as failed; the runner's default when absent. */
+  timeoutMs?: number;
 }
 
 export function percentile(sorted: number[], p: number): number {

@@ -1,3 +1,5 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import type { Benchmark, BenchResult } from '../../../bench/harness.js';
 import { runBenchmarks, type RunRecord } from '../../../bench/runner.js';
@@ -49,5 +51,70 @@ describe('runBenchmarks', () => {
     );
     expect(summary.failed).toEqual(['gone']);
     expect(saved[0]!.error).toContain('Cannot find module');
+  });
+
+  it('records a benchmark that never settles as failed with a time-out, ends what it started, and goes on', async () => {
+    let sleeper: ChildProcess | undefined;
+    const benches: Record<string, Benchmark> = {
+      hung: {
+        name: 'hung',
+        timeoutMs: 300,
+        run: () => {
+          sleeper = spawn('sleep', ['60'], { stdio: 'ignore' });
+          return new Promise<never>(() => {});
+        },
+      },
+      next: bench('next', async () => ({ figures: { ms: 1 }, targets: [{ figure: 'ms', max: 10 }] })),
+    };
+    const saved: RunRecord[] = [];
+    const lines: string[] = [];
+    const summary = await runBenchmarks(
+      ['hung', 'next'],
+      async (name) => benches[name]!,
+      async (record) => void saved.push(record),
+      (line) => lines.push(line),
+    );
+    expect(summary).toEqual({ failed: ['hung'], missed: 0 });
+    expect(saved[0]).toMatchObject({ name: 'hung', figures: {}, targets: [] });
+    expect(saved[0]!.error).toMatch(/hung did not settle within 0 s/);
+    expect(saved[1]!.targets).toEqual([{ figure: 'ms', max: 10, met: true }]);
+    expect(lines).toContain('ended 1 processes hung left running');
+    const [, signal] =
+      sleeper!.exitCode === null && sleeper!.signalCode === null
+        ? await once(sleeper!, 'exit')
+        : [null, sleeper!.signalCode];
+    expect(signal).toBe('SIGKILL');
+  });
+
+  it('ends only the processes a timed-out benchmark started, never one that ran before it', async () => {
+    const running = new Set([11, 12]);
+    const killed: number[] = [];
+    await runBenchmarks(
+      ['hung'],
+      async () => ({
+        name: 'hung',
+        timeoutMs: 10,
+        run: () => (running.add(13), new Promise<never>(() => {})),
+      }),
+      async () => {},
+      () => {},
+      { processes: { list: () => new Set(running), kill: (pids) => (killed.push(...pids), killed.length) } },
+    );
+    expect(killed).toEqual([13]);
+  });
+
+  it('names the machine in every record', async () => {
+    const saved: RunRecord[] = [];
+    await runBenchmarks(
+      ['fast', 'gone'],
+      async (name) =>
+        name === 'fast'
+          ? bench('fast', async () => ({ figures: {}, targets: [] }))
+          : Promise.reject(new Error('x')),
+      async (record) => void saved.push(record),
+      () => {},
+    );
+    for (const record of saved)
+      expect(record.machine).toMatchObject({ cores: expect.any(Number), cpu: expect.any(String) });
   });
 });
