@@ -17,6 +17,7 @@ import {
   type RunningServer,
 } from '../fakes/sync-storage.js';
 import { createS3Transport } from '../../src/services/sync/s3-transport.js';
+import { SEGMENT_MAX_BYTES } from '../../src/services/sync/download-bounds.js';
 import type { SyncTransport } from '../../src/services/sync/transport.js';
 import { createWebDavTransport } from '../../src/services/sync/webdav-transport.js';
 import { removeDataDir, type AppProcess } from './support/app-process.js';
@@ -411,7 +412,7 @@ async function ownLessonId(storage: SyncTransport, space: string): Promise<strin
   const root = `velquin-sync/${space}/log/`;
   for (const device of await storage.list(root))
     for (const name of await storage.list(`${root}${device}/`)) {
-      const text = await storage.get(`${root}${device}/${name}`);
+      const text = await storage.get(`${root}${device}/${name}`, SEGMENT_MAX_BYTES);
       const entries = (JSON.parse(text ?? '{}') as { entries?: { kind: string; id: string }[] }).entries;
       const entry = entries?.find((e) => e.kind === 'session');
       if (entry) return entry.id;

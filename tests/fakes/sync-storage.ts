@@ -62,6 +62,10 @@ export interface FailingProxy extends RunningServer {
   holding: boolean;
   /** Every request forwarded, as "METHOD path". */
   forwarded: string[];
+  /** While on, answers go without their Content-Length (chunked), as a server that does not declare it. */
+  hideLength: boolean;
+  /** Bytes of answer bodies passed on to the client so far. */
+  sentBytes: number;
 }
 
 export async function startFailingProxy(target: string): Promise<FailingProxy> {
@@ -73,6 +77,8 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
     delayMs: 0,
     holding: false,
     forwarded: [],
+    hideLength: false,
+    sentBytes: 0,
     close: async () => {},
   };
   const server = http.createServer((request, response) => {
@@ -102,8 +108,13 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
         headers: request.headers,
       },
       (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        const headers = { ...answer.headers };
+        if (proxy.hideLength) delete headers['content-length'];
+        response.writeHead(answer.statusCode ?? 502, headers);
+        answer.on('data', (chunk: Buffer) => (proxy.sentBytes += chunk.length));
         answer.pipe(response);
+        // A client that stops reading ends the download here too.
+        response.on('close', () => answer.destroy());
       },
     );
     forwarded.on('error', () => response.destroy());

@@ -82,6 +82,7 @@ export function materialSyncKind(materials: MaterialService, store: MaterialStor
     pulled: () => undefined,
     files: {
       fields: [FILE_FIELD],
+      maxBytes: OFFER.materialOptions.document_max_bytes,
       read(accountId, id) {
         const material = store.get(accountId, id);
         return material ? store.bytes(material) : null;

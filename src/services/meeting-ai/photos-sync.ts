@@ -5,7 +5,7 @@ import { PHOTO_STATUSES } from '../../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../../common/meeting-ai-shared/index.js';
 import type { EntityFields, SyncKind } from '../sync/entity-kinds.js';
 import { fileHashes } from '../sync/entity-files.js';
-import { SUMMARY_MAX, type PhotoService } from './photos-service.js';
+import { PHOTO_MAX_BYTES, SUMMARY_MAX, type PhotoService } from './photos-service.js';
 import type { PhotoStore, PulledPhoto, StoredPhoto } from './photos-store.js';
 
 export const PHOTO_KIND = 'photo';
@@ -91,6 +91,7 @@ export function photoSyncKind(photos: PhotoService, store: PhotoStore): SyncKind
     pulled: () => undefined,
     files: {
       fields: Object.keys(FILE_FIELDS),
+      maxBytes: PHOTO_MAX_BYTES,
       read(accountId, localId, field) {
         const photo = store.get(accountId, localId);
         return photo && whichOf(field) ? store.bytes(photo, whichOf(field)) : null;

@@ -1,5 +1,6 @@
 // Fetches session bodies that another device wrote: in the background a few at a time, or at once when a window
 // opens the session. The same body is never fetched twice at the same time.
+import { BODY_MAX_BYTES } from './download-bounds.js';
 import { parseHlc } from './hlc.js';
 import { isAlive, type EntityState } from './merge.js';
 import { SESSION_KIND, bodyHashOf } from './session-fields.js';
@@ -57,9 +58,12 @@ export async function wantedBodies(
   }
 }
 
-/** The body's text, checked against its hash: a body is immutable, so anything else is damage. */
+/**
+ * The body's text, checked against its hash: a body is immutable, so anything else is damage. One past the bound is
+ * refused as it streams in.
+ */
 export async function fetchBody(transport: SyncTransport, wanted: WantedBody): Promise<string> {
-  const text = await transport.get(wanted.key);
+  const text = await transport.get(wanted.key, BODY_MAX_BYTES);
   if (text === null)
     throw new TransportError(CLOUD_SYNC_ERRORS.notFound, 'the session’s body is not in the storage');
   if (bodyHashOf(text) !== wanted.hash)

@@ -2,6 +2,7 @@
 // them, fetched by the others and checked against their hash before the store keeps them.
 import { createHash } from 'node:crypto';
 import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
+import { base64Bytes } from './download-bounds.js';
 import type { SyncKind } from './entity-kinds.js';
 import { parseHlc } from './hlc.js';
 import type { LogEntry } from './log-entry.js';
@@ -80,9 +81,12 @@ export function wantedFiles(
   return wanted;
 }
 
-/** The file's bytes, checked against its hash: an object is immutable, so anything else is damage. */
+/**
+ * The file's bytes, checked against its hash: an object is immutable, so anything else is damage. One bigger than
+ * its store takes is refused as it streams in.
+ */
 export async function fetchFile(transport: SyncTransport, wanted: WantedFile): Promise<Uint8Array> {
-  const text = await transport.get(wanted.key);
+  const text = await transport.get(wanted.key, base64Bytes(wanted.kind.files?.maxBytes ?? 0));
   if (text === null) throw new TransportError(CLOUD_SYNC_ERRORS.notFound, 'the file is not in the storage');
   const bytes = Buffer.from(text, 'base64');
   if (fileHashOf(bytes) !== wanted.hash)

@@ -9,6 +9,8 @@ export type EntityFields = Record<string, unknown>;
 export interface KindFiles {
   /** The fields whose value is the hex sha256 of one of the entity's files, or null for none. */
   fields: readonly string[];
+  /** The biggest file the store takes: a bigger one is refused while it downloads. */
+  maxBytes: number;
   /** The file's bytes when this device holds them. */
   read(accountId: string, id: string, field: string): Uint8Array | null;
   /** Whether the store holds the entity and still lacks that file. */

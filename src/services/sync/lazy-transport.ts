@@ -7,8 +7,8 @@ export function lazyTransport(load: () => Promise<SyncTransport>): SyncTransport
   const ready = (): Promise<SyncTransport> => (transport ??= load());
   return {
     put: async (key, body) => (await ready()).put(key, body),
-    get: async (key) => (await ready()).get(key),
-    getBytes: async (key) => (await ready()).getBytes(key),
+    get: async (key, maxBytes) => (await ready()).get(key, maxBytes),
+    getBytes: async (key, maxBytes) => (await ready()).getBytes(key, maxBytes),
     list: async (folder, after) => (await ready()).list(folder, after),
   };
 }

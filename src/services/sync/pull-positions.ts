@@ -136,6 +136,26 @@ export class PullPositions {
     return row.n;
   }
 
+  /** The entities kept of the kinds `unknown` names, and the bytes of their states. */
+  keptOfKinds(accountId: string, unknown: (kind: string) => boolean): { entities: number; bytes: number } {
+    const kinds = (
+      statement(this.db, 'SELECT DISTINCT kind FROM sync_entities WHERE account_id = ?').all(accountId) as {
+        kind: string;
+      }[]
+    ).filter((row) => unknown(row.kind));
+    const kept = { entities: 0, bytes: 0 };
+    for (const { kind } of kinds) {
+      const row = statement(
+        this.db,
+        `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(CAST(state AS BLOB))), 0) AS bytes FROM sync_entities
+           WHERE account_id = ? AND kind = ?`,
+      ).get(accountId, kind) as { n: number; bytes: number };
+      kept.entities += row.n;
+      kept.bytes += row.bytes;
+    }
+    return kept;
+  }
+
   /** Counted again on the next set-aside, after a transaction that wrote some was undone. */
   forgetCounts(): void {
     this.rows.clear();
@@ -145,7 +165,9 @@ export class PullPositions {
     let rows = this.rows.get(accountId);
     if (rows === undefined) {
       rows = (
-        statement(this.db, 'SELECT COUNT(*) AS n FROM sync_set_aside WHERE account_id = ?').get(accountId) as {
+        statement(this.db, 'SELECT COUNT(*) AS n FROM sync_set_aside WHERE account_id = ?').get(
+          accountId,
+        ) as {
           n: number;
         }
       ).n;

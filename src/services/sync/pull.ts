@@ -8,13 +8,14 @@ import { entryClock } from './log-entry.js';
 import type { LogEntry } from './log-entry.js';
 import type { EntityState } from './merge.js';
 import { SET_ASIDE_PREFIX_CHARS, type HeldSegment, type PullPositions } from './pull-positions.js';
-import { readSegment, type ReadSegment } from './segment-read.js';
+import { readSegment, type ReadSegment, type SegmentRead } from './segment-read.js';
+import { FETCH_MAX_BYTES, SEGMENT_MAX_BYTES } from './download-bounds.js';
 import { DEVICE_NAME, segmentName, segmentSeq, type SpacePaths } from './sync-paths.js';
 import type { SyncStore } from './sync-store.js';
-import type { SyncTransport } from './transport.js';
+import { ObjectTooBig, type SyncTransport } from './transport.js';
 
-/** Segments fetched at the same time. */
-const FETCHES = 4;
+/** Segments fetched at the same time: as many of the biggest as the bytes held at once allow. */
+const FETCHES = FETCH_MAX_BYTES / SEGMENT_MAX_BYTES;
 /** Entries applied between two turns of the event loop at most... */
 export const SLICE_ENTRIES = 200;
 /** ...and for about this long: a window's request waits no longer than one slice. */
@@ -23,6 +24,14 @@ export const SLICE_MS = 8;
 export const HELD_RETRY_MS = 60_000;
 /** ...and set aside after this many tries. */
 export const HELD_TRIES = 6;
+/**
+ * No further segments are fetched once a pull has run this long: what remains is read by the next round, so a
+ * request to sync now answers well within its time limit.
+ */
+export const PULL_BUDGET_MS = 45_000;
+/** Entities of kinds this build does not know are kept up to these bounds; past them, their changes are set aside. */
+export const UNKNOWN_KIND_ENTITIES = 10_000;
+export const UNKNOWN_KIND_BYTES = 64 * 2 ** 20;
 
 export interface PullContext {
   store: SyncStore;
@@ -35,72 +44,153 @@ export interface PullContext {
   checkOf(kind: string): FieldsCheck | null;
   /** Writes one changed entity where it belongs (the archive for sessions); inside the slice's transaction. */
   applied(entry: LogEntry, state: EntityState, first: boolean): void;
+  /** How long the pull may fetch, unless `PULL_BUDGET_MS`. */
+  budgetMs?: number;
 }
 
-/** Answers how many entities changed. */
-export async function pullOthers(context: PullContext): Promise<number> {
+export interface Pulled {
+  /** How many entities changed. */
+  changed: number;
+  /** Segments were left for the next round when the pull's time was up. */
+  unfinished: boolean;
+}
+
+/** What one pull keeps of kinds this build does not know, counted once at its start. */
+interface UnknownKinds {
+  entities: number;
+  bytes: number;
+}
+
+interface Pull extends PullContext {
+  deadline: number;
+  unknown: UnknownKinds;
+}
+
+/** The other devices' new segments first, then the held ones whose wait is over, each batched. */
+export async function pullOthers(context: PullContext): Promise<Pulled> {
   const { store, transport, paths, accountId } = context;
   const own = store.device(accountId).deviceId;
-  let changed = 0;
-  for (const device of await transport.list(paths.logFolder)) {
-    if (device === own || !DEVICE_NAME.test(device)) continue;
-    changed += await retryHeld(context, device);
-    const position = store.positions.position(accountId, device);
-    const names = await transport.list(
-      paths.deviceLog(device),
-      position.seq > 0 ? segmentName(position.seq) : undefined,
-    );
-    const seqs = names
-      .map((name) => segmentSeq(name))
-      .filter((seq): seq is number => seq !== null && seq > position.seq);
-    for (let at = 0; at < seqs.length; at += FETCHES) {
-      const batch = seqs.slice(at, at + FETCHES);
-      const segments = await Promise.all(batch.map((seq) => transport.getBytes(paths.segment(device, seq))));
-      for (const [index, seq] of batch.entries()) {
-        const segment = await readSegment(segments[index] ?? null, device, seq);
-        const { seq: doneSeq, entry } = store.positions.position(accountId, device);
-        if (!segment) {
-          store.transaction(() => {
-            holdSegment(context, device, { seq, attempts: 0, retryAt: 0 });
-            store.positions.setPosition(accountId, device, { seq, entry: 0 });
-          });
-          continue;
-        }
-        const from = seq === doneSeq + 1 ? entry : 0;
-        changed += await applySegment(context, device, segment, from, (end, whole) =>
-          store.positions.setPosition(
-            accountId,
-            device,
-            whole ? { seq, entry: 0 } : { seq: seq - 1, entry: end },
-          ),
-        );
+  const pull: Pull = {
+    ...context,
+    deadline: performance.now() + (context.budgetMs ?? PULL_BUDGET_MS),
+    unknown: store.positions.keptOfKinds(accountId, (kind) => context.checkOf(kind) === null),
+  };
+  const devices = (await transport.list(paths.logFolder)).filter(
+    (device) => device !== own && DEVICE_NAME.test(device),
+  );
+  const result: Pulled = { changed: 0, unfinished: false };
+  for (const device of devices) {
+    if (!(await readNew(pull, device, result))) return { ...result, unfinished: true };
+  }
+  const due = devices.flatMap((device) =>
+    store.positions
+      .held(accountId, device)
+      .filter((held) => held.retryAt <= context.now())
+      .map((held) => ({ device, held })),
+  );
+  for (let at = 0; at < due.length; at += FETCHES) {
+    if (performance.now() >= pull.deadline) return { ...result, unfinished: true };
+    const batch = due.slice(at, at + FETCHES);
+    const fetched = await Promise.all(batch.map(({ device, held }) => fetchSegment(pull, device, held.seq)));
+    for (const [index, { device, held }] of batch.entries()) {
+      const read = await readFetched(pull, device, held.seq, fetched[index]!);
+      if (!read.ok) {
+        store.transaction(() => {
+          if (read.why === 'too big') refuseTooBig(pull, device, held.seq, read.atLeast);
+          else holdSegment(pull, device, held);
+        });
+        continue;
       }
+      // Entries merge the same whatever their order, so a late segment is applied among the newer ones.
+      result.changed += await applySegment(pull, device, read.segment, 0, (_end, whole) => {
+        if (whole) store.positions.release(accountId, device, held.seq);
+      });
     }
   }
-  return changed;
+  return result;
 }
 
-/** The held segments of a device whose wait is over: applied whole once readable, else held longer or set aside. */
-async function retryHeld(context: PullContext, device: string): Promise<number> {
-  const { store, accountId, transport, paths } = context;
-  let changed = 0;
-  for (const held of store.positions.held(accountId, device)) {
-    if (held.retryAt > context.now()) continue;
-    const segment = await readSegment(
-      await transport.getBytes(paths.segment(device, held.seq)),
-      device,
-      held.seq,
-    );
-    if (!segment) {
-      store.transaction(() => holdSegment(context, device, held));
-      continue;
+/** A device's segments after its read position; false when the pull's time ran out before the last. */
+async function readNew(pull: Pull, device: string, result: Pulled): Promise<boolean> {
+  const { store, transport, paths, accountId } = pull;
+  const position = store.positions.position(accountId, device);
+  const names = await transport.list(
+    paths.deviceLog(device),
+    position.seq > 0 ? segmentName(position.seq) : undefined,
+  );
+  const seqs = names
+    .map((name) => segmentSeq(name))
+    .filter((seq): seq is number => seq !== null && seq > position.seq);
+  for (let at = 0; at < seqs.length; at += FETCHES) {
+    if (performance.now() >= pull.deadline) return false;
+    const batch = seqs.slice(at, at + FETCHES);
+    const fetched = await Promise.all(batch.map((seq) => fetchSegment(pull, device, seq)));
+    for (const [index, seq] of batch.entries()) {
+      const read = await readFetched(pull, device, seq, fetched[index]!);
+      const { seq: doneSeq, entry } = store.positions.position(accountId, device);
+      if (!read.ok) {
+        store.transaction(() => {
+          if (read.why === 'too big') refuseTooBig(pull, device, seq, read.atLeast);
+          else holdSegment(pull, device, { seq, attempts: 0, retryAt: 0 });
+          store.positions.setPosition(accountId, device, { seq, entry: 0 });
+        });
+        continue;
+      }
+      const from = seq === doneSeq + 1 ? entry : 0;
+      result.changed += await applySegment(pull, device, read.segment, from, (end, whole) =>
+        store.positions.setPosition(
+          accountId,
+          device,
+          whole ? { seq, entry: 0 } : { seq: seq - 1, entry: end },
+        ),
+      );
     }
-    // Entries merge the same whatever their order, so a late segment is applied among the newer ones.
-    changed += await applySegment(context, device, segment, 0, (_end, whole) => {
-      if (whole) store.positions.release(accountId, device, held.seq);
-    });
   }
-  return changed;
+  return true;
+}
+
+type Fetched = { bytes: Uint8Array | null } | { tooBig: number };
+
+/** A segment's bytes, refused past the bound before they are held. */
+async function fetchSegment(pull: Pull, device: string, seq: number): Promise<Fetched> {
+  try {
+    return { bytes: await pull.transport.getBytes(pull.paths.segment(device, seq), SEGMENT_MAX_BYTES) };
+  } catch (error) {
+    if (error instanceof ObjectTooBig) return { tooBig: error.atLeast };
+    throw error;
+  }
+}
+
+async function readFetched(pull: Pull, device: string, seq: number, fetched: Fetched): Promise<SegmentRead> {
+  if ('tooBig' in fetched) return { ok: false, why: 'too big', atLeast: fetched.tooBig };
+  // Listed but gone: read as one that cannot be read yet.
+  if (fetched.bytes === null) return { ok: false, why: 'unreadable' };
+  return readSegment(fetched.bytes, device, seq, pull.log);
+}
+
+/** A segment bigger than a device of ours writes is set aside at once: its key never holds other bytes. */
+function refuseTooBig(pull: Pull, device: string, seq: number, atLeast: number): void {
+  pull.store.positions.release(pull.accountId, device, seq);
+  pull.store.positions.setAside(
+    pull.accountId,
+    {
+      device,
+      seq,
+      index: -1,
+      kind: null,
+      entityId: null,
+      reason: `segment too big: at least ${atLeast} bytes, over ${SEGMENT_MAX_BYTES}`,
+      size: atLeast,
+      prefix: null,
+    },
+    pull.now(),
+  );
+  pull.log.warn('sync', 'refused a log segment bigger than a device of ours writes', {
+    device,
+    seq,
+    atLeast,
+    maxBytes: SEGMENT_MAX_BYTES,
+  });
 }
 
 /** One more failed read of a segment: a later try, or, after the last, the segment is set aside. */
@@ -143,7 +233,7 @@ function holdSegment(context: PullContext, device: string, held: HeldSegment): v
 }
 
 async function applySegment(
-  context: PullContext,
+  context: Pull,
   device: string,
   segment: ReadSegment,
   from: number,
@@ -160,6 +250,7 @@ async function applySegment(
     try {
       slice = applySlice(context, device, segment, at, reached, false);
     } catch {
+      context.store.positions.forgetCounts();
       slice = applySlice(context, device, segment, at, reached, true);
     }
     changed += slice.changed;
@@ -184,7 +275,7 @@ interface Slice {
 
 /** One transaction of entries from `from`, for about `SLICE_MS`, with the read position it reached. */
 function applySlice(
-  context: PullContext,
+  context: Pull,
   device: string,
   segment: ReadSegment,
   from: number,
@@ -221,7 +312,7 @@ function applySlice(
  * (a savepoint undoes what its write did), else it throws.
  */
 function applyOne(
-  context: PullContext,
+  context: Pull,
   device: string,
   seq: number,
   index: number,
@@ -231,11 +322,18 @@ function applyOne(
   const { store, accountId } = context;
   const checked = checkEntry(raw, context.checkOf);
   let reason: string;
-  if (checked.ok) {
+  const unknownSize = checked.ok && context.checkOf(checked.entry.kind) === null ? sizeOf(raw) : 0;
+  if (checked.ok && unknownSize > 0 && !keepsUnknown(context, checked.entry, unknownSize)) {
+    reason = 'a kind this build does not know, past the bound of what is kept of such kinds';
+  } else if (checked.ok) {
     const { entry } = checked;
     const merge = (): boolean => {
       const merged = store.merge(accountId, entry);
       if (merged) context.applied(entry, merged.state, merged.first);
+      if (merged && unknownSize > 0) {
+        context.unknown.bytes += unknownSize;
+        if (merged.first) context.unknown.entities += 1;
+      }
       return merged !== null;
     };
     if (!guarded) return { newest: entryClock(entry), changed: merge() };
@@ -265,4 +363,17 @@ function applyOne(
     context.now(),
   );
   return { kind, reason };
+}
+
+function sizeOf(raw: unknown): number {
+  return Buffer.byteLength(JSON.stringify(raw) ?? '');
+}
+
+/** Whether an entry of a kind this build does not know still fits what is kept of such kinds. */
+function keepsUnknown(pull: Pull, entry: LogEntry, size: number): boolean {
+  if (pull.unknown.bytes + size > UNKNOWN_KIND_BYTES) return false;
+  return (
+    pull.unknown.entities < UNKNOWN_KIND_ENTITIES ||
+    pull.store.entity(pull.accountId, entry.kind, entry.id) !== null
+  );
 }

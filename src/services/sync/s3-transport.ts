@@ -13,6 +13,7 @@ import {
   TransportError,
   codeOfStatus,
   networkFailure,
+  readBounded,
   textOf,
   type SyncTransport,
 } from './transport.js';
@@ -40,10 +41,14 @@ export function createS3Transport(options: S3Options): SyncTransport {
   });
   const bucket = options.bucket;
 
-  async function getBytes(key: string): Promise<Uint8Array | null> {
+  async function getBytes(key: string, maxBytes: number): Promise<Uint8Array | null> {
     try {
       const answer = await call(() => client.send(new GetObjectCommand({ Bucket: bucket, Key: key })));
-      return answer.Body ? await answer.Body.transformToByteArray() : new Uint8Array(0);
+      // In Node the body is the answer's stream itself.
+      const body = answer.Body as (AsyncIterable<Uint8Array> & { destroy?(): void }) | undefined;
+      return await call(() =>
+        readBounded(key, body, answer.ContentLength ?? null, maxBytes, () => body?.destroy?.()),
+      );
     } catch (error) {
       if (
         error instanceof TransportError &&
@@ -63,7 +68,7 @@ export function createS3Transport(options: S3Options): SyncTransport {
         ),
       );
     },
-    get: (key) => textOf(getBytes, key),
+    get: (key, maxBytes) => textOf(getBytes, key, maxBytes),
     getBytes,
     async list(folder, after) {
       const names: string[] = [];

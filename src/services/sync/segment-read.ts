@@ -1,7 +1,11 @@
 // Reads another device's log segment, as the storage gave its bytes, into its entries. A small one is decoded and
 // parsed here; a big one (a device's first upload of years of lessons) in a worker thread that hands the entries
-// back a slice at a time, so no single decode or parse holds up the main process.
+// back a slice at a time, so no single decode or parse holds up the main process. A worker that cannot start or
+// fails for a reason of its own is logged, and the segment is parsed here instead: the download's bound keeps that
+// parse bounded too. Only the segment's own fault makes it unreadable; one that takes the worker past its memory
+// limit is too big.
 import type { Worker } from 'node:worker_threads';
+import type { Logger } from '../log/logger.js';
 import type { SegmentParseInput, SegmentParseMessage } from '../../worker/segment-parse.js';
 import { startWorker } from '../../worker/start-worker.js';
 import { segmentSchema } from './log-entry.js';
@@ -15,16 +19,36 @@ export interface ReadSegment {
   entries: unknown[];
 }
 
-/** Null for bytes that are not the named segment (cut short, damaged, another device's or seq's). */
+export type SegmentRead =
+  | { ok: true; segment: ReadSegment }
+  /** Not the named segment: cut short, damaged, another device's or seq's. */
+  | { ok: false; why: 'unreadable' }
+  | { ok: false; why: 'too big'; atLeast: number };
+
 export async function readSegment(
-  bytes: Uint8Array | null,
+  bytes: Uint8Array,
   device: string,
   seq: number,
-): Promise<ReadSegment | null> {
-  if (bytes === null) return null;
-  const frame = bytes.length > INLINE_PARSE_BYTES ? await parseInWorker(bytes) : parseHere(bytes);
-  if (!frame || frame.device !== device || frame.seq !== seq) return null;
-  return { seq, entries: frame.entries };
+  log: Pick<Logger, 'warn'>,
+): Promise<SegmentRead> {
+  const size = bytes.length;
+  let frame: Frame | null;
+  if (size <= INLINE_PARSE_BYTES) frame = parseHere(bytes);
+  else {
+    const parsed = await parseInWorker(bytes);
+    if (parsed.t === 'too big') return { ok: false, why: 'too big', atLeast: size };
+    if (parsed.t === 'failed') {
+      log.warn('sync', 'the segment parser failed; the segment is parsed in the main process', {
+        device,
+        seq,
+        bytes: size,
+        cause: parsed.cause,
+      });
+      frame = parseHere(parsed.bytes);
+    } else frame = parsed.frame;
+  }
+  if (!frame || frame.device !== device || frame.seq !== seq) return { ok: false, why: 'unreadable' };
+  return { ok: true, segment: { seq, entries: frame.entries } };
 }
 
 interface Frame {
@@ -44,37 +68,49 @@ function parseHere(bytes: Uint8Array): Frame | null {
   return parsed.success ? parsed.data : null;
 }
 
-function parseInWorker(bytes: Uint8Array): Promise<Frame | null> {
-  // Handed over, not copied: a view of a larger buffer is copied out first, so nothing else goes with it.
-  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+type WorkerParse =
+  | { t: 'read'; frame: Frame | null }
+  | { t: 'too big' }
+  /** The worker's own failure; `bytes` are the segment's, kept for a parse here. */
+  | { t: 'failed'; cause: string; bytes: Uint8Array };
+
+function parseInWorker(bytes: Uint8Array): Promise<WorkerParse> {
+  // A copy goes to the worker, so the bytes stay here for a parse of our own should the worker fail.
+  const copy = bytes.slice();
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      const input: SegmentParseInput = { bytes: own, slice: WORKER_SLICE };
-      worker = startWorker('segment-parse', input, [own.buffer as ArrayBuffer]);
-    } catch {
-      return resolve(null);
+      const input: SegmentParseInput = { bytes: copy, slice: WORKER_SLICE };
+      worker = startWorker('segment-parse', input, [copy.buffer as ArrayBuffer]);
+    } catch (error) {
+      return resolve({ t: 'failed', cause: `could not start: ${messageOf(error)}`, bytes });
     }
     let frame: (Frame & { count: number }) | null = null;
     let settled = false;
-    const settle = (value: Frame | null) => {
+    const settle = (value: WorkerParse) => {
       if (settled) return;
       settled = true;
       resolve(value);
       void worker.terminate();
     };
     worker.on('message', (message: SegmentParseMessage) => {
-      if (message.t === 'unreadable') return settle(null);
+      if (message.t === 'unreadable') return settle({ t: 'read', frame: null });
       if (message.t === 'frame') frame = { ...message, entries: [] };
       else if (frame) {
         const entries = JSON.parse(message.json) as unknown[];
         for (const entry of entries) frame.entries.push(entry);
       }
-      if (frame && frame.entries.length >= frame.count) return settle(frame);
+      if (frame && frame.entries.length >= frame.count) return settle({ t: 'read', frame });
       worker.postMessage('next');
     });
-    // Past its memory limit, or broken: the segment is held as one that cannot be read.
-    worker.on('error', () => settle(null));
-    worker.on('exit', () => settle(null));
+    worker.on('error', (error) => {
+      if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') settle({ t: 'too big' });
+      else settle({ t: 'failed', cause: messageOf(error), bytes });
+    });
+    worker.on('exit', (code) => settle({ t: 'failed', cause: `ended with code ${code}`, bytes }));
   });
+}
+
+function messageOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).slice(0, 300);
 }

@@ -21,6 +21,7 @@ import { EntitySync } from './entity-sync.js';
 import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBody } from './body-fetch.js';
 import { fetchFile, filesToSend, wantedFiles, type WantedFile } from './entity-files.js';
 import { recordSessionChange, type RecordOptions } from './local-changes.js';
+import { PROBE_MAX_BYTES } from './download-bounds.js';
 import { pullOthers } from './pull.js';
 import { pushQueue } from './push.js';
 import { RetrySchedule } from './retry-schedule.js';
@@ -65,6 +66,8 @@ export interface SyncEngineOptions {
   backgroundFetches?: number;
   /** The clock of a held segment's next try; tests move it on. */
   now?: () => number;
+  /** How long a pull may fetch segments before it leaves the rest to the next round; tests shorten it. */
+  pullBudgetMs?: number;
 }
 
 interface Connected {
@@ -193,7 +196,7 @@ export class SyncEngine {
     const probe = JSON.stringify({ device, at: Date.now() });
     try {
       await connected.transport.put(connected.paths.probe(device), probe);
-      if ((await connected.transport.get(connected.paths.probe(device))) !== probe)
+      if ((await connected.transport.get(connected.paths.probe(device), PROBE_MAX_BYTES)) !== probe)
         return {
           ok: false,
           code: CLOUD_SYNC_ERRORS.failed,
@@ -261,8 +264,9 @@ export class SyncEngine {
         await this.push(accountId, connected, everything);
         const pulledKinds = new Set<SyncKind>();
         let sessionsChanged = false;
-        await pullOthers({
+        const pulled = await pullOthers({
           ...connected,
+          budgetMs: this.options.pullBudgetMs,
           store: this.store,
           accountId,
           log: this.options.log,
@@ -285,7 +289,9 @@ export class SyncEngine {
         setImmediate(() => {
           if (!this.stopped) void this.fetchInBackground(accountId, connected);
         });
-        this.plan(this.schedule.next(true));
+        const next = this.schedule.next(true);
+        // What the pull left for lack of time is read by the next round, soon.
+        this.plan(pulled.unfinished ? CHANGE_DELAY_MS : next);
       } catch (error) {
         const failure = asTransportError(error);
         this.lastError = { code: failure.code, message: failure.message };
@@ -310,6 +316,7 @@ export class SyncEngine {
           entry,
         ),
       onHistorySent: (count) => this.historySentListener(accountId, count),
+      log: this.options.log,
     });
   }
 

@@ -239,6 +239,31 @@ export class SyncStore {
     });
   }
 
+  /**
+   * An unsent row too big for one segment becomes a row of each part, in order; the first part keeps the row and
+   * its body. With no part left, the row leaves the queue.
+   */
+  splitQueued(accountId: string, id: number, parts: LogEntry[]): void {
+    this.transaction(() => {
+      const [first, ...rest] = parts;
+      if (!first) {
+        statement(this.db, 'DELETE FROM sync_queue WHERE id = ? AND account_id = ?').run(id, accountId);
+        return;
+      }
+      statement(
+        this.db,
+        'UPDATE sync_queue SET entry = ? WHERE id = ? AND account_id = ? AND segment IS NULL',
+      ).run(JSON.stringify(first), id, accountId);
+      const copy = statement(
+        this.db,
+        `INSERT INTO sync_queue (account_id, kind, entity_id, entry, history, created_at, updated_at)
+           SELECT account_id, kind, entity_id, ?, history, created_at, updated_at FROM sync_queue
+           WHERE id = ? AND account_id = ?`,
+      );
+      for (const part of rest) copy.run(JSON.stringify(part), id, accountId);
+    });
+  }
+
   /** After the segment is stored: its rows leave the queue. Answers how many were history uploads. */
   sent(accountId: string, seq: number): number {
     const history = statement(

@@ -4,17 +4,21 @@ import { CLOUD_SYNC_ERRORS, type CloudSyncErrorCode } from '../../../bridge/cont
 
 export interface SyncTransport {
   put(key: string, body: string): Promise<void>;
-  /** Null when there is no such object. */
-  get(key: string): Promise<string | null>;
+  /** Null when there is no such object; an object over `maxBytes` is refused (`ObjectTooBig`) before it is held. */
+  get(key: string, maxBytes: number): Promise<string | null>;
   /** The same as bytes, for a text so big that decoding it is work of its own (a log segment). */
-  getBytes(key: string): Promise<Uint8Array | null>;
+  getBytes(key: string, maxBytes: number): Promise<Uint8Array | null>;
   /** The names directly under a folder (objects and sub-folders), sorted; with `after`, only those after it. */
   list(folder: string, after?: string): Promise<string[]>;
 }
 
 /** `get` of a storage that fetches bytes: their text, without copying them first. */
-export async function textOf(getBytes: SyncTransport['getBytes'], key: string): Promise<string | null> {
-  const bytes = await getBytes(key);
+export async function textOf(
+  getBytes: SyncTransport['getBytes'],
+  key: string,
+  maxBytes: number,
+): Promise<string | null> {
+  const bytes = await getBytes(key, maxBytes);
   return bytes === null
     ? null
     : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
@@ -33,6 +37,49 @@ export class TransportError extends Error {
     super(message);
     this.name = 'TransportError';
   }
+}
+
+/** An object bigger than its reader takes: refused while it streams in, or from its declared length, never held. */
+export class ObjectTooBig extends TransportError {
+  constructor(
+    readonly key: string,
+    readonly maxBytes: number,
+    /** Its length as declared or as counted so far: at least this many bytes. */
+    readonly atLeast: number,
+  ) {
+    super(CLOUD_SYNC_ERRORS.failed, `the object is bigger than the ${maxBytes} bytes its reader takes`);
+    this.name = 'ObjectTooBig';
+  }
+}
+
+/**
+ * An answer's body, read up to `maxBytes`: a declared length over it is refused before a byte is read, and the
+ * bytes are counted as they come, since a server may declare none, or less than it sends.
+ */
+export async function readBounded(
+  key: string,
+  body: AsyncIterable<Uint8Array> | null | undefined,
+  declared: number | null,
+  maxBytes: number,
+  cancel: () => void,
+): Promise<Uint8Array> {
+  if (declared !== null && declared > maxBytes) {
+    cancel();
+    throw new ObjectTooBig(key, maxBytes, declared);
+  }
+  if (!body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  // Leaving the loop early ends the stream, so the rest is never fetched.
+  for await (const chunk of body) {
+    length += chunk.byteLength;
+    if (length > maxBytes) {
+      cancel();
+      throw new ObjectTooBig(key, maxBytes, length);
+    }
+    chunks.push(chunk);
+  }
+  return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, length);
 }
 
 /** The code of an HTTP status the storage answered with. */

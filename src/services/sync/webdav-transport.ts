@@ -12,6 +12,7 @@ import {
   asTransportError,
   codeOfStatus,
   networkFailure,
+  readBounded,
   textOf,
   type SyncTransport,
 } from './transport.js';
@@ -54,12 +55,16 @@ export function createWebDavTransport(options: WebDavOptions, log: Pick<Logger, 
     if (!(await call(() => client.exists('/', { signal: signal() })))) throw missingBase();
   }
 
-  async function getBytes(key: string): Promise<Uint8Array | null> {
+  async function getBytes(key: string, maxBytes: number): Promise<Uint8Array | null> {
     try {
-      const contents = (await call(() =>
-        client.getFileContents(`/${key}`, { format: 'binary', signal: signal() }),
-      )) as Buffer | ArrayBuffer;
-      return contents instanceof ArrayBuffer ? new Uint8Array(contents) : new Uint8Array(contents);
+      const answer = await call(() => client.customRequest(`/${key}`, { method: 'GET', signal: signal() }));
+      const declared = answer.headers.get('content-length');
+      // The client answers with node-fetch's response, whose body is a Node stream.
+      const body = (answer as unknown as { body: (AsyncIterable<Uint8Array> & { destroy(): void }) | null })
+        .body;
+      return await call(() =>
+        readBounded(key, body, declared === null ? null : Number(declared), maxBytes, () => body?.destroy()),
+      );
     } catch (error) {
       if (!(error instanceof TransportError && error.code === CLOUD_SYNC_ERRORS.notFound)) throw error;
       await emptyUnlessBaseMissing();
@@ -87,7 +92,7 @@ export function createWebDavTransport(options: WebDavOptions, log: Pick<Logger, 
         throw error;
       }
     },
-    get: (key) => textOf(getBytes, key),
+    get: (key, maxBytes) => textOf(getBytes, key, maxBytes),
     getBytes,
     async list(folder, after) {
       let entries: FileStat[];

@@ -42,7 +42,7 @@ describe('photo sync between two devices', () => {
   const counted = {
     ...shared,
     put: (key: string, body: string) => (puts.push(key), shared.put(key, body)),
-    get: (key: string) => (gets.push(key), shared.get(key)),
+    get: (key: string, maxBytes: number) => (gets.push(key), shared.get(key, maxBytes)),
   };
   const storage = () => ({
     storage: { kind: 'webdav' as const, space: 'photos', url: 'https://dav.invalid/', username: 'u' },

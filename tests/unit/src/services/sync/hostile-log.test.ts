@@ -89,13 +89,13 @@ describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
         segment(1, [bad, put('good', { ...fine('good'), courseName: '미적분' })]),
       );
       const [get, getBytes] = [storage.get.bind(storage), storage.getBytes.bind(storage)];
-      storage.get = (key) => {
+      storage.get = (key, maxBytes) => {
         asked.push(key);
-        return get(key);
+        return get(key, maxBytes);
       };
-      storage.getBytes = (key) => {
+      storage.getBytes = (key, maxBytes) => {
         asked.push(key);
-        return getBytes(key);
+        return getBytes(key, maxBytes);
       };
 
       await syncRound(b);

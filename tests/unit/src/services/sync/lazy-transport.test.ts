@@ -15,18 +15,21 @@ describe('a storage client loaded on first use', () => {
     const transport = lazyTransport(load);
     expect(load).not.toHaveBeenCalled();
     const answers = await Promise.all([
-      transport.get('a'),
+      transport.get('a', 10),
       transport.list('log', 'x'),
       transport.put('b', 'body'),
-      transport.getBytes('c'),
+      transport.getBytes('c', 20),
     ]);
     expect(answers).toEqual(['body of a', ['log/x'], undefined, new TextEncoder().encode('c')]);
     expect(client.put).toHaveBeenCalledWith('b', 'body');
+    // The reader's bound goes on with each download.
+    expect(client.get).toHaveBeenCalledWith('a', 10);
+    expect(client.getBytes).toHaveBeenCalledWith('c', 20);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('passes a failed load on to the request', async () => {
     const transport = lazyTransport(() => Promise.reject(new Error('module missing')));
-    await expect(transport.get('a')).rejects.toThrow('module missing');
+    await expect(transport.get('a', 10)).rejects.toThrow('module missing');
   });
 });

@@ -1,8 +1,35 @@
 // A segment's text becomes its entries the same way whether it is parsed in the main process or, being big, in the
 // worker thread: every entry in order and as written (a "__proto__" key stays a key, for the entry check to
-// refuse), and a text that is not the named segment is none.
-import { describe, expect, it } from 'vitest';
+// refuse), and a text that is not the named segment is none. A worker that fails on its own account is logged and
+// the segment read all the same; one the segment takes past its memory limit makes the segment too big.
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it, vi } from 'vitest';
 import { INLINE_PARSE_BYTES, readSegment } from '../../../../../src/services/sync/segment-read.js';
+import type { startWorker } from '../../../../../src/worker/start-worker.js';
+import { silentLog } from './support/sync-rig.js';
+
+/** How the next parse worker behaves: as built, or failing one way. */
+const workers = vi.hoisted(() => ({ mode: 'as built' as string }));
+
+vi.mock('../../../../../src/worker/start-worker.js', async (actual) => {
+  const real = await actual<{ startWorker: typeof startWorker }>();
+  const failing: Record<string, () => Worker> = {
+    'cannot start': () => {
+      throw new Error('EMFILE: too many open files');
+    },
+    'throws on its own': () => new Worker("throw new Error('the thread lost its module')", { eval: true }),
+    'ends without answering': () => new Worker('process.exit(3)', { eval: true }),
+    'runs past its memory limit': () =>
+      new Worker('const kept = []; for (;;) kept.push(new Array(100000).fill(Math.random()));', {
+        eval: true,
+        resourceLimits: { maxOldGenerationSizeMb: 16 },
+      }),
+  };
+  return {
+    startWorker: (...args: Parameters<typeof startWorker>) =>
+      (failing[workers.mode] ?? (() => real.startWorker(...args)))(),
+  };
+});
 
 const DEVICE = 'ffffffffffffffff';
 const CLOCK = `001798636916869-000000-${DEVICE}`;
@@ -34,10 +61,11 @@ describe.each([
 ])('reading a segment $where', ({ chars }) => {
   it('answers every entry in order, a "__proto__" key as an own key', async () => {
     const text = segmentText(1234, chars);
-    const read = await readSegment(bytesOf(text), DEVICE, 1);
-    expect(read?.entries).toHaveLength(1235);
-    expect(read?.entries).toEqual((JSON.parse(text) as { entries: unknown[] }).entries);
-    const fields = (read!.entries[1234] as { fields: object }).fields;
+    const read = await readSegment(bytesOf(text), DEVICE, 1, silentLog());
+    if (!read.ok) throw new Error(`read as ${read.why}`);
+    expect(read.segment.entries).toHaveLength(1235);
+    expect(read.segment.entries).toEqual((JSON.parse(text) as { entries: unknown[] }).entries);
+    const fields = (read.segment.entries[1234] as { fields: object }).fields;
     expect(Object.hasOwn(fields, '__proto__')).toBe(true);
   });
 
@@ -46,7 +74,48 @@ describe.each([
     ['of another device', () => segmentText(3, chars, 'eeeeeeeeeeeeeeee'), 1],
     ['of another number', (text: string) => text, 2],
     ['not a segment', (text: string) => `[${text}]`, 1],
-  ])('answers none for a text %s', async (_why, damage, seq) => {
-    expect(await readSegment(bytesOf(damage(segmentText(3, chars))), DEVICE, seq)).toBeNull();
+  ])('answers unreadable for a text %s', async (_why, damage, seq) => {
+    expect(await readSegment(bytesOf(damage(segmentText(3, chars))), DEVICE, seq, silentLog())).toEqual({
+      ok: false,
+      why: 'unreadable',
+    });
+  });
+});
+
+describe('a parse worker that fails', () => {
+  const text = segmentText(50, INLINE_PARSE_BYTES * 2);
+
+  it.each([
+    ['cannot start', /could not start: EMFILE/],
+    ['throws on its own', /the thread lost its module/],
+    ['ends without answering', /ended with code 3/],
+  ])('that %s is logged with its cause, and the segment is read all the same', async (mode, cause) => {
+    workers.mode = mode;
+    const log = { ...silentLog(), warn: vi.fn() };
+    try {
+      const read = await readSegment(bytesOf(text), DEVICE, 1, log);
+      expect(read.ok && read.segment.entries).toEqual((JSON.parse(text) as { entries: unknown[] }).entries);
+    } finally {
+      workers.mode = 'as built';
+    }
+    expect(log.warn).toHaveBeenCalledWith(
+      'sync',
+      expect.stringContaining('parser failed'),
+      expect.objectContaining({ device: DEVICE, seq: 1, cause: expect.stringMatching(cause) }),
+    );
+  });
+
+  it('past its memory limit makes the segment too big, not unreadable', async () => {
+    workers.mode = 'runs past its memory limit';
+    try {
+      const bytes = bytesOf(text);
+      expect(await readSegment(bytes, DEVICE, 1, silentLog())).toEqual({
+        ok: false,
+        why: 'too big',
+        atLeast: bytes.length,
+      });
+    } finally {
+      workers.mode = 'as built';
+    }
   });
 });

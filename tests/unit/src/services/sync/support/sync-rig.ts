@@ -54,6 +54,9 @@ export interface DeviceOptions {
   settleMs?: number;
   storage?: ConstructorParameters<typeof SyncEngine>[0]['storage'];
   now?: () => number;
+  pullBudgetMs?: number;
+  /** Where the engine logs; silent unless given. */
+  log?: Logger;
 }
 
 export function openDevice(dir: string, accountId: string, options: DeviceOptions = {}): Device {
@@ -61,7 +64,7 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
   const config = new ConfigStore(db, loadSecretBox(path.join(dir, 'secret.key')));
   config.load();
   const archive = new ArchiveStore(db);
-  const log = silentLog();
+  const log = options.log ?? silentLog();
   const device = {
     dir,
     accountId,
@@ -84,6 +87,7 @@ export function openDevice(dir: string, accountId: string, options: DeviceOption
     settleMs: options.settleMs ?? 0,
     storage: options.storage,
     now: options.now,
+    pullBudgetMs: options.pullBudgetMs,
   });
   device.history = new HistoryUpload({
     engine: device.engine,
