@@ -38,7 +38,7 @@ const text = (mib: number, letter: string) => letter.repeat(mib * MiB);
 describe('what our push writes into one segment', () => {
   const devices = testDevices();
 
-  it.each([
+  it.each<{ what: string; decks: Record<string, EntityFields>; leftHere: string[] }>([
     {
       what: 'entries that together pass the bound',
       decks: { d1: { cards: text(12, 'a') }, d2: { cards: text(12, 'b') }, d3: { cards: text(12, 'c') } },
