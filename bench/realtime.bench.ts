@@ -52,8 +52,18 @@ const EDGE = 100;
 const COSTS_FROM = 500;
 
 interface PageMarks {
-  /** `arrivedAt`: when the message that added the row reached the page; `frame`: the time of the frame after. */
-  rows: { korean: string; at: number; cost: number; arrivedAt: number; frame: number }[];
+  /**
+   * `arrivedAt`: when the last message before the row's change reached the page; `ownArrivedAt`: when the row's own
+   * message did; `frame`: the time of the frame after.
+   */
+  rows: {
+    korean: string;
+    at: number;
+    cost: number;
+    arrivedAt: number;
+    ownArrivedAt: number;
+    frame: number;
+  }[];
   cells: { korean: string; text: string; at: number }[];
   /** The page's `performance.timeOrigin`, to set its own times on the clock of the others. */
   timeOrigin: number;
@@ -63,22 +73,33 @@ function sentence(index: number): string {
   return `오늘 강의의 ${index + 1}번째 문장입니다`;
 }
 
-// Runs before the app's scripts, so the stamp listener precedes the bridge's own on its socket.
+// Runs before the app's scripts, so the stamp listener precedes the bridge's own on its socket. Besides the last
+// message of any kind, it keeps when each sentence's own message last arrived (read from the frame's text: every
+// sentence of this benchmark is told apart by its number), the final that confirms its row coming last.
 function stampSocketMessages(): void {
-  const marks = { lastMessageAt: 0 };
+  const marks = { lastMessageAt: 0, sentenceAt: new Map<string, number>() };
   (window as unknown as { __benchSocket: typeof marks }).__benchSocket = marks;
+  const decoder = new TextDecoder();
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      this.addEventListener('message', () => (marks.lastMessageAt = performance.now()));
+      this.addEventListener('message', (event: MessageEvent) => {
+        const at = performance.now();
+        marks.lastMessageAt = at;
+        if (!(event.data instanceof ArrayBuffer) || event.data.byteLength > 4096) return;
+        const found = /오늘 강의의 \d+번째 문장입니다/.exec(decoder.decode(event.data));
+        if (found) marks.sentenceAt.set(found[0], at);
+      });
     }
   };
 }
 
 // Page functions hold no named inner functions: the bundler would wrap those in a helper the page lacks.
 function observeRows(): void {
-  const socket = (window as unknown as { __benchSocket: { lastMessageAt: number } }).__benchSocket;
+  const socket = (
+    window as unknown as { __benchSocket: { lastMessageAt: number; sentenceAt: Map<string, number> } }
+  ).__benchSocket;
   const marks: PageMarks = { rows: [], cells: [], timeOrigin: performance.timeOrigin };
   (window as unknown as { __benchMarks: PageMarks }).__benchMarks = marks;
   // Rows are told apart by their sentence, not held in a WeakSet: thousands of page elements as weak keys made the
@@ -113,7 +134,14 @@ function observeRows(): void {
       const korean = row.querySelector('.rt-pair-ko')?.textContent ?? '';
       if (!seenRows.has(korean) && korean) {
         seenRows.add(korean);
-        const mark = { korean, at: 0, cost, arrivedAt, frame: 0 };
+        const mark = {
+          korean,
+          at: 0,
+          cost,
+          arrivedAt,
+          ownArrivedAt: socket.sentenceAt.get(korean) ?? NaN,
+          frame: 0,
+        };
         marks.rows.push(mark);
         stamped.push(mark);
       }
@@ -317,9 +345,13 @@ const bench: Benchmark = {
       const finalToPaint = paintTimes(long, marks.rows, timed);
       const freshPageFinalToPaintP50Ms = median(paintTimes(fresh, freshMarks.rows, sentences(0, TIMED)));
       const timedRows = marks.rows.filter((row) => timed.has(row.korean));
-      // The first frame after a message begins less than one frame interval after it arrived: a row drawn in a
-      // frame that began later missed one.
-      const inFirstFrame = timedRows.filter((row) => row.frame - row.arrivedAt < frameMs).length;
+      // A row painted in the first frame after its own message is painted less than one frame interval after that
+      // message arrived (`at` is stamped once the frame's paint has run); a row painted later missed a frame.
+      const inFirstFrame = timedRows.filter(
+        (row) => row.at - marks.timeOrigin - row.ownArrivedAt < frameMs,
+      ).length;
+      // The earlier measure, kept beside it for one run: from the last message of any kind to the frame's begin.
+      const inFirstFrameByLastMessage = timedRows.filter((row) => row.frame - row.arrivedAt < frameMs).length;
       // Where a timed row's latency goes: to the page, in it until its frame begins, and that frame's work.
       const stage = (of: (row: PageMarks['rows'][number]) => number) => median(timedRows.map(of));
       const toPage = stage((row) => marks.timeOrigin + row.arrivedAt - long.finalSent.get(row.korean)!);
@@ -348,6 +380,7 @@ const bench: Benchmark = {
           lengthCostRatio: finalToPaintP50Ms / freshPageFinalToPaintP50Ms,
           finalToPaintP99Ms: percentile(sortedPaint, 99),
           rowsInFirstFrameShare: inFirstFrame / timedRows.length,
+          rowsInFirstFrameShareByLastMessage: inFirstFrameByLastMessage / timedRows.length,
           finalToPageP50Ms: round3(toPage),
           pageToFrameP50Ms: round3(toFrame),
           frameToPaintedP50Ms: round3(frameToPainted),
@@ -378,8 +411,9 @@ const bench: Benchmark = {
           `finals the first ${PACE.firstMs} ms after the request and the others ${PACE.betweenMs} ms apart, for the ` +
           `replayed ones all at once; latencies from ${finalToPaint.length} rows and ${chunkToCell.length} cell ` +
           `updates of the long page's timed finals; rowsInFirstFrameShare: of those rows, the share painted in the ` +
-          `first animation frame after the socket message that added them reached the page (a frame that began less ` +
-          `than one frame interval, ${round3(frameMs)} ms, after it); the same rows' medians from the final sent to ` +
+          `first animation frame after their own final reached the page (painted less than one frame interval, ` +
+          `${round3(frameMs)} ms, after it; rowsInFirstFrameShareByLastMessage: the earlier measure, from the last ` +
+          `message of any kind to the begin of the frame after the row's change); the same rows' medians from the final sent to ` +
           `its message at the page (finalToPage), from there to the start of the frame that drew the row ` +
           `(pageToFrame; a frame whose work began after the message counts from its own start, so it can be ` +
           `negative) and from that start to the frame's work done (frameToPainted); burstChunkToCell: ${BURST} more timed ` +
