@@ -30,10 +30,11 @@ const LONG_HANDLERS: { readonly [C in RequestChannel]?: number } = {
   'cloud-sync:set-enabled': 125_000,
   'cloud-sync:sync-now': 125_000,
   'cloud-sync:ensure-session-body': 40_000,
-  // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept.
-  'meeting-ai:photo-add-buffer': 60_000,
-  // A HEIC photo is decoded in a thread ended after 30 s, then encoded.
-  'meeting-ai:photo-convert-heic': 60_000,
+  // A photo of up to 5 MiB is decoded whole and thumbnailed before it is kept, each decode once the read queue has
+  // a place (a read under way ends within a minute).
+  'meeting-ai:photo-add-buffer': 120_000,
+  // A HEIC photo waits for a place in the read queue, then is converted in a process ended after 30 s.
+  'meeting-ai:photo-convert-heic': 120_000,
   // The file dialog stays open up to ten minutes before the chosen PDF is read.
   'meeting-ai:material-pick-upload': DIALOG_HANDLER_TIMEOUT_MS + 60_000,
   // The lesson agent's model calls have deadlines of their own (a minute; a quiz a minute and a half).

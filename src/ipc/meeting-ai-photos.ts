@@ -11,7 +11,7 @@ import { LECTURE_ID_RE } from '../../common/meeting-ai-shared/index.js';
 import type { BridgeHost } from '../shell/bridge-host.js';
 import { parsed } from '../shell/family-handlers.js';
 import { failed } from '../services/meeting-ai/envelope.js';
-import { convertHeic, HEIC_MAX_BYTES } from '../services/meeting-ai/photos-heic.js';
+import { HEIC_MAX_BYTES } from '../services/meeting-ai/photos-heic.js';
 import { PHOTO_MAX_BYTES, type PhotoAdd, type PhotoService } from '../services/meeting-ai/photos-service.js';
 import { LANGUAGE_SCHEMAS } from './meeting-ai-notes.js';
 
@@ -84,7 +84,7 @@ export function registerPhotoHandlers(bridge: BridgeHost, photos: PhotoService):
       acceptsBytes: true,
       maxFrameBytes: ADD_FRAME_BYTES,
     }),
-    [C.photoConvertHeic]: parsed(schemas.heic, (_c, r) => convertHeic(r.bytes), {
+    [C.photoConvertHeic]: parsed(schemas.heic, (_c, r) => photos.convertHeic(r.bytes), {
       ...options,
       acceptsBytes: true,
       maxFrameBytes: HEIC_FRAME_BYTES,

@@ -1,20 +1,23 @@
-// Worker thread: the largest picture drawn on each asked page of a PDF, as raw pixels, so the text of a scanned page
-// can be read. Same guards as the text worker: eval off, no font faces, nothing rendered.
-import { parentPort, workerData } from 'node:worker_threads';
-import { PDF_DECODED_BOUNDS, expandsPastBounds } from './pdf-bounds.js';
+// Child process: the largest picture drawn on each asked page of a PDF, as a JPEG of a reader's size, so the text of
+// a scanned page can be read and the pixels never leave this process. Same guards as the text reader: eval off, no font faces, nothing rendered, the streams measured
+// first; and every picture's declared pixels (its dictionary, a JPEG's frame header) checked before any is decoded.
+import './memory-guard.js';
+import { measureStreams, type DecodedBounds } from './pdf-bounds.js';
 
 export interface PdfImagesInput {
   bytes: Uint8Array;
   pages: number[];
-  /** A picture larger than this is not handed over (a page scanned at a sane resolution is far below). */
+  /** A file with a picture larger than this is refused (a page scanned at a sane resolution is far below). */
   maxPixels: number;
+  bounds: DecodedBounds;
+  /** The longest side of the JPEG handed over. */
+  readSide: number;
 }
 
-/** `channels` 1 (grey), 3 (RGB) or 4 (RGBA), 8 bits each. */
 export type PdfImagesMessage =
-  | { t: 'image'; page: number; width: number; height: number; channels: 1 | 3 | 4; data: Uint8Array }
+  | { t: 'image'; page: number; jpeg: Uint8Array }
   | { t: 'done' }
-  | { t: 'failed' };
+  | { t: 'failed'; code: 'too_large' | 'expands_too_far' | 'unreadable' };
 
 interface DecodedImage {
   width: number;
@@ -28,8 +31,8 @@ const GRAYSCALE_1BPP = 1;
 const RGB_24BPP = 2;
 const RGBA_32BPP = 3;
 
-function post(message: PdfImagesMessage, transfer: ArrayBuffer[] = []): void {
-  parentPort!.postMessage(message, transfer);
+function post(message: PdfImagesMessage): void {
+  process.send?.(message);
 }
 
 /** One byte per pixel from pdf.js's packed rows of 1-bit grey. */
@@ -46,26 +49,42 @@ function objectOf(
   objs: { get(id: string, callback: (value: unknown) => void): void },
   id: string,
 ): Promise<DecodedImage | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     try {
       objs.get(id, (value) => resolve((value as DecodedImage | null) ?? null));
-    } catch {
-      resolve(null);
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
     }
   });
 }
 
+/** `channels` 1 (grey), 3 (RGB) or 4 (RGBA), 8 bits each. */
+function pixelsOf(image: DecodedImage): [1 | 3 | 4, Uint8Array] | null {
+  if (!image.data) return null;
+  const raw = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+  if (image.kind === GRAYSCALE_1BPP) return [1, unpackGrey(image, raw)];
+  if (image.kind === RGB_24BPP) return [3, raw.slice()];
+  if (image.kind === RGBA_32BPP) return [4, raw.slice()];
+  return null;
+}
+
 async function run(input: PdfImagesInput): Promise<void> {
-  // Only a file whose text was read comes here; the bound stays for whatever else may call it.
-  if (expandsPastBounds(input.bytes, PDF_DECODED_BOUNDS)) return post({ t: 'failed' });
+  const measured = measureStreams(input.bytes, input.bounds);
+  if (measured.pastBounds) return post({ t: 'failed', code: 'expands_too_far' });
+  if (measured.largestPicture > input.maxPixels) return post({ t: 'failed', code: 'too_large' });
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const { default: sharp } = await import('sharp');
+  // A page's pixels are encoded once; libvips's cache would only keep them.
+  sharp.cache(false);
   const document = await pdfjs.getDocument({
-    data: input.bytes,
+    data: new Uint8Array(input.bytes.buffer, input.bytes.byteOffset, input.bytes.byteLength),
     isEvalSupported: false,
     disableFontFace: true,
     useSystemFonts: false,
     isOffscreenCanvasSupported: false,
     isImageDecoderSupported: false,
+    // The reader's own check: a picture past it is never decoded, whatever its header said.
+    maxImageSize: input.maxPixels,
     verbosity: 0,
   }).promise;
   try {
@@ -82,20 +101,14 @@ async function run(input: PdfImagesInput): Promise<void> {
         if (!image?.data || image.width * image.height > input.maxPixels) continue;
         if (!best || image.width * image.height > best.width * best.height) best = image;
       }
-      if (best?.data) {
-        const raw = new Uint8Array(best.data.buffer, best.data.byteOffset, best.data.byteLength);
-        const [channels, data] =
-          best.kind === GRAYSCALE_1BPP
-            ? [1 as const, unpackGrey(best, raw)]
-            : best.kind === RGB_24BPP
-              ? [3 as const, raw.slice()]
-              : best.kind === RGBA_32BPP
-                ? [4 as const, raw.slice()]
-                : [null, null];
-        if (channels && data)
-          post({ t: 'image', page: number, width: best.width, height: best.height, channels, data }, [
-            data.buffer as ArrayBuffer,
-          ]);
+      const pixels = best && pixelsOf(best);
+      if (best && pixels) {
+        const [channels, data] = pixels;
+        const jpeg = await sharp(data, { raw: { width: best.width, height: best.height, channels } })
+          .resize(input.readSide, input.readSide, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 92 })
+          .toBuffer();
+        post({ t: 'image', page: number, jpeg: new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.length) });
       }
       page.cleanup();
     }
@@ -105,4 +118,6 @@ async function run(input: PdfImagesInput): Promise<void> {
   }
 }
 
-run(workerData as PdfImagesInput).catch(() => post({ t: 'failed' }));
+process.once('message', (input: PdfImagesInput) => {
+  run(input).catch(() => post({ t: 'failed', code: 'unreadable' }));
+});

@@ -1,6 +1,7 @@
 // Child process: the text of each page of a PDF, with pdfjs-dist. Script in the file is never evaluated (eval off,
 // no scripting, no font faces), character maps and standard fonts come from the package's own folders. What the
 // file's streams expand to is measured first and bounded.
+import './memory-guard.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expandsPastBounds, type DecodedBounds } from './pdf-bounds.js';

@@ -378,12 +378,14 @@ export class MaterialService {
       log.info('materials', 'material not read', { code: failure.code });
       return;
     }
-    const { pages, unread } = await this.withScannedPages(material, bytes, result.pages, signal);
+    const { pages, unread, refused } = await this.withScannedPages(material, bytes, result.pages, signal);
     if (this.stopped || !store.get(material.accountId, material.id)) return;
     const read = pages.filter((text) => text.trim().length >= PAGE_TEXT_MIN).length;
     if (read === 0) {
       store.setPages(material.id, []);
-      this.setState(material, { status: 'failed', pages: pages.length, pagesParsed: 0, errorCode: M.noText });
+      // Scanned pages whose pictures were refused say why, not that the file holds no text.
+      const errorCode = refused ?? M.noText;
+      this.setState(material, { status: 'failed', pages: pages.length, pagesParsed: 0, errorCode });
       return;
     }
     const terms = await this.termsOf(material, pages);
@@ -430,7 +432,7 @@ export class MaterialService {
     pdf: Uint8Array,
     pages: string[],
     signal: AbortSignal,
-  ): Promise<{ pages: string[]; unread: boolean }> {
+  ): Promise<{ pages: string[]; unread: boolean; refused?: string }> {
     const blank = pages.flatMap((text, i) => (text.trim().length < PAGE_TEXT_MIN ? [i + 1] : []));
     if (blank.length === 0) return { pages, unread: false };
     const reader = this.options.scannedPages;
@@ -440,8 +442,9 @@ export class MaterialService {
       if (!found) return { pages, unread: true };
       return { pages: pages.map((text, i) => found.get(i + 1) ?? text), unread: false };
     } catch (error) {
-      this.options.log.warn('materials', 'scanned pages not read', { code: failureOf(error).code });
-      return { pages, unread: true };
+      const { code } = failureOf(error);
+      this.options.log.warn('materials', 'scanned pages not read', { code });
+      return { pages, unread: true, ...(code === M.expandsTooFar ? { refused: code } : {}) };
     }
   }
 

@@ -63,7 +63,8 @@ export function readPdfText(bytes: Uint8Array, options: PdfTextOptions): Promise
       }
     });
     child.on('error', () => finish({ ok: false, code: 'unreadable' }));
-    child.on('exit', () =>
+    // 'close' comes once the child's error output is read too, which tells whether it ended for its memory.
+    child.on('close', () =>
       finish({ ok: false, code: reader.overLimit() ? 'expands_too_far' : 'unreadable' }),
     );
     child.send(input);

@@ -1,5 +1,6 @@
 // The picture work of the photo store, with sharp (libvips runs it on its own threads, off the main loop): check
-// that the bytes really are one readable JPEG, and make the thumbnail, upright and without metadata.
+// that the bytes really are one readable JPEG, and make the thumbnail, upright and without metadata. The callers
+// run each decode in the read queue.
 import type { Sharp } from 'sharp';
 
 export const THUMB_SIDE = 320;
@@ -11,24 +12,6 @@ type SharpFactory = (
   options: { limitInputPixels: number | false; failOn: 'error' },
 ) => Sharp;
 let loading: Promise<SharpFactory> | null = null;
-
-/** Pictures decoded at the same time: a burst of photos otherwise decodes every one at once. */
-export const DECODES_AT_ONCE = 2;
-let decoding = 0;
-const waitingToDecode: (() => void)[] = [];
-
-/** Runs a decode once fewer than `DECODES_AT_ONCE` run, in the order asked. */
-async function oneOfFewDecodes<T>(decode: () => Promise<T>): Promise<T> {
-  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((resolve) => waitingToDecode.push(resolve));
-  else decoding += 1;
-  try {
-    return await decode();
-  } finally {
-    const next = waitingToDecode.shift();
-    if (next) next();
-    else decoding -= 1;
-  }
-}
 
 /** `limitInputPixels` false only to read a header: nothing is decoded then. */
 function sharpOf(bytes: Uint8Array, limitInputPixels: number | false = MAX_INPUT_PIXELS): Promise<Sharp> {
@@ -63,11 +46,7 @@ export interface JpegFacts {
 }
 
 /** What the decoder says of the bytes when they decode as one JPEG, else null. */
-export function inspectJpeg(bytes: Uint8Array): Promise<JpegFacts | null> {
-  return oneOfFewDecodes(() => inspected(bytes));
-}
-
-async function inspected(bytes: Uint8Array): Promise<JpegFacts | null> {
+export async function inspectJpeg(bytes: Uint8Array): Promise<JpegFacts | null> {
   try {
     const image = await sharpOf(bytes);
     const meta = await image.metadata();
@@ -84,14 +63,12 @@ async function inspected(bytes: Uint8Array): Promise<JpegFacts | null> {
   }
 }
 
-export function thumbnailOf(bytes: Uint8Array): Promise<Uint8Array> {
-  return oneOfFewDecodes(async () => {
-    const image = await sharpOf(bytes);
-    const thumb = await image
-      .rotate()
-      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 75 })
-      .toBuffer();
-    return new Uint8Array(thumb.buffer, thumb.byteOffset, thumb.length);
-  });
+export async function thumbnailOf(bytes: Uint8Array): Promise<Uint8Array> {
+  const image = await sharpOf(bytes);
+  const thumb = await image
+    .rotate()
+    .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 75 })
+    .toBuffer();
+  return new Uint8Array(thumb.buffer, thumb.byteOffset, thumb.length);
 }

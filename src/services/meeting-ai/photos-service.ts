@@ -1,7 +1,12 @@
 // Class photos of a lecture: a prepared JPEG comes in, is checked again by its bytes (type, size, no metadata
 // segment left, decodable), kept with a thumbnail, and its text is read in the background by the vision model or
 // the local OCR program. The text goes into the lecture content index; windows hear of the result in a push.
-import type { PhotoRecord, SyncPush, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type {
+  PhotoBytesAnswer,
+  PhotoRecord,
+  SyncPush,
+  TranscriptAnchor,
+} from '../../../bridge/contract/meeting-ai-records.js';
 import {
   MEETING_AI_ERRORS as E,
   UPLOAD_ERRORS as U,
@@ -15,7 +20,9 @@ import type { ContentScope } from '../retrieval/retrieval.js';
 import type { IndexItem } from '../retrieval/content-index.js';
 import { failed, failureOf, MeetingAiFailure, succeeded } from './envelope.js';
 import { OFFER } from './capabilities.js';
-import { inspectJpeg, startsAsJpeg, thumbnailOf } from './photos-images.js';
+import { jpegSize } from '../../worker/picture-headers.js';
+import { convertHeic } from './photos-heic.js';
+import { inspectJpeg, startsAsJpeg, THUMB_SIDE, thumbnailOf } from './photos-images.js';
 import type { PhotoReaders } from './photos-reader.js';
 import { ReadCancelled, type ReadQueue } from './read-queue.js';
 import type { PhotoReading, PhotoStore, PulledPhoto, StoredPhoto } from './photos-store.js';
@@ -23,6 +30,8 @@ import type { PhotoReading, PhotoStore, PulledPhoto, StoredPhoto } from './photo
 /** What the window's preparation sends at most; the advertised photo size may be larger only for the picker. */
 export const PHOTO_MAX_BYTES = Math.min(5 * 1024 * 1024, OFFER.materialOptions.photo_max_bytes);
 export const SUMMARY_MAX = 400;
+/** The longest side of a picture a window's preparation makes. */
+export const PHOTO_MAX_SIDE = 2560;
 const PHOTO_INDEX_KIND = 'photo';
 
 export interface PhotoAdd {
@@ -96,10 +105,10 @@ export class PhotoService {
     if (ExifLite.hasMetadata(bytes)) return failed(U.metadataLeft);
     if (store.count(accountId, request.lectureId) >= OFFER.materialOptions.per_lecture_photos_max)
       return failed(U.photoLimitReached);
-    const facts = await inspectJpeg(bytes);
+    const facts = await this.decode(() => inspectJpeg(bytes));
     if (!facts) return failed(U.unreadable);
     if (facts.metadata) return failed(U.metadataLeft);
-    const thumb = await thumbnailOf(bytes);
+    const thumb = await this.decode(() => thumbnailOf(bytes));
     const photo = store.add(accountId, {
       lectureId: request.lectureId,
       courseId: request.courseId,
@@ -114,6 +123,16 @@ export class PhotoService {
     this.options.changed?.(accountId, photo.localId);
     this.startReading(photo);
     return succeeded({ photo: photoRecord(photo) });
+  }
+
+  /** A HEIC picture the window picked, made a JPEG behind the read queue. */
+  convertHeic(bytes: Uint8Array): Promise<MeetingAiResult<PhotoBytesAnswer>> {
+    return convertHeic(bytes, this.options.queue);
+  }
+
+  /** A picture decode a window waits for: in the read queue, ahead of the reads still waiting. */
+  private decode<T>(work: () => Promise<T>): Promise<T> {
+    return this.options.queue.run(work, undefined, { ahead: true });
   }
 
   list(accountId: string, lectureId: string): MeetingAiResult<{ photos: PhotoRecord[] }> {
@@ -169,6 +188,11 @@ export class PhotoService {
     if (!photo) return;
     if (bytes.length > PHOTO_MAX_BYTES || !startsAsJpeg(bytes) || ExifLite.hasMetadata(bytes))
       throw new Error('a pulled photo file is not a clean JPEG');
+    // A window's preparation makes no larger picture: one that says it is larger is refused before it is kept.
+    const size = jpegSize(bytes);
+    const side = which === 'full' ? PHOTO_MAX_SIDE : THUMB_SIDE;
+    if (!size || Math.max(size.width, size.height) > side)
+      throw new Error(`a pulled photo file is not a picture of at most ${side} px on its longest side`);
     const updated = store.setFile(photo, which, bytes);
     if (updated) this.options.push({ lectureId: updated.lectureId, photo: photoRecord(updated) });
   }

@@ -1,6 +1,7 @@
-// The one line for reading text in pictures (class photos, scanned pages of materials, timetable pictures): each
-// read runs a Tesseract process or a vision request that can take a gigabyte or a minute, so at most two run at
-// once, in the order asked. The owner of a read aborts it through its signal when what it reads is deleted: one
+// The one line for reading text in pictures (class photos, scanned pages of materials, timetable pictures) and for
+// every picture decode (a photo checked and thumbnailed, a HEIC converted, a PDF's pages' pictures taken out): each
+// can take a gigabyte or a minute, so at most two run at once, in the order asked. A decode a window waits for goes
+// ahead of the reads still waiting, so its answer comes within one read's time. The owner of a read aborts it through its signal when what it reads is deleted: one
 // still waiting never starts, one under way is stopped.
 
 export const READS_AT_ONCE = 2;
@@ -14,6 +15,12 @@ export class ReadCancelled extends Error {
 
 interface Entry {
   start(): void;
+  ahead: boolean;
+}
+
+export interface QueueOptions {
+  /** Goes before every waiting entry that was not asked ahead. */
+  ahead?: boolean;
 }
 
 export class ReadQueue {
@@ -23,10 +30,15 @@ export class ReadQueue {
   constructor(private readonly atOnce = READS_AT_ONCE) {}
 
   /** Runs `work` once a place is free, with a signal that aborts with `signal`. */
-  run<T>(work: (signal: AbortSignal) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  run<T>(
+    work: (signal: AbortSignal) => Promise<T>,
+    signal?: AbortSignal,
+    options: QueueOptions = {},
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (signal?.aborted) return reject(new ReadCancelled());
       const entry: Entry = {
+        ahead: options.ahead === true,
         start: () => {
           signal?.removeEventListener('abort', dropWaiting);
           this.running += 1;
@@ -45,7 +57,9 @@ export class ReadQueue {
         reject(new ReadCancelled());
       };
       signal?.addEventListener('abort', dropWaiting, { once: true });
-      this.waiting.push(entry);
+      const behind = entry.ahead ? this.waiting.findIndex((waiting) => !waiting.ahead) : -1;
+      if (behind < 0) this.waiting.push(entry);
+      else this.waiting.splice(behind, 0, entry);
       this.next();
     });
   }

@@ -86,6 +86,8 @@ export class SyncEngine {
   private enqueueFailed = false;
   private lastError: CloudSyncStatus['lastError'] = null;
   private readonly fetching = new Map<string, Promise<boolean>>();
+  /** Files of other devices their store refused, by account: not fetched again, counted with the changes set aside. */
+  private readonly refusedFiles = new Map<string, Set<string>>();
   private backgroundFetches = 0;
   private stopped = false;
   private connected: { settings: string; value: Connected | null } | null = null;
@@ -156,7 +158,9 @@ export class SyncEngine {
             : null,
         needsReconcile: enabled && this.lastError !== null,
         waiting: accountId === null ? 0 : this.store.waiting(accountId),
-        setAside: enabled ? this.store.positions.setAsideCount(accountId) : 0,
+        setAside: enabled
+          ? this.store.positions.setAsideCount(accountId) + (this.refusedFiles.get(accountId)?.size ?? 0)
+          : 0,
       },
       enqueueFailed: enabled && this.enqueueFailed,
       lastError: enabled ? this.lastError : null,
@@ -442,11 +446,17 @@ export class SyncEngine {
   /** A file another device wrote; one that fails is asked for again after the next round. */
   private fetchFileOnce(accountId: string, connected: Connected, wanted: WantedFile): Promise<void> {
     const key = `${accountId}\n${wanted.kind.kind}\n${wanted.id}\n${wanted.field}\n${wanted.hash}`;
+    if (this.refusedFiles.get(accountId)?.has(key)) return Promise.resolve();
     let pending = this.fetching.get(key);
     if (!pending) {
       pending = fetchFile(connected.transport, wanted)
         .then((bytes) => {
-          this.quietly(() => wanted.kind.files?.write(accountId, wanted.id, wanted.field, bytes));
+          try {
+            this.quietly(() => wanted.kind.files?.write(accountId, wanted.id, wanted.field, bytes));
+          } catch (error) {
+            this.refuseFile(accountId, key, wanted, error);
+            return false;
+          }
           return true;
         })
         .catch((error: unknown) => {
@@ -460,6 +470,16 @@ export class SyncEngine {
       this.fetching.set(key, pending);
     }
     return pending.then(() => undefined);
+  }
+
+  private refuseFile(accountId: string, key: string, wanted: WantedFile, error: unknown): void {
+    const refused = this.refusedFiles.get(accountId) ?? new Set<string>();
+    refused.add(key);
+    this.refusedFiles.set(accountId, refused);
+    this.options.log.warn('sync', 'a file from another device was refused', {
+      kind: wanted.kind.kind,
+      message: error instanceof Error ? error.message : String(error),
+    });
   }
 
   private fetchOnce(accountId: string, connected: Connected, wanted: WantedBody): Promise<boolean> {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPdfText, type PdfText } from '../../../../../src/services/materials/pdf-text.js';
+import { chainedPdf, type ChainStep, type Encryption } from './support/pdf-chains.js';
 import { deflatedPdf, hostileFontPdf, passwordPdf, textPdf } from './support/pdf-files.js';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-pdf-'));
@@ -82,6 +83,52 @@ describe('reading the text of a PDF in a child process', () => {
     expect(read.ok ? { ok: true, pages: read.pages.map((page) => page.trim()).slice(0, 1) } : read).toEqual(
       want,
     );
+  });
+
+  const chains: { name: string; chain: ChainStep[]; encryption?: Encryption }[] = [
+    { name: 'Flate in ASCII85', chain: [{ filter: 'ASCII85Decode' }, { filter: 'FlateDecode' }] },
+    { name: 'Flate in hex', chain: [{ filter: 'ASCIIHexDecode' }, { filter: 'FlateDecode' }] },
+    { name: 'LZW', chain: [{ filter: 'LZWDecode' }] },
+    { name: 'LZW in ASCII85', chain: [{ filter: 'ASCII85Decode' }, { filter: 'LZWDecode' }] },
+    { name: 'run lengths', chain: [{ filter: 'RunLengthDecode' }] },
+    { name: 'Flate with a row predictor', chain: [{ filter: 'FlateDecode', predictorColumns: 64 }] },
+    {
+      name: 'Flate in hex in ASCII85',
+      chain: [{ filter: 'ASCII85Decode' }, { filter: 'ASCIIHexDecode' }, { filter: 'FlateDecode' }],
+    },
+    { name: 'Flate under RC4 of 40 bits', chain: [{ filter: 'FlateDecode' }], encryption: 'rc4-40' },
+    { name: 'Flate under RC4 of 128 bits', chain: [{ filter: 'FlateDecode' }], encryption: 'rc4-128' },
+    { name: 'Flate under AES-128', chain: [{ filter: 'FlateDecode' }], encryption: 'aes-128' },
+    {
+      name: 'LZW in ASCII85 under AES-256',
+      chain: [{ filter: 'ASCII85Decode' }, { filter: 'LZWDecode' }],
+      encryption: 'aes-256',
+    },
+  ];
+  it.each(chains)('measures a stream through its whole chain: $name', async ({ chain, encryption }) => {
+    const within = await readPdfText(chainedPdf('Eigenwerte', MB, chain, encryption), {
+      maxPages: 5,
+      timeoutMs: 20_000,
+      bounds,
+    });
+    expect(within.ok && within.pages[0]?.trim()).toBe('Eigenwerte');
+    const past = chainedPdf('Eigenwerte', 3 * MB, chain, encryption);
+    expect(past.length).toBeLessThan(MB / 8);
+    expect(await readPdfText(past, { maxPages: 5, timeoutMs: 20_000, bounds })).toEqual({
+      ok: false,
+      code: 'expands_too_far',
+    });
+  });
+
+  it('measures a Flate stream damaged at its end by what inflates before the damage', async () => {
+    const pdf = Buffer.from(await deflatedPdf('Eigenwerte', 3 * MB));
+    // Bytes that are no deflate data just before the stream's end: a reader has inflated everything before them.
+    const end = pdf.indexOf('endstream') - 1;
+    pdf.fill(0xff, end - 8, end);
+    expect(await readPdfText(pdf, { maxPages: 5, timeoutMs: 20_000, bounds })).toEqual({
+      ok: false,
+      code: 'expands_too_far',
+    });
   });
 
   it('refuses a small file that inflates to more than a gigabyte, and this process never holds it', async () => {

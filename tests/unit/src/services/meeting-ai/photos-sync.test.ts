@@ -13,9 +13,16 @@ import { PHOTO_KIND, photoSyncKind } from '../../../../../src/services/meeting-a
 import { FileStore } from '../../../../../src/storage/file-store.js';
 import { memoryTransport } from '../sync/support/memory-transport.js';
 import { openDevice, removeDir, silentLog, tempDir, type Device } from '../sync/support/sync-rig.js';
+import sharp from 'sharp';
 import { plainPicture } from './support/photo-pictures.js';
 
 const LECTURE = randomUUID();
+
+/** A small JPEG whose frame header says `width` × `height`: what a hostile file declares. */
+function declaringJpeg(width: number, height: number): Uint8Array {
+  const frame = [0xff, 0xc0, 0, 11, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0];
+  return new Uint8Array([0xff, 0xd8, ...frame, 0xff, 0xd9]);
+}
 
 interface PhotoDevice extends Device {
   photos: PhotoService;
@@ -146,6 +153,87 @@ describe('photo sync between two devices', () => {
     const listed = b.photos.list(b.accountId, LECTURE);
     expect(listed.ok && listed.data.photos).toEqual([]);
     expect(b.pushes.at(-1)).toMatchObject({ lectureId: LECTURE, op: 'removed', removedId: localId });
+  });
+
+  it('keeps a pulled picture only when its header says it is no larger than a window makes it', async () => {
+    const [a, b] = await pair();
+    const fields = photoSyncKind(a.photos, a.store).snapshot(a.accountId, await addOnA(a))!;
+    const kind = photoSyncKind(b.photos, b.store);
+    const jpeg = async (width: number, height: number, progressive = false) =>
+      new Uint8Array(
+        await sharp({ create: { width, height, channels: 3, background: '#fff' } })
+          .jpeg({ progressive })
+          .toBuffer(),
+      );
+    const cases: {
+      name: string;
+      field: 'file' | 'thumb';
+      bytes: () => Promise<Uint8Array>;
+      kept: boolean;
+    }[] = [
+      { name: 'a picture of 2560 px', field: 'file', bytes: () => jpeg(2560, 1920), kept: true },
+      { name: 'a picture 1 px wider', field: 'file', bytes: () => jpeg(2561, 1920), kept: false },
+      { name: 'a tall picture past the side', field: 'file', bytes: () => jpeg(1200, 4000), kept: false },
+      {
+        name: 'a progressive picture past the side',
+        field: 'file',
+        bytes: () => jpeg(3000, 2000, true),
+        kept: false,
+      },
+      {
+        name: 'a frame header far past any side',
+        field: 'file',
+        bytes: async () => declaringJpeg(60_000, 60_000),
+        kept: false,
+      },
+      {
+        name: 'a JPEG with no frame header',
+        field: 'file',
+        bytes: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0]),
+        kept: false,
+      },
+      { name: 'a thumbnail of 320 px', field: 'thumb', bytes: () => jpeg(320, 240), kept: true },
+      { name: 'a thumbnail past 320 px', field: 'thumb', bytes: () => jpeg(640, 480), kept: false },
+    ];
+    const which = { file: 'full', thumb: 'thumb' } as const;
+    for (const n of cases.keys())
+      kind.apply(b.accountId, `ph_${n}`, { ...fields, lectureId: randomUUID(), materialId: randomUUID() });
+    for (const [n, { name, field, bytes, kept }] of cases.entries()) {
+      const write = async () => kind.files!.write(b.accountId, `ph_${n}`, field, await bytes());
+      if (kept) await expect(write(), name).resolves.toBeUndefined();
+      else await expect(write(), name).rejects.toThrow(/longest side/);
+      expect(b.photos.image(b.accountId, `ph_${n}`, which[field]).ok, name).toBe(kept);
+    }
+  });
+
+  it('refuses a pulled picture past the side in a round, counts it, and does not fetch it again', async () => {
+    const [a, b] = await pair();
+    const added = await a.photos.add(a.accountId, {
+      lectureId: LECTURE,
+      courseId: null,
+      anchor: null,
+      capturedAt: null,
+      bytes: new Uint8Array(
+        await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#fff' } })
+          .jpeg()
+          .toBuffer(),
+      ),
+      lectureLanguage: null,
+    });
+    if (!added.ok) throw new Error('the photo was not added');
+    await a.photos.settled();
+    await a.engine.round();
+    await b.engine.round();
+    const { localId } = added.data.photo;
+    // The thumbnail is as any window makes it and arrives; the picture never is kept.
+    await vi.waitFor(() => expect(b.photos.image(b.accountId, localId, 'thumb').ok).toBe(true));
+    await vi.waitFor(() => expect(b.engine.status(b.accountId).summary.setAside).toBe(1));
+    expect(b.photos.image(b.accountId, localId, 'full')).toMatchObject({ error: { code: U.notArrived } });
+    const fetched = fileKeys(gets).length;
+    await b.engine.round();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fileKeys(gets)).toHaveLength(fetched);
+    expect(b.engine.status(b.accountId).summary.setAside).toBe(1);
   });
 
   it('refuses a malformed record or a file that is not a clean JPEG alone, and never writes another account’s lecture', async () => {

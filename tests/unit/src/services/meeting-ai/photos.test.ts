@@ -325,7 +325,7 @@ describe('class photos through the bridge', () => {
     expect(await rig!.retrieval!.search(ACCOUNT, 'Eigenwerte', { lectureId: LECTURE })).toEqual([]);
   });
 
-  it('reads a burst of photos two at a time in the order they came, and never one deleted while it waits', async () => {
+  it('reads a burst of photos two at a time in the order they were kept, and never one deleted while it waits', async () => {
     const BURST = 24;
     let running = 0;
     let most = 0;
@@ -342,20 +342,26 @@ describe('class photos through the bridge', () => {
         return 'Tafel';
       }),
     );
-    const ids: string[] = [];
-    for (let n = 0; n < BURST; n += 1) {
-      const added = await add(await plainPicture(64 + n));
-      if (!added.ok) throw new Error('not added');
-      ids.push(added.data.photo.localId);
-    }
-    expect(await rig!.call('photoDelete', { localId: ids[5]! })).toEqual({ ok: true, data: {} });
+    // Sent at once, as a window sends a burst: the checks and thumbnails share the read queue's two places and go
+    // ahead of the reads waiting, so every photo is kept while the first two reads hold their places.
+    const pictures = await Promise.all(Array.from({ length: BURST }, (_, n) => plainPicture(64 + n)));
+    const kept: { n: number; localId: string }[] = [];
+    await Promise.all(
+      pictures.map(async (picture, n) => {
+        const added = await add(picture);
+        if (!added.ok) throw new Error('not added');
+        kept.push({ n, localId: added.data.photo.localId });
+      }),
+    );
+    expect(started.length).toBeLessThanOrEqual(2);
+    expect(await rig!.call('photoDelete', { localId: kept[5]!.localId })).toEqual({ ok: true, data: {} });
     while (started.length < BURST - 1 || gates.length > 0) {
       if (gates.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
       else gates.shift()!();
     }
     await photos!.settled();
     expect(most).toBe(2);
-    expect(started).toEqual([...Array(BURST).keys()].filter((n) => n !== 5));
+    expect(started).toEqual(kept.filter((_, at) => at !== 5).map(({ n }) => n));
   });
 
   it("reads the text with the preset's vision model when it has one", async () => {

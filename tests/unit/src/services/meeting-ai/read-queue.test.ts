@@ -41,3 +41,30 @@ it('runs two reads at a time, in the order asked, and drops or stops the ones ab
   for (const { open } of gates) open();
   expect(await Promise.all([reads[3], reads[4]])).toEqual([3, 4]);
 });
+
+it('starts work asked ahead before the reads waiting, in the order it was asked, still two at a time', async () => {
+  const queue = new ReadQueue();
+  const started: string[] = [];
+  const gates = new Map<string, () => void>();
+  const work = (name: string) => () =>
+    new Promise<string>((resolve) => {
+      started.push(name);
+      gates.set(name, () => resolve(name));
+    });
+  const all = [
+    queue.run(work('read 1')),
+    queue.run(work('read 2')),
+    queue.run(work('read 3')),
+    queue.run(work('decode 1'), undefined, { ahead: true }),
+    queue.run(work('read 4')),
+    queue.run(work('decode 2'), undefined, { ahead: true }),
+  ];
+  await Promise.resolve();
+  expect(started).toEqual(['read 1', 'read 2']);
+  for (const name of ['read 1', 'read 2', 'decode 1', 'decode 2', 'read 3', 'read 4']) {
+    gates.get(name)!();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(started).toEqual(['read 1', 'read 2', 'decode 1', 'decode 2', 'read 3', 'read 4']);
+  expect(await Promise.all(all)).toHaveLength(6);
+});

@@ -148,3 +148,32 @@ export async function deflatedPdf(words: string, inflated: number, streams = 1):
   ];
   return pdfOf(objects);
 }
+
+export interface PagePicture {
+  /** The image dictionary's entries besides its type and length: size, colours, filters. */
+  dict: string;
+  data: Uint8Array;
+  /** Further objects the dictionary refers to, numbered from 100. */
+  extra?: string[];
+}
+
+/** Pages that are only a picture each, drawn over the whole page: a scan with no text of its own. */
+export function picturesPdf(pictures: PagePicture[]): Uint8Array {
+  // 1 catalogue, 2 pages, then per page: the page, its content, its picture.
+  const kids = pictures.map((_, i) => `${3 + i * 3} 0 R`).join(' ');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pictures.length} >>`,
+  ];
+  for (const [i, picture] of pictures.entries()) {
+    const first = 3 + i * 3;
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /XObject << /Im1 ${first + 2} 0 R >> >> /Contents ${first + 1} 0 R >>`,
+      stream('q 612 0 0 792 0 0 cm /Im1 Do Q'),
+      stream(Buffer.from(picture.data).toString('latin1'), `/Type /XObject /Subtype /Image ${picture.dict} `),
+    );
+  }
+  const extras = pictures.flatMap((picture) => picture.extra ?? []);
+  while (extras.length > 0 && objects.length < 99) objects.push('null');
+  return pdfOf([...objects, ...extras]);
+}
