@@ -16,6 +16,7 @@ import {
 } from '../../../bridge/contract/assistant.js';
 import { STUDY_ERRORS as E } from '../../../bridge/contract/lesson-agent.js';
 import type { Db } from '../../storage/database.js';
+import { citesNothing } from '../answer-cites.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { InFlight } from '../lesson-agent/in-flight.js';
 import { failureOfError, studyFailure, StudyRefusal } from '../lesson-agent/study-errors.js';
@@ -158,12 +159,19 @@ export function createAssistant(options: AssistantOptions) {
       // A withdrawal aborts the request; this covers one that came between the last piece and here.
       if (!consented(accountId)) throw new StudyRefusal(E.consentRequired);
       const remembered = memoryEnabled ? read.remembered.map((t) => t.slice(0, MEMORY_TEXT_CHARS)) : [];
+      // An answer citing none of the sources it was given is not from the lessons either.
+      const uncited = citesNothing(
+        [...read.paragraphs, ...read.extraParagraphs].map((p) => ({
+          text: p.text,
+          cited: p.citations.length > 0,
+        })),
+      );
       const final: AssistantTurn = {
         phase: 'writing',
         finished: true,
         paragraphs: read.paragraphs,
         extraParagraphs: read.extraParagraphs,
-        notCovered: read.notCovered || noSource,
+        notCovered: read.notCovered || noSource || uncited,
         blocks: [...remembered.map((text) => ({ type: 'memory' as const, text })), ...read.blocks],
         conversationId,
       };

@@ -1,12 +1,12 @@
 // What the study assistant cites: the transcript rows the lecture content index finds for the question across the
-// account's archive (or one course), each resolved to its session and record on this computer; none when the best
-// of them falls under the relevance floor.
+// account's archive (or one course), each resolved to its session and record on this computer; a hit under the
+// relevance floor is none.
 import type { AssistantCitation } from '../../../bridge/contract/assistant.js';
 import { sidIndex } from '../../../common/meeting-ai-shared/index.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import { realTranslation } from '../archive/translation-text.js';
 import { localDate } from '../lesson-agent/lesson-pack.js';
-import { hasSource } from '../retrieval/relevance.js';
+import { sourcesOf } from '../retrieval/relevance.js';
 import type { Retrieval } from '../retrieval/retrieval.js';
 
 export const SOURCES_MAX = 12;
@@ -30,7 +30,7 @@ export async function findSources(
   });
   const sessions = new Map<string, ReturnType<ArchiveStore['readSession']>>();
   const sources: AssistantCitation[] = [];
-  for (const hit of hasSource(hits) ? hits : []) {
+  for (const hit of sourcesOf(hits)) {
     if (hit.kind !== 'transcript' || !hit.filename || sources.length >= SOURCES_MAX) continue;
     if (!sessions.has(hit.filename))
       sessions.set(hit.filename, deps.archive.readSession(accountId, hit.filename));

@@ -14,6 +14,7 @@ import {
   type StudyFailure,
 } from '../../../bridge/contract/lesson-agent.js';
 import type { Db } from '../../storage/database.js';
+import { citesNothing } from '../answer-cites.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import type { Logger } from '../log/logger.js';
 import { jsonAnswer } from '../meeting-ai/prompt-data.js';
@@ -128,7 +129,9 @@ export function createLessonAgent(options: LessonAgentOptions) {
           );
           const result = reader.finish(text);
           if (result.blocks.length === 0) throw new StudyRefusal(E.incomplete, true);
-          if (!selected.covered) result.notCovered = true;
+          // An answer citing none of the rows it was given is not from the lesson, however short the lesson.
+          const parts = result.blocks.map((block) => ({ text: block.text, cited: block.citations.length > 0 }));
+          if (!selected.covered || citesNothing(parts)) result.notCovered = true;
           return { ok: true as const, result };
         }),
       );

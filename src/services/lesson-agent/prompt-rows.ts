@@ -1,11 +1,11 @@
 // The lesson rows a prompt carries: all of them while they fit the model's room; for a longer lesson the rows the
 // lecture content index finds for the question within the lesson's lectures, with their neighbours, or for a quiz
-// an even spread of the lesson. A longer lesson whose best row for the question falls under the relevance floor
-// does not cover it.
+// an even spread of the lesson. A longer lesson none of whose rows found for the question passes the relevance
+// floor does not cover it.
 import { isLectureId, sidIndex } from '../../../common/meeting-ai-shared/index.js';
 import type { LessonPack } from '../../../bridge/contract/lesson-agent.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
-import { hasSource } from '../retrieval/relevance.js';
+import { hasSource, sourcesOf } from '../retrieval/relevance.js';
 import type { Retrieval, SearchScope } from '../retrieval/retrieval.js';
 import type { PromptRow } from './lesson-prompts.js';
 
@@ -70,7 +70,7 @@ export async function selectRows(
       })
     ).filter((hit) => hit.kind === 'transcript' && hit.filename !== null && files.has(hit.filename));
     covered = hasSource(hits);
-    for (const hit of covered ? hits : []) {
+    for (const hit of sourcesOf(hits)) {
       if (!hit.filename) continue;
       if (!sids.has(hit.filename))
         sids.set(hit.filename, sidIndex(sources.archive.read(accountId, hit.filename)?.records ?? []));

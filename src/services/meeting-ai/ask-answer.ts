@@ -3,6 +3,7 @@
 // the answer's kind decided from what remains: an answer with no citation left is not grounded.
 import type { AnswerKind } from '../../../bridge/contract/meeting-ai.js';
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
+import { citesNothing } from '../answer-cites.js';
 import { citedNumbers } from '../model-cites.js';
 
 export interface CheckedParagraph {
@@ -98,11 +99,13 @@ export function checkAnswer(modelText: string, given: ReadonlySet<number>): Chec
     if (!text) continue;
     const cites = unable
       ? []
-      : [...new Set([...citedNumbers(paragraph.cites), ...marked.numbers])].filter((n) => given.has(n)).slice(0, CITES);
+      : [...new Set([...citedNumbers(paragraph.cites), ...marked.numbers])]
+          .filter((n) => given.has(n))
+          .slice(0, CITES);
     paragraphs.push({ text, cites });
   }
-  const cited = paragraphs.some((p) => p.cites.length > 0);
-  const kind: AnswerKind = unable ? 'unable' : cited ? 'grounded' : 'direct';
+  const uncited = citesNothing(paragraphs.map((p) => ({ text: p.text, cited: p.cites.length > 0 })));
+  const kind: AnswerKind = unable ? 'unable' : uncited ? 'direct' : 'grounded';
   const display =
     typeof raw.queryDisplay === 'string' ? clipChars(raw.queryDisplay.trim(), QUERY_CHARS).trim() : '';
   return { kind, queryDisplay: display || null, paragraphs, reply: unable ? null : replyOf(raw.reply) };

@@ -1,15 +1,14 @@
 // What a question is answered from: the rows of the window that share its content words, and what the lecture
 // content index finds for it in the lecture (transcript, notes, earlier answers, slide pages, photo texts, each found
 // sentence with the sentences said just before and after it) and in the course's other classes. Each becomes a
-// numbered source, one sentence each; a citation may only name one of these numbers. Where the best hit of a scope
-// falls under the relevance floor, that scope gives nothing, and a question with no source at all is answered as
-// one the lecture does not cover.
+// numbered source, one sentence each; a citation may only name one of these numbers. A hit under the relevance
+// floor gives nothing, and a question with no source at all is answered as one the lecture does not cover.
 import { createHash } from 'node:crypto';
 import type { AnswerSource, MeetingAiRow } from '../../../bridge/contract/meeting-ai-records.js';
 import { clipChars, LIMITS, normalizeKoForHash } from '../../../common/meeting-ai-shared/index.js';
 import { MATERIAL_PAGE_REF } from '../retrieval/content-index.js';
 import { questionTerms } from '../retrieval/content-terms.js';
-import { hasSource } from '../retrieval/relevance.js';
+import { sourcesOf } from '../retrieval/relevance.js';
 import type { NeighbourRow, Retrieval, SearchHit } from '../retrieval/retrieval.js';
 import { tokenize } from '../retrieval/tokens.js';
 import type { PromptSource } from './ask-prompt.js';
@@ -178,7 +177,7 @@ export async function gatherSources(
       given.push(liveSource(given.length + 1, row.ref, row.ts, row.text, row.translation));
   };
   let taken = 0;
-  for (const hit of hasSource(inLecture) ? inLecture : []) {
+  for (const hit of sourcesOf(inLecture)) {
     if (taken >= LECTURE_HITS || given.length >= LECTURE_SOURCES) break;
     if (hit.kind === 'transcript' && !freshRow(hit.ref, hit.text)) continue;
     if (hit.kind !== 'transcript' && !fresh(`${hit.kind}:${hit.ref}`)) continue;
@@ -199,7 +198,7 @@ export async function gatherSources(
       search,
     );
     taken = 0;
-    for (const hit of hasSource(inCourse) ? inCourse : []) {
+    for (const hit of sourcesOf(inCourse)) {
       if (taken >= COURSE_SOURCES) break;
       // A journal not yet saved belongs to a recording under way, not to an earlier class.
       const recording = hit.kind === 'transcript' && hit.filename === null;

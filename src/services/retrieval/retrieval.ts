@@ -18,6 +18,7 @@ import {
 } from './content-index.js';
 import { journalFeed } from './journal-feed.js';
 import { fuseRanks } from './rank-fusion.js';
+import { VECTOR_FLOOR, vectorScore } from './relevance.js';
 import { VectorIndex, type EmbeddingsSource } from './vectors.js';
 
 export type { IndexItem, NeighbourRow, SearchHit, SearchScope };
@@ -118,13 +119,22 @@ export function createRetrieval(options: { db: Db; log: Logger; embeddings: Embe
       const query = index.prepare(accountId, question, scope);
       if (!embedded) return query ? index.hits(accountId, index.rank(query, limit)) : [];
       const lexical = query ? index.rank(query, Math.max(limit, CANDIDATES)).map((hit) => hit.id) : [];
-      const semantic = vectors.rank(accountId, scope, embedded, lexical, CANDIDATES);
-      const fused = fuseRanks([lexical, semantic], limit);
-      // The fusion orders the hits; how well each answers the question is still told by its words.
+      // Only a row that stands out from the scope's others by its meaning counts: the rest of a model's order is
+      // noise beside the words'.
+      const semantic = vectors
+        .rank(accountId, scope, embedded, lexical, CANDIDATES)
+        .filter((hit) => hit.closeness >= VECTOR_FLOOR);
+      const fused = fuseRanks([lexical, semantic.map((hit) => hit.id)], limit);
+      // The fusion orders the hits; each answers the question as well as its words or its meaning tell, the better.
       const relevance = new Map((query ? index.relevance(query, fused) : []).map((hit) => [hit.id, hit]));
+      const closeness = new Map(semantic.map((hit) => [hit.id, hit.closeness]));
       return index.hits(
         accountId,
-        fused.map((id) => relevance.get(id) ?? { id, raw: 0, score: 0, coverage: 0 }),
+        fused.map((id) => {
+          const words = relevance.get(id) ?? { id, raw: 0, score: 0, coverage: 0 };
+          const meaning = vectorScore(closeness.get(id) ?? 0);
+          return meaning > words.score ? { ...words, score: meaning } : words;
+        }),
       );
     },
     async settled() {

@@ -12,19 +12,19 @@ import { matchTerm, quoted, type QueryTerm } from './tokens.js';
 /** The rarest words of a question carry it; more only make the search slower. */
 const MAX_QUERY_TERMS = 12;
 /**
- * Every row that holds a word is read and weighed by FTS5, so words are taken rarest first until their rows in the
- * whole index pass this count: a common word adds little to which rows are candidates and costs much. The two rarest
- * are always taken, and the candidates are scored with every word of the question.
+ * Every row of the scope that holds an asked word is read and weighed, so words are taken rarest in the scope first
+ * until their rows there pass this count: a word common in the scope adds little to which rows are candidates and
+ * costs much. The two rarest are always taken, and the candidates are scored with every word of the question.
  */
 const POSTINGS_BUDGET = 2_000;
 const MIN_KEPT_TERMS = 2;
 /** When the pruned terms find too few rows, the budget is this many times larger. */
 const RELAXED = 5;
 /**
- * A word in more rows of the whole index than this is not counted in the scope (the count walks its rows): its
- * share of the scope is taken to be its share of the account's rows. Such a word weighs little either way.
+ * A word's rows in the scope are counted up to this many: past it the count costs more than it tells, and the word is
+ * known to be common here (its share of the scope is then taken to be its share of the account's rows, at least this).
  */
-const COUNT_CAP = 50;
+const COUNT_BOUND = 5_000;
 /** Rows FTS5 hands over to be scored when fewer are asked; the best of them by its own BM25 over the asked terms. */
 const CANDIDATES = 10;
 /**
@@ -55,9 +55,7 @@ export interface Ranked extends Relevance {
 
 interface TermStat {
   term: QueryTerm;
-  /** Rows of the whole index that hold the question's own word: what asking it costs. */
-  cost: number;
-  /** Rows of the scope that hold it; for a prefix an estimate, it is never counted. */
+  /** Rows of the scope that hold it (what asking it costs); for a lone character's prefix an estimate. */
   docs: number;
   idf: number;
 }
@@ -69,6 +67,8 @@ export interface PreparedQuery {
   fillers: TermStat[];
   ideal: number;
   scopeMatch: string | null;
+  /** A lecture or a course: small enough that every word it holds is asked before fewer rows than asked are given. */
+  narrow: boolean;
 }
 
 interface ItemRow {
@@ -129,7 +129,9 @@ export class ScopedSearch {
     private readonly docsOf: (token: string) => number,
   ) {
     this.sql = {
-      count: db.prepare('SELECT count(*) AS n FROM retrieval_fts WHERE retrieval_fts MATCH ?'),
+      count: db.prepare(
+        'SELECT count(*) AS n FROM (SELECT 1 FROM retrieval_fts WHERE retrieval_fts MATCH ? LIMIT ?)',
+      ),
       match: db.prepare(
         `SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?
          ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
@@ -173,26 +175,29 @@ export class ScopedSearch {
       ? `scope : ${scopeTokens.length === 1 ? quoted(scopeTokens[0]!) : `(${scopeTokens.map(quoted).join(' OR ')})`}`
       : null;
     const stats = terms.map((term): TermStat => {
-      const everywhere = term.prefix ? null : this.docsOf(term.token);
-      const docs = isLoneCharacter(term)
-        ? Math.ceil(rows / 10)
-        : this.scopeDocs(term, everywhere, scopeMatch, share);
-      return { term, cost: everywhere ?? docs, docs, idf: idf(rows, docs) };
+      const docs = isLoneCharacter(term) ? Math.ceil(rows / 10) : this.scopeDocs(term, scopeMatch, share);
+      return { term, docs, idf: idf(rows, docs) };
     });
     // Counted in the whole index: counting such common words in the scope would cost more than they tell.
     const fillers = functionTerms(question).map((term): TermStat => {
       const docs = this.docsOf(term.token);
-      return { term, cost: docs, docs, idf: idf(rows, docs) };
+      return { term, docs, idf: idf(rows, docs) };
     });
-    return { stats, fillers, ideal: stats.reduce((sum, stat) => sum + stat.idf, 0), scopeMatch };
+    return {
+      stats,
+      fillers,
+      ideal: stats.reduce((sum, stat) => sum + stat.idf, 0),
+      scopeMatch,
+      narrow: scopeTokens !== null && !scopeTokens.includes(accountToken),
+    };
   }
 
   /**
-   * The best `limit` rows, best first. When the pruned terms find fewer, every term of the scope is asked, then lone
-   * characters as prefixes too: always within the same scope.
+   * The best `limit` rows, best first. When the pruned terms find fewer, the budget is relaxed; in a lecture or a
+   * course every word the scope holds is then asked, then lone characters as prefixes too: always within the scope.
    */
   rank(query: PreparedQuery, limit: number): Ranked[] {
-    const present = query.stats.filter((stat) => stat.docs > 0).sort((a, b) => a.cost - b.cost);
+    const present = query.stats.filter((stat) => stat.docs > 0).sort((a, b) => a.docs - b.docs);
     // A lone character's prefix stands for every word that begins with it: asked only when all else finds too little.
     const exact = present.filter((stat) => !isLoneCharacter(stat.term));
     const fillers = query.fillers.filter((stat) => stat.docs > 0);
@@ -200,7 +205,7 @@ export class ScopedSearch {
     const tries = [
       this.pruned(exact, POSTINGS_BUDGET),
       this.pruned(exact, relaxed),
-      this.pruned(present, relaxed),
+      ...(query.narrow ? [exact, present] : [this.pruned(present, relaxed)]),
       this.pruned(fillers, relaxed),
     ];
     // Every candidate is scored here again, so a relaxed try asks only the terms not asked yet and adds its rows.
@@ -310,38 +315,35 @@ export class ScopedSearch {
   }
 
   /**
-   * Terms in the order given (the content terms cheapest first) while their rows in the whole index fit the budget;
-   * when fewer than two fit, the two cheapest are asked.
+   * Terms in the order given (the content terms rarest in the scope first) while their rows in the scope fit the
+   * budget; when fewer than two fit, the two rarest are asked.
    */
   private pruned(stats: readonly TermStat[], budget: number): TermStat[] {
     const kept: TermStat[] = [];
     let postings = 0;
     for (const stat of stats) {
       if (kept.length >= MAX_QUERY_TERMS) break;
-      if (postings + stat.cost > budget) continue;
+      if (postings + stat.docs > budget) continue;
       kept.push(stat);
-      postings += stat.cost;
+      postings += stat.docs;
     }
     if (kept.length >= MIN_KEPT_TERMS) return kept;
-    const cheapest = [...stats].sort((a, b) => a.cost - b.cost).slice(0, MIN_KEPT_TERMS);
-    return [...new Set([...kept, ...cheapest])];
+    const rarest = [...stats].sort((a, b) => a.docs - b.docs).slice(0, MIN_KEPT_TERMS);
+    return [...new Set([...kept, ...rarest])];
   }
 
-  /** `everywhere`: the rows of the whole index holding the term, null for a prefix (not known without counting). */
-  private scopeDocs(
-    term: QueryTerm,
-    everywhere: number | null,
-    scopeMatch: string | null,
-    share: number,
-  ): number {
+  /** The rows of the scope holding the term, counted up to the bound; a term the whole index lacks is not counted. */
+  private scopeDocs(term: QueryTerm, scopeMatch: string | null, share: number): number {
+    const everywhere = term.prefix ? null : this.docsOf(term.token);
     if (everywhere === 0) return 0;
     if (everywhere !== null && scopeMatch === null) return everywhere;
-    if (everywhere !== null && everywhere > COUNT_CAP) return Math.max(1, Math.round(everywhere * share));
     const key = `${scopeMatch ?? ''}\n${matchTerm(term)}`;
     let docs = this.counts.get(key);
     if (docs === undefined) {
       const words = `terms : ${matchTerm(term)}`;
-      docs = (this.sql.count.get(scopeMatch ? `${words} AND ${scopeMatch}` : words) as { n: number }).n;
+      const match = scopeMatch ? `${words} AND ${scopeMatch}` : words;
+      docs = (this.sql.count.get(match, COUNT_BOUND) as { n: number }).n;
+      if (docs >= COUNT_BOUND) docs = Math.max(COUNT_BOUND, Math.round((everywhere ?? 0) * share));
       if (this.counts.size >= COUNT_CACHE_MAX) this.counts.clear();
       // A word read as absent is read again: it may have just been said.
       if (docs > 0) this.counts.set(key, docs);

@@ -13,8 +13,24 @@ export type EmbeddingsSource = () => EmbeddingsClient | null;
 const BATCH = 10;
 const RETRY_AFTER_FAILURE_MS = 60_000;
 const EMBED_TIMEOUT_MS = 30_000;
-/** A scope with more vectors than this is compared only on the text search's candidates. */
+/**
+ * At most this many vectors of a scope are compared with a question: in a larger scope (an archive of semesters) the
+ * most recently indexed ones, the text search's candidates beside them, so the lectures a student is following are
+ * still found by meaning alone while a question stays within tens of milliseconds.
+ */
 export const MAX_VECTOR_SCAN = 20_000;
+/**
+ * A scope's similarities are taken over at least this many rows (those missing at 0), so that in a scope of a few
+ * rows a hit is not measured against itself.
+ */
+const BASELINE_ROWS = 20;
+
+/** An item the vectors found, with how much closer to the question it lies than the scope's rows do on average. */
+export interface VectorHit {
+  id: number;
+  /** 1 for the question's own vector, 0 for a row no closer than the scope's mean, below 0 for one further. */
+  closeness: number;
+}
 
 export function unit(vector: Float32Array): Float32Array {
   let norm = 0;
@@ -93,14 +109,18 @@ export class VectorIndex {
     }
   }
 
-  /** Item ids of the scope ranked by similarity, best first; `candidates` are compared when the scope is large. */
+  /**
+   * The scope's items ranked by similarity, best first, each with its closeness: a model's similarities between any
+   * two texts of one language lie well above 0, so a row counts by how far it stands out from the scope's others.
+   * In a scope of more than `MAX_VECTOR_SCAN` vectors, the most recent of them and the `candidates` are compared.
+   */
   rank(
     accountId: string,
     scope: SearchScope,
     query: { model: string; vector: Float32Array },
     candidates: readonly number[],
     limit: number,
-  ): number[] {
+  ): VectorHit[] {
     const [where, value] =
       'lectureId' in scope
         ? ['s.lecture_id = ?', scope.lectureId]
@@ -111,30 +131,50 @@ export class VectorIndex {
             : ['1 = ?', 1];
     const base = `FROM retrieval_vectors v JOIN retrieval_items i ON i.id = v.item_id
       JOIN retrieval_sources s ON s.id = i.source_id WHERE v.model = ? AND s.account_id = ? AND ${where}`;
+    type Row = { id: number; vector: Buffer };
     const total = (
       statement(this.db, `SELECT COUNT(*) AS n ${base}`).get(query.model, accountId, value) as { n: number }
     ).n;
-    const one = statement(this.db, `SELECT v.item_id AS id, v.vector ${base} AND v.item_id = ?`);
     const rows =
       total <= MAX_VECTOR_SCAN
         ? (statement(this.db, `SELECT v.item_id AS id, v.vector ${base}`).all(
             query.model,
             accountId,
             value,
-          ) as {
-            id: number;
-            vector: Buffer;
-          }[])
-        : candidates.flatMap((id) => {
-            const row = one.get(query.model, accountId, value, id) as
-              { id: number; vector: Buffer } | undefined;
-            return row ? [row] : [];
-          });
-    return rows
-      .map((row) => ({ id: row.id, score: dot(query.vector, fromBlob(row.vector)) }))
-      .sort((a, b) => b.score - a.score)
+          ) as Row[])
+        : this.recentAndCandidates(base, [query.model, accountId, value], candidates);
+    const scored = rows.map((row) => ({ id: row.id, similarity: dot(query.vector, fromBlob(row.vector)) }));
+    const baseline = Math.max(
+      0,
+      scored.reduce((sum, row) => sum + row.similarity, 0) / Math.max(BASELINE_ROWS, scored.length),
+    );
+    return scored
+      .sort((a, b) => b.similarity - a.similarity || a.id - b.id)
       .slice(0, limit)
-      .map((entry) => entry.id);
+      .map((row) => ({
+        id: row.id,
+        closeness: baseline < 1 ? (row.similarity - baseline) / (1 - baseline) : 0,
+      }));
+  }
+
+  /** The scope's most recently indexed vectors, and those of the candidates beyond them. */
+  private recentAndCandidates(
+    base: string,
+    args: readonly unknown[],
+    candidates: readonly number[],
+  ): { id: number; vector: Buffer }[] {
+    const rows = statement(
+      this.db,
+      `SELECT v.item_id AS id, v.vector ${base} ORDER BY v.item_id DESC LIMIT ?`,
+    ).all(...args, MAX_VECTOR_SCAN) as { id: number; vector: Buffer }[];
+    const scanned = new Set(rows.map((row) => row.id));
+    const one = statement(this.db, `SELECT v.item_id AS id, v.vector ${base} AND v.item_id = ?`);
+    for (const id of candidates) {
+      if (scanned.has(id)) continue;
+      const row = one.get(...args, id) as { id: number; vector: Buffer } | undefined;
+      if (row) rows.push(row);
+    }
+    return rows;
   }
 
   private wake(): void {

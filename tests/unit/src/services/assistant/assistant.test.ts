@@ -184,6 +184,28 @@ describe('study assistant', () => {
     },
   );
 
+  it.each([
+    ['an answer that cites none of its sources', '热力学的作业周五交。', true],
+    ['an answer citing only a source it was not given', '热力学的作业周五交。[S9]', true],
+    ['an answer beyond the class that cites nothing', '【课外补充】作业一般要按时交。', true],
+    ['an answer that cites a source', '热力学的作业周五交。[S1]', false],
+    ['a clarifying question alone', '【追问】哪门课的作业？｜热力学｜线性代数', false],
+  ])('given sources, marks %s', async (_case, reply, notCovered) => {
+    await consent();
+    rig.fake.setReply(() => reply);
+    const asked = await rig.call<Asked>(C.ask, { requestId: 'q-cite', question: '哪几门课布置了作业？' });
+    expect(asked.turn).toMatchObject({ finished: true, notCovered });
+    expect(rig.fake.chatRequests.at(-1)!.messages.at(-1)!.content).toContain('作业周五之前交');
+  });
+
+  it('does not mark a remembered preference alone', async () => {
+    await consent();
+    expect(await rig.call(C.memorySet, { enabled: true })).toEqual({ ok: true, memoryEnabled: true });
+    rig.fake.setReply(() => '【记住】作业的问题按课分开答');
+    const asked = await rig.call<Asked>(C.ask, { requestId: 'q-mem', question: '以后作业的问题按课分开答' });
+    expect(asked.turn).toMatchObject({ notCovered: false, blocks: [{ type: 'memory' }] });
+  });
+
   it('searches one course when the scope names it', async () => {
     await consent();
     rig.fake.setReply(() => '矩阵作业下周二交。[S1][S2]');

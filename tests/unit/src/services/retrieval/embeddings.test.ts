@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createEmbeddingsClient } from '../../../../../src/providers/llm/embeddings-client.js';
 import { EMBEDDING_DIMENSIONS, fakeEmbedding } from '../../../../fakes/embeddings.js';
 import { startOpenAiFake, type OpenAiFake } from '../../../../fakes/openai-server.js';
+import { MAX_VECTOR_SCAN } from '../../../../../src/services/retrieval/vectors.js';
+import { hasSource, sourcesOf } from '../../../../../src/services/retrieval/relevance.js';
 import { ACCOUNT, START, startRetrievalRig, type RetrievalRig } from './support/retrieval-rig.js';
 
 const LECTURE = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -99,5 +101,58 @@ describe('fused search', () => {
     await r.retrieval.settled();
     expect(vectorOf()).toBeDefined();
     expect(vectorOf()).not.toEqual(first);
+  });
+});
+
+describe('a hit the embeddings found', () => {
+  it.each([
+    ['a question sharing no word with the row', 'backpropagation', ['1-1', NOTE.ref]],
+    ['the same in another language', 'Rückpropagierung', ['1-1', NOTE.ref]],
+    ['a question near nothing the lecture says', 'carrier pigeons over oceans', []],
+    ['a question with no content word', 'What is it?', []],
+  ])('is a source by its meaning: %s', async (_case, question, sources) => {
+    const r = await indexed(openai.url);
+    const hits = await r.retrieval.search(ACCOUNT, question, { lectureId: LECTURE }, { limit: 4 });
+    expect(hasSource(hits)).toBe(sources.length > 0);
+    expect(
+      sourcesOf(hits)
+        .map((hit) => hit.ref)
+        .sort(),
+    ).toEqual([...sources].sort());
+    for (const hit of hits) expect(hit.score).toBeLessThanOrEqual(1);
+  });
+
+  it('takes nothing from the hits the words found', async () => {
+    const r = await indexed(openai.url);
+    const hits = await r.retrieval.search(
+      ACCOUNT,
+      'backpropagation 学习率',
+      { lectureId: LECTURE },
+      { limit: 4 },
+    );
+    expect(sourcesOf(hits).map((hit) => hit.ref)).toEqual(expect.arrayContaining(['1-1', '1-2', NOTE.ref]));
+  });
+});
+
+describe('an archive of more rows than are compared', () => {
+  it('still finds a recent row by its meaning alone', async () => {
+    // The fake's vectors made in this process: the endpoint's round trips are not what is tested.
+    rig = startRetrievalRig({
+      embeddings: () => ({
+        model: 'fake-embeddings',
+        embed: async (texts) => texts.map((text) => Float32Array.from(fakeEmbedding(text))),
+      }),
+    });
+    rig.saveLecture(
+      Array.from({ length: MAX_VECTOR_SCAN + 500 }, (_, i): [string, string] => [
+        `지난 학기 ${i}번째 문장`,
+        `上学期第${i}句`,
+      ]),
+      { lectureId: '1b4e28ba-2fa1-41d2-883f-0016d3cca427' },
+    );
+    rig.saveLecture(ROWS, { lectureId: LECTURE });
+    await rig.retrieval.settled();
+    const hits = await rig.retrieval.search(ACCOUNT, 'backpropagation', { archive: true }, { limit: 3 });
+    expect(sourcesOf(hits).map((hit) => hit.text)).toEqual([ROWS[1]![0]]);
   });
 });

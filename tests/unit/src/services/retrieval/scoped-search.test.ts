@@ -83,6 +83,56 @@ describe('terms of the scope', () => {
   });
 });
 
+describe('a lecture in a full archive', () => {
+  // Another course says 과제/제출/作业/提交 in 10,001 rows, and 마감/기한/截止/期限 in sixty, words this lecture never
+  // says: over the whole index the lecture's own words are the costliest, and the words it lacks the cheapest.
+  const ANSWER = '과제는 다음 주 금요일까지 제출하세요';
+  const HOMEWORK_ROWS = ['과제 점수는 중간에 반영됩니다', '과제는 두 명이 같이 해도 됩니다', ANSWER];
+  const full = () =>
+    ready((x) => {
+      x.saveLecture(
+        [
+          ['오늘은 신경망을 배웁니다', '今天学习神经网络'],
+          [HOMEWORK_ROWS[0]!, '作业分数计入期中'],
+          ['가중치를 조금씩 바꿉니다', '一点点改变权重'],
+          [HOMEWORK_ROWS[1]!, '作业可以两个人一起做'],
+          ['질문은 수업 뒤에 하세요', '有问题下课后问'],
+          [ANSWER, '作业请在下周五之前提交'],
+        ],
+        { lectureId: LECTURE, courseId: 'ml' },
+      );
+      x.saveLecture(
+        [
+          ...Array.from({ length: 10_001 }, (_, i): [string, string] => [
+            `과제 제출 안내 ${i}`,
+            `作业提交 ${i}`,
+          ]),
+          ...Array.from({ length: 60 }, (_, i): [string, string] => [`마감 기한 ${i}`, `截止期限 ${i}`]),
+        ],
+        { lectureId: OTHER_LECTURE, courseId: 'other' },
+      );
+    });
+
+  it.each([
+    ['Korean, in the lecture', '과제 제출 마감 기한은 언제예요', lecture],
+    ['Chinese, in the lecture', '作业提交的截止期限是什么时候？', lecture],
+    ['Korean, in the course', '과제 제출 마감 기한은 언제예요', { courseId: 'ml' }],
+    ['Chinese, in the course', '作业提交的截止期限是什么时候？', { courseId: 'ml' }],
+  ])('asks the words the scope holds, not those it lacks: %s', async (_case, question, scope) => {
+    const r = await full();
+    const hits = await r.retrieval.search(ACCOUNT, question, scope, { limit: 10 });
+    expect(hits[0]?.text).toBe(ANSWER);
+    // Every row of the scope holding one of its words is found, though fewer than asked.
+    expect(new Set(hits.map((hit) => hit.text))).toEqual(new Set(HOMEWORK_ROWS));
+    expect(hasSource(hits)).toBe(true);
+  });
+
+  it('finds nothing for words the lecture lacks, however cheap elsewhere', async () => {
+    const r = await full();
+    expect(await r.retrieval.search(ACCOUNT, '마감 기한', lecture)).toEqual([]);
+  });
+});
+
 describe('neighbouring rows', () => {
   it('ranks a row whose neighbour holds the rest of the question above the same words said alone', async () => {
     const r = await ready((x) =>

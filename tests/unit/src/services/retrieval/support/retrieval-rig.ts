@@ -12,6 +12,7 @@ import {
   createRetrieval,
   type Retrieval,
 } from '../../../../../../src/services/retrieval/retrieval.js';
+import type { EmbeddingsSource } from '../../../../../../src/services/retrieval/vectors.js';
 import { loadSecretBox } from '../../../../../../src/services/secrets/secret-box.js';
 import { openDatabase, type Db } from '../../../../../../src/storage/database.js';
 
@@ -29,8 +30,13 @@ export interface RetrievalRig {
   close(): void;
 }
 
-/** `embeddingsUrl` points the custom preset at the fake, with an embeddings model. */
-export function startRetrievalRig(options: { embeddingsUrl?: string; dir?: string } = {}): RetrievalRig {
+/**
+ * `embeddingsUrl` points the custom preset at the fake, with an embeddings model; `embeddings` is a model of the
+ * test's own instead.
+ */
+export function startRetrievalRig(
+  options: { embeddingsUrl?: string; embeddings?: EmbeddingsSource; dir?: string } = {},
+): RetrievalRig {
   const dir = options.dir ?? mkdtempSync(path.join(os.tmpdir(), 'velquin-retrieval-'));
   const db = openDatabase(path.join(dir, 'velquin.db'));
   const log = createLogger(path.join(dir, 'logs'), { console: false });
@@ -44,7 +50,11 @@ export function startRetrievalRig(options: { embeddingsUrl?: string; dir?: strin
     });
     config.set('customLlmApiKey', 'openai-test-key');
   }
-  const retrieval = createRetrieval({ db, log, embeddings: configuredEmbeddings(config) });
+  const retrieval = createRetrieval({
+    db,
+    log,
+    embeddings: options.embeddings ?? configuredEmbeddings(config),
+  });
   const journal = new SessionJournal(db, retrieval.journalObserver);
   const archive = new ArchiveStore(db);
   retrieval.followArchive(archive, journal);
