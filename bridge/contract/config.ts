@@ -59,7 +59,7 @@ export interface LlmPreset {
 
 export type PresetsAnswer<P> = P[];
 
-/** What `setLlmPreset` takes beside the id; an empty text keeps what is stored. */
+/** What `setLlmPreset` takes beside the id; a field left out keeps what is stored, an empty key too. */
 export interface LlmPresetCustom {
   baseUrl?: string;
   model?: string;
@@ -77,7 +77,7 @@ export type PresetErrorCode = (typeof PRESET_ERRORS)[keyof typeof PRESET_ERRORS]
 export type SetLlmPresetAnswer =
   { ok: true; configured: boolean } | { ok: false; error: PresetErrorCode; message: string };
 
-/** What `setSttPreset` takes beside the provider id; an empty text keeps what is stored. */
+/** What `setSttPreset` takes beside the provider id; a field left out keeps what is stored, an empty key too. */
 export interface SttPresetSettings {
   baseUrl?: string;
   /** The transcription server's model; the streaming service's is fixed. */

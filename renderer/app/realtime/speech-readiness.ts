@@ -6,12 +6,16 @@ import { state } from '../state.js';
 /** Sent by the settings once a speech preset is applied. */
 export const SPEECH_SERVICE_CHANGED = 'speechService:changed';
 
-/** Mirrors the main process's own rule: an address, and a key for the streaming service. */
+const filled = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
+/**
+ * Mirrors the main process's own rule: an address, a transcription server's model, the streaming service's key. An
+ * address or model never given has its default; one emptied in the settings has none.
+ */
 export function speechServiceReady(config: Record<string, unknown> = state.config): boolean {
   const provider = typeof config['sttProvider'] === 'string' ? config['sttProvider'] : 'nova';
-  if (provider === 'whisper')
-    return typeof config['whisperBaseUrl'] === 'string' && config['whisperBaseUrl'] !== '';
-  return config['novaApiKeySet'] === true;
+  if (provider === 'whisper') return filled(config['whisperBaseUrl']) && config['whisperModel'] !== '';
+  return config['novaBaseUrl'] !== '' && config['novaApiKeySet'] === true;
 }
 
 export function idleStatusKey(): string {

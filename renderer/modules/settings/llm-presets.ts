@@ -37,7 +37,8 @@ export function customRecordFor(preset: PlainRecord): PlainRecord {
       apiKey: inputValue('llmKeyInput'),
     };
   }
-  // An empty key keeps the stored one: the main process decides, since the page cannot read it.
+  // An empty key keeps the stored one: the main process decides, since the page cannot read it. An emptied
+  // address or model is sent empty, and counts as missing.
   if (keyFieldOf(preset) !== '') return { apiKey: inputValue('llmKeyInput') };
   return {};
 }
@@ -45,9 +46,14 @@ export function customRecordFor(preset: PlainRecord): PlainRecord {
 function noteApplied(preset: PlainRecord, custom: PlainRecord, configured: boolean): void {
   settingsState.config['llmPresetId'] = preset['id'];
   emitWindowEvent(LLM_PRESET_CHANGED, { presetId: text(preset['id']), configured });
-  const baseUrl = text(custom['baseUrl']).trim();
-  const model = text(custom['model']).trim();
-  if (baseUrl && model) settingsState.config[CUSTOM_ENDPOINT_KEY] = { baseUrl, model };
+  // The address and model are stored as sent, an emptied one too, so the fields show them again as they are.
+  if (preset['showCustomFields'] === true) {
+    settingsState.config[CUSTOM_ENDPOINT_KEY] = {
+      ...asRecord(settingsState.config[CUSTOM_ENDPOINT_KEY]),
+      baseUrl: text(custom['baseUrl']).trim(),
+      model: text(custom['model']).trim(),
+    };
+  }
   if (text(custom['apiKey']) === '') return;
   settingsState.config[`${keyFieldOf(preset)}Set`] = true;
   clearKeyInput('llmKeyInput', preset);

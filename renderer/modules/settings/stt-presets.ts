@@ -30,6 +30,7 @@ export function selectedSttPreset(): PlainRecord | null {
   return selectedPreset('sttProviderSelect', settingsState.sttPresets);
 }
 
+/** What the form shows, an emptied address or model as empty text; an empty key box keeps the stored key. */
 export function sttSettingsFor(preset: PlainRecord): PlainRecord {
   const fields = PROVIDER_FIELDS[text(preset['id'])];
   const settings: PlainRecord = {
@@ -43,8 +44,8 @@ export function sttSettingsFor(preset: PlainRecord): PlainRecord {
 function noteApplied(preset: PlainRecord, settings: PlainRecord): void {
   const fields = PROVIDER_FIELDS[text(preset['id'])];
   const changes: PlainRecord = { sttProvider: preset['id'] };
-  if (fields && text(settings['baseUrl'])) changes[fields.baseUrlKey] = settings['baseUrl'];
-  if (fields?.modelKey && text(settings['model'])) changes[fields.modelKey] = settings['model'];
+  if (fields) changes[fields.baseUrlKey] = text(settings['baseUrl']);
+  if (fields?.modelKey) changes[fields.modelKey] = text(settings['model']);
   if (text(settings['apiKey']) !== '') changes[`${text(preset['keyField'])}Set`] = true;
   Object.assign(settingsState.config, changes);
   // The shell may hold a newer record than the one handed over, so the changes travel with the event.

@@ -25,6 +25,9 @@ const presetId = z.string().regex(/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/);
 const secretText = z.string().min(1).max(8192);
 // Local servers (llama.cpp, Ollama, vLLM) live on loopback addresses, so no host rule beyond the scheme.
 const httpUrl = z.url({ protocol: /^https?$/ }).max(2048);
+// A service's address or model as the settings form left it: empty once the student emptied the field.
+const formUrl = httpUrl.or(z.literal(''));
+const formModel = z.string().max(200);
 // A provider on this machine may speak plain HTTP; any other must use HTTPS.
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const issuerUrl = z
@@ -76,20 +79,20 @@ export const CONFIG_KEYS: Readonly<Record<string, ConfigKeySpec>> = {
   sttProvider: { schema: presetId, default: 'nova', pageWritable: false },
   novaApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
   // Where the live audio goes; main-only like every endpoint.
-  novaBaseUrl: { schema: httpUrl, default: 'https://api.deepgram.com', pageWritable: false },
+  novaBaseUrl: { schema: formUrl, default: 'https://api.deepgram.com', pageWritable: false },
   whisperApiKey: { schema: secretText, pageWritable: false, secret: 'flag' },
   // Where the audio goes; set with the speech preset, not by a bare write.
-  whisperBaseUrl: { schema: httpUrl, pageWritable: false },
+  whisperBaseUrl: { schema: formUrl, pageWritable: false },
   // The transcription server's model name.
-  whisperModel: { schema: z.string().min(1).max(200), default: 'whisper-1', pageWritable: false },
+  whisperModel: { schema: formModel, default: 'whisper-1', pageWritable: false },
 
   // Written by applying a preset, which checks the id against the preset list.
   llmPresetId: { schema: presetId, default: 'qwen-turbo', pageWritable: false },
   // Where the key and the transcripts are sent; written only by applying the custom preset.
   customLlmEndpoint: {
     schema: z.strictObject({
-      baseUrl: httpUrl,
-      model: z.string().min(1).max(200),
+      baseUrl: formUrl,
+      model: formModel,
       // The same endpoint's embeddings model, for the lecture content index; none means text search alone.
       embeddingModel: z.string().min(1).max(200).optional(),
       visionModel: z.string().min(1).max(200).optional(),

@@ -1,5 +1,6 @@
 // The fields a window sends when it applies a preset: checked alike for speech and language-model presets. An
-// empty field keeps what is stored, since a window never sees a stored key.
+// emptied address or model is empty, as the form shows it; only an empty key keeps what is stored, since a window
+// never sees a stored key.
 import { z } from 'zod';
 import { PRESET_ERRORS, type PresetErrorCode } from '../../../bridge/contract/config.js';
 import { CONFIG_KEYS } from '../config/config-keys.js';
@@ -35,6 +36,7 @@ const fieldsSchema = z
   .nullable()
   .optional();
 
+/** A field that is absent keeps what is stored; an empty text (an emptied field) clears it. */
 export interface PresetFields {
   baseUrl?: string;
   model?: string;
@@ -49,7 +51,7 @@ export function refused(error: PresetErrorCode, message: string): PresetRefusal 
   return { ok: false, error, message };
 }
 
-/** The fields given, blanks left out; or why they are refused. */
+/** The fields given, a blank key left out; or why they are refused. */
 export function parsePresetFields(value: unknown): { ok: true; fields: PresetFields } | PresetRefusal {
   const parsed = fieldsSchema.safeParse(value);
   if (!parsed.success) {
@@ -60,12 +62,11 @@ export function parsePresetFields(value: unknown): { ok: true; fields: PresetFie
       `invalid custom settings: ${where}${issue?.message ?? 'not accepted'}`,
     );
   }
+  const { apiKey, ...given } = parsed.data ?? {};
   const fields: PresetFields = {};
-  if (parsed.data?.baseUrl) fields.baseUrl = parsed.data.baseUrl;
-  if (parsed.data?.model) fields.model = parsed.data.model;
-  if (parsed.data?.embeddingModel) fields.embeddingModel = parsed.data.embeddingModel;
-  if (parsed.data?.visionModel) fields.visionModel = parsed.data.visionModel;
-  if (parsed.data?.apiKey) fields.apiKey = parsed.data.apiKey;
+  for (const [name, value] of Object.entries(given) as [keyof PresetFields, string | undefined][])
+    if (value !== undefined) fields[name] = value;
+  if (apiKey) fields.apiKey = apiKey;
   return { ok: true, fields };
 }
 

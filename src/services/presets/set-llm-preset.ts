@@ -1,5 +1,6 @@
 // Applies a language-model preset chosen in a window: the id against the list, the custom record with a schema,
-// keys sealed by the configuration store. An empty field keeps what is stored, since a window never sees the key.
+// keys sealed by the configuration store. An emptied address or model is stored empty, so the test and the next
+// lecture use what the form shows; only an empty key keeps the stored one, since a window never sees it.
 import { PRESET_ERRORS, type SetLlmPresetAnswer } from '../../../bridge/contract/config.js';
 import type { Logger } from '../log/logger.js';
 import { baseUrlProblem } from './base-url.js';
@@ -29,28 +30,11 @@ export function setLlmPreset(
 
   const writes: [string, unknown][] = [];
   if (apiKey) writes.push([preset.keyField, apiKey]);
-  if (!preset.endpoint && (baseUrl || model || embeddingModel || visionModel)) {
-    const stored = config.get(CUSTOM_ENDPOINT_KEY) as {
-      baseUrl?: string;
-      model?: string;
-      embeddingModel?: string;
-      visionModel?: string;
-    } | null;
-    const next = {
-      baseUrl: baseUrl ?? stored?.baseUrl,
-      model: model ?? stored?.model,
-      ...((embeddingModel ?? stored?.embeddingModel)
-        ? { embeddingModel: embeddingModel ?? stored?.embeddingModel }
-        : {}),
-      ...((visionModel ?? stored?.visionModel) ? { visionModel: visionModel ?? stored?.visionModel } : {}),
-    };
-    // Stored once both are known; the window sends every field again on each change.
-    const changed =
-      next.baseUrl !== stored?.baseUrl ||
-      next.model !== stored?.model ||
-      next.embeddingModel !== stored?.embeddingModel ||
-      next.visionModel !== stored?.visionModel;
-    if (next.baseUrl && next.model && changed) writes.push([CUSTOM_ENDPOINT_KEY, next]);
+  const endpointGiven = [baseUrl, model, embeddingModel, visionModel].some((value) => value !== undefined);
+  if (!preset.endpoint && endpointGiven) {
+    const stored = config.get(CUSTOM_ENDPOINT_KEY) as StoredEndpoint | null;
+    const next = nextEndpoint(stored, { baseUrl, model, embeddingModel, visionModel });
+    if (JSON.stringify(next) !== JSON.stringify(endpointOf(stored))) writes.push([CUSTOM_ENDPOINT_KEY, next]);
   }
   writes.push(['llmPresetId', id]);
   const refusal = writeAll(config, writes);
@@ -63,4 +47,28 @@ export function setLlmPreset(
     configured,
   });
   return { ok: true, configured };
+}
+
+interface StoredEndpoint {
+  baseUrl?: string;
+  model?: string;
+  embeddingModel?: string;
+  visionModel?: string;
+}
+
+/** The stored endpoint in one shape, so that a record equal to it is not written again. */
+function endpointOf(stored: StoredEndpoint | null): StoredEndpoint {
+  return nextEndpoint(stored, {});
+}
+
+/** The fields given replace the stored ones, an empty one included; the optional models are left out when empty. */
+function nextEndpoint(stored: StoredEndpoint | null, given: StoredEndpoint): StoredEndpoint {
+  const embeddingModel = given.embeddingModel ?? stored?.embeddingModel;
+  const visionModel = given.visionModel ?? stored?.visionModel;
+  return {
+    baseUrl: given.baseUrl ?? stored?.baseUrl ?? '',
+    model: given.model ?? stored?.model ?? '',
+    ...(embeddingModel ? { embeddingModel } : {}),
+    ...(visionModel ? { visionModel } : {}),
+  };
 }

@@ -1,5 +1,6 @@
 // Applies a speech-recognition preset chosen in a window: the provider, its address, the transcription model and the
-// key, each checked before anything is written; keys are sealed by the configuration store and never answered.
+// key, each checked before anything is written; keys are sealed by the configuration store and never answered. An
+// emptied address or model is stored empty, as the form shows it; only an empty key keeps the stored one.
 import { PRESET_ERRORS, type SetSttPresetAnswer } from '../../../bridge/contract/config.js';
 import type { Logger } from '../log/logger.js';
 import { baseUrlProblem } from './base-url.js';
@@ -30,20 +31,23 @@ export function setSttPreset(
     const problem = baseUrlProblem(baseUrl);
     if (problem) return refused(PRESET_ERRORS.invalidBaseUrl, `base URL ${problem}`);
   }
+  const addressChanged = baseUrl !== undefined && baseUrl !== config.get(keys.baseUrl);
   const writes: [string, unknown][] = [];
-  if (baseUrl) writes.push([keys.baseUrl, baseUrl]);
-  if (model && keys.model) writes.push([keys.model, model]);
+  if (baseUrl !== undefined) writes.push([keys.baseUrl, baseUrl]);
+  if (model !== undefined && keys.model) writes.push([keys.model, model]);
   if (apiKey) writes.push([preset.keyField, apiKey]);
   writes.push(['sttProvider', id]);
   const refusal = writeAll(config, writes);
   if (refusal) return refusal;
   // A transcription server often takes no key; the streaming service always needs one.
   const configured =
-    Boolean(config.get(keys.baseUrl)) && (id !== 'nova' || Boolean(config.get(preset.keyField)));
+    Boolean(config.get(keys.baseUrl)) &&
+    (!keys.model || Boolean(config.get(keys.model))) &&
+    (id !== 'nova' || Boolean(config.get(preset.keyField)));
   log.info('presets', 'speech preset applied', {
     presetId: id,
     keyChanged: Boolean(apiKey),
-    addressChanged: Boolean(baseUrl),
+    addressChanged,
     configured,
   });
   return { ok: true, configured };

@@ -40,8 +40,13 @@ function build(provider: string, config: ConfigReader, timeoutMs: number): Built
   const languages = { language: null, hints: [] };
   if (provider === 'nova') {
     const baseUrl = text(config.get('novaBaseUrl'));
-    if (!apiKey) return { reason: 'the speech service has no API key', missing: [PRESET_SETTINGS.key] };
-    if (!baseUrl) return { reason: 'the speech service has no address', missing: [PRESET_SETTINGS.baseUrl] };
+    if (!apiKey || !baseUrl) {
+      const missing = [
+        ...(baseUrl ? [] : [PRESET_SETTINGS.baseUrl]),
+        ...(apiKey ? [] : [PRESET_SETTINGS.key]),
+      ];
+      return { reason: 'the speech service needs its address and API key', missing };
+    }
     const recognizer = new NovaRecognizer({
       baseUrl,
       apiKey,
@@ -53,12 +58,17 @@ function build(provider: string, config: ConfigReader, timeoutMs: number): Built
     return { recognizer, apiKey };
   }
   const baseUrl = text(config.get('whisperBaseUrl'));
-  if (!baseUrl) {
-    return { reason: 'the transcription server has no address', missing: [PRESET_SETTINGS.baseUrl] };
+  const model = text(config.get('whisperModel'));
+  if (!baseUrl || !model) {
+    const missing = [
+      ...(baseUrl ? [] : [PRESET_SETTINGS.baseUrl]),
+      ...(model ? [] : [PRESET_SETTINGS.model]),
+    ];
+    return { reason: 'the transcription server needs its address and model', missing };
   }
   const recognizer = new TranscriptionRecognizer({
     baseUrl,
-    model: text(config.get('whisperModel')) ?? undefined,
+    model,
     // Self-hosted servers often take no key; the client must still send one.
     apiKey: apiKey ?? 'none',
     languages,

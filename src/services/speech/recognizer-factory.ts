@@ -31,12 +31,15 @@ export function recognizerFactory(config: ConfigReader): RecognizerFactory {
     }
     if (provider === 'whisper') {
       const baseUrl = text(config.get('whisperBaseUrl'));
+      const model = text(config.get('whisperModel'));
       if (!baseUrl) throw new RecognizerError('not_configured', 'the transcription server has no address');
+      // An emptied model is what the settings show: no model is guessed in its place.
+      if (!model) throw new RecognizerError('not_configured', 'the transcription server has no model');
       // Self-hosted servers often take no key; the client must still send one.
       return new TranscriptionRecognizer({
         ...request,
         baseUrl,
-        model: text(config.get('whisperModel')) ?? undefined,
+        model,
         apiKey: text(config.get('whisperApiKey')) ?? 'none',
       });
     }

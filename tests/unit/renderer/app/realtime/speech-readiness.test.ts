@@ -14,6 +14,9 @@ describe('speech service readiness', () => {
     [{ novaApiKeySet: true }, true],
     [{ sttProvider: 'whisper', novaApiKeySet: true }, false],
     [{ sttProvider: 'whisper', whisperBaseUrl: 'http://127.0.0.1:9000/v1' }, true],
+    // An address or model emptied in the settings is missing, not its default.
+    [{ sttProvider: 'nova', novaBaseUrl: '', novaApiKeySet: true }, false],
+    [{ sttProvider: 'whisper', whisperBaseUrl: 'http://127.0.0.1:9000/v1', whisperModel: '' }, false],
   ])('%o is ready: %s', (config, ready) => {
     expect(speechServiceReady(config)).toBe(ready);
   });

@@ -149,7 +149,7 @@ describe('setLlmPreset accepted', () => {
 });
 
 describe('the embeddings model a preset offers', () => {
-  it('is the hosted preset’s own, or the one named for the custom endpoint, kept when a save leaves it empty', () => {
+  it('is the hosted preset’s own, or the one named for the custom endpoint, kept when a save leaves it out', () => {
     fx.config.set('dashscopeApiKey', KEY);
     apply('qwen-turbo', {});
     expect(resolveEmbeddingEndpoint(fx.config)).toEqual({
@@ -165,13 +165,17 @@ describe('the embeddings model a preset offers', () => {
     apply('custom', base);
     expect(resolveEmbeddingEndpoint(fx.config)).toBeNull();
     apply('custom', { ...base, embeddingModel: 'nomic-embed-text' });
-    apply('custom', { ...base, embeddingModel: '' });
+    apply('custom', base);
     expect(fx.config.get('customLlmEndpoint')).toEqual({ ...base, embeddingModel: 'nomic-embed-text' });
     expect(resolveEmbeddingEndpoint(fx.config)).toEqual({
       baseUrl: base.baseUrl,
       apiKey: 'none',
       model: 'nomic-embed-text',
     });
+    // Emptied, it is gone: retrieval then searches text alone.
+    apply('custom', { ...base, embeddingModel: '' });
+    expect(fx.config.get('customLlmEndpoint')).toEqual(base);
+    expect(resolveEmbeddingEndpoint(fx.config)).toBeNull();
   });
 
   it('keeps the vision model named for the custom endpoint, so pictures reach it', () => {

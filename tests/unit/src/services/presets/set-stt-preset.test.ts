@@ -34,8 +34,8 @@ describe('setSttPreset', () => {
     });
     expect(fx.config.get('whisperBaseUrl')).toBe('http://127.0.0.1:8080/v1');
     expect(fx.config.get('whisperModel')).toBe('large-v3');
-    // An empty field keeps what is stored.
-    expect(apply('whisper', { baseUrl: '', model: '' })).toMatchObject({ ok: true });
+    // A field left out keeps what is stored.
+    expect(apply('whisper', { apiKey: '' })).toMatchObject({ ok: true });
     expect(fx.config.get('whisperModel')).toBe('large-v3');
   });
 
