@@ -20,7 +20,7 @@ import { flushLlmFields, renderLlmFields, setupLlmPresetSelect } from './llm-pre
 import { flushSttFields, renderSttFields, setupSttPresetSelect } from './stt-presets.js';
 import { relabelPresetOptions } from './preset-texts.js';
 import { modalIsVisible } from './modal-watch.js';
-import { wirePresetTests } from './preset-tests.js';
+import { relabelTestResults, wirePresetTests } from './preset-tests.js';
 import { renderSessionTitleCard, watchSessionTitleCard } from './session-title-card.js';
 
 export interface SettingsInit {
@@ -102,6 +102,7 @@ function onInterfaceLangChanged(): void {
   guarded('[settings] renderSttFields', renderSttFields);
   guarded('[settings] renderLlmFields', renderLlmFields);
   guarded('[settings] relabelPresetOptions', relabelPresetOptions);
+  guarded('[settings] relabelTestResults', relabelTestResults);
   guarded('[settings] refreshMicrophoneList', refreshMicrophoneList);
   guarded('[settings] refreshCloudSyncCard', refreshCloudSyncCard);
   guarded('[settings] relabelHistoryUpload', relabelHistoryUpload);

@@ -41,14 +41,29 @@ export function testMessage(
   return t('settings.test_failed', { detail });
 }
 
+/** The answer each result line shows, kept so that a language switch writes it anew. */
+const shownAnswers = new Map<
+  HTMLElement,
+  { answer: ProviderTestAnswer | undefined; preset: PlainRecord | null }
+>();
+
 export function showTestResult(
   line: HTMLElement | null,
   answer: ProviderTestAnswer | undefined,
   preset: PlainRecord | null = null,
 ): void {
   if (!line) return;
+  shownAnswers.set(line, { answer, preset });
   line.textContent = testMessage(answer, preset);
   line.className = answer?.ok === true ? 'test-result success' : 'test-result fail';
+}
+
+/** Writes each test line's last answer in the interface language. */
+export function relabelTestResults(): void {
+  for (const [line, { answer, preset }] of shownAnswers) {
+    if (line.isConnected) line.textContent = testMessage(answer, preset);
+    else shownAnswers.delete(line);
+  }
 }
 
 async function runSttTest(): Promise<void> {
