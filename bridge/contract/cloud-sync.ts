@@ -26,6 +26,15 @@ export const CLOUD_SYNC_ERRORS = {
   unreachable: 'unreachable',
   timeout: 'timeout',
   serverError: 'server_error',
+  /** The storage has no room left (WebDAV 507, an S3 quota). */
+  storageFull: 'storage_full',
+  /** The storage refused a file for its size. */
+  tooLarge: 'too_large',
+  /** A file on the storage is locked by another client (WebDAV 423). */
+  locked: 'locked',
+  /** The storage refused the request with a status no other code names. */
+  refused: 'refused',
+  /** A failure without an answer of the storage that names it; its message is the only detail. */
   failed: 'failed',
   notEnabled: 'not_enabled',
 } as const;
@@ -33,7 +42,7 @@ export type CloudSyncErrorCode = (typeof CLOUD_SYNC_ERRORS)[keyof typeof CLOUD_S
 
 /** The course marker for courses kept here that this version cannot sync; any other value: not synced yet. */
 export const COURSES_UNSUPPORTED = 'unsupported';
-/** The course marker for course changes made here that have not reached the storage yet. */
+/** The course marker for course changes made here that are held back: no device would take them as they stand. */
 export const COURSES_PENDING = 'pending';
 
 export interface CloudSyncSummary {

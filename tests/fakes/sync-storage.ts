@@ -52,8 +52,10 @@ export async function startWebDav(): Promise<RunningServer> {
 }
 
 export interface FailingProxy extends RunningServer {
-  /** While on, every request is answered HTTP 500 without reaching the server. */
+  /** While on, every request is answered with `failure` (HTTP 500 unless told) without reaching the server. */
   failing: boolean;
+  /** The status and the S3 error code a failing request is answered with. */
+  failure: { status: number; code: string };
   /** Requests answered 500 so far. */
   refused: number;
   /** Each forwarded request waits this long first: a slow link. */
@@ -73,6 +75,7 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
   const proxy: FailingProxy = {
     url: '',
     failing: false,
+    failure: { status: 500, code: 'InternalError' },
     refused: 0,
     delayMs: 0,
     holding: false,
@@ -89,9 +92,9 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
     if (proxy.failing) {
       proxy.refused += 1;
       request.resume();
-      response.writeHead(500, { 'content-type': 'application/xml' });
+      response.writeHead(proxy.failure.status, { 'content-type': 'application/xml' });
       response.end(
-        '<?xml version="1.0" encoding="UTF-8"?><Error><Code>InternalError</Code><Message>down for a while</Message></Error>',
+        `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${proxy.failure.code}</Code><Message>refused for a while</Message></Error>`,
       );
       return;
     }

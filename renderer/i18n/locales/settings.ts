@@ -74,6 +74,10 @@ const texts: NamespaceTexts = {
     cloud_error_timeout: '存储迟迟没有回应，稍后会自动重试。',
     cloud_error_server: '存储服务器出错，稍后会自动重试，待上传的内容不会丢失。',
     cloud_error_invalid: '存储设置有误：{{detail}}',
+    cloud_error_storage_full: '存储空间已满，请清理或扩容后再同步，待上传的内容不会丢失。',
+    cloud_error_too_large: '存储拒绝了过大的文件，请检查存储的上传大小限制。',
+    cloud_error_locked: '存储上的文件被其他程序锁定，稍后会自动重试。',
+    cloud_error_refused: '存储拒绝了这次请求，请检查存储设置。',
     cloud_error_failed: '同步出错：{{detail}}',
     cloud_storage_title: '同步存储',
     cloud_storage_hint:
@@ -141,11 +145,13 @@ const texts: NamespaceTexts = {
     stt_preset_whisper_label: 'Whisper 服务器（OpenAI 兼容）',
     stt_preset_whisper_desc: '自行部署的 OpenAI 兼容转写服务器，按说话片段发送音频。',
     llm_preset_qwen_turbo_label: '通义千问 Qwen Turbo（DashScope）',
-    llm_preset_qwen_turbo_desc: '阿里云 DashScope 的 OpenAI 兼容接口，使用 qwen-turbo 模型；请填写你自己的 DashScope API 密钥。',
+    llm_preset_qwen_turbo_desc:
+      '阿里云 DashScope 的 OpenAI 兼容接口，使用 qwen-turbo 模型；请填写你自己的 DashScope API 密钥。',
     llm_preset_deepseek_chat_desc: 'DeepSeek 的 OpenAI 兼容接口，使用 deepseek-chat 模型。',
     llm_preset_deepseek_chat_label: 'DeepSeek Chat',
     llm_preset_custom_label: '自定义（OpenAI 兼容）',
-    llm_preset_custom_desc: '任何 OpenAI 兼容的对话接口：通过 https 的托管服务，或本机上的本地服务器（llama.cpp、Ollama、vLLM）。',
+    llm_preset_custom_desc:
+      '任何 OpenAI 兼容的对话接口：通过 https 的托管服务，或本机上的本地服务器（llama.cpp、Ollama、vLLM）。',
     api_key_label: 'API 密钥',
     service_api_key_label: '{{service}} API 密钥',
   },
@@ -222,6 +228,10 @@ const texts: NamespaceTexts = {
     cloud_error_timeout: '儲存空間遲遲沒有回應，稍後會自動重試。',
     cloud_error_server: '儲存伺服器出錯，稍後會自動重試，待上傳的內容不會遺失。',
     cloud_error_invalid: '儲存設定有誤：{{detail}}',
+    cloud_error_storage_full: '儲存空間已滿，請清理或擴充容量後再同步，待上傳的內容不會遺失。',
+    cloud_error_too_large: '儲存空間拒絕了過大的檔案，請檢查儲存空間的上傳大小限制。',
+    cloud_error_locked: '儲存空間上的檔案被其他程式鎖定，稍後會自動重試。',
+    cloud_error_refused: '儲存空間拒絕了這次請求，請檢查儲存設定。',
     cloud_error_failed: '同步出錯：{{detail}}',
     cloud_storage_title: '同步儲存空間',
     cloud_storage_hint:
@@ -289,11 +299,13 @@ const texts: NamespaceTexts = {
     stt_preset_whisper_label: 'Whisper 伺服器（OpenAI 相容）',
     stt_preset_whisper_desc: '自行架設的 OpenAI 相容轉寫伺服器，依說話片段傳送音訊。',
     llm_preset_qwen_turbo_label: '通義千問 Qwen Turbo（DashScope）',
-    llm_preset_qwen_turbo_desc: '阿里雲 DashScope 的 OpenAI 相容介面，使用 qwen-turbo 模型；請填寫你自己的 DashScope API 金鑰。',
+    llm_preset_qwen_turbo_desc:
+      '阿里雲 DashScope 的 OpenAI 相容介面，使用 qwen-turbo 模型；請填寫你自己的 DashScope API 金鑰。',
     llm_preset_deepseek_chat_desc: 'DeepSeek 的 OpenAI 相容介面，使用 deepseek-chat 模型。',
     llm_preset_deepseek_chat_label: 'DeepSeek Chat',
     llm_preset_custom_label: '自訂（OpenAI 相容）',
-    llm_preset_custom_desc: '任何 OpenAI 相容的對話介面：透過 https 的託管服務，或本機上的本地伺服器（llama.cpp、Ollama、vLLM）。',
+    llm_preset_custom_desc:
+      '任何 OpenAI 相容的對話介面：透過 https 的託管服務，或本機上的本地伺服器（llama.cpp、Ollama、vLLM）。',
     api_key_label: 'API 金鑰',
     service_api_key_label: '{{service}} API 金鑰',
   },
@@ -370,6 +382,10 @@ const texts: NamespaceTexts = {
     cloud_error_timeout: '儲存空間遲遲沒有回應，稍後會自動重試。',
     cloud_error_server: '儲存伺服器出錯，稍後會自動重試，待上載的內容不會遺失。',
     cloud_error_invalid: '儲存設定有誤：{{detail}}',
+    cloud_error_storage_full: '儲存空間已滿，請清理或擴充容量後再同步，待上載的內容不會遺失。',
+    cloud_error_too_large: '儲存空間拒絕了過大的檔案，請檢查儲存空間的上載大小限制。',
+    cloud_error_locked: '儲存空間上的檔案被其他程式鎖定，稍後會自動重試。',
+    cloud_error_refused: '儲存空間拒絕了這次請求，請檢查儲存設定。',
     cloud_error_failed: '同步出錯：{{detail}}',
     cloud_storage_title: '同步儲存空間',
     cloud_storage_hint:
@@ -437,11 +453,13 @@ const texts: NamespaceTexts = {
     stt_preset_whisper_label: 'Whisper 伺服器（OpenAI 兼容）',
     stt_preset_whisper_desc: '自行架設的 OpenAI 兼容轉寫伺服器，按說話片段傳送音訊。',
     llm_preset_qwen_turbo_label: '通義千問 Qwen Turbo（DashScope）',
-    llm_preset_qwen_turbo_desc: '阿里雲 DashScope 的 OpenAI 兼容介面，使用 qwen-turbo 模型；請填寫你自己的 DashScope API 密鑰。',
+    llm_preset_qwen_turbo_desc:
+      '阿里雲 DashScope 的 OpenAI 兼容介面，使用 qwen-turbo 模型；請填寫你自己的 DashScope API 密鑰。',
     llm_preset_deepseek_chat_desc: 'DeepSeek 的 OpenAI 兼容介面，使用 deepseek-chat 模型。',
     llm_preset_deepseek_chat_label: 'DeepSeek Chat',
     llm_preset_custom_label: '自訂（OpenAI 兼容）',
-    llm_preset_custom_desc: '任何 OpenAI 兼容的對話介面：透過 https 的託管服務，或本機上的本地伺服器（llama.cpp、Ollama、vLLM）。',
+    llm_preset_custom_desc:
+      '任何 OpenAI 兼容的對話介面：透過 https 的託管服務，或本機上的本地伺服器（llama.cpp、Ollama、vLLM）。',
     api_key_label: 'API 金鑰',
     service_api_key_label: '{{service}} API 金鑰',
   },
@@ -529,6 +547,12 @@ const texts: NamespaceTexts = {
     cloud_error_server:
       'Máy chủ lưu trữ gặp lỗi, hệ thống sẽ tự thử lại sau, nội dung chờ tải lên không bị mất.',
     cloud_error_invalid: 'Thiết lập lưu trữ chưa đúng: {{detail}}',
+    cloud_error_storage_full:
+      'Kho lưu trữ đã đầy, hãy dọn bớt hoặc mở rộng dung lượng rồi đồng bộ lại; nội dung chờ tải lên không bị mất.',
+    cloud_error_too_large:
+      'Kho lưu trữ từ chối tệp quá lớn, hãy kiểm tra giới hạn kích thước tải lên của kho.',
+    cloud_error_locked: 'Tệp trên kho lưu trữ đang bị chương trình khác khóa, hệ thống sẽ tự thử lại sau.',
+    cloud_error_refused: 'Kho lưu trữ từ chối yêu cầu này, hãy kiểm tra thiết lập lưu trữ.',
     cloud_error_failed: 'Đồng bộ gặp lỗi: {{detail}}',
     cloud_storage_title: 'Kho lưu trữ đồng bộ',
     cloud_storage_hint:
@@ -581,7 +605,7 @@ const texts: NamespaceTexts = {
       'Không nhận được phản hồi trong {{seconds}} giây, bạn hãy kiểm tra địa chỉ hoặc thử lại sau.',
     test_rate_limited: 'Dịch vụ đang tạm giới hạn yêu cầu, bạn hãy thử lại sau.',
     test_not_configured: 'Chưa thiết lập xong: bạn hãy nhập địa chỉ, mô hình và API Key.',
-    test_missing: 'Chưa thiết lập xong: bạn hãy nhập {{items}}.',
+    test_missing: 'Chưa thiết lập xong, còn thiếu: {{items}}.',
     save_failed: 'Lưu không thành công, bạn hãy thử lại',
     write_failed: 'Cài đặt chưa được lưu, cài đặt cũ vẫn được giữ nguyên.',
     logout_failed: 'Đăng xuất không thành công, bạn vẫn đang đăng nhập; hãy thử lại sau.',
@@ -599,13 +623,16 @@ const texts: NamespaceTexts = {
     stt_preset_nova_label: 'Nova (nhận dạng trực tiếp)',
     stt_preset_nova_desc: 'Nhận dạng trực tiếp qua WebSocket, thấy chữ ngay khi giảng viên đang nói.',
     stt_preset_whisper_label: 'Máy chủ Whisper (tương thích OpenAI)',
-    stt_preset_whisper_desc: 'Máy chủ chuyển giọng nói thành văn bản tự triển khai, tương thích OpenAI, nhận từng đoạn có tiếng nói.',
+    stt_preset_whisper_desc:
+      'Máy chủ chuyển giọng nói thành văn bản tự triển khai, tương thích OpenAI, nhận từng đoạn có tiếng nói.',
     llm_preset_qwen_turbo_label: 'Qwen Turbo (DashScope)',
-    llm_preset_qwen_turbo_desc: 'Giao diện tương thích OpenAI của Alibaba Cloud DashScope, dùng mô hình qwen-turbo; bạn hãy nhập khóa API DashScope của chính mình.',
+    llm_preset_qwen_turbo_desc:
+      'Giao diện tương thích OpenAI của Alibaba Cloud DashScope, dùng mô hình qwen-turbo; bạn hãy nhập khóa API DashScope của chính mình.',
     llm_preset_deepseek_chat_desc: 'API tương thích OpenAI của DeepSeek, dùng mô hình deepseek-chat.',
     llm_preset_deepseek_chat_label: 'DeepSeek Chat',
     llm_preset_custom_label: 'Tùy chỉnh (tương thích OpenAI)',
-    llm_preset_custom_desc: 'Bất kỳ giao diện trò chuyện tương thích OpenAI nào: dịch vụ qua https, hoặc máy chủ cục bộ trên máy này (llama.cpp, Ollama, vLLM).',
+    llm_preset_custom_desc:
+      'Bất kỳ giao diện trò chuyện tương thích OpenAI nào: dịch vụ qua https, hoặc máy chủ cục bộ trên máy này (llama.cpp, Ollama, vLLM).',
     api_key_label: 'Khóa API',
     service_api_key_label: 'Khóa API {{service}}',
   },

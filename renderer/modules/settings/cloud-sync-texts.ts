@@ -12,6 +12,10 @@ const FAILURE_KEYS: Partial<Record<CloudSyncErrorCode, string>> = {
   [CLOUD_SYNC_ERRORS.serverError]: 'settings.cloud_error_server',
   [CLOUD_SYNC_ERRORS.notSignedIn]: 'settings.cloud_status_logged_out',
   [CLOUD_SYNC_ERRORS.invalidStorage]: 'settings.cloud_error_invalid',
+  [CLOUD_SYNC_ERRORS.storageFull]: 'settings.cloud_error_storage_full',
+  [CLOUD_SYNC_ERRORS.tooLarge]: 'settings.cloud_error_too_large',
+  [CLOUD_SYNC_ERRORS.locked]: 'settings.cloud_error_locked',
+  [CLOUD_SYNC_ERRORS.refused]: 'settings.cloud_error_refused',
 };
 
 export interface SyncFailure {

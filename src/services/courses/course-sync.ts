@@ -75,6 +75,17 @@ export function courseSyncKind(options: CourseSyncOptions): SyncKind {
       return course ? fieldsOf(course) : null;
     },
     ids: (accountId) => readCourses(db, accountId).map((course) => course.id),
+    // A course kept from a build with looser rules would be refused by every device: it waits to be saved again.
+    heldBack(accountId, id) {
+      const course = readCourses(db, accountId, id)[0];
+      if (!course) return null;
+      try {
+        recordOf(id, fieldsOf(course));
+        return null;
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    },
     apply(accountId, id, fields) {
       const owner = ownerOf(id);
       // Ids are global to this machine: another account's course is never written through this one's log.

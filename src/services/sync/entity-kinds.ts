@@ -33,6 +33,11 @@ export interface SyncKind {
    * would take each, else why not. Without it every entry is merged, and the store's own refusal sets it aside.
    */
   checkFields?(fields: EntityFields): string | null;
+  /**
+   * Why no device would take the entity as this device holds it, or null. Its change is then held back, not sent,
+   * until a later save mends it.
+   */
+  heldBack?(accountId: string, id: string): string | null;
   /** Called once after a pull changed entities of this kind, to push them to the windows. */
   pulled(accountId: string): void;
   files?: KindFiles;

@@ -7,7 +7,7 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
-import { CLOUD_SYNC_ERRORS } from '../../../bridge/contract/cloud-sync.js';
+import { CLOUD_SYNC_ERRORS, type CloudSyncErrorCode } from '../../../bridge/contract/cloud-sync.js';
 import {
   REQUEST_TIMEOUT_MS,
   TransportError,
@@ -97,6 +97,15 @@ export function createS3Transport(options: S3Options): SyncTransport {
 
 const MISSING_BUCKET = 'NoSuchBucket';
 
+/** Errors whose name says more than their status: a quota is answered 403 by some servers, a big file 400. */
+const S3_CODES: Readonly<Record<string, CloudSyncErrorCode>> = {
+  QuotaExceeded: CLOUD_SYNC_ERRORS.storageFull,
+  XMinioStorageFull: CLOUD_SYNC_ERRORS.storageFull,
+  XMinioAdminBucketQuotaExceeded: CLOUD_SYNC_ERRORS.storageFull,
+  InsufficientStorage: CLOUD_SYNC_ERRORS.storageFull,
+  EntityTooLarge: CLOUD_SYNC_ERRORS.tooLarge,
+};
+
 function missingBucket(error: TransportError): boolean {
   return error.message.startsWith(MISSING_BUCKET);
 }
@@ -110,7 +119,7 @@ async function call<T>(request: () => Promise<T>): Promise<T> {
       if (error.name === 'NoSuchKey') throw new TransportError(CLOUD_SYNC_ERRORS.notFound, 'NoSuchKey');
       if (error.name === MISSING_BUCKET)
         throw new TransportError(CLOUD_SYNC_ERRORS.notFound, `${MISSING_BUCKET}: the bucket does not exist`);
-      const code = status ? codeOfStatus(status) : CLOUD_SYNC_ERRORS.failed;
+      const code = S3_CODES[error.name] ?? (status ? codeOfStatus(status) : CLOUD_SYNC_ERRORS.failed);
       throw new TransportError(code, `${error.name}${status ? ` (HTTP ${status})` : ''}: ${error.message}`);
     }
     throw networkFailure(error) ?? error;

@@ -94,6 +94,8 @@ export class SyncEngine {
   private historySentListener: (accountId: string, count: number) => void = () => {};
   private readonly kinds: EntitySync;
   private readonly now: () => number;
+  /** Entities whose changes are held back for their own content, by `heldBackKey`. */
+  private readonly heldBack = new Set<string>();
   /** Accounts whose plugged-in stores were compared with the log in this run. */
   private readonly kindsCaughtUp = new Set<string>();
 
@@ -151,11 +153,8 @@ export class SyncEngine {
       enabled,
       canEnable: accountId !== null,
       summary: {
-        // Course changes still waiting after a round that did not complete: the card says courses are not synced.
-        courses:
-          enabled && this.lastError !== null && this.store.waiting(accountId, COURSE_KIND) > 0
-            ? COURSES_PENDING
-            : null,
+        // Only course changes held back for their own content; a failed round says its own reason.
+        courses: enabled && this.heldBackCount(accountId, COURSE_KIND) > 0 ? COURSES_PENDING : null,
         needsReconcile: enabled && this.lastError !== null,
         waiting: accountId === null ? 0 : this.store.waiting(accountId),
         setAside: enabled
@@ -344,6 +343,7 @@ export class SyncEngine {
 
   private recordEntity(kind: SyncKind, accountId: string, id: string): boolean {
     try {
+      if (this.holdBack(kind, accountId, id)) return false;
       return recordEntityChange(this.store, kind, accountId, id);
     } catch (error) {
       this.enqueueFailed = true;
@@ -353,6 +353,30 @@ export class SyncEngine {
       });
       return false;
     }
+  }
+
+  /** Answers whether the entity's change is held back, and notes it for the status. */
+  private holdBack(kind: SyncKind, accountId: string, id: string): boolean {
+    const key = heldBackKey(accountId, kind.kind, id);
+    const problem = kind.heldBack?.(accountId, id) ?? null;
+    if (!problem) {
+      this.heldBack.delete(key);
+      return false;
+    }
+    if (!this.heldBack.has(key))
+      this.options.log.warn('sync', 'a change is held back until it is saved again', {
+        kind: kind.kind,
+        message: problem,
+      });
+    this.heldBack.add(key);
+    return true;
+  }
+
+  private heldBackCount(accountId: string, kind: string): number {
+    const prefix = heldBackKey(accountId, kind, '');
+    let count = 0;
+    for (const key of this.heldBack) if (key.startsWith(prefix)) count += 1;
+    return count;
   }
 
   /** Told by the archive after each committed write. */
@@ -542,4 +566,8 @@ function notConfigured(): CloudSyncFailure {
 
 function notEnabled(): CloudSyncFailure {
   return { ok: false, code: CLOUD_SYNC_ERRORS.notEnabled, message: 'sync is off' };
+}
+
+function heldBackKey(accountId: string, kind: string, id: string): string {
+  return `${accountId}\n${kind}\n${id}`;
 }

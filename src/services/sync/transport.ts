@@ -82,13 +82,17 @@ export async function readBounded(
   return chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, length);
 }
 
-/** The code of an HTTP status the storage answered with. */
+/** The code of an HTTP status the storage answered with; every status has one, so no window shows the status. */
 export function codeOfStatus(status: number): CloudSyncErrorCode {
   if (status === 401 || status === 403) return CLOUD_SYNC_ERRORS.unauthorized;
   if (status === 404) return CLOUD_SYNC_ERRORS.notFound;
   if (status === 408 || status === 504) return CLOUD_SYNC_ERRORS.timeout;
-  if (status >= 500) return CLOUD_SYNC_ERRORS.serverError;
-  return CLOUD_SYNC_ERRORS.failed;
+  if (status === 413) return CLOUD_SYNC_ERRORS.tooLarge;
+  if (status === 423) return CLOUD_SYNC_ERRORS.locked;
+  if (status === 507) return CLOUD_SYNC_ERRORS.storageFull;
+  // Too many requests passes like a server's own trouble: the round is tried again later.
+  if (status === 429 || status >= 500) return CLOUD_SYNC_ERRORS.serverError;
+  return CLOUD_SYNC_ERRORS.refused;
 }
 
 const NETWORK_CODES = new Set([

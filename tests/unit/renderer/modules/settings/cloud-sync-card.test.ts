@@ -1,6 +1,10 @@
 // The cloud sync card and its storage form against the real markup and catalogues, with a scripted bridge.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CloudSyncStatus, HistoryUploadProgress } from '../../../../../bridge/contract/cloud-sync.js';
+import type {
+  CloudSyncErrorCode,
+  CloudSyncStatus,
+  HistoryUploadProgress,
+} from '../../../../../bridge/contract/cloud-sync.js';
 import { el, fakeBridge, loadPage, settle, startSettings, tick, type Bridge } from './settings-fixture.js';
 import { published } from '../../published.js';
 
@@ -124,6 +128,48 @@ describe('cloud sync state line', () => {
     expect(el<HTMLInputElement>('cloudSyncToggle').disabled).toBe(!given.canEnable);
     expect(el('cloudSyncHistoryRow').hidden).toBe(!given.enabled);
   });
+
+  // Every code an answer of the storage is named by reads in the interface language; the main process's English
+  // words for it never reach the card.
+  const STATUS_CODES: [CloudSyncErrorCode, number, string][] = [
+    ['storage_full', 507, 'settings.cloud_error_storage_full'],
+    ['locked', 423, 'settings.cloud_error_locked'],
+    ['too_large', 413, 'settings.cloud_error_too_large'],
+    ['refused', 400, 'settings.cloud_error_refused'],
+    ['server_error', 500, 'settings.cloud_error_server'],
+    ['timeout', 504, 'settings.cloud_error_timeout'],
+    ['unauthorized', 401, 'settings.cloud_error_unauthorized'],
+    ['storage_not_found', 404, 'settings.cloud_error_not_found'],
+  ];
+  it.each(
+    ['zh-CN', 'zh-TW', 'zh-HK', 'vi'].flatMap((locale) =>
+      STATUS_CODES.map(([code, httpStatus, key]) => [locale, code, httpStatus, key] as const),
+    ),
+  )(
+    'in %s a round failed with %s (HTTP %i) reads without the storage’s English',
+    async (locale, code, httpStatus, key) => {
+      const lookup = i18n as {
+        setLocale(locale: string): Promise<unknown>;
+        t(key: string, p?: unknown): string;
+      };
+      await lookup.setLocale(locale);
+      try {
+        const message = `the WebDAV server answered HTTP ${httpStatus}`;
+        await openCard(
+          syncBridge({
+            status: vi.fn(async () =>
+              status({ summary: { needsReconcile: true }, lastError: { code, message } }),
+            ),
+          }),
+        );
+        const { text } = line();
+        expect(text).toBe(lookup.t('settings.cloud_status_round_failed', { reason: lookup.t(key) }));
+        expect(text).not.toMatch(/HTTP|WebDAV|answered/);
+      } finally {
+        await lookup.setLocale('zh-CN');
+      }
+    },
+  );
 
   it('a state that cannot be read disables the switch and says so', async () => {
     const page = await openCard(syncBridge({ status: vi.fn(async () => Promise.reject(new Error('gone'))) }));

@@ -92,26 +92,61 @@ describe('course sync between two devices', () => {
     expect(b.archive.readSession(b.accountId, local)).toMatchObject({ courseId: null, courseName: '' });
   });
 
-  it('tells the settings card while course changes wait on a storage that refuses them, and not after', async () => {
+  // A failed round with a course change waiting: the card shows the round's own reason, not the course text.
+  it.each([
+    ['offline', new TransportError('unreachable', 'the storage cannot be reached (ECONNREFUSED)')],
+    ['refused credentials', new TransportError('unauthorized', 'the WebDAV server answered HTTP 401', 401)],
+    ['a server error', new TransportError('server_error', 'the storage answered 500', 500)],
+    ['a full store', new TransportError('storage_full', 'the WebDAV server answered HTTP 507', 507)],
+    ['a locked file', new TransportError('locked', 'the WebDAV server answered HTTP 423', 423)],
+  ])('a round failed by %s with a course change waiting shows the round’s reason', async (_name, failure) => {
     shared.objects.clear();
     const a = device('acct-a');
     await a.engine.setEnabled(a.accountId, true);
     const put = shared.put;
     shared.put = async () => {
-      throw new TransportError('server_error', 'the storage answered 500');
+      throw failure;
     };
     try {
       a.courses.save(a.accountId, { name: '통계학', professor: '', room: '', schedule: [] });
       await a.engine.round();
-      expect(a.engine.status(a.accountId).summary).toMatchObject({
-        courses: 'pending',
-        needsReconcile: true,
+      expect(a.engine.status(a.accountId)).toMatchObject({
+        summary: { courses: null, needsReconcile: true },
+        lastError: { code: failure.code },
       });
     } finally {
       shared.put = put;
     }
     await a.engine.round();
-    expect(a.engine.status(a.accountId).summary).toMatchObject({ courses: null, needsReconcile: false });
+    expect(a.engine.status(a.accountId)).toMatchObject({
+      summary: { courses: null, needsReconcile: false },
+      lastError: null,
+    });
+  });
+
+  it('holds back a kept course that no device would take, says so on the card, and sends it once mended', async () => {
+    shared.objects.clear();
+    const a = device('acct-a');
+    const b = device('acct-b');
+    for (const one of [a, b]) await one.engine.setEnabled(one.accountId, true);
+    const id = a.courses.save(a.accountId, TERM_COURSE);
+    await rounds(a, b);
+    // Kept by a build with looser rules: a new room, and week 40 of a 16-week term.
+    a.db.prepare("UPDATE courses SET room = '402' WHERE id = ?").run(id);
+    a.db.prepare("UPDATE course_slots SET weeks = '[1,40]' WHERE course_id = ?").run(id);
+    await devices.close(a);
+    const again = device('acct-a', a.dir);
+    await rounds(again, b);
+    expect(again.engine.status(again.accountId)).toMatchObject({
+      summary: { courses: 'pending' },
+      lastError: null,
+    });
+    expect(b.courses.get(b.accountId, id)).toMatchObject({ room: '301' });
+
+    again.courses.save(again.accountId, { id, schedule: TERM_COURSE.schedule });
+    await rounds(again, b);
+    expect(again.engine.status(again.accountId).summary.courses).toBeNull();
+    expect(b.courses.get(b.accountId, id)).toMatchObject({ room: '402' });
   });
 
   it('sends the courses made while sync was off once it is switched on', async () => {

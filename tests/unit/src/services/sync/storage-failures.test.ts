@@ -59,6 +59,40 @@ describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
     });
   });
 
+  // Every answer is named by its own code, so the card says it in the reader's language and never as the status.
+  const ANSWERS: { status: number; code: string; expected: string; only?: string }[] = [
+    { status: 507, code: 'InsufficientStorage', expected: CLOUD_SYNC_ERRORS.storageFull },
+    { status: 507, code: 'XMinioStorageFull', expected: CLOUD_SYNC_ERRORS.storageFull },
+    { status: 403, code: 'QuotaExceeded', expected: CLOUD_SYNC_ERRORS.storageFull, only: 's3' },
+    { status: 423, code: 'Locked', expected: CLOUD_SYNC_ERRORS.locked },
+    { status: 413, code: 'RequestEntityTooLarge', expected: CLOUD_SYNC_ERRORS.tooLarge },
+    { status: 400, code: 'EntityTooLarge', expected: CLOUD_SYNC_ERRORS.tooLarge, only: 's3' },
+    { status: 400, code: 'BadRequest', expected: CLOUD_SYNC_ERRORS.refused },
+    { status: 405, code: 'MethodNotAllowed', expected: CLOUD_SYNC_ERRORS.refused },
+    { status: 429, code: 'SlowDown', expected: CLOUD_SYNC_ERRORS.serverError },
+    { status: 503, code: 'ServiceUnavailable', expected: CLOUD_SYNC_ERRORS.serverError },
+  ];
+
+  it.each(ANSWERS.filter((answer) => !answer.only || answer.only === kind.name))(
+    'names HTTP $status ($code) as $expected, in the test and in the round',
+    async ({ status, code, expected }) => {
+      const proxy: FailingProxy = await startFailingProxy(server.url);
+      try {
+        const a = device('a');
+        const through = kind.settings(kind.name === 'webdav' ? `${proxy.url}/` : proxy.url, 'space-answers');
+        await connect(a, through);
+        proxy.failure = { status, code };
+        proxy.failing = true;
+        expect(await a.engine.testStorage(a.accountId)).toMatchObject({ ok: false, code: expected });
+        a.archive.save(a.accountId, session(START));
+        await a.engine.round();
+        expect(a.engine.status(a.accountId).lastError).toMatchObject({ code: expected });
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
+
   it('keeps the queue through a server answering 500 for a while, backing off, and sends it all after', async () => {
     const proxy: FailingProxy = await startFailingProxy(server.url);
     try {
