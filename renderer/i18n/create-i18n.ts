@@ -52,6 +52,7 @@ function frameworkOptions(lng: UiLocale, catalogues: Catalogues): LocalizerOptio
     lng,
     resources,
     fallbackLng: FALLBACK_CHAINS,
+    spaceLatinBesideHan: true,
     onMissingKey: (lngs, _namespace, key) => {
       console.warn('[i18n] missing key', key, 'for', lngs);
     },

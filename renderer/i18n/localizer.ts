@@ -12,6 +12,8 @@ export interface LocalizerOptions {
   /** After the asked language, by language; `default` for a language without a chain of its own. */
   fallbackLng: Readonly<Record<string, readonly string[]>> & { readonly default: readonly string[] };
   onMissingKey?: (lngs: readonly string[], namespace: string, key: string) => void;
+  /** A Latin word filled in beside a Chinese character is set off by a space, as the catalogues write "生成 AI 总结". */
+  spaceLatinBesideHan?: boolean;
 }
 
 export interface LookupOptions {
@@ -22,12 +24,24 @@ export interface LookupOptions {
 }
 
 const PLACEHOLDER = /\{\{(.+?)\}\}/g;
+const HAN = /\p{Script=Han}/u;
+const LATIN = /\p{Script=Latin}/u;
 
-function fill(text: string, values: Readonly<Record<string, unknown>>): string {
-  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
+/** "请填写{{items}}" with "DashScope API 密钥" reads "请填写 DashScope API 密钥". */
+function spaced(value: string, before: string, after: string): string {
+  const lead = HAN.test(before) && LATIN.test(value.charAt(0)) ? ' ' : '';
+  const tail = HAN.test(after) && LATIN.test(value.charAt(value.length - 1)) ? ' ' : '';
+  return `${lead}${value}${tail}`;
+}
+
+function fill(text: string, values: Readonly<Record<string, unknown>>, spacing: boolean): string {
+  return text.replace(PLACEHOLDER, (placeholder, name: string, offset: number) => {
     const field = name.trim();
     const value = Object.hasOwn(values, field) ? values[field] : undefined;
-    return value === undefined ? placeholder : value === null ? '' : String(value);
+    if (value === undefined) return placeholder;
+    if (value === null) return '';
+    if (!spacing) return String(value);
+    return spaced(String(value), text.charAt(offset - 1), text.charAt(offset + placeholder.length));
   });
 }
 
@@ -54,7 +68,9 @@ export class Localizer {
       options.onMissingKey?.(lngs, NAMESPACE, key);
       return key;
     }
-    return lookup.replace === undefined ? found : fill(found, lookup.replace);
+    return lookup.replace === undefined
+      ? found
+      : fill(found, lookup.replace, options.spaceLatinBesideHan === true);
   }
 
   changeLanguage(lng: string): Promise<void> {

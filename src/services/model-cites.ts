@@ -1,6 +1,5 @@
-// Citations as a model plainly writes them. A prompt asks for one form, yet models answer 2, "2", "[2]", "#2", "【2】"
-// or, where the prompt labels its sources with a prefix, "S2" and "[S2]". These read each of them; every reader still
-// keeps only what names a source it gave.
+// Citations as a model plainly writes them. A prompt asks for one form, yet models answer 2, "2", "[2]", "#2" or
+// "【2】". These read each of them; every reader still keeps only what names a source it gave.
 
 const WRAPPED = /^[[【(（]\s*([^]*?)\s*[\]】)）]$/;
 const LIST_SEPARATOR = /[,，、]/;
@@ -15,24 +14,21 @@ function unwrapped(text: string): string {
   return WRAPPED.exec(text)?.[1] ?? text;
 }
 
-/** The number one citation names, or null; `prefix` is the label the prompt put before its source numbers. */
-export function citedNumber(value: unknown, prefix = ''): number | null {
+/** The number one citation names, or null. */
+export function citedNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
   if (typeof value !== 'string') return null;
-  let text = unwrapped(value.trim());
-  if (prefix && text.toUpperCase().startsWith(prefix.toUpperCase()))
-    text = text.slice(prefix.length).trimStart();
-  text = text.replace(/^#\s*/, '');
+  const text = unwrapped(value.trim()).replace(/^#\s*/, '');
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
 /** Every number a cites field names: a list of citations, one citation, or one text that lists several ("2, 3"). */
-export function citedNumbers(value: unknown, prefix = ''): number[] {
+export function citedNumbers(value: unknown): number[] {
   const numbers: number[] = [];
   for (const entry of entriesOf(value)) {
     const parts = typeof entry === 'string' ? unwrapped(entry.trim()).split(LIST_SEPARATOR) : [entry];
     for (const part of parts) {
-      const n = citedNumber(part, prefix);
+      const n = citedNumber(part);
       if (n !== null) numbers.push(n);
     }
   }

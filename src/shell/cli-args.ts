@@ -37,8 +37,10 @@ export function parseCliArgs(argv: readonly string[]): CliArgs {
     const [name, inline] = arg.includes('=')
       ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
       : [arg, undefined];
+    // The next word is an option of its own, never this one's value: the error names the option left without one.
     const value = (): string => {
-      const v = inline ?? argv[++i];
+      const next = argv[i + 1];
+      const v = inline ?? (next?.startsWith('--') ? undefined : argv[++i]);
       if (v === undefined || v === '') throw new Error(`${name} needs a value`);
       return v;
     };

@@ -53,4 +53,4 @@ subscribeTurns();
 void refreshEntry().catch(reportedAs('[study-assistant] entry'));
 // The entry is offered only with a model: it follows the settings and the account without a reload.
 onLlmPresetChanged(() => void refreshEntry({ refresh: true }).catch(reportedAs('[study-assistant] entry')));
-onBus('auth:logout', () => refreshEntry());
+onBus('auth:logout', () => void refreshEntry().catch(reportedAs('[study-assistant] entry')));

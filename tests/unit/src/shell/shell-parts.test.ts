@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseCliArgs } from '../../../../src/shell/cli-args.js';
+import { CONFIG_OPTIONS, parseCliArgs } from '../../../../src/shell/cli-args.js';
 import { checkedSettings } from '../../../../src/shell/cli-settings.js';
 import { resolveDataDir } from '../../../../src/shell/data-dir.js';
 import { RequestGuard } from '../../../../src/shell/request-guard.js';
@@ -105,6 +105,19 @@ describe('parseCliArgs', () => {
       expect(() => parseCliArgs(argv)).toThrow();
     },
   );
+
+  // Every option that takes a value, left without one at the end, before another option, or with an empty one.
+  const VALUED = ['--data-dir', '--port', ...Object.keys(CONFIG_OPTIONS)];
+  it.each(
+    VALUED.flatMap((option) => [
+      [option, [option]],
+      [option, [option, '--no-window']],
+      [option, [option, '--data-dir', '/d']],
+      [option, [`${option}=`]],
+    ]),
+  )('names %s when it is given without its value: %j', (option, argv) => {
+    expect(() => parseCliArgs(argv)).toThrow(new Error(`${option} needs a value`));
+  });
 
   const KEY = `${'A'.repeat(43)}=`;
   it.each([
