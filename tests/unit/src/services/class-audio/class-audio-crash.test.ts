@@ -1,7 +1,6 @@
 // A main process killed 90 s into a kept lecture: after the restart the recovered session has its audio, as far as
 // the last checkpoint went, marked interrupted. One killed while it exports leaves no partial file after the restart.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type {
@@ -9,11 +8,9 @@ import type {
   ClassAudioInfo,
   ClassAudioStatusEvent,
 } from '../../../../../bridge/contract/class-audio.js';
-import { startNovaFake } from '../../../../fakes/nova-server.js';
-import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm } from '../../../../fakes/speech-audio.js';
 import { connectWire } from '../../support/wire-client.js';
-import { startMainChild } from '../speech/support/main-child.js';
+import { killableSetup, startMainChild } from '../speech/support/main-child.js';
 import { EVENTS, newLectureId, START_LECTURE, STOP, streamKept } from './support/class-audio-rig.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -22,13 +19,7 @@ afterEach(async () => {
 });
 
 it('keeps at least 88 s of a lecture killed 90 s after begin, marked interrupted and linked', async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-audio-crash-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-  cleanups.push(
-    () => nova.close(),
-    () => openai.close(),
-  );
+  const { dataDir, nova, openai } = await killableSetup('velquin-audio-crash-', cleanups);
 
   const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
   const wire = await connectWire((await first.ready).url, EVENTS);
@@ -65,13 +56,7 @@ it('keeps at least 88 s of a lecture killed 90 s after begin, marked interrupted
 }, 90_000);
 
 it('removes at the next start the partial file of an export the kill interrupted', async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-audio-export-crash-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-  cleanups.push(
-    () => nova.close(),
-    () => openai.close(),
-  );
+  const { dataDir, nova, openai } = await killableSetup('velquin-audio-export-crash-', cleanups);
   const exports = path.join(dataDir, 'exports');
   const partials = () => (existsSync(exports) ? readdirSync(exports).filter((f) => f.endsWith('.part')) : []);
 

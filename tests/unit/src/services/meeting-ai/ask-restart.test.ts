@@ -1,15 +1,10 @@
 // The answers of a lecture outlive the main process: after a kill and a new start on the same data folder, the
 // lecture's record lists its question with every follow-up, and a resend of a request key is not asked again.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { MEETING_AI_CHANNELS as C, type MeetingAiResult } from '../../../../../bridge/contract/meeting-ai.js';
 import type { AskAnswer, InsightsAnswer } from '../../../../../bridge/contract/meeting-ai-records.js';
-import { startNovaFake } from '../../../../fakes/nova-server.js';
-import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { connectWire, type WireClient } from '../../support/wire-client.js';
-import { startMainChild } from '../speech/support/main-child.js';
+import { killableSetup, startMainChild } from '../speech/support/main-child.js';
 import { LECTURE, rows, START } from './support/ask-rig.js';
 
 const KEY = 'd9428888-122b-41b3-9a2f-ffc8cd7a08e0';
@@ -33,13 +28,7 @@ const ask = (client: WireClient, fields: object) =>
   ]);
 
 it('lists a lecture’s answers with their follow-ups after the main process was killed and started again', async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-ask-restart-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-  cleanups.push(
-    () => nova.close(),
-    () => openai.close(),
-  );
+  const { dataDir, nova, openai } = await killableSetup('velquin-ask-restart-', cleanups);
 
   const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
   const client = await window((await first.ready).url);

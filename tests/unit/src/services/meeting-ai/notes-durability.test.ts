@@ -1,15 +1,10 @@
 // A save the store answered survives the main process being killed right after: the real application in a process
 // of its own, killed with SIGKILL and started again on the same data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NotesGetAnswer } from '../../../../../bridge/contract/meeting-ai-records.js';
 import { MEETING_AI_CHANNELS as C, type MeetingAiResult } from '../../../../../bridge/contract/meeting-ai.js';
-import { startNovaFake } from '../../../../fakes/nova-server.js';
-import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { connectWire } from '../../support/wire-client.js';
-import { startMainChild } from '../speech/support/main-child.js';
+import { killableSetup, startMainChild } from '../speech/support/main-child.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -20,13 +15,7 @@ const LECTURE = '00000000-0000-4000-8000-0000000000aa';
 
 describe('the notes store across a kill', () => {
   it('keeps every bullet of a save that was answered', async () => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-notes-kill-'));
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-    cleanups.push(
-      () => nova.close(),
-      () => openai.close(),
-    );
+    const { dataDir, nova, openai } = await killableSetup('velquin-notes-kill-', cleanups);
     const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
     const client = await connectWire((await first.ready).url, []);
     const bullets = Array.from({ length: 40 }, (_, i) => ({

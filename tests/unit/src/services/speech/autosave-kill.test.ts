@@ -1,16 +1,12 @@
 // A main process killed a few milliseconds after the window's autosave, at whatever point of the save's writes the
 // kill lands, comes back with the lecture archived exactly once and every sentence in it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
 import { openDatabase } from '../../../../../src/storage/database.js';
-import { startNovaFake } from '../../../../fakes/nova-server.js';
-import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
 import { connectBridge } from './support/bridge-client.js';
-import { startMainChild } from './support/main-child.js';
+import { killableSetup, startMainChild } from './support/main-child.js';
 import { finals, finalTranslation, streamFrames, translatedCount } from './support/streaming.js';
 
 const AUDIO = toFrames(syntheticSpeechPcm({ seconds: 20 }));
@@ -23,13 +19,7 @@ afterEach(async () => {
 it.each([0, 1, 2, 4, 8])(
   'a kill %i ms after the autosave archives the lecture once',
   async (delayMs) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-autosave-kill-'));
-    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-    cleanups.push(
-      () => nova.close(),
-      () => openai.close(),
-    );
+    const { dataDir, nova, openai } = await killableSetup('velquin-autosave-kill-', cleanups);
     const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
     const { url, account } = await first.ready;
     const client = await connectBridge(url);

@@ -1,16 +1,12 @@
 // Nothing is lost: a main process killed mid-lecture comes back with the lecture archived from its journal, and a
 // session saved twice by the window is archived once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
 import { openDatabase } from '../../../../../src/storage/database.js';
-import { startNovaFake } from '../../../../fakes/nova-server.js';
-import { startOpenAiFake } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
 import { connectBridge } from './support/bridge-client.js';
-import { startMainChild } from './support/main-child.js';
+import { killableSetup, startMainChild } from './support/main-child.js';
 import { ACCOUNT, startRig, type Rig } from './support/speech-rig.js';
 import { finals, finalTranslation, streamFrames, translatedCount } from './support/streaming.js';
 
@@ -24,13 +20,7 @@ afterEach(async () => {
 });
 
 it('archives the journal of a main process killed after 20 finals, once, with every translation', async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-crash-'));
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake()]);
-  cleanups.push(
-    () => nova.close(),
-    () => openai.close(),
-  );
+  const { dataDir, nova, openai } = await killableSetup('velquin-crash-', cleanups);
 
   const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
   const client = await connectBridge((await first.ready).url);

@@ -1,17 +1,14 @@
 // What the window showed is what the archive keeps: a save made while a translation was still under way is filled
 // from the journal, whether the main process is then killed, told to quit, or loses its window.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CANONICAL_FAILURE_LABELS } from '../../../../../bridge/contract/session-messages.js';
 import { ArchiveStore } from '../../../../../src/services/archive/archive-store.js';
 import { openDatabase } from '../../../../../src/storage/database.js';
-import { startNovaFake } from '../../../../fakes/nova-server.js';
-import { fakeTranslation, startOpenAiFake } from '../../../../fakes/openai-server.js';
+import { fakeTranslation } from '../../../../fakes/openai-server.js';
 import { syntheticSpeechPcm, toFrames } from '../../../../fakes/speech-audio.js';
 import { connectBridge, type BridgeClient } from './support/bridge-client.js';
-import { startMainChild } from './support/main-child.js';
+import { killableSetup, startMainChild } from './support/main-child.js';
 import { finals, finalTranslation, streamFrames, translatedCount } from './support/streaming.js';
 
 const AUDIO = toFrames(syntheticSpeechPcm({ seconds: 30 }));
@@ -40,13 +37,7 @@ describe.each<Ending>(['kill after the translation arrived', 'quit with a slow m
   'a save made with a translation in flight, then %s',
   (ending) => {
     it('archives every final with its translation or the interrupted label', async () => {
-      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velquin-durable-'));
-      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-      const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake({ slowMs: 1200 })]);
-      cleanups.push(
-        () => nova.close(),
-        () => openai.close(),
-      );
+      const { dataDir, nova, openai } = await killableSetup('velquin-durable-', cleanups, { slowMs: 1200 });
       const first = startMainChild(dataDir, nova.url, openai.url, cleanups);
       const { url, account } = await first.ready;
       const client = await connectBridge(url);

@@ -1,8 +1,16 @@
 // The real application in a process of its own (speech-app-main.ts: signed in, pointed at the fakes), so a test can
 // kill it for real and start it again on the same data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { startNovaFake, type NovaFake } from '../../../../../fakes/nova-server.js';
+import {
+  startOpenAiFake,
+  type OpenAiFake,
+  type OpenAiFakeOptions,
+} from '../../../../../fakes/openai-server.js';
 
 const ENTRY = path.join(import.meta.dirname, 'speech-app-main.ts');
 
@@ -42,4 +50,20 @@ export function startMainChild(
     child.once('exit', (code) => reject(new Error(`main process exited with ${code}`)));
   });
   return { child, ready, exited };
+}
+
+/** A fresh data folder and both fakes, removed and closed by `cleanups`: where a test that kills the process starts. */
+export async function killableSetup(
+  prefix: string,
+  cleanups: (() => Promise<void> | void)[],
+  openaiOptions?: OpenAiFakeOptions,
+): Promise<{ dataDir: string; nova: NovaFake; openai: OpenAiFake }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const [nova, openai] = await Promise.all([startNovaFake(), startOpenAiFake(openaiOptions)]);
+  cleanups.push(
+    () => nova.close(),
+    () => openai.close(),
+  );
+  return { dataDir, nova, openai };
 }
