@@ -1,13 +1,14 @@
 // Course materials in real Chromium against the real main process: a PDF imported from the course panel (through
 // the upload notice and a fake zenity answering the open dialog) shows its progress and then its state in every
 // open list of the course, in another window too and in the session detail; a delete empties them all; dropped
-// files that are no PDF are answered, never uploaded.
+// files that are no PDF are answered, never uploaded; a PDF refused for what it expands to says so.
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
-import { textPdf } from '../unit/src/services/materials/support/pdf-files.js';
+import { chainedPdf } from '../unit/src/services/materials/support/pdf-chains.js';
+import { picturesPdf, textPdf } from '../unit/src/services/materials/support/pdf-files.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { openCourseTab, seedCourses, seedSessions } from './support/course-page.js';
 import { registerThroughBridge } from './support/register-account.js';
@@ -169,4 +170,55 @@ test('dropped files are answered by kind and nothing is uploaded', async ({ page
   await expect(notice).toHaveText('课件不能直接拖入或粘贴，请点导入按钮选择 PDF 文件');
   await expect(notice).not.toHaveAttribute('data-tone', 'error');
   await expect(page.locator('#courseInspector .cm-item')).toHaveCount(0);
+});
+
+test('PDFs refused for what they expand to say so in the panel: a bomb under any filter chain, a scan too large', async ({
+  page,
+  rig,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto(rig.app.url);
+  await registerThroughBridge(page, 'course-materials-bombs');
+  const [course] = await seedCourses(page, [
+    { name: 'Statistics', schedule: [{ weekday: 3, startTime: '09:00', endTime: '10:30' }] },
+  ]);
+  await openPanel(page, course!);
+  const panel = page.locator('#courseInspector .cdp-materials');
+  const MB = 2 ** 20;
+  const files: [string, Uint8Array][] = [
+    ['ascii85.pdf', chainedPdf('boom', 80 * MB, [{ filter: 'ASCII85Decode' }, { filter: 'FlateDecode' }])],
+    ['locked-bomb.pdf', chainedPdf('boom', 80 * MB, [{ filter: 'FlateDecode' }], 'aes-256')],
+    // A scanned page whose picture says it holds ten gigapixels: refused before anything is decoded.
+    [
+      'scan.pdf',
+      picturesPdf([
+        {
+          dict: '/Width 100000 /Height 100000 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode',
+          data: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+        },
+      ]),
+    ],
+  ];
+  for (const [at, [name, bytes]] of files.entries()) {
+    rig.choose(name, bytes);
+    await panel.locator('.cm-import').click();
+    if (at === 0) await page.locator('#mcConfirm').click();
+    const row = panel.locator('.cm-item').filter({ hasText: name });
+    await expect(row).toHaveAttribute('data-state', 'failed', { timeout: 60_000 });
+    // The panel's own words for a file its reading refused; the record says why.
+    await expect(row.locator('.cm-item-status')).toHaveText('解析失败');
+    const codes = await page.evaluate(async (courseId) => {
+      const api = (
+        window as unknown as {
+          appAPI: { meetingAi: { materialList(r: { courseId: string }): Promise<unknown> } };
+        }
+      ).appAPI.meetingAi;
+      const answer = (await api.materialList({ courseId })) as {
+        ok: boolean;
+        data?: { materials: { name: string; error?: { code: string } }[] };
+      };
+      return Object.fromEntries((answer.data?.materials ?? []).map((m) => [m.name, m.error?.code]));
+    }, course!);
+    expect(codes[name]).toBe('document_expands_too_far');
+  }
 });

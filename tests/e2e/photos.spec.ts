@@ -45,7 +45,7 @@ async function startLecture(page: Page): Promise<void> {
   await expect(page.locator(`${PANE} .mn-photo-btn`)).toBeVisible({ timeout: 30_000 });
 }
 
-test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted, converted from HEIC, added after class', async ({
+test('class photos in the live notes: prepared upright without metadata, read, refused, deleted in place, pasted, converted from HEIC or refused, added after class', async ({
   page,
 }, testInfo) => {
   test.setTimeout(180_000);
@@ -185,6 +185,17 @@ test('class photos in the live notes: prepared upright without metadata, read, r
       await expect(photoCards(page).first().locator('.mn-photo-delete')).toBeEnabled({ timeout: 30_000 });
       const localId = await photoCards(page).first().getAttribute('data-photo-id');
       expect(ExifLite.hasMetadata(await storedPhoto(page, localId!))).toBe(false);
+    });
+
+    await test.step('a HEIC that declares far more pixels than a phone takes is refused, nothing added', async () => {
+      const heic = Buffer.from(readFileSync(path.join(import.meta.dirname, '../fixtures/capture-time.heic')));
+      // Its image extent says 100,000 × 100,000: the main process refuses it from the header, decoding nothing.
+      const extent = heic.indexOf('ispe');
+      heic.writeUInt32BE(100_000, extent + 8);
+      heic.writeUInt32BE(100_000, extent + 12);
+      await input.setInputFiles({ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: heic });
+      await expect(banner).toHaveText('只支持 PNG、JPG 图片（Mac 上也可以用 HEIC），其他格式请先导出为 JPEG');
+      await expect(photoCards(page)).toHaveCount(2);
     });
 
     await test.step('after class the archived session lists the lecture photos and takes more', async () => {
