@@ -38,12 +38,12 @@ export function measureStreams(bytes: Uint8Array, bounds: DecodedBounds): Stream
   let total = 0;
   let largestPicture = 0;
   for (let at = file.indexOf(STREAM); at >= 0; at = file.indexOf(STREAM, at + 1)) {
-    // The keyword ends its line; "endstream" contains it too and is not a start.
+    // "endstream" contains the keyword too and is not a start.
     if (at >= 3 && file.subarray(at - 3, at).toString('latin1') === 'end') continue;
-    let start = at + STREAM.length;
-    if (file[start] === 0x0d) start += 1;
-    if (file[start] !== 0x0a) continue;
-    start += 1;
+    // The data starts on the next line, whatever ends this one (a reader takes a lone CR, or blanks before it).
+    const lineEnd = nextLineEnd(file, at + STREAM.length);
+    if (lineEnd < 0) break;
+    const start = lineEnd + (file[lineEnd] === 0x0d && file[lineEnd + 1] === 0x0a ? 2 : 1);
     const header = objectBefore(file, at);
     const end = streamEnd(file, start, header?.dict, objects);
     if (end < 0) break;
@@ -52,16 +52,23 @@ export function measureStreams(bytes: Uint8Array, bounds: DecodedBounds): Stream
     if (measured === null) return { pastBounds: true, largestPicture };
     total += measured.bytes;
     largestPicture = Math.max(largestPicture, measured.pixels);
-    at = end;
+    // Past the data only when the dictionary was read: a keyword inside another object's string is not a stream,
+    // and must not hide the one that follows it.
+    if (header) at = end;
   }
   return { pastBounds: false, largestPicture };
+}
+
+function nextLineEnd(file: Buffer, from: number): number {
+  const lf = file.indexOf(0x0a, from);
+  const cr = file.indexOf(0x0d, from);
+  return lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
 }
 
 interface ObjectHeader {
   number: number;
   generation: number;
-  /** Null when the dictionary before the keyword could not be read: its stream is measured as plain zlib. */
-  dict: Map<string, PdfValue> | null;
+  dict: Map<string, PdfValue>;
 }
 
 /** Where each object starts, found once on the first reference that needs it. */
@@ -89,19 +96,24 @@ class ObjectIndex {
   }
 }
 
+/** "obj" keywords looked at before a stream: the dictionary itself may hold the letters (a name, a string). */
+const MAX_HEADER_TRIES = 64;
+
+/** The object whose dictionary ends right at the stream keyword; null when none does. */
 function objectBefore(file: Buffer, streamAt: number): ObjectHeader | null {
-  const obj = file.lastIndexOf(OBJ, streamAt);
-  if (obj < 0) return null;
-  const match = /(\d+)\s+(\d+)\s+$/.exec(file.toString('latin1', Math.max(0, obj - 24), obj));
-  if (!match) return null;
-  const reader = new PdfReader(file, obj + OBJ.length);
-  const dict = dictOf(reader.value());
-  reader.skipWhite();
-  return {
-    number: Number(match[1]),
-    generation: Number(match[2]),
-    dict: dict && reader.at === streamAt ? dict : null,
-  };
+  let obj = streamAt;
+  for (let tries = 0; tries < MAX_HEADER_TRIES && obj > 0; tries += 1) {
+    obj = file.lastIndexOf(OBJ, obj - 1);
+    if (obj < 0) return null;
+    const match = /(\d+)\s+(\d+)\s+$/.exec(file.toString('latin1', Math.max(0, obj - 24), obj));
+    if (!match) continue;
+    const reader = new PdfReader(file, obj + OBJ.length);
+    const dict = dictOf(reader.value());
+    reader.skipWhite();
+    if (dict && reader.at === streamAt)
+      return { number: Number(match[1]), generation: Number(match[2]), dict };
+  }
+  return null;
 }
 
 /** Where the stream's data ends: by its length when "endstream" follows it there, else before the next "endstream". */

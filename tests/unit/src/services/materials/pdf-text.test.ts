@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPdfText, type PdfText } from '../../../../../src/services/materials/pdf-text.js';
-import { chainedPdf, type ChainStep, type Encryption } from './support/pdf-chains.js';
+import { chainedPdf, type ChainStep, type Encryption, type StreamShape } from './support/pdf-chains.js';
 import { deflatedPdf, hostileFontPdf, passwordPdf, textPdf } from './support/pdf-files.js';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'velquin-pdf-'));
@@ -118,6 +118,29 @@ describe('reading the text of a PDF in a child process', () => {
       ok: false,
       code: 'expands_too_far',
     });
+  });
+
+  const A85_FLATE: ChainStep[] = [{ filter: 'ASCII85Decode' }, { filter: 'FlateDecode' }];
+  const shapes: { name: string; shape: StreamShape }[] = [
+    { name: 'a dictionary holding the letters of the object keyword', shape: { dictExtra: '/Note (obj) ' } },
+    { name: 'a string holding the stream keyword', shape: { dictExtra: '/Note (x stream\n) ' } },
+    { name: 'the keyword’s line ended by a lone CR', shape: { lineEnd: '\r' } },
+    { name: 'blanks after the keyword', shape: { lineEnd: '  \r\n' } },
+  ];
+  it.each(shapes)('finds and measures the stream whatever its shape: $name', async ({ shape }) => {
+    const within = await readPdfText(chainedPdf('Eigenwerte', MB, A85_FLATE, undefined, shape), {
+      maxPages: 5,
+      timeoutMs: 20_000,
+      bounds,
+    });
+    expect(within.ok && within.pages[0]?.trim()).toBe('Eigenwerte');
+    expect(
+      await readPdfText(chainedPdf('Eigenwerte', 3 * MB, A85_FLATE, undefined, shape), {
+        maxPages: 5,
+        timeoutMs: 20_000,
+        bounds,
+      }),
+    ).toEqual({ ok: false, code: 'expands_too_far' });
   });
 
   it('measures a Flate stream damaged at its end by what inflates before the damage', async () => {

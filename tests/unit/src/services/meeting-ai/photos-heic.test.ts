@@ -12,6 +12,7 @@ import {
   HEIC_MAX_PIXELS,
 } from '../../../../../src/services/meeting-ai/photos-heic.js';
 import { ReadQueue } from '../../../../../src/services/meeting-ai/read-queue.js';
+import { heicGrid, TILE } from './support/heic-grid.js';
 
 // 96×64, red on the left and blue on the right, taken 2026-03-05 10:15:30 +09:00, with a GPS block in its Exif.
 const HEIC = new Uint8Array(readFileSync(path.join(__dirname, '../../../../fixtures/capture-time.heic')));
@@ -87,6 +88,19 @@ describe('HEIC photos made into JPEG', () => {
   ];
   it.each(refusals)('refuses $name', async ({ bytes, code }) => {
     expect(await convert(bytes())).toEqual({ ok: false, error: { code } });
+  });
+
+  it('converts a picture made of tiles whole, at its full size', async () => {
+    const result = await convert(heicGrid(31, 32));
+    const meta = result.ok ? await sharp(result.data.bytes).metadata() : null;
+    expect([meta?.format, meta?.width, meta?.height]).toEqual(['jpeg', 31 * TILE.width, 32 * TILE.height]);
+  });
+
+  it.each([
+    { name: 'far more pixels than the limit', declared: { width: 100_000, height: 100_000 } },
+    { name: 'just past the limit', declared: { width: 10_000, height: HEIC_MAX_PIXELS / 10_000 + 1 } },
+  ])('refuses a picture of tiles whose header declares $name', async ({ declared }) => {
+    expect(await convert(heicGrid(31, 32, declared))).toEqual({ ok: false, error: { code: U.tooLarge } });
   });
 
   it('admits the declared size of a 48-megapixel phone picture (8064 × 6048)', async () => {

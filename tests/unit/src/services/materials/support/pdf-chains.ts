@@ -222,6 +222,12 @@ function revision6Hash(salt: Buffer): Buffer {
   }
 }
 
+/** How the stream is written: more entries in its dictionary, another end of the keyword's line. */
+export interface StreamShape {
+  dictExtra?: string;
+  lineEnd?: string;
+}
+
 /**
  * One page showing `words`, its content padded with spaces to `expanded` bytes and encoded through `chain` (the
  * first step is the first a reader undoes), under `encryption` when given.
@@ -231,6 +237,7 @@ export function chainedPdf(
   expanded: number,
   chain: ChainStep[],
   encryption?: Encryption,
+  shape: StreamShape = {},
 ): Uint8Array {
   const shown = Buffer.from(`BT /F1 14 Tf 72 720 Td (${words}) Tj ET\n`, 'latin1');
   let data: Buffer = Buffer.concat([shown, Buffer.alloc(Math.max(0, expanded - shown.length), ' ')]);
@@ -248,7 +255,8 @@ export function chainedPdf(
     '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${CONTENT} 0 R >>`,
-    `<< /Length ${data.length} /Filter [${filters}] /DecodeParms [${parms}] >>\nstream\n${data.toString('latin1')}\nendstream`,
+    `<< /Length ${data.length} /Filter [${filters}] /DecodeParms [${parms}] ${shape.dictExtra ?? ''}>>\n` +
+      `stream${shape.lineEnd ?? '\n'}${data.toString('latin1')}\nendstream`,
     ...(secured ? [secured.dict] : []),
   ];
   return pdfOf(objects, `${secured ? '/Encrypt 6 0 R ' : ''}/ID [${hex(id)} ${hex(id)}] `);
