@@ -1,7 +1,7 @@
 // The connection tests of the service section: every failure reads in the user's language; the service's own
 // reason stays as a detail where no code says more.
 import type { PresetSetting, ProviderTestAnswer } from '../../../bridge/contract/config.js';
-import { bridge, byId, t, type PlainRecord } from './context.js';
+import { bridge, byId, logSettings, messageOf, t, type PlainRecord } from './context.js';
 import { flushLlmFields, selectedLlmPreset } from './llm-presets.js';
 import { presetKeyLabel } from './preset-texts.js';
 import { flushSttFields, selectedSttPreset } from './stt-presets.js';
@@ -79,8 +79,12 @@ async function runLlmTest(): Promise<void> {
   showTestResult(byId('llmTestResult'), answer, selectedLlmPreset());
 }
 
+/** A failing flush or test call leaves the result line as it was; the failure goes to the log. */
+function logFailed(test: string): (error: unknown) => void {
+  return (error) => logSettings('warn', `[settings] ${test} test failed`, { err: messageOf(error) });
+}
+
 export function wirePresetTests(): void {
-  // A failing flush or test call leaves the result line as it was.
-  byId('testSttBtn')?.addEventListener('click', () => void runSttTest().catch(() => undefined));
-  byId('testLlmBtn')?.addEventListener('click', () => void runLlmTest().catch(() => undefined));
+  byId('testSttBtn')?.addEventListener('click', () => void runSttTest().catch(logFailed('speech')));
+  byId('testLlmBtn')?.addEventListener('click', () => void runLlmTest().catch(logFailed('language-model')));
 }

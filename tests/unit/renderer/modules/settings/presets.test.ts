@@ -270,6 +270,23 @@ describe('connection tests', () => {
     expect(el('llmTestResult').textContent).toBe('');
   });
 
+  it.each([
+    ['testLlmBtn', 'llmTestResult', 'testLlm', 'language-model'],
+    ['testSttBtn', 'sttTestResult', 'testStt', 'speech'],
+  ])('a %s call that throws leaves its line alone and is logged', async (button, result, member, test) => {
+    const page = loadPage(
+      fakeBridge({ [member]: vi.fn(async () => Promise.reject(new Error('bridge gone'))) }),
+    );
+    await startSettings({ llmPresetId: 'deepseek-chat', sttProvider: 'nova' });
+    el(button).click();
+    await settle();
+    expect(el(result).textContent).toBe('');
+    const log = page.bridge['log'] as { warn: ReturnType<typeof vi.fn> };
+    expect(log.warn).toHaveBeenCalledWith('settings', `[settings] ${test} test failed`, {
+      err: 'bridge gone',
+    });
+  });
+
   it('the speech test applies the chosen provider first and asks about it', async () => {
     const page = loadPage();
     await startSettings({ sttProvider: 'whisper' });
