@@ -6,10 +6,12 @@ export interface OcrWord {
   top: number;
   width: number;
   height: number;
+  /** Tesseract's confidence, 0 to 100. */
+  confidence: number;
 }
 
 /** More words than a dense timetable holds are noise; the prompt stays bounded. */
-const MAX_WORDS = 3000;
+export const MAX_WORDS = 3000;
 const WORD_LEVEL = '5';
 
 export function parseTsvWords(tsv: string): OcrWord[] {
@@ -18,9 +20,16 @@ export function parseTsvWords(tsv: string): OcrWord[] {
     const cells = line.split('\t');
     if (cells.length < 12 || cells[0] !== WORD_LEVEL) continue;
     const text = (cells[11] ?? '').trim();
-    const [left, top, width, height] = cells.slice(6, 10).map(Number);
+    const [left, top, width, height, confidence] = cells.slice(6, 11).map(Number);
     if (!text || ![left, top, width, height].every((n) => Number.isFinite(n))) continue;
-    words.push({ text, left: left!, top: top!, width: width!, height: height! });
+    words.push({
+      text,
+      left: left!,
+      top: top!,
+      width: width!,
+      height: height!,
+      confidence: Number.isFinite(confidence) ? confidence! : 0,
+    });
     if (words.length >= MAX_WORDS) break;
   }
   return words;

@@ -3,9 +3,10 @@
 import type { ConfiguredModel } from '../summaries/configured-model.js';
 import { askAboutPicture } from '../../providers/llm/vision-client.js';
 import type { LlmEndpoint } from '../../providers/llm/llm-client.js';
-import { LocalOcrError, runLocalOcr, type LocalOcr } from '../meeting-ai/local-ocr.js';
+import { LocalOcrError, type LocalOcr } from '../meeting-ai/local-ocr.js';
 import type { ReadQueue } from '../meeting-ai/read-queue.js';
-import { parseTsvWords, wordsForPrompt } from './ocr-words.js';
+import { readGridWords } from './grid-reading.js';
+import { wordsForPrompt, type OcrWord } from './ocr-words.js';
 import {
   VISION_TIMETABLE_SYSTEM,
   visionTimetablePrompt,
@@ -17,11 +18,6 @@ import { UnreadableTimetable } from './timetable-answer.js';
 export const VISION_READ_TIMEOUT_MS = 120_000;
 export const OCR_TIMEOUT_MS = 60_000;
 export const WORDS_MODEL_TIMEOUT_MS = 70_000;
-/**
- * One block of text read line by line: a grid's header row stays one line of weekdays in their columns, where
- * sparse text drops most of the short headers and automatic layout splits a screenshot into stray columns.
- */
-const GRID_LAYOUT = '6';
 
 /** What says which scripts a timetable picture is written in. */
 export interface TimetableLanguageHints {
@@ -84,22 +80,20 @@ export function timetableReader(sources: PictureReaderSources): TimetablePicture
   const ocr = sources.ocr;
   if (!model || !ocr) return null;
   return async (picture, term) => {
-    let tsv: string;
+    let words: OcrWord[];
     try {
       const languages = timetableLanguages(ocr.languages, sources.languageHints?.() ?? NO_HINTS);
-      tsv = await sources.queue.run((signal) =>
-        runLocalOcr(ocr, picture.bytes, languages, OCR_TIMEOUT_MS, {
-          layout: GRID_LAYOUT,
-          outputs: ['tsv'],
-          signal,
-        }),
-      );
+      words = await readGridWords(picture.bytes, {
+        ocr,
+        languages,
+        queue: sources.queue,
+        timeoutMs: OCR_TIMEOUT_MS,
+      });
     } catch (error) {
       if (error instanceof LocalOcrError && error.timedOut)
         throw new Error('text recognition timed out', { cause: error });
       throw error;
     }
-    const words = parseTsvWords(tsv);
     if (words.length === 0) throw new UnreadableTimetable('no words were found on the picture');
     return model.client.complete(wordsTimetableMessages(wordsForPrompt(words), term), {
       timeoutMs: WORDS_MODEL_TIMEOUT_MS,

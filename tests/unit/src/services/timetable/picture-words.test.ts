@@ -1,5 +1,6 @@
 // A timetable picture read by this computer's Tesseract: the words handed to the text model keep every weekday
-// header of the grid beside the courses, for a Korean timetable, a Chinese one and one with odd and even weeks.
+// header, course name, professor, room and period time of the grid, for Korean and Chinese timetables and one with
+// odd and even weeks, drawn in different fonts, cell sizes and colours, and as scans of a printout.
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../../../../src/providers/llm/llm-client.js';
 import { findLocalOcr } from '../../../../../src/services/meeting-ai/local-ocr.js';
@@ -13,19 +14,53 @@ import type { ConfiguredModel } from '../../../../../src/services/summaries/conf
 import {
   CHINESE_TIMETABLE,
   KOREAN_TIMETABLE,
+  PLAIN_LOOK,
   WEEKS_TIMETABLE,
   timetablePicture,
   type TimetableLayout,
+  type TimetableLook,
 } from './support/timetable-pictures.js';
 
 const ocr = await findLocalOcr();
 const TERM = { semesterStartDate: '2026-03-02', totalWeeks: 16 };
+/** One read line for the whole file, as the application has: at most two Tesseract runs at a time. */
+const queue = new ReadQueue();
+
+const SMALL_SERIF: TimetableLook = {
+  ...PLAIN_LOOK,
+  font: 'Noto Serif CJK KR',
+  column: 150,
+  rowHeight: 70,
+  fontSize: 15,
+};
+const DARK: TimetableLook = {
+  ...PLAIN_LOOK,
+  column: 210,
+  rowHeight: 110,
+  fontSize: 22,
+  headerFill: '#1f2937',
+  headerText: '#ffffff',
+  blockFill: '#7c3aed',
+  blockText: '#ffffff',
+  gridLine: '#9ca3af',
+};
+const LARGE: TimetableLook = {
+  ...PLAIN_LOOK,
+  column: 320,
+  rowHeight: 140,
+  fontSize: 32,
+  blockFill: '#fde68a',
+};
 
 /**
  * The words the text model was given for a picture read with these hints, run together: Tesseract may hand over
  * one word as pieces, each with its box.
  */
-async function wordsGiven(layout: TimetableLayout, hints: TimetableLanguageHints): Promise<string> {
+async function wordsGiven(
+  layout: TimetableLayout,
+  look: TimetableLook,
+  hints: TimetableLanguageHints,
+): Promise<string> {
   let asked: ChatMessage[] = [];
   const model = {
     client: {
@@ -39,10 +74,11 @@ async function wordsGiven(layout: TimetableLayout, hints: TimetableLanguageHints
     vision: () => null,
     model: () => model,
     ocr,
-    queue: new ReadQueue(),
+    queue,
     languageHints: () => hints,
   })!;
-  await read({ bytes: await timetablePicture(layout), mime: 'image/png' }, TERM);
+  const scan = look.scanTurn !== undefined;
+  await read({ bytes: await timetablePicture(layout, look), mime: scan ? 'image/jpeg' : 'image/png' }, TERM);
   const words = /<words>\n?([^]*?)\n?<\/words>/.exec(asked.at(-1)?.content ?? '')?.[1] ?? '';
   return words
     .split('\n')
@@ -51,16 +87,53 @@ async function wordsGiven(layout: TimetableLayout, hints: TimetableLanguageHints
 }
 
 describe.skipIf(!ocr)('timetable pictures read by Tesseract', () => {
-  it.each([
-    { name: 'a Korean timetable, Chinese interface', layout: KOREAN_TIMETABLE, interfaceLang: 'zh-CN' },
-    { name: 'a Korean timetable, Vietnamese interface', layout: KOREAN_TIMETABLE, interfaceLang: 'vi' },
-    { name: 'a Chinese timetable', layout: CHINESE_TIMETABLE, interfaceLang: 'zh-CN' },
-    { name: 'odd and even weeks', layout: WEEKS_TIMETABLE, interfaceLang: 'zh-TW' },
-  ])('$name: every weekday header and course reaches the model', async ({ layout, interfaceLang }) => {
-    const words = await wordsGiven(layout, { interfaceLang, lectureLanguages: [] });
-    for (const weekday of layout.weekdays) expect(words).toContain(weekday);
-    for (const block of layout.blocks) expect(words).toContain(block.lines[0]!.replaceAll(' ', ''));
-  });
+  it.concurrent.each([
+    {
+      name: 'a Korean timetable, Chinese interface',
+      layout: KOREAN_TIMETABLE,
+      look: PLAIN_LOOK,
+      lang: 'zh-CN',
+    },
+    {
+      name: 'a Korean timetable, Vietnamese interface',
+      layout: KOREAN_TIMETABLE,
+      look: PLAIN_LOOK,
+      lang: 'vi',
+    },
+    { name: 'a Chinese timetable', layout: CHINESE_TIMETABLE, look: PLAIN_LOOK, lang: 'zh-CN' },
+    { name: 'odd and even weeks', layout: WEEKS_TIMETABLE, look: PLAIN_LOOK, lang: 'zh-TW' },
+    { name: 'small cells in a serif font', layout: KOREAN_TIMETABLE, look: SMALL_SERIF, lang: 'zh-CN' },
+    {
+      name: 'white text on a dark header and dark blocks',
+      layout: CHINESE_TIMETABLE,
+      look: DARK,
+      lang: 'zh-CN',
+    },
+    { name: 'large cells on pale yellow', layout: KOREAN_TIMETABLE, look: LARGE, lang: 'vi' },
+    {
+      name: 'a Korean scan turned by −1°',
+      layout: KOREAN_TIMETABLE,
+      look: { ...PLAIN_LOOK, scanTurn: -1 },
+      lang: 'zh-HK',
+    },
+    {
+      name: 'a Chinese scan turned by −1.2°',
+      layout: CHINESE_TIMETABLE,
+      look: { ...PLAIN_LOOK, scanTurn: -1.2 },
+      lang: 'zh-CN',
+    },
+  ])(
+    '$name: every weekday header, name, professor, room and time reaches the model',
+    async ({ layout, look, lang }) => {
+      const words = await wordsGiven(layout, look, { interfaceLang: lang, lectureLanguages: [] });
+      const wanted = [
+        ...layout.weekdays,
+        ...layout.times,
+        ...layout.blocks.flatMap((block) => block.lines.map((line) => line.replaceAll(' ', ''))),
+      ];
+      expect(wanted.filter((text) => !words.includes(text))).toEqual([]);
+    },
+  );
 });
 
 describe('the languages a timetable is read in', () => {

@@ -1,5 +1,6 @@
-// Timetable pictures as a phone screenshot shows them, rendered with sharp: a header row of weekdays, a column of
-// period times, and course blocks with name, professor and room inside the grid.
+// Timetable pictures rendered with sharp: a header row of weekdays, a column of period times, and course blocks
+// with name, professor and room inside the grid; drawn in one of several looks (fonts, cell sizes, colours), and
+// optionally as a scan of a printout: grey paper, sensor noise and a slight turn.
 import sharp from 'sharp';
 
 export interface TimetableBlock {
@@ -16,40 +17,105 @@ export interface TimetableLayout {
   blocks: TimetableBlock[];
 }
 
+export interface TimetableLook {
+  /** Overrides the layout's font. */
+  font?: string;
+  column: number;
+  rowHeight: number;
+  fontSize: number;
+  headerFill: string;
+  headerText: string;
+  blockFill: string;
+  blockText: string;
+  gridLine: string;
+  /** Degrees the sheet is turned by, with noise and grey paper, as a scanner gives it. */
+  scanTurn?: number;
+}
+
+export const PLAIN_LOOK: TimetableLook = {
+  column: 230,
+  rowHeight: 90,
+  fontSize: 24,
+  headerFill: '#ffffff',
+  headerText: '#000000',
+  blockFill: '#dbeafe',
+  blockText: '#000000',
+  gridLine: '#dddddd',
+};
+
 const escape = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
 
-export async function timetablePicture(layout: TimetableLayout): Promise<Uint8Array> {
-  const left = 120;
-  const top = 70;
-  const column = 230;
-  const rowHeight = 90;
+function sheet(layout: TimetableLayout, look: TimetableLook): string {
+  const { column, rowHeight, fontSize } = look;
+  const left = Math.round(fontSize * 5);
+  const header = Math.round(fontSize * 2.6);
   const width = left + column * layout.weekdays.length + 20;
-  const height = top + rowHeight * layout.times.length + 20;
-  const parts: string[] = [`<rect width="100%" height="100%" fill="white"/>`];
+  const height = header + rowHeight * layout.times.length + 20;
+  const lineStep = Math.round(fontSize * 1.3);
+  const parts: string[] = [
+    `<rect width="100%" height="100%" fill="white"/>`,
+    `<rect x="${left}" y="0" width="${column * layout.weekdays.length}" height="${header}" fill="${look.headerFill}"/>`,
+  ];
   layout.weekdays.forEach((day, i) => {
     const x = left + column * i;
     parts.push(
-      `<text x="${x + column / 2}" y="48" font-size="30" text-anchor="middle">${escape(day)}</text>`,
+      `<text x="${x + column / 2}" y="${Math.round(header * 0.68)}" font-size="${Math.round(fontSize * 1.25)}" text-anchor="middle" fill="${look.headerText}">${escape(day)}</text>`,
     );
-    parts.push(`<line x1="${x}" y1="${top}" x2="${x}" y2="${height - 20}" stroke="#ddd"/>`);
+    parts.push(`<line x1="${x}" y1="${header}" x2="${x}" y2="${height - 20}" stroke="${look.gridLine}"/>`);
   });
   layout.times.forEach((time, i) => {
-    const y = top + rowHeight * i;
-    parts.push(`<text x="14" y="${y + 34}" font-size="24" fill="#555">${escape(time)}</text>`);
-    parts.push(`<line x1="${left}" y1="${y}" x2="${width - 20}" y2="${y}" stroke="#ddd"/>`);
+    const y = header + rowHeight * i;
+    parts.push(
+      `<text x="12" y="${y + lineStep + 4}" font-size="${fontSize}" fill="#555555">${escape(time)}</text>`,
+    );
+    parts.push(`<line x1="${left}" y1="${y}" x2="${width - 20}" y2="${y}" stroke="${look.gridLine}"/>`);
   });
   for (const block of layout.blocks) {
-    const x = left + column * block.day + 6;
-    const y = top + rowHeight * block.row + 6;
+    const x = left + column * block.day + 5;
+    const y = header + rowHeight * block.row + 5;
     parts.push(
-      `<rect x="${x}" y="${y}" width="${column - 12}" height="${rowHeight * block.rows - 12}" rx="10" fill="#dbeafe"/>`,
+      `<rect x="${x}" y="${y}" width="${column - 10}" height="${rowHeight * block.rows - 10}" rx="8" fill="${look.blockFill}"/>`,
     );
     block.lines.forEach((line, i) => {
-      parts.push(`<text x="${x + 12}" y="${y + 34 + i * 32}" font-size="24">${escape(line)}</text>`);
+      parts.push(
+        `<text x="${x + 10}" y="${y + lineStep + i * lineStep}" font-size="${fontSize}" fill="${look.blockText}">${escape(line)}</text>`,
+      );
     });
   }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" font-family="${layout.font}">${parts.join('')}</svg>`;
-  return new Uint8Array(await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).png().toBuffer());
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" font-family="${look.font ?? layout.font}">${parts.join('')}</svg>`;
+}
+
+/** Grey paper with sensor noise, turned slightly, as a flatbed scanner hands a printout back. */
+async function scanned(png: Buffer, turn: number): Promise<Buffer> {
+  const { width, height } = await sharp(png).metadata();
+  const noise = Buffer.alloc(width! * height!);
+  let seed = 7;
+  for (let i = 0; i < noise.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    noise[i] = 128 + ((seed >> 16) % 41) - 20;
+  }
+  const grain = await sharp(noise, { raw: { width: width!, height: height!, channels: 1 } })
+    .png()
+    .toBuffer();
+  return sharp(png)
+    .grayscale()
+    .linear(0.85, 20)
+    .composite([{ input: grain, blend: 'overlay' }])
+    .blur(0.6)
+    .rotate(turn, { background: '#e8e8e8' })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+}
+
+export async function timetablePicture(
+  layout: TimetableLayout,
+  look: TimetableLook = PLAIN_LOOK,
+): Promise<Uint8Array> {
+  const png = await sharp(Buffer.from(sheet(layout, look)))
+    .flatten({ background: '#ffffff' })
+    .png()
+    .toBuffer();
+  return new Uint8Array(look.scanTurn === undefined ? png : await scanned(png, look.scanTurn));
 }
 
 /** A course block: its weekday column, first period row and rows spanned, and its lines of text. */
