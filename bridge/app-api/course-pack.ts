@@ -11,6 +11,7 @@ export function createCoursePackMembers(transport: BridgeTransport) {
       days: optionalRecordRequest(transport, C.days),
       start: optionalRecordRequest(transport, C.start),
       wait: optionalRecordRequest(transport, C.wait),
+      acknowledge: optionalRecordRequest(transport, C.acknowledge),
       cancel: optionalRecordRequest(transport, C.cancel),
       list: optionalRecordRequest(transport, C.list),
       resolveCitation: optionalRecordRequest(transport, C.resolveCitation),

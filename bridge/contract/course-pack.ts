@@ -6,6 +6,7 @@ export const COURSE_PACK_CHANNELS = {
   days: 'course-pack:days',
   start: 'course-pack:start',
   wait: 'course-pack:wait',
+  acknowledge: 'course-pack:acknowledge',
   cancel: 'course-pack:cancel',
   list: 'course-pack:list',
   resolveCitation: 'course-pack:resolve-citation',
@@ -34,7 +35,10 @@ export const COURSE_PACK_ERRORS = {
 
 export type CoursePackErrorCode = (typeof COURSE_PACK_ERRORS)[keyof typeof COURSE_PACK_ERRORS];
 
-/** How a `wait` ends; any other status is a failure and carries `error`. */
+/**
+ * How a `wait` ends; any other status is a failure and carries `error`. An answer of a job's end carries its `jobId`,
+ * which the window sends back with `acknowledge` once it shows that end: until then every wait answers it again.
+ */
 export const COURSE_PACK_WAIT = {
   done: 'done',
   idle: 'idle',

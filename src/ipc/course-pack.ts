@@ -18,6 +18,7 @@ const course = z.looseObject({ courseId: id });
 const pack = z.looseObject({ courseId: id, packId: id });
 // Far more days than a pack takes still reads, so that the service answers `too_large` for them.
 const start = z.looseObject({ courseId: id, dayKeys: z.array(z.string().max(40)).max(1000).optional() });
+const ended = z.looseObject({ courseId: id, jobId: id });
 const citation = z.looseObject({ courseId: id, packId: id, citationId: id });
 const progress = z.looseObject({
   courseId: id,
@@ -62,6 +63,10 @@ export function registerCoursePackHandlers(bridge: BridgeHost, packs: CoursePack
     [C.wait]: {
       schema: anyRecord,
       handle: (c, record) => read(course, record, (r) => packs.wait(c.accountId, r.courseId)),
+    },
+    [C.acknowledge]: {
+      schema: anyRecord,
+      handle: (c, record) => read(ended, record, (r) => packs.acknowledge(c.accountId, r.courseId, r.jobId)),
     },
     [C.cancel]: {
       schema: anyRecord,

@@ -1,7 +1,8 @@
 // The end-of-term review in real Chromium against the real main process, with the OpenAI-compatible fake answering
 // the day and course prompts: three lecture days picked in the course inspector make a pack with its steps shown
-// beside the mascot, the stop ends the job and its requests, the pack's four tabs, remembered terms that outlive
-// the main process, a citation that opens the lecture at its row, and the refusals of hand-made starts.
+// beside the mascot, the stop ends the job and its requests, a failure told once at the next opening however the
+// window stopped looking during the wait, the pack's four tabs, remembered terms that outlive the main process, a
+// citation that opens the lecture at its row, and the refusals of hand-made starts.
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -224,7 +225,7 @@ test('the stop ends the wait at once and the model requests with it', async ({ p
   // A second wait, as another window would hold, answers with the stop too.
   const waiting = packCall(page, 'wait', { courseId });
   await modal(page).locator('.fr-stop').click();
-  expect(await waiting).toEqual({ ok: true, status: 'cancelled' });
+  expect(await waiting).toMatchObject({ ok: true, status: 'cancelled' });
   // No pack was made, so the picker comes back.
   await expect(modal(page).locator('.fr-days')).toBeVisible();
   await expect.poll(() => fake.abortedChats()).toBeGreaterThan(0);
@@ -251,6 +252,45 @@ test('a pack that failed while the review was closed says so when it is opened n
   await expect(modal(page).locator('.fr-days')).toBeVisible();
   await expect(modal(page).locator('.fr-error')).toHaveCount(0);
 });
+
+const LEFT_WHILE_WAITING: [string, (page: Page) => Promise<void>][] = [
+  ['the modal closed', (page) => modal(page).locator('.fr-close').click()],
+  [
+    'the window reloaded',
+    async (page) => {
+      await page.reload();
+      await expect(page.locator('#appContainer')).toBeVisible();
+    },
+  ],
+];
+
+for (const [left, leave] of LEFT_WHILE_WAITING) {
+  test(`a pack started here that failed after ${left} during its wait says so at the next opening, once`, async ({
+    page,
+    fake,
+  }) => {
+    const courseId = await seedCourse(page, 2);
+    fake.setReply(() => 'no idea');
+    // Slow answers keep the job running until the window has stopped looking.
+    fake.setChat('slow');
+    await openReview(page, courseId);
+    await modal(page).locator('.lq-primary', { hasText: '生成期末复习包' }).click();
+    await expect(modal(page).locator('.fr-progress')).toBeVisible();
+    await leave(page);
+    await expect(modal(page)).toBeHidden();
+    await expect
+      .poll(async () => (await packCall(page, 'status', { courseId }))['status'], { timeout: 30_000 })
+      .toBe('idle');
+
+    await openReview(page, courseId);
+    await expect(modal(page).locator('.fr-error')).toHaveText('这次没生成好，换几节课再试');
+    await expect(modal(page).locator('.fr-days')).toBeVisible();
+    await modal(page).locator('.fr-close').click();
+    await openReview(page, courseId);
+    await expect(modal(page).locator('.fr-days')).toBeVisible();
+    await expect(modal(page).locator('.fr-error')).toHaveCount(0);
+  });
+}
 
 async function openRestarted(browser: Browser, app: AppProcess, email: string): Promise<Page> {
   const page = await browser.newPage();

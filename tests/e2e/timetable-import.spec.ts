@@ -212,7 +212,10 @@ const RELOADS: [string, (page: Page) => Promise<void>][] = [
     'a lecture change',
     (page) => page.evaluate(() => (window as unknown as PageWindow).EventBus.emit('session:changed')),
   ],
-  ['a language switch', (page) => page.evaluate(() => (window as unknown as PageWindow).i18n.setLocale('vi'))],
+  [
+    'a language switch',
+    (page) => page.evaluate(() => (window as unknown as PageWindow).i18n.setLocale('vi')),
+  ],
 ];
 
 test.describe('a save refused part-way', () => {

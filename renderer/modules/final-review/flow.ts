@@ -13,7 +13,7 @@ import { pageObject } from '../../publication/page-object.js';
 import { StudyShared } from '../study/index.js';
 import type { Actions } from './actions.js';
 import { header, titleOf } from './header.js';
-import { ask, isDay, isOk, isPack } from './pack-bridge.js';
+import { ask, isDay, isOk, isPack, type PackAnswer } from './pack-bridge.js';
 import { packView } from './pack-view.js';
 import { pickerView } from './picker-view.js';
 import { progressView } from './progress-view.js';
@@ -74,6 +74,7 @@ async function waitForPack(mine: number, fromPicker: boolean): Promise<void> {
   const answer = await ask('wait', { courseId });
   const state = stillOpen(mine);
   if (!state) return;
+  acknowledgeEnd(courseId, answer);
   if (isOk(answer)) {
     const status = answer['status'];
     const pack = answer['pack'];
@@ -96,6 +97,13 @@ async function waitForPack(mine: number, fromPicker: boolean): Promise<void> {
   }
   const error = answer?.['error'] ?? (isOk(answer) ? COURSE_PACK_ERRORS.failed : undefined);
   void showPicker(true, error);
+}
+
+/** Tells the main process that this opening shows how the job ended; until then it answers the end again. */
+function acknowledgeEnd(courseId: string, answer: PackAnswer | null): void {
+  const jobId = answer?.['jobId'];
+  if (typeof jobId === 'string' && answer?.['status'] !== COURSE_PACK_WAIT.idle)
+    void ask('acknowledge', { courseId, jobId });
 }
 
 function showNewest(): void {

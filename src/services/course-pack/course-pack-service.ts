@@ -50,13 +50,20 @@ export interface CoursePackServiceOptions {
 type Ok<T> = { ok: true } & T;
 type Answer<T> = Ok<T> | CoursePackFailure;
 /** A failed job is still a wait that answered: `ok`, with a status of failure and the error. */
-type WaitAnswer = Answer<{ status: string; pack?: CoursePack; error?: CoursePackFailure['error'] }>;
+type WaitAnswer = Answer<{
+  status: string;
+  jobId?: string;
+  pack?: CoursePack;
+  error?: CoursePackFailure['error'];
+}>;
 
 export interface CoursePackService {
   status(owner: string, courseId: string): Answer<{ status: 'running' | 'idle'; progress: CoursePackStep[] }>;
   days(owner: string, courseId: string): Answer<{ days: CoursePackDay[] }>;
   start(owner: string, courseId: string, dayKeys: readonly string[]): Answer<{ jobId: string }>;
   wait(owner: string, courseId: string): Promise<WaitAnswer>;
+  /** The window shows how the job `jobId` ended: later waits answer idle. */
+  acknowledge(owner: string, courseId: string, jobId: string): { ok: boolean };
   cancel(owner: string, courseId: string): { ok: boolean };
   list(owner: string, courseId: string): Answer<{ packs: CoursePack[] }>;
   resolveCitation(
@@ -80,7 +87,7 @@ interface Run {
   courseId: string;
   steps: CoursePackStep[];
   code: CoursePackErrorCode | null;
-  /** A wait has answered how the job ended; later waits answer idle. */
+  /** A window has shown how the job ended; later waits answer idle. */
   reported: boolean;
 }
 
@@ -113,9 +120,11 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
   }
 
   function waitAnswer(snapshot: JobSnapshot | null, run: Run): WaitAnswer {
-    if (!snapshot || snapshot.status === 'cancelled') return { ok: true, status: COURSE_PACK_WAIT.cancelled };
+    const { jobId } = run;
+    if (!snapshot || snapshot.status === 'cancelled')
+      return { ok: true, status: COURSE_PACK_WAIT.cancelled, jobId };
     if (snapshot.status === 'done')
-      return { ok: true, status: COURSE_PACK_WAIT.done, pack: snapshot.result as CoursePack };
+      return { ok: true, status: COURSE_PACK_WAIT.done, jobId, pack: snapshot.result as CoursePack };
     const code =
       snapshot.error === DEADLINE_MESSAGE
         ? COURSE_PACK_ERRORS.timeout
@@ -123,6 +132,7 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
     return {
       ok: true,
       status: COURSE_PACK_WAIT.failed,
+      jobId,
       error: { code, message: snapshot.error ?? 'the course pack failed' },
     };
   }
@@ -206,8 +216,9 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
       return { ok: true, jobId: run.jobId };
     },
 
-    // A job that ended before anyone waited (a failure while the window was closed) answers how it ended once,
-    // so that failure is shown; only then, or when no job ran, is the answer idle.
+    // A job's end is answered to every wait until a window acknowledges that it showed it: a wait whose window
+    // closed the modal meanwhile drops its answer, and the next opening must still learn of a failure. Only then,
+    // or when no job ran, is the answer idle.
     async wait(owner, courseId) {
       const run = runs.get(key(owner, courseId));
       if (!run && options.records?.anyInterrupted(owner, kindOf(courseId)))
@@ -221,9 +232,14 @@ export function createCoursePackService(options: CoursePackServiceOptions): Cour
         };
       const ran = run ? jobs.get(owner, run.jobId) : null;
       if (!run || !ran || run.reported) return { ok: true, status: COURSE_PACK_WAIT.idle };
-      const answer = waitAnswer(await jobs.wait(owner, run.jobId), run);
+      return waitAnswer(await jobs.wait(owner, run.jobId), run);
+    },
+
+    acknowledge(owner, courseId, jobId) {
+      const run = runs.get(key(owner, courseId));
+      if (!run || run.jobId !== jobId || running(owner, courseId)) return { ok: false };
       run.reported = true;
-      return answer;
+      return { ok: true };
     },
 
     cancel(owner, courseId) {

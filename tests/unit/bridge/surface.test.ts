@@ -51,7 +51,7 @@ const SURFACE: Array<[Kind, string]> = [
   ['request', 'reviewPackStart reviewPackGet reviewPackCancel reviewPackSaveArtifact'],
   ['request', 'artifactList artifactGet artifactSave artifactDelete artifactByCourse artifactBySession'],
   ['request', 'artifactExport'],
-  ['request', 'coursePack.status coursePack.days coursePack.start coursePack.wait coursePack.cancel'],
+  ['request', 'coursePack.status coursePack.days coursePack.start coursePack.wait coursePack.acknowledge coursePack.cancel'],
   ['request', 'coursePack.list coursePack.resolveCitation coursePack.progressGet coursePack.progressSet'],
   ['subscription', 'coursePack.onProgress'],
   ['constant', 'timetableImportVersion'],
@@ -133,9 +133,9 @@ function callWithValidArguments(path: string): { transport: FakeTransport; resul
 }
 
 describe('appAPI surface', () => {
-  it('has exactly the 204 members', () => {
+  it('has exactly the 205 members', () => {
     const api = createAppApi(createFakeTransport());
-    expect(MEMBERS).toHaveLength(204);
+    expect(MEMBERS).toHaveLength(205);
     expect(flatten(api).sort()).toEqual(MEMBERS.map(([path]) => path).sort());
   });
 

@@ -62,6 +62,7 @@ export function resetOps(): PackOps {
     list: vi.fn(async () => ({ ok: true, packs: [] })),
     days: vi.fn(async () => ({ ok: true, days: [] })),
     wait: vi.fn(async () => ({ ok: true, status: 'idle' })),
+    acknowledge: vi.fn(async () => ({ ok: true })),
     start: vi.fn(async () => ({ ok: true, jobId: 'job' })),
     cancel: vi.fn(async () => ({ ok: true })),
     progressGet: vi.fn(async () => ({ ok: true, progress: { remembered: [] } })),

@@ -187,6 +187,31 @@ describe('generation', () => {
     await settle();
     expect(texts('.fr-summary')).toEqual(['做好了']);
   });
+
+  it.each([
+    ['failed', { error: { code: 'course_pack_failed' } }],
+    ['done', { pack: pack('made') }],
+    ['cancelled', {}],
+  ])('acknowledges a job that ended %s only when the opening that waited shows it', async (status, rest) => {
+    const end = { ok: true, status, jobId: 'job-7', ...rest };
+    const dropped = deferred();
+    ops['wait']!.mockReturnValueOnce(dropped.promise);
+    await openWith();
+    review.close();
+    dropped.resolve(end);
+    await settle();
+    expect(ops['acknowledge']).not.toHaveBeenCalled();
+
+    const superseded = deferred();
+    ops['wait']!.mockReturnValueOnce(superseded.promise);
+    await openWith();
+    ops['wait']!.mockResolvedValueOnce(end);
+    await openWith();
+    superseded.resolve(end);
+    await settle();
+    expect(ops['acknowledge']).toHaveBeenCalledTimes(1);
+    expect(ops['acknowledge']).toHaveBeenCalledWith({ courseId: COURSE.id, jobId: 'job-7' });
+  });
 });
 
 const FULL = {

@@ -163,7 +163,9 @@ describe('course packs', () => {
       false,
     ]);
     // Line numbers a day's extract wrote as text ("1", "[2]") still reach the whole-course request.
-    const combined = rig.openai.chatRequests.find((chat) => chat.messages[0]!.content.startsWith('You write the end-of-term'))!;
+    const combined = rig.openai.chatRequests.find((chat) =>
+      chat.messages[0]!.content.startsWith('You write the end-of-term'),
+    )!;
     expect(combined.messages[1]!.content).toMatch(/期末考试闭卷 \(D1#1\)/);
     expect(combined.messages[1]!.content).toMatch(/极限[^\n]*\(D1#2\)/);
 
@@ -247,7 +249,7 @@ describe('course packs', () => {
     // The wait holds no other request back.
     expect(await rig.request(C.status, { courseId })).toMatchObject({ ok: true, status: 'running' });
     expect(await rig.request(C.cancel, { courseId })).toEqual({ ok: true });
-    expect(await waiting).toEqual({ ok: true, status: 'cancelled' });
+    expect(await waiting).toEqual({ ok: true, status: 'cancelled', jobId: expect.any(String) });
     await expect.poll(() => rig.openai.abortedChats()).toBeGreaterThan(aborted);
     expect(await rig.request(C.list, { courseId })).toEqual({ ok: true, packs: [] });
     expect(await rig.request(C.cancel, { courseId })).toEqual({ ok: false });
@@ -265,8 +267,9 @@ describe('course packs', () => {
 
     rig.openai.setChat('ok');
     rig.openai.setReply(script());
-    expect(await rig.request(C.start, { courseId, dayKeys: keys })).toMatchObject({ ok: true });
-    expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status: 'done' });
+    const { jobId } = await rig.request<{ jobId: string }>(C.start, { courseId, dayKeys: keys });
+    expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status: 'done', jobId });
+    expect(await rig.request(C.acknowledge, { courseId, jobId })).toEqual({ ok: true });
     expect(await rig.request(C.wait, { courseId })).toEqual({ ok: true, status: 'idle' });
   });
 
@@ -293,18 +296,43 @@ describe('course packs', () => {
     }
   });
 
-  it('answers how a job ended to the first wait after it, even when it ended before anyone waited, then idle', async () => {
-    rig.openai.setReply(script({ day: () => 'no idea' }));
+  it.each([
+    ['failed', script({ day: () => 'no idea' })],
+    ['done', script()],
+  ])(
+    'answers a job that ended %s to every wait until a window acknowledges it, then idle',
+    async (status, reply) => {
+      rig.openai.setReply(reply);
+      const courseId = courseWithDays(rig, [0]);
+      const { jobId } = await rig.request<{ jobId: string }>(C.start, {
+        courseId,
+        dayKeys: await dayKeys(rig, courseId),
+      });
+      // The window closed the modal meanwhile: its wait answered, but nothing showed the answer.
+      expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status, jobId });
+      expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status, jobId });
+      expect(await rig.request(C.acknowledge, { courseId, jobId: 'another-job' })).toEqual({ ok: false });
+      expect(await rig.request(C.acknowledge, { courseId: 'another-course', jobId })).toEqual({ ok: false });
+      expect(await rig.request(C.acknowledge, { courseId })).toMatchObject({
+        ok: false,
+        error: { code: 'invalid_request' },
+      });
+      expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status, jobId });
+      expect(await rig.request(C.acknowledge, { courseId, jobId })).toEqual({ ok: true });
+      expect(await rig.request(C.wait, { courseId })).toEqual({ ok: true, status: 'idle' });
+    },
+  );
+
+  it('refuses to acknowledge a job that still runs, and answers its end afterwards', async () => {
+    rig.openai.setChat('hang');
     const courseId = courseWithDays(rig, [0]);
-    await rig.request(C.start, { courseId, dayKeys: await dayKeys(rig, courseId) });
-    // The window was closed while it failed: nothing waited.
-    await expect.poll(async () => (await rig.request(C.status, { courseId }))['status']).toBe('idle');
-    expect(await rig.request(C.wait, { courseId })).toMatchObject({
-      ok: true,
-      status: 'failed',
-      error: { code: 'course_pack_failed' },
+    const { jobId } = await rig.request<{ jobId: string }>(C.start, {
+      courseId,
+      dayKeys: await dayKeys(rig, courseId),
     });
-    expect(await rig.request(C.wait, { courseId })).toEqual({ ok: true, status: 'idle' });
+    expect(await rig.request(C.acknowledge, { courseId, jobId })).toEqual({ ok: false });
+    await rig.request(C.cancel, { courseId });
+    expect(await rig.request(C.wait, { courseId })).toMatchObject({ ok: true, status: 'cancelled', jobId });
   });
 
   it('answers a signed-out window without running anything', async () => {
