@@ -54,6 +54,8 @@ export interface CloudSyncSummary {
   waiting: number;
   /** Changes from other devices that this device could not apply; they are kept, and the rest synced. */
   setAside: number;
+  /** Items from other devices that lack a part this device could not apply: kept until a later change completes them. */
+  incomplete: number;
 }
 
 export interface CloudSyncStatus {

@@ -19,7 +19,7 @@ const SIGNED_OUT_MESSAGE = 'sign in to use cloud sync';
 const SIGNED_OUT_STATUS: CloudSyncStatus = {
   enabled: false,
   canEnable: false,
-  summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0 },
+  summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0, incomplete: 0 },
   enqueueFailed: false,
   lastError: null,
 };

@@ -40,10 +40,19 @@ function showLine(text: string, state: (typeof STATE_CLASSES)[number] | null): v
 
 /** Kept beside the state: sync goes on around the changes this device could not apply. */
 function showSetAside(count: number): void {
-  const setAside = byId('cloudSyncSetAside');
-  if (!setAside) return;
-  setAside.hidden = !(count > 0);
-  setAside.textContent = count > 0 ? t('settings.cloud_status_set_aside', { count }) : '';
+  showCount('cloudSyncSetAside', 'settings.cloud_status_set_aside', count);
+}
+
+/** Items of other devices kept until a later change completes them. */
+function showIncomplete(count: number): void {
+  showCount('cloudSyncIncomplete', 'settings.cloud_status_incomplete', count);
+}
+
+function showCount(id: string, key: string, count: number): void {
+  const shown = byId(id);
+  if (!shown) return;
+  shown.hidden = !(count > 0);
+  shown.textContent = count > 0 ? t(key, { count }) : '';
 }
 
 function stateLine(status: CloudSyncStatus): [string, (typeof STATE_CLASSES)[number] | null] {
@@ -96,6 +105,7 @@ function renderCloudSyncStatus(status: CloudSyncStatus): void {
   const [text, state] = stateLine(status);
   showLine(text, state);
   showSetAside(status.enabled ? status.summary.setAside : 0);
+  showIncomplete(status.enabled ? status.summary.incomplete : 0);
   setHistoryRowVisible(status.enabled);
 }
 

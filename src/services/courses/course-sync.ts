@@ -1,23 +1,36 @@
-// Courses in the sync log: a course's id is already unique across devices, so it is its id there too. A pulled
-// course is checked by the same rules as a save before it is written; the windows reload their courses after a pull.
+// Courses in the sync log: a course's id is already unique across devices, so it is its id there too. Each pulled
+// field is checked as a save takes it, and the merged course by the same rules as a save before it is written; the
+// windows reload their courses after a pull.
 import { z } from 'zod';
 import type { CourseRecord } from '../../../bridge/contract/courses.js';
 import { courseRecordProblem } from '../../../common/timetable/course-rules.js';
 import type { Db } from '../../storage/database.js';
 import type { ArchiveStore } from '../archive/archive-store.js';
 import type { EntityFields, SyncKind } from '../sync/entity-kinds.js';
+import { kindChecks } from '../sync/kind-fields.js';
 import { courseSaveSchema } from './course-save-schema.js';
 import { deleteCourseRow, readCourses, writeCourse } from './course-rows.js';
 
 export const COURSE_KIND = 'course';
 
-const pulledSchema = courseSaveSchema
-  .required({ name: true, professor: true, room: true, schedule: true })
-  .extend({
+/** Each field as a save takes it; a merged course needs them all before it is written. */
+const checks = kindChecks({
+  fields: {
+    name: courseSaveSchema.shape.name.unwrap(),
+    professor: courseSaveSchema.shape.professor.unwrap(),
+    room: courseSaveSchema.shape.room.unwrap(),
+    color: z.string().max(64),
+    schedule: courseSaveSchema.shape.schedule.unwrap(),
+    lectureLanguage: z.literal('de+en').nullable(),
     semesterStartDate: z.string().max(10).nullable(),
     totalWeeks: z.number().nullable(),
-    lectureLanguage: z.literal('de+en').nullable(),
-  });
+  },
+  // The term is both its start and its weeks, or neither; slots and weeks within it.
+  joined: (fields) => {
+    const problem = courseRecordProblem(fields);
+    return problem ? `breaks a rule: ${problem}` : null;
+  },
+});
 
 function fieldsOf(course: CourseRecord): EntityFields {
   return {
@@ -32,17 +45,20 @@ function fieldsOf(course: CourseRecord): EntityFields {
   };
 }
 
+/** A merged course, already found whole by its checks. */
 function recordOf(id: string, fields: EntityFields): CourseRecord {
-  const parsed = pulledSchema.safeParse(fields);
-  if (!parsed.success)
-    throw new Error(`pulled course ${id} is malformed: ${parsed.error.issues[0]?.message}`);
-  const given = parsed.data;
+  const problem = checks.wholeProblem(fields);
+  if (problem) throw new Error(`pulled course ${id} is not whole: ${problem}`);
+  const given = fields as unknown as Omit<CourseRecord, 'id'> & {
+    semesterStartDate: string | null;
+    totalWeeks: number | null;
+  };
   const record: CourseRecord = {
     id,
     name: given.name,
     professor: given.professor,
     room: given.room,
-    color: given.color ?? '',
+    color: given.color,
     schedule: given.schedule,
     lectureLanguage: given.lectureLanguage,
   };
@@ -50,8 +66,6 @@ function recordOf(id: string, fields: EntityFields): CourseRecord {
     record.semesterStartDate = given.semesterStartDate;
     record.totalWeeks = given.totalWeeks;
   }
-  const problem = courseRecordProblem(record);
-  if (problem) throw new Error(`pulled course ${id} breaks a rule: ${problem}`);
   return record;
 }
 
@@ -75,6 +89,8 @@ export function courseSyncKind(options: CourseSyncOptions): SyncKind {
       return course ? fieldsOf(course) : null;
     },
     ids: (accountId) => readCourses(db, accountId).map((course) => course.id),
+    checkFields: checks.checkFields,
+    wholeProblem: checks.wholeProblem,
     // A course kept from a build with looser rules would be refused by every device: it waits to be saved again.
     heldBack(accountId, id) {
       const course = readCourses(db, accountId, id)[0];

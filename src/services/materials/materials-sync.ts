@@ -1,12 +1,13 @@
 // Lecture materials in the sync log: a material's record, terms and page texts as fields, so that the other device
-// lists and searches it at once; the PDF is a file the engine sends and fetches. A pulled record is checked as a
-// local save is before it is written.
+// lists and searches it at once; the PDF is a file the engine sends and fetches. Each pulled field is checked as a
+// local save takes it, and the merged record is written only once it is whole.
 import { z } from 'zod';
 import { MATERIAL_STATUSES } from '../../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../../common/meeting-ai-shared/index.js';
 import { OFFER } from '../meeting-ai/capabilities.js';
 import { fileHashes } from '../sync/entity-files.js';
 import type { EntityFields, SyncKind } from '../sync/entity-kinds.js';
+import { kindChecks } from '../sync/kind-fields.js';
 import type { MaterialService } from './materials-service.js';
 import type { MaterialStore, PulledMaterial } from './materials-store.js';
 
@@ -18,33 +19,40 @@ const PAGE_TEXT_MAX = 200_000;
 const TERMS_MAX = 1_000;
 
 const pageCount = z.int().min(0).max(MAX_PAGES).nullable();
-const pulledSchema = z
-  .object({
-    lectureId: z.string().regex(LECTURE_ID_RE).nullable(),
-    courseId: z.string().regex(ID).nullable(),
-    name: z.string().max(1_000).nullable(),
-    status: z.enum(MATERIAL_STATUSES),
-    pages: pageCount,
-    pagesParsed: pageCount,
-    terms: z.array(z.string().max(200)).max(TERMS_MAX),
-    errorCode: z
-      .string()
-      .regex(/^[a-z_]{1,64}$/)
-      .nullable(),
-    retryable: z.boolean(),
-    lectureLanguage: z.string().max(16).nullable(),
-    createdAt: z.number().finite(),
-    pageTexts: z.array(z.string().max(PAGE_TEXT_MAX)).max(MAX_PAGES),
-  })
-  .refine(
-    (given) => given.lectureId !== null || given.courseId !== null,
-    'a material needs a lecture or a course',
-  );
+const materialFields = {
+  lectureId: z.string().regex(LECTURE_ID_RE).nullable(),
+  courseId: z.string().regex(ID).nullable(),
+  name: z.string().max(1_000).nullable(),
+  status: z.enum(MATERIAL_STATUSES),
+  pages: pageCount,
+  pagesParsed: pageCount,
+  terms: z.array(z.string().max(200)).max(TERMS_MAX),
+  errorCode: z
+    .string()
+    .regex(/^[a-z_]{1,64}$/)
+    .nullable(),
+  retryable: z.boolean(),
+  lectureLanguage: z.string().max(16).nullable(),
+  createdAt: z.number().finite(),
+  pageTexts: z.array(z.string().max(PAGE_TEXT_MAX)).max(MAX_PAGES),
+  [FILE_FIELD]: z.string().regex(/^[0-9a-f]{64}$/),
+};
+const pulledSchema = z.object(materialFields).omit({ [FILE_FIELD]: true });
 
-function pulledOf(id: string, fields: EntityFields): PulledMaterial {
-  const parsed = pulledSchema.safeParse(fields);
-  if (!parsed.success)
-    throw new Error(`pulled material ${id} is malformed: ${parsed.error.issues[0]?.message}`);
+/** Each field as a local save takes it; a merged material needs them all (its file may follow) before it is written. */
+const checks = kindChecks({
+  fields: materialFields,
+  optional: [FILE_FIELD],
+  joined: (given) =>
+    given.lectureId === null && given.courseId === null ? 'a material needs a lecture or a course' : null,
+});
+
+/** A merged material, already found whole by its checks. */
+function pulledOf(id: string, given: EntityFields): PulledMaterial {
+  const problem = checks.wholeProblem(given);
+  const parsed = pulledSchema.safeParse(given);
+  if (problem || !parsed.success)
+    throw new Error(`pulled material ${id} is not whole: ${problem ?? 'refused'}`);
   return { id, ...parsed.data };
 }
 
@@ -75,8 +83,10 @@ export function materialSyncKind(materials: MaterialService, store: MaterialStor
       return fields;
     },
     ids: (accountId) => store.ids(accountId),
-    apply(accountId, id, fields) {
-      materials.applyPulled(accountId, id, fields === null ? null : pulledOf(id, fields));
+    checkFields: checks.checkFields,
+    wholeProblem: checks.wholeProblem,
+    apply(accountId, id, given) {
+      materials.applyPulled(accountId, id, given === null ? null : pulledOf(id, given));
     },
     // Each applied material is pushed to the windows as it is written.
     pulled: () => undefined,

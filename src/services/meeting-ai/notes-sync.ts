@@ -1,10 +1,21 @@
 // A lecture's notes in the sync log: the document's own fields, and each bullet as a field of its own, so that two
-// devices editing different bullets of one lecture both keep their edits. A pulled document is checked like a save
-// and merged by the same rule, so a hand-edited entry still beats a generated one.
+// devices editing different bullets of one lecture both keep their edits. Each pulled field is checked as the store
+// keeps it (a bullet or a language the store would alter is left out, never dropped or replaced quietly), merged
+// notes are written only once they hold the document's own fields, and merged by the same rule as a save, so a
+// hand-edited entry still beats a generated one.
+import { z } from 'zod';
+import {
+  LECTURE_LANGUAGE_IDS,
+  NOTE_STYLES,
+  TRANSLATION_LANGUAGE_IDS,
+  type NoteStyle,
+} from '../../../bridge/contract/meeting-ai.js';
 import type { LanguageFields, NotesMeta } from '../../../bridge/contract/meeting-ai-records.js';
 import { LECTURE_ID_RE } from '../../../common/meeting-ai-shared/index.js';
 import type { EntityFields, SyncKind } from '../sync/entity-kinds.js';
-import { storedBullet, styleOf, type StoredBullet } from './notes-entries.js';
+import { kindChecks } from '../sync/kind-fields.js';
+import { storedBullet, type StoredBullet } from './notes-entries.js';
+import type { OutputLocale } from './notes-prompts.js';
 import type { NotesService, PulledNotes } from './notes-service.js';
 
 export const NOTES_KIND = 'notes';
@@ -23,46 +34,68 @@ function fieldsOf(stored: NonNullable<ReturnType<NotesService['store']['read']>>
   return fields;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const languagesSchema = z
+  .object({
+    lectureLanguage: z.enum(LECTURE_LANGUAGE_IDS).optional(),
+    translationLanguage: z.enum(TRANSLATION_LANGUAGE_IDS).nullable().optional(),
+    aiOutputLanguage: z.literal('vi').optional(),
+  })
+  .strict();
+const metaSchema = z
+  .object({
+    started_at: z.number().finite(),
+    course_id: z.string().regex(ID).nullable(),
+    mode: z.literal('lecture'),
+  })
+  .strict()
+  .nullable();
 
-/** Only the values a save accepts: what another device wrote is outside input here. */
-function languagesOf(value: unknown): LanguageFields {
-  const given = isRecord(value) ? value : {};
-  const fields: LanguageFields = {};
-  if (given.lectureLanguage === 'de+en') fields.lectureLanguage = 'de+en';
-  if (given.translationLanguage === 'vi') fields.translationLanguage = 'vi';
-  if (given.aiOutputLanguage === 'vi') fields.aiOutputLanguage = 'vi';
-  return fields;
+/** The same value whatever the order of its keys. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, held: unknown) =>
+    typeof held === 'object' && held !== null && !Array.isArray(held)
+      ? Object.fromEntries(Object.entries(held).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : held,
+  );
 }
 
-function metaOf(value: unknown): NotesMeta | null {
-  if (!isRecord(value)) return null;
-  const given = value;
-  if (typeof given.started_at !== 'number' || !Number.isFinite(given.started_at)) return null;
-  const course = typeof given.course_id === 'string' && ID.test(given.course_id) ? given.course_id : null;
-  return {
-    started_at: given.started_at,
-    course_id: course,
-    mode: 'lecture',
-  };
+/**
+ * A bullet field as the store keeps it: written by the service of another device, so it keeps what only a service
+ * may set, and refused unless the store would keep it exactly as written (nothing clipped, nothing filled in).
+ */
+function bulletProblem(name: string, value: unknown): string | null | undefined {
+  if (!name.startsWith(BULLET_FIELD)) return undefined;
+  const id = name.slice(BULLET_FIELD.length);
+  if (!ID.test(id)) return `${name.slice(0, 80)}: not a bullet id`;
+  const bullet = storedBullet(value, 'standard', true);
+  if (!bullet || bullet.id !== id || canonical(bullet) !== canonical(value))
+    return `${name}: not a bullet as the notes keep it`;
+  return null;
 }
 
+/** Each field as the notes store takes it; merged notes need the document's own fields, bullets as they come. */
+const checks = kindChecks({
+  fields: {
+    style: z.enum(NOTE_STYLES),
+    outputLocale: z.enum(['zh-CN', 'vi']),
+    meta: metaSchema,
+    languages: languagesSchema,
+  },
+  named: bulletProblem,
+});
+
+/** Merged notes, already found whole by their checks. */
 function pulledOf(fields: EntityFields): PulledNotes {
-  const style = styleOf(fields.style);
+  const problem = checks.wholeProblem(fields);
+  if (problem) throw new Error(`pulled notes are not whole: ${problem}`);
   const bullets: StoredBullet[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    if (!name.startsWith(BULLET_FIELD) || !ID.test(name.slice(BULLET_FIELD.length))) continue;
-    // Written by the service of another device, so its entries keep what only a service may set.
-    const bullet = storedBullet(value, style, true);
-    if (bullet && bullet.id === name.slice(BULLET_FIELD.length)) bullets.push(bullet);
-  }
-  const languages = languagesOf(fields.languages);
+  for (const [name, value] of Object.entries(fields))
+    if (name.startsWith(BULLET_FIELD)) bullets.push(value as StoredBullet);
   return {
-    style,
-    outputLocale: fields.outputLocale === 'vi' ? 'vi' : 'zh-CN',
-    meta: metaOf(fields.meta),
-    languages,
+    style: fields.style as NoteStyle,
+    outputLocale: fields.outputLocale as OutputLocale,
+    meta: fields.meta as NotesMeta | null,
+    languages: fields.languages as LanguageFields,
     bullets,
   };
 }
@@ -75,6 +108,8 @@ export function notesSyncKind(notes: NotesService): SyncKind {
       return stored && stored.head.accountId === accountId ? fieldsOf(stored) : null;
     },
     ids: (accountId) => notes.store.lectureIds(accountId),
+    checkFields: checks.checkFields,
+    wholeProblem: checks.wholeProblem,
     apply(accountId, lectureId, fields) {
       if (!LECTURE_ID_RE.test(lectureId)) throw new Error('a pulled lecture id is malformed');
       notes.applyPulled(accountId, lectureId, fields === null ? null : pulledOf(fields));

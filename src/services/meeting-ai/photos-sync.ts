@@ -1,10 +1,12 @@
 // Class photos in the sync log: a photo's record as fields, its picture and thumbnail as files the engine sends and
-// fetches. A pulled record is checked as a window's photo is before it is written; its files follow later.
+// fetches. Each pulled field is checked as a window's photo is, and the merged record is written only once it is
+// whole; its files follow later.
 import { z } from 'zod';
 import { PHOTO_STATUSES } from '../../../bridge/contract/meeting-ai.js';
 import { LECTURE_ID_RE } from '../../../common/meeting-ai-shared/index.js';
 import type { EntityFields, SyncKind } from '../sync/entity-kinds.js';
 import { fileHashes } from '../sync/entity-files.js';
+import { kindChecks } from '../sync/kind-fields.js';
 import { PHOTO_MAX_BYTES, SUMMARY_MAX, type PhotoService } from './photos-service.js';
 import type { PhotoStore, PulledPhoto, StoredPhoto } from './photos-store.js';
 
@@ -13,7 +15,8 @@ const FILE_FIELDS = { file: 'full', thumb: 'thumb' } as const;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const TEXT_MAX = 100_000;
 
-const pulledSchema = z.object({
+const HASH = z.string().regex(/^[0-9a-f]{64}$/);
+const photoFields = {
   materialId: z.string().regex(ID),
   lectureId: z.string().regex(LECTURE_ID_RE),
   courseId: z.string().regex(ID).nullable(),
@@ -28,6 +31,7 @@ const pulledSchema = z.object({
         .optional(),
       ko: z.string().max(2000).optional(),
     })
+    .strict()
     .nullable(),
   status: z.enum(PHOTO_STATUSES),
   text: z.string().max(TEXT_MAX).nullable(),
@@ -38,7 +42,13 @@ const pulledSchema = z.object({
     .nullable(),
   retryable: z.boolean(),
   createdAt: z.number().finite(),
-});
+  file: HASH,
+  thumb: HASH,
+};
+const pulledSchema = z.object(photoFields).omit({ file: true, thumb: true });
+
+/** Each field as a window's photo is taken; a merged photo needs them all (its files may follow) to be written. */
+const checks = kindChecks({ fields: photoFields, optional: Object.keys(FILE_FIELDS) });
 
 function fieldsOf(
   store: PhotoStore,
@@ -66,10 +76,12 @@ function fieldsOf(
   return fields;
 }
 
+/** A merged photo, already found whole by its checks. */
 function pulledOf(localId: string, fields: EntityFields): PulledPhoto {
+  const problem = checks.wholeProblem(fields);
   const parsed = pulledSchema.safeParse(fields);
-  if (!parsed.success)
-    throw new Error(`pulled photo ${localId} is malformed: ${parsed.error.issues[0]?.message}`);
+  if (problem || !parsed.success)
+    throw new Error(`pulled photo ${localId} is not whole: ${problem ?? 'refused'}`);
   return { localId, ...parsed.data };
 }
 
@@ -84,6 +96,8 @@ export function photoSyncKind(photos: PhotoService, store: PhotoStore): SyncKind
       return photo ? fieldsOf(store, photo, hashOf) : null;
     },
     ids: (accountId) => store.ids(accountId),
+    checkFields: checks.checkFields,
+    wholeProblem: checks.wholeProblem,
     apply(accountId, localId, fields) {
       photos.applyPulled(accountId, localId, fields === null ? null : pulledOf(localId, fields));
     },

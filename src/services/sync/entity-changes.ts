@@ -1,5 +1,6 @@
 // Turns a committed write of a plugged-in store into an entry of this device's log: the fields that differ from what
-// the merge holds, each with a new clock, or a delete when the store no longer holds the entity.
+// the merge holds, each with a new clock, or a delete when the store no longer holds the entity. An entity of another
+// device that waits in the merge for the rest of its fields was never held here: its absence says nothing.
 import type { FieldWrite, LogEntry } from './log-entry.js';
 import { isAlive, valuesOf } from './merge.js';
 import type { SyncKind } from './entity-kinds.js';
@@ -11,9 +12,10 @@ export function recordEntityChange(store: SyncStore, kind: SyncKind, accountId: 
     const fields = kind.snapshot(accountId, id);
     const state = store.entity(accountId, kind.kind, id);
     const alive = state !== null && isAlive(state);
+    const waiting = store.waits.has(accountId, kind.kind, id);
     let entry: LogEntry;
     if (fields === null) {
-      if (!alive) return false;
+      if (!alive || waiting) return false;
       entry = { op: 'delete', kind: kind.kind, id, c: store.tick(accountId) };
     } else {
       const known = alive ? valuesOf(state) : {};
@@ -29,7 +31,10 @@ export function recordEntityChange(store: SyncStore, kind: SyncKind, accountId: 
       entry = { op: 'put', kind: kind.kind, id, fields: writes };
     }
     store.enqueue(accountId, { entry });
-    store.merge(accountId, entry);
+    const merged = store.merge(accountId, entry);
+    // A change made here to an entity that waited: it waits no longer once the merge holds it whole.
+    if (waiting && merged && isAlive(merged.state) && kind.wholeProblem(valuesOf(merged.state)) === null)
+      store.waits.done(accountId, kind.kind, id);
     return true;
   });
 }

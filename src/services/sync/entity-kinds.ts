@@ -29,10 +29,15 @@ export interface SyncKind {
   /** Writes the merged entity into the store: its fields, or null when the merge deleted it. */
   apply(accountId: string, id: string, fields: EntityFields | null): void;
   /**
-   * Checks the fields one entry of another device gives (some of the entity's, each as written): null when the store
-   * would take each, else why not. Without it every entry is merged, and the store's own refusal sets it aside.
+   * Checks field writes of another device's entry (some of the entity's fields, each as written): null when the store
+   * takes each as it stands, else why not. The sync asks about one write at a time and leaves out those refused.
    */
-  checkFields?(fields: EntityFields): string | null;
+  checkFields(fields: EntityFields): string | null;
+  /**
+   * Checks a merged entity before it is written: null when it holds every field the store needs and passes the rules
+   * across fields, else why not; until then it waits in the merge.
+   */
+  wholeProblem(fields: EntityFields): string | null;
   /**
    * Why no device would take the entity as this device holds it, or null. Its change is then held back, not sent,
    * until a later save mends it.

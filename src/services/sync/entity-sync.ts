@@ -35,23 +35,36 @@ export class EntitySync {
     return [...this.kinds.values()];
   }
 
-  /** What the store holds and what the merge still holds alive: the latter are gone here unless the store has them. */
+  /**
+   * What the store holds and what the merge still holds alive: the latter are gone here unless the store has them.
+   * An entity waiting for the rest of its fields is neither: its store never held it, and it is not this device's to
+   * send, nor to delete.
+   */
   idsToCatchUp(kind: SyncKind, accountId: string): Set<string> {
-    const ids = new Set(kind.ids(accountId));
+    const waiting = this.deps.store.waits.ids(accountId, kind.kind);
+    const ids = new Set(kind.ids(accountId).filter((id) => !waiting.has(id)));
     for (const { entityId, state } of this.deps.store.entities(accountId, kind.kind))
-      if (isAlive(state)) ids.add(entityId);
+      if (isAlive(state) && !waiting.has(entityId)) ids.add(entityId);
     return ids;
   }
 
   /**
-   * Writes a merged entity into its store; answers its kind when written, null for a kind this build does not know,
-   * which keeps only its merged state for a later build to apply. A refusal of the store throws: the pull sets the
-   * entry aside.
+   * Writes a merged entity into its store; answers its kind when written, null for a kind this build does not know
+   * (only its merged state is kept, for a later build to apply) and for an entity that waits for the rest of its
+   * fields. A refusal of the store throws: the pull sets the entry aside.
    */
   apply(accountId: string, entry: LogEntry, state: EntityState): SyncKind | null {
     const kind = this.kinds.get(entry.kind);
     if (!kind) return null;
-    this.deps.quietly(() => kind.apply(accountId, entry.id, isAlive(state) ? valuesOf(state) : null));
+    const { waits } = this.deps.store;
+    const fields = isAlive(state) ? valuesOf(state) : null;
+    const problem = fields && kind.wholeProblem(fields);
+    if (problem) {
+      waits.wait(accountId, kind.kind, entry.id, problem);
+      return null;
+    }
+    this.deps.quietly(() => kind.apply(accountId, entry.id, fields));
+    waits.done(accountId, kind.kind, entry.id);
     return kind;
   }
 
@@ -60,7 +73,7 @@ export class EntitySync {
     if (kind === SESSION_KIND) return sessionFieldsProblem;
     const known = this.kinds.get(kind);
     if (!known) return null;
-    return known.checkFields ?? (() => null);
+    return (fields) => known.checkFields(fields);
   }
 
   tellPulled(kinds: Iterable<SyncKind>, accountId: string): void {

@@ -1,5 +1,7 @@
-// Each entry of another device's segment on its own: its shape first, then, for a kind this build knows, every
-// field against what that kind's store accepts. A kind it does not know passes as it is (a newer device's).
+// Each entry of another device's segment on its own: its frame first (kind, id, clocks, field names), which sets the
+// entry aside whole when it is not ours; then, for a kind this build knows, each field write on its own against
+// what that kind's store takes. A write that fails is left out, and the entry's other writes merge: the merge keeps
+// each field's newest write by its own clock, so no write needs another. A kind it does not know passes as it is.
 import { logEntrySchema, type LogEntry } from './log-entry.js';
 import { valuesOf } from './merge.js';
 
@@ -7,7 +9,14 @@ import { valuesOf } from './merge.js';
 export type FieldsCheck = (fields: Record<string, unknown>) => string | null;
 
 export type CheckedEntry =
-  { ok: true; entry: LogEntry } | { ok: false; reason: string; kind: string | null; id: string | null };
+  | {
+      ok: true;
+      /** The entry without the writes left out. */
+      entry: LogEntry;
+      /** Why writes were left out (their names, never their content); null when none was. */
+      leftOut: string | null;
+    }
+  | { ok: false; reason: string; kind: string | null; id: string | null };
 
 export function checkEntry(raw: unknown, checkOf: (kind: string) => FieldsCheck | null): CheckedEntry {
   // The schema would drop such a key quietly; an entry that holds one was not written by a device of ours.
@@ -25,9 +34,20 @@ export function checkEntry(raw: unknown, checkOf: (kind: string) => FieldsCheck 
   }
   const entry = parsed.data as LogEntry;
   const check = entry.op === 'put' ? checkOf(entry.kind) : null;
-  const problem =
-    check && entry.op === 'put' ? check(valuesOf({ fields: entry.fields, deleted: null })) : null;
-  return problem ? { ok: false, reason: problem, kind: entry.kind, id: entry.id } : { ok: true, entry };
+  if (!check || entry.op !== 'put') return { ok: true, entry, leftOut: null };
+  const kept: typeof entry.fields = {};
+  const problems: string[] = [];
+  for (const [name, write] of Object.entries(entry.fields)) {
+    const problem = check(valuesOf({ fields: { [name]: write }, deleted: null }));
+    if (problem) problems.push(problem);
+    else kept[name] = write;
+  }
+  if (problems.length === 0) return { ok: true, entry, leftOut: null };
+  return {
+    ok: true,
+    entry: { ...entry, fields: kept },
+    leftOut: `left out ${problems.join('; ')}`.slice(0, 500),
+  };
 }
 
 function hasProtoField(raw: unknown): boolean {

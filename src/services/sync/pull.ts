@@ -4,7 +4,7 @@
 // cannot be applied is set aside and counted; a segment that cannot be read is tried again on later rounds.
 import type { Logger } from '../log/logger.js';
 import { checkEntry, type FieldsCheck } from './entry-check.js';
-import { entryClock } from './log-entry.js';
+import { mergeChecked } from './entry-merge.js';
 import type { LogEntry } from './log-entry.js';
 import type { EntityState } from './merge.js';
 import { SET_ASIDE_PREFIX_CHARS, type HeldSegment, type PullPositions } from './pull-positions.js';
@@ -266,6 +266,13 @@ async function applySegment(
   return changed;
 }
 
+interface Applied {
+  newest: string;
+  changed: boolean;
+  /** Writes of the entry left out, while the rest merged. */
+  leftOut?: { kind: string; reason: string };
+}
+
 interface Slice {
   end: number;
   changed: number;
@@ -298,6 +305,7 @@ function applySlice(
         slice.setAside.push({ index, ...applied });
         continue;
       }
+      if (applied.leftOut) slice.setAside.push({ index, ...applied.leftOut });
       if (applied.changed) slice.changed += 1;
       if (applied.newest > newest) newest = applied.newest;
     }
@@ -309,7 +317,7 @@ function applySlice(
 
 /**
  * Merges one entry, or sets it aside when it fails its check; `guarded`, a failure of the store sets it aside too
- * (a savepoint undoes what its write did), else it throws.
+ * (a savepoint undoes what its write did), else it throws. Writes left out are counted by the entry's place too.
  */
 function applyOne(
   context: Pull,
@@ -318,7 +326,7 @@ function applyOne(
   index: number,
   raw: unknown,
   guarded: boolean,
-): { newest: string; changed: boolean } | { kind: string | null; reason: string } {
+): Applied | { kind: string | null; reason: string } {
   const { store, accountId } = context;
   const checked = checkEntry(raw, context.checkOf);
   let reason: string;
@@ -326,43 +334,39 @@ function applyOne(
   if (checked.ok && unknownSize > 0 && !keepsUnknown(context, checked.entry, unknownSize)) {
     reason = 'a kind this build does not know, past the bound of what is kept of such kinds';
   } else if (checked.ok) {
-    const { entry } = checked;
-    const merge = (): boolean => {
-      const merged = store.merge(accountId, entry);
-      if (merged) context.applied(entry, merged.state, merged.first);
-      if (merged && unknownSize > 0) {
-        context.unknown.bytes += unknownSize;
-        if (merged.first) context.unknown.entities += 1;
-      }
-      return merged !== null;
-    };
-    if (!guarded) return { newest: entryClock(entry), changed: merge() };
-    try {
-      return { newest: entryClock(entry), changed: store.transaction(merge) };
-    } catch (error) {
-      reason = `not applied: ${error instanceof Error ? error.message : String(error)}`.slice(0, 500);
+    const merged = mergeChecked(context, checked.entry, guarded, (first) => {
+      if (unknownSize === 0) return;
+      context.unknown.bytes += unknownSize;
+      if (first) context.unknown.entities += 1;
+    });
+    if (!('reason' in merged)) {
+      if (!checked.leftOut) return merged;
+      const leftOut = { kind: checked.entry.kind, reason: checked.leftOut };
+      store.positions.setAside(
+        accountId,
+        { device, seq, index, entityId: checked.entry.id, ...leftOut, ...placeOf(raw) },
+        context.now(),
+      );
+      return { ...merged, leftOut };
     }
+    reason = merged.reason;
   } else {
     reason = checked.reason;
   }
   const kind = checked.ok ? checked.entry.kind : checked.kind;
   const entityId = checked.ok ? checked.entry.id : checked.id;
-  const text = JSON.stringify(raw) ?? '';
   store.positions.setAside(
     accountId,
-    {
-      device,
-      seq,
-      index,
-      kind,
-      entityId,
-      reason,
-      size: Buffer.byteLength(text),
-      prefix: text.slice(0, SET_ASIDE_PREFIX_CHARS),
-    },
+    { device, seq, index, kind, entityId, reason, ...placeOf(raw) },
     context.now(),
   );
   return { kind, reason };
+}
+
+/** What a set-aside row keeps of its entry: its size and first characters, never the whole. */
+function placeOf(raw: unknown): { size: number; prefix: string } {
+  const text = JSON.stringify(raw) ?? '';
+  return { size: Buffer.byteLength(text), prefix: text.slice(0, SET_ASIDE_PREFIX_CHARS) };
 }
 
 function sizeOf(raw: unknown): number {

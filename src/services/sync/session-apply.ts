@@ -7,6 +7,7 @@ import { INDEX_VERSION, isRecord } from '../archive/session-index.js';
 import { readSessionBody, writeSessionBody } from '../archive/session-rows.js';
 import type { Db } from '../../storage/database.js';
 import { isAlive, valuesOf, type EntityState } from './merge.js';
+import { sessionWholeProblem } from './session-check.js';
 import { SESSION_KIND, sessionSnapshot } from './session-fields.js';
 import { statement } from '../../storage/statements.js';
 import type { Link, SyncStore } from './sync-store.js';
@@ -26,21 +27,36 @@ export function applySession(
   accountId: string,
   id: string,
   state: EntityState,
-  /** The entity was unknown here until now, so no session of this device can be it. */
+  /** The entity was unknown until now, so no session of this device can be it. */
   first = false,
 ): ApplyResult {
   const { db, archive, store } = deps;
-  const link = first ? null : store.linkOfId(accountId, id);
-  const present = link !== null && archive.has(accountId, link.filename);
+  const linked = first ? null : store.linkOfId(accountId, id);
+  let link = linked !== null && archive.has(accountId, linked.filename) ? linked : null;
   if (!isAlive(state)) {
-    if (link) store.removeLink(accountId, id);
-    if (!present) return 'unchanged';
+    store.waits.done(accountId, SESSION_KIND, id);
+    if (linked) store.removeLink(accountId, id);
+    if (!link) return 'unchanged';
     archive.remove(accountId, link.filename);
     return 'removed';
   }
   const values = valuesOf(state);
-  if (!present) {
-    const filename = makeFilename(numberOr(values.startTime, Date.now()));
+  const problem = sessionWholeProblem(values);
+  // A stand-in an earlier build listed from a partial state (no start, so a file named for the day it came, and no
+  // body) is listed again from the whole state, or taken away until the state is whole.
+  const broken = link && link.bodyHash === null && (problem || !namedFor(link.filename, values.startTime));
+  if (link && broken) {
+    archive.remove(accountId, link.filename);
+    store.removeLink(accountId, id);
+    link = null;
+  }
+  if (!link && problem) {
+    store.waits.wait(accountId, SESSION_KIND, id, problem);
+    return broken ? 'removed' : 'unchanged';
+  }
+  store.waits.done(accountId, SESSION_KIND, id);
+  if (!link) {
+    const filename = makeFilename(values.startTime as number);
     atomically(db, () => {
       insertStandIn(db, accountId, filename, id, values);
       store.setLink(accountId, { cloudSessionId: id, filename, bodyHash: null, localHash: null });
@@ -60,6 +76,13 @@ export function applySession(
   });
   archive.refresh(accountId, filename);
   return 'updated';
+}
+
+/** Whether a file's name carries the date and time of the start, as the archive names it. */
+function namedFor(filename: string, startTime: unknown): boolean {
+  if (typeof startTime !== 'number') return false;
+  const named = makeFilename(startTime);
+  return filename.startsWith(named.slice(0, named.lastIndexOf('-') + 1));
 }
 
 /** `merged`: stored, keeping a summary made here meanwhile, which is this device's change to send. */

@@ -22,9 +22,12 @@ import { BACKGROUND_FETCHES, fetchBody, wantedBodies, wantedBody, type WantedBod
 import { fetchFile, filesToSend, wantedFiles, type WantedFile } from './entity-files.js';
 import { recordSessionChange, type RecordOptions } from './local-changes.js';
 import { PROBE_MAX_BYTES } from './download-bounds.js';
+import type { LogEntry } from './log-entry.js';
+import type { EntityState } from './merge.js';
 import { pullOthers } from './pull.js';
 import { pushQueue } from './push.js';
 import { RetrySchedule } from './retry-schedule.js';
+import { reapplySetAside } from './set-aside-reapply.js';
 import { applySession, markUnavailable, storeBody, type ApplyDeps } from './session-apply.js';
 import { SESSION_KIND } from './session-fields.js';
 import {
@@ -160,6 +163,7 @@ export class SyncEngine {
         setAside: enabled
           ? this.store.positions.setAsideCount(accountId) + (this.refusedFiles.get(accountId)?.size ?? 0)
           : 0,
+        incomplete: enabled ? this.store.waits.count(accountId) : 0,
       },
       enqueueFailed: enabled && this.enqueueFailed,
       lastError: enabled ? this.lastError : null,
@@ -267,15 +271,12 @@ export class SyncEngine {
         await this.push(accountId, connected, everything);
         const pulledKinds = new Set<SyncKind>();
         let sessionsChanged = false;
-        const pulled = await pullOthers({
-          ...connected,
-          budgetMs: this.options.pullBudgetMs,
+        const merging = {
           store: this.store,
           accountId,
           log: this.options.log,
-          now: this.now,
-          checkOf: (kind) => this.kinds.checkOf(kind),
-          applied: (entry, state, first) => {
+          checkOf: (kind: string) => this.kinds.checkOf(kind),
+          applied: (entry: LogEntry, state: EntityState, first: boolean) => {
             if (entry.kind === SESSION_KIND) {
               this.quietly(() => applySession(this.deps, accountId, entry.id, state, first));
               sessionsChanged = true;
@@ -284,6 +285,13 @@ export class SyncEngine {
               if (kind) pulledKinds.add(kind);
             }
           },
+        };
+        await reapplySetAside({ ...merging, db: this.options.db });
+        const pulled = await pullOthers({
+          ...connected,
+          ...merging,
+          budgetMs: this.options.pullBudgetMs,
+          now: this.now,
         });
         this.lastError = null;
         if (sessionsChanged) this.options.archivesChanged();

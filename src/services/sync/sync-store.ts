@@ -7,6 +7,7 @@ import { maxHlc, tickHlc, type Hlc } from './hlc.js';
 import { logEntrySchema, type LogEntry } from './log-entry.js';
 import { applyEntry, type EntityState } from './merge.js';
 import { PullPositions } from './pull-positions.js';
+import { WaitingEntities } from './waiting-entities.js';
 import { statement } from '../../storage/statements.js';
 
 export interface DeviceState {
@@ -44,9 +45,11 @@ export interface Enqueue {
 
 export class SyncStore {
   readonly positions: PullPositions;
+  readonly waits: WaitingEntities;
 
   constructor(private readonly db: Db) {
     this.positions = new PullPositions(db);
+    this.waits = new WaitingEntities(db);
   }
 
   transaction<T>(work: () => T): T {

@@ -26,6 +26,7 @@ import { coursePacks } from './0100-course-packs.js';
 import { syncSetAside } from './0110-sync-set-aside.js';
 import { jobRecords } from './0111-job-records.js';
 import { syncSetAsidePlace } from './0112-sync-set-aside-place.js';
+import { syncWaiting } from './0113-sync-waiting.js';
 
 export interface Migration {
   version: number;
@@ -60,4 +61,5 @@ export const MIGRATIONS: readonly Migration[] = [
   syncSetAside,
   jobRecords,
   syncSetAsidePlace,
+  syncWaiting,
 ];

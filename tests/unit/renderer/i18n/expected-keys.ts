@@ -417,6 +417,7 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'cloud_status_pending',
     'cloud_status_read_failed',
     'cloud_status_set_aside',
+    'cloud_status_incomplete',
     'cloud_status_syncing',
     'cloud_title',
     'cloud_toggle_label',

@@ -339,6 +339,21 @@ const CASES: [string, Case][] = [
       },
     },
   ],
+  [
+    'an entity of another device waits once, by its kind and id, with nothing waiting at first',
+    {
+      version: 113,
+      before: () => undefined,
+      after: (db) => {
+        expect(count(db, 'sync_waiting')).toBe(0);
+        const wait = db.prepare(
+          `INSERT INTO sync_waiting (account_id, kind, entity_id, reason) VALUES ('a', 'course', 'c1', 'missing name')`,
+        );
+        wait.run();
+        expect(() => wait.run()).toThrow(/UNIQUE|PRIMARY KEY/);
+      },
+    },
+  ],
 ];
 
 describe('migrations', () => {

@@ -24,7 +24,14 @@ function status(
     enqueueFailed: false,
     lastError: null,
     ...fields,
-    summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0, ...fields.summary },
+    summary: {
+      courses: null,
+      needsReconcile: false,
+      waiting: 0,
+      setAside: 0,
+      incomplete: 0,
+      ...fields.summary,
+    },
   } as CloudSyncStatus;
 }
 
@@ -170,6 +177,37 @@ describe('cloud sync state line', () => {
       }
     },
   );
+
+  it.each([
+    { case: 'none of either', status: status(), setAside: null, incomplete: null },
+    {
+      case: 'changes set aside and items kept incomplete, each on its line',
+      status: status({ summary: { setAside: 2, incomplete: 3 } }),
+      setAside: '2 项来自其他设备的更改未能应用。',
+      incomplete: '3 项来自其他设备的内容尚不完整，收到其余更改后再写入。',
+    },
+    {
+      case: 'items kept incomplete alone',
+      status: status({ summary: { incomplete: 1 } }),
+      setAside: null,
+      incomplete: '1 项来自其他设备的内容尚不完整，收到其余更改后再写入。',
+    },
+    {
+      case: 'sync off shows neither',
+      status: status({ enabled: false, summary: { setAside: 2, incomplete: 3 } }),
+      setAside: null,
+      incomplete: null,
+    },
+  ])('counts beside the state: $case', async ({ status: given, setAside, incomplete }) => {
+    await openCard(syncBridge({ status: vi.fn(async () => given) }));
+    for (const [id, text] of [
+      ['cloudSyncSetAside', setAside],
+      ['cloudSyncIncomplete', incomplete],
+    ] as const) {
+      expect(el(id).hidden).toBe(text === null);
+      if (text !== null) expect(el(id).textContent).toBe(text);
+    }
+  });
 
   it('a state that cannot be read disables the switch and says so', async () => {
     const page = await openCard(syncBridge({ status: vi.fn(async () => Promise.reject(new Error('gone'))) }));

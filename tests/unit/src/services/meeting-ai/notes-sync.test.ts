@@ -1,6 +1,7 @@
 // Class notes through the sync log between two devices: a lecture's notes follow to the other device and are pushed
 // to its windows; edits of different bullets on both devices are both kept; a hand edit beats an entry generated
-// later elsewhere and both devices end the same; a discard follows; a malformed pulled bullet is dropped alone.
+// later elsewhere and both devices end the same; a discard follows; a malformed pulled field is refused, never
+// dropped or filled in.
 import { describe, expect, it } from 'vitest';
 import type { NoteBullet, SyncPush } from '../../../../../bridge/contract/meeting-ai-records.js';
 import { NotesService } from '../../../../../src/services/meeting-ai/notes-service.js';
@@ -134,7 +135,7 @@ describe('notes sync between two devices', () => {
     expect(texts(b)).toEqual(texts(a));
   });
 
-  it('follows a discard, and drops a malformed bullet without losing the rest', async () => {
+  it('follows a discard, and neither drops a malformed bullet nor fills in what a pulled field lacks', async () => {
     const [a, b] = await pair();
     await save(a, [bullet('n1')]);
     await rounds(a, b);
@@ -144,26 +145,31 @@ describe('notes sync between two devices', () => {
     expect(b.notes.store.read(LECTURE)).toBeNull();
 
     const kind = notesSyncKind(b.notes);
-    kind.apply(b.accountId, LECTURE, {
-      style: 'standard',
-      outputLocale: 'zh-CN',
+    const refused: Record<string, unknown> = {
+      style: 'fancy',
+      outputLocale: 'fr',
       meta: { started_at: 'soon', course_id: '../x' },
       languages: { lectureLanguage: 'fr' },
-      'b:good': bullet('good'),
       'b:bad': { id: 'bad', text: 42 },
       'b:other': bullet('not-other'),
-    });
-    expect(texts(b)).toEqual([['good', 'note good', null]]);
-    expect(b.notes.store.read(LECTURE)!.head).toMatchObject({ meta: null, languages: {} });
+      'b:clipped': bullet('clipped', { text: 'x'.repeat(1001) }),
+    };
+    for (const [name, value] of Object.entries(refused))
+      expect(kind.checkFields({ [name]: value }), name).toMatch(new RegExp(`^${name}`));
+    expect(kind.checkFields({ style: 'concise', 'b:good': bullet('good') })).toBeNull();
+    // Notes that lack the document's own fields are not written with defaults: they wait for the rest.
+    const partial = { 'b:good': bullet('good') };
+    expect(kind.wholeProblem(partial)).toMatch(/missing style, outputLocale, meta, languages/);
+    expect(() => kind.apply(b.accountId, LECTURE, partial)).toThrow(/not whole/);
+    expect(b.notes.store.read(LECTURE)).toBeNull();
   });
 
   it("refuses to write pulled notes into another local account's lecture", async () => {
     const [a] = await pair();
     await save(a, [bullet('n1')]);
     const kind = notesSyncKind(a.notes);
-    expect(() => kind.apply('someone-else', LECTURE, { style: 'standard', 'b:x': bullet('x') })).toThrow(
-      /another account/,
-    );
+    const whole = { style: 'standard', outputLocale: 'zh-CN', meta: null, languages: {}, 'b:x': bullet('x') };
+    expect(() => kind.apply('someone-else', LECTURE, whole)).toThrow(/another account/);
     expect(texts(a)).toEqual([['n1', 'note n1', null]]);
   });
 });

@@ -151,7 +151,7 @@ describe('signed out', () => {
     expect(await request('cloud-sync:status')).toEqual({
       enabled: false,
       canEnable: false,
-      summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0 },
+      summary: { courses: null, needsReconcile: false, waiting: 0, setAside: 0, incomplete: 0 },
       enqueueFailed: false,
       lastError: null,
     });

@@ -38,18 +38,21 @@ function segment(seq: number, entries: unknown[]): string {
   return JSON.stringify({ v: 1, device: HOSTILE, seq, entries });
 }
 
-/** Entries no session column or rule takes, each with why. */
-const BAD_ENTRIES: Array<[string, unknown]> = [
-  ['a duration no integer column holds', put('bad', { ...fine('bad'), duration: 1e308 })],
-  ['a start before 1970', put('bad', { ...fine('bad'), startTime: -1 })],
-  ['a start past the last date', put('bad', { ...fine('bad'), startTime: 1e20 })],
-  ['a count that is a fraction', put('bad', { ...fine('bad'), recordCount: 2.5 })],
-  ['a name that is a number', put('bad', { ...fine('bad'), name: 42 })],
-  ['a summary flag that is a text', put('bad', { ...fine('bad'), hasSummary: 'yes' })],
-  ['an over-long course name', put('bad', { ...fine('bad'), courseName: '강'.repeat(501) })],
-  ['a body key that is a path', put('bad', { ...fine('bad'), body: '../../../../etc/passwd' })],
-  ['an id that is a path', put('../bad', fine('bad'))],
-  ['an entry that is not a record', 'put everything'],
+/**
+ * Entries no session column or rule takes, each with why, and whether the session is still listed from its other
+ * writes (a write left out that the archive can do without) or waits (one it needs), or the entry is no entry of ours.
+ */
+const BAD_ENTRIES: Array<[string, unknown, 'listed' | 'waits' | 'refused']> = [
+  ['a duration no integer column holds', put('bad', { ...fine('bad'), duration: 1e308 }), 'waits'],
+  ['a start before 1970', put('bad', { ...fine('bad'), startTime: -1 }), 'waits'],
+  ['a start past the last date', put('bad', { ...fine('bad'), startTime: 1e20 }), 'waits'],
+  ['a count that is a fraction', put('bad', { ...fine('bad'), recordCount: 2.5 }), 'listed'],
+  ['a name that is a number', put('bad', { ...fine('bad'), name: 42 }), 'listed'],
+  ['a summary flag that is a text', put('bad', { ...fine('bad'), hasSummary: 'yes' }), 'listed'],
+  ['an over-long course name', put('bad', { ...fine('bad'), courseName: '강'.repeat(501) }), 'listed'],
+  ['a body key that is a path', put('bad', { ...fine('bad'), body: '../../../../etc/passwd' }), 'waits'],
+  ['an id that is a path', put('../bad', fine('bad')), 'refused'],
+  ['an entry that is not a record', 'put everything', 'refused'],
 ];
 
 describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
@@ -80,7 +83,7 @@ describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
 
   it.each(BAD_ENTRIES)(
     'sets aside %s, and merges the rest of the segment and the other device in the same round',
-    async (_why, bad) => {
+    async (_why, bad, outcome) => {
       const { b, storage } = await space();
       const asked: string[] = [];
       const paths = spacePaths(`hostile-${kind.name}-${spaceNumber}`);
@@ -100,8 +103,17 @@ describe.each(STORAGE_KINDS)('a hostile log through $name', (kind) => {
 
       await syncRound(b);
 
-      expect(courseNames(b)).toEqual(['내 강의', '미적분', '선형대수']);
-      expect(b.engine.status(b.accountId).summary.setAside).toBe(1);
+      // Listed from its other writes, the bad session has no course: its entry named none.
+      expect(courseNames(b)).toEqual([
+        ...(outcome === 'listed' ? [''] : []),
+        '내 강의',
+        '미적분',
+        '선형대수',
+      ]);
+      expect(b.engine.status(b.accountId).summary).toMatchObject({
+        setAside: 1,
+        incomplete: outcome === 'waits' ? 1 : 0,
+      });
       expect(asked.filter((key) => key.includes('..'))).toEqual([]);
       // Read again (a later round), the same entry is not counted twice.
       b.engine.store.positions.setPosition(b.accountId, HOSTILE, { seq: 0, entry: 0 });

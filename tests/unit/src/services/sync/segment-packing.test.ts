@@ -21,6 +21,8 @@ function deckStore(device: Device) {
     snapshot: (_accountId, id) => decks.get(id) ?? null,
     ids: () => [...decks.keys()],
     apply: (_accountId, id, fields) => (fields === null ? decks.delete(id) : decks.set(id, fields)),
+    checkFields: () => null,
+    wholeProblem: () => null,
     pulled: () => undefined,
   };
   written = device.engine.registerKind(kind);

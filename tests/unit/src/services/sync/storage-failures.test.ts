@@ -127,6 +127,7 @@ describe.each(STORAGE_KINDS)('$name storage that refuses or fails', (kind) => {
         needsReconcile: false,
         waiting: 0,
         setAside: 0,
+        incomplete: 0,
       });
       expect(
         b.archive
