@@ -339,8 +339,12 @@ interface HostileCase {
   why: string;
   /** The hostile device's segment; `local` is the cloud id of the lesson this device made itself. */
   segment(device: string, local: string): string;
-  /** How many of its changes are set aside in that round. */
+  /** How many of its changes are set aside (whole, or a field write left out) in that round... */
   setAside: number;
+  /** ...how many of its lessons are listed from their other writes... */
+  listed: number;
+  /** ...and how many wait for a field the archive needs. */
+  waiting: number;
 }
 const HOSTILE_CASES: HostileCase[] = [
   {
@@ -352,6 +356,8 @@ const HOSTILE_CASES: HostileCase[] = [
         JSON.stringify(put(d, 'many', { ...lesson('坏的', 1), recordCount: 2 ** 60 })),
       ]),
     setAside: 3,
+    listed: 1,
+    waiting: 2,
   },
   {
     why: 'wrong types',
@@ -362,9 +368,11 @@ const HOSTILE_CASES: HostileCase[] = [
         JSON.stringify('put everything'),
       ]),
     setAside: 3,
+    listed: 2,
+    waiting: 0,
   },
   {
-    // The second one renames this device's own lesson: set aside, its name stays.
+    // The second one renames this device's own lesson: its one write is left out, its name stays.
     why: 'over-long texts',
     segment: (d, local) =>
       segmentText(d, 1, [
@@ -372,6 +380,8 @@ const HOSTILE_CASES: HostileCase[] = [
         JSON.stringify(put(d, local, { name: '长'.repeat(5000) })),
       ]),
     setAside: 2,
+    listed: 1,
+    waiting: 0,
   },
   {
     why: 'ids and keys of the wrong shape',
@@ -382,6 +392,8 @@ const HOSTILE_CASES: HostileCase[] = [
         JSON.stringify(put(d, 'pathbody', { ...lesson('坏的', 1), body: '../../../../etc/passwd' })),
       ]),
     setAside: 3,
+    listed: 0,
+    waiting: 1,
   },
   {
     why: 'a "__proto__" key',
@@ -390,12 +402,16 @@ const HOSTILE_CASES: HostileCase[] = [
         `{"op":"put","kind":"session","id":"proto","fields":{"__proto__":{"v":{"polluted":true},"c":"${clockOf(d)}"},"name":{"v":"坏的","c":"${clockOf(d)}"}}}`,
       ]),
     setAside: 1,
+    listed: 0,
+    waiting: 0,
   },
   {
     // Held for a later round, not counted yet: the later segments still merge.
     why: 'an unparseable segment',
     segment: (d) => segmentText(d, 1, [JSON.stringify(put(d, 'cut', lesson('坏的', 1)))]).slice(0, 60),
     setAside: 0,
+    listed: 0,
+    waiting: 0,
   },
   {
     // A newer build's: kept for a later one, not counted.
@@ -403,9 +419,26 @@ const HOSTILE_CASES: HostileCase[] = [
     segment: (d) =>
       segmentText(d, 1, [JSON.stringify(put(d, 'card-1', { front: '엔트로피', back: '熵' }, 'flashcard'))]),
     setAside: 0,
+    listed: 0,
+    waiting: 0,
   },
 ];
 const GOOD_DEVICE = 'dddddddddddddddd';
+
+/** One column of the lessons this device's archive lists, made here (`own`) or by another device. */
+function lessonColumn(app: AppProcess, column: 'cloud_session_id' | 'name', own: boolean): string[] {
+  const db = new Database(path.join(app.dataDir, 'velquin.db'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare(`SELECT ${column} AS value FROM archived_sessions WHERE (origin = 'cloud') = ? ORDER BY value`)
+      .all(own ? 0 : 1) as { value: string }[];
+    return rows.map((row) => row.value);
+  } finally {
+    db.close();
+  }
+}
+const cloudLessons = (app: AppProcess) => lessonColumn(app, 'cloud_session_id', false);
+const ownLessonNames = (app: AppProcess) => lessonColumn(app, 'name', true);
 
 /** The cloud id this device gave its own lesson, read from its log in the storage. */
 async function ownLessonId(storage: SyncTransport, space: string): Promise<string> {
@@ -421,7 +454,7 @@ async function ownLessonId(storage: SyncTransport, space: string): Promise<strin
 }
 
 for (const kind of ['s3', 'webdav'] as const) {
-  test(`through ${kind}: changes no column takes are counted on the card, and the rest of the log merges in the same round`, async ({
+  test(`through ${kind}: changes no column takes are counted on the card, lessons that lack a field wait counted until a later change completes them, and the rest of the log merges in the same round`, async ({
     browser,
   }) => {
     test.setTimeout(120_000);
@@ -444,6 +477,7 @@ for (const kind of ['s3', 'webdav'] as const) {
     const titles = sidebarRows(a.page).locator('.sidebar-session-title');
 
     let setAside = 0;
+    let incomplete = 0;
     for (const [index, hostile] of HOSTILE_CASES.entries()) {
       await test.step(hostile.why, async () => {
         const device = `eeeeeeeeeeee${String(index).padStart(4, '0')}`;
@@ -459,19 +493,52 @@ for (const kind of ['s3', 'webdav'] as const) {
           ]),
         );
         setAside += hostile.setAside;
-        expect(await syncNow(a.page)).toMatchObject({ ok: true, status: { summary: { setAside } } });
+        incomplete += hostile.waiting;
+        expect(await syncNow(a.page)).toMatchObject({
+          ok: true,
+          status: { summary: { setAside, incomplete } },
+        });
         await expect(titles.filter({ hasText: good })).toHaveCount(1);
       });
     }
 
-    // Only the good device's lessons came in; this device's own lesson kept its name.
-    const expected = ['本地课', ...HOSTILE_CASES.map((_, index) => `好的 ${index}`)].sort();
-    await expect.poll(async () => (await titles.allTextContents()).sort()).toEqual(expected);
+    // The good device's lessons came in, and those listed from their other writes; this device's own lesson kept
+    // its name; none of those waiting is listed.
+    const goods = HOSTILE_CASES.map((_, index) => `good${index}`);
+    const listed = ['flagged', 'long', 'many', 'named'];
+    const waiting = ['early', 'huge', 'pathbody'];
+    expect(HOSTILE_CASES.reduce((sum, hostile) => sum + hostile.listed, 0)).toBe(listed.length);
+    expect(cloudLessons(a.app)).toEqual([...goods, ...listed].sort());
+    expect(ownLessonNames(a.app)).toEqual(['本地课']);
     await openSettings(a.page);
     await expect(a.page.locator('#cloudSyncSetAside')).toHaveText(
       `${setAside} 项来自其他设备的更改未能应用。`,
     );
+    await expect(a.page.locator('#cloudSyncIncomplete')).toHaveText(
+      `${incomplete} 项来自其他设备的内容尚不完整，收到其余更改后再写入。`,
+    );
     await expect(a.page.locator('#cloudSyncStatus')).toHaveText('已开启');
+    await a.page.locator('#cloudSyncCard').scrollIntoViewIfNeeded();
+    await a.page.screenshot({ path: test.info().outputPath('cloud-sync-card-incomplete.png') });
+
+    // A later change gives each waiting lesson the field it lacked: listed, and the count is gone.
+    const mender = 'cccccccccccccccc';
+    await storage.put(
+      `velquin-sync/${space}/log/${mender}/0000000001.json`,
+      segmentText(mender, 1, [
+        JSON.stringify(put(mender, 'huge', { duration: 60_000 })),
+        JSON.stringify(put(mender, 'early', { startTime: START + 3_600_000 })),
+        JSON.stringify(put(mender, 'pathbody', { body: 'a'.repeat(64) })),
+      ]),
+    );
+    expect(await syncNow(a.page)).toMatchObject({
+      ok: true,
+      status: { summary: { setAside, incomplete: 0 } },
+    });
+    expect(cloudLessons(a.app)).toEqual([...goods, ...listed, ...waiting].sort());
+    await closeSettings(a.page);
+    await openSettings(a.page);
+    await expect(a.page.locator('#cloudSyncIncomplete')).toBeHidden();
     const db = new Database(path.join(a.app.dataDir, 'velquin.db'), { readonly: true, fileMustExist: true });
     try {
       const kept = db
