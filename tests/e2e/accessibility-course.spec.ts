@@ -98,13 +98,13 @@ for (const locale of ['zh-CN', 'vi']) {
     await expect(page.locator('#sessionDetailMaterialsList .cm-item')).toHaveCount(1);
     findings.push(...(await audit(page, 'detail-notes-materials', shots)));
 
-    // With a model preset that is not set up, the lesson's ask button stays, drawn as not available.
+    // With a model preset that is not set up, the lesson's ask button is not offered.
     await page.locator('#sessionDetailBack').click();
     await page.locator('#settingsBtn').click();
     await page.locator('#llmPresetSelect').selectOption('qwen-turbo');
     await page.locator('#settingsClose').click();
     await openDetailTab(page, lesson!);
-    await expect(page.locator('#sessionDetailAskBtn')).toHaveClass(/lq-entry--off/);
+    await expect(page.locator('#sessionDetailAskBtn')).toBeHidden();
     findings.push(...(await audit(page, 'detail-no-model', shots)));
 
     expect(findings).toEqual([]);

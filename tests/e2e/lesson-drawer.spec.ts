@@ -2,7 +2,7 @@
 // lesson agent's answers: a cited answer that jumps into the transcript, an invented citation that never shows, a
 // saved row that outlives a restart, the quiz with grading, a hint streaming while the student types elsewhere, a
 // question a long lesson does not cover answered with the not-covered note, paragraphs and a retried hint kept whole,
-// and the entry button that says why when no model is set.
+// and the entry button that shows only while a model is set up.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -67,6 +67,18 @@ const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
 });
 
 const seed = (page: Page) => saveDerivativeLesson(page, ROWS);
+
+/**
+ * Lets the detail's binding finish before a check that the entry stays hidden: the same two requests it makes, asked
+ * after it, are answered after its own.
+ */
+async function bindingSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const api = (window as unknown as PageWindow).appAPI;
+    await api.lessonAgent['status']!({});
+    await api['sessionList']!();
+  });
+}
 
 async function openDrawer(page: Page, filename: string): Promise<void> {
   await openDetailTab(page, filename);
@@ -274,21 +286,50 @@ test('an answer of three paragraphs shows three paragraphs, and a hint cut short
   await expect(cards.nth(1).locator('.lq-hint')).toHaveText(`提示 1：${HINT}`);
 });
 
-test('without a language model the entry button stays and says why', async ({ browser }) => {
+test('the entry button follows the model set-up: hidden without one, also after a reload, shown once one is set', async ({
+  browser,
+  fake,
+}) => {
   const app = await startAppProcess(makeDataDir());
   const page = await browser.newPage();
+  const entry = page.locator('#sessionDetailAskBtn');
+  const fill = async (selector: string, value: string) => {
+    await page.locator(selector).fill(value);
+    await page.locator(selector).dispatchEvent('change');
+  };
   try {
     await page.goto(app.url);
     await page.waitForFunction(() => typeof (window as { appAPI?: unknown }).appAPI === 'object');
     await registerThroughBridge(page, 'nomodel');
     const filename = await seed(page);
     await openDetailTab(page, filename);
-    const entry = page.locator('#sessionDetailAskBtn');
+    await bindingSettled(page);
+    await expect(entry).toBeHidden();
+    await page.reload();
+    await expect(page.locator('#appContainer')).toBeVisible();
+    await openDetailTab(page, filename);
+    await bindingSettled(page);
+    await expect(entry).toBeHidden();
+
+    // Set up in the settings while the detail stays open behind them; the detail folded the sidebar away.
+    await page.locator('#sidebarReopen').click();
+    await page.locator('#settingsBtn').click();
+    await page.locator('#llmPresetSelect').selectOption('custom');
+    await fill('#llmBaseUrl', `${fake.url}/v1`);
+    await fill('#llmModelName', 'e2e-model');
+    await fill('#llmKeyInput', 'openai-test-key');
+    await page.locator('#settingsClose').click();
     await expect(entry).toBeVisible();
-    await expect(entry).toHaveAttribute('title', '先在设置里选好语言模型，才能问这节课');
     await entry.click();
-    await expect(page.locator('.toast')).toContainText('先在设置里选好语言模型，才能问这节课');
-    await expect(page.locator('#lessonAskDrawer')).toBeHidden();
+    await expect(page.locator('#lessonAskDrawer')).toBeVisible();
+    await page.locator('#lessonAskDrawer .lq-close').click();
+
+    // A preset that is not set up takes the entry away again.
+    await page.locator('#settingsBtn').click();
+    await page.locator('#llmPresetSelect').selectOption('qwen-turbo');
+    await page.locator('#settingsClose').click();
+    await bindingSettled(page);
+    await expect(entry).toBeHidden();
   } finally {
     await page.close();
     await app.stop();

@@ -32,27 +32,16 @@ const entryButton = () => document.getElementById('sessionDetailAskBtn') as HTML
 const drawerElement = () => document.getElementById('lessonAskDrawer');
 const detailBody = () => document.querySelector<HTMLElement>('.session-detail-body');
 
-/** Why the lesson cannot be asked about on this computer, shown on the entry button instead of hiding it. */
-let unavailableReason: string | null = null;
-
-function showEntry(reason: string | null): void {
+function showEntry(): void {
   const entry = entryButton();
-  unavailableReason = reason;
-  if (!entry) return;
-  entry.hidden = false;
-  entry.classList.toggle('lq-entry--off', reason !== null);
-  // Still a working button: pressing it tells why the lesson cannot be asked about.
-  if (reason === null) entry.removeAttribute('title');
-  else entry.title = reason;
+  if (entry) entry.hidden = false;
 }
 
 function hideEntry(): void {
-  unavailableReason = null;
   const entry = entryButton();
   if (!entry) return;
   entry.hidden = true;
-  entry.classList.remove('lq-entry--off', 'active');
-  entry.removeAttribute('title');
+  entry.classList.remove('active');
 }
 
 /** The session the detail shows, kept so a model set up meanwhile offers the drawer without reopening it. */
@@ -86,11 +75,8 @@ export async function bind(filename: string, session: Answer): Promise<void> {
   const token = drawer.bindCounter;
   if (!eligibleSession(session)) return;
   const status = await agent('status', {});
-  if (drawer.bindCounter !== token || status['ok'] !== true) return;
-  if (status['available'] !== true) {
-    showEntry(t('study.lesson_needs_model'));
-    return;
-  }
+  // No model set up, or no answer: the entry stays hidden until a model change binds the session again.
+  if (drawer.bindCounter !== token || status['ok'] !== true || status['available'] !== true) return;
   const filenames = await lessonFilenames(filename, session);
   if (drawer.bindCounter !== token) return;
   drawer.state = {
@@ -112,14 +98,10 @@ export async function bind(filename: string, session: Answer): Promise<void> {
     hintRequests: new Map(),
     savedCites: new Set(),
   };
-  showEntry(null);
+  showEntry();
 }
 
 export function toggleDrawer(): void {
-  if (unavailableReason !== null) {
-    pageObject('AppToast')?.show(unavailableReason);
-    return;
-  }
   const element = drawerElement();
   if (element && !element.hidden) close();
   else void open();

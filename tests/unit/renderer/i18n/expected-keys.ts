@@ -1283,7 +1283,6 @@ export const EXPECTED_KEYS: Readonly<Record<string, readonly string[]>> = {
     'err_unavailable',
     'lesson_title',
     'lesson_placeholder',
-    'lesson_needs_model',
     'lesson_tab_qa',
     'lesson_tab_quiz',
     'lesson_tab_notes',

@@ -171,15 +171,23 @@ describe('answers and their citations', () => {
 });
 
 describe('binding, opening and the chat', () => {
-  it('without a model the entry button stays and carries the reason', async () => {
-    agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
+  it.each([
+    ['no model set up', () => Promise.resolve({ ok: true, available: false, reason: 'no_model' })],
+    ['an answer without ok', () => Promise.resolve({ available: true })],
+    ['an answer without available', () => Promise.resolve({ ok: true })],
+    ['a failed status', () => Promise.resolve({ ok: false, error: 'agent_down' })],
+    ['a rejected status', () => Promise.reject(new Error('bridge gone'))],
+  ])('%s keeps the entry button hidden, and pressing it opens nothing', async (_name, status) => {
+    agent['status']!.mockImplementation(status);
     await LessonAsk.bind('a.json', SESSION);
     const entry = document.getElementById('sessionDetailAskBtn')!;
-    expect(entry.hidden).toBe(false);
-    expect(entry.title).toBe('study.lesson_needs_model');
+    expect(entry.hidden).toBe(true);
+    entry.click();
+    await flush();
+    expect([drawer().hidden, agent['pack']!.mock.calls.length]).toEqual([true, 0]);
   });
 
-  it('a model set up while the detail is shown offers the drawer; one taken away again marks the entry', async () => {
+  it('follows the model set-up while the detail is shown, and leaves a closed detail alone', async () => {
     const changed = (detail: object) => window.dispatchEvent(new CustomEvent('llmPreset:changed', { detail }));
     agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
     await LessonAsk.bind('a.json', SESSION);
@@ -188,15 +196,16 @@ describe('binding, opening and the chat', () => {
     changed({ presetId: 'custom', configured: true });
     await flush();
     await flush();
-    expect([entry.hidden, entry.classList.contains('lq-entry--off'), entry.hasAttribute('title')]).toEqual([false, false, false]);
+    expect(entry.hidden).toBe(false);
     agent['status']!.mockResolvedValue({ ok: true, available: false, reason: 'no_model' });
     changed({ presetId: 'qwen-turbo', configured: false });
     await flush();
     await flush();
-    expect(entry.classList.contains('lq-entry--off')).toBe(true);
+    expect(entry.hidden).toBe(true);
     // A closed detail is not bound again.
     LessonAsk.unbind();
     const asked = agent['status']!.mock.calls.length;
+    agent['status']!.mockResolvedValue({ ok: true, available: true });
     changed({ presetId: 'custom', configured: true });
     await flush();
     expect(agent['status']!.mock.calls.length).toBe(asked);
