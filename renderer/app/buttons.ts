@@ -34,10 +34,12 @@ function bindIdleArea(): void {
   $('.rt-idle-center')?.addEventListener('click', onIdleCenterClick);
 }
 
+// Through the library's hide, so the dialog's focus trap goes and the focus returns; the dialog's own cancel and save
+// actions stay with its buttons.
 function bindBackdrops(): void {
   for (const overlay of document.querySelectorAll<HTMLElement>('.modal-overlay')) {
     overlay.addEventListener('click', (event) => {
-      if (event.target === overlay) overlay.classList.remove('visible');
+      if (event.target === overlay && overlay.id) hideModal(overlay.id);
     });
   }
 }

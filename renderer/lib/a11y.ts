@@ -17,6 +17,7 @@ declare global {
 interface OpenModal {
   previous: Element | null;
   release: () => void;
+  watch: MutationObserver;
 }
 
 const openModals = new Map<string, OpenModal>();
@@ -36,7 +37,13 @@ function onShown(id: string): void {
   const overlay = document.getElementById(id);
   if (!overlay || !overlay.classList.contains('visible') || openModals.has(id)) return;
   const dialog = overlay.querySelector<HTMLElement>('.modal') ?? overlay;
-  openModals.set(id, { previous: document.activeElement, release: trapFocus(dialog) });
+  // A close that bypasses the library's hide (a bare class change by other code) still gives the keyboard back, or
+  // the next opening would find the dialog still listed and leave the focus behind it.
+  const watch = new MutationObserver(() => {
+    if (!overlay.classList.contains('visible') && openModals.get(id)?.watch === watch) onHiding(id);
+  });
+  watch.observe(overlay, { attributes: true, attributeFilter: ['class'] });
+  openModals.set(id, { previous: document.activeElement, release: trapFocus(dialog), watch });
   requestAnimationFrame(() => focusInitial(dialog));
 }
 
@@ -60,6 +67,7 @@ function focusBackTarget(previous: Element | null): HTMLElement | null {
 function onHiding(id: string): void {
   const open = openModals.get(id);
   if (!open) return;
+  open.watch.disconnect();
   open.release();
   openModals.delete(id);
   try {

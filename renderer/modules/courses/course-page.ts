@@ -43,7 +43,7 @@ export function mountCoursePage(): void {
   on('addScheduleSlot', () => addScheduleSlotRow());
   const overlay = byId(COURSE_FORM_ID);
   overlay?.addEventListener('click', (event) => {
-    if (event.target === overlay) overlay.classList.remove('visible');
+    if (event.target === overlay) AppLib.hideModal(COURSE_FORM_ID);
   });
   const tab = byId('tab-course');
   if (tab) keepDroppedFiles(tab);

@@ -21,6 +21,7 @@ import {
 } from '../../../bridge/contract/index.js';
 import { listCourses, readTimetablePicture, saveCourse, timetableImportVersion } from './course-bridge.js';
 import { byId } from './dom.js';
+import { AppLib } from '../../lib/utils.js';
 import { entryEditor } from './import-editor.js';
 import { drawImportGrid } from './import-grid.js';
 import { readPicture } from './import-picture.js';
@@ -265,7 +266,7 @@ async function save(): Promise<void> {
 }
 
 function hide(): void {
-  byId(IMPORT_MODAL_ID)?.classList.remove('visible');
+  AppLib.hideModal(IMPORT_MODAL_ID);
 }
 
 function close(): void {
@@ -276,7 +277,7 @@ function close(): void {
 }
 
 function open(): void {
-  byId(IMPORT_MODAL_ID)?.classList.add('visible');
+  AppLib.showModal(IMPORT_MODAL_ID);
   redraw();
 }
 
