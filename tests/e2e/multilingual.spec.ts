@@ -185,6 +185,7 @@ test.describe('a two-way conversation', () => {
 
     const sideCard = page.locator('#cvSideStream .cv-card').first();
     await expect(sideCard.locator('.cv-card-secondary')).toHaveText(CHINESE_ME, { timeout: 30_000 });
+    await expectColumnsUnderToolbar(page);
     await expect(sideCard.locator('.cv-card-primary')).toHaveText(fakeTranslation(CHINESE_ME));
     await expect(sideCard.locator('[data-chip="state"]')).toHaveText('已定稿');
 
@@ -211,6 +212,7 @@ test.describe('a saved conversation', () => {
   test.use({
     script: { turns: [{ text: KOREAN_OTHER }, { text: CHINESE_ME }, { text: KOREAN_A_AGAIN }] },
     bypassCSP: true,
+    viewport: { width: 1280, height: 800 },
   });
 
   test('keeps its past cards readable, and asks before its last card takes the archived session along', async ({
@@ -232,6 +234,8 @@ test.describe('a saved conversation', () => {
     await page.locator('#sessionEndDismiss').click();
 
     await expect(page.locator('#rtConversation .cv-card[data-tone="past"]')).toHaveCount(1);
+    await expectColumnsUnderToolbar(page);
+    await page.screenshot({ path: test.info().outputPath('ended-conversation.png') });
     expect(await contrastViolations(page, '#rtConversation')).toEqual([]);
     // The card's actions keep their words, also in the narrow column of the student's own lines.
     const cutActions = await page
@@ -263,6 +267,14 @@ test.describe('a saved conversation', () => {
     await expect.poll(async () => (await archivedSessions(page)).length).toBe(0);
   });
 });
+
+/** The conversation's columns start right under the toolbar, while it runs and once it ended: nothing takes room between. */
+async function expectColumnsUnderToolbar(page: Page): Promise<void> {
+  const toolbarBottom = await page.locator('#rtActiveView').evaluate((el) => el.getBoundingClientRect().bottom);
+  const columnsTop = await page.locator('#rtConversation').evaluate((el) => el.getBoundingClientRect().top);
+  expect(columnsTop - toolbarBottom).toBeGreaterThanOrEqual(0);
+  expect(columnsTop - toolbarBottom).toBeLessThanOrEqual(24);
+}
 
 async function deleteCard(page: Page, card: Locator): Promise<void> {
   await card.hover();
