@@ -1,6 +1,7 @@
-// axe-core over the course screens in Simplified Chinese and Vietnamese: the course panel with a handout, the course
-// form with a slot row, the session detail's More menu and its notes with the course's materials; no violation of
-// serious or critical impact may remain. The handout comes in through the upload notice and a fake zenity.
+// axe-core over the course screens in Simplified Chinese and Vietnamese, light and dark: the course panel with a
+// handout, the course form with a slot row, the session detail's More menu and its notes with the course's materials;
+// no violation of serious or critical impact may remain. The handout comes in through the upload notice and a fake
+// zenity.
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,28 +46,43 @@ const test = base.extend<{ rig: Rig }>({
   },
 });
 
-async function useLocale(page: Page, locale: string): Promise<void> {
+async function usePreferences(page: Page, theme: string, locale: string): Promise<void> {
   await page.evaluate(
-    (l) =>
-      (
+    async ([th, l]) => {
+      const api = (
         window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI.configSet('interfaceLang', l),
-    locale,
+      ).appAPI;
+      await api.configSet('theme', th);
+      await api.configSet('interfaceLang', l);
+    },
+    [theme, locale] as const,
   );
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', locale);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
 }
 
-for (const locale of ['zh-CN', 'vi']) {
-  test(`the course screens have no serious or critical violation (${locale})`, async ({ page, rig }) => {
+const looks = ['light', 'dark'].flatMap((theme) => ['zh-CN', 'vi'].map((locale) => ({ theme, locale })));
+
+for (const { theme, locale } of looks) {
+  test(`the course screens have no serious or critical violation (${theme}, ${locale})`, async ({
+    page,
+    rig,
+  }) => {
     test.setTimeout(120_000);
-    const shots = test.info().outputPath(locale);
+    const shots = test.info().outputPath(`${theme}-${locale}`);
     const findings: Finding[] = [];
     await page.goto(rig.app.url);
     await registerThroughBridge(page, 'a11y-course');
-    await useLocale(page, locale);
+    await usePreferences(page, theme, locale);
     const [course] = await seedCourses(page, [
-      { name: 'Thermodynamics', schedule: [{ weekday: 1, startTime: '09:00', endTime: '10:30' }] },
+      // Professor, room and time each take a line of the block, drawn on its course-coloured tint.
+      {
+        name: 'Thermodynamics',
+        professor: 'Kim',
+        room: 'B-204',
+        schedule: [{ weekday: 1, startTime: '13:00', endTime: '14:30' }],
+      },
     ]);
     const [lesson] = await seedSessions(page, [{ courseId: course!, minutes: 30 }]);
 

@@ -66,11 +66,12 @@ function overlayUrl(app: AppProcess): string {
   return /^overlay-url: (.+)$/m.exec(app.output())?.[1] ?? '';
 }
 
-// Both themes in Simplified Chinese, and Vietnamese once, whose longer words wrap and overflow differently.
+// Both themes in Simplified Chinese and in Vietnamese, whose longer words wrap and overflow differently.
 const windowCases = [
   { scheme: 'light', locale: 'zh-CN' },
   { scheme: 'dark', locale: 'zh-CN' },
   { scheme: 'light', locale: 'vi' },
+  { scheme: 'dark', locale: 'vi' },
 ] as const;
 
 for (const { scheme, locale } of windowCases) {

@@ -72,7 +72,8 @@ test('a dialog hidden by its class alone, as code outside the library does, give
     const overlay = document.createElement('div');
     overlay.id = 'e2eBareModal';
     overlay.className = 'modal-overlay';
-    overlay.innerHTML = '<div class="modal"><input id="e2eBareField"><button id="e2eBareOk">ok</button></div>';
+    overlay.innerHTML =
+      '<div class="modal"><input id="e2eBareField"><button id="e2eBareOk">ok</button></div>';
     const lib = (window as unknown as { AppLib: { showModal(id: string): void } }).AppLib;
     opener.addEventListener('click', () => lib.showModal('e2eBareModal'));
     document.body.append(opener, overlay);

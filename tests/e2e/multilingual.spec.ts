@@ -270,7 +270,9 @@ test.describe('a saved conversation', () => {
 
 /** The conversation's columns start right under the toolbar, while it runs and once it ended: nothing takes room between. */
 async function expectColumnsUnderToolbar(page: Page): Promise<void> {
-  const toolbarBottom = await page.locator('#rtActiveView').evaluate((el) => el.getBoundingClientRect().bottom);
+  const toolbarBottom = await page
+    .locator('#rtActiveView')
+    .evaluate((el) => el.getBoundingClientRect().bottom);
   const columnsTop = await page.locator('#rtConversation').evaluate((el) => el.getBoundingClientRect().top);
   expect(columnsTop - toolbarBottom).toBeGreaterThanOrEqual(0);
   expect(columnsTop - toolbarBottom).toBeLessThanOrEqual(24);

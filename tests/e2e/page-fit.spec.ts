@@ -82,7 +82,9 @@ const windows = [
   { width: 900, height: 700 },
 ];
 const looks = [
-  ...['zh-CN', 'zh-TW', 'zh-HK', 'vi'].flatMap((locale) => windows.map((size) => ({ theme: 'light', locale, size }))),
+  ...['zh-CN', 'zh-TW', 'zh-HK', 'vi'].flatMap((locale) =>
+    windows.map((size) => ({ theme: 'light', locale, size })),
+  ),
   { theme: 'dark', locale: 'zh-CN', size: windows[0]! },
 ];
 
@@ -112,7 +114,8 @@ for (const { theme, locale, size } of looks) {
       await screen.show(page, lesson!);
       await page.screenshot({ path: `${shots}-${screen.name}.png` });
       const overflow = await pageOverflow(page);
-      if (overflow.down > 0 || overflow.across > 0) overflowing.push(`${screen.name}: ${JSON.stringify(overflow)}`);
+      if (overflow.down > 0 || overflow.across > 0)
+        overflowing.push(`${screen.name}: ${JSON.stringify(overflow)}`);
     }
     expect(overflowing).toEqual([]);
   });
