@@ -69,7 +69,8 @@ export async function convertHeic(
   if (!declared) return failed(U.unreadable);
   if (declared.width * declared.height > HEIC_MAX_PIXELS) return failed(U.tooLarge);
   const time = heifCaptureTime(bytes);
-  const converted = await queue.run(() => convertInChild(bytes, timeoutMs));
+  // The window waits for the picture: it goes ahead of the reads waiting.
+  const converted = await queue.run(() => convertInChild(bytes, timeoutMs), undefined, { ahead: true });
   if (!converted.ok) return failed(converted.code);
   return succeeded({ bytes: time ? withCaptureTime(converted.jpeg, time) : converted.jpeg });
 }
