@@ -642,3 +642,53 @@ test.describe('through a storage that fails for a while', () => {
     await expect(again.page.locator('#cloudSyncHistoryBtn')).toHaveText('开始上传');
   });
 });
+
+test('a photo larger than a window makes it, added on A, is refused on B and counted on its card', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const space = spaceName('photo-too-large');
+  const a = await newDevice(browser, 'a', apps);
+  const b = await newDevice(browser, 'b', apps);
+  await syncOn(a.page, bucket(space));
+  await syncOn(b.page, bucket(space));
+
+  // Clean and readable, but 3000 px wide: no window's preparation sends that.
+  const jpeg = [
+    ...(await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .toBuffer()),
+  ];
+  const onA = await saveLesson(a.page, START, '概率论');
+  const added = await a.page.evaluate(
+    async ([filename, bytes]) => {
+      const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+      const ensured = (await ai['lectureEnsure']!({ filename })) as { data: { lectureId: string } };
+      const photo = (await ai['photoAddBuffer']!({
+        lectureId: ensured.data.lectureId,
+        bytes: new Uint8Array(bytes),
+      })) as { ok: boolean; data: { photo: { localId: string } } };
+      if (!photo.ok) throw new Error('the photo was not added');
+      return photo.data.photo.localId;
+    },
+    [onA, jpeg] as const,
+  );
+  expect(await syncNow(a.page)).toMatchObject({ ok: true });
+  expect(await syncNow(b.page)).toMatchObject({ ok: true });
+
+  const fileOnB = (which: string) =>
+    b.page.evaluate(
+      async ([localId, member]) => {
+        const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+        return (await ai[member!]!(localId)) as { ok: boolean; error?: { code: string } };
+      },
+      [added, which] as const,
+    );
+  // The thumbnail is as any window makes it and arrives; the picture never is kept.
+  await expect.poll(async () => (await fileOnB('photoThumb')).ok).toBe(true);
+  await openSettings(b.page);
+  await expect(b.page.locator('#cloudSyncSetAside')).toHaveText('1 项来自其他设备的更改未能应用。', {
+    timeout: 20_000,
+  });
+  expect(await fileOnB('photoFull')).toMatchObject({ ok: false, error: { code: 'file_not_arrived' } });
+});
