@@ -358,6 +358,8 @@ describe.each(STORAGE_KINDS)('partial entities through $name', (storageKind) => 
       await syncRound(again);
 
       expect(again.read(row.kind, id)).toMatchObject(row.end);
+      await syncRound(again);
+      expect(await sentBy(again, storage, name)).toBe(0);
       expect(again.engine.status(again.accountId).summary).toMatchObject({ setAside, incomplete: 0 });
     },
   );
