@@ -35,6 +35,9 @@ export function checkEntry(raw: unknown, checkOf: (kind: string) => FieldsCheck 
   const entry = parsed.data as LogEntry;
   const check = entry.op === 'put' ? checkOf(entry.kind) : null;
   if (!check || entry.op !== 'put') return { ok: true, entry, leftOut: null };
+  // Nearly every entry passes whole: only one that does not is looked at write by write.
+  if (check(valuesOf({ fields: entry.fields, deleted: null })) === null)
+    return { ok: true, entry, leftOut: null };
   const kept: typeof entry.fields = {};
   const problems: string[] = [];
   for (const [name, write] of Object.entries(entry.fields)) {
