@@ -364,6 +364,61 @@ describe.each(STORAGE_KINDS)('partial entities through $name', (storageKind) => 
     },
   );
 
+  it.each([
+    {
+      kind: COURSE_KIND,
+      why: 'weeks past a term cut short',
+      whole: {
+        ...WHOLE[COURSE_KIND],
+        semesterStartDate: '2026-03-02',
+        totalWeeks: 16,
+        schedule: [{ weekday: 1, startTime: '08:00', endTime: '09:30', weeks: [14] }],
+      },
+      refused: { totalWeeks: 10, professor: 'Prof. B' },
+      held: { totalWeeks: 16, professor: 'Prof. A' },
+      mend: { totalWeeks: 15 },
+      end: { totalWeeks: 15, professor: 'Prof. B' },
+    },
+    {
+      kind: MATERIAL_KIND,
+      why: 'its lecture taken away while it has no course',
+      whole: WHOLE[MATERIAL_KIND]!,
+      refused: { lectureId: null, name: 'Skript 2.pdf' },
+      held: { lectureId: LECTURE, name: 'Skript.pdf' },
+      mend: { courseId: 'linear-algebra' },
+      end: { lectureId: null, courseId: 'linear-algebra', name: 'Skript 2.pdf' },
+    },
+  ])(
+    '$kind: a held entity is not changed into a state its rules refuse ($why), and a delete ends its wait',
+    async ({ kind, whole: fields, refused, held, mend, end }) => {
+      const { b, storage, name } = await space();
+      const paths = spacePaths(name);
+      await storage.put(
+        paths.segment(OTHER, 1),
+        segment(1, [put(kind, 'held-1', fields, 1), put(kind, 'gone-1', fields, 1)]),
+      );
+      await syncRound(b);
+      await storage.put(
+        paths.segment(OTHER, 2),
+        segment(2, [put(kind, 'held-1', refused, 2), put(kind, 'gone-1', refused, 2)]),
+      );
+      await syncRound(b);
+
+      expect(b.read(kind, 'held-1')).toMatchObject(held);
+      expect(b.engine.status(b.accountId).summary).toMatchObject({ setAside: 0, incomplete: 2 });
+      expect(await sentBy(b, storage, name)).toBe(0);
+
+      await storage.put(
+        paths.segment(OTHER, 3),
+        segment(3, [put(kind, 'held-1', mend, 3), { op: 'delete', kind, id: 'gone-1', c: clock(3) }]),
+      );
+      await syncRound(b);
+      expect(b.read(kind, 'held-1')).toMatchObject(end);
+      expect(b.read(kind, 'gone-1')).toBeNull();
+      expect(b.engine.status(b.accountId).summary.incomplete).toBe(0);
+    },
+  );
+
   it('mends a lesson an earlier build listed from a rename alone, its first entry set aside whole', async () => {
     const { b, storage, name } = await space();
     const paths = spacePaths(name);
