@@ -4,7 +4,7 @@ import { shellState } from './shell-state.js';
 import { pageObject } from '../publication/page-object.js';
 import { setupArchive } from './archive/index.js';
 import { setupConversationView } from './conversation/index.js';
-import { api, asRecord } from './bridge.js';
+import { api } from './bridge.js';
 import { setupButtons } from './buttons.js';
 import { hideUnavailableFeatureEntries } from './feature-entries.js';
 import { logger } from './logger.js';
@@ -55,8 +55,7 @@ function subscribeArchiveChanges(): void {
 
 function subscribeCourseList(): void {
   pageObject('EventBus')?.on('course:loaded', (payload) => {
-    const courses = asRecord(payload)?.['courses'];
-    shellShared.courses = Array.isArray(courses) ? courses : [];
+    shellShared.courses = Array.isArray(payload.courses) ? payload.courses : [];
   });
 }
 

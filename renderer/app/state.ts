@@ -2,6 +2,7 @@
 // through its own handle (`shellShared`, `realtimeShared`, ...; a lint rule lets no other folder import a handle),
 // or another folder through one of the owner's operations below. Every folder reads them through `state`.
 import type { AccountRecord } from '../../bridge/contract/account.js';
+import type { TranscriptRecord } from '../../bridge/contract/archive.js';
 import { t } from '../lib/page-services.js';
 
 export type Timer = ReturnType<typeof setTimeout>;
@@ -38,7 +39,7 @@ export interface RealtimeShared {
   isStartingRealtime: boolean;
   isPaused: boolean;
   pausedElapsed: number;
-  sessionRecords: PlainRecord[];
+  sessionRecords: TranscriptRecord[];
   sessionStartTime: number | null;
   currentRtSessionId: string | null;
   sessionJustEnded: boolean;
@@ -56,7 +57,7 @@ export interface RealtimeShared {
   recTimerStart: number;
   isPauseDegraded: boolean;
   autoScrollEnabled: boolean;
-  sessionRecordMap: Record<string, PlainRecord>;
+  sessionRecordMap: Record<string, TranscriptRecord>;
   queryDetectedSids: Set<string>;
 }
 

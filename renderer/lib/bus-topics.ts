@@ -5,6 +5,7 @@ import type {
   MeetingAiCapabilities,
   MeetingAiSettings,
   StatePushReason,
+  SyncPush,
 } from '../../bridge/contract/index.js';
 import type { DeclaredLanguagePairs } from '../app/languages/index.js';
 import type { ClientSnapshot } from '../modules/meeting-ai/index.js';
@@ -52,14 +53,14 @@ export interface BusTopics {
     aiOutputLanguage: string | null;
     reason: string;
   };
-  'rt:sentence-final': { sid: string; ts: unknown; asrSessionId: string | null };
+  'rt:sentence-final': { sid: string; ts: number; asrSessionId: string | null };
   'rt:query-detected': {
     sid: string;
-    ts: unknown;
-    ko: unknown;
+    ts: number;
+    ko: string;
     zh: string;
-    score: unknown;
-    span: unknown;
+    score: number;
+    span: string;
     recordIndex: number;
   };
   'rt:row-note': RowActionPayload;
@@ -91,14 +92,14 @@ export interface BusTopics {
     recordCount: number | null;
     aiSupported: boolean;
   };
-  /** Forwarded from the window's language event as it came. */
-  'mai:lang-changed': { lang: unknown };
+  /** The window's interface language, null when its event named none. */
+  'mai:lang-changed': { lang: string | null };
   'mai:panel-open': { open: boolean };
   'mai:panel-tab': { tab: string };
-  /** The main process's sync pushes, forwarded unread; each listener reads what it needs. */
-  'mai:notes-sync': unknown;
-  'mai:materials-sync': unknown;
-  'mai:photos-sync': unknown;
+  /** The main process's sync pushes, forwarded as they came. */
+  'mai:notes-sync': SyncPush;
+  'mai:materials-sync': SyncPush;
+  'mai:photos-sync': SyncPush;
 }
 
 export type BusTopic = keyof BusTopics;

@@ -1,9 +1,13 @@
 // The window's publish and subscribe bus, published as `EventBus`; topics read `area:event`.
 import type { BusPayloadArgs, BusTopics } from './bus-topics.js';
-import { HandlerLists, type Handler } from './handler-lists.js';
+import { HandlerLists, type Handler, type TypedHandler } from './handler-lists.js';
 
 export interface EventBusApi<Topics = BusTopics> {
-  on<T extends keyof Topics & string>(topic: T, handler: Handler<Topics[T]>): () => void;
+  /** A listener receives the topic's payload as its type; one of `unknown` does not compile. */
+  on<T extends keyof Topics & string, H extends Handler<Topics[T]>>(
+    topic: T,
+    handler: H & TypedHandler<Topics[T], H>,
+  ): () => void;
   off<T extends keyof Topics & string>(topic: T, handler: Handler<Topics[T]>): void;
   emit<T extends keyof Topics & string>(topic: T, ...payload: BusPayloadArgs<Topics, T>): void;
 }

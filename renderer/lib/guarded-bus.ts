@@ -2,6 +2,7 @@
 // sends and hears nothing, and one listener's fault (thrown or rejected) stays with it.
 import { pageObject } from '../publication/page-object.js';
 import type { BusPayloadArgs, BusTopic, BusTopics } from './bus-topics.js';
+import type { TypedHandler } from './handler-lists.js';
 
 export function emit<T extends BusTopic>(topic: T, ...payload: BusPayloadArgs<BusTopics, T>): void {
   try {
@@ -11,13 +12,13 @@ export function emit<T extends BusTopic>(topic: T, ...payload: BusPayloadArgs<Bu
   }
 }
 
-export function onBus<T extends BusTopic>(
+export function onBus<T extends BusTopic, H extends (payload: BusTopics[T]) => unknown>(
   topic: T,
-  handler: (payload: BusTopics[T]) => unknown,
+  handler: H & TypedHandler<BusTopics[T], H>,
   report: (error: unknown) => void = () => undefined,
 ): void {
   try {
-    pageObject('EventBus')?.on(topic, (payload) => {
+    pageObject('EventBus')?.on(topic, (payload: BusTopics[T]) => {
       try {
         const result = handler(payload);
         if (result instanceof Promise) result.catch(report);

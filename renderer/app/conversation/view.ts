@@ -1,7 +1,13 @@
 // The two-way conversation view: the session's partial, final and translation messages become one card per
 // sentence in the column of its source language.
 import { pageObject } from '../../publication/page-object.js';
-import { TRANSLATION_PLACEHOLDER } from '../../../bridge/contract/session-messages.js';
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import {
+  TRANSLATION_PLACEHOLDER,
+  type FinalMessage,
+  type PartialMessage,
+  type TranslationMessage,
+} from '../../../bridge/contract/session-messages.js';
 import { uiT } from '../ui-text.js';
 import {
   asCardLanguage,
@@ -15,28 +21,28 @@ import {
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
 import { armCardWatchdog, mapCard, stopCardWatchdog, view } from './view-state.js';
 
-type Message = Record<string, unknown>;
+type Message = PartialMessage | FinalMessage | TranslationMessage;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 function sidOf(message: Message): string | null {
-  const sid = message['sentenceId'];
+  const sid = message.sentenceId;
   return sid === undefined || sid === null || sid === '' ? null : String(sid);
 }
 
-function guessedLanguage(message: Message): CardLanguage | null {
+function guessedLanguage(message: PartialMessage | FinalMessage): CardLanguage | null {
   const detect = pageObject('VelquinLanguageDetect');
   if (typeof detect?.inferSourceLanguageFromText !== 'function') return null;
   return asCardLanguage(
-    detect.inferSourceLanguageFromText(textOf(message['korean']) || textOf(message['chinese'])),
+    detect.inferSourceLanguageFromText(textOf(message.korean) || textOf(message.chinese)),
   );
 }
 
-function messageLanguage(message: Message): CardLanguage | null {
+function messageLanguage(message: PartialMessage | FinalMessage): CardLanguage | null {
   return (
-    asCardLanguage(message['source_language']) ??
+    asCardLanguage(message.source_language) ??
     guessedLanguage(message) ??
     view.pending?.sourceLanguage ??
     null
@@ -47,9 +53,9 @@ export function isDeletedSid(sentenceId: unknown): boolean {
   return view.deleted.has(String(sentenceId));
 }
 
-export function onPartial(message: Message): void {
-  const korean = textOf(message['korean']);
-  const chinese = textOf(message['chinese']);
+export function onPartial(message: PartialMessage): void {
+  const korean = textOf(message.korean);
+  const chinese = textOf(message.chinese);
   const sid = sidOf(message);
   if ((!korean && !chinese) || (sid !== null && isDeletedSid(sid))) return;
   const language = messageLanguage(message);
@@ -64,14 +70,14 @@ export function onPartial(message: Message): void {
   }
   placeCard(card, language);
   const piece = korean || chinese;
-  card._partialAccum = message['fullText'] === true ? piece : card._partialAccum + piece;
+  card._partialAccum = message.fullText === true ? piece : card._partialAccum + piece;
   card.secondaryEl.textContent = card._partialAccum;
   setPrimary(card, uiT('conversation.translating'), true);
   setCardState(card, 'listening');
   scrollColumnIf(column, following);
 }
 
-export function onFinal(message: Message, translation?: unknown): CardLanguage | null {
+export function onFinal(message: FinalMessage, translation?: string): CardLanguage | null {
   const sid = sidOf(message);
   if (sid !== null && isDeletedSid(sid)) return null;
   const language = messageLanguage(message) ?? 'ko';
@@ -85,7 +91,7 @@ export function onFinal(message: Message, translation?: unknown): CardLanguage |
     setCardSentenceId(card, sid);
     mapCard(card, sid);
   }
-  card.finalText = textOf(message['korean']);
+  card.finalText = textOf(message.korean);
   card.secondaryEl.textContent = card.finalText;
   const text = textOf(translation);
   if (!text || text === TRANSLATION_PLACEHOLDER) setPrimary(card, uiT('conversation.translating'), true);
@@ -100,21 +106,20 @@ function columnOf(card: CardRecord): ReturnType<typeof columnFor> {
   return card.sourceLanguage ? columnFor(card.sourceLanguage) : null;
 }
 
-export function onTranslation(message: Message, record?: unknown): void {
+export function onTranslation(message: TranslationMessage, stored?: TranscriptRecord): void {
   const sid = sidOf(message);
   const card = sid === null || isDeletedSid(sid) ? undefined : view.cards.get(sid);
   if (!card) return;
-  const stored = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : null;
   let column = columnOf(card);
   let following = isFollowing(column);
-  const named = asCardLanguage(message['source_language']) ?? asCardLanguage(stored?.['source_language']);
+  const named = asCardLanguage(message.source_language) ?? asCardLanguage(stored?.source_language);
   if (named && named !== card.sourceLanguage) {
     column = columnFor(named);
     following = isFollowing(column);
     placeCard(card, named);
   }
-  const chinese = textOf(message['chinese']);
-  const streaming = message['streaming'] === true;
+  const chinese = textOf(message.chinese);
+  const streaming = message.streaming === true;
   if (chinese) setPrimary(card, chinese, false, streaming);
   if (streaming) {
     setCardState(card, 'translating');
@@ -122,7 +127,7 @@ export function onTranslation(message: Message, record?: unknown): void {
   } else {
     stopCardWatchdog(card);
     setCardState(card, 'final');
-    const korean = textOf(stored?.['korean']);
+    const korean = textOf(stored?.korean);
     if (korean) {
       card.secondaryEl.textContent = korean;
       card.finalText = korean;

@@ -1,5 +1,7 @@
 // The translation language of the live rows: Vietnamese cells are marked so they are shown unconverted, and a
 // Vietnamese target that the service gave up falls back to Chinese for the rest of the session.
+import type { TranslationTargetFallbackMessage } from '../../../bridge/contract/session-messages.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { pageObject } from '../../publication/page-object.js';
 import { isLikelyLatinEcho as latinEchoIn } from '../../../common/language-detect.js';
 import { RECORD_TRANSLATION_ZH } from '../constants.js';
@@ -88,9 +90,11 @@ function collectVietnameseSids(): Set<string> {
   return sids;
 }
 
-export function handleTranslationTargetFallback(message: unknown): void {
+export function handleTranslationTargetFallback(
+  message: CheckedFields<TranslationTargetFallbackMessage> | null | undefined,
+): void {
   if (state.currentTranslationLanguage !== 'vi' || state.rtTargetFallback) return;
-  const sessionId = (message as { sessionId?: unknown } | null)?.sessionId;
+  const sessionId = message?.sessionId;
   if (sessionId && state.currentRtSessionId && sessionId !== state.currentRtSessionId) return;
   const viSids = collectVietnameseSids();
   noteTargetFallback({ viSids }, viSids.size === 0);

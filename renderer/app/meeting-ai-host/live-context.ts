@@ -1,6 +1,7 @@
 // The running or last session as the in-class AI sees it, read from the window's state at each call.
 import { currentSessionCourseId, getCurrentSessionCourseName } from '../realtime/index.js';
-import { state, type PlainRecord } from '../state.js';
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import { state } from '../state.js';
 
 export interface LiveContext {
   recording: boolean;
@@ -37,6 +38,6 @@ export function getLiveContext(): LiveContext {
 }
 
 /** The session's own list: a new session replaces it, so a kept list keeps the old records. */
-export function getLiveRecords(): PlainRecord[] {
+export function getLiveRecords(): TranscriptRecord[] {
   return state.sessionRecords;
 }

@@ -1,5 +1,11 @@
 // The multilingual classroom's feed: the draft of the turn being heard, one row per final turn with its speaker,
 // language and route badges, and the translations that fill those rows in.
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import type {
+  FinalMessage,
+  PartialMessage,
+  TranslationMessage,
+} from '../../../bridge/contract/session-messages.js';
 import { ensurePairActions } from '../row-actions/index.js';
 import { guarded } from '../../lib/guarded.js';
 import { byId } from '../helpers.js';
@@ -16,14 +22,14 @@ import {
 import { multilingualLanguageLabel, ROUTE_PASS_THROUGH } from './language-label.js';
 import { multilingualSpeakerName } from './speaker-names.js';
 
-type Message = Record<string, unknown>;
+type Message = PartialMessage | FinalMessage | TranslationMessage;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 function sentenceIdOf(message: Message): string {
-  const sid = message['sentenceId'];
+  const sid = message.sentenceId;
   return sid === undefined || sid === null ? '' : String(sid);
 }
 
@@ -39,10 +45,10 @@ export function resetMultilingualView(): void {
   byId('mlcEmpty')?.classList.remove('is-hidden');
 }
 
-export function renderMultilingualPartial(message: Message): void {
+export function renderMultilingualPartial(message: PartialMessage): void {
   const draft = byId('mlcDraft');
   if (!draft) return;
-  const text = (textOf(message['korean']) || textOf(message['chinese'])).trim();
+  const text = (textOf(message.korean) || textOf(message.chinese)).trim();
   if (!text) {
     clearDraft(draft);
     return;
@@ -51,7 +57,7 @@ export function renderMultilingualPartial(message: Message): void {
   const meta = document.createElement('div');
   meta.className = 'mlc-draft-meta';
   meta.append(
-    makeMultilingualBadge(multilingualSpeakerName(message['speaker'])),
+    makeMultilingualBadge(multilingualSpeakerName(message.speaker)),
     makeMultilingualBadge(uiT('multilingual.lang_pending'), 'language'),
   );
   const body = document.createElement('div');
@@ -62,15 +68,15 @@ export function renderMultilingualPartial(message: Message): void {
   scrollMultilingualFeed();
 }
 
-function buildRow(message: Message, sid: string, now: number): { row: HTMLElement; cell: HTMLElement } {
-  const passThrough = message['multilingual_route'] === ROUTE_PASS_THROUGH;
-  const language = textOf(message['language']) || textOf(message['source_language']);
+function buildRow(message: FinalMessage, sid: string, now: number): { row: HTMLElement; cell: HTMLElement } {
+  const passThrough = message.multilingual_route === ROUTE_PASS_THROUGH;
+  const language = textOf(message.language) || textOf(message.source_language);
   const row = document.createElement('div');
   row.className = 'rt-pair rt-pair-latest mlc-turn-card';
   if (sid) row.dataset['sid'] = sid;
   row.dataset['lang'] = language;
   row.dataset['speaker'] =
-    message['speaker'] === undefined || message['speaker'] === null ? '' : String(message['speaker']).trim();
+    message.speaker === undefined || message.speaker === null ? '' : String(message.speaker).trim();
   row.dataset['passThrough'] = passThrough ? '1' : '0';
   row.dataset['ts'] = String(now);
   const time = document.createElement('span');
@@ -79,11 +85,8 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   const meta = document.createElement('div');
   meta.className = 'mlc-turn-meta';
   meta.append(
-    makeMultilingualSpeakerButton(message['speaker']),
-    makeMultilingualBadge(
-      multilingualLanguageLabel(language, message['languageLabelZh'], message),
-      'language',
-    ),
+    makeMultilingualSpeakerButton(message.speaker),
+    makeMultilingualBadge(multilingualLanguageLabel(language, message.languageLabelZh, message), 'language'),
   );
   if (passThrough) meta.append(makeMultilingualBadge(uiT('multilingual.pass_through'), 'route'));
   const cell = document.createElement('div');
@@ -91,7 +94,7 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   if (sid) cell.dataset['sid'] = sid;
   const source = document.createElement('div');
   source.className = 'rt-pair-ko';
-  source.textContent = textOf(message['korean']);
+  source.textContent = textOf(message.korean);
   const content = document.createElement('div');
   content.className = 'rt-pair-content';
   content.append(meta, cell, source);
@@ -101,30 +104,33 @@ function buildRow(message: Message, sid: string, now: number): { row: HTMLElemen
   return { row, cell };
 }
 
-export function renderMultilingualFinal(message: Message, translation?: unknown): HTMLElement | null {
+export function renderMultilingualFinal(message: FinalMessage, translation?: string): HTMLElement | null {
   const feed = feedElement();
   if (!feed) return null;
   byId('mlcEmpty')?.classList.add('is-hidden');
   clearDraft(byId('mlcDraft'));
   for (const latest of feed.querySelectorAll('.rt-pair-latest')) latest.classList.remove('rt-pair-latest');
   const { row, cell } = buildRow(message, sentenceIdOf(message), Date.now());
-  setZhText(cell, textOf(translation) || textOf(message['chinese']));
+  setZhText(cell, textOf(translation) || textOf(message.chinese));
   feed.append(row);
   scrollMultilingualFeed();
   return cell;
 }
 
-export function updateMultilingualTranslation(message: Message, record: unknown, storedText?: unknown): void {
+export function updateMultilingualTranslation(
+  message: TranslationMessage,
+  record: TranscriptRecord | undefined,
+  storedText?: string,
+): void {
   const sid = sentenceIdOf(message);
   if (!sid) return;
   const row = feedElement()?.querySelector(`.mlc-turn-card[data-sid="${escapeCssValue(sid)}"]`);
   const cell = row?.querySelector<HTMLElement>('.rt-pair-zh');
   if (!cell) return;
-  setZhText(cell, textOf(message['chinese']));
+  setZhText(cell, textOf(message.chinese));
   cell.classList.remove('rt-translating');
-  if (record !== null && typeof record === 'object' && message['streaming'] !== true) {
-    (record as Record<string, unknown>)['chinese'] =
-      storedText === undefined ? textOf(message['chinese']) : textOf(storedText);
+  if (record && message.streaming !== true) {
+    record.chinese = storedText === undefined ? textOf(message.chinese) : textOf(storedText);
   }
   scrollMultilingualFeed();
 }

@@ -1,7 +1,7 @@
 // The language badge of a turn: the main process's Chinese label in a zh-CN interface, otherwise the language's
 // name in the interface language.
 import { currentUiLocale, uiT } from '../ui-text.js';
-import { MIXED_LANGUAGE } from '../../../bridge/contract/session-messages.js';
+import { MIXED_LANGUAGE, type FinalMessage } from '../../../bridge/contract/session-messages.js';
 
 /** The one-character names the main process uses inside mixed labels ("混合:韩/英"). */
 export const MULTILINGUAL_SHORT_LANG_CODES: Readonly<Record<string, string>> = {
@@ -54,13 +54,13 @@ function mixedLabel(serverLabel: string): string {
 export function multilingualLanguageLabel(
   code: unknown,
   serverLabel: unknown,
-  turn: Record<string, unknown> = {},
+  turn: Partial<Pick<FinalMessage, 'language' | 'source_language'>> & { multilingual_route?: string } = {},
 ): string {
-  const lower = (textOf(turn['language']) || textOf(turn['source_language']) || textOf(code)).toLowerCase();
+  const lower = (textOf(turn.language) || textOf(turn.source_language) || textOf(code)).toLowerCase();
   const label = textOf(serverLabel);
   if (label && currentUiLocale() === 'zh-CN') return label;
-  if (turn['multilingual_route'] === ROUTE_LANGUAGE_PENDING) return uiT('multilingual.lang_pending');
-  if (turn['multilingual_route'] === ROUTE_OUTSIDE_HINTS) return uiT('multilingual.lang_outside_hints');
+  if (turn.multilingual_route === ROUTE_LANGUAGE_PENDING) return uiT('multilingual.lang_pending');
+  if (turn.multilingual_route === ROUTE_OUTSIDE_HINTS) return uiT('multilingual.lang_outside_hints');
   if (lower === MIXED_LANGUAGE) return mixedLabel(label);
   const name = multilingualLangName(lower);
   if (name) return name;

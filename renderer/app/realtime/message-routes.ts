@@ -6,8 +6,8 @@ import { renderTranscriptGap } from './transcript-gaps.js';
 import { handleUpstreamStatus } from './upstream-status.js';
 import { guarded } from '../../lib/guarded.js';
 import { SESSION_MESSAGE_TYPES as T } from '../../../bridge/contract/session-messages.js';
-import { EventBus } from '../../lib/event-bus.js';
-import type { MessageRouter, RoutedMessage } from '../../lib/message-router.js';
+import { emit } from '../../lib/guarded-bus.js';
+import type { MessageRouter } from '../../lib/message-router.js';
 import { onBeforeQuit, onOverlayTogglePause, onRealtimeSessionEnded } from './session-lifecycle-messages.js';
 import { updateLastHistoryKorean } from './side-history.js';
 import {
@@ -17,7 +17,7 @@ import {
   onTranslationReset,
 } from './transcript-messages.js';
 
-function forward(name: string, handle: (message: RoutedMessage) => void): (message: RoutedMessage) => void {
+function forward<M>(name: string, handle: (message: M) => void): (message: M) => void {
   return (message) => void guarded(`[realtime] ${name}`, () => handle(message));
 }
 
@@ -37,10 +37,10 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
     T.translationTargetFallback,
     forward('handleTranslationTargetFallback', handleTranslationTargetFallback),
   );
-  router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message['korean']));
+  router.on(T.sourceUpdate, (message) => updateLastHistoryKorean(message.korean));
   router.on(T.connectionStatus, (message) =>
     guarded('[realtime] updateConnectionStatus', () =>
-      updateConnectionStatus(message['status'], message['message']),
+      updateConnectionStatus(message.status, message.message),
     ),
   );
   router.on(T.sessionEnded, () => void onRealtimeSessionEnded());
@@ -49,6 +49,6 @@ export function registerRealtimeMessageHandlers(router: MessageRouter): void {
   router.on(T.beforeQuit, () => void onBeforeQuit());
   // The main process brings a session up (a course's class record, for one) the way the archive page does.
   router.on(T.openDetail, ({ filename }) => {
-    if (typeof filename === 'string') EventBus.emit('session:open-detail', { filename });
+    if (typeof filename === 'string') emit('session:open-detail', { filename });
   });
 }

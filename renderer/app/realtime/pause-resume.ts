@@ -1,5 +1,7 @@
 // Pause and resume of a running session: audio first on the way down, the speech session first on the way up,
 // and every step after a wait checks that its session is still the one it started with.
+import type { DegradedPauseMessage } from '../../../bridge/contract/session-messages.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { realtimeState } from './realtime-state.js';
 import { syncOverlayRecordingState } from '../languages/index.js';
 import { updateMultilingualChrome } from '../multilingual/index.js';
@@ -145,11 +147,11 @@ export function applyPauseDegradedChrome(): void {
   setPauseLabels('realtime.btn_restart', PAUSE_BUTTONS);
 }
 
-export function handlePauseDegraded(message: Record<string, unknown> | null | undefined): void {
+export function handlePauseDegraded(message: CheckedFields<DegradedPauseMessage> | null | undefined): void {
   if (!state.isRecording) return;
   realtimeShared.isPauseDegraded = true;
   applyPauseDegradedChrome();
-  const target = message?.['closeTarget'];
+  const target = message?.closeTarget;
   logger.warn('[rt-pause] speech session closed during the pause', {
     closeTarget: typeof target === 'string' ? target : null,
   });

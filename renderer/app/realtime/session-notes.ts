@@ -1,4 +1,8 @@
 // Diagnostics notes to the main process about failure labels and translation resets, and the stale-session test.
+import type {
+  TranslationMessage,
+  TranslationResetMessage,
+} from '../../../bridge/contract/session-messages.js';
 import { api } from '../bridge.js';
 import { state } from '../state.js';
 
@@ -12,17 +16,19 @@ export function isStaleRtMessage(sessionId: unknown): boolean {
   return id !== null && state.currentRtSessionId !== null && id !== state.currentRtSessionId;
 }
 
-function baseNote(event: string, message: Record<string, unknown>) {
+type SentenceMessage = TranslationMessage | TranslationResetMessage;
+
+function baseNote(event: string, message: SentenceMessage) {
   return {
     event,
-    sid: idOrNull(message['sentenceId']),
-    sessionId: idOrNull(message['sessionId']),
+    sid: idOrNull(message.sentenceId),
+    sessionId: idOrNull(message.sessionId),
     currentRtSessionId: state.currentRtSessionId,
-    isStaleSession: isStaleRtMessage(message['sessionId']),
+    isStaleSession: isStaleRtMessage(message.sessionId),
   };
 }
 
-export function emitRendererFailureLabel(message: Record<string, unknown>, kind: string): void {
+export function emitRendererFailureLabel(message: SentenceMessage, kind: string): void {
   try {
     api()?.diagRendererFailureLabel({ ...baseNote('renderer_failure_label', message), labelKind: kind });
   } catch {
@@ -30,10 +36,7 @@ export function emitRendererFailureLabel(message: Record<string, unknown>, kind:
   }
 }
 
-export function emitRendererTranslationReset(
-  message: Record<string, unknown>,
-  hasCommittedCell: boolean,
-): void {
+export function emitRendererTranslationReset(message: SentenceMessage, hasCommittedCell: boolean): void {
   try {
     api()?.diagRendererTranslationReset({
       ...baseNote('renderer_translation_reset', message),

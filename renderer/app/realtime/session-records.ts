@@ -1,9 +1,8 @@
 // Transcript records as the final-message handler builds them, one per sentence with an id.
 import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import type { FinalMessage } from '../../../bridge/contract/session-messages.js';
 
-type Message = Record<string, unknown>;
-
-function orNull(value: unknown): unknown {
+function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
@@ -11,22 +10,26 @@ function time(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
-export function lectureRecord(message: Message, chinese: string, timestamp = Date.now()): TranscriptRecord {
+export function lectureRecord(
+  message: FinalMessage,
+  chinese: string,
+  timestamp = Date.now(),
+): TranscriptRecord {
   return {
     timestamp,
-    korean: typeof message['korean'] === 'string' ? message['korean'] : '',
+    korean: typeof message.korean === 'string' ? message.korean : '',
     chinese,
-    sentenceId: message['sentenceId'] as string | number,
-    source_language: (orNull(message['source_language']) as string | null) ?? null,
+    sentenceId: message.sentenceId,
+    source_language: orNull(message.source_language) ?? null,
     // When it was spoken (the subtitles' times) and whether the recognizer confirmed it.
-    ...(time(message['speechStart']) ? { speechStart: message['speechStart'] } : {}),
-    ...(time(message['speechEnd']) ? { speechEnd: message['speechEnd'] } : {}),
-    ...(message['unconfirmed'] === true ? { unconfirmed: true } : {}),
+    ...(time(message.speechStart) ? { speechStart: message.speechStart } : {}),
+    ...(time(message.speechEnd) ? { speechEnd: message.speechEnd } : {}),
+    ...(message.unconfirmed === true ? { unconfirmed: true } : {}),
   };
 }
 
 export function conversationRecord(
-  message: Message,
+  message: FinalMessage,
   chinese: string,
   viewLanguage: unknown,
   timestamp = Date.now(),
@@ -38,18 +41,18 @@ export function conversationRecord(
 }
 
 export function multilingualRecord(
-  message: Message,
+  message: FinalMessage,
   chinese: string,
   timestamp = Date.now(),
 ): TranscriptRecord {
-  const source = orNull(message['source_language']);
-  const language = orNull(message['language']);
+  const source = orNull(message.source_language);
+  const language = orNull(message.language);
   return {
     ...lectureRecord(message, chinese, timestamp),
-    source_language: (source ?? language) as string | null,
+    source_language: source ?? language,
     language: language ?? source,
-    language_confidence: orNull(message['languageConfidence'] ?? message['source_language_confidence']),
-    speaker: orNull(message['speaker']),
-    multilingual_route: orNull(message['multilingual_route']),
+    language_confidence: orNull(message.languageConfidence ?? message.source_language_confidence),
+    speaker: orNull(message.speaker),
+    multilingual_route: orNull(message.multilingual_route),
   };
 }

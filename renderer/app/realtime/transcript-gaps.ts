@@ -1,5 +1,7 @@
 // A notice row where a stretch of the running lecture is lost for good, and its gap record, so that the text before
 // and after it is never read as one passage.
+import type { GapMessage as ContractGapMessage } from '../../../bridge/contract/session-messages.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { realtimeState } from './realtime-state.js';
 import { uiT } from '../ui-text.js';
 import { logger } from '../logger.js';
@@ -19,15 +21,15 @@ const NOTICE_KEYS: Readonly<Record<string, string>> = {
   asr_repetition: 'realtime.gap_asr_repetition',
 };
 
-type GapMessage = Record<string, unknown> | null | undefined;
+type GapMessage = CheckedFields<ContractGapMessage> | null | undefined;
 
 function reasonOf(message: GapMessage): string | null {
-  const reason = message?.['reason'];
+  const reason = message?.reason;
   return typeof reason === 'string' && reason ? reason : null;
 }
 
 function lostFrameCount(message: GapMessage): number | null {
-  const raw = message?.['lostFrames'];
+  const raw = message?.lostFrames;
   const count = typeof raw === 'string' && raw.trim() === '' ? NaN : Number(raw ?? NaN);
   return Number.isFinite(count) && count > 0 ? count : null;
 }
@@ -63,7 +65,7 @@ function settlePendingRow(reason: string): void {
   realtimeState.pendingPair = null;
 }
 
-function fieldOrNull(message: GapMessage, name: string): unknown {
+function fieldOrNull(message: GapMessage, name: keyof ContractGapMessage): unknown {
   const value = message?.[name];
   return value === undefined ? null : value;
 }

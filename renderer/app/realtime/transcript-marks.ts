@@ -1,15 +1,14 @@
 // Marks of sentences that are not what they seem: a source text the recognizer never confirmed, and a translation
 // that was cut short (what the model wrote is shown, its label beside it).
+import type { TranslationMessage } from '../../../bridge/contract/session-messages.js';
 import { uiT } from '../ui-text.js';
 import { setZhText } from '../transcript/index.js';
 
-type Message = Record<string, unknown>;
-
 /** The text of a cut-short translation when a final translation message carries one. */
-export function incompleteTextOf(message: Message, kind: string | null): string | null {
-  const value = message['incompleteText'];
+export function incompleteTextOf(message: TranslationMessage, kind: string | null): string | null {
+  const value = message.incompleteText;
   return kind === 'label_incomplete' &&
-    message['streaming'] !== true &&
+    message.streaming !== true &&
     typeof value === 'string' &&
     value.trim()
     ? value

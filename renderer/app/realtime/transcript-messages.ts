@@ -13,6 +13,12 @@ import {
 import { emitQueryDetected } from '../row-actions/index.js';
 import { RtHealth } from './realtime-support.js';
 import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import type {
+  FinalMessage,
+  PartialMessage,
+  TranslationMessage,
+  TranslationResetMessage,
+} from '../../../bridge/contract/session-messages.js';
 import { RT_PLACEHOLDER_ZH } from '../constants.js';
 import { realtimeShared, state } from '../state.js';
 import { autoScrollColumns } from '../transcript/index.js';
@@ -29,14 +35,13 @@ import { hideListeningPlaceholder } from './transcript-chrome.js';
 import { incompleteTextOf, markUnconfirmedSource, writeTranslationCell } from './transcript-marks.js';
 import { setZhText } from '../transcript/index.js';
 
-type Message = Record<string, unknown>;
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function sidOf(message: Message): string | null {
-  const sid = message['sentenceId'];
+/** The main process may leave a sentence id out, or send a number for an older one. */
+function sidOf(message: FinalMessage | TranslationMessage | TranslationResetMessage): string | null {
+  const sid: unknown = message.sentenceId;
   return (typeof sid === 'string' && sid !== '') || typeof sid === 'number' ? String(sid) : null;
 }
 
@@ -44,10 +49,8 @@ function isConversationMode(): boolean {
   return state.realtimeMode === 'conversation';
 }
 
-function isMultilingual(message: Message): boolean {
-  return (
-    message['mode'] === 'multilingual_classroom' || state.currentSessionMode === 'multilingual_classroom'
-  );
+function isMultilingual(message: PartialMessage | FinalMessage | TranslationMessage): boolean {
+  return message.mode === 'multilingual_classroom' || state.currentSessionMode === 'multilingual_classroom';
 }
 
 function stampHealth(field: 'firstPartialAt' | 'firstFinalAt'): void {
@@ -59,7 +62,7 @@ function isDeletedInConversation(sid: string | null): boolean {
   return sid !== null && ConversationView.isDeletedSid?.(sid) === true;
 }
 
-export function onRealtimePartial(message: Message): void {
+export function onRealtimePartial(message: PartialMessage): void {
   hideListeningPlaceholder();
   stampHealth('firstPartialAt');
   if (isMultilingual(message)) {
@@ -70,13 +73,13 @@ export function onRealtimePartial(message: Message): void {
     ConversationView.onPartial?.(message);
     return;
   }
-  const korean = text(message['korean']);
-  const chinese = text(message['chinese']);
+  const korean = text(message.korean);
+  const chinese = text(message.chinese);
   if (!korean && !chinese) {
     realtimeState.partialText = '';
     return;
   }
-  if (message['fullText'] === true) {
+  if (message.fullText === true) {
     realtimeState.partialText = chinese;
     throttledUpdatePending(korean, '');
   } else {
@@ -85,12 +88,12 @@ export function onRealtimePartial(message: Message): void {
   }
 }
 
-function finalTranslationText(message: Message): string {
-  let value = text(message['chinese']) || realtimeState.partialText || '';
+function finalTranslationText(message: FinalMessage): string {
+  let value = text(message.chinese) || realtimeState.partialText || '';
   if (isRtPlaceholderText(value, message)) value = storedTranslationText(value, message, null);
   const echo =
     value !== '' &&
-    message['echoCheck'] !== undefined &&
+    message.echoCheck !== undefined &&
     (guarded('[realtime] isLikelyKorean', () => isLikelyKorean(value)) === true ||
       guarded('[realtime] isLikelyLatinEcho', () => isLikelyLatinEcho(value)) === true);
   return echo ? RT_PLACEHOLDER_ZH : value;
@@ -112,7 +115,7 @@ function markTranslating(cell: unknown, value: string): void {
   }
 }
 
-function onConversationFinal(message: Message, value: string, sid: string | null): void {
+function onConversationFinal(message: FinalMessage, value: string, sid: string | null): void {
   if (isDeletedInConversation(sid)) return;
   const language = ConversationView.onFinal?.(message, value);
   if (sid !== null) {
@@ -120,10 +123,10 @@ function onConversationFinal(message: Message, value: string, sid: string | null
     keepRecord(sid, conversationRecord(message, value, language));
   }
   realtimeState.partialText = '';
-  if (language !== 'zh') mirrorToOverlay(message['korean'], value, message['sentenceId']);
+  if (language !== 'zh') mirrorToOverlay(message.korean, value, message.sentenceId);
 }
 
-function onMultilingualFinal(message: Message, value: string, sid: string | null): void {
+function onMultilingualFinal(message: FinalMessage, value: string, sid: string | null): void {
   guarded('[realtime] recordMultilingualRouteMetrics', () => recordMultilingualRouteMetrics(message));
   const cell = guarded('[realtime] renderMultilingualFinal', () => renderMultilingualFinal(message, value));
   markTranslating(cell, value);
@@ -134,16 +137,16 @@ function onMultilingualFinal(message: Message, value: string, sid: string | null
   }
   realtimeState.sentenceCount += 1;
   realtimeState.partialText = '';
-  mirrorToOverlay(message['korean'], value, message['sentenceId']);
+  mirrorToOverlay(message.korean, value, message.sentenceId);
 }
 
-function onLectureFinal(message: Message, value: string, sid: string | null): void {
-  const korean = text(message['korean']);
-  const cell = confirmPendingRow(korean, value, message['sentenceId']);
+function onLectureFinal(message: FinalMessage, value: string, sid: string | null): void {
+  const korean = text(message.korean);
+  const cell = confirmPendingRow(korean, value, message.sentenceId);
   markTranslating(cell, value);
-  if (message['unconfirmed'] === true)
+  if (message.unconfirmed === true)
     markUnconfirmedSource(cell?.closest('.rt-pair')?.querySelector('.rt-pair-ko'));
-  const item = addToRealtimeHistory(korean, value, message['sentenceId']);
+  const item = addToRealtimeHistory(korean, value, message.sentenceId);
   pushTranslation(value, sid);
   if (sid !== null) {
     if (item) realtimeState.historyItemMap[sid] = item;
@@ -154,14 +157,14 @@ function onLectureFinal(message: Message, value: string, sid: string | null): vo
     emitBus('rt:sentence-final', {
       sid,
       ts: record.timestamp,
-      asrSessionId: typeof message['sessionId'] === 'string' ? message['sessionId'] : null,
+      asrSessionId: typeof message.sessionId === 'string' ? message.sessionId : null,
     });
   }
   realtimeState.partialText = '';
-  mirrorToOverlay(korean, value, message['sentenceId'], VelquinLang.overlayLangField());
+  mirrorToOverlay(korean, value, message.sentenceId, VelquinLang.overlayLangField());
 }
 
-export function onRealtimeFinal(message: Message): void {
+export function onRealtimeFinal(message: FinalMessage): void {
   hideListeningPlaceholder();
   stampHealth('firstFinalAt');
   const value = finalTranslationText(message);
@@ -189,22 +192,22 @@ function keepIncomplete(record: TranscriptRecord, stored: string, incomplete: st
   else delete record.incompleteText;
 }
 
-export function onRealtimeTranslation(message: Message): void {
+export function onRealtimeTranslation(message: TranslationMessage): void {
   const sid = sidOf(message);
   if (sid === null) return;
-  const record = state.sessionRecordMap[sid] as TranscriptRecord | undefined;
-  const chinese = text(message['chinese']);
+  const record: TranscriptRecord | undefined = state.sessionRecordMap[sid];
+  const chinese = text(message.chinese);
   const kind = failureLabelKind(chinese, message);
   if (kind) emitRendererFailureLabel(message, kind);
   const stored = storedTranslationText(chinese, null, kind);
-  const streaming = message['streaming'] === true;
+  const streaming = message.streaming === true;
   const incomplete = incompleteTextOf(message, kind);
   if (isConversationMode()) {
     if (isDeletedInConversation(sid)) return;
     ConversationView.onTranslation?.(message, record);
     if (!streaming) replaceTranslation(sid, stored, record, incomplete);
     if (record?.source_language !== 'zh' && !kind)
-      mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
+      mirrorToOverlay(record?.korean, chinese, message.sentenceId);
     return;
   }
   if (isMultilingual(message) || (record !== undefined && 'multilingual_route' in record)) {
@@ -216,7 +219,7 @@ export function onRealtimeTranslation(message: Message): void {
       if (typeof index === 'number') realtimeState.allTranslations[index] = stored;
       if (record) keepIncomplete(record, stored, incomplete);
     }
-    if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId']);
+    if (!kind) mirrorToOverlay(record?.korean, chinese, message.sentenceId);
     return;
   }
   const cell = realtimeState.committedZhCellMap[sid];
@@ -228,13 +231,13 @@ export function onRealtimeTranslation(message: Message): void {
   setZhText(realtimeState.historyItemMap[sid]?.querySelector('.history-chinese'), chinese);
   if (!streaming) {
     replaceTranslation(sid, stored, record, incomplete);
-    if (message['query_detected'] !== undefined)
+    if (message.query_detected !== undefined)
       guarded('[realtime] emitQueryDetected', () => emitQueryDetected(message, record, kind));
   }
-  if (!kind) mirrorToOverlay(record?.korean, chinese, message['sentenceId'], VelquinLang.overlayLangField());
+  if (!kind) mirrorToOverlay(record?.korean, chinese, message.sentenceId, VelquinLang.overlayLangField());
 }
 
-export function onTranslationReset(message: Message): void {
+export function onTranslationReset(message: TranslationResetMessage): void {
   const sid = sidOf(message);
   if (sid === null) return;
   const cell = realtimeState.committedZhCellMap[sid];

@@ -1,4 +1,6 @@
 // The sticky notice while the speech service recovers by itself during a session, and the short one when it did.
+import type { UpstreamStatusMessage } from '../../../bridge/contract/session-messages.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { realtimeState } from './realtime-state.js';
 import { pageObject } from '../../publication/page-object.js';
 import { state } from '../state.js';
@@ -15,9 +17,9 @@ function noticeOnScreen(): boolean {
   return held !== null && held.el instanceof Element && held.el.isConnected;
 }
 
-export function handleUpstreamStatus(message: Record<string, unknown> | null | undefined): void {
+export function handleUpstreamStatus(message: CheckedFields<UpstreamStatusMessage> | null | undefined): void {
   const show = pageObject('AppToast')?.show;
-  if (message?.['state'] === 'recovering') {
+  if (message?.state === 'recovering') {
     if (!state.isRecording || !show || noticeOnScreen()) return;
     const handle = show(uiT('realtime.upstream_recovering_body'), {
       type: 'warning',
@@ -29,7 +31,7 @@ export function handleUpstreamStatus(message: Record<string, unknown> | null | u
   }
   const hadNotice = realtimeState._upstreamNoticeToast !== null;
   dismissUpstreamNotice();
-  if (message?.['state'] === 'recovered' && hadNotice && state.isRecording && show) {
+  if (message?.state === 'recovered' && hadNotice && state.isRecording && show) {
     show(uiT('realtime.upstream_recovered'), { type: 'success' });
   }
 }

@@ -2,12 +2,13 @@
 import type { RowActionPayload } from '../../lib/bus-topics.js';
 import { pageObject } from '../../publication/page-object.js';
 import { isPlaceholderOrFailureZh } from '../transcript/index.js';
-import { state, type PlainRecord } from '../state.js';
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
+import { state } from '../state.js';
 import { clipboardTextForCell } from './copy.js';
 
-export function recordForSid(sid: string): PlainRecord | undefined {
+export function recordForSid(sid: string): TranscriptRecord | undefined {
   return (
-    state.sessionRecordMap[sid] ?? state.sessionRecords.find((record) => String(record['sentenceId']) === sid)
+    state.sessionRecordMap[sid] ?? state.sessionRecords.find((record) => String(record.sentenceId) === sid)
   );
 }
 
@@ -24,16 +25,17 @@ export function handleRtPairAiAction(act: string, row: Element): void {
     return;
   }
   const record = recordForSid(sid);
+  // A record of an older window may lack its texts or time; the row's own then stand in.
   const ko =
-    record && record['korean'] !== undefined
-      ? String(record['korean'])
+    record && record.korean !== undefined
+      ? String(record.korean)
       : clipboardTextForCell(row.querySelector('.rt-pair-ko'));
-  const stamp = record?.['timestamp'];
   const payload: RowActionPayload = {
     sid,
-    ts: typeof stamp === 'number' ? stamp : Number((row as HTMLElement).dataset?.['ts']),
+    ts:
+      typeof record?.timestamp === 'number' ? record.timestamp : Number((row as HTMLElement).dataset?.['ts']),
     ko,
-    zh: shownTranslation(record?.['chinese']),
+    zh: shownTranslation(record?.chinese),
     recordIndex: record ? state.sessionRecords.indexOf(record) : -1,
   };
   bus?.emit(act === 'note' ? 'rt:row-note' : 'rt:row-ask', payload);

@@ -1,5 +1,5 @@
 // Start-up of class audio: its clicks, dialogs, subscriptions and the bus topics it hears.
-import { EventBus } from '../../lib/event-bus.js';
+import { onBus } from '../../lib/guarded-bus.js';
 import { classAudioApi } from './api.js';
 import { wireConsentDialog } from './consent.js';
 import { labelRevealButton, onClassAudioExportProgress, wireExportDialogs } from './export-dialog.js';
@@ -32,10 +32,10 @@ export function initClassAudio(): void {
   wireExportDialogs();
   family.onStatus(onClassAudioStatus);
   family.onExportProgress(onClassAudioExportProgress);
-  EventBus.on('rt:session-start', (payload) => void onClassAudioLectureStart(payload as never));
-  EventBus.on('rt:session-end', (payload) => onClassAudioLectureEnd(payload as never));
+  onBus('rt:session-start', onClassAudioLectureStart, reportedAs('[class-audio] rt:session-start'));
+  onBus('rt:session-end', onClassAudioLectureEnd, reportedAs('[class-audio] rt:session-end'));
   // The current course follows the course list and the clock: a changed list or a return to the window.
-  EventBus.on('course:loaded', refreshWhileIdle);
+  onBus('course:loaded', refreshWhileIdle, reportedAs('[class-audio] course:loaded'));
   window.addEventListener('focus', refreshWhileIdle);
   window.addEventListener('interfaceLang:changed', () => {
     drawPreClassLine();

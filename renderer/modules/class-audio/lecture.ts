@@ -1,21 +1,11 @@
 // The start and end of a lecture: a lecture in lecture mode becomes the live lecture, and its audio is kept when
 // the coming lesson's decision says so; at its end the audio is tied to the archived session.
+import type { BusTopics } from '../../lib/bus-topics.js';
 import { classAudioApi, courseName, settle, succeeded } from './api.js';
 import { closeClassAudioPopovers } from './popover.js';
 import { refreshPreClass, drawPreClassLine } from './pre-class.js';
 import { caState, type LiveLecture } from './state.js';
 import { syncToolbarTag } from './tag.js';
-
-interface SessionStart {
-  lectureId?: unknown;
-  mode?: unknown;
-  courseId?: unknown;
-}
-
-interface SessionEnd {
-  lectureId?: unknown;
-  filename?: unknown;
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
@@ -23,12 +13,12 @@ function text(value: unknown): string | null {
 
 let starts = 0;
 
-export async function onClassAudioLectureStart(event: SessionStart | null | undefined): Promise<void> {
+export async function onClassAudioLectureStart(event: BusTopics['rt:session-start']): Promise<void> {
   closeClassAudioPopovers();
   const start = ++starts;
   const family = classAudioApi();
-  const lectureId = text(event?.lectureId);
-  if (!event || event.mode !== 'lecture' || !lectureId || !family) {
+  const lectureId = text(event.lectureId);
+  if (event.mode !== 'lecture' || !lectureId || !family) {
     caState.live = null;
     syncToolbarTag();
     return;
@@ -54,11 +44,11 @@ export async function onClassAudioLectureStart(event: SessionStart | null | unde
   syncToolbarTag();
 }
 
-export function onClassAudioLectureEnd(event: SessionEnd | null | undefined): void {
+export function onClassAudioLectureEnd(event: BusTopics['rt:session-end']): void {
   closeClassAudioPopovers();
   starts += 1;
-  const lectureId = text(event?.lectureId);
-  const filename = text(event?.filename);
+  const lectureId = text(event.lectureId);
+  const filename = text(event.filename);
   const family = classAudioApi();
   if (lectureId && filename && family) void settle(() => family.linkArchive({ lectureId, filename }));
   caState.live = null;

@@ -1,7 +1,8 @@
 // The course materials module, published as `CourseMaterials`: the materials lists of the course panel and of the
 // session detail, kept current from the main process, with import, retry and delete in the course panel.
 import '../../styles/course-materials.css';
-import { EventBus } from '../../lib/event-bus.js';
+import { onBus } from '../../lib/guarded-bus.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 import { classifyMaterialFile } from './material-file.js';
 import { deleteMaterial, retryMaterial } from './material-actions.js';
 import { materialViewState } from './material-record.js';
@@ -47,6 +48,6 @@ function capabilitiesChanged(): void {
   refreshMaterialViews();
 }
 
-EventBus.on('mai:caps-changed', capabilitiesChanged);
+onBus('mai:caps-changed', capabilitiesChanged, reportedAs('[course-materials] mai:caps-changed'));
 // The client's first answer after it starts or signs in again; the lists follow it.
-EventBus.on('mai:ready', capabilitiesChanged);
+onBus('mai:ready', capabilitiesChanged, reportedAs('[course-materials] mai:ready'));

@@ -1,6 +1,6 @@
 // The signed-in account's course list as the main process last answered it, announced on every load that stores it.
 import type { CourseRecord } from '../../../bridge/contract/index.js';
-import { EventBus } from '../../lib/event-bus.js';
+import { emit } from '../../lib/guarded-bus.js';
 import { listCourses } from './course-bridge.js';
 
 let courses: CourseRecord[] = [];
@@ -34,7 +34,7 @@ export async function loadCourses(): Promise<CourseRecord[]> {
   if (order < newestApplied) return courses;
   newestApplied = order;
   courses = list;
-  EventBus.emit('course:loaded', { courses });
+  emit('course:loaded', { courses });
   return courses;
 }
 

@@ -3,7 +3,8 @@
 import '../../styles/course.css';
 import '../../styles/timetable-import.css';
 import type { CourseRecord } from '../../../bridge/contract/index.js';
-import { EventBus } from '../../lib/event-bus.js';
+import { onBus } from '../../lib/guarded-bus.js';
+import { reportedAs } from '../../lib/unexpected-error.js';
 import { ViewRegistry } from '../../lib/view-registry.js';
 import { closeInspector } from './course-inspector.js';
 import { deactivateCoursePage, mountCoursePage, resetForAccount } from './course-page.js';
@@ -45,7 +46,7 @@ function renderWhileVisible(): void {
 }
 
 // Stored sessions changing moves the header figures; the language moves weekday labels and texts.
-EventBus.on('session:changed', renderWhileVisible);
+onBus('session:changed', renderWhileVisible, reportedAs('[courses] session:changed'));
 window.addEventListener('interfaceLang:changed', renderWhileVisible);
 
 ViewRegistry.register('course', {

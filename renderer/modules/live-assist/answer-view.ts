@@ -1,6 +1,12 @@
 // The service's answer records turned into what the tab draws: paragraphs with checked citation numbers, source
 // chips, a reply in the class language and the scope notes. Malformed entries are skipped, never reported.
 import { FOLLOWUP_INTENTS, type FollowupIntent } from '../../../bridge/contract/meeting-ai.js';
+import type {
+  AnswerSource,
+  AskAnswer,
+  InsightFollowup,
+  InsightRecord,
+} from '../../../bridge/contract/meeting-ai-records.js';
 import {
   chipKind,
   clipChars,
@@ -34,12 +40,15 @@ export function isFollowupIntent(value: unknown): value is FollowupIntent {
   return (FOLLOWUP_INTENTS as readonly unknown[]).includes(value);
 }
 
-export function normalizeCiteNumbers(list: unknown): number[] {
+type Cites = AskAnswer['answer'][number]['cites'];
+
+/** Typed by the answer record; the service's list is still checked number by number. */
+export function normalizeCiteNumbers(list: Cites | undefined): number[] {
   const out: number[] = [];
   if (!Array.isArray(list)) return out;
-  for (const n of list) {
+  for (const n of list as readonly unknown[]) {
     if (out.length >= CITES_MAX) break;
-    if (Number.isSafeInteger(n) && (n as number) > 0 && !out.includes(n as number)) out.push(n as number);
+    if (typeof n === 'number' && Number.isSafeInteger(n) && n > 0 && !out.includes(n)) out.push(n);
   }
   return out;
 }
@@ -112,11 +121,11 @@ export function clockLabel(ms: unknown): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-export function normalizeSources(list: unknown): SourceChip[] {
+export function normalizeSources(list: readonly AnswerSource[] | undefined): SourceChip[] {
   const out: SourceChip[] = [];
   const taken = new Set<number>();
   if (!Array.isArray(list)) return out;
-  for (const entry of list) {
+  for (const entry of list as readonly unknown[]) {
     if (out.length >= SOURCES_MAX) break;
     if (!isRecord(entry)) continue;
     const type = sourceType(entry);
@@ -162,10 +171,10 @@ export function chipLabel(chip: SourceChip, context: { startTime?: unknown } = {
   }
 }
 
-export function replyOf(data: Loose, unable: boolean): ClassReply | null {
+export function replyOf(data: Pick<AskAnswer, 'reply' | 'korean_reply'>, unable: boolean): ClassReply | null {
   if (unable) return null;
   if (Object.hasOwn(data, 'reply')) {
-    const reply = data['reply'];
+    const reply: unknown = data.reply;
     if (!isRecord(reply) || typeof reply['text'] !== 'string') return null;
     const kind = reply['kind'];
     const lang = reply['lang'];
@@ -173,7 +182,7 @@ export function replyOf(data: Loose, unable: boolean): ClassReply | null {
     const value = clipChars(reply['text'].trim(), ANSWER_CHARS);
     return value === '' ? null : { text: value, lang, kind };
   }
-  const legacy = data['korean_reply'];
+  const legacy: unknown = data.korean_reply;
   if (typeof legacy !== 'string') return null;
   const value = clipChars(legacy.trim(), ANSWER_CHARS);
   return value === '' ? null : { text: value, lang: 'ko', kind: 'legacy' };
@@ -188,41 +197,44 @@ export function replyLabelKey(reply: ClassReply | null): string | null {
   return null;
 }
 
-export function answerViewModel(data: unknown, context: ViewContext = {}): AnswerView {
-  const d = isRecord(data) ? data : {};
+/**
+ * The answer record as the contract types it. The service is another program, so each field is still checked as
+ * it is read: a malformed entry is skipped, a malformed field reads as absent.
+ */
+export function answerViewModel(data: AskAnswer, context: ViewContext = {}): AnswerView {
+  const d: Partial<AskAnswer> = isRecord(data) ? data : {};
   // An unknown kind reads as grounded, so answers of older services still show with their sources.
-  const kind = (KINDS.has(d['answer_kind'] as string) ? d['answer_kind'] : 'grounded') as AnswerView['kind'];
+  const kind: AnswerView['kind'] = d.answer_kind && KINDS.has(d.answer_kind) ? d.answer_kind : 'grounded';
   const unable = kind === 'unable';
-  const sources = unable ? [] : normalizeSources(d['sources']);
+  const sources = unable ? [] : normalizeSources(d.sources);
   const numbers = new Set(sources.map((chip) => chip.n));
   const paragraphs: AnswerView['paragraphs'] = [];
-  for (const entry of Array.isArray(d['answer']) ? d['answer'] : []) {
+  for (const entry of Array.isArray(d.answer) ? d.answer : []) {
     if (paragraphs.length >= PARAGRAPHS_MAX) break;
-    if (!isRecord(entry) || typeof entry['text'] !== 'string') continue;
-    const value = clipChars(entry['text'].trim(), ANSWER_CHARS);
+    if (!isRecord(entry) || typeof entry.text !== 'string') continue;
+    const value = clipChars(entry.text.trim(), ANSWER_CHARS);
     if (value === '') continue;
-    const cites = unable ? [] : normalizeCiteNumbers(entry['cites']).filter((n) => numbers.has(n));
+    const cites = unable ? [] : normalizeCiteNumbers(entry.cites).filter((n) => numbers.has(n));
     paragraphs.push({ text: value, cites });
   }
-  const title =
-    typeof d['query_display'] === 'string' ? clipChars(d['query_display'].trim(), QUERY_CHARS) : '';
-  const lectureLanguage = isClassLang(d['lecture_language']) ? d['lecture_language'] : null;
-  const history = isRecord(d['history']) ? d['history'] : null;
-  const webUsed = d['used_web_search'];
+  const title = typeof d.query_display === 'string' ? clipChars(d.query_display.trim(), QUERY_CHARS) : '';
+  const lectureLanguage = isClassLang(d.lecture_language) ? d.lecture_language : null;
+  const history = isRecord(d.history) ? d.history : null;
+  const webUsed: unknown = d.used_web_search;
   return {
-    insightId: idOf(d['insight_id']),
+    insightId: idOf(d.insight_id),
     title: title === '' ? null : title,
     kind,
     unable,
     direct: kind === 'direct',
     paragraphs,
     fallbackKey: paragraphs.length === 0 ? 'assist.unable_fallback' : null,
-    answerLocale: normalizeAnswerLocale(d['answer_locale']),
+    answerLocale: normalizeAnswerLocale(d.answer_locale),
     lectureLanguage,
     reply: replyOf(d, unable),
-    turn: Number.isInteger(d['turn']) && (d['turn'] as number) >= 0 ? (d['turn'] as number) : null,
-    threadId: idOf(d['thread_id']),
-    parentInsightId: idOf(d['parent_insight_id']),
+    turn: typeof d.turn === 'number' && Number.isInteger(d.turn) && d.turn >= 0 ? d.turn : null,
+    threadId: idOf(d.thread_id),
+    parentInsightId: idOf(d.parent_insight_id),
     sources,
     noWeb: !unable && webUsed === false,
     classOnly: kind === 'grounded' && webUsed === false,
@@ -234,8 +246,8 @@ export function answerViewModel(data: unknown, context: ViewContext = {}): Answe
   };
 }
 
-export function turnViewModel(data: unknown, context: ViewContext = {}): TurnView {
-  const intent = isRecord(data) ? data['followup_intent'] : null;
+export function turnViewModel(data: AskAnswer, context: ViewContext = {}): TurnView {
+  const intent: unknown = isRecord(data) ? data.followup_intent : null;
   return { ...answerViewModel(data, context), followupIntent: isFollowupIntent(intent) ? intent : null };
 }
 
@@ -248,20 +260,21 @@ export interface InsightView extends AnswerView {
   turns: ArchivedTurn[];
 }
 
-export function insightViewModel(item: unknown): InsightView | null {
-  if (!isRecord(item) || !Array.isArray(item['answer'])) return null;
-  const hasText = item['answer'].some(
+export function insightViewModel(item: InsightRecord): InsightView | null {
+  if (!isRecord(item) || !Array.isArray(item.answer)) return null;
+  const hasText = (item.answer as readonly unknown[]).some(
     (entry) => isRecord(entry) && typeof entry['text'] === 'string' && entry['text'].trim() !== '',
   );
   if (!hasText) return null;
   const view = answerViewModel(item);
   const turns: ArchivedTurn[] = [];
-  for (const entry of Array.isArray(item['followups']) ? item['followups'] : []) {
+  const followups: readonly InsightFollowup[] = Array.isArray(item.followups) ? item.followups : [];
+  for (const entry of followups) {
     if (turns.length >= ARCHIVED_TURNS) break;
     if (!isRecord(entry)) continue;
     const turn = turnViewModel(entry);
     if (turn.paragraphs.length === 0 && !turn.unable) continue;
-    const query = typeof entry['query'] === 'string' ? clipChars(entry['query'].trim(), QUERY_CHARS) : '';
+    const query = typeof entry.query === 'string' ? clipChars(entry.query.trim(), QUERY_CHARS) : '';
     turns.push({ ...turn, query: query === '' ? null : query });
   }
   return { ...view, titleKey: view.title ? null : 'assist.insights_untitled', turns };

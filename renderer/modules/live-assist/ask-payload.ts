@@ -10,6 +10,7 @@ import {
 import { aiClient, guard } from './collaborators.js';
 import { QUERY_CHARS, ROW_CHARS, SID_CHARS } from './constants.js';
 import { isAnchorHash, isCourseId, isRecord, isSessionFilename, isUuid } from './shapes.js';
+import type { AskRequest, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
 import type { AskPayload, QuestionCard } from './types.js';
 
 export interface AskContext {
@@ -24,7 +25,12 @@ export interface AskContext {
   aiOutputLanguage?: unknown;
 }
 
-export function langFields(session: unknown): Record<string, string> {
+export type AskLanguageFields = Pick<
+  AskRequest,
+  'lectureLanguage' | 'translationLanguage' | 'aiOutputLanguage'
+>;
+
+export function langFields(session: unknown): AskLanguageFields {
   const s = isRecord(session) ? session : {};
   if (s['lectureLanguage'] === 'de+en') return { lectureLanguage: 'de+en' };
   if (s['translationLanguage'] === 'vi') return { translationLanguage: 'vi' };
@@ -32,9 +38,9 @@ export function langFields(session: unknown): Record<string, string> {
   return {};
 }
 
-export function budgetFields(session: unknown): Record<string, string> {
+export function budgetFields(session: unknown): AskLanguageFields | { outputLocale?: 'vi' } {
   const fields = langFields(session);
-  if (!fields['aiOutputLanguage']) return fields;
+  if (!fields.aiOutputLanguage) return fields;
   return guard(() => aiClient()?.outputsVietnamese(session)) === true ? { outputLocale: 'vi' } : {};
 }
 
@@ -61,28 +67,30 @@ export function buildAskPayload(
   if (!isLectureId(context.lectureId)) return null;
   const query = questionText(card);
   if (query === '') return null;
-  const payload: AskPayload = { lectureId: context.lectureId, query };
-  let anchorSid: string | null = null;
+  let queryAnchor: TranscriptAnchor | null = null;
   if (card.origin !== 'manual') {
     const indexed = Number.isInteger(card.recordIndex) ? sidIndex(records).sidAt(card.recordIndex) : null;
     const sid = indexed ?? (card.sid ? String(card.sid) : '');
     if (sid !== '' && sid.length <= SID_CHARS && card.ts !== null) {
-      const anchor: Record<string, unknown> = { sid, ts: card.ts };
-      if (isAnchorHash(context.h)) anchor['h'] = context.h;
-      else if (card.ko.trim() !== '') anchor['ko'] = clipChars(card.ko, ROW_CHARS);
-      payload['queryAnchor'] = anchor;
-      anchorSid = sid;
+      queryAnchor = { sid, ts: card.ts };
+      if (isAnchorHash(context.h)) queryAnchor.h = context.h;
+      else if (card.ko.trim() !== '') queryAnchor.ko = clipChars(card.ko, ROW_CHARS);
     }
   }
   const budget = budgetFields(context);
-  payload['window'] =
-    card.origin === 'manual'
-      ? pickAskWindow(records, budget)
-      : pickAskWindow(records, { ...budget, pivotTs: card.ts, anchorSid });
-  payload['courseId'] = isCourseId(context.courseId) ? context.courseId : null;
-  payload['asrSessionIds'] = normalizeAsrSessionIds(context.asrSessionIds);
-  if (isSessionFilename(context.filename)) payload['filename'] = context.filename;
-  if (isUuid(context.requestKey)) payload['requestKey'] = context.requestKey;
-  Object.assign(payload, langFields(context));
-  return payload;
+  // A course id without its shape is sent as none; the service reads a missing one and null alike.
+  return {
+    lectureId: context.lectureId,
+    query,
+    ...(queryAnchor ? { queryAnchor } : {}),
+    window:
+      card.origin === 'manual'
+        ? pickAskWindow(records, budget)
+        : pickAskWindow(records, { ...budget, pivotTs: card.ts, anchorSid: queryAnchor?.sid ?? null }),
+    ...(isCourseId(context.courseId) ? { courseId: context.courseId } : {}),
+    asrSessionIds: normalizeAsrSessionIds(context.asrSessionIds),
+    ...(isSessionFilename(context.filename) ? { filename: context.filename } : {}),
+    ...(isUuid(context.requestKey) ? { requestKey: context.requestKey } : {}),
+    ...langFields(context),
+  };
 }

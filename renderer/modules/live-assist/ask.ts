@@ -1,6 +1,9 @@
 // Asking the service for a card: the request is built once and kept, so a reply whose outcome is unknown can be
 // resent exactly (same request key) and the service answers it once.
+import { MEETING_AI_ERRORS as E, type MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
+import type { AskAnswer } from '../../../bridge/contract/meeting-ai-records.js';
 import { anchorHashAsync } from '../../../common/meeting-ai-shared/index.js';
+import type { CallAnswer } from '../meeting-ai/index.js';
 import { announce } from './announce.js';
 import { answerViewModel } from './answer-view.js';
 import { buildAskPayload, langFields } from './ask-payload.js';
@@ -13,21 +16,35 @@ import type { AskPayload, QuestionCard } from './types.js';
 
 export const ASK_EVENT = 'la_ask';
 
-export async function sendAsk(request: AskPayload): Promise<unknown> {
-  const client = aiClient();
+export type AskResult = CallAnswer<'ask'>;
+
+export async function sendAsk(request: AskPayload): Promise<AskResult> {
   try {
-    return await client!.call('ask', request as never);
+    const client = aiClient();
+    if (!client) throw new Error('no in-class AI client');
+    return await client.call('ask', request);
   } catch {
     // A call that throws is answered as a failure, like any refusal.
-    return { ok: false, error: { code: 'ipc_error' } };
+    return { ok: false, error: { code: E.ipcError } };
   }
+}
+
+/** The answer of a successful reply; a client faked or broken may answer nothing at all. */
+export function answered(result: AskResult | null | undefined): AskAnswer | null {
+  return result?.ok === true && result.data !== null && typeof result.data === 'object' ? result.data : null;
+}
+
+export function failedWith(result: AskResult | null | undefined): MeetingAiError | null {
+  return result?.ok === false && result.error !== null && typeof result.error === 'object'
+    ? result.error
+    : null;
 }
 
 /** One log line per answer, a question's or a follow-up's (with its intent). */
 export function logAskOutcome(
   card: QuestionCard,
   request: AskPayload,
-  result: { ok?: unknown },
+  result: AskResult | null | undefined,
   view: { reply: unknown } | null,
   started: number,
   followup: { intent: unknown } | null,
@@ -38,7 +55,7 @@ export function logAskOutcome(
     ok,
     code: ok ? null : codeOf(result),
     ms: Date.now() - started,
-    rows: Array.isArray(request['window']) ? request['window'].length : 0,
+    rows: Array.isArray(request.window) ? request.window.length : 0,
     fu: followup !== null,
     intent: followup ? followup.intent : null,
     reply: hasReply(view),
@@ -79,7 +96,7 @@ export async function askCard(card: QuestionCard): Promise<void> {
     });
     if (stale()) return;
     card.askPayload = request;
-    card.askKey = typeof request?.['requestKey'] === 'string' ? request['requestKey'] : null;
+    card.askKey = typeof request?.requestKey === 'string' ? request.requestKey : null;
   }
   card.askOutcomeUnknown = false;
   if (!request) {
@@ -90,17 +107,13 @@ export async function askCard(card: QuestionCard): Promise<void> {
     return;
   }
   const started = Date.now();
-  const result = (await sendAsk(request)) as {
-    ok?: unknown;
-    data?: unknown;
-    error?: { outcomeUnknown?: unknown };
-  };
+  const result = await sendAsk(request);
   if (stale()) return;
-  const ok = result?.ok === true;
-  const view = ok
-    ? answerViewModel(result.data, {
+  const answer = answered(result);
+  const view = answer
+    ? answerViewModel(answer, {
         cloudSyncEnabled: state.cloudSyncEnabled,
-        courseId: request['courseId'] as string,
+        courseId: request.courseId ?? null,
       })
     : null;
   logAskOutcome(card, request, result, view, started, null);
@@ -110,7 +123,7 @@ export async function askCard(card: QuestionCard): Promise<void> {
       status: 'answered',
       answer: view,
       insightId: view.insightId,
-      courseId: (request['courseId'] as string | null) ?? null,
+      courseId: request.courseId ?? null,
     });
     render();
     markActivity(card);
@@ -118,7 +131,7 @@ export async function askCard(card: QuestionCard): Promise<void> {
     return;
   }
   const code = codeOf(result);
-  card.askOutcomeUnknown = result?.error?.outcomeUnknown === true;
+  card.askOutcomeUnknown = failedWith(result)?.outcomeUnknown === true;
   const key = isSilent(code) ? null : errorKey(code);
   if (key) {
     patchCard(card, { status: 'error', errorKey: key });

@@ -74,7 +74,7 @@ export function cardView(card: QuestionCard): HTMLLIElement {
     if (card.zh.trim() !== '') {
       const zh = el('span', 'la-q-zh');
       setModelText(zh, card.zh);
-      if (state.sessionLangs['translationLanguage'] === 'vi') zh.lang = 'vi';
+      if (state.sessionLangs.translationLanguage === 'vi') zh.lang = 'vi';
       parts.push(zh);
     }
     if (parts.length > 0) {

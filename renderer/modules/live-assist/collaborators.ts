@@ -2,6 +2,7 @@
 // switches the step off. Texts come from the catalogues, with the few built-in fallbacks the module needs.
 import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
+import type { TypedHandler } from '../../lib/handler-lists.js';
 import { newLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import { LOG_SOURCE } from './constants.js';
@@ -76,6 +77,9 @@ export function setModelText(element: Element, value: string, locale?: string | 
   if (!setZhText || guard(() => (setZhText(element, value), true)) !== true) element.textContent = value;
 }
 
-export function onBus<T extends BusTopic>(topic: T, handler: (payload: BusTopics[T]) => void): void {
-  busOn(topic, handler, (error) => console.error(`live Q&A: the ${topic} handler failed`, error));
+export function onBus<T extends BusTopic, H extends (payload: BusTopics[T]) => void>(
+  topic: T,
+  handler: H & TypedHandler<BusTopics[T], H>,
+): void {
+  busOn<T, H>(topic, handler, (error) => console.error(`live Q&A: the ${topic} handler failed`, error));
 }

@@ -4,7 +4,7 @@ import { MEETING_AI_ERRORS as E, type FollowupIntent } from '../../../bridge/con
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
 import { announce } from './announce.js';
 import { isFollowupIntent, turnViewModel } from './answer-view.js';
-import { logAskOutcome, sendAsk } from './ask.js';
+import { answered, failedWith, logAskOutcome, sendAsk } from './ask.js';
 import { buildAskPayload, langFields, type AskContext } from './ask-payload.js';
 import { aiClient, guard, host, newRequestKey, tr } from './collaborators.js';
 import { QUERY_CHARS } from './constants.js';
@@ -37,10 +37,10 @@ export function buildFollowupPayload(
   if (query === '') return null;
   const base = buildAskPayload(card, records, { ...context, h: null, requestKey: turn.reqKey });
   if (!base) return null;
-  delete base['queryAnchor'];
+  delete base.queryAnchor;
   base.query = query;
-  base['parentInsightId'] = parent;
-  if (turn.intent && isFollowupIntent(turn.intent)) base['intent'] = turn.intent;
+  base.parentInsightId = parent;
+  if (turn.intent && isFollowupIntent(turn.intent)) base.intent = turn.intent;
   return base;
 }
 
@@ -94,30 +94,23 @@ export async function runFollowup(card: QuestionCard, turn: FollowupTurn, resend
     return;
   }
   const started = Date.now();
-  const result = (await sendAsk(request)) as {
-    ok?: unknown;
-    data?: unknown;
-    error?: { outcomeUnknown?: unknown };
-  };
+  const result = await sendAsk(request);
   if (state.generation !== generation || turn.reqSeq !== reqSeq || !card.followups.includes(turn)) return;
-  const ok = result?.ok === true;
-  const view = ok
-    ? turnViewModel(result.data, {
-        cloudSyncEnabled: state.cloudSyncEnabled,
-        courseId: request['courseId'] as string,
-      })
+  const answer = answered(result);
+  const view = answer
+    ? turnViewModel(answer, { cloudSyncEnabled: state.cloudSyncEnabled, courseId: request.courseId ?? null })
     : null;
   logAskOutcome(card, request, result, view, started, turn);
-  if (view) {
+  if (answer && view) {
     if (view.lectureLanguage) state.lastLectureLanguage = view.lectureLanguage;
-    const parent = (result.data as Record<string, unknown> | null)?.['parent_insight_id'];
+    const parent: unknown = answer.parent_insight_id;
     // An answer that continues another thread than asked: shown, but follow-ups wait for fresh capabilities.
-    if (typeof parent !== 'string' || parent !== request['parentInsightId']) blockFollowups();
+    if (typeof parent !== 'string' || parent !== request.parentInsightId) blockFollowups();
     setTurn(card, turn, { status: 'answered', answer: view });
     return;
   }
   const code = codeOf(result);
-  turn.outcomeUnknown = result?.error?.outcomeUnknown === true;
+  turn.outcomeUnknown = failedWith(result)?.outcomeUnknown === true;
   if (code === E.insightNotFound) card.fuLost = true;
   if (code === E.threadFull) card.fuFull = true;
   if (code === E.followupDisabled || code === WITHDRAWING_CODE) blockFollowups();

@@ -19,7 +19,8 @@ import {
   state,
   type CardState,
 } from './state.js';
-import { isRecord, isWholeMs, text, type Loose } from './shapes.js';
+import type { BusTopics, RowActionPayload } from '../../lib/bus-topics.js';
+import { isWholeMs, text } from './shapes.js';
 import type { QuestionCard } from './types.js';
 
 function offset(time: number | null, start: unknown): number | null {
@@ -28,34 +29,46 @@ function offset(time: number | null, start: unknown): number | null {
     : null;
 }
 
+/** A sentence id as text; a publisher outside the type checker may send a number or nothing. */
+function idText(sid: unknown): string {
+  return sid === undefined || sid === null ? '' : String(sid);
+}
+
 function shownZh(value: unknown): string {
   const zh = text(value);
   return isPlaceholderZh(zh) || isFailureLabel(zh) ? '' : zh;
 }
 
-function rowCardFields(record: Loose, sid: string, now: number, startTime: unknown) {
-  const ts = isWholeMs(record['ts']) ? record['ts'] : null;
+/** A transcript row as a card starts from it: a detected question, a row's ask, or a live record. */
+export type RowFields = Pick<RowActionPayload, 'ko' | 'zh' | 'recordIndex'> & { sid: string; ts: unknown };
+
+function rowCardFields(record: RowFields, sid: string, now: number, startTime: unknown) {
+  const ts = isWholeMs(record.ts) ? record.ts : null;
   return {
     sid,
     ts,
-    ko: text(record['ko']),
-    zh: shownZh(record['zh']),
-    recordIndex: Number.isInteger(record['recordIndex']) ? (record['recordIndex'] as number) : -1,
+    ko: text(record.ko),
+    zh: shownZh(record.zh),
+    recordIndex: Number.isInteger(record.recordIndex) ? record.recordIndex : -1,
     offsetMs: offset(ts, startTime),
     askedOffsetMs: offset(now, startTime),
   };
 }
 
-export function applyDetected(target: CardState, payload: unknown, now: number, startTime: unknown) {
+export function applyDetected(
+  target: CardState,
+  payload: BusTopics['rt:query-detected'],
+  now: number,
+  startTime: unknown,
+) {
   const none = { added: false, markSid: null, card: null };
-  const p = isRecord(payload) ? payload : {};
-  const sid = p['sid'] === undefined || p['sid'] === null ? '' : String(p['sid']);
+  const sid = idText(payload.sid);
   if (sid === '' || sid.length > SID_CHARS || findCardBySid(target, sid)) return none;
-  const span = text(p['span']).trim();
-  if (text(p['ko']).trim() === '' && span === '') return none;
+  const span = text(payload.span).trim();
+  if (text(payload.ko).trim() === '' && span === '') return none;
   const card = createCard(
     target,
-    { id: `d-${sid}`, origin: 'detected', span, ...rowCardFields(p, sid, now, startTime) },
+    { id: `d-${sid}`, origin: 'detected', span, ...rowCardFields(payload, sid, now, startTime) },
     now,
   );
   addCard(target, card);
@@ -65,21 +78,20 @@ export function applyDetected(target: CardState, payload: unknown, now: number, 
 
 export function cardFromRecord(
   target: CardState,
-  record: unknown,
+  record: RowFields,
   now: number,
   startTime: unknown,
   kind: 'row' | 'detected' = 'row',
 ): QuestionCard | null {
-  const r = isRecord(record) ? record : {};
-  const sid = r['sid'] === undefined || r['sid'] === null ? '' : String(r['sid']);
-  if (sid === '' || sid.length > SID_CHARS || text(r['ko']).trim() === '') return null;
+  const sid = idText(record.sid);
+  if (sid === '' || sid.length > SID_CHARS || text(record.ko).trim() === '') return null;
   const card = createCard(
     target,
     {
       id: `${kind === 'detected' ? 'd' : 'r'}-${sid}`,
       origin: kind,
       span: '',
-      ...rowCardFields(r, sid, now, startTime),
+      ...rowCardFields(record, sid, now, startTime),
     },
     now,
   );
@@ -100,7 +112,7 @@ function timelineFollows(): boolean {
   return list.scrollTop + list.clientHeight >= list.scrollHeight - STICK_DISTANCE_PX;
 }
 
-export function onDetected(payload: unknown): void {
+export function onDetected(payload: BusTopics['rt:query-detected']): void {
   if (!isOn('detect')) return;
   const live = liveLecture();
   const record = guard(() => aiClient()?.getState().live);
@@ -148,37 +160,35 @@ function askFromRow(card: QuestionCard, existed: boolean): void {
   }
 }
 
-export function onRowAsk(payload: unknown): void {
+export function onRowAsk(payload: RowActionPayload): void {
   if (!isOn('ask')) return;
   const live = liveLecture();
   if (!live) return;
   ensureLecture(live.lectureId);
-  const p = isRecord(payload) ? payload : {};
-  const sid = p['sid'] === undefined || p['sid'] === null ? '' : String(p['sid']);
+  const sid = idText(payload.sid);
   if (sid === '' || sid.length > SID_CHARS) return;
   const existing = findCardBySid(state, sid);
-  const card = existing ?? cardFromRecord(state, p, Date.now(), live.startTime);
+  const card = existing ?? cardFromRecord(state, payload, Date.now(), live.startTime);
   if (card) askFromRow(card, existing !== null);
 }
 
-export function onDetectedRowAsk(payload: unknown): void {
+export function onDetectedRowAsk(payload: BusTopics['rt:ask-detected']): void {
   if (!isOn('ask')) return;
   const live = liveLecture();
   if (!live) return;
   ensureLecture(live.lectureId);
-  const p = isRecord(payload) ? payload : {};
-  const sid = p['sid'] === undefined || p['sid'] === null ? '' : String(p['sid']);
+  const sid = idText(payload.sid);
   if (sid === '') return;
   const existing = findCardBySid(state, sid);
   let card = existing;
   if (!card) {
     const records = guard(() => host()?.getLiveRecords()) ?? [];
-    const index = records.findIndex((r) => isRecord(r) && String(r['sentenceId']) === sid);
+    const index = records.findIndex((r) => String(r.sentenceId) === sid);
     if (index < 0) return;
     const r = records[index]!;
     card = cardFromRecord(
       state,
-      { sid, ts: r['timestamp'], ko: r['korean'], zh: r['chinese'], recordIndex: index },
+      { sid, ts: r.timestamp, ko: r.korean, zh: r.chinese, recordIndex: index },
       Date.now(),
       live.startTime,
       'detected',

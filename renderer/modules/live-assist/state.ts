@@ -1,6 +1,7 @@
 // The one live Q&A state of the window: the cards of the running lecture and what the tab keeps between renders.
 // A lecture reset empties it; the generation tells replies of an earlier lecture from current ones.
 import { CARDS_KEPT } from './constants.js';
+import type { AskLanguageFields } from './ask-payload.js';
 import type { QuestionCard } from './types.js';
 
 export interface CardState {
@@ -19,7 +20,7 @@ export interface LiveQaState extends CardState {
   fuBlocked: boolean;
   lastLectureLanguage: string | null;
   detectedExpanded: boolean;
-  sessionLangs: Record<string, string>;
+  sessionLangs: AskLanguageFields;
   noticeDone: boolean;
 }
 

@@ -1,6 +1,7 @@
 // The records of live Q&A: question cards, their follow-up turns, and the answer views drawn from the service's
 // answers.
 import type { FollowupIntent } from '../../../bridge/contract/meeting-ai.js';
+import type { AskRequest } from '../../../bridge/contract/meeting-ai-records.js';
 import type { ClassLang } from './constants.js';
 
 export type SourceType = 'live' | 'history' | 'note' | 'insight' | 'material' | 'photo';
@@ -65,7 +66,8 @@ export type CardStatus = 'pending' | 'answering' | 'answered' | 'error';
 export type TurnStatus = 'answering' | 'answered' | 'error' | 'dropped';
 
 /** The request sent for a card or a turn, kept so an unknown outcome can be resent exactly. */
-export type AskPayload = Record<string, unknown> & { lectureId: string; query: string };
+/** The ask request as the contract types it; follow-ups add their parent and intent. */
+export type AskPayload = AskRequest;
 
 export interface FollowupTurn {
   id: string;

@@ -16,7 +16,7 @@ import { onDetected, onDetectedRowAsk, onRowAsk } from './intake.js';
 import { qaTabVisible } from './live.js';
 import { maybeShowDefaultOnNotice, refreshCloudSync } from './notice.js';
 import { render } from './render-hook.js';
-import { isRecord } from './shapes.js';
+import type { BusTopics } from '../../lib/bus-topics.js';
 import { cardById, ensureLecture, kept, resetLecture, scroll, state } from './state.js';
 
 let shortcutBound = false;
@@ -39,27 +39,25 @@ export function onMaiReady(): void {
   }
 }
 
-export function onSessionStart(payload: unknown): void {
-  const p = isRecord(payload) ? payload : {};
-  const lectureId = isLectureId(p['lectureId']) ? p['lectureId'] : null;
+export function onSessionStart(payload: BusTopics['rt:session-start']): void {
+  const lectureId = isLectureId(payload.lectureId) ? payload.lectureId : null;
   resetLecture(lectureId);
-  state.sessionLangs = lectureId ? langFields(p) : {};
+  state.sessionLangs = lectureId ? langFields(payload) : {};
   state.noticeDone = false;
   void refreshCloudSync();
   render();
   maybeShowDefaultOnNotice();
 }
 
-export function onSessionLanguages(payload: unknown): void {
-  if (!isRecord(payload) || !state.lectureId || payload['lectureId'] !== state.lectureId) return;
+export function onSessionLanguages(payload: BusTopics['rt:session-languages']): void {
+  if (!state.lectureId || payload.lectureId !== state.lectureId) return;
   state.sessionLangs = langFields(payload);
   state.renderVersion += 1;
   render();
 }
 
-export function onLiveStarted(payload: unknown): void {
-  const lectureId = isRecord(payload) ? payload['lectureId'] : null;
-  if (isLectureId(lectureId)) ensureLecture(lectureId);
+export function onLiveStarted(payload: BusTopics['mai:live-started']): void {
+  if (isLectureId(payload.lectureId)) ensureLecture(payload.lectureId);
   render();
   maybeShowDefaultOnNotice();
 }
@@ -105,9 +103,9 @@ export function wire(): void {
   onBus('rt:row-ask', onRowAsk);
   onBus('rt:ask-detected', onDetectedRowAsk);
   onBus('mai:panel-open', (payload) => {
-    if (isRecord(payload) && payload['open'] === true) onQaTabShown();
+    if (payload.open) onQaTabShown();
   });
   onBus('mai:panel-tab', (payload) => {
-    if (isRecord(payload) && payload['tab'] === 'qa') onQaTabShown();
+    if (payload.tab === 'qa') onQaTabShown();
   });
 }

@@ -1,7 +1,8 @@
 // Binding the panel to a lecture: resets, lecture starts with the one open decision, language changes and the
 // service switching the AI off.
+import type { BusTopics } from '../../lib/bus-topics.js';
 import { pickTab } from './availability.js';
-import { byId, clientState, record } from './collaborators.js';
+import { byId, clientState } from './collaborators.js';
 import { isDrawerLayout } from './drawer.js';
 import { bindPanelHandlers } from './handlers.js';
 import { refresh } from './operations.js';
@@ -12,12 +13,12 @@ import { PANEL_ID, renderTabs } from './render.js';
 /** The live view's row that holds the transcript column and the panel. */
 export const MAIN_ROW_ID = 'rtMainRow';
 
-function languagesOf(payload: Record<string, unknown>): LectureLanguages {
-  const pick = (key: string) => {
-    const value = payload[key];
-    return typeof value === 'string' && value !== '' ? value : null;
+function languagesOf(payload: Pick<LectureLanguages, keyof LectureLanguages>): LectureLanguages {
+  const pick = (value: string | null) => (typeof value === 'string' && value !== '' ? value : null);
+  return {
+    lectureLanguage: pick(payload.lectureLanguage),
+    translationLanguage: pick(payload.translationLanguage),
   };
-  return { lectureLanguage: pick('lectureLanguage'), translationLanguage: pick('translationLanguage') };
 }
 
 export function reset(): void {
@@ -55,14 +56,13 @@ export function decidePanelOpen(seq: number, retry: boolean): void {
   refresh();
 }
 
-export function lectureStarted(payload: unknown): void {
-  const data = record(payload);
-  const lectureId = data?.['lectureId'];
-  if (!data || typeof lectureId !== 'string' || lectureId === '') return;
+export function lectureStarted(payload: BusTopics['rt:session-start']): void {
+  const lectureId = payload.lectureId;
+  if (typeof lectureId !== 'string' || lectureId === '') return;
   panel.lectureSeq += 1;
   const seq = panel.lectureSeq;
   panel.lectureId = lectureId;
-  panel.lectureLanguages = languagesOf(data);
+  panel.lectureLanguages = languagesOf(payload);
   panel.touched = false;
   panel.disabledNotice = false;
   panel.unreadCounts.clear();
@@ -72,16 +72,15 @@ export function lectureStarted(payload: unknown): void {
   decidePanelOpen(seq, true);
 }
 
-export function lectureLanguagesChanged(payload: unknown): void {
-  const data = record(payload);
-  if (!data || panel.lectureId === null || data['lectureId'] !== panel.lectureId) return;
-  panel.lectureLanguages = languagesOf(data);
+export function lectureLanguagesChanged(payload: BusTopics['rt:session-languages']): void {
+  if (panel.lectureId === null || payload.lectureId !== panel.lectureId) return;
+  panel.lectureLanguages = languagesOf(payload);
   refresh();
 }
 
 /** The notice goes up only while this window still records the lecture, which is what its text speaks of. */
-export function serviceState(payload: unknown): void {
-  if (record(payload)?.['reason'] !== 'disabled') return;
+export function serviceState(payload: BusTopics['mai:state']): void {
+  if (payload.reason !== 'disabled') return;
   const live = clientState()?.live;
   if (live && live.status === 'recording') panel.disabledNotice = true;
   refresh();

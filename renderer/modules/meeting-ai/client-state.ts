@@ -5,16 +5,17 @@ import type {
   MeetingAiSettings,
   OffReasons,
 } from '../../../bridge/contract/meeting-ai-records.js';
+import type { AppApi } from '../../lib/app-api.js';
 import type { JobScheduler } from '../../../common/meeting-ai-shared/index.js';
 import { defaultCapabilities } from './capabilities.js';
 import type { LiveLecture } from './live-record.js';
 import { DEFAULT_SETTINGS } from './settings.js';
 
-/** What the client needs of `appAPI`: its in-class AI group and its log; either may be missing. */
-export interface ClientBridge {
-  meetingAi?: Partial<Record<string, unknown>>;
-  log?: Partial<Record<'debug' | 'info' | 'warn' | 'error', (...args: unknown[]) => unknown>>;
-}
+/**
+ * What the client needs of `appAPI`: its in-class AI group and its log, typed by the bridge, so a member the
+ * client calls and the page lacks does not compile. Each use still checks the member at run time.
+ */
+export type ClientBridge = Pick<AppApi, 'meetingAi' | 'log'>;
 
 export interface ClientState {
   bridge: ClientBridge | null;

@@ -9,6 +9,7 @@ import {
   refreshCapabilities,
   refreshSettings,
 } from './capabilities-fetch.js';
+import type { MeetingAiStatePush, SyncPush } from '../../../bridge/contract/meeting-ai-records.js';
 import { client, type ClientBridge } from './client-state.js';
 import { emit, log, onBus, record, shared } from './collaborators.js';
 import {
@@ -31,11 +32,13 @@ const SYNC_PUSHES = [
   ['onPhotosSync', 'mai:photos-sync'],
 ] as const;
 
-function subscribePush(name: string, listener: (push: unknown) => void): void {
-  const subscribe = client.bridge?.meetingAi?.[name];
+type Pushes = { [K in (typeof SYNC_PUSHES)[number][0]]: SyncPush } & { onState: MeetingAiStatePush };
+
+function subscribePush<K extends keyof Pushes>(name: K, listener: (push: Pushes[K]) => void): void {
+  const subscribe: unknown = client.bridge?.meetingAi?.[name];
   if (typeof subscribe !== 'function') return;
   try {
-    (subscribe as (callback: (push: unknown) => void) => unknown)((push) => {
+    (subscribe as (callback: (push: Pushes[K]) => void) => unknown)((push) => {
       try {
         listener(push);
       } catch {
@@ -89,7 +92,7 @@ function listen(): void {
   window.addEventListener('meetingAi:settings-changed', onSettingsChanged);
   window.addEventListener('interfaceLang:changed', (event) => {
     const lang = record((event as CustomEvent).detail)?.['lang'];
-    emit('mai:lang-changed', { lang: lang ?? null });
+    emit('mai:lang-changed', { lang: typeof lang === 'string' ? lang : null });
   });
 }
 

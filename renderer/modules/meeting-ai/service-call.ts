@@ -115,18 +115,22 @@ export function call<M extends CallableMember>(member: M, payload?: CallPayload<
   return callUnchecked(member, payload) as Promise<CallAnswer<M>>;
 }
 
+function isCallable(member: unknown): member is CallableMember {
+  return (CALLABLE_MEMBERS as readonly unknown[]).includes(member);
+}
+
 export async function callUnchecked(member: unknown, payload?: unknown): Promise<CallResult> {
-  const send = typeof member === 'string' ? client.bridge?.meetingAi?.[member] : undefined;
-  if (!(CALLABLE_MEMBERS as readonly unknown[]).includes(member) || typeof send !== 'function') {
-    return failure(E.notAllowed);
-  }
+  if (!isCallable(member)) return failure(E.notAllowed);
+  // Indexed by every callable member, so one the page lacks is a compile error; a bridge built without it (an
+  // older page, a test) is still refused at run time.
+  const send: unknown = client.bridge?.meetingAi?.[member];
+  if (typeof send !== 'function') return failure(E.notAllowed);
   const epoch = client.epoch;
   const given = record(payload);
   let answer: unknown;
   try {
-    answer = await (send as (request: unknown) => unknown)(
-      given ? withLanguages(member as string, given) : {},
-    );
+    // The payload is the caller's, typed by `call`; the member checks it again at the bridge.
+    answer = await (send as (request: unknown) => unknown)(given ? withLanguages(member, given) : {});
   } catch {
     // A request that fails counts as no answer.
     answer = undefined;

@@ -2,6 +2,7 @@
 // the window's text setters and the log. A missing or failing collaborator makes its step a no-op.
 import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
+import type { TypedHandler } from '../../lib/handler-lists.js';
 import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import type { CallableMember, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
@@ -87,8 +88,11 @@ export function logEvent(event: string, fields: Record<string, unknown>): void {
   }
 }
 
-export function onBus<T extends BusTopic>(topic: T, handler: (payload: BusTopics[T]) => unknown): void {
-  busOn(topic, handler, (error) =>
+export function onBus<T extends BusTopic, H extends (payload: BusTopics[T]) => unknown>(
+  topic: T,
+  handler: H & TypedHandler<BusTopics[T], H>,
+): void {
+  busOn<T, H>(topic, handler, (error) =>
     console.error(`meeting-notes: ${topic}: ${error instanceof Error ? error.message : String(error)}`),
   );
 }

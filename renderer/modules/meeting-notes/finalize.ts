@@ -1,6 +1,7 @@
 // Finalising a lecture's notes from its whole transcript as a job of the main process: after the live lecture
 // ends (stop button or the speech session's own end) or from the pane's button; watched until it ends, then
 // the finished notes are fetched.
+import type { BusTopics } from '../../lib/bus-topics.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
 import { buildTranscript } from '../../../common/meeting-ai-shared/index.js';
 import { applyDoc } from './apply-doc.js';
@@ -24,7 +25,11 @@ function sameLecture(event: Record<string, unknown>, controller: NotesController
   return !controller.lectureId || event['lectureId'] === controller.lectureId;
 }
 
-export function shouldAutoFinalize(event: unknown, controller: NotesController, capabilities: unknown): boolean {
+export function shouldAutoFinalize(
+  event: unknown,
+  controller: NotesController,
+  capabilities: unknown,
+): boolean {
   const given = record(event);
   if (!given || !sameLecture(given, controller)) return false;
   if (typeof given['reason'] !== 'string' || !AUTO_REASONS.has(given['reason'])) return false;
@@ -40,7 +45,12 @@ export function shouldAutoFinalize(event: unknown, controller: NotesController, 
 
 export function shouldShowOrphan(event: unknown, controller: NotesController): boolean {
   const given = record(event);
-  return !!given && sameLecture(given, controller) && given['recordCount'] === 0 && activeBullets(controller).length > 0;
+  return (
+    !!given &&
+    sameLecture(given, controller) &&
+    given['recordCount'] === 0 &&
+    activeBullets(controller).length > 0
+  );
 }
 
 function confirmed(question: string): boolean {
@@ -123,9 +133,13 @@ async function onFinalizeDone(controller: NotesController, token: number, job: u
   renderAll(controller);
 }
 
-export async function finalizeNotes(controller: NotesController, options: { auto?: boolean } = {}): Promise<void> {
+export async function finalizeNotes(
+  controller: NotesController,
+  options: { auto?: boolean } = {},
+): Promise<void> {
   const auto = options.auto === true;
-  if (controller.finalizing || controller.finalizeHidden || controller.orphan || isReadOnly(controller)) return;
+  if (controller.finalizing || controller.finalizeHidden || controller.orphan || isReadOnly(controller))
+    return;
   if (!hasFeature('notes_final')) return;
   if (!auto && hasFinalEntry(controller) && !confirmed(lookupText('notes.confirm_refinalize'))) return;
   const { renderAll } = paneHooks();
@@ -164,7 +178,13 @@ export async function finalizeNotes(controller: NotesController, options: { auto
     transcript: rows,
     ...langFields(controller.langs),
   });
-  const fields: Record<string, unknown> = { ctx: controller.context, auto, rows: rows.length, truncated, ok: answer.ok };
+  const fields: Record<string, unknown> = {
+    ctx: controller.context,
+    auto,
+    rows: rows.length,
+    truncated,
+    ok: answer.ok,
+  };
   if (!answer.ok) fields['code'] = errorCodeOf(answer);
   logEvent('notes finalize submitted', fields);
   if (controller.token !== token) return;
@@ -185,12 +205,11 @@ export async function finalizeNotes(controller: NotesController, options: { auto
   });
 }
 
-export async function onLiveLectureEnded(payload: unknown): Promise<void> {
+export async function onLiveLectureEnded(event: BusTopics['mai:live-ended']): Promise<void> {
   const controller = controllers.live;
-  const event = record(payload);
-  if (!event || !controller.lectureId || event['lectureId'] !== controller.lectureId || controller.ended) return;
+  if (!controller.lectureId || event.lectureId !== controller.lectureId || controller.ended) return;
   controller.ended = true;
-  if (event['recordCount'] === 0) controller.orphan = true;
+  if (event.recordCount === 0) controller.orphan = true;
   for (const entry of controller.refine.values()) if (entry.timer) clearTimeout(entry.timer);
   controller.refine.clear();
   const token = controller.token;

@@ -3,7 +3,7 @@
 // other parts add (photos, materials) register through `registerPaneSection`.
 import '../../styles/meeting-notes.css';
 import { controllers } from './controller.js';
-import { aiHost, notesFeatureOn, onBus, record } from './collaborators.js';
+import { aiHost, notesFeatureOn, onBus } from './collaborators.js';
 import { unbindDetailSession } from './detail-binding.js';
 import { showForSession } from './detail-session.js';
 import { flush } from './flush.js';
@@ -66,7 +66,7 @@ onBus('mai:caps-changed', refreshPanes);
 onBus('mai:settings-changed', renderMounted);
 onBus('mai:lang-changed', renderMounted);
 onBus('mai:state', (payload) => {
-  if (record(payload)?.['reason'] === 'disabled') controllers.live.serviceDisabled = true;
+  if (payload.reason === 'disabled') controllers.live.serviceDisabled = true;
   refreshPanes();
 });
 onBus('mai:notes-sync', (push) => {

@@ -1,5 +1,6 @@
 // Live enhancement of committed bullets: a first pass at once, a refine pass after two more confirmed sentences
 // or eight seconds; busy answers pause it, terminal ones stop it for the lecture. It fails quietly.
+import type { BusTopics } from '../../lib/bus-topics.js';
 import type { HeldBullet, NotesController, RefineEntry } from './controller.js';
 import { controllers } from './controller.js';
 import { callService, errorCodeOf, featureOn, logEvent, record } from './collaborators.js';
@@ -36,7 +37,11 @@ export function dropRefine(controller: NotesController, bulletId: string): void 
   controller.refine.delete(bulletId);
 }
 
-export async function runEnhance(controller: NotesController, bullet: HeldBullet, pass: string): Promise<void> {
+export async function runEnhance(
+  controller: NotesController,
+  bullet: HeldBullet,
+  pass: string,
+): Promise<void> {
   const token = controller.token;
   const text = bullet.text;
   const request = enhanceRequest(bullet, liveRecords(controller), {
@@ -47,7 +52,12 @@ export async function runEnhance(controller: NotesController, bullet: HeldBullet
   });
   const started = Date.now();
   const answer = await callService<'notesEnhance', Record<string, unknown>>('notesEnhance', request);
-  const fields: Record<string, unknown> = { pass, ok: answer.ok, rows: request.window.length, ms: Date.now() - started };
+  const fields: Record<string, unknown> = {
+    pass,
+    ok: answer.ok,
+    rows: request.window.length,
+    ms: Date.now() - started,
+  };
   if (!answer.ok) fields['code'] = errorCodeOf(answer);
   else if (record(answer.data)?.['skipped'] === true) fields['skipped'] = true;
   logEvent('notes enhance ended', fields);
@@ -60,7 +70,8 @@ export async function runEnhance(controller: NotesController, bullet: HeldBullet
   const { action } = errorAction(errorCodeOf(answer));
   if (action === 'pause') {
     const wait = answer.error.retryAfterMs;
-    const until = Date.now() + (typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : BUSY_PAUSE_MS);
+    const until =
+      Date.now() + (typeof wait === 'number' && Number.isFinite(wait) && wait > 0 ? wait : BUSY_PAUSE_MS);
     controller.livePausedUntil = Math.max(controller.livePausedUntil, until);
     return;
   }
@@ -92,7 +103,8 @@ function beginRefineWait(controller: NotesController, bulletId: string, entry: R
   const wait = Math.max(0, entry.committedAt + REFINE_MAX_WAIT_MS - Date.now());
   entry.timer = setTimeout(() => {
     entry.timer = null;
-    if (controller.token === token && controller.refine.get(bulletId) === entry) startRefine(controller, bulletId);
+    if (controller.token === token && controller.refine.get(bulletId) === entry)
+      startRefine(controller, bulletId);
   }, wait);
 }
 
@@ -100,7 +112,10 @@ export function startLiveEnhance(controller: NotesController, bullet: HeldBullet
   if (!bullet || bullet.deleted || !canLiveEnhance(controller, liveEnv(controller))) return;
   const text = bullet.text;
   if (typeof text !== 'string' || text.trim() === '') return;
-  if (controller.lastEnhancedText.get(bullet.id) === text || controller.lastAttemptText.get(bullet.id) === text)
+  if (
+    controller.lastEnhancedText.get(bullet.id) === text ||
+    controller.lastAttemptText.get(bullet.id) === text
+  )
     return;
   const current = controller.enhancing.get(bullet.id);
   if (current && current.pass === FIRST_PASS && current.text === text) return;
@@ -126,13 +141,12 @@ export function startLiveEnhance(controller: NotesController, bullet: HeldBullet
   });
 }
 
-export function onFinalTranscriptRow(event: unknown): void {
+export function onFinalTranscriptRow(event: BusTopics['rt:sentence-final']): void {
   const controller = controllers.live;
-  const given = record(event);
-  if (!given || controller.refine.size === 0) return;
-  const ts = given['ts'];
-  if (typeof ts !== 'number' || !Number.isFinite(ts)) return;
-  const sid = given['sid'] === undefined || given['sid'] === null || given['sid'] === '' ? `t${ts}` : String(given['sid']);
+  if (controller.refine.size === 0) return;
+  const ts = event.ts;
+  if (!Number.isFinite(ts)) return;
+  const sid = event.sid === '' ? `t${ts}` : event.sid;
   for (const [bulletId, entry] of [...controller.refine]) {
     if (ts <= entry.committedAt) continue;
     if (!entry.finals.includes(sid)) entry.finals.push(sid);

@@ -1,5 +1,6 @@
 // The `live` controller follows the lecture being recorded: a new lecture starts a new binding (after saving the
 // old notes), the same lecture only refreshes its meta and languages.
+import type { BusTopics } from '../../lib/bus-topics.js';
 import { isLectureId } from '../../../common/meeting-ai-shared/index.js';
 import { controllers, type LectureMeta, type NotesController } from './controller.js';
 import { aiHost, callService, clientState, record } from './collaborators.js';
@@ -73,10 +74,9 @@ export function bindLive(given: unknown): void {
   if (lectureId) loadLectureItems(controller);
 }
 
-export function followLiveLecture(given: unknown): void {
+export function followLiveLecture(live: BusTopics['mai:live-started'] | BusTopics['mai:live-updated']): void {
   const controller = controllers.live;
-  const live = record(given);
-  const lectureId = isLectureId(live?.['lectureId']) ? live['lectureId'] : null;
+  const lectureId = isLectureId(live.lectureId) ? live.lectureId : null;
   if (lectureId && lectureId === controller.lectureId && !controller.ended) {
     if (!controller.meta || !isPlausibleTime(controller.meta.startTime)) controller.meta = liveMeta(live);
     controller.langs = langFields(live);
@@ -96,11 +96,10 @@ export function leaveLive(controller: NotesController): void {
   void saveNotes(controller);
 }
 
-export function onSessionLanguages(event: unknown): void {
+export function onSessionLanguages(event: BusTopics['rt:session-languages']): void {
   const controller = controllers.live;
-  const given = record(event);
-  if (!given || !isLectureId(given['lectureId']) || given['lectureId'] !== controller.lectureId) return;
-  controller.langs = langFields(given);
+  if (!isLectureId(event.lectureId) || event.lectureId !== controller.lectureId) return;
+  controller.langs = langFields(event);
   if (controller.bullets.length > 0 && !isReadOnly(controller)) {
     controller.dirty = true;
     void saveNotes(controller);

@@ -2,7 +2,7 @@
 // on unload); then the AI title of the saved session. A preview's sample sentences are never saved.
 import type { RealtimeSessionPayload } from '../../../bridge/contract/index.js';
 import { ONLINE_COURSE_SOURCE } from '../../../bridge/contract/index.js';
-import { EventBus } from '../../lib/event-bus.js';
+import { emit } from '../../lib/guarded-bus.js';
 import { logOnline, oc } from './state.js';
 import { onlineArchiveLanguage } from './target-state.js';
 import { messageOf } from './texts.js';
@@ -41,7 +41,7 @@ export async function saveOnlineCourseArchive(occasion: SaveOccasion): Promise<s
   }
   try {
     const answer = await save(record);
-    EventBus.emit('session:changed');
+    emit('session:changed');
     return answer.ok ? answer.filename : null;
   } catch (error) {
     console.error('[online-course] archive failed:', messageOf(error));
@@ -54,13 +54,15 @@ export function archiveSync(): void {
     const save = oc.api?.sessionSave;
     if (!hasSessionToSave() || !save) return;
     save(sessionRecord()).catch((error: unknown) => logOnline('warn', 'archive failed:', messageOf(error)));
-    EventBus.emit('session:changed');
+    emit('session:changed');
   } catch {
     // The page is going away; the journal keeps the session.
   }
 }
 
-export async function requestOnlineSessionTitle(filename: string | null): Promise<Record<string, unknown> | null> {
+export async function requestOnlineSessionTitle(
+  filename: string | null,
+): Promise<Record<string, unknown> | null> {
   const start = oc.api?.sessionTitle?.start;
   if (!filename || !start) return null;
   try {

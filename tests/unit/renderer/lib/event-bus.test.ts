@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus, EventBus } from '../../../../renderer/lib/event-bus.js';
 import { MessageRouter } from '../../../../renderer/lib/message-router.js';
-import type { OpenTopics } from '../open-topics.js';
+import type { OpenMessage, OpenTopics } from '../open-topics.js';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -94,7 +94,7 @@ describe('MessageRouter', () => {
     ['partial', 'not a function', 'Invalid message handler'],
     ['partial', undefined, 'Invalid message handler'],
   ])('on(%j, %j) fails with %s and registers nothing', (type, handler, message) => {
-    const router = new MessageRouter();
+    const router = new MessageRouter<OpenMessage>();
     expect(() => router.on(type as string, handler as () => void)).toThrow(message);
     expect(router.dispatch({ type: 'partial' })).toBe(false);
   });
@@ -102,7 +102,7 @@ describe('MessageRouter', () => {
   it.each([[{ type: 'unknown' }], [{ type: '' }], [{ type: 7 }], [{}], [null], ['partial']])(
     'dispatch of %j does nothing and returns false',
     (message) => {
-      const router = new MessageRouter();
+      const router = new MessageRouter<OpenMessage>();
       const handler = vi.fn();
       router.on('partial', handler);
       expect(router.dispatch(message)).toBe(false);
@@ -111,7 +111,7 @@ describe('MessageRouter', () => {
   );
 
   it('passes the whole message to the handlers of its type, in registration order', () => {
-    const router = new MessageRouter();
+    const router = new MessageRouter<OpenMessage>();
     const seen: string[] = [];
     router.on('final', (m) => seen.push(`1:${String(m.text)}`));
     router.on('final', (m) => seen.push(`2:${String(m.text)}`));
@@ -121,7 +121,7 @@ describe('MessageRouter', () => {
   });
 
   it('returns true even when every handler throws, and logs each with the type', () => {
-    const router = new MessageRouter();
+    const router = new MessageRouter<OpenMessage>();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     router.on('gap', () => {
       throw new Error('a');
@@ -135,8 +135,8 @@ describe('MessageRouter', () => {
   });
 
   it('routers are independent and the remover unregisters', () => {
-    const a = new MessageRouter();
-    const b = new MessageRouter();
+    const a = new MessageRouter<OpenMessage>();
+    const b = new MessageRouter<OpenMessage>();
     const handler = vi.fn();
     const remove = a.on('updater', handler);
     expect(b.dispatch({ type: 'updater' })).toBe(false);

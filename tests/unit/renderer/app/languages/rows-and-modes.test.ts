@@ -1,6 +1,11 @@
 // The live rows' language marks and the Vietnamese fallback, the row actions (copy, note, ask, detected
 // questions), the ended session's rows and the mode switch, over the real markup.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TranscriptRecord } from '../../../../../bridge/contract/archive.js';
+import {
+  SESSION_MESSAGE_TYPES as T,
+  type TranslationMessage,
+} from '../../../../../bridge/contract/session-messages.js';
 import { VelquinConversationSession } from '../../../../../common/conversation-session.js';
 import { LocaleFormat } from '../../../../../common/locale-format.js';
 import {
@@ -59,8 +64,9 @@ function addRow(record: PlainRecord): HTMLElement {
   cell.textContent = String(record['chinese'] ?? '');
   if (record['sentenceId']) cell.dataset['sid'] = String(record['sentenceId']);
   el('rtPairs').append(row);
-  realtimeShared.sessionRecords.push(record);
-  if (record['sentenceId']) state.sessionRecordMap[String(record['sentenceId'])] = record;
+  // Records as a faulty writer may leave them: some lack fields the type promises.
+  realtimeShared.sessionRecords.push(record as TranscriptRecord);
+  if (record['sentenceId']) state.sessionRecordMap[String(record['sentenceId'])] = record as TranscriptRecord;
   return row;
 }
 
@@ -236,8 +242,11 @@ describe('detected questions', () => {
     addRow({ sentenceId: '4', korean: '뭘까요', chinese: '翻译中...', timestamp: now - 1000 });
     addRow({ sentenceId: '5', korean: '맞죠', chinese: '', timestamp: now });
     const payloads = heard('rt:query-detected') as Array<{ sid: string; zh: string }>;
-    const full = {
-      type: 'translation',
+    const full: TranslationMessage = {
+      type: T.translation,
+      sessionId: 'asr-1',
+      streaming: false,
+      mode: 'lecture',
       ...message,
       query_detected: { sentenceId: querySid, score: 0.8, span: 's' },
     };
@@ -276,7 +285,7 @@ describe('the ended session', () => {
   });
 
   it('removes one sentence through the library, and nothing without it', () => {
-    realtimeShared.sessionRecords = [{ sentenceId: '1' }, { sentenceId: '2' }];
+    realtimeShared.sessionRecords = [{ sentenceId: '1' }, { sentenceId: '2' }] as TranscriptRecord[];
     expect(removeRealtimeRecordBySentenceId('1')).toEqual({ removed: false });
     setModule('VelquinConversationSession', VelquinConversationSession);
     expect(removeRealtimeRecordBySentenceId('1')).toEqual({ removed: true });

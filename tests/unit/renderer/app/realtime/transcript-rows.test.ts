@@ -162,7 +162,12 @@ describe('the side history', () => {
     vi.setSystemTime(new Date(2025, 2, 3, 9, 0, 0).getTime());
     const first = addToRealtimeHistory('처음', '最初', 'first');
     realtimeState.historyItemMap['first'] = first!;
-    realtimeShared.sessionRecordMap['first'] = { chinese: '最初' };
+    realtimeShared.sessionRecordMap['first'] = {
+      timestamp: 0,
+      sentenceId: 'first',
+      korean: '처음',
+      chinese: '最初',
+    };
     realtimeState.committedZhCellMap['first'] = document.createElement('div');
     realtimeState.translationMap['first'] = 0;
     const list = el('historyList');

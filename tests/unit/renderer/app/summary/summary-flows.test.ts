@@ -14,7 +14,7 @@ import { loadServices, mockOf, setLocale, summaryBridge, type PollStep } from '.
 const NOTE = '## 重点\n- 微分（미분）的定义';
 const DONE = { status: 'done', phase: 'final', progress: 1, result: NOTE };
 const QUEUED = { status: 'queued', phase: 'chunk', progress: 0 };
-const RECORDS = [{ korean: '미분', chinese: '微分' }];
+const RECORDS = [{ timestamp: 1, sentenceId: 's-1', korean: '미분', chinese: '微分' }];
 
 beforeAll(async () => {
   await loadServices();

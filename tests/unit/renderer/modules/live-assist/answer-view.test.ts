@@ -10,37 +10,46 @@ import {
   replyOf,
 } from '../../../../../renderer/modules/live-assist/answer-view.js';
 import { errorKey, insightsErrorKey } from '../../../../../renderer/modules/live-assist/error-keys.js';
+import type { AskAnswer, InsightRecord } from '../../../../../bridge/contract/meeting-ai-records.js';
+
+/** Answers as a service may send them, outside their contract: partial, or with fields of the wrong kind. */
+const served = (answer: unknown) => answer as AskAnswer;
+const servedInsight = (item: unknown) => item as InsightRecord;
 
 const MATERIAL = '2f0e1c4a-9b7d-4e21-8c3a-5d6e7f809a1b';
 
 describe('answerViewModel', () => {
   it('an unable answer keeps its paragraphs but no sources, citations or reply', () => {
-    const view = answerViewModel({
-      answer_kind: 'unable',
-      answer: [{ text: ' 没有找到 ', cites: [1] }],
-      sources: [{ n: 1, type: 'live', anchor: { sid: 's1', ts: 1 } }],
-      reply: { kind: 'say', lang: 'ko', text: '네' },
-    });
+    const view = answerViewModel(
+      served({
+        answer_kind: 'unable',
+        answer: [{ text: ' 没有找到 ', cites: [1] }],
+        sources: [{ n: 1, type: 'live', anchor: { sid: 's1', ts: 1 } }],
+        reply: { kind: 'say', lang: 'ko', text: '네' },
+      }),
+    );
     expect(view).toMatchObject({ unable: true, sources: [], reply: null, fallbackKey: null });
     expect(view.paragraphs).toEqual([{ text: '没有找到', cites: [] }]);
   });
 
   it('keeps only citations of the sources that survived, in order, once', () => {
-    const view = answerViewModel({
-      answer_kind: 'grounded',
-      answer: [{ text: 'a', cites: [7, 3, 3, 0, 'x'] }, { text: '  ' }, 'junk'],
-      sources: [
-        { n: 3, type: 'live', anchor: { sid: 's', ts: 10 } },
-        { n: 7, type: 'unknown' },
-      ],
-      used_web_search: false,
-    });
+    const view = answerViewModel(
+      served({
+        answer_kind: 'grounded',
+        answer: [{ text: 'a', cites: [7, 3, 3, 0, 'x'] }, { text: '  ' }, 'junk'],
+        sources: [
+          { n: 3, type: 'live', anchor: { sid: 's', ts: 10 } },
+          { n: 7, type: 'unknown' },
+        ],
+        used_web_search: false,
+      }),
+    );
     expect(view.paragraphs).toEqual([{ text: 'a', cites: [3] }]);
     expect(view).toMatchObject({ classOnly: true, noWeb: true, kind: 'grounded' });
   });
 
   it('reads an unknown kind as grounded and an empty answer with the fallback text', () => {
-    expect(answerViewModel({ answer_kind: 'other', answer: [] })).toMatchObject({
+    expect(answerViewModel(served({ answer_kind: 'other', answer: [] }))).toMatchObject({
       kind: 'grounded',
       fallbackKey: 'assist.unable_fallback',
     });
@@ -51,7 +60,7 @@ describe('answerViewModel', () => {
     ['sync unknown', { courseId: 'c1', cloudSyncEnabled: null }, false],
     ['no course', { courseId: null, cloudSyncEnabled: false }, false],
   ])('history hint with %s', (_case, context, hint) => {
-    const view = answerViewModel({ answer: [{ text: 'a' }], history: { used: false } }, context);
+    const view = answerViewModel(served({ answer: [{ text: 'a' }], history: { used: false } }), context);
     expect(view.historyHint).toBe(hint);
   });
 });
@@ -98,7 +107,7 @@ describe('class-language replies', () => {
     [{ korean_reply: '네' }, { kind: 'legacy', lang: 'ko' }, 'assist.korean_reply_label'],
     [{ reply: null, korean_reply: '네' }, null, null],
   ])('%j', (data, reply, key) => {
-    const read = replyOf(data, false);
+    const read = replyOf(served(data), false);
     if (reply === null) expect(read).toBeNull();
     else expect(read).toMatchObject(reply);
     expect(replyLabelKey(read)).toBe(key);
@@ -113,7 +122,7 @@ describe('archived insights', () => {
       followup_intent: i === 0 ? 'simpler' : 'unknown',
     }));
     followups.splice(1, 0, { answer: [], query: 'empty' } as never);
-    const view = insightViewModel({ answer: [{ text: 'root' }], followups })!;
+    const view = insightViewModel(servedInsight({ answer: [{ text: 'root' }], followups }))!;
     expect(view.turns).toHaveLength(10);
     expect(view.turns[0]).toMatchObject({ query: 'q0', followupIntent: 'simpler' });
     expect(view.turns[1]).toMatchObject({ query: 'q1', followupIntent: null });
@@ -121,7 +130,7 @@ describe('archived insights', () => {
   });
 
   it.each([[{ answer: [{ text: '  ' }] }], [{ answer: 'text' }], [null]])('gives no view for %j', (item) => {
-    expect(insightViewModel(item)).toBeNull();
+    expect(insightViewModel(servedInsight(item))).toBeNull();
   });
 });
 

@@ -50,11 +50,11 @@ describe('buildAskPayload', () => {
     const payload = buildAskPayload(card({ sid: 'same', ts: START + 1000, ko: '나', recordIndex: 1 }), list, {
       lectureId: LECTURE,
     })!;
-    const anchor = payload['queryAnchor'] as Record<string, unknown>;
-    expect(anchor['sid']).not.toBe('same');
-    expect(String(anchor['sid']).startsWith('same')).toBe(true);
+    const anchor = payload.queryAnchor!;
+    expect(anchor.sid).not.toBe('same');
+    expect(anchor.sid.startsWith('same')).toBe(true);
     expect(anchor).toMatchObject({ ko: '나' });
-    expect(anchor['h']).toBeUndefined();
+    expect(anchor.h).toBeUndefined();
   });
 
   it('a typed question of 350 characters is asked with its first 300, over the newest rows', () => {
@@ -67,9 +67,9 @@ describe('buildAskPayload', () => {
   });
 
   it.each([
-    ['a course id of 65 characters', { courseId: 'c'.repeat(65) }, 'courseId'],
-    ['a file name without ".json"', { filename: '2026-01-05_09-30' }, 'filename'],
-    ['a request key that is no UUID', { requestKey: 'KEY' }, 'requestKey'],
+    ['a course id of 65 characters', { courseId: 'c'.repeat(65) }, 'courseId' as const],
+    ['a file name without ".json"', { filename: '2026-01-05_09-30' }, 'filename' as const],
+    ['a request key that is no UUID', { requestKey: 'KEY' }, 'requestKey' as const],
   ])('drops %s', (_case, context, field) => {
     const payload = buildAskPayload(card({ origin: 'manual', query: 'q' }), [], {
       lectureId: LECTURE,

@@ -58,7 +58,10 @@ describe('gapNoticeText', () => {
 
 describe('renderTranscriptGap', () => {
   it('appends a row with the reason and a gap record numbered by the records before it', () => {
-    realtimeShared.sessionRecords = [{ sentenceId: 's-1' }, { sentenceId: 's-2' }];
+    realtimeShared.sessionRecords = [
+      { timestamp: 1, sentenceId: 's-1', korean: '', chinese: '' },
+      { timestamp: 2, sentenceId: 's-2', korean: '', chinese: '' },
+    ];
     renderTranscriptGap({ reason: 'lost_frames', lostFrames: 12 });
     renderTranscriptGap({});
     const rows = el('rtPairs').querySelectorAll<HTMLElement>('.rt-gap');

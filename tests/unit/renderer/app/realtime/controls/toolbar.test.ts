@@ -187,7 +187,9 @@ describe('the summary button of the session-end dialog', () => {
       'realtime.session_end_conversation_summary_btn',
     ],
   ] as const)('%s', (_name, mode, lectureLanguage, aiOutput, refused, shown, label) => {
-    realtimeShared.sessionRecords = [{ korean: '안녕하세요', chinese: '你好' }];
+    realtimeShared.sessionRecords = [
+      { timestamp: 1, sentenceId: 's-1', korean: '안녕하세요', chinese: '你好' },
+    ];
     realtimeShared.currentSessionMode = mode;
     realtimeShared.currentLectureLanguage = lectureLanguage;
     realtimeShared.currentAiOutputLanguage = aiOutput;
@@ -199,7 +201,10 @@ describe('the summary button of the session-end dialog', () => {
 
   it.each([
     ['no record', []],
-    ['only a gap', [{ gap: true, gapReason: 'reconnect' }]],
+    [
+      'only a gap',
+      [{ timestamp: 1, sentenceId: 'gap-0', korean: '', chinese: '', gap: true, gapReason: 'reconnect' }],
+    ],
   ])('a lecture with %s offers no summary', (_name, records) => {
     realtimeShared.sessionRecords = records;
     realtimeShared.currentSessionMode = 'lecture';
