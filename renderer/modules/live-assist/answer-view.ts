@@ -40,10 +40,8 @@ export function isFollowupIntent(value: unknown): value is FollowupIntent {
   return (FOLLOWUP_INTENTS as readonly unknown[]).includes(value);
 }
 
-type Cites = AskAnswer['answer'][number]['cites'];
-
-/** Typed by the answer record; the service's list is still checked number by number. */
-export function normalizeCiteNumbers(list: Cites | undefined): number[] {
+/** Citation numbers as an answer's paragraph carries them; the service's list is still checked one by one. */
+export function normalizeCiteNumbers(list: readonly number[] | undefined): number[] {
   const out: number[] = [];
   if (!Array.isArray(list)) return out;
   for (const n of list as readonly unknown[]) {

@@ -7,7 +7,7 @@ import type {
   MeetingAiRequests,
 } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
-import { client } from './client-state.js';
+import { client, type ClientBridge } from './client-state.js';
 import { host, record } from './collaborators.js';
 import { declaredOutput } from './live-record.js';
 import { resetDisabled } from './state-answers.js';
@@ -115,15 +115,21 @@ export function call<M extends CallableMember>(member: M, payload?: CallPayload<
   return callUnchecked(member, payload) as Promise<CallAnswer<M>>;
 }
 
+/**
+ * The page's sender of a callable member. The group is indexed by every callable member, so one the page lacks is
+ * a compile error here; a bridge built without it (an older page, a test) is still refused at run time.
+ */
+export function pageMember(group: ClientBridge['meetingAi'] | undefined, member: CallableMember): unknown {
+  return group?.[member];
+}
+
 function isCallable(member: unknown): member is CallableMember {
   return (CALLABLE_MEMBERS as readonly unknown[]).includes(member);
 }
 
 export async function callUnchecked(member: unknown, payload?: unknown): Promise<CallResult> {
   if (!isCallable(member)) return failure(E.notAllowed);
-  // Indexed by every callable member, so one the page lacks is a compile error; a bridge built without it (an
-  // older page, a test) is still refused at run time.
-  const send: unknown = client.bridge?.meetingAi?.[member];
+  const send = pageMember(client.bridge?.meetingAi, member);
   if (typeof send !== 'function') return failure(E.notAllowed);
   const epoch = client.epoch;
   const given = record(payload);
