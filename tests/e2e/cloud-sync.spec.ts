@@ -414,6 +414,17 @@ const HOSTILE_CASES: HostileCase[] = [
     waiting: 0,
   },
   {
+    // Refused as it downloads, never held whole: counted as one.
+    why: 'a segment far past the bound',
+    segment: (d) =>
+      segmentText(d, 1, [
+        JSON.stringify(put(d, 'vast', { ...lesson('坏的', 1), name: 'n'.repeat(3 * SEGMENT_MAX_BYTES) })),
+      ]),
+    setAside: 1,
+    listed: 0,
+    waiting: 0,
+  },
+  {
     // A newer build's: kept for a later one, not counted.
     why: 'a kind this build does not know',
     segment: (d) =>

@@ -93,10 +93,11 @@ export async function pullOthers(context: PullContext): Promise<Pulled> {
     const batch = due.slice(at, at + FETCHES);
     const fetched = await Promise.all(batch.map(({ device, held }) => fetchSegment(pull, device, held.seq)));
     for (const [index, { device, held }] of batch.entries()) {
-      const read = await readFetched(pull, device, held.seq, fetched[index]!);
+      const read = await readFetched(pull, device, held.seq, take(fetched, index));
       if (!read.ok) {
         store.transaction(() => {
           if (read.why === 'too big') refuseTooBig(pull, device, held.seq, read.atLeast);
+          else if (read.why === 'parser failed') keepForNextRound(pull, device, held);
           else holdSegment(pull, device, held);
         });
         continue;
@@ -126,12 +127,14 @@ async function readNew(pull: Pull, device: string, result: Pulled): Promise<bool
     const batch = seqs.slice(at, at + FETCHES);
     const fetched = await Promise.all(batch.map((seq) => fetchSegment(pull, device, seq)));
     for (const [index, seq] of batch.entries()) {
-      const read = await readFetched(pull, device, seq, fetched[index]!);
+      const read = await readFetched(pull, device, seq, take(fetched, index));
       const { seq: doneSeq, entry } = store.positions.position(accountId, device);
       if (!read.ok) {
         store.transaction(() => {
+          const first = { seq, attempts: 0, retryAt: 0 };
           if (read.why === 'too big') refuseTooBig(pull, device, seq, read.atLeast);
-          else holdSegment(pull, device, { seq, attempts: 0, retryAt: 0 });
+          else if (read.why === 'parser failed') keepForNextRound(pull, device, first);
+          else holdSegment(pull, device, first);
           store.positions.setPosition(accountId, device, { seq, entry: 0 });
         });
         continue;
@@ -150,6 +153,13 @@ async function readNew(pull: Pull, device: string, result: Pulled): Promise<bool
 }
 
 type Fetched = { bytes: Uint8Array | null } | { tooBig: number };
+
+/** A fetched segment, no longer held by its batch once it is read: the bytes held at once shrink as it goes. */
+function take(fetched: Fetched[], index: number): Fetched {
+  const one = fetched[index]!;
+  fetched[index] = { bytes: null };
+  return one;
+}
 
 /** A segment's bytes, refused past the bound before they are held. */
 async function fetchSegment(pull: Pull, device: string, seq: number): Promise<Fetched> {
@@ -191,6 +201,11 @@ function refuseTooBig(pull: Pull, device: string, seq: number, atLeast: number):
     atLeast,
     maxBytes: SEGMENT_MAX_BYTES,
   });
+}
+
+/** A segment the parser failed on, through no fault of its own: read again on the next round, with no try used. */
+function keepForNextRound(pull: Pull, device: string, held: HeldSegment): void {
+  pull.store.positions.hold(pull.accountId, device, { ...held, retryAt: 0 });
 }
 
 /** One more failed read of a segment: a later try, or, after the last, the segment is set aside. */

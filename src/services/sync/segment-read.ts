@@ -1,9 +1,9 @@
 // Reads another device's log segment, as the storage gave its bytes, into its entries. A small one is decoded and
 // parsed here; a big one (a device's first upload of years of lessons) in a worker thread that hands the entries
-// back a slice at a time, so no single decode or parse holds up the main process. A worker that cannot start or
-// fails for a reason of its own is logged, and the segment is parsed here instead: the download's bound keeps that
-// parse bounded too. Only the segment's own fault makes it unreadable; one that takes the worker past its memory
-// limit is too big.
+// back a slice at a time, so no single decode or parse holds up the main process. A worker that fails for a reason
+// of its own is logged: one that cannot start leaves the bytes here, parsed here instead (the download's bound keeps
+// that parse bounded too); one that dies after they were handed over leaves the segment for the next round. Only
+// the segment's own fault makes it unreadable; one that takes the worker past its memory limit is too big.
 import type { Worker } from 'node:worker_threads';
 import type { Logger } from '../log/logger.js';
 import type { SegmentParseInput, SegmentParseMessage } from '../../worker/segment-parse.js';
@@ -23,6 +23,8 @@ export type SegmentRead =
   | { ok: true; segment: ReadSegment }
   /** Not the named segment: cut short, damaged, another device's or seq's. */
   | { ok: false; why: 'unreadable' }
+  /** The parser failed on its own account: no fault of the segment's. */
+  | { ok: false; why: 'parser failed' }
   | { ok: false; why: 'too big'; atLeast: number };
 
 export async function readSegment(
@@ -38,12 +40,8 @@ export async function readSegment(
     const parsed = await parseInWorker(bytes);
     if (parsed.t === 'too big') return { ok: false, why: 'too big', atLeast: size };
     if (parsed.t === 'failed') {
-      log.warn('sync', 'the segment parser failed; the segment is parsed in the main process', {
-        device,
-        seq,
-        bytes: size,
-        cause: parsed.cause,
-      });
+      log.warn('sync', 'the segment parser failed', { device, seq, bytes: size, cause: parsed.cause });
+      if (!parsed.bytes) return { ok: false, why: 'parser failed' };
       frame = parseHere(parsed.bytes);
     } else frame = parsed.frame;
   }
@@ -71,19 +69,19 @@ function parseHere(bytes: Uint8Array): Frame | null {
 type WorkerParse =
   | { t: 'read'; frame: Frame | null }
   | { t: 'too big' }
-  /** The worker's own failure; `bytes` are the segment's, kept for a parse here. */
-  | { t: 'failed'; cause: string; bytes: Uint8Array };
+  /** The worker's own failure; `bytes` are the segment's while they were not handed over yet. */
+  | { t: 'failed'; cause: string; bytes: Uint8Array | null };
 
 function parseInWorker(bytes: Uint8Array): Promise<WorkerParse> {
-  // A copy goes to the worker, so the bytes stay here for a parse of our own should the worker fail.
-  const copy = bytes.slice();
+  // Handed over, not copied: a view of a larger buffer is copied out first, so nothing else goes with it.
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      const input: SegmentParseInput = { bytes: copy, slice: WORKER_SLICE };
-      worker = startWorker('segment-parse', input, [copy.buffer as ArrayBuffer]);
+      const input: SegmentParseInput = { bytes: own, slice: WORKER_SLICE };
+      worker = startWorker('segment-parse', input, [own.buffer as ArrayBuffer]);
     } catch (error) {
-      return resolve({ t: 'failed', cause: `could not start: ${messageOf(error)}`, bytes });
+      return resolve({ t: 'failed', cause: `could not start: ${messageOf(error)}`, bytes: own });
     }
     let frame: (Frame & { count: number }) | null = null;
     let settled = false;
@@ -105,9 +103,9 @@ function parseInWorker(bytes: Uint8Array): Promise<WorkerParse> {
     });
     worker.on('error', (error) => {
       if ((error as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY') settle({ t: 'too big' });
-      else settle({ t: 'failed', cause: messageOf(error), bytes });
+      else settle({ t: 'failed', cause: messageOf(error), bytes: null });
     });
-    worker.on('exit', (code) => settle({ t: 'failed', cause: `ended with code ${code}`, bytes }));
+    worker.on('exit', (code) => settle({ t: 'failed', cause: `ended with code ${code}`, bytes: null }));
   });
 }
 

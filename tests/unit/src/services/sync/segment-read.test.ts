@@ -84,17 +84,19 @@ describe.each([
 
 describe('a parse worker that fails', () => {
   const text = segmentText(50, INLINE_PARSE_BYTES * 2);
+  const entries = (JSON.parse(text) as { entries: unknown[] }).entries;
 
   it.each([
-    ['cannot start', /could not start: EMFILE/],
-    ['throws on its own', /the thread lost its module/],
-    ['ends without answering', /ended with code 3/],
-  ])('that %s is logged with its cause, and the segment is read all the same', async (mode, cause) => {
+    // The bytes were never handed over: parsed here.
+    ['cannot start', /could not start: EMFILE/, { ok: true, segment: { seq: 1, entries } }],
+    // Handed over and lost with the thread: no fault of the segment's.
+    ['throws on its own', /the thread lost its module/, { ok: false, why: 'parser failed' }],
+    ['ends without answering', /ended with code 3/, { ok: false, why: 'parser failed' }],
+  ])('that %s is logged with its cause, and is not the segment’s fault', async (mode, cause, answer) => {
     workers.mode = mode;
     const log = { ...silentLog(), warn: vi.fn() };
     try {
-      const read = await readSegment(bytesOf(text), DEVICE, 1, log);
-      expect(read.ok && read.segment.entries).toEqual((JSON.parse(text) as { entries: unknown[] }).entries);
+      expect(await readSegment(bytesOf(text), DEVICE, 1, log)).toEqual(answer);
     } finally {
       workers.mode = 'as built';
     }
