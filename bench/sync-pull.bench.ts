@@ -1,8 +1,8 @@
-// The real main process pulls other devices' logs from a local S3 server (s3rver in a process of its own, behind a
-// proxy that can slow it down) while a window keeps asking it something small: 100,000 lessons in segments as big
-// as a device of ours may write, then a hostile segment of one 200 MB entry, then 300 segments held from an earlier
-// round and retried behind a server answering each request after 200 ms. For each: how long the pull takes, the
-// window's round trips, and how far the main process's memory rises, at its peak and 10 s after.
+// The real main process pulls other devices' logs from a local S3 server (s3rver in a process of its own) while a
+// window keeps asking it something small: 100,000 lessons in segments as big as a device of ours may write, then a
+// hostile segment of one 200 MB entry, then 300 segments held from an earlier round and retried through a proxy
+// that answers each request after 200 ms. For each: how long the pull takes, the window's round trips, and how far
+// the main process's memory rises, at its peak and 10 s after.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -110,11 +110,15 @@ const bench: Benchmark = {
     const pid = app.child.pid!;
     try {
       await registerOverWire(window, 'pull');
-      const storage = { endpoint: proxy.url, region: 'us-east-1', bucket: BUCKET, pathStyle: true };
-      const saved = await window.request<{ ok: boolean }>(CLOUD_SYNC_CHANNELS.setStorage, [
-        { kind: 's3', space: SPACE, ...storage, ...S3_KEY },
-      ]);
-      if (!saved.ok) throw new Error('the storage was refused');
+      const storage = { region: 'us-east-1', bucket: BUCKET, pathStyle: true };
+      // The server itself, until the held segments are read again through the slow proxy.
+      const useStorage = async (endpoint: string) => {
+        const saved = await window.request<{ ok: boolean }>(CLOUD_SYNC_CHANNELS.setStorage, [
+          { kind: 's3', space: SPACE, endpoint, ...storage, ...S3_KEY },
+        ]);
+        if (!saved.ok) throw new Error('the storage was refused');
+      };
+      await useStorage(server.url);
       const enabled = await window.request<{ ok: boolean }>(CLOUD_SYNC_CHANNELS.setEnabled, [true]);
       if (!enabled.ok) throw new Error('sync did not switch on');
       const direct = createS3Transport({ ...storage, endpoint: server.url, ...S3_KEY });
@@ -165,6 +169,7 @@ const bench: Benchmark = {
       );
       for (const [i, text] of held.entries())
         await direct.put(paths.segment(HELD_DEVICE, i + 1), text.slice(0, text.length - 5));
+      await useStorage(proxy.url);
       const heldFrom = await listed();
       await pullWhilePinging(window, async () => true);
       const heldAt = Date.now();
@@ -195,11 +200,13 @@ const bench: Benchmark = {
           peakMb: bigMemory.peakMb,
           afterMb: bigMemory.afterMb,
           hugeSeconds: round1(huge!.seconds),
+          hugeRoundTripMaxMs: round1(huge!.roundTrips.at(-1) ?? NaN),
           hugePeakMb: hugeMemory.peakMb,
           hugeAfterMb: hugeMemory.afterMb,
           hugeSetAside,
           hugeListed,
           heldPullSeconds: round1(retried!.seconds),
+          heldRoundTripMaxMs: round1(retried!.roundTrips.at(-1) ?? NaN),
           heldPeakMb: heldMemory.peakMb,
           heldSetAside,
           longestPingMs: round1(pings.at(-1) ?? NaN),
