@@ -16,6 +16,8 @@ const kind: SyncKind = {
   snapshot: () => null,
   ids: () => [],
   apply: () => undefined,
+  checkFields: () => null,
+  wholeProblem: () => null,
   pulled: () => undefined,
   files: {
     fields: ['picture'],
