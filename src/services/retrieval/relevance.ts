@@ -43,7 +43,11 @@ export function hasSource(hits: readonly Relevance[]): boolean {
   return hits.some(passesFloor);
 }
 
-/** The hits that are sources, in the order given: one under the floor takes nothing from those above it. */
+/**
+ * The hits that are sources, in the order given, once any passes the floor: those holding some of the question's
+ * content words, and those the embeddings found that pass on their own. A hit of neither kind takes nothing from
+ * the others.
+ */
 export function sourcesOf<T extends Relevance>(hits: readonly T[]): T[] {
-  return hits.filter(passesFloor);
+  return hasSource(hits) ? hits.filter((hit) => hit.coverage > 0 || passesFloor(hit)) : [];
 }

@@ -24,7 +24,7 @@ const RELAXED = 5;
  * A word's rows in the scope are counted up to this many: past it the count costs more than it tells, and the word is
  * known to be common here (its share of the scope is then taken to be its share of the account's rows, at least this).
  */
-const COUNT_BOUND = 5_000;
+const COUNT_BOUND = 200;
 /** Rows FTS5 hands over to be scored when fewer are asked; the best of them by its own BM25 over the asked terms. */
 const CANDIDATES = 10;
 /**
@@ -69,6 +69,13 @@ export interface PreparedQuery {
   scopeMatch: string | null;
   /** A lecture or a course: small enough that every word it holds is asked before fewer rows than asked are given. */
   narrow: boolean;
+  /** Every row of the scope holding any of the terms (not lone characters), when they were few enough to read. */
+  read: ScopeRow[] | null;
+}
+
+interface ScopeRow {
+  id: number;
+  words: RowWords;
 }
 
 interface ItemRow {
@@ -174,8 +181,13 @@ export class ScopedSearch {
     const scopeMatch = scopeTokens
       ? `scope : ${scopeTokens.length === 1 ? quoted(scopeTokens[0]!) : `(${scopeTokens.map(quoted).join(' OR ')})`}`
       : null;
+    const read = scopeMatch ? this.readScopeRows(terms, scopeMatch) : null;
     const stats = terms.map((term): TermStat => {
-      const docs = isLoneCharacter(term) ? Math.ceil(rows / 10) : this.scopeDocs(term, scopeMatch, share);
+      const docs = isLoneCharacter(term)
+        ? Math.ceil(rows / 10)
+        : read
+          ? read.filter((row) => row.words.holds(term)).length
+          : this.scopeDocs(term, scopeMatch, share);
       return { term, docs, idf: idf(rows, docs) };
     });
     // Counted in the whole index: counting such common words in the scope would cost more than they tell.
@@ -189,6 +201,7 @@ export class ScopedSearch {
       ideal: stats.reduce((sum, stat) => sum + stat.idf, 0),
       scopeMatch,
       narrow: scopeTokens !== null && !scopeTokens.includes(accountToken),
+      read,
     };
   }
 
@@ -216,6 +229,13 @@ export class ScopedSearch {
       const fresh = terms.filter((stat) => !asked.has(stat));
       if (fresh.length === 0) continue;
       for (const stat of fresh) asked.add(stat);
+      // The scope's rows holding these words were read already: no search is needed to find them again.
+      if (query.read && fresh.every((stat) => query.stats.includes(stat) && !isLoneCharacter(stat.term))) {
+        for (const row of query.read)
+          if (fresh.some((stat) => row.words.holds(stat.term))) found.set(row.id, found.get(row.id) ?? false);
+        if (found.size >= limit) break;
+        continue;
+      }
       const match = matchOf(
         fresh.map((stat) => stat.term),
         query.scopeMatch,
@@ -330,6 +350,19 @@ export class ScopedSearch {
     if (kept.length >= MIN_KEPT_TERMS) return kept;
     const rarest = [...stats].sort((a, b) => a.docs - b.docs).slice(0, MIN_KEPT_TERMS);
     return [...new Set([...kept, ...rarest])];
+  }
+
+  /**
+   * The words of every row of the scope holding any of the terms, when there are no more than the read cap (a
+   * lecture's, mostly): one read, where counting each term in the scope would cost one walk of the scope apiece.
+   */
+  private readScopeRows(terms: readonly QueryTerm[], scopeMatch: string): ScopeRow[] | null {
+    const asked = terms.filter((term) => !isLoneCharacter(term) && (term.prefix || this.docsOf(term.token) > 0));
+    if (asked.length === 0) return [];
+    const ids = this.sql.matchAll.all(matchOf(asked, scopeMatch), READ_CAP + 1) as { id: number }[];
+    if (ids.length > READ_CAP) return null;
+    const rows = this.sql.items.all(JSON.stringify(ids.map((row) => row.id))) as ItemRow[];
+    return rows.map((row) => ({ id: row.id, words: wordsOf(row) }));
   }
 
   /** The rows of the scope holding the term, counted up to the bound; a term the whole index lacks is not counted. */

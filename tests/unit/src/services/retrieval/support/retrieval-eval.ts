@@ -203,42 +203,72 @@ function bigrams(text: string): string[] {
   return out;
 }
 
+/** A row of the archive around the set, in the order its lecture said it. */
+export interface ExtraRow {
+  text: string;
+  course: string;
+  lecture: string;
+}
+
 /**
  * Plain FTS5 BM25 over the set's rows and any `extra` rows (a bigger archive around them): every bigram of the
  * question OR-ed, the scope a filter; no unanswerable question is told apart, so it refuses only when nothing matches.
  */
-export function plainBm25(
+export function plainBm25(set: EvalSet, extra: Iterable<ExtraRow> = []): Ranker & { close(): void } {
+  return bm25Ranker(set, extra, false);
+}
+
+/**
+ * The same with a second column holding the words of the rows said just before and after each row, weighed 0.3
+ * beside the row's own 1.0: a row whose neighbours hold the question's words is found too.
+ */
+export function neighbourBm25(set: EvalSet, extra: Iterable<ExtraRow> = []): Ranker & { close(): void } {
+  return bm25Ranker(set, extra, true);
+}
+
+function bm25Ranker(
   set: EvalSet,
-  extra: Iterable<{ text: string; course: string; lecture: string }> = [],
+  extra: Iterable<ExtraRow>,
+  neighbours: boolean,
 ): Ranker & { close(): void } {
   const db = new Database(':memory:');
   db.exec(
-    "CREATE VIRTUAL TABLE rows USING fts5(terms, sid UNINDEXED, lecture UNINDEXED, course UNINDEXED, tokenize = 'unicode61 remove_diacritics 0')",
+    "CREATE VIRTUAL TABLE rows USING fts5(terms, near, sid UNINDEXED, lecture UNINDEXED, course UNINDEXED, tokenize = 'unicode61 remove_diacritics 0')",
   );
-  const add = db.prepare('INSERT INTO rows (terms, sid, lecture, course) VALUES (?, ?, ?, ?)');
+  const add = db.prepare('INSERT INTO rows (terms, near, sid, lecture, course) VALUES (?, ?, ?, ?, ?)');
+  // Each lecture's rows in order, so that a row's neighbours are known when it is written.
+  const lectures: { lecture: string; course: string; rows: { text: string; sid: string | null }[] }[] = [];
+  set.lectures.forEach((lecture, i) =>
+    lectures.push({
+      lecture: lectureIdOf(i + 1),
+      course: lecture.course,
+      rows: lecture.rows.map((row, r) => ({ text: `${row[0]} ${row[1]}`, sid: sentenceIdOf(i + 1, r + 1) })),
+    }),
+  );
+  for (const row of extra) {
+    const last = lectures.at(-1);
+    if (last?.lecture === row.lecture) last.rows.push({ text: row.text, sid: null });
+    else lectures.push({ lecture: row.lecture, course: row.course, rows: [{ text: row.text, sid: null }] });
+  }
   db.transaction(() => {
-    set.lectures.forEach((lecture, i) =>
-      lecture.rows.forEach((row, r) =>
-        add.run(
-          bigrams(`${row[0]} ${row[1]}`).join(' '),
-          sentenceIdOf(i + 1, r + 1),
-          lectureIdOf(i + 1),
-          lecture.course,
-        ),
-      ),
-    );
-    for (const row of extra) add.run(bigrams(row.text).join(' '), null, row.lecture, row.course);
+    for (const { lecture, course, rows } of lectures)
+      rows.forEach((row, r) => {
+        const near = neighbours ? [rows[r - 1]?.text ?? '', rows[r + 1]?.text ?? ''].join(' ') : '';
+        add.run(bigrams(row.text).join(' '), bigrams(near).join(' '), row.sid, lecture, course);
+      });
   })();
+  const order = neighbours ? 'bm25(rows, 1.0, 0.3)' : 'bm25(rows, 1.0, 0.0)';
   const search = (question: EvalQuestion, scope: EvalScope, limit: number): string[] => {
     const terms = [...new Set(bigrams(question.text))];
     if (terms.length === 0) return [];
-    const match = terms.map((t) => `"${t.replaceAll('"', '""')}"`).join(' OR ');
+    const quoted = terms.map((t) => `"${t.replaceAll('"', '""')}"`).join(' OR ');
+    const match = neighbours ? `{terms near} : (${quoted})` : `terms : (${quoted})`;
     const lecture = lectureIdOf(question.lecture);
     const course = set.lectures[question.lecture - 1]!.course;
     const where = scope === 'lecture' ? 'AND lecture = ?' : scope === 'course' ? 'AND course = ?' : '';
     const args = scope === 'lecture' ? [lecture] : scope === 'course' ? [course] : [];
     const rows = db
-      .prepare(`SELECT sid FROM rows WHERE rows MATCH ? ${where} ORDER BY bm25(rows) LIMIT ?`)
+      .prepare(`SELECT sid FROM rows WHERE rows MATCH ? ${where} ORDER BY ${order} LIMIT ?`)
       .all(match, ...args, limit) as { sid: string | null }[];
     return rows.map((row) => row.sid ?? '');
   };
