@@ -23,6 +23,9 @@ const FROM_BODY = new Set([
   'body',
 ]);
 
+/** What the archive lists for a field a session's merged state lacks; the others read as null. */
+const ABSENT_AS: Record<string, unknown> = { courseName: '', sourceApp: '', preview: '' };
+
 export interface RecordOptions {
   history?: boolean;
 }
@@ -62,10 +65,13 @@ export function recordSessionChange(
     // A body held from another device (older than the newest, or a stand-in until it arrives) says nothing new; a
     // rename of such a session must not send its old body back as the newest.
     const bodyChanged = !link || (link.bodyHash !== null && snapshot.body.hash !== link.localHash);
+    // A field the merge does not hold of a session it knows (another device's write of it was left out) reads as
+    // what the archive listed in its place: that stand-in is no change made here.
+    const heldOf = (name: string) => (name in known ? known[name] : link ? ABSENT_AS[name] : null);
     const changed = Object.keys(snapshot.fields).filter(
       (name) =>
         (bodyChanged || !FROM_BODY.has(name)) &&
-        JSON.stringify(known[name] ?? null) !== JSON.stringify(snapshot.fields[name] ?? null),
+        JSON.stringify(heldOf(name) ?? null) !== JSON.stringify(snapshot.fields[name] ?? null),
     );
     if (changed.length === 0 && link) return false;
     const clock = store.tick(accountId);

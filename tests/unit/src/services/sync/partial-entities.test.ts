@@ -419,6 +419,25 @@ describe.each(STORAGE_KINDS)('partial entities through $name', (storageKind) => 
     },
   );
 
+  it('sends only what was changed here of a lesson listed without a write left out, never what stood in for it', async () => {
+    const { b, storage, name } = await space();
+    const paths = spacePaths(name);
+    const fields = { ...whole(SESSION_KIND, 'partial-1'), courseName: '강'.repeat(501) };
+    await storage.put(paths.segment(OTHER, 1), segment(1, [put(SESSION_KIND, 'partial-1', fields, 1)]));
+    await syncRound(b);
+    const link = b.engine.store.linkOfId(b.accountId, 'partial-1');
+    expect(link && b.archive.rename(b.accountId, link.filename, 'Mein Name').ok).toBe(true);
+    await syncRound(b);
+
+    const own = b.engine.store.device(b.accountId).deviceId;
+    const sent = (await storage.list(paths.deviceLog(own))).map(async (key) => {
+      const text = await storage.get(`${paths.deviceLog(own)}${key}`, 1_000_000);
+      return (JSON.parse(text ?? '{}') as { entries: { fields: Record<string, unknown> }[] }).entries;
+    });
+    const entries = (await Promise.all(sent)).flat();
+    expect(entries.map((entry) => Object.keys(entry.fields).sort())).toEqual([['name', 'titleSource']]);
+  });
+
   it('mends a lesson an earlier build listed from a rename alone, its first entry set aside whole', async () => {
     const { b, storage, name } = await space();
     const paths = spacePaths(name);
