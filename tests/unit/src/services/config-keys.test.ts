@@ -37,6 +37,9 @@ describe('configuration values', () => {
     ['llmPresetId', 'qwen-turbo'],
     ['customLlmEndpoint', { baseUrl: 'http://127.0.0.1:11434/v1', model: 'qwen2.5:7b' }],
     ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: 'gpt-4o-mini' }],
+    // The form's emptied fields are stored as shown; the connection test names them as missing.
+    ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: '' }],
+    ['customLlmEndpoint', { baseUrl: '', model: '' }],
     ['userInfo', { id: 45, email: 'a@b.c' }],
     ['browserPath', '/usr/bin/chromium'],
   ])('%s accepts %j', (key, value) => {
@@ -77,7 +80,6 @@ describe('configuration values', () => {
     ['llmPresetId', ''],
     ['customLlmEndpoint', { baseUrl: 'file:///etc/passwd', model: 'm' }],
     ['customLlmEndpoint', { baseUrl: 'javascript:alert(1)', model: 'm' }],
-    ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: '' }],
     ['customLlmEndpoint', { baseUrl: 'https://api.example.com/v1', model: 'm', apiKey: 'sk-1' }],
     ['customLlmApiKey', ''],
     ['userInfo', ['a@b.c']],
