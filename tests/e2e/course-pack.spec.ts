@@ -383,3 +383,49 @@ test('hand-made starts are refused: no day, seventeen days, and a course of anot
       error: { code: 'not_found' },
     });
 });
+
+test('a failure told at the next opening, in each language and size, and in the dark theme', async ({
+  page,
+  fake,
+}) => {
+  test.setTimeout(90_000);
+  const courseId = await seedCourse(page, 2);
+  fake.setReply(() => 'no idea');
+  const days = (await packCall(page, 'days', { courseId }))['days'] as { dayKey: string }[];
+  for (const lng of ['zh-CN', 'zh-TW', 'zh-HK', 'vi']) {
+    await page.evaluate(
+      (l) => (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n.setLocale(l),
+      lng,
+    );
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(await packCall(page, 'start', { courseId, dayKeys: days.map((d) => d.dayKey) })).toMatchObject({
+      ok: true,
+    });
+    await expect.poll(async () => (await packCall(page, 'status', { courseId }))['status']).toBe('idle');
+    await openCourseTab(page);
+    await page.locator(`.timetable-block[data-key="${courseId}:0"]`).click();
+    await page.locator('#courseInspector .cdp-header .fr-entry').click();
+    const failed = await page.evaluate(() =>
+      (window as unknown as { i18n: { t(key: string): string } }).i18n.t('study.final_err_failed'),
+    );
+    await expect(modal(page).locator('.fr-error')).toHaveText(failed);
+    // The picture is taken once the opening's fade has ended.
+    await expect(modal(page)).toHaveCSS('opacity', '1');
+    await expect(modal(page).locator('.fr-modal')).toHaveCSS('opacity', '1');
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 900, height: 700 },
+    ]) {
+      await page.setViewportSize(size);
+      const box = await modal(page).locator('.fr-modal').boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+      await page.screenshot({ path: test.info().outputPath(`pack-failed-${lng}-${size.width}.png`) });
+    }
+    if (lng === 'vi') {
+      await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+      await page.screenshot({ path: test.info().outputPath('pack-failed-dark.png') });
+    }
+    await modal(page).locator('.fr-close').click();
+    await expect(modal(page)).toBeHidden();
+  }
+});

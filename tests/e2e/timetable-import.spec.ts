@@ -6,6 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
 import { openCourseTab } from './support/course-page.js';
+import { catalogueText } from './support/catalogue-text.js';
 import { registerThroughBridge } from './support/register-account.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -308,5 +309,51 @@ test.describe('without any reader', () => {
     const png = await renderTimetable(page, false);
     await chooseAndParse(page, { name: 'timetable.png', mimeType: 'image/png', buffer: png });
     await expect(page.locator('#tiMessage')).toHaveText(/Tesseract/);
+  });
+});
+
+const LOOKS = ['zh-CN', 'zh-TW', 'zh-HK', 'vi'] as const;
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 900, height: 700 },
+] as const;
+
+/** The dialog's box lies within the window: nothing of it is cut off at either size. */
+async function dialogInside(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  const size = page.viewportSize()!;
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(size.width);
+}
+
+test.describe('the dialog after a refused save, in every language', () => {
+  test.use({ rigEnv: { VELQUIN_TEST_REFUSE_COURSE_SAVE: '3' } });
+
+  test('shows 继续保存 and the saved count in each language and size, and in the dark theme', async ({
+    rig: { page },
+  }) => {
+    const png = await renderTimetable(page, false);
+    await chooseAndParse(page, { name: 'timetable.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('#tiResult .ti-entry')).toHaveCount(5, { timeout: 30_000 });
+    await page.locator('#tiSave').click();
+    await expect(page.locator('#tiSave')).toHaveText('继续保存');
+    for (const lng of LOOKS) {
+      await page.evaluate((l) => (window as unknown as PageWindow).i18n.setLocale(l), lng);
+      await expect(page.locator('#tiSave')).toHaveText(
+        await catalogueText(page, 'course.import_resume_save'),
+      );
+      // The status line follows the language as the rest of the dialog does.
+      await expect(page.locator('#tiMessage')).toHaveText(
+        await catalogueText(page, 'course.import_save_failed', { count: 2 }),
+      );
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await dialogInside(page, '#aiImportModal .timetable-import-dialog');
+        await page.screenshot({ path: test.info().outputPath(`import-${lng}-${size.width}.png`) });
+      }
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await page.screenshot({ path: test.info().outputPath('import-dark.png') });
   });
 });

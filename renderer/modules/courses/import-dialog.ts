@@ -32,6 +32,7 @@ import {
   importState as state,
   locked,
   setMessage,
+  showMessage,
 } from './import-state.js';
 import { t } from './texts.js';
 
@@ -132,12 +133,12 @@ async function choosePicture(input: HTMLInputElement): Promise<void> {
   if (!file || locked()) return;
   if (!confirmReplace()) return;
   if (!['image/png', 'image/jpeg', 'image/webp'].includes(file.type)) {
-    setMessage(t('course.import_image_type'));
+    setMessage('course.import_image_type');
     return;
   }
   const limitMb = modernImport() ? 10 : 5;
   if (file.size <= 0 || file.size > limitMb * MB) {
-    setMessage(t('course.import_image_size', { size: limitMb }));
+    setMessage('course.import_image_size', { size: limitMb });
     return;
   }
   const epoch = ++state.epoch;
@@ -158,10 +159,10 @@ async function choosePicture(input: HTMLInputElement): Promise<void> {
       details.hidden = false;
       details.open = false;
     }
-    setMessage(t('course.import_ready'));
+    setMessage('course.import_ready');
   } catch {
     // The failure is shown where the user acted.
-    if (epoch === state.epoch) setMessage(t('course.import_image_read_failed'));
+    if (epoch === state.epoch) setMessage('course.import_image_read_failed');
   } finally {
     if (epoch === state.epoch) {
       state.busy = '';
@@ -170,12 +171,12 @@ async function choosePicture(input: HTMLInputElement): Promise<void> {
   }
 }
 
-function parseFailureText(error: unknown): string {
+function parseFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error ?? '');
-  if (message.includes(TIMETABLE_READER_UNAVAILABLE)) return t('course.import_no_reader');
+  if (message.includes(TIMETABLE_READER_UNAVAILABLE)) return 'course.import_no_reader';
   return parseFailureKey(error) === 'unprocessable'
-    ? t('course.import_unprocessable')
-    : t('course.import_parse_failed');
+    ? 'course.import_unprocessable'
+    : 'course.import_parse_failed';
 }
 
 async function parse(reparse: boolean): Promise<void> {
@@ -197,9 +198,9 @@ async function parse(reparse: boolean): Promise<void> {
     state.draft = normalize(result);
     state.completed.clear();
     state.editing = null;
-    setMessage(t(state.draft.entries.length > 0 ? 'course.import_review_hint' : 'course.import_empty'));
+    setMessage(state.draft.entries.length > 0 ? 'course.import_review_hint' : 'course.import_empty');
   } catch (error) {
-    if (epoch === state.epoch) setMessage(parseFailureText(error));
+    if (epoch === state.epoch) setMessage(parseFailureMessage(error));
   } finally {
     if (epoch === state.epoch) {
       state.busy = '';
@@ -218,12 +219,12 @@ async function coursesToSave(): Promise<NewCourse[] | null> {
       : buildLegacyCourses(entries, currentTerm());
   } catch {
     // The failure is shown where the user acted.
-    setMessage(t('course.import_needs_client_update'));
+    setMessage('course.import_needs_client_update');
     return null;
   }
   if (modernImport()) return built;
   if (hasLegacyCollision(built, await listCourses())) {
-    setMessage(t('course.import_existing_collision'));
+    setMessage('course.import_existing_collision');
     return null;
   }
   return built;
@@ -233,7 +234,7 @@ async function save(): Promise<void> {
   if (state.busy !== '' || state.editing || !state.draft) return;
   if (!checkEntries(state.draft.entries).canSave) return;
   state.busy = 'saving';
-  setMessage(t('course.import_saving'));
+  setMessage('course.import_saving');
   redraw();
   let saved = false;
   try {
@@ -256,7 +257,7 @@ async function save(): Promise<void> {
     saved = true;
   } catch {
     // The failure is shown where the user acted.
-    setMessage(t('course.import_save_failed', { count: state.completed.size }));
+    setMessage('course.import_save_failed', { count: state.completed.size });
   } finally {
     state.busy = '';
     redraw();
@@ -316,6 +317,7 @@ export function mountTimetableImport(options: { onSaved: () => Promise<void> | v
     on(id, 'change', termChanged);
   }
   window.addEventListener('interfaceLang:changed', () => {
+    showMessage();
     if (overlay?.classList.contains('visible')) termChanged();
   });
 }

@@ -9,6 +9,7 @@ import {
   type TimetableIssueType,
 } from '../../../common/timetable-import-model.js';
 import { byId } from './dom.js';
+import { t } from './texts.js';
 
 export type ImportBusy = '' | 'reading' | 'parsing' | 'saving';
 
@@ -58,7 +59,15 @@ export function checkEntries(entries: unknown): TimetableCheck {
   return validate(entries, currentTerm());
 }
 
-export function setMessage(text: string): void {
+/** The status line's text, kept by its key so that a change of language writes it again; '' clears it. */
+let message: { key: string; params?: Record<string, unknown> } = { key: '' };
+
+export function showMessage(): void {
   const line = byId('tiMessage');
-  if (line) line.textContent = text;
+  if (line) line.textContent = message.key ? t(message.key, message.params) : '';
+}
+
+export function setMessage(key: string, params?: Record<string, unknown>): void {
+  message = { key, ...(params ? { params } : {}) };
+  showMessage();
 }
