@@ -44,7 +44,9 @@ function sharpOf(input: Uint8Array | Buffer, raw?: RawPixels): Promise<Sharp> {
 }
 
 interface Prepared {
-  /** The picture enlarged and greyed; the picture as given is read too, for text already of a good size. */
+  /** The picture upright and greyed at its own size, for text already of a good size. */
+  given: Buffer;
+  /** The same enlarged. */
   png: Buffer;
   width: number;
   height: number;
@@ -68,18 +70,27 @@ function rowActivity(pixels: Buffer, { width, height, channels }: RawPixels): nu
 }
 
 async function prepare(bytes: Uint8Array): Promise<Prepared> {
-  const image = await sharpOf(bytes);
-  const width = (await image.metadata()).width ?? 0;
-  const scale = width > 0 ? Math.min(MAX_SCALE, Math.max(1, READ_WIDTH / width)) : 1;
-  const { data, info } = await image
+  // Upright first: a phone photo's orientation tag turns it, and both readings must share one frame.
+  const upright = await (
+    await sharpOf(bytes)
+  )
     .rotate()
     .flatten({ background: '#ffffff' })
     .grayscale()
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  const width = upright.info.width;
+  const scale = Math.min(MAX_SCALE, Math.max(1, READ_WIDTH / width));
+  const { data, info } = await (
+    await sharpOf(upright.data)
+  )
     .resize({ width: Math.round(width * scale), kernel: 'lanczos3' })
+    .grayscale()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const raw: RawPixels = { width: info.width, height: info.height, channels: info.channels };
   return {
+    given: upright.data,
     png: await (await sharpOf(data, raw)).png().toBuffer(),
     width: info.width,
     height: info.height,
@@ -168,7 +179,7 @@ export async function readGridWords(bytes: Uint8Array, options: GridReadOptions)
     );
   const prepared = await prepare(bytes);
   try {
-    const [given, whole] = await Promise.all([pass(Buffer.from(bytes)), pass(prepared.png)]);
+    const [given, whole] = await Promise.all([pass(prepared.given), pass(prepared.png)]);
     const banded = await Promise.all(
       bandsOf(prepared.activity, medianSureHeight(whole)).map(async ({ top, height }) => {
         const png = await (

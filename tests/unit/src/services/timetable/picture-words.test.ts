@@ -77,8 +77,8 @@ async function wordsGiven(
     queue,
     languageHints: () => hints,
   })!;
-  const scan = look.scanTurn !== undefined;
-  await read({ bytes: await timetablePicture(layout, look), mime: scan ? 'image/jpeg' : 'image/png' }, TERM);
+  const jpeg = look.scanTurn !== undefined || look.sideways === true;
+  await read({ bytes: await timetablePicture(layout, look), mime: jpeg ? 'image/jpeg' : 'image/png' }, TERM);
   const words = /<words>\n?([^]*?)\n?<\/words>/.exec(asked.at(-1)?.content ?? '')?.[1] ?? '';
   return words
     .split('\n')
@@ -115,6 +115,12 @@ describe.skipIf(!ocr)('timetable pictures read by Tesseract', () => {
       layout: KOREAN_TIMETABLE,
       look: { ...PLAIN_LOOK, scanTurn: -1 },
       lang: 'zh-HK',
+    },
+    {
+      name: 'a photo kept sideways with an orientation tag',
+      layout: WEEKS_TIMETABLE,
+      look: { ...PLAIN_LOOK, sideways: true },
+      lang: 'zh-CN',
     },
     {
       name: 'a Chinese scan turned by −1.2°',

@@ -30,6 +30,8 @@ export interface TimetableLook {
   gridLine: string;
   /** Degrees the sheet is turned by, with noise and grey paper, as a scanner gives it. */
   scanTurn?: number;
+  /** Kept sideways with an orientation tag that turns it upright, as a phone camera saves a photo. */
+  sideways?: boolean;
 }
 
 export const PLAIN_LOOK: TimetableLook = {
@@ -115,6 +117,10 @@ export async function timetablePicture(
     .flatten({ background: '#ffffff' })
     .png()
     .toBuffer();
+  if (look.sideways)
+    return new Uint8Array(
+      await sharp(png).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 92 }).toBuffer(),
+    );
   return new Uint8Array(look.scanTurn === undefined ? png : await scanned(png, look.scanTurn));
 }
 
