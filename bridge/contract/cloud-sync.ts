@@ -34,7 +34,15 @@ export const CLOUD_SYNC_ERRORS = {
   locked: 'locked',
   /** The storage refused the request with a status no other code names. */
   refused: 'refused',
-  /** A failure without an answer of the storage that names it; its message is the only detail. */
+  /** An object on the storage is bigger than this device reads. */
+  objectTooBig: 'object_too_big',
+  /** The storage gave back something other than what was written. */
+  mismatch: 'storage_mismatch',
+  /** An object's bytes do not match the hash they were written under. */
+  damaged: 'damaged',
+  /** The storage answered something its client could not read (not S3 or WebDAV, or cut short). */
+  unreadableAnswer: 'unreadable_answer',
+  /** Anything else; its message is for the log only, never shown. */
   failed: 'failed',
   notEnabled: 'not_enabled',
 } as const;
@@ -69,7 +77,22 @@ export interface CloudSyncStatus {
   lastError: { code: CloudSyncErrorCode; message: string } | null;
 }
 
-export type CloudSyncFailure = { ok: false; code: CloudSyncErrorCode; message: string };
+/** Fields of the storage settings a refusal of them can name (`field` of an `invalid_storage` failure). */
+export const STORAGE_FIELDS = [
+  'space',
+  'endpoint',
+  'region',
+  'bucket',
+  'accessKeyId',
+  'secretAccessKey',
+  'url',
+  'username',
+  'password',
+] as const;
+export type StorageField = (typeof STORAGE_FIELDS)[number];
+
+/** `message` is English for the log; the window says the failure by its `code` (and `field`). */
+export type CloudSyncFailure = { ok: false; code: CloudSyncErrorCode; message: string; field?: StorageField };
 
 export type SetEnabledAnswer =
   { ok: true; status: CloudSyncStatus } | (CloudSyncFailure & { status: CloudSyncStatus });

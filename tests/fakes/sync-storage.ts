@@ -1,5 +1,6 @@
 // Real storage servers on 127.0.0.1 for the sync tests: s3rver (the S3 REST API) and webdav-server, each in a
-// folder of its own, and a small proxy that can answer HTTP 500 for a while in front of either.
+// folder of its own, and a small proxy that can answer HTTP 500 for a while, or answer as it is told, in front of
+// either.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import S3rver from 's3rver';
@@ -68,6 +69,14 @@ export interface FailingProxy extends RunningServer {
   hideLength: boolean;
   /** Bytes of answer bodies passed on to the client so far. */
   sentBytes: number;
+  /** A storage that misbehaves: a request this answers is answered so, without reaching the server. */
+  answer: ((method: string, path: string) => OwnAnswer | null) | null;
+}
+
+export interface OwnAnswer {
+  status: number;
+  body: string;
+  contentType?: string;
 }
 
 export async function startFailingProxy(target: string): Promise<FailingProxy> {
@@ -82,6 +91,7 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
     forwarded: [],
     hideLength: false,
     sentBytes: 0,
+    answer: null,
     close: async () => {},
   };
   const server = http.createServer((request, response) => {
@@ -96,6 +106,16 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
       response.end(
         `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${proxy.failure.code}</Code><Message>refused for a while</Message></Error>`,
       );
+      return;
+    }
+    const own = proxy.answer?.(request.method ?? '', decodeURIComponent(request.url ?? ''));
+    if (own) {
+      request.resume();
+      response.writeHead(own.status, {
+        'content-type': own.contentType ?? 'application/octet-stream',
+        'content-length': Buffer.byteLength(own.body),
+      });
+      response.end(own.body);
       return;
     }
     setTimeout(() => forward(request, response), proxy.delayMs);

@@ -133,7 +133,7 @@ async function run(button: HTMLButtonElement, work: () => Promise<void>): Promis
     await work();
   } catch (error) {
     logSettings('warn', '[settings] cloud storage request failed', { err: messageOf(error) });
-    showResult(() => t('settings.cloud_error_failed', { detail: messageOf(error) }), false);
+    showResult(() => t('settings.cloud_error_failed'), false);
   } finally {
     button.disabled = false;
   }

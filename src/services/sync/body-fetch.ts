@@ -67,6 +67,6 @@ export async function fetchBody(transport: SyncTransport, wanted: WantedBody): P
   if (text === null)
     throw new TransportError(CLOUD_SYNC_ERRORS.notFound, 'the session’s body is not in the storage');
   if (bodyHashOf(text) !== wanted.hash)
-    throw new TransportError(CLOUD_SYNC_ERRORS.failed, 'the session’s body is damaged');
+    throw new TransportError(CLOUD_SYNC_ERRORS.damaged, 'the session’s body is damaged');
   return text;
 }

@@ -90,7 +90,7 @@ export async function fetchFile(transport: SyncTransport, wanted: WantedFile): P
   if (text === null) throw new TransportError(CLOUD_SYNC_ERRORS.notFound, 'the file is not in the storage');
   const bytes = Buffer.from(text, 'base64');
   if (fileHashOf(bytes) !== wanted.hash)
-    throw new TransportError(CLOUD_SYNC_ERRORS.failed, 'the file is damaged');
+    throw new TransportError(CLOUD_SYNC_ERRORS.damaged, 'the file is damaged');
   return bytes;
 }
 

@@ -122,6 +122,15 @@ async function call<T>(request: () => Promise<T>): Promise<T> {
       const code = S3_CODES[error.name] ?? (status ? codeOfStatus(status) : CLOUD_SYNC_ERRORS.failed);
       throw new TransportError(code, `${error.name}${status ? ` (HTTP ${status})` : ''}: ${error.message}`);
     }
-    throw networkFailure(error) ?? error;
+    if (error instanceof TransportError) throw error;
+    const network = networkFailure(error);
+    if (network) throw network;
+    // The client ties an answer it could not parse to it; any other failure is its own.
+    if (error instanceof Error && '$response' in error)
+      throw new TransportError(
+        CLOUD_SYNC_ERRORS.unreadableAnswer,
+        `the S3 answer could not be read: ${error.message}`,
+      );
+    throw error;
   }
 }

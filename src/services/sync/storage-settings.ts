@@ -4,8 +4,10 @@
 import { z } from 'zod';
 import {
   CLOUD_SYNC_ERRORS,
+  STORAGE_FIELDS,
   type CloudSyncFailure,
   type SetStorageAnswer,
+  type StorageField,
 } from '../../../bridge/contract/cloud-sync.js';
 import type { Logger } from '../log/logger.js';
 import {
@@ -49,8 +51,14 @@ export interface ConfigAccess {
   set(key: string, value: unknown): void;
 }
 
-function refused(message: string): CloudSyncFailure {
-  return { ok: false, code: CLOUD_SYNC_ERRORS.invalidStorage, message };
+/** The form names the field by its own label; the English message is only logged. */
+function refused(log: Logger, message: string, field: StorageField | undefined): CloudSyncFailure {
+  log.warn('sync', 'storage settings refused', { message });
+  return { ok: false, code: CLOUD_SYNC_ERRORS.invalidStorage, message, ...(field ? { field } : {}) };
+}
+
+function fieldOf(issue: { path: readonly PropertyKey[] } | undefined): StorageField | undefined {
+  return STORAGE_FIELDS.find((known) => known === issue?.path[0]);
 }
 
 /** Checks everything before the first write, so a refusal changes nothing. */
@@ -59,7 +67,11 @@ export function setStorage(config: ConfigAccess, log: Logger, input: unknown): S
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-    return refused(`invalid storage settings: ${where}${issue?.message ?? 'not accepted'}`);
+    return refused(
+      log,
+      `invalid storage settings: ${where}${issue?.message ?? 'not accepted'}`,
+      fieldOf(issue),
+    );
   }
   const given = parsed.data;
   const held = credentialsSchema.safeParse(config.get(CREDENTIALS_KEY));
@@ -77,17 +89,24 @@ export function setStorage(config: ConfigAccess, log: Logger, input: unknown): S
     };
     const accessKeyId = given.accessKeyId || previous.accessKeyId;
     const secretAccessKey = given.secretAccessKey || previous.secretAccessKey;
-    if (!accessKeyId || !secretAccessKey) return refused('the access key and its secret are needed');
+    if (!accessKeyId || !secretAccessKey)
+      return refused(
+        log,
+        'the access key and its secret are needed',
+        accessKeyId ? 'secretAccessKey' : 'accessKeyId',
+      );
     credentials = { accessKeyId, secretAccessKey };
   } else {
     stored = { kind: 'webdav', space: given.space, url: given.url, username: given.username };
     const password = given.password || previous.password;
-    if (!password) return refused('the password is needed');
+    if (!password) return refused(log, 'the password is needed', 'password');
     credentials = { password };
   }
   const checked = storedStorageSchema.safeParse(stored);
-  if (!checked.success)
-    return refused(`invalid storage settings: ${checked.error.issues[0]?.message ?? 'not accepted'}`);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    return refused(log, `invalid storage settings: ${issue?.message ?? 'not accepted'}`, fieldOf(issue));
+  }
   config.set(STORAGE_KEY, checked.data);
   config.set(CREDENTIALS_KEY, credentials);
   log.info('sync', 'storage settings saved', { kind: stored.kind, space: stored.space });

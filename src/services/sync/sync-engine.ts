@@ -204,17 +204,23 @@ export class SyncEngine {
     try {
       await connected.transport.put(connected.paths.probe(device), probe);
       if ((await connected.transport.get(connected.paths.probe(device), PROBE_MAX_BYTES)) !== probe)
-        return {
+        return this.testFailed({
           ok: false,
-          code: CLOUD_SYNC_ERRORS.failed,
+          code: CLOUD_SYNC_ERRORS.mismatch,
           message: 'the storage did not give back what was written',
-        };
+        });
       await connected.transport.list(connected.paths.logFolder);
       return { ok: true, message: 'the storage can be written and read' };
     } catch (error) {
       const failure = asTransportError(error);
-      return { ok: false, code: failure.code, message: failure.message };
+      return this.testFailed({ ok: false, code: failure.code, message: failure.message });
     }
+  }
+
+  /** The window says a failure by its code alone: its English words stay here. */
+  private testFailed(failure: CloudSyncFailure): CloudSyncFailure {
+    this.options.log.warn('sync', 'storage test failed', { code: failure.code, message: failure.message });
+    return failure;
   }
 
   /** Fetches a synced session's body now when this device does not hold the newest one. */

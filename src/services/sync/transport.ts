@@ -47,7 +47,7 @@ export class ObjectTooBig extends TransportError {
     /** Its length as declared or as counted so far: at least this many bytes. */
     readonly atLeast: number,
   ) {
-    super(CLOUD_SYNC_ERRORS.failed, `the object is bigger than the ${maxBytes} bytes its reader takes`);
+    super(CLOUD_SYNC_ERRORS.objectTooBig, `the object is bigger than the ${maxBytes} bytes its reader takes`);
     this.name = 'ObjectTooBig';
   }
 }

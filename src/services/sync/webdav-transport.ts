@@ -127,6 +127,14 @@ async function call<T>(request: () => Promise<T>): Promise<T> {
     const status = (error as Partial<WebDAVClientError>).status;
     if (typeof status === 'number')
       throw new TransportError(codeOfStatus(status), `the WebDAV server answered HTTP ${status}`, status);
-    throw networkFailure(error) ?? error;
+    if (error instanceof TransportError) throw error;
+    // Neither a status nor a broken connection: the client could not make sense of what the server sent.
+    throw (
+      networkFailure(error) ??
+      new TransportError(
+        CLOUD_SYNC_ERRORS.unreadableAnswer,
+        `the WebDAV answer could not be read: ${String(error)}`,
+      )
+    );
   }
 }

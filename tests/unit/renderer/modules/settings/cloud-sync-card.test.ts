@@ -1,9 +1,11 @@
 // The cloud sync card and its storage form against the real markup and catalogues, with a scripted bridge.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  CloudSyncErrorCode,
-  CloudSyncStatus,
-  HistoryUploadProgress,
+import {
+  CLOUD_SYNC_ERRORS,
+  STORAGE_FIELDS,
+  type CloudSyncErrorCode,
+  type CloudSyncStatus,
+  type HistoryUploadProgress,
 } from '../../../../../bridge/contract/cloud-sync.js';
 import { el, fakeBridge, loadPage, settle, startSettings, tick, type Bridge } from './settings-fixture.js';
 import { published } from '../../published.js';
@@ -174,6 +176,156 @@ describe('cloud sync state line', () => {
         expect(text).not.toMatch(/HTTP|WebDAV|answered/);
       } finally {
         await lookup.setLocale('zh-CN');
+      }
+    },
+  );
+
+  // The main process's English for each code, as it words it; none of its words may reach a sentence of the card.
+  const ENGLISH: Record<CloudSyncErrorCode, string> = {
+    not_signed_in: 'sign in to use cloud sync',
+    storage_not_configured: 'no storage is set up for sync',
+    invalid_storage: 'invalid storage settings: endpoint: must be an https address',
+    unauthorized: 'the WebDAV server answered HTTP 401',
+    storage_not_found: 'NoSuchBucket: the bucket does not exist',
+    unreachable: 'the storage cannot be reached (ECONNREFUSED)',
+    timeout: 'no answer within 30 s',
+    server_error: 'InternalError (HTTP 500): refused for a while',
+    storage_full: 'the WebDAV server answered HTTP 507',
+    too_large: 'EntityTooLarge (HTTP 400): Your proposed upload exceeds the maximum allowed size',
+    locked: 'the WebDAV server answered HTTP 423',
+    refused: 'MethodNotAllowed (HTTP 405): The specified method is not allowed',
+    object_too_big: 'the object is bigger than the 65536 bytes its reader takes',
+    storage_mismatch: 'the storage did not give back what was written',
+    damaged: 'the session’s body is damaged',
+    unreadable_answer: 'the WebDAV answer could not be read: Invalid response: Could not parse XML',
+    failed: 'SqliteError: database disk image is malformed',
+    not_enabled: 'sync is off',
+  };
+  const LOCALES = ['zh-CN', 'zh-TW', 'zh-HK', 'vi'] as const;
+  const lookup = () =>
+    i18n as { setLocale(locale: string): Promise<unknown>; t(key: string, p?: unknown): string };
+
+  /**
+   * Words of the message found in the text: none may be. The names the storage form itself shows for the user's
+   * settings (a "Bucket" in Vietnamese) are the reader's words, not the main process's.
+   */
+  function englishIn(text: string, message: string): string[] {
+    const labels = [
+      ...document.querySelectorAll<HTMLElement>(
+        '.settings-field-label[data-i18n^="settings.cloud_storage_"]',
+      ),
+    ]
+      .map((label) => lookup().t(label.dataset['i18n'] ?? ''))
+      .join(' ');
+    const words = (message.match(/[A-Za-z][A-Za-z'’]{2,}/g) ?? []).filter(
+      (word) => !new RegExp(`\\b${word}\\b`, 'i').test(labels),
+    );
+    const found = words.filter((word) => new RegExp(`\\b${word}\\b`, 'i').test(text));
+    return [...found, ...(text.match(/HTTP|\d{3}/g) ?? [])];
+  }
+
+  /** Each place of the card that says a failure, given the failure. */
+  const SURFACES: {
+    where: string;
+    show(failure: { code: CloudSyncErrorCode; message: string }): Promise<string>;
+  }[] = [
+    {
+      where: 'the state line after a failed round',
+      show: async (failure) => {
+        await openCard(
+          syncBridge({
+            status: vi.fn(async () => status({ summary: { needsReconcile: true }, lastError: failure })),
+          }),
+        );
+        return line().text;
+      },
+    },
+    {
+      where: 'the state line after a refused switch',
+      show: async (failure) => {
+        const bridge = syncBridge({
+          setEnabled: vi.fn(async () => ({ ok: false, ...failure, status: status({ enabled: false }) })),
+        });
+        await openCard(bridge);
+        tick(el<HTMLInputElement>('cloudSyncToggle'), true);
+        await settle();
+        return line().text;
+      },
+    },
+    {
+      where: 'the storage test line',
+      show: async (failure) => {
+        await openCard(syncBridge({ testStorage: vi.fn(async () => ({ ok: false, ...failure })) }));
+        el('cloudStorageTestBtn').click();
+        await settle();
+        return el('cloudStorageResult').textContent ?? '';
+      },
+    },
+  ];
+
+  it.each(
+    LOCALES.flatMap((locale) =>
+      SURFACES.flatMap((surface) =>
+        Object.values(CLOUD_SYNC_ERRORS).map((code) => ({ locale, surface, code })),
+      ),
+    ),
+  )(
+    'in $locale, $surface.where says $code without the main process’s English',
+    async ({ locale, surface, code }) => {
+      await lookup().setLocale(locale);
+      try {
+        const generic = lookup().t('settings.cloud_error_failed');
+        const text = await surface.show({ code, message: ENGLISH[code] });
+        expect(text).not.toBe('');
+        expect(englishIn(text, ENGLISH[code])).toEqual([]);
+        if (locale !== 'vi') expect(text).not.toMatch(/[A-Za-z]/);
+        // Only a failure nothing names reads as the generic one: every other code has a text of its own.
+        if (code === CLOUD_SYNC_ERRORS.failed) expect(text).toContain(generic);
+        else expect(text).not.toContain(generic);
+      } finally {
+        await lookup().setLocale('zh-CN');
+      }
+    },
+  );
+
+  const FIELD_INPUTS: Record<(typeof STORAGE_FIELDS)[number], string> = {
+    space: 'cloudStorageSpace',
+    endpoint: 'cloudS3Endpoint',
+    region: 'cloudS3Region',
+    bucket: 'cloudS3Bucket',
+    accessKeyId: 'cloudS3AccessKey',
+    secretAccessKey: 'cloudS3Secret',
+    url: 'cloudDavUrl',
+    username: 'cloudDavUser',
+    password: 'cloudDavPassword',
+  };
+
+  it.each(LOCALES.flatMap((locale) => STORAGE_FIELDS.map((field) => ({ locale, field }))))(
+    'in $locale a refused $field is named by the form’s own label, the refusal’s English left out',
+    async ({ locale, field }) => {
+      await lookup().setLocale(locale);
+      try {
+        const message = `invalid storage settings: ${field}: must not hold control characters`;
+        await openCard(
+          syncBridge({
+            setStorage: vi.fn(async () => ({ ok: false, code: 'invalid_storage', message, field })),
+          }),
+        );
+        el('cloudStorageSaveBtn').click();
+        await settle();
+        const text = el('cloudStorageResult').textContent ?? '';
+        // The label shown beside the field's own input.
+        const key = el(FIELD_INPUTS[field])
+          .closest('label')
+          ?.querySelector<HTMLElement>('.settings-field-label')?.dataset['i18n'];
+        const label = key && lookup().t(key);
+        expect(label).toBeTruthy();
+        expect(text).toContain(label);
+        expect(englishIn(text, message.replace(field, ''))).toEqual([]);
+        // The label may carry a product name the user chose (WebDAV) or an "ID"; nothing else is Latin.
+        if (locale !== 'vi') expect(text.replace(label!, '')).not.toMatch(/[A-Za-z]/);
+      } finally {
+        await lookup().setLocale('zh-CN');
       }
     },
   );
@@ -436,7 +588,7 @@ describe('storage form', () => {
     await openCard(bridge);
     el('cloudStorageTestBtn').click();
     await settle();
-    expect(el('cloudStorageResult').textContent).toBe('存储设置有误：space: letters, digits');
+    expect(el('cloudStorageResult').textContent).toBe('存储设置有误，请检查各项填写。');
     expect(
       (bridge['cloudSync'] as Record<string, ReturnType<typeof vi.fn>>)['testStorage'],
     ).not.toHaveBeenCalled();

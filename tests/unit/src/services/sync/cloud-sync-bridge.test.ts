@@ -105,11 +105,17 @@ describe('storage settings', () => {
   });
 
   it.each([
-    { case: 'a space name with a slash', settings: () => webdav({ space: '../other' }), message: /space/ },
+    {
+      case: 'a space name with a slash',
+      settings: () => webdav({ space: '../other' }),
+      message: /space/,
+      field: 'space',
+    },
     {
       case: 'plain http to another machine',
       settings: () => webdav({ url: 'http://192.0.2.7/dav/' }),
       message: /https/,
+      field: 'url',
     },
     {
       case: 'a bucket name S3 refuses',
@@ -122,20 +128,37 @@ describe('storage settings', () => {
         secretAccessKey: 's',
       }),
       message: /bucket/,
+      field: 'bucket',
     },
-    { case: 'an unknown kind', settings: () => ({ kind: 'ftp', space: 's' }), message: /kind/ },
+    {
+      case: 'an access key without its secret',
+      settings: () => ({ kind: 's3', space: 's', endpoint: storage.url, bucket: 'notes', accessKeyId: 'k' }),
+      message: /secret/,
+      field: 'secretAccessKey',
+    },
+    // Nothing the form shows: the window says the settings are wrong without naming one.
+    {
+      case: 'an unknown kind',
+      settings: () => ({ kind: 'ftp', space: 's' }),
+      message: /kind/,
+      field: undefined,
+    },
     {
       case: 'a password with a line break',
       settings: () => webdav({ password: 'pass\nword' }),
       message: /password/,
+      field: 'password',
     },
-  ])('refuses $case and changes nothing', async ({ settings, message }) => {
+  ])('refuses $case, naming the field $field, and changes nothing', async ({ settings, message, field }) => {
     const before = await request('config:get-all');
-    const answer = await request<{ ok: boolean; code: string; message: string }>('cloud-sync:set-storage', [
-      settings(),
-    ]);
+    const answer = await request<{ ok: boolean; code: string; message: string; field?: string }>(
+      'cloud-sync:set-storage',
+      [settings()],
+    );
     expect(answer).toMatchObject({ ok: false, code: 'invalid_storage' });
     expect(answer.message).toMatch(message);
+    // The window names the field by its own label; the English message is for the log.
+    expect(answer.field).toBe(field);
     expect(await request('config:get-all')).toEqual(before);
   });
 
