@@ -52,9 +52,12 @@ const screens: Screen[] = [
   { name: 'realtime', show: (page) => tab(page, 'realtime').click() },
   { name: 'multilingual', show: (page) => tab(page, 'multilingual-classroom').click() },
   { name: 'course', show: (page) => openCourseTab(page) },
+  { name: 'course-form', show: (page) => openDialog(page, '#addCourseBtn', '#courseFormModal') },
+  { name: 'timetable-import', show: (page) => openDialog(page, '#aiImportBtn', '#aiImportModal') },
   {
     name: 'archive',
     show: async (page) => {
+      await page.keyboard.press('Escape');
       await tab(page, 'archive').click();
       await expect(page.locator('#archivePageList .archive-session-item').first()).toBeVisible();
     },
@@ -76,6 +79,14 @@ const screens: Screen[] = [
     },
   },
 ];
+
+/** A dialog of the shown tab, after the one before it was closed. */
+async function openDialog(page: Page, opener: string, overlay: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.modal-overlay.visible')).toHaveCount(0);
+  await page.locator(opener).click();
+  await expect(page.locator(overlay)).toHaveClass(/visible/);
+}
 
 const windows = [
   { width: 1280, height: 800 },
@@ -112,6 +123,10 @@ for (const { theme, locale, size } of looks) {
     const overflowing: string[] = [];
     for (const screen of screens) {
       await screen.show(page, lesson!);
+      // The picture and the measure are of the screen at rest, not halfway through a dialog's or the sidebar's move.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
       await page.screenshot({ path: `${shots}-${screen.name}.png` });
       const overflow = await pageOverflow(page);
       if (overflow.down > 0 || overflow.across > 0)
