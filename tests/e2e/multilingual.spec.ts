@@ -237,13 +237,9 @@ test.describe('a saved conversation', () => {
     await expectColumnsUnderToolbar(page);
     await page.screenshot({ path: test.info().outputPath('ended-conversation.png') });
     expect(await contrastViolations(page, '#rtConversation')).toEqual([]);
-    // The card's actions keep their words, also in the narrow column of the student's own lines.
-    const cutActions = await page
-      .locator('#rtConversation .cv-card-action')
-      .evaluateAll((buttons) =>
-        buttons.filter((b) => b.checkVisibility() && b.scrollWidth > b.clientWidth).map((b) => b.textContent),
-      );
-    expect(cutActions).toEqual([]);
+    // The card's actions keep their words, and its chips stay on one line each, also in the narrow column of the
+    // student's own lines.
+    expect(await cutCardTexts(page)).toEqual([]);
 
     // Cards go without a question while others are left; the last asks, and a cancel keeps card and session.
     const asked: string[] = [];
@@ -268,6 +264,22 @@ test.describe('a saved conversation', () => {
   });
 });
 
+/**
+ * The card actions whose label runs past the button, and the chips whose words went onto more lines than their
+ * neighbours'.
+ */
+function cutCardTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.checkVisibility());
+    const cut = shown('#rtConversation .cv-card-action').filter((b) => b.scrollWidth > b.clientWidth);
+    const chips = shown('#rtConversation .cv-card-chip');
+    const lowest = Math.min(...chips.map((chip) => chip.offsetHeight));
+    const wrapped = chips.filter((chip) => chip.offsetHeight > lowest + 2);
+    return [...cut, ...wrapped].map((el) => el.textContent ?? '');
+  });
+}
+
 /** The conversation's columns start right under the toolbar, while it runs and once it ended: nothing takes room between. */
 async function expectColumnsUnderToolbar(page: Page): Promise<void> {
   const toolbarBottom = await page
@@ -277,6 +289,41 @@ async function expectColumnsUnderToolbar(page: Page): Promise<void> {
   expect(columnsTop - toolbarBottom).toBeGreaterThanOrEqual(0);
   expect(columnsTop - toolbarBottom).toBeLessThanOrEqual(24);
 }
+
+test.describe('a conversation in a narrow window, in Vietnamese', () => {
+  test.use({
+    script: { turns: [{ text: KOREAN_OTHER }, { text: CHINESE_ME }, { text: KOREAN_A_AGAIN }] },
+    viewport: { width: 900, height: 700 },
+  });
+
+  test('keeps its cards under the toolbar, their labels whole and their chips on one line, live and ended', async ({
+    classroom,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = classroom;
+    await page.evaluate(() =>
+      (
+        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
+      ).appAPI.configSet('interfaceLang', 'vi'),
+    );
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
+    await expect(page.locator('#mainBtn')).toBeEnabled();
+    await page.locator('#rtModeSwitch [data-mode="conversation"]').click();
+    await startWith(page, '#mainBtn');
+    await expect(page.locator('#cvSideStream .cv-card')).toHaveCount(1, { timeout: 45_000 });
+    await expect(page.locator('#cvMainStream .cv-card')).toHaveCount(2, { timeout: 45_000 });
+    await expectColumnsUnderToolbar(page);
+    expect(await cutCardTexts(page)).toEqual([]);
+
+    await page.locator('#mainBtn').click();
+    await page.locator('#sessionEndDismiss').click();
+    await expect(page.locator('#rtConversation .cv-card[data-tone="past"]')).toHaveCount(1);
+    await expectColumnsUnderToolbar(page);
+    expect(await cutCardTexts(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('ended-conversation-vi-900.png') });
+  });
+});
 
 async function deleteCard(page: Page, card: Locator): Promise<void> {
   await card.hover();
