@@ -7,8 +7,8 @@ const FOUNDATION =
   'a foundation object an earlier script of the page publishes; a module that runs without it skips the step';
 const FEATURE =
   'a feature module that loads with the application chunk, later than its callers, or not at all';
-const APPLICATION =
-  'a function or object of the application script that feature modules call; it comes with the application chunk';
+const NAMEPLATES =
+  'the nameplate cards and their pictures, published by page scripts of their own; a caller checks them at each use';
 const LOCALIZATION =
   'the localization objects, published by their own script; a text without them is its key';
 
@@ -42,18 +42,9 @@ export const LOOK_UPS = {
   RecordingConsent: FEATURE,
   SettingsModule: FEATURE,
   StudyAssistant: FEATURE,
-  MeetingAiHost: APPLICATION,
-  VelquinLang: APPLICATION,
-  VelquinMicrophone: APPLICATION,
-  ensureSessionDetailRow: APPLICATION,
-  openSessionDetail: APPLICATION,
-  setSessionDetailViewMode: APPLICATION,
-  setZhText: APPLICATION,
-  syncSidebarNavHighlight: APPLICATION,
-  TAROT_CARDS: APPLICATION,
-  tarotCardText: APPLICATION,
-  renderTarotSymbol: APPLICATION,
-  sessionNameView: APPLICATION,
+  TAROT_CARDS: NAMEPLATES,
+  tarotCardText: NAMEPLATES,
+  renderTarotSymbol: NAMEPLATES,
 } as const satisfies Partial<Record<PageObjectName, string>>;
 
 export type LookUpName = keyof typeof LOOK_UPS;

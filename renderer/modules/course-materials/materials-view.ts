@@ -1,7 +1,7 @@
 // One materials list of a course or a lecture: its items kept current from the main process's list and from the
 // materials push, in a registry so that one delete or push reaches every list that shows the material.
 import type { CourseRecord } from '../../../bridge/contract/index.js';
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 import {
   availability,
   capability,
@@ -112,7 +112,7 @@ export class MaterialsView {
   languages(): { lectureLanguage?: string; translationLanguage?: string } {
     if (this.course?.lectureLanguage === 'de+en') return { lectureLanguage: 'de+en' };
     try {
-      const lang = pageObject('VelquinLang');
+      const lang = appPort('VelquinLang');
       if (lang?.availability().vi === true && lang.storedTranslationTarget() === 'vi')
         return { translationLanguage: 'vi' };
     } catch {
@@ -126,7 +126,7 @@ export class MaterialsView {
     const languages = this.languages();
     if (!languages.lectureLanguage && !languages.translationLanguage) return true;
     try {
-      return pageObject('VelquinLang')?.meetingAiSupports(currentCapabilities(), languages) === true;
+      return appPort('VelquinLang')?.meetingAiSupports(currentCapabilities(), languages) === true;
     } catch {
       // A collaborator that fails counts as none.
       return false;

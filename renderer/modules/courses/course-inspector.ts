@@ -3,7 +3,7 @@
 // edit, exam preparation and delete.
 import type { CourseRecord, SessionListItem } from '../../../bridge/contract/index.js';
 import { formatDate, formatTime } from '../../lib/locale-format.js';
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 import { FinalReview } from '../final-review/index.js';
 import { courseSessions, deleteCourse, openSessionDetail } from './course-bridge.js';
 import { openCourseForm } from './course-form.js';
@@ -58,7 +58,7 @@ function sessionRow(item: SessionListItem): HTMLElement {
   row.dataset['filename'] = item.filename;
   // The name as the archive shows it: an AI title in the reader's Chinese variant, its Simplified text kept on the
   // element so a change of variant redraws it.
-  const view = pageObject('sessionNameView')?.(item) ?? { text: item.name, original: null };
+  const view = appPort('sessionNameView')?.(item) ?? { text: item.name, original: null };
   const name =
     view.text || formatDate(item.startTime, undefined, { month: 'short', day: 'numeric', weekday: 'short' });
   const nameElement = el('span', 'cdp-session-name', name);

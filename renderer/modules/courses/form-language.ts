@@ -3,14 +3,14 @@
 import type { CourseLectureLanguage, CourseRecord } from '../../../bridge/contract/index.js';
 import { configValue } from './course-bridge.js';
 import { byId } from './dom.js';
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 
 const GERMAN: CourseLectureLanguage = 'de+en';
 let initialValue = '';
 
 function germanOffered(): boolean {
   try {
-    return pageObject('VelquinLang')?.availability().de === true;
+    return appPort('VelquinLang')?.availability().de === true;
   } catch {
     // A collaborator that fails counts as none.
     return false;

@@ -1,6 +1,7 @@
 // The modal's flow: opening waits for the course's pack job, the picker starts one, the progress view follows its
 // steps and stops it, and a finished pack is shown. Every step remembers the opening counter and drops an answer
 // that comes after a close or a newer opening.
+import { appPort } from '../../publication/app-ports.js';
 import {
   COURSE_PACK_ERRORS,
   COURSE_PACK_WAIT,
@@ -203,8 +204,8 @@ async function jumpToCitation(citationId: string): Promise<void> {
   const target = isOk(answer)
     ? (answer['target'] as { filename?: unknown; recordIndex?: unknown } | null)
     : null;
-  const openDetail = pageObject('openSessionDetail');
-  const host = pageObject('MeetingAiHost');
+  const openDetail = appPort('openSessionDetail');
+  const host = appPort('MeetingAiHost');
   const filename = target?.filename;
   const recordIndex = target?.recordIndex;
   if (typeof filename !== 'string' || typeof recordIndex !== 'number' || !openDetail || !host) {

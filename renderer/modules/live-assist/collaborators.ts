@@ -1,5 +1,6 @@
 // What live Q&A uses of the rest of the window, looked up at each use: a missing collaborator, or one that throws,
 // switches the step off. Texts come from the catalogues, with the few built-in fallbacks the module needs.
+import { appPort } from '../../publication/app-ports.js';
 import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { TypedHandler } from '../../lib/handler-lists.js';
@@ -48,7 +49,7 @@ export function aiClient() {
 }
 
 export function host() {
-  return pageObject('MeetingAiHost');
+  return appPort('MeetingAiHost');
 }
 
 export function panel() {
@@ -73,7 +74,7 @@ export function setModelText(element: Element, value: string, locale?: string | 
     element.textContent = value;
     return;
   }
-  const setZhText = pageObject('setZhText');
+  const setZhText = appPort('setZhText');
   if (!setZhText || guard(() => (setZhText(element, value), true)) !== true) element.textContent = value;
 }
 

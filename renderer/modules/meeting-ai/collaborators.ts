@@ -1,5 +1,6 @@
 // What the client uses of the rest of the window, looked up at call time: a missing collaborator switches its step
 // off. Every emit, listener and log line is guarded: nothing of the client's fails its caller.
+import { appPort } from '../../publication/app-ports.js';
 import { pageObject } from '../../publication/page-object.js';
 import { client } from './client-state.js';
 
@@ -16,7 +17,7 @@ export function log(event: string, fields: Record<string, unknown>): void {
 }
 
 export function host() {
-  return pageObject('MeetingAiHost');
+  return appPort('MeetingAiHost');
 }
 
 export function shared() {

@@ -1,5 +1,6 @@
 // What the brief uses of the rest of the window, looked up at call time; a missing collaborator is a normal case,
 // and none of these fails its caller.
+import { appPort } from '../../publication/app-ports.js';
 import { pageObject } from '../../publication/page-object.js';
 import { appApi } from '../../lib/app-api.js';
 
@@ -10,7 +11,7 @@ export function client() {
 }
 
 export function host() {
-  return pageObject('MeetingAiHost');
+  return appPort('MeetingAiHost');
 }
 
 /** The catalogue text, or the key itself. */
@@ -55,5 +56,5 @@ export { onBus } from '../../lib/guarded-bus.js';
 
 /** The window's Chinese-variant setter, where the application script publishes it. */
 export function zhTextSetter() {
-  return pageObject('setZhText');
+  return appPort('setZhText');
 }

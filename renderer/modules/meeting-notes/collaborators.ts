@@ -1,5 +1,6 @@
 // What the notes module uses of the rest of the window, looked up at call time: the AI client, the host facade,
 // the window's text setters and the log. A missing or failing collaborator makes its step a no-op.
+import { appPort } from '../../publication/app-ports.js';
 import type { BusTopic, BusTopics } from '../../lib/bus-topics.js';
 import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { TypedHandler } from '../../lib/handler-lists.js';
@@ -18,7 +19,7 @@ export function aiClient() {
 }
 
 export function aiHost() {
-  return pageObject('MeetingAiHost');
+  return appPort('MeetingAiHost');
 }
 
 export function clientState(): ClientSnapshot | null {

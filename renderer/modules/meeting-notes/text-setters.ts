@@ -1,6 +1,6 @@
 // Writing AI text and interface text into elements: Chinese model text goes through the window's variant setter,
 // Vietnamese is shown as it is.
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 
 export function setModelText(element: HTMLElement, text: string | null, locale: string | null): void {
   const shown = text ?? '';
@@ -11,7 +11,7 @@ export function setModelText(element: HTMLElement, text: string | null, locale: 
     return;
   }
   if (element.lang === 'vi') element.removeAttribute('lang');
-  const setZhText = pageObject('setZhText');
+  const setZhText = appPort('setZhText');
   if (typeof setZhText === 'function') {
     try {
       setZhText(element, shown);

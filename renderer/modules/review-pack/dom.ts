@@ -1,4 +1,5 @@
 // Element builders and the hosts of the renderer; every text goes in as text, never as markup.
+import { appPort } from '../../publication/app-ports.js';
 import { pageObject } from '../../publication/page-object.js';
 
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -49,7 +50,7 @@ export function hideDrawer(): void {
 /** Switches the detail's view; a failure of the switch is ignored and the rendering goes on. */
 export function switchDetailView(mode: 'review-pack' | 'transcript'): void {
   try {
-    pageObject('setSessionDetailViewMode')?.(mode);
+    appPort('setSessionDetailViewMode')?.(mode);
   } catch {
     // The view stays as it was.
   }

@@ -2,7 +2,7 @@
 // evidence panel on the right, and locating a cited row in the transcript.
 import { renderMarkdown } from '../../lib/markdown/render-markdown.js';
 import { t } from '../../lib/page-services.js';
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 import { button, detailBody, el, shownZh } from './dom.js';
 import {
   citationReference,
@@ -204,7 +204,7 @@ export function citationFor(element: HTMLElement, pack: Pack): Citation | null {
 export async function locateCitation(citation: Citation | null): Promise<void> {
   const index = recordIndexOf(citation);
   try {
-    const switchView = pageObject('setSessionDetailViewMode');
+    const switchView = appPort('setSessionDetailViewMode');
     if (switchView) switchView('transcript');
     else {
       const body = detailBody();
@@ -215,7 +215,7 @@ export async function locateCitation(citation: Citation | null): Promise<void> {
   } catch {
     // The row is still looked for.
   }
-  const ensure = pageObject('ensureSessionDetailRow');
+  const ensure = appPort('ensureSessionDetailRow');
   if (!ensure) {
     scrollToRow(index);
     return;

@@ -1,5 +1,5 @@
 // The input-device card, bound to the microphone facade, and the power-saving card.
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 import type { PageObjects } from '../../publication/page-objects.js';
 import { reportRolledBack, writeConfigKey } from './config-write.js';
 import { byId, emitWindowEvent, setKeyedText, settingsState, t } from './context.js';
@@ -8,7 +8,7 @@ const POWER_MODES = ['auto', 'on', 'off'] as const;
 type PowerMode = (typeof POWER_MODES)[number];
 
 export function microphoneFacade(): PageObjects['VelquinMicrophone'] | null {
-  return pageObject('VelquinMicrophone') ?? null;
+  return appPort('VelquinMicrophone') ?? null;
 }
 
 export function bindMicrophoneSelect(): void {

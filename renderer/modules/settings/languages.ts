@@ -1,5 +1,6 @@
 // The window's language objects as the settings cards see them, typed by their owners: the localization object and
 // the language facade.
+import { appPort } from '../../publication/app-ports.js';
 import { pageObject } from '../../publication/page-object.js';
 import type { PageObjects } from '../../publication/page-objects.js';
 import { CATALOGUES } from '../../i18n/catalogues.js';
@@ -16,7 +17,7 @@ export function i18nObject(): I18nObject | null {
 }
 
 export function languageFacade(): LanguageFacade | null {
-  return pageObject('VelquinLang') ?? null;
+  return appPort('VelquinLang') ?? null;
 }
 
 export function isChineseVariant(value: unknown): value is string {

@@ -1,7 +1,7 @@
 // The study assistant page: whether it is offered, the consent first, the head with scope and menu, past
 // conversations in the sidebar, and the page's view lifecycle.
 import { PRODUCT_PAGES } from '../../../bridge/contract/account.js';
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 import { StudyShared } from '../study/index.js';
 import { appApi, asRecord } from '../../lib/bridge-answer.js';
 import { assistant, courseOptions } from './api.js';
@@ -45,7 +45,7 @@ export async function refreshEntry(
     const badge = entry.querySelector<HTMLElement>('.sa-nav-badge');
     if (badge) badge.hidden = seen();
   }
-  pageObject('syncSidebarNavHighlight')?.();
+  appPort('syncSidebarNavHighlight')?.();
   if (isCurrentTab() && page.announcement === null && page.host) drawPage();
   return page.announcement;
 }

@@ -1,6 +1,6 @@
 // The study assistant's conversation: the composer, asking with the chosen scope, the whole-turn updates the main
 // process pushes while it searches, thinks and writes, and the drawing of each answer with its quoted sentences.
-import { pageObject } from '../../publication/page-object.js';
+import { appPort } from '../../publication/app-ports.js';
 import { StudyShared } from '../study/index.js';
 import { asRecord } from '../../lib/bridge-answer.js';
 import { assistant, onTurns, type Answer } from './api.js';
@@ -21,7 +21,8 @@ function workingState(phase: unknown): string {
 function turnError(item: AssistantTurnItem): { code: string } | null {
   if (item.error) return item.error;
   const turn = item.turn;
-  if (turn && turn['phase'] === 'error') return asRecord(turn['error'])['code'] ? (turn['error'] as { code: string }) : { code: 'upstream_error' };
+  if (turn && turn['phase'] === 'error')
+    return asRecord(turn['error'])['code'] ? (turn['error'] as { code: string }) : { code: 'upstream_error' };
   return null;
 }
 
@@ -41,17 +42,23 @@ function paragraphsOf(turn: Answer, field: string): string[] {
 }
 
 async function openCitedLesson(local: Answer): Promise<void> {
-  const open = pageObject('openSessionDetail');
+  const open = appPort('openSessionDetail');
   if (typeof open !== 'function' || typeof local['filename'] !== 'string') return;
   await open(local['filename']);
-  await pageObject('MeetingAiHost')?.jumpToDetailRecord?.(local['index']);
+  await appPort('MeetingAiHost')?.jumpToDetailRecord?.(local['index']);
 }
 
 function citationCard(citation: Citation): HTMLElement {
   const card = el('div', 'sa-source');
   const top = el('div', 'sa-source-top');
-  const course = typeof citation['course_name'] === 'string' && citation['course_name'] ? citation['course_name'] : t('study.assistant_course_unknown');
-  const when = [dateLabel(citation['date']), typeof citation['minute_label'] === 'string' ? citation['minute_label'] : '']
+  const course =
+    typeof citation['course_name'] === 'string' && citation['course_name']
+      ? citation['course_name']
+      : t('study.assistant_course_unknown');
+  const when = [
+    dateLabel(citation['date']),
+    typeof citation['minute_label'] === 'string' ? citation['minute_label'] : '',
+  ]
     .filter(Boolean)
     .join(' · ');
   top.append(el('span', 'sa-source-dot'), el('span', 'sa-source-course', course));
@@ -60,8 +67,10 @@ function citationCard(citation: Citation): HTMLElement {
   if (typeof local['filename'] === 'string')
     top.append(button('sa-source-open', t('study.assistant_open_lesson'), () => void openCitedLesson(local)));
   card.append(top);
-  if (typeof citation['ko'] === 'string' && citation['ko']) card.append(el('div', 'sa-source-ko', citation['ko']));
-  if (typeof citation['zh'] === 'string' && citation['zh']) card.append(el('div', 'sa-source-zh', citation['zh']));
+  if (typeof citation['ko'] === 'string' && citation['ko'])
+    card.append(el('div', 'sa-source-ko', citation['ko']));
+  if (typeof citation['zh'] === 'string' && citation['zh'])
+    card.append(el('div', 'sa-source-zh', citation['zh']));
   return card;
 }
 
@@ -75,7 +84,11 @@ function answerView(item: AssistantTurnItem, isLast: boolean): HTMLElement {
   if (!turn || (paragraphs.length === 0 && extra.length === 0 && !notCovered && !error)) {
     const phase = turn?.['phase'];
     const key =
-      phase === 'thinking' ? 'study.assistant_thinking' : phase === 'writing' ? 'study.assistant_writing' : 'study.assistant_searching';
+      phase === 'thinking'
+        ? 'study.assistant_thinking'
+        : phase === 'writing'
+          ? 'study.assistant_writing'
+          : 'study.assistant_searching';
     if (!error) {
       view.append(el('div', 'sa-pending', t(key)));
       return view;
@@ -102,7 +115,8 @@ function answerView(item: AssistantTurnItem, isLast: boolean): HTMLElement {
   }
   if (error) {
     const line = el('div', 'sa-error', errorText(error));
-    if (isLast) line.append(button('sa-retry', t('common.retry'), () => void ask(item.question, item.scope, true)));
+    if (isLast)
+      line.append(button('sa-retry', t('common.retry'), () => void ask(item.question, item.scope, true)));
     view.append(line);
   } else if (finished) view.append(el('div', 'sa-meta', t('study.assistant_meta')));
   return view;
@@ -115,7 +129,10 @@ function clarifyView(block: Answer, item: AssistantTurnItem): HTMLElement {
     const label = typeof option['label'] === 'string' ? option['label'] : '';
     const question = typeof option['question'] === 'string' ? option['question'] : '';
     const scope = asRecord(option['scope']);
-    const optionScope = typeof scope['course_id'] === 'string' && scope['course_id'] ? { course_id: scope['course_id'] } : item.scope;
+    const optionScope =
+      typeof scope['course_id'] === 'string' && scope['course_id']
+        ? { course_id: scope['course_id'] }
+        : item.scope;
     box.append(button('sa-clarify-opt', label || question, () => void ask(question || label, optionScope)));
   }
   return box;
@@ -189,7 +206,8 @@ export async function ask(
   const requestId = uuid();
   page.requestInFlight = requestId;
   page.lastPhase = null;
-  const itemScope = scope !== undefined ? scope : conversation.scope ? { course_id: conversation.scope } : null;
+  const itemScope =
+    scope !== undefined ? scope : conversation.scope ? { course_id: conversation.scope } : null;
   if (replaceLast) conversation.turns.pop();
   const item: AssistantTurnItem = { question, turn: null, requestId, error: null, scope: itemScope };
   conversation.turns.push(item);
@@ -205,11 +223,13 @@ export async function ask(
   if (answer['ok'] !== true) {
     const error = asRecord(answer['error']);
     item.error = typeof error['code'] === 'string' ? (error as { code: string }) : { code: 'unavailable' };
-    if (item.error.code === 'consent_required' && page.announcement) page.announcement = { ...page.announcement, consented: false };
+    if (item.error.code === 'consent_required' && page.announcement)
+      page.announcement = { ...page.announcement, consented: false };
     if (REFRESHING_CODES.has(item.error.code)) void page.refreshEntry({ refresh: true });
   } else {
     item.turn = asRecord(answer['turn']);
-    if (typeof item.turn['conversationId'] === 'string') conversation.conversationId = item.turn['conversationId'];
+    if (typeof item.turn['conversationId'] === 'string')
+      conversation.conversationId = item.turn['conversationId'];
   }
   page.redraw();
   setMascot(mascotForLastTurn());
@@ -224,7 +244,8 @@ function onTurn(update: Answer): void {
   const item = conversation.turns[index];
   if (!item) return;
   item.turn = asRecord(update['turn']);
-  if (typeof item.turn['conversationId'] === 'string') conversation.conversationId = item.turn['conversationId'];
+  if (typeof item.turn['conversationId'] === 'string')
+    conversation.conversationId = item.turn['conversationId'];
   const thread = page.host?.querySelector('.sa-thread');
   if (thread) {
     const fresh = turnView(item, index === conversation.turns.length - 1);

@@ -1,5 +1,6 @@
 // Dragging a block: the snapped target within the grid's hours, the auto-scroll step, and the end of a drag — the
 // save of only id and schedule, a failed save, an account change meanwhile, the undo and the click after a drag.
+import { handInFake } from '../../app-port-fakes.js';
 import { describe, expect, it, vi } from 'vitest';
 import { sessionNameView } from '../../../../../renderer/app/archive/index.js';
 import { openCourseInspector } from '../../../../../renderer/modules/courses/course-inspector.js';
@@ -204,14 +205,28 @@ describe('the course panel', () => {
   it('names class records as the archive does: an AI title in the reader’s variant, its Simplified text kept', async () => {
     const bridge = await dragPage();
     const shown = window as unknown as Record<string, unknown>;
-    shown['sessionNameView'] = sessionNameView;
+    handInFake('sessionNameView', sessionNameView);
     shown['zhConverter'] = {
       getCurrentOutputLang: () => 'zh-TW',
       convertZh: (text: string) => text.replaceAll('热力学', '熱力學'),
     };
     bridge.courseSessions.mockResolvedValueOnce([
-      { filename: 's1', name: '热力学第一定律', titleSource: 'ai', startTime: 0, duration: 1000, recordCount: 1 },
-      { filename: 's2', name: '热力学笔记', titleSource: 'user', startTime: 0, duration: 1000, recordCount: 1 },
+      {
+        filename: 's1',
+        name: '热力学第一定律',
+        titleSource: 'ai',
+        startTime: 0,
+        duration: 1000,
+        recordCount: 1,
+      },
+      {
+        filename: 's2',
+        name: '热力学笔记',
+        titleSource: 'user',
+        startTime: 0,
+        duration: 1000,
+        recordCount: 1,
+      },
     ]);
     openCourseInspector('a', new Map([['a', 2]]));
     await settle();
@@ -219,7 +234,7 @@ describe('the course panel', () => {
       n.textContent,
       n.getAttribute('data-zh-original'),
     ]);
-    delete shown['sessionNameView'];
+    handInFake('sessionNameView', undefined);
     delete shown['zhConverter'];
     expect(names).toEqual([
       ['熱力學第一定律', '热力学第一定律'],

@@ -1,4 +1,5 @@
 // The course form: what it refuses (one alert, nothing sent, entries kept), and the record it sends otherwise.
+import { handInFake } from '../../app-port-fakes.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CourseRecord } from '../../../../../bridge/contract/index.js';
 import { openCourseForm, saveCourseForm } from '../../../../../renderer/modules/courses/course-form.js';
@@ -17,13 +18,11 @@ function alertShown(): string | null {
 }
 
 function offerGerman(offered: boolean): void {
-  (window as unknown as Record<string, unknown>)['VelquinLang'] = {
-    availability: () => ({ de: offered, vi: false }),
-  };
+  handInFake('VelquinLang', { availability: () => ({ de: offered, vi: false }) });
 }
 
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)['VelquinLang'];
+  handInFake('VelquinLang', undefined);
 });
 
 describe('refused', () => {

@@ -1,5 +1,6 @@
 // Live Q&A loaded fresh on a page with the Q&A tab's mount and the ask bar's, a scripted AI client, host and side
 // panel, and the event bus; `ask` answers each ask request in turn.
+import { handInFakePorts } from '../../app-port-fakes.js';
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { OpenTopics } from '../../open-topics.js';
@@ -121,6 +122,7 @@ export async function loadLive(options: LiveOptions = {}) {
     getActiveDetailFilename: () => null,
   };
   page['MeetingAiHost'] = host;
+  await handInFakePorts({ MeetingAiHost: host });
   Element.prototype.scrollIntoView = vi.fn();
   await import('../../../../../renderer/modules/live-assist/index.js');
   const state = await import('../../../../../renderer/modules/live-assist/state.js');

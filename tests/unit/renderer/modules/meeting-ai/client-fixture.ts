@@ -1,5 +1,6 @@
 // A fresh in-class AI client on a scripted bridge: the real event bus, language library and contract library, a
 // host facade made of plain fields, and state answers shaped like the service's.
+import { handInFakePorts } from '../../app-port-fakes.js';
 import { vi } from 'vitest';
 import { LectureLanguage } from '../../../../../common/lecture-language.js';
 import { MeetingAiShared } from '../../../../../common/meeting-ai-shared/index.js';
@@ -111,6 +112,7 @@ export async function loadClient(answers: Record<string, Answer> = {}) {
     };
   }
   const bridge = { meetingAi, log: { info: vi.fn() } };
+  await handInFakePorts({ MeetingAiHost: page['MeetingAiHost'] });
   const { MeetingAiBridge } = (await import('../../../../../renderer/modules/meeting-ai/index.js')) as {
     MeetingAiBridge: MeetingAiBridgeApi;
   };

@@ -1,5 +1,6 @@
 // A fresh brief module on a scripted in-class AI client and host: the real catalogues and event bus, the service's
 // answers given per member, the job watches held so a test can end them, and the toasts and jumps it makes.
+import { handInFakePorts } from '../../app-port-fakes.js';
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { MeetingBriefApi } from '../../../../../renderer/modules/meeting-brief/index.js';
@@ -62,6 +63,7 @@ export async function loadBrief(answers: Record<string, Answer> = {}) {
     jumpToDetailRecord: vi.fn(async () => true),
   };
   page['MeetingAiHost'] = host;
+  await handInFakePorts({ MeetingAiHost: host });
   const watches: Watch[] = [];
   const calls: { member: string; payload: Record<string, unknown> }[] = [];
   const client = {

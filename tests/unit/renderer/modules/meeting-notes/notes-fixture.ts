@@ -1,5 +1,6 @@
 // The notes module on a page with the side panel's notes pane, a scripted AI client and the real event bus; the
 // controllers are reached through the module's own files, loaded fresh for each test.
+import { handInFakePorts } from '../../app-port-fakes.js';
 import { vi } from 'vitest';
 import { createEventBus } from '../../../../../renderer/lib/event-bus.js';
 import type { OpenTopics } from '../../open-topics.js';
@@ -56,6 +57,7 @@ export async function loadNotes(answers: Record<string, Answer> = {}, options: N
     jumpToLiveRow: vi.fn(),
     jumpToDetailRecord: vi.fn(),
   };
+  await handInFakePorts({ MeetingAiHost: page['MeetingAiHost'] });
   await import('../../../../../renderer/modules/meeting-notes/index.js');
   const { controllers } = await import('../../../../../renderer/modules/meeting-notes/controller.js');
   return {

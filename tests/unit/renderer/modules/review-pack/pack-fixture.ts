@@ -1,5 +1,6 @@
 // The page markup with the real catalogues and the review-pack renderer, a detail whose view switch is the real
 // data attribute, and a scripted bridge; the renderer closed again before each test.
+import { handInFake } from '../../app-port-fakes.js';
 import { vi } from 'vitest';
 import { fakeBridge, loadPage, type FakeBridge } from '../../app/page-fixture.js';
 import { loadServices } from '../../app/summary/summary-fixture.js';
@@ -17,13 +18,15 @@ export async function loadRenderer(): Promise<Copilot> {
 /** The page with a fresh bridge, the detail in the transcript view and the renderer closed. */
 export function freshPage(copilot: Copilot, overrides: FakeBridge = {}): FakeBridge {
   const bridge = loadPage(fakeBridge(overrides));
-  const page = window as unknown as Record<string, unknown>;
-  page['setSessionDetailViewMode'] = vi.fn((mode: string) => {
-    const body = document.querySelector<HTMLElement>('.session-detail-body')!;
-    body.dataset['viewMode'] = mode;
-    if (mode === 'review-pack') copilot.ensureInSessionView();
-  });
-  delete page['ensureSessionDetailRow'];
+  handInFake(
+    'setSessionDetailViewMode',
+    vi.fn((mode: string) => {
+      const body = document.querySelector<HTMLElement>('.session-detail-body')!;
+      body.dataset['viewMode'] = mode;
+      if (mode === 'review-pack') copilot.ensureInSessionView();
+    }),
+  );
+  handInFake('ensureSessionDetailRow', undefined);
   copilot.close();
   return bridge;
 }

@@ -1,5 +1,6 @@
 // The study page: its header and save, the section rail, chips and the evidence panel, locating a row, practice
 // answers checked on the page, and the Markdown note with its copy and export.
+import { handInFake } from '../../app-port-fakes.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../app/page-fixture.js';
 import { setLocale } from '../../app/summary/summary-fixture.js';
@@ -107,7 +108,7 @@ describe('sections, chips and the evidence panel', () => {
       );
       return grid.lastElementChild;
     });
-    (window as unknown as Record<string, unknown>)['ensureSessionDetailRow'] = ensure;
+    handInFake('ensureSessionDetailRow', ensure);
     copilot.open('a.json', [], structuredClone(pack));
     section('knowledge');
     click('.rp-citation-chip');

@@ -1,5 +1,6 @@
 // The real page markup with a scripted bridge, and a fresh copy of the settings module for each test. Window
 // listeners that a module copy adds are removed afterwards, so an earlier copy never answers a later test's events.
+import { handInFakePorts } from '../../app-port-fakes.js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
@@ -111,6 +112,8 @@ const MODULE_NAMES = [
   'i18n',
 ];
 
+let portFakes: Record<string, unknown> = {};
+
 /** Loads the markup and installs the bridge, a fresh bus, a toast spy and any window objects given. */
 export function loadPage(bridge: Bridge = fakeBridge(), objects: Record<string, unknown> = {}): Page {
   for (const [type, listener] of added.splice(0)) window.removeEventListener(type, listener);
@@ -127,6 +130,7 @@ export function loadPage(bridge: Bridge = fakeBridge(), objects: Record<string, 
     hideModal: (id: string) => document.getElementById(id)?.classList.remove('visible'),
   };
   Object.assign(page, objects);
+  portFakes = { VelquinLang: undefined, VelquinMicrophone: undefined, ...objects };
   return { bridge, bus, toast, config: {} };
 }
 
@@ -147,6 +151,7 @@ export async function startSettings(
 ): Promise<SettingsModule> {
   vi.resetModules();
   await import('../../../../../renderer/modules/settings/index.js');
+  await handInFakePorts(portFakes);
   const module = page['SettingsModule'] as SettingsModule;
   module.init({ config, sttPresets, llmPresets });
   return module;
