@@ -11,6 +11,14 @@ export function refused<T>(answer: T): answer is Extract<T, { ok: false }> {
 }
 
 /** A record answer, or null for anything else (nothing, a boolean, a list). */
+/** A bridge answer as its contract types it, or null when what came is no record at all (a bridge without the member,
+ * a fake): the one check where an answer enters, so its reader goes on with the type. */
+export function recordAnswer<T>(value: T | null | undefined): Extract<T, object> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Extract<T, object>)
+    : null;
+}
+
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)

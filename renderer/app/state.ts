@@ -3,6 +3,7 @@
 // or another folder through one of the owner's operations below. Every folder reads them through `state`.
 import type { AccountRecord } from '../../bridge/contract/account.js';
 import type { TranscriptRecord } from '../../bridge/contract/archive.js';
+import type { CourseRecord } from '../../bridge/contract/courses.js';
 import { t } from '../lib/page-services.js';
 
 export type Timer = ReturnType<typeof setTimeout>;
@@ -27,7 +28,7 @@ export interface MultilingualMetrics {
 export interface ShellShared {
   config: PlainRecord;
   currentTab: string;
-  courses: unknown[];
+  courses: CourseRecord[];
   cachedAuthMe: AccountRecord | null;
   _startupUnlocked: boolean;
   _startupStatusMessage: string;

@@ -64,8 +64,7 @@ export function writeName(element: Element, view: NameView, fallback: string): v
 
 export function courseNameOf(courseId: unknown): string {
   for (const course of state.courses) {
-    const record = course as Session | null;
-    if (record && record['id'] === courseId && typeof record['name'] === 'string') return record['name'];
+    if (course.id === courseId && typeof course.name === 'string') return course.name;
   }
   return '';
 }

@@ -5,7 +5,7 @@ import { renderPastSessions } from '../archive/index.js';
 import { pageObject } from '../../publication/page-object.js';
 import type { RealtimeSessionPayload, SessionSaveAnswer } from '../../../bridge/contract/archive.js';
 import { buildRealtimeSessionPayload, type SessionPayloadInput } from '../../../common/session-payload.js';
-import { api, asRecord } from '../bridge.js';
+import { api } from '../bridge.js';
 import { type PlainRecord, realtimeShared, state } from '../state.js';
 import { emit as emitBus } from '../../lib/guarded-bus.js';
 import { reportedAs } from '../../lib/unexpected-error.js';
@@ -22,10 +22,8 @@ export class SessionSaveRefusedError extends Error {
 }
 
 function courseNameFromList(id: string): string {
-  for (const course of state.courses) {
-    const record = asRecord(course);
-    if (record?.['id'] === id && typeof record['name'] === 'string') return record['name'];
-  }
+  for (const course of state.courses)
+    if (course.id === id && typeof course.name === 'string') return course.name;
   return '';
 }
 
@@ -38,8 +36,7 @@ export function getCurrentSessionCourseName(): string {
   const id = realtimeState.currentSessionCourseId;
   if (!id) return '';
   if (realtimeState.currentSessionCourseName) return realtimeState.currentSessionCourseName;
-  const byId = pageObject('CourseModule')?.getCourseById(id);
-  const name = asRecord(byId)?.['name'];
+  const name = pageObject('CourseModule')?.getCourseById(id)?.name;
   if (typeof name === 'string' && name) return name;
   return courseNameFromList(id);
 }

@@ -1,10 +1,14 @@
 // `generateReviewPack`: a session's review pack made as a job of the main process, its stages shown, the pack saved
 // (the job has saved it already; the save finds that artifact) and opened on the study page. Every failure ends in
 // the renderer's error view, whose retry runs the same generation again.
-import type { ReviewPack, ReviewPackSaveRequest } from '../../../bridge/contract/review-packs.js';
+import {
+  MISSING_AI_NOTE,
+  type ReviewPack,
+  type ReviewPackSaveRequest,
+} from '../../../bridge/contract/review-packs.js';
 import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
-import { api, asRecord } from '../bridge.js';
+import { api, asRecord, recordAnswer } from '../bridge.js';
 import { formatReviewPackErrorMessage, regenerateSessionSummary } from '../summary/index.js';
 import { showReviewPackEntryState } from './entry-state.js';
 import {
@@ -64,9 +68,9 @@ function saveRequest(run: Run, pack: ReviewPack, session: unknown): ReviewPackSa
 
 /** The save from the study page: the artifact's id, or a failure; an answer without an id saved nothing. */
 async function manualSave(run: Run, pack: ReviewPack, session: unknown): Promise<{ id: string }> {
-  const answer = asRecord(await api()?.reviewPackSaveArtifact(saveRequest(run, pack, session)));
-  if (answer?.['error']) throw new Error(errorText(answer['error']));
-  const id = answer?.['id'];
+  const answer = recordAnswer(await api()?.reviewPackSaveArtifact(saveRequest(run, pack, session)));
+  if (answer && 'error' in answer && answer.error) throw new Error(errorText(answer.error));
+  const id = answer && 'id' in answer ? answer.id : undefined;
   if (typeof id !== 'string' || !id) throw new Error(t('copilot.save_failed'));
   return { id };
 }
@@ -114,7 +118,7 @@ export async function generateReviewPack(
   });
 
   try {
-    const started = asRecord(
+    const started = recordAnswer(
       await api()?.reviewPackStart({
         sessionFilename: filename,
         options: {
@@ -125,19 +129,20 @@ export async function generateReviewPack(
         },
       }),
     );
-    const jobId = typeof started?.['jobId'] === 'string' ? started['jobId'] : null;
+    const jobId = started && 'jobId' in started && typeof started.jobId === 'string' ? started.jobId : null;
     if (run.cancelled) {
       if (jobId) sendCancel(jobId);
       return;
     }
-    if (started?.['error']) {
+    const refused = started && 'error' in started ? started.error : undefined;
+    if (refused) {
       paint(run, (module) => {
         run.adopt(module);
-        module.showError(errorText(started['error']));
+        module.showError(errorText(refused));
       });
       return;
     }
-    if (started?.['status'] === 'missing_ai_note') {
+    if (started && 'status' in started && started.status === MISSING_AI_NOTE) {
       paint(run, (module) =>
         module.showMissingNote({
           onGenerateTranscriptOnly: () => void again({ allowTranscriptOnly: true }),
@@ -154,7 +159,7 @@ export async function generateReviewPack(
       return;
     }
     run.jobId = jobId;
-    const progress = started?.['progress'];
+    const progress = started && 'progress' in started ? started.progress : undefined;
     if (Array.isArray(progress) && progress.length > 0)
       paint(run, (module) => module.setGenerating(progress));
     const pack = await pollJob(run, jobId);
@@ -173,10 +178,11 @@ export async function generateReviewPack(
 
 async function finish(run: Run, pack: ReviewPack, records: unknown[], session: unknown): Promise<void> {
   try {
-    const saved = asRecord(await api()?.reviewPackSaveArtifact(saveRequest(run, pack, session)));
-    if (typeof saved?.['id'] === 'string' && saved['id'] && !saved['error'])
-      pack.localArtifactId = saved['id'];
-    else console.warn('[review-pack] the pack was not saved:', saved?.['error']);
+    const saved = recordAnswer(await api()?.reviewPackSaveArtifact(saveRequest(run, pack, session)));
+    const error = saved && 'error' in saved ? saved.error : undefined;
+    const id = saved && 'id' in saved ? saved.id : undefined;
+    if (typeof id === 'string' && id && !error) pack.localArtifactId = id;
+    else console.warn('[review-pack] the pack was not saved:', error);
   } catch (error) {
     console.warn('[review-pack] the pack was not saved:', error);
   }

@@ -1,10 +1,15 @@
 // One run of a session's review pack: the start, the polling of its job until it ends, and the pack shown. A run
 // paints only while its own session is on show (the main process keeps the pack whatever the window does), a newer
 // run of the same session replaces it, and a cancel pressed before the start answered cancels the job it names.
-import { REVIEW_PACK_INTERRUPTED, type ReviewPack } from '../../../bridge/contract/review-packs.js';
+import {
+  REVIEW_PACK_INTERRUPTED,
+  type ReviewPack,
+  type ReviewPackJob,
+  type ReviewPackJobAnswer,
+} from '../../../bridge/contract/review-packs.js';
 import { t } from '../../lib/page-services.js';
 import { pageObject } from '../../publication/page-object.js';
-import { api, asRecord } from '../bridge.js';
+import { api, recordAnswer } from '../bridge.js';
 import { state, type Timer } from '../state.js';
 import { formatReviewPackErrorMessage } from '../summary/index.js';
 
@@ -113,7 +118,7 @@ export async function pollJob(run: Run, jobId: string): Promise<ReviewPack | nul
   for (;;) {
     if (run.ended) return null;
     if (Date.now() - started > REVIEW_PACK_MAX_WAIT_MS) throw new PollFailure(reasonText('request_timeout'));
-    let answer: unknown;
+    let answer: ReviewPackJobAnswer | undefined;
     try {
       answer = await api()?.reviewPackGet(jobId);
     } catch (error) {
@@ -125,27 +130,29 @@ export async function pollJob(run: Run, jobId: string): Promise<ReviewPack | nul
       continue;
     }
     if (run.ended) return null;
-    const job = asRecord(answer);
-    if (!job || job['error']) {
+    const read = recordAnswer(answer);
+    const refused = read && 'error' in read ? read.error : undefined;
+    if (!read || refused || !('status' in read)) {
       failures += 1;
       if (failures >= REVIEW_PACK_MAX_CONSECUTIVE_POLL_ERRORS) {
-        const reason = job?.['error'] ? reasonText(job['error']) : reasonText('network_error');
+        const reason = refused ? reasonText(refused) : reasonText('network_error');
         throw new PollFailure(reason || t('copilot.error_generic'));
       }
       await sleep(run, REVIEW_PACK_POLL_BACKOFF_MS);
       continue;
     }
+    const job: ReviewPackJob = read;
     failures = 0;
-    const status = job['status'];
-    const result = asRecord(job['result']);
-    if (status === 'done' && result) return result as ReviewPack;
-    if (status === 'failed') throw new PollFailure(reasonText(job['reason']) || t('copilot.error_generic'));
+    const status = job.status;
+    const result = recordAnswer(job.result);
+    if (status === 'done' && result) return result;
+    if (status === 'failed') throw new PollFailure(reasonText(job.reason) || t('copilot.error_generic'));
     if (status === 'interrupted') throw new PollFailure(reasonText(REVIEW_PACK_INTERRUPTED));
     if (status === 'cancelled') {
       paint(run, (module) => module.close());
       return null;
     }
-    const progress = job['progress'];
+    const progress = job.progress;
     if (Array.isArray(progress) && progress.length > 0)
       paint(run, (module) => module.setGenerating(progress));
     await sleep(run, REVIEW_PACK_POLL_INTERVAL_MS);
