@@ -139,6 +139,8 @@ describe.skipIf(!ocr)('timetable pictures read by Tesseract', () => {
       ];
       expect(wanted.filter((text) => !words.includes(text))).toEqual([]);
     },
+    // Several Tesseract passes a picture, two at a time for the whole file: slow on a machine busy with other tests.
+    120_000,
   );
 });
 
