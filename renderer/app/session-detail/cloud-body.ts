@@ -2,6 +2,7 @@
 // (through `session:open-detail`, as every other part asks the detail to open a session).
 import { ArchivePresentation } from '../../lib/archive-presentation.js';
 import { api, asRecord } from '../bridge.js';
+import { logger } from '../logger.js';
 import { state } from '../state.js';
 import { emit as emitBus } from '../../lib/guarded-bus.js';
 
@@ -29,6 +30,9 @@ export function maybeReadCloudBody(filename: string, session: Session): void {
       if (token !== state._sessionDetailOpenToken || state.activeSessionFilename !== filename) return;
       emitBus('session:open-detail', { filename });
     },
-    () => undefined,
+    (error: unknown) =>
+      logger.warn('[session] cloud body request failed', {
+        message: error instanceof Error ? error.message : String(error),
+      }),
   );
 }

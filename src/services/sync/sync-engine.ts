@@ -237,6 +237,10 @@ export class SyncEngine {
       return { changed };
     } catch (error) {
       const failure = asTransportError(error);
+      this.options.log.warn('sync', 'a session body could not be fetched on open', {
+        code: failure.code,
+        message: failure.message,
+      });
       return { changed: false, error: failure.code, message: failure.message };
     }
   }

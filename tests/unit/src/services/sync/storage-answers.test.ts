@@ -120,7 +120,8 @@ describe.each(STORAGE_KINDS)('$name storage that answers wrongly', (kind) => {
     const proxy = await startFailingProxy(server.url);
     try {
       const a = devices.open('a', 'acct-a', { backgroundFetches: 0 });
-      const b = devices.open('b', 'acct-b', { backgroundFetches: 0 });
+      const { log, warnings } = recordingLog();
+      const b = devices.open('b', 'acct-b', { backgroundFetches: 0, log });
       await connect(a, kind.settings(server.url, 'space-damaged'));
       await connect(b, through(proxy, 'space-damaged'));
       a.archive.save(a.accountId, session(START));
@@ -134,6 +135,7 @@ describe.each(STORAGE_KINDS)('$name storage that answers wrongly', (kind) => {
         error: CLOUD_SYNC_ERRORS.damaged,
       });
       expect(b.archive.read(b.accountId, item.filename)?.records).toEqual([]);
+      expect(warnings.some((warning) => warning.includes('damaged'))).toBe(true);
     } finally {
       await proxy.close();
     }
