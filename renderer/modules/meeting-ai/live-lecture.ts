@@ -3,6 +3,7 @@
 // registration never stops the lecture.
 import type { LiveStartRequest } from '../../../bridge/contract/meeting-ai-records.js';
 import { LIMITS } from '../../../common/meeting-ai-shared/index.js';
+import type { BusTopics } from '../../lib/bus-topics.js';
 import { applyBodyClasses } from './body-classes.js';
 import { clearFetchMark, fetchCapabilities } from './capabilities-fetch.js';
 import { client } from './client-state.js';
@@ -96,17 +97,17 @@ async function keepAlive(live: LiveLecture): Promise<void> {
   if (isCurrent(live, client.live)) scheduleKeepAlive(live, succeeded);
 }
 
-export async function startLive(event: unknown): Promise<void> {
-  const e = record(event);
-  if (!e || !isLectureId(e['lectureId'])) return;
+export async function startLive(e: BusTopics['rt:session-start']): Promise<void> {
+  const lectureId = e.lectureId;
+  if (!isLectureId(lectureId)) return;
   stopKeepAlive();
-  const mode = liveMode(e['mode']);
+  const mode = liveMode(e.mode);
   const startTime =
-    typeof e['startTime'] === 'number' && Number.isFinite(e['startTime']) ? e['startTime'] : Date.now();
+    typeof e.startTime === 'number' && Number.isFinite(e.startTime) ? e.startTime : Date.now();
   const live: LiveLecture = {
-    lectureId: e['lectureId'],
+    lectureId,
     startTime,
-    courseId: liveCourseId(e['courseId']),
+    courseId: liveCourseId(e.courseId),
     mode,
     ...liveLanguages(e, mode),
     aiSupported: false,
@@ -156,10 +157,9 @@ async function registerAfterInflight(live: LiveLecture): Promise<void> {
   }
 }
 
-export function changeLiveLanguages(event: unknown): void {
-  const e = record(event);
+export function changeLiveLanguages(e: BusTopics['rt:session-languages']): void {
   const live = client.live;
-  if (!e || !live || !isLectureId(e['lectureId']) || e['lectureId'] !== live.lectureId) return;
+  if (!live || !isLectureId(e.lectureId) || e.lectureId !== live.lectureId) return;
   const next = liveLanguages(e, live.mode);
   if (
     next.sourceLanguage === live.sourceLanguage &&
@@ -169,7 +169,7 @@ export function changeLiveLanguages(event: unknown): void {
   )
     return;
   Object.assign(live, next);
-  const reason = typeof e['reason'] === 'string' && REASON_RE.test(e['reason']) ? e['reason'] : null;
+  const reason = typeof e.reason === 'string' && REASON_RE.test(e.reason) ? e.reason : null;
   log('live_languages_changed', { reason });
   const supported = supports(live);
   live.aiSupported = supported;
@@ -190,9 +190,9 @@ export function reregisterLive(): void {
   if (isCurrent(live, client.live)) void registerAfterInflight(live);
 }
 
-export function addAsrSessionId(event: unknown): void {
+export function addAsrSessionId(event: BusTopics['rt:sentence-final']): void {
   const live = client.live;
-  const id = record(event)?.['asrSessionId'];
+  const id = event.asrSessionId;
   if (!live || live.status !== 'recording' || typeof id !== 'string' || !UUID_RE.test(id)) return;
   if (live.asrSessionIds.includes(id)) return;
   live.asrSessionIds.push(id);
@@ -204,17 +204,16 @@ export function getAsrSessionIds(): string[] {
   return client.live ? [...client.live.asrSessionIds] : [];
 }
 
-export function endLive(event: unknown): void {
-  const e = record(event);
+export function endLive(e: BusTopics['rt:session-end']): void {
   const live = client.live;
-  if (!e || !live || e['lectureId'] !== live.lectureId || live.status !== 'recording') return;
-  const count = e['recordCount'];
+  if (!live || e.lectureId !== live.lectureId || live.status !== 'recording') return;
+  const count = e.recordCount;
   if (typeof count !== 'number' || !Number.isFinite(count) || count < 0) return;
   stopKeepAlive();
   live.status = LIVE_ENDED;
-  if (typeof e['filename'] === 'string' && e['filename'] !== '') live.filename = e['filename'];
+  if (typeof e.filename === 'string' && e.filename !== '') live.filename = e.filename;
   live.recordCount = count;
-  live.reason = typeof e['reason'] === 'string' ? e['reason'] : null;
+  live.reason = typeof e.reason === 'string' ? e.reason : null;
   applyBodyClasses();
   void call('liveEnd', { lectureId: live.lectureId, recordCount: count }).catch(
     reportedAs('[meeting-ai] live end'),

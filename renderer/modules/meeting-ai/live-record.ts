@@ -38,22 +38,27 @@ export function liveCourseId(value: unknown): string | null {
   return typeof value === 'string' && COURSE_ID_RE.test(value) ? value : null;
 }
 
-export function liveLanguages(event: Record<string, unknown>, mode: SessionMode): LiveLanguages {
+/** The language fields of a session start or a language change, checked one by one. */
+export type EventLanguages = Partial<
+  Record<'sourceLanguage' | 'lectureLanguage' | 'translationLanguage' | 'aiOutputLanguage', string | null>
+>;
+
+export function liveLanguages(event: EventLanguages, mode: SessionMode): LiveLanguages {
   if (mode !== 'lecture') {
     return {
-      sourceLanguage: event['sourceLanguage'] === 'ko' ? 'ko' : null,
+      sourceLanguage: event.sourceLanguage === 'ko' ? 'ko' : null,
       lectureLanguage: null,
       translationLanguage: null,
       aiOutputLanguage: null,
     };
   }
-  const german = event['lectureLanguage'] === 'de+en' || event['sourceLanguage'] === 'de+en';
-  const translation = !german && event['translationLanguage'] === 'vi' ? 'vi' : null;
+  const german = event.lectureLanguage === 'de+en' || event.sourceLanguage === 'de+en';
+  const translation = !german && event.translationLanguage === 'vi' ? 'vi' : null;
   return {
-    sourceLanguage: german ? 'de+en' : event['sourceLanguage'] === 'ko' ? 'ko' : null,
+    sourceLanguage: german ? 'de+en' : event.sourceLanguage === 'ko' ? 'ko' : null,
     lectureLanguage: german ? 'de+en' : null,
     translationLanguage: translation,
-    aiOutputLanguage: !german && (translation === 'vi' || event['aiOutputLanguage'] === 'vi') ? 'vi' : null,
+    aiOutputLanguage: !german && (translation === 'vi' || event.aiOutputLanguage === 'vi') ? 'vi' : null,
   };
 }
 
