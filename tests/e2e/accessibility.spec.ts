@@ -150,6 +150,35 @@ for (const { scheme, locale } of windowCases) {
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
+    // axe passes over a one-letter glyph, so the icon's contrast on its round fill is measured here.
+    test('the icon of a toast of every kind reads at 4.5:1 on its fill', async ({ rig }) => {
+      const { page, app } = rig;
+      await page.goto(app.url);
+      await usePreferences(page, scheme, 'zh-CN');
+      const ratios = await page.evaluate(() => {
+        const toast = (window as unknown as { AppToast: { show(m: string, o: object): unknown } }).AppToast;
+        const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const luminance = (colour: string) => {
+          const [r, g, b] = channels(colour).map((c) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        const found: Record<string, number> = {};
+        for (const type of ['info', 'success', 'warning', 'error', 'loading']) {
+          toast.show(type, { type, duration: 0 });
+          const icon = document.querySelector<HTMLElement>(`.toast-${type} .toast-icon`)!;
+          const style = getComputedStyle(icon);
+          const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+          found[type] = Math.round(((light! + 0.05) / (dark! + 0.05)) * 100) / 100;
+        }
+        return found;
+      });
+      const low = Object.entries(ratios).filter(([, ratio]) => ratio < 4.5);
+      expect(low).toEqual([]);
+    });
+
     test('the subtitle window has no serious or critical violation', async ({ rig }) => {
       const { page, app } = rig;
       await page.goto(app.url);
