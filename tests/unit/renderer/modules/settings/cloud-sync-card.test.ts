@@ -577,6 +577,21 @@ describe('storage form', () => {
     await locales.setLocale('zh-CN');
   });
 
+  it('a request that throws says the plain failure text, its English only in the log', async () => {
+    const bridge = syncBridge({
+      testStorage: vi.fn(async () => Promise.reject(new Error('socket hang up while reading the answer'))),
+    });
+    const page = await openCard(bridge);
+    el('cloudStorageTestBtn').click();
+    await settle();
+    expect(el('cloudStorageResult').textContent).toBe('同步时出现意外错误，详细信息已记录在日志中。');
+    expect((page.bridge['log'] as { warn: ReturnType<typeof vi.fn> }).warn).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      expect.objectContaining({ err: expect.stringContaining('socket hang up') }),
+    );
+  });
+
   it('a refused save is shown with its reason and nothing is tested', async () => {
     const bridge = syncBridge({
       setStorage: vi.fn(async () => ({
