@@ -1,5 +1,7 @@
 // The shell's own state: the sign-in form, the forced sign-out, the one-time set-up, the welcome and the updater: used by this folder alone.
-import type { Timer, Interval, Unsubscribe, PlainRecord } from './state.js';
+import type { UpdaterMessage } from '../../bridge/contract/session-messages.js';
+import type { CheckedFields } from '../lib/message-router.js';
+import type { Timer, Interval, Unsubscribe } from './state.js';
 
 export interface ShellState {
   sttPresets: unknown[];
@@ -18,7 +20,7 @@ export interface ShellState {
   _latestUpdateVersion: string | null;
   _updateDownloadedReady: boolean;
   _updateInstallPending: boolean;
-  _lastUpdaterEvent: PlainRecord | null;
+  _lastUpdaterEvent: CheckedFields<UpdaterMessage> | null;
   _settingsAppVersion: string | null;
 }
 

@@ -1,9 +1,10 @@
 // What the updater's events show in the window's three places (the ready chip, the sidebar entry, the settings
 // check button). The shown state is a function of the last accepted event alone.
+import type { UpdaterMessage } from '../../bridge/contract/session-messages.js';
+import type { CheckedFields } from '../lib/message-router.js';
 import { shellState } from './shell-state.js';
 import { UPDATER_ERROR_REASONS, UPDATER_EVENT_NAMES } from '../../bridge/contract/updater.js';
 import { byId } from './helpers.js';
-import { type PlainRecord } from './state.js';
 import { uiT } from './ui-text.js';
 
 const EVENTS: ReadonlySet<string> = new Set(Object.values(UPDATER_EVENT_NAMES));
@@ -61,11 +62,13 @@ function entryLook(entry: HTMLElement | null, look: 'downloading' | 'error' | 'n
   entry?.classList.toggle('is-error', look === 'error');
 }
 
-function versionOf(event: PlainRecord): string {
-  return typeof event['version'] === 'string' ? event['version'] : '';
+type UpdaterEvent = CheckedFields<UpdaterMessage>;
+
+function versionOf(event: UpdaterEvent): string {
+  return typeof event.version === 'string' ? event.version : '';
 }
 
-function applyRow(name: string, event: PlainRecord, at: Places): void {
+function applyRow(name: string, event: UpdaterEvent, at: Places): void {
   const version = versionOf(event);
   switch (name) {
     case 'checking':
@@ -82,7 +85,7 @@ function applyRow(name: string, event: PlainRecord, at: Places): void {
     case 'progress': {
       showEntry(at.entry, true);
       entryLook(at.entry, 'downloading');
-      const percent = event['percent'];
+      const percent = event.percent;
       if (typeof percent !== 'number' || !Number.isFinite(percent)) return;
       const text = uiT('update.downloading_percent', { percent: Math.round(percent) });
       setText(at.check, text);
@@ -116,7 +119,7 @@ function applyRow(name: string, event: PlainRecord, at: Places): void {
       setText(at.chipText, uiT('update.installing'));
       return;
     case 'error': {
-      const failure = updateFailureText(event['reason']);
+      const failure = updateFailureText(event.reason);
       setText(at.check, failure);
       // "Unsupported" too shows in the entry, in the error look: the student asked and is told why not.
       showEntry(at.entry, true);
@@ -127,21 +130,21 @@ function applyRow(name: string, event: PlainRecord, at: Places): void {
   }
 }
 
-export function handleUpdaterEvent(event: unknown): void {
+/** The updater's message as the main process sends it; each field is still checked as it is read. */
+export function handleUpdaterEvent(event: UpdaterEvent | null | undefined): void {
   const at = places();
   if (event === null || typeof event !== 'object') return;
-  const record = event as PlainRecord;
-  const name = record['event'];
+  const name = event.event;
   if (typeof name !== 'string' || !EVENTS.has(name)) return;
-  shellState._lastUpdaterEvent = record;
+  shellState._lastUpdaterEvent = event;
   shellState._updateDownloadedReady = name === 'downloaded';
   shellState._updateInstallPending = name === 'installing';
-  const version = versionOf(record);
+  const version = versionOf(event);
   if (version) shellState._latestUpdateVersion = version;
   if (at.chip) at.chip.hidden = !(shellState._updateDownloadedReady || shellState._updateInstallPending);
   setDisabled(at.chip, !shellState._updateDownloadedReady);
   const busy = BUSY.has(name);
   setDisabled(at.entry, busy);
   setDisabled(at.check, busy);
-  applyRow(name, record, at);
+  applyRow(name, event, at);
 }
