@@ -136,9 +136,9 @@ test('captures only the chosen application, captions it on the stage and in the 
   await expect(page.locator('.oc-theater')).toContainText(fakeTranslation(first), { timeout: 40_000 });
   await expect(overlay.locator('body')).toContainText(fakeTranslation(first), { timeout: 10_000 });
 
-  const samples = samplesOf(nova.frames);
-  expect(samples.length).toBeGreaterThan(16_000 * 2);
-  expect(toneShare(samples, 1000)).toBeLessThan(0.01);
+  // The first caption can come before two seconds of sound have reached the recognizer on a busy machine.
+  await expect.poll(() => samplesOf(nova.frames).length, { timeout: 20_000 }).toBeGreaterThan(16_000 * 2);
+  expect(toneShare(samplesOf(nova.frames), 1000)).toBeLessThan(0.01);
 
   await page.locator('#ocStopBtn').click();
   await expect(page.locator('.oc-session-end-card')).toBeVisible({ timeout: 10_000 });
