@@ -429,3 +429,71 @@ test('a failure told at the next opening, in each language and size, and in the 
     await expect(modal(page)).toBeHidden();
   }
 });
+
+function setLocale(page: Page, lng: string): Promise<void> {
+  return page.evaluate(
+    (l) => (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n.setLocale(l),
+    lng,
+  );
+}
+
+/** The catalogue's text of `key` in `lng`. */
+function textIn(page: Page, lng: string, key: string, params: Record<string, unknown> = {}): Promise<string> {
+  return page.evaluate(
+    ([l, k, p]) =>
+      (window as unknown as { i18n: { t(key: string, params: Record<string, unknown>): string } }).i18n.t(k, {
+        ...p,
+        lng: l,
+      }),
+    [lng, key, params] as const,
+  );
+}
+
+test('the open review follows a change of the interface language in its picker and its pack', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const courseId = await seedCourse(page, 2);
+  await openReview(page, courseId);
+  await expect(modal(page).locator('.fr-day')).toHaveCount(2);
+  const generate = modal(page).locator('.fr-foot .lq-primary');
+  await generate.focus();
+  for (const lng of ['zh-TW', 'zh-HK', 'vi']) {
+    await setLocale(page, 'zh-CN');
+    await expect(generate).toHaveText('生成期末复习包');
+    await setLocale(page, lng);
+    await expect(modal(page).locator('.fr-title')).toHaveText(
+      await textIn(page, lng, 'study.final_title', { name: '微积分' }),
+    );
+    await expect(generate).toHaveText(await textIn(page, lng, 'study.final_generate'));
+    await expect(modal(page).locator('.fr-count')).toHaveText(
+      await textIn(page, lng, 'study.final_selected', { count: 2, max: 16 }),
+    );
+    // The redrawn picker keeps the ticked days and the focus inside the dialog.
+    await expect(modal(page).locator('.fr-day input:checked')).toHaveCount(2);
+    await expect(generate).toBeFocused();
+  }
+  await setLocale(page, 'zh-CN');
+  await modal(page).locator('.fr-close').click();
+
+  await makePack(page, courseId);
+  await openReview(page, courseId);
+  const tabs = modal(page).locator('.fr-tabs .lq-tab');
+  await expect(tabs).toHaveText(['考试', '重点', '术语 · 2', '练习 · 1']);
+  await tabs.nth(2).click();
+  for (const lng of ['zh-TW', 'zh-HK', 'vi']) {
+    await setLocale(page, 'zh-CN');
+    await setLocale(page, lng);
+    await expect(tabs).toHaveText([
+      await textIn(page, lng, 'study.final_tab_exam'),
+      await textIn(page, lng, 'study.final_tab_points'),
+      await textIn(page, lng, 'study.final_tab_terms', { count: 2 }),
+      await textIn(page, lng, 'study.final_tab_practice', { count: 1 }),
+    ]);
+    // The tab on show stays the one the student chose.
+    await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(modal(page).locator('.fr-count')).toHaveText(
+      await textIn(page, lng, 'study.final_terms_remembered', { done: 0, total: 2 }),
+    );
+  }
+});

@@ -206,6 +206,53 @@ test.describe('a two-way conversation', () => {
     );
     expect(asKorean).toHaveLength(1);
   });
+  test('labels its cards again on each change of the interface language', async ({ classroom }) => {
+    test.setTimeout(90_000);
+    const { page, openai } = classroom;
+    // The first sentence's translation never comes, so its card keeps its waiting line.
+    openai.queueChat('hang');
+    await page.locator('#rtModeSwitch [data-mode="conversation"]').click();
+    await startWith(page, '#mainBtn');
+    const mainCard = page.locator('#cvMainStream .cv-card').first();
+    const sideCard = page.locator('#cvSideStream .cv-card').first();
+    await expect(mainCard.locator('[data-chip="state"]')).toHaveText('网络/噪音导致延迟', { timeout: 30_000 });
+    await expect(sideCard.locator('[data-chip="state"]')).toHaveText('已定稿', { timeout: 30_000 });
+    // A speaker set by hand follows the language too.
+    await sideCard.hover();
+    await sideCard.locator('[data-act="not_me"]').click();
+    await expect(sideCard.locator('[data-act="not_me"]')).toBeEnabled();
+
+    const shown = [
+      { where: mainCard.locator('[data-chip="state"]'), key: 'conversation.state_delayed' },
+      { where: mainCard.locator('[data-chip="speaker"]'), key: 'conversation.speaker_other' },
+      { where: mainCard.locator('.cv-card-primary'), key: 'conversation.translating' },
+      { where: mainCard.locator('[data-act="not_prof"]'), key: 'conversation.action_not_prof' },
+      { where: mainCard.locator('[data-act="delete"]'), key: 'common.delete' },
+      { where: sideCard.locator('[data-chip="state"]'), key: 'conversation.state_final' },
+      { where: sideCard.locator('[data-chip="speaker"]'), key: 'conversation.speaker_other' },
+      { where: sideCard.locator('[data-act="swap"]'), key: 'conversation.action_swap' },
+      { where: sideCard.locator('[data-act="not_me"]'), key: 'conversation.action_not_me' },
+    ];
+    const textIn = (lng: string, key: string) =>
+      page.evaluate(
+        ([l, k]) => (window as unknown as { i18n: { t(k: string, p: object): string } }).i18n.t(k, { lng: l }),
+        [lng, key] as const,
+      );
+    const setLocale = (lng: string) =>
+      page.evaluate(
+        (l) => (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n.setLocale(l),
+        lng,
+      );
+    for (const lng of ['zh-TW', 'zh-HK', 'vi']) {
+      for (const from of ['zh-CN', lng]) {
+        await setLocale(from);
+        for (const { where, key } of shown) await expect(where).toHaveText(await textIn(from, key));
+      }
+    }
+    // Back from the last language to the first.
+    await setLocale('zh-CN');
+    await expect(mainCard.locator('[data-act="not_prof"]')).toHaveText('这不是教授');
+  });
 });
 
 test.describe('a saved conversation', () => {

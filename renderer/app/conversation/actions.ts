@@ -3,7 +3,14 @@ import { guarded } from '../../lib/guarded.js';
 import { api, errorCodeOf } from '../bridge.js';
 import { state } from '../state.js';
 import { uiT } from '../ui-text.js';
-import { setCardState, setPrimary, type CardLanguage, type CardRecord } from './card.js';
+import {
+  setCardLabel,
+  setCardState,
+  setPrimary,
+  setPrimaryLabel,
+  type CardLanguage,
+  type CardRecord,
+} from './card.js';
 import { columnFor, isFollowing, placeCard, scrollColumnIf, syncEmptyPlaceholder } from './columns.js';
 import { persistConversationEdit } from './persist-edit.js';
 import { armCardWatchdog, stopCardWatchdog, view } from './view-state.js';
@@ -14,12 +21,12 @@ export const BUTTON_FEEDBACK_MS = 1100;
 /** The main process's error code for a text with nothing to translate. */
 export const EMPTY_SOURCE_ERROR = 'empty_text';
 
-export function flashButtonLabel(button: HTMLButtonElement, text: string): void {
-  const original = button.textContent;
+export function flashButtonLabel(button: HTMLButtonElement, key: string): void {
+  const original = button.dataset['cvKey'];
   button.disabled = true;
-  button.textContent = text;
+  setCardLabel(button, key);
   setTimeout(() => {
-    button.textContent = original;
+    if (original) setCardLabel(button, original);
     button.disabled = false;
   }, BUTTON_FEEDBACK_MS);
 }
@@ -34,13 +41,11 @@ async function copyCard(card: CardRecord, button: HTMLButtonElement): Promise<vo
   } catch {
     // Feedback either way: the user sees the click was taken.
   }
-  flashButtonLabel(button, uiT('common.copied'));
+  flashButtonLabel(button, 'common.copied');
 }
 
-function failureText(answer: unknown): string {
-  return errorCodeOf(answer) === EMPTY_SOURCE_ERROR
-    ? uiT('conversation.source_empty')
-    : uiT('translation.label_failed');
+function failureKey(answer: unknown): string {
+  return errorCodeOf(answer) === EMPTY_SOURCE_ERROR ? 'conversation.source_empty' : 'translation.label_failed';
 }
 
 export async function retranslateCard(
@@ -54,7 +59,7 @@ export async function retranslateCard(
   const { button } = options;
   if (button) {
     button.disabled = true;
-    button.textContent = uiT(options.swap ? 'conversation.retranslating_swap' : 'conversation.retranslating');
+    setCardLabel(button, options.swap ? 'conversation.retranslating_swap' : 'conversation.retranslating');
   }
   setCardState(card, 'translating');
   armCardWatchdog(card);
@@ -77,18 +82,18 @@ export async function retranslateCard(
         scrollColumnIf(column, following);
       }
     } else {
-      setPrimary(card, failureText(answer), true);
+      setPrimaryLabel(card, failureKey(answer));
       setCardState(card, 'delayed');
     }
   } catch {
     // The failure is shown where the user acted.
     stopCardWatchdog(card);
-    setPrimary(card, uiT('translation.label_failed'), true);
+    setPrimaryLabel(card, 'translation.label_failed');
     setCardState(card, 'delayed');
   } finally {
     if (button) {
       button.disabled = false;
-      button.textContent = uiT(options.swap ? 'conversation.action_swap' : 'conversation.action_retry');
+      setCardLabel(button, options.swap ? 'conversation.action_swap' : 'conversation.action_retry');
     }
   }
 }
@@ -120,8 +125,8 @@ export function deleteConversationCard(card: CardRecord): void {
 }
 
 function relabel(card: CardRecord, button: HTMLButtonElement, key: string): void {
-  card.speakerEl.textContent = uiT(key);
-  flashButtonLabel(button, uiT('conversation.relabeled'));
+  setCardLabel(card.speakerEl, key);
+  flashButtonLabel(button, 'conversation.relabeled');
 }
 
 function cardRecordOf(element: Element): CardRecord | null {

@@ -43,6 +43,20 @@ export function asCardLanguage(value: unknown): CardLanguage | null {
   return value === 'ko' || value === 'zh' ? value : null;
 }
 
+/** The catalogue key of a text the card shows, kept so that a change of the interface language can label it again. */
+const LABEL_KEY = 'cvKey';
+
+export function setCardLabel(element: HTMLElement, key: string): void {
+  element.dataset[LABEL_KEY] = key;
+  element.textContent = uiT(key);
+}
+
+/** Labels every card text under `root` again in the current interface language. */
+export function relabelCards(root: ParentNode): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[data-cv-key]'))
+    element.textContent = uiT(element.dataset[LABEL_KEY]!);
+}
+
 function part(tag: string, className: string): HTMLElement {
   const element = document.createElement(tag);
   element.className = className;
@@ -81,7 +95,7 @@ export function createCard(): CardRecord {
 export function setCardState(card: CardRecord, value: CardState): void {
   card.el.dataset['state'] = value;
   card.stateEl.dataset['state'] = value;
-  card.stateEl.textContent = uiT(STATE_KEYS[value]);
+  setCardLabel(card.stateEl, STATE_KEYS[value]);
 }
 
 export function cardState(card: CardRecord): string | undefined {
@@ -100,7 +114,7 @@ function buildActions(card: CardRecord, language: CardLanguage): void {
     // The transcript rows' small action look, shared.
     button.className = 'cv-card-action rt-pair-action';
     button.dataset['act'] = act;
-    button.textContent = uiT(ACTION_KEYS[act]!);
+    setCardLabel(button, ACTION_KEYS[act]!);
     return button;
   });
   card.actionsEl.replaceChildren(...buttons);
@@ -110,15 +124,20 @@ export function setCardSourceLanguage(card: CardRecord, language: CardLanguage):
   const changed = card.sourceLanguage !== language;
   card.sourceLanguage = language;
   card.el.dataset['sourceLanguage'] = language;
-  card.speakerEl.textContent = uiT(
-    language === 'zh' ? 'conversation.speaker_me' : 'conversation.speaker_other',
-  );
+  setCardLabel(card.speakerEl, language === 'zh' ? 'conversation.speaker_me' : 'conversation.speaker_other');
   if (changed) buildActions(card, language);
 }
 
 /** The translation line: a real translation, or a waiting or failure text in the waiting style. */
 export function setPrimary(card: CardRecord, text: string, placeholder: boolean, streaming = false): void {
+  delete card.primaryEl.dataset[LABEL_KEY];
   card.primaryEl.textContent = text;
   card.primaryEl.dataset['placeholder'] = placeholder ? '1' : '0';
   card.primaryEl.dataset['streaming'] = streaming ? '1' : '0';
+}
+
+/** A waiting or failure text of the catalogue in the translation line. */
+export function setPrimaryLabel(card: CardRecord, key: string): void {
+  setPrimary(card, '', true);
+  setCardLabel(card.primaryEl, key);
 }

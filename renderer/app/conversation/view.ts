@@ -8,13 +8,13 @@ import {
   type PartialMessage,
   type TranslationMessage,
 } from '../../../bridge/contract/session-messages.js';
-import { uiT } from '../ui-text.js';
 import {
   asCardLanguage,
   createCard,
   setCardSentenceId,
   setCardState,
   setPrimary,
+  setPrimaryLabel,
   type CardLanguage,
   type CardRecord,
 } from './card.js';
@@ -72,7 +72,7 @@ export function onPartial(message: PartialMessage): void {
   const piece = korean || chinese;
   card._partialAccum = message.fullText === true ? piece : card._partialAccum + piece;
   card.secondaryEl.textContent = card._partialAccum;
-  setPrimary(card, uiT('conversation.translating'), true);
+  setPrimaryLabel(card, 'conversation.translating');
   setCardState(card, 'listening');
   scrollColumnIf(column, following);
 }
@@ -94,7 +94,7 @@ export function onFinal(message: FinalMessage, translation?: string): CardLangua
   card.finalText = textOf(message.korean);
   card.secondaryEl.textContent = card.finalText;
   const text = textOf(translation);
-  if (!text || text === TRANSLATION_PLACEHOLDER) setPrimary(card, uiT('conversation.translating'), true);
+  if (!text || text === TRANSLATION_PLACEHOLDER) setPrimaryLabel(card, 'conversation.translating');
   else setPrimary(card, text, false);
   setCardState(card, 'translating');
   armCardWatchdog(card);

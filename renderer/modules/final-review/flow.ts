@@ -136,7 +136,7 @@ async function startPack(): Promise<void> {
   const mine = fr.counter;
   state.error = null;
   state.view = 'progress';
-  state.progressText = t('study.final_progress_start');
+  state.progressKey = 'study.final_progress_start';
   render();
   fr.mascot?.setState(STARTED_STATE);
   const dayKeys = state.days.filter((day) => state.selected.has(day.dayKey)).map((day) => day.dayKey);
@@ -236,8 +236,24 @@ export function onProgressEvent(event: Record<string, unknown>): void {
   const message = (steps.at(-1) as { messageZh?: unknown } | undefined)?.messageZh;
   if (typeof message !== 'string' || message === '') return;
   state.progressText = zh(message);
+  state.progressKey = '';
   const text = bodyElement()?.querySelector('.fr-progress-text');
   if (text) text.textContent = state.progressText;
+}
+
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]';
+
+/** Draws the open modal again in the current interface language, keeping the mascot's state and the focus. */
+export function redrawInLanguage(): void {
+  const body = bodyElement();
+  const state = fr.open;
+  if (!body || !state) return;
+  const focusables = (): HTMLElement[] => [...body.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement ? focusables().indexOf(active) : -1;
+  render();
+  if (state.view === 'progress') fr.mascot?.setState(STARTED_STATE);
+  if (focused >= 0) (focusables()[focused] ?? focusables()[0])?.focus();
 }
 
 export function render(): void {

@@ -2,7 +2,7 @@
 // with the day picker, the generation with the mascot, and the pack view.
 import '../../styles/final-review.css';
 import { mountEntry as mountInPanel } from './entry.js';
-import { close, onProgressEvent, open } from './flow.js';
+import { close, onProgressEvent, open, redrawInLanguage } from './flow.js';
 import { onProgress } from './pack-bridge.js';
 import { modalElement, type ReviewCourse } from './state.js';
 
@@ -31,6 +31,7 @@ function whenReady(run: () => void): void {
 
 whenReady(() => {
   onProgress(onProgressEvent);
+  window.addEventListener('interfaceLang:changed', redrawInLanguage);
   modalElement()?.addEventListener('click', (event) => {
     if (event.target === event.currentTarget) close();
   });

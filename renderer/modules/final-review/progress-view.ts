@@ -6,7 +6,7 @@ import { button, el, t } from './texts.js';
 
 export function progressView(open: OpenState, actions: Actions): HTMLElement[] {
   const block = el('div', 'fr-progress');
-  const text = el('div', 'fr-progress-text', open.progressText);
+  const text = el('div', 'fr-progress-text', open.progressKey ? t(open.progressKey) : open.progressText);
   text.setAttribute('role', 'status');
   text.setAttribute('aria-live', 'polite');
   block.append(

@@ -22,6 +22,8 @@ export interface OpenState {
   days: CoursePackDay[];
   selected: Set<string>;
   progressText: string;
+  /** The catalogue key of the progress line before the job's first step, so that it follows the language. */
+  progressKey: string;
   error: unknown;
   tab: Tab;
   revealed: Set<string>;
@@ -44,6 +46,7 @@ export function newOpenState(course: ReviewCourse): OpenState {
     days: [],
     selected: new Set(),
     progressText: '',
+    progressKey: '',
     error: null,
     tab: 'exam',
     revealed: new Set(),
