@@ -28,12 +28,18 @@ const COUNT_BOUND = 200;
 /** Rows FTS5 hands over to be scored when fewer are asked; the best of them by its own BM25 over the asked terms. */
 const CANDIDATES = 10;
 /**
+ * In a lecture or a course, where a few more rows cost little: its weeks repeat the topic's words, so the row whose
+ * neighbours hold the rest of the question is often not among BM25's first ten.
+ */
+const NARROW_CANDIDATES = 30;
+/**
  * Rows a try finds that are weighed here without FTS5's BM25, which costs a walk over every row of the scope (its
  * token is a phrase of the query): about 4 ms in a course of 60,000 rows. Past this, BM25 picks the candidates.
  */
 const READ_CAP = 400;
 /** Rows found are weighed by their own words first; this many of the best are weighed with their neighbours too. */
 const SHORTLIST = 30;
+const NARROW_SHORTLIST = 60;
 /** A word held only by a neighbouring row counts this much of what it counts in the row itself. */
 const NEAR_WEIGHT = 0.4;
 const FILLER_WEIGHT = 0.1;
@@ -45,6 +51,19 @@ const B = 0.2;
 /** Characters of a typical row, a sentence with its translation. */
 const AVERAGE_CHARS = 48;
 const COUNT_CACHE_MAX = 20_000;
+/**
+ * A word held by at most this many rows of the whole index is found by its own rows, kept in the scope's rows in
+ * memory: FTS5 joins a word with a scope by walking the scope's rows too, which costs most of a search in a course.
+ */
+const DIRECT_MAX = 3_000;
+/**
+ * Scopes whose rows are kept in memory (a course's, not a lecture's), at most 200 kB each: a scope larger than this
+ * is searched by FTS5 alone.
+ */
+const SCOPE_ROWS_MAX = 50_000;
+const SCOPE_CACHE_MAX = 64;
+/** Rare words whose rows are kept, at most 12 kB each. */
+const TERM_CACHE_MAX = 500;
 const ITEM_FIELDS = 'id, source_id, kind, ref, at, text, translation';
 
 export interface Ranked extends Relevance {
@@ -71,6 +90,30 @@ export interface PreparedQuery {
   narrow: boolean;
   /** Every row of the scope holding any of the terms (not lone characters), when they were few enough to read. */
   read: ScopeRow[] | null;
+  /** The scope's rows, when it is no larger than a course. */
+  inScope: ScopeRows | null;
+}
+
+/** A scope's row ids, ascending: a course's take 48 kB, where a set would take ten times that. */
+class ScopeRows {
+  private readonly ids: Int32Array;
+
+  constructor(ids: readonly number[]) {
+    this.ids = Int32Array.from(ids).sort();
+  }
+
+  has(id: number): boolean {
+    let lo = 0;
+    let hi = this.ids.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const at = this.ids[mid]!;
+      if (at === id) return true;
+      if (at < id) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return false;
+  }
 }
 
 interface ScopeRow {
@@ -129,6 +172,9 @@ export class ScopedSearch {
   private readonly counts = new Map<string, number>();
   /** The neighbours read by the last scoring, which the hits it ranked read again at once. */
   private scored = new Map<number, Neighbours>();
+  /** The rows of a scope by its match, and of a rare word by its token; behind like the counts, emptied with them. */
+  private readonly scopeRows = new Map<string, ScopeRows>();
+  private readonly termRows = new Map<string, Int32Array>();
 
   constructor(
     db: Db,
@@ -144,6 +190,7 @@ export class ScopedSearch {
          ORDER BY bm25(retrieval_fts, 1.0, 0.0) LIMIT ?`,
       ),
       matchAll: db.prepare('SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ? LIMIT ?'),
+      rows: db.prepare('SELECT rowid AS id FROM retrieval_fts WHERE retrieval_fts MATCH ?').pluck(),
       // The candidates and the rows on either side of each in one read: a row's neighbours are nearly always those.
       items: db.prepare(
         `SELECT ${ITEM_FIELDS} FROM retrieval_items WHERE id IN (SELECT value FROM json_each(?))`,
@@ -162,6 +209,8 @@ export class ScopedSearch {
 
   forget(): void {
     this.counts.clear();
+    this.scopeRows.clear();
+    this.termRows.clear();
   }
 
   /**
@@ -181,13 +230,16 @@ export class ScopedSearch {
     const scopeMatch = scopeTokens
       ? `scope : ${scopeTokens.length === 1 ? quoted(scopeTokens[0]!) : `(${scopeTokens.map(quoted).join(' OR ')})`}`
       : null;
-    const read = scopeMatch ? this.readScopeRows(terms, scopeMatch) : null;
+    // A lecture's rows are read in one search anyway.
+    const inScope =
+      scopeMatch && rows > READ_CAP && rows <= SCOPE_ROWS_MAX ? this.rowsOfScope(scopeMatch) : null;
+    const read = scopeMatch ? this.readScopeRows(terms, scopeMatch, inScope, rows) : null;
     const stats = terms.map((term): TermStat => {
       const docs = isLoneCharacter(term)
         ? Math.ceil(rows / 10)
         : read
           ? read.filter((row) => row.words.holds(term)).length
-          : this.scopeDocs(term, scopeMatch, share);
+          : this.scopeDocs(term, scopeMatch, share, inScope);
       return { term, docs, idf: idf(rows, docs) };
     });
     // Counted in the whole index: counting such common words in the scope would cost more than they tell.
@@ -202,6 +254,7 @@ export class ScopedSearch {
       scopeMatch,
       narrow: scopeTokens !== null && !scopeTokens.includes(accountToken),
       read,
+      inScope,
     };
   }
 
@@ -236,6 +289,15 @@ export class ScopedSearch {
         if (found.size >= limit) break;
         continue;
       }
+      const direct = this.directRows(
+        fresh.map((stat) => stat.term),
+        query.inScope,
+      );
+      if (direct && direct.size <= READ_CAP) {
+        for (const id of direct) found.set(id, found.get(id) ?? false);
+        if (found.size >= limit) break;
+        continue;
+      }
       const match = matchOf(
         fresh.map((stat) => stat.term),
         query.scopeMatch,
@@ -244,7 +306,10 @@ export class ScopedSearch {
       const all = query.scopeMatch ? (this.sql.matchAll.all(match, READ_CAP + 1) as { id: number }[]) : null;
       if (all && all.length <= READ_CAP) for (const { id } of all) found.set(id, found.get(id) ?? false);
       else
-        for (const { id } of this.sql.match.all(match, Math.max(limit, CANDIDATES)) as { id: number }[])
+        for (const { id } of this.sql.match.all(
+          match,
+          Math.max(limit, query.narrow ? NARROW_CANDIDATES : CANDIDATES),
+        ) as { id: number }[])
           found.set(id, true);
       if (found.size >= limit) break;
     }
@@ -295,7 +360,7 @@ export class ScopedSearch {
    * The candidates weighed with their neighbours: those BM25 picked, and the best of the others by their own words.
    */
   private shortlist(query: PreparedQuery, found: ReadonlyMap<number, boolean>, limit: number): number[] {
-    const room = Math.max(SHORTLIST, limit);
+    const room = Math.max(query.narrow ? NARROW_SHORTLIST : SHORTLIST, limit);
     if (found.size <= room) return [...found.keys()];
     const picked = [...found].flatMap(([id, best]) => (best ? [id] : []));
     const others = [...found].flatMap(([id, best]) => (best ? [] : [id]));
@@ -356,20 +421,73 @@ export class ScopedSearch {
    * The words of every row of the scope holding any of the terms, when there are no more than the read cap (a
    * lecture's, mostly): one read, where counting each term in the scope would cost one walk of the scope apiece.
    */
-  private readScopeRows(terms: readonly QueryTerm[], scopeMatch: string): ScopeRow[] | null {
-    const asked = terms.filter((term) => !isLoneCharacter(term) && (term.prefix || this.docsOf(term.token) > 0));
+  private readScopeRows(
+    terms: readonly QueryTerm[],
+    scopeMatch: string,
+    inScope: ScopeRows | null,
+    scopeSize: number,
+  ): ScopeRow[] | null {
+    const asked = terms.filter(
+      (term) => !isLoneCharacter(term) && (term.prefix || this.docsOf(term.token) > 0),
+    );
     if (asked.length === 0) return [];
-    const ids = this.sql.matchAll.all(matchOf(asked, scopeMatch), READ_CAP + 1) as { id: number }[];
+    let ids: number[];
+    const direct = this.directRows(asked, inScope);
+    if (direct) ids = [...direct];
+    else {
+      // A word this common elsewhere is seldom rare in a scope larger than the cap: reading would only be given up.
+      if (scopeSize > READ_CAP && asked.some((term) => this.docsOf(term.token) > DIRECT_MAX * 4)) return null;
+      ids = (this.sql.matchAll.all(matchOf(asked, scopeMatch), READ_CAP + 1) as { id: number }[]).map(
+        (row) => row.id,
+      );
+    }
     if (ids.length > READ_CAP) return null;
-    const rows = this.sql.items.all(JSON.stringify(ids.map((row) => row.id))) as ItemRow[];
+    const rows = this.sql.items.all(JSON.stringify(ids)) as ItemRow[];
     return rows.map((row) => ({ id: row.id, words: wordsOf(row) }));
   }
 
+  /** The scope's rows, read once while the index stays as it is. */
+  private rowsOfScope(scopeMatch: string): ScopeRows {
+    let rows = this.scopeRows.get(scopeMatch);
+    if (!rows) {
+      rows = new ScopeRows(this.sql.rows.all(scopeMatch) as number[]);
+      if (this.scopeRows.size >= SCOPE_CACHE_MAX) this.scopeRows.clear();
+      this.scopeRows.set(scopeMatch, rows);
+    }
+    return rows;
+  }
+
+  /** The scope's rows holding any of the terms, when every one is a rare whole word; else null. */
+  private directRows(terms: readonly QueryTerm[], inScope: ScopeRows | null): Set<number> | null {
+    if (!inScope || terms.some((term) => term.prefix || this.docsOf(term.token) > DIRECT_MAX)) return null;
+    const found = new Set<number>();
+    for (const term of terms)
+      for (const id of this.rowsOfTerm(term.token)) if (inScope.has(id)) found.add(id);
+    return found;
+  }
+
+  private rowsOfTerm(token: string): Int32Array {
+    let rows = this.termRows.get(token);
+    if (!rows) {
+      rows = Int32Array.from(this.sql.rows.all(`terms : ${quoted(token)}`) as number[]);
+      if (this.termRows.size >= TERM_CACHE_MAX) this.termRows.clear();
+      this.termRows.set(token, rows);
+    }
+    return rows;
+  }
+
   /** The rows of the scope holding the term, counted up to the bound; a term the whole index lacks is not counted. */
-  private scopeDocs(term: QueryTerm, scopeMatch: string | null, share: number): number {
+  private scopeDocs(
+    term: QueryTerm,
+    scopeMatch: string | null,
+    share: number,
+    inScope: ScopeRows | null,
+  ): number {
     const everywhere = term.prefix ? null : this.docsOf(term.token);
     if (everywhere === 0) return 0;
     if (everywhere !== null && scopeMatch === null) return everywhere;
+    const direct = this.directRows([term], inScope);
+    if (direct && direct.size < COUNT_BOUND) return direct.size;
     const key = `${scopeMatch ?? ''}\n${matchTerm(term)}`;
     let docs = this.counts.get(key);
     if (docs === undefined) {

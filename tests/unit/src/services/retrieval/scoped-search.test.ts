@@ -133,6 +133,50 @@ describe('a lecture in a full archive', () => {
   });
 });
 
+describe('a course of more rows than one read takes', () => {
+  // 450 rows of the course besides the answers: its rows and a rare word's are kept between searches.
+  const THIRD_LECTURE = '6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b';
+  const filler = (n: number) =>
+    Array.from({ length: n }, (_, i): [string, string] => [`수업 내용 정리 ${i}`, `课程内容整理 ${i}`]);
+  const course = () =>
+    ready((x) => {
+      x.saveLecture([...filler(450), ['역전파는 기울기를 거꾸로 전달합니다', '反向传播把梯度往回传']], {
+        lectureId: LECTURE,
+        courseId: 'ml',
+      });
+      x.saveLecture(
+        Array.from({ length: 40 }, (_, i): [string, string] => [`역전파 예제 ${i}`, `反向传播例题 ${i}`]),
+        { lectureId: OTHER_LECTURE, courseId: 'other' },
+      );
+    });
+
+  it.each([
+    ['Korean', '역전파는 무엇을 전달해요'],
+    ['Chinese', '反向传播传什么？'],
+  ])('finds its own rows holding a rare word, none of another course’s: %s', async (_case, question) => {
+    const r = await course();
+    const hits = await r.retrieval.search(ACCOUNT, question, { courseId: 'ml' }, { limit: 10 });
+    expect(hits[0]?.text).toBe('역전파는 기울기를 거꾸로 전달합니다');
+    expect(hits.every((hit) => !hit.text.includes('예제'))).toBe(true);
+  });
+
+  it.each([
+    ['a new lecture of the course', 'ml', true],
+    ['a new lecture of another course', 'other', false],
+  ])('sees the rows of %s after it was searched once', async (_case, courseId, found) => {
+    const r = await course();
+    const question = '역전파의 순서를 알려 주세요';
+    await r.retrieval.search(ACCOUNT, question, { courseId: 'ml' }, { limit: 10 });
+    r.saveLecture([['역전파의 순서는 출력층부터입니다', '反向传播的顺序从输出层开始']], {
+      lectureId: THIRD_LECTURE,
+      courseId,
+    });
+    await r.retrieval.settled();
+    const hits = await r.retrieval.search(ACCOUNT, question, { courseId: 'ml' }, { limit: 10 });
+    expect(hits.some((hit) => hit.text === '역전파의 순서는 출력층부터입니다')).toBe(found);
+  });
+});
+
 describe('neighbouring rows', () => {
   it('ranks a row whose neighbour holds the rest of the question above the same words said alone', async () => {
     const r = await ready((x) =>
