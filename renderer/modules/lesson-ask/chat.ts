@@ -1,6 +1,7 @@
 // The "qa" tab: questions about the lesson, answers streamed from the lesson agent with the rows they cite, and the
 // lesson's conversation that the main process keeps.
 import { StudyShared } from '../study/index.js';
+import type { ChatResult } from '../../../bridge/contract/lesson-agent.js';
 import { agent } from './api.js';
 import { blocksText, citedRowIndices, splitAnswer } from './answer-text.js';
 import { jumpToCitation } from './citations.js';
@@ -56,19 +57,19 @@ export async function askLesson(text: string, retry = false): Promise<void> {
   state.requests.delete(requestId);
   // A pending answer replaced meanwhile is not this request's to finish.
   if (state.streaming?.requestId !== requestId) return;
-  if (answer['ok'] !== true) {
-    state.streaming.error = studyError(answer['error']);
+  if (answer.ok !== true) {
+    state.streaming.error = studyError(answer.error);
     setMascot('needsAttention');
     rerender();
     return;
   }
-  const result = (answer['result'] ?? {}) as Record<string, unknown>;
+  const result: Partial<ChatResult['result']> = answer.result ?? {};
   const now = Date.now();
   const turn: LessonTurn = {
     question,
-    answer: Array.isArray(result['blocks']) ? (result['blocks'] as AnswerBlock[]) : [],
-    notCovered: result['notCovered'] === true,
-    extra: result['extra'] === true,
+    answer: Array.isArray(result.blocks) ? result.blocks : [],
+    notCovered: result.notCovered === true,
+    extra: result.extra === true,
     at: now,
   };
   const conversation = state.conversation ?? { id: uuid(), createdAt: now, turns: [], updatedAt: now };

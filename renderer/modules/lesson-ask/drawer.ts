@@ -2,9 +2,9 @@
 // its tabs and question form, and the dispatch of the lesson agent's streamed events.
 import { pageObject } from '../../publication/page-object.js';
 import { StudyShared } from '../study/index.js';
-import { agent, type Answer } from './api.js';
+import { agent, type AgentAnswer, type AgentEvent } from './api.js';
 import { askLesson, renderQaTab } from './chat.js';
-import { eligibleSession, lessonFilenames } from './lesson-files.js';
+import { lessonEligible, lessonFilenames } from './lesson-files.js';
 import { renderNotesTab } from './notes.js';
 import { renderQuizTab, updateHintLine } from './quiz-tab.js';
 import {
@@ -13,7 +13,7 @@ import {
   stillBound,
   type LessonConversation,
   type LessonNote,
-  type LessonPack,
+  type LessonSession,
   type LessonQuiz,
   type Tab,
 } from './state.js';
@@ -45,7 +45,7 @@ function hideEntry(): void {
 }
 
 /** The session the detail shows, kept so a model set up meanwhile offers the drawer without reopening it. */
-let shown: { filename: string; session: Answer } | null = null;
+let shown: { filename: string; session: LessonSession } | null = null;
 
 function release(): void {
   drawer.bindCounter += 1;
@@ -68,15 +68,15 @@ export async function rebindShown(): Promise<void> {
   await bind(shown.filename, shown.session);
 }
 
-export async function bind(filename: string, session: Answer): Promise<void> {
+export async function bind(filename: string, session: LessonSession): Promise<void> {
   release();
   shown = { filename, session };
   drawer.bindCounter += 1;
   const token = drawer.bindCounter;
-  if (!eligibleSession(session)) return;
+  if (!lessonEligible(session)) return;
   const status = await agent('status', {});
   // No model set up, or no answer: the entry stays hidden until a model change binds the session again.
-  if (drawer.bindCounter !== token || status['ok'] !== true || status['available'] !== true) return;
+  if (drawer.bindCounter !== token || status.ok !== true || status.available !== true) return;
   const filenames = await lessonFilenames(filename, session);
   if (drawer.bindCounter !== token) return;
   drawer.state = {
@@ -107,8 +107,9 @@ export function toggleDrawer(): void {
   else void open();
 }
 
-function firstItem<T>(answer: Answer): T | null {
-  return Array.isArray(answer['items']) && answer['items'].length > 0 ? (answer['items'][0] as T) : null;
+function firstItem<T>(answer: AgentAnswer<'conversationsList' | 'quizzesList'>): T | null {
+  if (answer.ok !== true || !Array.isArray(answer.items)) return null;
+  return answer.items.length > 0 ? (answer.items[0] as T) : null;
 }
 
 export async function open(): Promise<void> {
@@ -128,11 +129,11 @@ export async function open(): Promise<void> {
     const token = state.token;
     const pack = await agent('pack', { filenames: state.filenames });
     if (!stillBound(state, token)) return;
-    if (pack['ok'] !== true) {
-      showDrawerError(pack['error']);
+    if (pack.ok !== true) {
+      showDrawerError(pack.error);
       return;
     }
-    state.pack = pack as LessonPack;
+    state.pack = pack;
     const lessonKey = state.pack.lessonKey;
     const [conversations, quizzes, notes] = await Promise.all([
       agent('conversationsList', { lessonKey }),
@@ -142,7 +143,7 @@ export async function open(): Promise<void> {
     if (!stillBound(state, token)) return;
     state.conversation = firstItem<LessonConversation>(conversations);
     state.quiz = firstItem<LessonQuiz>(quizzes);
-    state.notes = Array.isArray(notes['items']) ? (notes['items'] as LessonNote[]) : [];
+    state.notes = notes.ok === true && Array.isArray(notes.items) ? (notes.items as LessonNote[]) : [];
   }
   renderDrawer();
   drawer.refs?.input.focus();
@@ -244,18 +245,17 @@ function showDrawerError(error: unknown): void {
   refs.content.replaceChildren(el('div', 'lq-error', errorText(error ?? 'unavailable')));
 }
 
-export function onAgentEvent(event: Answer): void {
+export function onAgentEvent(event: AgentEvent): void {
   const state = drawer.state;
   if (!state) return;
-  const { requestId, type } = event;
-  const data = (event['data'] ?? {}) as Record<string, unknown>;
+  const { requestId, type, data } = event;
   const pending = state.streaming;
   if (pending && requestId === pending.requestId) {
-    if (type === 'delta' && typeof data['t'] === 'string') {
-      const block = typeof data['b'] === 'number' ? data['b'] : 0;
-      pending.blocks.set(block, (pending.blocks.get(block) ?? '') + data['t']);
+    if (type === 'delta' && typeof data.t === 'string') {
+      const block = typeof data.b === 'number' ? data.b : 0;
+      pending.blocks.set(block, (pending.blocks.get(block) ?? '') + data.t);
       setMascot('writing');
-    } else if (type === 'citation' && Number.isInteger(data['s'])) pending.cites.add(data['s'] as number);
+    } else if (type === 'citation' && typeof data.s === 'number' && Number.isInteger(data.s)) pending.cites.add(data.s);
     else if (type === 'restart') {
       pending.blocks.clear();
       pending.cites.clear();
@@ -265,13 +265,13 @@ export function onAgentEvent(event: Answer): void {
   }
   const generation = state.quizBusy;
   if (generation && !generation.error && requestId === generation.requestId && type === 'stage') {
-    generation.stage = typeof data['stage'] === 'string' && data['stage'] ? data['stage'] : 'generating';
+    generation.stage = typeof data.stage === 'string' && data.stage ? data.stage : 'generating';
     if (state.tab === 'quiz') renderDrawer();
     return;
   }
-  const position = typeof requestId === 'string' ? state.hintRequests.get(requestId) : undefined;
-  if (position !== undefined && (type === 'restart' || (type === 'delta' && typeof data['t'] === 'string'))) {
-    const draft = type === 'restart' ? '' : (state.hintDrafts.get(position) ?? '') + String(data['t']);
+  const position = requestId !== null ? state.hintRequests.get(requestId) : undefined;
+  if (position !== undefined && (type === 'restart' || (type === 'delta' && typeof data.t === 'string'))) {
+    const draft = type === 'restart' ? '' : (state.hintDrafts.get(position) ?? '') + String(data.t);
     state.hintDrafts.set(position, draft);
     const refs = drawer.refs;
     if (state.tab === 'quiz' && refs && !updateHintLine(refs.content, position)) renderDrawer();

@@ -14,7 +14,7 @@ import {
   toggleDrawer,
   unbind,
 } from './drawer.js';
-import { eligibleSession, lessonFilenames } from './lesson-files.js';
+import { eligibleSession, lessonFilenames, lessonSessionOf } from './lesson-files.js';
 import { drawer } from './state.js';
 import { reportedAs } from '../../lib/unexpected-error.js';
 
@@ -22,9 +22,7 @@ drawer.render = renderDrawer;
 
 export const LessonAsk = Object.freeze({
   bind(filename: string, session: unknown): Promise<void> {
-    const record =
-      session !== null && typeof session === 'object' ? (session as Record<string, unknown>) : {};
-    return bind(filename, record).catch(reportedAs('[lesson-ask] pane'));
+    return bind(filename, lessonSessionOf(session)).catch(reportedAs('[lesson-ask] pane'));
   },
   unbind,
   open(): Promise<void> {
@@ -32,7 +30,9 @@ export const LessonAsk = Object.freeze({
   },
   close,
   eligibleSession,
-  lessonFilenames,
+  lessonFilenames(filename: string, session: unknown): Promise<string[]> {
+    return lessonFilenames(filename, lessonSessionOf(session));
+  },
   splitAnswer,
 });
 

@@ -1,18 +1,33 @@
 // Which archived sessions may be asked about, and the lesson a session belongs to: the sessions of its course held
 // on the same local day.
-import { archiveList, type Answer, type ArchiveEntry } from './api.js';
-import { MAX_LESSON_FILES } from './state.js';
+import { archiveList, type ArchiveEntry } from './api.js';
+import { asRecord } from '../../lib/bridge-answer.js';
+import { MAX_LESSON_FILES, type LessonSession } from './state.js';
+
+/** The stored session's fields the drawer reads, each checked here once: a stored record may hold anything. */
+export function lessonSessionOf(value: unknown): LessonSession {
+  const { records, mode, translationLanguage, lectureLanguage, source, courseId, startTime } = asRecord(value);
+  return {
+    recordCount: Array.isArray(records) ? records.length : 0,
+    mode: typeof mode === 'string' ? mode : '',
+    translationLanguage: typeof translationLanguage === 'string' ? translationLanguage : null,
+    hasLectureLanguage: lectureLanguage !== undefined && lectureLanguage !== null,
+    source: typeof source === 'string' ? source : null,
+    courseId: typeof courseId === 'string' && courseId ? courseId : null,
+    startTime: startOf(startTime),
+  };
+}
+
+export function lessonEligible(session: LessonSession): boolean {
+  if (session.recordCount === 0) return false;
+  if (session.mode.includes('conversation') || session.mode.includes('multilingual')) return false;
+  // A Vietnamese translation, or any lecture not held in Korean (only those carry a saved lecture language).
+  if (session.translationLanguage === 'vi' || session.hasLectureLanguage) return false;
+  return session.source !== 'file';
+}
 
 export function eligibleSession(session: unknown): boolean {
-  if (session === null || typeof session !== 'object') return false;
-  const record = session as Answer;
-  if (!Array.isArray(record['records']) || record['records'].length === 0) return false;
-  const mode = typeof record['mode'] === 'string' ? record['mode'] : '';
-  if (mode.includes('conversation') || mode.includes('multilingual')) return false;
-  // A Vietnamese translation, or any lecture not held in Korean (only those carry a saved lecture language).
-  if (record['translationLanguage'] === 'vi') return false;
-  if (record['lectureLanguage'] !== undefined && record['lectureLanguage'] !== null) return false;
-  return record['source'] !== 'file';
+  return session !== null && typeof session === 'object' && lessonEligible(lessonSessionOf(session));
 }
 
 function startOf(value: unknown): number | null {
@@ -26,9 +41,8 @@ function sameLocalDay(a: number, b: number): boolean {
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 }
 
-export async function lessonFilenames(filename: string, session: Answer): Promise<string[]> {
-  const courseId = session['courseId'];
-  const start = startOf(session['startTime']);
+export async function lessonFilenames(filename: string, session: LessonSession): Promise<string[]> {
+  const { courseId, startTime: start } = session;
   if (!courseId || start === null) return [filename];
   const entries = (await archiveList())
     .map((entry) => ({ entry, start: startOf(entry.startTime) }))

@@ -10,8 +10,8 @@ async function reloadNotes(): Promise<void> {
   const state = drawer.state;
   if (!state) return;
   const answer = await agent('notesList', {});
-  if (drawer.state !== state || answer['ok'] !== true || !Array.isArray(answer['items'])) return;
-  state.notes = answer['items'] as LessonNote[];
+  if (drawer.state !== state || answer.ok !== true || !Array.isArray(answer.items)) return;
+  state.notes = answer.items as LessonNote[];
   rerender();
 }
 
@@ -21,11 +21,10 @@ export async function addLessonNote(row: number, source: string, questionStem: s
   const ref = pack?.refs[row];
   const content = pack?.rows[row];
   if (!state || !pack || !ref || !content) return;
-  const courseId = state.session['courseId'];
   const note = {
     lessonKey: pack.lessonKey,
     lessonTitle: typeof pack.lesson?.title === 'string' ? pack.lesson.title : '',
-    courseId: typeof courseId === 'string' && courseId ? courseId : null,
+    courseId: state.session.courseId,
     ref: { filename: ref.filename, index: ref.index, timestamp: ref.timestamp },
     offsetSec: pack.offsetsSec[row] ?? 0,
     korean: content.ko,
@@ -35,7 +34,7 @@ export async function addLessonNote(row: number, source: string, questionStem: s
     memo: null,
   };
   const answer = await agent('noteAdd', { note });
-  if (drawer.state !== state || answer['ok'] !== true) return;
+  if (drawer.state !== state || answer.ok !== true) return;
   await reloadNotes();
 }
 

@@ -1,6 +1,7 @@
 // The lesson quiz: generation by the lesson agent, choices marked here, written answers graded and hints streamed
 // by the agent; every change stores the whole quiz, and wrong answers become notes.
 import { StudyShared } from '../study/index.js';
+import type { GradeResult } from '../../../bridge/contract/lesson-agent.js';
 import { agent } from './api.js';
 import { addLessonNote } from './notes.js';
 import {
@@ -72,16 +73,15 @@ export async function generateQuiz(): Promise<void> {
   const answer = await agent('quiz', { requestId, filenames: state.filenames });
   if (!stillBound(state, token)) return;
   state.requests.delete(requestId);
-  const quiz = answer['quiz'] as { questions?: unknown } | undefined;
-  const questions = answer['ok'] === true && Array.isArray(quiz?.questions) ? (quiz.questions as QuizQuestion[]) : [];
+  const questions = answer.ok === true && Array.isArray(answer.quiz?.questions) ? answer.quiz.questions : [];
   if (questions.length === 0) {
     state.quizBusy = {
       requestId,
       stage: 'generating',
       error:
-        answer['ok'] === true
+        answer.ok === true
           ? { code: EMPTY_QUIZ, allowsRetry: true }
-          : errorOf(answer['error'], { code: 'unavailable', allowsRetry: true }),
+          : errorOf(answer.error, { code: 'unavailable', allowsRetry: true }),
     };
     setMascot('needsAttention');
     rerender();
@@ -142,13 +142,13 @@ export async function gradeAnswer(position: number, text: string): Promise<void>
   });
   if (!stillBound(state, token) || state.quiz?.id !== quizId) return;
   state.busy.delete(position);
-  if (answer['ok'] !== true) {
-    attempt.error = errorOf(answer['error'], { code: GRADE_FAILED, allowsRetry: true });
+  if (answer.ok !== true) {
+    attempt.error = errorOf(answer.error, { code: GRADE_FAILED, allowsRetry: true });
   } else {
-    const grade = (answer['grade'] ?? {}) as Record<string, unknown>;
-    attempt.verdict = typeof grade['verdict'] === 'string' ? grade['verdict'] : null;
-    attempt.explanation = typeof grade['explanation'] === 'string' ? grade['explanation'] : null;
-    attempt.missedPoints = Array.isArray(grade['missed_points']) ? grade['missed_points'].map(String) : [];
+    const grade: Partial<GradeResult['grade']> = answer.grade ?? {};
+    attempt.verdict = typeof grade.verdict === 'string' ? grade.verdict : null;
+    attempt.explanation = typeof grade.explanation === 'string' ? grade.explanation : null;
+    attempt.missedPoints = Array.isArray(grade.missed_points) ? grade.missed_points.map(String) : [];
     if (attempt.verdict !== 'correct') saveWrongQuestion(state, question);
   }
   saveQuiz(state);
@@ -181,9 +181,9 @@ export async function requestHint(position: number): Promise<void> {
   state.busy.delete(position);
   state.hintRequests.delete(requestId);
   // The result's text, not the streamed pieces: a stream cut short and tried again streams its text twice.
-  const text = answer['text'];
-  if (answer['ok'] === true && typeof text === 'string' && text) attempt.hints.push(text);
-  else attempt.error = errorOf(answer['error'], { code: 'incomplete' });
+  const text = answer.ok === true ? answer.text : undefined;
+  if (typeof text === 'string' && text) attempt.hints.push(text);
+  else attempt.error = errorOf(answer.ok === true ? undefined : answer.error, { code: 'incomplete' });
   state.hintDrafts.delete(position);
   saveQuiz(state);
   rerender();

@@ -99,10 +99,21 @@ export interface LessonNote extends Answer {
   questionStem?: string | null;
 }
 
+/** The stored session the drawer is bound to, as `lessonSessionOf` checked it. */
+export interface LessonSession {
+  recordCount: number;
+  mode: string;
+  translationLanguage: string | null;
+  hasLectureLanguage: boolean;
+  source: string | null;
+  courseId: string | null;
+  startTime: number | null;
+}
+
 export interface LessonDrawerState {
   token: number;
   filename: string;
-  session: Answer;
+  session: LessonSession;
   filenames: string[];
   pack: LessonPack | null;
   tab: Tab;
