@@ -135,6 +135,34 @@ test.describe('a multilingual classroom', () => {
     await expect(page.locator('#mlcStopBtn')).toBeDisabled();
   });
 
+  test('a paused lesson keeps reading 继续 on its tab after each change of the interface language', async ({
+    classroom,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = classroom;
+    await page.locator('.sidebar-nav [data-tab="multilingual-classroom"]').click();
+    await startWith(page, '#mlcStartBtn');
+    await expect(page.locator('#mlcTurnFeed .mlc-turn-card').first()).toBeVisible({ timeout: 45_000 });
+    await page.locator('#mlcPauseBtn').click();
+    await expect(page.locator('body')).toHaveClass(/is-paused/);
+    const label = page.locator('#mlcPauseBtn .rt-pause-label');
+    await expect(label).toHaveText('继续');
+    for (const lng of ['zh-TW', 'zh-HK', 'vi', 'zh-CN']) {
+      await page.evaluate(
+        (l) => (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n.setLocale(l),
+        lng,
+      );
+      const resume = await page.evaluate(
+        (l) =>
+          (window as unknown as { i18n: { t(k: string, p: object): string } }).i18n.t('realtime.btn_resume', {
+            lng: l,
+          }),
+        lng,
+      );
+      await expect(label).toHaveText(resume);
+    }
+  });
+
   test('a pause whose connection closed reads 重新开始 in the tab, also after its controls are redrawn', async ({
     classroom,
   }) => {

@@ -3,7 +3,7 @@
 import { updateRealtimeModeUi } from '../languages/index.js';
 import '../../styles/multilingual.css';
 import { guarded } from '../../lib/guarded.js';
-import { byId } from '../helpers.js';
+import { byId, setKeyedText } from '../helpers.js';
 import { chooseRealtimeMode, nameSpeaker, state } from '../state.js';
 import { uiT } from '../ui-text.js';
 import { refreshMultilingualSpeakerLabels } from './feed-elements.js';
@@ -88,12 +88,12 @@ export function updateMultilingualChrome(): void {
   const start = byId('mlcStartBtn');
   if (start instanceof HTMLButtonElement) {
     start.disabled = !state._startupUnlocked || state.isStartingRealtime || state.isRecording;
-    start.textContent = uiT(state.isStartingRealtime ? 'realtime.status_startup' : 'multilingual.start');
+    setKeyedText(start, state.isStartingRealtime ? 'realtime.status_startup' : 'multilingual.start');
   }
   const pause = byId('mlcPauseBtn');
   pause?.classList.toggle('paused', state.isPaused);
   const label = pause?.querySelector('.rt-pause-label');
-  if (label) label.textContent = uiT(pauseLabelKey());
+  setKeyedText(label ?? null, pauseLabelKey());
   // An ended session's view stays for reading; its controls no longer do anything, and look so.
   for (const id of ['mlcPauseBtn', 'mlcStopBtn']) {
     const button = byId(id);

@@ -9,7 +9,7 @@ import { clearPauseDegradedChrome } from './transcript-support.js';
 import { guarded } from '../../lib/guarded.js';
 import { pageObject } from '../../publication/page-object.js';
 import { api } from '../bridge.js';
-import { byId } from '../helpers.js';
+import { byId, setKeyedText } from '../helpers.js';
 import { logger } from '../logger.js';
 import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -42,8 +42,7 @@ function stillCurrent(mark: SessionMark, paused: boolean): boolean {
 
 function setPauseLabels(key: string, ids: readonly string[]): void {
   for (const id of ids) {
-    const label = byId(id)?.querySelector('.rt-pause-label');
-    if (label) label.textContent = uiT(key);
+    setKeyedText(byId(id)?.querySelector('.rt-pause-label') ?? null, key);
   }
 }
 

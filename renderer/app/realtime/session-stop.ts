@@ -10,7 +10,7 @@ import { stopRecTimer } from './rec-timer.js';
 import { updateSessionEndSummaryButton } from './session-end-summary-button.js';
 import { guarded } from '../../lib/guarded.js';
 import { api } from '../bridge.js';
-import { $, byId } from '../helpers.js';
+import { $, byId, setKeyedText } from '../helpers.js';
 import { logger } from '../logger.js';
 import { realtimeShared, state } from '../state.js';
 import { uiT } from '../ui-text.js';
@@ -39,8 +39,7 @@ function wait(ms: number): Promise<void> {
 
 function resetPauseButton(): void {
   byId('rtPauseBtn')?.classList.remove('paused');
-  const label = $('#rtPauseBtn .rt-pause-label');
-  if (label) label.textContent = uiT('realtime.btn_pause');
+  setKeyedText($('#rtPauseBtn .rt-pause-label'), 'realtime.btn_pause');
 }
 
 function dropEmptyPendingRow(): void {

@@ -1,9 +1,8 @@
 // Automatic scrolling of the live transcript: new content scrolls it to the bottom unless the user scrolled up,
 // and a button brings the newest sentence back.
 import { transcriptState } from './transcript-state.js';
-import { byId } from '../helpers.js';
+import { byId, setKeyedText } from '../helpers.js';
 import { setAutoScroll, state } from '../state.js';
-import { uiT } from '../ui-text.js';
 
 export const SCROLL_TO_LATEST_ID = 'rtScrollToLatest';
 // How far from the end of the content still counts as "at the bottom".
@@ -76,7 +75,7 @@ function scrollToLatestButton(): HTMLElement | null {
   button.type = 'button';
   button.id = SCROLL_TO_LATEST_ID;
   button.className = 'scroll-to-latest-btn';
-  button.textContent = uiT('realtime.scroll_to_latest');
+  setKeyedText(button, 'realtime.scroll_to_latest');
   button.addEventListener('click', () => {
     setAutoScroll(true);
     autoScrollColumns();
