@@ -6,13 +6,17 @@ import { onBus as busOn } from '../../lib/guarded-bus.js';
 import type { TypedHandler } from '../../lib/handler-lists.js';
 import type { MeetingAiError } from '../../../bridge/contract/meeting-ai.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
-import type { CallableMember, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
+import type { CallableMember, CallAnswer, CallPayload, ClientSnapshot } from '../meeting-ai/index.js';
 import { appApi } from '../../lib/app-api.js';
 import { pageObject } from '../../publication/page-object.js';
 
 const LOG_SOURCE = 'meeting-notes';
 
-export type ServiceResult<T = unknown> = { ok: true; data?: T } | { ok: false; error: MeetingAiError };
+/** A member's answer as the contract types it; only its `ok` is checked on the way in, so `data` may be absent. */
+export type AnswerData<M extends CallableMember> = Extract<CallAnswer<M>, { ok: true }>['data'];
+export type ServiceResult<M extends CallableMember> =
+  | { ok: true; data?: AnswerData<M> }
+  | { ok: false; error: MeetingAiError };
 
 export function aiClient() {
   return pageObject('MeetingAiBridge');
@@ -59,16 +63,16 @@ export function notesFeatureOn(): boolean {
 }
 
 /** Never fails: a missing client, a throwing call or an answer without a boolean `ok` is a local failure. */
-export async function callService<M extends CallableMember, T = unknown>(
+export async function callService<M extends CallableMember>(
   member: M,
   payload: CallPayload<M>,
-): Promise<ServiceResult<T>> {
+): Promise<ServiceResult<M>> {
   const client = aiClient();
   if (!client || typeof client.call !== 'function') return { ok: false, error: { code: E.ipcError } };
   try {
     const answer: unknown = await client.call(member, payload);
     if (answer !== null && typeof answer === 'object' && typeof (answer as { ok?: unknown }).ok === 'boolean')
-      return answer as ServiceResult<T>;
+      return answer as ServiceResult<M>;
   } catch {
     // Reported as the local failure below.
   }

@@ -81,7 +81,7 @@ export async function showForSession(filename: unknown): Promise<void> {
   const token = controller.token;
   controller.loading = true;
   renderAll(controller);
-  const result = await callService<'notesGet', { doc?: unknown; sync?: unknown }>('notesGet', { lectureId });
+  const result = await callService('notesGet', { lectureId });
   if (controller.token !== token) return;
   controller.loading = false;
   controller.loaded = true;

@@ -4,6 +4,8 @@ import {
   mergeNoteBullets,
   pickEnhanceWindow,
 } from '../../../common/meeting-ai-shared/index.js';
+import type { NotesEnhanceAnswer, NoteBullet, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import type { HeldBullet, NotesController, RefineEntry } from './controller.js';
 import { record } from './collaborators.js';
 import { noteStyle, REFINE_MAX_WAIT_MS, REFINE_MIN_FINALS } from './constants.js';
@@ -45,14 +47,15 @@ export interface EnhanceOptions {
 }
 
 export function enhanceRequest(bullet: HeldBullet, records: unknown[], options: EnhanceOptions) {
-  const anchor = record(bullet.anchor);
+  // A held bullet may come from an older store, so its anchor's fields are checked.
+  const anchor: CheckedFields<TranscriptAnchor> | null = record(bullet.anchor);
   const pivotTs =
-    anchor && typeof anchor['ts'] === 'number' && Number.isFinite(anchor['ts'])
-      ? anchor['ts']
+    anchor && typeof anchor.ts === 'number' && Number.isFinite(anchor.ts)
+      ? anchor.ts
       : Number.isFinite(bullet.created_at)
         ? bullet.created_at
         : undefined;
-  const sid = anchor?.['sid'] === undefined || anchor['sid'] === null ? '' : String(anchor['sid']);
+  const sid = anchor?.sid === undefined || anchor.sid === null ? '' : String(anchor.sid);
   const windowOptions = { pivotTs, ...budgetFields(options.langs), ...(sid ? { anchorSid: sid } : {}) };
   return {
     lectureId: options.lectureId,
@@ -65,18 +68,19 @@ export function enhanceRequest(bullet: HeldBullet, records: unknown[], options: 
   };
 }
 
+/** The answer's fields are another process's values, each checked as it is read. */
 export function applyEnhanceResult(controller: NotesController, bulletId: string, data: unknown): boolean {
-  const answer = record(data);
-  const answered = record(answer?.['bullet']);
-  if (!answer || !answered || answered['id'] !== bulletId) return false;
+  const answer: CheckedFields<NotesEnhanceAnswer> | null = record(data);
+  const answered: CheckedFields<NoteBullet> | null = record(answer?.bullet);
+  if (!answer || !answered || answered.id !== bulletId) return false;
   controller.bullets = mergeNoteBullets(controller.bullets, [answered]) as HeldBullet[];
-  const version = answer['version'];
+  const version = answer.version;
   if (typeof version === 'number' && Number.isFinite(version))
     controller.version = Math.max(controller.version, version);
-  const locale = answer['output_locale'];
+  const locale = answer.output_locale;
   if (locale === 'vi' || locale === 'zh-CN') controller.outputLocale = locale;
   const merged = controller.bullets.find((bullet) => bullet.id === bulletId);
-  const text = typeof answered['text'] === 'string' ? answered['text'] : merged?.text;
+  const text = typeof answered.text === 'string' ? answered.text : merged?.text;
   if (typeof text === 'string') controller.lastEnhancedText.set(bulletId, text);
   return true;
 }

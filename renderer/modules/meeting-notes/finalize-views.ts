@@ -1,6 +1,8 @@
 // What a finalization job or a refused submission shows: the status line while it runs, the banner when it fails,
 // and whether a retry is offered.
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
+import type { JobProgressCounts, MeetingAiJob } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { record } from './collaborators.js';
 import { errorKey } from './errors.js';
 
@@ -47,19 +49,23 @@ export function finalizeSubmitView(code: string): FinalizeView {
   }
 }
 
-function failedView(job: Record<string, unknown>): FinalizeView {
-  const error = record(job['error']);
-  const code = typeof error?.['code'] === 'string' ? error['code'] : E.internalError;
+// The watcher hands on the service's job as it came, so each field is checked as it is read.
+type WatchedJob = CheckedFields<MeetingAiJob>;
+type JobError = CheckedFields<NonNullable<MeetingAiJob['error']>>;
+
+function failedView(job: WatchedJob): FinalizeView {
+  const error: JobError | null = record(job.error);
+  const code = typeof error?.code === 'string' ? error.code : E.internalError;
   if (code === E.featureDisabled || code === E.disabled) return { phase: 'disabled', hide: true, code };
   if (code === E.languageUnsupported) return { phase: 'failed', bannerKey: 'mai.err_refused', canRetry: false, code };
-  if (error?.['retryable'] === true || TRANSIENT.has(code))
+  if (error?.retryable === true || TRANSIENT.has(code))
     return { phase: 'failed', bannerKey: 'notes.finalize_failed', canRetry: true, code };
   return { phase: 'failed', bannerKey: errorKey(code), canRetry: false, code };
 }
 
 export function finalizeViewFromJob(given: unknown): FinalizeView {
-  const job = record(given) ?? {};
-  const status = typeof job['status'] === 'string' ? job['status'] : null;
+  const job: WatchedJob = record(given) ?? {};
+  const status = typeof job.status === 'string' ? job.status : null;
   switch (status) {
     case 'queued':
     case 'waiting':
@@ -75,11 +81,11 @@ export function finalizeViewFromJob(given: unknown): FinalizeView {
     case 'stopped':
       return { phase: 'ended' };
   }
-  const progress = record(job['progress']);
-  const done = progress?.['done'];
-  const total = progress?.['total'];
+  const progress: CheckedFields<JobProgressCounts> | null = record(job.progress);
+  const done = progress?.done;
+  const total = progress?.total;
   if (
-    progress?.['step'] === 'structuring' &&
+    progress?.step === 'structuring' &&
     typeof done === 'number' &&
     Number.isFinite(done) &&
     typeof total === 'number' &&

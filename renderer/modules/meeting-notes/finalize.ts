@@ -3,7 +3,9 @@
 // the finished notes are fetched.
 import type { BusTopics } from '../../lib/bus-topics.js';
 import { STOP_REASONS } from '../../../bridge/contract/session-messages.js';
-import { buildTranscript } from '../../../common/meeting-ai-shared/index.js';
+import type { JobStartAnswer, MeetingAiCapabilities } from '../../../bridge/contract/meeting-ai-records.js';
+import { buildTranscript, type WatchedJob } from '../../../common/meeting-ai-shared/index.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { applyDoc } from './apply-doc.js';
 import { activeBullets, controllers, type NotesController } from './controller.js';
 import { aiClient, callService, errorCodeOf, hasFeature, logEvent, record } from './collaborators.js';
@@ -21,8 +23,21 @@ import { lookupText } from './texts.js';
 const AUTO_REASONS: ReadonlySet<string> = new Set([STOP_REASONS.userStop, STOP_REASONS.sessionEnded]);
 const JOB_ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 
-function sameLecture(event: Record<string, unknown>, controller: NotesController): boolean {
-  return !controller.lectureId || event['lectureId'] === controller.lectureId;
+// The end of a live lecture as the auto-finalize checks read it: each field checked, as a test may hand any value.
+type LectureEnd = CheckedFields<BusTopics['mai:live-ended']>;
+type SubmitLog = {
+  ctx: NotesController['context'];
+  auto: boolean;
+  rows: number;
+  truncated: boolean;
+  ok: boolean;
+  code?: string;
+};
+
+type FinalCapabilities = CheckedFields<MeetingAiCapabilities> & { readonly notes_final?: unknown };
+
+function sameLecture(event: LectureEnd, controller: NotesController): boolean {
+  return !controller.lectureId || event.lectureId === controller.lectureId;
 }
 
 export function shouldAutoFinalize(
@@ -30,25 +45,25 @@ export function shouldAutoFinalize(
   controller: NotesController,
   capabilities: unknown,
 ): boolean {
-  const given = record(event);
+  const given: LectureEnd | null = record(event);
   if (!given || !sameLecture(given, controller)) return false;
-  if (typeof given['reason'] !== 'string' || !AUTO_REASONS.has(given['reason'])) return false;
-  const count = given['recordCount'];
+  if (typeof given.reason !== 'string' || !AUTO_REASONS.has(given.reason)) return false;
+  const count = given.recordCount;
   if (typeof count !== 'number' || !(count > 0) || activeBullets(controller).length === 0) return false;
   if (capabilities === true) return true;
-  const caps = record(capabilities);
+  const caps: FinalCapabilities | null = record(capabilities);
   if (!caps) return false;
-  const features = record(caps['features']);
-  if (features) return features['notes_final'] === true && caps['enabled'] !== false;
-  return caps['notes_final'] === true;
+  const features: CheckedFields<MeetingAiCapabilities['features']> | null = record(caps.features);
+  if (features) return features.notes_final === true && caps.enabled !== false;
+  return caps.notes_final === true;
 }
 
 export function shouldShowOrphan(event: unknown, controller: NotesController): boolean {
-  const given = record(event);
+  const given: LectureEnd | null = record(event);
   return (
     !!given &&
     sameLecture(given, controller) &&
-    given['recordCount'] === 0 &&
+    given.recordCount === 0 &&
     activeBullets(controller).length > 0
   );
 }
@@ -84,7 +99,7 @@ function applySubmitError(controller: NotesController, code: string): void {
   paneHooks().renderAll(controller);
 }
 
-function onFinalizeUpdate(controller: NotesController, token: number, job: unknown): void {
+function onFinalizeUpdate(controller: NotesController, token: number, job: WatchedJob): void {
   if (controller.token !== token) return;
   const view = finalizeViewFromJob(job);
   if (view.phase !== 'running' || !view.statusKey) return;
@@ -92,11 +107,11 @@ function onFinalizeUpdate(controller: NotesController, token: number, job: unkno
   renderToolbar(controller);
 }
 
-async function onFinalizeDone(controller: NotesController, token: number, job: unknown): Promise<void> {
+async function onFinalizeDone(controller: NotesController, token: number, job: WatchedJob): Promise<void> {
   if (controller.token !== token) return;
   controller.job = null;
   const view = finalizeViewFromJob(job);
-  const status = record(job)?.['status'];
+  const status = job.status;
   logEvent('notes finalize job ended', {
     ctx: controller.context,
     status: typeof status === 'string' ? status : 'unknown',
@@ -109,7 +124,7 @@ async function onFinalizeDone(controller: NotesController, token: number, job: u
     renderAll(controller);
     const lectureId = controller.lectureId;
     const answer = lectureId
-      ? await callService<'notesGet', { doc?: unknown; sync?: unknown }>('notesGet', { lectureId })
+      ? await callService('notesGet', { lectureId })
       : null;
     if (controller.token !== token) return;
     if (answer?.ok && answer.data) applyDoc(controller, answer.data.doc, answer.data.sync);
@@ -172,28 +187,28 @@ export async function finalizeNotes(
     endAttempt(controller, 'notes.error_no_transcript');
     return;
   }
-  const answer = await callService<'notesFinalize', Record<string, unknown>>('notesFinalize', {
+  const answer = await callService('notesFinalize', {
     lectureId: controller.lectureId!,
     style: controller.style === 'concise' ? 'concise' : 'standard',
     transcript: rows,
     ...langFields(controller.langs),
   });
-  const fields: Record<string, unknown> = {
+  const fields: SubmitLog = {
     ctx: controller.context,
     auto,
     rows: rows.length,
     truncated,
     ok: answer.ok,
   };
-  if (!answer.ok) fields['code'] = errorCodeOf(answer);
+  if (!answer.ok) fields.code = errorCodeOf(answer);
   logEvent('notes finalize submitted', fields);
   if (controller.token !== token) return;
   if (!answer.ok) {
     applySubmitError(controller, errorCodeOf(answer));
     return;
   }
-  const data = record(answer.data);
-  const jobId = data?.['jobId'] ?? data?.['job_id'];
+  const data: (CheckedFields<JobStartAnswer> & { readonly job_id?: unknown }) | null = record(answer.data);
+  const jobId = data?.jobId ?? data?.job_id;
   const client = aiClient();
   if (typeof jobId !== 'string' || !JOB_ID_RE.test(jobId) || typeof client?.watchJob !== 'function') {
     applySubmitError(controller, 'bad_response');

@@ -1,9 +1,15 @@
 // The lecture id of an archived session's notes, asked of the AI client once a save or a load needs it.
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
 import { isLectureId } from '../../../common/meeting-ai-shared/index.js';
+import type { LectureIdAnswer } from '../meeting-ai/lecture-ids.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import type { NotesController } from './controller.js';
 import { aiClient, record } from './collaborators.js';
 import { errorKey } from './errors.js';
+
+// Either side of the client's answer, each field checked: the client is looked up at call time.
+type EnsureFields = CheckedFields<Extract<LectureIdAnswer, { lectureId: string }>> &
+  CheckedFields<Extract<LectureIdAnswer, { code: string }>>;
 
 export type EnsureResult = { lectureId: string } | { code: string };
 
@@ -17,9 +23,9 @@ export async function lookUpLectureId(filename: string | null): Promise<EnsureRe
     // A call that throws is answered as a failure, like any refusal.
     return { code: E.internalError };
   }
-  const given = record(answer);
-  if (given && isLectureId(given['lectureId'])) return { lectureId: given['lectureId'] };
-  return { code: typeof given?.['code'] === 'string' ? given['code'] : E.badResponse };
+  const given: EnsureFields | null = record(answer);
+  if (given && isLectureId(given.lectureId)) return { lectureId: given.lectureId };
+  return { code: typeof given?.code === 'string' ? given.code : E.badResponse };
 }
 
 export function applyEnsureResult(controller: NotesController, result: EnsureResult): boolean {

@@ -3,7 +3,7 @@
 import type { BusTopics } from '../../lib/bus-topics.js';
 import type { HeldBullet, NotesController, RefineEntry } from './controller.js';
 import { controllers } from './controller.js';
-import { callService, errorCodeOf, featureOn, logEvent, record } from './collaborators.js';
+import { callService, errorCodeOf, featureOn, logEvent } from './collaborators.js';
 import { BUSY_PAUSE_MS, REFINE_MAX_WAIT_MS } from './constants.js';
 import {
   applyEnhanceResult,
@@ -37,6 +37,8 @@ export function dropRefine(controller: NotesController, bulletId: string): void 
   controller.refine.delete(bulletId);
 }
 
+type EnhanceLog = { pass: string; ok: boolean; rows: number; ms: number; code?: string; skipped?: true };
+
 export async function runEnhance(
   controller: NotesController,
   bullet: HeldBullet,
@@ -51,15 +53,15 @@ export async function runEnhance(
     langs: controller.langs,
   });
   const started = Date.now();
-  const answer = await callService<'notesEnhance', Record<string, unknown>>('notesEnhance', request);
-  const fields: Record<string, unknown> = {
+  const answer = await callService('notesEnhance', request);
+  const fields: EnhanceLog = {
     pass,
     ok: answer.ok,
     rows: request.window.length,
     ms: Date.now() - started,
   };
-  if (!answer.ok) fields['code'] = errorCodeOf(answer);
-  else if (record(answer.data)?.['skipped'] === true) fields['skipped'] = true;
+  if (!answer.ok) fields.code = errorCodeOf(answer);
+  else if (answer.data?.skipped === true) fields.skipped = true;
   logEvent('notes enhance ended', fields);
   if (controller.token !== token) return;
   if (answer.ok) {

@@ -79,7 +79,7 @@ async function sendSnapshot(controller: NotesController, snapshot: Snapshot): Pr
   if (snapshot.epoch !== null && snapshot.epoch !== currentEpoch()) return;
   const lectureId = await lectureIdFor(controller, snapshot);
   if (!lectureId) return;
-  const answer = await callService<'notesSave', { sync?: unknown }>('notesSave', {
+  const answer = await callService('notesSave', {
     ...snapshot.payload,
     lectureId,
   });
