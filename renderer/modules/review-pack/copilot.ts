@@ -2,7 +2,8 @@
 // saved-artifact reading. It never generates anything itself.
 import { t } from '../../lib/page-services.js';
 import { detailBody, drawer, hideDrawer, showDrawer, surface, switchDetailView } from './dom.js';
-import { isRecord, statusOf, textOf, type Pack } from './pack-reading.js';
+import type { ArtifactFailure, LocalArtifact } from '../../../bridge/contract/artifacts.js';
+import { isRecord, packOf, statusOf, textOf, type Pack } from './pack-reading.js';
 import { rp, type Callbacks } from './renderer-state.js';
 import { drawStateInDrawer, drawStateInSurface, enterAiNoteState, type StateView } from './state-views.js';
 import { renderPackPage } from './study-page.js';
@@ -67,7 +68,7 @@ export function open(
     rp.pack = pack;
     rp.open = true;
     showDrawer();
-    drawStateInDrawer({ kind: 'error', text: textOf(pack['errorMessage']) });
+    drawStateInDrawer({ kind: 'error', text: textOf(pack.errorMessage) });
     return;
   }
   openPackInSurface(pack);
@@ -145,8 +146,8 @@ export function setGenerating(stages?: unknown): void {
   rp.epoch += 1;
   const progress = Array.isArray(stages) ? stages : [];
   const pack = rp.pack ?? {};
-  pack['status'] = 'generating';
-  pack['progress'] = progress;
+  pack.status = 'generating';
+  pack.progress = progress;
   rp.pack = pack;
   rp.open = true;
   if (surface()) {
@@ -192,13 +193,13 @@ export function ensureInSessionView(): void {
   if (!surface()) return;
   const pack = rp.pack;
   const status = pack ? statusOf(pack) : '';
-  const progress = Array.isArray(pack?.['progress']) ? (pack['progress'] as unknown[]) : [];
+  const progress = Array.isArray(pack?.progress) ? pack.progress : [];
   if (pack && status === 'missing_ai_note') drawStateInSurface({ kind: 'missing' });
   else if (pack && status === 'generating_ai_note')
     drawStateInSurface({ kind: 'generating', stages: progress, title: t('summary.inline_generating_title') });
   else if (pack && status === 'generating') drawStateInSurface({ kind: 'generating', stages: progress });
   else if (pack && status === 'error')
-    drawStateInSurface({ kind: 'error', text: textOf(pack['errorMessage']) });
+    drawStateInSurface({ kind: 'error', text: textOf(pack.errorMessage) });
   else if (rp.workspace && pack) renderPackPage();
   else if (rp.boundArtifactId && rp.boundArtifactId !== rp.loadingArtifactId) {
     const id = rp.boundArtifactId;
@@ -214,35 +215,35 @@ export async function openWorkspace(id?: unknown): Promise<void> {
   if (typeof id !== 'string' || !id) return;
   // A reading that ends after the renderer was closed, reopened or moved to another session shows nothing.
   const epoch = rp.epoch;
-  let artifact: unknown;
+  let answer: LocalArtifact | ArtifactFailure | null | undefined;
   try {
-    artifact = await appApi()?.artifactGet(id);
+    answer = await appApi()?.artifactGet(id);
   } catch {
     // A request that fails counts as no answer.
-    artifact = null;
+    answer = null;
   }
   if (epoch !== rp.epoch) return;
-  if (!isRecord(artifact) || artifact['error']) {
+  // The one check where the answer enters: a record without an error is the artifact.
+  const artifact = isRecord(answer) && !('error' in answer && answer.error) ? (answer as LocalArtifact) : null;
+  if (!artifact) {
     showError(t('copilot.workspace_not_found'));
     return;
   }
-  const pack = packOfContent(artifact['content']);
+  const pack = packOfContent(artifact.content);
   if (!pack) {
     showError(t('copilot.workspace_data_corrupt'));
     return;
   }
-  pack['localArtifactId'] = textOf(artifact['id']) || id;
-  if (pack['generatedAt'] === undefined && artifact['createdAt'] !== undefined)
-    pack['generatedAt'] = artifact['createdAt'];
+  pack.localArtifactId = textOf(artifact.id) || id;
+  if (pack.generatedAt === undefined && artifact.createdAt !== undefined) pack.generatedAt = artifact.createdAt;
   openPackInSurface(pack);
 }
 
 function packOfContent(content: unknown): Pack | null {
-  if (isRecord(content)) return content;
+  if (isRecord(content)) return packOf(content);
   if (typeof content !== 'string') return null;
   try {
-    const parsed: unknown = JSON.parse(content);
-    return isRecord(parsed) ? parsed : null;
+    return packOf(JSON.parse(content));
   } catch {
     // Content that does not parse holds no pack.
     return null;

@@ -20,9 +20,9 @@ function present(value: unknown): value is string {
 }
 
 export function packToMarkdown(pack: Pack): string {
-  const lines: string[] = [`# ${textOf(pack['title'])}`, ''];
+  const lines: string[] = [`# ${textOf(pack.title)}`, ''];
   const section = (key: string) => lines.push(`## ${t(key)}`, '');
-  const summary = textOf(pack['summary']);
+  const summary = textOf(pack.summary);
   if (summary) {
     section('copilot.summary_label');
     lines.push(summary, '');
@@ -126,13 +126,14 @@ export async function exportPackFile(pack: Pack | null, target: HTMLElement | nu
   const exportFile = appApi()?.exportMarkdownFile;
   if (typeof exportFile === 'function') {
     try {
-      const answer: unknown = await exportFile({ title: textOf(pack['title']), content: note });
-      const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-      if (typeof record['filePath'] === 'string' && record['filePath']) {
+      const answer = await exportFile({ title: textOf(pack.title), content: note });
+      // A fake or an older bridge may answer with no record at all: that reads as neither written nor cancelled.
+      const record = answer !== null && typeof answer === 'object' ? answer : null;
+      if (record && 'filePath' in record && typeof record.filePath === 'string' && record.filePath) {
         confirm(target, 'copilot.workspace_exported', 'copilot.workspace_export_md', EXPORTED_MS);
         return;
       }
-      if (record['cancelled'] === true) return;
+      if (record && 'cancelled' in record && record.cancelled === true) return;
     } catch {
       // The note still reaches the clipboard below.
     }

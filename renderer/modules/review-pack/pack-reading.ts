@@ -1,8 +1,9 @@
 // How every view reads a review pack: the tolerant forms of one fact (question types, options, right answers,
 // citations, timestamps) and the labels derived from the fields.
+import type { ReviewPack } from '../../../bridge/contract/review-packs.js';
 import { t } from '../../lib/page-services.js';
 
-export type Pack = Record<string, unknown>;
+export type Pack = ReviewPack;
 export type Citation = Record<string, unknown>;
 export type ReadType = 'choice' | 'true_false' | 'qa';
 
@@ -14,6 +15,12 @@ export interface QuestionOption {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A pack as it arrives (a job's result, a saved artifact's content, a caller's record): any record is taken as the
+ * pack, and every field of it is still read by the tolerant readers here, since a model wrote it. */
+export function packOf(value: unknown): Pack | null {
+  return isRecord(value) ? (value as Pack) : null;
 }
 
 export function textOf(value: unknown): string {
@@ -31,7 +38,7 @@ export function recordsOf(pack: unknown, field: string): Record<string, unknown>
 }
 
 export function statusOf(pack: unknown): string {
-  const status = isRecord(pack) ? pack['status'] : undefined;
+  const status = packOf(pack)?.status;
   return typeof status === 'string' && status ? status : 'generated';
 }
 
@@ -153,13 +160,13 @@ export function citationReference(citation: Citation): string | null {
 }
 
 export function localArtifactIdOf(pack: unknown): string {
-  if (!isRecord(pack)) return '';
-  return textOf(pack['localArtifactId']) || textOf(pack['artifactId']);
+  const read = packOf(pack);
+  return read ? textOf(read.localArtifactId) || textOf(read.artifactId) : '';
 }
 
 export function storageLabel(pack: unknown): string | null {
   const local = localArtifactIdOf(pack) !== '';
-  const cloud = isRecord(pack) && textOf(pack['serverArtifactId']) !== '';
+  const cloud = textOf(packOf(pack)?.serverArtifactId) !== '';
   if (local && cloud) return t('copilot.storage_both');
   if (cloud) return t('copilot.cloud_saved');
   if (local) return t('copilot.saved_local');

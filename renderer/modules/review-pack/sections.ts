@@ -73,7 +73,7 @@ function summaryBlock(summary: string): HTMLElement {
 
 export function overviewSection(pack: Pack): HTMLElement {
   const section = el('div', 'rp-section rp-section--overview');
-  const summary = textOf(pack['summary']);
+  const summary = textOf(pack.summary);
   const points = recordsOf(pack, 'knowledgePoints');
   const exams = recordsOf(pack, 'examPoints');
   if (summary) section.append(heading('copilot.summary_label'), summaryBlock(summary));

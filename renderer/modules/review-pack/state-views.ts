@@ -106,7 +106,7 @@ function buildView(view: StateView, inSurface: boolean): HTMLElement {
       ]);
     case 'generating': {
       const fallback =
-        !inSurface && rp.pack?.['status'] === 'generating_ai_note'
+        !inSurface && rp.pack?.status === 'generating_ai_note'
           ? t('summary.inline_generating_title')
           : t('copilot.status_generating');
       const title = (inSurface ? view.title : undefined) ?? fallback;
@@ -157,10 +157,10 @@ export function enterAiNoteState(): void {
   rp.open = true;
   if (surface()) {
     rp.workspace = true;
-    drawStateInSurface({ kind: 'generating', stages: rp.pack['progress'] as unknown[], title: label });
+    drawStateInSurface({ kind: 'generating', stages: rp.pack.progress as unknown[], title: label });
   } else if (drawer()) {
     showDrawer();
-    drawStateInDrawer({ kind: 'generating', stages: rp.pack['progress'] as unknown[] });
+    drawStateInDrawer({ kind: 'generating', stages: rp.pack.progress as unknown[] });
   }
 }
 

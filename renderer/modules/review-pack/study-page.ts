@@ -94,15 +94,15 @@ export function drawHeader(): void {
   if (!target || !pack) return;
   const status = statusOf(pack);
   const info = el('div', 'rp-header-info');
-  info.append(el('h2', 'rp-title', shownZh(textOf(pack['title'])) || t('copilot.study_tab')));
+  info.append(el('h2', 'rp-title', shownZh(textOf(pack.title)) || t('copilot.study_tab')));
   const badges = el('div', 'rp-header-badges');
   badges.append(el('span', `rp-badge rp-status rp-status--${statusStyle(status)}`, statusLabel(status)));
   const storage = storageLabel(pack);
   if (storage) badges.append(el('span', 'rp-badge rp-storage', storage));
-  const time = pack['generatedAt'] !== undefined ? timeText(pack['generatedAt']) : '';
+  const time = pack.generatedAt !== undefined ? timeText(pack.generatedAt) : '';
   if (time) badges.append(el('span', 'rp-time', `${t('copilot.workspace_created')}: ${time}`));
-  const manifest = pack['sourceManifest'];
-  const count = isRecord(manifest) ? manifest['recordCount'] : undefined;
+  const manifest = pack.sourceManifest;
+  const count = isRecord(manifest) ? manifest.recordCount : undefined;
   if (typeof count === 'number' && count !== 0)
     badges.append(el('span', 'rp-source', t('copilot.source_records', { count })));
   info.append(badges);
@@ -259,14 +259,14 @@ async function savePack(target: HTMLButtonElement): Promise<void> {
   target.textContent = '...';
   try {
     const result = await save(pack);
-    const id = isRecord(result) ? result['id'] : undefined;
+    const id = isRecord(result) ? result.id : undefined;
     // An answer that names no stored artifact saved nothing: it is a failed save, not a saved pack.
     if (typeof id !== 'string' || !id) throw new Error(t('copilot.save_failed'));
-    pack['localArtifactId'] = id;
-    pack['status'] = 'saved';
+    pack.localArtifactId = id;
+    pack.status = 'saved';
   } catch (error) {
-    pack['status'] = 'error';
-    pack['errorMessage'] = error instanceof Error && error.message ? error.message : t('copilot.save_failed');
+    pack.status = 'error';
+    pack.errorMessage = error instanceof Error && error.message ? error.message : t('copilot.save_failed');
   }
   target.disabled = false;
   target.textContent = t('copilot.save_local');
