@@ -171,6 +171,48 @@ test('a pack is generated with its timeline, studied on the three-column page an
   expect(await savedPacks(page, filename)).toHaveLength(1);
 });
 
+test('the study page follows each change of the interface language, on the section and answer on show', async ({
+  page,
+  fake,
+}) => {
+  answerPacks(fake);
+  const filename = await seed(page);
+  await openDetailTab(page, filename);
+  await reviewButton(page).click();
+  await expect(surface(page).locator('.rp-page')).toBeVisible({ timeout: 20_000 });
+  const practiceTab = surface(page).locator('.rp-rail-btn[data-section="practice"]');
+  await practiceTab.click();
+  await surface(page).locator('.rp-option', { hasText: '变化率' }).click();
+  await surface(page).locator('.rp-check-btn').click();
+  await expect(surface(page).locator('.rp-feedback-line').first()).toHaveText('答对了');
+  await practiceTab.focus();
+  const textIn = (lng: string, key: string) =>
+    page.evaluate(
+      ([l, k]) => (window as unknown as { i18n: { t(k: string, p: object): string } }).i18n.t(k, { lng: l }),
+      [lng, key] as const,
+    );
+  const setLocale = (lng: string) =>
+    page.evaluate(
+      (l) => (window as unknown as { i18n: { setLocale(l: string): Promise<void> } }).i18n.setLocale(l),
+      lng,
+    );
+  for (const lng of ['zh-TW', 'zh-HK', 'vi']) {
+    await setLocale('zh-CN');
+    await expect(surface(page).locator('.rp-rail-btn[data-section="overview"]')).toHaveText('复习总览');
+    await setLocale(lng);
+    await expect(surface(page).locator('.rp-rail-btn[data-section="overview"]')).toHaveText(
+      await textIn(lng, 'copilot.tab_overview'),
+    );
+    await expect(surface(page).locator('.rp-rail-btn[data-section="evidence"]')).toContainText(
+      await textIn(lng, 'copilot.tab_evidence'),
+    );
+    // The redrawn page stays on the chosen section with its answer, and the focus stays on its tab.
+    await expect(practiceTab).toHaveAttribute('aria-selected', 'true');
+    await expect(surface(page).locator('.rp-feedback-line').first()).toBeVisible();
+    await expect(practiceTab).toBeFocused();
+  }
+});
+
 test('a pack that finishes while the window reloads is there afterwards, stored once, from one job', async ({
   page,
   fake,

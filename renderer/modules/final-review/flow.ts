@@ -10,6 +10,7 @@ import {
   type CoursePack,
 } from '../../../bridge/contract/course-pack.js';
 import { AppLib } from '../../lib/utils.js';
+import { redrawKeepingFocus } from '../../lib/redraw-keeping-focus.js';
 import { pageObject } from '../../publication/page-object.js';
 import { StudyShared } from '../study/index.js';
 import type { Actions } from './actions.js';
@@ -241,19 +242,13 @@ export function onProgressEvent(event: Record<string, unknown>): void {
   if (text) text.textContent = state.progressText;
 }
 
-const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]';
-
 /** Draws the open modal again in the current interface language, keeping the mascot's state and the focus. */
 export function redrawInLanguage(): void {
   const body = bodyElement();
   const state = fr.open;
   if (!body || !state) return;
-  const focusables = (): HTMLElement[] => [...body.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const active = document.activeElement;
-  const focused = active instanceof HTMLElement ? focusables().indexOf(active) : -1;
-  render();
+  redrawKeepingFocus(body, render);
   if (state.view === 'progress') fr.mascot?.setState(STARTED_STATE);
-  if (focused >= 0) (focusables()[focused] ?? focusables()[0])?.focus();
 }
 
 export function render(): void {

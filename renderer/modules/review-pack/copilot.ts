@@ -7,6 +7,7 @@ import { isRecord, packOf, statusOf, textOf, type Pack } from './pack-reading.js
 import { rp, type Callbacks } from './renderer-state.js';
 import { drawStateInDrawer, drawStateInSurface, enterAiNoteState, type StateView } from './state-views.js';
 import { renderPackPage } from './study-page.js';
+import { redrawKeepingFocus } from '../../lib/redraw-keeping-focus.js';
 import { appApi } from '../../lib/app-api.js';
 
 type Fn = () => unknown;
@@ -101,6 +102,13 @@ export function refresh(pack?: unknown): void {
   if (!isRecord(pack)) return;
   rp.pack = pack;
   if (rp.workspace) renderPackPage();
+}
+
+/** The study page on show, drawn again in the current interface language with its section and answers kept. */
+export function redrawPageInLanguage(): void {
+  const host = surface();
+  if (!rp.workspace || !rp.pack || !host?.querySelector('.rp-page')) return;
+  redrawKeepingFocus(host, renderPackPage);
 }
 
 export function isOpen(): boolean {

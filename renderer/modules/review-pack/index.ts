@@ -8,6 +8,7 @@ import {
   isOpen,
   open,
   openWorkspace,
+  redrawPageInLanguage,
   refresh,
   setGenerating,
   setGeneratingAiNote,
@@ -95,6 +96,7 @@ export const CopilotModule: CopilotModuleApi = {
 };
 
 window.CopilotModule = CopilotModule;
+window.addEventListener('interfaceLang:changed', redrawPageInLanguage);
 
 ViewRegistry.register('copilot', {
   mount: () => undefined,
