@@ -50,6 +50,8 @@ export interface EnhancedEntry {
   edited_at?: number | null;
   generated_at: number;
   material_refs?: MaterialRef[];
+  /** The language the service wrote the entry in, kept across a hand edit. */
+  output_locale?: string;
 }
 
 export interface NoteBullet {

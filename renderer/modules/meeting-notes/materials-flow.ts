@@ -19,8 +19,14 @@ import {
 } from './uploads-service.js';
 import { paneHooks, type UploadsController } from './uploads-state.js';
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
+import type { MaterialRecord as SentMaterial, SyncPush } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 
 type Loose = Record<string, unknown>;
+// A push is another process's record, so each field is checked as it is read; a whole list and a removal by id
+// are taken too.
+type MaterialsPush = CheckedFields<SyncPush> &
+  CheckedFields<{ materials: SentMaterial[]; id: string; localId: string }>;
 
 export function canImportMaterials(controller: UploadsController): boolean {
   const options = materialOptions();
@@ -155,30 +161,30 @@ export function applyMaterialsSync(controller: UploadsController, message: unkno
   ) {
     return false;
   }
-  const push = message as Loose;
+  const push: MaterialsPush = message;
   let changed = false;
-  if (Array.isArray(push['materials']) && push['lectureId'] === controller.lectureId) {
-    replaceMaterials(controller, push['materials']);
+  if (Array.isArray(push.materials) && push.lectureId === controller.lectureId) {
+    replaceMaterials(controller, push.materials);
     changed = true;
   }
-  if (push['op'] === 'disabled') {
-    if (push['feature'] === 'materials' && !controller.materialsDisabled) {
+  if (push.op === 'disabled') {
+    if (push.feature === 'materials' && !controller.materialsDisabled) {
       controller.materialsDisabled = true;
       changed = true;
     }
     return changed;
   }
-  const replaced = push['replacesLocalId'];
+  const replaced = push.replacesLocalId;
   if (typeof replaced === 'string' && controller.materials.delete(replaced)) changed = true;
-  const material = normalizeMaterial(push['material']);
+  const material = normalizeMaterial(push.material);
   if (material && (materialBelongs(controller, material) || controller.materials.has(material.id))) {
     controller.materials.set(material.id, material);
     changed = true;
   }
-  const deleted = push['deleted'];
+  const deleted = push.deleted;
   if (typeof deleted === 'string' && controller.materials.delete(deleted)) changed = true;
-  if (push['op'] === 'removed') {
-    for (const key of [push['id'], push['localId']]) {
+  if (push.op === 'removed') {
+    for (const key of [push.id, push.localId]) {
       if (typeof key === 'string' && controller.materials.delete(key)) changed = true;
     }
   }

@@ -1,6 +1,7 @@
 // Adding, loading, syncing, retrying and deleting the class photos of one notes controller. Uploads of a controller
 // run one after another on its chain, so the per-lecture limit sees the photos already stored.
-import type { TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type { PhotoRecord, SyncPush, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { anchorHashAsync, clipChars, sidIndex } from '../../../common/meeting-ai-shared/index.js';
 import { t as paneText } from '../../lib/page-services.js';
 import { preparePhoto, type PhotoSource } from './photos-prepare.js';
@@ -30,6 +31,9 @@ const HASH_RE = /^[0-9a-f]{8}$/;
 const KO_MAX = 2000;
 
 type Loose = Record<string, unknown>;
+// A push is another process's record, so each field is checked as it is read; a whole list and a removal by the
+// local id are taken too.
+type PhotosPush = CheckedFields<SyncPush> & CheckedFields<{ photos: PhotoRecord[]; localId: string }>;
 
 export function canAddPhotos(controller: UploadsController): boolean {
   const options = materialOptions();
@@ -173,8 +177,10 @@ export async function uploadPhoto(
   controller.photos.delete(localId);
   let code: string | null = null;
   if (result.ok) {
-    const data = result.data as unknown as Loose;
-    const stored = normalizePhoto(data && typeof data === 'object' && 'photo' in data ? data['photo'] : data);
+    // The answer is the stored photo under `photo`; a bare photo record is taken too.
+    const data: unknown = result.data;
+    const sent: CheckedFields<typeof result.data> | null = data !== null && typeof data === 'object' ? data : null;
+    const stored = normalizePhoto(sent && 'photo' in sent ? sent.photo : data);
     if (stored) controller.photos.set(stored.localId, stored);
   } else {
     code = errorCodeOf(result);
@@ -224,24 +230,24 @@ function dropPhoto(controller: UploadsController, localId: string): void {
 
 export function applyPhotosSync(controller: UploadsController, message: unknown): boolean {
   if (message === null || typeof message !== 'object' || !controller.lectureId) return false;
-  const push = message as Loose;
-  if (push['lectureId'] !== controller.lectureId) return false;
-  if (Array.isArray(push['photos'])) replacePhotos(controller, push['photos']);
-  const single = normalizePhoto(push['photo']);
+  const push: PhotosPush = message;
+  if (push.lectureId !== controller.lectureId) return false;
+  if (Array.isArray(push.photos)) replacePhotos(controller, push.photos);
+  const single = normalizePhoto(push.photo);
   if (single) {
     controller.photos.set(single.localId, single);
     thumbs.failed.delete(single.localId);
   }
-  if (push['op'] === 'cleared') {
+  if (push.op === 'cleared') {
     for (const id of controller.photos.keys()) thumbs.forget(id);
     controller.photos = new Map();
     return true;
   }
   const removed =
-    typeof push['removedId'] === 'string'
-      ? push['removedId']
-      : push['op'] === 'removed' && typeof push['localId'] === 'string'
-        ? push['localId']
+    typeof push.removedId === 'string'
+      ? push.removedId
+      : push.op === 'removed' && typeof push.localId === 'string'
+        ? push.localId
         : null;
   if (removed !== null) dropPhoto(controller, removed);
   return true;
