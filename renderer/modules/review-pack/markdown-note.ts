@@ -3,6 +3,7 @@
 import { t } from '../../lib/page-services.js';
 import {
   citationReference,
+  citationsOf,
   difficultyLabel,
   importanceLabel,
   recordsOf,
@@ -74,13 +75,13 @@ export function packToMarkdown(pack: Pack): string {
       lines.push('');
     }
   }
-  const citations = recordsOf(pack, 'citations');
+  const citations = citationsOf(pack);
   if (citations.length > 0) {
     section('copilot.tab_evidence');
     citations.forEach((citation, p) => {
       lines.push(`### ${citationReference(citation) ?? String(p + 1)}`, '');
-      if (present(citation['quotedKo'])) lines.push(`> ${citation['quotedKo']}`);
-      if (present(citation['quotedZh'])) lines.push(`> ${citation['quotedZh']}`);
+      if (present(citation.quotedKo)) lines.push(`> ${citation.quotedKo}`);
+      if (present(citation.quotedZh)) lines.push(`> ${citation.quotedZh}`);
       lines.push('');
     });
   }

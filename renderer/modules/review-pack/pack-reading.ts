@@ -1,10 +1,10 @@
 // How every view reads a review pack: the tolerant forms of one fact (question types, options, right answers,
 // citations, timestamps) and the labels derived from the fields.
-import type { ReviewPack } from '../../../bridge/contract/review-packs.js';
+import type { ReviewPack, ReviewPackCitation } from '../../../bridge/contract/review-packs.js';
 import { t } from '../../lib/page-services.js';
 
 export type Pack = ReviewPack;
-export type Citation = Record<string, unknown>;
+export type Citation = ReviewPackCitation;
 export type ReadType = 'choice' | 'true_false' | 'qa';
 
 export interface QuestionOption {
@@ -35,6 +35,23 @@ export function listOf(pack: unknown, field: string): unknown[] {
 
 export function recordsOf(pack: unknown, field: string): Record<string, unknown>[] {
   return listOf(pack, field).map((entry) => (isRecord(entry) ? entry : {}));
+}
+
+/** A citation's fields, each checked once as it is taken from a pack or an item: a model wrote them. */
+export function citationOf(value: unknown): Citation {
+  const { id, recordIndex, timestamp, quotedKo, quotedZh } = isRecord(value) ? value : {};
+  const citation: Citation = {};
+  if (typeof id === 'string') citation.id = id;
+  if (typeof recordIndex === 'number') citation.recordIndex = recordIndex;
+  if (typeof timestamp === 'number' || typeof timestamp === 'string') citation.timestamp = timestamp;
+  if (typeof quotedKo === 'string') citation.quotedKo = quotedKo;
+  if (typeof quotedZh === 'string') citation.quotedZh = quotedZh;
+  return citation;
+}
+
+/** The citations a pack or an item lists; absent or not a list reads as none. */
+export function citationsOf(holder: unknown): Citation[] {
+  return listOf(holder, 'citations').map(citationOf);
 }
 
 export function statusOf(pack: unknown): string {
@@ -120,13 +137,13 @@ export function trueFalseCorrect(question: Record<string, unknown>): boolean | n
 export function resolveCitations(pack: Pack, item: Record<string, unknown>): Citation[] {
   const ids = Array.isArray(item['citationIds']) ? item['citationIds'] : [];
   if (ids.length > 0) {
-    const withId = recordsOf(pack, 'citations').filter((citation) => hasText(citation['id']));
+    const withId = citationsOf(pack).filter((citation) => hasText(citation.id));
     return ids.flatMap((id) => {
-      const found = withId.find((citation) => citation['id'] === id);
+      const found = withId.find((citation) => citation.id === id);
       return found ? [found] : [];
     });
   }
-  return recordsOf(item, 'citations');
+  return citationsOf(item);
 }
 
 function hasText(value: unknown): value is string {
@@ -144,14 +161,14 @@ export function formatTimestamp(value: unknown): string {
 }
 
 export function recordIndexOf(citation: Citation | null): number | null {
-  const value = citation?.['recordIndex'];
+  const value = citation?.recordIndex;
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
 /** "#n · mm:ss", either part alone, or null when the citation has neither. */
 export function citationReference(citation: Citation): string | null {
   const index = recordIndexOf(citation);
-  const stamp = citation['timestamp'];
+  const stamp = citation.timestamp;
   const hasStamp = (typeof stamp === 'number' && stamp !== 0) || (typeof stamp === 'string' && stamp !== '');
   const parts: string[] = [];
   if (index !== null) parts.push(`#${index + 1}`);

@@ -6,6 +6,7 @@ import { appPort } from '../../publication/app-ports.js';
 import { button, detailBody, el, shownZh } from './dom.js';
 import {
   citationReference,
+  citationsOf,
   importanceLabel,
   importanceLevel,
   recordIndexOf,
@@ -34,7 +35,7 @@ function importanceBadge(value: unknown): HTMLElement {
 }
 
 function marks(element: HTMLElement, citation: Citation): HTMLElement {
-  const id = citation['id'];
+  const id = citation.id;
   if (typeof id === 'string' && id) element.dataset['citationId'] = id;
   const index = recordIndexOf(citation);
   if (index !== null) element.dataset['recordIndex'] = String(index);
@@ -43,8 +44,8 @@ function marks(element: HTMLElement, citation: Citation): HTMLElement {
 
 export function citationChip(citation: Citation): HTMLElement {
   const chip = marks(button('rp-citation-chip', citationReference(citation) ?? '#?'), citation);
-  const ko = textOf(citation['quotedKo']).slice(0, TOOLTIP_CHARS);
-  const zh = textOf(citation['quotedZh']).slice(0, TOOLTIP_CHARS);
+  const ko = textOf(citation.quotedKo).slice(0, TOOLTIP_CHARS);
+  const zh = textOf(citation.quotedZh).slice(0, TOOLTIP_CHARS);
   const tip = ko && zh ? `${ko} | ${shownZh(zh)}` : ko || shownZh(zh);
   if (tip) chip.title = tip;
   return chip;
@@ -149,15 +150,15 @@ export function termsSection(pack: Pack): HTMLElement {
 }
 
 function quotes(target: HTMLElement, citation: Citation): void {
-  const ko = textOf(citation['quotedKo']);
-  const zh = textOf(citation['quotedZh']);
+  const ko = textOf(citation.quotedKo);
+  const zh = textOf(citation.quotedZh);
   if (ko) target.append(el('p', 'rp-quote-ko', ko));
   if (zh) target.append(el('p', 'rp-quote-zh', shownZh(zh)));
 }
 
 export function evidenceSection(pack: Pack): HTMLElement {
   const section = el('div', 'rp-section rp-section--evidence');
-  const citations = recordsOf(pack, 'citations');
+  const citations = citationsOf(pack);
   if (citations.length === 0) return withChild(section, emptyText('copilot.evidence_empty'));
   citations.forEach((citation, position) => {
     const item = marks(el('button', 'rp-evidence-item'), citation);
@@ -190,9 +191,9 @@ function withChild(parent: HTMLElement, child: HTMLElement): HTMLElement {
 
 /** The citation a chip or an evidence item names: by id, else by record index, else one holding nothing. */
 export function citationFor(element: HTMLElement, pack: Pack): Citation | null {
-  const citations = recordsOf(pack, 'citations');
+  const citations = citationsOf(pack);
   const id = element.dataset['citationId'];
-  if (id) return citations.find((citation) => citation['id'] === id) ?? null;
+  if (id) return citations.find((citation) => citation.id === id) ?? null;
   const index = element.dataset['recordIndex'];
   if (index !== undefined && /^-?\d+$/.test(index)) {
     const number = Number(index);
