@@ -20,6 +20,30 @@ export interface OpenCallbacks {
   onGenerateNoteFirst?: Fn;
 }
 
+/** The buttons of a failure: each replaces the renderer's own when given. */
+export interface RetryOptions {
+  onCancel?: Fn;
+  onRetry?: Fn;
+}
+
+export interface MissingNoteOptions extends RetryOptions {
+  onGenerateTranscriptOnly?: Fn;
+  onGenerateNoteFirst?: Fn;
+}
+
+export interface EmptyOptions {
+  onGenerate?: Fn;
+}
+
+/** What the session detail tells of its session; a field left out keeps what the renderer had. */
+export interface SessionContext {
+  filename?: unknown;
+  records?: unknown;
+  /** Null takes the generate button's handler away. */
+  onGenerate?: Fn | null;
+  localArtifactId?: unknown;
+}
+
 function fn<T>(value: T | undefined): T | undefined {
   return typeof value === 'function' ? value : undefined;
 }
@@ -115,9 +139,9 @@ export function isOpen(): boolean {
   return rp.open;
 }
 
-function replaceCancelRetry(options: Record<string, unknown>): void {
-  if ('onCancel' in options) rp.callbacks.onCancel = fn(options['onCancel'] as Fn);
-  if ('onRetry' in options) rp.callbacks.onRetry = fn(options['onRetry'] as Fn);
+function replaceCancelRetry(options: RetryOptions): void {
+  if ('onCancel' in options) rp.callbacks.onCancel = fn(options.onCancel);
+  if ('onRetry' in options) rp.callbacks.onRetry = fn(options.onRetry);
 }
 
 /** Step 3 of the passing states: the surface when there is one, else the drawer. */
@@ -132,16 +156,16 @@ function showState(view: StateView): void {
   }
 }
 
-export function showMissingNote(options: Record<string, unknown> = {}): void {
+export function showMissingNote(options: MissingNoteOptions = {}): void {
   replaceCancelRetry(options);
-  rp.callbacks.onGenerateTranscriptOnly = fn(options['onGenerateTranscriptOnly'] as Fn);
-  rp.callbacks.onGenerateNoteFirst = fn(options['onGenerateNoteFirst'] as Fn);
+  rp.callbacks.onGenerateTranscriptOnly = fn(options.onGenerateTranscriptOnly);
+  rp.callbacks.onGenerateNoteFirst = fn(options.onGenerateNoteFirst);
   rp.pack = { status: 'missing_ai_note' };
   rp.open = true;
   showState({ kind: 'missing' });
 }
 
-export function showError(error?: unknown, options: Record<string, unknown> = {}): void {
+export function showError(error?: unknown, options: RetryOptions = {}): void {
   replaceCancelRetry(options);
   const text = normalizeErrorMessage(error);
   rp.pack = { status: 'error', errorMessage: text };
@@ -173,25 +197,25 @@ export function setGeneratingAiNote(): void {
   enterAiNoteState();
 }
 
-export function showEmpty(options: Record<string, unknown> = {}): void {
-  if (typeof options['onGenerate'] === 'function') rp.callbacks.onGenerate = options['onGenerate'] as Fn;
+export function showEmpty(options: EmptyOptions = {}): void {
+  if (typeof options.onGenerate === 'function') rp.callbacks.onGenerate = options.onGenerate;
   rp.pack = null;
   rp.workspace = false;
   rp.open = true;
   if (surface()) drawStateInSurface({ kind: 'empty' });
 }
 
-export function setSessionContext(options: Record<string, unknown> = {}): void {
-  if (options['filename'] !== undefined) {
-    const filename = typeof options['filename'] === 'string' ? options['filename'] : '';
+export function setSessionContext(options: SessionContext = {}): void {
+  if (options.filename !== undefined) {
+    const filename = typeof options.filename === 'string' ? options.filename : '';
     if (filename !== rp.filename) rp.epoch += 1;
     rp.filename = filename;
   }
-  if (Array.isArray(options['records'])) rp.records = options['records'];
-  if (typeof options['onGenerate'] === 'function') rp.callbacks.onGenerate = options['onGenerate'] as Fn;
-  else if (options['onGenerate'] === null) rp.callbacks.onGenerate = undefined;
+  if (Array.isArray(options.records)) rp.records = options.records;
+  if (typeof options.onGenerate === 'function') rp.callbacks.onGenerate = options.onGenerate;
+  else if (options.onGenerate === null) rp.callbacks.onGenerate = undefined;
   if ('localArtifactId' in options) {
-    const id = options['localArtifactId'];
+    const id = options.localArtifactId;
     if (id === null || id === undefined || id === '') rp.boundArtifactId = null;
     else if (typeof id === 'string') rp.boundArtifactId = id;
   }

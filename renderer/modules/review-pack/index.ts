@@ -16,7 +16,11 @@ import {
   showEmpty,
   showError,
   showMissingNote,
+  type EmptyOptions,
+  type MissingNoteOptions,
   type OpenCallbacks,
+  type RetryOptions,
+  type SessionContext,
 } from './copilot.js';
 import { packToMarkdown } from './markdown-note.js';
 import type { Citation, Pack } from './pack-reading.js';
@@ -31,12 +35,12 @@ export interface CopilotModuleApi {
   close(): void;
   refresh(pack?: unknown): void;
   isOpen(): boolean;
-  showMissingNote(options?: Record<string, unknown>): void;
-  showError(error?: unknown, options?: Record<string, unknown>): void;
+  showMissingNote(options?: MissingNoteOptions): void;
+  showError(error?: unknown, options?: RetryOptions): void;
   setGenerating(stages?: unknown): void;
   setGeneratingAiNote(): void;
-  showEmpty(options?: Record<string, unknown>): void;
-  setSessionContext(options?: Record<string, unknown>): void;
+  showEmpty(options?: EmptyOptions): void;
+  setSessionContext(options?: SessionContext): void;
   ensureInSessionView(): void;
   openWorkspace(id?: unknown): Promise<void>;
   closeWorkspace(): void;
