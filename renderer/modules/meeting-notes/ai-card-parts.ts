@@ -1,5 +1,7 @@
 // Pure parts of the AI cards: the kind class, the locale an entry is shown in, its material references and the
 // changes of an edit session.
+import type { EnhancedEntry, MaterialRef } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import type { NotesController } from './controller.js';
 import { record } from './collaborators.js';
 import { MATERIAL_REFS_SHOWN } from './constants.js';
@@ -16,7 +18,8 @@ export function bulletKindClass(kind: unknown): string {
 }
 
 export function entryLocale(controller: NotesController, entry: unknown): 'vi' | 'zh-CN' | null {
-  const locale = record(entry)?.['output_locale'];
+  const given: CheckedFields<EnhancedEntry> | null = record(entry);
+  const locale = given?.output_locale;
   if (locale === 'vi' || locale === 'zh-CN') return locale;
   return controller.outputLocale === 'vi' ? 'vi' : null;
 }
@@ -24,14 +27,15 @@ export function entryLocale(controller: NotesController, entry: unknown): 'vi' |
 const MATERIAL_ID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export function materialRefs(entry: unknown): { materialId: string; page: number }[] {
-  const list = record(entry)?.['material_refs'];
+  const fields: CheckedFields<EnhancedEntry> | null = record(entry);
+  const list = fields?.material_refs;
   const refs: { materialId: string; page: number }[] = [];
   if (!Array.isArray(list)) return refs;
   for (const given of list) {
     if (refs.length >= MATERIAL_REFS_SHOWN) break;
-    const ref = record(given);
-    const id = ref?.['material_id'];
-    const page = ref?.['page'];
+    const ref: CheckedFields<MaterialRef> | null = record(given);
+    const id = ref?.material_id;
+    const page = ref?.page;
     if (typeof id === 'string' && MATERIAL_ID_RE.test(id) && typeof page === 'number' && Number.isInteger(page) && page >= 1)
       refs.push({ materialId: id, page });
   }

@@ -1,5 +1,7 @@
 // Binding the `detail` controller to an archived session and loading its notes from the store.
 import { MEETING_AI_ERRORS as E } from '../../../bridge/contract/meeting-ai.js';
+import type { RealtimeSessionPayload } from '../../../bridge/contract/archive.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { isLectureId, isLectureSession } from '../../../common/meeting-ai-shared/index.js';
 import { applyDoc } from './apply-doc.js';
 import { controllers } from './controller.js';
@@ -14,6 +16,9 @@ import { resetController } from './reset.js';
 import { saveNotes } from './save-chain.js';
 
 export const DETAIL_CONTAINER_ID = 'sessionDetailNotes';
+
+// A saved session is read from its file as it was written, so each field the notes take is checked.
+type SessionFields = CheckedFields<Pick<RealtimeSessionPayload, 'lectureId' | 'startTime' | 'courseId'>>;
 
 function sessionOf(filename: string): Record<string, unknown> | null {
   try {
@@ -61,7 +66,8 @@ export async function showForSession(filename: unknown): Promise<void> {
     renderAll(controller);
     return;
   }
-  const lectureId = isLectureId(session['lectureId']) ? session['lectureId'] : null;
+  const fields: SessionFields = session;
+  const lectureId = isLectureId(fields.lectureId) ? fields.lectureId : null;
   if (!notesFeatureOn() && !lectureId) {
     container.replaceChildren();
     controller.container = null;
@@ -69,8 +75,8 @@ export async function showForSession(filename: unknown): Promise<void> {
   }
   controller.lectureId = lectureId;
   controller.meta = {
-    startTime: isPlausibleTime(session['startTime']) ? session['startTime'] : null,
-    courseId: typeof session['courseId'] === 'string' ? session['courseId'] : null,
+    startTime: isPlausibleTime(fields.startTime) ? fields.startTime : null,
+    courseId: typeof fields.courseId === 'string' ? fields.courseId : null,
   };
   controller.langs = langFields(session);
   if (!lectureId) {

@@ -1,11 +1,16 @@
 // A lecture's language fields as the notes requests carry them, and whether the AI serves them.
+import type { LanguageFields } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { aiClient, record } from './collaborators.js';
 
+// A session's or a live lecture's language fields, each checked: a stored session may hold any value.
+type GivenLanguages = CheckedFields<LanguageFields>;
+
 export function langFields(langs: unknown): Record<string, string> {
-  const given = record(langs) ?? {};
-  if (given['lectureLanguage'] === 'de+en') return { lectureLanguage: 'de+en' };
-  if (given['translationLanguage'] === 'vi') return { translationLanguage: 'vi' };
-  if (given['aiOutputLanguage'] === 'vi') return { aiOutputLanguage: 'vi' };
+  const given: GivenLanguages = record(langs) ?? {};
+  if (given.lectureLanguage === 'de+en') return { lectureLanguage: 'de+en' };
+  if (given.translationLanguage === 'vi') return { translationLanguage: 'vi' };
+  if (given.aiOutputLanguage === 'vi') return { aiOutputLanguage: 'vi' };
   return {};
 }
 
@@ -21,9 +26,9 @@ export function budgetFields(langs: unknown): Record<string, string> {
 }
 
 export function langsSupported(langs: unknown): boolean {
-  const given = record(langs) ?? {};
-  const lecture = given['lectureLanguage'] ?? null;
-  const translation = given['translationLanguage'] ?? null;
+  const given: GivenLanguages = record(langs) ?? {};
+  const lecture = given.lectureLanguage ?? null;
+  const translation = given.translationLanguage ?? null;
   if (!lecture && !translation) return true;
   try {
     const client = aiClient();

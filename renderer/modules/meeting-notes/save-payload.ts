@@ -1,6 +1,12 @@
 // The notes document a save sends: the saved bullets (at most 300 active and the newest tombstones, 600 in all),
 // each with its normalised anchor and AI entry, in order of creation.
-import type { TranscriptAnchor, UploadBullet } from '../../../bridge/contract/meeting-ai-records.js';
+import type {
+  EnhancedEntry,
+  NoteBullet,
+  TranscriptAnchor,
+  UploadBullet,
+} from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
 import type { NotesController } from './controller.js';
 import { record } from './collaborators.js';
@@ -27,33 +33,34 @@ const DEFAULT_KIND = 'enhanced';
 const DEFAULT_PASS = 'live';
 const LINE_BREAKS = /[\r\n]+/g;
 
+// A held bullet may come from an older store or a peer, so each field it saves is checked as it is read.
 export function saveAnchor(anchor: unknown): TranscriptAnchor | null {
-  const given = record(anchor);
+  const given: CheckedFields<TranscriptAnchor> | null = record(anchor);
   if (!given) return null;
-  const sid = given['sid'] === null || given['sid'] === undefined ? '' : String(given['sid']);
-  const ts = given['ts'];
+  const sid = given.sid === null || given.sid === undefined ? '' : String(given.sid);
+  const ts = given.ts;
   if (sid === '' || sid.length > SID_CHARS || !isPlausibleTime(ts)) return null;
-  if (typeof given['h'] === 'string' && HASH_RE.test(given['h'])) return { sid, ts, h: given['h'] };
-  if (typeof given['ko'] === 'string' && given['ko'] !== '')
-    return { sid, ts, ko: clipChars(given['ko'], ANCHOR_TEXT_CHARS) };
+  if (typeof given.h === 'string' && HASH_RE.test(given.h)) return { sid, ts, h: given.h };
+  if (typeof given.ko === 'string' && given.ko !== '')
+    return { sid, ts, ko: clipChars(given.ko, ANCHOR_TEXT_CHARS) };
   return { sid, ts };
 }
 
 export function saveEntry(entry: unknown, style: NoteStyleName): UploadBullet['enhanced'] | null {
-  const given = record(entry);
-  if (!given || !isPlausibleTime(given['generated_at'])) return null;
-  const refs = Array.isArray(given['refs'])
-    ? given['refs'].map(saveAnchor).filter((ref): ref is TranscriptAnchor => ref !== null).slice(0, ENTRY_REFS)
+  const given: CheckedFields<EnhancedEntry> | null = record(entry);
+  if (!given || !isPlausibleTime(given.generated_at)) return null;
+  const refs = Array.isArray(given.refs)
+    ? given.refs.map(saveAnchor).filter((ref): ref is TranscriptAnchor => ref !== null).slice(0, ENTRY_REFS)
     : [];
   return {
-    kind: KINDS.includes(given['kind'] as string) ? (given['kind'] as string) : DEFAULT_KIND,
-    topic: typeof given['topic'] === 'string' ? clipChars(given['topic'].replace(LINE_BREAKS, ' '), TOPIC_CHARS) : '',
-    text: typeof given['text'] === 'string' ? clipChars(given['text'], AI_TEXT_CHARS) : '',
+    kind: KINDS.includes(given.kind as string) ? (given.kind as string) : DEFAULT_KIND,
+    topic: typeof given.topic === 'string' ? clipChars(given.topic.replace(LINE_BREAKS, ' '), TOPIC_CHARS) : '',
+    text: typeof given.text === 'string' ? clipChars(given.text, AI_TEXT_CHARS) : '',
     refs,
-    pass: PASSES.includes(given['pass'] as string) ? (given['pass'] as string) : DEFAULT_PASS,
-    style: given['style'] === 'standard' || given['style'] === 'concise' ? given['style'] : style,
-    edited_at: given['edited_at'] as number | null | undefined,
-    generated_at: given['generated_at'],
+    pass: PASSES.includes(given.pass as string) ? (given.pass as string) : DEFAULT_PASS,
+    style: given.style === 'standard' || given.style === 'concise' ? given.style : style,
+    edited_at: given.edited_at as number | null | undefined,
+    generated_at: given.generated_at,
   };
 }
 
@@ -69,25 +76,25 @@ export function buildSavePayload(controller: NotesController) {
   const active: Saved[] = [];
   const tombstones: Saved[] = [];
   for (const given of controller.bullets) {
-    const bullet = record(given);
-    if (!bullet || typeof bullet['id'] !== 'string' || !ID_RE.test(bullet['id'])) continue;
-    const createdAt = bullet['created_at'];
+    const bullet: CheckedFields<NoteBullet> | null = record(given);
+    if (!bullet || typeof bullet.id !== 'string' || !ID_RE.test(bullet.id)) continue;
+    const createdAt = bullet.created_at;
     if (!isPlausibleTime(createdAt)) continue;
-    const updatedAt = isPlausibleTime(bullet['updated_at']) ? bullet['updated_at'] : createdAt;
-    const text = clipChars(typeof bullet['text'] === 'string' ? bullet['text'].replace(LINE_BREAKS, ' ') : '', BULLET_CHARS);
-    const deleted = bullet['deleted'] === true || text.trim() === '';
+    const updatedAt = isPlausibleTime(bullet.updated_at) ? bullet.updated_at : createdAt;
+    const text = clipChars(typeof bullet.text === 'string' ? bullet.text.replace(LINE_BREAKS, ' ') : '', BULLET_CHARS);
+    const deleted = bullet.deleted === true || text.trim() === '';
     const saved: UploadBullet = {
-      id: bullet['id'],
+      id: bullet.id,
       text,
       created_at: createdAt,
       updated_at: updatedAt,
-      anchor: saveAnchor(bullet['anchor']),
+      anchor: saveAnchor(bullet.anchor),
       deleted,
     };
-    const entry = { bullet: saved, createdAt, updatedAt, id: bullet['id'] };
+    const entry = { bullet: saved, createdAt, updatedAt, id: bullet.id };
     if (deleted) tombstones.push(entry);
     else if (active.length < BULLETS_ACTIVE) {
-      const enhanced = saveEntry(bullet['enhanced'], style);
+      const enhanced = saveEntry(bullet.enhanced, style);
       if (enhanced) saved.enhanced = enhanced;
       active.push(entry);
     }
