@@ -6,7 +6,7 @@ import {
   citationsOf,
   difficultyLabel,
   importanceLabel,
-  recordsOf,
+  itemsOf,
   textOf,
   titleOf,
   type Pack,
@@ -28,50 +28,50 @@ export function packToMarkdown(pack: Pack): string {
     section('copilot.summary_label');
     lines.push(summary, '');
   }
-  const points = recordsOf(pack, 'knowledgePoints');
+  const points = itemsOf(pack, 'knowledgePoints');
   if (points.length > 0) {
     section('copilot.tab_knowledge');
     for (const point of points) {
       lines.push(`### ${titleOf(point)}`, '');
-      if (present(point['explanationZh'])) lines.push(point['explanationZh']);
+      if (present(point.explanationZh)) lines.push(point.explanationZh);
       lines.push('');
-      if (point['importance'] !== undefined && point['importance'] !== null)
-        lines.push(`- ${importanceLabel(point['importance'])}`);
+      if (point.importance !== undefined && point.importance !== null)
+        lines.push(`- ${importanceLabel(point.importance)}`);
       lines.push('');
     }
   }
-  const terms = recordsOf(pack, 'terms');
+  const terms = itemsOf(pack, 'terms');
   if (terms.length > 0) {
     section('copilot.tab_terms');
     for (const term of terms) {
-      const ko = textOf(term['ko']);
-      const zh = textOf(term['zh']);
+      const ko = textOf(term.ko);
+      const zh = textOf(term.zh);
       lines.push(`- **${ko && zh ? `${ko} - ${zh}` : ko || zh}**`);
-      if (present(term['explanationZh'])) lines.push(`  ${term['explanationZh']}`);
+      if (present(term.explanationZh)) lines.push(`  ${term.explanationZh}`);
       lines.push('');
     }
   }
-  const questions = recordsOf(pack, 'questions');
+  const questions = itemsOf(pack, 'questions');
   if (questions.length > 0) {
     section('copilot.tab_practice');
     questions.forEach((question, i) => {
-      lines.push(`### Q${i + 1}: ${textOf(question['promptZh'])}`, '');
-      if (present(question['answerZh']))
-        lines.push(`**${t('copilot.reference_answer')}:** ${question['answerZh']}`, '');
-      if (present(question['explanationZh']))
-        lines.push(`**${t('copilot.explanation_label')}:** ${question['explanationZh']}`, '');
+      lines.push(`### Q${i + 1}: ${textOf(question.promptZh)}`, '');
+      if (present(question.answerZh))
+        lines.push(`**${t('copilot.reference_answer')}:** ${question.answerZh}`, '');
+      if (present(question.explanationZh))
+        lines.push(`**${t('copilot.explanation_label')}:** ${question.explanationZh}`, '');
       lines.push(
-        `- ${difficultyLabel(question['difficulty'])} | ${t(question['type'] === 'choice' ? 'copilot.question_type_choice' : 'copilot.question_type_qa')}`,
+        `- ${difficultyLabel(question.difficulty)} | ${t(question.type === 'choice' ? 'copilot.question_type_choice' : 'copilot.question_type_qa')}`,
         '',
       );
     });
   }
-  const exams = recordsOf(pack, 'examPoints');
+  const exams = itemsOf(pack, 'examPoints');
   if (exams.length > 0) {
     section('copilot.top_exam');
     for (const exam of exams) {
       lines.push(`- **${titleOf(exam)}**`);
-      if (present(exam['explanationZh'])) lines.push(`  ${exam['explanationZh']}`);
+      if (present(exam.explanationZh)) lines.push(`  ${exam.explanationZh}`);
       lines.push('');
     }
   }

@@ -54,6 +54,27 @@ export function citationsOf(holder: unknown): Citation[] {
   return listOf(holder, 'citations').map(citationOf);
 }
 
+/** The fields a model writes on each kind of pack item; any may be missing or of another kind, so each is read by a
+ * tolerant reader. */
+type Fields<K extends string> = { [F in K]?: unknown };
+type Cited = 'citationIds' | 'citations';
+export type KnowledgePoint = Fields<'titleZh' | 'titleKo' | 'explanationZh' | 'importance' | Cited>;
+export type Term = Fields<'ko' | 'zh' | 'explanationZh' | 'exampleKo' | 'exampleZh' | Cited>;
+export type ExamPoint = Fields<'titleZh' | 'titleKo' | 'explanationZh' | Cited>;
+export type PackQuestion = Fields<'type' | 'promptZh' | 'answerZh' | 'explanationZh' | 'difficulty' | Cited>;
+
+interface ItemKinds {
+  knowledgePoints: KnowledgePoint;
+  terms: Term;
+  examPoints: ExamPoint;
+  questions: PackQuestion;
+}
+
+/** A pack's items of one kind; an entry that is no record reads as one without fields. */
+export function itemsOf<K extends keyof ItemKinds>(pack: unknown, field: K): ItemKinds[K][] {
+  return recordsOf(pack, field);
+}
+
 export function statusOf(pack: unknown): string {
   const status = packOf(pack)?.status;
   return typeof status === 'string' && status ? status : 'generated';

@@ -10,7 +10,7 @@ import {
   questionOptions,
   questionTypeLabel,
   readType,
-  recordsOf,
+  itemsOf,
   textOf,
   trueFalseCorrect,
   type Pack,
@@ -26,7 +26,7 @@ export interface PracticeCounts {
 
 export function practiceCounts(pack: Pack): PracticeCounts {
   const counts = { total: 0, done: 0, correct: 0 };
-  recordsOf(pack, 'questions').forEach((question, position) => {
+  itemsOf(pack, 'questions').forEach((question, position) => {
     if (!isGradable(question)) return;
     counts.total += 1;
     const answer = rp.answers.get(position);
@@ -49,7 +49,7 @@ function hasInput(position: number, type: string): boolean {
 
 export function practiceSection(pack: Pack): HTMLElement {
   const section = el('div', 'rp-section rp-section--practice');
-  const questions = recordsOf(pack, 'questions');
+  const questions = itemsOf(pack, 'questions');
   if (questions.length === 0) {
     section.append(el('p', 'rp-empty-text', t('copilot.empty_desc')));
     return section;
@@ -75,12 +75,12 @@ export function practiceSection(pack: Pack): HTMLElement {
   const card = el('div', 'rp-question');
   card.dataset['questionIndex'] = String(position);
   const badges = el('div', 'rp-question-badges');
-  const level = difficultyLevel(question['difficulty']);
+  const level = difficultyLevel(question.difficulty);
   badges.append(
-    el('span', 'rp-badge rp-type-badge', questionTypeLabel(question['type'])),
-    el('span', `rp-badge rp-difficulty rp-difficulty--${level}`, difficultyLabel(question['difficulty'])),
+    el('span', 'rp-badge rp-type-badge', questionTypeLabel(question.type)),
+    el('span', `rp-badge rp-difficulty rp-difficulty--${level}`, difficultyLabel(question.difficulty)),
   );
-  card.append(badges, el('p', 'rp-question-prompt', shownZh(textOf(question['promptZh']))));
+  card.append(badges, el('p', 'rp-question-prompt', shownZh(textOf(question.promptZh))));
   card.append(controls(question, type, position));
   const check = button('rp-check-btn', t('copilot.check_answer'), 'check');
   check.disabled = answer.checked || !hasInput(position, type);
@@ -143,8 +143,8 @@ function controls(question: Record<string, unknown>, type: string, position: num
 function feedback(question: Record<string, unknown>, type: string, position: number): HTMLElement {
   const answer = answerAt(position);
   const box = el('div', 'rp-feedback');
-  const reference = textOf(question['answerZh']);
-  const explanation = textOf(question['explanationZh']);
+  const reference = textOf(question.answerZh);
+  const explanation = textOf(question.explanationZh);
   if (type === 'qa') {
     box.append(el('p', 'rp-feedback-line is-neutral', t('copilot.compare_reference')));
     box.append(row(t('copilot.your_answer'), answer.text));
@@ -173,7 +173,7 @@ function row(label: string, value: string): HTMLElement {
 
 /** Marks the active question checked with its verdict; nothing for a checked or missing question. */
 export function checkAnswer(pack: Pack, position: number): boolean {
-  const question = recordsOf(pack, 'questions')[position];
+  const question = itemsOf(pack, 'questions')[position];
   const answer = rp.answers.get(position);
   if (!question || !answer || answer.checked) return false;
   const type = readType(question);

@@ -10,7 +10,7 @@ import {
   importanceLabel,
   importanceLevel,
   recordIndexOf,
-  recordsOf,
+  itemsOf,
   resolveCitations,
   textOf,
   titleOf,
@@ -75,14 +75,14 @@ function summaryBlock(summary: string): HTMLElement {
 export function overviewSection(pack: Pack): HTMLElement {
   const section = el('div', 'rp-section rp-section--overview');
   const summary = textOf(pack.summary);
-  const points = recordsOf(pack, 'knowledgePoints');
-  const exams = recordsOf(pack, 'examPoints');
+  const points = itemsOf(pack, 'knowledgePoints');
+  const exams = itemsOf(pack, 'examPoints');
   if (summary) section.append(heading('copilot.summary_label'), summaryBlock(summary));
   if (points.length > 0) {
     const list = el('ul', 'rp-top-list');
     for (const point of points.slice(0, 3)) {
       const item = el('li', 'rp-top-item', shownZh(titleOf(point)));
-      item.append(importanceBadge(point['importance']));
+      item.append(importanceBadge(point.importance));
       list.append(item);
     }
     section.append(heading('copilot.top_knowledge'), list);
@@ -92,7 +92,7 @@ export function overviewSection(pack: Pack): HTMLElement {
     for (const exam of exams.slice(0, 3)) {
       const item = el('li', 'rp-top-item');
       item.append(el('strong', '', shownZh(titleOf(exam))));
-      const explanation = textOf(exam['explanationZh']);
+      const explanation = textOf(exam.explanationZh);
       if (explanation) item.append(el('p', 'rp-explanation', shownZh(explanation)));
       list.append(item);
     }
@@ -104,16 +104,16 @@ export function overviewSection(pack: Pack): HTMLElement {
 
 export function knowledgeSection(pack: Pack): HTMLElement {
   const section = el('div', 'rp-section rp-section--knowledge');
-  const points = recordsOf(pack, 'knowledgePoints');
+  const points = itemsOf(pack, 'knowledgePoints');
   if (points.length === 0) return withChild(section, emptyText());
   for (const point of points) {
     const entry = el('article', 'rp-entry');
     const title = el('h4', 'rp-entry-title', shownZh(titleOf(point)));
-    title.append(importanceBadge(point['importance']));
+    title.append(importanceBadge(point.importance));
     entry.append(title);
-    const ko = textOf(point['titleKo']);
-    if (ko && ko !== textOf(point['titleZh'])) entry.append(el('p', 'rp-entry-ko', ko));
-    const explanation = textOf(point['explanationZh']);
+    const ko = textOf(point.titleKo);
+    if (ko && ko !== textOf(point.titleZh)) entry.append(el('p', 'rp-entry-ko', ko));
+    const explanation = textOf(point.explanationZh);
     if (explanation) entry.append(el('p', 'rp-explanation', shownZh(explanation)));
     const chips = chipRow(pack, point);
     if (chips) entry.append(chips);
@@ -124,18 +124,18 @@ export function knowledgeSection(pack: Pack): HTMLElement {
 
 export function termsSection(pack: Pack): HTMLElement {
   const section = el('div', 'rp-section rp-section--terms');
-  const terms = recordsOf(pack, 'terms');
+  const terms = itemsOf(pack, 'terms');
   if (terms.length === 0) return withChild(section, emptyText());
   for (const term of terms) {
     const entry = el('article', 'rp-entry');
     const head = el('h4', 'rp-entry-title');
-    if (textOf(term['ko'])) head.append(el('span', 'rp-term-ko', textOf(term['ko'])));
-    if (textOf(term['zh'])) head.append(el('span', 'rp-term-zh', shownZh(textOf(term['zh']))));
+    if (textOf(term.ko)) head.append(el('span', 'rp-term-ko', textOf(term.ko)));
+    if (textOf(term.zh)) head.append(el('span', 'rp-term-zh', shownZh(textOf(term.zh))));
     entry.append(head);
-    const explanation = textOf(term['explanationZh']);
+    const explanation = textOf(term.explanationZh);
     if (explanation) entry.append(el('p', 'rp-explanation', shownZh(explanation)));
-    const exampleKo = textOf(term['exampleKo']);
-    const exampleZh = textOf(term['exampleZh']);
+    const exampleKo = textOf(term.exampleKo);
+    const exampleZh = textOf(term.exampleZh);
     if (exampleKo || exampleZh) {
       const example = el('div', 'rp-example');
       if (exampleKo) example.append(el('p', 'rp-example-ko', exampleKo));
