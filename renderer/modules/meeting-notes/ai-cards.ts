@@ -1,7 +1,8 @@
 // The section "整理后的笔记": one AI card per bullet the AI has rewritten or is rewriting, with its kind, topic,
 // text, hand-edit mark, material page chips and the button that locates its first source row.
 import { resolveAnchorAsync, sidIndex } from '../../../common/meeting-ai-shared/index.js';
-import type { EnhancedEntry } from '../../../bridge/contract/meeting-ai-records.js';
+import type { EnhancedEntry, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { activeBullets, type HeldBullet, type NotesController } from './controller.js';
 import { aiHost, featureOn, record } from './collaborators.js';
 import { bulletKindClass, entryLocale, materialRefs } from './ai-card-parts.js';
@@ -95,14 +96,15 @@ function recordsFor(controller: NotesController): unknown[] {
 }
 
 function updateLocate(controller: NotesController, card: AiCard, entry: EnhancedEntry): void {
-  const target = Array.isArray(entry.refs) ? record(entry.refs[0]) : null;
+  // An entry merged from the store may hold any value, so its first cite's fields are checked.
+  const target: CheckedFields<TranscriptAnchor> | null = Array.isArray(entry.refs) ? record(entry.refs[0]) : null;
   if (!target) {
     card.locate.hidden = true;
     card.locateKey = null;
     card.locateIdx = null;
     return;
   }
-  const key = [target['sid'], target['ts'], target['h']].join('|');
+  const key = [target.sid, target.ts, target.h].join('|');
   const records = recordsFor(controller);
   if (key === card.locateKey && (card.locateIdx !== null || records.length === card.locateCount)) {
     card.locate.hidden = card.locateIdx === null;

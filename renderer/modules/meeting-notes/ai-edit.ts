@@ -3,6 +3,8 @@
 import { clipChars } from '../../../common/meeting-ai-shared/index.js';
 import type { NotesController } from './controller.js';
 import { editDiff, type ShownPair } from './ai-card-parts.js';
+import type { EnhancedEntry } from '../../../bridge/contract/meeting-ai-records.js';
+import type { CheckedFields } from '../../lib/message-router.js';
 import { record } from './collaborators.js';
 import { AI_TEXT_CHARS, TOPIC_CHARS } from './constants.js';
 import { paneHooks } from './pane-hooks.js';
@@ -29,9 +31,9 @@ function enterEdit(controller: NotesController): void {
   for (const [bid, element] of dom.cards) {
     const card = cardOf(element);
     const bullet = controller.bullets.find((candidate) => candidate.id === bid);
-    const entry = record(bullet?.enhanced);
+    const entry: CheckedFields<EnhancedEntry> | null = record(bullet?.enhanced);
     if (!card || card.pending || !entry) continue;
-    const personal = entry['kind'] === 'personal';
+    const personal = entry.kind === 'personal';
     baseline.set(bid, { topic: personal ? null : (card.topic.textContent ?? ''), text: card.text.textContent ?? '' });
     makeEditable(card.text, true);
     if (!personal) {
@@ -62,12 +64,16 @@ function leaveEdit(controller: NotesController): void {
   let changed = 0;
   for (const change of changes) {
     const bullet = controller.bullets.find((candidate) => candidate.id === change.bid);
-    const entry = record(bullet?.enhanced);
+    const entry: CheckedFields<EnhancedEntry> | null = record(bullet?.enhanced);
     if (!bullet || !entry) continue;
-    const edited = { ...entry, edited_at: now } as Record<string, unknown>;
-    if (change.topic !== undefined) edited['topic'] = clipChars(change.topic, TOPIC_CHARS);
-    if (change.text !== undefined) edited['text'] = clipChars(change.text, AI_TEXT_CHARS);
-    bullet.enhanced = edited as never;
+    const edited = {
+      ...entry,
+      edited_at: now,
+      ...(change.topic !== undefined ? { topic: clipChars(change.topic, TOPIC_CHARS) } : {}),
+      ...(change.text !== undefined ? { text: clipChars(change.text, AI_TEXT_CHARS) } : {}),
+    };
+    // The entry keeps every field it came with; only the edited ones are the page's own.
+    bullet.enhanced = edited as EnhancedEntry;
     changed += 1;
   }
   controller.editing = false;
