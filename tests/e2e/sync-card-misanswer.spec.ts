@@ -1,49 +1,27 @@
 // The sync card when the storage answers its test with an object bigger than this device reads: switching sync on
 // is refused with that reason in the reader's language, none of the main process's English in the sentence.
 import { expect, test } from '@playwright/test';
-import {
-  WEBDAV_USER,
-  startFailingProxy,
-  startWebDav,
-  type FailingProxy,
-  type RunningServer,
-} from '../fakes/sync-storage.js';
-import { removeDataDir, type AppProcess } from './support/app-process.js';
+import { WEBDAV_USER } from '../fakes/sync-storage.js';
 import { catalogueText } from './support/catalogue-text.js';
+import { useFailingWebDav } from './support/failing-storage.js';
 import { nameStorage, newDevice } from './support/sync-devices.js';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-let webdav: RunningServer;
-let proxy: FailingProxy;
-let apps: AppProcess[] = [];
-
-test.beforeAll(async () => {
-  webdav = await startWebDav();
-  proxy = await startFailingProxy(webdav.url);
-});
-test.afterAll(async () => {
-  for (const app of apps) {
-    await app.stop();
-    removeDataDir(app.dataDir);
-  }
-  apps = [];
-  await proxy.close();
-  await webdav.close();
-});
+const rig = useFailingWebDav();
 
 test('an object too big for this device refuses sync with the reason in Vietnamese', async ({ browser }) => {
   test.setTimeout(60_000);
-  const { page } = await newDevice(browser, 'too-big', apps);
+  const { page } = await newDevice(browser, 'too-big', rig.apps);
   await nameStorage(page, {
     kind: 'webdav',
     space: `too-big-${Date.now()}`,
-    url: `${proxy.url}/`,
+    url: `${rig.proxy.url}/`,
     username: WEBDAV_USER.username,
     password: WEBDAV_USER.password,
   });
   // What the storage test reads back is far past the few bytes it wrote.
-  proxy.answer = (method, path) =>
+  rig.proxy.answer = (method, path) =>
     method === 'GET' && path.includes('/probe/') ? { status: 200, body: 'x'.repeat(1024 * 1024) } : null;
   await page.locator('#interfaceLangSelect').selectOption('vi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');

@@ -2,37 +2,15 @@
 // locked file, an offline storage), in the reader's language, never the courses-not-synced text nor the storage's
 // English.
 import { expect, test } from '@playwright/test';
-import {
-  WEBDAV_USER,
-  startFailingProxy,
-  startWebDav,
-  type FailingProxy,
-  type RunningServer,
-} from '../fakes/sync-storage.js';
-import { removeDataDir, type AppProcess } from './support/app-process.js';
+import { WEBDAV_USER } from '../fakes/sync-storage.js';
 import { catalogueText } from './support/catalogue-text.js';
+import { useFailingWebDav } from './support/failing-storage.js';
 import { seedCourses } from './support/course-page.js';
 import { newDevice, openSettings, syncNow, syncOn } from './support/sync-devices.js';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-let webdav: RunningServer;
-let proxy: FailingProxy;
-let apps: AppProcess[] = [];
-
-test.beforeAll(async () => {
-  webdav = await startWebDav();
-  proxy = await startFailingProxy(webdav.url);
-});
-test.afterAll(async () => {
-  for (const app of apps) {
-    await app.stop();
-    removeDataDir(app.dataDir);
-  }
-  apps = [];
-  await proxy.close();
-  await webdav.close();
-});
+const rig = useFailingWebDav();
 
 const ROUNDS = [
   { failure: { status: 507, code: 'InsufficientStorage' }, reason: 'settings.cloud_error_storage_full' },
@@ -43,19 +21,19 @@ test('a failed round with a course change waiting says its own reason in every l
   browser,
 }) => {
   test.setTimeout(90_000);
-  const { page } = await newDevice(browser, 'reason', apps);
+  const { page } = await newDevice(browser, 'reason', rig.apps);
   await syncOn(page, {
     kind: 'webdav',
     space: `reason-${Date.now()}`,
-    url: `${proxy.url}/`,
+    url: `${rig.proxy.url}/`,
     username: WEBDAV_USER.username,
     password: WEBDAV_USER.password,
   });
   const line = page.locator('#cloudSyncStatus');
 
   for (const { failure, reason } of ROUNDS) {
-    proxy.failure = failure;
-    proxy.failing = true;
+    rig.proxy.failure = failure;
+    rig.proxy.failing = true;
     await seedCourses(page, [{ name: `통계학 ${failure.status}`, professor: '', room: '', schedule: [] }]);
     await syncNow(page);
     await openSettings(page);
@@ -76,7 +54,7 @@ test('a failed round with a course change waiting says its own reason in every l
   }
 
   // Back online, the round completes and the card says sync is on.
-  proxy.failing = false;
+  rig.proxy.failing = false;
   await syncNow(page);
   await openSettings(page);
   await expect(line).toHaveText(await catalogueText(page, 'settings.cloud_status_on'));
