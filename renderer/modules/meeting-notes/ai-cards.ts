@@ -2,6 +2,7 @@
 // text, hand-edit mark, material page chips and the button that locates its first source row.
 import { resolveAnchorAsync, sidIndex } from '../../../common/meeting-ai-shared/index.js';
 import type { EnhancedEntry, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import type { CheckedFields } from '../../lib/message-router.js';
 import { activeBullets, type HeldBullet, type NotesController } from './controller.js';
 import { aiHost, featureOn, record } from './collaborators.js';
@@ -131,8 +132,10 @@ export function locateInTranscript(controller: NotesController, card: AiCard): v
   if (index === null || !host) return;
   try {
     if (controller.context === 'live') {
-      const row = record(liveRecords(controller)[index]);
-      if (row) host.jumpToLiveRow({ sid: String(row['sentenceId'] ?? ''), ts: row['timestamp'] });
+      const row: CheckedFields<Pick<TranscriptRecord, 'sentenceId' | 'timestamp'>> | null = record(
+        liveRecords(controller)[index],
+      );
+      if (row) host.jumpToLiveRow({ sid: String(row.sentenceId ?? ''), ts: row.timestamp });
     } else {
       host.jumpToDetailRecord(index);
     }

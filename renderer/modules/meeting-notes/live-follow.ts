@@ -2,6 +2,8 @@
 // old notes), the same lecture only refreshes its meta and languages.
 import type { BusTopics } from '../../lib/bus-topics.js';
 import { isLectureId } from '../../../common/meeting-ai-shared/index.js';
+import type { CheckedFields } from '../../lib/message-router.js';
+import type { LiveLecture } from '../meeting-ai/live-record.js';
 import { controllers, type LectureMeta, type NotesController } from './controller.js';
 import { aiHost, callService, clientState, record } from './collaborators.js';
 import { isPlausibleTime } from './constants.js';
@@ -13,10 +15,13 @@ import { resetController } from './reset.js';
 import { saveNotes } from './save-chain.js';
 import { reportedAs } from '../../lib/unexpected-error.js';
 
+// The client's live lecture, each field checked: a caller may hand any value.
+type GivenLive = CheckedFields<LiveLecture>;
+
 export function liveMeta(given: unknown): LectureMeta {
-  const live = record(given) ?? {};
-  let startTime = isPlausibleTime(live['startTime']) ? live['startTime'] : null;
-  let courseId = typeof live['courseId'] === 'string' ? live['courseId'] : null;
+  const live: GivenLive = record(given) ?? {};
+  let startTime = isPlausibleTime(live.startTime) ? live.startTime : null;
+  let courseId = typeof live.courseId === 'string' ? live.courseId : null;
   if (startTime === null) {
     try {
       const context = aiHost()?.getLiveContext();
@@ -65,8 +70,8 @@ export function loadLectureItems(controller: NotesController): void {
 /** Binds the `live` controller to a lecture record (or to none). */
 export function bindLive(given: unknown): void {
   const controller = controllers.live;
-  const live = record(given);
-  const lectureId = isLectureId(live?.['lectureId']) ? (live['lectureId'] as string) : null;
+  const live: GivenLive | null = record(given);
+  const lectureId = isLectureId(live?.lectureId) ? (live.lectureId as string) : null;
   resetController(controller, { lectureId });
   controller.meta = lectureId ? liveMeta(live) : null;
   controller.langs = lectureId ? langFields(live) : {};

@@ -1,6 +1,7 @@
 // Adding, loading, syncing, retrying and deleting the class photos of one notes controller. Uploads of a controller
 // run one after another on its chain, so the per-lecture limit sees the photos already stored.
 import type { PhotoRecord, SyncPush, TranscriptAnchor } from '../../../bridge/contract/meeting-ai-records.js';
+import type { TranscriptRecord } from '../../../bridge/contract/archive.js';
 import type { CheckedFields } from '../../lib/message-router.js';
 import { anchorHashAsync, clipChars, sidIndex } from '../../../common/meeting-ai-shared/index.js';
 import { t as paneText } from '../../lib/page-services.js';
@@ -54,17 +55,18 @@ export async function photoAnchor(
   const records = paneHooks().records(controller);
   const index = nearestRecordIndex(records, capturedAt);
   if (index < 0) return null;
-  const record = records[index] as Loose;
-  const sentenceId = record['sentenceId'];
+  // A saved session's sentence is read as it was written, so each field is checked.
+  const record: CheckedFields<Pick<TranscriptRecord, 'sentenceId' | 'timestamp' | 'korean'>> = records[index] as Loose;
+  const sentenceId = record.sentenceId;
   const sid =
     sidIndex(records).sidAt(index) ??
     (sentenceId !== undefined && sentenceId !== null && String(sentenceId) !== ''
       ? String(sentenceId)
       : null);
-  const ts = saneTime(record['timestamp']) ? record['timestamp'] : null;
+  const ts = saneTime(record.timestamp) ? record.timestamp : null;
   if (sid === null || sid.length > 64 || ts === null) return null;
   const anchor: TranscriptAnchor = { sid, ts };
-  const source = typeof record['korean'] === 'string' ? record['korean'] : '';
+  const source = typeof record.korean === 'string' ? record.korean : '';
   const hash = await anchorHashAsync(source).catch(() => null);
   if (hash !== null && HASH_RE.test(hash)) anchor.h = hash;
   else if (source.trim() !== '') anchor.ko = clipChars(source, KO_MAX);
