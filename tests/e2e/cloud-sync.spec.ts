@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   BUCKET,
@@ -71,6 +71,33 @@ function bucket(
 
 function folder(space: string): StorageForm {
   return { kind: 'webdav', space, url: webdav.url, ...WEBDAV_USER };
+}
+
+/** A JPEG of this size added as a class photo of the lesson, as the notes pane adds one. */
+async function addPhoto(
+  page: Page,
+  filename: string,
+  width: number,
+  height: number,
+): Promise<{ lectureId: string; localId: string }> {
+  const jpeg = [
+    ...(await sharp({ create: { width, height, channels: 3, background: '#3a6' } })
+      .jpeg()
+      .toBuffer()),
+  ];
+  return page.evaluate(
+    async ([lesson, bytes]) => {
+      const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+      const ensured = (await ai['lectureEnsure']!({ filename: lesson })) as { data: { lectureId: string } };
+      const photo = (await ai['photoAddBuffer']!({
+        lectureId: ensured.data.lectureId,
+        bytes: new Uint8Array(bytes),
+      })) as { ok: boolean; data: { photo: { localId: string } } };
+      if (!photo.ok) throw new Error('the photo was not added');
+      return { lectureId: ensured.data.lectureId, localId: photo.data.photo.localId };
+    },
+    [filename, jpeg] as const,
+  );
 }
 
 const spaceName = (name: string) => `e2e-${name}-${Date.now()}`;
@@ -231,31 +258,13 @@ test("a photo added on A is listed on B and its thumbnail shown there after a ro
   await syncOn(a.page, bucket(space));
   await syncOn(b.page, bucket(space));
 
-  // A prepared picture as the window's preparation leaves it: a JPEG with no metadata segment.
-  const jpeg = [
-    ...(await sharp({ create: { width: 96, height: 64, channels: 3, background: '#3a6' } })
-      .jpeg()
-      .toBuffer()),
-  ];
   const onA = await saveLesson(a.page, START, '线性代数');
-  const added = await a.page.evaluate(
-    async ([filename, bytes]) => {
-      const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
-      const ensured = (await ai['lectureEnsure']!({ filename })) as { data: { lectureId: string } };
-      const photo = (await ai['photoAddBuffer']!({
-        lectureId: ensured.data.lectureId,
-        bytes: new Uint8Array(bytes),
-      })) as { ok: boolean; data: { photo: { localId: string } } };
-      if (!photo.ok) throw new Error('the photo was not added');
-      const thumb = (await ai['photoThumb']!(photo.data.photo.localId)) as { data: { dataUrl: string } };
-      return {
-        lectureId: ensured.data.lectureId,
-        localId: photo.data.photo.localId,
-        thumb: thumb.data.dataUrl,
-      };
-    },
-    [onA, jpeg] as const,
-  );
+  // A prepared picture as the window's preparation leaves it: a JPEG with no metadata segment.
+  const added = await addPhoto(a.page, onA, 96, 64);
+  const thumb = await a.page.evaluate(async (localId) => {
+    const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
+    return ((await ai['photoThumb']!(localId)) as { data: { dataUrl: string } }).data.dataUrl;
+  }, added.localId);
   expect(await syncNow(a.page)).toMatchObject({ ok: true });
 
   await b.page.evaluate(() => {
@@ -281,7 +290,7 @@ test("a photo added on A is listed on B and its thumbnail shown there after a ro
         return thumb.ok ? thumb.data!.dataUrl : null;
       }, added.localId),
     )
-    .toBe(added.thumb);
+    .toBe(thumb);
 });
 
 test('wrong credentials show what failed on the card, and it stays over the next state render', async ({
@@ -664,26 +673,9 @@ test('a photo larger than a window makes it, added on A, is refused on B and cou
   await syncOn(a.page, bucket(space));
   await syncOn(b.page, bucket(space));
 
-  // Clean and readable, but 3000 px wide: no window's preparation sends that.
-  const jpeg = [
-    ...(await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#3a6' } })
-      .jpeg()
-      .toBuffer()),
-  ];
   const onA = await saveLesson(a.page, START, '概率论');
-  const added = await a.page.evaluate(
-    async ([filename, bytes]) => {
-      const ai = (window as unknown as SyncWindow).appAPI.meetingAi;
-      const ensured = (await ai['lectureEnsure']!({ filename })) as { data: { lectureId: string } };
-      const photo = (await ai['photoAddBuffer']!({
-        lectureId: ensured.data.lectureId,
-        bytes: new Uint8Array(bytes),
-      })) as { ok: boolean; data: { photo: { localId: string } } };
-      if (!photo.ok) throw new Error('the photo was not added');
-      return photo.data.photo.localId;
-    },
-    [onA, jpeg] as const,
-  );
+  // Clean and readable, but 3000 px wide: no window's preparation sends that.
+  const added = (await addPhoto(a.page, onA, 3000, 2000)).localId;
   expect(await syncNow(a.page)).toMatchObject({ ok: true });
   expect(await syncNow(b.page)).toMatchObject({ ok: true });
 
