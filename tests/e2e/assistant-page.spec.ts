@@ -2,10 +2,9 @@
 // the answers from the sources it is given: consent first (saying where the data goes), an answer across two
 // lessons that cites both and opens the cited one, a new conversation that leaves an unfinished answer behind, a
 // withdrawal that deletes the conversations, and a question no lesson covers answered with the not-covered mark.
-import { test as base, expect, type Page } from '@playwright/test';
-import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
-import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { signInWithFakeModel } from './support/fake-model.js';
+import { expect, type Page } from '@playwright/test';
+import { type ChatRequest } from '../fakes/openai-server.js';
+import { fakeModelTest } from './support/fake-model-test.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
 interface PageWindow {
@@ -27,26 +26,7 @@ function answerFromSources(chat: ChatRequest): string | null {
   return `微分讲的是变化率[S${derivative?.n ?? 0}]。积分讲的是面积[S${integral?.n ?? 0}]。还有一句[S99]。`;
 }
 
-const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  fake: async ({}, use) => {
-    const fake = await startOpenAiFake({ slowMs: 2000 });
-    fake.setReply(answerFromSources);
-    await use(fake);
-    await fake.close();
-  },
-  // eslint-disable-next-line no-empty-pattern -- as above
-  app: async ({}, use) => {
-    const app = await startAppProcess(makeDataDir());
-    await use(app);
-    await app.stop();
-    removeDataDir(app.dataDir);
-  },
-  page: async ({ page, app, fake }, use) => {
-    await signInWithFakeModel(page, app, fake, 'assistant');
-    await use(page);
-  },
-});
+const test = fakeModelTest({ prefix: 'assistant', reply: answerFromSources, fake: { slowMs: 2000 } });
 
 async function seedLessons(page: Page): Promise<{ today: string; yesterday: string }> {
   return await page.evaluate(async () => {
@@ -160,7 +140,10 @@ test('consent first, then an answer across two lessons cites both and opens the 
   expect(listed.items).toEqual([]);
 });
 
-test('a question no lesson bears on is answered without sources and marked as not covered', async ({ page, fake }) => {
+test('a question no lesson bears on is answered without sources and marked as not covered', async ({
+  page,
+  fake,
+}) => {
   await seedLessons(page);
   await page.reload();
   await nav(page).click();
@@ -169,9 +152,13 @@ test('a question no lesson bears on is answered without sources and marked as no
   await host(page).locator('.sa-input').press('Enter');
   // The fake cites a source of each lesson when it is given any; given none, it cites nothing that exists.
   await expect(host(page).locator('.sa-card-note')).toHaveText('你的课上没讲到这个。');
-  await expect(host(page).locator('.sa-paragraph')).toHaveText(['微分讲的是变化率。积分讲的是面积。还有一句。']);
+  await expect(host(page).locator('.sa-paragraph')).toHaveText([
+    '微分讲的是变化率。积分讲的是面积。还有一句。',
+  ]);
   await expect(host(page).locator('.sa-source')).toHaveCount(0);
-  const asked = fake.chatRequests.filter((chat) => chat.messages[0]?.content.startsWith('You are a study assistant'));
+  const asked = fake.chatRequests.filter((chat) =>
+    chat.messages[0]?.content.startsWith('You are a study assistant'),
+  );
   expect(asked.at(-1)!.messages[1]!.content).not.toContain('미분은 변화율입니다');
 });
 

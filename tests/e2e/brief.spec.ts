@@ -2,14 +2,13 @@
 // brief's requests: generating it from the session detail with its queue and step progress, the brief with cite
 // chips that jump to their rows, one job for two quick starts, cancel and retry, a lecture too short for a brief,
 // and a three-hour lecture read whole in parts that each fit the model's context.
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { briefReplies } from '../fakes/brief-replies.js';
-import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
+import { type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
 import type { ChatMessage } from '../../src/providers/llm/llm-client.js';
 import { estimateMessageTokens } from '../../src/services/summaries/token-estimate.js';
 import { CUSTOM_CONTEXT_TOKENS } from '../../src/services/summaries/model-capabilities.js';
-import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { signInWithFakeModel } from './support/fake-model.js';
+import { fakeModelTest } from './support/fake-model-test.js';
 import { openDetailTab } from './support/session-detail.js';
 
 type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -27,32 +26,18 @@ const SLOW_MS = 4000;
 // A Wednesday morning; the lecture's day goes into the requests.
 const LECTURE_START = new Date(2027, 0, 6, 9, 0, 0).getTime();
 
-const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  fake: async ({}, use) => {
-    const fake = await startOpenAiFake({ slowMs: SLOW_MS });
-    fake.setReply(briefReplies);
-    await use(fake);
-    await fake.close();
-  },
-  // eslint-disable-next-line no-empty-pattern -- as above
-  app: async ({}, use) => {
-    const app = await startAppProcess(makeDataDir());
-    await use(app);
-    await app.stop();
-    removeDataDir(app.dataDir);
-  },
-  page: async ({ page, app, fake }, use) => {
-    await signInWithFakeModel(page, app, fake, 'brief');
-    await use(page);
-  },
-});
+const test = fakeModelTest({ prefix: 'brief', reply: briefReplies, fake: { slowMs: SLOW_MS } });
 
 const isMapRequest = (chat: ChatRequest) =>
   (chat.messages[0]?.content ?? '').includes('one part of a university lecture');
 const mapRequests = (fake: OpenAiFake) => fake.chatRequests.filter(isMapRequest);
 
-async function seed(page: Page, rows: number, gapMs = 3000, fields: Record<string, unknown> = {}): Promise<string> {
+async function seed(
+  page: Page,
+  rows: number,
+  gapMs = 3000,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
   return await page.evaluate(
     async ([count, start, gap, extra]) => {
       const records = Array.from({ length: count }, (_unused, i) => ({
@@ -107,7 +92,10 @@ async function recordNoteStates(page: Page): Promise<void> {
       const content = document.getElementById('sessionDetailSummaryContent')!;
       if (content.querySelector('.summary-loading')) note('skeleton');
       else if (w.noteStates.includes('skeleton') && content.textContent?.trim()) note('note');
-      if (!w.noteStates.includes('brief') && pane.querySelector('#sessionDetailBrief .mb-status-text')?.textContent)
+      if (
+        !w.noteStates.includes('brief') &&
+        pane.querySelector('#sessionDetailBrief .mb-status-text')?.textContent
+      )
         if (w.briefTexts.length > 0) note('brief');
     }).observe(pane, { childList: true, subtree: true, characterData: true });
   });

@@ -3,10 +3,9 @@
 // with the lecture's sentence about it is answered from that sentence with its citation kept, in the Q&A (a grounded
 // answer), in the lesson chat of a lesson too long to be sent whole (no not-covered note) and in the study assistant
 // (not marked as not covered).
-import { test as base, expect, type Page } from '@playwright/test';
-import { startOpenAiFake, type ChatRequest, type OpenAiFake } from '../fakes/openai-server.js';
-import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
-import { signInWithFakeModel } from './support/fake-model.js';
+import { expect, type Page } from '@playwright/test';
+import { type ChatRequest } from '../fakes/openai-server.js';
+import { fakeModelTest } from './support/fake-model-test.js';
 import { openDetailTab } from './support/session-detail.js';
 
 type Call = (payload?: unknown) => Promise<Record<string, unknown>>;
@@ -54,26 +53,7 @@ function modelReply(chat: ChatRequest): string | null {
   return null;
 }
 
-const test = base.extend<{ fake: OpenAiFake; app: AppProcess; page: Page }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-  fake: async ({}, use) => {
-    const fake = await startOpenAiFake();
-    fake.setReply(modelReply);
-    await use(fake);
-    await fake.close();
-  },
-  // eslint-disable-next-line no-empty-pattern -- as above
-  app: async ({}, use) => {
-    const app = await startAppProcess(makeDataDir());
-    await use(app);
-    await app.stop();
-    removeDataDir(app.dataDir);
-  },
-  page: async ({ page, app, fake }, use) => {
-    await signInWithFakeModel(page, app, fake, 'meaning', true);
-    await use(page);
-  },
-});
+const test = fakeModelTest({ prefix: 'meaning', reply: modelReply, embeddings: true });
 
 /** A lecture of `filler` rows about other things with the answer row in the middle; answers its file name. */
 async function saveLecture(page: Page, filler: number, lectureId?: string): Promise<string> {
