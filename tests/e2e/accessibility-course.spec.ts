@@ -5,7 +5,7 @@
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { startOpenAiFake, type OpenAiFake } from '../fakes/openai-server.js';
 import { textPdf } from '../unit/src/services/materials/support/pdf-files.js';
 import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './support/app-process.js';
@@ -14,6 +14,7 @@ import { openCourseTab, seedCourses, seedSessions } from './support/course-page.
 import { openDetailTab } from './support/session-detail.js';
 import { registerThroughBridge } from './support/register-account.js';
 import { seedSpeechConfig } from './support/speech-config.js';
+import { usePreferences } from './support/preferences.js';
 
 base.use({ viewport: { width: 1280, height: 1000 }, bypassCSP: true });
 
@@ -45,22 +46,6 @@ const test = base.extend<{ rig: Rig }>({
     rmSync(dir, { recursive: true, force: true });
   },
 });
-
-async function usePreferences(page: Page, theme: string, locale: string): Promise<void> {
-  await page.evaluate(
-    async ([th, l]) => {
-      const api = (
-        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI;
-      await api.configSet('theme', th);
-      await api.configSet('interfaceLang', l);
-    },
-    [theme, locale] as const,
-  );
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
-  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-}
 
 const looks = ['light', 'dark'].flatMap((theme) => ['zh-CN', 'vi'].map((locale) => ({ theme, locale })));
 

@@ -10,6 +10,7 @@ import { makeKoreanLectureWav, workerWavDir } from './support/korean-wav.js';
 import { seedSpeechConfig } from './support/speech-config.js';
 import { registerThroughForm } from './support/register-account.js';
 import { audit, type Finding } from './support/axe-audit.js';
+import { usePreferences } from './support/preferences.js';
 
 const lectureWav = makeKoreanLectureWav(workerWavDir('accessibility'), KOREAN_SCRIPT.slice(0, 1));
 
@@ -43,23 +44,6 @@ const test = base.extend<{ rig: Rig }>({
 
 function text(page: Page, key: string): Promise<string> {
   return page.evaluate((k) => (window as unknown as { i18n: { t(key: string): string } }).i18n.t(k), key);
-}
-
-/** The theme and the interface language as the window stores them, applied by the next start of the page. */
-async function usePreferences(page: Page, theme: string, locale: string): Promise<void> {
-  await page.evaluate(
-    async ([t, l]) => {
-      const api = (
-        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI;
-      await api.configSet('theme', t);
-      await api.configSet('interfaceLang', l);
-    },
-    [theme, locale] as const,
-  );
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
 }
 
 function overlayUrl(app: AppProcess): string {
@@ -170,7 +154,9 @@ for (const scheme of ['light', 'dark'] as const) {
           toast.show(type, { type, duration: 0 });
           const icon = document.querySelector<HTMLElement>(`.toast-${type} .toast-icon`)!;
           const style = getComputedStyle(icon);
-          const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+          const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+            (x, y) => y - x,
+          );
           found[type] = Math.round(((light! + 0.05) / (dark! + 0.05)) * 100) / 100;
         }
         return found;
@@ -194,7 +180,9 @@ for (const scheme of ['light', 'dark'] as const) {
       // handled once they are up, and the subtitle window is told the theme then.
       const overlay = await page.context().newPage();
       await overlay.goto(overlayUrl(app));
-      await overlay.waitForFunction(() => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object');
+      await overlay.waitForFunction(
+        () => typeof (window as { overlayAPI?: unknown }).overlayAPI === 'object',
+      );
       await expect(overlay.locator('html')).toHaveAttribute('data-theme', scheme);
       expect(await audit(overlay, 'subtitle-window', test.info().outputPath(scheme))).toEqual([]);
     });

@@ -6,6 +6,7 @@ import { makeDataDir, removeDataDir, startAppProcess, type AppProcess } from './
 import { openCourseTab, seedCourses, seedSessions } from './support/course-page.js';
 import { registerThroughBridge } from './support/register-account.js';
 import { openDetailTab } from './support/session-detail.js';
+import { usePreferences } from './support/preferences.js';
 
 const test = base.extend<{ app: AppProcess }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
@@ -17,28 +18,18 @@ const test = base.extend<{ app: AppProcess }>({
   },
 });
 
+/** The preferences applied, and the main screen ready again. */
+async function usePreferencesAndStart(page: Page, theme: string, locale: string): Promise<void> {
+  await usePreferences(page, theme, locale);
+  await expect(page.locator('#mainBtn')).toBeEnabled();
+}
+
 /** How far the page itself scrolls in each direction: 0 when it fits the window. */
 function pageOverflow(page: Page): Promise<{ down: number; across: number }> {
   return page.evaluate(() => {
     const root = document.scrollingElement ?? document.documentElement;
     return { down: root.scrollHeight - root.clientHeight, across: root.scrollWidth - root.clientWidth };
   });
-}
-
-async function usePreferences(page: Page, theme: string, locale: string): Promise<void> {
-  await page.evaluate(
-    async ([t, l]) => {
-      const api = (
-        window as unknown as { appAPI: { configSet(key: string, value: unknown): Promise<unknown> } }
-      ).appAPI;
-      await api.configSet('theme', t);
-      await api.configSet('interfaceLang', l);
-    },
-    [theme, locale] as const,
-  );
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('lang', locale);
-  await expect(page.locator('#mainBtn')).toBeEnabled();
 }
 
 const tab = (page: Page, id: string) => page.locator(`.sidebar-nav-item[data-tab="${id}"]`);
@@ -118,7 +109,7 @@ for (const { theme, locale, size } of looks) {
       },
     ]);
     const [lesson] = await seedSessions(page, [{ courseId: course!, minutes: 30 }]);
-    await usePreferences(page, theme, locale);
+    await usePreferencesAndStart(page, theme, locale);
     const shots = test.info().outputPath(`${theme}-${locale}-${size.width}x${size.height}`);
     const overflowing: string[] = [];
     for (const screen of screens) {
